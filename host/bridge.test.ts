@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { BridgeClient, type SocketLike } from '../src/platform/bridge/bridge_client';
+import { BridgeRemoteError, HostGoneError, decodeMessage, encodeMessage } from '../src/platform/bridge/protocol';
+import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
+
+let h: BridgeHarness;
+let release: (() => void) | null = null;
+
+beforeAll(async () => {
+  h = await startBridgeHarness();
+  const b = h.host.bridge;
+  b.handle('t.echo', (a) => a);
+  b.handle('t.fail', () => {
+    const e = new Error('disk is full') as Error & { code: string };
+    e.name = 'FileSystemError';
+    e.code = 'ENOSPC';
+    throw e;
+  });
+  b.handle('t.hang', () => new Promise<void>((resolve) => (release = resolve)));
+  b.handle('t.count', (a: { n: number }, ctx) => {
+    const s = ctx.createStream();
+    let i = 0;
+    const timer = setInterval(() => {
+      if (s.isClosed) return clearInterval(timer);
+      if (i === a.n) {
+        clearInterval(timer);
+        s.end();
+        return;
+      }
+      s.write({ i }, new Uint8Array([i]));
+      i++;
+    }, 1);
+    return { stream: s.sid };
+  });
+  b.handle('t.upper', (_a, ctx) => {
+    const s = ctx.createStream();
+    s.onData((d) => s.write(String(d).toUpperCase()));
+    s.onEnd(() => s.end());
+    return { stream: s.sid };
+  });
+  b.handle('t.broken', (_a, ctx) => {
+    const s = ctx.createStream();
+    setTimeout(() => s.end(new Error('socket reset')), 5);
+    return { stream: s.sid };
+  });
+  b.handle('t.broadcast', (a: { text: string }) => b.broadcast('news', { text: a.text }));
+});
+afterAll(async () => {
+  await h.close();
+});
+
+describe('bridge', () => {
+  it('frames carry a JSON header and raw bytes', () => {
+    const frame = encodeMessage({ k: 'req', id: 1, m: 'x', a: { n: 1 }, bin: 'data' }, new Uint8Array(1000));
+    expect(frame.length).toBeLessThan(1100); // no Base64 inflation
+    const { header, payload } = decodeMessage(frame);
+    expect(header).toEqual({ k: 'req', id: 1, m: 'x', a: { n: 1 }, bin: 'data' });
+    expect(payload?.length).toBe(1000);
+  });
+
+  it('round-trips arguments and bytes both ways', async () => {
+    const bytes = new Uint8Array(256 * 1024).map((_, i) => i & 0xff);
+    const r = await h.client.call<{ name: string; data: Uint8Array }>('t.echo', { name: 'é', data: bytes });
+    expect(r.name).toBe('é');
+    expect(r.data).toEqual(bytes);
+    expect(await h.client.call('t.echo', [1, null, 'x'])).toEqual([1, null, 'x']);
+  });
+
+  it('reports host failures with their name and code, and unknown methods', async () => {
+    const err = await h.client.call('t.fail').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(BridgeRemoteError);
+    expect(err).toMatchObject({ name: 'FileSystemError', code: 'ENOSPC', message: 'disk is full' });
+    await expect(h.client.call('t.nope')).rejects.toMatchObject({ code: 'ENOMETHOD' });
+  });
+
+  it('streams from the host in order, to the host, and ends with a failure when the host says so', async () => {
+    const s = await h.client.openStream('t.count', { n: 5 });
+    const got: number[] = [];
+    for await (const c of s) got.push((c.data as { i: number }).i * 100 + c.payload![0]!);
+    expect(got).toEqual([0, 101, 202, 303, 404]);
+
+    const u = await h.client.openStream('t.upper');
+    u.write('abc');
+    u.write('déf');
+    u.end();
+    const words: string[] = [];
+    for await (const c of u) words.push(c.data as string);
+    expect(words).toEqual(['ABC', 'DÉF']);
+
+    const broken = await h.client.openStream('t.broken');
+    await expect(broken.next()).rejects.toThrow('socket reset');
+  });
+
+  it('delivers host events to listeners of the channel', async () => {
+    const seen: unknown[] = [];
+    const off = h.client.on('news', (d) => seen.push(d));
+    await h.client.call('t.broadcast', { text: 'hi' });
+    await new Promise((r) => setTimeout(r, 20));
+    off();
+    expect(seen).toEqual([{ text: 'hi' }]);
+  });
+
+  it('when the host goes away: pending calls fail, new calls fail at once, then it reconnects', async () => {
+    const c = h.newClient({ minRetryMs: 30, maxRetryMs: 60 });
+    await c.connect();
+    const states: string[] = [];
+    c.onState((s) => states.push(s));
+    const pending = c.call('t.hang');
+    const stream = await c.openStream('t.count', { n: 1_000_000 });
+    await new Promise((r) => setTimeout(r, 20));
+    h.host.bridge.dropAll();
+    await expect(pending).rejects.toBeInstanceOf(HostGoneError);
+    await expect((async () => {
+      for await (const _ of stream) {
+        /* drain */
+      }
+    })()).rejects.toBeInstanceOf(HostGoneError);
+    expect(c.state).toBe('lost');
+    await expect(c.call('t.echo', 1)).rejects.toBeInstanceOf(HostGoneError);
+    await c.ready();
+    expect(await c.call('t.echo', 2)).toBe(2);
+    expect(states).toEqual(['lost', 'open']);
+    release?.();
+    c.close();
+    await expect(c.call('t.echo', 3)).rejects.toBeInstanceOf(HostGoneError);
+  });
+
+  it('refuses a page without the host token or from another origin', async () => {
+    const bad = new BridgeClient({
+      url: `${h.origin.replace('http', 'ws')}/bridge?token=wrong`,
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      minRetryMs: 10_000,
+    });
+    const states: string[] = [];
+    bad.onState((s) => states.push(s));
+    void bad.connect().catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(bad.state).toBe('connecting');
+    bad.close();
+
+    const token = /"bridgeToken":"([0-9a-f]+)"/.exec(await (await fetch(`${h.origin}/`)).text())![1];
+    const foreign = new WebSocket(`${h.origin.replace('http', 'ws')}/bridge?token=${token}`, { headers: { Origin: 'http://evil.example' } });
+    const outcome = await new Promise<string>((resolve) => {
+      foreign.on('open', () => resolve('open'));
+      foreign.on('error', () => resolve('refused'));
+    });
+    expect(outcome).toBe('refused');
+  });
+});

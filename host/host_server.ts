@@ -1,0 +1,114 @@
+/**
+ * The native host: serves the web build, and plays the phone's native side for it over the
+ * bridge (files, secure storage, and the simulated native layers that later modules add).
+ */
+import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { settingsForPeer, type BuildSettings } from '../src/config/env_settings';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node/platform_node';
+import { BridgeServer } from './bridge_server';
+import { exposeFileSystem, exposeSecureStorage } from './expose_ports';
+
+export interface HostOptions {
+  /** The host's own data (the simulated phone's folders, keystore). */
+  dataDir: string;
+  /** The web build to serve (index.html and assets); absent serves a notice. */
+  distDir?: string;
+  /** Origin of the stand-in app server the page should talk to. */
+  peerOrigin: string;
+  /** Extra settings for the page. */
+  settings?: Partial<BuildSettings>;
+}
+
+export interface Host {
+  app: FastifyInstance;
+  bridge: BridgeServer;
+  platform: NodePlatform;
+  /** Starts listening on 127.0.0.1; returns the origin. */
+  listen(port?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function runtimeScript(config: unknown): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<script>window.__AVELUNE_RUNTIME__=${json};</script>`;
+}
+
+export async function createHost(options: HostOptions): Promise<Host> {
+  const token = randomBytes(24).toString('hex');
+  const app = Fastify({ logger: false });
+  const platform = createNodePlatform(options.dataDir);
+  let origin = '';
+  const allowedOrigins: string[] = [];
+  const bridge = new BridgeServer({ token, allowedOrigins });
+
+  exposeFileSystem(bridge, platform.fileSystem);
+  exposeSecureStorage(bridge, platform.secureStorage);
+  bridge.handle('host.ping', () => ({ pong: true, at: Date.now() }));
+
+  const runtime = () => ({
+    bridgeToken: token,
+    settings: { ...settingsForPeer(options.peerOrigin), ...(options.settings ?? {}) },
+  });
+
+  const dist = options.distDir ? path.resolve(options.distDir) : null;
+  const indexHtml = () => {
+    const file = dist ? path.join(dist, 'index.html') : null;
+    const html = file && fs.existsSync(file)
+      ? fs.readFileSync(file, 'utf8')
+      : '<!doctype html><html><head><meta charset="utf-8"></head><body><p>The web build is missing: run npm run build.</p></body></html>';
+    return html.replace('<head>', `<head>${runtimeScript(runtime())}`);
+  };
+
+  app.get('/*', async (req, reply) => {
+    const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
+    if (dist && urlPath !== '' && urlPath !== 'index.html') {
+      const file = path.resolve(dist, urlPath);
+      if (file.startsWith(dist + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+        const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+        reply.type(type);
+        if (urlPath.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        return reply.send(fs.createReadStream(file));
+      }
+      if (path.extname(urlPath) !== '') return reply.code(404).send('Not found');
+    }
+    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+    return reply.send(indexHtml());
+  });
+
+  return {
+    app,
+    bridge,
+    platform,
+    async listen(port = 0) {
+      await app.listen({ host: '127.0.0.1', port });
+      const addr = app.server.address();
+      const p = addr && typeof addr === 'object' ? addr.port : port;
+      origin = `http://127.0.0.1:${p}`;
+      allowedOrigins.push(origin, `http://localhost:${p}`);
+      bridge.attach(app.server);
+      return origin;
+    },
+    async close() {
+      bridge.close();
+      await app.close();
+    },
+  };
+}

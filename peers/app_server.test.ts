@@ -1,0 +1,64 @@
+/** The stand-in app server over real HTTP: envelope, signature check, bearer sessions. */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../src/config/env_settings';
+import { buildRequestSignature, encryption256 } from '../src/utils/request_signature';
+import { createAppServer, seedWorld, type AppServer } from './app_server';
+import { DEMO_ACCOUNT } from './demo';
+import { World } from './world';
+
+let server: AppServer;
+let origin = '';
+
+beforeAll(async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'peers-'));
+  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, (await import('./modules')).MODULES.filter((m) => m.name !== 'media'));
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  origin = server.ctx.origin();
+  await seedWorld(server);
+});
+afterAll(async () => {
+  await server.app.close();
+});
+
+async function signedGet(p: string, query: Record<string, string>, headers: Record<string, string> = {}) {
+  const sig = buildRequestSignature(p, { queryParameters: query });
+  const qs = new URLSearchParams(query).toString();
+  const res = await fetch(`${origin}/api${p}${qs ? `?${qs}` : ''}`, {
+    headers: { 'X-Timestamp': String(sig.timestamp), 'X-Signature': encryption256(sig.canonical, DEFAULT_SETTINGS.signingKey), ...headers },
+  });
+  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any } };
+}
+
+describe('stand-in app server', () => {
+  it('answers a signed request in the envelope', async () => {
+    const r = await signedGet('/v2/regions', { lang: 'de' });
+    expect(r.status).toBe(200);
+    expect(r.body.code).toBe(0);
+    expect(r.body.data.regions[1]).toMatchObject({ id: '2', displayName: 'Deutschland', countryCode: 'DE', server: 'eu' });
+  });
+
+  it('refuses a missing or wrong signature without signing anyone out', async () => {
+    const none = await fetch(`${origin}/api/v2/regions?lang=en`);
+    expect(none.status).toBe(400);
+    expect(((await none.json()) as { msg: string }).msg).toContain('missing signature');
+    const sig = buildRequestSignature('/v2/regions', { queryParameters: { lang: 'en' } });
+    const tampered = await fetch(`${origin}/api/v2/regions?lang=fr`, {
+      headers: { 'X-Timestamp': String(sig.timestamp), 'X-Signature': sig.signature },
+    });
+    expect(tampered.status).toBe(400);
+  });
+
+  it('needs a live bearer token for the user paths', async () => {
+    expect((await signedGet('/v1/users/info', {})).status).toBe(401);
+    expect((await signedGet('/v1/users/info', {}, { Authorization: 'Bearer forged.token.value' })).body.code).toBe(401);
+    const session = await fetch(`${origin}/__control/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    const { data } = (await session.json()) as { data: { token: string } };
+    const info = await signedGet('/v1/users/info', {}, { Authorization: `Bearer ${data.token}` });
+    expect(info.body).toMatchObject({ code: 0, data: { email: DEMO_ACCOUNT.email } });
+    const rec = server.ctx.requests.find((r) => r.url === '/api/v1/users/info' && r.headers.authorization);
+    expect(rec?.headers.authorization).toBe('[redacted]');
+  });
+});

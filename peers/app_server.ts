@@ -1,0 +1,156 @@
+/**
+ * The stand-in app server: the JSON envelope, bearer sessions, the request-signature check on
+ * every /api path, CORS for the web build, static pages, and the modules' paths.
+ */
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { BuildSettings } from '../src/config/env_settings';
+import { bearer, unauthorized, type PeerContext, type PeerModule, type RecordedRequest } from './context';
+import { ApiError, fail } from './envelope';
+import { MODULES } from './modules';
+import { verifySignature } from './signature';
+import { TokenService } from './tokens';
+import type { World } from './world';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    rawBody?: string;
+  }
+}
+
+const MASKED_HEADERS = new Set(['authorization', 'x-signature']);
+const ALLOWED_HEADERS = 'Authorization, appInfo, device-id, timestamp, Content-Type, X-Timestamp, X-Signature, Accept, Cache-Control';
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const u = new URL(origin);
+    return u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+export interface AppServer {
+  app: FastifyInstance;
+  ctx: PeerContext;
+  modules: PeerModule[];
+}
+
+export async function createAppServer(world: World, settings: BuildSettings, modules: PeerModule[] = MODULES): Promise<AppServer> {
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  const tokens = new TokenService(world);
+  let origin = '';
+  const requests: RecordedRequest[] = [];
+
+  const ctx: PeerContext = {
+    world,
+    settings,
+    tokens,
+    origin: () => origin,
+    requests,
+    onReset: [],
+    optionalUser(req) {
+      const t = bearer(req);
+      return t ? tokens.verify(t) : null;
+    },
+    requireUser(req) {
+      const u = ctx.optionalUser(req);
+      if (!u) throw unauthorized();
+      return u;
+    },
+  };
+
+  for (const m of modules) m.schema?.(world);
+
+  // Keep the body text exactly as received: the signature covers it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
+    const text = body.toString('utf8');
+    req.rawBody = text;
+    const type = String(req.headers['content-type'] ?? '');
+    if (type.includes('json')) {
+      if (text === '') return done(null, null);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new ApiError(400, 'malformed JSON body', 400), undefined);
+      }
+    } else {
+      done(null, body);
+    }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const o = req.headers.origin;
+    if (typeof o === 'string' && isLoopbackOrigin(o)) {
+      reply.header('Access-Control-Allow-Origin', o);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, HEAD, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    if (req.method === 'OPTIONS') {
+      reply.code(204).send();
+      return reply;
+    }
+  });
+
+  app.addHook('preHandler', async (req) => {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (v === undefined) continue;
+      headers[k] = MASKED_HEADERS.has(k) ? '[redacted]' : Array.isArray(v) ? v.join(', ') : v;
+    }
+    requests.push({ at: Date.now(), method: req.method, url: req.url, headers, body: req.rawBody ?? '' });
+    if (requests.length > 1000) requests.splice(0, requests.length - 1000);
+    if (req.url.startsWith('/api/')) {
+      const verdict = verifySignature({ url: req.url, body: req.rawBody ?? '', headers: req.headers }, settings.signingKey);
+      if (!verdict.ok) throw new ApiError(400, `invalid signature: ${verdict.reason}`, 400);
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const rec = [...requests].reverse().find((r) => r.url === req.url && r.method === req.method && r.status === undefined);
+    if (rec) rec.status = reply.statusCode;
+  });
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof ApiError) {
+      reply.code(err.status).send(fail(err.code, err.message, err.data));
+      return;
+    }
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    reply.code(status).send(fail(status, status >= 500 ? 'internal error' : (err as Error).message));
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send(fail(404, 'not found'));
+  });
+
+  for (const m of modules) m.routes?.(app, ctx);
+  for (const m of modules) m.control?.(app, ctx);
+
+  app.addHook('onListen', async () => {
+    const addr = app.server.address();
+    if (addr && typeof addr === 'object') origin = `http://127.0.0.1:${addr.port}`;
+  });
+
+  return { app, ctx, modules };
+}
+
+/** Fills a fresh world with every module's demo data. */
+export async function seedWorld(server: AppServer): Promise<void> {
+  for (const m of server.modules) await m.seed?.(server.ctx);
+}
+
+/** Empties every module's tables and seeds afresh (test control). */
+export async function resetWorld(server: AppServer): Promise<void> {
+  const db = server.ctx.world.db;
+  const tables = server.modules.flatMap((m) => m.tables ?? []);
+  db.transaction(() => {
+    for (const t of [...tables].reverse()) db.prepare(`DELETE FROM ${t}`).run();
+    db.prepare('DELETE FROM sessions').run();
+  })();
+  server.ctx.requests.length = 0;
+  for (const h of server.ctx.onReset) h();
+  await seedWorld(server);
+}

@@ -1,0 +1,52 @@
+/** Serves the world's demo media (clips and covers) with single-range GET. */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { PeerModule } from '../context';
+import { ensureDemoMedia } from '../media';
+
+const TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+
+/** Parses one "bytes=a-b" range against a length; null for none or unsatisfiable. */
+export function parseRange(header: string | undefined, length: number): { start: number; end: number } | 'invalid' | null {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return 'invalid';
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'invalid';
+    start = Math.max(0, length - suffix);
+    end = length - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? length - 1 : Math.min(Number(m[2]), length - 1);
+  }
+  if (start > end || start >= length) return 'invalid';
+  return { start, end };
+}
+
+export const mediaModule: PeerModule = {
+  name: 'media',
+  async seed(ctx) {
+    await ensureDemoMedia(ctx.world.dir('media'));
+  },
+  routes(app, ctx) {
+    app.get('/media/:name', async (req, reply) => {
+      const name = (req.params as { name: string }).name;
+      if (!/^[a-z0-9_]+\.(mp4|jpg|png|webp)$/.test(name)) return reply.code(404).send();
+      const file = path.join(ctx.world.dir('media'), name);
+      if (!fs.existsSync(file)) return reply.code(404).send();
+      const length = fs.statSync(file).size;
+      const range = parseRange(req.headers.range, length);
+      reply.header('Accept-Ranges', 'bytes').type(TYPES[path.extname(name)] ?? 'application/octet-stream');
+      if (range === 'invalid') return reply.code(416).header('Content-Range', `bytes */${length}`).send();
+      if (!range) return reply.header('Content-Length', length).send(fs.createReadStream(file));
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${range.start}-${range.end}/${length}`)
+        .header('Content-Length', range.end - range.start + 1)
+        .send(fs.createReadStream(file, { start: range.start, end: range.end }));
+    });
+  },
+};

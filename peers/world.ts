@@ -1,0 +1,45 @@
+/**
+ * The stand-in world: one SQLite database under the data folder, shared by every stand-in
+ * (app server, device platform cloud, storage host). Modules add their tables and seeds.
+ */
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+export type Db = Database.Database;
+
+export class World {
+  readonly db: Db;
+  /** True when the database was created by this run (seeds then run). */
+  readonly fresh: boolean;
+
+  constructor(readonly dataDir: string) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const file = path.join(dataDir, 'world.sqlite');
+    this.fresh = !fs.existsSync(file);
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+  }
+
+  /** Folder for files of the world (media, uploads). */
+  dir(...parts: string[]): string {
+    const d = path.join(this.dataDir, ...parts);
+    fs.mkdirSync(d, { recursive: true });
+    return d;
+  }
+
+  getMeta(key: string): string | null {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return row?.value ?? null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db.prepare('INSERT INTO meta(key, value) VALUES(?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,45 @@
+/**
+ * Runs the app's servers in the foreground: the native host (serving the web build) and the
+ * stand-in peers. Used by `npm start` (after setup and the build) and by the end-to-end tests.
+ *
+ *   tsx scripts/serve.ts [--reset] [--host-port N] [--peer-port N] [--data DIR] [--ready-file F]
+ */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { DEMO_ACCOUNT } from '../peers/demo';
+import { startStack } from './stack';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const stack = await startStack({
+  dataDir: arg('--data') ?? path.join(root, '.data'),
+  distDir: path.join(root, 'dist'),
+  hostPort: Number(arg('--host-port') ?? process.env.AVELUNE_HOST_PORT ?? 8600),
+  peerPort: Number(arg('--peer-port') ?? process.env.AVELUNE_PEER_PORT ?? 8601),
+  reset: process.argv.includes('--reset'),
+});
+
+const readyFile = arg('--ready-file');
+if (readyFile) fs.writeFileSync(readyFile, JSON.stringify({ hostOrigin: stack.hostOrigin, peerOrigin: stack.peerOrigin }));
+
+console.log('');
+console.log('  Avelune is running.');
+console.log(`  Open the app:      ${stack.hostOrigin}/  (a phone-sized window works best, e.g. 390 x 844)`);
+console.log(`  Stand-in servers:  ${stack.peerOrigin}`);
+console.log(`  Demo account:      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+console.log('  Stop with Ctrl+C.');
+console.log('');
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await stack.close().catch(() => undefined);
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

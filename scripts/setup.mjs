@@ -1,0 +1,72 @@
+/**
+ * Sets up what a fresh machine lacks, then returns. Plain Node (no dependencies): it runs before
+ * `npm ci`.
+ *   - Debian packages: chromium (end-to-end tests), ffmpeg/ffprobe (demo media, clip tools),
+ *     fonts-noto-cjk (Japanese and Chinese texts). Installed when running as root, otherwise named.
+ *   - node_modules: `npm ci` when absent or older than package-lock.json.
+ */
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import * as path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    try {
+      accessSync(path.join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      /* next */
+    }
+  }
+  return false;
+}
+
+function hasDebPackage(name) {
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.includes('install ok installed');
+}
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
+}
+
+/** @param {{ needBrowser?: boolean }} options */
+export function setup(options = {}) {
+  const needBrowser = options.needBrowser ?? true;
+  const missing = [];
+  if (needBrowser && !process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser')) missing.push('chromium');
+  if (!onPath('ffmpeg') || !onPath('ffprobe')) missing.push('ffmpeg');
+  const haveDpkg = onPath('dpkg-query');
+  if (haveDpkg && !hasDebPackage('fonts-noto-cjk')) missing.push('fonts-noto-cjk');
+
+  if (missing.length) {
+    const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+    if (isRoot && onPath('apt-get')) {
+      console.log(`[setup] installing Debian packages: ${missing.join(' ')}`);
+      const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+      run('apt-get', ['update', '-qq'], { env });
+      run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env });
+    } else {
+      const hard = missing.filter((m) => m !== 'fonts-noto-cjk');
+      console.error(`[setup] missing system packages: ${missing.join(' ')}`);
+      console.error(`[setup] install them with: sudo apt-get install ${missing.join(' ')}`);
+      if (hard.length) process.exit(1);
+    }
+  }
+
+  const lock = path.join(root, 'package-lock.json');
+  const marker = path.join(root, 'node_modules', '.avelune-lock-sha256');
+  const want = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  const have = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : '';
+  if (!existsSync(path.join(root, 'node_modules')) || have !== want) {
+    console.log('[setup] installing npm packages (npm ci)');
+    run('npm', ['ci', '--no-audit', '--no-fund']);
+    writeFileSync(marker, want);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) setup();

@@ -1,0 +1,58 @@
+/**
+ * Starts the native host and the stand-in peers together on 127.0.0.1 (one process), for
+ * `npm start` and for the end-to-end tests.
+ */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { DEFAULT_SETTINGS, settingsFromEnv, type BuildSettings } from '../src/config/env_settings';
+import { createHost, type Host } from '../host/host_server';
+import { createAppServer, seedWorld, resetWorld, type AppServer } from '../peers/app_server';
+import { World } from '../peers/world';
+
+export interface StackOptions {
+  dataDir: string;
+  distDir?: string;
+  hostPort?: number;
+  peerPort?: number;
+  /** Start from an empty world. */
+  reset?: boolean;
+}
+
+export interface Stack {
+  hostOrigin: string;
+  peerOrigin: string;
+  host: Host;
+  peers: AppServer;
+  settings: BuildSettings;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const dataDir = path.resolve(options.dataDir);
+  if (options.reset) fs.rmSync(dataDir, { recursive: true, force: true });
+  const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...settingsFromEnv(process.env) };
+  const world = new World(path.join(dataDir, 'world'));
+  const peers = await createAppServer(world, settings);
+  await peers.app.listen({ host: '127.0.0.1', port: options.peerPort ?? 0 });
+  const peerOrigin = peers.ctx.origin();
+  // Seeds are idempotent: a world from an older run gains what newer modules add.
+  await seedWorld(peers);
+
+  const host = await createHost({ dataDir: path.join(dataDir, 'host'), distDir: options.distDir, peerOrigin });
+  const hostOrigin = await host.listen(options.hostPort ?? 0);
+
+  return {
+    hostOrigin,
+    peerOrigin,
+    host,
+    peers,
+    settings,
+    reset: () => resetWorld(peers),
+    async close() {
+      await host.close();
+      await peers.app.close();
+      world.close();
+    },
+  };
+}

@@ -1,0 +1,88 @@
+/**
+ * `npm test`: sets up what is missing, then runs every check — type check, lint, unit and
+ * component tests (Vitest), the web build, and the end-to-end tests (Playwright, which starts
+ * and stops its own servers on free ports). Ends with one line: "N passed, N failed".
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import * as path from 'node:path';
+import { setup } from './setup.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+setup();
+
+const out = path.join(root, '.test-output');
+mkdirSync(out, { recursive: true });
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+let passed = 0;
+let failed = 0;
+const lines = [];
+
+function step(title, cmd, args, env = {}) {
+  console.log(`\n=== ${title} ===`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  return { ok: r.status === 0, seconds };
+}
+
+function single(title, cmd, args) {
+  const r = step(title, cmd, args);
+  if (r.ok) passed++;
+  else failed++;
+  lines.push(`${title}: ${r.ok ? 'passed' : 'FAILED'} (${r.seconds} s)`);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+single('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+single('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+
+// Unit and component tests.
+const vitestJson = path.join(out, 'vitest.json');
+rmSync(vitestJson, { force: true });
+const v = step('unit and component tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+const vr = readJson(vitestJson);
+if (vr) {
+  passed += vr.numPassedTests ?? 0;
+  failed += (vr.numFailedTests ?? 0) + (v.ok || vr.numFailedTests ? 0 : 1);
+  lines.push(`unit and component tests: ${vr.numPassedTests} passed, ${vr.numFailedTests} failed (${v.seconds} s)`);
+} else {
+  failed++;
+  lines.push(`unit and component tests: FAILED to run (${v.seconds} s)`);
+}
+
+// The web build (the end-to-end tests serve it).
+single('web build', bin('vite'), ['build', '--logLevel', 'warn']);
+
+// End-to-end tests.
+const pwJson = path.join(out, 'playwright.json');
+rmSync(pwJson, { force: true });
+if (existsSync(path.join(root, 'dist', 'index.html'))) {
+  const p = step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson });
+  const pr = readJson(pwJson);
+  if (pr?.stats) {
+    const ok = (pr.stats.expected ?? 0) + (pr.stats.flaky ?? 0);
+    const bad = (pr.stats.unexpected ?? 0) + (p.ok || pr.stats.unexpected ? 0 : 1);
+    passed += ok;
+    failed += bad;
+    lines.push(`end-to-end tests: ${ok} passed, ${bad} failed (${p.seconds} s)`);
+  } else {
+    failed++;
+    lines.push(`end-to-end tests: FAILED to run (${p.seconds} s)`);
+  }
+} else {
+  failed++;
+  lines.push('end-to-end tests: not run (no web build)');
+}
+
+console.log('\n=== summary ===');
+for (const l of lines) console.log(l);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

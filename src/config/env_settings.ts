@@ -1,0 +1,110 @@
+/**
+ * The shape of the build settings, their development defaults and the reading of environment
+ * variables. Pure: used by the bundler config, the test config, the native host and the stand-in
+ * servers, which all must agree on the same values.
+ */
+export interface BuildSettings {
+  /** Application id of the release build; any other id runs the test flavour. */
+  releaseApplicationId: string;
+  /** Application id this build reports as its package name. */
+  applicationId: string;
+  /** Version name reported in the package information. */
+  applicationVersion: string;
+  /** API base addresses (path "/api"). */
+  apiBaseUrlRelease: string;
+  apiBaseUrlTest: string;
+  /** Server-event push hosts: the release one is written with a trailing "/", the test one without. */
+  sseBaseUrlRelease: string;
+  sseBaseUrlTest: string;
+  /** Error-reporting DSNs. */
+  errorReportingDsnRelease: string;
+  errorReportingDsnTest: string;
+  /** Request-signing key: 32 lower-case hexadecimal characters, shared with the app server. */
+  signingKey: string;
+  /** Token of the hosted live-chat page. */
+  liveChatToken: string;
+  /** Base address of the maker's static pages (privacy, terms, FAQ, species). */
+  webPagesBaseUrl: string;
+  /** Reachability targets. */
+  probeConnectivityUrl: string;
+  probePortalUrl: string;
+  probeGoogleUrl: string;
+  /** The in-app web page refuses navigations that begin with this prefix (empty: none refused). */
+  blockedWebPrefix: string;
+  /** The "deviceType" text of the application information. */
+  deviceType: string;
+}
+
+const PEER = 'http://127.0.0.1:8601';
+
+export const DEFAULT_SETTINGS: BuildSettings = {
+  releaseApplicationId: 'com.avelune.app',
+  applicationId: 'com.avelune.app.dev',
+  applicationVersion: '1.0.0',
+  apiBaseUrlRelease: `${PEER}/api`,
+  apiBaseUrlTest: `${PEER}/api`,
+  sseBaseUrlRelease: `${PEER}/`,
+  sseBaseUrlTest: PEER,
+  errorReportingDsnRelease: `http://release@127.0.0.1:8601/errors/1`,
+  errorReportingDsnTest: `http://development@127.0.0.1:8601/errors/2`,
+  signingKey: '5d2f8a61c0b94e37a8d16f0b2c9e7a43',
+  liveChatToken: 'dev-live-chat-token',
+  webPagesBaseUrl: PEER,
+  probeConnectivityUrl: `${PEER}/library/test/success.html`,
+  probePortalUrl: `${PEER}/portal/`,
+  probeGoogleUrl: `${PEER}/google/`,
+  blockedWebPrefix: `${PEER}/blocked/`,
+  deviceType: 'Android',
+};
+
+/** Environment variable of each setting. */
+export const SETTING_ENV: Record<keyof BuildSettings, string> = {
+  releaseApplicationId: 'AVELUNE_RELEASE_APP_ID',
+  applicationId: 'AVELUNE_APP_ID',
+  applicationVersion: 'AVELUNE_APP_VERSION',
+  apiBaseUrlRelease: 'AVELUNE_API_BASE_URL_RELEASE',
+  apiBaseUrlTest: 'AVELUNE_API_BASE_URL_TEST',
+  sseBaseUrlRelease: 'AVELUNE_SSE_BASE_URL_RELEASE',
+  sseBaseUrlTest: 'AVELUNE_SSE_BASE_URL_TEST',
+  errorReportingDsnRelease: 'AVELUNE_ERROR_DSN_RELEASE',
+  errorReportingDsnTest: 'AVELUNE_ERROR_DSN_TEST',
+  signingKey: 'AVELUNE_SIGNING_KEY',
+  liveChatToken: 'AVELUNE_LIVE_CHAT_TOKEN',
+  webPagesBaseUrl: 'AVELUNE_WEB_PAGES_BASE_URL',
+  probeConnectivityUrl: 'AVELUNE_PROBE_CONNECTIVITY_URL',
+  probePortalUrl: 'AVELUNE_PROBE_PORTAL_URL',
+  probeGoogleUrl: 'AVELUNE_PROBE_GOOGLE_URL',
+  blockedWebPrefix: 'AVELUNE_BLOCKED_WEB_PREFIX',
+  deviceType: 'AVELUNE_DEVICE_TYPE',
+};
+
+/** The settings an environment gives explicitly (only the variables that are set). */
+export function settingsFromEnv(env: Record<string, string | undefined>): Partial<BuildSettings> {
+  const out: Partial<BuildSettings> = {};
+  for (const [key, name] of Object.entries(SETTING_ENV) as [keyof BuildSettings, string][]) {
+    const value = env[name];
+    if (value !== undefined && value !== '') out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * Settings for a stand-in app server reachable at `peerOrigin` (tests and `npm start` choose the
+ * port at run time).
+ */
+export function settingsForPeer(peerOrigin: string): Partial<BuildSettings> {
+  const o = peerOrigin.replace(/\/+$/, '');
+  return {
+    apiBaseUrlRelease: `${o}/api`,
+    apiBaseUrlTest: `${o}/api`,
+    sseBaseUrlRelease: `${o}/`,
+    sseBaseUrlTest: o,
+    errorReportingDsnRelease: `${o.replace('://', '://release@')}/errors/1`,
+    errorReportingDsnTest: `${o.replace('://', '://development@')}/errors/2`,
+    webPagesBaseUrl: o,
+    probeConnectivityUrl: `${o}/library/test/success.html`,
+    probePortalUrl: `${o}/portal/`,
+    probeGoogleUrl: `${o}/google/`,
+    blockedWebPrefix: `${o}/blocked/`,
+  };
+}

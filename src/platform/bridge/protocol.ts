@@ -1,0 +1,114 @@
+/**
+ * Wire format of the bridge between the page and the native host.
+ *
+ * Every message is one binary WebSocket frame: a 4-byte big-endian header length, the header as
+ * UTF-8 JSON, then an optional raw payload (so bytes cross without Base64 inflation). When a
+ * payload is present, `bin` names the top-level field of the arguments or result that it fills.
+ */
+export type BridgeKind =
+  | 'req' // page -> host: call `m` with `a`
+  | 'res' // host -> page: answer to `id`
+  | 'evt' // host -> page: event on channel `ch`
+  | 'sdata' // either way: stream `sid` data
+  | 'send' // either way: stream `sid` ended (with `e` on failure)
+  | 'scancel'; // page -> host: the page gives up stream `sid`
+
+export interface BridgeErrorInfo {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+export interface BridgeHeader {
+  k: BridgeKind;
+  id?: number;
+  m?: string;
+  a?: unknown;
+  ok?: boolean;
+  r?: unknown;
+  e?: BridgeErrorInfo;
+  ch?: string;
+  d?: unknown;
+  sid?: number;
+  bin?: string;
+}
+
+export interface BridgeMessage {
+  header: BridgeHeader;
+  payload: Uint8Array | null;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export function encodeMessage(header: BridgeHeader, payload?: Uint8Array | null): Uint8Array {
+  const head = encoder.encode(JSON.stringify(header));
+  const body = payload ?? new Uint8Array(0);
+  const out = new Uint8Array(4 + head.length + body.length);
+  new DataView(out.buffer).setUint32(0, head.length, false);
+  out.set(head, 4);
+  out.set(body, 4 + head.length);
+  return out;
+}
+
+export function decodeMessage(frame: Uint8Array): BridgeMessage {
+  if (frame.length < 4) throw new Error('Bridge frame too short');
+  const len = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, false);
+  if (4 + len > frame.length) throw new Error('Bridge frame header overruns the frame');
+  const header = JSON.parse(decoder.decode(frame.subarray(4, 4 + len))) as BridgeHeader;
+  if (!header || typeof header !== 'object' || typeof header.k !== 'string') throw new Error('Bad bridge header');
+  const rest = frame.subarray(4 + len);
+  return { header, payload: rest.length > 0 || header.bin ? rest : null };
+}
+
+/**
+ * Splits a value that carries bytes in one top-level field into its JSON part and the payload.
+ * Only a top-level Uint8Array field travels raw; nested bytes are not supported.
+ */
+export function splitBinary(value: unknown): { json: unknown; bin?: string; payload?: Uint8Array } {
+  if (value instanceof Uint8Array) return { json: null, bin: '.', payload: value };
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [k, v] of Object.entries(value)) {
+      if (v instanceof Uint8Array) {
+        const json: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+        delete json[k];
+        return { json, bin: k, payload: v };
+      }
+    }
+  }
+  return { json: value };
+}
+
+/** The inverse of `splitBinary`. */
+export function joinBinary(json: unknown, bin: string | undefined, payload: Uint8Array | null): unknown {
+  if (!bin) return json;
+  const bytes = payload ?? new Uint8Array(0);
+  if (bin === '.') return bytes;
+  return { ...((json as Record<string, unknown>) ?? {}), [bin]: bytes };
+}
+
+/** Error raised on the page for a failure the host reported. */
+export class BridgeRemoteError extends Error {
+  readonly code?: string;
+  constructor(info: BridgeErrorInfo) {
+    super(info.message);
+    this.name = info.name || 'Error';
+    if (info.code !== undefined) this.code = info.code;
+  }
+}
+
+/** The host is not reachable: the call was not made, or its answer was lost. */
+export class HostGoneError extends Error {
+  override name = 'HostGoneError';
+  constructor(message = 'The native host is not connected') {
+    super(message);
+  }
+}
+
+export function errorInfo(err: unknown): BridgeErrorInfo {
+  if (err instanceof Error) {
+    const code = (err as { code?: unknown }).code;
+    return { name: err.name, message: err.message, ...(typeof code === 'string' ? { code } : {}) };
+  }
+  return { name: 'Error', message: String(err) };
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import {
+  aesGcmDecrypt,
+  aesGcmEncrypt,
+  base64Decode,
+  base64Encode,
+  base64UrlEncode,
+  hmacSha256,
+  md5,
+  randomBytes,
+  sha256,
+  toHex,
+  uuidV4,
+  utf8Encode,
+} from './crypto';
+
+describe('crypto helpers', () => {
+  it('match the published test vectors', () => {
+    // RFC 4231 test case 2.
+    expect(toHex(hmacSha256('Jefe', 'what do ya want for nothing?'))).toBe(
+      '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
+    );
+    expect(toHex(sha256('abc'))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(toHex(md5('abc'))).toBe('900150983cd24fb0d6963f7d28e17f72');
+  });
+
+  it.each([
+    ['', '', ''],
+    ['f', 'Zg==', 'Zg=='],
+    ['fo', 'Zm8=', 'Zm8='],
+    ['foo', 'Zm9v', 'Zm9v'],
+  ])('encodes %j as Base64 %s and padded URL-safe Base64 %s', (text, std, url) => {
+    expect(base64Encode(text)).toBe(std);
+    expect(base64UrlEncode(text)).toBe(url);
+    expect(base64Decode(std)).toEqual(utf8Encode(text));
+  });
+
+  it('uses the URL-safe alphabet and decodes both alphabets', () => {
+    const bytes = new Uint8Array([0xfb, 0xff, 0xbf]);
+    expect(base64Encode(bytes)).toBe('+/+/');
+    expect(base64UrlEncode(bytes)).toBe('-_-_');
+    expect(base64Decode('-_-_')).toEqual(bytes);
+    expect(base64Decode('+/+/')).toEqual(bytes);
+  });
+
+  it.each(['a', 'ab$c', 'Zg===', 'Z g='])('rejects malformed Base64 %j', (bad) => {
+    expect(() => base64Decode(bad)).toThrow();
+  });
+
+  it('seals and opens with AES-256-GCM and refuses tampering', () => {
+    const key = randomBytes(32);
+    const nonce = randomBytes(12);
+    const sealed = aesGcmEncrypt(key, nonce, utf8Encode('secret'), utf8Encode('aad'));
+    expect(sealed.length).toBe(6 + 16);
+    expect(new TextDecoder().decode(aesGcmDecrypt(key, nonce, sealed, utf8Encode('aad')))).toBe('secret');
+    const flipped = sealed.slice();
+    flipped[0] = flipped[0]! ^ 1;
+    expect(() => aesGcmDecrypt(key, nonce, flipped, utf8Encode('aad'))).toThrow();
+    expect(() => aesGcmDecrypt(key, nonce, sealed, utf8Encode('other'))).toThrow();
+    expect(() => aesGcmEncrypt(randomBytes(16), nonce, new Uint8Array(1))).toThrow();
+  });
+
+  it('makes version 4 UUIDs', () => {
+    const a = uuidV4();
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(uuidV4()).not.toBe(a);
+  });
+});

@@ -1,0 +1,135 @@
+/**
+ * One contract for every file-system implementation: the Node one, the bridge one (through a
+ * real host) and the in-memory fake.
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeFileSystem } from './bridge/bridge_file_system';
+import { FileSystemError, joinPath, type FileSystem } from './file_system';
+import { NodeFileSystem } from './node/file_system_node';
+import { MemoryFileSystem } from '#/testing/memory_file_system';
+import { startBridgeHarness, type BridgeHarness } from '#/testing/bridge_harness';
+
+const enc = (s: string) => new TextEncoder().encode(s);
+const dec = (b: Uint8Array) => new TextDecoder().decode(b);
+
+interface Subject {
+  fs: FileSystem;
+  base: string;
+}
+
+let harness: BridgeHarness;
+const subjects: Record<string, () => Promise<Subject>> = {
+  node: async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fs-contract-'));
+    const d = { temporary: dir + '/tmp', documents: dir + '/doc', cache: dir + '/cache', support: dir + '/sup' };
+    const f = new NodeFileSystem({ directories: d, root: dir });
+    return { fs: f, base: (await f.directories()).documents };
+  },
+  memory: async () => {
+    const f = new MemoryFileSystem();
+    return { fs: f, base: (await f.directories()).documents };
+  },
+  bridge: async () => {
+    const f = new BridgeFileSystem(harness.client);
+    const base = joinPath((await f.directories()).documents, `run-${Math.random().toString(36).slice(2)}`);
+    await f.mkdir(base, { recursive: true });
+    return { fs: f, base };
+  },
+};
+
+beforeAll(async () => {
+  harness = await startBridgeHarness();
+});
+afterAll(async () => {
+  await harness.close();
+});
+
+describe.each(Object.keys(subjects))('file system contract: %s', (name) => {
+  let s: Subject;
+  beforeAll(async () => {
+    s = await subjects[name]!();
+  });
+  const p = (...parts: string[]) => joinPath(s.base, ...parts);
+
+  it('writes, appends, reads and stats whole files', async () => {
+    await s.fs.writeFile(p('a.txt'), 'hello');
+    await s.fs.appendFile(p('a.txt'), enc(' world'));
+    expect(await s.fs.readText(p('a.txt'))).toBe('hello world');
+    const st = await s.fs.stat(p('a.txt'));
+    expect(st).toMatchObject({ type: 'file', size: 11 });
+    expect(await s.fs.stat(p('nothing'))).toBeNull();
+    expect(await s.fs.exists(p('a.txt'))).toBe(true);
+  });
+
+  it('reads and writes at offsets through a handle, binary-safe', async () => {
+    const h = await s.fs.open(p('b.bin'), 'w');
+    await h.write(0, new Uint8Array([0, 1, 2, 3, 4, 5]));
+    await h.write(10, new Uint8Array([255]));
+    expect(await h.length()).toBe(11);
+    expect(Array.from(await h.read(4, 10))).toEqual([4, 5, 0, 0, 0, 0, 255]);
+    expect((await h.read(20, 4)).length).toBe(0);
+    await h.truncate(3);
+    await h.append(new Uint8Array([9]));
+    await h.close();
+    expect(Array.from(await s.fs.readFile(p('b.bin')))).toEqual([0, 1, 2, 9]);
+    const a = await s.fs.open(p('b.bin'), 'a');
+    await a.write(0, new Uint8Array([7]));
+    await a.close();
+    expect(Array.from(await s.fs.readFile(p('b.bin')))).toEqual([0, 1, 2, 9, 7]);
+  });
+
+  it('lists, renames, makes and deletes folders', async () => {
+    await s.fs.mkdir(p('dir', 'sub'), { recursive: true });
+    await s.fs.writeFile(p('dir', 'sub', 'x.log'), 'x');
+    await s.fs.writeFile(p('dir', 'y.log'), 'y');
+    const names = (await s.fs.list(p('dir'))).map((e) => `${e.name}:${e.type}`).sort();
+    expect(names).toEqual(['sub:directory', 'y.log:file']);
+    await s.fs.rename(p('dir', 'y.log'), p('dir', 'z.log'));
+    expect(await s.fs.exists(p('dir', 'y.log'))).toBe(false);
+    expect(await s.fs.readText(p('dir', 'z.log'))).toBe('y');
+    await expect(s.fs.delete(p('dir'))).rejects.toMatchObject({ code: 'ENOTEMPTY' });
+    await s.fs.delete(p('dir'), { recursive: true });
+    expect(await s.fs.exists(p('dir'))).toBe(false);
+    await s.fs.delete(p('dir')); // missing is no failure
+  });
+
+  it('reports failures as FileSystemError codes', async () => {
+    await expect(s.fs.readFile(p('missing.txt'))).rejects.toMatchObject({ name: 'FileSystemError', code: 'ENOENT' });
+    await expect(s.fs.open(p('missing.txt'), 'r')).rejects.toBeInstanceOf(FileSystemError);
+    await expect(s.fs.writeFile(p('no', 'parent.txt'), 'x')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(s.fs.mkdir(p('a.txt'))).rejects.toMatchObject({ code: 'EEXIST' });
+  });
+});
+
+describe('file system confinement and injected failures', () => {
+  it('the host refuses paths outside the app folders', async () => {
+    const f = new BridgeFileSystem(harness.client);
+    await expect(f.readFile('/etc/passwd')).rejects.toMatchObject({ code: 'EACCES' });
+    const docs = (await f.directories()).documents;
+    await expect(f.writeFile(`${docs}/../../../escape.txt`, 'x')).rejects.toMatchObject({ code: 'EACCES' });
+  });
+
+  it('a full disk fails the write and leaves the old content', async () => {
+    const f = new MemoryFileSystem();
+    const docs = (await f.directories()).documents;
+    await f.writeFile(`${docs}/k`, 'old');
+    f.failNext('write', 'ENOSPC');
+    await expect(f.writeFile(`${docs}/k`, 'new')).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(dec(await f.readFile(`${docs}/k`))).toBe('old');
+    await f.writeFile(`${docs}/k`, 'new');
+    expect(await f.readText(`${docs}/k`)).toBe('new');
+  });
+
+  it('the Node file system answers existence and length synchronously', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fs-sync-'));
+    const f = new NodeFileSystem({ directories: { temporary: dir, documents: dir, cache: dir, support: dir } });
+    await f.writeFile(`${dir}/s`, '12345');
+    expect(f.existsSync(`${dir}/s`)).toBe(true);
+    expect(f.lengthSync(`${dir}/s`)).toBe(5);
+    expect(f.existsSync(`${dir}/t`)).toBe(false);
+    expect(() => f.lengthSync(`${dir}/t`)).toThrow(FileSystemError);
+  });
+});

@@ -1,0 +1,215 @@
+/**
+ * File system over node:fs. Optionally confined to a root folder: every path must resolve inside
+ * it (the host uses this for the page, which must not reach files outside the app's folders).
+ */
+import * as fs from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import {
+  FileSystemError,
+  type DirEntry,
+  type FileHandle,
+  type FileStat,
+  type OpenMode,
+  type PlatformDirectories,
+  type SyncFileSystem,
+} from '../file_system';
+
+function wrap(err: unknown, path?: string): FileSystemError {
+  if (err instanceof FileSystemError) return err;
+  const e = err as NodeJS.ErrnoException;
+  return new FileSystemError(e?.code ?? 'EIO', e?.message ?? String(err), path);
+}
+
+async function guard<T>(path: string | undefined, op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (err) {
+    throw wrap(err, path);
+  }
+}
+
+class NodeFileHandle implements FileHandle {
+  constructor(
+    private readonly handle: fsp.FileHandle,
+    private readonly path: string,
+    private readonly appendOnly: boolean,
+  ) {}
+
+  read(position: number, length: number): Promise<Uint8Array> {
+    return guard(this.path, async () => {
+      const buf = Buffer.alloc(length);
+      let total = 0;
+      while (total < length) {
+        const { bytesRead } = await this.handle.read(buf, total, length - total, position + total);
+        if (bytesRead === 0) break;
+        total += bytesRead;
+      }
+      return new Uint8Array(buf.buffer, buf.byteOffset, total);
+    });
+  }
+
+  write(position: number, data: Uint8Array): Promise<void> {
+    return guard(this.path, async () => {
+      let done = 0;
+      while (done < data.length) {
+        const { bytesWritten } = await this.handle.write(data, done, data.length - done, this.appendOnly ? null : position + done);
+        done += bytesWritten;
+      }
+    });
+  }
+
+  append(data: Uint8Array): Promise<void> {
+    return guard(this.path, async () => {
+      const size = (await this.handle.stat()).size;
+      await this.write(this.appendOnly ? 0 : size, data);
+    });
+  }
+
+  truncate(length: number): Promise<void> {
+    return guard(this.path, () => this.handle.truncate(length));
+  }
+
+  length(): Promise<number> {
+    return guard(this.path, async () => (await this.handle.stat()).size);
+  }
+
+  flush(): Promise<void> {
+    return guard(this.path, () => this.handle.sync());
+  }
+
+  close(): Promise<void> {
+    return guard(this.path, () => this.handle.close());
+  }
+}
+
+export interface NodeFileSystemOptions {
+  directories: PlatformDirectories;
+  /** When set, every path must lie inside this folder. */
+  root?: string;
+}
+
+export class NodeFileSystem implements SyncFileSystem {
+  private readonly root: string | null;
+
+  constructor(private readonly options: NodeFileSystemOptions) {
+    this.root = options.root ? nodePath.resolve(options.root) : null;
+  }
+
+  /** Resolves a path and refuses one outside the root. */
+  resolve(path: string): string {
+    if (typeof path !== 'string' || path === '' || path.includes('\0')) {
+      throw new FileSystemError('EINVAL', 'Invalid path', String(path));
+    }
+    const abs = nodePath.resolve(path);
+    if (this.root && abs !== this.root && !abs.startsWith(this.root + nodePath.sep)) {
+      throw new FileSystemError('EACCES', 'Path outside the application folders', path);
+    }
+    return abs;
+  }
+
+  async directories(): Promise<PlatformDirectories> {
+    const d = this.options.directories;
+    for (const dir of Object.values(d)) await fsp.mkdir(dir, { recursive: true });
+    return { ...d };
+  }
+
+  open(path: string, mode: OpenMode): Promise<FileHandle> {
+    return guard(path, async () => {
+      const flags = mode === 'r' ? 'r' : mode === 'r+' ? 'r+' : mode === 'w' ? 'w+' : 'a+';
+      const h = await fsp.open(this.resolve(path), flags);
+      return new NodeFileHandle(h, path, mode === 'a');
+    });
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return guard(path, async () => {
+      const b = await fsp.readFile(this.resolve(path));
+      return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    });
+  }
+
+  readText(path: string): Promise<string> {
+    return guard(path, () => fsp.readFile(this.resolve(path), 'utf8'));
+  }
+
+  writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    return guard(path, () => fsp.writeFile(this.resolve(path), data));
+  }
+
+  appendFile(path: string, data: Uint8Array | string): Promise<void> {
+    return guard(path, () => fsp.appendFile(this.resolve(path), data));
+  }
+
+  stat(path: string): Promise<FileStat | null> {
+    return guard(path, async () => {
+      try {
+        const s = await fsp.stat(this.resolve(path));
+        return { type: s.isDirectory() ? 'directory' : 'file', size: s.size, mtimeMs: s.mtimeMs };
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw err;
+      }
+    });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return guard(from, () => fsp.rename(this.resolve(from), this.resolve(to)));
+  }
+
+  list(dir: string): Promise<DirEntry[]> {
+    return guard(dir, async () => {
+      const abs = this.resolve(dir);
+      const entries = await fsp.readdir(abs, { withFileTypes: true });
+      return entries.map((e) => ({
+        name: e.name,
+        path: nodePath.join(dir, e.name),
+        type: e.isDirectory() ? ('directory' as const) : ('file' as const),
+      }));
+    });
+  }
+
+  delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    return guard(path, async () => {
+      const abs = this.resolve(path);
+      if (this.root && abs === this.root) throw new FileSystemError('EACCES', 'Refusing to delete the root', path);
+      try {
+        const s = await fsp.lstat(abs);
+        if (s.isDirectory()) {
+          if (options?.recursive) await fsp.rm(abs, { recursive: true });
+          else await fsp.rmdir(abs);
+        }
+        else await fsp.unlink(abs);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+        throw err;
+      }
+    });
+  }
+
+  mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
+    return guard(path, async () => {
+      await fsp.mkdir(this.resolve(path), { recursive: options?.recursive ?? false });
+    });
+  }
+
+  existsSync(path: string): boolean {
+    try {
+      return fs.existsSync(this.resolve(path));
+    } catch {
+      return false;
+    }
+  }
+
+  lengthSync(path: string): number {
+    try {
+      return fs.statSync(this.resolve(path)).size;
+    } catch (err) {
+      throw wrap(err, path);
+    }
+  }
+}

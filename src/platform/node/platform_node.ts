@@ -1,0 +1,43 @@
+/** The Node implementations of the ports (native host, integration tests). */
+import * as nodePath from 'node:path';
+import { DrivenConnectivity } from '../connectivity';
+import { DrivenLifecycle } from '../lifecycle';
+import type { Platform } from '../platform';
+import { simulatedBuildInfo, simulatedPackageInfo } from '../simulated_device';
+import { NodeFileSystem } from './file_system_node';
+import { JsonFilePreferencesBackend, NodePreferencesPort } from './preferences_node';
+import { createFileSecureStorage } from './secure_storage_node';
+
+export interface NodePlatform extends Platform {
+  fileSystem: NodeFileSystem;
+  lifecycle: DrivenLifecycle;
+  connectivity: DrivenConnectivity;
+}
+
+/** Directories of the simulated phone under `dataDir`. */
+export function appDirectories(dataDir: string) {
+  const root = nodePath.resolve(dataDir, 'app');
+  return {
+    root,
+    directories: {
+      temporary: nodePath.join(root, 'tmp'),
+      documents: nodePath.join(root, 'documents'),
+      cache: nodePath.join(root, 'cache'),
+      support: nodePath.join(root, 'support'),
+    },
+  };
+}
+
+export function createNodePlatform(dataDir: string): NodePlatform {
+  const { root, directories } = appDirectories(dataDir);
+  return {
+    kind: 'node',
+    preferences: new NodePreferencesPort(new JsonFilePreferencesBackend(nodePath.join(root, 'prefs.json'))),
+    secureStorage: createFileSecureStorage(nodePath.resolve(dataDir, 'keystore')),
+    fileSystem: new NodeFileSystem({ directories, root }),
+    lifecycle: new DrivenLifecycle('resumed'),
+    deviceInfo: { androidInfo: async () => simulatedBuildInfo('Avelune Host') },
+    packageInfo: { get: async () => simulatedPackageInfo() },
+    connectivity: new DrivenConnectivity(['wifi']),
+  };
+}

@@ -1,0 +1,48 @@
+/**
+ * The platform registry: one implementation of every port, chosen at start-up
+ * (`src/platform/web` in the browser build, `src/platform/node` in the native host and in tests,
+ * `src/testing/fake_platform` in unit tests).
+ */
+import type { Connectivity } from './connectivity';
+import type { DeviceInfoPort, PackageInfoPort } from './device_info';
+import type { FileSystem } from './file_system';
+import type { AppLifecycle } from './lifecycle';
+import type { PreferencesPort } from './preferences';
+import type { SecureStorage } from './secure_storage';
+
+export interface Platform {
+  /** Which implementation this is: "web", "node" or "fake". */
+  kind: string;
+  preferences: PreferencesPort;
+  secureStorage: SecureStorage;
+  fileSystem: FileSystem;
+  lifecycle: AppLifecycle;
+  deviceInfo: DeviceInfoPort;
+  packageInfo: PackageInfoPort;
+  connectivity: Connectivity;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+/** Replaces some ports of the installed platform (tests, later start-up stages). */
+export function extendPlatform(ports: Partial<Platform>): void {
+  if (!installed) throw new Error('No platform installed');
+  installed = { ...installed, ...ports };
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed: call installPlatform() first');
+  return installed;
+}
+
+export function hasPlatform(): boolean {
+  return installed !== null;
+}
+
+export function uninstallPlatform(): void {
+  installed = null;
+}

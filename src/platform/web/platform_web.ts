@@ -1,0 +1,141 @@
+/**
+ * The browser implementations of the ports. What a browser cannot do (files, secure storage,
+ * native layers) goes over the bridge to the native host that served this page.
+ */
+import { applySettings, type BuildSettings } from '#/config/settings';
+import { BridgeClient } from '../bridge/bridge_client';
+import { BridgeFileSystem } from '../bridge/bridge_file_system';
+import { BridgeSecureStorage } from '../bridge/bridge_secure_storage';
+import type { Connectivity, ConnectivityResult } from '../connectivity';
+import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
+import type { Platform } from '../platform';
+import { StoredPreferences, MemoryPreferencesBackend, type Preferences, type PreferencesBackend, type PrefSnapshot } from '../preferences';
+import { simulatedBuildInfo, simulatedPackageInfo } from '../simulated_device';
+
+/** What the host writes into the page it serves. */
+export interface RuntimeConfig {
+  bridgeToken: string;
+  settings?: Partial<BuildSettings>;
+}
+
+declare global {
+  interface Window {
+    __AVELUNE_RUNTIME__?: RuntimeConfig;
+  }
+}
+
+const PREFS_KEY = 'avelune.preferences.v1';
+
+class LocalStoragePreferencesBackend implements PreferencesBackend {
+  async load(): Promise<PrefSnapshot> {
+    const raw = window.localStorage.getItem(PREFS_KEY);
+    if (!raw) return {};
+    try {
+      const obj = JSON.parse(raw) as unknown;
+      return obj && typeof obj === 'object' && !Array.isArray(obj) ? (obj as PrefSnapshot) : {};
+    } catch {
+      return {};
+    }
+  }
+  async save(snapshot: PrefSnapshot): Promise<void> {
+    window.localStorage.setItem(PREFS_KEY, JSON.stringify(snapshot));
+  }
+}
+
+function storageAvailable(): boolean {
+  try {
+    const k = '__avelune_probe__';
+    window.localStorage.setItem(k, '1');
+    window.localStorage.removeItem(k);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Page visibility and focus as the app lifecycle. */
+function webLifecycle(): DrivenLifecycle {
+  const compute = (): AppLifecycleState =>
+    document.visibilityState === 'hidden' ? 'paused' : document.hasFocus() ? 'resumed' : 'inactive';
+  const lifecycle = new DrivenLifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  const update = () => lifecycle.moveTo(compute());
+  document.addEventListener('visibilitychange', update);
+  window.addEventListener('focus', update);
+  window.addEventListener('blur', update);
+  window.addEventListener('pagehide', () => lifecycle.moveTo('detached'));
+  return lifecycle;
+}
+
+function webConnectivity(): Connectivity {
+  const links = (): ConnectivityResult[] => {
+    if (!navigator.onLine) return ['none'];
+    const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+    switch (type) {
+      case 'cellular':
+        return ['mobile'];
+      case 'ethernet':
+        return ['ethernet'];
+      case 'bluetooth':
+        return ['bluetooth'];
+      case 'none':
+        return ['none'];
+      default:
+        return ['wifi'];
+    }
+  };
+  return {
+    check: async () => links(),
+    onChanged: (listener) => {
+      const fire = () => listener(links());
+      window.addEventListener('online', fire);
+      window.addEventListener('offline', fire);
+      return () => {
+        window.removeEventListener('online', fire);
+        window.removeEventListener('offline', fire);
+      };
+    },
+  };
+}
+
+export interface WebPlatform extends Platform {
+  bridge: BridgeClient;
+}
+
+let bridgeInstance: BridgeClient | null = null;
+
+/** The page's bridge to the host (created by `createWebPlatform`). */
+export function webBridge(): BridgeClient {
+  if (!bridgeInstance) throw new Error('The web platform is not created');
+  return bridgeInstance;
+}
+
+export function createWebPlatform(): WebPlatform {
+  const runtime = window.__AVELUNE_RUNTIME__;
+  if (runtime?.settings) applySettings(runtime.settings);
+  const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
+  const token = encodeURIComponent(runtime?.bridgeToken ?? '');
+  const bridge = new BridgeClient({
+    url: `${scheme}://${window.location.host}/bridge?token=${token}`,
+    createSocket: (url) => new WebSocket(url) as unknown as import('../bridge/bridge_client').SocketLike,
+  });
+  bridgeInstance = bridge;
+  const prefsBackend: PreferencesBackend = storageAvailable() ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend();
+  let prefs: Promise<Preferences> | null = null;
+  const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';
+  return {
+    kind: 'web',
+    bridge,
+    preferences: {
+      open: () => {
+        prefs ??= StoredPreferences.open(prefsBackend);
+        return prefs;
+      },
+    },
+    secureStorage: new BridgeSecureStorage(bridge),
+    fileSystem: new BridgeFileSystem(bridge),
+    lifecycle: webLifecycle(),
+    deviceInfo: { androidInfo: async () => simulatedBuildInfo(model) },
+    packageInfo: { get: async () => simulatedPackageInfo() },
+    connectivity: webConnectivity(),
+  };
+}

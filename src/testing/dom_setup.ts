@@ -1,0 +1,7 @@
+/** Set-up of the jsdom test project. */
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+afterEach(() => {
+  cleanup();
+});

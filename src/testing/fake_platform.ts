@@ -1,0 +1,144 @@
+/**
+ * A platform of fakes for unit tests: everything in memory, every port scriptable.
+ *
+ *   const p = installFakePlatform();
+ *   p.prefsBackend.failNextSave = new Error('disk full');
+ *   p.fileSystem.failNext('write', 'ENOSPC');
+ *   p.lifecycle.moveTo('paused');
+ *   p.connectivity.set(['none']);
+ */
+import { DrivenConnectivity } from '#/platform/connectivity';
+import type { AndroidBuildInfo, PackageInfo } from '#/platform/device_info';
+import { DrivenLifecycle } from '#/platform/lifecycle';
+import { installPlatform, type Platform } from '#/platform/platform';
+import { StoredPreferences, type Preferences, type PreferencesBackend, type PrefSnapshot } from '#/platform/preferences';
+import { EncryptedSecureStorage, type KeyStore, type SealedBlobStore } from '#/platform/secure_storage';
+import { randomBytes, type Bytes } from '#/platform/crypto';
+import { simulatedBuildInfo, simulatedPackageInfo } from '#/platform/simulated_device';
+import { MemoryFileSystem } from './memory_file_system';
+
+export class FakePreferencesBackend implements PreferencesBackend {
+  data: PrefSnapshot = {};
+  failNextLoad: Error | null = null;
+  failNextSave: Error | null = null;
+  saves = 0;
+  async load(): Promise<PrefSnapshot> {
+    if (this.failNextLoad) {
+      const e = this.failNextLoad;
+      this.failNextLoad = null;
+      throw e;
+    }
+    return JSON.parse(JSON.stringify(this.data)) as PrefSnapshot;
+  }
+  async save(snapshot: PrefSnapshot): Promise<void> {
+    if (this.failNextSave) {
+      const e = this.failNextSave;
+      this.failNextSave = null;
+      throw e;
+    }
+    this.saves++;
+    this.data = JSON.parse(JSON.stringify(snapshot)) as PrefSnapshot;
+  }
+}
+
+export class MemorySealedBlobStore implements SealedBlobStore {
+  blob: Bytes | null = null;
+  failNextSave: Error | null = null;
+  async load(): Promise<Bytes | null> {
+    return this.blob ? this.blob.slice() : null;
+  }
+  async save(blob: Bytes): Promise<void> {
+    if (this.failNextSave) {
+      const e = this.failNextSave;
+      this.failNextSave = null;
+      throw e;
+    }
+    this.blob = blob.slice();
+  }
+}
+
+export class MemoryKeyStore implements KeyStore {
+  key = randomBytes(32);
+  async storageKey(): Promise<Bytes> {
+    return this.key;
+  }
+}
+
+/** Secure storage whose every operation can be made to fail. */
+export class FakeSecureStorage extends EncryptedSecureStorage {
+  readonly sealed: MemorySealedBlobStore;
+  failReads: Error | null = null;
+  failWrites: Error | null = null;
+  failDeletes: Error | null = null;
+
+  constructor(blobs = new MemorySealedBlobStore()) {
+    super(new MemoryKeyStore(), blobs);
+    this.sealed = blobs;
+  }
+  override read(key: string): Promise<string | null> {
+    return this.failReads ? Promise.reject(this.failReads) : super.read(key);
+  }
+  override readAll(): Promise<Record<string, string>> {
+    return this.failReads ? Promise.reject(this.failReads) : super.readAll();
+  }
+  override containsKey(key: string): Promise<boolean> {
+    return this.failReads ? Promise.reject(this.failReads) : super.containsKey(key);
+  }
+  override write(key: string, value: string): Promise<void> {
+    return this.failWrites ? Promise.reject(this.failWrites) : super.write(key, value);
+  }
+  override delete(key: string): Promise<void> {
+    return this.failDeletes ? Promise.reject(this.failDeletes) : super.delete(key);
+  }
+  override deleteAll(): Promise<void> {
+    return this.failDeletes ? Promise.reject(this.failDeletes) : super.deleteAll();
+  }
+}
+
+export interface FakePlatform extends Platform {
+  kind: 'fake';
+  prefsBackend: FakePreferencesBackend;
+  secureStorage: FakeSecureStorage;
+  fileSystem: MemoryFileSystem;
+  lifecycle: DrivenLifecycle;
+  connectivity: DrivenConnectivity;
+  buildInfo: AndroidBuildInfo;
+  packageInfoValue: PackageInfo;
+  /** Opens the preferences (the same instance the app gets). */
+  prefs(): Promise<Preferences>;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const prefsBackend = new FakePreferencesBackend();
+  let opened: Promise<Preferences> | null = null;
+  const p: FakePlatform = {
+    kind: 'fake',
+    prefsBackend,
+    preferences: {
+      open: () => {
+        opened ??= StoredPreferences.open(prefsBackend).catch((e) => {
+          opened = null;
+          throw e;
+        });
+        return opened;
+      },
+    },
+    prefs: () => p.preferences.open(),
+    secureStorage: new FakeSecureStorage(),
+    fileSystem: new MemoryFileSystem(),
+    lifecycle: new DrivenLifecycle('resumed'),
+    connectivity: new DrivenConnectivity(['wifi']),
+    buildInfo: simulatedBuildInfo('Fake Phone'),
+    packageInfoValue: simulatedPackageInfo(),
+    deviceInfo: { androidInfo: async () => ({ ...p.buildInfo }) },
+    packageInfo: { get: async () => ({ ...p.packageInfoValue }) },
+  };
+  return p;
+}
+
+/** Creates a fake platform and installs it as the app's platform. */
+export function installFakePlatform(): FakePlatform {
+  const p = createFakePlatform();
+  installPlatform(p);
+  return p;
+}

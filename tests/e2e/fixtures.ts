@@ -1,0 +1,41 @@
+/** Shared end-to-end fixtures: the app's address, the stand-in's control paths, screenshots. */
+import { test as base, expect, type Page } from '@playwright/test';
+import * as path from 'node:path';
+
+export interface Servers {
+  host: string;
+  peer: string;
+  /** Calls a test-control path of the stand-in. */
+  control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', p: string, body?: unknown): Promise<T>;
+}
+
+export const test = base.extend<{ servers: Servers; shot: (page: Page, name: string) => Promise<void> }>({
+  servers: async ({}, use) => {
+    const host = process.env.AVELUNE_E2E_HOST_ORIGIN!;
+    const peer = process.env.AVELUNE_E2E_PEER_ORIGIN!;
+    await use({
+      host,
+      peer,
+      async control<T>(method: string, p: string, body?: unknown): Promise<T> {
+        const res = await fetch(`${peer}/__control${p}`, {
+          method,
+          headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        const json = (await res.json()) as { code: number; data: T };
+        if (json.code !== 0) throw new Error(`control ${p} failed: ${JSON.stringify(json)}`);
+        return json.data;
+      },
+    });
+  },
+  // Screenshots for a person to check, kept in the test output.
+  shot: async ({}, use, info) => {
+    await use(async (page, name) => {
+      const file = path.join(info.project.outputDir, '..', 'screenshots', `${name}.png`);
+      await page.screenshot({ path: file, fullPage: false });
+      await info.attach(name, { path: file, contentType: 'image/png' });
+    });
+  },
+});
+
+export { expect };

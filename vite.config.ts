@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { settingsFromEnv } from './src/config/env_settings.ts';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+
+export const sharedResolve = {
+  alias: [
+    { find: /^#\//, replacement: `${src}/` },
+    { find: /^react-native$/, replacement: 'react-native-web' },
+  ],
+  extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
+};
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: sharedResolve,
+  define: {
+    __AVELUNE_BUILD_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+  },
+  server: { host: '127.0.0.1' },
+});
