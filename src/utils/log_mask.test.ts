@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { maskForLog, maskedText, maskText } from './log_mask';
+
+describe('log masking', () => {
+  it('redacts credentials by key, at any depth and in any case', () => {
+    expect(
+      maskForLog({
+        Authorization: 'Bearer abc',
+        'X-Signature': 'sig',
+        sign: 's',
+        newPassword: 'p',
+        refresh_token: 't',
+        apPwd: 'wifi',
+        captchaToken: 'c',
+        apInfo: { ssid: 'x' },
+        nested: [{ accessToken: 't2', ok: 1 }],
+        plain: 'hello',
+      }),
+    ).toEqual({
+      Authorization: '[redacted]',
+      'X-Signature': '[redacted]',
+      sign: '[redacted]',
+      newPassword: '[redacted]',
+      refresh_token: '[redacted]',
+      apPwd: '[redacted]',
+      captchaToken: '[redacted]',
+      apInfo: '[redacted]',
+      nested: [{ accessToken: '[redacted]', ok: 1 }],
+      plain: 'hello',
+    });
+  });
+
+  it('removes the query of addresses and redacts presigned texts', () => {
+    expect(maskText('GET https://cdn.test/a/clip.mp4?X-Amz-Signature=abc&t=1 done')).toBe('GET https://cdn.test/a/clip.mp4?[redacted] done');
+    expect(maskForLog({ url: 'https://s3.test/x?X-Amz-Credential=k' })).toEqual({ url: '[redacted]' });
+    expect(maskForLog(new Map([['videoUrl', 'http://127.0.0.1:9/v.mp4?sn=1&token=z']]))).toEqual({ videoUrl: 'http://127.0.0.1:9/v.mp4?[redacted]' });
+    expect(maskedText({ a: 'b' })).toBe('{"a":"b"}');
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * The one masking helper for log lines. Whatever reaches a logging call passes through it:
+ * credentials, signatures and signed addresses never appear in a log.
+ *
+ * - In maps (objects, `Map`s), a value is replaced by "[redacted]" when its key is "sign",
+ *   "Authorization" or "X-Signature", when the key contains "password", "token", "pwd", "secret",
+ *   "captcha" or "apinfo" (any case), or when the value is a text holding "x-amz-signature" or
+ *   "x-amz-credential" (any case). Nested maps and lists are masked the same way.
+ * - Any other text that is an http(s) address keeps its path but loses its query ("?[redacted]"),
+ *   so a signed URL never reaches a log line.
+ */
+export const REDACTED = '[redacted]';
+
+const EXACT_KEYS = new Set(['sign', 'authorization', 'x-signature']);
+const KEY_PARTS = ['password', 'token', 'pwd', 'secret', 'captcha', 'apinfo'];
+
+export function isSensitiveKey(key: string): boolean {
+  const k = key.toLowerCase();
+  return EXACT_KEYS.has(k) || KEY_PARTS.some((p) => k.includes(p));
+}
+
+export function isSignedText(text: string): boolean {
+  const t = text.toLowerCase();
+  return t.includes('x-amz-signature') || t.includes('x-amz-credential');
+}
+
+const URL_WITH_QUERY = /\b(https?:\/\/[^\s?#"']+)\?[^\s#"']*/gi;
+
+/** A text with the queries of its addresses removed. */
+export function maskText(text: string): string {
+  return text.replace(URL_WITH_QUERY, (_m, base: string) => `${base}?${REDACTED}`);
+}
+
+function maskValue(value: unknown, seen: WeakSet<object>): unknown {
+  if (value === null || value === undefined) return value;
+  if (typeof value === 'string') return isSignedText(value) ? REDACTED : maskText(value);
+  if (typeof value !== 'object') return value;
+  if (seen.has(value)) return '[cycle]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, seen));
+  if (value instanceof Uint8Array) return `[${value.length} bytes]`;
+  if (value instanceof Error) return `${value.name}: ${maskText(value.message)}`;
+  const entries: [string, unknown][] =
+    value instanceof Map ? [...value.entries()].map(([k, v]) => [String(k), v]) : Object.entries(value as Record<string, unknown>);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of entries) out[k] = isSensitiveKey(k) ? REDACTED : maskValue(v, seen);
+  return out;
+}
+
+/** The masked copy of a value (maps, lists, texts). */
+export function maskForLog<T>(value: T): T {
+  return maskValue(value, new WeakSet()) as T;
+}
+
+/** The masked plain text of a value, for a log line. */
+export function maskedText(value: unknown): string {
+  const m = maskForLog(value);
+  if (typeof m === 'string') return m;
+  try {
+    return JSON.stringify(m) ?? String(m);
+  } catch {
+    return String(m);
+  }
+}
