@@ -1,0 +1,55 @@
+/** The browser adapters: preferences in localStorage, the lifecycle from visibility and focus. */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebPlatform } from './platform_web';
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+afterEach(() => {
+  window.localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe('web platform', () => {
+  it('keeps preferences in localStorage across platform instances', async () => {
+    const a = await createWebPlatform().preferences.open();
+    await a.setString('languageKey', 'de_DE');
+    await a.setBool('isFirstOpenKey', false);
+    const b = await createWebPlatform().preferences.open();
+    expect(b.getString('languageKey')).toBe('de_DE');
+    expect(b.getBool('isFirstOpenKey')).toBe(false);
+    window.localStorage.setItem('avelune.preferences.v1', '{broken');
+    expect((await createWebPlatform().preferences.open()).getKeys()).toEqual([]);
+  });
+
+  it('turns visibility and focus into lifecycle states, passing the states between in order', () => {
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    setVisibility('visible');
+    const { lifecycle } = createWebPlatform();
+    const seen: string[] = [];
+    lifecycle.subscribe((s) => seen.push(s));
+    window.dispatchEvent(new Event('blur'));
+    vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+    window.dispatchEvent(new Event('blur'));
+    setVisibility('hidden');
+    setVisibility('visible');
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    window.dispatchEvent(new Event('focus'));
+    expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+  });
+
+  it('reports the link set from the online state', async () => {
+    const { connectivity } = createWebPlatform();
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(await connectivity.check()).toEqual(['none']);
+    const seen: string[][] = [];
+    const off = connectivity.onChanged((l) => seen.push(l));
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    off();
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([['wifi']]);
+  });
+});
