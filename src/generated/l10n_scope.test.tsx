@@ -1,0 +1,63 @@
+/** The localisation scope: `S.of()` below it, a new locale loaded in the same render. */
+import { render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { describe, expect, it, vi } from 'vitest';
+import { Locale } from '#/utils/locale';
+import { getDefaultLocale } from './intl/default_locale';
+import { LocalizationScope, S } from './l10n';
+
+function AddButton() {
+  return <Text testID="label">{S.of().addDevice}</Text>;
+}
+
+function MaybeLabel() {
+  return <Text testID="maybe">{S.maybeOf() === null ? 'none' : 'scope'}</Text>;
+}
+
+class Catch extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+  static getDerivedStateFromError(e: Error) {
+    return { error: e.message };
+  }
+  override render() {
+    return this.state.error ? <Text testID="error">{this.state.error}</Text> : this.props.children;
+  }
+}
+
+describe('LocalizationScope', () => {
+  it('loads the locale before its children render and reloads when the locale changes', () => {
+    const { rerender } = render(
+      <LocalizationScope locale={new Locale('en', 'US')}>
+        <AddButton />
+        <MaybeLabel />
+      </LocalizationScope>,
+    );
+    expect(screen.getByTestId('label').textContent).toBe('Add Device');
+    expect(screen.getByTestId('maybe').textContent).toBe('scope');
+    expect(getDefaultLocale()).toBe('en_US');
+    const before = S.current;
+
+    rerender(
+      <LocalizationScope locale={new Locale('en')}>
+        <AddButton />
+      </LocalizationScope>,
+    );
+    expect(screen.getByTestId('label').textContent).toBe('Add Feeder');
+    expect(getDefaultLocale()).toBe('en');
+    expect(S.current).not.toBe(before);
+  });
+
+  it('S.of() without a scope above is an error; S.maybeOf() gives null', () => {
+    // React reports the caught error on the console; keep the test output clean.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Catch>
+        <AddButton />
+      </Catch>,
+    );
+    expect(screen.getByTestId('error').textContent).toMatch(/LocalizationScope/);
+    render(<MaybeLabel />);
+    expect(screen.getByTestId('maybe').textContent).toBe('none');
+  });
+});
