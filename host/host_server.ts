@@ -10,6 +10,7 @@ import { settingsForPeer, type BuildSettings } from '../src/config/env_settings'
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/platform_node';
 import { BridgeServer } from './bridge_server';
 import { exposeFileSystem, exposeSecureStorage } from './expose_ports';
+import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
 
 export interface HostOptions {
   /** The host's own data (the simulated phone's folders, keystore). */
@@ -26,6 +27,8 @@ export interface Host {
   app: FastifyInstance;
   bridge: BridgeServer;
   platform: NodePlatform;
+  /** The simulated device SDK of the pages (its fault script, its instances). */
+  sdk: HostSdk;
   /** Starts listening on 127.0.0.1; returns the origin. */
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
@@ -62,6 +65,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   exposeFileSystem(bridge, platform.fileSystem);
   exposeSecureStorage(bridge, platform.secureStorage);
   bridge.handle('host.ping', () => ({ pong: true, at: Date.now() }));
+  const sdk = exposeSimulatedSdk(bridge, { peerOrigin: options.peerOrigin });
 
   const runtime = () => ({
     bridgeToken: token,
@@ -97,6 +101,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     app,
     bridge,
     platform,
+    sdk,
     async listen(port = 0) {
       await app.listen({ host: '127.0.0.1', port });
       const addr = app.server.address();

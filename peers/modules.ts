@@ -1,9 +1,30 @@
-/** The stand-in's modules, in registration order (add new ones at the end). */
+/** The stand-in's modules, in registration order (add new ones at the end of both lists). */
 import type { PeerModule } from './context';
 import { accountsModule } from './modules/accounts';
 import { controlModule } from './modules/control';
+import { errorReportsModule } from './modules/error_reports';
+import { eventBatchesModule } from './modules/event_batches';
+import { httpTestModule } from './modules/http_test';
+import { mediaModule } from './modules/media';
+import { platformCloudModule } from './modules/platform_cloud';
+import { platformMediaModule } from './modules/platform_media';
 import { regionsModule } from './modules/regions';
 import { staticPagesModule } from './modules/static_pages';
-import { mediaModule } from './modules/media';
 
-export const MODULES: PeerModule[] = [controlModule, staticPagesModule, accountsModule, regionsModule, mediaModule];
+export const MODULES: PeerModule[] = [
+  controlModule,
+  staticPagesModule,
+  accountsModule,
+  regionsModule,
+  mediaModule,
+  // Test paths and switches of the app-server client's tests.
+  httpTestModule,
+  // Trace events and page-view batches, kept for tests to read back.
+  eventBatchesModule,
+  // Reports of the app's error-reporting client.
+  errorReportsModule,
+  // The device platform's cloud: feeders, events, clips, shares, plans, AI settings, platform tokens.
+  platformCloudModule,
+  // Signed, expiring media of the platform cloud.
+  platformMediaModule,
+];

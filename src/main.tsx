@@ -1,14 +1,24 @@
-/** Entry of the web build: installs the web platform, connects to the native host, starts the app. */
+/**
+ * Entry of the web build: installs the web platform, connects to the native host, plugs the
+ * app's services and the browser's shell events in, then runs `main`.
+ */
+import { main } from '#/base/app_start';
+import { installAppServices } from '#/base/app_services';
 import { installPlatform } from '#/platform/platform';
 import { createWebPlatform } from '#/platform/web/platform_web';
 import { runWebApp } from '#/platform/web/run_web_app';
-import { StartCheckPage } from '#/pages/start_check/start_check_page';
+import { installWebShellEvents } from '#/platform/web/web_shell_events';
+
+// The animation code of react-native-web reads the Node-style `global` for its frame calls.
+(globalThis as { global?: unknown }).global ??= globalThis;
 
 async function boot(): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
   await p.bridge.connect();
-  runWebApp(StartCheckPage);
+  const shell = installWebShellEvents();
+  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle });
+  await main();
 }
 
 void boot();

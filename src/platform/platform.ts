@@ -8,6 +8,7 @@ import type { DeviceInfoPort, PackageInfoPort } from './device_info';
 import type { FileSystem } from './file_system';
 import type { AppLifecycle } from './lifecycle';
 import type { PreferencesPort } from './preferences';
+import type { SdkChannel } from './sdk_channel';
 import type { SecureStorage } from './secure_storage';
 
 export interface Platform {
@@ -20,6 +21,8 @@ export interface Platform {
   deviceInfo: DeviceInfoPort;
   packageInfo: PackageInfoPort;
   connectivity: Connectivity;
+  /** The native device SDK's "sdk" channel. */
+  sdkChannel: SdkChannel;
 }
 
 let installed: Platform | null = null;

@@ -6,6 +6,7 @@
  *   p.fileSystem.failNext('write', 'ENOSPC');
  *   p.lifecycle.moveTo('paused');
  *   p.connectivity.set(['none']);
+ *   p.sdkNative.success(p.sdkNative.last(), 0, 'ok', '{}');
  */
 import { DrivenConnectivity } from '#/platform/connectivity';
 import type { AndroidBuildInfo, PackageInfo } from '#/platform/device_info';
@@ -16,6 +17,8 @@ import { EncryptedSecureStorage, type KeyStore, type SealedBlobStore } from '#/p
 import { randomBytes, type Bytes } from '#/platform/crypto';
 import { simulatedBuildInfo, simulatedPackageInfo } from '#/platform/simulated_device';
 import { MemoryFileSystem } from './memory_file_system';
+import { InProcessSdkChannel } from '#/platform/node/sdk_channel_node';
+import { FakeSdkNative } from './fake_sdk_native';
 
 export class FakePreferencesBackend implements PreferencesBackend {
   data: PrefSnapshot = {};
@@ -104,12 +107,16 @@ export interface FakePlatform extends Platform {
   connectivity: DrivenConnectivity;
   buildInfo: AndroidBuildInfo;
   packageInfoValue: PackageInfo;
+  sdkChannel: InProcessSdkChannel;
+  /** The native side of the "sdk" channel: records requests, sends callback messages. */
+  sdkNative: FakeSdkNative;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
 
 export function createFakePlatform(): FakePlatform {
   const prefsBackend = new FakePreferencesBackend();
+  const sdkNative = new FakeSdkNative();
   let opened: Promise<Preferences> | null = null;
   const p: FakePlatform = {
     kind: 'fake',
@@ -132,6 +139,8 @@ export function createFakePlatform(): FakePlatform {
     packageInfoValue: simulatedPackageInfo(),
     deviceInfo: { androidInfo: async () => ({ ...p.buildInfo }) },
     packageInfo: { get: async () => ({ ...p.packageInfoValue }) },
+    sdkNative,
+    sdkChannel: new InProcessSdkChannel(sdkNative),
   };
   return p;
 }

@@ -36,4 +36,13 @@ describe('log masking', () => {
     expect(maskForLog(new Map([['videoUrl', 'http://127.0.0.1:9/v.mp4?sn=1&token=z']]))).toEqual({ videoUrl: 'http://127.0.0.1:9/v.mp4?[redacted]' });
     expect(maskedText({ a: 'b' })).toBe('{"a":"b"}');
   });
+
+  it('redacts cookie headers of requests and answers', () => {
+    expect(maskForLog({ 'set-cookie': 'sid=abc', Cookie: 'sid=abc', 'Proxy-Authorization': 'Basic x', 'content-type': 'text/html' })).toEqual({
+      'set-cookie': '[redacted]',
+      Cookie: '[redacted]',
+      'Proxy-Authorization': '[redacted]',
+      'content-type': 'text/html',
+    });
+  });
 });

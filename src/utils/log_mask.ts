@@ -3,7 +3,8 @@
  * credentials, signatures and signed addresses never appear in a log.
  *
  * - In maps (objects, `Map`s), a value is replaced by "[redacted]" when its key is "sign",
- *   "Authorization" or "X-Signature", when the key contains "password", "token", "pwd", "secret",
+ *   "Authorization", "X-Signature" or a cookie header ("Cookie", "Set-Cookie",
+ *   "Proxy-Authorization"), when the key contains "password", "token", "pwd", "secret",
  *   "captcha" or "apinfo" (any case), or when the value is a text holding "x-amz-signature" or
  *   "x-amz-credential" (any case). Nested maps and lists are masked the same way.
  * - Any other text that is an http(s) address keeps its path but loses its query ("?[redacted]"),
@@ -11,7 +12,7 @@
  */
 export const REDACTED = '[redacted]';
 
-const EXACT_KEYS = new Set(['sign', 'authorization', 'x-signature']);
+const EXACT_KEYS = new Set(['sign', 'authorization', 'x-signature', 'cookie', 'set-cookie', 'proxy-authorization']);
 const KEY_PARTS = ['password', 'token', 'pwd', 'secret', 'captcha', 'apinfo'];
 
 export function isSensitiveKey(key: string): boolean {

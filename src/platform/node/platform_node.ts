@@ -7,11 +7,14 @@ import { simulatedBuildInfo, simulatedPackageInfo } from '../simulated_device';
 import { NodeFileSystem } from './file_system_node';
 import { JsonFilePreferencesBackend, NodePreferencesPort } from './preferences_node';
 import { createFileSecureStorage } from './secure_storage_node';
+import { InProcessSdkChannel } from './sdk_channel_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
   lifecycle: DrivenLifecycle;
   connectivity: DrivenConnectivity;
+  /** Attach the simulated device SDK (or a fake) with `sdkChannel.attach(...)`. */
+  sdkChannel: InProcessSdkChannel;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -39,5 +42,6 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     deviceInfo: { androidInfo: async () => simulatedBuildInfo('Avelune Host') },
     packageInfo: { get: async () => simulatedPackageInfo() },
     connectivity: new DrivenConnectivity(['wifi']),
+    sdkChannel: new InProcessSdkChannel(),
   };
 }

@@ -6,6 +6,7 @@ import { applySettings, type BuildSettings } from '#/config/settings';
 import { BridgeClient } from '../bridge/bridge_client';
 import { BridgeFileSystem } from '../bridge/bridge_file_system';
 import { BridgeSecureStorage } from '../bridge/bridge_secure_storage';
+import { BridgeSdkChannel } from '../bridge/bridge_sdk_channel';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -137,5 +138,6 @@ export function createWebPlatform(): WebPlatform {
     deviceInfo: { androidInfo: async () => simulatedBuildInfo(model) },
     packageInfo: { get: async () => simulatedPackageInfo() },
     connectivity: webConnectivity(),
+    sdkChannel: new BridgeSdkChannel(bridge),
   };
 }

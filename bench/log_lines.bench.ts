@@ -1,0 +1,77 @@
+/**
+ * Categorised log lines: 100,000 `logPrint` calls with a log-file category (masking, the time
+ * stamp, the per-category buffer, the writes at 16,384 characters, the last flush), against
+ * plain appends of the same bytes through the file-system port on disk - once as one append per
+ * line (what an unbuffered logger costs) and once in 16,384-character pieces (the least the
+ * writing itself costs).
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { extendPlatform, uninstallPlatform } from '../src/platform/platform';
+import { NodeFileSystem } from '../src/platform/node/file_system_node';
+import { installFakePlatform } from '../src/testing/fake_platform';
+import { FileUtil, formatLogTime } from '../src/utils/file_util';
+import { logPrint } from '../src/utils/log_util';
+
+const LINES = 100_000;
+const CATEGORY = 'live_streaming_status_log';
+const TEXT = 'player state=3 (playing) code=0 msg=first frame shown sn=AVL-SN-000123456 resolution=1080p';
+
+let dir = '';
+let nodeFs: NodeFileSystem;
+let lines: string[] = [];
+let pieces: string[] = [];
+let round = 0;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-logs-'));
+  nodeFs = new NodeFileSystem({ directories: { temporary: dir, documents: dir, cache: dir, support: dir } });
+  installFakePlatform();
+  extendPlatform({ fileSystem: nodeFs });
+  FileUtil.resetInstance();
+  await FileUtil.getInstance().init();
+  // The same bytes the logger writes: "[HH:mm:ss] text\n" per line.
+  const stamp = `[${formatLogTime(new Date())}] `;
+  lines = Array.from({ length: LINES }, () => `${stamp}${TEXT}\n`);
+  const all = lines.join('');
+  pieces = [];
+  for (let i = 0; i < all.length; i += 16384) pieces.push(all.slice(i, i + 16384));
+  await nodeFs.mkdir(path.join(dir, 'plain'), { recursive: true });
+});
+
+afterAll(() => {
+  FileUtil.resetInstance();
+  uninstallPlatform();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('100,000 log lines', () => {
+  bench(
+    'logPrint with a category (buffered, masked, written at 16,384 characters)',
+    async () => {
+      for (let i = 0; i < LINES; i++) logPrint(TEXT, { tag: 'IpcStreamPage', fileName: CATEGORY });
+      await FileUtil.getInstance().flushLogBuffers();
+    },
+    { iterations: 5, warmupIterations: 1 },
+  );
+
+  bench(
+    'plain appends through the file-system port, 16,384 characters each',
+    async () => {
+      const file = path.join(dir, 'plain', `pieces-${round++}.log`);
+      for (const piece of pieces) await nodeFs.appendFile(file, piece);
+    },
+    { iterations: 5, warmupIterations: 1 },
+  );
+
+  bench(
+    'plain appends through the file-system port, one per line',
+    async () => {
+      const file = path.join(dir, 'plain', `lines-${round++}.log`);
+      for (const line of lines) await nodeFs.appendFile(file, line);
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+});

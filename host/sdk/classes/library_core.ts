@@ -1,0 +1,89 @@
+/**
+ * LibraryCore: event and clip queries by filter (storage, time range, window, serial numbers,
+ * tags, object names), per-day counts, the day timeline, one event, deletions, read marks, and
+ * the P2P link to a device's SD card (whose local proxy serves the SD-card clips).
+ */
+import { SdkFailure } from '../cloud_client';
+import { dayCounts, detailJson, readFilter, recordEventJson, videoJson, windowOf, type CloudEvent, type LibraryFilter } from '../library_records';
+import type { SdkClassHandlers, SdkRequestContext } from '../simulated_sdk';
+
+async function events(ctx: SdkRequestContext, f: LibraryFilter): Promise<CloudEvent[]> {
+  const data = (await ctx.cloud('library.events', {
+    fromSd: f.isFromSDCard,
+    start: f.startTimestamp,
+    end: f.endTimestamp,
+    serialNumbers: f.serialNumbers,
+    tags: f.tags,
+    objectNames: f.objectNames,
+  })) as { list: CloudEvent[] };
+  return data.list;
+}
+
+export const libraryCore: SdkClassHandlers = {
+  getEventRecordByFilter: {
+    async run(ctx) {
+      const f = readFilter(ctx.json(0));
+      const all = await events(ctx, f);
+      const list = windowOf(all, f).map(recordEventJson);
+      ctx.success(0, 'success', JSON.stringify({ list, eventCount: all.length, libraryCount: all.length }));
+    },
+  },
+  getVideosByFilter: {
+    async run(ctx) {
+      const f = readFilter(ctx.json(0));
+      const all = await events(ctx, f);
+      ctx.success(0, 'success', JSON.stringify({ list: windowOf(all, f).map((e) => videoJson(e, ctx.state.accountId)), total: all.length }));
+    },
+  },
+  getLibraryStatus: {
+    async run(ctx) {
+      const f = readFilter(ctx.json(0));
+      ctx.success(0, 'success', JSON.stringify({ list: dayCounts(await events(ctx, f)) }));
+    },
+  },
+  getVideoTimeline: {
+    async run(ctx) {
+      const fromSd = ctx.bool(0);
+      const serialNumbers = ctx.texts(1);
+      const start = ctx.int(2);
+      const end = ctx.int(3);
+      if (end < start) throw new SdkFailure(400, 'the day ends before it starts');
+      const f: LibraryFilter = { isFromSDCard: fromSd, startTimestamp: start, endTimestamp: end, from: 0, to: 0, serialNumbers, tags: null, objectNames: null };
+      const list = (await events(ctx, f)).map((e) => detailJson(e, ctx.state.accountId));
+      ctx.success(0, 'success', JSON.stringify({ list, total: list.length }));
+    },
+  },
+  getLibraryByTraceId: {
+    async run(ctx) {
+      const e = (await ctx.cloud('library.get', { traceId: ctx.text(0) })) as CloudEvent;
+      ctx.success(0, 'success', JSON.stringify(detailJson(e, ctx.state.accountId)));
+    },
+  },
+  deleteRecord: {
+    async run(ctx) {
+      const ids = ctx.texts(0);
+      if (ids.length === 0) throw new SdkFailure(400, 'no events to delete');
+      await ctx.cloud('library.delete', { traceIds: ids });
+      ctx.success(0, 'success', '');
+    },
+  },
+  setReadStatus: {
+    async run(ctx) {
+      if (ctx.int(0) !== 0) throw new SdkFailure(400, 'unknown read flag');
+      await ctx.cloud('library.read', { traceId: ctx.text(1) });
+      ctx.success(0, 'success', '');
+    },
+  },
+  openP2PConnection: {
+    async run(ctx) {
+      const data = await ctx.cloud('p2p.open', { serialNumber: ctx.text(0), client: ctx.sdk.clientId });
+      ctx.success(0, 'success', JSON.stringify(data));
+    },
+  },
+  closeP2PConnection: {
+    async run(ctx) {
+      const data = await ctx.cloud('p2p.close', { serialNumber: ctx.text(0), client: ctx.sdk.clientId });
+      ctx.success(0, 'success', JSON.stringify(data));
+    },
+  },
+};

@@ -1,0 +1,92 @@
+/**
+ * The device platform's cloud in the stand-in world: the app server's platform-token path, the
+ * cloud operations the phones' device SDKs call ("/platform/v1/<operation>", bearer platform
+ * token), and test-control paths.
+ */
+import type { FastifyInstance } from 'fastify';
+import { bearer, type PeerContext, type PeerModule } from '../context';
+import { DEMO_ACCOUNT } from '../demo';
+import { ApiError, ok } from '../envelope';
+import { findUser, findUserByEmail } from './accounts';
+import { regionById } from './regions';
+import { seedPlatform } from './platform_seed';
+import { PlatformCloudService } from './platform_service';
+import { PLATFORM_NAME, PLATFORM_TABLES, PLATFORM_TENANT_ID, accountOfAppUser, createPlatformSchema } from './platform_store';
+import { DEFAULT_URL_TTL_SECONDS } from './platform_signing';
+
+const services = new WeakMap<PeerContext, PlatformCloudService>();
+
+/** The platform cloud of a stand-in server (one per server, created at first use). */
+export function platformCloudOf(ctx: PeerContext): PlatformCloudService {
+  let s = services.get(ctx);
+  if (!s) {
+    s = new PlatformCloudService(ctx.world, () => ctx.origin());
+    services.set(ctx, s);
+    const service = s;
+    ctx.onReset.push(() => {
+      service.signer.ttlSeconds = DEFAULT_URL_TTL_SECONDS;
+      void service.sd.closeAllLinks();
+    });
+  }
+  return s;
+}
+
+function tokenRoute(app: FastifyInstance, ctx: PeerContext): void {
+  // The device-platform credentials of the signed-in user; "refresh=1" rotates the token.
+  app.get('/api/v1/platform/token/q7k', async (req) => {
+    const { userId } = ctx.requireUser(req);
+    const user = findUser(ctx, userId);
+    if (!user) throw new ApiError(401, 'unauthorized', 401);
+    const q = req.query as Record<string, unknown>;
+    const cloud = platformCloudOf(ctx);
+    const account = accountOfAppUser(ctx.world.db, user.id, user.email, user.nickname);
+    const token = cloud.tokens.issue(account, q.refresh === '1');
+    return ok({
+      token,
+      language: account.language,
+      region: regionById(String(user.region_id))?.countryCode ?? null,
+      tenantID: PLATFORM_TENANT_ID,
+      platform: PLATFORM_NAME,
+    });
+  });
+}
+
+export const platformCloudModule: PeerModule = {
+  name: 'platform_cloud',
+  tables: PLATFORM_TABLES,
+  schema(world) {
+    createPlatformSchema(world.db);
+  },
+  seed(ctx) {
+    const demo = findUserByEmail(ctx, DEMO_ACCOUNT.email);
+    if (demo) seedPlatform(ctx.world.db, demo);
+  },
+  routes(app, ctx) {
+    tokenRoute(app, ctx);
+    app.post('/platform/v1/:op', async (req, reply) => {
+      const op = (req.params as { op: string }).op;
+      if (!/^[a-z0-9]+\.[A-Za-z0-9]+$/.test(op)) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
+      return platformCloudOf(ctx).call(op, bearer(req), req.body ?? {});
+    });
+    app.addHook('onClose', async () => {
+      await services.get(ctx)?.sd.shutdown();
+    });
+  },
+  control(app, ctx) {
+    // The platform's devices of an account (by app e-mail), as the SDK lists them.
+    app.get('/__control/platform/devices', async (req) => {
+      const email = String((req.query as Record<string, unknown>).email ?? DEMO_ACCOUNT.email);
+      const user = findUserByEmail(ctx, email);
+      if (!user) throw new ApiError(404, 'no such user', 404);
+      const account = accountOfAppUser(ctx.world.db, user.id, user.email, user.nickname);
+      return platformCloudOf(ctx).call('devices.list', platformCloudOf(ctx).tokens.issue(account, false), {});
+    });
+    // Lifetime of the signed media addresses issued from now on.
+    app.post('/__control/platform/url-ttl', async (req) => {
+      const seconds = (req.body as { seconds?: unknown } | null)?.seconds;
+      if (typeof seconds !== 'number' || !Number.isInteger(seconds)) throw new ApiError(400, 'seconds must be a whole number', 400);
+      platformCloudOf(ctx).signer.ttlSeconds = seconds;
+      return ok({ seconds });
+    });
+  },
+};

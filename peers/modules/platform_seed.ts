@@ -1,0 +1,274 @@
+/**
+ * The device platform's demo data: the demo account's feeders (two of its own and one a friend
+ * shares with it), their attributes, recorded events on the cloud and on the SD card, a share with
+ * the friend and one pending request, sleep plans, AI settings and a small species encyclopedia.
+ * Every row has a fixed key, so seeding again adds only what is missing.
+ */
+import type { Db } from '../world';
+import { PLATFORM_ACCOUNT_BASE } from './platform_store';
+import { ROLE_OWNER, ROLE_VISITOR, SHARE_REQUEST_SECONDS } from './platform_service';
+
+export const DEMO_FRIEND = { id: 200001, email: 'robin.hartley@example.net', name: 'Robin Hartley', phone: '+44 20 7946 0018' } as const;
+
+export const DEMO_FEEDERS = [
+  { sn: 'AVLF1A000001', name: 'Garden Feeder', owner: 'demo', firmware: '1.19.0', newest: '1.20.3', online: 1, battery: 86, charging: 0, signal: -52 },
+  { sn: 'AVLF1A000002', name: 'Balcony Feeder', owner: 'demo', firmware: '1.20.3', newest: '1.20.3', online: 1, battery: 42, charging: 1, signal: -67 },
+  { sn: 'AVLF1A000003', name: 'Orchard Feeder', owner: 'friend', firmware: '1.18.2', newest: '1.20.3', online: 0, battery: 12, charging: 0, signal: -81 },
+] as const;
+
+const SPECIES = [
+  { std: 'Cyanistes caeruleus', en: 'Eurasian Blue Tit', zh: '蓝山雀', media: 'clip_garden', desc: 'A small, bright blue and yellow tit that visits feeders all year round.' },
+  { std: 'Erithacus rubecula', en: 'European Robin', zh: '欧亚鸲', media: 'clip_feeder', desc: 'A small songbird with an orange breast, often the first at the feeder at dawn.' },
+  { std: 'Parus major', en: 'Great Tit', zh: '大山雀', media: 'clip_visit', desc: 'The largest tit, with a black head, white cheeks and a black stripe down a yellow breast.' },
+  { std: 'Passer domesticus', en: 'House Sparrow', zh: '家麻雀', media: 'clip_garden', desc: 'A sociable brown sparrow that arrives in noisy groups.' },
+  { std: 'Fringilla coelebs', en: 'Common Chaffinch', zh: '苍头燕雀', media: 'clip_feeder', desc: 'A finch with a pink breast and white wing bars, fond of seeds on the ground.' },
+];
+
+const AI_OBJECTS = ['bird', 'all_other_motion', 'person', 'pet', 'vehicle', 'package', 'nuisance_animal'];
+const CLIPS = ['clip_garden', 'clip_feeder', 'clip_visit'];
+const CLIP_SECONDS: Record<string, number> = { clip_garden: 4, clip_feeder: 6, clip_visit: 5 };
+
+function deviceRecord(f: (typeof DEMO_FEEDERS)[number], i: number): Record<string, unknown> {
+  return {
+    mcuNumber: `MCU-${f.sn.slice(-4)}`,
+    locationId: 1,
+    deviceName: f.name,
+    modelNo: 'AVF-100',
+    macAddress: `A4:CF:12:0${i}:3B:7${i}`,
+    wiredMacAddress: null,
+    activated: 1,
+    locationName: 'Home',
+    statusCode: 0,
+    online: f.online,
+    awake: f.online,
+    firmwareStatus: 0,
+    batteryLevel: f.battery,
+    signalStrength: f.signal,
+    networkName: 'HomeNet',
+    isCharging: f.charging,
+    firmwareId: f.firmware,
+    manufacturerId: 'AVL',
+    userSn: `U${f.sn}`,
+    personDetect: 0,
+    packagePush: 0,
+    timeZone: 'Europe/London',
+    timeZoneArea: 'GMT+00:00',
+    ip: `192.168.1.${40 + i}`,
+    wifiChannel: 6,
+    recResolution: '1080P',
+    pushIgnored: false,
+    deviceModel: {
+      modelName: 'Avelune Feeder Cam',
+      streamProtocol: 'webrtc',
+      liveApp: 'live',
+      recApp: 'rec',
+      canStandby: true,
+      canRotate: true,
+      whiteLight: false,
+      sdCardFeatures: 1,
+      audioCodecType: 'aac',
+      devicePersonDetect: false,
+      supportMotionTrack: false,
+    },
+    deviceSupport: {
+      deviceSupportResolution: ['1080P', '720P'],
+      supportHighFramerate: 1,
+      supportHighFramerateResolution: ['720P'],
+      deviceSupportAlarm: true,
+      deviceSupportMirrorFlip: true,
+      supportVoiceVolume: 1,
+      supportAlarmVolume: 1,
+      supportWebrtc: 1,
+      deviceDormancySupport: 1,
+      p2pConnMgtStrategy: 1,
+      deviceSupportResolutionV1: [
+        { resolution: '1080P', resolutionLevel: 'HD', resolutionDesc: 'High definition' },
+        { resolution: '720P', resolutionLevel: 'SD', resolutionDesc: 'Standard definition' },
+      ],
+      supportLiveAudioToggle: 1,
+      supportRecordingAudioToggle: 1,
+      supportAlarmWhenRemoveToggle: 1,
+      supportOtaAutoUpgrade: true,
+      supportChargeAutoPowerOn: 1,
+      supportPirCooldown: 1,
+      supportSdCardCooldown: 1,
+    },
+    antiflickerSupport: true,
+    displayModelNo: 'Avelune Feeder',
+    displayGitSha: 'a1b2c3d',
+    quantityCharge: true,
+    newestFirmwareId: f.newest,
+    deviceStatus: 0,
+    deviceDormancyMessage: null,
+    codec: 'h264',
+    defaultCodec: 'h264',
+    showCodecChange: false,
+    codecSupported: false,
+    offlineTime: f.online ? null : 1_700_000_000,
+    firmwareSupported: true,
+    liveAudioToggleOn: true,
+    otaIgnored: 0,
+    modelCategory: 1,
+    chargingMode: 1,
+    alarmWhenRemoveToggleOn: false,
+    apDeviceSSID: `AVELUNE-${f.sn.slice(-4)}`,
+    apDeviceSSIDPassword: `ap-${f.sn.slice(-6)}-secret`,
+    apInfo: `AP:${f.sn}:WPA2:ap-${f.sn.slice(-6)}-secret`,
+    isDelete: false,
+    saveToLocalTime: 0,
+    isApSyncServer: false,
+    mApType: false,
+    deviceNetType: 1,
+  };
+}
+
+function attributes(f: (typeof DEMO_FEEDERS)[number]): Record<string, unknown> {
+  const sw = (name: string, value: boolean) => ({ name, type: 'SWITCH', value, disabled: false, options: null, disabledOptions: null, intRange: null });
+  const en = (name: string, value: string, options: string[]) => ({ name, type: 'ENUM', value, disabled: false, options, disabledOptions: [], intRange: null });
+  const range = (name: string, value: number) => ({ name, type: 'RANGE', value, disabled: false, options: null, disabledOptions: null, intRange: { min: 0, max: 100 } });
+  return {
+    fixedAttributes: {
+      userSn: `U${f.sn}`,
+      modelNo: 'AVF-100',
+      displayModelNo: 'Avelune Feeder',
+      modelCategory: 1,
+      canStandby: 1,
+      quantityCharge: true,
+      macAddress: 'A4:CF:12:00:3B:70',
+      supportOtaAutoUpgrade: true,
+      roleName: 'owner',
+      supportWhiteLight: false,
+      supportStarlightSensor: true,
+      supportIndoor: false,
+      supportPirAi: true,
+    },
+    realTimeAttributes: {
+      chargingMode: 1,
+      deviceNetType: 1,
+      sdCard: { formatStatus: 0, total: 31_250, used: 5_420, free: 25_830 },
+      supportOtaAutoUpgrade: true,
+      whiteLight: 0,
+    },
+    modifiableAttributes: [
+      sw('pirSwitch', true),
+      en('pirSensitivity', 'mid', ['low', 'mid', 'high']),
+      en('pirRecordTime', '10s', ['10s', '15s', '20s']),
+      en('pirCooldownTime', '60s', ['60s', '180s', '300s', '600s', '1200s', '1800s']),
+      sw('sdCardCooldownSwitch', true),
+      en('sdCardCooldownSeconds', '10s', ['10s', '30s', '60s', '180s', '300s', '600s', '1200s', '1800s']),
+      en('sdCardPirRecordTime', '10s', ['10s', '15s', '20s', '60s', '120s', '180s']),
+      range('alarmVolume', 60),
+      range('voiceVolume', 70),
+      sw('recordingAudioSwitch', true),
+      sw('chargeAutoPowerOnSwitch', false),
+      sw('timedDormancySwitch', false),
+      sw('videoFlipSwitch', false),
+      en('videoResolution', '1080P', ['1080P', '720P']),
+      sw('videoWdrSwitch', true),
+      sw('videoAntiFlickerSwitch', false),
+      en('videoAntiFlickerFrequency', '50Hz', ['50Hz', '60Hz']),
+      sw('video12HourSwitch', false),
+      en('nightVisionSwitch', 'auto', ['auto', 'on', 'off']),
+    ],
+  };
+}
+
+interface SeedEvent {
+  hoursAgo: number;
+  storage: 'cloud' | 'sd';
+  species: number | null;
+  tags: string[];
+  read: boolean;
+}
+
+// Per feeder: a spread of events over the last days, most of them birds.
+const EVENTS: Record<string, SeedEvent[]> = {
+  AVLF1A000001: [
+    { hoursAgo: 1, storage: 'cloud', species: 0, tags: ['bird'], read: false },
+    { hoursAgo: 3, storage: 'cloud', species: 1, tags: ['bird'], read: false },
+    { hoursAgo: 5, storage: 'cloud', species: null, tags: ['motion'], read: true },
+    { hoursAgo: 26, storage: 'cloud', species: 2, tags: ['bird'], read: true },
+    { hoursAgo: 29, storage: 'cloud', species: 3, tags: ['bird'], read: true },
+    { hoursAgo: 50, storage: 'cloud', species: -1, tags: ['bird'], read: true },
+    { hoursAgo: 53, storage: 'cloud', species: 4, tags: ['bird'], read: true },
+    { hoursAgo: 75, storage: 'cloud', species: 0, tags: ['bird'], read: true },
+    { hoursAgo: 2, storage: 'sd', species: 1, tags: ['bird'], read: false },
+    { hoursAgo: 7, storage: 'sd', species: 2, tags: ['bird'], read: true },
+    { hoursAgo: 27, storage: 'sd', species: null, tags: ['motion'], read: true },
+    { hoursAgo: 51, storage: 'sd', species: 0, tags: ['bird'], read: true },
+  ],
+  AVLF1A000002: [
+    { hoursAgo: 2, storage: 'cloud', species: 3, tags: ['bird'], read: false },
+    { hoursAgo: 9, storage: 'cloud', species: 4, tags: ['bird'], read: true },
+    { hoursAgo: 31, storage: 'cloud', species: 1, tags: ['bird'], read: true },
+    { hoursAgo: 33, storage: 'cloud', species: null, tags: ['motion'], read: true },
+    { hoursAgo: 4, storage: 'sd', species: 3, tags: ['bird'], read: true },
+  ],
+  AVLF1A000003: [
+    { hoursAgo: 30, storage: 'cloud', species: 2, tags: ['bird'], read: true },
+    { hoursAgo: 55, storage: 'cloud', species: 0, tags: ['bird'], read: true },
+  ],
+};
+
+export function seedPlatform(db: Db, demoUser: { id: number; email: string; nickname: string }, nowMs = Date.now()): void {
+  const now = Math.floor(nowMs / 1000);
+  const demoId = PLATFORM_ACCOUNT_BASE + demoUser.id;
+  db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO platform_accounts(id, app_user_id, email, name) VALUES (?, ?, ?, ?)').run(demoId, demoUser.id, demoUser.email, demoUser.nickname);
+    db.prepare('INSERT OR IGNORE INTO platform_accounts(id, app_user_id, email, name, phone) VALUES (?, NULL, ?, ?, ?)').run(DEMO_FRIEND.id, DEMO_FRIEND.email, DEMO_FRIEND.name, DEMO_FRIEND.phone);
+    for (const s of SPECIES) {
+      db.prepare('INSERT OR IGNORE INTO platform_species(std_name, en_name, zh_name, description, media) VALUES (?, ?, ?, ?, ?)').run(s.std, s.en, s.zh, s.desc, s.media);
+    }
+    DEMO_FEEDERS.forEach((f, i) => {
+      const owner = f.owner === 'demo' ? demoId : DEMO_FRIEND.id;
+      const added = db
+        .prepare('INSERT OR IGNORE INTO platform_devices(serial_number, owner_id, record, attributes, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(f.sn, owner, JSON.stringify(deviceRecord(f, i + 1)), JSON.stringify(attributes(f)), nowMs - (120 + i) * 86_400_000);
+      if (added.changes === 0) return; // an existing feeder keeps its own state
+      db.prepare('INSERT OR IGNORE INTO platform_device_users(serial_number, account_id, role) VALUES (?, ?, ?)').run(f.sn, owner, ROLE_OWNER);
+      if (f.owner === 'friend') db.prepare('INSERT OR IGNORE INTO platform_device_users(serial_number, account_id, role) VALUES (?, ?, ?)').run(f.sn, demoId, ROLE_VISITOR);
+      AI_OBJECTS.forEach((o, pos) => {
+        db.prepare('INSERT OR IGNORE INTO platform_ai_settings(serial_number, event_object, checked, can_modify, position) VALUES (?, ?, ?, 1, ?)').run(f.sn, o, o === 'bird' ? 1 : 0, pos);
+      });
+      (EVENTS[f.sn] ?? []).forEach((e, n) => {
+        const media = CLIPS[(i + n) % CLIPS.length]!;
+        const sp = e.species === null ? null : e.species === -1 ? { std: 'bird', en: 'Unknown' } : SPECIES[e.species]!;
+        const subs = sp ? [{ birdStdName: sp.std, objectName: sp.en, confidence: sp.std === 'bird' ? 0.41 : 0.92 }] : [];
+        db.prepare(
+          `INSERT OR IGNORE INTO platform_events(trace_id, serial_number, storage, start_time, period, type, missing, marked, tags, subcategories, media, framerate, high_framerate)
+           VALUES (?, ?, ?, ?, ?, 1, ?, 0, ?, ?, ?, ?, ?)`,
+        ).run(
+          `tr_${f.sn}_${e.storage}_${String(n + 1).padStart(2, '0')}`,
+          f.sn,
+          e.storage,
+          now - e.hoursAgo * 3600 - n * 97,
+          CLIP_SECONDS[media]!,
+          e.read ? 0 : 1,
+          JSON.stringify(e.tags),
+          JSON.stringify(subs),
+          media,
+          n % 4 === 0 ? 120 : 15,
+          n % 4 === 0 ? 1 : 0,
+        );
+      });
+    });
+    // The friend already uses the garden feeder and asks to join the balcony one.
+    if (!db.prepare("SELECT 1 FROM platform_shares WHERE share_id = 'SHDEMO0001'").get()) {
+      db.prepare('INSERT OR IGNORE INTO platform_device_users(serial_number, account_id, role) VALUES (?, ?, ?)').run('AVLF1A000001', DEMO_FRIEND.id, ROLE_VISITOR);
+      db.prepare(
+        "INSERT INTO platform_shares(share_id, serial_number, admin_id, target_id, role, status, created_at, expires_at) VALUES ('SHDEMO0001', 'AVLF1A000001', ?, ?, ?, 'accepted', ?, ?)",
+      ).run(demoId, DEMO_FRIEND.id, ROLE_VISITOR, now - 86_400, now + SHARE_REQUEST_SECONDS);
+      db.prepare(
+        "INSERT INTO platform_shares(share_id, serial_number, admin_id, target_id, role, status, created_at, expires_at) VALUES ('SHDEMO0002', 'AVLF1A000002', ?, ?, ?, 'pending', ?, ?)",
+      ).run(demoId, DEMO_FRIEND.id, ROLE_VISITOR, now - 3600, now + SHARE_REQUEST_SECONDS);
+    }
+    if (!db.prepare("SELECT 1 FROM platform_sleep_plans WHERE serial_number = 'AVLF1A000001'").get()) {
+      const days = [1, 2, 3, 4, 5];
+      for (const day of days) {
+        db.prepare(
+          'INSERT INTO platform_sleep_plans(serial_number, user_id, period, start_hour, start_minute, end_hour, end_minute, plan_start_day, plan_day) VALUES (?, ?, 1, 22, 0, 23, 59, ?, ?)',
+        ).run('AVLF1A000001', demoId, JSON.stringify(days), day);
+      }
+    }
+  })();
+}

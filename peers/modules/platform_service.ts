@@ -1,0 +1,701 @@
+/**
+ * The device platform's cloud: the operations a phone's device SDK asks of it, over the store.
+ * One entry, `call(op, token, body)`, answers {code, msg, data}; the cloud route serves it over
+ * HTTP and tests call it in-process. Every operation but the sign-in needs a live platform token,
+ * and every device operation checks that the account may use that device (owner-only ones check
+ * ownership).
+ */
+import { randomBytes } from 'node:crypto';
+import * as path from 'node:path';
+import type { World } from '../world';
+import { MediaSigner } from './platform_signing';
+import { SdProxyHub } from './platform_sd_proxy';
+import {
+  PLATFORM_TENANT_ID,
+  PlatformTokens,
+  type AccountRow,
+  type DeviceRow,
+  type EventRow,
+} from './platform_store';
+
+export interface CloudAnswer {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export class CloudError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const ROLE_OWNER = 1;
+export const ROLE_VISITOR = 2;
+/** How long a firmware update runs on a simulated feeder. */
+export const OTA_SECONDS = 40;
+/** Lifetime of a share code (a QR code the owner shows). */
+export const SHARE_CODE_SECONDS = 3600;
+/** Lifetime of a request to join a shared feeder. */
+export const SHARE_REQUEST_SECONDS = 7 * 24 * 3600;
+
+type Json = Record<string, unknown>;
+
+const ok = (data: unknown = null, msg = 'success'): CloudAnswer => ({ code: 0, msg, data });
+
+function text(v: unknown, name: string, max = 200): string {
+  if (typeof v !== 'string' || v === '' || v.length > max) throw new CloudError(400, `bad request: ${name} must be a text`);
+  return v;
+}
+
+function whole(v: unknown, name: string): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new CloudError(400, `bad request: ${name} must be a whole number`);
+  return v;
+}
+
+function texts(v: unknown, name: string): string[] | null {
+  if (v === null || v === undefined) return null;
+  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw new CloudError(400, `bad request: ${name} must be a list of texts`);
+  return v as string[];
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+export class PlatformCloudService {
+  readonly tokens: PlatformTokens;
+  readonly signer: MediaSigner;
+  readonly sd: SdProxyHub;
+  private readonly db;
+
+  constructor(
+    private readonly world: World,
+    private readonly origin: () => string,
+  ) {
+    this.db = world.db;
+    this.tokens = new PlatformTokens(world);
+    this.signer = new MediaSigner(world);
+    this.sd = new SdProxyHub((sn, name) => this.sdClipFile(sn, name));
+  }
+
+  /** Runs one cloud operation. */
+  async call(op: string, token: string | null, body: unknown): Promise<CloudAnswer> {
+    const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Json;
+    try {
+      if (op === 'auth.login') return this.login(b);
+      const account = this.tokens.verify(token);
+      if (!account) throw new CloudError(10011, 'token expired, please log in again');
+      const handler = Object.hasOwn(this.ops, op) ? this.ops[op] : undefined;
+      if (!handler) throw new CloudError(404, `unknown operation ${op}`);
+      return await handler(account, b);
+    } catch (e) {
+      if (e instanceof CloudError) return { code: e.code, msg: e.message, data: null };
+      throw e;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Media addresses
+
+  mediaFile(name: string, ext: 'mp4' | 'jpg'): string {
+    return path.join(this.world.dir('media'), `${name}.${ext}`);
+  }
+
+  private signed(p: string): string {
+    return this.signer.sign(this.origin(), p);
+  }
+
+  private sdClipFile(serialNumber: string, name: string): string | null {
+    const trace = name.replace(/\.mp4$/, '');
+    const row = this.db.prepare("SELECT media FROM platform_events WHERE trace_id = ? AND serial_number = ? AND storage = 'sd'").get(trace, serialNumber) as
+      | { media: string }
+      | undefined;
+    return row ? this.mediaFile(row.media, 'mp4') : null;
+  }
+
+  /** The file behind a signed media path ("clip/T.mp4", "cover/T.jpg", "thumb/SN.jpg", "species/x.jpg"). */
+  mediaForPath(kind: string, name: string): string | null {
+    const m = /^([A-Za-z0-9_.-]+)\.(mp4|jpg)$/.exec(name);
+    if (!m) return null;
+    const [, key, ext] = m as unknown as [string, string, 'mp4' | 'jpg'];
+    if (kind === 'clip' && ext === 'mp4') {
+      const r = this.db.prepare("SELECT media FROM platform_events WHERE trace_id = ? AND storage = 'cloud'").get(key) as { media: string } | undefined;
+      return r ? this.mediaFile(r.media, 'mp4') : null;
+    }
+    if (kind === 'cover' && ext === 'jpg') {
+      const r = this.db.prepare('SELECT media FROM platform_events WHERE trace_id = ?').get(key) as { media: string } | undefined;
+      return r ? this.mediaFile(r.media, 'jpg') : null;
+    }
+    if (kind === 'thumb' && ext === 'jpg') {
+      const r = this.latestCloudEvent(key);
+      return r ? this.mediaFile(r.media, 'jpg') : null;
+    }
+    if (kind === 'species' && ext === 'jpg') {
+      const r = this.db.prepare('SELECT media FROM platform_species WHERE std_name = ?').get(key.replace(/_/g, ' ')) as { media: string } | undefined;
+      return r ? this.mediaFile(r.media, 'jpg') : null;
+    }
+    return null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Access
+
+  private account(id: number): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM platform_accounts WHERE id = ?').get(id) as AccountRow | undefined;
+  }
+
+  private device(sn: string): DeviceRow {
+    const d = this.db.prepare('SELECT * FROM platform_devices WHERE serial_number = ?').get(sn) as DeviceRow | undefined;
+    if (!d) throw new CloudError(3004, `device ${sn} not found`);
+    return d;
+  }
+
+  private roleOf(account: AccountRow, sn: string): number | null {
+    const r = this.db.prepare('SELECT role FROM platform_device_users WHERE serial_number = ? AND account_id = ?').get(sn, account.id) as { role: number } | undefined;
+    return r?.role ?? null;
+  }
+
+  /** The device when the account may use it. */
+  private usable(account: AccountRow, sn: unknown): { device: DeviceRow; role: number } {
+    const serial = text(sn, 'serialNumber', 64);
+    const device = this.device(serial);
+    const role = this.roleOf(account, serial);
+    if (role === null) throw new CloudError(3005, `no permission for device ${serial}`);
+    return { device, role };
+  }
+
+  private owned(account: AccountRow, sn: unknown): DeviceRow {
+    const { device, role } = this.usable(account, sn);
+    if (role !== ROLE_OWNER) throw new CloudError(3006, 'only the owner of the device may do this');
+    return device;
+  }
+
+  private visibleSerials(account: AccountRow): string[] {
+    return (this.db.prepare('SELECT serial_number FROM platform_device_users WHERE account_id = ? ORDER BY serial_number').all(account.id) as { serial_number: string }[]).map(
+      (r) => r.serial_number,
+    );
+  }
+
+  private record(d: DeviceRow): Json {
+    return JSON.parse(d.record) as Json;
+  }
+
+  private saveRecord(sn: string, record: Json): void {
+    this.db.prepare('UPDATE platform_devices SET record = ? WHERE serial_number = ?').run(JSON.stringify(record), sn);
+  }
+
+  private attributes(d: DeviceRow): Json {
+    return JSON.parse(d.attributes) as Json;
+  }
+
+  private latestCloudEvent(sn: string): EventRow | undefined {
+    return this.db.prepare("SELECT * FROM platform_events WHERE serial_number = ? AND storage = 'cloud' ORDER BY start_time DESC LIMIT 1").get(sn) as EventRow | undefined;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Records
+
+  /** The firmware update runs for OTA_SECONDS after its start, then the newest firmware is in. */
+  private otaProgress(d: DeviceRow): { progress: number; upgrading: boolean } {
+    if (d.ota_started_at === null) return { progress: 0, upgrading: false };
+    const progress = Math.min(100, Math.floor(((now() - d.ota_started_at) / OTA_SECONDS) * 100));
+    if (progress >= 100) {
+      const record = this.record(d);
+      record.firmwareId = record.newestFirmwareId;
+      record.firmwareStatus = 0;
+      this.db.prepare('UPDATE platform_devices SET record = ?, ota_started_at = NULL WHERE serial_number = ?').run(JSON.stringify(record), d.serial_number);
+      d.record = JSON.stringify(record);
+      d.ota_started_at = null;
+      return { progress: 100, upgrading: false };
+    }
+    return { progress, upgrading: true };
+  }
+
+  /** The device record as the SDK lists it for one account. */
+  deviceJson(account: AccountRow, d: DeviceRow): Json {
+    this.otaProgress(d);
+    const record = this.record(d);
+    const owner = this.account(d.owner_id);
+    const role = this.roleOf(account, d.serial_number) ?? 0;
+    const attrs = this.attributes(d);
+    const sd = ((attrs.realTimeAttributes as Json | undefined)?.sdCard ?? null) as Json | null;
+    const latest = this.latestCloudEvent(d.serial_number);
+    return {
+      serialNumber: d.serial_number,
+      ...record,
+      userId: account.id,
+      adminId: d.owner_id,
+      adminName: owner?.name ?? null,
+      adminEmail: owner?.email ?? null,
+      adminPhone: owner?.phone || null,
+      role,
+      roleName: role === ROLE_OWNER ? 'owner' : 'visitor',
+      firmwareStatus: d.ota_started_at === null ? (record.firmwareStatus ?? 0) : 1,
+      sdCard: sd ? { formatStatus: sd.formatStatus ?? 0, total: sd.total ?? 0, used: sd.used ?? 0 } : null,
+      thumbImgTime: latest ? latest.start_time : null,
+      thumbImgUrl: latest ? this.signed(`/platform/media/thumb/${d.serial_number}.jpg`) : null,
+      activatedTime: Math.floor(d.created_at / 1000),
+    };
+  }
+
+  private attributesJson(d: DeviceRow): Json {
+    this.otaProgress(d);
+    const record = this.record(d);
+    const attrs = this.attributes(d);
+    const rt = (attrs.realTimeAttributes ?? {}) as Json;
+    return {
+      serialNumber: d.serial_number,
+      fixedAttributes: attrs.fixedAttributes ?? null,
+      realTimeAttributes: {
+        ...rt,
+        online: record.online ?? 0,
+        deviceStatus: record.deviceStatus ?? 0,
+        offlineTime: record.offlineTime ?? 0,
+        isCharging: record.isCharging ?? 0,
+        batteryLevel: record.batteryLevel ?? 0,
+        signalStrength: record.signalStrength ?? 0,
+        networkName: record.networkName ?? null,
+        ip: record.ip ?? null,
+        wifiChannel: record.wifiChannel ?? null,
+        firmwareId: record.firmwareId ?? null,
+        newestFirmwareId: record.newestFirmwareId ?? null,
+        firmwareStatus: d.ota_started_at === null ? (record.firmwareStatus ?? 0) : 1,
+        mcuNumber: record.mcuNumber ?? null,
+        displayGitSha: record.displayGitSha ?? null,
+      },
+      modifiableAttributes: attrs.modifiableAttributes ?? [],
+    };
+  }
+
+  /** One event as the SDK reads it from the cloud (the SDK shapes it into its records). */
+  private async eventJson(e: EventRow): Promise<Json> {
+    const d = this.device(e.serial_number);
+    const record = this.record(d);
+    const videoUrl =
+      e.storage === 'cloud'
+        ? this.signed(`/platform/media/clip/${e.trace_id}.mp4`)
+        : `http://127.0.0.1:${await this.sd.port(e.serial_number)}/sd/${e.trace_id}.mp4?sn=${encodeURIComponent(e.serial_number)}`;
+    return {
+      traceId: e.trace_id,
+      serialNumber: e.serial_number,
+      deviceName: record.deviceName ?? null,
+      storage: e.storage,
+      startTime: e.start_time,
+      period: e.period,
+      type: e.type,
+      missing: e.missing,
+      marked: e.marked,
+      tags: JSON.parse(e.tags) as string[],
+      subcategories: JSON.parse(e.subcategories) as Json[],
+      videoUrl,
+      imageUrl: this.signed(`/platform/media/cover/${e.trace_id}.jpg`),
+      adminId: d.owner_id,
+      framerate: e.framerate,
+      highFramerate: e.high_framerate,
+      timeZone: record.timeZone ?? null,
+      locationName: record.locationName ?? null,
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Operations
+
+  private login(b: Json): CloudAnswer {
+    if (b.tenantId !== PLATFORM_TENANT_ID) throw new CloudError(1002, 'unknown tenant');
+    const account = this.tokens.verify(b.token);
+    if (!account) throw new CloudError(10004, 'platform token invalid or expired');
+    return ok({ accountId: account.id, name: account.name, email: account.email }, 'login success');
+  }
+
+  private readonly ops: Record<string, (a: AccountRow, b: Json) => CloudAnswer | Promise<CloudAnswer>> = {
+    'devices.list': (a) => {
+      const list = this.visibleSerials(a).map((sn) => this.deviceJson(a, this.device(sn)));
+      return ok({ list });
+    },
+    'devices.get': (a, b) => ok(this.deviceJson(a, this.usable(a, b.serialNumber).device)),
+    'devices.delete': (a, b) => {
+      const d = this.owned(a, b.serialNumber);
+      this.db.prepare('DELETE FROM platform_devices WHERE serial_number = ?').run(d.serial_number);
+      return ok('');
+    },
+    'devices.deleteShare': (a, b) => {
+      const { device, role } = this.usable(a, b.serialNumber);
+      if (role !== ROLE_VISITOR) throw new CloudError(3007, 'the device is not shared with this account');
+      this.db.prepare('DELETE FROM platform_device_users WHERE serial_number = ? AND account_id = ?').run(device.serial_number, a.id);
+      return ok('');
+    },
+    'devices.sdFormat': (a, b) => {
+      const d = this.owned(a, b.serialNumber);
+      const attrs = this.attributes(d);
+      const rt = (attrs.realTimeAttributes ?? {}) as Json;
+      const sd = (rt.sdCard ?? null) as Json | null;
+      if (!sd) throw new CloudError(3008, 'no SD card in the device');
+      rt.sdCard = { ...sd, used: 0, free: sd.total ?? 0, formatStatus: 0 };
+      attrs.realTimeAttributes = rt;
+      this.db.prepare('UPDATE platform_devices SET attributes = ? WHERE serial_number = ?').run(JSON.stringify(attrs), d.serial_number);
+      this.db.prepare("DELETE FROM platform_events WHERE serial_number = ? AND storage = 'sd'").run(d.serial_number);
+      return ok('');
+    },
+    'ota.detail': (a, b) => {
+      const { device } = this.usable(a, b.serialNumber);
+      this.otaProgress(device);
+      const r = this.record(device);
+      return ok({
+        adminId: device.owner_id,
+        currentFirmware: r.firmwareId ?? null,
+        encrypted: false,
+        firmwareStatus: device.ota_started_at === null ? (r.firmwareStatus ?? 0) : 1,
+        md5: '9b1c3f0de5a8c2b47e61d0f3a2b8c4d5',
+        modelNo: r.modelNo ?? null,
+        newestFirmwareId: r.newestFirmwareId ?? null,
+        releaseNote: r.firmwareId === r.newestFirmwareId ? [] : ['Sharper night pictures', 'Faster wake-up when a bird lands', 'Longer battery life'],
+        serialNumber: device.serial_number,
+        size: 18_874_368,
+        statusCode: 0,
+        targetFirmware: r.newestFirmwareId ?? null,
+      });
+    },
+    'ota.start': (a, b) => {
+      const d = this.owned(a, b.serialNumber);
+      const r = this.record(d);
+      if (d.ota_started_at === null) {
+        if (r.firmwareId === r.newestFirmwareId) throw new CloudError(3020, 'the firmware is up to date');
+        if (r.online !== 1) throw new CloudError(3021, 'the device is offline');
+        this.db.prepare('UPDATE platform_devices SET ota_started_at = ? WHERE serial_number = ?').run(now(), d.serial_number);
+      }
+      return ok('');
+    },
+    'ota.status': (a, b) => ok(this.otaProgress(this.usable(a, b.serialNumber).device)),
+    'attributes.get': (a, b) => ok(this.attributesJson(this.usable(a, b.serialNumber).device)),
+    'attributes.update': (a, b) => this.updateAttributes(a, b),
+    'covers.recent': (a, b) => {
+      const wanted = texts(b.serialNumbers, 'serialNumbers') ?? [];
+      const visible = new Set(this.visibleSerials(a));
+      const out: Json[] = [];
+      for (const sn of wanted) {
+        if (!visible.has(sn)) continue;
+        const e = this.latestCloudEvent(sn);
+        if (e) out.push({ lastPushImageUrl: this.signed(`/platform/media/cover/${e.trace_id}.jpg`), lastPushTime: e.start_time, serialNumber: sn });
+      }
+      return ok(out);
+    },
+    'shares.pending': (a) => {
+      const rows = this.db
+        .prepare("SELECT * FROM platform_shares WHERE admin_id = ? AND status = 'pending' ORDER BY id")
+        .all(a.id) as { id: number; share_id: string; serial_number: string; admin_id: number; target_id: number; role: number }[];
+      const list = rows.map((r) => {
+        const target = this.account(r.target_id);
+        const record = this.record(this.device(r.serial_number));
+        return {
+          adminId: r.admin_id,
+          adminName: a.name,
+          deviceName: record.deviceName ?? null,
+          id: r.id,
+          role: r.role,
+          roleId: r.role,
+          roleText: r.role === ROLE_OWNER ? 'owner' : 'visitor',
+          serialNumber: r.serial_number,
+          shareId: r.share_id,
+          targetEmail: target?.email ?? null,
+          targetId: r.target_id,
+          targetName: target?.name ?? null,
+        };
+      });
+      return ok({ list });
+    },
+    'shares.handle': (a, b) => {
+      const id = Number(text(b.requestId, 'requestId', 20));
+      const target = Number(text(b.targetId, 'targetId', 20));
+      const status = text(b.status, 'status', 4);
+      const shareId = text(b.shareId, 'shareId', 64);
+      const r = this.db.prepare("SELECT * FROM platform_shares WHERE id = ? AND admin_id = ? AND status = 'pending'").get(id, a.id) as
+        | { id: number; serial_number: string; target_id: number; share_id: string; role: number; expires_at: number }
+        | undefined;
+      if (!r || r.target_id !== target || r.share_id !== shareId) throw new CloudError(3013, 'share request not found');
+      if (status === '-2') {
+        this.db.prepare("UPDATE platform_shares SET status = 'deleted' WHERE id = ?").run(id);
+        return ok('');
+      }
+      if (r.expires_at < now()) throw new CloudError(-3012, 'share request expired');
+      if (status === '0') {
+        this.db.transaction(() => {
+          this.db.prepare("UPDATE platform_shares SET status = 'accepted' WHERE id = ?").run(id);
+          this.db.prepare('INSERT OR IGNORE INTO platform_device_users(serial_number, account_id, role) VALUES (?, ?, ?)').run(r.serial_number, r.target_id, r.role);
+        })();
+      } else if (status === '-1') {
+        this.db.prepare("UPDATE platform_shares SET status = 'refused' WHERE id = ?").run(id);
+      } else throw new CloudError(400, 'bad request: unknown answer');
+      return ok('');
+    },
+    'shares.create': (a, b) => {
+      const d = this.owned(a, b.serialNumber);
+      const code = `SH${randomBytes(5).toString('hex').toUpperCase()}`;
+      const expires = now() + SHARE_CODE_SECONDS;
+      this.db
+        .prepare("INSERT INTO platform_shares(share_id, serial_number, admin_id, role, status, created_at, expires_at) VALUES (?, ?, ?, ?, 'offered', ?, ?)")
+        .run(code, d.serial_number, a.id, ROLE_VISITOR, now(), expires);
+      return ok(code, String(expires));
+    },
+    'shares.join': (a, b) => {
+      const shareId = text(b.shareId, 'shareId', 64);
+      const offer = this.db.prepare("SELECT * FROM platform_shares WHERE share_id = ? AND status = 'offered'").get(shareId) as
+        | { serial_number: string; admin_id: number; role: number; expires_at: number }
+        | undefined;
+      if (!offer) throw new CloudError(3013, 'share code not found');
+      if (offer.expires_at < now()) throw new CloudError(-3012, 'share code expired');
+      if (offer.admin_id === a.id) throw new CloudError(3015, 'this is your own device');
+      if (this.roleOf(a, offer.serial_number) !== null) return ok('', 'already shared');
+      this.db
+        .prepare("INSERT INTO platform_shares(share_id, serial_number, admin_id, target_id, role, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)")
+        .run(shareId, offer.serial_number, offer.admin_id, a.id, offer.role, now(), now() + SHARE_REQUEST_SECONDS);
+      return ok('');
+    },
+    'shares.users': (a, b) => {
+      const d = this.owned(a, b.serialNumber);
+      const rows = this.db
+        .prepare('SELECT u.role, a.* FROM platform_device_users u JOIN platform_accounts a ON a.id = u.account_id WHERE u.serial_number = ? AND u.role = ? ORDER BY a.id')
+        .all(d.serial_number, ROLE_VISITOR) as (AccountRow & { role: number })[];
+      return ok({
+        list: rows.map((r) => ({ roleId: r.role, serialNumber: d.serial_number, userEmail: r.email, userId: r.id, userName: r.name, userPhone: r.phone })),
+      });
+    },
+    'shares.deleteUser': (a, b) => {
+      const d = this.owned(a, b.serialNumber);
+      const userId = Number(text(b.userId, 'userId', 20));
+      const r = this.db.prepare('DELETE FROM platform_device_users WHERE serial_number = ? AND account_id = ? AND role = ?').run(d.serial_number, userId, ROLE_VISITOR);
+      if (r.changes === 0) throw new CloudError(3016, 'the user has no access to the device');
+      return ok('');
+    },
+    'sleep.list': (a, b) => {
+      const { device } = this.usable(a, b.serialNumber);
+      const rows = this.db.prepare('SELECT * FROM platform_sleep_plans WHERE serial_number = ? ORDER BY id').all(device.serial_number) as Json[];
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          userId: r.user_id,
+          serialNumber: r.serial_number,
+          period: r.period,
+          startHour: r.start_hour,
+          startMinute: r.start_minute,
+          endHour: r.end_hour,
+          endMinute: r.end_minute,
+          planStartDay: JSON.parse(r.plan_start_day as string),
+          planDay: r.plan_day,
+          startTime: (r.start_hour as number) * 60 + (r.start_minute as number),
+          endTime: (r.end_hour as number) * 60 + (r.end_minute as number),
+        })),
+      );
+    },
+    'sleep.create': (a, b) => {
+      const plan = (b.plan ?? {}) as Json;
+      const d = this.owned(a, plan.serialNumber);
+      const hour = (v: unknown, n: string) => {
+        const x = whole(v, n);
+        if (x < 0 || x > 23) throw new CloudError(400, `bad request: ${n} out of range`);
+        return x;
+      };
+      const minute = (v: unknown, n: string) => {
+        const x = whole(v, n);
+        if (x < 0 || x > 59) throw new CloudError(400, `bad request: ${n} out of range`);
+        return x;
+      };
+      const days = plan.planStartDay;
+      if (!Array.isArray(days) || days.length === 0 || days.some((x) => !Number.isInteger(x) || x < 0 || x > 6)) {
+        throw new CloudError(400, 'bad request: planStartDay must list weekdays 0 to 6');
+      }
+      const row = [hour(plan.startHour, 'startHour'), minute(plan.startMinute, 'startMinute'), hour(plan.endHour, 'endHour'), minute(plan.endMinute, 'endMinute')];
+      const period = plan.period === undefined || plan.period === null ? 1 : whole(plan.period, 'period');
+      const sorted = [...new Set(days as number[])].sort((x, y) => x - y);
+      const insert = this.db.prepare(
+        'INSERT INTO platform_sleep_plans(serial_number, user_id, period, start_hour, start_minute, end_hour, end_minute, plan_start_day, plan_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      this.db.transaction(() => {
+        for (const day of sorted) insert.run(d.serial_number, a.id, period, ...row, JSON.stringify(sorted), day);
+      })();
+      return ok('');
+    },
+    'sleep.delete': (a, b) => {
+      const d = this.owned(a, b.serialNumber);
+      const r = this.db.prepare('DELETE FROM platform_sleep_plans WHERE serial_number = ? AND period = ?').run(d.serial_number, whole(b.period, 'period'));
+      return ok(String(r.changes));
+    },
+    'sleep.set': (a, b) => {
+      const { device } = this.usable(a, b.serialNumber);
+      const record = this.record(device);
+      if (b.sleep === true) {
+        record.awake = 0;
+        record.deviceStatus = 3;
+        record.deviceDormancyMessage = 'Sleeping by request';
+      } else {
+        record.awake = 1;
+        record.deviceStatus = 0;
+        record.deviceDormancyMessage = null;
+        record.deviceDormancyWakeTime = null;
+      }
+      this.saveRecord(device.serial_number, record);
+      return ok('');
+    },
+    'ai.get': (a, b) => {
+      const { device } = this.usable(a, b.serialNumber);
+      const rows = this.db.prepare('SELECT * FROM platform_ai_settings WHERE serial_number = ? ORDER BY position').all(device.serial_number) as {
+        event_object: string;
+        checked: number;
+        can_modify: number;
+      }[];
+      return ok({ list: rows.map((r) => ({ eventObject: r.event_object, checked: r.checked === 1, canModify: r.can_modify === 1, supportedSources: ['cloud', 'sd'] })) });
+    },
+    'ai.update': (a, b) => {
+      const d = this.owned(a, b.serialNumber);
+      const list = b.list;
+      if (!Array.isArray(list)) throw new CloudError(400, 'bad request: list must be a list');
+      const items = list.map((x, i) => {
+        const o = (x ?? {}) as Json;
+        if (typeof o.eventObject !== 'string' || o.eventObject === '' || typeof o.checked !== 'boolean') throw new CloudError(400, `bad request: item ${i}`);
+        return { eventObject: o.eventObject, checked: o.checked, canModify: o.canModify !== false };
+      });
+      this.db.transaction(() => {
+        this.db.prepare('DELETE FROM platform_ai_settings WHERE serial_number = ?').run(d.serial_number);
+        const insert = this.db.prepare('INSERT OR REPLACE INTO platform_ai_settings(serial_number, event_object, checked, can_modify, position) VALUES (?, ?, ?, ?, ?)');
+        items.forEach((it, i) => insert.run(d.serial_number, it.eventObject, it.checked ? 1 : 0, it.canModify ? 1 : 0, i));
+      })();
+      return ok('');
+    },
+    'ai.mergeGet': (a) => ok(String(a.merge_push)),
+    'ai.mergeSet': (a, b) => {
+      const v = whole(b.value, 'value');
+      if (v !== 0 && v !== 1) throw new CloudError(400, 'bad request: value must be 0 or 1');
+      this.db.prepare('UPDATE platform_accounts SET merge_push = ? WHERE id = ?').run(v, a.id);
+      return ok('');
+    },
+    'library.events': (a, b) => this.libraryEvents(a, b),
+    'library.get': async (a, b) => {
+      const e = this.db.prepare('SELECT * FROM platform_events WHERE trace_id = ?').get(text(b.traceId, 'traceId', 64)) as EventRow | undefined;
+      if (!e || this.roleOf(a, e.serial_number) === null) throw new CloudError(4004, 'event not found');
+      return ok(await this.eventJson(e));
+    },
+    'library.delete': (a, b) => {
+      const ids = texts(b.traceIds, 'traceIds') ?? [];
+      let n = 0;
+      const del = this.db.prepare('DELETE FROM platform_events WHERE trace_id = ?');
+      this.db.transaction(() => {
+        for (const id of ids) {
+          const e = this.db.prepare('SELECT serial_number FROM platform_events WHERE trace_id = ?').get(id) as { serial_number: string } | undefined;
+          if (e && this.roleOf(a, e.serial_number) === ROLE_OWNER) n += del.run(id).changes;
+        }
+      })();
+      if (n === 0 && ids.length > 0) throw new CloudError(4004, 'event not found');
+      return ok('');
+    },
+    'library.read': (a, b) => {
+      const id = text(b.traceId, 'traceId', 64);
+      const e = this.db.prepare('SELECT serial_number FROM platform_events WHERE trace_id = ?').get(id) as { serial_number: string } | undefined;
+      if (!e || this.roleOf(a, e.serial_number) === null) throw new CloudError(4004, 'event not found');
+      this.db.prepare('UPDATE platform_events SET missing = 0 WHERE trace_id = ?').run(id);
+      return ok('');
+    },
+    'p2p.open': async (a, b) => {
+      const { device } = this.usable(a, b.serialNumber);
+      if (this.record(device).online !== 1) throw new CloudError(3021, 'the device is offline');
+      const port = await this.sd.open(device.serial_number, text(b.client, 'client', 100));
+      return ok({ serialNumber: device.serial_number, status: 'connected', proxyPort: port });
+    },
+    'p2p.close': async (a, b) => {
+      const { device } = this.usable(a, b.serialNumber);
+      await this.sd.close(device.serial_number, text(b.client, 'client', 100));
+      return ok({ serialNumber: device.serial_number, status: 'closed' });
+    },
+    'p2p.closeAll': async (_a, b) => {
+      await this.sd.closeAllOf(text(b.client, 'client', 100));
+      return ok('');
+    },
+    'birds.wiki': (_a, b) => {
+      const names = [b.stdName, b.matchName, b.enName, b.zhName].filter((x): x is string => typeof x === 'string' && x.trim() !== '').map((x) => x.trim().toLowerCase());
+      const rows = this.db.prepare('SELECT * FROM platform_species').all() as { std_name: string; en_name: string; zh_name: string; description: string }[];
+      const hit = rows.find((r) => names.some((n) => n === r.std_name.toLowerCase() || n === r.en_name.toLowerCase() || n === r.zh_name.toLowerCase()));
+      if (!hit) throw new CloudError(4041, 'species not found');
+      return ok({
+        stdName: hit.std_name,
+        enName: hit.en_name,
+        zhName: hit.zh_name,
+        description: hit.description,
+        imageUrl: this.signed(`/platform/media/species/${hit.std_name.replace(/ /g, '_')}.jpg`),
+      });
+    },
+  };
+
+  private updateAttributes(a: AccountRow, b: Json): CloudAnswer {
+    const d = this.owned(a, b.serialNumber);
+    const values = b.values;
+    if (!values || typeof values !== 'object' || Array.isArray(values)) throw new CloudError(400, 'bad request: values must be a map');
+    const attrs = this.attributes(d);
+    const record = this.record(d);
+    const list = (attrs.modifiableAttributes ?? []) as Json[];
+    const changes: [Json, unknown][] = [];
+    for (const [name, value] of Object.entries(values as Json)) {
+      if (name === 'deviceName') {
+        if (typeof value !== 'string' || value.trim() === '' || value.length > 40) throw new CloudError(3010, 'invalid value for deviceName');
+        record.deviceName = value.trim();
+        continue;
+      }
+      const entry = list.find((m) => m.name === name);
+      if (!entry) throw new CloudError(3011, `unsupported attribute ${name}`);
+      if (entry.disabled === true) throw new CloudError(3014, `${name} cannot be changed now`);
+      const bad = () => new CloudError(3010, `invalid value for ${name}`);
+      switch (entry.type) {
+        case 'SWITCH':
+          if (typeof value !== 'boolean') throw bad();
+          break;
+        case 'RANGE': {
+          const r = (entry.intRange ?? {}) as { min?: number; max?: number };
+          if (typeof value !== 'number' || !Number.isInteger(value) || (r.min !== undefined && value < r.min) || (r.max !== undefined && value > r.max)) throw bad();
+          break;
+        }
+        case 'ENUM': {
+          const options = (entry.options ?? []) as unknown[];
+          const disabled = (entry.disabledOptions ?? []) as unknown[];
+          if (!options.includes(value) || disabled.includes(value)) throw bad();
+          break;
+        }
+        default:
+          if (typeof value !== typeof entry.value) throw bad();
+      }
+      changes.push([entry, value]);
+    }
+    for (const [entry, value] of changes) entry.value = value;
+    this.db.prepare('UPDATE platform_devices SET record = ?, attributes = ? WHERE serial_number = ?').run(JSON.stringify(record), JSON.stringify(attrs), d.serial_number);
+    return ok('');
+  }
+
+  private async libraryEvents(a: AccountRow, b: Json): Promise<CloudAnswer> {
+    const fromSd = b.fromSd === true;
+    const start = typeof b.start === 'number' ? b.start : 0;
+    const end = typeof b.end === 'number' ? b.end : 0;
+    const wanted = texts(b.serialNumbers, 'serialNumbers');
+    const tags = (texts(b.tags, 'tags') ?? []).map((t) => t.toLowerCase());
+    const objects = (texts(b.objectNames, 'objectNames') ?? []).map((t) => t.toLowerCase());
+    let serials = this.visibleSerials(a);
+    if (wanted && wanted.length > 0) serials = serials.filter((s) => wanted.includes(s));
+    if (serials.length === 0) return ok({ list: [] });
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM platform_events WHERE storage = ? AND serial_number IN (${serials.map(() => '?').join(',')})
+         AND (? = 0 OR start_time >= ?) AND (? = 0 OR start_time <= ?) ORDER BY start_time DESC, trace_id`,
+      )
+      .all(fromSd ? 'sd' : 'cloud', ...serials, start, start, end, end) as EventRow[];
+    const matching = rows.filter((e) => {
+      const evTags = (JSON.parse(e.tags) as string[]).map((t) => t.toLowerCase());
+      if (tags.length > 0 && !tags.some((t) => evTags.includes(t))) return false;
+      if (objects.length > 0) {
+        const subs = JSON.parse(e.subcategories) as Json[];
+        const names = subs.flatMap((s) => [s.objectName, s.birdStdName]).filter((x): x is string => typeof x === 'string').map((x) => x.toLowerCase());
+        if (!objects.some((o) => names.includes(o))) return false;
+      }
+      return true;
+    });
+    const list: Json[] = [];
+    for (const e of matching) list.push(await this.eventJson(e));
+    return ok({ list });
+  }
+}

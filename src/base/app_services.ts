@@ -1,0 +1,29 @@
+/**
+ * Plugs the services that exist into start-up and the shell (`configureStartupServices`): the
+ * file tree and page tracing, the network monitor, the app-server client's certificate rule and
+ * the foreground session check, and the stand-in first pages until the real ones exist. Parts of
+ * the app that are not built yet keep the defaults of `startup_services.ts`.
+ */
+import type { ComponentType } from 'react';
+import { placeholderFirstPages } from '#/pages/placeholders/placeholder_pages';
+import { HttpUtil } from '#/utils/http_util';
+import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
+import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
+import { configureStartupServices } from '#/utils/startup_services';
+
+/** The path of the session check pages that watch the application send on every return. */
+export const AUTH_CHECK_PATH = '/v1/users/auth';
+
+export function installAppServices(platformHooks: { runApp: (root: ComponentType) => void; setTitle?: (title: string) => void }): void {
+  configureStartupServices({
+    ...fileAndTraceStartupServices(),
+    checkNetWork,
+    listenNetWork,
+    setGlobalProxy: () => HttpUtil.setGlobalProxy(),
+    // The answer is ignored; a 401 signs the user out through the client's own rule.
+    sendAuthCheck: () => void HttpUtil.get(AUTH_CHECK_PATH),
+    firstPages: placeholderFirstPages(),
+    runApp: platformHooks.runApp,
+    ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
+  });
+}

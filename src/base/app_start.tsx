@@ -1,0 +1,87 @@
+/**
+ * `main`: the application's entry point, after the platform is installed.
+ *
+ *   1. the UI binding (nothing to prepare in React)
+ *   2. the foreground tracker starts, so no lifecycle change of the run is missed
+ *   3. the serif font's licence is registered (read when the licences are first listed)
+ *   4. portrait only (not awaited)
+ *   5. the package information sets the build flavour
+ *   6. error reporting starts and runs the guarded start-up block: `Global.init`, then page
+ *      tracing; a failure there skips the rest of the block and is reported (awaited); in every
+ *      case the root view starts, inside the error-reporting wrapper.
+ */
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MyApp } from '#/my_app';
+import { platform } from '#/platform/platform';
+import { AppForeground } from '#/utils/app_foreground';
+import { appErrorReportingOptions, captureException, initErrorReporting, type ReportTransport } from '#/utils/error_reporting';
+import { Global } from '#/utils/global';
+import { logPrint } from '#/utils/log_util';
+import { startupServices } from '#/utils/startup_services';
+import { LicenseRegistry, licenseParagraphs } from './license_registry';
+
+const TAG = 'main';
+
+export const SERIF_FONT_LICENSE_ASSET = 'assets/fonts/noto_serif/OFL.txt';
+
+/** The error-reporting wrapper around the root view: a render failure is reported, not lost. */
+export class ErrorReportingBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    void captureException(error, `${error.stack ?? ''}\n${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed} testID="app-failed">
+        <Text style={styles.failedText}>Something went wrong. Please restart the app.</Text>
+      </View>
+    );
+  }
+}
+
+/** The root view inside the error-reporting wrapper. */
+export function ReportedApp() {
+  return (
+    <ErrorReportingBoundary>
+      <MyApp />
+    </ErrorReportingBoundary>
+  );
+}
+
+/** The guarded start-up block: `Global.init` and page tracing, then the root view in any case. */
+export async function runGuardedStartup(root: ComponentType = ReportedApp): Promise<void> {
+  const services = startupServices();
+  try {
+    await Global.init();
+    await services.pageTraceInit();
+  } catch (e) {
+    logPrint(`start-up failed: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
+    await captureException(e, e instanceof Error ? e.stack : undefined);
+  }
+  services.runApp(root);
+}
+
+export async function main(deps: { transport?: ReportTransport; random?: () => number } = {}): Promise<void> {
+  const services = startupServices();
+  AppForeground.instance.start();
+  LicenseRegistry.addLicense(async () => [
+    { packages: ['Noto Serif'], paragraphs: licenseParagraphs(await services.loadAssetText(SERIF_FONT_LICENSE_ASSET)) },
+  ]);
+  services.setPreferredOrientations(['portraitUp']).catch(() => undefined);
+  const info = await platform().packageInfo.get();
+  Global.initParamsByPackageInfo(info);
+  await initErrorReporting(appErrorReportingOptions(Global.sentryUrl, `${info.packageName}@${info.version}`), () => runGuardedStartup(), deps);
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  failedText: { fontSize: 16, color: '#333333', textAlign: 'center' },
+});

@@ -1,0 +1,126 @@
+/**
+ * A page is defined once: its page name, how its view model is made, how its arguments reach the
+ * view model, how it renders, and which page state drives it.
+ *
+ *   export const SettingsPage = definePage({
+ *     pageName: 'SettingsPage',
+ *     createViewModel: () => new SettingsViewModel(),
+ *     initParams: (vm, props: { deviceSn: string }) => vm.setDevice(props.deviceSn),
+ *     render: (vm) => <SettingsView vm={vm} />,
+ *   });
+ *   NavigatorUtil.toPage(<SettingsPage deviceSn={sn} />, { name: SettingsPage.pageName });
+ *
+ * The framework makes the view model once per mounted page, runs `initLocalData` before the first
+ * render, `initData` and `initViewState` after the first frame (not when already gone), hands
+ * bus events to the page state's dispatcher, re-renders on `refresh()` (and on the view model's
+ * own notifications), turns a refused system back into `clickBack(false)` while the view model
+ * intercepts back, and disposes everything when the page unmounts.
+ */
+import { isValidElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useListenable } from '#/utils/change_notifier';
+import { useBuildContext } from '#/utils/navigation/build_context';
+import { useScreenMetrics } from '#/utils/screen_util';
+import type { BaseViewModel } from './base_view_model';
+import { BaseViewState } from './base_view_state';
+import { immerseNavigationBar } from './system_ui';
+
+export interface PageOptions<VM extends BaseViewModel, P> {
+  /** The page name: the route name, the log tag and the traced page name. */
+  pageName: string;
+  /** Makes the page's view model (once per page state). */
+  createViewModel: (props: P) => VM;
+  /** Hands the page's arguments to the new view model. */
+  initParams?: (vm: VM, props: P) => void;
+  /** The page's view, at every render. */
+  render: (vm: VM, props: P) => ReactNode;
+  /** The page state; `HomeState` for pages that watch the application's state. */
+  createState?: (pageName: string) => BaseViewState<VM>;
+  /** The serial number of the device the page is about (page tracing reads it), none when it names none. */
+  traceDeviceSN?: (props: P) => string | null | undefined;
+}
+
+export interface PageComponent<P> {
+  (props: P): ReactElement;
+  readonly pageName: string;
+  /** @internal */
+  readonly pageOptions: PageOptions<BaseViewModel, P>;
+  displayName?: string;
+}
+
+export function definePage<VM extends BaseViewModel, P extends object = Record<string, never>>(options: PageOptions<VM, P>): PageComponent<P> {
+  function Page(props: P): ReactElement {
+    const [state] = useState(() => {
+      const s = options.createState ? options.createState(options.pageName) : new BaseViewState<VM>(options.pageName);
+      s.initLocalData(
+        () => options.createViewModel(props),
+        (vm) => options.initParams?.(vm, props),
+      );
+      return s;
+    });
+    const vm = state.viewModel;
+    const ctx = useBuildContext();
+    vm.context = ctx;
+    useSyncExternalStore(state.subscribe, state.renderVersion, state.renderVersion);
+    useListenable(vm);
+
+    useLayoutEffect(() => {
+      state.mount();
+      return () => state.dispose();
+    }, [state]);
+
+    // Back interception: while the view model intercepts, the system back does not pop the
+    // page and every refused attempt reaches `clickBack(false)`.
+    const route = ctx.route;
+    useLayoutEffect(() => {
+      if (!route) return;
+      return route.addPopGuard({
+        canPop: () => !vm.interceptBack,
+        onPopInvoked: (didPop) => {
+          if (!didPop && vm.interceptBack && state.mounted) vm.clickBack(false);
+        },
+      });
+    }, [route, vm, state]);
+
+    // The bar style of the page that is shown.
+    useLayoutEffect(() => {
+      if (!route || route.isCurrent) immerseNavigationBar({ isBlack: vm.isBlack, isNavigationBlack: vm.isNavigationBlack });
+    });
+
+    const metrics = useScreenMetrics();
+    const firstMetrics = useRef(true);
+    useEffect(() => {
+      if (firstMetrics.current) {
+        firstMetrics.current = false;
+        return;
+      }
+      state.didChangeMetrics();
+    }, [metrics, state]);
+
+    return <>{options.render(vm, props)}</>;
+  }
+  Page.displayName = options.pageName;
+  const component = Page as unknown as PageComponent<P> & { pageName: string; pageOptions: PageOptions<BaseViewModel, P> };
+  Object.defineProperty(component, 'pageName', { value: options.pageName });
+  Object.defineProperty(component, 'pageOptions', { value: options });
+  // Page tracing asks the page's component for the device a page object is about.
+  if (options.traceDeviceSN) Object.defineProperty(component, 'traceDeviceSN', { value: options.traceDeviceSN });
+  return component;
+}
+
+function pageOptionsOf(page: unknown): PageOptions<BaseViewModel, unknown> | null {
+  if (!isValidElement(page)) return null;
+  const type: unknown = page.type;
+  if (typeof type !== 'function') return null;
+  const options = (type as { pageOptions?: PageOptions<BaseViewModel, unknown> }).pageOptions;
+  return options ?? null;
+}
+
+/** The page name of a page element made by `definePage`, none for anything else. */
+export function pageNameOf(page: unknown): string | null {
+  return pageOptionsOf(page)?.pageName ?? null;
+}
+
+/** Whether a route's page object is an element of the given page. */
+export function isPageOf<P>(page: unknown, component: PageComponent<P>): boolean {
+  return isValidElement(page) && (page.type as unknown) === component;
+}

@@ -1,0 +1,414 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { main } from '#/base/app_start';
+import { LicenseRegistry } from '#/base/license_registry';
+import { applySettings, resetSettings, settings } from '#/config/settings';
+import { extendPlatform } from '#/platform/platform';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
+import { installFakeStartupServices, type FakeStartupServices, type FakeStep } from '#/testing/fake_startup_services';
+import { HoldableSecureStorage } from '#/testing/holdable_secure_storage';
+import { AppForeground } from './app_foreground';
+import { resetErrorReporting } from './error_reporting';
+import { Global, JWT_KEY, localeFromSystemTag } from './global';
+import { GlobalProvider } from './global_provider';
+import { resetStartupServices } from './startup_services';
+
+const settle = async (rounds = 5) => {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
+};
+
+let p: FakePlatform;
+let store: HoldableSecureStorage;
+
+beforeEach(() => {
+  Global.resetForTests();
+  p = installFakePlatform();
+  store = new HoldableSecureStorage();
+  extendPlatform({ secureStorage: store });
+});
+afterEach(() => {
+  resetStartupServices();
+  resetErrorReporting();
+  resetSettings();
+  AppForeground.resetForTests();
+  GlobalProvider.resetForTests();
+  LicenseRegistry.reset();
+});
+
+describe('build flavour', () => {
+  it.each([
+    { id: 'com.avelune.app', release: true },
+    { id: 'com.avelune.app.dev', release: false },
+    { id: 'Com.avelune.app', release: false },
+    { id: 'com.avelune.app ', release: false },
+    { id: 'com.avelune.ap', release: false },
+    { id: '', release: false },
+  ])('the package name "$id" selects the release parameters: $release', ({ id, release }) => {
+    applySettings({
+      apiBaseUrlRelease: 'https://api.example/api',
+      apiBaseUrlTest: 'https://test.example/api',
+      sseBaseUrlRelease: 'https://push.example/',
+      sseBaseUrlTest: 'https://push-test.example',
+      errorReportingDsnRelease: 'https://r@errors.example/errors/1',
+      errorReportingDsnTest: 'https://d@errors.example/errors/2',
+    });
+    Global.initParamsByPackageInfo({ appName: 'Avelune', packageName: id, version: '3.2.1', buildNumber: '7' });
+    expect(Global.packageName).toBe(id);
+    expect(Global.packageVersion).toBe('3.2.1');
+    expect([Global.baseUrl, Global.sseBaseUrl, Global.sentryUrl]).toEqual(
+      release
+        ? ['https://api.example/api', 'https://push.example/', 'https://r@errors.example/errors/1']
+        : ['https://test.example/api', 'https://push-test.example', 'https://d@errors.example/errors/2'],
+    );
+  });
+
+  it('has no flavour values before the package information is read', () => {
+    expect(() => Global.baseUrl).toThrow(/baseUrl/);
+  });
+});
+
+describe('token store', () => {
+  beforeEach(async () => {
+    Global.resetForTests();
+    store.data.set(JWT_KEY, 'stored-token');
+  });
+
+  it('shares one storage deletion between concurrent deletes; the state is signed out from the first call', async () => {
+    await Global.readJwt();
+    expect(Global.isLogin).toBe(true);
+    store.hold('delete');
+    const first = Global.deleteJwt();
+    expect(Global.isLogin).toBe(false);
+    expect(Global.cachedJwt).toBeNull();
+    const second = Global.deleteJwt();
+    expect(second).toBe(first);
+    store.release('delete');
+    await Promise.all([first, second]);
+    expect(store.count('delete')).toBe(1);
+    expect(store.data.has(JWT_KEY)).toBe(false);
+    expect(Global.isDeletingJwt).toBe(false);
+  });
+
+  it('lets a write that arrives during a deletion wait for it, so the new token survives the sign-out', async () => {
+    store.hold('delete');
+    const deletion = Global.deleteJwt();
+    const write = Global.writeJwt('new-token');
+    await settle();
+    expect(store.count('write')).toBe(0);
+    expect(await Global.readJwt()).toBeNull();
+    store.release('delete');
+    await Promise.all([deletion, write]);
+    expect(store.data.get(JWT_KEY)).toBe('new-token');
+    expect(Global.isLogin).toBe(true);
+    expect(await Global.readJwt()).toBe('new-token');
+  });
+
+  it('gives none and caches nothing for a read that was running when a deletion started', async () => {
+    store.hold('read');
+    const read = Global.readJwt();
+    await settle();
+    store.hold('delete');
+    const deletion = Global.deleteJwt();
+    store.release('read');
+    expect(await read).toBeNull();
+    expect(Global.cachedJwt).toBeNull();
+    store.release('delete');
+    await deletion;
+    expect(Global.isLogin).toBe(false);
+  });
+
+  it('does not let a read that began before a deletion and ended after it bring the old token back', async () => {
+    store.hold('read');
+    const read = Global.readJwt();
+    await settle();
+    await Global.deleteJwt();
+    store.release('read');
+    expect(await read).toBeNull();
+    expect(Global.isLogin).toBe(false);
+  });
+
+  it('does not let a read that began before a sign-in overwrite the new token', async () => {
+    store.data.delete(JWT_KEY);
+    store.hold('read');
+    const read = Global.readJwt();
+    await settle();
+    await Global.writeJwt('fresh');
+    store.release('read');
+    expect(await read).toBe('fresh');
+    expect(Global.isLogin).toBe(true);
+    expect(Global.cachedJwt).toBe('fresh');
+  });
+
+  it('deletes the entry and gives none when the secure read fails', async () => {
+    store.fail('read', new Error('keystore locked'));
+    expect(await Global.readJwt()).toBeNull();
+    expect(store.data.has(JWT_KEY)).toBe(false);
+    expect(Global.isLogin).toBe(false);
+  });
+
+  it('passes a failed deletion to its caller and still accepts the next token', async () => {
+    store.fail('delete', new Error('io'));
+    await expect(Global.deleteJwt()).rejects.toThrow('io');
+    expect(Global.isDeletingJwt).toBe(false);
+    store.fail('delete', null);
+    await Global.writeJwt('after');
+    expect(Global.isLogin).toBe(true);
+  });
+});
+
+describe('bottom padding', () => {
+  it.each([
+    { reported: null, navigationBar: false, expected: 56 },
+    { reported: 0, navigationBar: true, expected: 56 },
+    { reported: 0, navigationBar: false, expected: 0 },
+    { reported: 34, navigationBar: true, expected: 34 },
+    { reported: -5, navigationBar: false, expected: 0 },
+  ])('inset $reported with navigation bar $navigationBar gives $expected', ({ reported, navigationBar, expected }) => {
+    Global.isShowNavigationBar = navigationBar;
+    if (reported !== null) {
+      Global.updateBottomPadding(34);
+      Global.updateBottomPadding(0);
+      Global.updateBottomPadding(reported);
+    }
+    expect(Global.bottomPadding).toBe(expected);
+  });
+});
+
+describe('system locale tag', () => {
+  it.each([
+    { tag: 'zh-Hans-CN', language: 'zh', country: 'CN' },
+    { tag: 'de-DE', language: 'de', country: 'DE' },
+    { tag: 'fr', language: 'fr', country: 'fr' },
+    { tag: null, language: 'en', country: 'en' },
+    { tag: '', language: 'en', country: 'en' },
+  ])('$tag gives language $language and country $country', ({ tag, language, country }) => {
+    const l = localeFromSystemTag(tag);
+    expect([l.languageCode, l.countryCode]).toEqual([language, country]);
+  });
+});
+
+/** The full start-up sequence as the fake services see it, in order. */
+const FULL: FakeStep[] = [
+  'setPreferredOrientations',
+  'fileUtilInit',
+  'cleanStaleTransferFiles',
+  'setCallback',
+  'isShowNavigationBar',
+  'initPushPlatform',
+  'captureInitialMessage',
+  'getSystemLocale',
+  'checkNetWork',
+  'listenNetWork',
+  'initLocalNotifications',
+  'setGlobalProxy',
+  'birdImageCacheInit',
+  'migrateLegacyEmailMemoryToCurrentRegion',
+  'getOrCreateLoginIdentitySecret',
+  'synchronizeInstallationSecret',
+  'pageTraceInit',
+  'runApp',
+];
+
+describe('start-up', () => {
+  let s: FakeStartupServices;
+  let reports: { url: string; body: { exceptions: { type: string; value: string; stacktrace?: string }[] } }[];
+  const run = async () => {
+    await main({
+      transport: async (url, _h, body) => {
+        reports.push({ url, body: JSON.parse(body) });
+      },
+      random: () => 0,
+    });
+    await settle();
+  };
+
+  beforeEach(() => {
+    s = installFakeStartupServices();
+    reports = [];
+    store.data.set(JWT_KEY, 'stored-token');
+  });
+
+  it('runs every step in order and loads the stored token', async () => {
+    s.systemLocale = 'zh-Hans-CN';
+    await run();
+    expect(s.calls).toEqual(FULL);
+    expect(reports).toEqual([]);
+    expect(Global.cachedJwt).toBe('stored-token');
+    expect([Global.systemLocale.languageCode, Global.systemLocale.countryCode]).toEqual(['zh', 'CN']);
+    expect(Global.androidSdkNum).toBe(p.buildInfo.sdkInt);
+    expect(Global.deviceInfo).toBe('web,Fake Phone,web_phone,Android14,SDK NUM 34,Avelune,web_phone,web');
+    expect(s.synchronizedWith).toEqual(['secret-1']);
+    expect(Global.loginIdentitySecret).toBe('secret-1');
+    expect(AppForeground.instance.started).toBe(true);
+    expect(s.notificationOptions?.icon).toBe('@mipmap/ic_launcher');
+    // Reporting uses the test flavour's DSN: key and project of "http://development@host/errors/2".
+    expect(Global.sentryUrl).toBe(settings().errorReportingDsnTest);
+  });
+
+  type Row = { name: string; arrange: () => void; upTo?: FakeStep; reported?: string };
+  const ending: Row[] = [
+    { name: 'the preferences cannot be opened', arrange: () => (p.prefsBackend.failNextLoad = new Error('prefs gone')), upTo: 'setPreferredOrientations', reported: 'prefs gone' },
+    { name: 'the install marker cannot be written', arrange: () => (p.prefsBackend.failNextSave = new Error('disk full')), upTo: 'setPreferredOrientations', reported: 'disk full' },
+    {
+      name: 'the device information fails',
+      arrange: () => extendPlatform({ deviceInfo: { androidInfo: () => Promise.reject(new Error('no build info')) } }),
+      upTo: 'setPreferredOrientations',
+      reported: 'no build info',
+    },
+    { name: 'the file tree fails', arrange: () => s.fail('fileUtilInit', new Error('no cache dir')), upTo: 'fileUtilInit', reported: 'no cache dir' },
+    { name: 'the call-back channel fails', arrange: () => s.fail('setCallback', new Error('no channel')), upTo: 'setCallback', reported: 'no channel' },
+    { name: 'the navigation-bar query fails', arrange: () => s.fail('isShowNavigationBar', new Error('bar?')), upTo: 'isShowNavigationBar', reported: 'bar?' },
+    { name: 'the navigation-bar answer is not a boolean', arrange: () => (s.navigationBar = 'yes'), upTo: 'isShowNavigationBar', reported: 'not a boolean' },
+    { name: 'push messaging cannot start', arrange: () => s.fail('initPushPlatform', new Error('push')), upTo: 'initPushPlatform', reported: 'push' },
+    { name: 'the launch message cannot be read', arrange: () => s.fail('captureInitialMessage', new Error('launch msg')), upTo: 'captureInitialMessage', reported: 'launch msg' },
+    { name: 'the certificate rule cannot be installed', arrange: () => s.fail('setGlobalProxy', new Error('proxy')), upTo: 'setGlobalProxy', reported: 'proxy' },
+    {
+      name: 'the e-mail memory migration hits a store failure',
+      arrange: () => s.fail('migrateLegacyEmailMemoryToCurrentRegion', new Error('prefs write')),
+      upTo: 'migrateLegacyEmailMemoryToCurrentRegion',
+      reported: 'prefs write',
+    },
+    {
+      name: 'the identity history cannot be synchronised',
+      arrange: () => s.fail('synchronizeInstallationSecret', new Error('sync')),
+      upTo: 'synchronizeInstallationSecret',
+      reported: 'sync',
+    },
+  ];
+
+  it.each(ending)('ends at the failing step, skips page tracing, reports and starts the app when $name', async ({ arrange, upTo, reported }) => {
+    arrange();
+    await run();
+    const at = FULL.indexOf(upTo!);
+    // Started steps (12, 13) may come before the failure; nothing after the failure runs.
+    expect(s.calls).toEqual([...FULL.slice(0, at + 1), 'runApp']);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]!.body.exceptions[0]!.value).toContain(reported!);
+    expect(reports[0]!.body.exceptions[0]!.stacktrace).toBeTruthy();
+    expect(reports[0]!.url).toBe('http://127.0.0.1:8601/errors/2?key=development');
+    expect(s.root).not.toBeNull();
+  });
+
+  it('leaves the system locale, the network monitor, notifications and the token alone after a failed navigation-bar query', async () => {
+    s.fail('isShowNavigationBar', new Error('bar?'));
+    await run();
+    expect([Global.systemLocale.languageCode, Global.systemLocale.countryCode]).toEqual(['en', 'US']);
+    expect(s.calls).not.toContain('checkNetWork');
+    expect(s.notificationOptions).toBeNull();
+    expect(Global.cachedJwt).toBeNull();
+    expect(Global.isLogin).toBe(false);
+  });
+
+  const continuing: (Row & { reports: number; check?: () => void })[] = [
+    { name: 'the stale-file clean-up fails', arrange: () => s.fail('cleanStaleTransferFiles', new Error('x')), reports: 0 },
+    {
+      name: 'the locale query fails',
+      arrange: () => s.fail('getSystemLocale', new Error('x')),
+      reports: 0,
+      check: () => expect([Global.systemLocale.languageCode, Global.systemLocale.countryCode]).toEqual(['en', 'en']),
+    },
+    { name: 'the locale query gives none', arrange: () => (s.systemLocale = null), reports: 0, check: () => expect(Global.systemLocale.languageCode).toBe('en') },
+    { name: 'the network monitor throws', arrange: () => s.fail('checkNetWork', new Error('monitor')), reports: 1 },
+    { name: 'the link listener fails', arrange: () => s.fail('listenNetWork', new Error('links')), reports: 1 },
+    { name: 'local notifications fail', arrange: () => s.fail('initLocalNotifications', new Error('notif')), reports: 1 },
+    { name: 'the species-image cache fails', arrange: () => s.fail('birdImageCacheInit', new Error('cache')), reports: 0 },
+    {
+      name: 'the identity secret cannot be read',
+      arrange: () => s.fail('getOrCreateLoginIdentitySecret', new Error('secret')),
+      reports: 0,
+      check: () => {
+        expect(s.synchronizedWith).toEqual([null]);
+        expect(Global.loginIdentitySecret).toBeNull();
+      },
+    },
+    {
+      name: 'the stored token cannot be read',
+      arrange: () => store.fail('read', new Error('locked')),
+      reports: 0,
+      check: () => expect(Global.cachedJwt).toBeNull(),
+    },
+  ];
+
+  it.each(continuing)('goes on to the end when $name', async ({ arrange, reports: n, check }) => {
+    arrange();
+    await run();
+    expect(s.calls).toEqual(FULL);
+    expect(reports).toHaveLength(n);
+    check?.();
+  });
+
+  it('registers the serif font licence, read from its asset only when the licences are listed', async () => {
+    await run();
+    expect(s.calls).not.toContain('loadAssetText');
+    const licences = await LicenseRegistry.licenses();
+    expect(licences).toEqual([{ packages: ['Noto Serif'], paragraphs: ['licence of assets/fonts/noto_serif/OFL.txt', 'second paragraph'] }]);
+  });
+});
+
+describe('stores at start-up', () => {
+  beforeEach(() => {
+    installFakeStartupServices();
+  });
+
+  const prefs = async () => p.prefs();
+
+  it('marks a fresh install and keeps what secure storage holds', async () => {
+    store.data.set('other', 'kept');
+    await Global.init();
+    expect((await prefs()).getBool('installMarkerKey')).toBe(true);
+    expect(store.data.get('other')).toBe('kept');
+    expect(store.calls.some((c) => c.op === 'deleteAll')).toBe(false);
+  });
+
+  it.each([
+    { stored: undefined, shown: true },
+    { stored: true, shown: true },
+    { stored: false, shown: false },
+  ])('"showFloatBtnKey" $stored shows the floating button: $shown', async ({ stored, shown }) => {
+    if (stored !== undefined) await (await prefs()).setBool('showFloatBtnKey', stored);
+    await Global.init();
+    expect(Global.showFloatBtn).toBe(shown);
+  });
+
+  it.each([
+    { name: 'moves a legacy token into secure storage', secure: null, legacy: 'old-token', expectSecure: 'old-token', prefLeft: false },
+    { name: 'keeps the secure token and leaves the legacy one in place', secure: 'secure-token', legacy: 'old-token', expectSecure: 'secure-token', prefLeft: true },
+    { name: 'does nothing without a legacy token', secure: null, legacy: '', expectSecure: undefined, prefLeft: true },
+  ])('$name', async ({ secure, legacy, expectSecure, prefLeft }) => {
+    if (secure) store.data.set(JWT_KEY, secure);
+    await (await prefs()).setString(JWT_KEY, legacy);
+    await Global.init();
+    expect(store.data.get(JWT_KEY)).toBe(expectSecure);
+    expect((await prefs()).containsKey(JWT_KEY)).toBe(prefLeft);
+    expect(Global.cachedJwt).toBe(expectSecure ?? null);
+  });
+
+  it('moves saved passwords without overwriting secure ones, and drops empty ones', async () => {
+    const sp = await prefs();
+    await sp.setString('savedPassword_a@x.test', 'pw-a');
+    await sp.setString('savedPassword_b@x.test', '');
+    await sp.setString('savedPassword_c@x.test', 'pw-c-legacy');
+    await sp.setString('unrelated', 'stays');
+    store.data.set('savedPassword_c@x.test', 'pw-c-secure');
+    await Global.init();
+    expect(Object.fromEntries(store.data)).toMatchObject({ 'savedPassword_a@x.test': 'pw-a', 'savedPassword_c@x.test': 'pw-c-secure' });
+    expect(store.data.has('savedPassword_b@x.test')).toBe(false);
+    expect(sp.getKeys().filter((k) => k.startsWith('savedPassword_'))).toEqual([]);
+    expect(sp.getString('unrelated')).toBe('stays');
+  });
+
+  it('makes one random device id per install and keeps it across starts', async () => {
+    await Global.init();
+    const first = Global.deviceUUID;
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    Global.resetForTests();
+    await Global.init();
+    expect(Global.deviceUUID).toBe(first);
+
+    // Another install (fresh preferences) on the same build gets another id.
+    Global.resetForTests();
+    installFakePlatform();
+    extendPlatform({ secureStorage: new HoldableSecureStorage() });
+    await Global.init();
+    expect(Global.deviceUUID).not.toBe(first);
+  });
+});

@@ -1,0 +1,127 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Text } from 'react-native';
+import { ScreenMetricsContext, screenMetrics } from '#/utils/screen_util';
+import { NavigatorState } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { OverlayEntry } from './overlay';
+import { pageRoute } from './page_route';
+import { PopRoute } from './pop_route';
+import { PopScope } from './pop_scope';
+import { backAvailable, dispatchSystemBack } from './system_back';
+import { setTransitionsEnabled } from './transitions';
+
+const page = (name: string) => pageRoute(<Text testID={`page-${name}`}>{name}</Text>, name);
+
+let nav: NavigatorState;
+function mount() {
+  nav = new NavigatorState([page('Home')]);
+  return render(
+    <ScreenMetricsContext.Provider value={screenMetrics(390, 844)}>
+      <NavigatorView navigator={nav} />
+    </ScreenMetricsContext.Provider>,
+  );
+}
+
+const style = (el: HTMLElement) => window.getComputedStyle(el);
+
+beforeEach(() => setTransitionsEnabled(false));
+afterEach(() => setTransitionsEnabled(true));
+
+describe('navigator view', () => {
+  it('keeps a covered page mounted but undrawn, and shows it again when the page above goes', () => {
+    const ui = mount();
+    act(() => void nav.push(page('A')));
+    const homeHost = ui.getByTestId('route-Home');
+    expect(style(homeHost).display).toBe('none');
+    expect(ui.getByTestId('page-Home')).toBeTruthy();
+    act(() => nav.pop());
+    expect(style(ui.getByTestId('route-Home')).display).not.toBe('none');
+    expect(ui.queryByTestId('page-A')).toBeNull();
+  });
+
+  it('keeps the pages below a popup drawn', () => {
+    const ui = mount();
+    act(() => void nav.push(new PopRoute(<Text>dialog</Text>, null, true)));
+    expect(style(ui.getByTestId('route-Home')).display).not.toBe('none');
+  });
+
+  it.each([
+    { offset: null, placed: false },
+    { offset: { dx: 20, dy: 100 }, placed: true },
+  ])('places a popup child with offset $offset', ({ offset, placed }) => {
+    const ui = mount();
+    act(() => void nav.push(new PopRoute(<Text testID="child">dialog</Text>, 0x33000000, true, { offset })));
+    const box = ui.getByTestId('pop-route-child');
+    if (placed) {
+      expect([style(box).position, style(box).left, style(box).top]).toEqual(['absolute', '20px', '100px']);
+    } else {
+      expect(style(box).position).not.toBe('absolute');
+      expect(style(box.parentElement!).alignItems).toBe('center');
+      expect(style(box.parentElement!).justifyContent).toBe('center');
+    }
+  });
+
+  it.each([
+    { dismissible: true, closed: true },
+    { dismissible: false, closed: false },
+  ])('closes a popup on a tap outside its child only when dismissible ($dismissible)', ({ dismissible, closed }) => {
+    const ui = mount();
+    const route = new PopRoute(<Text testID="child">dialog</Text>, null, dismissible);
+    act(() => void nav.push(route));
+    act(() => {
+      fireEvent.click(ui.getByTestId('child'));
+    });
+    expect(route.isActive).toBe(true);
+    act(() => {
+      fireEvent.click(ui.getByTestId('pop-route-barrier'));
+    });
+    expect(route.isActive).toBe(!closed);
+  });
+
+  it('answers the system back while mounted and tells the platform when a back can be taken', () => {
+    const ui = mount();
+    expect(backAvailable.value).toBe(false);
+    act(() => void nav.push(page('A')));
+    expect(backAvailable.value).toBe(true);
+    act(() => expect(dispatchSystemBack()).toBe('popped'));
+    expect(backAvailable.value).toBe(false);
+    expect(dispatchSystemBack()).toBe('none');
+    ui.unmount();
+    act(() => void nav.push(page('B')));
+    expect(dispatchSystemBack()).toBe('none');
+  });
+
+  it('draws overlay entries above every route until they are removed', () => {
+    const ui = mount();
+    const entry = new OverlayEntry(() => <Text testID="toast">hello</Text>);
+    act(() => nav.overlay.insert(entry));
+    act(() => void nav.push(page('A')));
+    expect(ui.getByTestId('toast')).toBeTruthy();
+    act(() => entry.remove());
+    expect(ui.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('PopScope', () => {
+  it('keeps a popup whose content refuses the back, and tells the content of each attempt', () => {
+    const ui = mount();
+    const attempts: boolean[] = [];
+    const route = new PopRoute(
+      <PopScope canPop={false} onPopInvoked={(d) => attempts.push(d)}>
+        <Text testID="child">loading</Text>
+      </PopScope>,
+      null,
+      true,
+    );
+    act(() => void nav.push(route));
+    act(() => {
+      fireEvent.click(ui.getByTestId('pop-route-barrier'));
+      dispatchSystemBack();
+    });
+    expect(route.isActive).toBe(true);
+    expect(attempts).toEqual([false, false]);
+    act(() => nav.removeRoute(route));
+    expect(ui.queryByTestId('child')).toBeNull();
+  });
+});

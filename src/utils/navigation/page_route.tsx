@@ -1,0 +1,136 @@
+/**
+ * A full-screen page route: it slides in from the right, slides out to the right when popped,
+ * and can be swiped back from the left edge (when the page's back guards allow it). Its settings
+ * carry the page name and, as arguments, the page object.
+ */
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { appTheme, argb } from '#/utils/theme';
+import { useScreenMetrics } from '#/utils/screen_util';
+import { Route, type RouteSettings, type RouteViewProps } from './route';
+import { transitionsEnabled } from './transitions';
+
+/** Width of the strip at the left edge where the swipe back starts. */
+const EDGE_WIDTH = 20;
+
+export class PageRoute<T = unknown> extends Route<T> {
+  private built: ReactNode | undefined;
+  private hasBuilt = false;
+
+  constructor(
+    private readonly builder: () => ReactNode,
+    settings: RouteSettings = {},
+  ) {
+    super(settings);
+  }
+
+  get opaque(): boolean {
+    return true;
+  }
+
+  get transitionDuration(): number {
+    return transitionsEnabled() ? appTheme.pageTransitionDuration : 0;
+  }
+
+  /** The page's view, built once for the route's life. */
+  get page(): ReactNode {
+    if (!this.hasBuilt) {
+      this.built = this.builder();
+      this.hasBuilt = true;
+    }
+    return this.built;
+  }
+
+  buildRoute(props: RouteViewProps): ReactNode {
+    return <PageRouteView route={this} {...props} />;
+  }
+}
+
+function PageRouteView({ route, exiting, onEntered, onExited, isCurrent }: RouteViewProps & { route: PageRoute }) {
+  const { width } = useScreenMetrics();
+  const navigator = route.navigator;
+  const enteredAtMount = useRef(navigator?.hasEntered(route) ?? true).current;
+  const duration = route.transitionDuration;
+  // 0: in place; 1: one screen width to the right.
+  const progress = useRef(new Animated.Value(enteredAtMount || duration === 0 ? 0 : 1)).current;
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  // Where the page's left edge lies in the window (the app may not start at the window's edge).
+  const leftRef = useRef(0);
+  const viewRef = useRef<View | null>(null);
+  const settledRef = useRef(false);
+  // Measured only while the page rests in place (a transition moves it).
+  const measure = () => {
+    if (settledRef.current) viewRef.current?.measureInWindow((x) => (leftRef.current = x));
+  };
+  const entered = () => {
+    settledRef.current = true;
+    measure();
+    onEntered();
+  };
+
+  useEffect(() => {
+    if (enteredAtMount || duration === 0) {
+      entered();
+      return;
+    }
+    Animated.timing(progress, { toValue: 0, duration, useNativeDriver: false }).start(() => entered());
+    // Runs once: the entrance belongs to the mount.
+  }, []);
+
+  useEffect(() => {
+    if (!exiting) return;
+    if (duration === 0) {
+      onExited();
+      return;
+    }
+    progress.stopAnimation();
+    Animated.timing(progress, { toValue: 1, duration, useNativeDriver: false }).start(() => onExited());
+  }, [exiting, duration, onExited, progress]);
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        // Capture: the swipe starts at the edge even over the page's own controls; taps stay theirs.
+        onMoveShouldSetPanResponderCapture: (_e, g) => {
+          const nav = route.navigator;
+          if (!nav || !route.isCurrent || route.isFirst || !nav.canPop() || !route.canPopBySystem) return false;
+          // Where the touch began: where it is now, less how far it has moved.
+          return g.moveX - g.dx - leftRef.current <= EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < g.dx;
+        },
+        onPanResponderMove: (_e, g) => {
+          progress.setValue(Math.max(0, Math.min(1, g.dx / Math.max(1, widthRef.current))));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const done = g.dx > widthRef.current / 3 || g.vx > 0.5;
+          if (done && route.isCurrent && route.navigator?.handleSystemBack() === 'popped') return;
+          Animated.timing(progress, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => {
+          Animated.timing(progress, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+        },
+      }),
+    [route, progress],
+  );
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
+  return (
+    <Animated.View
+      ref={viewRef}
+      onLayout={measure}
+      style={[StyleSheet.absoluteFill, styles.page, { transform: [{ translateX }] }]}
+      {...(isCurrent && !route.isFirst ? swipe.panHandlers : {})}
+    >
+      {route.page}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: argb(appTheme.scaffoldBackgroundColor), overflow: 'hidden' },
+});
+
+/** The page route the navigator helpers push for a page. */
+export function pageRoute<T = unknown>(page: ReactNode, name: string | null | undefined): PageRoute<T> {
+  return new PageRoute<T>(() => page, { name: name ?? null, arguments: page });
+}

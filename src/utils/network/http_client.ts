@@ -1,0 +1,487 @@
+/**
+ * The app's HTTP client over `fetch`: a base address joined with the path as text, JSON bodies,
+ * request/response/error interceptors, cancel tokens, time-outs, and failures told apart by kind.
+ *
+ * Time-outs as `fetch` lets us see them: it reports no "connected" moment, so the connect limit
+ * is the wait for the answer's headers (a server that takes it all is as good as unreachable to
+ * the user); the receive limit is the longest gap between body chunks once the headers are in;
+ * the send limit cannot be observed while `fetch` uploads a body and is kept for transports that
+ * can. In Node, fetch's own causes (connect time-out, headers or body time-out, certificate
+ * errors, refused or dropped sockets) refine the kind.
+ */
+import { plainText } from '#/utils/dart_text';
+
+export enum HttpErrorKind {
+  connectionTimeout = 'connectionTimeout',
+  sendTimeout = 'sendTimeout',
+  receiveTimeout = 'receiveTimeout',
+  badCertificate = 'badCertificate',
+  badResponse = 'badResponse',
+  cancel = 'cancel',
+  connectionError = 'connectionError',
+  unknown = 'unknown',
+}
+
+export type ResponseType = 'json' | 'plain' | 'bytes' | 'stream';
+
+/** Header names compared without case; the name as first set is kept for sending and logs. */
+export class HttpHeaders {
+  private readonly map = new Map<string, [string, string]>();
+
+  constructor(init?: Record<string, string> | Iterable<[string, string]> | HttpHeaders) {
+    if (!init) return;
+    const entries = init instanceof HttpHeaders ? init.entries() : Symbol.iterator in Object(init) ? (init as Iterable<[string, string]>) : Object.entries(init);
+    for (const [k, v] of entries) this.set(k, v);
+  }
+
+  get(name: string): string | undefined {
+    return this.map.get(name.toLowerCase())?.[1];
+  }
+  has(name: string): boolean {
+    return this.map.has(name.toLowerCase());
+  }
+  set(name: string, value: string): void {
+    const key = name.toLowerCase();
+    const prev = this.map.get(key);
+    this.map.set(key, [prev ? prev[0] : name, value]);
+  }
+  remove(name: string): void {
+    this.map.delete(name.toLowerCase());
+  }
+  entries(): [string, string][] {
+    return [...this.map.values()].map(([k, v]) => [k, v]);
+  }
+  toJSON(): Record<string, string> {
+    return Object.fromEntries(this.entries());
+  }
+}
+
+/** A cancel handle shared by any number of requests. */
+export class CancelToken {
+  private readonly controller = new AbortController();
+  private cancelReason: unknown;
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+  get reason(): unknown {
+    return this.cancelReason;
+  }
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+  cancel(reason?: unknown): void {
+    if (this.isCancelled) return;
+    this.cancelReason = reason;
+    this.controller.abort(reason);
+  }
+}
+
+export interface RequestOptions {
+  method: string;
+  baseUrl: string;
+  path: string;
+  queryParameters?: Record<string, unknown> | null;
+  data?: unknown;
+  headers: HttpHeaders;
+  /** Values that travel with the request inside the client and are never sent. */
+  extra: Record<string, unknown>;
+  responseType: ResponseType;
+  /** Milliseconds; 0 or undefined: no limit. */
+  connectTimeout?: number;
+  sendTimeout?: number;
+  receiveTimeout?: number;
+  cancelToken?: CancelToken | null;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  statusText: string;
+  headers: HttpHeaders;
+  /** Decoded body: JSON for JSON answers (null when empty), text otherwise; bytes; or a stream. */
+  data: T;
+  /** The body text as received, for JSON and plain answers. */
+  rawText?: string;
+  requestOptions: RequestOptions;
+  realUri: string;
+}
+
+export class HttpClientError extends Error {
+  override name = 'HttpClientError';
+  constructor(
+    readonly kind: HttpErrorKind,
+    readonly requestOptions: RequestOptions,
+    init: { response?: HttpResponse; error?: unknown; message?: string } = {},
+  ) {
+    super(init.message ?? defaultMessage(kind, init.response, init.error));
+    this.response = init.response;
+    this.error = init.error;
+  }
+  readonly response?: HttpResponse;
+  /** The underlying cause. */
+  readonly error?: unknown;
+
+  /** True when the request failed at the socket: refused, reset, dropped, unreachable. */
+  get isSocketError(): boolean {
+    return this.kind === HttpErrorKind.connectionError;
+  }
+}
+
+function defaultMessage(kind: HttpErrorKind, response?: HttpResponse, error?: unknown): string {
+  switch (kind) {
+    case HttpErrorKind.badResponse:
+      return `The request failed with status code ${response?.status ?? 0}`;
+    case HttpErrorKind.cancel:
+      return 'The request was cancelled';
+    case HttpErrorKind.connectionTimeout:
+      return 'The request took longer than the connect time-out';
+    case HttpErrorKind.sendTimeout:
+      return 'The request took longer than the send time-out';
+    case HttpErrorKind.receiveTimeout:
+      return 'The answer took longer than the receive time-out';
+    case HttpErrorKind.badCertificate:
+      return 'The certificate of the server was refused';
+    case HttpErrorKind.connectionError:
+      return `The connection failed${error instanceof Error ? `: ${causeText(error)}` : ''}`;
+    default:
+      return error instanceof Error ? error.message : String(error ?? 'Unknown error');
+  }
+}
+
+function causeText(e: Error): string {
+  const c = (e as { cause?: unknown }).cause;
+  if (c instanceof Error) return c.message || e.message;
+  return e.message;
+}
+
+export interface Interceptor {
+  /** Runs before the request leaves; a throw rejects the request without the error handlers. */
+  onRequest?(options: RequestOptions): void | Promise<void>;
+  /** Every answer with a status in 200..299. */
+  onResponse?(response: HttpResponse): void | Promise<void>;
+  /** Every failure after the request left (status errors included). */
+  onError?(error: HttpClientError): void | Promise<void>;
+}
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpClientConfig {
+  /** The base address, read at every request (the flavour's API address). */
+  baseUrl: () => string;
+  connectTimeout?: number;
+  sendTimeout?: number;
+  receiveTimeout?: number;
+  contentType?: string;
+  fetch?: FetchFunction;
+}
+
+export interface RequestInitOptions {
+  queryParameters?: Record<string, unknown> | null;
+  data?: unknown;
+  headers?: Record<string, string> | HttpHeaders;
+  extra?: Record<string, unknown>;
+  responseType?: ResponseType;
+  connectTimeout?: number;
+  sendTimeout?: number;
+  receiveTimeout?: number;
+  cancelToken?: CancelToken | null;
+}
+
+
+/**
+ * The address of a request: a full address in the path is used as it is; otherwise the base
+ * and the path are joined as text (so a base ending in "/api" keeps its "/api") and doubled
+ * slashes after the scheme are folded. The query values are sent in the same plain text form
+ * in which they are signed.
+ */
+export function requestUri(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'queryParameters'>): string {
+  let url = options.path;
+  if (!/^https?:/i.test(url)) {
+    url = options.baseUrl + url;
+    const i = url.indexOf('://');
+    if (i >= 0) {
+      const q = url.search(/[?#]/);
+      const end = q < 0 ? url.length : q;
+      url = url.slice(0, i + 3) + url.slice(i + 3, end).replace(/\/{2,}/g, '/') + url.slice(end);
+    }
+  }
+  const query = options.queryParameters;
+  if (query) {
+    const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(plainText(v))}`);
+    if (parts.length) url += (url.includes('?') ? '&' : '?') + parts.join('&');
+  }
+  return url;
+}
+
+/** The body text that is sent (and signed): compact JSON, or empty without a body. */
+export function jsonBodyText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  const text = JSON.stringify(data);
+  return text ?? '';
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const t = contentType.split(';')[0]!.trim().toLowerCase();
+  return t === 'application/json' || t.endsWith('+json') || t === 'text/json';
+}
+
+const CONNECT_TIMEOUT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
+const RECEIVE_TIMEOUT_CODES = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+const CERTIFICATE_CODES = /^(CERT_|ERR_TLS_CERT|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_GET_ISSUER_CERT|ERR_SSL_|HOSTNAME_MISMATCH)/;
+
+/** The kind of a failure of `fetch` itself (no abort involved). */
+export function kindOfFetchFailure(err: unknown): HttpErrorKind {
+  if (!(err instanceof TypeError)) return HttpErrorKind.unknown;
+  let cause: unknown = (err as { cause?: unknown }).cause;
+  for (let depth = 0; cause && depth < 4; depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string') {
+      if (CONNECT_TIMEOUT_CODES.has(code)) return HttpErrorKind.connectionTimeout;
+      if (RECEIVE_TIMEOUT_CODES.has(code)) return HttpErrorKind.receiveTimeout;
+      if (CERTIFICATE_CODES.test(code)) return HttpErrorKind.badCertificate;
+    }
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  // Refused, reset, dropped, unknown host, offline: the browser says only "Failed to fetch".
+  return HttpErrorKind.connectionError;
+}
+
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [];
+  private readonly fetchFn: FetchFunction;
+
+  constructor(readonly config: HttpClientConfig) {
+    this.fetchFn = config.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  }
+
+  get<T = unknown>(path: string, init: RequestInitOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('GET', path, init);
+  }
+  post<T = unknown>(path: string, init: RequestInitOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('POST', path, init);
+  }
+  put<T = unknown>(path: string, init: RequestInitOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('PUT', path, init);
+  }
+  delete<T = unknown>(path: string, init: RequestInitOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('DELETE', path, init);
+  }
+
+  /** The options a request starts with, before the interceptors. */
+  createOptions(method: string, path: string, init: RequestInitOptions = {}): RequestOptions {
+    const headers = new HttpHeaders(init.headers);
+    if (this.config.contentType && !headers.has('Content-Type')) headers.set('Content-Type', this.config.contentType);
+    return {
+      method,
+      baseUrl: this.config.baseUrl(),
+      path,
+      queryParameters: init.queryParameters ?? null,
+      data: init.data,
+      headers,
+      extra: { ...(init.extra ?? {}) },
+      responseType: init.responseType ?? 'json',
+      connectTimeout: init.connectTimeout ?? this.config.connectTimeout,
+      sendTimeout: init.sendTimeout ?? this.config.sendTimeout,
+      receiveTimeout: init.receiveTimeout ?? this.config.receiveTimeout,
+      cancelToken: init.cancelToken ?? null,
+    };
+  }
+
+  async request<T = unknown>(method: string, path: string, init: RequestInitOptions = {}): Promise<HttpResponse<T>> {
+    const options = this.createOptions(method, path, init);
+    return (await this.send(options)) as HttpResponse<T>;
+  }
+
+  /** Runs the interceptors and the exchange for prepared options. */
+  async send(options: RequestOptions): Promise<HttpResponse> {
+    for (const i of this.interceptors) {
+      if (!i.onRequest) continue;
+      try {
+        await i.onRequest(options);
+      } catch (e) {
+        throw e instanceof HttpClientError ? e : new HttpClientError(HttpErrorKind.unknown, options, { error: e });
+      }
+    }
+    let response: HttpResponse;
+    try {
+      response = await this.exchange(options);
+    } catch (e) {
+      const err = e instanceof HttpClientError ? e : new HttpClientError(HttpErrorKind.unknown, options, { error: e });
+      for (const i of this.interceptors) await i.onError?.(err);
+      throw err;
+    }
+    for (const i of this.interceptors) await i.onResponse?.(response);
+    return response;
+  }
+
+  private async exchange(options: RequestOptions): Promise<HttpResponse> {
+    const token = options.cancelToken;
+    if (token?.isCancelled) throw new HttpClientError(HttpErrorKind.cancel, options, { error: token.reason });
+
+    const uri = requestUri(options);
+    let body: string | undefined;
+    try {
+      body = options.method === 'GET' || options.method === 'HEAD' ? undefined : jsonBodyText(options.data);
+      if (body === '') body = undefined;
+    } catch (e) {
+      throw new HttpClientError(HttpErrorKind.unknown, options, { error: e, message: `The body cannot be encoded: ${String(e)}` });
+    }
+    if (body === undefined && options.method !== 'GET' && options.method !== 'HEAD') options.headers.remove('Content-Length');
+
+    let headers: Headers;
+    try {
+      headers = new Headers(options.headers.entries());
+    } catch (e) {
+      throw new HttpClientError(HttpErrorKind.unknown, options, { error: e, message: `Invalid header: ${String(e)}` });
+    }
+
+    const controller = new AbortController();
+    let abortKind: HttpErrorKind | null = null;
+    const abort = (kind: HttpErrorKind) => {
+      if (abortKind) return;
+      abortKind = kind;
+      controller.abort();
+    };
+    const onCancel = () => abort(HttpErrorKind.cancel);
+    token?.signal.addEventListener('abort', onCancel);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number | undefined, kind: HttpErrorKind) => {
+      clearTimeout(timer);
+      timer = ms && ms > 0 ? setTimeout(() => abort(kind), ms) : undefined;
+    };
+    const done = () => {
+      clearTimeout(timer);
+      token?.signal.removeEventListener('abort', onCancel);
+    };
+    const failure = (e: unknown): HttpClientError =>
+      e instanceof HttpClientError
+        ? e
+        : new HttpClientError(abortKind ?? kindOfFetchFailure(e), options, { error: abortKind === HttpErrorKind.cancel ? token?.reason : e });
+
+    arm(options.connectTimeout, HttpErrorKind.connectionTimeout);
+    let res: Response;
+    try {
+      res = await this.fetchFn(uri, { method: options.method, headers, body, signal: controller.signal, redirect: 'follow' });
+    } catch (e) {
+      done();
+      throw failure(e);
+    }
+
+    const response: HttpResponse = {
+      status: res.status,
+      statusText: res.statusText,
+      headers: new HttpHeaders([...res.headers.entries()]),
+      data: null,
+      requestOptions: options,
+      realUri: res.url || uri,
+    };
+    const ok = res.status >= 200 && res.status < 300;
+
+    if (options.responseType === 'stream' && ok) {
+      arm(undefined, HttpErrorKind.receiveTimeout);
+      response.data = res.body ? gapLimitedStream(res.body, options.receiveTimeout, () => abort(HttpErrorKind.receiveTimeout), () => abortKind, failure, done) : null;
+      if (!res.body) done();
+      return response;
+    }
+
+    try {
+      if (options.responseType === 'stream') {
+        await res.body?.cancel().catch(() => undefined);
+      } else {
+        const bytes = await readAll(res, options.receiveTimeout, (ms) => arm(ms, HttpErrorKind.receiveTimeout));
+        if (options.responseType === 'bytes') response.data = bytes;
+        else {
+          const text = new TextDecoder().decode(bytes);
+          response.rawText = text;
+          if (options.responseType === 'json' && isJsonType(response.headers.get('content-type'))) {
+            response.data = text.trim() === '' ? null : ok ? JSON.parse(text) : parseOrText(text);
+          } else response.data = text;
+        }
+      }
+    } catch (e) {
+      done();
+      if (e instanceof SyntaxError) {
+        throw new HttpClientError(HttpErrorKind.unknown, options, { error: e, message: `The answer is not valid JSON: ${e.message}` });
+      }
+      throw failure(e);
+    }
+    done();
+    if (!ok) throw new HttpClientError(HttpErrorKind.badResponse, options, { response });
+    return response;
+  }
+}
+
+function parseOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function readAll(res: Response, gapMs: number | undefined, arm: (ms: number | undefined) => void): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(0);
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      arm(gapMs);
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      total += value.length;
+    }
+  } finally {
+    arm(undefined);
+    reader.releaseLock();
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** The body as a stream whose reads fail with the client's error kinds (gap limit, cancel). */
+function gapLimitedStream(
+  body: ReadableStream<Uint8Array>,
+  gapMs: number | undefined,
+  onGap: () => void,
+  abortKind: () => HttpErrorKind | null,
+  failure: (e: unknown) => HttpClientError,
+  done: () => void,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    clearTimeout(timer);
+    done();
+  };
+  return new ReadableStream<Uint8Array>({
+    async pull(ctrl) {
+      if (gapMs && gapMs > 0) timer = setTimeout(onGap, gapMs);
+      try {
+        const { done: end, value } = await reader.read();
+        clearTimeout(timer);
+        if (end) {
+          finish();
+          ctrl.close();
+        } else ctrl.enqueue(value);
+      } catch (e) {
+        finish();
+        ctrl.error(abortKind() ? failure(new Error('aborted')) : failure(e));
+      }
+    },
+    async cancel(reason) {
+      finish();
+      await reader.cancel(reason).catch(() => undefined);
+    },
+  });
+}
