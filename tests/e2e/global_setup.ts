@@ -5,12 +5,14 @@ import { startStack } from '../../scripts/stack';
 
 export default async function globalSetup() {
   const root = path.resolve(import.meta.dirname, '../..');
-  const dataDir = path.join(root, '.test-output', 'e2e-data');
+  // One data folder per run, so that runs side by side never share a world.
+  const dataDir = path.join(root, '.test-output', `e2e-data-${process.pid}`);
   fs.rmSync(dataDir, { recursive: true, force: true });
   const stack = await startStack({ dataDir, distDir: path.join(root, 'dist'), reset: true });
   process.env.AVELUNE_E2E_HOST_ORIGIN = stack.hostOrigin;
   process.env.AVELUNE_E2E_PEER_ORIGIN = stack.peerOrigin;
   return async () => {
     await stack.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   };
 }
