@@ -12,6 +12,12 @@ import { CompositeMessageLookup, currentMessageLookup, initializeInternalMessage
 import { verifiedLocale } from './locale_names';
 import { messages as messages_en } from './messages_en';
 import { messages as messages_en_US } from './messages_en_US';
+import { messages as messages_de_DE } from './messages_de_DE';
+import { messages as messages_es_ES } from './messages_es_ES';
+import { messages as messages_fr_FR } from './messages_fr_FR';
+import { messages as messages_it_IT } from './messages_it_IT';
+import { messages as messages_ja_JP } from './messages_ja_JP';
+import { messages as messages_zh_CN } from './messages_zh_CN';
 
 /** The codes of the eight locale tables, in the order the exact lookup compares them. */
 export const LOCALE_CODES = ['de_DE', 'en', 'en_US', 'es_ES', 'fr_FR', 'it_IT', 'ja_JP', 'zh_CN'] as const;
@@ -22,6 +28,12 @@ export type LocaleCode = (typeof LOCALE_CODES)[number];
 const localeFiles: ReadonlyMap<LocaleCode, LocaleFile> = new Map<LocaleCode, LocaleFile>([
   ['en', messages_en],
   ['en_US', messages_en_US],
+  ['de_DE', messages_de_DE],
+  ['es_ES', messages_es_ES],
+  ['fr_FR', messages_fr_FR],
+  ['it_IT', messages_it_IT],
+  ['ja_JP', messages_ja_JP],
+  ['zh_CN', messages_zh_CN],
 ]);
 
 let deferredLibraries: ReadonlyMap<string, () => Promise<void>> | null = null;

@@ -1,0 +1,15 @@
+/**
+ * The German table (locale "de_DE"): the rows with fixed wording (`locales/de_DE/quoted.ts`), the
+ * translated rows (`translated.ts`) and the builders (`builders.ts`), merged into the one table that
+ * `defineMessageTable` checks against the English key set and builder values.
+ */
+import { defineLocaleFile, defineMessageTable } from './message_table';
+import { builders } from './locales/de_DE/builders';
+import { quoted } from './locales/de_DE/quoted';
+import { translated } from './locales/de_DE/translated';
+
+/** true when no key has both a quoted and a translated row (one of the two would be lost silently). */
+type Disjoint<A, B> = [keyof A & keyof B] extends [never] ? true : false;
+const _rowsDisjoint: Disjoint<typeof quoted, typeof translated> = true;
+
+export const messages = defineLocaleFile('de_DE', () => defineMessageTable({ ...quoted, ...translated, ...builders }));

@@ -1,0 +1,15 @@
+/**
+ * The Japanese table (locale "ja_JP"): the rows with fixed wording (`locales/ja_JP/quoted.ts`), the
+ * translated rows (`translated.ts`) and the builders (`builders.ts`), merged into the one table that
+ * `defineMessageTable` checks against the English key set and builder values.
+ */
+import { defineLocaleFile, defineMessageTable } from './message_table';
+import { builders } from './locales/ja_JP/builders';
+import { quoted } from './locales/ja_JP/quoted';
+import { translated } from './locales/ja_JP/translated';
+
+/** true when no key has both a quoted and a translated row (one of the two would be lost silently). */
+type Disjoint<A, B> = [keyof A & keyof B] extends [never] ? true : false;
+const _rowsDisjoint: Disjoint<typeof quoted, typeof translated> = true;
+
+export const messages = defineLocaleFile('ja_JP', () => defineMessageTable({ ...quoted, ...translated, ...builders }));
