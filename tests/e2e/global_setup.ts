@@ -11,6 +11,7 @@ export default async function globalSetup() {
   const stack = await startStack({ dataDir, distDir: path.join(root, 'dist'), reset: true });
   process.env.AVELUNE_E2E_HOST_ORIGIN = stack.hostOrigin;
   process.env.AVELUNE_E2E_PEER_ORIGIN = stack.peerOrigin;
+  process.env.AVELUNE_E2E_DATA_DIR = dataDir;
   return async () => {
     await stack.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

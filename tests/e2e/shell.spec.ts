@@ -9,7 +9,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const PREFS_KEY = 'avelune.preferences.v1';
-const HOST_DATA = path.resolve(import.meta.dirname, '../../.test-output/e2e-data/host');
+// The native host's data folder of this run (set by the global set-up).
+const HOST_DATA = path.join(process.env.AVELUNE_E2E_DATA_DIR!, 'host');
 
 async function preferences(page: Page): Promise<Record<string, { t: string; v: unknown }>> {
   return page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '{}'), PREFS_KEY);
