@@ -17,6 +17,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: sharedResolve,
   define: {
+    // react-native-web's animations read the Node-style `global`.
+    global: 'globalThis',
     __AVELUNE_BUILD_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),

@@ -9,15 +9,12 @@ import { createWebPlatform } from '#/platform/web/platform_web';
 import { runWebApp } from '#/platform/web/run_web_app';
 import { installWebShellEvents } from '#/platform/web/web_shell_events';
 
-// The animation code of react-native-web reads the Node-style `global` for its frame calls.
-(globalThis as { global?: unknown }).global ??= globalThis;
-
 async function boot(): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
   await p.bridge.connect();
   const shell = installWebShellEvents();
-  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle });
+  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
   await main();
 }
 

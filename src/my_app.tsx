@@ -21,6 +21,7 @@ import { NavigatorState } from '#/utils/navigation/navigator';
 import { NavigatorView } from '#/utils/navigation/navigator_view';
 import { pageRoute } from '#/utils/navigation/page_route';
 import { SnackBarHost, SnackBarMessengerState } from '#/utils/navigation/snack_bar_messenger';
+import { PopupHost } from '#/utils/pop_util';
 import { RouteTracker } from '#/utils/route_tracker';
 import { ScreenMetricsContext, initScreenUtil, isTabletSize, pageMetricsFor, screenMetrics } from '#/utils/screen_util';
 import { startupServices, type RootProviderEntry } from '#/utils/startup_services';
@@ -181,13 +182,22 @@ function MaterialApp({ selectedLocale }: { selectedLocale: Locale }) {
     <ThemeContext.Provider value={appTheme}>
       <LocalizationScope locale={resolved}>
         <TitleSetter />
+        <LanguageSetter tag={resolved.toLanguageTag()} />
         <FocusCatcher>
           <NavigatorView navigator={navigatorRef.current} observers={observers} navigatorKey={Global.navigatorKey} snackBarMessenger={messengerRef.current} />
           <SnackBarHost messenger={messengerRef.current} />
+          <PopupHost />
         </FocusCatcher>
       </LocalizationScope>
     </ThemeContext.Provider>
   );
+}
+
+function LanguageSetter({ tag }: { tag: string }) {
+  useLayoutEffect(() => {
+    startupServices().setLanguage(tag);
+  }, [tag]);
+  return null;
 }
 
 function TitleSetter() {

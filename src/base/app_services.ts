@@ -4,17 +4,18 @@
  * the foreground session check, and the stand-in first pages until the real ones exist. Parts of
  * the app that are not built yet keep the defaults of `startup_services.ts`.
  */
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { placeholderFirstPages } from '#/pages/placeholders/placeholder_pages';
 import { HttpUtil } from '#/utils/http_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
 import { configureStartupServices } from '#/utils/startup_services';
+import { CustomWebView } from '#/views/custom_webview';
 
 /** The path of the session check pages that watch the application send on every return. */
 export const AUTH_CHECK_PATH = '/v1/users/auth';
 
-export function installAppServices(platformHooks: { runApp: (root: ComponentType) => void; setTitle?: (title: string) => void }): void {
+export function installAppServices(platformHooks: { runApp: (root: ComponentType) => void; setTitle?: (title: string) => void; setLanguage?: (tag: string) => void }): void {
   configureStartupServices({
     ...fileAndTraceStartupServices(),
     checkNetWork,
@@ -22,8 +23,9 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
     setGlobalProxy: () => HttpUtil.setGlobalProxy(),
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void HttpUtil.get(AUTH_CHECK_PATH),
-    firstPages: placeholderFirstPages(),
+    firstPages: { ...placeholderFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
+    ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
   });
 }

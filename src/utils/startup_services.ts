@@ -71,6 +71,8 @@ export interface StartupServices {
   runApp(root: ComponentType): void;
   /** Shows the application title where the platform shows one. */
   setTitle(title: string): void;
+  /** Tells the platform the language of the app's texts (a BCP 47 tag). */
+  setLanguage(tag: string): void;
 
   // Global.init
   /** The application's folder tree and log files (awaited; a failure ends start-up). */
@@ -147,6 +149,7 @@ function defaultServices(): StartupServices {
       throw new Error('No way to mount the root view was configured');
     },
     setTitle: () => undefined,
+    setLanguage: () => undefined,
     fileUtilInit: async () => undefined,
     cleanStaleTransferFiles: async () => undefined,
     nativeCall: {

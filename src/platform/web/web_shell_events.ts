@@ -23,6 +23,8 @@ function isTrap(state: unknown): boolean {
 
 export interface WebShellEvents {
   setTitle(title: string): void;
+  /** The page's language (`<html lang>`), so the browser picks the right glyph shapes. */
+  setLanguage(tag: string): void;
   dispose(): void;
 }
 
@@ -69,6 +71,9 @@ export function installWebShellEvents(): WebShellEvents {
   return {
     setTitle: (title) => {
       document.title = title;
+    },
+    setLanguage: (tag) => {
+      document.documentElement.lang = tag;
     },
     dispose: () => {
       window.removeEventListener('popstate', onPopState);

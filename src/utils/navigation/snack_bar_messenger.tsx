@@ -131,7 +131,8 @@ export function SnackBarHost({ messenger }: { messenger: SnackBarMessengerState 
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+  // Spelled out: react-native-web has no StyleSheet.absoluteFillObject.
+  layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
 });
 
 /**

@@ -1,0 +1,40 @@
+/**
+ * Entry of the test-only gallery bundle (built and served by the end-to-end test of the shared
+ * views, never part of the app's build). The page address may carry "peer" (the stand-in's origin)
+ * and "section".
+ */
+import { Dimensions, Linking, PixelRatio } from 'react-native';
+import { S } from '#/generated/l10n';
+import { runWebApp } from '#/platform/web/run_web_app';
+import { Locale } from '#/utils/locale';
+import { ScreenMetricsContext, initScreenUtil, screenMetrics } from '#/utils/screen_util';
+import { setUtilityServices } from '#/utils/utils';
+import { installPlatformVideoPlayer } from '#/views/video/install_video_player';
+import { DevGalleryPage, galleryLaunches, type GalleryOptions } from './dev_gallery_page';
+
+function optionsOf(url: string | null): GalleryOptions {
+  const query = new URL(url ?? 'http://localhost/').searchParams;
+  return { peer: query.get('peer') ?? '', section: query.get('section') ?? 'all' };
+}
+
+async function boot(): Promise<void> {
+  S.loadSync(new Locale('en', 'US'));
+  const { width, height } = Dimensions.get('window');
+  initScreenUtil(width, height);
+  installPlatformVideoPlayer();
+  setUtilityServices({
+    launchUrl: async (url) => {
+      galleryLaunches.value = [...galleryLaunches.value, url];
+      return true;
+    },
+  });
+  const options = optionsOf(await Linking.getInitialURL());
+  const metrics = screenMetrics(width, height, { pixelRatio: PixelRatio.get() });
+  runWebApp(() => (
+    <ScreenMetricsContext.Provider value={metrics}>
+      <DevGalleryPage options={options} />
+    </ScreenMetricsContext.Provider>
+  ));
+}
+
+void boot();

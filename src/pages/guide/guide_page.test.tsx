@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeRegion, installFakeGuideServices, uninstallFakeGuideServices, type FakeGuideServices } from '#/testing/fake_guide_services';
+import { installFakePlatform } from '#/testing/fake_platform';
+import { fireLayout, mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
+import { Global } from '#/utils/global';
+import { Locale } from '#/utils/locale';
+import { popUtil } from '#/utils/pop_util';
+import { GuidePage, showsPageIndicator } from './guide_page';
+import { SELECTED_REGION_KEY, chooseRegion } from './guide_view_model';
+
+describe('region choice', () => {
+  const list = [fakeRegion('1', 'GB'), fakeRegion('2', 'DE'), fakeRegion('3', 'FR')];
+  it.each([
+    ['the proposed region', '3', new Locale('de', 'DE'), '3'],
+    ['the country when none is proposed', null, new Locale('de', 'DE'), '2'],
+    ['the country when the proposed one is not listed', '9', new Locale('fr', 'FR'), '3'],
+    ['the first when the proposed one is not listed and the locale has no country', '9', new Locale('en'), '1'],
+    ['the first when no region is of the country', null, new Locale('ja', 'JP'), '1'],
+    ['the country when the proposal is empty', '', new Locale('de', 'DE'), '2'],
+  ])('takes %s', (_label, currentID, locale, id) => {
+    expect(chooseRegion({ currentID, regions: list }, locale).id).toBe(id);
+  });
+
+  it.each([
+    [1080, 1920, false],
+    [1080, 2400, true],
+    [360, 640, false],
+    [390, 844, true],
+    [800, 600, false],
+  ])('a %i x %i screen shows the page indicator: %s', (wd, ht, shown) => {
+    expect(showsPageIndicator(wd, ht)).toBe(shown);
+  });
+});
+
+describe('GuidePage', () => {
+  let app: PopupRoot;
+  let regions: FakeGuideServices;
+
+  beforeEach(async () => {
+    installFakePlatform();
+    await Global.init();
+    Global.systemLocale = new Locale('de', 'DE');
+    vi.useFakeTimers();
+    regions = installFakeGuideServices();
+    app = mountPopupRoot({ firstPage: <GuidePage />, firstPageName: 'GuidePage' });
+    fireLayout(screen.getByTestId('guide-page'), 390, 844);
+  });
+
+  afterEach(() => {
+    app.unmount();
+    resetPopupRoot();
+    uninstallFakeGuideServices();
+    Global.resetForTests();
+    vi.useRealTimers();
+  });
+
+  const settle = () => act(async () => undefined);
+  const next = async () => {
+    act(() => vi.advanceTimersByTime(600)); // past the button's repeat guard
+    fireEvent.click(screen.getByTestId('guide-next'));
+    await settle();
+    act(() => vi.advanceTimersByTime(400)); // the 300 ms move to the next page
+  };
+  /** The page the pager stands at, as the page indicator shows it. */
+  const currentPage = () => [...screen.getByTestId('guide-indicator').children].findIndex((d) => d.getAttribute('data-testid') === 'guide-dot-active');
+
+  it('moves through the pages, then picks a region and replaces itself with the terms page', async () => {
+    expect([0, 1, 2].map((i) => screen.getByTestId(`guide-title-${i}`).textContent)).toEqual([
+      'AI Knows Every Bird',
+      'Never Miss a Visit',
+      'More Than a Feeder',
+    ]);
+    expect(screen.getByTestId('guide-subtitle-0').textContent).toBe('Instantly recognize over 10,000 species');
+    expect(currentPage()).toBe(0);
+    await next();
+    expect(currentPage()).toBe(1);
+    await next();
+    expect(currentPage()).toBe(2);
+    expect(regions.calls).toEqual([]);
+
+    await next();
+    expect(regions.calls).toEqual(['de']);
+    expect(screen.getByTestId('loading-dialog')).toBeTruthy();
+    regions.answer({ regions: [fakeRegion('1', 'GB'), fakeRegion('2', 'DE', 'Germany')] });
+    await settle();
+    await settle();
+    expect(JSON.parse(Global.sp.getString(SELECTED_REGION_KEY)!)).toMatchObject({ id: '2', countryCode: 'DE', displayName: 'Germany' });
+    expect(app.routeNames()).toEqual(['TermsAgreePage']);
+    expect(screen.getByTestId('fake-terms-page')).toBeTruthy();
+    expect(popUtil.currentLoadingRoute).toBeNull();
+    // The guide leaves the first-run flag to the terms page.
+    expect(Global.sp.containsKey('isFirstOpenKey')).toBe(false);
+  });
+
+  it.each([
+    ['a failed request', (f: FakeGuideServices) => f.fail(new Error('offline'))],
+    ['an empty list', (f: FakeGuideServices) => f.answer({ currentID: '1', regions: [] })],
+  ])('after %s stays on the last page with a toast, stores nothing, and retries on the next tap', async (_label, failing) => {
+    await next();
+    await next();
+    await next();
+    failing(regions);
+    await settle();
+    expect(screen.getByTestId('toast-text').textContent).toBe('Failed to get country list');
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+    expect(Global.sp.containsKey(SELECTED_REGION_KEY)).toBe(false);
+    expect(currentPage()).toBe(2);
+    expect(app.routeNames()).toEqual(['GuidePage']);
+
+    await next();
+    expect(regions.calls).toHaveLength(2);
+    expect(screen.getByTestId('loading-dialog')).toBeTruthy();
+    regions.answer({ currentID: '1', regions: [fakeRegion('1', 'GB'), fakeRegion('2', 'DE')] });
+    await settle();
+    await settle();
+    expect(JSON.parse(Global.sp.getString(SELECTED_REGION_KEY)!).id).toBe('1');
+    expect(app.routeNames()).toEqual(['TermsAgreePage']);
+  });
+
+  it('after the overlay went by itself, a slow answer still leads on, and a tap meanwhile starts no second request', async () => {
+    await next();
+    await next();
+    await next();
+    act(() => vi.advanceTimersByTime(20_000));
+    await settle();
+    expect(screen.queryByTestId('loading-dialog')).toBeNull();
+    await next();
+    expect(regions.calls).toHaveLength(1);
+    regions.answer({ regions: [fakeRegion('7', 'CA')] });
+    await settle();
+    await settle();
+    expect(app.routeNames()).toEqual(['TermsAgreePage']);
+  });
+
+  it('shows the indicator on a tall screen only, its active dot twice as long', async () => {
+    expect(screen.getAllByTestId(/^guide-dot-/)).toHaveLength(3);
+    const width = (id: string) => parseFloat(getComputedStyle(screen.getByTestId(id)).width);
+    expect(width('guide-dot-active')).toBeCloseTo(2 * width('guide-dot-1'));
+    fireLayout(screen.getByTestId('guide-page'), 1080, 1920);
+    expect(screen.queryByTestId('guide-indicator')).toBeNull();
+    fireLayout(screen.getByTestId('guide-page'), 1080, 2400);
+    expect(screen.getByTestId('guide-indicator')).toBeTruthy();
+  });
+
+  it('follows a swipe of the pager', () => {
+    const pager = screen.getByTestId('guide-pager');
+    Object.defineProperty(pager, 'scrollLeft', { value: 390 * 2, configurable: true });
+    fireEvent.scroll(pager);
+    act(() => vi.advanceTimersByTime(200));
+    expect(currentPage()).toBe(2);
+  });
+});

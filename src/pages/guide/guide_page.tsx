@@ -1,0 +1,190 @@
+/**
+ * `GuidePage` ("GuidePage"): the introduction a freshly installed app shows first: three
+ * full-screen pictures with a title and a subtitle, a forward button at the bottom right, and,
+ * on screens taller than 9:16, a page indicator under the texts. The pager swipes without
+ * bouncing at its ends. Leaving the last page is `GuideViewModel.executeNext`'s region step.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { svgAssetUri } from '#/assets/assets';
+import { definePage } from '#/base/base_view';
+import { useListenable } from '#/utils/change_notifier';
+import { WidgetExt } from '#/utils/exts';
+import { ContextExt } from '#/utils/pop_util';
+import { h, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { DialogText } from '#/views/dialogs/dialog_parts';
+import type { GuidePageModel } from './guide_page_model';
+import { GuideViewModel } from './guide_view_model';
+import guide1 from './images/guide1.svg';
+import guide2 from './images/guide2.svg';
+import guide3 from './images/guide3.svg';
+
+/** The guide's pictures by their names. */
+const GUIDE_PICTURES: ReadonlyMap<string, string> = new Map([
+  ['guide1', guide1],
+  ['guide2', guide2],
+  ['guide3', guide3],
+]);
+
+/** Below this width ÷ height (taller than 9:16) the page indicator shows. */
+export const INDICATOR_MAX_RATIO = 0.5625;
+
+export function showsPageIndicator(width: number, height: number): boolean {
+  return height > 0 && width / height < INDICATOR_MAX_RATIO;
+}
+
+/** One page: its picture covering the screen, darkened, and its title and subtitle in the upper part. */
+function GuidePageView({
+  model,
+  index,
+  width,
+  height,
+  onTextsLayout,
+}: {
+  model: GuidePageModel;
+  index: number;
+  width: number;
+  height: number;
+  onTextsLayout: (index: number, bottom: number) => void;
+}) {
+  const uri = GUIDE_PICTURES.get(model.image);
+  return (
+    <View style={{ width, height }} testID={`guide-page-${index}`}>
+      {uri ? <Image source={{ uri }} resizeMode="cover" style={{ width, height }} testID={`guide-picture-${model.image}`} /> : null}
+      <View style={[StyleSheet.absoluteFill, styles.darken]} />
+      <View
+        style={[styles.texts, { top: TEXTS_TOP(), paddingHorizontal: w(60) }]}
+        onLayout={(e) => onTextsLayout(index, e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+      >
+        <DialogText text={model.title} size={64} height={1.2} bold color={0xffffffff} testID={`guide-title-${index}`} />
+        <DialogText text={model.subtitle} size={32} height={1.4} color={0xffffffff} style={{ marginTop: h(24) }} testID={`guide-subtitle-${index}`} />
+      </View>
+    </View>
+  );
+}
+
+/** Where the texts of a page begin. */
+const TEXTS_TOP = () => h(220);
+
+function PageIndicator({ count, page }: { count: number; page: number }) {
+  const active = Math.round(page);
+  return (
+    <View style={styles.dots} testID="guide-indicator">
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          testID={i === active ? 'guide-dot-active' : `guide-dot-${i}`}
+          style={{
+            width: i === active ? w(40) : w(20),
+            height: w(10),
+            borderRadius: w(5),
+            marginRight: w(12),
+            backgroundColor: i === active ? '#FFFFFF' : 'rgba(255, 255, 255, 0.3)',
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+function GuideView({ vm }: { vm: GuideViewModel }) {
+  const controller = vm.pageController;
+  useListenable(controller);
+  const [space, setSpace] = useState({ width: 0, height: 0 });
+  const [textBottoms, setTextBottoms] = useState<Record<number, number>>({});
+  const scroller = useRef<ScrollView | null>(null);
+  const pages = vm.pages;
+
+  useEffect(() => {
+    if (space.width <= 0) return;
+    controller.attach({
+      width: space.width,
+      scrollTo: (x) => scroller.current?.scrollTo({ x, y: 0, animated: false }),
+    });
+    return () => controller.attach(null);
+  }, [controller, space.width]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width !== space.width || height !== space.height) setSpace({ width, height });
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const max = Math.max(0, (pages.length - 1) * space.width);
+    controller.didScroll(Math.min(max, Math.max(0, e.nativeEvent.contentOffset.x)));
+  };
+  const onTextsLayout = (index: number, bottom: number) =>
+    setTextBottoms((prev) => (prev[index] === bottom ? prev : { ...prev, [index]: bottom }));
+
+  const page = controller.page ?? 0;
+  const nearest = Math.min(pages.length - 1, Math.max(0, Math.round(page)));
+  const bottom = ContextExt.screenBottomPadding(vm.context);
+  const arrow = useMemo(() => svgAssetUri('huge_back_button'), []);
+
+  return (
+    <View style={styles.screen} onLayout={onLayout} testID="guide-page">
+      {space.width > 0 ? (
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={StyleSheet.absoluteFill}
+          testID="guide-pager"
+        >
+          {pages.map((p, i) => (
+            <GuidePageView key={p.image} model={p} index={i} width={space.width} height={space.height} onTextsLayout={onTextsLayout} />
+          ))}
+        </ScrollView>
+      ) : null}
+      {showsPageIndicator(space.width, space.height) ? (
+        <View pointerEvents="none" style={[styles.indicator, { top: (textBottoms[nearest] ?? TEXTS_TOP()) + h(48), left: w(60) }]}>
+          <PageIndicator count={pages.length} page={page} />
+        </View>
+      ) : null}
+      <View pointerEvents="box-none" style={[styles.forwardRow, { bottom: bottom + h(80), right: w(60) }]}>
+        {WidgetExt.addClickEvent(
+          <View style={[styles.forward, { width: w(120), height: w(120), borderRadius: w(60) }]}>
+            {arrow ? (
+              <Image
+                source={{ uri: arrow }}
+                resizeMode="contain"
+                style={{ width: w(72), height: w(72), tintColor: '#FFFFFF', transform: [{ rotate: '3.14rad' }] }}
+              />
+            ) : null}
+          </View>,
+          () => void vm.executeNext(),
+          { testID: 'guide-next', accessibilityLabel: 'Next' },
+        )}
+      </View>
+    </View>
+  );
+}
+
+export const GuidePage = definePage({
+  pageName: 'GuidePage',
+  createViewModel: () => new GuideViewModel(),
+  render: (vm) => <GuideView vm={vm} />,
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argb(0xff000000), overflow: 'hidden' },
+  darken: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  dots: { flexDirection: 'row', alignItems: 'center' },
+  texts: { position: 'absolute', left: 0, right: 0 },
+  indicator: { position: 'absolute' },
+  forwardRow: { position: 'absolute' },
+  forward: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,86 @@
+/**
+ * The browser's web view: a sandboxed `<iframe>`. The frame may run its page's scripts and send its
+ * forms, but it gets no way into the app: no top-level navigation, no popups, no plug-ins, and it
+ * keeps its own origin only when that differs from the app's (a frame of the app's own origin with
+ * scripts and its origin could lift its sandbox, so it runs in an opaque origin instead).
+ *
+ * A browser tells the embedding page nothing about navigations inside a frame of another origin,
+ * so the controller's navigation decision applies to every address the app asks the view to load;
+ * links inside the frame navigate within it (the sandbox keeps "tel:", "mailto:" and top-level
+ * navigations from leaving it).
+ */
+import { useEffect, useReducer, useRef } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { argb } from '#/utils/theme';
+import type { WebViewController } from '#/views/web_view/web_view_controller';
+
+/** The sandbox of a frame showing `url` inside an app served from `appOrigin`. */
+export function sandboxFor(url: string, appOrigin: string | null): string {
+  const base = ['allow-scripts', 'allow-forms'];
+  let frameOrigin: string | null = null;
+  try {
+    frameOrigin = new URL(url).origin;
+  } catch {
+    frameOrigin = null;
+  }
+  if (frameOrigin && frameOrigin !== 'null' && frameOrigin !== appOrigin) base.push('allow-same-origin');
+  return base.join(' ');
+}
+
+function appOrigin(): string | null {
+  return typeof window !== 'undefined' ? window.location.origin : null;
+}
+
+export function IframeWebView(props: { controller: WebViewController; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const { controller } = props;
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    controller.addListener(rebuild);
+    return () => controller.removeListener(rebuild);
+  }, [controller]);
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const onLoad = () => {
+      if (controller.url) controller.delegate?.onPageFinished?.(controller.url);
+    };
+    const onError = () => controller.delegate?.onWebResourceError?.(new Error('The page could not be loaded'));
+    el.addEventListener('load', onLoad);
+    el.addEventListener('error', onError);
+    return () => {
+      el.removeEventListener('load', onLoad);
+      el.removeEventListener('error', onError);
+    };
+  }, [controller, controller.loadCount]);
+
+  const url = controller.url;
+  return (
+    <View style={[{ flex: 1, backgroundColor: argb(controller.backgroundColor) }, props.style]} testID={props.testID}>
+      {url ? (
+        <iframe
+          // A new load makes a new frame, so the same address loads again too.
+          key={controller.loadCount}
+          ref={frame}
+          src={url}
+          title={url}
+          data-testid={props.testID ? `${props.testID}-frame` : 'web-view-frame'}
+          sandbox={controller.javaScriptEnabled ? sandboxFor(url, appOrigin()) : sandboxFor(url, appOrigin()).replace('allow-scripts ', '')}
+          referrerPolicy="no-referrer"
+          allow=""
+          style={{
+            border: 0,
+            width: '100%',
+            height: '100%',
+            display: 'block',
+            background: argb(controller.backgroundColor),
+            // No pinch zoom on the frame while zoom is off.
+            touchAction: controller.zoomEnabled ? 'auto' : 'pan-x pan-y',
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,64 @@
+/**
+ * A user's round avatar: the picture (decoded at its size, shimmering while it loads), or a green
+ * circle with a white letter. The letter is the name's first character when the user has no
+ * avatar address at all; an address that fails (or holds only blanks) shows "?".
+ */
+import { View } from 'react-native';
+import { argb } from '#/utils/theme';
+import { getText } from '#/utils/widget_util';
+import { Shimmer } from './animations';
+import { CustomImage } from './custom_image';
+
+export interface AveluneAvatarProps {
+  url: string | null | undefined;
+  name: string | null | undefined;
+  size: number;
+  testID?: string;
+}
+
+/** The fallback letter: the first UTF-16 unit of `name` when `url` (untrimmed) is empty, else "?". */
+export function avatarLetter(url: string | null | undefined, name: string | null | undefined): string {
+  const u = url ?? '';
+  const n = name ?? '';
+  return n !== '' && u === '' ? n.charAt(0) : '?';
+}
+
+function Fallback(props: { url: string; name: string; size: number }) {
+  return (
+    <View
+      testID="avatar-fallback"
+      style={{ width: props.size, height: props.size, backgroundColor: argb(0xff70961c), alignItems: 'center', justifyContent: 'center' }}
+    >
+      {getText(avatarLetter(props.url, props.name), props.size * 0.6, { color: 0xffffffff, height: 1, align: 'center', maxLines: 1 })}
+    </View>
+  );
+}
+
+export function AveluneAvatar(props: AveluneAvatarProps) {
+  const url = props.url ?? '';
+  const name = props.name ?? '';
+  const u = url.trim();
+  const { size } = props;
+  if (u !== '') {
+    return (
+      <CustomImage
+        key={u}
+        testID={props.testID ?? 'avelune-avatar'}
+        url={u}
+        width={size}
+        height={size}
+        fit="cover"
+        borderRadius={999}
+        decodeToSize
+        maxDecodePixels={1024}
+        placeholder={<Shimmer width={size} height={size} base={0x73c2ccd4} highlight={0xffffffff} testID="avatar-shimmer" />}
+        errorView={<Fallback url={url} name={name} size={size} />}
+      />
+    );
+  }
+  return (
+    <View style={{ width: size, height: size, borderRadius: 999, overflow: 'hidden' }} testID={props.testID ?? 'avelune-avatar'}>
+      <Fallback url={url} name={name} size={size} />
+    </View>
+  );
+}

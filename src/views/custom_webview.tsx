@@ -1,0 +1,95 @@
+/**
+ * The full-screen in-app web page: an app bar with the title over a web view of one address.
+ * Telephone and e-mail links go to the launcher, addresses with the blocked prefix (a build
+ * setting) are refused, only web addresses load; nothing is shown to the user when a load fails.
+ * Opened through `NavigatorUtil.toWebPage(title, url)` (route name "CustomWebView").
+ */
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { immerseNavigationBar } from '#/base/system_ui';
+import { settings } from '#/config/settings';
+import { Global } from '#/utils/global';
+import { logPrint } from '#/utils/log_util';
+import { useBuildContext, type BuildContext } from '#/utils/navigation/build_context';
+import { argb } from '#/utils/theme';
+import { getAppBar, getTransparentSystemUiStyle } from '#/utils/widget_util';
+import { launchExternalUri } from './web_view/external_uri';
+import { decideNavigation } from './web_view/navigation_decision';
+import { PlatformWebView } from './web_view/platform_web_view';
+import { WebViewController } from './web_view/web_view_controller';
+
+const TAG = 'CustomWebView';
+export const CUSTOM_WEB_VIEW_PAGE_NAME = 'CustomWebView';
+const BACKGROUND = 0xfff3f3f3;
+
+export interface CustomWebViewProps {
+  url: string;
+  title: string;
+}
+
+/** The page's controller: JavaScript on, the page background, the navigation decision. */
+export function createWebPageController(context: BuildContext | null): WebViewController {
+  const controller = new WebViewController();
+  controller.setJavaScriptEnabled(true);
+  controller.setBackgroundColor(BACKGROUND);
+  controller.setNavigationDelegate({
+    onNavigationRequest: (url) =>
+      decideNavigation(url, {
+        blockedPrefix: settings().blockedWebPrefix,
+        launchExternal: (u) => launchExternalUri(context, u),
+      }),
+  });
+  return controller;
+}
+
+/** Switches zoom off and loads the address; failures are logged only. */
+export async function loadWebPage(controller: WebViewController, url: string, isMounted: () => boolean): Promise<void> {
+  try {
+    await controller.enableZoom(false);
+  } catch (e) {
+    logPrint(`关闭网页缩放失败: ${String(e)}`, { tag: TAG });
+  }
+  if (!isMounted()) return;
+  try {
+    await controller.loadRequest(url);
+  } catch (e) {
+    logPrint(`加载网页失败: ${String(e)}`, { tag: TAG });
+  }
+}
+
+export function CustomWebView(props: CustomWebViewProps) {
+  const context = useBuildContext();
+  const controllerRef = useRef<WebViewController | null>(null);
+  if (!controllerRef.current) {
+    immerseNavigationBar({ isBlack: true, isNavigationBlack: true });
+    controllerRef.current = createWebPageController(context);
+  }
+  const controller = controllerRef.current;
+
+  useEffect(() => {
+    let mounted = true;
+    void loadWebPage(controller, props.url, () => mounted);
+    return () => {
+      mounted = false;
+      controller.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: argb(BACKGROUND) }]} testID="custom-web-view">
+      {getAppBar(context, props.title, {
+        bgColor: 0x00000000,
+        blurBg: true,
+        systemOverlayStyle: getTransparentSystemUiStyle(true, true),
+        testID: 'web-app-bar',
+      })}
+      <PlatformWebView controller={controller} style={styles.body} testID="web-view" />
+      <View style={{ height: Global.bottomPadding }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

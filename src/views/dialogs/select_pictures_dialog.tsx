@@ -1,0 +1,63 @@
+/**
+ * `SelectPicturesDialog`: where a picture comes from, the photo library or the camera. Each tile
+ * calls its callback; Cancel calls `onCancel` and nothing else (the caller closes the dialog).
+ * Present it with `DialogUtil.showBlurDialog`.
+ */
+import { StyleSheet, View } from 'react-native';
+import { S } from '#/generated/l10n';
+import { w } from '#/utils/screen_util';
+import { PRIMARY_COLOR, argb } from '#/utils/theme';
+import { ClickView } from '#/views/click_view';
+import { DialogButton, DialogCard, DialogText, GREY_TEXT } from './dialog_parts';
+import { DialogPicture } from './dialog_pictures';
+
+export interface SelectPicturesDialogProps {
+  onPhotoLibrary: () => void;
+  onTakePicture: () => void;
+  onCancel: () => void;
+}
+
+function SourceTile({ icon, title, subtitle, onPress, testID }: { icon: string; title: string; subtitle: string; onPress: () => void; testID: string }) {
+  return (
+    <ClickView
+      testID={testID}
+      accessibilityLabel={title}
+      onTap={onPress}
+      style={[styles.tile, { borderRadius: w(20), padding: w(24), marginTop: w(24) }]}
+    >
+      <View style={[styles.iconBox, { width: w(80), height: w(80), borderRadius: w(16), marginRight: w(24) }]}>
+        <DialogPicture name={icon} height={w(48)} width={w(48)} />
+      </View>
+      <View style={styles.tileTexts}>
+        <DialogText text={title} size={30} bold />
+        <DialogText text={subtitle} size={24} color={GREY_TEXT} style={{ marginTop: w(6) }} />
+      </View>
+    </ClickView>
+  );
+}
+
+export function SelectPicturesDialog({ onPhotoLibrary, onTakePicture, onCancel }: SelectPicturesDialogProps) {
+  const s = S.current;
+  return (
+    <DialogCard testID="select-pictures-dialog" maxHeightFraction={0.8} style={styles.card}>
+      <DialogText text={s.selectPicSource} size={34} bold />
+      <DialogText text={s.selectPicSourceSub} size={26} color={0xffb0b0b0} style={{ marginTop: w(8) }} />
+      <SourceTile icon="photo_library" title={s.photoLibrary} subtitle={s.photoLibrarySub} onPress={onPhotoLibrary} testID="pictures-library" />
+      <SourceTile icon="camera" title={s.takePicture} subtitle={s.takePictureSub} onPress={onTakePicture} testID="pictures-camera" />
+      <DialogButton kind="sure" label={s.cancel} onPress={onCancel} style={{ alignSelf: 'stretch', marginTop: w(40) }} testID="dialog-cancel" />
+    </DialogCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'flex-start',
+    shadowColor: 'rgba(0, 0, 0, 0.12)',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 1,
+    shadowRadius: 16,
+  },
+  tile: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E6E6E6' },
+  iconBox: { backgroundColor: argb(PRIMARY_COLOR), alignItems: 'center', justifyContent: 'center' },
+  tileTexts: { flex: 1 },
+});

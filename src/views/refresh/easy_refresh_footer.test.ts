@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { IndicatorMode as M, IndicatorResult as R } from './easy_refresh_controller';
+import { easyFooterContentKind, easyFooterHeight } from './easy_refresh_footer';
+
+describe('the second-kind footer', () => {
+  it.each<[M, R, boolean, string, number]>([
+    [M.inactive, R.none, false, 'idle', 0],
+    [M.drag, R.none, false, 'idle', 40],
+    [M.armed, R.none, false, 'armed', 40],
+    [M.ready, R.none, false, 'loading', 40],
+    [M.processing, R.none, false, 'loading', 40],
+    [M.processed, R.fail, false, 'failed', 40],
+    [M.done, R.fail, false, 'failed', 40],
+    [M.processed, R.success, false, 'idle', 40],
+    [M.inactive, R.noMore, false, 'noMore', 40],
+    [M.processed, R.noMore, false, 'noMore', 40],
+    [M.done, R.noMore, false, 'noMore', 40],
+    [M.inactive, R.none, true, 'loading', 40], // the loading flag: at full height at rest
+    [M.inactive, R.noMore, true, 'loading', 40],
+  ])('%s / %s / loading %s -> %s at %s', (mode, result, loading, kind, height) => {
+    const state = { mode, result, offset: 0 };
+    expect(easyFooterContentKind(state, loading)).toBe(kind);
+    expect(easyFooterHeight(state, loading)).toBe(height);
+  });
+
+  it('while at rest the footer is as high as the pull', () => {
+    expect(easyFooterHeight({ mode: M.inactive, result: R.none, offset: 17 }, false)).toBe(17);
+  });
+});

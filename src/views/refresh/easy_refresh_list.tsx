@@ -1,0 +1,90 @@
+/**
+ * The pull-to-refresh list of the second kind: the standard circular header and a footer such as
+ * `getEasyClassicFooter()` at the end of the list. The page's `onRefresh` / `onLoad` start their
+ * tasks; with a controller from `createEasyRefreshController` the page ends each one itself
+ * (`finishEasyRefresh`, `finishEasyLoad`).
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { View, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { useListenable } from '#/utils/change_notifier';
+import { CircularRefreshHeader } from './circular_refresh_header';
+import { IndicatorMode, type EasyRefreshController } from './easy_refresh_controller';
+import type { EasyFooter } from './easy_refresh_footer';
+import { PullScrollView } from './pull_scroll_view';
+
+export interface EasyRefreshListProps {
+  controller: EasyRefreshController;
+  onRefresh?: (() => unknown) | null;
+  onLoad?: (() => unknown) | null;
+  footer?: EasyFooter;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const HEADER_TRIGGER = 70;
+const HEADER_HOLD = 56;
+
+export function EasyRefreshList(props: EasyRefreshListProps) {
+  const { controller, footer } = props;
+  useListenable(controller);
+  const scroll = useRef<ScrollView | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const hasHeader = Boolean(props.onRefresh);
+  const hasFooter = Boolean(props.onLoad && footer);
+
+  useEffect(() => {
+    controller.attach({ header: hasHeader, footer: hasFooter });
+    controller.header.settings = { ...controller.header.settings, triggerOffset: HEADER_TRIGGER };
+    if (footer) controller.footer.settings = { ...controller.footer.settings, ...footer.settings };
+    controller.header.task = () => latest.current.onRefresh?.();
+    controller.footer.task = () => latest.current.onLoad?.();
+    return () => {
+      controller.header.task = null;
+      controller.footer.task = null;
+      controller.detach();
+    };
+  }, [controller, hasHeader, hasFooter, footer]);
+
+  const header = controller.header;
+  const foot = controller.footer;
+  const footState = { mode: foot.mode, result: foot.result, offset: foot.offset };
+  const pulling = foot.mode === IndicatorMode.drag || foot.mode === IndicatorMode.armed;
+  const inList = hasFooter && footer ? footer.height({ ...footState, offset: pulling ? 0 : foot.offset }) : 0;
+
+  // A footer that appears at the end of the list (a load started) is scrolled into view.
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    const shown = inList > 0 && foot.isRunning;
+    if (shown && !shownBefore.current) scroll.current?.scrollToEnd({ animated: true });
+    shownBefore.current = shown;
+  });
+
+  const headerHold = header.isRunning || header.mode === IndicatorMode.processed ? HEADER_HOLD : 0;
+  return (
+    <PullScrollView
+      testID={props.testID ?? 'easy-refresh-list'}
+      style={props.style}
+      contentContainerStyle={props.contentContainerStyle}
+      scrollRef={(v) => (scroll.current = v)}
+      pullDownEnabled={hasHeader && !controller.isLoading}
+      pullUpEnabled={hasFooter && !header.isRunning}
+      headerHold={headerHold}
+      renderHeader={hasHeader ? (room) => <CircularRefreshHeader indicator={header} room={room} /> : undefined}
+      onPullDown={(d) => header.drag(d)}
+      onReleaseDown={() => header.release()}
+      onPullUp={(d) => foot.drag(d)}
+      onReleaseUp={() => foot.release()}
+      onEndDistance={(distance, byScroll) => {
+        // Only a scroll of the user starts an infinite load (not the first layout of a short list).
+        if (byScroll && hasFooter && !header.isRunning) foot.nearEnd(distance);
+      }}
+      renderFooterPull={hasFooter && footer ? (room) => (pulling ? <View style={{ height: room }}>{footer.build({ ...footState, offset: room })}</View> : null) : undefined}
+      contentFooter={hasFooter && footer && inList > 0 ? footer.build({ ...footState, offset: inList }) : null}
+    >
+      {props.children}
+    </PullScrollView>
+  );
+}

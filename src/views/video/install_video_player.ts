@@ -1,0 +1,2 @@
+/** Installs the platform's video player (none on platforms without one). */
+export function installPlatformVideoPlayer(): void {}
