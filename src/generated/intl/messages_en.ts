@@ -39,7 +39,7 @@ const m28 = (max: number): string => `Nickname cannot exceed ${max} characters`;
 const m29 = (count: number): string => `Your feeder has recognized ${count} bird\nspecies so far.`;
 const m30 = (max: number): string => `You can only add up to ${max} reminder zones. Please delete an existing zone before adding a new one.`;
 
-function englishTexts() {
+export function englishTexts() {
   return {
     aboutPage: 'About',
     accept: 'Accept',
