@@ -6,11 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { settingsForPeer, type BuildSettings } from '../src/config/env_settings';
+import { DEFAULT_SETTINGS, settingsForPeer, settingsFromEnv, type BuildSettings } from '../src/config/env_settings';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/platform_node';
 import { BridgeServer } from './bridge_server';
 import { exposeFileSystem, exposeSecureStorage } from './expose_ports';
 import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
+import { exposeSimulatedNative, type HostNative } from './native/expose_native';
 
 export interface HostOptions {
   /** The host's own data (the simulated phone's folders, keystore). */
@@ -29,6 +30,8 @@ export interface Host {
   platform: NodePlatform;
   /** The simulated device SDK of the pages (its fault script, its instances). */
   sdk: HostSdk;
+  /** The app's simulated native side of the pages (one per page). */
+  native: HostNative;
   /** Starts listening on 127.0.0.1; returns the origin. */
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
@@ -66,6 +69,9 @@ export async function createHost(options: HostOptions): Promise<Host> {
   exposeSecureStorage(bridge, platform.secureStorage);
   bridge.handle('host.ping', () => ({ pong: true, at: Date.now() }));
   const sdk = exposeSimulatedSdk(bridge, { peerOrigin: options.peerOrigin });
+  // The page names its native channels after the application id it runs as.
+  const packageName = options.settings?.applicationId ?? settingsFromEnv(process.env).applicationId ?? DEFAULT_SETTINGS.applicationId;
+  const native = exposeSimulatedNative(bridge, { packageName });
 
   const runtime = () => ({
     bridgeToken: token,
@@ -102,6 +108,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     bridge,
     platform,
     sdk,
+    native,
     async listen(port = 0) {
       await app.listen({ host: '127.0.0.1', port });
       const addr = app.server.address();

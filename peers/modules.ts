@@ -1,11 +1,16 @@
 /** The stand-in's modules, in registration order (add new ones at the end of both lists). */
 import type { PeerModule } from './context';
 import { accountsModule } from './modules/accounts';
+import { authCaptchaModule } from './modules/auth_captcha';
+import { authMailModule } from './modules/auth_mail';
+import { authProvidersModule } from './modules/auth_providers';
 import { controlModule } from './modules/control';
 import { errorReportsModule } from './modules/error_reports';
 import { eventBatchesModule } from './modules/event_batches';
+import { homeDevicesModule } from './modules/home_devices';
 import { httpTestModule } from './modules/http_test';
 import { mediaModule } from './modules/media';
+import { oauthProvidersModule } from './modules/oauth_providers';
 import { platformCloudModule } from './modules/platform_cloud';
 import { platformMediaModule } from './modules/platform_media';
 import { regionsModule } from './modules/regions';
@@ -27,4 +32,14 @@ export const MODULES: PeerModule[] = [
   platformCloudModule,
   // Signed, expiring media of the platform cloud.
   platformMediaModule,
+  // The home page's device items (the platform's feeders of the user) and the banners.
+  homeDevicesModule,
+  // Image captchas and when a request needs one.
+  authCaptchaModule,
+  // E-mailed codes, registration grants and the simulated mailbox.
+  authMailModule,
+  // The simulated Google, Microsoft and Amazon sign-in providers and their credentials.
+  authProvidersModule,
+  // The simulated providers' own pages: consent, PKCE-checked tokens, the Amazon callback page.
+  oauthProvidersModule,
 ];

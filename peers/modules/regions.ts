@@ -1,6 +1,11 @@
-/** Service regions offered per language (GET /v2/regions?lang=). */
-import type { PeerModule } from '../context';
-import { ok } from '../envelope';
+/**
+ * Service regions offered per language (GET /v2/regions?lang=): names in the language asked
+ * for (English for any other), and as "currentID" the region the server suggests for that
+ * language (none when it has no guess). Tests can make the answer a bare list, an empty list or
+ * a failure.
+ */
+import type { PeerContext, PeerModule } from '../context';
+import { ApiError, ok } from '../envelope';
 
 interface Region {
   id: string;
@@ -31,12 +36,43 @@ export function regionById(id: string): Region | undefined {
   return REGIONS.find((r) => r.id === id.trim());
 }
 
+/** The region suggested for a language. */
+const SUGGESTED: Record<string, string> = { en: '1', de: '2', fr: '3', es: '4', it: '5', ja: '8' };
+
+export type RegionsAnswer = 'object' | 'list' | 'empty' | 'fail';
+const answers = new WeakMap<PeerContext, { mode: RegionsAnswer }>();
+
+function answerOf(ctx: PeerContext): { mode: RegionsAnswer } {
+  let a = answers.get(ctx);
+  if (!a) {
+    const fresh = { mode: 'object' as RegionsAnswer };
+    answers.set(ctx, fresh);
+    ctx.onReset.push(() => {
+      fresh.mode = 'object';
+    });
+    a = fresh;
+  }
+  return a;
+}
+
 export const regionsModule: PeerModule = {
   name: 'regions',
-  routes(app) {
+  routes(app, ctx) {
     app.get('/api/v2/regions', async (req) => {
       const lang = String((req.query as Record<string, unknown>).lang ?? 'en');
-      return ok({ currentID: '1', regions: regionList(lang) });
+      const mode = answerOf(ctx).mode;
+      if (mode === 'fail') throw new ApiError(500, 'regions unavailable');
+      if (mode === 'empty') return ok({ currentID: null, regions: [] });
+      if (mode === 'list') return ok(regionList(lang));
+      return ok({ currentID: SUGGESTED[lang] ?? null, regions: regionList(lang) });
+    });
+  },
+  control(app, ctx) {
+    app.post('/__control/regions/answer', async (req) => {
+      const mode = ((req.body ?? {}) as { mode?: unknown }).mode;
+      if (mode !== 'object' && mode !== 'list' && mode !== 'empty' && mode !== 'fail') throw new ApiError(400, 'unknown mode', 400);
+      answerOf(ctx).mode = mode;
+      return ok({ mode });
     });
   },
 };

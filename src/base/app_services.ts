@@ -5,6 +5,9 @@
  * the app that are not built yet keep the defaults of `startup_services.ts`.
  */
 import { createElement, type ComponentType } from 'react';
+import { installSessionServices } from '#/global/user_provider/session_startup';
+import { homeFirstPages } from '#/pages/home_page/home_first_pages';
+import { installKestoNetworkServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { placeholderFirstPages } from '#/pages/placeholders/placeholder_pages';
 import { HttpUtil } from '#/utils/http_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
@@ -20,12 +23,18 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
     ...fileAndTraceStartupServices(),
     checkNetWork,
     listenNetWork,
+    nativeCall: nativeCallStartupService(),
     setGlobalProxy: () => HttpUtil.setGlobalProxy(),
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void HttpUtil.get(AUTH_CHECK_PATH),
-    firstPages: { ...placeholderFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
+    firstPages: { ...placeholderFirstPages(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
   });
+  // The device-platform bridge hears of restored networks, link changes and online probes.
+  installKestoNetworkServices();
+  // The session: start-up's credential migrations and identity secret, its root provider, the
+  // client's refresh gate and the 401 sign-out's clean-up.
+  installSessionServices();
 }

@@ -6,10 +6,13 @@
 import type { Connectivity } from './connectivity';
 import type { DeviceInfoPort, PackageInfoPort } from './device_info';
 import type { FileSystem } from './file_system';
+import type { AppExitPort } from './app_exit';
 import type { AppLifecycle } from './lifecycle';
+import type { NativeChannels } from './native_channel';
 import type { PreferencesPort } from './preferences';
 import type { SdkChannel } from './sdk_channel';
 import type { SecureStorage } from './secure_storage';
+import type { WebAuthPort } from './web_auth';
 
 export interface Platform {
   /** Which implementation this is: "web", "node" or "fake". */
@@ -23,6 +26,12 @@ export interface Platform {
   connectivity: Connectivity;
   /** The native device SDK's "sdk" channel. */
   sdkChannel: SdkChannel;
+  /** The app's own native channels ("<package>/native" and its call-back channel). */
+  nativeChannels: NativeChannels;
+  /** The browser-based web authentication of the sign-in providers. */
+  webAuth: WebAuthPort;
+  /** Closing the application and ending its process. */
+  appExit: AppExitPort;
 }
 
 let installed: Platform | null = null;

@@ -7,6 +7,7 @@
  *   p.lifecycle.moveTo('paused');
  *   p.connectivity.set(['none']);
  *   p.sdkNative.success(p.sdkNative.last(), 0, 'ok', '{}');
+ *   p.nativeSide.answer('getSystemLocale', 'de-DE');
  */
 import { DrivenConnectivity } from '#/platform/connectivity';
 import type { AndroidBuildInfo, PackageInfo } from '#/platform/device_info';
@@ -19,6 +20,10 @@ import { simulatedBuildInfo, simulatedPackageInfo } from '#/platform/simulated_d
 import { MemoryFileSystem } from './memory_file_system';
 import { InProcessSdkChannel } from '#/platform/node/sdk_channel_node';
 import { FakeSdkNative } from './fake_sdk_native';
+import { InProcessNativeChannels } from '#/platform/node/native_channel_node';
+import { FakeNativeSide } from './fake_native_side';
+import { FakeWebAuth } from './fake_web_auth';
+import { RecordingAppExit } from '#/platform/app_exit';
 
 export class FakePreferencesBackend implements PreferencesBackend {
   data: PrefSnapshot = {};
@@ -110,6 +115,12 @@ export interface FakePlatform extends Platform {
   sdkChannel: InProcessSdkChannel;
   /** The native side of the "sdk" channel: records requests, sends callback messages. */
   sdkNative: FakeSdkNative;
+  nativeChannels: InProcessNativeChannels;
+  /** The app's native side: records calls, scripts answers, calls the app back. */
+  nativeSide: FakeNativeSide;
+  /** The browser flows of the sign-in providers: answer, cancel or fail them. */
+  webAuth: FakeWebAuth;
+  appExit: RecordingAppExit;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
@@ -117,6 +128,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   const prefsBackend = new FakePreferencesBackend();
   const sdkNative = new FakeSdkNative();
+  const nativeSide = new FakeNativeSide();
   let opened: Promise<Preferences> | null = null;
   const p: FakePlatform = {
     kind: 'fake',
@@ -141,6 +153,10 @@ export function createFakePlatform(): FakePlatform {
     packageInfo: { get: async () => ({ ...p.packageInfoValue }) },
     sdkNative,
     sdkChannel: new InProcessSdkChannel(sdkNative),
+    nativeSide,
+    nativeChannels: new InProcessNativeChannels(nativeSide),
+    webAuth: new FakeWebAuth(),
+    appExit: new RecordingAppExit(),
   };
   return p;
 }

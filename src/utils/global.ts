@@ -23,6 +23,7 @@ import type { NavigatorState } from './navigation/navigator';
 import { PageRoute } from './navigation/page_route';
 import type { Route } from './navigation/route';
 import { startupServices } from './startup_services';
+import * as kesto from '#/pages/ipc_interface/kesto_interface';
 
 export class LateInitializationError extends Error {
   override name = 'LateInitializationError';
@@ -162,6 +163,22 @@ export class Global {
   static readonly navigatorKey = new GlobalKey<NavigatorState>('root navigator');
   /** The root navigator's routes, bottom first (kept by the route tracker). */
   static routeStack: Route[] = [];
+
+  /** The device-platform bridge (created on first use). */
+  static get kestoInterface(): kesto.KestoInterface {
+    return kesto.KestoInterface.instance;
+  }
+  /** Starts the platform sign-in when the user is signed in and the SDK is not ready. */
+  static initKestoSdk(options: { needWait?: boolean } = {}): Promise<void> {
+    return kesto.initKestoSdk(options);
+  }
+  /** (Re)starts the periodic refresh of the platform's device list. */
+  static refreshKestoDeviceList(): void {
+    kesto.refreshKestoDeviceList();
+  }
+  static cancelRefreshKestoDeviceList(): void {
+    kesto.cancelRefreshKestoDeviceList();
+  }
 
   /** The root navigator's context; none before the navigator is mounted. */
   static get context(): BuildContext | null {

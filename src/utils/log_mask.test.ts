@@ -30,6 +30,11 @@ describe('log masking', () => {
     });
   });
 
+  it('redacts one-time codes given as text but keeps numeric business codes', () => {
+    expect(maskForLog({ email: 'a@b.c', code: '123456', regionID: '1' })).toEqual({ email: 'a@b.c', code: '[redacted]', regionID: '1' });
+    expect(maskForLog({ code: 1001070, msg: 'verify failed', data: { code: 'grant-xyz' } })).toEqual({ code: 1001070, msg: 'verify failed', data: { code: '[redacted]' } });
+  });
+
   it('removes the query of addresses and redacts presigned texts', () => {
     expect(maskText('GET https://cdn.test/a/clip.mp4?X-Amz-Signature=abc&t=1 done')).toBe('GET https://cdn.test/a/clip.mp4?[redacted] done');
     expect(maskForLog({ url: 'https://s3.test/x?X-Amz-Credential=k' })).toEqual({ url: '[redacted]' });

@@ -6,7 +6,8 @@
  *   "Authorization", "X-Signature" or a cookie header ("Cookie", "Set-Cookie",
  *   "Proxy-Authorization"), when the key contains "password", "token", "pwd", "secret",
  *   "captcha" or "apinfo" (any case), or when the value is a text holding "x-amz-signature" or
- *   "x-amz-credential" (any case). Nested maps and lists are masked the same way.
+ *   "x-amz-credential" (any case). A text under "code" or "pin" is a one-time code and is replaced
+ *   too (numeric business codes stay). Nested maps and lists are masked the same way.
  * - Any other text that is an http(s) address keeps its path but loses its query ("?[redacted]"),
  *   so a signed URL never reaches a log line.
  */
@@ -14,6 +15,9 @@ export const REDACTED = '[redacted]';
 
 const EXACT_KEYS = new Set(['sign', 'authorization', 'x-signature', 'cookie', 'set-cookie', 'proxy-authorization']);
 const KEY_PARTS = ['password', 'token', 'pwd', 'secret', 'captcha', 'apinfo'];
+
+/** Keys whose text values are one-time codes (e-mail codes, registration grants); numbers stay. */
+const CODE_KEYS = new Set(['code', 'pin', 'verifycode']);
 
 export function isSensitiveKey(key: string): boolean {
   const k = key.toLowerCase();
@@ -44,7 +48,9 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   const entries: [string, unknown][] =
     value instanceof Map ? [...value.entries()].map(([k, v]) => [String(k), v]) : Object.entries(value as Record<string, unknown>);
   const out: Record<string, unknown> = {};
-  for (const [k, v] of entries) out[k] = isSensitiveKey(k) ? REDACTED : maskValue(v, seen);
+  for (const [k, v] of entries) {
+    out[k] = isSensitiveKey(k) || (typeof v === 'string' && CODE_KEYS.has(k.toLowerCase())) ? REDACTED : maskValue(v, seen);
+  }
   return out;
 }
 

@@ -6,56 +6,23 @@
  * start-up and root view over an in-memory platform, the guide as first page, a stand-in terms
  * page, and a way for the test to open each dialog.
  */
-import * as fs from 'node:fs';
-import * as http from 'node:http';
-import * as path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
+import { buildAndServeHarness, type ServedHarness } from './harness_server';
 import { expect, test } from './fixtures';
 
-const root = path.resolve(import.meta.dirname, '../..');
-const outDir = path.join(root, '.test-output', 'guide-harness');
 const HARNESS = 'src/testing/e2e/guide_dialogs_harness.html';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'video/mp4',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-let server: http.Server;
+let harness: ServedHarness;
 let origin = '';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  await build({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(root, HARNESS) } },
-  });
-  server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const file = path.normalize(path.join(outDir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(outDir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  harness = await buildAndServeHarness(HARNESS, 'guide-harness');
+  origin = harness.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await harness?.close();
 });
 
 async function openHarness(page: Page, peer: string): Promise<void> {

@@ -3,69 +3,26 @@
  * here with the app's bundler settings, served on a free loopback port, driven and screenshotted.
  * Network pictures and the web page come from the stand-in peer.
  */
-import * as fs from 'node:fs';
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import * as path from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { sharedResolve } from '../../vite.config';
-import { settingsFromEnv } from '../../src/config/env_settings';
+import { buildAndServeHarness, type ServedHarness } from './harness_server';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
-const OUT = path.join(ROOT, '.test-output', 'gallery-dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.mp4': 'video/mp4',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json',
-};
-
-let server: http.Server;
+const GALLERY = 'src/pages/dev_gallery/index.html';
+let harness: ServedHarness;
 let origin = '';
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  fs.rmSync(OUT, { recursive: true, force: true });
-  await build({
-    configFile: false,
-    root: path.join(ROOT, 'src/pages/dev_gallery'),
-    logLevel: 'warn',
-    plugins: [react()],
-    resolve: sharedResolve,
-    define: {
-      __AVELUNE_BUILD_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
-      __DEV__: 'false',
-      'process.env.NODE_ENV': JSON.stringify('production'),
-      // react-native-web's animations call `global.cancelAnimationFrame` when they stop.
-      global: 'globalThis',
-    },
-    build: { outDir: OUT, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096 },
-  });
-  server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.resolve(OUT, urlPath === '/' ? 'index.html' : `.${urlPath}`);
-    if (!file.startsWith(OUT + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  harness = await buildAndServeHarness(GALLERY, 'gallery-dist');
+  origin = harness.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await harness?.close();
 });
 
 async function open(page: Page, peer: string, section = 'all'): Promise<void> {
-  await page.goto(`${origin}/?peer=${encodeURIComponent(peer)}&section=${section}`);
+  await page.goto(`${origin}/${GALLERY}?peer=${encodeURIComponent(peer)}&section=${section}`);
   await expect(page.getByTestId('dev-gallery')).toBeVisible();
 }
 

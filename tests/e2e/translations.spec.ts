@@ -9,59 +9,26 @@
  * test to open each dialog with the texts of the screen that shows it.
  */
 import { execFileSync } from 'node:child_process';
-import * as fs from 'node:fs';
-import * as http from 'node:http';
-import * as path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from '@playwright/test';
-import { build } from 'vite';
+import { buildAndServeHarness, type ServedHarness } from './harness_server';
 import { expect, test } from './fixtures';
 import { messages as deDE } from '../../src/generated/intl/messages_de_DE';
 import { messages as jaJP } from '../../src/generated/intl/messages_ja_JP';
 import { messages as zhCN } from '../../src/generated/intl/messages_zh_CN';
 
-const root = path.resolve(import.meta.dirname, '../..');
-const outDir = path.join(root, '.test-output', 'translations-harness');
 const HARNESS = 'src/testing/e2e/translations_harness.html';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.mp4': 'video/mp4',
-  '.json': 'application/json',
-};
-
-let server: http.Server;
+let harness: ServedHarness;
 let origin = '';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  await build({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(root, HARNESS) } },
-  });
-  server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const file = path.normalize(path.join(outDir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(outDir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  harness = await buildAndServeHarness(HARNESS, 'translations-harness');
+  origin = harness.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await harness?.close();
 });
 
 // ---- fonts -----------------------------------------------------------------------------------

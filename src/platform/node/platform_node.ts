@@ -8,6 +8,9 @@ import { NodeFileSystem } from './file_system_node';
 import { JsonFilePreferencesBackend, NodePreferencesPort } from './preferences_node';
 import { createFileSecureStorage } from './secure_storage_node';
 import { InProcessSdkChannel } from './sdk_channel_node';
+import { InProcessNativeChannels } from './native_channel_node';
+import { NodeWebAuth } from './web_auth_node';
+import { RecordingAppExit } from '../app_exit';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -15,6 +18,11 @@ export interface NodePlatform extends Platform {
   connectivity: DrivenConnectivity;
   /** Attach the simulated device SDK (or a fake) with `sdkChannel.attach(...)`. */
   sdkChannel: InProcessSdkChannel;
+  /** Attach the app's simulated native side (or a fake) with `nativeChannels.attach(...)`. */
+  nativeChannels: InProcessNativeChannels;
+  /** Script the person's steps on the providers' pages with `webAuth.consent`. */
+  webAuth: NodeWebAuth;
+  appExit: RecordingAppExit;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -43,5 +51,8 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     packageInfo: { get: async () => simulatedPackageInfo() },
     connectivity: new DrivenConnectivity(['wifi']),
     sdkChannel: new InProcessSdkChannel(),
+    nativeChannels: new InProcessNativeChannels(),
+    webAuth: new NodeWebAuth(),
+    appExit: new RecordingAppExit(),
   };
 }

@@ -7,6 +7,9 @@ import { BridgeClient } from '../bridge/bridge_client';
 import { BridgeFileSystem } from '../bridge/bridge_file_system';
 import { BridgeSecureStorage } from '../bridge/bridge_secure_storage';
 import { BridgeSdkChannel } from '../bridge/bridge_sdk_channel';
+import { WebNativeChannels } from './native_channel_web';
+import { WebAuthWeb } from './web_auth_web';
+import { webAppExit } from './app_exit_web';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -139,5 +142,8 @@ export function createWebPlatform(): WebPlatform {
     packageInfo: { get: async () => simulatedPackageInfo() },
     connectivity: webConnectivity(),
     sdkChannel: new BridgeSdkChannel(bridge),
+    nativeChannels: new WebNativeChannels(bridge),
+    webAuth: new WebAuthWeb(),
+    appExit: webAppExit,
   };
 }

@@ -1,0 +1,187 @@
+/**
+ * What the launch page, the device list and the cards share about the user's devices: the
+ * process-wide list, the platform's records, the signed-in user's id, the per-user device cache
+ * and the cover cache.
+ *
+ * Cover cache. A feeder's latest cover (the address of its last pushed frame, or the path of a
+ * live-view snapshot) is kept under a key of its own, "deviceCoverKey_" + serial number, never
+ * under the bare serial number: a serial number is data from the device platform and must not be
+ * able to overwrite another preference ("languageKey", "userInfoKey" ...). A cover that is not an
+ * http(s) address is a local file and is used only when it lies inside the app's image folder.
+ */
+import { User } from '#/global/user_provider/user_model';
+import { readRootProvider } from '#/base/provider';
+import { AuthStatus, USER_INFO_KEY, UserAuthProvider, userDevicesKey } from '#/global/user_provider/user_provider';
+import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { DeviceMsgModel } from '#/models/device_msg_model';
+import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
+import { fileUtil } from '#/utils/file_util';
+import { Global } from '#/utils/global';
+import { logPrint } from '#/utils/log_util';
+
+const TAG = 'DeviceStore';
+
+/** The process-wide device list, as the entries it holds. */
+export function deviceList(): DeviceMsgModel[] {
+  return Global.deviceList as DeviceMsgModel[];
+}
+
+export function setDeviceList(list: DeviceMsgModel[]): void {
+  Global.deviceList = list;
+}
+
+/** The platform's records of the last device-list query; empty when there is none. */
+export function platformRecords(): DeviceBean[] {
+  return KestoInterface.instance.deviceList ?? [];
+}
+
+/** The first platform record of the serial number, or none. */
+export function platformRecordOf(sn: string | null | undefined): DeviceBean | null {
+  if (!sn) return null;
+  return platformRecords().find((b) => b.serialNumber === sn) ?? null;
+}
+
+/** Whether the device platform's login holds. */
+export function isPlatformLogin(): boolean {
+  return KestoInterface.instance.isLogin;
+}
+
+/** The session provider of the root view, none when the root view holds none. */
+export function authProvider(): UserAuthProvider | null {
+  try {
+    return readRootProvider(UserAuthProvider);
+  } catch {
+    return null;
+  }
+}
+
+export function authStatus(): AuthStatus {
+  return authProvider()?.status ?? AuthStatus.uninitialized;
+}
+
+/** The user id of the stored user record ("userInfoKey"), none when absent or unreadable. */
+function storedUserId(): string | null {
+  try {
+    const text = Global.sp.get(USER_INFO_KEY);
+    if (typeof text !== 'string' || text === '') return null;
+    const id = User.fromJson(JSON.parse(text) as unknown).userID;
+    return id === '' ? null : id;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The signed-in user's id: the one the session keeps for the app when it is not empty, else the
+ * provider's user, else (`coldStart`: before the session was restored) the stored user record.
+ */
+export function signedInUserId(options: { coldStart?: boolean } = {}): string | null {
+  const held = UserAuthProvider.currentUserId;
+  if (held) return held;
+  const fromProvider = authProvider()?.user?.userID;
+  if (fromProvider) return fromProvider;
+  return options.coldStart ? storedUserId() : null;
+}
+
+/** The device cache of a user: the JSON texts of the entries, in list order. */
+export function readDeviceCache(userId: string): string[] {
+  try {
+    return Global.sp.getStringList(userDevicesKey(userId)) ?? [];
+  } catch (e) {
+    logPrint(`the device cache cannot be read: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
+    return [];
+  }
+}
+
+/** Replaces the user's device cache (not awaited; a failure is logged). */
+export function writeDeviceCache(userId: string, items: string[]): void {
+  void Global.sp.setStringList(userDevicesKey(userId), items).catch((e: unknown) => logPrint(`the device cache was not written: ${String(e)}`, { tag: TAG }));
+}
+
+/**
+ * Appends the entry unless its serial number is empty or already in `list` (the first one wins);
+ * whether it was appended.
+ */
+export function appendUnique(list: DeviceMsgModel[], entry: DeviceMsgModel): boolean {
+  const sn = entry.sn;
+  if (!sn) return false;
+  if (list.some((e) => e.sn === sn)) return false;
+  list.push(entry);
+  return true;
+}
+
+/** The non-empty model names of the entries (an absent name counts as empty). */
+export function modelNamesOf(list: readonly DeviceMsgModel[]): string[] {
+  return list.map((e) => e.modelName ?? '').filter((n) => n !== '');
+}
+
+// ---- cover cache -------------------------------------------------------------------------------
+
+export const COVER_KEY_PREFIX = 'deviceCoverKey_';
+
+/** The preference key of a feeder's cover. */
+export function coverPreferenceKey(sn: string): string {
+  return `${COVER_KEY_PREFIX}${sn}`;
+}
+
+export function readStoredCover(sn: string | null | undefined): string | null {
+  if (!sn) return null;
+  try {
+    const v = Global.sp.getString(coverPreferenceKey(sn));
+    return v === '' ? null : v;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores a cover (not awaited; a failure is logged). Nothing is stored for an empty value. */
+export function storeCover(sn: string, value: string): void {
+  if (!sn || !value) return;
+  void Global.sp.setString(coverPreferenceKey(sn), value).catch((e: unknown) => logPrint(`the cover was not stored: ${String(e)}`, { tag: TAG }));
+}
+
+export function removeStoredCover(sn: string): void {
+  void Global.sp.remove(coverPreferenceKey(sn)).catch((e: unknown) => logPrint(`the cover was not removed: ${String(e)}`, { tag: TAG }));
+}
+
+/** Whether a cover value is a network address (anything starting with "http"). */
+export function isNetworkCover(value: string): boolean {
+  return value.startsWith('http');
+}
+
+/**
+ * Whether a local cover path may be shown: an absolute path without "." or ".." segments, empty
+ * segments or control characters, strictly inside the app's image folder. Anything else (a path
+ * a platform answer made up, a path into another folder) is refused.
+ */
+export function isAllowedLocalCover(value: string): boolean {
+  let folder: string;
+  try {
+    folder = fileUtil().imageDirPath;
+  } catch {
+    return false;
+  }
+  if (!folder || !value.startsWith('/')) return false;
+  // Control characters make no legitimate path.
+  if ([...value].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return false;
+  const segments = value.split('/').slice(1);
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) return false;
+  const base = folder.endsWith('/') ? folder.slice(0, -1) : folder;
+  return value.startsWith(`${base}/`) && value.length > base.length + 1;
+}
+
+/** The entry's cover: its `frameUrl`, else the stored one; none when neither is set. */
+export function coverSourceOf(entry: DeviceMsgModel): string | null {
+  if (entry.frameUrl) return entry.frameUrl;
+  return readStoredCover(entry.sn);
+}
+
+/** A list entry made from a server item (`fromJson`); none when the item cannot be read. */
+export function entryFromItem(item: unknown, tag: string): DeviceMsgModel | null {
+  try {
+    return DeviceMsgModel.fromJson(item);
+  } catch (e) {
+    logPrint(`a device item was skipped: ${e instanceof Error ? e.message : String(e)}`, { tag });
+    return null;
+  }
+}

@@ -1,0 +1,373 @@
+/**
+ * `DeviceViewModel`: the Feeder tab's logic. It keeps `Global.deviceList` in step with the app
+ * server's paged list (which decides which devices exist, their order and names) and the device
+ * platform's records (which only decorate existing entries, by serial number), writes the per-user
+ * device cache, reloads on the bus events that change the device set, serves reload requests of
+ * server events one round at a time keeping only the latest, and prepares the HOME banners with
+ * their three-day dismissal.
+ */
+import { BaseViewModel } from '#/base/base_view_model';
+import { S } from '#/generated/l10n';
+import { RefreshUserInfoEvent } from '#/global/user_provider/user_provider';
+import type { Banner } from '#/models/msg_banner_model';
+import {
+  BANNER_POSITION_HOME,
+  BannerSlot,
+  HOME_BANNER_DISMISS_KEY,
+  bannerDismissKey,
+  isBannerDismissedAt,
+  openBannerTarget,
+  slotBanners,
+  storeBannerDismissal,
+} from '#/pages/home_page/banner_slot';
+import {
+  DeviceChangeEvent,
+  DeviceChangeSource,
+  DeviceMsgRefreshEvent,
+  RefreshBannersEvent,
+  SseDeviceDataRefreshCompletedEvent,
+  deviceChangeSourceText,
+} from '#/pages/home_page/home_events';
+import {
+  DeleteDeviceSuccessEvent,
+  RefreshDeviceListEvent,
+  RefuseShareDeviceEvent,
+  RenameDeviceSuccessEvent,
+  SseRefreshDeviceListMessageEvent,
+} from '#/pages/home_page/neighbour_events';
+import { BindDeviceSuccessEvent, KestoDevicesImageRefreshEvent, RefreshDeviceListStatusEvent, SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
+import { KestoInterface, initKestoSdk } from '#/pages/ipc_interface/kesto_interface';
+import { sessionServices } from '#/global/user_provider/session_services';
+import type { DeviceMsgModel } from '#/models/device_msg_model';
+import { ValueNotifier } from '#/utils/change_notifier';
+import { eventBus, type BaseEvent } from '#/utils/event_bus';
+import { HttpUtil } from '#/utils/http_util';
+import { logPrint } from '#/utils/log_util';
+import { maskedText } from '#/utils/log_mask';
+import { netState } from '#/utils/network/network_util';
+import { RefreshController } from '#/views/refresh/refresh_controller';
+import {
+  appendUnique,
+  authProvider,
+  deviceList,
+  entryFromItem,
+  modelNamesOf,
+  platformRecordOf,
+  platformRecords,
+  setDeviceList,
+  signedInUserId,
+  storeCover,
+  writeDeviceCache,
+} from '../device_store';
+
+export const USER_DEVICES_PATH = '/v1/users/devices';
+export const DEVICE_PAGE_SIZE = 10;
+
+export class DeviceViewModel extends BaseViewModel {
+  readonly refreshController = new RefreshController();
+  readonly emptyRefreshController = new RefreshController();
+  readonly networkStateNotifier = new ValueNotifier<number>(netState());
+  readonly bannerIndexNotifier = new ValueNotifier<number>(0);
+  banners: Banner[] = [];
+  showBannerClose = true;
+  /** Page number of the next request. */
+  page = 1;
+  size = DEVICE_PAGE_SIZE;
+  /** Total number of devices reported with the last page. */
+  total = 0;
+  isSseRefreshRunning = false;
+  pendingSseEvent: SseRefreshDeviceListMessageEvent | null = null;
+  /** Rounds of the server-event loop run so far (diagnostics and tests). */
+  sseRounds = 0;
+
+  private log(text: string): void {
+    logPrint(text, { tag: this.pageName || 'DevicePage' });
+  }
+
+  /** Whether the tab's page is mounted (the user refresh of a server-event round needs it). */
+  get isPageMounted(): boolean {
+    try {
+      return this.state.mounted;
+    } catch {
+      return false;
+    }
+  }
+
+  private get userId(): string | null {
+    return signedInUserId();
+  }
+
+  override initLocalData(): void {
+    for (const entry of deviceList()) {
+      if (entry.sn) entry.deviceBean = platformRecordOf(entry.sn);
+    }
+  }
+
+  override initData(): void {
+    this.loadBanners();
+    this.page = 1;
+    void this.getDevices();
+  }
+
+  // ---- the server's list ---------------------------------------------------------------------
+
+  /** Requests the current `page`; true when it was received and merged. */
+  getDevices(options: { source?: DeviceChangeSource } = {}): Promise<boolean> {
+    const source = options.source ?? DeviceChangeSource.regular;
+    const requested = this.page;
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      const settle = (v: boolean) => {
+        if (!settled) {
+          settled = true;
+          resolve(v);
+        }
+      };
+      const sent = HttpUtil.get(USER_DEVICES_PATH, {
+        params: { page: requested, size: this.size },
+        success: (data: unknown, total: number) => settle(this.applyPage(requested, data, total, source)),
+        failed: ({ code, msg }) => {
+          this.log(`getDevices failed page=${requested} code=${code} msg=${msg}`);
+          this.endRequestAfterFailure(requested);
+          settle(false);
+        },
+        // A 401 answer reaches neither callback: the session ends, the request counts as failed.
+        finish: () => {
+          if (!settled) this.endRequestAfterFailure(requested);
+          settle(false);
+        },
+      });
+      sent.catch((e: unknown) => {
+        this.log(`getDevices ended with ${e instanceof Error ? e.name : typeof e}`);
+        settle(false);
+      });
+    });
+  }
+
+  private endRequestAfterFailure(requested: number): void {
+    if (this.isDisposed) return;
+    if (requested === 1) {
+      this.refreshController.refreshFailed();
+      this.emptyRefreshController.refreshFailed();
+    } else {
+      if (this.page === requested) this.page -= 1;
+      this.refreshController.loadComplete();
+    }
+  }
+
+  private applyPage(requested: number, data: unknown, total: number, source: DeviceChangeSource): boolean {
+    if (this.isDisposed) return false;
+    const items = Array.isArray(data) ? data : [];
+    this.log(`getDevices page=${requested} items=${items.length} total=${total}`);
+    this.total = total;
+    let list: DeviceMsgModel[];
+    if (requested === 1) {
+      this.refreshController.refreshCompleted();
+      this.emptyRefreshController.refreshCompleted();
+      list = [];
+    } else {
+      this.refreshController.loadComplete();
+      list = deviceList();
+    }
+    for (const item of items) {
+      this.log(`device item ${maskedText(item)}`);
+      const entry = entryFromItem(item, this.pageName);
+      if (!entry || !entry.sn || list.some((e) => e.sn === entry.sn)) continue;
+      entry.deviceBean = platformRecordOf(entry.sn);
+      appendUnique(list, entry);
+    }
+    setDeviceList(list);
+    const userId = this.userId;
+    if (userId) writeDeviceCache(userId, list.map((e) => JSON.stringify(e.toJson())));
+    const user = authProvider()?.user;
+    if (user?.userID) {
+      void sessionServices()
+        .addBoundDeviceModels(user.userID, modelNamesOf(list))
+        .catch((e: unknown) => this.log(`addModels failed: ${String(e)}`));
+    }
+    if (list.length > 0) {
+      const login = KestoInterface.instance.isLogin;
+      this.log(`getDevices KestoInterface.isLogin=${login}`);
+      if (login) KestoInterface.instance.queryDeviceList({ refreshStatus: true });
+      else void initKestoSdk().catch((e: unknown) => this.log(`initKestoSdk failed: ${String(e)}`));
+    }
+    this.log(`DeviceChangeEvent ${deviceChangeSourceText(source)}`);
+    eventBus.send(new DeviceChangeEvent(source));
+    this.refresh();
+    return true;
+  }
+
+  /** Pull-to-refresh: page 1 again. */
+  onRefresh(): void {
+    this.page = 1;
+    void this.getDevices();
+  }
+
+  /** Load-more: the next page while the server has more, else the load ends at once. */
+  onLoading(): void {
+    if (deviceList().length < this.total) {
+      this.page += 1;
+      void this.getDevices();
+    } else {
+      this.refreshController.loadComplete();
+    }
+  }
+
+  // ---- the platform's records -----------------------------------------------------------------
+
+  /**
+   * Attaches the platform's latest records by serial number (keeping a known signal strength) and
+   * announces each attachment; with `reconcileWithLatestList` an entry the platform no longer
+   * knows loses its record. Entries are never added or removed here.
+   */
+  _refreshDeviceList(options: { reconcileWithLatestList?: boolean } = {}): void {
+    const reconcile = options.reconcileWithLatestList ?? false;
+    const records = platformRecords();
+    for (const entry of deviceList()) {
+      const record = records.find((r) => r.serialNumber === entry.sn) ?? null;
+      if (record) {
+        entry.replaceDeviceBean(record);
+        eventBus.send(new DeviceMsgRefreshEvent(record));
+      } else if (reconcile && entry.deviceBean) {
+        entry.deviceBean = null;
+      }
+    }
+    this.refresh();
+  }
+
+  // ---- bus events -------------------------------------------------------------------------------
+
+  override handleEvent(event: BaseEvent): void {
+    if (event instanceof SseRefreshDeviceListMessageEvent) {
+      this._requestSseRefresh(event);
+    } else if (event instanceof RefreshBannersEvent || event instanceof RefreshUserInfoEvent) {
+      this.loadBanners();
+    } else if (event instanceof RefreshDeviceListEvent || event instanceof RenameDeviceSuccessEvent || event instanceof BindDeviceSuccessEvent) {
+      this.page = 1;
+      void this.getDevices();
+    } else if (event instanceof RefreshDeviceListStatusEvent) {
+      this._refreshDeviceList({ reconcileWithLatestList: true });
+    } else if (event instanceof SdkInitStatusEvent) {
+      if (event.status === 0) this._refreshDeviceList();
+    } else if (event instanceof KestoDevicesImageRefreshEvent) {
+      const list = deviceList();
+      this.log(`KestoDevicesImageRefreshEvent entries=${list.length}`);
+      for (const entry of list) {
+        const frame = event.list.find((f) => f.serialNumber === entry.sn) ?? null;
+        entry.frameUrl = frame?.lastPushImageUrl ?? null;
+        // Never the address itself: it is signed.
+        this.log(`cover sn=${entry.sn ?? ''} found=${frame !== null}`);
+        if (entry.sn && entry.frameUrl) storeCover(entry.sn, entry.frameUrl);
+      }
+      this.refresh();
+    } else if (event instanceof RefuseShareDeviceEvent) {
+      this.showSnackBar(S.current.requestDeviceRefused);
+    } else if (event instanceof DeleteDeviceSuccessEvent) {
+      setDeviceList(deviceList().filter((e) => e.sn !== event.sn));
+      this.refresh();
+    }
+  }
+
+  override networkState(state: number): void {
+    this.log(`networkState ${state}`);
+    this.networkStateNotifier.value = state;
+  }
+
+  // ---- server-event refreshes ---------------------------------------------------------------------
+
+  /** Keeps the latest request; starts the loop unless it runs (the running loop picks it up). */
+  _requestSseRefresh(event: SseRefreshDeviceListMessageEvent): void {
+    if (this.isDisposed) return;
+    this.pendingSseEvent = event;
+    if (!this.isSseRefreshRunning) {
+      this.isSseRefreshRunning = true;
+      void this._drainSseRefreshes();
+    }
+  }
+
+  async _drainSseRefreshes(): Promise<void> {
+    try {
+      while (!this.isDisposed && this.pendingSseEvent) {
+        this.pendingSseEvent = null;
+        this.sseRounds++;
+        let userInfoRefreshed = false;
+        const provider = authProvider();
+        if (this.isPageMounted && provider) {
+          try {
+            userInfoRefreshed = await provider.refreshCurrentUserInfo();
+          } catch (e) {
+            this.log(`refreshCurrentUserInfo failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+            userInfoRefreshed = false;
+          }
+        }
+        if (this.isDisposed) return;
+        let deviceListRefreshed = false;
+        this.page = 1;
+        try {
+          deviceListRefreshed = await this.getDevices({ source: DeviceChangeSource.sse });
+        } catch (e) {
+          this.log(`getDevices failed: ${e instanceof Error ? e.message : String(e)}`);
+          deviceListRefreshed = false;
+        }
+        if (this.isDisposed) return;
+        eventBus.send(new SseDeviceDataRefreshCompletedEvent(userInfoRefreshed, deviceListRefreshed));
+      }
+    } catch (e) {
+      this.log(`the server-event refresh loop stopped: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.isSseRefreshRunning = false;
+      // A request that came in while the loop was ending starts it again.
+      if (!this.isDisposed && this.pendingSseEvent) {
+        this.isSseRefreshRunning = true;
+        void this._drainSseRefreshes();
+      }
+    }
+  }
+
+  // ---- HOME banners -------------------------------------------------------------------------------
+
+  loadBanners(): void {
+    const picked = slotBanners(BannerSlot.msgBannerModel, BANNER_POSITION_HOME);
+    if (!picked) {
+      this.banners = [];
+    } else {
+      this.banners = picked.banners;
+      this.showBannerClose = picked.showBannerClose;
+      if (this.bannerIndexNotifier.value >= this.banners.length) this.bannerIndexNotifier.value = 0;
+    }
+    this.refresh();
+  }
+
+  private get dismissKey(): string | null {
+    return bannerDismissKey(HOME_BANNER_DISMISS_KEY, this.userId);
+  }
+
+  get isBannerDismissed(): boolean {
+    return isBannerDismissedAt(this.dismissKey, Date.now());
+  }
+
+  dismissBanner(): void {
+    storeBannerDismissal(this.dismissKey, Date.now(), this.pageName);
+    this.refresh();
+  }
+
+  openBannerDetail(banner: Banner): void {
+    openBannerTarget(banner);
+  }
+
+  /** The list key of an entry's card: by serial number, else uuid, else index, with the name. */
+  deviceCardListKey(entry: DeviceMsgModel, index: number): string {
+    const id = entry.sn ? `device_card_sn_${entry.sn}` : entry.uuid ? `device_card_uuid_${entry.uuid}` : `device_card_idx_${index}`;
+    return `${id} name_${entry.name ?? 'null'}`;
+  }
+
+  override dispose(): void {
+    // From here on `isDisposed` is true: late replies are dropped.
+    super.dispose();
+    this.pendingSseEvent = null;
+    this.networkStateNotifier.dispose();
+    this.bannerIndexNotifier.dispose();
+    this.refreshController.dispose();
+    this.emptyRefreshController.dispose();
+  }
+}

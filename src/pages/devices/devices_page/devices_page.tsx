@@ -1,0 +1,194 @@
+/**
+ * `DevicePage` (page name "DevicePage"): the Feeder tab. With devices: a collapsing header with
+ * the signed-in user's row, then the offline banner, the "My Feeder" title with the add-device
+ * button, the HOME banners and one card per device, inside pull-to-refresh with load-more. Without
+ * devices: the same rows over the "no device" picture, with pull-to-refresh only. The tab fetches
+ * nothing itself; its view model loads the banners and the first page when it starts.
+ */
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { definePage } from '#/base/base_view';
+import { S } from '#/generated/l10n';
+import { BannerSection } from '#/pages/home_page/banners/banner_section';
+import { homeNeighbourServices, openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { homePic } from '#/pages/home_page/home_pictures';
+import { useListenable, useValueListenable } from '#/utils/change_notifier';
+import { Global } from '#/utils/global';
+import { popUtil } from '#/utils/pop_util';
+import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { getClassicFooter, getText } from '#/utils/widget_util';
+import { AveluneAvatar } from '#/views/avelune_avatar';
+import { BackdropBlur } from '#/views/backdrop_blur';
+import { ClickView } from '#/views/click_view';
+import { NetworkOfflineBanner } from '#/views/network_offline_banner';
+import { Refresher } from '#/views/refresh/refresher';
+import { DeviceCard } from '../device_card/device_card';
+import { authProvider, deviceList } from '../device_store';
+import { DeviceViewModel } from './device_view_model';
+import { ScrollAwareRefresher } from './scroll_aware_refresher';
+
+export const DEVICE_PAGE_NAME = 'DevicePage';
+const PAGE_GREY = 0xfff3f3f3;
+
+/** The user row's scale for the height available to the collapsing header's content. */
+export function userRowScale(available: number, collapsedHeight: number): number {
+  return 1 + (0.7 * (available - 56)) / collapsedHeight;
+}
+
+function UserRow(props: { vm: DeviceViewModel; avatarSize: number; nameSize: number; topInset: number; height?: number; sidePadding: number }) {
+  const provider = authProvider();
+  useListenable(provider);
+  const user = provider?.user ?? null;
+  const displayName = user?.displayName ?? '';
+  const shareID = user?.shareID ?? '';
+  const copy = () => {
+    const vm = props.vm;
+    void homeNeighbourServices()
+      .copyToClipboard(shareID)
+      .then(() => {
+        // Only while the tab is still there.
+        if (vm.isDisposedPage || !vm.hasContext || !vm.context.mounted) return;
+        popUtil.showSnackBar(S.current.shareIdCopySuccess, vm.context, { iconName: 'success' });
+      })
+      .catch(() => undefined);
+  };
+  return (
+    <ClickView interval={500} onTap={() => openNeighbourPage('PersonalInformationPage', [])} testID="user-row" style={{ paddingTop: props.topInset, height: props.height }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: props.sidePadding, flex: 1 }}>
+        <AveluneAvatar url={user?.avatar ?? ''} name={displayName} size={props.avatarSize} testID="user-avatar" />
+        <View style={{ width: w(30) }} />
+        <View style={{ flex: 1 }}>
+          {getText(displayName, props.nameSize, { fontWeight: 700, maxLines: 1, testID: 'user-name' })}
+          <ClickView interval={500} onTap={copy} testID="user-share-id" accessibilityLabel={S.current.shareID}>
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <View style={{ flexShrink: 1 }}>{getText(`${S.current.shareID}: ${shareID}`, sp(30), { color: 0xff6d6d6d, maxLines: 1 })}</View>
+              <View style={{ width: w(8) }} />
+              {homePic('copy_icon', w(30), w(30))}
+            </View>
+          </ClickView>
+        </View>
+        {homePic('chevron_right', w(40), w(40))}
+      </View>
+    </ClickView>
+  );
+}
+
+function OfflineBanner(props: { vm: DeviceViewModel }) {
+  const state = useValueListenable(props.vm.networkStateNotifier);
+  return <NetworkOfflineBanner isOffline={state === 0} hideDelay={2000} />;
+}
+
+function TitleRow(props: { buttonSize: number }) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }} testID="feeder-title-row">
+      {getText(S.current.myDevice, sp(64), { fontWeight: 700, maxLines: 1, header: true })}
+      <ClickView interval={500} onTap={() => openNeighbourPage('AddDevicePage', [])} testID="add-device" accessibilityLabel="add device">
+        {homePic('hollow_device_button', props.buttonSize, props.buttonSize)}
+      </ClickView>
+    </View>
+  );
+}
+
+function HomeBanners(props: { vm: DeviceViewModel; width: number }) {
+  const { vm } = props;
+  if (vm.isBannerDismissed || vm.banners.length === 0) return null;
+  return (
+    <BannerSection
+      banners={vm.banners}
+      width={props.width}
+      showClose={vm.showBannerClose}
+      indexNotifier={vm.bannerIndexNotifier}
+      onClose={() => vm.dismissBanner()}
+      onOpen={(b) => vm.openBannerDetail(b)}
+      testID="home-banners"
+    />
+  );
+}
+
+function ListState(props: { vm: DeviceViewModel }) {
+  const { vm } = props;
+  const metrics = useScreenMetrics();
+  const statusBar = metrics.padding.top;
+  const expanded = h(246);
+  const collapsed = h(150);
+  const [scrollY, setScrollY] = useState(0);
+  const headerHeight = Math.max(collapsed, expanded - Math.max(0, scrollY)) + statusBar;
+  const available = headerHeight - statusBar;
+  const s = Math.max(0.3, userRowScale(available, collapsed));
+  const list = deviceList();
+  const cardWidth = metrics.width - w(32);
+  const hasMore = list.length < vm.total;
+  const bottomPadding = vm.getBottomPadding();
+  return (
+    <View style={styles.page} testID="device-page">
+      <View style={{ height: headerHeight, overflow: 'hidden' }} testID="feeder-header">
+        <BackdropBlur sigmaX={10} sigmaY={10} style={[StyleSheet.absoluteFill, { backgroundColor: argb(0xd8f3f3f3) }]} />
+        <UserRow vm={vm} avatarSize={h(98) * s} nameSize={Global.isTablet ? w(30) : w(48)} topInset={statusBar} height={headerHeight} sidePadding={w(40)} />
+      </View>
+      <ScrollAwareRefresher
+        controller={vm.refreshController}
+        onRefresh={() => vm.onRefresh()}
+        onLoading={() => vm.onLoading()}
+        enablePullUp={hasMore}
+        footer={getClassicFooter({ bottomPadding })}
+        style={{ flex: 1 }}
+        testID="device-list"
+        contentContainerStyle={{ paddingHorizontal: w(16) }}
+        onScroll={setScrollY}
+      >
+        <OfflineBanner vm={vm} />
+        <TitleRow buttonSize={w(100)} />
+        <View style={{ marginTop: w(20), marginBottom: w(10) }}>
+          <HomeBanners vm={vm} width={cardWidth} />
+        </View>
+        <View style={{ paddingTop: w(10) }}>
+          {list.map((entry, i) => (
+            <View key={vm.deviceCardListKey(entry, i)} style={{ marginBottom: i === list.length - 1 && !hasMore ? bottomPadding : h(30) }}>
+              <DeviceCard model={entry} width={cardWidth} />
+            </View>
+          ))}
+        </View>
+      </ScrollAwareRefresher>
+    </View>
+  );
+}
+
+function EmptyState(props: { vm: DeviceViewModel }) {
+  const { vm } = props;
+  const metrics = useScreenMetrics();
+  return (
+    <View style={[styles.page, { paddingTop: metrics.padding.top + w(16), paddingBottom: metrics.padding.bottom + w(16) }]} testID="device-page-empty">
+      <View style={{ paddingTop: h(28) }}>
+        <UserRow vm={vm} avatarSize={w(157)} nameSize={Global.isTablet ? w(30) : w(48)} topInset={0} sidePadding={w(40)} />
+      </View>
+      <View style={{ height: h(20) }} />
+      <OfflineBanner vm={vm} />
+      <View style={{ paddingHorizontal: w(40) }}>
+        <TitleRow buttonSize={w(124)} />
+      </View>
+      <View style={{ paddingHorizontal: w(40), marginTop: w(20) }}>
+        <HomeBanners vm={vm} width={metrics.width - w(80)} />
+      </View>
+      <Refresher controller={vm.emptyRefreshController} onRefresh={() => vm.onRefresh()} style={{ flex: 1 }} testID="device-empty-refresh" contentContainerStyle={{ flexGrow: 1 }}>
+        <View style={{ flex: 1, minHeight: w(500), alignItems: 'center', justifyContent: 'center', paddingBottom: h(150) }} testID="no-device">
+          {homePic('no_device', w(250), w(250))}
+        </View>
+      </Refresher>
+    </View>
+  );
+}
+
+function DevicePageView(props: { vm: DeviceViewModel }): ReactNode {
+  return deviceList().length > 0 ? <ListState vm={props.vm} /> : <EmptyState vm={props.vm} />;
+}
+
+export const DevicePage = definePage({
+  pageName: DEVICE_PAGE_NAME,
+  createViewModel: () => new DeviceViewModel(),
+  render: (vm) => <DevicePageView vm={vm} />,
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(PAGE_GREY) },
+});

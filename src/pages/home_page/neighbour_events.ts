@@ -1,0 +1,102 @@
+/**
+ * Events of other parts of the app that the home page, the device list, the device cards and the
+ * settings list react to: the messages and server-event part, device settings and firmware, and
+ * the permission manager. Those parts send them; they import these classes from here so that
+ * sender and listener share one class.
+ */
+import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
+import { BaseEvent } from '#/utils/event_bus';
+
+// ---- messages, notifications and server events -------------------------------------------------
+
+/** A server-sent REFRESH_DEVICE_LIST message (its payload is not read here). */
+export class SseRefreshDeviceListMessageEvent extends BaseEvent {
+  constructor(readonly payload: unknown = null) {
+    super();
+  }
+}
+
+/** The device list must reload. */
+export class RefreshDeviceListEvent extends BaseEvent {}
+
+/** A device-share request of the user was refused by the other party. */
+export class RefuseShareDeviceEvent extends BaseEvent {}
+
+/** A device left the account. */
+export class DeleteDeviceSuccessEvent extends BaseEvent {
+  constructor(readonly sn: string) {
+    super();
+  }
+}
+
+/** A live-chat push arrived while the app was in the foreground. */
+export class LiveChatPushReceivedEvent extends BaseEvent {}
+
+/** The message pages that are on screen reload: whether the top page is the home page, and whether it is the message type page. */
+export class RefreshVisibleMessagePagesEvent extends BaseEvent {
+  constructor(
+    readonly isHomePageTop: boolean,
+    readonly isMessageTypePageTop: boolean,
+  ) {
+    super();
+  }
+}
+
+// ---- device settings, firmware and sharing -------------------------------------------------------
+
+/** A device was renamed. */
+export class RenameDeviceSuccessEvent extends BaseEvent {}
+
+/** The firmware state of a device changed: status 1 upgrading, 4 failed. */
+export class OtaUpgradeStateEvent extends BaseEvent {
+  constructor(
+    readonly sn: string,
+    readonly status: number,
+    readonly progress: number,
+    readonly isInstall: boolean,
+    readonly isPending: boolean,
+    readonly isActive: boolean,
+    readonly requestTime: number | null,
+  ) {
+    super();
+  }
+}
+
+/** A firmware update of the device finished. */
+export class OtaUpdateSuccessEvent extends BaseEvent {
+  constructor(
+    readonly sn: string,
+    readonly deviceBean: DeviceBean | null,
+  ) {
+    super();
+  }
+}
+
+/** The user chose to ignore this firmware version of the device. */
+export class IgnoreFirmwareVersionEvent extends BaseEvent {
+  constructor(
+    readonly sn: string,
+    readonly version: string,
+  ) {
+    super();
+  }
+}
+
+/** A device status report; the live view sends status 2 when it finds the device offline. */
+export class DeviceStatusEvent extends BaseEvent {
+  constructor(
+    readonly sn: string,
+    readonly status: number,
+  ) {
+    super();
+  }
+}
+
+// ---- profile, app settings and support ---------------------------------------------------------
+
+/** Whether a permission managed by the permission manager is still not granted. */
+export class AppPermissionStatusChangedEvent extends BaseEvent {
+  constructor(readonly hasUnGrantedPermission: boolean) {
+    super();
+  }
+}

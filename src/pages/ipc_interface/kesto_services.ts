@@ -1,0 +1,31 @@
+/**
+ * Plugs the device-platform bridge and the app's native channels into the shell: the network
+ * monitor's entries (network restored, probe online, link changed, the platform sign-in after
+ * every online probe) and the start-up's native call service.
+ */
+import { NativeCallUtil } from '#/utils/native_call_util';
+import { setNetworkServices } from '#/utils/network/network_services';
+import type { NativeCallService } from '#/utils/startup_services';
+import { initKestoSdk, KestoInterface } from './kesto_interface';
+import { kestoLog } from './kesto_log';
+
+/** The native call service start-up uses (`Global.init`). */
+export function nativeCallStartupService(): NativeCallService {
+  return {
+    setCallback: () => NativeCallUtil.setCallback(),
+    isShowNavigationBar: () => NativeCallUtil.isShowNavigationBar(),
+    getSystemLocale: () => NativeCallUtil.getSystemLocale(),
+  };
+}
+
+/** Installs the bridge's entries of the network monitor. */
+export function installKestoNetworkServices(): void {
+  setNetworkServices({
+    handleNetworkRestored: () => KestoInterface.instance.handleNetworkRestored(),
+    handleProbeOnline: () => KestoInterface.instance.handleProbeOnline(),
+    handleNetworkChanged: (noConnection) => KestoInterface.instance.handleNetworkChanged(noConnection),
+    initKestoSdk: () => {
+      initKestoSdk({ needWait: true }).catch((e: unknown) => kestoLog(`initKestoSdk failed: ${e instanceof Error ? e.message : String(e)}`));
+    },
+  });
+}

@@ -1,0 +1,215 @@
+/**
+ * The road from the launch page to the home page, signed in with the demo account, against the
+ * stand-in app server and the simulated device platform: the launch page leads to the home page,
+ * the Feeder tab lists the demo feeders with their covers, pull-to-refresh reloads the list, a
+ * card opens the live view's stand-in page, and the tabs switch and keep their state. Screenshots
+ * of the home page and of a card in each content variant go to the test output.
+ *
+ * The app runs in its own build (src/testing/e2e/home_harness.html): the web build's start-up
+ * with the stand-in pages of the parts that come later, served by a native host of its own.
+ */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import { startStack, type Stack } from '../../scripts/stack';
+import { expect, test } from './fixtures';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const outDir = path.join(root, '.test-output', 'home-harness');
+const HARNESS = 'src/testing/e2e/home_harness.html';
+const PREFS_KEY = 'avelune.preferences.v1';
+const FEEDERS = ['AVLF1A000001', 'AVLF1A000002', 'AVLF1A000003'];
+
+let stack: Stack;
+
+async function control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', p: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${stack.peerOrigin}/__control${p}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; data: T };
+  if (json.code !== 0) throw new Error(`control ${p} failed: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  await build({
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(root, HARNESS) } },
+  });
+  // The host serves index.html: the harness page takes its place.
+  fs.copyFileSync(path.join(outDir, HARNESS), path.join(outDir, 'index.html'));
+  const dataDir = path.join(root, '.test-output', `home-e2e-data-${process.pid}`);
+  stack = await startStack({ dataDir, distDir: outDir, reset: true });
+});
+
+test.afterAll(async () => {
+  await stack?.close();
+});
+
+/** Starts the app with a stored session of the demo account (the token and the user record). */
+async function signIn(page: Page): Promise<void> {
+  const { token } = await control<{ token: string }>('POST', '/session', {});
+  await page.goto(`${stack.hostOrigin}/`);
+  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+  await page.evaluate(
+    ([key, jwt]) => {
+      const prefs = JSON.parse(window.localStorage.getItem(key) ?? '{}');
+      prefs.isFirstOpenKey = { t: 'b', v: false };
+      // A token left by an older version: start-up moves it into the host's secure storage.
+      prefs.jwtKey = { t: 's', v: jwt };
+      window.localStorage.setItem(key, JSON.stringify(prefs));
+    },
+    [PREFS_KEY, token] as const,
+  );
+  await page.reload();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  const file = path.join(root, '.test-output', 'screenshots', `${name}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+}
+
+/** The stand-in's app-server requests for a path since the log was last cleared. */
+async function requests(prefix: string): Promise<{ url: string; status?: number }[]> {
+  return control<{ url: string; status?: number }[]>('GET', `/requests?path=${encodeURIComponent(prefix)}`);
+}
+
+async function cardShot(page: Page, sn: string, name: string): Promise<void> {
+  const file = path.join(root, '.test-output', 'screenshots', `${name}.png`);
+  const card = page.getByTestId(`device-card-${sn}`);
+  // Clear of the header and the bottom bar.
+  await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(300);
+  await card.screenshot({ path: file });
+}
+
+function harness(page: Page, sn: string, status: number, progress: number): Promise<void> {
+  return page.evaluate(
+    ([s, st, pr]) => (window as unknown as { __homeHarness: { sendOtaState(a: string, b: number, c: number): void } }).__homeHarness.sendOtaState(s, st, pr),
+    [sn, status, progress] as const,
+  );
+}
+
+/** Drags the list down from its top by `distance` pixels, as a finger pulling to refresh. */
+async function pullDown(page: Page, testID: string, distance: number): Promise<void> {
+  const box = (await page.getByTestId(testID).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (distance * i) / 12);
+  await page.mouse.up();
+}
+
+test('signed in, the launch page leads home; the Feeder tab lists the demo feeders and reloads; a card opens the live view; the tabs keep their state', async ({ page }) => {
+  test.setTimeout(180_000);
+  await signIn(page);
+  await expect(page.getByTestId('launch-page')).toBeVisible();
+  await shot(page, 'home_launch');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('launch-page')).toHaveCount(0);
+
+  // The demo account's feeders, in the app server's order, with their platform records.
+  for (const sn of FEEDERS) await expect(page.getByTestId(`device-card-${sn}`)).toBeVisible({ timeout: 15_000 });
+  const cards = page.locator('[data-testid^="device-card-AVLF"]');
+  expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(FEEDERS.map((sn) => `device-card-${sn}`));
+  const garden = page.getByTestId(`device-card-${FEEDERS[0]}`);
+  const balcony = page.getByTestId(`device-card-${FEEDERS[1]}`);
+  const orchard = page.getByTestId(`device-card-${FEEDERS[2]}`);
+  await expect(garden.getByTestId('card-name')).toHaveText('Garden Feeder');
+  // Garden: an owner's feeder with a newer firmware at 86 %: the firmware offer.
+  await expect(garden.getByTestId('card-variant-newVersion')).toBeVisible();
+  await expect(garden.getByTestId('card-firmware-hint')).toHaveText('Discover the new firmware version 1.20.3,Please tap update to get a better experience!');
+  // Balcony: online and up to date: its cover, the latest frame from the platform.
+  await expect(balcony.getByTestId('card-variant-live')).toBeVisible();
+  await expect(balcony.getByTestId('card-cover').getByTestId('custom-image-picture')).toBeVisible({ timeout: 15_000 });
+  await expect(balcony.getByTestId('card-wifi-wifi2')).toBeVisible();
+  // Orchard: a friend's feeder that is offline: the offline texts, no share icon.
+  await expect(orchard.getByTestId('card-variant-offline')).toBeVisible();
+  await expect(orchard.getByTestId('card-offline-texts')).toBeVisible();
+  await expect(orchard.getByTestId('card-share')).toHaveCount(0);
+  await expect(page.getByTestId('float-button')).toBeVisible();
+  await page.waitForTimeout(600);
+  await shot(page, 'home_feeder_tab');
+  await cardShot(page, FEEDERS[0], 'card_new_firmware');
+  await cardShot(page, FEEDERS[1], 'card_live');
+  await cardShot(page, FEEDERS[2], 'card_offline');
+
+  // The loading content while a refresh of the feeder runs.
+  stack.host.sdk.script.on('DeviceManageCore.querySingleDeviceInfo', { delayMs: 2500, times: 1 });
+  await balcony.scrollIntoViewIfNeeded();
+  await balcony.getByTestId('card-operate').click();
+  await expect(balcony.getByTestId('card-variant-loading')).toBeVisible();
+  await cardShot(page, FEEDERS[1], 'card_loading');
+  await expect(balcony.getByTestId('card-variant-live')).toBeVisible({ timeout: 10_000 });
+
+  // The firmware progress while an update runs (the firmware part's state events).
+  await harness(page, FEEDERS[1], 1, 45);
+  await expect(balcony.getByTestId('card-variant-upgrade')).toBeVisible();
+  await expect(balcony.getByTestId('card-upgrade-percent')).toHaveText('45%');
+  await page.waitForTimeout(400);
+  await cardShot(page, FEEDERS[1], 'card_firmware_progress');
+  await harness(page, FEEDERS[1], 0, -1);
+  await expect(balcony.getByTestId('card-variant-live')).toBeVisible();
+
+  // Pull-to-refresh asks the app server for the first page again.
+  await page.getByTestId('device-list').hover();
+  await page.mouse.wheel(0, -5000);
+  await page.waitForTimeout(400);
+  await control('DELETE', '/requests');
+  await pullDown(page, 'device-list', 260);
+  await expect.poll(async () => (await requests('/api/v1/users/devices')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toContain('1');
+  for (const sn of FEEDERS) await expect(page.getByTestId(`device-card-${sn}`)).toBeVisible();
+
+  // A card opens the live view's page with its device.
+  await balcony.getByTestId('card-content-live').click();
+  await expect(page.getByTestId('fake-page-IpcStreamPage')).toBeVisible();
+  await expect(page.getByTestId('fake-page-IpcStreamPage-line-0')).toHaveText(`sn: ${FEEDERS[1]}`);
+  await shot(page, 'home_live_view_stand_in');
+  await page.getByTestId('fake-page-IpcStreamPage-back').click();
+  await expect(page.getByTestId('fake-page-IpcStreamPage')).toHaveCount(0);
+
+  // The tabs switch, and each keeps its state.
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('fake-tab-BirdGalleryPage')).toBeVisible();
+  await expect(page.getByTestId('device-page')).toBeHidden();
+  await page.getByTestId('fake-tab-BirdGalleryPage-tap').click();
+  await page.getByTestId('fake-tab-BirdGalleryPage-tap').click();
+  await expect(page.getByTestId('fake-tab-BirdGalleryPage-count')).toHaveText('Taps: 2');
+  await page.getByTestId('home-tab-2').click();
+  await expect(page.getByTestId('fake-tab-CommunityPage')).toBeVisible();
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('fake-tab-BirdGalleryPage-count')).toHaveText('Taps: 2');
+  await page.getByTestId('home-tab-0').click();
+  await expect(page.getByTestId('device-page')).toBeVisible();
+  for (const sn of FEEDERS) await expect(page.getByTestId(`device-card-${sn}`)).toHaveCount(1);
+
+  // The Me tab's settings list, with its ME banner.
+  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('fake-me-open-settings').click();
+  await expect(page.getByTestId('setting-tab')).toBeVisible();
+  await expect(page.getByTestId('me-banners')).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'home_settings_list');
+});
+
+test('before the platform records arrive the cards show the waiting look; they fill in when the list comes', async ({ page }) => {
+  test.setTimeout(120_000);
+  // The platform's device list answers 6 s late, once.
+  stack.host.sdk.script.on('DeviceManageCore.queryDeviceList', { delayMs: 6000, times: 1 });
+  await signIn(page);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  const balcony = page.getByTestId(`device-card-${FEEDERS[1]}`);
+  await expect(balcony.getByTestId('card-ripple')).toBeVisible({ timeout: 10_000 });
+  await expect(balcony.getByTestId('card-wifi-wifi1-grey')).toBeVisible();
+  await expect(balcony.getByTestId('card-events')).toHaveCount(0);
+  await cardShot(page, FEEDERS[1], 'card_no_record');
+  await expect(balcony.getByTestId('card-variant-live')).toBeVisible({ timeout: 15_000 });
+  await expect(balcony.getByTestId('card-events')).toBeVisible();
+});
