@@ -5,7 +5,7 @@
  */
 import * as fs from 'node:fs';
 import type { PeerModule } from '../context';
-import { parseRange } from './media';
+import { sendFileWithRange } from './media';
 import { ensureDemoMedia } from '../media';
 import { platformCloudOf } from './platform_cloud';
 
@@ -23,16 +23,7 @@ export const platformMediaModule: PeerModule = {
       if (refusal) return reply.code(403).type('text/plain').send(refusal === 'expired' ? 'the address has expired' : 'the address is not signed');
       const file = cloud.mediaForPath(kind, name);
       if (!file || !fs.existsSync(file)) return reply.code(404).type('text/plain').send('not found');
-      const length = fs.statSync(file).size;
-      const range = parseRange(req.headers.range, length);
-      reply.header('Accept-Ranges', 'bytes').type(name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg');
-      if (range === 'invalid') return reply.code(416).header('Content-Range', `bytes */${length}`).send();
-      if (!range) return reply.header('Content-Length', length).send(fs.createReadStream(file));
-      return reply
-        .code(206)
-        .header('Content-Range', `bytes ${range.start}-${range.end}/${length}`)
-        .header('Content-Length', range.end - range.start + 1)
-        .send(fs.createReadStream(file, { start: range.start, end: range.end }));
+      return sendFileWithRange(req, reply, file, name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg');
     });
   },
 };
