@@ -111,7 +111,6 @@ test('signed in, the launch page leads home; the Feeder tab lists the demo feede
   test.setTimeout(180_000);
   await signIn(page);
   await expect(page.getByTestId('launch-page')).toBeVisible();
-  await shot(page, 'home_launch');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('launch-page')).toHaveCount(0);
 

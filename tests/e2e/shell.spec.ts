@@ -89,7 +89,7 @@ test('a fresh profile starts on the guide, and the back button and Escape pop a 
   expect((await preferences(page)).isFirstOpenKey).toEqual({ t: 'b', v: false });
 });
 
-test('a stored token starts on the launch page, whose signed call reads the account', async ({ page, servers, shot }) => {
+test('a stored token starts on the launch page, which leads home; a revoked session signs out', async ({ page, servers, shot }) => {
   const { token } = await servers.control<{ token: string }>('POST', '/session', {});
   // A token left by an older version in the preferences: start-up moves it to secure storage.
   await page.goto(`${servers.host}/`);
@@ -106,10 +106,10 @@ test('a stored token starts on the launch page, whose signed call reads the acco
   await servers.control('DELETE', '/requests');
   await page.reload();
   await expect(page.getByTestId('launch-page')).toBeVisible();
-  await expect(page.getByTestId('launch-account')).toHaveText('Signed in as demo@avelune.app');
   await shot(page, 'shell_launch');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 
-  // The call was signed and carried the token (the stand-in refuses unsigned calls).
+  // The session check was signed and carried the token (the stand-in refuses unsigned calls).
   const seen = await servers.control<{ url: string; status: number; headers: Record<string, string> }[]>('GET', '/requests?path=/api/v1/users/info');
   expect(seen.length).toBeGreaterThanOrEqual(1);
   expect(seen.every((r) => r.status === 200 && r.headers.authorization === '[redacted]')).toBe(true);
@@ -123,13 +123,15 @@ test('a stored token starts on the launch page, whose signed call reads the acco
   expect(sealed.length).toBeGreaterThan(0);
   expect(sealed.some((content) => content.includes(token))).toBe(false);
 
-  // A reload reads it back from there.
+  // A reload reads it back from there and goes home again.
   await page.reload();
-  await expect(page.getByTestId('launch-account')).toHaveText('Signed in as demo@avelune.app');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 
-  // Signing out deletes it: the login page follows, and stays after a reload.
-  await page.getByTestId('launch-sign-out').click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
+  // The server ends the session: the next check answers 401, the app signs out to the login page,
+  // and it stays there after a reload.
+  await servers.control('POST', '/accounts/revoke-sessions', { email: 'demo@avelune.app' });
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible();
 });

@@ -116,6 +116,7 @@ export class HomeViewModel extends BaseViewModel {
 
   override initLocalData(): void {
     afterFrame(() => {
+      if (this.isDisposedPage) return;
       const services = homeNeighbourServices();
       services.checkNotificationLaunch();
       services.handlePendingInitialMessage();
@@ -148,7 +149,9 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   override initViewState(): void {
-    afterFrame(() => this.refreshFloatBtnPos());
+    afterFrame(() => {
+      if (!this.isDisposedPage) this.refreshFloatBtnPos();
+    });
   }
 
   _handleAuthChanged(): void {

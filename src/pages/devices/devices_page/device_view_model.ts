@@ -144,11 +144,19 @@ export class DeviceViewModel extends BaseViewModel {
     });
   }
 
+  /** Ends a running pull-to-refresh of either list (a controller that is not refreshing is left as it is). */
+  private endRefresh(ok: boolean): void {
+    for (const c of [this.refreshController, this.emptyRefreshController]) {
+      if (!c.isRefresh) continue;
+      if (ok) c.refreshCompleted();
+      else c.refreshFailed();
+    }
+  }
+
   private endRequestAfterFailure(requested: number): void {
     if (this.isDisposed) return;
     if (requested === 1) {
-      this.refreshController.refreshFailed();
-      this.emptyRefreshController.refreshFailed();
+      this.endRefresh(false);
     } else {
       if (this.page === requested) this.page -= 1;
       this.refreshController.loadComplete();
@@ -162,8 +170,7 @@ export class DeviceViewModel extends BaseViewModel {
     this.total = total;
     let list: DeviceMsgModel[];
     if (requested === 1) {
-      this.refreshController.refreshCompleted();
-      this.emptyRefreshController.refreshCompleted();
+      this.endRefresh(true);
       list = [];
     } else {
       this.refreshController.loadComplete();

@@ -1,0 +1,103 @@
+/**
+ * The home page on screen: five tab pages built once and kept while the tabs switch, the unread
+ * badge on Messages and the permission dot on Me.
+ */
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
+import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
+import { GlobalProvider } from '#/utils/global_provider';
+import { configureHomeNeighbours, hasUnGrantedPermissionNotifier } from './home_neighbours';
+import { HomePage } from './home_page';
+
+let t: HomeTest;
+let app: PopupRoot;
+let built: string[];
+
+function Counter(props: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <View testID={`tab-${props.name}`}>
+      <Text testID={`tab-${props.name}-count`} onPress={() => setN((x) => x + 1)}>{`${n}`}</Text>
+    </View>
+  );
+}
+
+beforeEach(async () => {
+  t = await setUpHomeTest({ pages: null });
+  t.route('/v1/users/devices', () => t.ok([], 0));
+  t.route('/v1/banner', () => t.ok({ conf: [], content: [] }));
+  built = [];
+  const page = (name: string) => () => {
+    built.push(name);
+    return <Counter name={name} />;
+  };
+  configureHomeNeighbours({ pages: { BirdGalleryPage: page('gallery'), CommunityPage: page('community'), MessageCenterPage: page('messages'), CommunityMePage: page('me') } });
+  GlobalProvider.resetForTests();
+  app = mountPopupRoot({ firstPage: <HomePage tabIndex={0} />, firstPageName: 'HomePage' });
+  app.flushFrames();
+});
+
+afterEach(() => {
+  app.unmount();
+  resetPopupRoot();
+  tearDownHomeTest(t);
+});
+
+const settle = () => act(async () => undefined);
+const visible = (i: number) => window.getComputedStyle(screen.getByTestId(`home-tab-page-${i}`)).display !== 'none';
+
+describe('HomePage', () => {
+  it('builds the five tabs once and keeps their state while switching', async () => {
+    await settle();
+    expect([0, 1, 2, 3, 4].map((i) => screen.getByTestId(`home-tab-label-${i}`).textContent)).toEqual(['Feeder', 'Collection', 'Community', 'Messages', 'Me']);
+    expect(built).toEqual(['gallery', 'community', 'messages', 'me']);
+    expect([0, 1, 2, 3, 4].map(visible)).toEqual([true, false, false, false, false]);
+    fireEvent.click(screen.getByTestId('home-tab-1'));
+    await settle();
+    expect([0, 1, 2, 3, 4].map(visible)).toEqual([false, true, false, false, false]);
+    fireEvent.click(screen.getByTestId('tab-gallery-count'));
+    fireEvent.click(screen.getByTestId('tab-gallery-count'));
+    fireEvent.click(screen.getByTestId('home-tab-3'));
+    fireEvent.click(screen.getByTestId('home-tab-1'));
+    await settle();
+    expect(screen.getByTestId('tab-gallery-count').textContent).toBe('2');
+    expect(built).toEqual(['gallery', 'community', 'messages', 'me']);
+    // The Feeder tab's page is the device list (empty here).
+    fireEvent.click(screen.getByTestId('home-tab-0'));
+    await settle();
+    expect(screen.getByTestId('device-page-empty')).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread count of %i shows %s', async (count, text) => {
+    act(() => {
+      GlobalProvider.instance.unreadCount = count;
+    });
+    await settle();
+    expect(screen.queryByTestId('unread-badge-text')?.textContent ?? null).toBe(text);
+  });
+
+  it('a missing permission and unread messages show the dot on Me and the badge on Messages together', async () => {
+    act(() => {
+      GlobalProvider.instance.unreadCount = 3;
+      hasUnGrantedPermissionNotifier.value = true;
+    });
+    await settle();
+    const me = screen.getByTestId('home-tab-4');
+    const messages = screen.getByTestId('home-tab-3');
+    expect(me.querySelector('[data-testid="permission-dot"]')).not.toBeNull();
+    expect(messages.querySelector('[data-testid="unread-badge-text"]')?.textContent).toBe('3');
+    act(() => {
+      hasUnGrantedPermissionNotifier.value = false;
+    });
+    await settle();
+    expect(screen.queryByTestId('permission-dot')).toBeNull();
+  });
+});
