@@ -18,7 +18,7 @@ import { ApiError, ok } from '../envelope';
 import { checkPassword, hashPassword } from '../passwords';
 import type { Db } from '../world';
 import { checkCaptcha, clearCaptchaEvents, countCaptchaEvent } from './auth_captcha';
-import { CODE_RESET_FAILED, CODE_VERIFY_FAILED, consumeCode, consumeGrant, issueGrant, sendCode } from './auth_mail';
+import { admitMailRequest, CODE_RESET_FAILED, CODE_VERIFY_FAILED, consumeCode, consumeGrant, issueGrant, sendCode } from './auth_mail';
 import { isProviderName, verifyCredential } from './auth_providers';
 import { regionById } from './regions';
 
@@ -30,7 +30,7 @@ export const CODE_SAME_AS_OLD = 1001160;
 
 /** Session lifetimes: a full session, and the pending one of an unverified sign-in. */
 export const PENDING_TOKEN_SECONDS = 30 * 60;
-/** Reset mails to one address within an hour beyond which 1001150 answers. */
+/** Reset requests for one address within an hour beyond which 1001150 answers. */
 export const MAX_RESET_MAILS_PER_HOUR = 6;
 
 export interface UserRow {
@@ -187,6 +187,20 @@ function requireNewPassword(value: unknown): string {
   return p;
 }
 
+/** The special characters that count as a class of their own in a changed password. */
+const SPECIAL_CHARS = /[!@#$%^&*(),.?{}|<>_\-\\/[\];~+]/;
+
+/**
+ * The rule of a changed password, as lenient as the app's change-password page: 8 to 20 of the
+ * allowed characters with at least two of capitals, small letters, digits and special characters.
+ */
+function requireChangedPassword(value: unknown): string {
+  const p = typeof value === 'string' ? value : '';
+  const classes = [/[A-Z]/, /[a-z]/, /[0-9]/, SPECIAL_CHARS].filter((c) => c.test(p)).length;
+  if (p.length < 8 || p.length > 20 || !PASSWORD_CHARS.test(p) || classes < 2) throw new ApiError(400, 'the password does not meet the rules');
+  return p;
+}
+
 function deviceKey(req: FastifyRequest): string {
   const id = req.headers['device-id'];
   return typeof id === 'string' && id !== '' ? id : req.ip;
@@ -331,7 +345,7 @@ function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
     const oldPassword = typeof b.oldPassword === 'string' ? b.oldPassword : '';
     if (!checkPassword(oldPassword, user.password_hash)) throw new ApiError(CODE_PASSWORD_VALIDATION_FAILED, 'wrong old password');
     if (typeof b.newPassword === 'string' && b.newPassword === oldPassword) throw new ApiError(CODE_SAME_AS_OLD, 'the new password is the old one');
-    const next = requireNewPassword(b.newPassword);
+    const next = requireChangedPassword(b.newPassword);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
     // Every other session of the account ends; the caller goes on with the new token.
     ctx.tokens.revokeAllOf(user.id);
@@ -344,10 +358,9 @@ function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
     const email = requireEmail(b.email);
     const { server } = requireRegion(b.regionID);
     checkCaptcha(ctx, 'reset', email, b.captchaID, b.captchaToken);
-    const hourAgo = Date.now() - 3600_000;
-    const sent = db.prepare("SELECT COUNT(*) AS n FROM mailbox WHERE email = ? AND purpose = 'reset' AND created_ms >= ?").get(email, hourAgo) as { n: number };
-    if (sent.n >= MAX_RESET_MAILS_PER_HOUR) throw new ApiError(CODE_RESET_EMAIL_TOO_MANY, 'too many reset emails');
-    // An address without an account gets the same answer and no mail, so the reply tells nothing.
+    // The resend interval and the hourly limit count requests, not mails, and an address without
+    // an account gets the same answers and no mail, so the replies tell nothing about accounts.
+    admitMailRequest(ctx, email, server, 'reset', { max: MAX_RESET_MAILS_PER_HOUR, code: CODE_RESET_EMAIL_TOO_MANY });
     if (findUserByEmail(ctx, email, server)) sendCode(ctx, email, server, 'reset');
     countCaptchaEvent(ctx, 'reset', email);
     return ok(null);
@@ -357,9 +370,10 @@ function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
     const b = body(req);
     const email = requireEmail(b.email);
     const { server } = requireRegion(b.regionID);
+    // The password is judged before the account is looked up: the answer tells nothing of it.
+    const password = requireNewPassword(b.password);
     const user = findUserByEmail(ctx, email, server);
     if (!user) throw new ApiError(CODE_RESET_FAILED, 'invalid code');
-    const password = requireNewPassword(b.password);
     consumeCode(ctx, email, server, 'reset', b.code, CODE_RESET_FAILED);
     db.prepare('UPDATE users SET password_hash = ?, email_verified = 1 WHERE id = ?').run(hashPassword(password), user.id);
     ctx.tokens.revokeAllOf(user.id);

@@ -94,6 +94,27 @@ export function sendCode(ctx: PeerContext, email: string, server: string, purpos
 }
 
 /**
+ * Admits one request for a mail of `purpose` to an address, whether or not a mail then goes out:
+ * refused with 429 within 30 s of the previous admitted request, and with `hourly.code` once
+ * `hourly.max` requests were admitted within the last hour. Counting requests rather than mails
+ * keeps the answers alike for addresses with and without an account.
+ */
+export function admitMailRequest(ctx: PeerContext, email: string, server: string, purpose: CodePurpose, hourly: { max: number; code: number }): void {
+  const db = ctx.world.db;
+  const key = email.trim().toLowerCase();
+  const nowMs = Date.now();
+  const last = db
+    .prepare('SELECT created_ms FROM mail_requests WHERE email = ? AND server = ? AND purpose = ? AND interval_waived = 0 ORDER BY id DESC LIMIT 1')
+    .get(key, server, purpose) as { created_ms: number } | undefined;
+  if (last && nowMs - last.created_ms < RESEND_INTERVAL_MS) throw new ApiError(CODE_TOO_MANY_REQUESTS, 'too many requests');
+  const recent = db.prepare('SELECT COUNT(*) AS n FROM mail_requests WHERE email = ? AND server = ? AND purpose = ? AND created_ms >= ?').get(key, server, purpose, nowMs - 3600_000) as {
+    n: number;
+  };
+  if (recent.n >= hourly.max) throw new ApiError(hourly.code, 'too many requests within an hour');
+  db.prepare('INSERT INTO mail_requests(email, server, purpose, created_ms, interval_waived) VALUES (?, ?, ?, ?, 0)').run(key, server, purpose, nowMs);
+}
+
+/**
  * Checks a mailed code: the newest live code of the address and purpose must match. No code or
  * a wrong one gives `wrongCode` (five wrong tries use the code up), an expired one 1001110. A
  * right code is used up.
@@ -142,7 +163,7 @@ export function consumeGrant(ctx: PeerContext, email: string, server: string, gr
 
 export const authMailModule: PeerModule = {
   name: 'auth_mail',
-  tables: ['mail_codes', 'mail_grants', 'mailbox'],
+  tables: ['mail_codes', 'mail_grants', 'mailbox', 'mail_requests'],
   schema(world) {
     world.db.exec(`
       CREATE TABLE IF NOT EXISTS mail_codes (
@@ -174,6 +195,14 @@ export const authMailModule: PeerModule = {
         code TEXT NOT NULL,
         created_ms INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS mail_requests (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT NOT NULL,
+        server TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        created_ms INTEGER NOT NULL,
+        interval_waived INTEGER NOT NULL DEFAULT 0
+      );
     `);
   },
   control(app, ctx) {
@@ -192,12 +221,14 @@ export const authMailModule: PeerModule = {
     app.post('/__control/mail/expire', async (req) => {
       const email = String(((req.body ?? {}) as { email?: unknown }).email ?? '').trim().toLowerCase();
       ctx.world.db.prepare('UPDATE mail_codes SET expires_at = 0, created_ms = 0 WHERE email = ?').run(email);
+      ctx.world.db.prepare('UPDATE mail_requests SET interval_waived = 1 WHERE email = ?').run(email);
       return ok();
     });
     // Lets the next sends within the resend interval go out (tests that send twice quickly).
     app.post('/__control/mail/allow-resend', async (req) => {
       const email = String(((req.body ?? {}) as { email?: unknown }).email ?? '').trim().toLowerCase();
       ctx.world.db.prepare('UPDATE mail_codes SET created_ms = 0 WHERE email = ?').run(email);
+      ctx.world.db.prepare('UPDATE mail_requests SET interval_waived = 1 WHERE email = ?').run(email);
       return ok();
     });
     // Delivery fails (1001060) until switched back.

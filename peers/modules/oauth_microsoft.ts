@@ -30,8 +30,8 @@ export const MICROSOFT_DISCOVERY_PATH = `${MICROSOFT_TENANT_BASE}/v2.0/.well-kno
 export function microsoftRoutes(app: FastifyInstance, ctx: PeerContext): void {
   const endpoint = (p: string) => `${ctx.origin()}${MICROSOFT_TENANT_BASE}/oauth2/v2.0/${p}`;
 
+  // The discovery document is always served: the faults hit the token endpoint.
   app.get(MICROSOFT_DISCOVERY_PATH, async (_req, reply) => {
-    if (applyTransportFault(ctx, 'microsoft', reply)) return reply;
     return reply.send({
       issuer: `${ctx.origin()}${MICROSOFT_TENANT_BASE}/v2.0`,
       authorization_endpoint: endpoint('authorize'),

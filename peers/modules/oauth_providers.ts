@@ -6,6 +6,8 @@
  *        access_denied at once), "network" (its token endpoint, or Amazon's authorisation page,
  *        drops the connection) or "hang" (the same never answers)
  *   GET  /__control/oauth/requests?provider=          the authorisation requests received, oldest first
+ *   POST /__control/oauth/revoke-sessions {provider, email}  ends every session of the provider
+ *        accounts with that e-mail (a sign-out elsewhere)
  */
 import type { PeerModule } from '../context';
 import { ApiError, ok } from '../envelope';
@@ -30,6 +32,13 @@ export const oauthProvidersModule: PeerModule = {
       if (!OAUTH_FAULTS.includes(body.fault as OAuthFault)) throw new ApiError(400, `fault must be one of ${OAUTH_FAULTS.join(', ')}`);
       setFault(ctx, body.provider, body.fault as OAuthFault);
       return ok({ ...oauthState(ctx).faults });
+    });
+    app.post('/__control/oauth/revoke-sessions', async (req) => {
+      const body = (req.body ?? {}) as { provider?: unknown; email?: unknown };
+      if (!isProviderName(body.provider) || typeof body.email !== 'string') throw new ApiError(400, 'provider and email are needed');
+      const rows = ctx.world.db.prepare('SELECT id FROM users WHERE email = ? COLLATE NOCASE AND platform = ?').all(body.email.trim(), body.provider) as { id: number }[];
+      for (const r of rows) ctx.tokens.revokeAllOf(r.id);
+      return ok({ accounts: rows.length });
     });
     app.get('/__control/oauth/requests', async (req) => {
       const provider = (req.query as Record<string, unknown>).provider;

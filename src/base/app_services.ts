@@ -1,14 +1,16 @@
 /**
  * Plugs the services that exist into start-up and the shell (`configureStartupServices`): the
  * file tree and page tracing, the network monitor, the app-server client's certificate rule and
- * the foreground session check, and the stand-in first pages until the real ones exist. Parts of
- * the app that are not built yet keep the defaults of `startup_services.ts`.
+ * the foreground session check, the first pages (guide, launch, home; the login page comes with its
+ * own services). Parts of the app that are not built yet keep the defaults of `startup_services.ts`.
  */
 import { createElement, type ComponentType } from 'react';
 import { installSessionServices } from '#/global/user_provider/session_startup';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
+import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
 import { installKestoNetworkServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
-import { placeholderFirstPages } from '#/pages/placeholders/placeholder_pages';
+import { installLoginPageServices } from '#/pages/login_page/login_page_services';
+import { GuidePage } from '#/pages/guide/guide_page';
 import { HttpUtil } from '#/utils/http_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
@@ -27,7 +29,7 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
     setGlobalProxy: () => HttpUtil.setGlobalProxy(),
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void HttpUtil.get(AUTH_CHECK_PATH),
-    firstPages: { ...placeholderFirstPages(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
+    firstPages: { guide: () => createElement(GuidePage, {}), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
@@ -37,4 +39,8 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
   // The session: start-up's credential migrations and identity secret, its root provider, the
   // client's refresh gate and the 401 sign-out's clean-up.
   installSessionServices();
+  // The login page as the signed-out first page, and the terms page after the first-run guide.
+  installLoginPageServices();
+  // The login page's "Retrieve password" link opens the forgotten-password pages.
+  installForgetPasswordPages();
 }

@@ -12,15 +12,22 @@ test('page views of three pages reach the app server in one batch when the app g
   await servers.control('DELETE', '/event_batches');
   await page.goto(`${servers.host}/`);
 
-  // The guide, then the login page, the build information over it, and back to the login page.
+  // The guide and the terms page, then the login page, the region page over it, and back to the
+  // login page.
   await expect(page.getByTestId('guide-page')).toBeVisible();
-  await page.getByTestId('guide-agree').click();
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(600); // the forward button's repeat guard
+    await page.getByTestId('guide-next').click();
+  }
+  await expect(page.getByTestId('terms-agree-page')).toBeVisible();
+  await page.getByTestId('terms-check').click();
+  await page.getByTestId('terms-agree').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(page.getByTestId('guide-page')).toHaveCount(0);
-  await page.getByTestId('login-page').getByTestId('open-build-info').click();
-  await expect(page.getByTestId('build-info-page')).toBeVisible();
-  await page.getByTestId('build-info-page').getByTestId('build-info-back').click();
-  await expect(page.getByTestId('build-info-page')).toHaveCount(0);
+  await expect(page.getByTestId('terms-agree-page')).toHaveCount(0);
+  await page.getByTestId('loginRegionChip').click();
+  await expect(page.getByTestId('select-region-page')).toBeVisible();
+  await page.getByTestId('selectRegionBack').click();
+  await expect(page.getByTestId('select-region-page')).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await shot(page, 'page_trace_login_again');
 
@@ -29,7 +36,7 @@ test('page views of three pages reach the app server in one batch when the app g
   expect(await servers.control<Arrived[]>('GET', '/event_batches?path=/v1/event_batch')).toEqual([]);
   const stored = await page.evaluate(() => window.localStorage.getItem('avelune.preferences.v1') ?? '');
   expect(stored).toContain('page_trace_pending_events_v2');
-  for (const plain of ['LoginPage', 'GuidePage', 'BuildInfoPage', 'page_view']) expect(stored).not.toContain(plain);
+  for (const plain of ['LoginPage', 'TermsAgreePage', 'SelectRegionPage', 'page_view']) expect(stored).not.toContain(plain);
 
   // The app goes to the background: the queue is sent.
   await page.evaluate(() => {
@@ -47,9 +54,9 @@ test('page views of three pages reach the app server in one batch when the app g
   const views = batch!.body!.events.map((e) => e.params);
   expect(batch!.body!.events.every((e) => e.eventType === 'page_view')).toBe(true);
   expect(views.map((v) => `${v.action} ${v.pageName} #${v.pageSeq}${v.referrerPage ? ` from ${v.referrerPage}` : ''}`)).toEqual([
-    'open LoginPage #1 from GuidePage',
+    'open LoginPage #1 from TermsAgreePage',
     'close LoginPage #1',
-    'open LoginPage #2 from BuildInfoPage',
+    'open LoginPage #2 from SelectRegionPage',
     'close LoginPage #2',
   ]);
   expect(new Set(views.map((v) => v.sessionID)).size).toBe(1);

@@ -1,7 +1,7 @@
 /**
- * The app shell in the browser: a fresh profile starts on the guide; the browser's back button and
- * Escape pop a pushed page; a stored token starts on the launch page, whose signed call reads the
- * account; the token and the file tree live with the native host.
+ * The app shell in the browser: a fresh profile starts on the guide; the browser's back button,
+ * Escape and an edge swipe pop a pushed page; a stored token starts on the launch page, which
+ * leads home; the token and the file tree live with the native host.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -16,16 +16,29 @@ async function preferences(page: Page): Promise<Record<string, { t: string; v: u
   return page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '{}'), PREFS_KEY);
 }
 
-async function deviceLine(page: Page): Promise<string> {
-  await page.getByTestId('open-build-info').click();
-  await expect(page.getByTestId('build-info-page')).toBeVisible();
-  const text = (await page.getByTestId('build-info-device').textContent()) ?? '';
-  await page.getByTestId('build-info-back').click();
-  await expect(page.getByTestId('build-info-page')).toHaveCount(0);
-  return text;
+/** Walks the guide's three pages; its last step picks a region and replaces it with the terms page. */
+async function throughGuide(page: Page): Promise<void> {
+  await expect(page.getByTestId('guide-page')).toBeVisible();
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(600); // the forward button's repeat guard
+    await page.getByTestId('guide-next').click();
+  }
+  await expect(page.getByTestId('terms-agree-page')).toBeVisible();
+  await expect(page.getByTestId('guide-page')).toHaveCount(0);
 }
 
-test('a fresh profile starts on the guide, and the back button and Escape pop a pushed page', async ({ page, servers, shot }) => {
+/** Opens the terms of service over the terms page (an in-app web page). */
+async function openTerms(page: Page): Promise<void> {
+  await page.getByTestId('terms-link-terms').click();
+  await expect(page.getByTestId('custom-web-view')).toBeVisible();
+}
+
+async function backOnTermsPage(page: Page): Promise<void> {
+  await expect(page.getByTestId('custom-web-view')).toHaveCount(0);
+  await expect(page.getByTestId('terms-agree-page')).toBeVisible();
+}
+
+test('a fresh profile starts on the guide; the back button, Escape and an edge swipe pop a pushed page', async ({ page, servers, shot }) => {
   await page.goto(`${servers.host}/`);
   await expect(page.getByTestId('guide-page')).toBeVisible();
   await expect(page).toHaveTitle('AveluneDev');
@@ -34,59 +47,60 @@ test('a fresh profile starts on the guide, and the back button and Escape pop a 
   // Start-up wrote its preferences: the install marker and a per-install device id.
   const prefs = await preferences(page);
   expect(prefs.installMarkerKey).toEqual({ t: 'b', v: true });
-  expect(String(prefs.deviceUUIDKey?.v)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  const deviceId = String(prefs.deviceUUIDKey?.v);
+  expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
   // The file tree was made through the native host.
   for (const folder of ['Logs', 'Files', 'Images', 'Audios', 'Videos']) {
     expect(fs.statSync(path.join(HOST_DATA, 'app/cache/Root', folder)).isDirectory()).toBe(true);
   }
 
-  // A pushed page, popped by the browser's back button.
-  await page.getByTestId('open-build-info').click();
-  await expect(page.getByTestId('build-info-page')).toBeVisible();
-  await expect(page.getByTestId('build-info-device')).toHaveText(`Device: ${String(prefs.deviceUUIDKey!.v)}`);
+  // A pushed page (the terms of service over the terms page), popped by the browser's back button.
+  await throughGuide(page);
+  await openTerms(page);
   await shot(page, 'shell_pushed_page');
   await page.goBack();
-  await expect(page.getByTestId('build-info-page')).toHaveCount(0);
-  await expect(page.getByTestId('guide-page')).toBeVisible();
+  await backOnTermsPage(page);
 
-  // Pushed again (the back entry is back in place), popped by Escape.
-  await page.getByTestId('open-build-info').click();
-  await expect(page.getByTestId('build-info-page')).toBeVisible();
+  // Pushed again (the back entry is back in place), popped by Escape (with the focus on the app,
+  // not inside the framed page, whose keys stay its own).
+  await openTerms(page);
+  await page.getByTestId('custom-web-view').getByRole('heading').click();
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('build-info-page')).toHaveCount(0);
+  await backOnTermsPage(page);
 
   // And once more by the back button after that.
-  await page.getByTestId('open-build-info').click();
-  await expect(page.getByTestId('build-info-page')).toBeVisible();
+  await openTerms(page);
   await page.goBack();
-  await expect(page.getByTestId('build-info-page')).toHaveCount(0);
-  await expect(page.getByTestId('guide-page')).toBeVisible();
+  await backOnTermsPage(page);
 
-  // And by a swipe from the left edge.
-  await page.getByTestId('open-build-info').click();
-  await expect(page.getByTestId('build-info-page')).toBeVisible();
+  // The first run is not over until the terms are agreed: a reload starts on the guide again,
+  // with the same device id.
+  await page.reload();
+  await expect(page.getByTestId('guide-page')).toBeVisible();
+  expect(String((await preferences(page)).deviceUUIDKey?.v)).toBe(deviceId);
+
+  // Agreeing ends the first run: the login page comes now, and after a reload too.
+  await throughGuide(page);
+  await page.getByTestId('terms-check').click();
+  await page.getByTestId('terms-agree').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect((await preferences(page)).isFirstOpenKey).toEqual({ t: 'b', v: false });
+
+  // A swipe from the left edge pops a pushed page too (the region page over the login page; a
+  // framed web page would take the touches itself).
+  await page.getByTestId('loginRegionChip').click();
+  await expect(page.getByTestId('select-region-page')).toBeVisible();
   await page.waitForTimeout(400);
   await page.mouse.move(4, 500);
   await page.mouse.down();
   await page.mouse.move(60, 502, { steps: 4 });
   await page.mouse.move(300, 505, { steps: 10 });
   await page.mouse.up();
-  await expect(page.getByTestId('build-info-page')).toHaveCount(0);
-  await expect(page.getByTestId('guide-page')).toBeVisible();
-
-  // The device id survives a reload.
-  const before = await deviceLine(page);
-  await page.reload();
-  await expect(page.getByTestId('guide-page')).toBeVisible();
-  expect(await deviceLine(page)).toBe(before);
-
-  // Agreeing ends the first run: the login page comes now, and after a reload too.
-  await page.getByTestId('guide-agree').click();
+  await expect(page.getByTestId('select-region-page')).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.reload();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  expect((await preferences(page)).isFirstOpenKey).toEqual({ t: 'b', v: false });
 });
 
 test('a stored token starts on the launch page, which leads home; a revoked session signs out', async ({ page, servers, shot }) => {

@@ -1,0 +1,274 @@
+/**
+ * `EmailInputSection`: the first section of the login page. It asks for the e-mail with
+ * completions, finds out whether it belongs to an account (with an image captcha when the server
+ * asks for one), offers the Google, Microsoft and Amazon sign-in, and, when the region has a
+ * recent identity, the returning-account card.
+ */
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { S } from '#/generated/l10n';
+import { fillPlaceholder } from '#/generated/intl/placeholder';
+import { useListenable } from '#/utils/change_notifier';
+import { Global } from '#/utils/global';
+import { InputFormatterUtil, LengthLimitingTextInputFormatter } from '#/utils/input_formatter_util';
+import { EmailHistoryManager } from '#/utils/login/email_history_manager';
+import { ThirdPartyLoginType, loginMethodName, loginTypeForPlatform } from '#/utils/login/third_party_login_type';
+import { useBuildContext } from '#/utils/navigation/build_context';
+import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { getText } from '#/utils/widget_util';
+import { ClickView } from '#/views/click_view';
+import { SvgImage } from '#/views/svg_shapes';
+import { LOGIN_METHOD_LOGOS } from '../account_safety/login_method_logos';
+import { CaptchaRow, LoginField, pillButton } from '../login_form_style';
+import { LoginLegalAgreement } from '../login_legal_agreement';
+import { LoginOverlayBackButton } from '../login_overlay_back_button';
+import { fitFontSize } from '../login_section_frame';
+import { loginPic } from '../login_pictures';
+import { EMAIL_ERROR_LENGTH, EMAIL_MAX_LENGTH, EmailInputSectionState, type EmailInputSectionProps } from './email_input_section_state';
+import { ReturningAccountCard } from './returning_account_card';
+
+export type { EmailInputSectionProps } from './email_input_section_state';
+
+const emailFormatters = [InputFormatterUtil.emailFormatter, new LengthLimitingTextInputFormatter(EMAIL_MAX_LENGTH)];
+
+function RegionStatus({ state }: { state: EmailInputSectionState }) {
+  const s = S.current;
+  return (
+    <View style={[styles.regionStatus, { minHeight: 56, borderRadius: w(20), padding: w(20), marginBottom: h(20) }]} accessibilityLiveRegion="polite" testID="loginRegionStatus">
+      {loginPic('location_off', w(40), w(40))}
+      <Text style={[styles.regionStatusText, { fontSize: sp(24), marginHorizontal: w(16) }]}>{s.regionLoadFailed}</Text>
+      <ClickView onTap={() => state.props.onRetryRegions()} style={styles.reload} testID="loginRegionReload" accessibilityLabel={s.reload}>
+        {getText(s.reload, sp(26), { color: 0xff8a4b00, fontWeight: 700 })}
+      </ClickView>
+    </View>
+  );
+}
+
+function LengthWarning({ length }: { length: number }) {
+  const error = length > EMAIL_ERROR_LENGTH;
+  return (
+    <View
+      style={[styles.warning, { backgroundColor: argb(error ? 0xffffebee : 0xfffff6e5), borderRadius: w(16), padding: w(20), marginTop: h(16) }]}
+      testID={error ? 'loginEmailLengthError' : 'loginEmailLengthWarning'}
+      accessibilityLiveRegion="polite"
+    >
+      {loginPic(error ? 'error_circle' : 'info_circle', w(36), w(36))}
+      <Text style={{ flex: 1, marginLeft: w(16), fontSize: sp(24), color: argb(error ? 0xff8c1d18 : 0xff6f3b00) }}>{S.current.emailLengthWarning}</Text>
+    </View>
+  );
+}
+
+function Suggestions({ state, text }: { state: EmailInputSectionState; text: string }) {
+  const list = state._buildEmailSuggestions(text);
+  if (list.length === 0) return null;
+  return (
+    <View style={[styles.suggestions, { width: screenWidth() - w(96), maxHeight: 180, borderRadius: 8 }]} testID="loginEmailSuggestions">
+      <ScrollView keyboardShouldPersistTaps="always" nestedScrollEnabled>
+        {list.map((address, i) => {
+          const remembered = EmailHistoryManager.containsEmail(address);
+          return (
+            <ClickView key={address} onTap={() => state.pickSuggestion(address)} style={[styles.suggestion, i > 0 ? styles.separator : null]} testID={`loginEmailSuggestion-${i}`} accessibilityLabel={address}>
+              {loginPic(remembered ? 'history' : 'at_sign', 20, 20)}
+              <Text numberOfLines={1} style={{ flex: 1, marginLeft: 10, fontSize: sp(26), color: '#222222', fontWeight: remembered ? '500' : '400' }}>
+                {address}
+              </Text>
+            </ClickView>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ProviderButtons({ state }: { state: EmailInputSectionState }) {
+  const enabled = state.regionId !== '';
+  const buttons: [ThirdPartyLoginType, string, () => Promise<void>][] = [
+    [ThirdPartyLoginType.amazon, 'amazon', () => state.thirdParty.signWithAmazon()],
+    [ThirdPartyLoginType.google, 'google_icon', () => state.thirdParty.signInWithGoogle()],
+    [ThirdPartyLoginType.microsoft, 'microsoft_icon', () => state.thirdParty.signWithMicroSoft()],
+  ];
+  return (
+    <View style={[styles.providers, { opacity: enabled ? 1 : 0.45, marginTop: h(24) }]} testID="loginProviderButtons" pointerEvents={enabled ? 'auto' : 'none'}>
+      {buttons.map(([type, image, action], i) => {
+        const label = fillPlaceholder(S.current.accountSafetyContinueWith, loginMethodName(type));
+        return (
+          <ClickView
+            key={type.value}
+            onTap={() => {
+              if (enabled) void action();
+            }}
+            style={{ marginLeft: i === 0 ? 0 : w(35), marginTop: type === ThirdPartyLoginType.amazon ? w(8) : 0, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' }}
+            testID={`providerButton-${type.value}`}
+            accessibilityLabel={label}
+          >
+            <SvgImage svg={LOGIN_METHOD_LOGOS[image]!} width={w(60)} height={w(60)} />
+          </ClickView>
+        );
+      })}
+    </View>
+  );
+}
+
+function LoginOptionsDivider() {
+  return (
+    <View style={[styles.divider, { marginTop: h(32) }]} testID="loginOptionsDivider">
+      <View style={styles.line} />
+      <Text numberOfLines={2} style={{ marginHorizontal: w(16), fontSize: sp(24), color: '#8c8c8c' }}>
+        {S.current.loginPageOrLoginWith}
+      </Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+function EmailForm({ state }: { state: EmailInputSectionState }) {
+  const { props } = state;
+  const s = S.current;
+  const text = props.emailController.text;
+  const focused = props.emailFocusNode.hasFocus;
+  return (
+    <View>
+      {props.regionLoadFailed ? <RegionStatus state={state} /> : null}
+      {getText(s.loginPageDescription, sp(28), { header: true, testID: 'loginOptionsDescription', color: 0xff222222, height: 1.4 })}
+      {state.recentIdentity === null ? (
+        <View style={[styles.hint, { borderRadius: w(16), padding: w(20), marginTop: h(20) }]} testID="loginFirstTimeHint">
+          {loginPic('shield', w(36), w(36))}
+          <Text style={{ flex: 1, marginLeft: w(16), fontSize: sp(24), color: '#3f5a0b' }}>{s.accountSafetyFirstTimeHint}</Text>
+        </View>
+      ) : null}
+      <View style={{ marginTop: h(24) }}>
+        <LoginField
+          controller={props.emailController}
+          focusNode={props.emailFocusNode}
+          placeholder={s.loginPageEmailHint}
+          formatters={emailFormatters}
+          keyboard="email"
+          autofill="email"
+          action="done"
+          onAction={() => {
+            const first = state._buildEmailSuggestions(props.emailController.text)[0];
+            if (first !== undefined) state.pickSuggestion(first);
+          }}
+          onClear={() => state._clearEmail()}
+          testID="loginEmailField"
+        />
+        {focused ? <Suggestions state={state} text={text} /> : null}
+      </View>
+      {state.emailTooLong ? <LengthWarning length={text.length} /> : null}
+      {state.showCaptcha ? (
+        <CaptchaRow controller={state.captchaController} focusNode={state.captchaFocusNode} image={state.captchaImage} onRefresh={() => state._setCaptchaImage()} testID="loginCaptchaField" />
+      ) : null}
+      <View style={{ height: h(40) }} />
+      {pillButton(s.loginPageSignInButton, () => void state._onSignButtonClick(), { enabled: state.canContinue, testID: 'loginEmailContinueButton' })}
+      <LoginOptionsDivider />
+      <ProviderButtons state={state} />
+      <View style={{ height: h(24) }} />
+      <LoginLegalAgreement onBeforeOpenLink={() => props.guard.invalidate()} />
+    </View>
+  );
+}
+
+function ReturningExperience({ state }: { state: EmailInputSectionState }) {
+  const record = state.recentIdentity!;
+  const s = S.current;
+  const loginType = loginTypeForPlatform(record.platform);
+  const methodName = loginMethodName(loginType);
+  return (
+    <View>
+      {state.props.regionLoadFailed ? <RegionStatus state={state} /> : null}
+      <ReturningAccountCard
+        loginType={loginType}
+        methodName={methodName}
+        eyebrowLabel={s.accountSafetyLastUsedOnDevice}
+        identifier={state._recentDisplayIdentifier(record)}
+        continueLabel={s.accountSafetyContinueWithCurrentAccount}
+        otherAccountLabel={s.accountSafetyOtherAccount}
+        onContinue={() => state._continueWithRecentIdentity()}
+        onOtherAccount={() => state._handleOtherAccountPressed()}
+        continueEnabled={state.regionId !== ''}
+        isEmailMethod={loginType === ThirdPartyLoginType.app}
+      />
+      <View style={{ height: 12 }} />
+      <View style={{ paddingHorizontal: 18 }}>
+        <LoginLegalAgreement onBeforeOpenLink={() => state.props.guard.invalidate()} />
+      </View>
+    </View>
+  );
+}
+
+export function EmailInputSection(props: EmailInputSectionProps) {
+  const ctx = useBuildContext();
+  const [state] = useState(() => new EmailInputSectionState(props));
+  state.props = props;
+  state.context = ctx;
+  useLayoutEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useListenable(state);
+  useListenable(state.continueEnabled);
+  useListenable(props.emailController);
+  useListenable(props.emailFocusNode);
+  const s = S.current;
+  const hasRecent = state.recentIdentity !== null;
+  const title = state.otherMethodsUnlocked ? s.accountSafetyOtherMethodsTitle : hasRecent ? s.accountSafetyWelcomeBack : s.loginPageTitle;
+  const subtitle =
+    !hasRecent || state.showReturningExperience || state.otherMethodsUnlocked
+      ? state.otherMethodsUnlocked
+        ? s.accountSafetyOtherMethodsSubtitle
+        : !hasRecent
+          ? s.loginPageSubtitle
+          : s.accountSafetyWelcomeSubtitle
+      : null;
+  const greeting = !hasRecent;
+  return (
+    <View style={styles.fill} testID="email-input-section">
+      <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: screenHeight() }} keyboardShouldPersistTaps="handled">
+        <View style={[styles.header, { minHeight: h(390), paddingHorizontal: w(48), paddingBottom: h(24) }]}>
+          {greeting ? null : <View style={{ height: h(12) }} />}
+          <Text
+            numberOfLines={1}
+            style={greeting ? { color: '#ffffff', fontSize: fitFontSize(title, sp(320), screenWidth() - w(96)), fontWeight: '300' } : { color: '#ffffff', fontSize: fitFontSize(title, sp(144), screenWidth() - w(96)), fontWeight: '700', letterSpacing: -0.5 }}
+            accessibilityRole="header"
+            testID="loginTitle"
+          >
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text style={{ color: 'rgba(255,255,255,0.92)', fontSize: sp(32), marginTop: h(8) }} testID="loginSubtitle">
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <View style={[styles.sheet, { borderTopLeftRadius: w(38), borderTopRightRadius: w(38), paddingHorizontal: w(48), paddingTop: h(48), paddingBottom: h(8) + Global.bottomPadding }]} testID="loginSheet">
+          {hasRecent && state.showReturningExperience ? <ReturningExperience state={state} /> : <EmailForm state={state} />}
+        </View>
+      </ScrollView>
+      {hasRecent && !state.showReturningExperience ? (
+        <View style={[styles.overlayBack, { top: h(20) + ctx.metrics.padding.top, left: w(32) }]}>
+          <LoginOverlayBackButton onTap={() => state._returnToRecentAccount()} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { justifyContent: 'flex-end' },
+  sheet: { flexGrow: 1, backgroundColor: 'rgba(250,251,253,0.98)', boxShadow: '0px -4px 16px rgba(0,0,0,0.12)' } as object,
+  regionStatus: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff4dc', borderWidth: 1, borderColor: '#e0a030' },
+  regionStatusText: { flex: 1, color: '#6f3b00' },
+  reload: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  warning: { flexDirection: 'row', alignItems: 'center' },
+  hint: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f0f4ec' },
+  suggestions: { backgroundColor: '#ffffff', marginTop: 6, overflow: 'hidden', boxShadow: '0px 2px 8px rgba(0,0,0,0.15)' } as object,
+  suggestion: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 44 },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
+  divider: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+  providers: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  overlayBack: { position: 'absolute' },
+});
+

@@ -1,0 +1,283 @@
+/**
+ * The password sign-in section's view model: the password field (filled once from a remembered
+ * password), the remember box, captcha mode, POST "/v1/users/login", the completion of a
+ * verified sign-in and the unverified route, which sends a code with the sign-in's token and
+ * hands over to the verification section. Passwords and tokens are never logged.
+ */
+import { BaseViewModel } from '#/base/base_view_model';
+import { S } from '#/generated/l10n';
+import { SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
+import { LoginKestoSession } from '#/pages/ipc_interface/login_kesto_session';
+import { ValueNotifier } from '#/utils/change_notifier';
+import type { BaseEvent } from '#/utils/event_bus';
+import { HttpUtil } from '#/utils/http_util';
+import { LoginMemoryStore } from '#/utils/login/login_memory_store';
+import { popUtil } from '#/utils/pop_util';
+import { getTextController } from '#/utils/widget_util';
+import { FocusNode } from '#/views/text_field/focus_node';
+import { parseCaptchaChallengeData, parseLoginAuthenticationData } from '../auth_api_response_parser';
+import { executeCompletePendingLogin } from '../complete_pending_login';
+import { clearKestoSignInState } from '../kesto_sign_in_state';
+import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
+import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
+
+export const LOGIN_PATH = '/v1/users/login';
+export const SEND_VERIFY_EMAIL_PATH = '/v1/users/sendVerifyEmail';
+export const CAPTCHA_PATH = '/v1/captcha';
+
+export type OnNeedVerifyEmail = (password: string, options: { pendingToken?: string | null }) => void;
+
+function textOrNone(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+export class InputPasswordSectionViewModel extends BaseViewModel {
+  readonly passwordController = getTextController();
+  readonly isObscure = new ValueNotifier<boolean>(true);
+  readonly captchaController = getTextController();
+  readonly passwordFocusNode = new FocusNode();
+  readonly captchaFocusNode = new FocusNode();
+  readonly canSubmit = new ValueNotifier<boolean>(false);
+  hasAutoFilled = false;
+  email: string | null = null;
+  needCaptcha = false;
+  captchaID: string | null = null;
+  captchaImg: string | null = null;
+  readonly kestoSession = new LoginKestoSession();
+  private autoFilling = false;
+  private readonly onFieldChanged = () => this._updateButtonStatus();
+
+  constructor(
+    readonly guard: LoginAuthFlowGuard,
+    readonly rememberPassword: ValueNotifier<boolean>,
+  ) {
+    super();
+  }
+
+  /** Forgets the remembered password of an e-mail (an empty e-mail: nothing). */
+  static async clearRememberedPasswordForEmail(email: string | null | undefined): Promise<void> {
+    if (!email) return;
+    await LoginMemoryStore.clearRememberedPassword(email);
+  }
+
+  override initLocalData(): void {
+    this.passwordController.addListener(this.onFieldChanged);
+    this.captchaController.addListener(this.onFieldChanged);
+    this.rememberPassword.value = false;
+  }
+
+  // ---- the password field --------------------------------------------------------------------
+
+  /** Called at every build with the section's e-mail. */
+  setEmailAndAutoFill(email: string): void {
+    if (email !== this.email) {
+      this.email = email;
+      this.hasAutoFilled = false;
+      this.rememberPassword.value = false;
+      void this.autoFillPassword(email);
+      return;
+    }
+    if (this.hasAutoFilled || this.passwordController.text !== '') return;
+    void this.autoFillPassword(email);
+  }
+
+  async autoFillPassword(email: string): Promise<void> {
+    if (this.hasAutoFilled || this.passwordController.text !== '' || this.autoFilling) return;
+    this.autoFilling = true;
+    try {
+      const remembered = await LoginMemoryStore.readRememberedPassword(email);
+      const remember = await LoginMemoryStore.isRememberPassword(email);
+      if (this.isDisposedPage || email !== this.email) return;
+      this.rememberPassword.value = remember;
+      if (remembered && remembered !== '' && this.passwordController.text === '' && !this.hasAutoFilled) {
+        this.passwordController.text = remembered;
+        this.hasAutoFilled = true;
+      }
+    } finally {
+      this.autoFilling = false;
+    }
+  }
+
+  toggleObscure(): void {
+    this.isObscure.value = !this.isObscure.value;
+  }
+
+  async toggleRememberPassword(email: string): Promise<void> {
+    const next = !this.rememberPassword.value;
+    this.rememberPassword.value = next;
+    // Ticking stores only the flag: the password is stored at the next verified sign-in.
+    if (next) await LoginMemoryStore.setRememberPasswordState(email, true);
+    else await LoginMemoryStore.clearRememberedPassword(email);
+  }
+
+  clearVerificationCode(): void {
+    this.captchaController.clear();
+  }
+
+  _updateButtonStatus(): void {
+    const pw = this.passwordController.text.length >= 8;
+    this.canSubmit.value = this.needCaptcha ? this.captchaController.text.length >= 4 && pw : pw;
+    this.refresh();
+  }
+
+  // ---- captcha -------------------------------------------------------------------------------
+
+  /** A tap on the picture: a new challenge (no overlay, no guard). */
+  setCaptchaImage(): void {
+    if (this.captchaID === null) return;
+    void HttpUtil.get(CAPTCHA_PATH, {
+      success: (data: unknown) => {
+        popUtil.dismissLoading();
+        const d = (data ?? {}) as Record<string, unknown>;
+        this.captchaID = textOrNone(d.captchaID);
+        this.captchaImg = textOrNone(d.img);
+      },
+      failed: ({ code, msg }) => this.showSnackBar(failureText(code, msg)),
+      finish: () => this.afterCaptchaReply(),
+    });
+  }
+
+  private afterCaptchaReply(): void {
+    popUtil.dismissLoading();
+    this.captchaController.clear();
+    this.canSubmit.value = false;
+    this.refresh();
+  }
+
+  /** After a failed sign-in in captcha mode: a new challenge, then the sign-in failure's text. */
+  private fetchCaptchaAfterFailure(generation: number, signInFailure: string): void {
+    void HttpUtil.get(CAPTCHA_PATH, {
+      success: (data: unknown) => {
+        if (!this.guard.isCurrent(generation)) {
+          popUtil.dismissLoading();
+          return;
+        }
+        popUtil.dismissLoading();
+        const parsed = parseCaptchaChallengeData(data);
+        if (!parsed) {
+          this.showSnackBar(S.current.errorBadResponse);
+          return;
+        }
+        this.captchaID = parsed.captchaId;
+        this.captchaImg = parsed.image;
+        this.showSnackBar(signInFailure);
+      },
+      failed: ({ code, msg }) => {
+        if (this.guard.isCurrent(generation)) this.showSnackBar(failureText(code, msg));
+        else popUtil.dismissLoading();
+      },
+      finish: () => this.afterCaptchaReply(),
+    });
+  }
+
+  // ---- signing in ----------------------------------------------------------------------------
+
+  async onSignInButtonClick(email: string, onNeedVerifyEmail: OnNeedVerifyEmail, regionId: string): Promise<void> {
+    this.captchaFocusNode.unfocus();
+    this.passwordFocusNode.unfocus();
+    const region = regionId.trim();
+    if (region === '') {
+      this.showSnackBar(S.current.loginFailed);
+      return;
+    }
+    const generation = this.guard.generation;
+    popUtil.showLoading();
+    await HttpUtil.post(LOGIN_PATH, {
+      data: { email, password: this.passwordController.text, captchaID: this.captchaID, captchaToken: this.captchaController.text, regionID: region },
+      success: async (data: unknown) => {
+        if (!this.guard.isCurrent(generation)) {
+          popUtil.dismissLoading();
+          return;
+        }
+        const auth = parseLoginAuthenticationData(data);
+        if (!auth) {
+          popUtil.dismissLoading();
+          this.showSnackBar(S.current.errorBadResponse);
+          return;
+        }
+        if (auth.emailVerified) await this._completeVerifiedEmailLogin(email, generation, region, auth.token);
+        else this.sendCodeForUnverified(email, generation, region, auth.token, onNeedVerifyEmail);
+      },
+      failed: ({ code, msg }) => {
+        if (!this.guard.isCurrent(generation)) {
+          popUtil.dismissLoading();
+          return;
+        }
+        const text = failureText(code, msg);
+        if (code === NEED_CAPTCHA_CODE || this.needCaptcha) {
+          this.needCaptcha = true;
+          popUtil.showLoading();
+          this.fetchCaptchaAfterFailure(generation, text);
+          return;
+        }
+        clearKestoSignInState();
+        popUtil.dismissLoading();
+        this.showSnackBar(text);
+      },
+    });
+  }
+
+  private sendCodeForUnverified(email: string, generation: number, region: string, token: string, onNeedVerifyEmail: OnNeedVerifyEmail): void {
+    popUtil.showLoading();
+    void HttpUtil.post(SEND_VERIFY_EMAIL_PATH, {
+      data: { email, verifyType: 'code', regionID: region },
+      options: { headers: { Authorization: `Bearer ${token}` }, extra: { skipAuthHeader: true } },
+      success: () => {
+        popUtil.dismissLoading();
+        if (!this.guard.isCurrent(generation)) return;
+        onNeedVerifyEmail(this.passwordController.text, { pendingToken: token });
+      },
+      failed: ({ code, msg }) => {
+        if (!this.guard.isCurrent(generation)) {
+          popUtil.dismissLoading();
+          return;
+        }
+        this.showSnackBar(failureText(code, msg));
+      },
+      finish: () => popUtil.dismissLoading(),
+    });
+  }
+
+  async _completeVerifiedEmailLogin(email: string, generation: number, region: string, token: string): Promise<void> {
+    await executeCompletePendingLogin({
+      context: this.context,
+      token,
+      regionId: region,
+      guard: this.guard,
+      generation,
+      displayIdentifier: email,
+      onSuccess: async () => {
+        await this._savePassword(email, this.passwordController.text);
+        popUtil.showLoading();
+        this.startKestoLogin();
+      },
+      onFailure: () => this.showSnackBar(S.current.loginFailed),
+    });
+  }
+
+  async _savePassword(email: string, password: string): Promise<void> {
+    if (this.rememberPassword.value) await LoginMemoryStore.saveRememberedPassword(email, password);
+    else await LoginMemoryStore.clearRememberedPassword(email);
+  }
+
+  startKestoLogin(): void {
+    this.kestoSession.executeStart(this.context, () => this.showSnackBar(S.current.loginFailed));
+  }
+
+  override handleEvent(event: BaseEvent): void {
+    if (event instanceof SdkInitStatusEvent) this.kestoSession.handleSdkStatus(this.context, event, 'InputPasswordSection');
+  }
+
+  override dispose(): void {
+    this.passwordController.removeListener(this.onFieldChanged);
+    this.captchaController.removeListener(this.onFieldChanged);
+    this.passwordController.dispose();
+    this.captchaController.dispose();
+    this.passwordFocusNode.dispose();
+    this.captchaFocusNode.dispose();
+    this.isObscure.dispose();
+    this.canSubmit.dispose();
+    this.kestoSession.cancelTimeout();
+    super.dispose();
+  }
+}

@@ -1,0 +1,105 @@
+/**
+ * `SetPasswordSection`: the first step of sign-up on the login page. The user chooses a password,
+ * repeats it, sees the rules and the strength, and asks for the verification code.
+ */
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { definePage } from '#/base/base_view';
+import { S } from '#/generated/l10n';
+import { useListenable } from '#/utils/change_notifier';
+import { Global } from '#/utils/global';
+import type { RegionModel } from '#/utils/login/region_model';
+import { h, sp, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { PRIMARY_GREEN } from '#/utils/widget_util';
+import { PasswordRulesIndicator } from '#/views/password_rules_indicator';
+import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
+import { CaptchaRow, LoginField, passwordFormatters, pillButton } from '../login_form_style';
+import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
+import { PasswordMatchIndicator } from '../password_rules/password_match_indicator';
+import { SetPasswordSectionViewModel, type SetPasswordFields } from './set_password_section_view_model';
+
+export interface SetPasswordSectionProps extends SetPasswordFields {
+  email: string;
+  onNeedVerifyEmail: (password: string) => void;
+  region: RegionModel;
+  guard: LoginAuthFlowGuard;
+}
+
+function SetPasswordView({ vm, props }: { vm: SetPasswordSectionViewModel; props: SetPasswordSectionProps }) {
+  useListenable(vm.isObscure1);
+  useListenable(vm.isObscure2);
+  useListenable(vm.passwordController1);
+  useListenable(vm.passwordFocusNode1);
+  const s = S.current;
+  // The button follows the fields at every build too.
+  vm.syncButtonStatus();
+  const submit = () => void vm.onNextButtonClick(props.email, props.onNeedVerifyEmail, props.region);
+  return (
+    <View style={styles.fill} testID="set-password-section">
+      {Global.isTablet ? <View style={{ height: w(300) }} /> : <LoginSectionHeader title={s.signUp} />}
+      <LoginSectionCard testID="setPasswordFormCard">
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1, paddingHorizontal: w(48), paddingTop: h(48) }}>
+          <Text style={{ fontSize: sp(28), color: '#000000', lineHeight: sp(40) }} testID="passwordAccountSummary">
+            {s.setPasswordTipPrefix}
+            <Text style={{ fontWeight: '700', color: argb(PRIMARY_GREEN) }}>{props.email}</Text>
+            {s.setPasswordTipSuffix}
+          </Text>
+          <View style={{ height: h(24) }} />
+          <LoginField
+            controller={vm.passwordController1}
+            focusNode={vm.passwordFocusNode1}
+            placeholder={s.setPasswordHint}
+            formatters={passwordFormatters()}
+            keyboard="visiblePassword"
+            autofill="newPassword"
+            action="next"
+            onAction={() => vm.passwordFocusNode2.requestFocus()}
+            obscure={vm.isObscure1.value}
+            onToggleObscure={() => vm.toggleObscure1()}
+            clearLabel={s.clearPassword}
+            onClear={() => vm.passwordController1.clear()}
+            border="underline"
+            testID="setPasswordField"
+          />
+          <PasswordRulesIndicator controller={vm.passwordController1} focusNode={vm.passwordFocusNode1} />
+          <LoginField
+            controller={vm.passwordController2}
+            focusNode={vm.passwordFocusNode2}
+            placeholder={s.setPasswordHintRepeat}
+            formatters={passwordFormatters()}
+            keyboard="visiblePassword"
+            autofill="newPassword"
+            action="done"
+            onAction={() => {
+              if (vm.canSubmit) submit();
+            }}
+            obscure={vm.isObscure2.value}
+            onToggleObscure={() => vm.toggleObscure2()}
+            clearLabel={s.clearPassword}
+            onClear={() => vm.passwordController2.clear()}
+            border="underline"
+            testID="setPasswordRepeatField"
+          />
+          <PasswordMatchIndicator controller1={vm.passwordController1} controller2={vm.passwordController2} focusNode1={vm.passwordFocusNode1} focusNode2={vm.passwordFocusNode2} isNewPassword={false} />
+          {vm.needCaptcha ? (
+            <CaptchaRow controller={vm.captchaController} focusNode={vm.captchaFocusNode} image={vm.captchaImg} onRefresh={() => vm.setCaptchaImage()} border="underline" testID="setPasswordCaptchaField" />
+          ) : null}
+          <View style={{ flexGrow: 1, minHeight: h(40) }} />
+          {pillButton(s.setPasswordButton, submit, { enabled: vm.canSubmit, testID: 'setPasswordButton', height: 48, minWidth: w(630) })}
+          <View style={{ height: Global.bottomPadding + 24 }} />
+        </ScrollView>
+      </LoginSectionCard>
+    </View>
+  );
+}
+
+export const SetPasswordSection = definePage<SetPasswordSectionViewModel, SetPasswordSectionProps>({
+  pageName: 'SetPasswordSectionPage',
+  createViewModel: (props) => new SetPasswordSectionViewModel(props.guard),
+  initParams: (vm, props) => vm.initParams(props),
+  render: (vm, props) => <SetPasswordView vm={vm} props={props} />,
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,110 @@
+/**
+ * `WaitingVerifyEmailSection`: the login page's e-mail verification step (after sign-up sent a
+ * code, or after a sign-in found the e-mail unverified).
+ */
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { definePage } from '#/base/base_view';
+import { S } from '#/generated/l10n';
+import { fillPlaceholder } from '#/generated/intl/placeholder';
+import { useListenable } from '#/utils/change_notifier';
+import { afterFrame } from '#/utils/frame';
+import { Global } from '#/utils/global';
+import type { RegionModel } from '#/utils/login/region_model';
+import { h, screenWidth, sp, w } from '#/utils/screen_util';
+import { getSureBtn, getText } from '#/utils/widget_util';
+import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
+import { CaptchaRow, pillButton } from '../login_form_style';
+import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
+import { OneTimeCodeInput } from './one_time_code_input';
+import { CODE_LENGTH, WaitingVerifyEmailSectionViewModel } from './waiting_verify_email_section_view_model';
+
+export interface WaitingVerifyEmailSectionProps {
+  email: string;
+  password: string;
+  pendingToken: string | null;
+  region: RegionModel;
+  guard: LoginAuthFlowGuard;
+}
+
+function WaitingVerifyView({ vm, props }: { vm: WaitingVerifyEmailSectionViewModel; props: WaitingVerifyEmailSectionProps }) {
+  useListenable(vm.countdownSeconds);
+  useListenable(vm.showCaptcha);
+  useListenable(vm.captchaImage);
+  useListenable(vm.pinputController);
+  const [cardWidth, setCardWidth] = useState(screenWidth());
+  useEffect(() => {
+    let live = true;
+    afterFrame(() => {
+      if (live) vm.startInitialCountdown();
+    });
+    return () => {
+      live = false;
+    };
+  }, [vm]);
+  const s = S.current;
+  const seconds = vm.countdownSeconds.value;
+  const complete = vm.pinputController.text.length === CODE_LENGTH;
+  const verify = () => void vm.onVerifyButtonClick(props.email, props.pendingToken, props.password, props.region.id);
+  const resend = () => void vm.onResendEmailClick(props.email, props.pendingToken, props.region.id);
+  const resendLabel = seconds > 0 ? fillPlaceholder(s.resendVerificationCodeCountdown, seconds) : s.resendVerificationCode;
+  return (
+    <View style={styles.fill} testID="waiting-verify-email-section">
+      <LoginSectionHeader title={s.verifyEmailTitle} height={Global.isTablet ? 340 : 390} />
+      <LoginSectionCard testID="verifyEmailCard">
+        <View style={styles.fill} onLayout={(e) => setCardWidth(e.nativeEvent.layout.width)}>
+          <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" contentContainerStyle={{ flexGrow: 1, paddingHorizontal: w(48), paddingTop: h(48) }}>
+            {getText(fillPlaceholder(s.verifyEmailMessage, props.email), sp(28), { height: 1.4, testID: 'verify-email-message' })}
+            <View style={{ height: h(32) }} />
+            {getText(s.emailVerificationCodeHint, sp(26), { color: 0xff555555 })}
+            <View style={{ height: h(16) }} />
+            <OneTimeCodeInput
+              controller={vm.pinputController}
+              focusNode={vm.pinFocusNode}
+              length={CODE_LENGTH}
+              cardWidth={cardWidth}
+              margin={w(96)}
+              accessibilityLabel={s.emailVerificationCodeHint}
+              testID="email-verification-code"
+            />
+            {vm.showCaptcha.value ? (
+              <View style={{ marginTop: h(32) }} testID="verify-captcha-block">
+                {getText(s.captchaCodeHint, sp(26), { color: 0xff555555 })}
+                <CaptchaRow
+                  controller={vm.captchaController}
+                  focusNode={vm.captchaFocusNode}
+                  image={vm.captchaImage.value}
+                  onRefresh={() => vm._fetchCaptchaImage()}
+                  border="underline"
+                  testID="verifyCaptchaField"
+                />
+              </View>
+            ) : null}
+            <View style={{ flexGrow: 1, minHeight: h(40) }} />
+            {pillButton(s.verifyEmailContinue, verify, { enabled: complete, testID: 'verify-email-continue' })}
+            <View style={{ height: h(20) }} />
+            <View style={{ alignSelf: 'stretch' }}>
+              {getSureBtn(
+                <View style={styles.centre}>{getText(resendLabel, sp(28), { color: seconds > 0 ? 0x61000000 : 0xff000000, align: 'center' })}</View>,
+                seconds > 0 ? null : resend,
+                { radius: 999, bgColor: 0xffffffff, disabledColor: 0xffffffff, height: Math.max(48, w(90)), testID: 'verify-email-resend', accessibilityLabel: resendLabel },
+              )}
+            </View>
+            <View style={{ height: Global.bottomPadding + 24 }} />
+          </ScrollView>
+        </View>
+      </LoginSectionCard>
+    </View>
+  );
+}
+
+export const WaitingVerifyEmailSection = definePage<WaitingVerifyEmailSectionViewModel, WaitingVerifyEmailSectionProps>({
+  pageName: 'WaitingVerifyEmailSectionPage',
+  createViewModel: (props) => new WaitingVerifyEmailSectionViewModel(props.guard),
+  render: (vm, props) => <WaitingVerifyView vm={vm} props={props} />,
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,136 @@
+/**
+ * `ResetPasswordPage`: the change-password page of a signed-in e-mail user (the personal
+ * information page opens it without arguments). The current password, the new one with its
+ * rules and the repetition with its match message, the requirements box, and "Confirm" pinned
+ * at the bottom.
+ */
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { definePage } from '#/base/base_view';
+import { S } from '#/generated/l10n';
+import { LoginField, passwordFormatters } from '#/pages/login_page/login_form_style';
+import { PasswordMatchIndicator } from '#/pages/login_page/password_rules/password_match_indicator';
+import { PasswordRequirementsTips } from '#/pages/login_page/password_rules/password_requirements_tips';
+import { useListenable } from '#/utils/change_notifier';
+import { Global } from '#/utils/global';
+import { h, sp, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { APP_BAR_GREY, getAppBar, getSureBtn, getText } from '#/utils/widget_util';
+import type { FocusNode } from '#/views/text_field/focus_node';
+import type { TextEditingController } from '#/views/text_field/text_editing_value';
+import { PasswordRulesIndicator } from '#/views/password_rules_indicator';
+import { ResetPasswordViewModel } from './reset_password_view_model';
+
+const ERROR_RED = 0xffe50a0a;
+
+function Label(props: { text: string }) {
+  return <View style={{ marginTop: h(36), marginBottom: h(16) }}>{getText(props.text, sp(30), { fontWeight: 700 })}</View>;
+}
+
+function InlineError(props: { text: string | null; testID: string }) {
+  if (props.text === null) return null;
+  return (
+    <View style={{ paddingTop: w(10) }} testID={props.testID} accessibilityLiveRegion="polite">
+      {getText(props.text, sp(24), { color: ERROR_RED })}
+    </View>
+  );
+}
+
+function PasswordField(props: {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  placeholder: string;
+  obscure: boolean;
+  onToggle: () => void;
+  autofill: 'password' | 'newPassword';
+  testID: string;
+}): ReactNode {
+  return (
+    <LoginField
+      controller={props.controller}
+      focusNode={props.focusNode}
+      placeholder={props.placeholder}
+      formatters={passwordFormatters()}
+      keyboard="visiblePassword"
+      autofill={props.autofill}
+      obscure={props.obscure}
+      onToggleObscure={props.onToggle}
+      clearLabel={S.current.clearPassword}
+      onClear={() => props.controller.clear()}
+      testID={props.testID}
+    />
+  );
+}
+
+function ResetPasswordView({ vm }: { vm: ResetPasswordViewModel }) {
+  useListenable(vm.isObscureCurrent);
+  useListenable(vm.isObscureNew);
+  useListenable(vm.isObscureRepeat);
+  const s = S.current;
+  return (
+    <View style={[styles.fill, { backgroundColor: argb(APP_BAR_GREY) }]} testID="reset-password-page">
+      {getAppBar(vm.context, s.resetPassword, { testID: 'reset-password-app-bar' })}
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(40), paddingBottom: h(40) }}>
+        <Label text={s.oldPassword} />
+        <PasswordField
+          controller={vm.currentPasswordController}
+          focusNode={vm.currentPasswordFocusNode}
+          placeholder={s.enterYourOldPassword}
+          obscure={vm.isObscureCurrent.value}
+          onToggle={() => vm.toggleObscureCurrent()}
+          autofill="password"
+          testID="currentPasswordField"
+        />
+        <InlineError text={vm.currentPasswordError} testID="current-password-error" />
+        <Label text={s.newPwd} />
+        <PasswordField
+          controller={vm.newPasswordController}
+          focusNode={vm.newPasswordFocusNode}
+          placeholder={s.enterANewPassword}
+          obscure={vm.isObscureNew.value}
+          onToggle={() => vm.toggleObscureNew()}
+          autofill="newPassword"
+          testID="newPasswordField"
+        />
+        <PasswordRulesIndicator controller={vm.newPasswordController} focusNode={vm.newPasswordFocusNode} />
+        <Label text={s.confirmNewPassword} />
+        <PasswordField
+          controller={vm.repeatPasswordController}
+          focusNode={vm.repeatPasswordFocusNode}
+          placeholder={s.reEnterNewPwd}
+          obscure={vm.isObscureRepeat.value}
+          onToggle={() => vm.toggleObscureRepeat()}
+          autofill="newPassword"
+          testID="repeatPasswordField"
+        />
+        <InlineError text={vm.repeatPasswordError} testID="repeat-password-error" />
+        <PasswordMatchIndicator
+          controller1={vm.newPasswordController}
+          controller2={vm.repeatPasswordController}
+          focusNode1={vm.newPasswordFocusNode}
+          focusNode2={vm.repeatPasswordFocusNode}
+          isNewPassword
+        />
+        <PasswordRequirementsTips />
+      </ScrollView>
+      <View style={{ paddingHorizontal: w(40), paddingTop: h(16), paddingBottom: Global.bottomPadding + h(24) }}>
+        {getSureBtn(
+          <View style={styles.centre}>{getText(s.confirm, sp(32), { color: vm.canSubmit ? 0xffffffff : 0x99ffffff, fontWeight: 600, align: 'center' })}</View>,
+          vm.canSubmit ? () => vm.onConfirmButtonPressed() : null,
+          { radius: w(14), height: Math.max(48, w(96)), testID: 'resetPasswordConfirm', accessibilityLabel: s.confirm },
+        )}
+      </View>
+    </View>
+  );
+}
+
+export const ResetPasswordPage = definePage<ResetPasswordViewModel>({
+  pageName: 'ResetPasswordPage',
+  createViewModel: () => new ResetPasswordViewModel(),
+  render: (vm) => <ResetPasswordView vm={vm} />,
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
