@@ -87,6 +87,18 @@ export async function createHost(options: HostOptions): Promise<Host> {
     return html.replace('<head>', `<head>${runtimeScript(runtime())}`);
   };
 
+  // Test control: the next test starts as a fresh install (the secure store and the app's folders
+  // emptied). Pages never reach it: a browser always sends an Origin, and such requests are refused.
+  app.post('/__control/host/reset-app-data', async (req, reply) => {
+    if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
+    await platform.secureStorage.deleteAll();
+    const dirs = await platform.fileSystem.directories();
+    for (const dir of Object.values(dirs)) {
+      for (const entry of await platform.fileSystem.list(dir)) await platform.fileSystem.delete(entry.path, { recursive: true });
+    }
+    return { code: 0, msg: 'success', data: null };
+  });
+
   app.get('/*', async (req, reply) => {
     const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
     if (dist && urlPath !== '' && urlPath !== 'index.html') {

@@ -9,7 +9,17 @@ export interface Servers {
   control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', p: string, body?: unknown): Promise<T>;
 }
 
-export const test = base.extend<{ servers: Servers; shot: (page: Page, name: string) => Promise<void> }>({
+export const test = base.extend<{ servers: Servers; shot: (page: Page, name: string) => Promise<void>; freshInstall: void }>({
+  // Every test starts as a fresh install: a new browser profile, and the native host's secure store
+  // and folders emptied (they belong to the host, which all tests of a run share).
+  freshInstall: [
+    async ({}, use) => {
+      const res = await fetch(`${process.env.AVELUNE_E2E_HOST_ORIGIN!}/__control/host/reset-app-data`, { method: 'POST' });
+      if (!res.ok) throw new Error(`resetting the host's app data failed: ${res.status}`);
+      await use();
+    },
+    { auto: true },
+  ],
   servers: async ({}, use) => {
     const host = process.env.AVELUNE_E2E_HOST_ORIGIN!;
     const peer = process.env.AVELUNE_E2E_PEER_ORIGIN!;
