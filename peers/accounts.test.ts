@@ -8,9 +8,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS } from '../src/config/env_settings';
-import { buildRequestSignature, encryption256 } from '../src/utils/request_signature';
-import { createAppServer, resetWorld, seedWorld, type AppServer } from './app_server';
+import { startStandInServer, standInApi, standInControl, type StandInReply } from '../src/testing/stand_in_server';
+import { resetWorld, type AppServer } from './app_server';
 import { DEMO_ACCOUNT } from './demo';
 import { crc32 } from './modules/auth_png';
 import { issueCredential, verifyCredential } from './modules/auth_providers';
@@ -20,12 +19,7 @@ let server: AppServer;
 let origin = '';
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'accounts-'));
-  const modules = (await import('./modules')).MODULES.filter((m) => m.name !== 'media' && m.name !== 'home_devices');
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, modules);
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = server.ctx.origin();
-  await seedWorld(server);
+  ({ server, origin } = await startStandInServer('accounts-', { leaveOut: ['media', 'home_devices'] }));
 });
 afterAll(async () => {
   await server.app.close();
@@ -34,35 +28,12 @@ beforeEach(async () => {
   await resetWorld(server);
 });
 
-interface Reply {
-  status: number;
-  code: number;
-  msg: string;
-  data: any;
+function api(method: 'GET' | 'POST', p: string, o: { body?: unknown; query?: Record<string, string>; token?: string; device?: string } = {}): Promise<StandInReply> {
+  return standInApi(origin, method, p, { ...o, device: o.device ?? 'test-device' });
 }
 
-async function api(method: 'GET' | 'POST', p: string, o: { body?: unknown; query?: Record<string, string>; token?: string; device?: string } = {}): Promise<Reply> {
-  const sig = buildRequestSignature(p, { queryParameters: o.query ?? {}, data: method === 'GET' ? undefined : o.body });
-  const qs = o.query ? `?${new URLSearchParams(o.query).toString()}` : '';
-  const headers: Record<string, string> = {
-    'X-Timestamp': String(sig.timestamp),
-    'X-Signature': encryption256(sig.canonical, DEFAULT_SETTINGS.signingKey),
-    'device-id': o.device ?? 'test-device',
-  };
-  if (method === 'POST') headers['Content-Type'] = 'application/json';
-  if (o.token) headers.Authorization = `Bearer ${o.token}`;
-  const res = await fetch(`${origin}/api${p}${qs}`, { method, headers, body: method === 'POST' && o.body !== undefined ? JSON.stringify(o.body) : undefined });
-  const json = (await res.json()) as { code: number; msg: string; data: unknown };
-  return { status: res.status, code: json.code, msg: json.msg, data: json.data };
-}
-
-async function control(method: 'GET' | 'POST', p: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${origin}/__control${p}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: unknown }).data;
+function control(method: 'GET' | 'POST', p: string, body?: unknown): Promise<any> {
+  return standInControl(origin, method, p, body);
 }
 
 async function latestCode(email: string): Promise<string> {

@@ -1,35 +1,22 @@
 /** The stand-in app server over real HTTP: envelope, signature check, bearer sessions. */
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../src/config/env_settings';
-import { buildRequestSignature, encryption256 } from '../src/utils/request_signature';
-import { createAppServer, seedWorld, type AppServer } from './app_server';
+import { buildRequestSignature } from '../src/utils/request_signature';
+import { standInGet, startStandInServer } from '../src/testing/stand_in_server';
+import type { AppServer } from './app_server';
 import { DEMO_ACCOUNT } from './demo';
-import { World } from './world';
 
 let server: AppServer;
 let origin = '';
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'peers-'));
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, (await import('./modules')).MODULES.filter((m) => m.name !== 'media'));
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = server.ctx.origin();
-  await seedWorld(server);
+  ({ server, origin } = await startStandInServer('peers-', { leaveOut: ['media'] }));
 });
 afterAll(async () => {
   await server.app.close();
 });
 
-async function signedGet(p: string, query: Record<string, string>, headers: Record<string, string> = {}) {
-  const sig = buildRequestSignature(p, { queryParameters: query });
-  const qs = new URLSearchParams(query).toString();
-  const res = await fetch(`${origin}/api${p}${qs ? `?${qs}` : ''}`, {
-    headers: { 'X-Timestamp': String(sig.timestamp), 'X-Signature': encryption256(sig.canonical, DEFAULT_SETTINGS.signingKey), ...headers },
-  });
-  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any } };
+function signedGet(p: string, query: Record<string, string>, headers: Record<string, string> = {}) {
+  return standInGet(origin, p, query, headers);
 }
 
 describe('stand-in app server', () => {

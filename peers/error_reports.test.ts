@@ -1,26 +1,20 @@
 /** The app's error-reporting client against the stand-in's report service, over real HTTP. */
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, settingsForPeer, type BuildSettings } from '../src/config/env_settings';
 import { ErrorReporter, appErrorReportingOptions } from '../src/utils/error_reporting';
-import { createAppServer, type AppServer } from './app_server';
+import { startStandInServer } from '../src/testing/stand_in_server';
+import type { AppServer } from './app_server';
 import { controlModule } from './modules/control';
 import { errorReportsModule } from './modules/error_reports';
-import { World } from './world';
 
 let server: AppServer;
 let origin = '';
 let settings: BuildSettings;
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'peers-errors-'));
   // The DSNs name the server's own address, known once it listens.
   settings = { ...DEFAULT_SETTINGS };
-  server = await createAppServer(new World(dir), settings, [controlModule, errorReportsModule]);
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = server.ctx.origin();
+  ({ server, origin } = await startStandInServer('peers-errors-', { modules: [controlModule, errorReportsModule], settings, seed: false }));
   Object.assign(settings, settingsForPeer(origin));
 });
 afterAll(async () => {

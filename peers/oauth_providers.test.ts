@@ -4,11 +4,7 @@
  * a code is good once, the faults scripted through the test-control path, and the full road of
  * each provider up to a stored app session.
  */
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../src/config/env_settings';
 import { ProviderRegistry, setRootProviderRegistry } from '../src/base/provider';
 import { installSessionHooks } from '../src/global/user_provider/session_startup';
 import { resetSessionServices } from '../src/global/user_provider/session_services';
@@ -22,21 +18,16 @@ import { buildAmazonAuthorizationUrl } from '../src/pages/login_page/third_party
 import { ThirdPartySignIn, type ThirdPartySignInHost } from '../src/pages/login_page/third_party/third_party_sign_in';
 import { setOAuthFetch } from '../src/pages/login_page/third_party/oauth_http';
 import { setUpHttpTest } from '../src/testing/http_harness';
+import { startStandInServer } from '../src/testing/stand_in_server';
 import type { BuildContext } from '../src/utils/navigation/build_context';
-import { createAppServer, resetWorld, seedWorld, type AppServer } from './app_server';
-import { World } from './world';
+import { resetWorld, type AppServer } from './app_server';
 
 let server: AppServer;
 let origin = '';
 let browser: NodeWebAuth;
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oauth-'));
-  const modules = (await import('./modules')).MODULES.filter((m) => m.name !== 'media' && m.name !== 'home_devices');
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, modules);
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = server.ctx.origin();
-  await seedWorld(server);
+  ({ server, origin } = await startStandInServer('oauth-', { leaveOut: ['media', 'home_devices'] }));
 });
 
 afterAll(async () => {

@@ -4,26 +4,16 @@
  * with and without an account; the change-password rule, the old-password check and the new
  * session token.
  */
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../src/config/env_settings';
-import { buildRequestSignature, encryption256 } from '../src/utils/request_signature';
-import { createAppServer, resetWorld, seedWorld, type AppServer } from './app_server';
+import { startStandInServer, standInApi, standInControl, type StandInReply } from '../src/testing/stand_in_server';
+import { resetWorld, type AppServer } from './app_server';
 import { DEMO_ACCOUNT } from './demo';
-import { World } from './world';
 
 let server: AppServer;
 let origin = '';
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'password-reset-'));
-  const modules = (await import('./modules')).MODULES.filter((m) => m.name !== 'media' && m.name !== 'home_devices');
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, modules);
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = server.ctx.origin();
-  await seedWorld(server);
+  ({ server, origin } = await startStandInServer('password-reset-', { leaveOut: ['media', 'home_devices'] }));
 });
 afterAll(async () => {
   await server.app.close();
@@ -32,33 +22,12 @@ beforeEach(async () => {
   await resetWorld(server);
 });
 
-interface Reply {
-  status: number;
-  code: number;
-  data: any;
+function api(method: 'GET' | 'POST', p: string, o: { body?: unknown; token?: string } = {}): Promise<StandInReply> {
+  return standInApi(origin, method, p, { ...o, device: 'reset-test-device' });
 }
 
-async function api(method: 'GET' | 'POST', p: string, o: { body?: unknown; token?: string } = {}): Promise<Reply> {
-  const sig = buildRequestSignature(p, { queryParameters: {}, data: method === 'GET' ? undefined : o.body });
-  const headers: Record<string, string> = {
-    'X-Timestamp': String(sig.timestamp),
-    'X-Signature': encryption256(sig.canonical, DEFAULT_SETTINGS.signingKey),
-    'device-id': 'reset-test-device',
-  };
-  if (method === 'POST') headers['Content-Type'] = 'application/json';
-  if (o.token) headers.Authorization = `Bearer ${o.token}`;
-  const res = await fetch(`${origin}/api${p}`, { method, headers, body: method === 'POST' && o.body !== undefined ? JSON.stringify(o.body) : undefined });
-  const json = (await res.json()) as { code: number; data: unknown };
-  return { status: res.status, code: json.code, data: json.data };
-}
-
-async function control(method: 'GET' | 'POST', p: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${origin}/__control${p}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: unknown }).data;
+function control(method: 'GET' | 'POST', p: string, body?: unknown): Promise<any> {
+  return standInControl(origin, method, p, body);
 }
 
 const EMAIL = DEMO_ACCOUNT.email;

@@ -3,14 +3,9 @@
  * platform cloud lets its platform account use (owner "1", shared "4"), paged with the total;
  * the banners come from the module's tables and can be replaced through the control path.
  */
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../src/config/env_settings';
-import { buildRequestSignature, encryption256 } from '../../src/utils/request_signature';
-import { createAppServer, seedWorld, type AppServer } from '../app_server';
-import { World } from '../world';
+import { standInGet, startStandInServer } from '../../src/testing/stand_in_server';
+import type { AppServer } from '../app_server';
 import { DEMO_FEEDERS } from './platform_seed';
 
 let server: AppServer;
@@ -18,11 +13,7 @@ let origin = '';
 let token = '';
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'peers-home-'));
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, (await import('../modules')).MODULES.filter((m) => m.name !== 'media'));
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = server.ctx.origin();
-  await seedWorld(server);
+  ({ server, origin } = await startStandInServer('peers-home-', { leaveOut: ['media'] }));
   const session = await fetch(`${origin}/__control/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   token = ((await session.json()) as { data: { token: string } }).data.token;
 });
@@ -31,17 +22,8 @@ afterAll(async () => {
   await server.app.close();
 });
 
-async function get(p: string, query: Record<string, string> = {}, auth = true) {
-  const sig = buildRequestSignature(p, { queryParameters: query });
-  const qs = new URLSearchParams(query).toString();
-  const res = await fetch(`${origin}/api${p}${qs ? `?${qs}` : ''}`, {
-    headers: {
-      'X-Timestamp': String(sig.timestamp),
-      'X-Signature': encryption256(sig.canonical, DEFAULT_SETTINGS.signingKey),
-      ...(auth ? { Authorization: `Bearer ${token}` } : {}),
-    },
-  });
-  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any; total?: number } };
+function get(p: string, query: Record<string, string> = {}, auth = true) {
+  return standInGet(origin, p, query, auth ? { Authorization: `Bearer ${token}` } : {});
 }
 
 describe('GET /v1/users/devices', () => {

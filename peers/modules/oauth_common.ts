@@ -189,10 +189,94 @@ export function handoffPage(url: string): string {
   );
 }
 
+/** Answers with one of the providers' pages (never kept by a cache: each holds one sign-in). */
+export function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+}
+
+/** Answers a request the provider cannot go on with: HTTP 400 and its error page. */
+export function signInError(reply: FastifyReply, text: string): FastifyReply {
+  return reply.code(400).type('text/html').send(errorPage('Sign-in error', text));
+}
+
 /** Answers with a redirect to `url`: an HTTP redirect for web addresses, the hand-over page for others. */
 export function redirectTo(reply: FastifyReply, url: string): FastifyReply {
   if (/^https?:\/\//i.test(url)) return reply.code(302).header('Location', url).send();
-  return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(handoffPage(url));
+  return sendPage(reply.code(200), handoffPage(url));
+}
+
+/**
+ * Ends a request as refused by the person (or by a "cancel" fault): "access_denied" goes back to
+ * the redirect address with the state, and with the provider's own description where it sends one.
+ */
+export function denyRequest(reply: FastifyReply, rec: AuthorizationRequestRecord, redirectUri: string, description: string | undefined): FastifyReply {
+  rec.outcome = 'denied';
+  const error: Record<string, string> = description === undefined ? { error: 'access_denied' } : { error: 'access_denied', error_description: description };
+  return redirectTo(reply, withQuery(redirectUri, { ...error, state: rec.query.state ?? '' }));
+}
+
+/** The person who allowed the app on a consent page: the e-mail, and the name as typed (maybe empty). */
+export interface ConsentingPerson {
+  email: string;
+  name: string;
+}
+
+export interface ConsentRouteOptions {
+  provider: ProviderName;
+  /** The `error_description` of a refusal, where the provider sends one. */
+  deniedDescription?: string;
+  /** What an allowed request sends back to its redirect address, before the state. */
+  allowed(query: Record<string, string>, person: ConsentingPerson): Record<string, string>;
+}
+
+/**
+ * The handler of a provider's consent form: the request must be one of this provider's that is
+ * still pending; a refusal goes back as "access_denied"; an allowance needs a valid e-mail and
+ * goes back with what `allowed` gives and the request's state.
+ */
+export function consentRoute(ctx: PeerContext, o: ConsentRouteOptions): (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+  return async (req, reply) => {
+    const body = formBody(req);
+    const rec = findRequest(ctx, body.request ?? '');
+    if (!rec || rec.provider !== o.provider || rec.outcome !== 'pending') return signInError(reply, 'This sign-in has ended.');
+    const q = rec.query;
+    if (body.decision !== 'allow') return denyRequest(reply, rec, q.redirect_uri!, o.deniedDescription);
+    const email = (body.email ?? '').trim().toLowerCase();
+    if (!isEmailText(email)) return signInError(reply, 'Enter a valid e-mail address.');
+    rec.outcome = 'allowed';
+    const params = o.allowed(q, { email, name: (body.name ?? '').trim() });
+    return redirectTo(reply, withQuery(q.redirect_uri!, { ...params, state: q.state ?? '' }));
+  };
+}
+
+/**
+ * The authorisation code of an allowed request, bound to its client, redirect address and PKCE
+ * challenge. A person who gave no name is named after the e-mail's local part.
+ */
+export function issueRequestCode(ctx: PeerContext, provider: ProviderName, q: Record<string, string>, person: ConsentingPerson, nonce: string | null): string {
+  return issueCode(ctx, {
+    provider,
+    clientId: q.client_id!,
+    redirectUri: q.redirect_uri!,
+    codeChallenge: q.code_challenge ?? null,
+    codeChallengeMethod: q.code_challenge_method ?? null,
+    nonce,
+    email: person.email,
+    name: person.name || person.email.split('@')[0]!,
+  });
+}
+
+/**
+ * The handler of a token endpoint that trades a code: the provider's transport faults first, then
+ * the code's checks (an OAuth error with HTTP 400), then the provider's own answer for the code.
+ */
+export function tokenRoute(ctx: PeerContext, provider: ProviderName, answer: (code: IssuedCode) => Record<string, unknown>): (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+  return async (req, reply) => {
+    if (applyTransportFault(ctx, provider, reply)) return reply;
+    const checked = checkTokenRequest(ctx, provider, formBody(req));
+    if ('error' in checked) return reply.code(400).send({ error: checked.error, error_description: checked.description });
+    return reply.send(answer(checked.code));
+  };
 }
 
 /** `redirectUri` with the parameters added to its query. */

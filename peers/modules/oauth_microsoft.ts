@@ -8,24 +8,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PeerContext } from '../context';
 import { issueCredential } from './auth_providers';
-import {
-  applyTransportFault,
-  checkTokenRequest,
-  consentPage,
-  errorPage,
-  findRequest,
-  formBody,
-  isEmailText,
-  issueCode,
-  oauthState,
-  recordRequest,
-  redirectTo,
-  textQuery,
-  withQuery,
-} from './oauth_common';
+import { consentPage, consentRoute, denyRequest, issueRequestCode, oauthState, recordRequest, sendPage, signInError, textQuery, tokenRoute } from './oauth_common';
 
 export const MICROSOFT_TENANT_BASE = '/oauth/microsoft/consumers';
 export const MICROSOFT_DISCOVERY_PATH = `${MICROSOFT_TENANT_BASE}/v2.0/.well-known/openid-configuration`;
+
+/** What Microsoft answers when the person cancels the sign-in. */
+const CANCELLED = 'The user has cancelled the sign-in.';
 
 export function microsoftRoutes(app: FastifyInstance, ctx: PeerContext): void {
   const endpoint = (p: string) => `${ctx.origin()}${MICROSOFT_TENANT_BASE}/oauth2/v2.0/${p}`;
@@ -48,57 +37,34 @@ export function microsoftRoutes(app: FastifyInstance, ctx: PeerContext): void {
     const redirectUri = q.redirect_uri ?? '';
     const scopes = (q.scope ?? '').split(' ');
     if (!q.client_id || !redirectUri.startsWith('msauth://') || q.response_type !== 'code' || !scopes.includes('openid')) {
-      return reply.code(400).type('text/html').send(errorPage('Sign-in error', 'The request lacks its client, an msauth redirect address, the code response type or the openid scope.'));
+      return signInError(reply, 'The request lacks its client, an msauth redirect address, the code response type or the openid scope.');
     }
-    if (!q.code_challenge || q.code_challenge_method !== 'S256' || !q.state) {
-      return reply.code(400).type('text/html').send(errorPage('Sign-in error', 'A PKCE challenge (S256) and a state are required.'));
-    }
-    if (oauthState(ctx).faults.microsoft === 'cancel') {
-      rec.outcome = 'denied';
-      return redirectTo(reply, withQuery(redirectUri, { error: 'access_denied', error_description: 'The user has cancelled the sign-in.', state: q.state }));
-    }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(consentPage({ provider: 'microsoft', title: 'Sign in with your Microsoft account', scopeText: q.scope ?? '', requestId: rec.id, action: endpoint('consent'), forceLogin: q.prompt === 'login' }));
+    if (!q.code_challenge || q.code_challenge_method !== 'S256' || !q.state) return signInError(reply, 'A PKCE challenge (S256) and a state are required.');
+    if (oauthState(ctx).faults.microsoft === 'cancel') return denyRequest(reply, rec, redirectUri, CANCELLED);
+    return sendPage(
+      reply,
+      consentPage({ provider: 'microsoft', title: 'Sign in with your Microsoft account', scopeText: q.scope ?? '', requestId: rec.id, action: endpoint('consent'), forceLogin: q.prompt === 'login' }),
+    );
   });
 
-  app.post(`${MICROSOFT_TENANT_BASE}/oauth2/v2.0/consent`, async (req, reply) => {
-    const body = formBody(req);
-    const rec = findRequest(ctx, body.request ?? '');
-    if (!rec || rec.provider !== 'microsoft' || rec.outcome !== 'pending') return reply.code(400).type('text/html').send(errorPage('Sign-in error', 'This sign-in has ended.'));
-    const q = rec.query;
-    if (body.decision !== 'allow') {
-      rec.outcome = 'denied';
-      return redirectTo(reply, withQuery(q.redirect_uri!, { error: 'access_denied', error_description: 'The user has cancelled the sign-in.', state: q.state ?? '' }));
-    }
-    const email = (body.email ?? '').trim().toLowerCase();
-    if (!isEmailText(email)) return reply.code(400).type('text/html').send(errorPage('Sign-in error', 'Enter a valid e-mail address.'));
-    rec.outcome = 'allowed';
-    const code = issueCode(ctx, {
+  app.post(
+    `${MICROSOFT_TENANT_BASE}/oauth2/v2.0/consent`,
+    consentRoute(ctx, {
       provider: 'microsoft',
-      clientId: q.client_id!,
-      redirectUri: q.redirect_uri!,
-      codeChallenge: q.code_challenge ?? null,
-      codeChallengeMethod: q.code_challenge_method ?? null,
-      nonce: q.nonce ?? null,
-      email,
-      name: (body.name ?? '').trim() || email.split('@')[0]!,
-    });
-    return redirectTo(reply, withQuery(q.redirect_uri!, { code, state: q.state ?? '' }));
-  });
+      deniedDescription: CANCELLED,
+      // The ID token carries the nonce of the authorisation request.
+      allowed: (q, person) => ({ code: issueRequestCode(ctx, 'microsoft', q, person, q.nonce ?? null) }),
+    }),
+  );
 
-  app.post(`${MICROSOFT_TENANT_BASE}/oauth2/v2.0/token`, async (req, reply) => {
-    if (applyTransportFault(ctx, 'microsoft', reply)) return reply;
-    const checked = checkTokenRequest(ctx, 'microsoft', formBody(req));
-    if ('error' in checked) return reply.code(400).send({ error: checked.error, error_description: checked.description });
-    const { code } = checked;
-    return reply.send({
+  app.post(
+    `${MICROSOFT_TENANT_BASE}/oauth2/v2.0/token`,
+    tokenRoute(ctx, 'microsoft', (code) => ({
       token_type: 'Bearer',
       scope: 'openid profile email offline_access User.Read',
       expires_in: 3600,
       access_token: randomBytes(24).toString('base64url'),
       id_token: issueCredential(ctx.world, 'microsoft', { email: code.email, name: code.name, nonce: code.nonce ?? undefined }),
-    });
-  });
+    })),
+  );
 }

@@ -3,61 +3,47 @@
  * sent, in this order; an unknown value is JSON null. Numbers and flags are given as their
  * decimal texts by the sender.
  */
-export interface TraceDeviceStatusJson {
-  userID: string | null;
-  deviceSN: string | null;
-  deviceName: string | null;
-  deviceType: string | null;
-  onlineStatus: string | null;
-  battery: string | null;
-  signalQuality: string | null;
-  firmware: string | null;
-  chargeMode: string | null;
-  isCharge: string | null;
-}
 
-export class TraceDeviceStatusModel {
+/** The event's keys, in the order they are sent. */
+const DEVICE_STATUS_KEYS = [
+  'userID',
+  'deviceSN',
+  'deviceName',
+  'deviceType',
+  'onlineStatus',
+  'battery',
+  'signalQuality',
+  'firmware',
+  'chargeMode',
+  'isCharge',
+] as const;
+
+export type TraceDeviceStatusJson = Record<(typeof DEVICE_STATUS_KEYS)[number], string | null>;
+
+export class TraceDeviceStatusModel implements TraceDeviceStatusJson {
   /** The signed-in user's id. */
-  userID: string | null;
+  userID: string | null = null;
   /** The device's serial number. */
-  deviceSN: string | null;
-  deviceName: string | null;
+  deviceSN: string | null = null;
+  deviceName: string | null = null;
   /** The device's display model number. */
-  deviceType: string | null;
-  onlineStatus: string | null;
-  battery: string | null;
-  signalQuality: string | null;
+  deviceType: string | null = null;
+  onlineStatus: string | null = null;
+  battery: string | null = null;
+  signalQuality: string | null = null;
   /** The firmware version. */
-  firmware: string | null;
-  chargeMode: string | null;
-  isCharge: string | null;
+  firmware: string | null = null;
+  chargeMode: string | null = null;
+  isCharge: string | null = null;
 
   constructor(fields: Partial<TraceDeviceStatusJson> = {}) {
-    this.userID = fields.userID ?? null;
-    this.deviceSN = fields.deviceSN ?? null;
-    this.deviceName = fields.deviceName ?? null;
-    this.deviceType = fields.deviceType ?? null;
-    this.onlineStatus = fields.onlineStatus ?? null;
-    this.battery = fields.battery ?? null;
-    this.signalQuality = fields.signalQuality ?? null;
-    this.firmware = fields.firmware ?? null;
-    this.chargeMode = fields.chargeMode ?? null;
-    this.isCharge = fields.isCharge ?? null;
+    for (const key of DEVICE_STATUS_KEYS) this[key] = fields[key] ?? null;
   }
 
   toJson(): TraceDeviceStatusJson {
-    return {
-      userID: this.userID,
-      deviceSN: this.deviceSN,
-      deviceName: this.deviceName,
-      deviceType: this.deviceType,
-      onlineStatus: this.onlineStatus,
-      battery: this.battery,
-      signalQuality: this.signalQuality,
-      firmware: this.firmware,
-      chargeMode: this.chargeMode,
-      isCharge: this.isCharge,
-    };
+    const json = {} as TraceDeviceStatusJson;
+    for (const key of DEVICE_STATUS_KEYS) json[key] = this[key];
+    return json;
   }
 
   toJSON(): TraceDeviceStatusJson {

@@ -9,10 +9,9 @@
  *   const state = t.attach(new LaunchViewModel(), 'LaunchPage');
  *   t.frames.flush();   // initData
  */
-import { ProviderRegistry, setRootProviderRegistry } from '#/base/provider';
+import { setRootProviderRegistry } from '#/base/provider';
 import { BaseViewState } from '#/base/base_view_state';
 import type { BaseViewModel } from '#/base/base_view_model';
-import { resetSessionServices } from '#/global/user_provider/session_services';
 import { User } from '#/global/user_provider/user_model';
 import { AuthStatus, UserAuthProvider } from '#/global/user_provider/user_provider';
 import { resetDeviceCardFirmwareForTests } from '#/pages/devices/device_card/device_card_firmware';
@@ -27,6 +26,7 @@ import { configureStartupServices } from '#/utils/startup_services';
 import { FakeFetch, jsonResponse, type FakeCall } from './fake_fetch';
 import { installManualFrames, type ManualFrames } from './frames';
 import { setUpHttpTest, type HttpTestHarness } from './http_harness';
+import { installRootUserProvider } from './session_harness';
 
 export const HOME_TEST_BASE = 'http://127.0.0.1:9/api';
 
@@ -91,12 +91,7 @@ export async function setUpHomeTest(o: { pages?: string[] | null; token?: string
   });
   const nav = o.pages === null ? null : http.mountNavigator(o.pages ?? ['HomePage']);
   const frames = installManualFrames();
-  UserAuthProvider.resetForTests();
-  resetSessionServices();
-  const provider = new UserAuthProvider();
-  const registry = new ProviderRegistry();
-  registry.add(UserAuthProvider, () => provider);
-  setRootProviderRegistry(registry);
+  const provider = installRootUserProvider({ sessionHooks: false });
   KestoInterface.resetForTests();
   const kesto = KestoInterface.instance;
   resetHomeNeighbours();

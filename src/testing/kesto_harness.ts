@@ -11,7 +11,7 @@
  *   await k.advance(100);
  *   expect(k.statuses()).toEqual([0]);
  */
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 type FakeTimerOptions = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>;
 import { PLATFORM_TENANT_ID } from '../../peers/modules/platform_store';
@@ -28,7 +28,7 @@ import { configureStartupServices } from '#/utils/startup_services';
 import { deferred, type Deferred } from '#/utils/async_util';
 import { FakeFetch, jsonResponse, type FakeCall } from './fake_fetch';
 import { setUpHttpTest, type HttpTestHarness } from './http_harness';
-import type { SimulatedPlatform } from './simulated_platform';
+import { startSimulatedPlatform, type SimulatedPlatform } from './simulated_platform';
 
 /** Timers the bridge uses; microtasks and immediates stay real so the simulator's work flows. */
 export const KESTO_FAKE_TIMERS: FakeTimerOptions = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };
@@ -141,6 +141,36 @@ export async function setUpKestoTest(world: SimulatedPlatform, options: { latenc
     },
   };
   return t;
+}
+
+/**
+ * The hooks of a test file that drives the bridge under fake timers: one simulated world for the
+ * file; before each test fake timers and a fresh `KestoTest`, handed to `onTest` (which keeps it
+ * and does the file's own set-up); after each test the test bed is closed and real timers return.
+ *
+ *   let t: KestoTest;
+ *   kestoTestHooks((next) => {
+ *     t = next;
+ *   });
+ */
+export function kestoTestHooks(onTest: (t: KestoTest) => void | Promise<void>): void {
+  let world: SimulatedPlatform;
+  let current: KestoTest;
+  beforeAll(async () => {
+    world = await startSimulatedPlatform();
+  });
+  afterAll(async () => {
+    await world.close();
+  });
+  beforeEach(async () => {
+    vi.useFakeTimers(KESTO_FAKE_TIMERS);
+    current = await setUpKestoTest(world);
+    await onTest(current);
+  });
+  afterEach(() => {
+    current.close();
+    vi.useRealTimers();
+  });
 }
 
 export { deferred };

@@ -7,9 +7,6 @@
  *   bed.server.on('POST /v1/users/member', () => okResponse({ isMember: true }));
  */
 import { act } from '@testing-library/react';
-import { ProviderRegistry, setRootProviderRegistry } from '#/base/provider';
-import { installSessionHooks } from '#/global/user_provider/session_startup';
-import { resetSessionServices } from '#/global/user_provider/session_services';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { LoginPage } from '#/pages/login_page/login_page';
 import { Global } from '#/utils/global';
@@ -20,7 +17,7 @@ import { configureStartupServices } from '#/utils/startup_services';
 import type { FakePlatform } from './fake_platform';
 import { setUpHttpTest } from './http_harness';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from './popup_harness';
-import { ScriptedServer, TEST_BASE_URL, okResponse } from './session_harness';
+import { installRootUserProvider, ScriptedServer, TEST_BASE_URL, okResponse } from './session_harness';
 
 export const TEST_REGIONS = [
   { dailCode: '+44', displayName: 'United Kingdom', id: '1', countryCode: 'GB', server: 'eu' },
@@ -44,13 +41,7 @@ export async function mountLoginPage(o: { regions?: unknown; prepare?: (p: FakeP
   const http = await setUpHttpTest({ baseUrl: TEST_BASE_URL, fetch: server.fake.fetch });
   GlobalProvider.resetForTests();
   GlobalProvider.instance.currentLocale = new Locale('en', 'US');
-  UserAuthProvider.resetForTests();
-  resetSessionServices();
-  installSessionHooks();
-  const provider = new UserAuthProvider();
-  const registry = new ProviderRegistry();
-  registry.add(UserAuthProvider, () => provider);
-  setRootProviderRegistry(registry);
+  const provider = installRootUserProvider();
   configureStartupServices({ firstPages: { login: () => <LoginPage /> } });
   await o.prepare?.(http.platform);
   const app = mountPopupRoot({ firstPage: <LoginPage prefilledEmail={o.prefilledEmail ?? null} />, firstPageName: 'LoginPage' });

@@ -95,17 +95,26 @@ export interface SessionTestBed {
   navigator: NavigatorState;
 }
 
-/** Sets up the bed; the navigator holds page routes with the given names (default the login page). */
-export async function setUpSessionTest(o: { pages?: string[]; token?: string | null } = {}): Promise<SessionTestBed> {
-  const server = new ScriptedServer();
-  const http = await setUpHttpTest({ baseUrl: TEST_BASE_URL, fetch: server.fake.fetch, token: o.token ?? null });
+/**
+ * A fresh `UserAuthProvider` as the only provider of a new root registry, after the session
+ * services are reset; the session's hooks are installed too unless `sessionHooks` is false.
+ */
+export function installRootUserProvider(o: { sessionHooks?: boolean } = {}): UserAuthProvider {
   UserAuthProvider.resetForTests();
   resetSessionServices();
-  installSessionHooks();
+  if (o.sessionHooks ?? true) installSessionHooks();
   const provider = new UserAuthProvider();
   const registry = new ProviderRegistry();
   registry.add(UserAuthProvider, () => provider);
   setRootProviderRegistry(registry);
+  return provider;
+}
+
+/** Sets up the bed; the navigator holds page routes with the given names (default the login page). */
+export async function setUpSessionTest(o: { pages?: string[]; token?: string | null } = {}): Promise<SessionTestBed> {
+  const server = new ScriptedServer();
+  const http = await setUpHttpTest({ baseUrl: TEST_BASE_URL, fetch: server.fake.fetch, token: o.token ?? null });
+  const provider = installRootUserProvider();
   const navigator = http.mountNavigator(o.pages ?? ['LoginPage']);
   return { http, server, provider, navigator };
 }

@@ -5,18 +5,15 @@
  */
 import * as fs from 'node:fs';
 import * as net from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServer, seedWorld, type AppServer } from '../../peers/app_server';
+import type { AppServer } from '../../peers/app_server';
 import type { PeerModule } from '../../peers/context';
 import { controlModule } from '../../peers/modules/control';
-import { MODULES } from '../../peers/modules';
-import { World } from '../../peers/world';
 import { applySettings, settings } from '#/config/settings';
-import { DEFAULT_SETTINGS, settingsForPeer } from '#/config/env_settings';
+import { settingsForPeer } from '#/config/env_settings';
 import { TestSseEventParser, type TestSseEvent } from '#/testing/fake_sse_parser';
 import { setUpHttpTest, type HttpTestHarness } from '#/testing/http_harness';
+import { startStandInServer } from '#/testing/stand_in_server';
 import { Global } from '#/utils/global';
 import { AuthSessionInvalidator } from '#/utils/network/auth_session_invalidator';
 import { networkMonitor, networkProbes, resetNetworkStateForTests } from '#/utils/network/network_util';
@@ -75,11 +72,7 @@ function call(run: (cb: { success: (d: any, t: number) => void; failed: (a: Fail
 }
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'http-it-'));
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media'));
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = server.ctx.origin();
-  await seedWorld(server);
+  ({ server, origin } = await startStandInServer('http-it-', { leaveOut: ['media'] }));
 });
 afterAll(async () => {
   await server.app.close();
@@ -234,9 +227,7 @@ const sseModule: PeerModule = {
 describe('the streamed answer against a stand-in stream', () => {
   let sse: AppServer;
   beforeAll(async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'http-sse-'));
-    sse = await createAppServer(new World(dir), DEFAULT_SETTINGS, [controlModule, sseModule]);
-    await sse.app.listen({ host: '127.0.0.1', port: 0 });
+    ({ server: sse } = await startStandInServer('http-sse-', { modules: [controlModule, sseModule], seed: false }));
   });
   afterAll(async () => {
     await sse.app.close();

@@ -1,12 +1,13 @@
 /** Shared end-to-end fixtures: the app's address, the stand-in's control paths, screenshots. */
 import { test as base, expect, type Page } from '@playwright/test';
 import * as path from 'node:path';
+import { peerControl, type ControlMethod } from './peer_control';
 
 export interface Servers {
   host: string;
   peer: string;
   /** Calls a test-control path of the stand-in. */
-  control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', p: string, body?: unknown): Promise<T>;
+  control<T = unknown>(method: ControlMethod, p: string, body?: unknown): Promise<T>;
 }
 
 export const test = base.extend<{ servers: Servers; shot: (page: Page, name: string) => Promise<void>; freshInstall: void }>({
@@ -23,20 +24,7 @@ export const test = base.extend<{ servers: Servers; shot: (page: Page, name: str
   servers: async ({}, use) => {
     const host = process.env.AVELUNE_E2E_HOST_ORIGIN!;
     const peer = process.env.AVELUNE_E2E_PEER_ORIGIN!;
-    await use({
-      host,
-      peer,
-      async control<T>(method: string, p: string, body?: unknown): Promise<T> {
-        const res = await fetch(`${peer}/__control${p}`, {
-          method,
-          headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        });
-        const json = (await res.json()) as { code: number; data: T };
-        if (json.code !== 0) throw new Error(`control ${p} failed: ${JSON.stringify(json)}`);
-        return json.data;
-      },
-    });
+    await use({ host, peer, control: peerControl(() => peer) });
   },
   // Screenshots for a person to check, kept in the test output.
   shot: async ({}, use, info) => {

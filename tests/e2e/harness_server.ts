@@ -7,6 +7,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { build } from 'vite';
+import { startStack, type Stack } from '../../scripts/stack';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -34,6 +35,11 @@ export interface ServedHarness {
  * `/` serves the folder's index.html when there is one.
  */
 export async function buildAndServeHarness(entry: string, outName: string): Promise<ServedHarness> {
+  return serveFolder(await buildHarness(entry, outName));
+}
+
+/** Builds the page `entry` into `.test-output/<outName>` with the app's Vite configuration; gives that folder. */
+export async function buildHarness(entry: string, outName: string): Promise<string> {
   const outDir = path.join(ROOT, '.test-output', outName);
   await build({
     configFile: path.join(ROOT, 'vite.config.ts'),
@@ -41,7 +47,24 @@ export async function buildAndServeHarness(entry: string, outName: string): Prom
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(ROOT, entry) } },
   });
-  return serveFolder(outDir);
+  return outDir;
+}
+
+/**
+ * Builds the page `entry` as above and starts a native host and stand-in of its own that serve
+ * that build in place of the app's (the host serves index.html: the harness page takes its
+ * place), from an empty data folder `.test-output/<dataName>-<pid>`.
+ */
+export async function startHarnessStack(entry: string, outName: string, dataName: string): Promise<Stack> {
+  const outDir = await buildHarness(entry, outName);
+  fs.copyFileSync(path.join(outDir, entry), path.join(outDir, 'index.html'));
+  const dataDir = path.join(ROOT, '.test-output', `${dataName}-${process.pid}`);
+  return startStack({ dataDir, distDir: outDir, reset: true });
+}
+
+/** Where a screenshot named `name` goes: the test output's screenshots folder. */
+export function screenshotPath(name: string): string {
+  return path.join(ROOT, '.test-output', 'screenshots', `${name}.png`);
 }
 
 export async function serveFolder(dir: string): Promise<ServedHarness> {

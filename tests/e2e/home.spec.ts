@@ -8,44 +8,23 @@
  * The app runs in its own build (src/testing/e2e/home_harness.html): the web build's start-up
  * with the stand-in pages of the parts that come later, served by a native host of its own.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import { startStack, type Stack } from '../../scripts/stack';
+import type { Stack } from '../../scripts/stack';
+import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
+import { screenshotPath, startHarnessStack } from './harness_server';
+import { peerControl } from './peer_control';
 
-const root = path.resolve(import.meta.dirname, '../..');
-const outDir = path.join(root, '.test-output', 'home-harness');
 const HARNESS = 'src/testing/e2e/home_harness.html';
-const PREFS_KEY = 'avelune.preferences.v1';
 const FEEDERS = ['AVLF1A000001', 'AVLF1A000002', 'AVLF1A000003'];
 
 let stack: Stack;
 
-async function control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', p: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${stack.peerOrigin}/__control${p}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: T };
-  if (json.code !== 0) throw new Error(`control ${p} failed: ${JSON.stringify(json)}`);
-  return json.data;
-}
+const control = peerControl(() => stack.peerOrigin);
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  await build({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(root, HARNESS) } },
-  });
-  // The host serves index.html: the harness page takes its place.
-  fs.copyFileSync(path.join(outDir, HARNESS), path.join(outDir, 'index.html'));
-  const dataDir = path.join(root, '.test-output', `home-e2e-data-${process.pid}`);
-  stack = await startStack({ dataDir, distDir: outDir, reset: true });
+  stack = await startHarnessStack(HARNESS, 'home-harness', 'home-e2e-data');
 });
 
 test.afterAll(async () => {
@@ -57,22 +36,13 @@ async function signIn(page: Page): Promise<void> {
   const { token } = await control<{ token: string }>('POST', '/session', {});
   await page.goto(`${stack.hostOrigin}/`);
   await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await page.evaluate(
-    ([key, jwt]) => {
-      const prefs = JSON.parse(window.localStorage.getItem(key) ?? '{}');
-      prefs.isFirstOpenKey = { t: 'b', v: false };
-      // A token left by an older version: start-up moves it into the host's secure storage.
-      prefs.jwtKey = { t: 's', v: jwt };
-      window.localStorage.setItem(key, JSON.stringify(prefs));
-    },
-    [PREFS_KEY, token] as const,
-  );
+  // A token left by an older version: start-up moves it into the host's secure storage.
+  await storePastFirstRun(page, token);
   await page.reload();
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  const file = path.join(root, '.test-output', 'screenshots', `${name}.png`);
-  await page.screenshot({ path: file, fullPage: false });
+  await page.screenshot({ path: screenshotPath(name), fullPage: false });
 }
 
 /** The stand-in's app-server requests for a path since the log was last cleared. */
@@ -81,7 +51,7 @@ async function requests(prefix: string): Promise<{ url: string; status?: number 
 }
 
 async function cardShot(page: Page, sn: string, name: string): Promise<void> {
-  const file = path.join(root, '.test-output', 'screenshots', `${name}.png`);
+  const file = screenshotPath(name);
   const card = page.getByTestId(`device-card-${sn}`);
   // Clear of the header and the bottom bar.
   await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));

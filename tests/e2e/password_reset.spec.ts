@@ -10,17 +10,14 @@
  * The app runs in its own build (src/testing/e2e/password_reset_harness.html): the web build's
  * start-up plus a stand-in personal-information page, served by a native host of its own.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import { startStack, type Stack } from '../../scripts/stack';
+import type { Stack } from '../../scripts/stack';
+import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
+import { screenshotPath, startHarnessStack } from './harness_server';
+import { peerControl } from './peer_control';
 
-const root = path.resolve(import.meta.dirname, '../..');
-const outDir = path.join(root, '.test-output', 'password-reset-harness');
 const HARNESS = 'src/testing/e2e/password_reset_harness.html';
-const PREFS_KEY = 'avelune.preferences.v1';
 const FIRST_PASSWORD = 'Nuthatch2025';
 const RESET_PASSWORD = 'Goldcrest2026';
 // The change-password page accepts two classes of characters: small letters and digits.
@@ -28,29 +25,11 @@ const CHANGED_PASSWORD = 'treecreeper77';
 
 let stack: Stack;
 
-async function control<T = unknown>(method: 'GET' | 'POST', p: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${stack.peerOrigin}/__control${p}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: T };
-  if (json.code !== 0) throw new Error(`control ${p} failed: ${JSON.stringify(json)}`);
-  return json.data;
-}
+const control = peerControl(() => stack.peerOrigin);
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  await build({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.join(root, HARNESS) } },
-  });
-  // The host serves index.html: the harness page takes its place.
-  fs.copyFileSync(path.join(outDir, HARNESS), path.join(outDir, 'index.html'));
-  const dataDir = path.join(root, '.test-output', `password-reset-e2e-data-${process.pid}`);
-  stack = await startStack({ dataDir, distDir: outDir, reset: true });
+  stack = await startHarnessStack(HARNESS, 'password-reset-harness', 'password-reset-e2e-data');
 });
 
 test.afterAll(async () => {
@@ -58,18 +37,14 @@ test.afterAll(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(root, '.test-output', 'screenshots', `${name}.png`), fullPage: false });
+  await page.screenshot({ path: screenshotPath(name), fullPage: false });
 }
 
 /** A profile past the first-run guide, without a session: the app starts on the login page. */
 async function openSignedOut(page: Page): Promise<void> {
   await page.goto(`${stack.hostOrigin}/`);
   await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await page.evaluate((key) => {
-    const prefs = JSON.parse(window.localStorage.getItem(key) ?? '{}');
-    prefs.isFirstOpenKey = { t: 'b', v: false };
-    window.localStorage.setItem(key, JSON.stringify(prefs));
-  }, PREFS_KEY);
+  await storePastFirstRun(page);
   await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('loginRegionChipText')).toHaveText('United Kingdom');

@@ -6,9 +6,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
+import { PREFS_KEY, storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
 
-const PREFS_KEY = 'avelune.preferences.v1';
 // The native host's data folder of this run (set by the global set-up).
 const HOST_DATA = path.join(process.env.AVELUNE_E2E_DATA_DIR!, 'host');
 
@@ -108,15 +108,7 @@ test('a stored token starts on the launch page, which leads home; a revoked sess
   // A token left by an older version in the preferences: start-up moves it to secure storage.
   await page.goto(`${servers.host}/`);
   await expect(page.getByTestId('guide-page').or(page.getByTestId('login-page'))).toBeVisible();
-  await page.evaluate(
-    ([key, jwt]) => {
-      const prefs = JSON.parse(window.localStorage.getItem(key) ?? '{}');
-      prefs.isFirstOpenKey = { t: 'b', v: false };
-      prefs.jwtKey = { t: 's', v: jwt };
-      window.localStorage.setItem(key, JSON.stringify(prefs));
-    },
-    [PREFS_KEY, token] as const,
-  );
+  await storePastFirstRun(page, token);
   await servers.control('DELETE', '/requests');
   await page.reload();
   await expect(page.getByTestId('launch-page')).toBeVisible();

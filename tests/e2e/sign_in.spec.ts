@@ -6,6 +6,7 @@
  * go to the test output.
  */
 import type { Page, Response } from '@playwright/test';
+import { storePastFirstRun } from './app_preferences';
 import { expect, test, type Servers } from './fixtures';
 
 const PASSWORD = 'Feeder2024x';
@@ -15,18 +16,12 @@ async function openApp(page: Page, host: string): Promise<void> {
   await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
 }
 
-const PREFS_KEY = 'avelune.preferences.v1';
-
 /**
  * A fresh profile past the first run (the first-run guide is the shell's own page; the terms page
  * it leads to has tests of its own): the login page chooses the region the server suggests.
  */
 async function firstRun(page: Page, _shot?: (p: Page, n: string) => Promise<void>): Promise<void> {
-  await page.evaluate((key) => {
-    const prefs = JSON.parse(window.localStorage.getItem(key) ?? '{}');
-    prefs.isFirstOpenKey = { t: 'b', v: false };
-    window.localStorage.setItem(key, JSON.stringify(prefs));
-  }, PREFS_KEY);
+  await storePastFirstRun(page);
   await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('loginRegionChipText')).not.toHaveText('Region');

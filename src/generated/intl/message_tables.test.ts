@@ -9,6 +9,7 @@ import { defineMessageTable, type BuilderArgs, type BuilderKey, type MessageTabl
 import { messages as en } from './messages_en';
 import { messages as enUS } from './messages_en_US';
 import { fillPlaceholder } from './placeholder';
+import { PLACEHOLDER_ROWS } from '#/testing/placeholder_rows';
 
 const enTable = en.messages();
 const enKeys = [...enTable.messages.keys()];
@@ -222,20 +223,7 @@ describe('texts callers rely on', () => {
     },
   );
 
-  it.each([
-    'accountSafetyConfirmMethodMessage',
-    'accountSafetyContinueWith',
-    'beenRefusedHint',
-    'emailShareDeviceConfirmContent',
-    'newFirmwareHint',
-    'resendVerificationCodeCountdown',
-    'selectItems',
-    'sharedFrom',
-    'switchLanguageContent',
-    'verifyEmailMessage',
-    'versionMsg',
-    'visitedTimes',
-  ])('%s holds exactly one "_"', (key) => {
+  it.each(PLACEHOLDER_ROWS)('%s holds exactly one "_"', (key) => {
     for (const [, table] of tables) expect(table!.lookupMessage(key, null, [])!.split('_')).toHaveLength(2);
   });
 

@@ -11,6 +11,7 @@ import type { MessageKey } from './message_table';
 import { LOCALE_CODES, _findExact } from './messages_all';
 import { messages as en } from './messages_en';
 import type { EdgeBlankExceptions, LineBreakExceptions, SameAsEnglish } from './locales/locale_rules';
+import { PLACEHOLDER_ROWS } from '#/testing/placeholder_rows';
 
 interface RulesModule {
   sameAsEnglish: SameAsEnglish;
@@ -74,22 +75,6 @@ const BUILDER_KEYS = Object.keys(BUILDER_SAMPLES);
 
 /** Builders whose count only chooses the form: the caller's own text for it is what is shown. */
 const COUNT_WITH_TEXT = new Set(['birdObservationVisits', 'communityLikeCount', 'communityPostCount', 'communityProfileDetections', 'communityProfileSpecies']);
-
-/** The rows whose one "_" the caller replaces with a value. */
-const PLACEHOLDER_ROWS = [
-  'accountSafetyConfirmMethodMessage',
-  'accountSafetyContinueWith',
-  'beenRefusedHint',
-  'emailShareDeviceConfirmContent',
-  'newFirmwareHint',
-  'resendVerificationCodeCountdown',
-  'selectItems',
-  'sharedFrom',
-  'switchLanguageContent',
-  'verifyEmailMessage',
-  'versionMsg',
-  'visitedTimes',
-];
 
 /** The texts that callers join with values or with other texts: their edge blanks are part of the join. */
 const JOINED_PIECES = [

@@ -11,15 +11,20 @@
  */
 import { User } from '#/global/user_provider/user_model';
 import { readRootProvider } from '#/base/provider';
+import { sessionServices } from '#/global/user_provider/session_services';
 import { AuthStatus, USER_INFO_KEY, UserAuthProvider, userDevicesKey } from '#/global/user_provider/user_provider';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
+import type { DeviceRecentFrameModel } from '#/smart_device_core/models/device/device_recent_frame_model';
 import { fileUtil } from '#/utils/file_util';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 
 const TAG = 'DeviceStore';
+
+/** The app server's paged list of the user's devices. */
+export const USER_DEVICES_PATH = '/v1/users/devices';
 
 /** The process-wide device list, as the entries it holds. */
 export function deviceList(): DeviceMsgModel[] {
@@ -115,6 +120,18 @@ export function modelNamesOf(list: readonly DeviceMsgModel[]): string[] {
   return list.map((e) => e.modelName ?? '').filter((n) => n !== '');
 }
 
+/**
+ * Tells the session the device models the signed-in user has bound (the entries' non-empty model
+ * names); nothing without a signed-in user. Not awaited; a failure is logged under `tag`.
+ */
+export function reportBoundDeviceModels(list: readonly DeviceMsgModel[], tag: string): void {
+  const user = authProvider()?.user;
+  if (!user?.userID) return;
+  void sessionServices()
+    .addBoundDeviceModels(user.userID, modelNamesOf(list))
+    .catch((e: unknown) => logPrint(`addModels failed: ${String(e)}`, { tag }));
+}
+
 // ---- cover cache -------------------------------------------------------------------------------
 
 export const COVER_KEY_PREFIX = 'deviceCoverKey_';
@@ -168,6 +185,23 @@ export function isAllowedLocalCover(value: string): boolean {
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return false;
   const base = folder.endsWith('/') ? folder.slice(0, -1) : folder;
   return value.startsWith(`${base}/`) && value.length > base.length + 1;
+}
+
+/**
+ * Gives every entry of the device list the latest pushed frame the platform reported for its serial
+ * number (none when it reported none) and stores each cover it got. `onEntry` hears each entry,
+ * with whether a frame was found, before its cover is stored.
+ */
+export function applyLatestFrames(
+  frames: readonly DeviceRecentFrameModel[],
+  onEntry?: (entry: DeviceMsgModel, found: boolean) => void,
+): void {
+  for (const entry of deviceList()) {
+    const frame = frames.find((f) => f.serialNumber === entry.sn) ?? null;
+    entry.frameUrl = frame?.lastPushImageUrl ?? null;
+    onEntry?.(entry, frame !== null);
+    if (entry.sn && entry.frameUrl) storeCover(entry.sn, entry.frameUrl);
+  }
 }
 
 /** The entry's cover: its `frameUrl`, else the stored one; none when neither is set. */

@@ -9,8 +9,9 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { openTermsOfService } from '#/pages/login_page/login_legal_agreement';
-import { CaptchaRow, LoginField, passwordFormatters, pillButton } from '#/pages/login_page/login_form_style';
+import { CaptchaRow, pillButton } from '#/pages/login_page/login_form_style';
 import { FAQ_DETAIL_PAGE_NAME, loginPageNeighbours } from '#/pages/login_page/login_page_neighbours';
+import { NewPasswordFields } from '#/pages/login_page/password_rules/new_password_fields';
 import { PasswordRequirementsTips } from '#/pages/login_page/password_rules/password_requirements_tips';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
@@ -18,7 +19,6 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { PRIMARY_GREEN } from '#/utils/widget_util';
-import { PasswordRulesIndicator } from '#/views/password_rules_indicator';
 import { EMAIL_HIGHLIGHT, ForgetPasswordFrame, ForgetPasswordTitle, PANEL_COLOR } from './forget_password_frame';
 import { ForgetPasswordViewModel } from './forget_password_view_model';
 
@@ -70,37 +70,12 @@ function ForgetPasswordView({ vm, email }: { vm: ForgetPasswordViewModel; email:
           {s.inputPasswordTipSuffix}
         </Text>
         <View style={{ height: h(40) }} />
-        <LoginField
-          controller={vm.passwordController1}
-          focusNode={vm.passwordFocusNode1}
+        <NewPasswordFields
+          pair={vm}
           placeholder={s.enterANewPassword}
-          formatters={passwordFormatters()}
-          keyboard="visiblePassword"
-          autofill="newPassword"
-          action="next"
-          onAction={() => vm.passwordFocusNode2.requestFocus()}
-          obscure={vm.isObscure1.value}
-          onToggleObscure={() => vm.toggleObscure1()}
-          clearLabel={s.clearPassword}
-          onClear={() => vm.passwordController1.clear()}
-          border="underline"
+          repeatPlaceholder={s.reEnterNewPwd}
           testID="forgetPasswordField1"
-        />
-        <PasswordRulesIndicator controller={vm.passwordController1} focusNode={vm.passwordFocusNode1} />
-        <LoginField
-          controller={vm.passwordController2}
-          focusNode={vm.passwordFocusNode2}
-          placeholder={s.reEnterNewPwd}
-          formatters={passwordFormatters()}
-          keyboard="visiblePassword"
-          autofill="newPassword"
-          action="done"
-          obscure={vm.isObscure2.value}
-          onToggleObscure={() => vm.toggleObscure2()}
-          clearLabel={s.clearPassword}
-          onClear={() => vm.passwordController2.clear()}
-          border="underline"
-          testID="forgetPasswordField2"
+          repeatTestID="forgetPasswordField2"
         />
         <View style={{ height: h(24) }} />
         {vm.needCaptcha ? (

@@ -1,15 +1,13 @@
 /**
- * What the two forgotten-password pages share in their requests: the paths, the captcha
- * answer's length, the stored region's id and the reader of a captcha challenge.
+ * What the two forgotten-password pages share in their requests: the paths, the stored region's
+ * id and the reader of a captcha challenge (the captcha's path and answer length are the login
+ * page's, in `captcha_challenge`).
  */
 import { parseCaptchaChallengeData, type CaptchaChallengeData } from '#/pages/login_page/auth_api_response_parser';
 import { SelectedRegionLocalizer } from '#/utils/login/selected_region_localizer';
 
 export const SEND_RESET_EMAIL_PATH = '/v1/users/sendResetEmail';
 export const RESET_PASSWORD_PATH = '/v1/users/resetPassword';
-export const CAPTCHA_PATH = '/v1/captcha';
-/** A captcha answer is four digits. */
-export const CAPTCHA_LENGTH = 4;
 
 /** The id of the region stored under "selectedRegionKey", none when none is stored. */
 export function storedRegionId(): string | null {

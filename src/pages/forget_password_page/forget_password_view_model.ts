@@ -8,7 +8,9 @@
 import { createElement } from 'react';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
+import { CAPTCHA_PATH } from '#/pages/login_page/captcha_challenge';
 import { failureText, NEED_CAPTCHA_CODE } from '#/pages/login_page/login_failure_text';
+import { isNewPasswordFormReady, meetsPasswordRules } from '#/pages/login_page/password_rules/new_password_form';
 import { localizePasswordLengthViolation, passwordLengthViolation } from '#/pages/login_page/password_rules/password_length';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { HttpUtil } from '#/utils/http_util';
@@ -16,12 +18,12 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { DialogUtil, popUtil } from '#/utils/pop_util';
 import { getTextController } from '#/utils/widget_util';
 import { CommonBlurDialog } from '#/views/dialogs/common_blur_dialog';
+import { hasLower, hasMinLength, hasNumber, hasUpper } from '#/views/password_rules_indicator';
 import { FocusNode } from '#/views/text_field/focus_node';
-import { CAPTCHA_LENGTH, CAPTCHA_PATH, captchaChallengeOf, SEND_RESET_EMAIL_PATH, storedRegionId } from './forget_password_requests';
+import { captchaChallengeOf, SEND_RESET_EMAIL_PATH, storedRegionId } from './forget_password_requests';
 import { ForgetPasswordVerifyEmailPage } from './forget_password_verify_email_page';
 
 export const VERIFY_EMAIL_ROUTE_NAME = 'ForgetPasswordVerifyEmailPage';
-const MIN_LENGTH = 8;
 
 export class ForgetPasswordViewModel extends BaseViewModel {
   readonly passwordController1 = getTextController();
@@ -47,19 +49,19 @@ export class ForgetPasswordViewModel extends BaseViewModel {
   // ---- password rules (on the new password) --------------------------------------------------
 
   get hasMinLength(): boolean {
-    return this.passwordController1.text.length >= MIN_LENGTH;
+    return hasMinLength(this.passwordController1.text);
   }
   get hasUpper(): boolean {
-    return /[A-Z]/.test(this.passwordController1.text);
+    return hasUpper(this.passwordController1.text);
   }
   get hasLower(): boolean {
-    return /[a-z]/.test(this.passwordController1.text);
+    return hasLower(this.passwordController1.text);
   }
   get hasNumber(): boolean {
-    return /[0-9]/.test(this.passwordController1.text);
+    return hasNumber(this.passwordController1.text);
   }
   get hasPasswordPassed(): boolean {
-    return this.hasMinLength && this.hasUpper && this.hasLower && this.hasNumber;
+    return meetsPasswordRules(this.passwordController1.text);
   }
 
   toggleObscure1(): boolean {
@@ -74,8 +76,12 @@ export class ForgetPasswordViewModel extends BaseViewModel {
 
   /** "Send Code" is enabled for two passwords of 8 or more, the first meeting the rules, and in captcha mode a full answer. */
   _updateButtonStatus(): void {
-    const lengthsOk = this.passwordController1.text.length >= MIN_LENGTH && this.passwordController2.text.length >= MIN_LENGTH;
-    const next = this.needCaptcha ? this.captchaController.text.length >= CAPTCHA_LENGTH && lengthsOk && this.hasPasswordPassed : lengthsOk && this.hasPasswordPassed;
+    const next = isNewPasswordFormReady({
+      password: this.passwordController1.text,
+      repeat: this.passwordController2.text,
+      captcha: this.captchaController.text,
+      needCaptcha: this.needCaptcha,
+    });
     if (next === this.canSubmit) return;
     this.canSubmit = next;
     this.refresh();

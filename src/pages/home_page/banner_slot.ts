@@ -4,6 +4,7 @@
  * the three-day dismissal per user, and opening a banner's target.
  */
 import { BANNER_POSITION_HOME, BANNER_POSITION_ME, type Banner, type MsgBannerModel } from '#/models/msg_banner_model';
+import type { ValueNotifier } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -47,6 +48,29 @@ export interface SlotBanners {
 export function slotBanners(model: MsgBannerModel | null, slot: string): SlotBanners | null {
   if (!model || !model.content || model.content.length === 0) return null;
   return { banners: model.bannersFor(slot), showBannerClose: !model.hideCloseButtonFor(slot) };
+}
+
+/** A tab's banner strip: its banners, whether they offer a close button, and the one shown. */
+export interface BannerStrip {
+  banners: Banner[];
+  showBannerClose: boolean;
+  readonly bannerIndexNotifier: ValueNotifier<number>;
+}
+
+/**
+ * Loads a slot's banners into a tab's strip. Without configuration content the strip is only
+ * emptied (its close flag stays); otherwise it takes the slot's banners and close flag, and an
+ * index past the new list goes back to the first banner.
+ */
+export function applySlotBanners(strip: BannerStrip, model: MsgBannerModel | null, slot: string): void {
+  const picked = slotBanners(model, slot);
+  if (!picked) {
+    strip.banners = [];
+    return;
+  }
+  strip.banners = picked.banners;
+  strip.showBannerClose = picked.showBannerClose;
+  if (strip.bannerIndexNotifier.value >= strip.banners.length) strip.bannerIndexNotifier.value = 0;
 }
 
 /** The dismissal key of a slot for a user; none without a user id. */

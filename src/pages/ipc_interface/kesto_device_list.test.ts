@@ -2,29 +2,16 @@
  * The device-list query against the simulated SDK under fake timers: one query at a time with
  * waiters, the 10 s time-out, what a first list fetches and traces, and what a refresh does not.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimulatedPlatform, type SimulatedPlatform } from '#/testing/simulated_platform';
-import { KESTO_FAKE_TIMERS, setUpKestoTest, type KestoTest } from '#/testing/kesto_harness';
+import { describe, expect, it } from 'vitest';
+import { kestoTestHooks, type KestoTest } from '#/testing/kesto_harness';
 import { RefreshDeviceListStatusEvent } from '#/utils/event_bus';
 import { cancelRefreshKestoDeviceList, defaultKestoFacades, initKestoSdk } from './kesto_interface';
 import { KestoDevicesImageRefreshEvent } from './kesto_events';
 
-let world: SimulatedPlatform;
 let t: KestoTest;
 
-beforeAll(async () => {
-  world = await startSimulatedPlatform();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  vi.useFakeTimers(KESTO_FAKE_TIMERS);
-  t = await setUpKestoTest(world);
-});
-afterEach(() => {
-  t.close();
-  vi.useRealTimers();
+kestoTestHooks((next) => {
+  t = next;
 });
 
 const SERIALS = ['AVLF1A000001', 'AVLF1A000002', 'AVLF1A000003'];

@@ -3,37 +3,24 @@
  * at most 8 s; closes parked by the transfer guard; an open that drops a parked close; closing
  * every channel at once.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimulatedPlatform, type SimulatedPlatform } from '#/testing/simulated_platform';
-import { KESTO_FAKE_TIMERS, setUpKestoTest, type KestoTest } from '#/testing/kesto_harness';
+import { describe, expect, it } from 'vitest';
+import { kestoTestHooks, type KestoTest } from '#/testing/kesto_harness';
 import { FakeP2pCloseGuard } from '#/testing/fake_p2p_close_guard';
 import { cancelRefreshKestoDeviceList, initKestoSdk } from './kesto_interface';
 import { setP2pCloseGuard } from './kesto_neighbours';
 
-let world: SimulatedPlatform;
 let t: KestoTest;
 let guard: FakeP2pCloseGuard;
 
 const SN = 'AVLF1A000001';
 
-beforeAll(async () => {
-  world = await startSimulatedPlatform();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  vi.useFakeTimers(KESTO_FAKE_TIMERS);
-  t = await setUpKestoTest(world);
+kestoTestHooks(async (next) => {
+  t = next;
   guard = new FakeP2pCloseGuard();
   setP2pCloseGuard(guard);
   void initKestoSdk();
   await t.advance(200);
   cancelRefreshKestoDeviceList();
-});
-afterEach(() => {
-  t.close();
-  vi.useRealTimers();
 });
 
 const closes = () => t.requests('LibraryCore.closeP2PConnection').map((r) => r.args[0]);

@@ -3,9 +3,8 @@
  * simulated SDK under fake timers: the deciding query, the probe, the re-login with the old login
  * kept, at most two attempts, the give-up and the one extra try after 45 s.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimulatedPlatform, type SimulatedPlatform } from '#/testing/simulated_platform';
-import { deferred, KESTO_FAKE_TIMERS, setUpKestoTest, type KestoTest } from '#/testing/kesto_harness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, kestoTestHooks, type KestoTest } from '#/testing/kesto_harness';
 import { Global } from '#/utils/global';
 import { initKestoSdk, isKestoDeviceListRefreshing, cancelRefreshKestoDeviceList } from './kesto_interface';
 
@@ -22,25 +21,15 @@ vi.mock('#/utils/network/network_util', async (importOriginal) => {
   };
 });
 
-let world: SimulatedPlatform;
 let t: KestoTest;
 
-beforeAll(async () => {
-  world = await startSimulatedPlatform();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  vi.useFakeTimers(KESTO_FAKE_TIMERS);
+beforeEach(() => {
   net.state = 1;
   net.probes = 0;
   net.onProbe = null;
-  t = await setUpKestoTest(world);
 });
-afterEach(() => {
-  t.close();
-  vi.useRealTimers();
+kestoTestHooks((next) => {
+  t = next;
 });
 
 const count = (key: string) => t.requests(key).length;

@@ -2,30 +2,17 @@
  * Platform sign-in against the simulated SDK under fake timers: the attempt's steps, the time-out
  * and late answers, retries, credential refreshes and sign-out.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PLATFORM_TENANT_ID } from '../../../peers/modules/platform_store';
-import { startSimulatedPlatform, type SimulatedPlatform } from '#/testing/simulated_platform';
-import { deferred, KESTO_FAKE_TIMERS, setUpKestoTest, type KestoTest, type TokenReply } from '#/testing/kesto_harness';
+import { deferred, kestoTestHooks, type KestoTest, type TokenReply } from '#/testing/kesto_harness';
 import { Global } from '#/utils/global';
 import { initKestoSdk, isKestoDeviceListRefreshing } from './kesto_interface';
 import { PlatformInfoModel } from './platform_info_model';
 
-let world: SimulatedPlatform;
 let t: KestoTest;
 
-beforeAll(async () => {
-  world = await startSimulatedPlatform();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  vi.useFakeTimers(KESTO_FAKE_TIMERS);
-  t = await setUpKestoTest(world);
-});
-afterEach(() => {
-  t.close();
-  vi.useRealTimers();
+kestoTestHooks((next) => {
+  t = next;
 });
 
 const loginTokens = () => t.requests('SmartDeviceCore.login').map((r) => r.args[0]);

@@ -3,9 +3,8 @@
  * login page with the home page; without it the sign-in fails and the app session is reset;
  * a watchdog with nothing to guard does nothing.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimulatedPlatform, type SimulatedPlatform } from '#/testing/simulated_platform';
-import { KESTO_FAKE_TIMERS, setUpKestoTest, type KestoTest } from '#/testing/kesto_harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { kestoTestHooks, type KestoTest } from '#/testing/kesto_harness';
 import type { BuildContext } from '#/utils/navigation/build_context';
 import { pageRoute } from '#/utils/navigation/page_route';
 import type { Route } from '#/utils/navigation/route';
@@ -16,7 +15,6 @@ import { setKestoSessionProviderLookup, setPushTokenRegistrationReset } from './
 import { LoginKestoSession } from './login_kesto_session';
 import { PlatformInfoModel } from './platform_info_model';
 
-let world: SimulatedPlatform;
 let t: KestoTest;
 let session: LoginKestoSession;
 let context: { mounted: boolean };
@@ -25,15 +23,8 @@ let timeouts: number;
 let pushResets: number;
 let sub: EventSubscription;
 
-beforeAll(async () => {
-  world = await startSimulatedPlatform();
-});
-afterAll(async () => {
-  await world.close();
-});
-beforeEach(async () => {
-  vi.useFakeTimers(KESTO_FAKE_TIMERS);
-  t = await setUpKestoTest(world);
+kestoTestHooks((next) => {
+  t = next;
   t.http.mountNavigator(['LoginPage']);
   resets = [];
   timeouts = 0;
@@ -51,12 +42,11 @@ beforeEach(async () => {
     if (e instanceof SdkInitStatusEvent) session.handleSdkStatus(context as BuildContext, e, 'EmailInputSection');
   });
 });
+// Runs before the shared hooks close the test bed and bring real timers back.
 afterEach(() => {
   sub.cancel();
   session.cancelTimeout();
   t.http.unmountNavigator();
-  t.close();
-  vi.useRealTimers();
 });
 
 const start = () =>

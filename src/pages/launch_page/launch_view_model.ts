@@ -9,7 +9,6 @@
 import type { ReactNode } from 'react';
 import { BaseViewModel } from '#/base/base_view_model';
 import { AuthStatus, RefreshUserInfoEvent } from '#/global/user_provider/user_provider';
-import { sessionServices } from '#/global/user_provider/session_services';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { KestoDevicesImageRefreshEvent, SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { KestoInterface, initKestoSdk } from '#/pages/ipc_interface/kesto_interface';
@@ -25,23 +24,24 @@ import { startupServices } from '#/utils/startup_services';
 import { formatDate } from '#/utils/utils';
 import {
   appendUnique,
+  applyLatestFrames,
   authProvider,
   deviceList,
   entryFromItem,
-  modelNamesOf,
   platformRecordOf,
   platformRecords,
   readDeviceCache,
+  reportBoundDeviceModels,
   setDeviceList,
   signedInUserId,
-  storeCover,
+  USER_DEVICES_PATH,
   writeDeviceCache,
 } from '#/pages/devices/device_store';
 
 export const LAUNCH_PAGE_NAME = 'LaunchPage';
 export const HOME_PAGE_NAME = 'HomePage';
 export const LOGIN_PAGE_NAME = 'LoginPage';
-export const USER_DEVICES_PATH = '/v1/users/devices';
+export { USER_DEVICES_PATH };
 
 /** How long the launch waits for the platform login: online, offline. */
 export const ONLINE_LIMIT_MS = 10_000;
@@ -147,12 +147,7 @@ export class LaunchViewModel extends BaseViewModel {
     setDeviceList(list);
     const userId = signedInUserId({ coldStart: true });
     if (userId) writeDeviceCache(userId, cache);
-    const user = authProvider()?.user;
-    if (user?.userID) {
-      void sessionServices()
-        .addBoundDeviceModels(user.userID, modelNamesOf(list))
-        .catch((e: unknown) => this.log(`addModels failed: ${String(e)}`));
-    }
+    reportBoundDeviceModels(list, LAUNCH_PAGE_NAME);
     this.maybeEnterHome();
   }
 
@@ -223,13 +218,8 @@ export class LaunchViewModel extends BaseViewModel {
       else if (event.status === 2) this.log('the SDK initialisation failed');
       else if (event.status === 3) this.log('the platform login failed');
     } else if (event instanceof KestoDevicesImageRefreshEvent) {
-      const list = deviceList();
-      this.log(`KestoDevicesImageRefreshEvent entries=${list.length}`);
-      for (const entry of list) {
-        const frame = event.list.find((f) => f.serialNumber === entry.sn) ?? null;
-        entry.frameUrl = frame?.lastPushImageUrl ?? null;
-        if (entry.sn && entry.frameUrl) storeCover(entry.sn, entry.frameUrl);
-      }
+      this.log(`KestoDevicesImageRefreshEvent entries=${deviceList().length}`);
+      applyLatestFrames(event.list);
     }
   }
 

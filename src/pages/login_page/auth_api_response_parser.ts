@@ -53,6 +53,19 @@ export function parseCaptchaChallengeData(data: unknown): CaptchaChallengeData |
   return captchaId === '' || image === '' ? null : { captchaId, image };
 }
 
+/**
+ * GET "/v1/captcha" taken as the reply has it, unchecked: each of "captchaID" and "img" is kept
+ * when it is a text and is none otherwise (so a missing value clears the one held).
+ */
+export function captchaReplyAsIs(data: unknown): { captchaId: string | null; image: string | null } {
+  const d = isMap(data) ? data : {};
+  return { captchaId: textOrNone(d.captchaID), image: textOrNone(d.img) };
+}
+
+function textOrNone(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 /** POST "/v1/users/login": a token and an explicit "emailVerified". */
 export function parseLoginAuthenticationData(data: unknown): LoginAuthenticationData | null {
   if (!isMap(data)) return null;

@@ -7,6 +7,7 @@ import { configureSessionServices } from '#/global/user_provider/session_service
 import { failResponse, okResponse, settle, setUpSessionTest, type SessionTestBed } from '#/testing/session_harness';
 import { Global, JWT_KEY } from '#/utils/global';
 import {
+  captchaReplyAsIs,
   EmailMembershipStatus,
   parseAuthenticationToken,
   parseCaptchaChallengeData,
@@ -145,6 +146,16 @@ describe('reply readers', () => {
     [{ captchaID: 'id', img: '  ' }, null],
   ])('parseCaptchaChallengeData(%j)', (data, want) => {
     expect(parseCaptchaChallengeData(data)).toEqual(want);
+  });
+
+  it.each([
+    // Unchecked and untrimmed: what is not a text clears the held value.
+    [{ captchaID: ' id ', img: '' }, { captchaId: ' id ', image: '' }],
+    [{ captchaID: 5, img: null }, { captchaId: null, image: null }],
+    [null, { captchaId: null, image: null }],
+    [['id', 'img'], { captchaId: null, image: null }],
+  ])('captchaReplyAsIs(%j)', (data, want) => {
+    expect(captchaReplyAsIs(data)).toEqual(want);
   });
 
   it('reads tokens and grants only from non-blank texts', () => {

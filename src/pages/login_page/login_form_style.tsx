@@ -1,7 +1,8 @@
 /**
  * The look of the login forms: the outline border of the rounded fields
  * (`buildLoginOutlineInputBorder`), the shared field with its trailing clear and show/hide
- * buttons, the captcha row (code field plus picture), and the pill buttons.
+ * buttons, the password field made of it, the captcha row (code field plus picture), and the
+ * pill buttons.
  */
 import { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
@@ -103,6 +104,42 @@ export function LoginField(props: LoginFieldProps) {
         </ClickView>
       ) : null}
     </View>
+  );
+}
+
+export interface PasswordFieldProps {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  placeholder: string;
+  /** "password" for the current password, "newPassword" for a new one. */
+  autofill: AutofillHint;
+  action?: 'done' | 'next';
+  onAction?: () => void;
+  obscure: boolean;
+  onToggleObscure: () => void;
+  border?: 'outline' | 'underline';
+  testID: string;
+}
+
+/** A password field of the forms: the password filter and limit, a clear button and the show/hide button. */
+export function PasswordField(props: PasswordFieldProps) {
+  return (
+    <LoginField
+      controller={props.controller}
+      focusNode={props.focusNode}
+      placeholder={props.placeholder}
+      formatters={passwordFormatters()}
+      keyboard="visiblePassword"
+      autofill={props.autofill}
+      action={props.action}
+      onAction={props.onAction}
+      obscure={props.obscure}
+      onToggleObscure={props.onToggleObscure}
+      clearLabel={S.current.clearPassword}
+      onClear={() => props.controller.clear()}
+      border={props.border}
+      testID={props.testID}
+    />
   );
 }
 

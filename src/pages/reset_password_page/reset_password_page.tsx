@@ -4,11 +4,10 @@
  * rules and the repetition with its match message, the requirements box, and "Confirm" pinned
  * at the bottom.
  */
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
-import { LoginField, passwordFormatters } from '#/pages/login_page/login_form_style';
+import { PasswordField } from '#/pages/login_page/login_form_style';
 import { PasswordMatchIndicator } from '#/pages/login_page/password_rules/password_match_indicator';
 import { PasswordRequirementsTips } from '#/pages/login_page/password_rules/password_requirements_tips';
 import { useListenable } from '#/utils/change_notifier';
@@ -16,8 +15,6 @@ import { Global } from '#/utils/global';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { APP_BAR_GREY, getAppBar, getSureBtn, getText } from '#/utils/widget_util';
-import type { FocusNode } from '#/views/text_field/focus_node';
-import type { TextEditingController } from '#/views/text_field/text_editing_value';
 import { PasswordRulesIndicator } from '#/views/password_rules_indicator';
 import { ResetPasswordViewModel } from './reset_password_view_model';
 
@@ -36,32 +33,6 @@ function InlineError(props: { text: string | null; testID: string }) {
   );
 }
 
-function PasswordField(props: {
-  controller: TextEditingController;
-  focusNode: FocusNode;
-  placeholder: string;
-  obscure: boolean;
-  onToggle: () => void;
-  autofill: 'password' | 'newPassword';
-  testID: string;
-}): ReactNode {
-  return (
-    <LoginField
-      controller={props.controller}
-      focusNode={props.focusNode}
-      placeholder={props.placeholder}
-      formatters={passwordFormatters()}
-      keyboard="visiblePassword"
-      autofill={props.autofill}
-      obscure={props.obscure}
-      onToggleObscure={props.onToggle}
-      clearLabel={S.current.clearPassword}
-      onClear={() => props.controller.clear()}
-      testID={props.testID}
-    />
-  );
-}
-
 function ResetPasswordView({ vm }: { vm: ResetPasswordViewModel }) {
   useListenable(vm.isObscureCurrent);
   useListenable(vm.isObscureNew);
@@ -77,7 +48,7 @@ function ResetPasswordView({ vm }: { vm: ResetPasswordViewModel }) {
           focusNode={vm.currentPasswordFocusNode}
           placeholder={s.enterYourOldPassword}
           obscure={vm.isObscureCurrent.value}
-          onToggle={() => vm.toggleObscureCurrent()}
+          onToggleObscure={() => vm.toggleObscureCurrent()}
           autofill="password"
           testID="currentPasswordField"
         />
@@ -88,7 +59,7 @@ function ResetPasswordView({ vm }: { vm: ResetPasswordViewModel }) {
           focusNode={vm.newPasswordFocusNode}
           placeholder={s.enterANewPassword}
           obscure={vm.isObscureNew.value}
-          onToggle={() => vm.toggleObscureNew()}
+          onToggleObscure={() => vm.toggleObscureNew()}
           autofill="newPassword"
           testID="newPasswordField"
         />
@@ -99,7 +70,7 @@ function ResetPasswordView({ vm }: { vm: ResetPasswordViewModel }) {
           focusNode={vm.repeatPasswordFocusNode}
           placeholder={s.reEnterNewPwd}
           obscure={vm.isObscureRepeat.value}
-          onToggle={() => vm.toggleObscureRepeat()}
+          onToggleObscure={() => vm.toggleObscureRepeat()}
           autofill="newPassword"
           testID="repeatPasswordField"
         />

@@ -7,16 +7,11 @@
 import { Text } from 'react-native';
 import { applySettings } from '#/config/settings';
 import { settingsForPeer } from '#/config/env_settings';
-import { GuidePage } from '#/pages/guide/guide_page';
-import { setGuideServices } from '#/pages/guide/guide_services';
 import { SELECTED_REGION_KEY } from '#/pages/guide/guide_view_model';
 import { main } from '#/base/app_start';
-import { runWebApp } from '#/platform/web/run_web_app';
-import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
-import { configureStartupServices } from '#/utils/startup_services';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { CommonBlurDialog } from '#/views/dialogs/common_blur_dialog';
 import { DialogUtil } from '#/views/dialogs/dialog_util';
@@ -27,18 +22,10 @@ import { ShareSuccessDialog } from '#/views/dialogs/share_success_dialog';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import { UpgradeDialog } from '#/views/dialogs/upgrade_dialog';
 import { ShowBigImage } from '#/views/image_viewer/show_big_image';
-import { FakeTermsAgreePage } from '../fake_guide_services';
 import { installFakePlatform } from '../fake_platform';
+import { closeTop as close, configureGuideFirstStart, dialogOpeners, rootContext as context } from './guide_first_boot';
 
 (globalThis as { global?: unknown }).global ??= globalThis;
-
-const close = () => NavigatorUtil.pop();
-
-function context() {
-  const c = Global.context;
-  if (!c) throw new Error('the root navigator is not mounted');
-  return c;
-}
 
 const openers: Record<string, () => void> = {
   two_btn: () =>
@@ -128,24 +115,9 @@ async function boot(): Promise<void> {
   if (!peer) throw new Error('the harness needs ?peer=<stand-in origin>');
   applySettings(settingsForPeer(peer));
   installFakePlatform();
-  const shell = installWebShellEvents();
-  setGuideServices({ termsAgreePage: () => <FakeTermsAgreePage /> });
-  configureStartupServices({
-    runApp: runWebApp,
-    setTitle: shell.setTitle,
-    firstPages: {
-      guide: () => <GuidePage />,
-      launch: () => <Text>launch</Text>,
-      login: () => <Text>login</Text>,
-    },
-  });
+  configureGuideFirstStart();
   window.__guideHarness = {
-    open: (name) => {
-      const opener = openers[name];
-      if (!opener) throw new Error(`no dialog named ${name}`);
-      opener();
-    },
-    names: Object.keys(openers),
+    ...dialogOpeners(openers),
     selectedRegion: () => Global.sp.getString(SELECTED_REGION_KEY) ?? null,
     routeNames: () => Global.routeStack.map((r) => r.name),
   };

@@ -4,24 +4,14 @@
  * installed (`fake_home_pages`), so that the tabs, the live view and the settings list can be
  * walked. The native host serves this build in place of the app's own.
  */
-import { main } from '#/base/app_start';
-import { installAppServices } from '#/base/app_services';
-import { installPlatform } from '#/platform/platform';
-import { createWebPlatform } from '#/platform/web/platform_web';
-import { runWebApp } from '#/platform/web/run_web_app';
-import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { OtaUpgradeStateEvent } from '#/pages/home_page/neighbour_events';
 import { eventBus } from '#/utils/event_bus';
 import { installFakeHomePages } from '../fake_home_pages';
+import { bootWebApp } from './web_app_boot';
 
 (globalThis as { global?: unknown }).global ??= globalThis;
 
-async function boot(): Promise<void> {
-  const p = createWebPlatform();
-  installPlatform(p);
-  await p.bridge.connect();
-  const shell = installWebShellEvents();
-  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
+void bootWebApp(() => {
   const fakes = installFakeHomePages();
   (window as unknown as { __homeHarness: unknown }).__homeHarness = {
     services: fakes,
@@ -29,7 +19,4 @@ async function boot(): Promise<void> {
     sendOtaState: (sn: string, status: number, progress: number, isInstall = false) =>
       eventBus.send(new OtaUpgradeStateEvent(sn, status, progress, isInstall, false, status === 1, Date.now())),
   };
-  await main();
-}
-
-void boot();
+});

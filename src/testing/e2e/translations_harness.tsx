@@ -10,16 +10,10 @@ import { Text } from 'react-native';
 import { applySettings } from '#/config/settings';
 import { settingsForPeer } from '#/config/env_settings';
 import { S } from '#/generated/l10n';
-import { GuidePage } from '#/pages/guide/guide_page';
-import { setGuideServices } from '#/pages/guide/guide_services';
 import { main } from '#/base/app_start';
-import { runWebApp } from '#/platform/web/run_web_app';
-import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { Global } from '#/utils/global';
 import { FOLLOW_SYSTEM_KEY, LANGUAGE_KEY } from '#/utils/global_provider';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
-import { configureStartupServices } from '#/utils/startup_services';
 import { CommonBlurDialog } from '#/views/dialogs/common_blur_dialog';
 import { DialogUtil } from '#/views/dialogs/dialog_util';
 import { OneBtnDialog } from '#/views/dialogs/one_btn_dialog';
@@ -27,18 +21,10 @@ import { SelectPicturesDialog } from '#/views/dialogs/select_pictures_dialog';
 import { ShareSuccessDialog } from '#/views/dialogs/share_success_dialog';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import { UpgradeDialog } from '#/views/dialogs/upgrade_dialog';
-import { FakeTermsAgreePage } from '../fake_guide_services';
 import { installFakePlatform } from '../fake_platform';
+import { closeTop as close, configureGuideFirstStart, dialogOpeners, rootContext as context } from './guide_first_boot';
 
 (globalThis as { global?: unknown }).global ??= globalThis;
-
-const close = () => NavigatorUtil.pop();
-
-function context() {
-  const c = Global.context;
-  if (!c) throw new Error('the root navigator is not mounted');
-  return c;
-}
 
 /** The dialogs, each with the texts the app shows in it. */
 const openers: Record<string, () => void> = {
@@ -110,24 +96,9 @@ async function boot(): Promise<void> {
   await prefs.setBool(FOLLOW_SYSTEM_KEY, false);
   await prefs.setString(LANGUAGE_KEY, lang);
   document.documentElement.lang = pageLanguage(lang);
-  const shell = installWebShellEvents();
-  setGuideServices({ termsAgreePage: () => <FakeTermsAgreePage /> });
-  configureStartupServices({
-    runApp: runWebApp,
-    setTitle: shell.setTitle,
-    firstPages: {
-      guide: () => <GuidePage />,
-      launch: () => <Text>launch</Text>,
-      login: () => <Text>login</Text>,
-    },
-  });
+  configureGuideFirstStart();
   window.__translationsHarness = {
-    open: (name) => {
-      const opener = openers[name];
-      if (!opener) throw new Error(`no dialog named ${name}`);
-      opener();
-    },
-    names: Object.keys(openers),
+    ...dialogOpeners(openers),
     localeName: () => Global.sp.getString(LANGUAGE_KEY) ?? '',
   };
   await main();

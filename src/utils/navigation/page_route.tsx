@@ -3,11 +3,12 @@
  * and can be swiped back from the left edge (when the page's back guards allow it). Its settings
  * carry the page name and, as arguments, the page object.
  */
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { appTheme, argb } from '#/utils/theme';
 import { useScreenMetrics } from '#/utils/screen_util';
 import { Route, type RouteSettings, type RouteViewProps } from './route';
+import { useRouteTransition } from './route_transition';
 import { transitionsEnabled } from './transitions';
 
 /** Width of the strip at the left edge where the swipe back starts. */
@@ -48,11 +49,6 @@ export class PageRoute<T = unknown> extends Route<T> {
 
 function PageRouteView({ route, exiting, onEntered, onExited, isCurrent }: RouteViewProps & { route: PageRoute }) {
   const { width } = useScreenMetrics();
-  const navigator = route.navigator;
-  const enteredAtMount = useRef(navigator?.hasEntered(route) ?? true).current;
-  const duration = route.transitionDuration;
-  // 0: in place; 1: one screen width to the right.
-  const progress = useRef(new Animated.Value(enteredAtMount || duration === 0 ? 0 : 1)).current;
   const widthRef = useRef(width);
   widthRef.current = width;
   // Where the page's left edge lies in the window (the app may not start at the window's edge).
@@ -69,24 +65,8 @@ function PageRouteView({ route, exiting, onEntered, onExited, isCurrent }: Route
     onEntered();
   };
 
-  useEffect(() => {
-    if (enteredAtMount || duration === 0) {
-      entered();
-      return;
-    }
-    Animated.timing(progress, { toValue: 0, duration, useNativeDriver: false }).start(() => entered());
-    // Runs once: the entrance belongs to the mount.
-  }, []);
-
-  useEffect(() => {
-    if (!exiting) return;
-    if (duration === 0) {
-      onExited();
-      return;
-    }
-    progress.stopAnimation();
-    Animated.timing(progress, { toValue: 1, duration, useNativeDriver: false }).start(() => onExited());
-  }, [exiting, duration, onExited, progress]);
+  // 0: in place; 1: one screen width to the right.
+  const progress = useRouteTransition(route, { exiting, onEntered: entered, onExited }, { shown: 0, hidden: 1 });
 
   const swipe = useMemo(
     () =>

@@ -6,11 +6,13 @@
  * top-left corner at `offset`. Taps on the child stay with the child; a tap anywhere else closes
  * the route when `barrierDismissible` is set (through the back guards, as a back gesture would).
  */
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { Route, type RouteSettings, type RouteViewProps } from './route';
+import { RouteBarrier } from './route_barrier';
+import { useRouteTransition } from './route_transition';
 import { transitionsEnabled } from './transitions';
 
 /** Black at 40 % opacity. */
@@ -51,47 +53,16 @@ export class PopRoute<T = unknown> extends Route<T> {
   }
 }
 
-function PopRouteView({ route, exiting, onEntered, onExited }: RouteViewProps & { route: PopRoute }) {
+function PopRouteView({ route, ...props }: RouteViewProps & { route: PopRoute }) {
   const metrics = useScreenMetrics();
-  const duration = route.transitionDuration;
-  const enteredAtMount = useRef(route.navigator?.hasEntered(route) ?? true).current;
-  const shown = useRef(new Animated.Value(enteredAtMount || duration === 0 ? 1 : 0)).current;
-
-  useEffect(() => {
-    if (enteredAtMount || duration === 0) {
-      onEntered();
-      return;
-    }
-    Animated.timing(shown, { toValue: 1, duration, useNativeDriver: false }).start(() => onEntered());
-  }, []);
-
-  useEffect(() => {
-    if (!exiting) return;
-    if (duration === 0) {
-      onExited();
-      return;
-    }
-    shown.stopAnimation();
-    Animated.timing(shown, { toValue: 0, duration, useNativeDriver: false }).start(() => onExited());
-  }, [exiting, duration, onExited, shown]);
-
+  const shown = useRouteTransition(route, props, { shown: 1, hidden: 0 });
   const color = argb(route.barrierColor);
-  const onBarrier = () => {
-    if (!route.barrierDismissible || !route.isCurrent) return;
-    route.navigator?.handleSystemBack();
-  };
   const insets = metrics.viewInsets;
   return (
     <View style={StyleSheet.absoluteFill} testID="pop-route">
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity: shown }]} pointerEvents="none" />
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: color }]}
-          onPress={onBarrier}
-          accessibilityRole={route.barrierDismissible ? 'button' : undefined}
-          accessibilityLabel={route.barrierDismissible ? 'Dismiss' : undefined}
-          testID="pop-route-barrier"
-        />
+        <RouteBarrier route={route} dismissible={route.barrierDismissible} color={color} testID="pop-route-barrier" />
         <View
           pointerEvents="box-none"
           style={[

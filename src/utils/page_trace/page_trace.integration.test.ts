@@ -2,15 +2,10 @@
  * Page tracing end to end in one process: the tracer, its queue and the app-server client against
  * the stand-in over real HTTP (signature check included).
  */
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppServer, seedWorld, type AppServer } from '../../../peers/app_server';
-import { MODULES } from '../../../peers/modules';
-import { World } from '../../../peers/world';
-import { DEFAULT_SETTINGS } from '#/config/env_settings';
+import type { AppServer } from '../../../peers/app_server';
 import { setUpHttpTest, type HttpTestHarness } from '#/testing/http_harness';
+import { startStandInServer } from '#/testing/stand_in_server';
 import { setFrameScheduler } from '#/utils/frame';
 import { NavigatorState } from '#/utils/navigation/navigator';
 import { pageRoute } from '#/utils/navigation/page_route';
@@ -42,11 +37,7 @@ async function control<T>(method: string, p: string, body?: unknown): Promise<T>
 }
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trace-peer-'));
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media'));
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = server.ctx.origin();
-  await seedWorld(server);
+  ({ server, origin } = await startStandInServer('trace-peer-', { leaveOut: ['media'] }));
 });
 afterAll(async () => {
   await server.app.close();

@@ -5,11 +5,10 @@
  * stands on the left. The confirm button's label is a view the caller builds.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { w } from '#/utils/screen_util';
-import { DialogButton, DialogCard, DialogText } from './dialog_parts';
+import { DialogButtonRow, DialogCard, DialogText } from './dialog_parts';
 
 export interface CommonBlurDialogProps {
   title?: string | null;
@@ -29,29 +28,10 @@ export function CommonBlurDialog({ title, content, cancelText, sureChild, onCanc
         <DialogText text={title} size={34} bold maxLines={1} scaleToFit style={{ marginBottom: w(24) }} testID="dialog-title" />
       ) : null}
       <DialogText text={content} size={30} height={1.4} style={{ marginBottom: w(40) }} testID="dialog-content" />
-      <View style={styles.row}>
-        {showCancel ? (
-          <DialogButton
-            kind="cancel"
-            label={cancelText ?? S.current.cancel}
-            onPress={onCancel ?? (() => NavigatorUtil.pop())}
-            style={[styles.share, { marginRight: w(12) }]}
-            testID="dialog-cancel"
-          />
-        ) : null}
-        <DialogButton
-          kind="sure"
-          label={sureChild}
-          onPress={onSure}
-          style={[styles.share, showCancel ? { marginLeft: w(12) } : null]}
-          testID="dialog-sure"
-        />
-      </View>
+      <DialogButtonRow
+        cancel={showCancel ? { label: cancelText ?? S.current.cancel, onPress: onCancel ?? (() => NavigatorUtil.pop()) } : null}
+        sure={{ label: sureChild, onPress: onSure }}
+      />
     </DialogCard>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  share: { flex: 1 },
-});

@@ -1,6 +1,6 @@
 /**
- * The building blocks the shared dialogs are drawn with: the white card, texts, and the confirm and
- * cancel buttons with their 500 ms repeat guard.
+ * The building blocks the shared dialogs are drawn with: the white card, texts, the confirm and
+ * cancel buttons with their 500 ms repeat guard, and the row that places them.
  * Sizes are design units (`w`, `sp`, `r`), computed while rendering so they follow the screen.
  */
 import { useRef, useState, type ReactNode } from 'react';
@@ -148,6 +148,27 @@ export function DialogButton({ label, onPress, kind, style, hideLabel, overlay, 
   );
 }
 
+export interface DialogButtonRowProps {
+  /** The cancel button, on the left; without it the confirm button takes the whole row. */
+  cancel?: { label: ReactNode; onPress?: (() => void) | null } | null;
+  /** The confirm button. */
+  sure: Omit<DialogButtonProps, 'kind' | 'style' | 'testID'>;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The buttons' row of the standard dialogs: cancel ("dialog-cancel") left and confirm
+ * ("dialog-sure") right, sharing the width equally with a gap of 24 units between them.
+ */
+export function DialogButtonRow({ cancel, sure, style }: DialogButtonRowProps) {
+  return (
+    <View style={[styles.buttonRow, style]}>
+      {cancel ? <DialogButton kind="cancel" {...cancel} style={[styles.share, { marginRight: w(12) }]} testID="dialog-cancel" /> : null}
+      <DialogButton kind="sure" {...sure} style={[styles.share, cancel ? { marginLeft: w(12) } : null]} testID="dialog-sure" />
+    </View>
+  );
+}
+
 /** The white card of the standard dialogs: fixed width, at most `maxHeightFraction` of the screen height. */
 export function DialogCard({
   children,
@@ -186,4 +207,6 @@ const styles = StyleSheet.create({
   fill: { alignSelf: 'stretch', alignItems: 'center' },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  buttonRow: { flexDirection: 'row' },
+  share: { flex: 1 },
 });

@@ -2,7 +2,7 @@
  * `DialogUtil`: dialogs over a dimmed and blurred background (`showBlurDialog`), and the list
  * from which the user picks one value of a setting (`showOptionsDialog`).
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -20,6 +20,8 @@ import type { BuildContext } from '#/utils/navigation/build_context';
 import type { NavigatorState } from '#/utils/navigation/navigator';
 import { PopRoute } from '#/utils/navigation/pop_route';
 import { Route, type RouteViewProps } from '#/utils/navigation/route';
+import { RouteBarrier } from '#/utils/navigation/route_barrier';
+import { useRouteTransition } from '#/utils/navigation/route_transition';
 import { transitionsEnabled } from '#/utils/navigation/transitions';
 import { useScreenMetrics, w } from '#/utils/screen_util';
 import { PRIMARY_COLOR, argb } from '#/utils/theme';
@@ -77,45 +79,13 @@ export class BlurDialogRoute<T = unknown> extends Route<T> {
   }
 }
 
-function BlurDialogView({ route, exiting, onEntered, onExited }: RouteViewProps & { route: BlurDialogRoute }) {
-  const duration = route.transitionDuration;
-  const enteredAtMount = useRef(route.navigator?.hasEntered(route) ?? true).current;
-  const shown = useRef(new Animated.Value(enteredAtMount || duration === 0 ? 1 : 0)).current;
-
-  useEffect(() => {
-    if (enteredAtMount || duration === 0) {
-      onEntered();
-      return;
-    }
-    Animated.timing(shown, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false }).start(() => onEntered());
-    // The entrance belongs to the mount.
-  }, []);
-
-  useEffect(() => {
-    if (!exiting) return;
-    if (duration === 0) {
-      onExited();
-      return;
-    }
-    shown.stopAnimation();
-    Animated.timing(shown, { toValue: 0, duration, useNativeDriver: false }).start(() => onExited());
-  }, [exiting, duration, onExited, shown]);
-
+function BlurDialogView({ route, ...props }: RouteViewProps & { route: BlurDialogRoute }) {
+  const shown = useRouteTransition(route, props, { shown: 1, hidden: 0, entranceEasing: Easing.linear });
   const scale = useRef(entranceScale(shown)).current;
-  const onBarrier = () => {
-    if (!route.barrierDismissible || !route.isCurrent) return;
-    route.navigator?.handleSystemBack();
-  };
   return (
     <View style={StyleSheet.absoluteFill} testID="blur-dialog-route">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: argb(BLUR_BARRIER_COLOR) }]}
-          onPress={onBarrier}
-          accessibilityRole={route.barrierDismissible ? 'button' : undefined}
-          accessibilityLabel={route.barrierDismissible ? 'Dismiss' : undefined}
-          testID="blur-dialog-barrier"
-        />
+        <RouteBarrier route={route} dismissible={route.barrierDismissible} color={argb(BLUR_BARRIER_COLOR)} testID="blur-dialog-barrier" />
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <BackdropBlur sigmaX={BLUR_SIGMA} sigmaY={BLUR_SIGMA} style={StyleSheet.absoluteFill} testID="blur-dialog-blur" />
         </View>

@@ -6,10 +6,10 @@
  * room they scroll and both buttons stay visible. With `isLoading` neither button reacts, and
  * bouncing dots stand in the confirm button's place.
  */
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { w } from '#/utils/screen_util';
 import { BouncingDots } from '#/views/animations';
-import { BLACK, DialogButton, DialogCard, DialogText, WHITE } from './dialog_parts';
+import { BLACK, DialogButtonRow, DialogCard, DialogText, WHITE } from './dialog_parts';
 
 export interface TwoBtnDialogProps {
   content: string;
@@ -30,30 +30,21 @@ export function TwoBtnDialog({ content, sureText, cancelText, onSure, onCancel, 
         ) : null}
         <DialogText text={content} size={30} color={BLACK} align="center" height={1.4} testID="dialog-content" />
       </ScrollView>
-      <View style={styles.row}>
-        <DialogButton
-          kind="cancel"
-          label={cancelText}
-          onPress={isLoading ? null : onCancel}
-          style={[styles.half, { marginRight: w(12) }]}
-          testID="dialog-cancel"
-        />
-        <DialogButton
-          kind="sure"
-          label={sureText}
-          onPress={isLoading ? null : onSure}
-          style={[styles.half, { marginLeft: w(12) }]}
-          hideLabel={isLoading}
-          overlay={isLoading ? <BouncingDots color={WHITE} size={w(40)} period={1400} testID="dialog-busy" /> : null}
-          testID="dialog-sure"
-        />
-      </View>
+      <DialogButtonRow
+        style={styles.buttons}
+        cancel={{ label: cancelText, onPress: isLoading ? null : onCancel }}
+        sure={{
+          label: sureText,
+          onPress: isLoading ? null : onSure,
+          hideLabel: isLoading,
+          overlay: isLoading ? <BouncingDots color={WHITE} size={w(40)} period={1400} testID="dialog-busy" /> : null,
+        }}
+      />
     </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
   texts: { flexGrow: 0, flexShrink: 1 },
-  row: { flexDirection: 'row', flexShrink: 0 },
-  half: { flex: 1 },
+  buttons: { flexShrink: 0 },
 });

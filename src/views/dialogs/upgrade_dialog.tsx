@@ -4,10 +4,9 @@
  * background, so the user can leave but not skip the upgrade. Not forced: ignore (left) and
  * upgrade (right), and back closes it.
  */
-import { StyleSheet, View } from 'react-native';
 import { w } from '#/utils/screen_util';
 import { useBackGuard } from './back_guard';
-import { DialogButton, DialogCard, DialogText } from './dialog_parts';
+import { DialogButtonRow, DialogCard, DialogText } from './dialog_parts';
 import { dialogServices } from './dialog_services';
 
 export interface UpgradeDialogProps {
@@ -31,23 +30,7 @@ export function UpgradeDialog({ content, sureText, cancelText, onSure, onCancel,
     <DialogCard testID="upgrade-dialog" width={w(670)}>
       {title ? <DialogText text={title} size={40} bold maxLines={1} scaleToFit style={{ marginBottom: w(24) }} testID="dialog-title" /> : null}
       <DialogText text={content} size={36} height={1.4} style={{ marginBottom: w(40) }} testID="dialog-content" />
-      <View style={styles.row}>
-        {isForce ? null : (
-          <DialogButton kind="cancel" label={cancelText} onPress={onCancel} style={[styles.half, { marginRight: w(12) }]} testID="dialog-cancel" />
-        )}
-        <DialogButton
-          kind="sure"
-          label={sureText}
-          onPress={onSure}
-          style={[styles.half, isForce ? null : { marginLeft: w(12) }]}
-          testID="dialog-sure"
-        />
-      </View>
+      <DialogButtonRow cancel={isForce ? null : { label: cancelText, onPress: onCancel }} sure={{ label: sureText, onPress: onSure }} />
     </DialogCard>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  half: { flex: 1 },
-});

@@ -3,11 +3,10 @@
  * load-more) the page's footer, usually `getClassicFooter`. The page gets `onRefresh` when a pull
  * is released past the trigger distance (or it calls `controller.requestRefresh()`), and
  * `onLoading` when the list is scrolled to its end or pulled past it; it ends each through the
- * controller.
+ * controller. `onScroll` hears the list's scroll offset (a collapsing header follows it).
  */
 import { useEffect, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { View } from 'react-native';
+import { View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useListenable } from '#/utils/change_notifier';
 import { CUSTOM_REFRESH_HEADER, CustomRefreshHeader } from '../custom_refresh_header';
 import { PullScrollView } from './pull_scroll_view';
@@ -21,6 +20,8 @@ export interface RefresherProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   footer?: RefreshFooter;
+  /** The list's vertical scroll offset after each scroll. */
+  onScroll?(offsetY: number): void;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -62,6 +63,7 @@ export function Refresher(props: RefresherProps) {
       onEndDistance={(distance, byScroll) => {
         if (pullUp && byScroll && distance <= controller.footerTriggerDistance) controller.reachedEnd();
       }}
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => props.onScroll?.(e.nativeEvent.contentOffset.y)}
       contentFooter={pullUp && footer ? <View style={{ height: footer.height }}>{footer.build(controller.footerStatus)}</View> : null}
     >
       {props.children}

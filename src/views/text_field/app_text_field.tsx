@@ -1,134 +1,31 @@
 /**
- * A single-line text field bound to a `TextEditingController`, with input formatters that respect
- * input-method composition.
- *
- * - A committed edit runs the formatters in order; when they rewrite the text, the field shows the
- *   rewritten text with the caret where the formatters put it.
- * - While an input method composes, the field keeps its text exactly as the input method writes it
- *   and exposes the uncommitted part as the value's composing range; formatting waits until the
- *   composition ends (writing into a field mid-composition breaks the input method). The browser
- *   adapter reads the composition from the DOM's composition events.
- * - `onChanged` hears every change, composing ones included (callers skip those they must ignore).
+ * A single-line text field bound to a `TextEditingController` through `useTextFieldBinding`
+ * (input formatters that respect input-method composition, the focus node, the keyboard), with
+ * autocorrect off for passwords, auto-focus and a callback for a press outside the field.
  */
-import { useEffect, useRef, useState } from 'react';
-import { TextInput, type StyleProp, type TextStyle } from 'react-native';
-import { useListenable } from '#/utils/change_notifier';
-import { applyFormatters, type TextInputFormatter } from '#/utils/input_formatter_util';
-import { argb } from '#/utils/theme';
-import type { FocusNode } from './focus_node';
-import { TextEditingValue, TextRange, TextSelection, type TextEditingController } from './text_editing_value';
-import { attachComposition, attachTapOutside, keyboardProps, readSelection } from './text_input_adapter';
+import { useEffect } from 'react';
+import { TextInput } from 'react-native';
+import { useTextFieldBinding, type TextFieldBindingProps } from './text_field_binding';
+import { attachTapOutside } from './text_input_adapter';
 
 export type { FieldKeyboard } from './text_input_adapter';
-import type { FieldKeyboard } from './text_input_adapter';
 
-export interface AppTextFieldProps {
-  controller: TextEditingController;
-  inputFormatters?: readonly TextInputFormatter[];
-  focusNode?: FocusNode;
-  /** Shows "•" for every character. */
-  obscureText?: boolean;
-  placeholder?: string;
-  placeholderTextColor?: number;
-  keyboard?: FieldKeyboard;
+export interface AppTextFieldProps extends TextFieldBindingProps {
   autoFocus?: boolean;
-  onChanged?: (value: TextEditingValue) => void;
   /** A press anywhere outside the field. */
   onTapOutside?: () => void;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
 }
 
 export function AppTextField(props: AppTextFieldProps) {
-  const { controller, focusNode } = props;
-  useListenable(controller);
-  const nodeRef = useRef<TextInput | null>(null);
-  const composing = useRef({ active: false, data: '' });
-  const latest = useRef(props);
-  latest.current = props;
-  const [forcedSelection, setForcedSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-
-  const selectionOf = (text: string) => readSelection(nodeRef.current) ?? { start: text.length, end: text.length };
-
-  const commit = (text: string) => {
-    const old = controller.value;
-    if (text === old.text && !old.composing.isValid) return; // nothing new (a second event for one edit)
-    const sel = selectionOf(text);
-    const next = new TextEditingValue(text, new TextSelection(sel.start, sel.end), TextRange.empty);
-    const formatted = applyFormatters(latest.current.inputFormatters ?? [], old, next);
-    controller.value = formatted;
-    if (formatted.text !== text && formatted.selection.isValid) {
-      setForcedSelection({ start: formatted.selection.start, end: formatted.selection.end });
-    }
-    latest.current.onChanged?.(controller.value);
-  };
-
-  const compose = (text: string) => {
-    const sel = selectionOf(text);
-    const length = Math.min(composing.current.data.length, sel.end);
-    const next = new TextEditingValue(text, TextSelection.collapsed(sel.end), new TextRange(sel.end - length, sel.end));
-    controller.value = next;
-    latest.current.onChanged?.(next);
-  };
-
-  useEffect(() => {
-    const detach = attachComposition(nodeRef.current, {
-      onStart: () => {
-        composing.current = { active: true, data: '' };
-      },
-      onUpdate: (data) => {
-        // The input event that follows carries the text with the composed part.
-        composing.current.data = data;
-      },
-      onEnd: (text) => {
-        composing.current = { active: false, data: '' };
-        commit(text);
-      },
-    });
-    return detach;
-    // The adapter reads the latest props through `latest`; the node is fixed for the field's life.
-  }, [controller]);
+  const { nodeRef, latest, inputProps } = useTextFieldBinding(props);
 
   useEffect(() => {
     if (!props.onTapOutside) return;
     return attachTapOutside(nodeRef.current, () => latest.current.onTapOutside?.());
   }, [Boolean(props.onTapOutside)]);
 
-  const keyboardKind = props.keyboard ?? 'text';
-  const keyboard = keyboardProps(keyboardKind);
-  useEffect(() => keyboard.apply?.(nodeRef.current), [keyboardKind]);
-
-  useEffect(() => {
-    if (!focusNode) return;
-    focusNode.attach({ focus: () => nodeRef.current?.focus(), blur: () => nodeRef.current?.blur() });
-    return () => {
-      focusNode.attach(null);
-      focusNode.setFocused(false);
-    };
-  }, [focusNode]);
-
   const obscure = props.obscureText ?? false;
   return (
-    <TextInput
-      ref={nodeRef}
-      value={controller.text}
-      onChangeText={(text) => (composing.current.active ? compose(text) : commit(text))}
-      selection={forcedSelection}
-      secureTextEntry={obscure}
-      autoCorrect={!obscure && props.keyboard !== 'visiblePassword'}
-      autoCapitalize="none"
-      autoFocus={props.autoFocus ?? false}
-      keyboardType={keyboard.keyboardType}
-      inputMode={keyboard.inputMode}
-      placeholder={props.placeholder}
-      placeholderTextColor={props.placeholderTextColor !== undefined ? argb(props.placeholderTextColor) : undefined}
-      onFocus={() => focusNode?.setFocused(true)}
-      onBlur={() => focusNode?.setFocused(false)}
-      numberOfLines={1}
-      style={props.style}
-      testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
-    />
+    <TextInput {...inputProps} autoCorrect={!obscure && props.keyboard !== 'visiblePassword'} autoFocus={props.autoFocus ?? false} />
   );
 }

@@ -369,6 +369,15 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
 
 // ---- the card -----------------------------------------------------------------------------------
 
+/** The view of each content variant; each fills the content area it is given. */
+const CONTENT_VIEWS: Record<CardVariant, (props: { vm: DeviceMsgViewModel; width: number; height: number }) => ReactNode> = {
+  [CardVariant.upgrade]: UpgradeContent,
+  [CardVariant.loading]: LoadingContent,
+  [CardVariant.offline]: OffLineContent,
+  [CardVariant.newVersion]: NewVersionContent,
+  [CardVariant.live]: LiveContent,
+};
+
 function CardView(props: { vm: DeviceMsgViewModel; width: number }) {
   const { vm, width } = props;
   const entry = vm.model;
@@ -379,23 +388,7 @@ function CardView(props: { vm: DeviceMsgViewModel; width: number }) {
   const wifi = wifiIcon(vm);
   const battery = batteryState(vm);
   const name = deviceNameOf(entry);
-  let content: ReactNode;
-  switch (variant) {
-    case CardVariant.upgrade:
-      content = <UpgradeContent vm={vm} width={inner} height={contentHeight} />;
-      break;
-    case CardVariant.loading:
-      content = <LoadingContent vm={vm} width={inner} height={contentHeight} />;
-      break;
-    case CardVariant.offline:
-      content = <OffLineContent vm={vm} width={inner} height={contentHeight} />;
-      break;
-    case CardVariant.newVersion:
-      content = <NewVersionContent vm={vm} width={inner} height={contentHeight} />;
-      break;
-    default:
-      content = <LiveContent vm={vm} width={inner} height={contentHeight} />;
-  }
+  const Content = CONTENT_VIEWS[variant];
   return (
     <View
       style={[styles.card, { width, minHeight: width / CARD_ASPECT, paddingLeft: w(10), paddingRight: w(10), paddingTop: w(10), borderRadius: w(24) }]}
@@ -417,7 +410,7 @@ function CardView(props: { vm: DeviceMsgViewModel; width: number }) {
         <View style={{ width: w(10) }} />
       </View>
       <View style={{ width: inner, height: contentHeight, borderRadius: w(16), overflow: 'hidden' }} testID={`card-variant-${variant}`}>
-        {content}
+        <Content vm={vm} width={inner} height={contentHeight} />
       </View>
       <ActionRow vm={vm} />
     </View>

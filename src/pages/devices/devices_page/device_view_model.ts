@@ -14,10 +14,10 @@ import {
   BANNER_POSITION_HOME,
   BannerSlot,
   HOME_BANNER_DISMISS_KEY,
+  applySlotBanners,
   bannerDismissKey,
   isBannerDismissedAt,
   openBannerTarget,
-  slotBanners,
   storeBannerDismissal,
 } from '#/pages/home_page/banner_slot';
 import {
@@ -37,7 +37,6 @@ import {
 } from '#/pages/home_page/neighbour_events';
 import { BindDeviceSuccessEvent, KestoDevicesImageRefreshEvent, RefreshDeviceListStatusEvent, SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { KestoInterface, initKestoSdk } from '#/pages/ipc_interface/kesto_interface';
-import { sessionServices } from '#/global/user_provider/session_services';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
@@ -48,19 +47,20 @@ import { netState } from '#/utils/network/network_util';
 import { RefreshController } from '#/views/refresh/refresh_controller';
 import {
   appendUnique,
+  applyLatestFrames,
   authProvider,
   deviceList,
   entryFromItem,
-  modelNamesOf,
   platformRecordOf,
   platformRecords,
+  reportBoundDeviceModels,
   setDeviceList,
   signedInUserId,
-  storeCover,
+  USER_DEVICES_PATH,
   writeDeviceCache,
 } from '../device_store';
 
-export const USER_DEVICES_PATH = '/v1/users/devices';
+export { USER_DEVICES_PATH };
 export const DEVICE_PAGE_SIZE = 10;
 
 export class DeviceViewModel extends BaseViewModel {
@@ -186,12 +186,7 @@ export class DeviceViewModel extends BaseViewModel {
     setDeviceList(list);
     const userId = this.userId;
     if (userId) writeDeviceCache(userId, list.map((e) => JSON.stringify(e.toJson())));
-    const user = authProvider()?.user;
-    if (user?.userID) {
-      void sessionServices()
-        .addBoundDeviceModels(user.userID, modelNamesOf(list))
-        .catch((e: unknown) => this.log(`addModels failed: ${String(e)}`));
-    }
+    reportBoundDeviceModels(list, this.pageName || 'DevicePage');
     if (list.length > 0) {
       const login = KestoInterface.instance.isLogin;
       this.log(`getDevices KestoInterface.isLogin=${login}`);
@@ -257,15 +252,9 @@ export class DeviceViewModel extends BaseViewModel {
     } else if (event instanceof SdkInitStatusEvent) {
       if (event.status === 0) this._refreshDeviceList();
     } else if (event instanceof KestoDevicesImageRefreshEvent) {
-      const list = deviceList();
-      this.log(`KestoDevicesImageRefreshEvent entries=${list.length}`);
-      for (const entry of list) {
-        const frame = event.list.find((f) => f.serialNumber === entry.sn) ?? null;
-        entry.frameUrl = frame?.lastPushImageUrl ?? null;
-        // Never the address itself: it is signed.
-        this.log(`cover sn=${entry.sn ?? ''} found=${frame !== null}`);
-        if (entry.sn && entry.frameUrl) storeCover(entry.sn, entry.frameUrl);
-      }
+      this.log(`KestoDevicesImageRefreshEvent entries=${deviceList().length}`);
+      // Never the address itself: it is signed.
+      applyLatestFrames(event.list, (entry, found) => this.log(`cover sn=${entry.sn ?? ''} found=${found}`));
       this.refresh();
     } else if (event instanceof RefuseShareDeviceEvent) {
       this.showSnackBar(S.current.requestDeviceRefused);
@@ -334,14 +323,7 @@ export class DeviceViewModel extends BaseViewModel {
   // ---- HOME banners -------------------------------------------------------------------------------
 
   loadBanners(): void {
-    const picked = slotBanners(BannerSlot.msgBannerModel, BANNER_POSITION_HOME);
-    if (!picked) {
-      this.banners = [];
-    } else {
-      this.banners = picked.banners;
-      this.showBannerClose = picked.showBannerClose;
-      if (this.bannerIndexNotifier.value >= this.banners.length) this.bannerIndexNotifier.value = 0;
-    }
+    applySlotBanners(this, BannerSlot.msgBannerModel, BANNER_POSITION_HOME);
     this.refresh();
   }
 

@@ -26,7 +26,6 @@ import { Refresher } from '#/views/refresh/refresher';
 import { DeviceCard } from '../device_card/device_card';
 import { authProvider, deviceList } from '../device_store';
 import { DeviceViewModel } from './device_view_model';
-import { ScrollAwareRefresher } from './scroll_aware_refresher';
 
 export const DEVICE_PAGE_NAME = 'DevicePage';
 const PAGE_GREY = 0xfff3f3f3;
@@ -126,7 +125,7 @@ function ListState(props: { vm: DeviceViewModel }) {
         <BackdropBlur sigmaX={10} sigmaY={10} style={[StyleSheet.absoluteFill, { backgroundColor: argb(0xd8f3f3f3) }]} />
         <UserRow vm={vm} avatarSize={h(98) * s} nameSize={Global.isTablet ? w(30) : w(48)} topInset={statusBar} height={headerHeight} sidePadding={w(40)} />
       </View>
-      <ScrollAwareRefresher
+      <Refresher
         controller={vm.refreshController}
         onRefresh={() => vm.onRefresh()}
         onLoading={() => vm.onLoading()}
@@ -149,7 +148,7 @@ function ListState(props: { vm: DeviceViewModel }) {
             </View>
           ))}
         </View>
-      </ScrollAwareRefresher>
+      </Refresher>
     </View>
   );
 }

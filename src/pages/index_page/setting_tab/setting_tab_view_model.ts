@@ -8,21 +8,20 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { RefreshUserInfoEvent } from '#/global/user_provider/user_provider';
 import type { Banner } from '#/models/msg_banner_model';
-import { authProvider } from '#/pages/devices/device_store';
+import { signedInUserId } from '#/pages/devices/device_store';
 import {
   BANNER_POSITION_ME,
   BannerSlot,
   ME_BANNER_DISMISS_KEY,
+  applySlotBanners,
   bannerDismissKey,
   isBannerDismissedAt,
   openBannerTarget,
-  slotBanners,
   storeBannerDismissal,
 } from '#/pages/home_page/banner_slot';
 import { AppStatusEvent, RefreshBannersEvent, ShowOrHideFloatBtnEvent } from '#/pages/home_page/home_events';
 import { homeNeighbourServices } from '#/pages/home_page/home_neighbours';
 import { AppPermissionStatusChangedEvent } from '#/pages/home_page/neighbour_events';
-import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { Global, SHOW_FLOAT_BTN_KEY } from '#/utils/global';
@@ -129,9 +128,7 @@ export class SettingTabViewModel extends BaseViewModel {
 
   /** The signed-in user's id: the one the session keeps, else the provider's user; none without. */
   get _userId(): string | null {
-    const held = UserAuthProvider.currentUserId;
-    if (held) return held;
-    return authProvider()?.user?.userID || null;
+    return signedInUserId();
   }
 
   get _bannerDismissKey(): string | null {
@@ -145,14 +142,7 @@ export class SettingTabViewModel extends BaseViewModel {
   loadBanners(): void {
     const model = BannerSlot.msgBannerModel;
     this.log(`banners ${maskedText(model?.toJson() ?? null)} user=${this._userId ?? 'none'} dismissed=${this.isBannerDismissed}`);
-    const picked = slotBanners(model, BANNER_POSITION_ME);
-    if (!picked) {
-      this.banners = [];
-    } else {
-      this.banners = picked.banners;
-      this.showBannerClose = picked.showBannerClose;
-      if (this.bannerIndexNotifier.value >= this.banners.length) this.bannerIndexNotifier.value = 0;
-    }
+    applySlotBanners(this, model, BANNER_POSITION_ME);
     this.refresh();
   }
 

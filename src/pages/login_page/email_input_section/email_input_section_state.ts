@@ -25,8 +25,8 @@ import { getTextController } from '#/utils/widget_util';
 import { FocusNode } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
 import { AccountSafetyChoice, showLoginMethodWarningSheet } from '../account_safety/login_method_warning_sheet';
-import { EmailMembershipStatus, parseEmailMembershipStatus } from '../auth_api_response_parser';
-import { CAPTCHA_PATH } from '../input_password_section/input_password_section_view_model';
+import { captchaReplyAsIs, EmailMembershipStatus, parseEmailMembershipStatus } from '../auth_api_response_parser';
+import { CAPTCHA_PATH } from '../captcha_challenge';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
 import { ThirdPartySignIn, type ThirdPartyNetworkChecks, type ThirdPartySignInHost } from '../third_party/third_party_sign_in';
@@ -53,10 +53,6 @@ export interface EmailInputSectionProps {
   onBackHandlerChanged: (action: (() => void) | null) => void;
   regionLoadFailed: boolean;
   onRetryRegions: () => void;
-}
-
-function textOrNone(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
 }
 
 export class EmailInputSectionState extends ChangeNotifier implements ThirdPartySignInHost {
@@ -276,23 +272,7 @@ export class EmailInputSectionState extends ChangeNotifier implements ThirdParty
           this._revealEmailFormForCaptcha();
           popUtil.showLoading();
           const memberFailure = failureText(code, msg);
-          void HttpUtil.get(CAPTCHA_PATH, {
-            success: (d: unknown) => {
-              popUtil.dismissLoading();
-              this.showSnackBar(memberFailure);
-              const c = (d ?? {}) as Record<string, unknown>;
-              this.captchaID = textOrNone(c.captchaID);
-              this.captchaImage = textOrNone(c.img);
-              this.rebuild();
-            },
-            failed: (f) => this.showSnackBar(failureText(f.code, f.msg)),
-            finish: () => {
-              popUtil.dismissLoading();
-              if (this.disposedFlag) return;
-              this.captchaController.clear();
-              this.continueEnabled.value = false;
-            },
-          });
+          this._fetchChallengeAsIs(() => this.showSnackBar(memberFailure));
           return;
         }
         popUtil.dismissLoading();
@@ -317,12 +297,21 @@ export class EmailInputSectionState extends ChangeNotifier implements ThirdParty
   /** A tap on the picture: a new challenge (no overlay, no guard). */
   _setCaptchaImage(): void {
     if (this.captchaID === null) return;
+    this._fetchChallengeAsIs(() => undefined);
+  }
+
+  /**
+   * GET "/v1/captcha", the reply taken as it comes (`beforeStore` runs first); after either reply
+   * the answer is emptied and Continue disabled.
+   */
+  private _fetchChallengeAsIs(beforeStore: () => void): void {
     void HttpUtil.get(CAPTCHA_PATH, {
       success: (d: unknown) => {
         popUtil.dismissLoading();
-        const c = (d ?? {}) as Record<string, unknown>;
-        this.captchaID = textOrNone(c.captchaID);
-        this.captchaImage = textOrNone(c.img);
+        beforeStore();
+        const reply = captchaReplyAsIs(d);
+        this.captchaID = reply.captchaId;
+        this.captchaImage = reply.image;
         this.rebuild();
       },
       failed: ({ code, msg }) => this.showSnackBar(failureText(code, msg)),

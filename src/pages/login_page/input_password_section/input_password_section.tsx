@@ -13,7 +13,7 @@ import { argb } from '#/utils/theme';
 import { getText, PRIMARY_GREEN } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
-import { CaptchaRow, LoginField, passwordFormatters, pillButton } from '../login_form_style';
+import { CaptchaRow, PasswordField, pillButton } from '../login_form_style';
 import { loginPageNeighbours } from '../login_page_neighbours';
 import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
 import { InputPasswordSectionViewModel, type OnNeedVerifyEmail } from './input_password_section_view_model';
@@ -75,12 +75,10 @@ function InputPasswordView({ vm, props }: { vm: InputPasswordSectionViewModel; p
             {s.inputPasswordTipSuffix}
           </Text>
           <View style={{ height: h(32) }} />
-          <LoginField
+          <PasswordField
             controller={vm.passwordController}
             focusNode={vm.passwordFocusNode}
             placeholder={s.inputPasswordHint}
-            formatters={passwordFormatters()}
-            keyboard="visiblePassword"
             autofill="password"
             action="done"
             onAction={() => {
@@ -88,8 +86,6 @@ function InputPasswordView({ vm, props }: { vm: InputPasswordSectionViewModel; p
             }}
             obscure={vm.isObscure.value}
             onToggleObscure={() => vm.toggleObscure()}
-            clearLabel={s.clearPassword}
-            onClear={() => vm.passwordController.clear()}
             testID="passwordLoginField"
           />
           {vm.needCaptcha ? (

@@ -15,21 +15,18 @@ import { LoginMemoryStore } from '#/utils/login/login_memory_store';
 import { popUtil } from '#/utils/pop_util';
 import { getTextController } from '#/utils/widget_util';
 import { FocusNode } from '#/views/text_field/focus_node';
-import { parseCaptchaChallengeData, parseLoginAuthenticationData } from '../auth_api_response_parser';
+import { captchaReplyAsIs, parseLoginAuthenticationData } from '../auth_api_response_parser';
+import { CAPTCHA_ANSWER_LENGTH, CAPTCHA_PATH, requestCaptchaChallenge } from '../captcha_challenge';
 import { executeCompletePendingLogin } from '../complete_pending_login';
+import { currentReplyOf } from '../current_reply';
 import { clearKestoSignInState } from '../kesto_sign_in_state';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
 
 export const LOGIN_PATH = '/v1/users/login';
 export const SEND_VERIFY_EMAIL_PATH = '/v1/users/sendVerifyEmail';
-export const CAPTCHA_PATH = '/v1/captcha';
 
 export type OnNeedVerifyEmail = (password: string, options: { pendingToken?: string | null }) => void;
-
-function textOrNone(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
 
 export class InputPasswordSectionViewModel extends BaseViewModel {
   readonly passwordController = getTextController();
@@ -116,7 +113,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
 
   _updateButtonStatus(): void {
     const pw = this.passwordController.text.length >= 8;
-    this.canSubmit.value = this.needCaptcha ? this.captchaController.text.length >= 4 && pw : pw;
+    this.canSubmit.value = this.needCaptcha ? this.captchaController.text.length >= CAPTCHA_ANSWER_LENGTH && pw : pw;
     this.refresh();
   }
 
@@ -128,9 +125,9 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
     void HttpUtil.get(CAPTCHA_PATH, {
       success: (data: unknown) => {
         popUtil.dismissLoading();
-        const d = (data ?? {}) as Record<string, unknown>;
-        this.captchaID = textOrNone(d.captchaID);
-        this.captchaImg = textOrNone(d.img);
+        const reply = captchaReplyAsIs(data);
+        this.captchaID = reply.captchaId;
+        this.captchaImg = reply.image;
       },
       failed: ({ code, msg }) => this.showSnackBar(failureText(code, msg)),
       finish: () => this.afterCaptchaReply(),
@@ -146,20 +143,11 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
 
   /** After a failed sign-in in captcha mode: a new challenge, then the sign-in failure's text. */
   private fetchCaptchaAfterFailure(generation: number, signInFailure: string): void {
-    void HttpUtil.get(CAPTCHA_PATH, {
-      success: (data: unknown) => {
-        if (!this.guard.isCurrent(generation)) {
-          popUtil.dismissLoading();
-          return;
-        }
-        popUtil.dismissLoading();
-        const parsed = parseCaptchaChallengeData(data);
-        if (!parsed) {
-          this.showSnackBar(S.current.errorBadResponse);
-          return;
-        }
-        this.captchaID = parsed.captchaId;
-        this.captchaImg = parsed.image;
+    void requestCaptchaChallenge(this, {
+      isCurrent: () => this.guard.isCurrent(generation),
+      onChallenge: (challenge) => {
+        this.captchaID = challenge.captchaId;
+        this.captchaImg = challenge.image;
         this.showSnackBar(signInFailure);
       },
       failed: ({ code, msg }) => {
@@ -185,16 +173,8 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
     await HttpUtil.post(LOGIN_PATH, {
       data: { email, password: this.passwordController.text, captchaID: this.captchaID, captchaToken: this.captchaController.text, regionID: region },
       success: async (data: unknown) => {
-        if (!this.guard.isCurrent(generation)) {
-          popUtil.dismissLoading();
-          return;
-        }
-        const auth = parseLoginAuthenticationData(data);
-        if (!auth) {
-          popUtil.dismissLoading();
-          this.showSnackBar(S.current.errorBadResponse);
-          return;
-        }
+        const auth = currentReplyOf(this, generation, data, parseLoginAuthenticationData);
+        if (auth === null) return;
         if (auth.emailVerified) await this._completeVerifiedEmailLogin(email, generation, region, auth.token);
         else this.sendCodeForUnverified(email, generation, region, auth.token, onNeedVerifyEmail);
       },

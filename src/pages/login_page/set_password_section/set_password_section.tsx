@@ -11,10 +11,10 @@ import type { RegionModel } from '#/utils/login/region_model';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { PRIMARY_GREEN } from '#/utils/widget_util';
-import { PasswordRulesIndicator } from '#/views/password_rules_indicator';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
-import { CaptchaRow, LoginField, passwordFormatters, pillButton } from '../login_form_style';
+import { CaptchaRow, pillButton } from '../login_form_style';
 import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
+import { NewPasswordFields } from '../password_rules/new_password_fields';
 import { PasswordMatchIndicator } from '../password_rules/password_match_indicator';
 import { SetPasswordSectionViewModel, type SetPasswordFields } from './set_password_section_view_model';
 
@@ -45,40 +45,15 @@ function SetPasswordView({ vm, props }: { vm: SetPasswordSectionViewModel; props
             {s.setPasswordTipSuffix}
           </Text>
           <View style={{ height: h(24) }} />
-          <LoginField
-            controller={vm.passwordController1}
-            focusNode={vm.passwordFocusNode1}
+          <NewPasswordFields
+            pair={vm}
             placeholder={s.setPasswordHint}
-            formatters={passwordFormatters()}
-            keyboard="visiblePassword"
-            autofill="newPassword"
-            action="next"
-            onAction={() => vm.passwordFocusNode2.requestFocus()}
-            obscure={vm.isObscure1.value}
-            onToggleObscure={() => vm.toggleObscure1()}
-            clearLabel={s.clearPassword}
-            onClear={() => vm.passwordController1.clear()}
-            border="underline"
-            testID="setPasswordField"
-          />
-          <PasswordRulesIndicator controller={vm.passwordController1} focusNode={vm.passwordFocusNode1} />
-          <LoginField
-            controller={vm.passwordController2}
-            focusNode={vm.passwordFocusNode2}
-            placeholder={s.setPasswordHintRepeat}
-            formatters={passwordFormatters()}
-            keyboard="visiblePassword"
-            autofill="newPassword"
-            action="done"
-            onAction={() => {
+            repeatPlaceholder={s.setPasswordHintRepeat}
+            onDone={() => {
               if (vm.canSubmit) submit();
             }}
-            obscure={vm.isObscure2.value}
-            onToggleObscure={() => vm.toggleObscure2()}
-            clearLabel={s.clearPassword}
-            onClear={() => vm.passwordController2.clear()}
-            border="underline"
-            testID="setPasswordRepeatField"
+            testID="setPasswordField"
+            repeatTestID="setPasswordRepeatField"
           />
           <PasswordMatchIndicator controller1={vm.passwordController1} controller2={vm.passwordController2} focusNode1={vm.passwordFocusNode1} focusNode2={vm.passwordFocusNode2} isNewPassword={false} />
           {vm.needCaptcha ? (

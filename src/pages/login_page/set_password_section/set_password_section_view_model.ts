@@ -15,10 +15,12 @@ import { hasLower, hasMinLength, hasNumber, hasUpper } from '#/views/password_ru
 import type { FocusNode } from '#/views/text_field/focus_node';
 import { FocusNode as FocusNodeClass } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
-import { parseCaptchaChallengeData } from '../auth_api_response_parser';
-import { CAPTCHA_PATH, SEND_VERIFY_EMAIL_PATH } from '../input_password_section/input_password_section_view_model';
+import type { CaptchaChallengeData } from '../auth_api_response_parser';
+import { requestCaptchaChallenge } from '../captcha_challenge';
+import { SEND_VERIFY_EMAIL_PATH } from '../input_password_section/input_password_section_view_model';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
+import { isNewPasswordFormReady, meetsPasswordRules } from '../password_rules/new_password_form';
 
 export interface SetPasswordFields {
   passwordController1: TextEditingController;
@@ -78,16 +80,16 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
     return hasNumber(this.password);
   }
   hasPasswordPassed(): boolean {
-    return this.hasMinLength() && this.hasUpper() && this.hasLower() && this.hasNumber();
+    return meetsPasswordRules(this.password);
   }
 
   private computeCanSubmit(): boolean {
-    return (
-      this.passwordController1.text.length >= 8 &&
-      this.passwordController2.text.length >= 8 &&
-      (!this.needCaptcha || this.captchaController.text.length >= 4) &&
-      this.hasPasswordPassed()
-    );
+    return isNewPasswordFormReady({
+      password: this.passwordController1.text,
+      repeat: this.passwordController2.text,
+      captcha: this.captchaController.text,
+      needCaptcha: this.needCaptcha,
+    });
   }
 
   /** At every build: the button follows the fields (no rebuild of its own). */
@@ -156,17 +158,10 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
   }
 
   private fetchCaptchaAfterFailure(generation: number, sendFailure: string): void {
-    void HttpUtil.get(CAPTCHA_PATH, {
-      success: (data: unknown) => {
-        popUtil.dismissLoading();
-        if (!this.guard.isCurrent(generation)) return;
-        const parsed = parseCaptchaChallengeData(data);
-        if (!parsed) {
-          this.showSnackBar(S.current.errorBadResponse);
-          return;
-        }
-        this.captchaID = parsed.captchaId;
-        this.captchaImg = parsed.image;
+    void requestCaptchaChallenge(this, {
+      isCurrent: () => this.guard.isCurrent(generation),
+      onChallenge: (challenge) => {
+        this.holdChallenge(challenge);
         this.showSnackBar(sendFailure);
         this.refresh();
       },
@@ -181,21 +176,19 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
   /** A tap on the picture (and after a send in captcha mode): a new challenge, no overlay, no guard. */
   setCaptchaImage(): void {
     if (this.captchaID === null) return;
-    void HttpUtil.get(CAPTCHA_PATH, {
-      success: (data: unknown) => {
-        popUtil.dismissLoading();
-        const parsed = parseCaptchaChallengeData(data);
-        if (!parsed) {
-          this.showSnackBar(S.current.errorBadResponse);
-          return;
-        }
-        this.captchaID = parsed.captchaId;
-        this.captchaImg = parsed.image;
+    void requestCaptchaChallenge(this, {
+      onChallenge: (challenge) => {
+        this.holdChallenge(challenge);
         this.refresh();
       },
       failed: ({ code, msg }) => this.showSnackBar(failureText(code, msg)),
       finish: () => this.afterCaptchaReply(),
     });
+  }
+
+  private holdChallenge(challenge: CaptchaChallengeData): void {
+    this.captchaID = challenge.captchaId;
+    this.captchaImg = challenge.image;
   }
 
   override dispose(): void {

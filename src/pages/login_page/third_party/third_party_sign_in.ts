@@ -20,6 +20,7 @@ import { popUtil } from '#/utils/pop_util';
 import { platform } from '#/platform/platform';
 import { parseAuthenticationToken } from '../auth_api_response_parser';
 import { executeCompletePendingLogin } from '../complete_pending_login';
+import { currentReplyOf } from '../current_reply';
 import { clearKestoSignInState } from '../kesto_sign_in_state';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { AMAZON_CALLBACK_SCHEME, buildAmazonAuthorizationUrl, readAmazonCallback } from './amazon_authorization';
@@ -219,16 +220,8 @@ export class ThirdPartySignIn {
     await HttpUtil.post(THIRD_PARTY_PATH, {
       data: { code: credential, platform: platformValue, regionId },
       success: async (data: unknown) => {
-        if (!host.guard.isCurrent(generation)) {
-          popUtil.dismissLoading();
-          return;
-        }
-        const token = parseAuthenticationToken(data);
-        if (!token) {
-          popUtil.dismissLoading();
-          host.showSnackBar(S.current.errorBadResponse);
-          return;
-        }
+        const token = currentReplyOf(host, generation, data, parseAuthenticationToken);
+        if (token === null) return;
         if (!host.mounted) {
           popUtil.dismissLoading();
           return;

@@ -34,6 +34,8 @@ import {
 } from '../record_fields';
 
 const trunc = (n: number | null | undefined): number | null => (n === null || n === undefined ? null : Math.trunc(n) || 0);
+/** The plain text of a received value; none stays none. */
+const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : plainText(v));
 
 export class RecordEventBean extends jsonRecord(
   'RecordEventBean',
@@ -120,7 +122,7 @@ export class RecordEventBean extends jsonRecord(
     e.framerates = d.framerates === null ? null : [...d.framerates];
     e.traceIds = d.traceId;
     e.tagText = d.tags;
-    e.mediaType = d.mediaType === null || d.mediaType === undefined ? null : plainText(d.mediaType);
+    e.mediaType = textOrNull(d.mediaType);
     return e;
   }
 
@@ -148,7 +150,7 @@ export class RecordEventBean extends jsonRecord(
     const label = resolveRecognizedBirdLabel(v.subcategoryInfoList);
     e.recognizedStdName = label.stdName;
     e.recognizedLabel = label.label;
-    e.mediaType = v.mediaType === null || v.mediaType === undefined ? null : plainText(v.mediaType);
+    e.mediaType = textOrNull(v.mediaType);
     return e;
   }
 }

@@ -1,0 +1,21 @@
+/**
+ * The start of the end-to-end harnesses that run the app exactly as the web build starts it: the
+ * web platform, the bridge to the native host, the browser's shell events and the app's services;
+ * then the harness adds its own set-up (`beforeMain`) and `main` runs.
+ */
+import { main } from '#/base/app_start';
+import { installAppServices } from '#/base/app_services';
+import { installPlatform } from '#/platform/platform';
+import { createWebPlatform } from '#/platform/web/platform_web';
+import { runWebApp } from '#/platform/web/run_web_app';
+import { installWebShellEvents } from '#/platform/web/web_shell_events';
+
+export async function bootWebApp(beforeMain: () => void): Promise<void> {
+  const p = createWebPlatform();
+  installPlatform(p);
+  await p.bridge.connect();
+  const shell = installWebShellEvents();
+  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
+  beforeMain();
+  await main();
+}
