@@ -10,6 +10,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from '@playwright/test';
+import { PREFS_KEY } from './app_preferences';
 import { buildAndServeHarness, type ServedHarness } from './harness_server';
 import { expect, test } from './fixtures';
 import { messages as deDE } from '../../src/generated/intl/messages_de_DE';
@@ -111,6 +112,10 @@ async function clippedTexts(page: Page): Promise<string[]> {
       if (!text.trim() || !el) continue;
       const cs = getComputedStyle(el);
       if (cs.visibility === 'hidden' || cs.display === 'none') continue;
+      // An invisible copy (a text measured at full size, say) is not read by anyone.
+      let invisible = false;
+      for (let a: HTMLElement | null = el; a && !invisible; a = a.parentElement) invisible = getComputedStyle(a).opacity === '0';
+      if (invisible) continue;
       // The boxes of the characters drawn (a blank at a line's end may hang past the box).
       const rects: DOMRect[] = [];
       const range = document.createRange();
@@ -247,5 +252,58 @@ for (const { code, table, cjkFamily } of LOCALES) {
     await expect(page.getByTestId('toast-text')).toHaveText(t('failedToGetCountryList'));
     await shot(page, `translations_${code}_toast`);
     await expectReadable(page, cdp, cjkFamily, 'the toast');
+  });
+}
+
+// ---- the login page in the real app --------------------------------------------------------
+
+/** The real app with the language chosen on the language page and the first run behind it. */
+async function openLoginIn(page: Page, host: string, code: string): Promise<void> {
+  await page.goto(`${host}/`);
+  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+  await page.evaluate(
+    ([key, lang]) => {
+      const prefs = JSON.parse(window.localStorage.getItem(key) ?? '{}');
+      prefs.isFirstOpenKey = { t: 'b', v: false };
+      prefs.followSystemKey = { t: 'b', v: false };
+      prefs.languageKey = { t: 's', v: lang };
+      window.localStorage.setItem(key, JSON.stringify(prefs));
+    },
+    [PREFS_KEY, code] as const,
+  );
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+for (const { code, table, cjkFamily } of LOCALES) {
+  const t = (key: string) => table.lookupMessage(key, null, [])!;
+
+  test(`${code}: the login page and its new-password step are drawn whole`, async ({ page, servers, shot }) => {
+    test.setTimeout(90_000);
+    await openLoginIn(page, servers.host, code);
+    // The region the server suggests has replaced the chip's placeholder.
+    await expect(page.getByTestId('loginRegionChipText')).not.toHaveText(t('region'));
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(code.replace('_', '-'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    await shot(page, `translations_${code}_login`);
+    await expectReadable(page, cdp, cjkFamily, 'the login page');
+
+    // An address without an account leads to the step where the new password is chosen.
+    const field = page.getByTestId('loginEmailField-input');
+    await field.click();
+    await field.fill(`finch.${code}.${Date.now()}@example.org`);
+    await page.waitForTimeout(400); // the Continue button follows typing after 200 ms
+    await page.getByTestId('loginEmailContinueButton').click();
+    await expect(page.getByTestId('set-password-section')).toBeVisible();
+    // A short password while the field has focus: the row of the four rules.
+    await page.getByTestId('setPasswordField-input').fill('feeder');
+    await expect(page.getByTestId('password-rules-row')).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot(page, `translations_${code}_login_set_password`);
+    await expectReadable(page, cdp, cjkFamily, 'the new-password step');
   });
 }

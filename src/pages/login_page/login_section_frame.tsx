@@ -5,20 +5,15 @@
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { h, screenWidth, sp, w } from '#/utils/screen_util';
-
-/** The size at which a one-line title fits the width (about 0.56 em a character), at most `max`. */
-export function fitFontSize(text: string, max: number, width: number): number {
-  const chars = Math.max(1, text.length);
-  return Math.max(12, Math.min(max, width / (chars * 0.56)));
-}
+import { h, sp, w } from '#/utils/screen_util';
+import { ScaleDownText } from '#/views/scale_down_text';
 
 export function LoginSectionHeader(props: { title: string; subtitle?: string | null; height?: number; testID?: string }) {
   return (
     <View style={[styles.header, { minHeight: h(props.height ?? 390), paddingHorizontal: w(48), paddingBottom: h(22) }]} testID={props.testID}>
-      <Text numberOfLines={1} style={{ color: '#ffffff', fontSize: fitFontSize(props.title, sp(72), screenWidth() - w(96)), fontWeight: '700' }} accessibilityRole="header">
+      <ScaleDownText fontSize={sp(72)} style={{ color: '#ffffff', fontWeight: '700' }} accessibilityRole="header">
         {props.title}
-      </Text>
+      </ScaleDownText>
       {props.subtitle ? <Text style={{ color: 'rgba(255,255,255,0.92)', fontSize: sp(32), marginTop: h(8) }}>{props.subtitle}</Text> : null}
     </View>
   );

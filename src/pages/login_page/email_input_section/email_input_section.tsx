@@ -18,12 +18,12 @@ import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getText } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
+import { ScaleDownText } from '#/views/scale_down_text';
 import { SvgImage } from '#/views/svg_shapes';
 import { LOGIN_METHOD_LOGOS } from '../account_safety/login_method_logos';
 import { CaptchaRow, LoginField, pillButton } from '../login_form_style';
 import { LoginLegalAgreement } from '../login_legal_agreement';
 import { LoginOverlayBackButton } from '../login_overlay_back_button';
-import { fitFontSize } from '../login_section_frame';
 import { loginPic } from '../login_pictures';
 import { EMAIL_ERROR_LENGTH, EMAIL_MAX_LENGTH, EmailInputSectionState, type EmailInputSectionProps } from './email_input_section_state';
 import { ReturningAccountCard } from './returning_account_card';
@@ -227,14 +227,14 @@ export function EmailInputSection(props: EmailInputSectionProps) {
       <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: screenHeight() }} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { minHeight: h(390), paddingHorizontal: w(48), paddingBottom: h(24) }]}>
           {greeting ? null : <View style={{ height: h(12) }} />}
-          <Text
-            numberOfLines={1}
-            style={greeting ? { color: '#ffffff', fontSize: fitFontSize(title, sp(320), screenWidth() - w(96)), fontWeight: '300' } : { color: '#ffffff', fontSize: fitFontSize(title, sp(144), screenWidth() - w(96)), fontWeight: '700', letterSpacing: -0.5 }}
+          <ScaleDownText
+            fontSize={greeting ? sp(320) : sp(144)}
+            style={greeting ? { color: '#ffffff', fontWeight: '300' } : { color: '#ffffff', fontWeight: '700', letterSpacing: -0.5 }}
             accessibilityRole="header"
             testID="loginTitle"
           >
             {title}
-          </Text>
+          </ScaleDownText>
           {subtitle ? (
             <Text style={{ color: 'rgba(255,255,255,0.92)', fontSize: sp(32), marginTop: h(8) }} testID="loginSubtitle">
               {subtitle}
