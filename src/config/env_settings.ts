@@ -8,6 +8,8 @@ export interface BuildSettings {
   releaseApplicationId: string;
   /** Application id this build reports as its package name. */
   applicationId: string;
+  /** Application id of the development build, whose device SDK starts with debug logging. */
+  developmentApplicationId: string;
   /** Version name reported in the package information. */
   applicationVersion: string;
   /** API base addresses (path "/api"). */
@@ -40,6 +42,7 @@ const PEER = 'http://127.0.0.1:8601';
 export const DEFAULT_SETTINGS: BuildSettings = {
   releaseApplicationId: 'com.avelune.app',
   applicationId: 'com.avelune.app.dev',
+  developmentApplicationId: 'com.avelune.app.dev',
   applicationVersion: '1.0.0',
   apiBaseUrlRelease: `${PEER}/api`,
   apiBaseUrlTest: `${PEER}/api`,
@@ -61,6 +64,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
 export const SETTING_ENV: Record<keyof BuildSettings, string> = {
   releaseApplicationId: 'AVELUNE_RELEASE_APP_ID',
   applicationId: 'AVELUNE_APP_ID',
+  developmentApplicationId: 'AVELUNE_DEV_APP_ID',
   applicationVersion: 'AVELUNE_APP_VERSION',
   apiBaseUrlRelease: 'AVELUNE_API_BASE_URL_RELEASE',
   apiBaseUrlTest: 'AVELUNE_API_BASE_URL_TEST',

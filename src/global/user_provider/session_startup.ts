@@ -39,11 +39,7 @@ export function installSessionNeighbours(): void {
   configureSessionServices({
     cancelPendingInit: () => KestoInterface.instance.cancelPendingInit(),
     cancelRefreshKestoDeviceList: () => cancelRefreshKestoDeviceList(),
-    forgetPlatformSignIn: () => {
-      const k = KestoInterface.instance;
-      k.sdkReady = false;
-      k.platformInfo = null;
-    },
+    forgetPlatformSignIn: () => KestoInterface.instance.forgetSignIn(),
     platformDeviceOf: (sn) => KestoInterface.instance.deviceList?.find((d) => d.serialNumber === sn) ?? null,
     clearPushTokenRegistered: () => clearPushTokenRegistered(),
     clearBannerCache: () => BannerSlot.clear(),

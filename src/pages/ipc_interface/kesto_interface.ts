@@ -15,6 +15,7 @@
  *
  * Everything runs on the one event loop; nothing here is awaited by the SDK.
  */
+import { settings } from '#/config/settings';
 import { BindCore } from '#/smart_device_core/bind_core';
 import { BirdRecognizeCore } from '#/smart_device_core/bird_recognize_core';
 import { maskSdkData } from '#/smart_device_core/common/sdk_log';
@@ -66,12 +67,6 @@ import { PlatformInfoModel } from './platform_info_model';
 type Timer = ReturnType<typeof setTimeout>;
 
 export const PLATFORM_TOKEN_PATH = '/v1/platform/token/q7k';
-/**
- * The application id of the development build: its SDK starts with debug logging. (The build
- * settings do not name it yet; this is the development default of `applicationId`.)
- */
-export const DEVELOPMENT_APPLICATION_ID = 'com.avelune.app.dev';
-
 export const INIT_TIMEOUT_MS = 5_000;
 export const RECOVERY_INIT_TIMEOUT_MS = 20_000;
 export const INIT_RETRY_MS = 1_000;
@@ -407,7 +402,7 @@ export class KestoInterface {
       .tenantId(credentials.tenantID ?? '')
       .countryNo(credentials.region)
       .language(credentials.language)
-      .isDebug(appPackageName() === DEVELOPMENT_APPLICATION_ID)
+      .isDebug(appPackageName() === settings().developmentApplicationId)
       .loggerDelegate(new LoggerDelegate(line('error'), line('warning'), line('info'), line('debug')))
       .accountChangeListener(
         new AccountChangeListener((status) => {
@@ -559,12 +554,17 @@ export class KestoInterface {
   /**
    * Forgets the platform session: stops the periodic refresh, abandons a running attempt and
    * query (lifting a recovery give-up), and marks the SDK neither signed in nor signing in
-   * without credentials. The one road for every place that ends a platform session (sign-out, a
-   * new app sign-in, the login page).
+   * without credentials. The one road for every place that ends a platform session (a new app
+   * sign-in, the login page); the sign-out takes the same three steps one by one, each guarded.
    */
   resetSignInState(): void {
     cancelRefreshKestoDeviceList();
     this.cancelPendingInit();
+    this.forgetSignIn();
+  }
+
+  /** The SDK counts as not signed in, and the platform credentials are dropped. */
+  forgetSignIn(): void {
     this.sdkReady = false;
     this.platformInfo = null;
   }

@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { PLATFORM_TENANT_ID } from '../../../peers/modules/platform_store';
+import { applySettings, resetSettings } from '#/config/settings';
 import { deferred, kestoTestHooks, type KestoTest, type TokenReply } from '#/testing/kesto_harness';
 import { Global } from '#/utils/global';
 import { initKestoSdk, isKestoDeviceListRefreshing } from './kesto_interface';
@@ -35,6 +36,17 @@ describe('one sign-in attempt', () => {
     const lists = t.requests('DeviceManageCore.queryDeviceList').length;
     await t.advance(6_000);
     expect(t.requests('DeviceManageCore.queryDeviceList')).toHaveLength(lists + 2);
+  });
+
+  it('starts the SDK with debug logging only in the build whose id is the development one', async () => {
+    applySettings({ developmentApplicationId: 'org.example.other.dev' });
+    try {
+      void initKestoSdk();
+      await t.advance(200);
+      expect(t.requests('SmartDeviceCore.initSDK')[0]!.args[0]).toMatchObject({ isDebug: false });
+    } finally {
+      resetSettings();
+    }
   });
 
   it('starts nothing while an attempt runs, and nothing once the SDK is ready', async () => {
