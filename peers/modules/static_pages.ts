@@ -99,5 +99,53 @@ export const staticPagesModule: PeerModule = {
         reply.type('text/html').send(page(title, `<p lang="${l}">${title} of the Avelune app (${l}).</p>`));
       });
     }
+
+    // The support pages the app opens in its in-app web page: the help centre, and the FAQ with
+    // its articles addressed in the fragment ("#/detail/<n>?question=<question>").
+    app.get('/help/', async (req, reply) => {
+      const l = languageOf(req);
+      reply.type('text/html').send(page('Help Center', `<p lang="${l}">Answers to common questions about the Avelune feeder.</p>${faqList(l)}`));
+    });
+    app.get('/faq/', async (req, reply) => {
+      const l = languageOf(req);
+      // The article is the fragment's question, written as text (never as markup), with its answer
+      // when the question is one of the list's.
+      const answers = JSON.stringify(Object.fromEntries(FAQ.map((f) => [f.question, f.answer]))).replace(/</g, '\\u003c');
+      const script = `<script>(function(){var answers=${answers};var m=/^#\\/detail\\/\\d+\\?question=(.*)$/.exec(location.hash);var a=document.getElementById('article');if(!m){a.hidden=true;return;}var q='';try{q=decodeURIComponent(m[1]);}catch(e){q='';}document.getElementById('question').textContent=q;document.getElementById('answer').textContent=answers[q]||${JSON.stringify(GENERAL_ANSWER)};document.getElementById('list').hidden=true;})();window.addEventListener('hashchange',function(){location.reload();});</script>`;
+      reply.type('text/html').send(page('FAQ', `<div id="article" lang="${l}"><h2 id="question"></h2><p id="answer"></p></div><div id="list">${faqList(l)}</div>${script}`));
+    });
   },
 };
+
+/** The articles of the help centre and the FAQ. */
+export const FAQ = [
+  {
+    question: 'Why is the camera device showing offline and how do I reconnect?',
+    answer: 'Check that the feeder is charged and within reach of your 2.4 GHz Wi-Fi, then pull down the feeder list to refresh it. If it stays offline, hold the power button for 5 seconds to restart it.',
+  },
+  {
+    question: 'What should I do if I forgot my login password?',
+    answer: 'On the sign-in page, enter your e-mail address, then choose "Retrieve password" and follow the code we e-mail you.',
+  },
+  {
+    question: 'How do I share my feeder with family members?',
+    answer: "Open the feeder's share page from its card, then let your family member scan the code with the Avelune app.",
+  },
+];
+
+const GENERAL_ANSWER = 'Our support team can help with this question: write to us from the Help Center.';
+
+function faqList(lang: string): string {
+  const items = FAQ.map((f, i) => `<li><a href="/faq/?lang=${lang}#/detail/${i}?question=${encodeURIComponent(f.question)}">${escapeHtml(f.question)}</a></li>`).join('');
+  return `<ul>${items}</ul>`;
+}
+
+function languageOf(req: FastifyRequest): string {
+  const lang = String((req.query as Record<string, unknown>).lang ?? 'en');
+  return LANGS.has(lang) ? lang : 'en';
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+

@@ -7,6 +7,7 @@
 import { createElement, type ComponentType } from 'react';
 import { installSessionServices } from '#/global/user_provider/session_startup';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
+import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
 import { installKestoNetworkServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
@@ -43,4 +44,6 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
   installLoginPageServices();
   // The login page's "Retrieve password" link opens the forgotten-password pages.
   installForgetPasswordPages();
+  // The Me tab (account, settings, sign-out) and the FAQ pages of the home page.
+  installInterimHomePages();
 }

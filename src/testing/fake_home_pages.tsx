@@ -2,7 +2,7 @@
  * Stand-ins for the pages of later parts that the home page, the device cards and the settings
  * list open, keeping the contracts they rely on: each is pushed under its page name, shows what it
  * was built with, and closes with its back button. The Collection tab keeps a counter (to show
- * that a tab keeps its state across tab switches); the Me tab's page opens the settings page
+ * that a tab keeps its state across tab switches); the Me tab's page opens the real settings page
  * (app bar "Settings" over the settings list, route name "SettingTab").
  *
  *   installFakeHomePages();
@@ -15,9 +15,8 @@ import { PlainViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { configureHomeNeighbours, type HomeNeighbourServices, type VideosManageArgs } from '#/pages/home_page/home_neighbours';
-import { SettingTab } from '#/pages/index_page/setting_tab/setting_tab';
+import { openMeSettings } from '#/pages/index_page/setting_tab/me_settings_page';
 import { NavigatorUtil } from '#/utils/navigator_util';
-import { getAppBar } from '#/utils/widget_util';
 
 function Line(props: { children: ReactNode; testID?: string }) {
   return (
@@ -91,25 +90,13 @@ const BirdGalleryPage = FakeTabPage('BirdGalleryPage', () => S.current.aiGallery
 const CommunityPage = FakeTabPage('CommunityPage', () => S.current.community);
 const MessageCenterPage = FakeTabPage('MessageCenterPage', () => S.current.messages);
 
-/** The Me page's settings page: the shared app bar "Settings" over the settings list. */
-export const FakeMeSettingsPage = definePage({
-  pageName: 'SettingTab',
-  createViewModel: () => new PlainViewModel(),
-  render: (vm) => (
-    <View style={{ flex: 1, backgroundColor: '#F3F3F3' }} testID="fake-me-settings-page">
-      {getAppBar(vm.hasContext ? vm.context : null, S.current.goSetting)}
-      <SettingTab />
-    </View>
-  ),
-});
-
 const CommunityMePage = definePage({
   pageName: 'CommunityMePage',
   createViewModel: () => new PlainViewModel(),
   render: () => (
     <ScrollView style={{ flex: 1, backgroundColor: '#F3F3F3' }} contentContainerStyle={{ padding: 24, paddingTop: 64 }} testID="fake-tab-CommunityMePage">
       <Text style={{ fontSize: 24, fontWeight: '700' }}>{S.current.setting}</Text>
-      <Button label={S.current.goSetting} onPress={() => NavigatorUtil.toPage(<FakeMeSettingsPage />, { name: 'SettingTab' })} testID="fake-me-open-settings" />
+      <Button label={S.current.goSetting} onPress={openMeSettings} testID="fake-me-open-settings" />
     </ScrollView>
   ),
 });

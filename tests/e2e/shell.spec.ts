@@ -141,3 +141,43 @@ test('a stored token starts on the launch page, which leads home; a revoked sess
   await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible();
 });
+
+test('signed in, the Me tab shows the account, opens the settings list and signs out; the help button opens the FAQ', async ({ page, servers, shot }) => {
+  const { token } = await servers.control<{ token: string }>('POST', '/session', {});
+  await page.goto(`${servers.host}/`);
+  await expect(page.getByTestId('guide-page').or(page.getByTestId('login-page'))).toBeVisible();
+  await storePastFirstRun(page, token);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+
+  // The floating help button opens the FAQ in the in-app web page.
+  await page.getByTestId('float-button').click();
+  await expect(page.getByTestId('custom-web-view')).toBeVisible();
+  await expect(page.frameLocator('[data-testid="web-view-frame"]').getByRole('heading', { name: 'FAQ' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('custom-web-view')).toHaveCount(0);
+
+  await page.getByTestId('home-tab-4').click();
+  await expect(page.getByTestId('me-tab')).toBeVisible();
+  await expect(page.getByTestId('me-name')).not.toHaveText('');
+  await shot(page, 'shell_me_tab');
+  await page.getByTestId('me-open-settings').click();
+  await expect(page.getByTestId('me-settings-page')).toBeVisible();
+  await expect(page.getByTestId('setting-tab')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('me-settings-page')).toHaveCount(0);
+
+  // Sign-out asks first; cancel keeps the session, confirm ends it on the login page.
+  await servers.control('DELETE', '/requests');
+  await page.getByTestId('me-sign-out').click();
+  await expect(page.getByTestId('two-btn-dialog')).toBeVisible();
+  await page.getByTestId('dialog-cancel').click();
+  await expect(page.getByTestId('two-btn-dialog')).toHaveCount(0);
+  await page.getByTestId('me-sign-out').click();
+  await page.getByTestId('dialog-sure').click();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  const logouts = await servers.control<{ status: number }[]>('GET', '/requests?path=/api/v1/users/logout');
+  expect(logouts.map((r) => r.status)).toEqual([200]);
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
