@@ -38,14 +38,21 @@ describe('asset lookups', () => {
     expect(assetVideoUri('launching')).toBeNull();
   });
 
+  // The guide draws each page model's picture through webpPic, so a page model's name is a raster name.
   it.each([
-    ['svgPic', /svgPic\(\s*'([a-z0-9_]+)'/g, svgAssetNames],
-    ['webpPic', /webpPic\(\s*'([a-z0-9_]+)'/g, webpAssetNames],
-  ])('every %s name in the code has a drawing', (_kind, pattern, names) => {
+    ['svgPic', /\bsvg(?:Pic|AssetUri)\(\s*'([a-z0-9_]+)'/g, svgAssetNames, ['clock', 'camera', 'photo_library']],
+    ['webpPic', /\bwebp(?:Pic|AssetUri)\(\s*'([a-z0-9_]+)'/g, webpAssetNames, ['share_request_sent_icon', 'latest_version', 'image_error']],
+    ['guide page', /new GuidePageModel\(\s*'([a-z0-9_]+)'/g, webpAssetNames, ['guide1', 'guide2', 'guide3']],
+  ])('every %s name in the code has a drawing', (_kind, pattern, names, expected) => {
     const used = namesUsed(pattern);
-    expect(used.size).toBeGreaterThan(3);
+    expect([...used.keys()]).toEqual(expect.arrayContaining(expected));
     const missing = [...used].filter(([name]) => !names().includes(name)).map(([name, file]) => `${name} (${file})`);
     expect(missing).toEqual([]);
+  });
+
+  it('pictures are reached through this lookup, never imported as files by the code', () => {
+    const imports = namesUsed(/(?:from|import)\s*\(?\s*['"]([^'"]+\.(?:svg|png|webp|jpe?g|gif)(?:\?[a-z]+)?)['"]/g);
+    expect([...imports].map(([file, from]) => `${file} (${from})`)).toEqual([]);
   });
 
   it('the pictures the status views and fields name are all drawn', () => {

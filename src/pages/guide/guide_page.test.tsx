@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webpAssetUri } from '#/assets/assets';
 import { fakeRegion, installFakeGuideServices, uninstallFakeGuideServices, type FakeGuideServices } from '#/testing/fake_guide_services';
 import { installFakePlatform } from '#/testing/fake_platform';
 import { fireLayout, mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
@@ -72,6 +73,11 @@ describe('GuidePage', () => {
       'More Than a Feeder',
     ]);
     expect(screen.getByTestId('guide-subtitle-0').textContent).toBe('Instantly recognize over 10,000 species');
+    // Each page is covered by its picture from the app's shared pictures.
+    const names = ['guide1', 'guide2', 'guide3'];
+    const drawn = names.map((name) => screen.getByTestId(`guide-picture-${name}`).querySelector('img')?.getAttribute('src'));
+    expect(drawn).toEqual(names.map((name) => webpAssetUri(name)));
+    expect(drawn.every((src) => src?.startsWith('data:image/svg+xml'))).toBe(true);
     expect(currentPage()).toBe(0);
     await next();
     expect(currentPage()).toBe(1);

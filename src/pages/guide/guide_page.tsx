@@ -4,9 +4,8 @@
  * on screens taller than 9:16, a page indicator under the texts. The pager swipes without
  * bouncing at its ends. Leaving the last page is `GuideViewModel.executeNext`'s region step.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   View,
@@ -14,26 +13,16 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { svgAssetUri } from '#/assets/assets';
 import { definePage } from '#/base/base_view';
 import { useListenable } from '#/utils/change_notifier';
 import { WidgetExt } from '#/utils/exts';
 import { ContextExt } from '#/utils/pop_util';
 import { h, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
+import { svgPic, webpPic } from '#/utils/widget_util';
 import { DialogText } from '#/views/dialogs/dialog_parts';
 import type { GuidePageModel } from './guide_page_model';
 import { GuideViewModel } from './guide_view_model';
-import guide1 from './images/guide1.svg';
-import guide2 from './images/guide2.svg';
-import guide3 from './images/guide3.svg';
-
-/** The guide's pictures by their names. */
-const GUIDE_PICTURES: ReadonlyMap<string, string> = new Map([
-  ['guide1', guide1],
-  ['guide2', guide2],
-  ['guide3', guide3],
-]);
 
 /** Below this width ÷ height (taller than 9:16) the page indicator shows. */
 export const INDICATOR_MAX_RATIO = 0.5625;
@@ -56,10 +45,9 @@ function GuidePageView({
   height: number;
   onTextsLayout: (index: number, bottom: number) => void;
 }) {
-  const uri = GUIDE_PICTURES.get(model.image);
   return (
     <View style={{ width, height }} testID={`guide-page-${index}`}>
-      {uri ? <Image source={{ uri }} resizeMode="cover" style={{ width, height }} testID={`guide-picture-${model.image}`} /> : null}
+      {webpPic(model.image, height, width, { fit: 'cover', testID: `guide-picture-${model.image}` })}
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
       <View
         style={[styles.texts, { top: TEXTS_TOP(), paddingHorizontal: w(60) }]}
@@ -127,7 +115,6 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
   const page = controller.page ?? 0;
   const nearest = Math.min(pages.length - 1, Math.max(0, Math.round(page)));
   const bottom = ContextExt.screenBottomPadding(vm.context);
-  const arrow = useMemo(() => svgAssetUri('huge_back_button'), []);
 
   return (
     <View style={styles.screen} onLayout={onLayout} testID="guide-page">
@@ -157,13 +144,7 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
       <View pointerEvents="box-none" style={[styles.forwardRow, { bottom: bottom + h(80), right: w(60) }]}>
         {WidgetExt.addClickEvent(
           <View style={[styles.forward, { width: w(120), height: w(120), borderRadius: w(60) }]}>
-            {arrow ? (
-              <Image
-                source={{ uri: arrow }}
-                resizeMode="contain"
-                style={{ width: w(72), height: w(72), tintColor: '#FFFFFF', transform: [{ rotate: '3.14rad' }] }}
-              />
-            ) : null}
+            <View style={{ transform: [{ rotate: '3.14rad' }] }}>{svgPic('huge_back_button', w(72), w(72), { color: 0xffffffff })}</View>
           </View>,
           () => void vm.executeNext(),
           { testID: 'guide-next', accessibilityLabel: 'Next' },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webpAssetUri } from '#/assets/assets';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { popUtil } from '#/utils/pop_util';
 import { DeleteAccountDialog, setDeleteAccountDialogState, type DeleteAccountDialogProps } from './delete_account_dialog';
@@ -133,7 +134,7 @@ describe('SelectVideoRateDialog', () => {
       '4x slow motion · No sound',
     ]);
     expect(screen.queryByTestId('rate-badge-0')).toBeNull();
-    expect(screen.getByTestId('rate-badge-1')).toBeTruthy();
+    expect(screen.getByTestId('rate-badge-1').querySelector('img')?.getAttribute('src')).toBe(webpAssetUri('latest_version'));
     tap('rate-1');
     expect(onSelected).not.toHaveBeenCalled();
     tap('rate-2');

@@ -3,13 +3,14 @@
  * calls its callback; Cancel calls `onCancel` and nothing else (the caller closes the dialog).
  * Present it with `DialogUtil.showBlurDialog`.
  */
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { w } from '#/utils/screen_util';
 import { PRIMARY_COLOR, argb } from '#/utils/theme';
+import { svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { DialogButton, DialogCard, DialogText, GREY_TEXT } from './dialog_parts';
-import { DialogPicture } from './dialog_pictures';
 
 export interface SelectPicturesDialogProps {
   onPhotoLibrary: () => void;
@@ -17,7 +18,7 @@ export interface SelectPicturesDialogProps {
   onCancel: () => void;
 }
 
-function SourceTile({ icon, title, subtitle, onPress, testID }: { icon: string; title: string; subtitle: string; onPress: () => void; testID: string }) {
+function SourceTile({ icon, title, subtitle, onPress, testID }: { icon: ReactElement; title: string; subtitle: string; onPress: () => void; testID: string }) {
   return (
     <ClickView
       testID={testID}
@@ -26,7 +27,7 @@ function SourceTile({ icon, title, subtitle, onPress, testID }: { icon: string; 
       style={[styles.tile, { borderRadius: w(20), padding: w(24), marginTop: w(24) }]}
     >
       <View style={[styles.iconBox, { width: w(80), height: w(80), borderRadius: w(16), marginRight: w(24) }]}>
-        <DialogPicture name={icon} height={w(48)} width={w(48)} />
+        {icon}
       </View>
       <View style={styles.tileTexts}>
         <DialogText text={title} size={30} bold />
@@ -42,8 +43,8 @@ export function SelectPicturesDialog({ onPhotoLibrary, onTakePicture, onCancel }
     <DialogCard testID="select-pictures-dialog" maxHeightFraction={0.8} style={styles.card}>
       <DialogText text={s.selectPicSource} size={34} bold />
       <DialogText text={s.selectPicSourceSub} size={26} color={0xffb0b0b0} style={{ marginTop: w(8) }} />
-      <SourceTile icon="photo_library" title={s.photoLibrary} subtitle={s.photoLibrarySub} onPress={onPhotoLibrary} testID="pictures-library" />
-      <SourceTile icon="camera" title={s.takePicture} subtitle={s.takePictureSub} onPress={onTakePicture} testID="pictures-camera" />
+      <SourceTile icon={svgPic('photo_library', w(48), w(48))} title={s.photoLibrary} subtitle={s.photoLibrarySub} onPress={onPhotoLibrary} testID="pictures-library" />
+      <SourceTile icon={svgPic('camera', w(48), w(48))} title={s.takePicture} subtitle={s.takePictureSub} onPress={onTakePicture} testID="pictures-camera" />
       <DialogButton kind="sure" label={s.cancel} onPress={onCancel} style={{ alignSelf: 'stretch', marginTop: w(40) }} testID="dialog-cancel" />
     </DialogCard>
   );

@@ -9,9 +9,9 @@ import { S } from '#/generated/l10n';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { w } from '#/utils/screen_util';
 import { PRIMARY_COLOR, argb, withOpacity } from '#/utils/theme';
+import { webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { BUTTON_REPEAT_MS, DialogButton, DialogCard, DialogText, LIGHT_GREY } from './dialog_parts';
-import { DialogPicture } from './dialog_pictures';
 
 export interface RateOption {
   rate: number;
@@ -47,7 +47,7 @@ function RateRow({ option, downloaded, onSelected, index }: { option: RateOption
     return (
       <View testID={`rate-${index}`} accessibilityState={{ disabled: true }} style={[box, { backgroundColor: argb(LIGHT_GREY) }]}>
         <DialogText text={option.description} size={28} color={0xff989898} />
-        <DialogPicture name="latest_version" height={w(32)} width={w(32)} style={{ marginLeft: w(12) }} testID={`rate-badge-${index}`} />
+        <View style={{ marginLeft: w(12) }}>{webpPic('latest_version', w(32), w(32), { testID: `rate-badge-${index}` })}</View>
       </View>
     );
   }

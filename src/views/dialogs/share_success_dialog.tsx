@@ -7,9 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { w } from '#/utils/screen_util';
 import { PRIMARY_COLOR } from '#/utils/theme';
+import { svgPic, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { BUTTON_REPEAT_MS, DialogButton, DialogCard, DialogText, GREY_TEXT } from './dialog_parts';
-import { DialogPicture } from './dialog_pictures';
 
 export interface ShareSuccessDialogProps {
   onClose: () => void;
@@ -30,7 +30,7 @@ export function ShareSuccessDialog({ onClose }: ShareSuccessDialogProps) {
           <DialogText text="✕" size={34} color={GREY_TEXT} />
         </ClickView>
       </View>
-      <DialogPicture name="share_request_sent_icon" height={w(200)} width={w(200)} />
+      {webpPic('share_request_sent_icon', w(200), w(200), { testID: 'share-success-picture' })}
       <DialogText
         text={s.invitationSentSuccessfully}
         size={36}
@@ -43,7 +43,7 @@ export function ShareSuccessDialog({ onClose }: ShareSuccessDialogProps) {
         style={[styles.pill, { marginTop: w(20), paddingHorizontal: w(20), paddingVertical: w(10), borderRadius: w(999) }]}
         testID="share-success-expiry"
       >
-        <DialogPicture name="clock" height={w(30)} width={w(30)} style={{ marginRight: w(10) }} />
+        <View style={{ marginRight: w(10) }}>{svgPic('clock', w(30), w(30))}</View>
         <DialogText text={s.invitationExpiresInThirtyMinutes} size={24} color={PRIMARY_COLOR} />
       </View>
       <DialogText

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webpAssetUri } from '#/assets/assets';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { dispatchSystemBack } from '#/utils/navigation/system_back';
 import { popUtil } from '#/utils/pop_util';
@@ -195,6 +196,7 @@ describe('ShareSuccessDialog', () => {
   it('shows the sent notice, and both the close button and "Got it" call onClose', () => {
     const onClose = vi.fn();
     show(<ShareSuccessDialog onClose={onClose} />);
+    expect(screen.getByTestId('share-success-picture').querySelector('img')?.getAttribute('src')).toBe(webpAssetUri('share_request_sent_icon'));
     expect(screen.getByTestId('share-success-title').textContent).toBe('Share Request Sent');
     expect(screen.getByTestId('share-success-expiry').textContent).toBe('Invitation expires in 30 minutes.');
     const hint = screen.getByTestId('share-success-hint');

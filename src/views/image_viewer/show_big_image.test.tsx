@@ -3,8 +3,11 @@ import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webpAssetUri } from '#/assets/assets';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
+import { deferred, type Deferred } from '#/utils/async_util';
+import { mediaCacheKey } from '#/utils/media_cache_key';
 import { pageRoute } from '#/utils/navigation/page_route';
 import { NavigatorUtil } from '#/utils/navigator_util';
+import { MemoryImageStore, NetworkImageCache, setImageCache } from '#/views/image_cache/network_image_cache';
 import { ShowBigImage, clampScale, heroTagFor, isNetworkImageAddress, zoomLimits } from './show_big_image';
 
 describe('which addresses load from the network', () => {
@@ -54,19 +57,46 @@ describe('zoom limits', () => {
   });
 });
 
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 describe('ShowBigImage', () => {
   let app: PopupRoot;
+  let store: MemoryImageStore;
+  let answers: Map<string, Deferred<Uint8Array>>;
+  let fetches: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
+    store = new MemoryImageStore();
+    answers = new Map();
+    fetches = [];
+    let decoded = 0;
+    setImageCache(
+      new NetworkImageCache({
+        store,
+        fetcher: (url) => {
+          fetches.push(url);
+          const d = deferred<Uint8Array>();
+          answers.set(url, d);
+          return d.promise;
+        },
+        decodeFull: async () => ({ uri: `blob:decoded-${++decoded}` }),
+      }),
+    );
     app = mountPopupRoot();
   });
 
   afterEach(() => {
     app.unmount();
     resetPopupRoot();
+    setImageCache(null);
     vi.useRealTimers();
   });
+
+  const flush = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
 
   const open = (urls: string[]) =>
     act(() => NavigatorUtil.toPage(<ShowBigImage imageUrls={urls} />, { name: 'ShowBigImage' }));
@@ -75,17 +105,56 @@ describe('ShowBigImage', () => {
     return el.querySelector('img')?.getAttribute('src') ?? getComputedStyle(el.firstElementChild as HTMLElement).backgroundImage;
   };
 
-  it('makes one page per address, twice the same address included, with the error picture for bad ones', () => {
+  it('makes one page per address, twice the same address included, with the error picture for bad ones', async () => {
     const a = 'https://cdn.example/bird.jpg';
     open([a, '', a, 'bird.png']);
     expect(screen.getAllByTestId(/^big-image-page-\d$/)).toHaveLength(4);
-    expect(pictureUri(0)).toContain(a);
-    expect(pictureUri(2)).toContain(a);
     const error = webpAssetUri('image_error')!;
     expect(error).toBeTruthy();
     expect(pictureUri(1)).toContain(error.slice(0, 40));
     expect(pictureUri(3)).toContain(error.slice(0, 40));
     expect(screen.getAllByTestId('big-image-spinner').length).toBe(4);
+    // The repeated address is one download; both pages show the cached picture.
+    await flush();
+    expect(fetches).toEqual([a]);
+    answers.get(a)!.resolve(PNG);
+    await flush();
+    expect(pictureUri(0)).toBe('blob:decoded-1');
+    expect(pictureUri(2)).toBe('blob:decoded-1');
+  });
+
+  it('loads each picture through the picture cache under its full signed address', async () => {
+    const signed = (sig: string) =>
+      `https://cdn.example/bird.jpg?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Credential=k&X-Amz-Date=20250101&X-Amz-Signature=${sig}`;
+    const [s1, s2] = [signed('one'), signed('two')];
+    expect(mediaCacheKey(s1)).toBe(mediaCacheKey(s2));
+    open([s1, s2]);
+    await flush();
+    expect(fetches).toEqual([s1, s2]);
+    expect(screen.queryByTestId('big-image-picture-0')).toBeNull();
+    expect(screen.getAllByTestId('big-image-spinner')).toHaveLength(2);
+    answers.get(s1)!.resolve(PNG);
+    await flush();
+    answers.get(s2)!.resolve(PNG);
+    await flush();
+    expect([...store.entries.keys()]).toEqual([s1, s2]);
+    expect([pictureUri(0), pictureUri(1)]).toEqual(['blob:decoded-1', 'blob:decoded-2']);
+
+    // Opened again, the picture comes from the cache at once, without a new download.
+    act(() => NavigatorUtil.pop());
+    open([s1]);
+    expect(pictureUri(0)).toBe('blob:decoded-1');
+    await flush();
+    expect(fetches).toEqual([s1, s2]);
+  });
+
+  it('a picture that fails to load shows the error picture', async () => {
+    const broken = 'https://cdn.example/gone.jpg';
+    open([broken]);
+    await flush();
+    answers.get(broken)!.reject(new Error('HTTP 404'));
+    await flush();
+    expect(pictureUri(0)).toContain(webpAssetUri('image_error')!.slice(0, 40));
   });
 
   it('closes on a tap on the pager, back to the page that opened it', () => {

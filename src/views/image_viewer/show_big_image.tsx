@@ -3,11 +3,12 @@
  * user swipes between the pictures, pinches to zoom and taps anywhere to close it (a second tap
  * within 500 ms is ignored).
  *
- * Each page shows its picture from the network under its full address (the signed address as it
- * is: this viewer does not share the signature-free cache entries of the list pictures). An
- * address that is empty, does not parse, or has no scheme or host shows the "image_error" picture
- * instead. A picture opens at 0.8 × the size at which it fits the screen whole; pinching zooms
- * between that size and the size at which it fills the screen (cover).
+ * Each page loads its picture through the app's picture cache, stored under its full address
+ * (the signed address as it is: this viewer does not share the signature-free entries of the
+ * list pictures). An address that is empty, does not parse, or has no scheme or host shows the
+ * "image_error" picture instead, and so does a picture that fails to load. A picture opens at
+ * 0.8 × the size at which it fits the screen whole; pinching zooms between that size and the size
+ * at which it fills the screen (cover).
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -27,6 +28,7 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { useScreenMetrics, w } from '#/utils/screen_util';
 import { PRIMARY_COLOR, argb, withOpacity } from '#/utils/theme';
 import { ClickView } from '#/views/click_view';
+import { imageCache } from '#/views/image_cache/network_image_cache';
 
 const TAG = 'ShowBigImage';
 
@@ -121,6 +123,34 @@ function DualRingSpinner({ size }: { size: number }) {
   );
 }
 
+type CachedPicture = { kind: 'loading' } | { kind: 'ready'; uri: string } | { kind: 'failed' };
+
+/** The picture of a network address from the picture cache, keyed by the full address. */
+function useCachedPicture(url: string | null): CachedPicture {
+  const initial = (): CachedPicture => {
+    const hit = url ? imageCache().peek(url) : null;
+    return hit ? { kind: 'ready', uri: hit.uri } : { kind: 'loading' };
+  };
+  const [state, setState] = useState<CachedPicture>(initial);
+  useEffect(() => {
+    if (!url) return;
+    let live = true;
+    imageCache()
+      .load(url, url)
+      .then(
+        (image) => live && setState((s) => (s.kind === 'ready' && s.uri === image.uri ? s : { kind: 'ready', uri: image.uri })),
+        (e: unknown) => {
+          logPrint(`image load failed: ${e instanceof Error ? e.message : String(e)}`, { tag: TAG });
+          if (live) setState({ kind: 'failed' });
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return state;
+}
+
 /** One page: the picture at its zoom, pinch to zoom, drag to move it while zoomed in. */
 function ZoomablePicture({
   uri,
@@ -128,7 +158,8 @@ function ZoomablePicture({
   index,
   onZoomedChange,
 }: {
-  uri: string;
+  /** Null while the picture is still loading. */
+  uri: string | null;
   viewport: Size;
   index: number;
   onZoomedChange: (zoomed: boolean) => void;
@@ -202,18 +233,20 @@ function ZoomablePicture({
   return (
     <View style={[styles.page, { width: viewport.width, height: viewport.height }]} {...responder.panHandlers} testID={`big-image-page-${index}`}>
       <Animated.View style={{ transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }}>
-        <Image
-          source={{ uri }}
-          style={{ width: base.width, height: base.height }}
-          resizeMode="contain"
-          onLoad={(e) => {
-            const src = (e.nativeEvent as { source?: { width?: number; height?: number } }).source;
-            if (src?.width && src?.height) setPicture({ width: src.width, height: src.height });
-            setLoaded(true);
-          }}
-          onError={() => setLoaded(true)}
-          testID={`big-image-picture-${index}`}
-        />
+        {uri === null ? null : (
+          <Image
+            source={{ uri }}
+            style={{ width: base.width, height: base.height }}
+            resizeMode="contain"
+            onLoad={(e) => {
+              const src = (e.nativeEvent as { source?: { width?: number; height?: number } }).source;
+              if (src?.width && src?.height) setPicture({ width: src.width, height: src.height });
+              setLoaded(true);
+            }}
+            onError={() => setLoaded(true)}
+            testID={`big-image-picture-${index}`}
+          />
+        )}
       </Animated.View>
       {loaded ? null : (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
@@ -222,6 +255,30 @@ function ZoomablePicture({
       )}
     </View>
   );
+}
+
+/** One page of the pager: a network picture from the cache, or the error picture. */
+function ViewerPage({
+  url,
+  errorUri,
+  viewport,
+  index,
+  onZoomedChange,
+}: {
+  url: string;
+  errorUri: string | null;
+  viewport: Size;
+  index: number;
+  onZoomedChange: (zoomed: boolean) => void;
+}) {
+  const network = isNetworkImageAddress(url);
+  const cached = useCachedPicture(network ? url : null);
+  // A picture that fails to load shows the error picture too, rather than an empty black page.
+  const showsError = !network || cached.kind === 'failed';
+  if (showsError && !errorUri) return <View style={{ width: viewport.width, height: viewport.height }} testID={`big-image-page-${index}`} />;
+  const uri = showsError ? errorUri : cached.kind === 'ready' ? cached.uri : null;
+  // A new picture (loaded, or the error picture after a failure) opens at its opening scale.
+  return <ZoomablePicture key={uri ?? ''} uri={uri} viewport={viewport} index={index} onZoomedChange={onZoomedChange} />;
 }
 
 export function ShowBigImage({ imageUrls, svgName = null }: ShowBigImageProps) {
@@ -250,19 +307,11 @@ export function ShowBigImage({ imageUrls, svgName = null }: ShowBigImageProps) {
             style={styles.fill}
             testID="big-image-pager"
           >
-            {imageUrls.map((url, i) => {
-              const network = isNetworkImageAddress(url);
-              const uri = network ? url : errorUri;
-              return (
-                <View key={`${i}:${heroTagFor(url, i)}`} style={{ width: viewport.width, height: viewport.height }}>
-                  {uri ? (
-                    <ZoomablePicture uri={uri} viewport={viewport} index={i} onZoomedChange={setZoomed} />
-                  ) : (
-                    <View style={{ width: viewport.width, height: viewport.height }} testID={`big-image-page-${i}`} />
-                  )}
-                </View>
-              );
-            })}
+            {imageUrls.map((url, i) => (
+              <View key={`${i}:${heroTagFor(url, i)}`} style={{ width: viewport.width, height: viewport.height }}>
+                <ViewerPage url={url} errorUri={errorUri} viewport={viewport} index={i} onZoomedChange={setZoomed} />
+              </View>
+            ))}
           </ScrollView>
         </View>
       </ClickView>
