@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 import { mountLoginPage, type LoginPageBed } from '#/testing/login_page_harness';
 import { failResponse, okResponse } from '#/testing/session_harness';
@@ -10,37 +10,54 @@ import { LoginMemoryStore } from '#/utils/login/login_memory_store';
 
 let bed: LoginPageBed;
 
+/** Lets pending promise callbacks and the frames run without moving the (fake) clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    act(() => bed.app.flushFrames());
+  }
+}
+
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
 async function type(testID: string, value: string): Promise<void> {
   fireEvent.change(screen.getByTestId(testID), { target: { value } });
-  await bed.settle();
+  await settle();
 }
 
 /** A tap; first past the 500 ms repeat guard of the buttons. */
 async function tap(testID: string): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 520));
-  });
+  await wait(520);
   fireEvent.click(screen.getByTestId(testID));
-  await bed.settle();
+  await settle();
 }
 
 /** Types the e-mail, lets the 200 ms debounce pass, and asks whether it is a member. */
 async function continueWith(email: string): Promise<void> {
   await type('loginEmailField-input', email);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 250));
-  });
+  await wait(250);
   await tap('loginEmailContinueButton');
 }
 
 const field = (testID: string) => (screen.getByTestId(testID) as HTMLInputElement).value;
 const section = () => ['email-input-section', 'input-password-section', 'set-password-section', 'waiting-verify-email-section'].find((id) => screen.queryByTestId(id) !== null);
 
+// The page is mounted on the real clock; the tests run every timer on the fake one.
 beforeEach(async () => {
   bed = await mountLoginPage();
+  vi.useFakeTimers();
 });
 
-afterEach(() => bed.unmount());
+afterEach(() => {
+  bed.unmount();
+  vi.useRealTimers();
+});
 
 describe('the section flow and back', () => {
   it('loads the regions and selects the one the server suggests', () => {
@@ -117,7 +134,7 @@ describe('the section flow and back', () => {
     act(() => {
       dispatchSystemBack();
     });
-    await bed.settle();
+    await settle();
     expect(bed.platform.appExit.calls).toEqual(['pop']);
     expect(section()).toBe('email-input-section');
   });
@@ -133,7 +150,7 @@ describe('the flow guard', () => {
     expect(bed.app.routeNames()).toEqual(['LoginPage', 'CustomerServicePage']);
     popUtil.showLoading();
     held.resolve(okResponse({ isMember: true }));
-    await bed.settle();
+    await settle();
     expect(popUtil.currentLoadingRoute).toBeNull();
     expect(section()).toBe('email-input-section');
   });
@@ -144,7 +161,7 @@ describe('the flow guard', () => {
     popUtil.showDialog(bed.app.pageContext(), <Text>a dialog</Text>);
     popUtil.showDialog(bed.app.pageContext(), <Text>a sheet</Text>);
     popUtil.showLoading();
-    await bed.settle();
+    await settle();
     expect(bed.app.routeNames()).toEqual(['LoginPage', '<popup>', '<popup>', '<popup>']);
     await tap('loginOverlayBackButton');
     expect(bed.app.routeNames()).toEqual(['LoginPage']);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountLoginPage, type LoginPageBed } from '#/testing/login_page_harness';
 import { failResponse, okResponse } from '#/testing/session_harness';
 import { Global } from '#/utils/global';
@@ -11,19 +11,44 @@ import { LoginMemoryStore } from '#/utils/login/login_memory_store';
 import { RegionModel } from '#/utils/login/region_model';
 
 let bed: LoginPageBed;
-afterEach(() => bed?.unmount());
+afterEach(() => {
+  bed?.unmount();
+  vi.useRealTimers();
+});
 
-const wait = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+/** The page mounted on the real clock, then every timer on the fake one. */
+async function mount(o?: Parameters<typeof mountLoginPage>[0]): Promise<void> {
+  bed = await mountLoginPage(o);
+  vi.useFakeTimers();
+}
+
+/** Lets pending promise callbacks and the frames run without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    act(() => bed.app.flushFrames());
+  }
+}
+
+const wait = async (ms: number) => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+  await settle();
+};
 
 async function type(testID: string, value: string): Promise<void> {
   fireEvent.change(screen.getByTestId(testID), { target: { value } });
-  await bed.settle();
+  await settle();
 }
 
+/** A tap; first past the 500 ms repeat guard of the buttons. */
 async function tap(testID: string): Promise<void> {
   await wait(520);
   fireEvent.click(screen.getByTestId(testID));
-  await bed.settle();
+  await settle();
 }
 
 function continueEnabled(): boolean {
@@ -43,27 +68,39 @@ describe('the Continue button', () => {
     ['two "@"', 'fin@ch@example.org', false],
     ['a local part only', 'finch', false],
   ])('follows %s only 200 ms after the last change', async (_label, text, enabled) => {
-    bed = await mountLoginPage();
+    await mount();
     await type('loginEmailField-input', text);
-    await wait(120);
+    await wait(199);
     expect(continueEnabled()).toBe(false);
-    await wait(150);
+    await wait(1);
     expect(continueEnabled()).toBe(enabled);
   });
 
+  it('every change starts the 200 ms again', async () => {
+    await mount();
+    await type('loginEmailField-input', 'finch@example.o');
+    await wait(150);
+    await type('loginEmailField-input', 'finch@example.org');
+    // 349 ms after the first change, 199 ms after the last.
+    await wait(199);
+    expect(continueEnabled()).toBe(false);
+    await wait(1);
+    expect(continueEnabled()).toBe(true);
+  });
+
   it('picking a suggestion enables it at once', async () => {
-    bed = await mountLoginPage();
+    await mount();
     fireEvent.focus(screen.getByTestId('loginEmailField-input'));
     await type('loginEmailField-input', 'finch@gmai');
     expect(continueEnabled()).toBe(false);
     fireEvent.click(screen.getByTestId('loginEmailSuggestion-0'));
-    await bed.settle();
+    await settle();
     expect(field('loginEmailField-input')).toBe('finch@gmail.com');
     expect(continueEnabled()).toBe(true);
   });
 
   it('an address of 65 characters shows the warning and is not sent; above 100 the warning is an error', async () => {
-    bed = await mountLoginPage();
+    await mount();
     const local = (n: number) => 'a'.repeat(n - '@example.org'.length);
     await type('loginEmailField-input', `${local(64)}@example.org`);
     expect(screen.queryByTestId('loginEmailLengthWarning')).toBeNull();
@@ -83,7 +120,7 @@ describe('the Continue button', () => {
 
 describe('captcha mode', () => {
   it('1001020 shows the captcha row; a wrong answer fetches a new picture; 400 fetches none', async () => {
-    bed = await mountLoginPage();
+    await mount();
     bed.server.once('POST /v1/users/member', failResponse(1001020));
     bed.server.once('POST /v1/users/member', failResponse(1001030));
     bed.server.once('POST /v1/users/member', failResponse(400));
@@ -136,19 +173,19 @@ async function withRecentIdentity(platform: 'app' | 'google', email = 'finch@exa
 
 describe('the returning account', () => {
   it('shows the card; the warning sheet brings back the card ("Use previous") or the form ("Use another account"); back returns to the card', async () => {
-    bed = await mountLoginPage({ prepare: () => withRecentIdentity('google') });
+    await mount({ prepare: () => withRecentIdentity('google') });
     expect(screen.getByTestId('returningAccountIdentifier').textContent).toBe('f•••@gmail.com');
     expect(screen.getByTestId('returningAccountEyebrow').textContent).toBe('Recently used  ·  Google');
     expect(screen.getByTestId('loginSubtitle').textContent).toBe('Choose an account or sign-in method');
     await tap('returningAccountOther');
     expect(screen.getByTestId('safety-sheet')).toBeTruthy();
     fireEvent.click(screen.getByTestId('safety-action-primary'));
-    await bed.settle();
+    await settle();
     expect(screen.queryByTestId('safety-sheet')).toBeNull();
     expect(screen.getByTestId('returningAccountCard')).toBeTruthy();
     await tap('returningAccountOther');
     fireEvent.click(screen.getByTestId('safety-action-secondary'));
-    await bed.settle();
+    await settle();
     expect(screen.queryByTestId('returningAccountCard')).toBeNull();
     expect(screen.getByTestId('loginEmailField')).toBeTruthy();
     expect(screen.getByTestId('loginTitle').textContent).toBe('Continue signing in');
@@ -159,7 +196,7 @@ describe('the returning account', () => {
   });
 
   it('continuing an e-mail identity asks the membership of the confirmed e-mail; a captcha request turns the card into the form, and back ends captcha mode', async () => {
-    bed = await mountLoginPage({ prepare: () => withRecentIdentity('app') });
+    await mount({ prepare: () => withRecentIdentity('app') });
     expect(screen.getByTestId('returningAccountIdentifier').textContent).toBe('finch@example.org');
     bed.server.once('POST /v1/users/member', failResponse(1001020));
     bed.server.on('GET /v1/captcha', okResponse({ captchaID: 'c-9', img: PNG }));
@@ -171,13 +208,13 @@ describe('the returning account', () => {
     expect(screen.getByTestId('returningAccountCard')).toBeTruthy();
     await tap('returningAccountOther');
     fireEvent.click(screen.getByTestId('safety-action-secondary'));
-    await bed.settle();
+    await settle();
     expect(screen.queryByTestId('loginCaptchaField')).toBeNull();
     expect(field('loginEmailField-input')).toBe('');
   });
 
   it('an e-mail identity whose e-mail cannot be confirmed shows "Email" and opens the form on continue', async () => {
-    bed = await mountLoginPage({
+    await mount({
       prepare: async () => {
         await withRecentIdentity('app');
         Global.loginIdentitySecret = 'another-secret';

@@ -1,11 +1,12 @@
 /**
  * The OpenID Connect client of the Microsoft sign-in: the discovery document, the authorisation
  * (authorisation code with PKCE, state and nonce, in the browser flow with the "msauth" scheme of
- * the redirect address) and the token request, which must answer within its time limit.
+ * the redirect address) and the token request, which must answer within its time limit. The token
+ * request uses the discovery document its authorisation was made with.
  */
 import { base64Decode, utf8Decode } from '#/platform/crypto';
 import { platform } from '#/platform/platform';
-import { getJson, postForm } from './oauth_http';
+import { OAuthTimeoutError, getJson, postForm } from './oauth_http';
 import { codeChallengeS256, createCodeVerifier, randomToken } from './pkce';
 import { callbackParams, isWebAuthCancellation } from './web_auth_errors';
 
@@ -55,10 +56,30 @@ interface Discovery {
 
 const DISCOVERY_TIMEOUT_MS = 15_000;
 
-async function discover(url: string): Promise<Discovery> {
-  const doc = (await getJson(url, {}, DISCOVERY_TIMEOUT_MS)) as Partial<Discovery> | null;
+async function discover(url: string, timeoutMs: number = DISCOVERY_TIMEOUT_MS): Promise<Discovery> {
+  const doc = (await getJson(url, {}, timeoutMs)) as Partial<Discovery> | null;
   if (!doc || typeof doc.authorization_endpoint !== 'string' || typeof doc.token_endpoint !== 'string') throw new MicrosoftAuthorizationFailed('the discovery document lacks its endpoints');
   return { authorization_endpoint: doc.authorization_endpoint, token_endpoint: doc.token_endpoint };
+}
+
+/**
+ * The discovery document of each authorisation that returned a code, by that code, until its token
+ * request takes it: the token request goes to the token endpoint the authorisation was made with and
+ * does not read the document again. Codes whose token request never came are dropped oldest first.
+ */
+const discoveryByCode = new Map<string, { discoveryUrl: string; discovery: Discovery }>();
+const REMEMBERED_DISCOVERIES = 4;
+
+function rememberDiscovery(code: string, discoveryUrl: string, discovery: Discovery): void {
+  discoveryByCode.delete(code);
+  discoveryByCode.set(code, { discoveryUrl, discovery });
+  while (discoveryByCode.size > REMEMBERED_DISCOVERIES) discoveryByCode.delete(discoveryByCode.keys().next().value!);
+}
+
+function takeDiscovery(code: string, discoveryUrl: string): Discovery | null {
+  const entry = discoveryByCode.get(code);
+  discoveryByCode.delete(code);
+  return entry && entry.discoveryUrl === discoveryUrl ? entry.discovery : null;
 }
 
 function schemeOf(url: string): string {
@@ -95,6 +116,7 @@ export async function authorizeMicrosoft(request: MicrosoftAuthorizationRequest)
   if (params.get('state') !== state) throw new MicrosoftAuthorizationFailed('the callback carries another state');
   const code = params.get('code');
   if (error || !code) throw new MicrosoftAuthorizationFailed(`no code (${error ?? 'none'})`);
+  rememberDiscovery(code, request.discoveryUrl, discovery);
   return { authorizationCode: code, codeVerifier, nonce };
 }
 
@@ -111,9 +133,16 @@ export function idTokenNonce(idToken: string): string | null {
   return null;
 }
 
-/** The token request; rejects with `OAuthTimeoutError` when no answer comes within `timeoutMs`. */
+/**
+ * The token request; rejects with `OAuthTimeoutError` when no answer comes within `timeoutMs`. The
+ * limit covers the whole request: when the authorisation's discovery document is not at hand (a
+ * code that did not come from `authorizeMicrosoft` here), reading it again counts against it.
+ */
 export async function requestMicrosoftToken(request: MicrosoftTokenRequest, timeoutMs: number): Promise<MicrosoftTokenResponse> {
-  const discovery = await discover(request.discoveryUrl);
+  const deadline = performance.now() + timeoutMs;
+  const discovery = takeDiscovery(request.authorizationCode, request.discoveryUrl) ?? (await discover(request.discoveryUrl, timeoutMs));
+  const left = deadline - performance.now();
+  if (left <= 0) throw new OAuthTimeoutError(`no answer within ${timeoutMs} ms`);
   const reply = (await postForm(
     discovery.token_endpoint,
     {
@@ -124,7 +153,7 @@ export async function requestMicrosoftToken(request: MicrosoftTokenRequest, time
       code_verifier: request.codeVerifier,
       scope: request.scopes.join(' '),
     },
-    timeoutMs,
+    left,
   )) as Record<string, unknown> | null;
   const idToken = typeof reply?.id_token === 'string' ? reply.id_token : null;
   // An ID token made for another authorisation is not this sign-in's.

@@ -192,6 +192,25 @@ describe('Microsoft', () => {
     expect(host.messages).toEqual([NETWORK]);
   });
 
+  it('a slow discovery and a token endpoint slower than 15 s: the network message 15 s after the browser returns', async () => {
+    vi.useFakeTimers();
+    const late = (ms: number, answer: () => Response) => () => new Promise<Response>((r) => setTimeout(() => r(answer()), ms));
+    providerAnswers({ [DISCOVERY]: late(10_000, discovery), '/oauth/microsoft/consumers/oauth2/v2.0/token': late(20_000, () => jsonResponse(200, { id_token: 'ms-id-token' })) });
+    const run = flows.signWithMicroSoft();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(auth.flows).toHaveLength(1);
+    auth.last().answer(callback({ code: 'ms-code' })(auth.last().request));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(host.messages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.messages).toEqual([NETWORK]);
+    await run;
+    // The token request went to the endpoint of the authorisation's document, read once.
+    expect(providers.calls.map((c) => new URL(c.url).pathname)).toEqual([DISCOVERY, '/oauth/microsoft/consumers/oauth2/v2.0/token']);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(exchanges()).toEqual([]);
+  });
+
   it('sends the registration, scopes, prompt, PKCE and nonce, and exchanges the ID token', async () => {
     bed.server.on('GET /v1/users/info', okResponse(userData('microsoft')));
     auth.handler = callback({ code: 'ms-code' });
