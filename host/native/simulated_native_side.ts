@@ -3,7 +3,7 @@
  * the "<package>/native_callback" call-back channel of one app process.
  *
  * It keeps what a phone would: whether the app is in full screen or in the background, whether
- * the system navigation bar is shown, the system locale, the photo library's media ids and the
+ * the system navigation bar is shown, how often the app's system settings page was opened, the system locale, the photo library's media ids and the
  * motion notifications shown per device. Tests and the demo script answers (`fail`, `hold`) and
  * send the native side's own calls (silent push data, "Google services not started", the Amazon
  * sign-in result).
@@ -38,6 +38,8 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
   fullScreen = false;
   inBackground = false;
   navigationBarShown = false;
+  /** How often the app's page in the system settings was opened. */
+  appSettingsOpened = 0;
   /** The system language tag ("en-GB"); none as a phone without one answers. */
   systemLocale: string | null = 'en-US';
   /** Media ids the photo library holds. */
@@ -113,6 +115,11 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
       case 'appToBack':
         this.inBackground = true;
         return null;
+      case 'openAppSettings':
+        // The settings page comes to the front, in front of the app.
+        this.appSettingsOpened += 1;
+        this.inBackground = true;
+        return true;
       case 'getSystemLocale':
         return this.systemLocale;
       case 'mediasExist': {

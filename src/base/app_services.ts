@@ -2,7 +2,8 @@
  * Plugs the services that exist into start-up and the shell (`configureStartupServices`): the
  * file tree and page tracing, the network monitor, the app-server client's certificate rule and
  * the foreground session check, the first pages (guide, launch, home; the login page comes with its
- * own services). Parts of the app that are not built yet keep the defaults of `startup_services.ts`.
+ * own services), the URL launcher and the dialogs' native actions. Parts of the app that are not
+ * built yet keep the defaults of `startup_services.ts`.
  */
 import { createElement, type ComponentType } from 'react';
 import { installSessionServices } from '#/global/user_provider/session_startup';
@@ -16,7 +17,9 @@ import { HttpUtil } from '#/utils/http_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
 import { configureStartupServices } from '#/utils/startup_services';
+import { installUrlLauncher } from '#/utils/utils';
 import { CustomWebView } from '#/views/custom_webview';
+import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 
 /** The path of the session check pages that watch the application send on every return. */
 export const AUTH_CHECK_PATH = '/v1/users/auth';
@@ -46,4 +49,8 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
   installForgetPasswordPages();
   // The Me tab (account, settings, sign-out) and the FAQ pages of the home page.
   installInterimHomePages();
+  // Telephone and e-mail addresses (and the mail composer) go to the platform's URL launcher.
+  installUrlLauncher();
+  // The dialogs' "to the background" and "this app's settings page" go to the app's native side.
+  installNativeDialogServices();
 }

@@ -64,6 +64,8 @@ describe.each(implementations)('%s', (_name, make) => {
     await call.invokeMethod('appToBack');
     await call.invokeMethod('enterFullScreen');
     expect([side.inBackground, side.fullScreen, side.motionNotifications.has('SN1')]).toEqual([true, true, false]);
+    await expect(call.invokeMethod('openAppSettings')).resolves.toBe(true);
+    expect(side.appSettingsOpened).toBe(1);
     expect(side.calls.map((c) => [c.channel, c.method, c.arguments])).toEqual([
       [CALL, 'mediasExist', { mediaIds: ['m1', 'm2'] }],
       [CALL, 'clearPirNotificationsBySn', { sn: 'SN1' }],
@@ -71,6 +73,7 @@ describe.each(implementations)('%s', (_name, make) => {
       [CALL, 'getSystemLocale', null],
       [CALL, 'appToBack', null],
       [CALL, 'enterFullScreen', null],
+      [CALL, 'openAppSettings', null],
     ]);
   });
 

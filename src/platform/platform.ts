@@ -12,6 +12,7 @@ import type { NativeChannels } from './native_channel';
 import type { PreferencesPort } from './preferences';
 import type { SdkChannel } from './sdk_channel';
 import type { SecureStorage } from './secure_storage';
+import type { UrlLauncherPort } from './url_launcher';
 import type { WebAuthPort } from './web_auth';
 
 export interface Platform {
@@ -32,6 +33,8 @@ export interface Platform {
   webAuth: WebAuthPort;
   /** Closing the application and ending its process. */
   appExit: AppExitPort;
+  /** Handing telephone, e-mail and (when asked) web addresses to outside applications. */
+  urlLauncher: UrlLauncherPort;
 }
 
 let installed: Platform | null = null;

@@ -8,6 +8,7 @@
  *   p.connectivity.set(['none']);
  *   p.sdkNative.success(p.sdkNative.last(), 0, 'ok', '{}');
  *   p.nativeSide.answer('getSystemLocale', 'de-DE');
+ *   p.urlLauncher.apps.delete('mailto');  // a phone without a mail application
  */
 import { DrivenConnectivity } from '#/platform/connectivity';
 import type { AndroidBuildInfo, PackageInfo } from '#/platform/device_info';
@@ -24,6 +25,8 @@ import { InProcessNativeChannels } from '#/platform/node/native_channel_node';
 import { FakeNativeSide } from './fake_native_side';
 import { FakeWebAuth } from './fake_web_auth';
 import { RecordingAppExit } from '#/platform/app_exit';
+import type { LaunchOptions } from '#/platform/url_launcher';
+import { SimulatedUrlLauncher } from '#/platform/node/url_launcher_node';
 
 export class FakePreferencesBackend implements PreferencesBackend {
   data: PrefSnapshot = {};
@@ -103,6 +106,28 @@ export class FakeSecureStorage extends EncryptedSecureStorage {
   }
 }
 
+/**
+ * The URL launcher of a phone whose outside applications a test chooses (`apps`): it records every
+ * request as asked (`requests`) and what reached an application (`launched`); `failNext` makes the
+ * next request reject (the port itself never does), to test a caller's own guard.
+ */
+export class FakeUrlLauncher extends SimulatedUrlLauncher {
+  readonly requests: { url: string; options: LaunchOptions | undefined }[] = [];
+  private nextFailure: Error | null = null;
+
+  failNext(error: Error): this {
+    this.nextFailure = error;
+    return this;
+  }
+
+  override launch(url: string, options?: LaunchOptions): Promise<boolean> {
+    this.requests.push({ url, options });
+    const failure = this.nextFailure;
+    this.nextFailure = null;
+    return failure ? Promise.reject(failure) : super.launch(url, options);
+  }
+}
+
 export interface FakePlatform extends Platform {
   kind: 'fake';
   prefsBackend: FakePreferencesBackend;
@@ -121,6 +146,8 @@ export interface FakePlatform extends Platform {
   /** The browser flows of the sign-in providers: answer, cancel or fail them. */
   webAuth: FakeWebAuth;
   appExit: RecordingAppExit;
+  /** Outside applications: choose the installed ones, see what was launched. */
+  urlLauncher: FakeUrlLauncher;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
@@ -157,6 +184,7 @@ export function createFakePlatform(): FakePlatform {
     nativeChannels: new InProcessNativeChannels(nativeSide),
     webAuth: new FakeWebAuth(),
     appExit: new RecordingAppExit(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   return p;
 }

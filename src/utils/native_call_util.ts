@@ -1,7 +1,8 @@
 /**
  * `NativeCallUtil`: the app's own native channels. The call channel ("<package>/native") asks the
- * native side for full screen, the navigation-bar state, moving to the background, photo-library
- * checks, clearing a device's motion notifications and the system locale. The call-back channel
+ * native side for full screen, the navigation-bar state, moving to the background, opening this
+ * app's page in the system settings, photo-library checks, clearing a device's motion
+ * notifications and the system locale. The call-back channel
  * ("<package>/native_callback") brings silent push data, a notice that the Google services did
  * not start, and the Amazon sign-in result; every call on it is answered with null.
  */
@@ -77,6 +78,14 @@ export class NativeCallUtil {
   /** Moves the app to the background. */
   static async appToBack(): Promise<void> {
     await NativeCallUtil.call().invokeMethod('appToBack');
+  }
+
+  /**
+   * Opens this app's page in the system settings (where a refused permission is granted);
+   * whether the native side opened it. A failed call fails the caller.
+   */
+  static async openAppSettings(): Promise<boolean> {
+    return (await NativeCallUtil.call().invokeMethod('openAppSettings')) === true;
   }
 
   /**

@@ -11,6 +11,8 @@
 import { Keyboard } from 'react-native';
 import { S } from '#/generated/l10n';
 import { defaultLocaleTag } from '#/generated/intl/default_locale';
+import { platform } from '#/platform/platform';
+import type { LaunchOptions } from '#/platform/url_launcher';
 import { Global } from './global';
 import { logPrint } from './log_util';
 import type { GlobalKey } from './navigation/global_key';
@@ -366,8 +368,11 @@ export interface UtilityServices {
   savePictureToLibrary(bytes: Uint8Array, name: string): Promise<string | null>;
   micPermissionStatus(): Promise<PermissionStatus>;
   requestMicPermission(): Promise<PermissionStatus>;
-  /** Opens an address in an outside application; false when nothing could open it. */
-  launchUrl(url: string): Promise<boolean>;
+  /**
+   * Opens an address in an outside application ("tel:", "mailto:"; "http(s):" only with
+   * `externalBrowser`); false when nothing could open it or the address may not be launched.
+   */
+  launchUrl(url: string, options?: LaunchOptions): Promise<boolean>;
   /** Refreshes the photo-library flags of the clips (the download engine). */
   applyAlbumExist(clips: AlbumCheckedClip[]): Promise<void>;
 }
@@ -395,6 +400,14 @@ export function utilityServices(): UtilityServices {
 /** Back to no facilities (tests). */
 export function resetUtilityServices(): void {
   services = { ...unavailable };
+}
+
+/**
+ * Installs the platform's URL launcher behind `launchUrl` (start-up). The port is looked up at
+ * each launch, so a platform replaced later is the one used.
+ */
+export function installUrlLauncher(): void {
+  setUtilityServices({ launchUrl: (url, options) => platform().urlLauncher.launch(url, options) });
 }
 
 /**

@@ -11,6 +11,7 @@ import { InProcessSdkChannel } from './sdk_channel_node';
 import { InProcessNativeChannels } from './native_channel_node';
 import { NodeWebAuth } from './web_auth_node';
 import { RecordingAppExit } from '../app_exit';
+import { SimulatedUrlLauncher } from './url_launcher_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -23,6 +24,8 @@ export interface NodePlatform extends Platform {
   /** Script the person's steps on the providers' pages with `webAuth.consent`. */
   webAuth: NodeWebAuth;
   appExit: RecordingAppExit;
+  /** Remove an application from `urlLauncher.apps` to simulate a phone without it. */
+  urlLauncher: SimulatedUrlLauncher;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -54,5 +57,6 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     nativeChannels: new InProcessNativeChannels(),
     webAuth: new NodeWebAuth(),
     appExit: new RecordingAppExit(),
+    urlLauncher: new SimulatedUrlLauncher(),
   };
 }

@@ -10,6 +10,7 @@ import { BridgeSdkChannel } from '../bridge/bridge_sdk_channel';
 import { WebNativeChannels } from './native_channel_web';
 import { WebAuthWeb } from './web_auth_web';
 import { webAppExit } from './app_exit_web';
+import { WebUrlLauncher } from './url_launcher_web';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -145,5 +146,6 @@ export function createWebPlatform(): WebPlatform {
     nativeChannels: new WebNativeChannels(bridge),
     webAuth: new WebAuthWeb(),
     appExit: webAppExit,
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -1,11 +1,12 @@
 /**
  * The two native actions the shared dialogs ask for: sending the application to the background
  * (a refused back gesture during a forced upgrade) and opening this application's page in the
- * system settings (the no-permission question). The native side that does them is plugged in at
- * start-up with `setDialogServices`; until then both only log that this build has no native side
+ * system settings (the no-permission question). Start-up plugs the app's native side in
+ * (`installNativeDialogServices`); until then both only log that this build has no native side
  * for them.
  */
 import { logPrint } from '#/utils/log_util';
+import { NativeCallUtil } from '#/utils/native_call_util';
 
 export interface DialogServices {
   /** Moves the application to the background (the native call "appToBack"). */
@@ -33,4 +34,31 @@ export function setDialogServices(services: Partial<DialogServices> | null): voi
 
 export function dialogServices(): DialogServices {
   return current;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * Both actions through the app's native call channel (start-up). The dialogs start them without
+ * waiting, so a failed call is logged here rather than left unhandled.
+ */
+export function installNativeDialogServices(): void {
+  setDialogServices({
+    async appToBack() {
+      try {
+        await NativeCallUtil.appToBack();
+      } catch (e) {
+        logPrint(`appToBack failed: ${errorText(e)}`, { tag: TAG });
+      }
+    },
+    async openAppSettings() {
+      try {
+        if (!(await NativeCallUtil.openAppSettings())) logPrint('openAppSettings: the settings page did not open', { tag: TAG });
+      } catch (e) {
+        logPrint(`openAppSettings failed: ${errorText(e)}`, { tag: TAG });
+      }
+    },
+  });
 }

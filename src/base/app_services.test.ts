@@ -1,0 +1,61 @@
+/**
+ * What start-up installs for the errands and dialogs that leave the app: the platform's URL
+ * launcher behind telephone and e-mail addresses, and the native side behind the dialogs'
+ * "to the background" and "this app's settings page".
+ */
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { S } from '#/generated/l10n';
+import { simulatedPackageInfo } from '#/platform/simulated_device';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
+import { Global } from '#/utils/global';
+import { Locale } from '#/utils/locale';
+import { NativeCallUtil } from '#/utils/native_call_util';
+import { resetStartupServices } from '#/utils/startup_services';
+import { resetUtilityServices, sendEmail, utilityServices } from '#/utils/utils';
+import { dialogServices, setDialogServices } from '#/views/dialogs/dialog_services';
+import { launchExternalUri } from '#/views/web_view/external_uri';
+import { installAppServices } from './app_services';
+
+let p: FakePlatform;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeAll(() => {
+  S.loadSync(new Locale('en', 'US'));
+});
+beforeEach(() => {
+  p = installFakePlatform();
+  Global.resetForTests();
+  Global.initParamsByPackageInfo(simulatedPackageInfo());
+  NativeCallUtil.resetForTests();
+  installAppServices({ runApp: () => undefined });
+});
+afterEach(() => {
+  resetStartupServices();
+  resetUtilityServices();
+  setDialogServices(null);
+  NativeCallUtil.resetForTests();
+});
+
+describe('start-up', () => {
+  it('sends telephone links, e-mail links and the mail composer to the platform launcher', async () => {
+    await expect(launchExternalUri(null, 'tel:+1 (2) 3')).resolves.toBe(true);
+    await expect(launchExternalUri(null, 'mailto:help@avelune.example')).resolves.toBe(true);
+    sendEmail('help@avelune.example');
+    await settle();
+    expect(p.urlLauncher.launched.map((t) => t.address)).toEqual(['tel:+123', 'mailto:help@avelune.example', 'mailto:help@avelune.example?subject=&body=']);
+  });
+
+  it('answers false for a phone without the application and for an address that may not be launched', async () => {
+    p.urlLauncher.apps.delete('mailto');
+    await expect(launchExternalUri(null, 'mailto:help@avelune.example')).resolves.toBe(false);
+    await expect(utilityServices().launchUrl('javascript:alert(1)')).resolves.toBe(false);
+    expect(p.urlLauncher.requests.map((r) => r.url)).toEqual(['mailto:help@avelune.example', 'javascript:alert(1)']);
+    expect(p.urlLauncher.launched).toEqual([]);
+  });
+
+  it("sends the dialogs' native actions to the app's native side", async () => {
+    await dialogServices().appToBack();
+    await dialogServices().openAppSettings();
+    expect(p.nativeSide.calls.filter((c) => c.channel === NativeCallUtil.callChannel).map((c) => c.method)).toEqual(['appToBack', 'openAppSettings']);
+  });
+});
