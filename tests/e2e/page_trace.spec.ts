@@ -1,14 +1,23 @@
-import { expect, test } from './fixtures';
+import { expect, test, type Servers } from './fixtures';
+
+/** The demo account every fresh stand-in world has. */
+const DEMO_ACCOUNT = { email: 'demo@avelune.app', password: 'Avelune2026' };
 
 interface Arrived {
   path: string;
   bytes: number;
   hadToken: boolean;
   answeredStatus: number;
-  body: { events: { eventType: string; params: { pageName: string; action: string; pageSeq: number; referrerPage?: string; sessionID: string } }[] } | null;
+  body: { events: { eventType: string; params: { pageName: string; action: string; pageSeq: number; referrerPage?: string; sessionID: string; userID?: string; durationMs?: number } }[] } | null;
 }
 
-test('page views of three pages reach the app server in one batch when the app goes to the background', async ({ page, servers, shot }) => {
+/** The batches of page views the app server received (the device-status reports share the path). */
+async function pageViewBatches(servers: Servers): Promise<Arrived[]> {
+  const all = await servers.control<Arrived[]>('GET', '/event_batches?path=/v1/event_batch');
+  return all.filter((b) => b.body?.events.some((e) => e.eventType === 'page_view'));
+}
+
+test('page views of three traced pages reach the app server in one batch when the app goes to the background', async ({ page, servers, shot }) => {
   await servers.control('DELETE', '/event_batches');
   await page.goto(`${servers.host}/`);
 
@@ -31,23 +40,40 @@ test('page views of three pages reach the app server in one batch when the app g
   await expect(page.getByTestId('login-page')).toBeVisible();
   await shot(page, 'page_trace_login_again');
 
+  // Signed in with the demo account, the home page opens on its Feeder tab; then the gallery tab
+  // and the messages tab (one route, whose visible page is the selected tab).
+  const email = page.getByTestId('loginEmailField-input');
+  await email.click();
+  await email.fill(DEMO_ACCOUNT.email);
+  await expect(page.getByTestId('loginEmailContinueButton')).toBeEnabled();
+  await page.getByTestId('loginEmailContinueButton').click();
+  await expect(page.getByTestId('input-password-section')).toBeVisible();
+  await page.getByTestId('passwordLoginField-input').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('passwordLoginButton').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('device-page')).toBeVisible();
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('empty-tab-BirdGalleryPage')).toBeVisible();
+  await page.getByTestId('home-tab-3').click();
+  await expect(page.getByTestId('empty-tab-MessageCenterPage')).toBeVisible();
+  await shot(page, 'page_trace_messages_tab');
+
   // Nothing is sent while the app is in use; the queue is stored sealed in the page's storage.
   await page.waitForTimeout(500);
-  expect(await servers.control<Arrived[]>('GET', '/event_batches?path=/v1/event_batch')).toEqual([]);
+  expect(await pageViewBatches(servers)).toEqual([]);
   const stored = await page.evaluate(() => window.localStorage.getItem('avelune.preferences.v1') ?? '');
   expect(stored).toContain('page_trace_pending_events_v2');
-  for (const plain of ['LoginPage', 'TermsAgreePage', 'SelectRegionPage', 'page_view']) expect(stored).not.toContain(plain);
+  for (const plain of ['LoginPage', 'TermsAgreePage', 'SelectRegionPage', 'DevicePage', 'BirdGalleryPage', 'MessageCenterPage', 'page_view']) expect(stored).not.toContain(plain);
 
   // The app goes to the background: the queue is sent.
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expect
-    .poll(async () => (await servers.control<Arrived[]>('GET', '/event_batches?path=/v1/event_batch')).length, { timeout: 15_000 })
-    .toBe(1);
+  await expect.poll(async () => (await pageViewBatches(servers)).length, { timeout: 15_000 }).toBe(1);
 
-  const [batch] = await servers.control<Arrived[]>('GET', '/event_batches?path=/v1/event_batch');
+  const [batch] = await pageViewBatches(servers);
   expect(batch!.answeredStatus).toBe(200);
   expect(batch!.hadToken).toBe(false);
   expect(batch!.bytes).toBeLessThanOrEqual(5000);
@@ -58,6 +84,18 @@ test('page views of three pages reach the app server in one batch when the app g
     'close LoginPage #1',
     'open LoginPage #2 from SelectRegionPage',
     'close LoginPage #2',
+    'open DevicePage #3 from LoginPage',
+    'close DevicePage #3',
+    'open BirdGalleryPage #4 from DevicePage',
+    'close BirdGalleryPage #4',
+    'open MessageCenterPage #5 from BirdGalleryPage',
+    'close MessageCenterPage #5',
   ]);
   expect(new Set(views.map((v) => v.sessionID)).size).toBe(1);
+  // Events made before the sign-in carry no user; from the sign-in on they carry the account's id.
+  expect(views.slice(0, 3).map((v) => v.userID)).toEqual([undefined, undefined, undefined]);
+  const users = new Set(views.slice(3).map((v) => v.userID));
+  expect(users.size).toBe(1);
+  expect([...users][0]).toMatch(/^\S+$/);
+  for (const close of views.filter((v) => v.action === 'close')) expect(Number.isInteger(close.durationMs) && close.durationMs! >= 0).toBe(true);
 });

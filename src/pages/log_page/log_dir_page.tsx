@@ -8,8 +8,8 @@ import { baseName } from '#/platform/file_system';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { w } from '#/utils/screen_util';
+import { WHITE, getAppBar } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { LogAppBar } from './log_app_bar';
 import { LOG_DIR_PAGE_NAME, LogDirViewModel } from './log_dir_view_model';
 import { FILE_ICON_URI, FOLDER_ICON_URI } from './log_icons';
 import { LogFilePage } from './log_file_page';
@@ -34,7 +34,8 @@ function open(entry: { path: string; type: 'file' | 'directory' }): void {
 function LogDirView({ vm }: { vm: LogDirViewModel }) {
   return (
     <View style={styles.page} testID="log-dir-page">
-      <LogAppBar title="Logs" />
+      {/* The standard app bar on plain white (no blur layer, which would tint it grey). */}
+      {getAppBar(vm.context, 'Logs', { bgColor: WHITE, blurBg: false, testID: 'log-app-bar' })}
       {vm.loading ? (
         <View style={styles.center}>
           <ActivityIndicator testID="log-dir-loading" />

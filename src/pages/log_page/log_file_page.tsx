@@ -8,7 +8,7 @@ import { definePage } from '#/base/base_view';
 import { baseName } from '#/platform/file_system';
 import { Global } from '#/utils/global';
 import { w } from '#/utils/screen_util';
-import { LogAppBar } from './log_app_bar';
+import { WHITE, getAppBar } from '#/utils/widget_util';
 import { LOG_FILE_PAGE_NAME, LogFileViewModel } from './log_file_view_model';
 
 export interface LogFilePageProps {
@@ -28,7 +28,11 @@ function LogFileView({ vm }: { vm: LogFileViewModel }) {
   const offset = useRef(0);
   const viewport = useRef(0);
   const content = useRef(0);
-  const report = () => vm.onScroll({ pixels: offset.current, minScrollExtent: 0, maxScrollExtent: Math.max(0, content.current - viewport.current) });
+  const metrics = () => ({ pixels: offset.current, minScrollExtent: 0, maxScrollExtent: Math.max(0, content.current - viewport.current) });
+  // Either size may be measured first; once both are known, a change of either is reported.
+  const resized = () => {
+    if (viewport.current > 0 && content.current > 0) vm.onListResized(metrics());
+  };
 
   let body;
   if (vm.loading) {
@@ -55,19 +59,18 @@ function LogFileView({ vm }: { vm: LogFileViewModel }) {
         testID="log-file-list"
         onLayout={(e) => {
           viewport.current = e.nativeEvent.layout.height;
+          resized();
         }}
         onScroll={(e: { nativeEvent: NativeScrollEvent }) => {
           const n = e.nativeEvent;
           offset.current = n.contentOffset.y;
           viewport.current = n.layoutMeasurement.height;
           content.current = n.contentSize.height;
-          report();
+          vm.onScroll(metrics());
         }}
         onContentSizeChange={(_w, height) => {
           content.current = height;
-          // A list too short to scroll gets no scroll updates: check the ends when its content
-          // changes too, so the older part of the file stays reachable.
-          if (viewport.current > 0) report();
+          resized();
         }}
       >
         {items.map((i) => (
@@ -80,7 +83,7 @@ function LogFileView({ vm }: { vm: LogFileViewModel }) {
   }
   return (
     <View style={styles.page} testID="log-file-page">
-      <LogAppBar title={baseName(vm.path)} />
+      {getAppBar(vm.context, baseName(vm.path), { bgColor: WHITE, blurBg: false, testID: 'log-app-bar' })}
       {body}
     </View>
   );

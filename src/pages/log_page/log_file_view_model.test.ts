@@ -181,6 +181,85 @@ describe('the window of chunks', () => {
   });
 });
 
+describe('the list on screen', () => {
+  const LINE_PX = 20;
+  const VIEWPORT_PX = 600;
+
+  /** The scroll metrics of the list as the page lays it out: every line 20 px, a 600 px viewport. */
+  function metricsAt(vm: LogFileViewModel, pixels: number) {
+    let lines = 0;
+    for (let i = 0; i < vm.itemCount; i++) lines += vm.textAt(i).split('\n').length;
+    return { pixels, minScrollExtent: 0, maxScrollExtent: Math.max(0, lines * LINE_PX - VIEWPORT_PX) };
+  }
+
+  /**
+   * Opens the file and plays the page's part: after the first layout and after every change of
+   * the list's content its size is reported at the unchanged offset, until nothing more is read.
+   * `reads` counts the chunks read from the file.
+   */
+  async function onScreen(text: string) {
+    await p.fileSystem.writeFile(FILE, text);
+    const open = vi.spyOn(p.fileSystem, 'open');
+    const vm = new LogFileViewModel();
+    vm.path = FILE;
+    await vm.openFile();
+    const older = vi.spyOn(vm, 'loadOlder');
+    const newer = vi.spyOn(vm, 'loadNewer');
+    const loads = () => [...older.mock.results, ...newer.mock.results].map((r) => r.value as Promise<void>);
+    let offset = 0;
+    const settle = async () => {
+      let shown = '';
+      for (let guard = 0; guard < 20; guard++) {
+        await Promise.all(loads());
+        if (`${vm.firstChunk}..${vm.lastChunk}` === shown) return;
+        shown = `${vm.firstChunk}..${vm.lastChunk}`;
+        vm.onListResized(metricsAt(vm, offset));
+      }
+    };
+    await settle();
+    return {
+      vm,
+      reads: () => open.mock.calls.length,
+      /** One scroll update at the start or the end of the list, then the layouts it causes. */
+      scrollTo: async (edge: 'start' | 'end') => {
+        offset = edge === 'start' ? 0 : metricsAt(vm, 0).maxScrollExtent;
+        vm.onScroll(metricsAt(vm, offset));
+        await settle();
+      },
+    };
+  }
+
+  /** `chunks` chunks, each of `lines` lines of one length (`lines` divides 49,152; each chunk starts with a line break). */
+  function file(chunks: number, lines: number): string {
+    const line = 'x'.repeat(LOG_CHUNK_BYTES / lines - 1) + '\n';
+    return Array.from({ length: chunks }, () => '\n' + line.repeat(lines).slice(1)).join('');
+  }
+
+  it.each([
+    ['49,153 bytes: a one-byte newest chunk', 'a\n'.repeat(LOG_CHUNK_BYTES / 2) + 'Z', [0, 1]],
+    ['three chunks of two lines each', file(3, 2), [0, 2]],
+  ])('reads on from a newest part too short to scroll: %s', async (_n, text, window) => {
+    const { vm, reads } = await onScreen(text);
+    expect([vm.firstChunk, vm.lastChunk]).toEqual(window);
+    expect(reads()).toBe(window[1]! - window[0]! + 1);
+  });
+
+  it('reads exactly one chunk for one scroll to either end of a long file', async () => {
+    const list = await onScreen(file(8, 512));
+    expect([list.vm.firstChunk, list.vm.lastChunk, list.reads()]).toEqual([7, 7, 1]);
+    for (let i = 1; i <= 7; i++) {
+      await list.scrollTo('end');
+      expect(list.reads()).toBe(1 + i);
+    }
+    expect([list.vm.firstChunk, list.vm.lastChunk]).toEqual([0, 4]);
+    // Back at the top, each newer chunk put in there leaves the offset at the start.
+    await list.scrollTo('start');
+    expect([list.vm.firstChunk, list.vm.lastChunk, list.reads()]).toEqual([1, 5, 9]);
+    await list.scrollTo('start');
+    expect([list.vm.firstChunk, list.vm.lastChunk, list.reads()]).toEqual([2, 6, 10]);
+  });
+});
+
 describe('item texts', () => {
   it('show the lines of a chunk newest first', async () => {
     const vm = await opened('[10:00:00] one\n[10:00:01] two\n[10:00:02] three\n');

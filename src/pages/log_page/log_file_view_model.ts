@@ -102,6 +102,17 @@ export class LogFileViewModel extends BaseViewModel {
     else if (m.pixels <= m.minScrollExtent + LOAD_EDGE_PX) void this.loadNewer();
   }
 
+  /**
+   * The list's content or viewport changed size. A list too short to scroll gets no scroll
+   * updates, so while its content fits the viewport its ends are checked as a scroll would (a
+   * short newest chunk still leads to the older ones). A list that scrolls reads more only when
+   * the user scrolls: a chunk put in at the top leaves the offset near the start, and checking
+   * again there would read the next newer chunk, and the next, without any scroll.
+   */
+  onListResized(m: LogScrollMetrics): void {
+    if (m.maxScrollExtent <= m.minScrollExtent) this.onScroll(m);
+  }
+
   async loadOlder(): Promise<void> {
     if (this.loadingMore || this.firstChunk <= 0) return;
     await this.loadMore(async () => {

@@ -31,6 +31,11 @@ let service: PageTraceService;
 let nav: NavigatorState;
 let tick: (() => void) | null = null;
 
+/** Fakes the wall clock and the monotonic clock (visit stopwatches); both advance together. */
+function fakeClocks(): void {
+  vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+}
+
 /** Ends the current frame. */
 function frame(): void {
   const t = tick;
@@ -81,7 +86,7 @@ async function startOn(rootName: string): Promise<Route> {
 
 describe('visits', () => {
   it('traces the first page under its registered root name and the next page with its referrer', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeClocks();
     await startOn('LoginPage');
     vi.advanceTimersByTime(1234);
     push('HomePage');
@@ -94,6 +99,20 @@ describe('visits', () => {
     expect(event.messageVersion).toBe('1');
     expect(Object.keys(event.params)).toEqual(['pageName', 'action', 'pageSeq', 'sessionID']);
     expect(new Set(views().map((v) => v.sessionID)).size).toBe(1);
+  });
+
+  it.each([
+    ['back by an hour', -3_600_000],
+    ['forward by a day', 86_400_000],
+  ])('measures a visit on the stopwatch when the wall clock is set %s', async (_n, jump) => {
+    fakeClocks();
+    await startOn('LoginPage');
+    vi.advanceTimersByTime(700);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(300);
+    push('AskAiPage');
+    frame();
+    expect(views()[1]).toMatchObject({ action: 'close', pageName: 'LoginPage', durationMs: 1000 });
   });
 
   it('keeps the first root name registered', () => {
@@ -202,7 +221,7 @@ describe('background and sessions', () => {
   }
 
   it('closes the visit on hiding, asks for a flush, and resumes it within 30 minutes', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeClocks();
     await startOn('LaunchPage');
     push('IpcStreamPage');
     frame();
@@ -218,7 +237,7 @@ describe('background and sessions', () => {
   });
 
   it('starts a new session after 30 minutes or more in the background', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeClocks();
     await startOn('LaunchPage');
     push('IpcStreamPage');
     frame();
@@ -239,7 +258,7 @@ describe('background and sessions', () => {
   });
 
   it('does not resume a visit when another page is on top after the return', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeClocks();
     await startOn('LoginPage');
     p.lifecycle.moveTo('paused');
     push('AskAiPage');

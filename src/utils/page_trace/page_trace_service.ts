@@ -22,6 +22,7 @@ import { PageRoute } from '#/utils/navigation/page_route';
 import type { Route } from '#/utils/navigation/route';
 import { TracePageViewModel, type PageViewAction } from '#/models/trace_page_view_model';
 import { TraceUtil } from '#/utils/trace_util';
+import { monotonicNow } from '#/views/tap_guard';
 import { traceDeviceSNOf } from './page_trace_device_provider';
 import { PageTraceQueue } from './page_trace_queue';
 
@@ -71,6 +72,11 @@ interface PageVisit {
   pageSeq: number;
   deviceSN: string | null;
   referrerPage: string | null;
+  /**
+   * The visit's stopwatch: when it started, on the monotonic clock, so a change of the wall clock
+   * while the page is open does not change its duration. (The background time that renews the
+   * session stays on the wall clock, which also runs on while the phone sleeps.)
+   */
   startedAt: number;
 }
 
@@ -230,7 +236,7 @@ export class PageTraceService {
       pageSeq,
       deviceSN: traceDeviceSNOf(route.settings.arguments),
       referrerPage: isResumed ? paused.referrerPage : this.lastClosedPageName,
-      startedAt: Date.now(),
+      startedAt: monotonicNow(),
     };
     this.currentVisit = visit;
     if (traced) this.enqueue(visit, 'open', { isResumed });
@@ -241,7 +247,7 @@ export class PageTraceService {
     if (!visit) return;
     this.currentVisit = null;
     this.lastClosedPageName = visit.pageName;
-    if (TRACED_PAGES.has(visit.pageName)) this.enqueue(visit, 'close', { durationMs: Math.max(0, Date.now() - visit.startedAt) });
+    if (TRACED_PAGES.has(visit.pageName)) this.enqueue(visit, 'close', { durationMs: Math.max(0, Math.floor(monotonicNow() - visit.startedAt)) });
   }
 
   private enqueue(visit: PageVisit, action: PageViewAction, extra: { isResumed?: boolean; durationMs?: number }): void {
