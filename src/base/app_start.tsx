@@ -12,6 +12,7 @@
  */
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { S } from '#/generated/l10n';
 import { MyApp } from '#/my_app';
 import { platform } from '#/platform/platform';
 import { AppForeground } from '#/utils/app_foreground';
@@ -26,6 +27,15 @@ const TAG = 'main';
 export const SERIF_FONT_LICENSE_ASSET = 'assets/fonts/noto_serif/OFL.txt';
 
 /** The error-reporting wrapper around the root view: a render failure is reported, not lost. */
+/** The text over a failed root view, in the app's language while the catalogue can still give it. */
+function failureText(): string {
+  try {
+    return S.current.errorUnknown;
+  } catch {
+    return 'Something went wrong. Please try again.';
+  }
+}
+
 export class ErrorReportingBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -41,7 +51,7 @@ export class ErrorReportingBoundary extends Component<{ children?: ReactNode }, 
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed} testID="app-failed">
-        <Text style={styles.failedText}>Something went wrong. Please restart the app.</Text>
+        <Text style={styles.failedText}>{failureText()}</Text>
       </View>
     );
   }

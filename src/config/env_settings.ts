@@ -89,7 +89,19 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
     const value = env[name];
     if (value !== undefined && value !== '') out[key] = value;
   }
+  validateSettings(out);
   return out;
+}
+
+/**
+ * Refuses settings the app cannot run with, naming the environment variable: where the
+ * environment is read (the builds, the tests, the host and the stand-ins) this stops the start
+ * with a plain message instead of signing with a key the other side rejects.
+ */
+export function validateSettings(s: Partial<BuildSettings>): void {
+  if (s.signingKey !== undefined && !/^[0-9a-f]{32}$/.test(s.signingKey)) {
+    throw new Error(`The request-signing key (${SETTING_ENV.signingKey}) must be 32 lower-case hexadecimal characters`);
+  }
 }
 
 /**

@@ -9,7 +9,7 @@
  *
  * Nothing here may be logged: the signing key and the chat token are secrets of the build.
  */
-import { settingsFromEnv, DEFAULT_SETTINGS, type BuildSettings } from './env_settings';
+import { settingsFromEnv, validateSettings, DEFAULT_SETTINGS, type BuildSettings } from './env_settings';
 
 export type { BuildSettings } from './env_settings';
 
@@ -46,10 +46,4 @@ export function resetSettings(): void {
   current = { ...DEFAULT_SETTINGS, ...buildTimeSettings() };
 }
 
-export function validateSettings(s: BuildSettings): void {
-  if (!/^[0-9a-f]{32}$/.test(s.signingKey)) {
-    throw new Error('The request-signing key must be 32 lower-case hexadecimal characters');
-  }
-}
-
-export { settingsFromEnv };
+export { settingsFromEnv, validateSettings };
