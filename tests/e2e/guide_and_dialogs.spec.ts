@@ -90,7 +90,11 @@ test('the guide walks its three pages, retries a failed region load and hands ov
 
 test('each shared dialog and popup, for a person to check', async ({ page, servers, shot }) => {
   await openHarness(page, servers.peer);
-  const open = (name: string) => page.evaluate((n) => window.__guideHarness!.open(n), name);
+  // Opens a dialog and lets its entrance animation finish, so that the shot shows it settled.
+  const open = async (name: string) => {
+    await page.evaluate((n) => window.__guideHarness!.open(n), name);
+    await page.waitForTimeout(400);
+  };
   const back = () => page.keyboard.press('Escape');
   const closeBy = async (name: string, how: () => Promise<unknown>) => {
     await how();
