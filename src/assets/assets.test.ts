@@ -19,11 +19,49 @@ function sources(dir: string): string[] {
   return out;
 }
 
+/** Each match's first group with the file it stands in, in every source file. */
+function matchesUsed(pattern: RegExp): [string, string][] {
+  return sources(SRC).flatMap((file) => [...fs.readFileSync(file, 'utf8').matchAll(pattern)].map((m): [string, string] => [m[1]!, path.relative(SRC, file)]));
+}
+
 function namesUsed(pattern: RegExp): Map<string, string> {
+  return new Map(matchesUsed(pattern));
+}
+
+/** The text of the first argument of the call whose "(" stands just before `start`. */
+function firstArgument(text: string, start: number): string {
+  let depth = 0;
+  let quote: string | null = null;
+  for (let i = start; i < text.length; i++) {
+    const ch = text[i]!;
+    if (quote) {
+      if (ch === '\\') i++;
+      else if (ch === quote) quote = null;
+    } else if (ch === "'" || ch === '"' || ch === '`') quote = ch;
+    else if ('([{'.includes(ch)) depth++;
+    else if (')]}'.includes(ch)) {
+      if (depth === 0) return text.slice(start, i);
+      depth--;
+    } else if (ch === ',' && depth === 0) return text.slice(start, i);
+  }
+  return text.slice(start);
+}
+
+/**
+ * Every quoted name in the first argument of a call of one of `fns` in `text`: a plain literal
+ * and each literal of a choice (`on ? 'a' : 'b'`, `name ?? 'a'`), whatever its spelling.
+ */
+function pictureNamesIn(text: string, fns: string[]): string[] {
+  const call = new RegExp(`\\b(?:${fns.join('|')})\\(`, 'g');
+  return [...text.matchAll(call)].flatMap((m) =>
+    [...firstArgument(text, m.index + m[0].length).matchAll(/'([^']*)'|"([^"]*)"/g)].map((lit) => lit[1] ?? lit[2]!),
+  );
+}
+
+function pictureNamesUsed(fns: string[]): Map<string, string> {
   const found = new Map<string, string>();
   for (const file of sources(SRC)) {
-    const text = fs.readFileSync(file, 'utf8');
-    for (const m of text.matchAll(pattern)) found.set(m[1]!, path.relative(SRC, file));
+    for (const name of pictureNamesIn(fs.readFileSync(file, 'utf8'), fns)) found.set(name, path.relative(SRC, file));
   }
   return found;
 }
@@ -39,20 +77,49 @@ describe('asset lookups', () => {
   });
 
   // The guide draws each page model's picture through webpPic, so a page model's name is a raster name.
+  // The expected names come from every kind of caller (dialogs, login and terms pages, home page,
+  // Feeder tab, device cards, settings list, log folder page, both branches of a choice), so a scan
+  // that stops finding one of them fails too.
   it.each([
-    ['svgPic', /\bsvg(?:Pic|AssetUri)\(\s*'([a-z0-9_]+)'/g, svgAssetNames, ['clock', 'camera', 'photo_library']],
-    ['webpPic', /\bwebp(?:Pic|AssetUri)\(\s*'([a-z0-9_]+)'/g, webpAssetNames, ['share_request_sent_icon', 'latest_version', 'image_error']],
-    ['guide page', /new GuidePageModel\(\s*'([a-z0-9_]+)'/g, webpAssetNames, ['guide1', 'guide2', 'guide3']],
-  ])('every %s name in the code has a drawing', (_kind, pattern, names, expected) => {
-    const used = namesUsed(pattern);
+    ['svgPic', () => pictureNamesUsed(['svgPic', 'svgAssetUri']), svgAssetNames,
+      ['clock', 'camera', 'photo_library', 'back_arrow', 'chevron_right_light', 'error_circle', 'info_circle', 'history', 'at_sign', 'scan_check_checked', 'scan_check_default', 'folder_icon', 'file_icon', 'ic_eye_open', 'ic_eye_closed']],
+    ['webpPic', () => pictureNamesUsed(['webpPic', 'webpAssetUri']), webpAssetNames,
+      ['share_request_sent_icon', 'latest_version', 'image_error', 'terms_back', 'login_gradient', 'service', 'msg_banner_default', 'close_white', 'chevron_right', 'no_device', 'hollow_device_button', 'video_records', 'share_device', 'device_setting_icon', 'download_firmware', 'refresh_device_icon', 'power', 'power1']],
+    ['guide page', () => namesUsed(/new GuidePageModel\(\s*'([a-z0-9_]+)'/g), webpAssetNames, ['guide1', 'guide2', 'guide3']],
+  ])('every %s name in the code has a drawing', (_kind, usedNames, names, expected) => {
+    const used = usedNames();
     expect([...used.keys()]).toEqual(expect.arrayContaining(expected));
     const missing = [...used].filter(([name]) => !names().includes(name)).map(([name, file]) => `${name} (${file})`);
     expect(missing).toEqual([]);
   });
 
+  it('a misspelt name is reported wherever it stands in the first argument', () => {
+    const text = [
+      "svgPic(on ? 'ic_eye_open' : 'ic_eye_clsed', w(44), w(44), { color: on ? 1 : 2 })",
+      "webpPic(options.imageName ?? 'no_contnt', h(1), w(1), { fit: 'cover' })",
+      "webpPic('Terms-Back', size(2, 3), w(1))",
+      'svgAssetUri("folder_icn")',
+    ].join('\n');
+    const unknown = (names: string[], known: string[]) => names.filter((n) => !known.includes(n));
+    expect(unknown(pictureNamesIn(text, ['svgPic', 'svgAssetUri']), svgAssetNames())).toEqual(['ic_eye_clsed', 'folder_icn']);
+    expect(unknown(pictureNamesIn(text, ['webpPic', 'webpAssetUri']), webpAssetNames())).toEqual(['no_contnt', 'Terms-Back']);
+  });
+
+  it('no bare name stands for two different pictures', () => {
+    expect(svgAssetNames().filter((name) => webpAssetNames().includes(name))).toEqual([]);
+  });
+
   it('pictures are reached through this lookup, never imported as files by the code', () => {
     const imports = namesUsed(/(?:from|import)\s*\(?\s*['"]([^'"]+\.(?:svg|png|webp|jpe?g|gif)(?:\?[a-z]+)?)['"]/g);
     expect([...imports].map(([file, from]) => `${file} (${from})`)).toEqual([]);
+  });
+
+  it('no code outside this folder loads a folder of pictures itself', () => {
+    const globs = matchesUsed(/import\.meta\.glob\b[^(]*\(\s*(\[[^\]]*\]|'[^']*'|"[^"]*")/g);
+    const pictureGlobs = globs.filter(([pattern]) => /\.(?:svg|png|webp|jpe?g|gif)\b|\{[^}]*\b(?:svg|png|webp)\b[^}]*\}|images\//.test(pattern));
+    // The lookup's own loads are found, so the scan itself works.
+    expect(pictureGlobs.map(([, file]) => file)).toContain(path.join('assets', 'assets.ts'));
+    expect(pictureGlobs.filter(([, file]) => !file.startsWith(`assets${path.sep}`)).map(([p, file]) => `${p} (${file})`)).toEqual([]);
   });
 
   it('the pictures the status views and fields name are all drawn', () => {

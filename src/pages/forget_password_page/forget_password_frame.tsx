@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { LoginOverlayBackButton } from '#/pages/login_page/login_overlay_back_button';
-import { loginPic } from '#/pages/login_page/login_pictures';
+import { webpPic } from '#/utils/widget_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { ClickView } from '#/views/click_view';
@@ -33,7 +33,7 @@ export function ForgetPasswordFrame(props: ForgetPasswordFrameProps) {
   return (
     <View style={styles.fill} testID={props.testID}>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {loginPic('terms_back', metrics.height, metrics.width, { fit: 'cover' })}
+        {webpPic('terms_back', metrics.height, metrics.width, { fit: 'cover' })}
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
       </View>
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1, minHeight: metrics.height, justifyContent: 'flex-end' }}>

@@ -15,12 +15,11 @@ import { useListenable, useValueListenable } from '#/utils/change_notifier';
 import { GlobalProvider } from '#/utils/global_provider';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb, PRIMARY_COLOR } from '#/utils/theme';
-import { getText } from '#/utils/widget_util';
+import { getText, webpPic } from '#/utils/widget_util';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { MeasuredView } from '#/views/render_box';
 import type { PositionModel } from './float_button_geometry';
 import { buildNeighbourPage, hasUnGrantedPermissionNotifier } from './home_neighbours';
-import { homePic } from './home_pictures';
 import { HOME_PAGE_NAME, HomeViewModel } from './home_view_model';
 import { navigationLabelFontSize, unreadBadgeText } from './navigation_item';
 
@@ -134,7 +133,7 @@ function BottomBar(props: { vm: HomeViewModel }) {
               <View key={item.pageName} style={styles.tabItem}>
                 <TabButton selected={selected} label={labels[i]!} onPress={() => vm.onItemSelected(i)} testID={`home-tab-${i}`}>
                   <View style={{ width: iconSize, height: iconSize }}>
-                    {homePic(selected ? item.selectedIcon : item.unselectedIcon, iconSize, iconSize)}
+                    {webpPic(selected ? item.selectedIcon : item.unselectedIcon, iconSize, iconSize)}
                     {i === count - 1 && missingPermission ? (
                       <View
                         testID="permission-dot"
@@ -244,7 +243,7 @@ function FloatButton(props: { vm: HomeViewModel }) {
         }}
         testID={position.isPressed ? 'float-button-pressed' : 'float-button-idle'}
       >
-        {homePic('service', w(60), w(60), { color: position.isPressed ? 0xffffffff : 0xff000000 })}
+        {webpPic('service', w(60), w(60), { color: position.isPressed ? 0xffffffff : 0xff000000 })}
       </View>
     </Animated.View>
   );

@@ -2,16 +2,15 @@
  * `LogDirPage`: one folder of the log tree. A folder row opens that folder, a file row opens the
  * file. Reached from the About page (five taps on the logo), without a menu entry.
  */
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { baseName } from '#/platform/file_system';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { w } from '#/utils/screen_util';
-import { WHITE, getAppBar } from '#/utils/widget_util';
+import { WHITE, getAppBar, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { LOG_DIR_PAGE_NAME, LogDirViewModel } from './log_dir_view_model';
-import { FILE_ICON_URI, FOLDER_ICON_URI } from './log_icons';
 import { LogFilePage } from './log_file_page';
 
 export interface LogDirPageProps {
@@ -47,7 +46,7 @@ function LogDirView({ vm }: { vm: LogDirViewModel }) {
             const folder = entry.type === 'directory';
             return (
               <ClickView key={entry.path} onTap={() => open(entry)} style={[styles.row, { paddingHorizontal: w(32), paddingVertical: w(24) }]} testID={`log-entry-${name}`} accessibilityLabel={name}>
-                <Image source={{ uri: folder ? FOLDER_ICON_URI : FILE_ICON_URI }} style={{ width: w(48), height: w(48), marginRight: w(20) }} accessibilityLabel={folder ? 'Folder' : 'File'} />
+                <View style={{ marginRight: w(20) }}>{svgPic(folder ? 'folder_icon' : 'file_icon', w(48), w(48), { accessibilityLabel: folder ? 'Folder' : 'File' })}</View>
                 <Text style={[styles.name, { fontSize: w(28) }]} numberOfLines={1}>
                   {name}
                 </Text>

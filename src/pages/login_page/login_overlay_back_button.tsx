@@ -5,13 +5,13 @@
 import { View } from 'react-native';
 import { WidgetExt } from '#/utils/exts';
 import { w } from '#/utils/screen_util';
-import { loginPic } from './login_pictures';
+import { svgPic } from '#/utils/widget_util';
 
 export function LoginOverlayBackButton(props: { onTap: () => void }) {
   const size = w(124);
   return WidgetExt.addClickEvent(
     <View style={{ width: Math.max(48, size), height: Math.max(48, size), borderRadius: size, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' }}>
-      {loginPic('back_arrow', w(70), w(70))}
+      {svgPic('back_arrow', w(70), w(70))}
     </View>,
     props.onTap,
     { testID: 'loginOverlayBackButton', accessibilityLabel: 'Back' },

@@ -14,7 +14,7 @@ import { ClickView } from '#/views/click_view';
 import { EmailInputSection } from './email_input_section/email_input_section';
 import { InputPasswordSection } from './input_password_section/input_password_section';
 import { LoginOverlayBackButton } from './login_overlay_back_button';
-import { loginPic } from './login_pictures';
+import { svgPic, webpPic } from '#/utils/widget_util';
 import { LoginPageStatus, LoginViewModel } from './login_view_model';
 import { SelectRegionPage } from './select_region_page/select_region_page';
 import { SetPasswordSection } from './set_password_section/set_password_section';
@@ -114,16 +114,16 @@ function LoginPageView({ vm }: { vm: LoginViewModel }) {
   return (
     <View style={styles.page} testID="login-page">
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {loginPic('terms_back', height, width, { fit: Global.isTablet ? 'fitWidth' : 'cover' })}
+        {webpPic('terms_back', height, width, { fit: Global.isTablet ? 'fitWidth' : 'cover' })}
       </View>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {loginPic('login_gradient', height, width, { fit: 'fill' })}
+        {webpPic('login_gradient', height, width, { fit: 'fill' })}
       </View>
       <View style={styles.page}>{getContent(vm)}</View>
       {emailStep ? (
         <View style={[styles.topRight, { top, right: w(32) }]}>
           <ClickView onTap={() => vm.openCustomerService()} style={styles.iconButton} testID="loginHelpButton" accessibilityLabel={s.help}>
-            {loginPic('support_agent', 28, 28)}
+            {svgPic('support_agent', 28, 28)}
           </ClickView>
           <Chip
             onTap={() => vm.openRegionPage((region) => <SelectRegionPage region={region} />, SelectRegionPage.pageName)}
@@ -132,7 +132,7 @@ function LoginPageView({ vm }: { vm: LoginViewModel }) {
             maxWidth={width * 0.42}
             minHeight={44}
           >
-            {loginPic('location', 18, 18)}
+            {svgPic('location', 18, 18)}
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.chipText, { fontSize: sp(24), marginLeft: 6 }]} testID="loginRegionChipText">
               {vm.selectedRegion?.displayName ?? s.region}
             </Text>

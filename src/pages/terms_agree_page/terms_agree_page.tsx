@@ -10,11 +10,10 @@ import { S } from '#/generated/l10n';
 import { Global } from '#/utils/global';
 import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { PRIMARY_GREEN, getCancelBtn, getSureBtn, getText } from '#/utils/widget_util';
+import { PRIMARY_GREEN, getCancelBtn, getSureBtn, getText, svgPic, webpPic } from '#/utils/widget_util';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
 import { openPrivacyPolicy, openTermsOfService } from '../login_page/login_legal_agreement';
-import { loginPic } from '../login_page/login_pictures';
 import { TERMS_AGREE_PAGE_NAME, TermsAgreeViewModel } from './terms_agree_view_model';
 
 export const SHAKE_MS = 420;
@@ -95,7 +94,7 @@ function TermsAgreeView({ vm }: { vm: TermsAgreeViewModel }) {
   return (
     <View style={styles.page} testID="terms-agree-page">
       <View style={StyleSheet.absoluteFill}>
-        {loginPic('terms_back', screenHeight(), screenWidth(), { fit: 'cover' })}
+        {webpPic('terms_back', screenHeight(), screenWidth(), { fit: 'cover' })}
         <BackdropBlur sigmaX={6} sigmaY={6} style={StyleSheet.absoluteFill}>
           <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.1)' }]} />
         </BackdropBlur>
@@ -106,7 +105,7 @@ function TermsAgreeView({ vm }: { vm: TermsAgreeViewModel }) {
         {getText(s.welcomeToAvelune, sp(28), { height: 1.4, color: 0xff333333 })}
         <Animated.View style={[styles.card, { transform: [{ translateX }], borderRadius: w(24), padding: w(28), marginTop: h(40) }]} testID="terms-agreement-card">
           <ClickView onTap={onToggle} style={styles.check} testID="terms-check" accessibilityRole="checkbox">
-            {loginPic(agreed ? 'scan_check_checked' : 'scan_check_default', w(40), w(40), { testID: agreed ? 'terms-check-on' : 'terms-check-off' })}
+            {svgPic(agreed ? 'scan_check_checked' : 'scan_check_default', w(40), w(40), { testID: agreed ? 'terms-check-on' : 'terms-check-off' })}
           </ClickView>
           <Text style={[styles.agreement, { fontSize: sp(26), marginLeft: w(16) }]}>
             {s.iHaveReadAndUnderstood}

@@ -10,7 +10,6 @@ import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { ACCESS_TYPE_OWNER } from '#/models/device_msg_model';
-import { homePic } from '#/pages/home_page/home_pictures';
 import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
 import { useValueListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
@@ -18,7 +17,7 @@ import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getBattaryIcon, getSureBtn, getText, PRIMARY_GREEN } from '#/utils/widget_util';
+import { getBattaryIcon, getSureBtn, getText, PRIMARY_GREEN, webpPic } from '#/utils/widget_util';
 import { Spin, useLoop } from '#/views/animations';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
@@ -73,7 +72,7 @@ function WhiteLoading(props: { size: number }) {
   return (
     <View style={{ width: props.size, height: props.size }} accessibilityRole="progressbar" testID="card-white-loading">
       <Spin period={1200} style={{ width: props.size, height: props.size }}>
-        {homePic('white_loading', props.size, props.size)}
+        {webpPic('white_loading', props.size, props.size)}
       </Spin>
     </View>
   );
@@ -104,7 +103,7 @@ function HelpIcon(props: { vm: DeviceMsgViewModel }) {
   return (
     <View style={{ position: 'absolute', top: w(30), right: w(30) }}>
       <ClickView interval={500} onTap={() => void props.vm.toHelpPage()} testID="card-help" accessibilityLabel={S.current.deviceOffLineHelp}>
-        {homePic('rounded_question_mark_icon', w(48), w(48))}
+        {webpPic('rounded_question_mark_icon', w(48), w(48))}
       </ClickView>
     </View>
   );
@@ -114,7 +113,7 @@ function HelpIcon(props: { vm: DeviceMsgViewModel }) {
 function CardCover(props: { vm: DeviceMsgViewModel; width: number; height: number; placeholderWhileLoading: boolean }) {
   const { vm, width, height } = props;
   const source = coverSourceOf(vm.model);
-  const holder = homePic('video_holder', height, width, { fit: 'fill', testID: 'card-cover-holder' });
+  const holder = webpPic('video_holder', height, width, { fit: 'fill', testID: 'card-cover-holder' });
   if (!source) return holder;
   if (isNetworkCover(source)) {
     return (
@@ -149,10 +148,10 @@ function UpgradeContent(props: { vm: DeviceMsgViewModel; width: number; height: 
   const textStyle = { color: 0xe6ffffff, align: 'center' as const };
   return (
     <View style={{ width, height }} testID="card-content-upgrade">
-      {homePic('camera_card_blur_background', height, width, { fit: 'fill' })}
+      {webpPic('camera_card_blur_background', height, width, { fit: 'fill' })}
       {!vm.isInstall ? (
         <View testID="card-upgrade-bar" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: (width * (v < 0 ? 0 : Math.min(v, 100))) / 100, overflow: 'hidden' }}>
-          {homePic('upgrade_progress_fill', height, (width * (v < 0 ? 0 : Math.min(v, 100))) / 100, { fit: 'fill' })}
+          {webpPic('upgrade_progress_fill', height, (width * (v < 0 ? 0 : Math.min(v, 100))) / 100, { fit: 'fill' })}
         </View>
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.centreColumn]}>
@@ -176,7 +175,7 @@ function UpgradeContent(props: { vm: DeviceMsgViewModel; width: number; height: 
 function LoadingContent(props: { vm: DeviceMsgViewModel; width: number; height: number }) {
   return (
     <View style={{ width: props.width, height: props.height }} testID="card-content-loading">
-      {homePic('camera_card_blur_background', props.height, props.width, { fit: 'fill' })}
+      {webpPic('camera_card_blur_background', props.height, props.width, { fit: 'fill' })}
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <WhiteLoading size={w(120)} />
       </View>
@@ -200,7 +199,7 @@ function OffLineContent(props: { vm: DeviceMsgViewModel; width: number; height: 
         <BlurVeil>
           <View style={[styles.centreColumn, { alignSelf: 'stretch', paddingHorizontal: w(30) }]} testID="card-offline-texts">
             <View style={{ height: h(50) }} />
-            {homePic('off_line', w(69), w(69))}
+            {webpPic('off_line', w(69), w(69))}
             <View style={{ height: h(20) }} />
             {getText(S.current.deviceIsOffline, w(28), { color: 0xffffffff, fontWeight: 700, align: 'center' })}
             <View style={{ height: h(10) }} />
@@ -227,12 +226,12 @@ function NewVersionContent(props: { vm: DeviceMsgViewModel; width: number; heigh
   const hint = newFirmwareHintText(S.current.newFirmwareHint, vm.model.deviceBean?.newestFirmwareId);
   return (
     <View style={{ width, height }} testID="card-content-new-version">
-      {homePic('camera_card_blur_background', height, width, { fit: 'fill' })}
+      {webpPic('camera_card_blur_background', height, width, { fit: 'fill' })}
       <View style={[StyleSheet.absoluteFill, styles.centreColumn]}>
         <View style={{ height: h(10) }} />
         <ClickView interval={500} onTap={() => deviceCardFirmware().otaConfirm(vm)} testID="card-firmware-offer">
           <View style={{ width: w(104), height: w(104), borderRadius: w(52), backgroundColor: argb(0xffffb300), alignItems: 'center', justifyContent: 'center' }}>
-            {homePic('firmware_new_version', w(64), w(64))}
+            {webpPic('firmware_new_version', w(64), w(64))}
           </View>
         </ClickView>
         <View style={{ height: h(30) }} />
@@ -248,11 +247,11 @@ function LiveContent(props: { vm: DeviceMsgViewModel; width: number; height: num
     <ClickView interval={500} onTap={() => void vm.toLiveStreamPage()} testID="card-content-live" style={{ width, height }} accessibilityLabel={S.current.live}>
       <CardCover vm={vm} width={width} height={height} placeholderWhileLoading />
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-        {homePic('play_icon', w(96), w(116))}
+        {webpPic('play_icon', w(96), w(116))}
       </View>
       {vm.model.accessType !== ACCESS_TYPE_OWNER ? (
         <View style={{ position: 'absolute', top: w(20), right: w(20) }} pointerEvents="none" testID="card-share-badge">
-          {homePic('share_icon', w(48), w(48))}
+          {webpPic('share_icon', w(48), w(48))}
         </View>
       ) : null}
     </ClickView>
@@ -269,7 +268,7 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
   const { vm } = props;
   const icons = actionIcons(vm);
   const size = w(88);
-  const tinted = (name: string, dimmed: boolean) => homePic(name, size, size, { color: dimmed ? 0x1a70961c : PRIMARY_GREEN });
+  const tint = (dimmed: boolean) => ({ color: dimmed ? 0x1a70961c : PRIMARY_GREEN });
   const entry = vm.model;
   const run = (dimmed: boolean, action: () => void) => () => {
     if (dimmed) return;
@@ -299,8 +298,8 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
           >
             <View style={[styles.centre, { width: size, height: size }]}>
               {op.name === 'download_firmware'
-                ? homePic('download_firmware', w(43), w(43), { color: op.dimmed ? 0x1a70961c : PRIMARY_GREEN })
-                : homePic('refresh_device_icon', size, size)}
+                ? webpPic('download_firmware', w(43), w(43), { color: op.dimmed ? 0x1a70961c : PRIMARY_GREEN })
+                : webpPic('refresh_device_icon', size, size)}
             </View>
           </ClickView>
         );
@@ -324,13 +323,13 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
               ]),
             )}
           >
-            {tinted('video_records', icon.dimmed)}
+            {webpPic('video_records', size, size, tint(icon.dimmed))}
           </ClickView>
         );
       case 'share':
         return (
           <ClickView interval={500} testID="card-share" accessibilityLabel="share_device" onTap={run(icon.dimmed, () => openNeighbourPage('ShareDevicePage', [entry, deviceNameOf(entry)]))}>
-            {tinted('share_device', icon.dimmed)}
+            {webpPic('share_device', size, size, tint(icon.dimmed))}
           </ClickView>
         );
       case 'settings': {
@@ -345,7 +344,7 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
             })}
           >
             <View>
-              {tinted('device_setting_icon', icon.dimmed)}
+              {webpPic('device_setting_icon', size, size, tint(icon.dimmed))}
               {deviceCardFirmware().shouldShowFirmwareUpdateDot(vm) ? (
                 <View testID="card-update-dot" style={{ position: 'absolute', top: w(10), right: w(10), width: w(12), height: w(12), borderRadius: w(6), backgroundColor: argb(0xffff3b30) }} />
               ) : null}
@@ -404,7 +403,7 @@ function CardView(props: { vm: DeviceMsgViewModel; width: number }) {
           </>
         ) : null}
         <View style={{ flex: 1 }}>{getText(name, sp(30), { fontWeight: 700, maxLines: 1, color: vm.isOnline ? 0xff000000 : FAINT, testID: 'card-name' })}</View>
-        <View testID={`card-wifi-${wifi.name}${wifi.greyed ? '-grey' : ''}`}>{homePic(wifi.name, w(50), w(50), { color: wifi.greyed ? FAINT : undefined })}</View>
+        <View testID={`card-wifi-${wifi.name}${wifi.greyed ? '-grey' : ''}`}>{webpPic(wifi.name, w(50), w(50), { color: wifi.greyed ? FAINT : undefined })}</View>
         <View style={{ width: w(8) }} />
         {getBattaryIcon(battery.level, battery.showLevel, battery.charging)}
         <View style={{ width: w(10) }} />

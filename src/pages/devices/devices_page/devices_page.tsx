@@ -11,13 +11,12 @@ import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { BannerSection } from '#/pages/home_page/banners/banner_section';
 import { homeNeighbourServices, openNeighbourPage } from '#/pages/home_page/home_neighbours';
-import { homePic } from '#/pages/home_page/home_pictures';
 import { useListenable, useValueListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { popUtil } from '#/utils/pop_util';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getClassicFooter, getText } from '#/utils/widget_util';
+import { getClassicFooter, getText, webpPic } from '#/utils/widget_util';
 import { AveluneAvatar } from '#/views/avelune_avatar';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
@@ -63,11 +62,11 @@ function UserRow(props: { vm: DeviceViewModel; avatarSize: number; nameSize: num
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
               <View style={{ flexShrink: 1 }}>{getText(`${S.current.shareID}: ${shareID}`, sp(30), { color: 0xff6d6d6d, maxLines: 1 })}</View>
               <View style={{ width: w(8) }} />
-              {homePic('copy_icon', w(30), w(30))}
+              {webpPic('copy_icon', w(30), w(30))}
             </View>
           </ClickView>
         </View>
-        {homePic('chevron_right', w(40), w(40))}
+        {webpPic('chevron_right', w(40), w(40))}
       </View>
     </ClickView>
   );
@@ -83,7 +82,7 @@ function TitleRow(props: { buttonSize: number }) {
     <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }} testID="feeder-title-row">
       {getText(S.current.myDevice, sp(64), { fontWeight: 700, maxLines: 1, header: true })}
       <ClickView interval={500} onTap={() => openNeighbourPage('AddDevicePage', [])} testID="add-device" accessibilityLabel="add device">
-        {homePic('hollow_device_button', props.buttonSize, props.buttonSize)}
+        {webpPic('hollow_device_button', props.buttonSize, props.buttonSize)}
       </ClickView>
     </View>
   );
@@ -171,7 +170,7 @@ function EmptyState(props: { vm: DeviceViewModel }) {
       </View>
       <Refresher controller={vm.emptyRefreshController} onRefresh={() => vm.onRefresh()} style={{ flex: 1 }} testID="device-empty-refresh" contentContainerStyle={{ flexGrow: 1 }}>
         <View style={{ flex: 1, minHeight: w(500), alignItems: 'center', justifyContent: 'center', paddingBottom: h(150) }} testID="no-device">
-          {homePic('no_device', w(250), w(250))}
+          {webpPic('no_device', w(250), w(250))}
         </View>
       </Refresher>
     </View>

@@ -10,13 +10,12 @@ import { S } from '#/generated/l10n';
 import type { Banner } from '#/models/msg_banner_model';
 import { useValueListenable, type ValueNotifier } from '#/utils/change_notifier';
 import { argb } from '#/utils/theme';
-import { getDarkChip, getText } from '#/utils/widget_util';
+import { getDarkChip, getText, webpPic } from '#/utils/widget_util';
 import { sp, w } from '#/utils/screen_util';
 import { Shimmer } from '#/views/animations';
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
 import { bannerAtClamped } from '../banner_slot';
-import { homePic } from '../home_pictures';
 
 export const AUTO_PLAY_MS = 4_000;
 export const SLIDE_MS = 800;
@@ -55,7 +54,7 @@ export function BannerItem(props: { banner: Banner; width: number; height: numbe
         fadeInDuration={250}
         fadeOutDuration={250}
         placeholder={<Shimmer width={width} height={height} base={0xffe0e0e0} highlight={0xffffffff} testID="banner-loading" />}
-        errorView={homePic('msg_banner_default', height, width, { fit: 'cover', testID: 'banner-fallback' })}
+        errorView={webpPic('msg_banner_default', height, width, { fit: 'cover', testID: 'banner-fallback' })}
       />
       {title !== '' || text !== '' ? (
         <View style={{ position: 'absolute', left: w(28), top: w(28), right: w(100) }} pointerEvents="none">
@@ -117,7 +116,7 @@ function OpenDetailChip(props: { banners: Banner[]; indexNotifier: ValueNotifier
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           {getText(S.current.openDetail, sp(24), { color: 0xffffffff, fontWeight: 600, maxLines: 1 })}
           <View style={{ width: w(6) }} />
-          {homePic('arrow_forward_white', w(28), w(28))}
+          {webpPic('arrow_forward_white', w(28), w(28))}
         </View>,
         { borderRadius: w(20) },
       )}
@@ -216,7 +215,7 @@ export function BannerSection(props: BannerSectionProps) {
       {props.showClose ? (
         <View style={{ position: 'absolute', top: w(12), right: w(12) }}>
           <ClickView interval={300} onTap={props.onClose} testID="banner-close" accessibilityLabel="close">
-            {getDarkChip(homePic('close_white', w(28), w(28)), { borderRadius: w(20), padding: { left: w(6), right: w(6), top: w(6), bottom: w(6) } })}
+            {getDarkChip(webpPic('close_white', w(28), w(28)), { borderRadius: w(20), padding: { left: w(6), right: w(6), top: w(6), bottom: w(6) } })}
           </ClickView>
         </View>
       ) : null}

@@ -11,11 +11,10 @@ import { HomeState } from '#/base/base_view_state';
 import { S } from '#/generated/l10n';
 import { BannerSection } from '#/pages/home_page/banners/banner_section';
 import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
-import { homePic } from '#/pages/home_page/home_pictures';
 import { Global } from '#/utils/global';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getText } from '#/utils/widget_util';
+import { getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { SETTING_TAB_PAGE_NAME, SettingTabViewModel } from './setting_tab_view_model';
 
@@ -34,7 +33,7 @@ export function _buildMenuItem(title: string, options: { showChevron?: boolean; 
       <View style={{ flexShrink: 1, flexGrow: 1 }}>{getText(title, sp(30), { fontWeight: 700, maxLines: 1 })}</View>
       {options.trailing ?? null}
       {options.showRedDot ? _buildRedDot() : null}
-      {options.showChevron ?? true ? <View style={{ marginLeft: w(12) }}>{homePic('chevron_right', w(36), w(36), { color: CHEVRON_GREY })}</View> : null}
+      {options.showChevron ?? true ? <View style={{ marginLeft: w(12) }}>{webpPic('chevron_right', w(36), w(36), { color: CHEVRON_GREY })}</View> : null}
     </View>
   );
 }

@@ -16,7 +16,7 @@ import { ThirdPartyLoginType, loginMethodName, loginTypeForPlatform } from '#/ut
 import { useBuildContext } from '#/utils/navigation/build_context';
 import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getText } from '#/utils/widget_util';
+import { getText, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { ScaleDownText } from '#/views/scale_down_text';
 import { SvgImage } from '#/views/svg_shapes';
@@ -24,7 +24,6 @@ import { LOGIN_METHOD_LOGOS } from '../account_safety/login_method_logos';
 import { CaptchaRow, LoginField, pillButton } from '../login_form_style';
 import { LoginLegalAgreement } from '../login_legal_agreement';
 import { LoginOverlayBackButton } from '../login_overlay_back_button';
-import { loginPic } from '../login_pictures';
 import { EMAIL_ERROR_LENGTH, EMAIL_MAX_LENGTH, EmailInputSectionState, type EmailInputSectionProps } from './email_input_section_state';
 import { ReturningAccountCard } from './returning_account_card';
 
@@ -36,7 +35,7 @@ function RegionStatus({ state }: { state: EmailInputSectionState }) {
   const s = S.current;
   return (
     <View style={[styles.regionStatus, { minHeight: 56, borderRadius: w(20), padding: w(20), marginBottom: h(20) }]} accessibilityLiveRegion="polite" testID="loginRegionStatus">
-      {loginPic('location_off', w(40), w(40))}
+      {svgPic('location_off', w(40), w(40))}
       <Text style={[styles.regionStatusText, { fontSize: sp(24), marginHorizontal: w(16) }]}>{s.regionLoadFailed}</Text>
       <ClickView onTap={() => state.props.onRetryRegions()} style={styles.reload} testID="loginRegionReload" accessibilityLabel={s.reload}>
         {getText(s.reload, sp(26), { color: 0xff8a4b00, fontWeight: 700 })}
@@ -53,7 +52,7 @@ function LengthWarning({ length }: { length: number }) {
       testID={error ? 'loginEmailLengthError' : 'loginEmailLengthWarning'}
       accessibilityLiveRegion="polite"
     >
-      {loginPic(error ? 'error_circle' : 'info_circle', w(36), w(36))}
+      {svgPic(error ? 'error_circle' : 'info_circle', w(36), w(36))}
       <Text style={{ flex: 1, marginLeft: w(16), fontSize: sp(24), color: argb(error ? 0xff8c1d18 : 0xff6f3b00) }}>{S.current.emailLengthWarning}</Text>
     </View>
   );
@@ -69,7 +68,7 @@ function Suggestions({ state, text }: { state: EmailInputSectionState; text: str
           const remembered = EmailHistoryManager.containsEmail(address);
           return (
             <ClickView key={address} onTap={() => state.pickSuggestion(address)} style={[styles.suggestion, i > 0 ? styles.separator : null]} testID={`loginEmailSuggestion-${i}`} accessibilityLabel={address}>
-              {loginPic(remembered ? 'history' : 'at_sign', 20, 20)}
+              {svgPic(remembered ? 'history' : 'at_sign', 20, 20)}
               <Text numberOfLines={1} style={{ flex: 1, marginLeft: 10, fontSize: sp(26), color: '#222222', fontWeight: remembered ? '500' : '400' }}>
                 {address}
               </Text>
@@ -133,7 +132,7 @@ function EmailForm({ state }: { state: EmailInputSectionState }) {
       {getText(s.loginPageDescription, sp(28), { header: true, testID: 'loginOptionsDescription', color: 0xff222222, height: 1.4 })}
       {state.recentIdentity === null ? (
         <View style={[styles.hint, { borderRadius: w(16), padding: w(20), marginTop: h(20) }]} testID="loginFirstTimeHint">
-          {loginPic('shield', w(36), w(36))}
+          {svgPic('shield', w(36), w(36))}
           <Text style={{ flex: 1, marginLeft: w(16), fontSize: sp(24), color: '#3f5a0b' }}>{s.accountSafetyFirstTimeHint}</Text>
         </View>
       ) : null}

@@ -2,13 +2,12 @@
 import { View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { sp, w } from '#/utils/screen_util';
-import { getText } from '#/utils/widget_util';
-import { loginPic } from '../login_pictures';
+import { getText, svgPic } from '#/utils/widget_util';
 
 export function PasswordRuleItem(props: { text: string }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start' }} testID="password-rule-item">
-      <View style={{ marginTop: w(6) }}>{loginPic('check_circle', w(22), w(22))}</View>
+      <View style={{ marginTop: w(6) }}>{svgPic('check_circle', w(22), w(22))}</View>
       <View style={{ width: w(8) }} />
       <View style={{ flex: 1 }}>{getText(props.text, sp(24), { height: 1.4 })}</View>
     </View>

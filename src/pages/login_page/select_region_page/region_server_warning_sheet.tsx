@@ -9,10 +9,9 @@ import type { RegionModel } from '#/utils/login/region_model';
 import type { BuildContext } from '#/utils/navigation/build_context';
 import { r, screenHeight, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { PRIMARY_GREEN } from '#/utils/widget_util';
+import { PRIMARY_GREEN, svgPic } from '#/utils/widget_util';
 import { SystemUiStyleRegion, getTransparentSystemUiStyle } from '#/views/system_ui_style';
 import { LoginMethodWarningSheet } from '../account_safety/login_method_warning_sheet';
-import { loginPic } from '../login_pictures';
 
 function SheetButton(props: { label: string; isPrimary: boolean; onPressed: () => void; testID: string }) {
   return (
@@ -55,12 +54,12 @@ export function RegionServerWarningSheet(props: { region: RegionModel; onResult:
           accessibilityLabel={`${s.regionSwitchServiceRegion}: ${props.region.displayName}`}
           testID="region-server-sheet-region"
         >
-          {loginPic('location_pin_green', w(40), w(40))}
+          {svgPic('location_pin_green', w(40), w(40))}
           <Text style={[styles.body, { fontSize: sp(28), marginLeft: w(12) }]}>{s.regionSwitchServiceRegion}</Text>
           <Text numberOfLines={1} style={[styles.regionName, { fontSize: sp(28), marginLeft: w(12) }]}>
             {props.region.displayName}
           </Text>
-          {loginPic('chevron_right', w(32), w(32))}
+          {svgPic('chevron_right_light', w(32), w(32))}
         </View>
         <Text style={[styles.hint, { fontSize: sp(24), marginTop: w(24) }]}>{s.regionSwitchHint}</Text>
         <View style={[styles.row, { marginTop: w(40) }]}>

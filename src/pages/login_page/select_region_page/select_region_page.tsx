@@ -10,10 +10,9 @@ import type { RegionModel } from '#/utils/login/region_model';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb, withOpacity } from '#/utils/theme';
-import { PRIMARY_GREEN, svgPic } from '#/utils/widget_util';
+import { PRIMARY_GREEN, svgPic, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { LoginTextInput } from '../login_text_input';
-import { loginPic } from '../login_pictures';
 import { RegionServerWarningSheet } from './region_server_warning_sheet';
 import { SelectRegionViewModel } from './select_region_view_model';
 
@@ -36,13 +35,13 @@ function SelectRegionView({ vm }: { vm: SelectRegionViewModel }) {
   return (
     <View style={styles.page} testID="select-region-page">
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {loginPic('terms_back', screenHeight(), screenWidth(), { fit: 'cover' })}
+        {webpPic('terms_back', screenHeight(), screenWidth(), { fit: 'cover' })}
       </View>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.4)' }]} pointerEvents="none" />
       <View style={[styles.page, { paddingTop: top, paddingHorizontal: w(40) }]}>
         <View style={styles.header}>
           <ClickView onTap={() => NavigatorUtil.pop()} style={styles.back} testID="selectRegionBack" accessibilityLabel="Back">
-            {loginPic('back_arrow', 24, 24)}
+            {svgPic('back_arrow', 24, 24)}
           </ClickView>
           <Text style={[styles.title, { fontSize: sp(40), marginLeft: w(20) }]} accessibilityRole="header">
             {s.selectRegionPageTitle}
