@@ -9,12 +9,12 @@ import { LOTTIE_NAMES, assetVideoUri, lottieNameOf, svgAssetNames, svgAssetUri, 
 
 const SRC = path.resolve(import.meta.dirname, '..');
 
-function sources(dir: string): string[] {
+function sources(dir: string, kinds = /\.(ts|tsx)$/): string[] {
   const out: string[] = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sources(p));
-    else if (/\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(p);
+    if (entry.isDirectory()) out.push(...sources(p, kinds));
+    else if (kinds.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(p);
   }
   return out;
 }
@@ -58,6 +58,31 @@ function pictureNamesIn(text: string, fns: string[]): string[] {
   );
 }
 
+/**
+ * Whether a source text holds a drawing of its own: SVG markup in a string or in JSX (an `<svg>`
+ * element, or a drawing element with its geometry, as a picture's body without its frame), or an
+ * SVG picture written out as an image address (URL-encoded or Base64). An address built from a
+ * value (`data:image/svg+xml;charset=utf-8,${...}`) and a picture's name are not drawings.
+ */
+function holdsInlineSvg(text: string): boolean {
+  return (
+    /<svg\b|%3Csvg|PHN2Zy/i.test(text) ||
+    /<(?:path|circle|rect|ellipse|line|polyline|polygon)\s[^<>]*\b(?:d|cx|cy|x|y|x1|width|points)\s*=/.test(text) ||
+    /data:image\/svg\+xml[^,'"`]*,(?!\$\{)[^'"`\s]/.test(text)
+  );
+}
+
+/**
+ * The only files outside this folder that build SVG at run time, by their exact paths: the pie and
+ * ring shapes drawn from numbers, the sniffing of a picture's type from its first bytes, and the
+ * snapshot of a view drawn through an SVG foreign object. None holds a picture.
+ */
+const BUILDS_SVG_AT_RUN_TIME = [
+  path.join('platform', 'web', 'view_snapshot_web.ts'),
+  path.join('views', 'image_cache', 'image_types.ts'),
+  path.join('views', 'svg_shapes.tsx'),
+];
+
 function pictureNamesUsed(fns: string[]): Map<string, string> {
   const found = new Map<string, string>();
   for (const file of sources(SRC)) {
@@ -82,7 +107,7 @@ describe('asset lookups', () => {
   // that stops finding one of them fails too.
   it.each([
     ['svgPic', () => pictureNamesUsed(['svgPic', 'svgAssetUri']), svgAssetNames,
-      ['clock', 'camera', 'photo_library', 'back_arrow', 'chevron_right_light', 'error_circle', 'info_circle', 'history', 'at_sign', 'scan_check_checked', 'scan_check_default', 'folder_icon', 'file_icon', 'ic_eye_open', 'ic_eye_closed']],
+      ['clock', 'camera', 'photo_library', 'back_arrow', 'chevron_right_light', 'error_circle', 'info_circle', 'history', 'at_sign', 'scan_check_checked', 'scan_check_default', 'folder_icon', 'file_icon', 'ic_eye_open', 'ic_eye_closed', 'at_sign_green', 'person_outline_green', 'warning_triangle_amber']],
     ['webpPic', () => pictureNamesUsed(['webpPic', 'webpAssetUri']), webpAssetNames,
       ['share_request_sent_icon', 'latest_version', 'image_error', 'terms_back', 'login_gradient', 'service', 'msg_banner_default', 'close_white', 'chevron_right', 'no_device', 'hollow_device_button', 'video_records', 'share_device', 'device_setting_icon', 'download_firmware', 'refresh_device_icon', 'power', 'power1']],
     ['guide page', () => namesUsed(/new GuidePageModel\(\s*'([a-z0-9_]+)'/g), webpAssetNames, ['guide1', 'guide2', 'guide3']],
@@ -120,6 +145,31 @@ describe('asset lookups', () => {
     // The lookup's own loads are found, so the scan itself works.
     expect(pictureGlobs.map(([, file]) => file)).toContain(path.join('assets', 'assets.ts'));
     expect(pictureGlobs.filter(([, file]) => !file.startsWith(`assets${path.sep}`)).map(([p, file]) => `${p} (${file})`)).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a whole picture in a string', `const A = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M0 0h24"/></svg>';`, true],
+    ['a picture in capitals in a template', 'const A = `<SVG viewBox="0 0 1 1"></SVG>`;', true],
+    ['a picture body without its frame', `const body = '<path d="M12 3 2 21h20z" fill="#C77700"/>' + '<rect x="11" y="9"/>';`, true],
+    ['a picture drawn in JSX', 'return <svg viewBox="0 0 4 4"><circle cx="2" cy="2" r="2" /></svg>;', true],
+    ['a URL-encoded picture address', "uri: 'data:image/svg+xml;utf8,%3Csvg%20xmlns%3D%22a%22%3E'", true],
+    ['a Base64 picture address', "uri: 'data:image/svg+xml;base64,PHN2ZyB4bWxucz0i'", true],
+    ['a picture drawn by name', "svgPic('warning_triangle_amber', w(56), w(56), { color: 0xff000000 })", false],
+    ['an address built from a value', 'const uri = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;', false],
+    ['an address joined to a value', "const uri = 'data:image/svg+xml,' + encodeURIComponent(svg);", false],
+    ['a picture type and a file name', "if (type === 'image/svg+xml') log(`assets/images/svgs/${name}.svg`);", false],
+    ['type arguments and comparisons', 'const m = new Map<string, Array<number>>(); if (a<b && c>d) f<void>();', false],
+  ])('the inline picture scan: %s', (_case, text, holds) => {
+    expect(holdsInlineSvg(text)).toBe(holds);
+  });
+
+  // A picture copied into a page's code would be a second drawing the lookup does not know. Only the
+  // listed files may build SVG, and each listed file must still do so: a new file holding a picture
+  // fails here whatever folder it is in, and so does an entry left behind.
+  it('no code outside this folder holds a picture of its own', () => {
+    const files = sources(SRC, /\.(ts|tsx|js|jsx|mjs|html|css)$/).filter((file) => !path.relative(SRC, file).startsWith(`assets${path.sep}`));
+    const holding = files.filter((file) => holdsInlineSvg(fs.readFileSync(file, 'utf8'))).map((file) => path.relative(SRC, file));
+    expect(holding.sort()).toEqual(BUILDS_SVG_AT_RUN_TIME);
   });
 
   it('the pictures the status views and fields name are all drawn', () => {

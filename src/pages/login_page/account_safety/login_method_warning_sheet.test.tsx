@@ -1,12 +1,13 @@
 /** The login-method warning sheet: its texts, its three ways out, and one action at a time. */
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { deferred } from '#/utils/async_util';
 import { ThirdPartyLoginType } from '#/utils/login/third_party_login_type';
-import { render } from '@testing-library/react';
+import { svgAssetUri } from '#/assets/assets';
+import { w } from '#/utils/screen_util';
 import { AccountLoginMethodIcon } from './account_login_method_icon';
-import { AccountSafetyChoice, LoginMethodWarningSheet, showLoginMethodWarningSheet } from './login_method_warning_sheet';
+import { AccountSafetyChoice, LoginMethodWarningSheet, SheetSignal, showLoginMethodWarningSheet } from './login_method_warning_sheet';
 
 let app: PopupRoot;
 
@@ -95,15 +96,34 @@ describe('LoginMethodWarningSheet', () => {
 });
 
 describe('AccountLoginMethodIcon', () => {
+  // Every method the tile can show, with the shared picture it draws and that picture's share of the tile.
   it.each([
-    [ThirdPartyLoginType.google, 'account-login-method-icon-google'],
-    [ThirdPartyLoginType.app, 'account-login-method-icon-app'],
-    [null, 'account-login-method-icon-unknown'],
-  ])('draws a tile for %s, accessible by its label', (type, id) => {
+    [ThirdPartyLoginType.google, 'account-login-method-icon-google', 'google_icon', 0.54],
+    [ThirdPartyLoginType.apple, 'account-login-method-icon-apple', 'apple_icon', 0.54],
+    [ThirdPartyLoginType.microsoft, 'account-login-method-icon-microsoft', 'microsoft_icon', 0.54],
+    [ThirdPartyLoginType.amazon, 'account-login-method-icon-amazon', 'amazon', 0.54],
+    [ThirdPartyLoginType.app, 'account-login-method-icon-app', 'at_sign_green', 0.48],
+    [null, 'account-login-method-icon-unknown', 'person_outline_green', 0.48],
+  ])('draws a tile for %s, accessible by its label', (type, id, picture, share) => {
     const view = render(<AccountLoginMethodIcon loginType={type} label="Recently used" size={60} />);
     const tile = view.getByTestId(id);
     expect(tile.getAttribute('aria-label')).toBe('Recently used');
-    expect(tile.querySelector('img')).not.toBeNull();
+    const img = tile.querySelector('img');
+    expect(svgAssetUri(picture)).not.toBeNull();
+    expect(img?.getAttribute('src')).toBe(svgAssetUri(picture));
+    const box = (img!.parentElement as HTMLElement).parentElement as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual([`${60 * share}px`, `${60 * share}px`]);
+    view.unmount();
+  });
+});
+
+describe('SheetSignal', () => {
+  it('draws the amber warning triangle at half the disc', () => {
+    const view = render(<SheetSignal />);
+    const img = view.container.querySelector('img');
+    expect(img?.getAttribute('src')).toBe(svgAssetUri('warning_triangle_amber'));
+    const box = (img!.parentElement as HTMLElement).parentElement as HTMLElement;
+    expect(box.style.width).toBe(`${w(112) * 0.5}px`);
     view.unmount();
   });
 });

@@ -16,7 +16,7 @@ import { reportUncaughtError } from '#/utils/error_reporting';
 import { Global } from '#/utils/global';
 import { r, screenHeight, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { SvgImage } from '#/views/svg_shapes';
+import { svgPic } from '#/utils/widget_util';
 
 export enum AccountSafetyChoice {
   /** Go back to the account used before. */
@@ -94,15 +94,12 @@ export function SheetCloseButton({ closeLabel, onClose }: { closeLabel: string; 
   );
 }
 
-const WARNING =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3 2 21h20z" fill="#C77700"/><rect x="11" y="9" width="2" height="6" fill="#FFFFFF"/><rect x="11" y="16.5" width="2" height="2" fill="#FFFFFF"/></svg>';
-
 /** A light amber disc with an amber warning triangle; hidden from accessibility. */
 export function SheetSignal() {
   const size = w(112);
   return (
     <View style={[styles.signal, { width: size, height: size, borderRadius: size / 2 }]} accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
-      <SvgImage svg={WARNING} width={size * 0.5} height={size * 0.5} />
+      {svgPic('warning_triangle_amber', size * 0.5, size * 0.5)}
     </View>
   );
 }

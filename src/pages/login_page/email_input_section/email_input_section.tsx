@@ -19,10 +19,9 @@ import { argb } from '#/utils/theme';
 import { getText, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { ScaleDownText } from '#/views/scale_down_text';
-import { SvgImage } from '#/views/svg_shapes';
-import { LOGIN_METHOD_LOGOS } from '../account_safety/login_method_logos';
 import { CaptchaRow, LoginField, pillButton } from '../login_form_style';
 import { LoginLegalAgreement } from '../login_legal_agreement';
+import { loginMethodLogoName } from '../account_safety/login_method_logos';
 import { LoginOverlayBackButton } from '../login_overlay_back_button';
 import { EMAIL_ERROR_LENGTH, EMAIL_MAX_LENGTH, EmailInputSectionState, type EmailInputSectionProps } from './email_input_section_state';
 import { ReturningAccountCard } from './returning_account_card';
@@ -82,14 +81,14 @@ function Suggestions({ state, text }: { state: EmailInputSectionState; text: str
 
 function ProviderButtons({ state }: { state: EmailInputSectionState }) {
   const enabled = state.regionId !== '';
-  const buttons: [ThirdPartyLoginType, string, () => Promise<void>][] = [
-    [ThirdPartyLoginType.amazon, 'amazon', () => state.thirdParty.signWithAmazon()],
-    [ThirdPartyLoginType.google, 'google_icon', () => state.thirdParty.signInWithGoogle()],
-    [ThirdPartyLoginType.microsoft, 'microsoft_icon', () => state.thirdParty.signWithMicroSoft()],
+  const buttons: [ThirdPartyLoginType, () => Promise<void>][] = [
+    [ThirdPartyLoginType.amazon, () => state.thirdParty.signWithAmazon()],
+    [ThirdPartyLoginType.google, () => state.thirdParty.signInWithGoogle()],
+    [ThirdPartyLoginType.microsoft, () => state.thirdParty.signWithMicroSoft()],
   ];
   return (
     <View style={[styles.providers, { opacity: enabled ? 1 : 0.45, marginTop: h(24) }]} testID="loginProviderButtons" pointerEvents={enabled ? 'auto' : 'none'}>
-      {buttons.map(([type, image, action], i) => {
+      {buttons.map(([type, action], i) => {
         const label = fillPlaceholder(S.current.accountSafetyContinueWith, loginMethodName(type));
         return (
           <ClickView
@@ -101,7 +100,7 @@ function ProviderButtons({ state }: { state: EmailInputSectionState }) {
             testID={`providerButton-${type.value}`}
             accessibilityLabel={label}
           >
-            <SvgImage svg={LOGIN_METHOD_LOGOS[image]!} width={w(60)} height={w(60)} />
+            {svgPic(loginMethodLogoName(type)!, w(60), w(60))}
           </ClickView>
         );
       })}
