@@ -1,8 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { BridgeClient, type SocketLike } from '../src/platform/bridge/bridge_client';
-import { BridgeRemoteError, HostGoneError, decodeMessage, encodeMessage } from '../src/platform/bridge/protocol';
+import {
+  BridgeRemoteError,
+  HostGoneError,
+  decodeMessage,
+  encodeMessage,
+  type BridgeHeader,
+} from '../src/platform/bridge/protocol';
 import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
+import { withTimeout } from '../src/utils/async_util';
+
+/** A page socket the test answers by hand: `deliver` hands in frames back to back, as one socket read does. */
+function scriptedSocket() {
+  const sent: BridgeHeader[] = [];
+  const socket: SocketLike = {
+    binaryType: '',
+    readyState: 1,
+    send: (frame) => sent.push(decodeMessage(frame).header),
+    close: () => undefined,
+    onopen: null,
+    onclose: null,
+    onerror: null,
+    onmessage: null,
+  };
+  const deliver = (...headers: BridgeHeader[]) => {
+    for (const header of headers) socket.onmessage!({ data: encodeMessage(header) });
+  };
+  return { socket, sent, deliver };
+}
 
 let h: BridgeHarness;
 let release: (() => void) | null = null;
@@ -91,6 +117,42 @@ describe('bridge', () => {
     const broken = await h.client.openStream('t.broken');
     await expect(broken.next()).rejects.toThrow('socket reset');
   });
+
+  it.each([
+    {
+      what: 'its chunks and its end',
+      frames: [{ k: 'sdata', sid: 7, d: 'a' }, { k: 'sdata', sid: 7, d: 'b' }, { k: 'send', sid: 7 }],
+      chunks: ['a', 'b'],
+      outcome: 'ended',
+    },
+    {
+      what: 'a chunk and its failure',
+      frames: [{ k: 'sdata', sid: 7, d: 'a' }, { k: 'send', sid: 7, e: { name: 'Error', message: 'socket reset' } }],
+      chunks: ['a'],
+      outcome: 'socket reset',
+    },
+  ] as { what: string; frames: BridgeHeader[]; chunks: string[]; outcome: string }[])(
+    'a stream whose answer, $what arrive in one read still yields them all',
+    async ({ frames, chunks, outcome }) => {
+      const { socket, sent, deliver } = scriptedSocket();
+      const c = new BridgeClient({ url: 'ws://host.invalid/bridge', createSocket: () => socket });
+      const ready = c.connect();
+      socket.onopen!({});
+      await ready;
+      const opening = c.openStream('t.any');
+      deliver({ k: 'res', id: sent[0]!.id!, ok: true, r: { stream: 7 } }, ...frames);
+      const s = await opening;
+      const got: unknown[] = [];
+      const drained = (async () => {
+        for await (const chunk of s) got.push(chunk.data);
+        return 'ended';
+      })();
+      // The guard only turns a stream that never ends into a failure instead of a hang.
+      expect(await withTimeout(drained, 2000).catch((e: Error) => e.message)).toBe(outcome);
+      expect(got).toEqual(chunks);
+      c.close();
+    },
+  );
 
   it('delivers host events to listeners of the channel', async () => {
     const seen: unknown[] = [];

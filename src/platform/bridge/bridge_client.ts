@@ -45,6 +45,8 @@ export interface StreamChunk {
 interface Pending {
   resolve: (v: unknown) => void;
   reject: (e: Error) => void;
+  /** Set by `openStream`: receives the stream made when the answer arrives. */
+  opened?: (s: BridgeStream) => void;
 }
 
 export class BridgeStream implements AsyncIterable<StreamChunk> {
@@ -178,6 +180,26 @@ export class BridgeClient {
 
   /** Calls a host method. Bytes in one top-level field (or as the whole argument) travel raw. */
   call<T = unknown>(method: string, args?: unknown): Promise<T> {
+    return this.request<T>(method, args);
+  }
+
+  /**
+   * Calls a host method that answers with a stream.
+   *
+   * The stream's frames may arrive together with the answer (one socket read delivers several
+   * messages in a row), so it can have received all its chunks and even ended before this
+   * function runs again. The caller therefore gets the very stream object the answer opened, never
+   * a second look-up by id, which would miss a stream that already ended and wait forever.
+   */
+  async openStream(method: string, args?: unknown): Promise<BridgeStream> {
+    let opened: BridgeStream | null = null;
+    await this.request(method, args, (s) => (opened = s));
+    const s = opened as BridgeStream | null;
+    if (!s) throw new Error(`${method} did not open a stream`);
+    return s;
+  }
+
+  private request<T>(method: string, args: unknown, opened?: (s: BridgeStream) => void): Promise<T> {
     if (this.current === 'closed' || this.current === 'lost') {
       return Promise.reject(new HostGoneError());
     }
@@ -186,22 +208,9 @@ export class BridgeClient {
     const header: BridgeHeader = { k: 'req', id, m: method, a: json };
     if (bin) header.bin = bin;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, opened });
       this.sendRaw(header, payload);
     });
-  }
-
-  /** Calls a host method that answers with a stream. */
-  async openStream(method: string, args?: unknown): Promise<BridgeStream> {
-    const r = await this.call<{ stream: number }>(method, args);
-    const sid = r?.stream;
-    if (typeof sid !== 'number') throw new Error(`${method} did not open a stream`);
-    let s = this.streams.get(sid);
-    if (!s) {
-      s = new BridgeStream(sid, this);
-      this.streams.set(sid, s);
-    }
-    return s;
   }
 
   /** Listens to host events of one channel. */
@@ -309,9 +318,14 @@ export class BridgeClient {
         this.pending.delete(header.id!);
         if (header.ok) {
           const r = header.r as { stream?: unknown } | null;
-          if (r && typeof r === 'object' && typeof r.stream === 'number' && !this.streams.has(r.stream)) {
+          if (r && typeof r === 'object' && typeof r.stream === 'number') {
             // Register before anything of the stream can arrive.
-            this.streams.set(r.stream, new BridgeStream(r.stream, this));
+            let s = this.streams.get(r.stream);
+            if (!s) {
+              s = new BridgeStream(r.stream, this);
+              this.streams.set(r.stream, s);
+            }
+            p.opened?.(s);
           }
           p.resolve(joinBinary(header.r, header.bin, payload));
         } else {
