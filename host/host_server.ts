@@ -22,6 +22,11 @@ export interface HostOptions {
   peerOrigin: string;
   /** Extra settings for the page. */
   settings?: Partial<BuildSettings>;
+  /**
+   * Serves the test-control path that wipes the app's data (end-to-end runs only; the stack that
+   * `npm start` runs leaves it out, so no local process can empty a person's app).
+   */
+  testControl?: boolean;
 }
 
 export interface Host {
@@ -89,15 +94,17 @@ export async function createHost(options: HostOptions): Promise<Host> {
 
   // Test control: the next test starts as a fresh install (the secure store and the app's folders
   // emptied). Pages never reach it: a browser always sends an Origin, and such requests are refused.
-  app.post('/__control/host/reset-app-data', async (req, reply) => {
-    if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
-    await platform.secureStorage.deleteAll();
-    const dirs = await platform.fileSystem.directories();
-    for (const dir of Object.values(dirs)) {
-      for (const entry of await platform.fileSystem.list(dir)) await platform.fileSystem.delete(entry.path, { recursive: true });
-    }
-    return { code: 0, msg: 'success', data: null };
-  });
+  if (options.testControl) {
+    app.post('/__control/host/reset-app-data', async (req, reply) => {
+      if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
+      await platform.secureStorage.deleteAll();
+      const dirs = await platform.fileSystem.directories();
+      for (const dir of Object.values(dirs)) {
+        for (const entry of await platform.fileSystem.list(dir)) await platform.fileSystem.delete(entry.path, { recursive: true });
+      }
+      return { code: 0, msg: 'success', data: null };
+    });
+  }
 
   app.get('/*', async (req, reply) => {
     const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));

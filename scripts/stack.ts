@@ -16,6 +16,8 @@ export interface StackOptions {
   peerPort?: number;
   /** Start from an empty world. */
   reset?: boolean;
+  /** The host serves its test-control paths (end-to-end runs). */
+  testControl?: boolean;
 }
 
 export interface Stack {
@@ -39,7 +41,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   // Seeds are idempotent: a world from an older run gains what newer modules add.
   await seedWorld(peers);
 
-  const host = await createHost({ dataDir: path.join(dataDir, 'host'), distDir: options.distDir, peerOrigin });
+  const host = await createHost({ dataDir: path.join(dataDir, 'host'), distDir: options.distDir, peerOrigin, testControl: options.testControl });
   const hostOrigin = await host.listen(options.hostPort ?? 0);
 
   return {

@@ -37,6 +37,7 @@ describe('log masking', () => {
 
   it('removes the query of addresses and redacts presigned texts', () => {
     expect(maskText('GET https://cdn.test/a/clip.mp4?X-Amz-Signature=abc&t=1 done')).toBe('GET https://cdn.test/a/clip.mp4?[redacted] done');
+    expect(maskText('amazonLoginResult: azauth://cb?code=SECRET&state=abc#frag')).toBe('amazonLoginResult: azauth://cb?[redacted]#frag');
     expect(maskForLog({ url: 'https://s3.test/x?X-Amz-Credential=k' })).toEqual({ url: '[redacted]' });
     expect(maskForLog(new Map([['videoUrl', 'http://127.0.0.1:9/v.mp4?sn=1&token=z']]))).toEqual({ videoUrl: 'http://127.0.0.1:9/v.mp4?[redacted]' });
     expect(maskedText({ a: 'b' })).toBe('{"a":"b"}');

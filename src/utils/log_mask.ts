@@ -8,8 +8,9 @@
  *   "captcha" or "apinfo" (any case), or when the value is a text holding "x-amz-signature" or
  *   "x-amz-credential" (any case). A text under "code" or "pin" is a one-time code and is replaced
  *   too (numeric business codes stay). Nested maps and lists are masked the same way.
- * - Any other text that is an http(s) address keeps its path but loses its query ("?[redacted]"),
- *   so a signed URL never reaches a log line.
+ * - Any other text that is an address (http(s), or an app's own scheme such as a sign-in callback)
+ *   keeps its path but loses its query ("?[redacted]"), so a signed URL or a callback's code never
+ *   reaches a log line.
  */
 export const REDACTED = '[redacted]';
 
@@ -29,7 +30,8 @@ export function isSignedText(text: string): boolean {
   return t.includes('x-amz-signature') || t.includes('x-amz-credential');
 }
 
-const URL_WITH_QUERY = /\b(https?:\/\/[^\s?#"']+)\?[^\s#"']*/gi;
+// Any scheme: a sign-in callback ("azauth://...?code=...") carries its secret in the query too.
+const URL_WITH_QUERY = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"']+)\?[^\s#"']*/gi;
 
 /** A text with the queries of its addresses removed. */
 export function maskText(text: string): string {

@@ -11,7 +11,7 @@ import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { AmazonLoginResultEvent } from '#/utils/login/login_events';
 import { configureStartupServices, resetStartupServices } from '#/utils/startup_services';
-import { maskQueryValues, NativeCallUtil } from './native_call_util';
+import { NativeCallUtil } from './native_call_util';
 
 let p: FakePlatform;
 const PKG = 'com.avelune.app.dev';
@@ -124,10 +124,6 @@ describe('the call-back channel', () => {
     await settle();
     expect(handled).toEqual([]);
     expect(events).toEqual([]);
-  });
-
-  it('masks the query values of a sign-in callback address for the log', () => {
-    expect(maskQueryValues('azauth://cb?code=SECRET&state=abc#frag')).toBe('azauth://cb?code=[redacted]&state=[redacted]#frag');
   });
 });
 

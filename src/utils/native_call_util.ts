@@ -11,7 +11,7 @@ import { platform } from '#/platform/platform';
 import { eventBus } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { AmazonLoginResultEvent } from '#/utils/login/login_events';
-import { maskedText, REDACTED } from '#/utils/log_mask';
+import { maskedText } from '#/utils/log_mask';
 import { logPrint } from '#/utils/log_util';
 
 const TAG = 'NativeCallUtil';
@@ -26,11 +26,6 @@ function errorText(e: unknown): string {
 
 function stackOf(e: unknown): string {
   return e instanceof Error && e.stack ? e.stack : '';
-}
-
-/** An address with the values of its query replaced (a sign-in callback carries a code). */
-export function maskQueryValues(text: string): string {
-  return text.replace(/([?&][^=&#?]*)=([^&#]*)/g, (_m, key: string) => `${key}=${REDACTED}`);
 }
 
 /** Takes the data map of a silent push message (the push service installs it). */
@@ -162,7 +157,7 @@ export class NativeCallUtil {
           log('amazonLoginResult without a text ignored');
           break;
         }
-        log(`amazonLoginResult: ${maskQueryValues(data)}`);
+        log(`amazonLoginResult: ${maskedText(data)}`);
         eventBus.send(new AmazonLoginResultEvent(data));
         break;
       }

@@ -59,7 +59,7 @@ export async function startHarnessStack(entry: string, outName: string, dataName
   const outDir = await buildHarness(entry, outName);
   fs.copyFileSync(path.join(outDir, entry), path.join(outDir, 'index.html'));
   const dataDir = path.join(ROOT, '.test-output', `${dataName}-${process.pid}`);
-  return startStack({ dataDir, distDir: outDir, reset: true });
+  return startStack({ dataDir, distDir: outDir, reset: true, testControl: true });
 }
 
 /** Where a screenshot named `name` goes: the test output's screenshots folder. */

@@ -282,7 +282,9 @@ function ViewerPage({
 }
 
 export function ShowBigImage({ imageUrls, svgName = null }: ShowBigImageProps) {
-  logPrint(`imageUrls == [${imageUrls.join(', ')}]  svgName == ${svgName ?? 'null'}`, { tag: TAG });
+  const urlsText = imageUrls.join(', ');
+  // Once per set of pictures, not on every redraw (zooming redraws the viewer).
+  useEffect(() => logPrint(`imageUrls == [${urlsText}]  svgName == ${svgName ?? 'null'}`, { tag: TAG }), [urlsText, svgName]);
   const metrics = useScreenMetrics();
   const safe = metrics.padding;
   const [viewport, setViewport] = useState<Size>({ width: metrics.width, height: Math.max(0, metrics.height - safe.top - safe.bottom) });
