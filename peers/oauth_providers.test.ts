@@ -5,10 +5,7 @@
  * each provider up to a stored app session.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ProviderRegistry, setRootProviderRegistry } from '../src/base/provider';
-import { installSessionHooks } from '../src/global/user_provider/session_startup';
-import { resetSessionServices } from '../src/global/user_provider/session_services';
-import { AuthStatus, UserAuthProvider } from '../src/global/user_provider/user_provider';
+import { AuthStatus } from '../src/global/user_provider/user_provider';
 import { extendPlatform } from '../src/platform/platform';
 import { NodeWebAuth, type WebAuthDecision, type WebAuthPage } from '../src/platform/node/web_auth_node';
 import { LoginAuthFlowGuard } from '../src/pages/login_page/login_auth_flow_guard';
@@ -18,6 +15,7 @@ import { buildAmazonAuthorizationUrl } from '../src/pages/login_page/third_party
 import { ThirdPartySignIn, type ThirdPartySignInHost } from '../src/pages/login_page/third_party/third_party_sign_in';
 import { setOAuthFetch } from '../src/pages/login_page/third_party/oauth_http';
 import { setUpHttpTest } from '../src/testing/http_harness';
+import { installRootUserProvider } from '../src/testing/session_harness';
 import { startStandInServer } from '../src/testing/stand_in_server';
 import type { BuildContext } from '../src/utils/navigation/build_context';
 import { resetWorld, type AppServer } from './app_server';
@@ -132,13 +130,7 @@ describe('the app\'s clients against the providers', () => {
   });
 
   it.each(['google', 'microsoft', 'amazon'] as const)('%s: from the consent page to a stored session of a new provider account in the chosen region', async (provider) => {
-    UserAuthProvider.resetForTests();
-    resetSessionServices();
-    installSessionHooks();
-    const session = new UserAuthProvider();
-    const registry = new ProviderRegistry();
-    registry.add(UserAuthProvider, () => session);
-    setRootProviderRegistry(registry);
+    const session = installRootUserProvider();
     const messages: string[] = [];
     let kesto = 0;
     const host: ThirdPartySignInHost = {

@@ -4,7 +4,7 @@
  * the account's e-mail. The access token is the credential the app server's exchange accepts.
  */
 import type { FastifyInstance } from 'fastify';
-import type { PeerContext } from '../context';
+import { bearer, type PeerContext } from '../context';
 import { issueCredential, verifyCredential } from './auth_providers';
 import { applyTransportFault, consentPage, consentRoute, denyRequest, issueRequestCode, oauthState, recordRequest, sendPage, signInError, textQuery, tokenRoute } from './oauth_common';
 
@@ -41,8 +41,7 @@ export function googleRoutes(app: FastifyInstance, ctx: PeerContext): void {
 
   app.get(`${GOOGLE_BASE}/userinfo`, async (req, reply) => {
     if (applyTransportFault(ctx, 'google', reply)) return reply;
-    const h = req.headers.authorization;
-    const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : '';
+    const token = bearer(req) ?? '';
     const who = verifyCredential(ctx.world, 'google', token);
     if (!who) return reply.code(401).send({ error: 'invalid_token' });
     return reply.send({ sub: who.subject, email: who.email, email_verified: true, name: who.name });

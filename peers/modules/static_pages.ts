@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import type { PeerContext, PeerModule } from '../context';
 import { ok } from '../envelope';
+import { escapeHtml } from './oauth_common';
 
 const page = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
@@ -144,8 +145,3 @@ function languageOf(req: FastifyRequest): string {
   const lang = String((req.query as Record<string, unknown>).lang ?? 'en');
   return LANGS.has(lang) ? lang : 'en';
 }
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-

@@ -24,11 +24,11 @@ import { platformCloudOf } from '../../peers/modules/platform_cloud';
 import type { PlatformCloudService } from '../../peers/modules/platform_service';
 import { accountOfAppUser } from '../../peers/modules/platform_store';
 import { World } from '../../peers/world';
-import { DEMO_CLIPS, ensureDemoMedia } from '../../peers/media';
 import { directPlatformCloud, httpPlatformCloud } from '../../host/sdk/cloud_client';
 import { SdkScript } from '../../host/sdk/sdk_script';
 import { SimulatedSdk } from '../../host/sdk/simulated_sdk';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
+import { copyDemoMedia } from './stand_in_server';
 import { installPlatform } from '#/platform/platform';
 import { CallbackQueue } from '#/smart_device_core/common/callback_queue';
 import { SmartDeviceCore } from '#/smart_device_core/smart_device_core';
@@ -57,30 +57,10 @@ export interface SimulatedPlatform {
   close(): Promise<void>;
 }
 
-/**
- * The demo clips, made with FFmpeg once per machine: each test world gets a copy. A cache is made
- * in a folder of its own and then renamed into place, so parallel test files never share a
- * half-written file.
- */
-async function demoMediaCache(): Promise<string> {
-  const cache = path.join(os.tmpdir(), 'avelune-demo-media-cache-v1');
-  const complete = (d: string) => DEMO_CLIPS.every((c) => fs.existsSync(path.join(d, `${c.name}.mp4`)) && fs.existsSync(path.join(d, `${c.name}.jpg`)));
-  if (fs.existsSync(cache) && complete(cache)) return cache;
-  const own = fs.mkdtempSync(`${cache}-`);
-  await ensureDemoMedia(own);
-  try {
-    fs.renameSync(own, cache);
-    return cache;
-  } catch {
-    return own; // another test file made it first
-  }
-}
-
 export async function startSimulatedPlatform(options: { listen?: boolean; latencyMs?: number } = {}): Promise<SimulatedPlatform> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'avelune-platform-'));
   const world = new World(path.join(dir, 'world'));
-  const media = await demoMediaCache();
-  for (const f of fs.readdirSync(media)) fs.copyFileSync(path.join(media, f), path.join(world.dir('media'), f));
+  await copyDemoMedia(world.dir('media'));
   const server = await createAppServer(world, DEFAULT_SETTINGS);
   let origin = '';
   if (options.listen) {

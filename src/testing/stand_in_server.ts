@@ -16,6 +16,7 @@ import { buildRequestSignature, encryption256 } from '#/utils/request_signature'
 import { createAppServer, seedWorld, type AppServer } from '../../peers/app_server';
 import type { PeerModule } from '../../peers/context';
 import { MODULES } from '../../peers/modules';
+import { DEMO_CLIPS, ensureDemoMedia } from '../../peers/media';
 import { World } from '../../peers/world';
 
 export interface StandInServerOptions {
@@ -40,13 +41,41 @@ export async function startStandInServer(dirPrefix: string, o: StandInServerOpti
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), dirPrefix));
   const leaveOut = new Set(o.leaveOut ?? []);
   const modules = (o.modules ?? MODULES).filter((m) => !leaveOut.has(m.name));
-  const server = await createAppServer(new World(dir), o.settings ?? DEFAULT_SETTINGS, modules);
+  const world = new World(dir);
+  // The platform's media seed makes the demo clips with FFmpeg; one copy per machine serves all.
+  if (modules.some((m) => m.name === 'platform_media')) await copyDemoMedia(world.dir('media'));
+  const server = await createAppServer(world, o.settings ?? DEFAULT_SETTINGS, modules);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   if (o.seed ?? true) await seedWorld(server);
   return { server, origin: server.ctx.origin() };
 }
 
 /** An /api answer: the HTTP status and the envelope's fields. */
+/**
+ * The demo clips, made with FFmpeg once per machine: each test world gets a copy. A cache is made
+ * in a folder of its own and then renamed into place, so parallel test files never share a
+ * half-written file.
+ */
+async function demoMediaCache(): Promise<string> {
+  const cache = path.join(os.tmpdir(), 'avelune-demo-media-cache-v1');
+  const complete = (d: string) => DEMO_CLIPS.every((c) => fs.existsSync(path.join(d, `${c.name}.mp4`)) && fs.existsSync(path.join(d, `${c.name}.jpg`)));
+  if (fs.existsSync(cache) && complete(cache)) return cache;
+  const own = fs.mkdtempSync(`${cache}-`);
+  await ensureDemoMedia(own);
+  try {
+    fs.renameSync(own, cache);
+    return cache;
+  } catch {
+    return own; // another test file made it first
+  }
+}
+
+/** Fills a world's media folder with the machine's copy of the demo clips (its seed then finds them made). */
+export async function copyDemoMedia(mediaDir: string): Promise<void> {
+  const media = await demoMediaCache();
+  for (const f of fs.readdirSync(media)) fs.copyFileSync(path.join(media, f), path.join(mediaDir, f));
+}
+
 export interface StandInReply {
   status: number;
   code: number;

@@ -97,6 +97,7 @@ test('each shared dialog and popup, for a person to check', async ({ page, serve
   };
   const back = () => page.keyboard.press('Escape');
   const closeBy = async (name: string, how: () => Promise<unknown>) => {
+    await expect(page.getByTestId(name)).toBeVisible();
     await how();
     await expect(page.getByTestId(name)).toHaveCount(0);
   };

@@ -1,7 +1,6 @@
+import { DEMO_ACCOUNT } from '../../peers/demo';
 import { expect, test, type Servers } from './fixtures';
 
-/** The demo account every fresh stand-in world has. */
-const DEMO_ACCOUNT = { email: 'demo@avelune.app', password: 'Avelune2026' };
 
 interface Arrived {
   path: string;

@@ -20,7 +20,7 @@ async function openApp(page: Page, host: string): Promise<void> {
  * A fresh profile past the first run (the first-run guide is the shell's own page; the terms page
  * it leads to has tests of its own): the login page chooses the region the server suggests.
  */
-async function firstRun(page: Page, _shot?: (p: Page, n: string) => Promise<void>): Promise<void> {
+async function firstRun(page: Page): Promise<void> {
   await storePastFirstRun(page);
   await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible();
@@ -71,7 +71,7 @@ test('sign up with an e-mail up to the home page, the session ends, then sign in
   const email = `wren.${Date.now()}@example.org`;
   signedIn.add(email);
   await openApp(page, servers.host);
-  await firstRun(page, shot);
+  await firstRun(page);
   await page.waitForTimeout(600);
   await shot(page, 'sign_in_email_section');
 
@@ -146,7 +146,7 @@ for (const provider of ['google', 'microsoft', 'amazon'] as const) {
   test(`sign in with ${provider} through its consent page`, async ({ page, servers, shot }) => {
     test.setTimeout(90_000);
     await openApp(page, servers.host);
-    await firstRun(page, shot);
+    await firstRun(page);
     await page.getByTestId(`providerButton-${provider}`).click();
     await consent(page, `${provider}.finch.${Date.now()}@example.net`, () => shot(page, `sign_in_provider_${provider}_consent`));
     await expectHome(page);
@@ -164,10 +164,10 @@ for (const provider of ['google', 'microsoft', 'amazon'] as const) {
   });
 }
 
-test('a provider that is cancelled, or whose token endpoint never answers, leaves the user on the login page', async ({ page, servers, shot }) => {
+test('a provider that is cancelled, or whose token endpoint never answers, leaves the user on the login page', async ({ page, servers }) => {
   test.setTimeout(90_000);
   await openApp(page, servers.host);
-  await firstRun(page, shot);
+  await firstRun(page);
   // Closing Amazon's page before any code: "Login has been cancelled."
   await page.getByTestId('providerButton-amazon').click();
   await expect(page.getByTestId('web-auth')).toBeVisible();
@@ -188,7 +188,7 @@ test('a provider that is cancelled, or whose token endpoint never answers, leave
 test('change the region before signing in', async ({ page, servers, shot }) => {
   test.setTimeout(90_000);
   await openApp(page, servers.host);
-  await firstRun(page, shot);
+  await firstRun(page);
   await expect(page.getByTestId('loginRegionChipText')).toHaveText('United Kingdom');
   await page.getByTestId('loginRegionChip').click();
   await expect(page.getByTestId('select-region-page')).toBeVisible();

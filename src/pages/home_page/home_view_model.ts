@@ -329,7 +329,11 @@ export class HomeViewModel extends BaseViewModel {
         `float button layout: width=${width} stack=${layout.stackWidth}x${layout.stackHeight} barTop=${layout.barTop} stackTop=${layout.stackTop} top=${position.y} default=${fallback.y} bottomPadding=${Global.bottomPadding}`,
       );
     }
-    this.floatBtnPosition.value = new PositionModel(false, position);
+    // A fresh value would restart the button's glide though it stays where it is.
+    const current = this.floatBtnPosition.value;
+    if (current.isPressed || current.offset.x !== position.x || current.offset.y !== position.y) {
+      this.floatBtnPosition.value = new PositionModel(false, position);
+    }
     if (!this.isFloatBtnReady) {
       this.isFloatBtnReady = true;
       this.refresh();

@@ -37,6 +37,7 @@ import {
   USER_DEVICES_PATH,
   writeDeviceCache,
 } from '#/pages/devices/device_store';
+import { DEVICE_PAGE_SIZE } from '#/pages/devices/devices_page/device_view_model';
 
 export const LAUNCH_PAGE_NAME = 'LaunchPage';
 export const HOME_PAGE_NAME = 'HomePage';
@@ -119,13 +120,12 @@ export class LaunchViewModel extends BaseViewModel {
           continue;
         }
         const entry = entryFromItem(item, LAUNCH_PAGE_NAME);
-        if (!entry || !entry.sn || list.some((e) => e.sn === entry.sn)) continue;
-        entry.deviceBean = platformRecordOf(entry.sn);
-        list.push(entry);
+        if (!entry) continue;
+        if (appendUnique(list, entry)) entry.deviceBean = platformRecordOf(entry.sn);
       }
     }
     const sent = HttpUtil.get(USER_DEVICES_PATH, {
-      params: { page: 1, size: 10 },
+      params: { page: 1, size: DEVICE_PAGE_SIZE },
       success: (data: unknown) => this.applyFirstPage(data),
       failed: ({ code, msg }) => this.log(`getDevices failed code=${code} msg=${msg}`),
     });

@@ -186,7 +186,6 @@ export class IndicatorNotifier extends ChangeNotifier {
     try {
       outcome = this.task?.();
     } catch {
-      outcome = null;
       if (!this.controlFinish()) this.finish(IndicatorResult.fail);
       return;
     }
@@ -285,10 +284,6 @@ export class EasyRefreshController extends ChangeNotifier {
 
   finishLoad(result: IndicatorResult = IndicatorResult.success, force = false): void {
     this.footer.finish(result, force);
-  }
-
-  resetHeader(): void {
-    this.header.reset();
   }
 
   resetFooter(): void {

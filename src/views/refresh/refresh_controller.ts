@@ -139,13 +139,6 @@ export class RefreshController extends ChangeNotifier {
     this.finishHeader(RefreshStatus.failed);
   }
 
-  /** Ends a refresh without a result line. */
-  refreshToIdle(): void {
-    this.clearCloseTimer();
-    this.setHeader(RefreshStatus.idle);
-    this.notifyListeners();
-  }
-
   loadComplete(): void {
     this.setFooter(LoadStatus.idle);
     this.notifyListeners();

@@ -23,7 +23,7 @@ export function contentVariant(vm: DeviceMsgViewModel): CardVariant {
   if (firmware.shouldShowUpgradeContent(vm)) return CardVariant.upgrade;
   if (vm.isRefreshing) return CardVariant.loading;
   if (!vm.isOnline) return CardVariant.offline;
-  if (vm.hasNewVS && vm.model.accessType === ACCESS_TYPE_OWNER && firmware.needShowNewVersion(vm)) return CardVariant.newVersion;
+  if (vm.hasNewVS && vm.isOwner && firmware.needShowNewVersion(vm)) return CardVariant.newVersion;
   return CardVariant.live;
 }
 
@@ -71,7 +71,7 @@ export interface OperateIcon {
 
 /** The owner's operate icon (none for others): the firmware download while offered, else refresh. */
 export function operateIcon(vm: DeviceMsgViewModel): OperateIcon | null {
-  if (vm.model.accessType !== ACCESS_TYPE_OWNER) return null;
+  if (!vm.isOwner) return null;
   if (vm.hasNewVS && deviceCardFirmware().needShowNewVersion(vm)) return { name: 'download_firmware', dimmed: vm.upgradeStatus === 1 };
   return { name: 'refresh_device_icon', dimmed: false };
 }
@@ -87,7 +87,7 @@ export interface ActionIcon {
 /** The action row, in order: operate (owners), event library (with a record), share (owners), settings. */
 export function actionIcons(vm: DeviceMsgViewModel): ActionIcon[] {
   const out: ActionIcon[] = [];
-  const owner = vm.model.accessType === ACCESS_TYPE_OWNER;
+  const owner = vm.isOwner;
   const upgrading = vm.upgradeStatus === 1;
   const op = operateIcon(vm);
   if (op) out.push({ kind: 'operate', dimmed: op.dimmed });

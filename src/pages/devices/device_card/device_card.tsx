@@ -9,7 +9,6 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
-import { ACCESS_TYPE_OWNER } from '#/models/device_msg_model';
 import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
 import { useValueListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
@@ -249,7 +248,7 @@ function LiveContent(props: { vm: DeviceMsgViewModel; width: number; height: num
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
         {webpPic('play_icon', w(96), w(116))}
       </View>
-      {vm.model.accessType !== ACCESS_TYPE_OWNER ? (
+      {!vm.isOwner ? (
         <View style={{ position: 'absolute', top: w(20), right: w(20) }} pointerEvents="none" testID="card-share-badge">
           {webpPic('share_icon', w(48), w(48))}
         </View>
@@ -316,7 +315,7 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
                   deviceBean: entry.deviceBean,
                   deviceName: deviceNameOf(entry),
                   modelImage: entry.modelImage ?? '',
-                  isOwner: entry.accessType === ACCESS_TYPE_OWNER,
+                  isOwner: entry.isOwner,
                   uuid: entry.uuid,
                   sn: entry.sn ?? '',
                 },
@@ -383,7 +382,9 @@ function CardView(props: { vm: DeviceMsgViewModel; width: number }) {
   const inner = width - w(20);
   const contentHeight = inner / CONTENT_ASPECT;
   const variant = contentVariant(vm);
-  log(`content sn=${entry.sn ?? ''} variant=${variant} refreshing=${vm.isRefreshing} online=${vm.isOnline} offline=${vm.isOffline} hasNewVS=${vm.hasNewVS} upgradeStatus=${vm.upgradeStatus}`);
+  // Logged when the card mounts and whenever what it shows changes, not on every render.
+  const contentLine = `content sn=${entry.sn ?? ''} variant=${variant} refreshing=${vm.isRefreshing} online=${vm.isOnline} offline=${vm.isOffline} hasNewVS=${vm.hasNewVS} upgradeStatus=${vm.upgradeStatus}`;
+  useEffect(() => log(contentLine), [contentLine]);
   const wifi = wifiIcon(vm);
   const battery = batteryState(vm);
   const name = deviceNameOf(entry);

@@ -7,7 +7,7 @@
  */
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
-import { ACCESS_TYPE_OWNER, DeviceMsgModel } from '#/models/device_msg_model';
+import { DeviceMsgModel } from '#/models/device_msg_model';
 import { AppStatusEvent, DeviceMsgRefreshEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
 import { deviceOffLineHelpQuestion, openNeighbourPage } from '#/pages/home_page/home_neighbours';
 import {
@@ -58,7 +58,7 @@ export class DeviceMsgViewModel extends BaseViewModel {
   }
 
   get isOwner(): boolean {
-    return this.model.accessType === ACCESS_TYPE_OWNER;
+    return this.model.isOwner;
   }
 
   /** The entry has a platform record whose `online` is 1. */

@@ -179,9 +179,8 @@ export class DeviceViewModel extends BaseViewModel {
     for (const item of items) {
       this.log(`device item ${maskedText(item)}`);
       const entry = entryFromItem(item, this.pageName);
-      if (!entry || !entry.sn || list.some((e) => e.sn === entry.sn)) continue;
-      entry.deviceBean = platformRecordOf(entry.sn);
-      appendUnique(list, entry);
+      if (!entry) continue;
+      if (appendUnique(list, entry)) entry.deviceBean = platformRecordOf(entry.sn);
     }
     setDeviceList(list);
     const userId = this.userId;
