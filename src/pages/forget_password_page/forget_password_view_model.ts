@@ -10,7 +10,7 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { CAPTCHA_PATH } from '#/pages/login_page/captcha_challenge';
 import { failureText, NEED_CAPTCHA_CODE } from '#/pages/login_page/login_failure_text';
-import { isNewPasswordFormReady, meetsPasswordRules } from '#/pages/login_page/password_rules/new_password_form';
+import { isNewPasswordFormReady } from '#/pages/login_page/password_rules/new_password_form';
 import { localizePasswordLengthViolation, passwordLengthViolation } from '#/pages/login_page/password_rules/password_length';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { HttpUtil } from '#/utils/http_util';
@@ -18,7 +18,6 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { DialogUtil, popUtil } from '#/utils/pop_util';
 import { getTextController } from '#/utils/widget_util';
 import { CommonBlurDialog } from '#/views/dialogs/common_blur_dialog';
-import { hasLower, hasMinLength, hasNumber, hasUpper } from '#/views/password_rules_indicator';
 import { FocusNode } from '#/views/text_field/focus_node';
 import { captchaChallengeOf, SEND_RESET_EMAIL_PATH, storedRegionId } from './forget_password_requests';
 import { ForgetPasswordVerifyEmailPage } from './forget_password_verify_email_page';
@@ -44,24 +43,6 @@ export class ForgetPasswordViewModel extends BaseViewModel {
     this.passwordController1.addListener(this.onFieldChanged);
     this.passwordController2.addListener(this.onFieldChanged);
     this.captchaController.addListener(this.onFieldChanged);
-  }
-
-  // ---- password rules (on the new password) --------------------------------------------------
-
-  get hasMinLength(): boolean {
-    return hasMinLength(this.passwordController1.text);
-  }
-  get hasUpper(): boolean {
-    return hasUpper(this.passwordController1.text);
-  }
-  get hasLower(): boolean {
-    return hasLower(this.passwordController1.text);
-  }
-  get hasNumber(): boolean {
-    return hasNumber(this.passwordController1.text);
-  }
-  get hasPasswordPassed(): boolean {
-    return meetsPasswordRules(this.passwordController1.text);
   }
 
   toggleObscure1(): boolean {

@@ -83,10 +83,6 @@ async function _authenticatePendingLogin(input: CompletePendingLoginInput): Prom
     runFailure(input);
     return null;
   }
-  if (!input.context.mounted) {
-    await rejectAuthenticatedLogin(provider, input.token);
-    return null;
-  }
   return provider;
 }
 

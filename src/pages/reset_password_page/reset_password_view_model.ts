@@ -11,7 +11,6 @@ import { AuthStatus, UserAuthProvider } from '#/global/user_provider/user_provid
 import { InputPasswordSectionViewModel } from '#/pages/login_page/input_password_section/input_password_section_view_model';
 import { failureText } from '#/pages/login_page/login_failure_text';
 import { ValueNotifier } from '#/utils/change_notifier';
-import { MessageCode } from '#/utils/error/message_code';
 import { Global } from '#/utils/global';
 import { HttpUtil } from '#/utils/http_util';
 import { logPrint } from '#/utils/log_util';
@@ -51,11 +50,15 @@ export class ResetPasswordViewModel extends BaseViewModel {
   readonly isObscureCurrent = new ValueNotifier<boolean>(true);
   readonly isObscureNew = new ValueNotifier<boolean>(true);
   readonly isObscureRepeat = new ValueNotifier<boolean>(true);
-  canSubmit = true;
   isSubmitting = false;
   currentPasswordError: string | null = null;
   repeatPasswordError: string | null = null;
   private readonly onFieldChanged = () => this._updateButtonStatus();
+
+  /** "Confirm" is enabled unless a change request is in flight. */
+  get canSubmit(): boolean {
+    return !this.isSubmitting;
+  }
 
   private get controllers() {
     return [this.currentPasswordController, this.newPasswordController, this.repeatPasswordController];
@@ -67,7 +70,6 @@ export class ResetPasswordViewModel extends BaseViewModel {
 
   /** Any typing clears the inline errors; a request in flight keeps "Confirm" disabled. */
   _updateButtonStatus(): void {
-    this.canSubmit = !this.isSubmitting;
     this.currentPasswordError = null;
     this.repeatPasswordError = null;
     this.refresh();
@@ -133,7 +135,6 @@ export class ResetPasswordViewModel extends BaseViewModel {
   /** The change request; "Confirm" stays disabled until its final callback has run. */
   async onConfirm(): Promise<void> {
     this.isSubmitting = true;
-    this.canSubmit = false;
     this.refresh();
     popUtil.showLoading();
     await HttpUtil.post(CHANGE_PASSWORD_PATH, {
@@ -153,13 +154,11 @@ export class ResetPasswordViewModel extends BaseViewModel {
         }
       },
       failed: ({ code, msg }) => {
-        const message = msg ? msg : MessageCode.getMessage(code);
-        this.showSnackBar(failureText(code, message));
+        this.showSnackBar(failureText(code, msg));
       },
       finish: () => {
         popUtil.dismissLoading();
         this.isSubmitting = false;
-        this.canSubmit = true;
         this.refresh();
       },
     });

@@ -209,10 +209,6 @@ export class EmailInputSectionState extends ChangeNotifier implements ThirdParty
     this.rebuild();
   }
 
-  _clearVerificationCode(): void {
-    this.captchaController.clear();
-  }
-
   unfocusAll(): void {
     this.props.emailFocusNode.unfocus();
     this.captchaFocusNode.unfocus();

@@ -3,7 +3,6 @@
  * an "@" has been typed, the common mail domains that start with what follows it.
  */
 import { EmailHistoryManager } from '#/utils/login/email_history_manager';
-import { LoginMemoryStore } from '#/utils/login/login_memory_store';
 
 /** 73 public mail domains in five groups, in this order. */
 export const COMMON_EMAIL_DOMAINS: readonly string[] = Object.freeze([
@@ -30,8 +29,7 @@ export function buildEmailSuggestions(text: string): string[] {
   const local = text.slice(0, at);
   const domainPart = text.slice(at + 1);
   if (local === '') return [];
-  const lower = text.toLowerCase();
-  const out = LoginMemoryStore.readEmailHistory().filter((e) => e.toLowerCase().startsWith(lower));
+  const out = EmailHistoryManager.matchEmails(text);
   if (text.endsWith('@')) return out;
   for (const domain of COMMON_EMAIL_DOMAINS) {
     // The typed domain part is compared as typed (capitals find no domain).

@@ -83,7 +83,9 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
     this.autoFilling = true;
     try {
       const remembered = await LoginMemoryStore.readRememberedPassword(email);
-      const remember = await LoginMemoryStore.isRememberPassword(email);
+      // The read above has settled the flag (a password of an older version without one now counts
+      // as remembered), so the flag answers without a second secure-storage read.
+      const remember = LoginMemoryStore.readRememberPasswordState(email) ?? (remembered !== null);
       if (this.isDisposedPage || email !== this.email) return;
       this.rememberPassword.value = remember;
       if (remembered && remembered !== '' && this.passwordController.text === '' && !this.hasAutoFilled) {
@@ -105,10 +107,6 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
     // Ticking stores only the flag: the password is stored at the next verified sign-in.
     if (next) await LoginMemoryStore.setRememberPasswordState(email, true);
     else await LoginMemoryStore.clearRememberedPassword(email);
-  }
-
-  clearVerificationCode(): void {
-    this.captchaController.clear();
   }
 
   _updateButtonStatus(): void {

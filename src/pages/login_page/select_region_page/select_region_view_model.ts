@@ -9,19 +9,14 @@ import { Global } from '#/utils/global';
 import { GlobalProvider } from '#/utils/global_provider';
 import { logPrint } from '#/utils/log_util';
 import { DataUtil } from '#/utils/login/data_util';
-import { normalizeRegionId } from '#/utils/login/login_safety_policy';
+import { LoginSafetyPolicy, normalizeRegionId } from '#/utils/login/login_safety_policy';
 import type { RegionModel } from '#/utils/login/region_model';
+import { SelectedRegionLocalizer } from '#/utils/login/selected_region_localizer';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { getTextController } from '#/utils/widget_util';
 import { FocusNode } from '#/views/text_field/focus_node';
 
 const TAG = 'SelectRegionPage';
-
-function sameRegion(a: RegionModel | null | undefined, b: RegionModel | null | undefined): boolean {
-  if (!a || !b) return false;
-  const x = normalizeRegionId(a.id);
-  return x !== '' && x === normalizeRegionId(b.id);
-}
 
 /** Asks whether to go on with a region of another server; true when confirmed. */
 export type ServerChangeConfirmation = (region: RegionModel) => Promise<boolean>;
@@ -73,9 +68,7 @@ export class SelectRegionViewModel extends BaseViewModel {
     if (!current) {
       if (currentID !== null) pick = list.find((r) => normalizeRegionId(r.id) !== '' && normalizeRegionId(r.id) === normalizeRegionId(currentID)) ?? null;
     } else {
-      const listed = list.find((r) => sameRegion(r, current)) ?? null;
-      pick = listed ?? current;
-      if (listed && listed.server.trim() === '' && current.server.trim() !== '') pick = listed.copyWith({ server: current.server });
+      pick = SelectedRegionLocalizer.localizeSelectedRegion(list, current);
     }
     pick ??= list[0] ?? null;
     this.currentRegion = pick;
@@ -114,7 +107,7 @@ export class SelectRegionViewModel extends BaseViewModel {
     this.isSelecting = true;
     try {
       this.searchFocusNode.unfocus();
-      const same = this.currentRegion !== null && sameRegion(this.currentRegion, region);
+      const same = LoginSafetyPolicy.isSameRegion(this.currentRegion?.id, region.id);
       let confirmed = true;
       if (SelectRegionViewModel.shouldConfirmServerChange(this.currentRegion, region) && !same) confirmed = await this.confirmServerChange(region);
       if (this.isDisposedPage || !confirmed) return;

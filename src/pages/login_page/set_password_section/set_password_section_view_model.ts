@@ -11,7 +11,6 @@ import { HttpUtil } from '#/utils/http_util';
 import type { RegionModel } from '#/utils/login/region_model';
 import { popUtil } from '#/utils/pop_util';
 import { getTextController } from '#/utils/widget_util';
-import { hasLower, hasMinLength, hasNumber, hasUpper } from '#/views/password_rules_indicator';
 import type { FocusNode } from '#/views/text_field/focus_node';
 import { FocusNode as FocusNodeClass } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
@@ -20,7 +19,7 @@ import { requestCaptchaChallenge } from '../captcha_challenge';
 import { SEND_VERIFY_EMAIL_PATH } from '../input_password_section/input_password_section_view_model';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
-import { isNewPasswordFormReady, meetsPasswordRules } from '../password_rules/new_password_form';
+import { isNewPasswordFormReady } from '../password_rules/new_password_form';
 
 export interface SetPasswordFields {
   passwordController1: TextEditingController;
@@ -65,22 +64,6 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
 
   get password(): string {
     return this.passwordController1.text;
-  }
-
-  hasMinLength(): boolean {
-    return hasMinLength(this.password);
-  }
-  hasUpper(): boolean {
-    return hasUpper(this.password);
-  }
-  hasLower(): boolean {
-    return hasLower(this.password);
-  }
-  hasNumber(): boolean {
-    return hasNumber(this.password);
-  }
-  hasPasswordPassed(): boolean {
-    return meetsPasswordRules(this.password);
   }
 
   private computeCanSubmit(): boolean {
