@@ -173,6 +173,9 @@ test('signed in, the Me tab shows the account, opens the settings list and signs
   await expect(page.getByTestId('two-btn-dialog')).toBeVisible();
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByTestId('two-btn-dialog')).toHaveCount(0);
+  // A second tap on the same row within its 300 ms guard is ignored by design; a fast machine
+  // gets through the cancel inside that time, so wait the guard out as a person would.
+  await page.waitForTimeout(400);
   await page.getByTestId('me-sign-out').click();
   await page.getByTestId('dialog-sure').click();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
