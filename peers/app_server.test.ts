@@ -1,7 +1,7 @@
 /** The stand-in app server over real HTTP: envelope, signature check, bearer sessions. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildRequestSignature } from '../src/utils/request_signature';
-import { standInGet, startStandInServer } from '../src/testing/stand_in_server';
+import { standInApi, standInGet, startStandInServer } from '../src/testing/stand_in_server';
 import type { AppServer } from './app_server';
 import { DEMO_ACCOUNT } from './demo';
 
@@ -47,5 +47,13 @@ describe('stand-in app server', () => {
     expect(info.body).toMatchObject({ code: 0, data: { email: DEMO_ACCOUNT.email } });
     const rec = server.ctx.requests.find((r) => r.url === '/api/v1/users/info' && r.headers.authorization);
     expect(rec?.headers.authorization).toBe('[redacted]');
+  });
+
+  it('keeps the passwords of a request body out of its request log, at any depth, and the rest as sent', async () => {
+    const body = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, captchaID: null, regionID: '1', wifi: [{ ssid: 'Garden', wifiPassword: 'Wagtail-2026' }] };
+    // The server itself still reads the password: the sign-in goes through.
+    expect((await standInApi(origin, 'POST', '/v1/users/login', { body, device: 'request-log-test' })).code).toBe(0);
+    const rec = server.ctx.requests.filter((r) => r.url === '/api/v1/users/login').pop()!;
+    expect(JSON.parse(rec.body)).toEqual({ ...body, password: '[redacted]', wifi: [{ ssid: 'Garden', wifiPassword: '[redacted]' }] });
   });
 });

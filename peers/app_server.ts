@@ -18,6 +18,40 @@ declare module 'fastify' {
 }
 
 const MASKED_HEADERS = new Set(['authorization', 'x-signature']);
+/** JSON fields whose values the request log never keeps: passwords of every kind (sign-in, change, Wi-Fi). */
+const MASKED_FIELD = /password/i;
+
+/**
+ * A request body as the request log keeps it: a JSON body with the values of its password fields
+ * (at any depth) replaced; any other body as it came. The store keeps only password hashes, so
+ * the log must not be the one place a password stays readable.
+ */
+function recordedBody(raw: string): string {
+  if (!MASKED_FIELD.test(raw)) return raw;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+  let masked = false;
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (v === null || typeof v !== 'object') return v;
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) {
+      if (MASKED_FIELD.test(k) && x !== null && x !== undefined) {
+        masked = true;
+        out[k] = '[redacted]';
+      } else {
+        out[k] = walk(x);
+      }
+    }
+    return out;
+  };
+  const result = walk(parsed);
+  return masked ? JSON.stringify(result) : raw;
+}
 const ALLOWED_HEADERS = 'Authorization, appInfo, device-id, timestamp, Content-Type, X-Timestamp, X-Signature, Accept, Cache-Control';
 
 function isLoopbackOrigin(origin: string): boolean {
@@ -100,7 +134,7 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
       if (v === undefined) continue;
       headers[k] = MASKED_HEADERS.has(k) ? '[redacted]' : Array.isArray(v) ? v.join(', ') : v;
     }
-    requests.push({ at: Date.now(), method: req.method, url: req.url, headers, body: req.rawBody ?? '' });
+    requests.push({ at: Date.now(), method: req.method, url: req.url, headers, body: recordedBody(req.rawBody ?? '') });
     if (requests.length > 1000) requests.splice(0, requests.length - 1000);
     if (req.url.startsWith('/api/')) {
       const verdict = verifySignature({ url: req.url, body: req.rawBody ?? '', headers: req.headers }, settings.signingKey);

@@ -9,7 +9,9 @@ export interface RecordedRequest {
   at: number;
   method: string;
   url: string;
+  /** As sent, but the authorization and signature headers are masked. */
   headers: Record<string, string>;
+  /** As sent, but the values of a JSON body's password fields are masked. */
   body: string;
   status?: number;
 }

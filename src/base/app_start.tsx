@@ -26,7 +26,6 @@ const TAG = 'main';
 
 export const SERIF_FONT_LICENSE_ASSET = 'assets/fonts/noto_serif/OFL.txt';
 
-/** The error-reporting wrapper around the root view: a render failure is reported, not lost. */
 /** The text over a failed root view, in the app's language while the catalogue can still give it. */
 function failureText(): string {
   try {
@@ -36,6 +35,7 @@ function failureText(): string {
   }
 }
 
+/** The error-reporting wrapper around the root view: a render failure is reported, not lost. */
 export class ErrorReportingBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 

@@ -9,7 +9,7 @@
  *
  * Nothing here may be logged: the signing key and the chat token are secrets of the build.
  */
-import { settingsFromEnv, validateSettings, DEFAULT_SETTINGS, type BuildSettings } from './env_settings';
+import { validateSettings, DEFAULT_SETTINGS, type BuildSettings } from './env_settings';
 
 export type { BuildSettings } from './env_settings';
 
@@ -45,5 +45,3 @@ export function applySettings(overrides: Partial<BuildSettings>): void {
 export function resetSettings(): void {
   current = { ...DEFAULT_SETTINGS, ...buildTimeSettings() };
 }
-
-export { settingsFromEnv, validateSettings };

@@ -7,6 +7,7 @@
  *   bed.server.on('POST /v1/users/member', () => okResponse({ isMember: true }));
  */
 import { act } from '@testing-library/react';
+import { vi } from 'vitest';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { LoginPage } from '#/pages/login_page/login_page';
 import { Global } from '#/utils/global';
@@ -30,7 +31,10 @@ export interface LoginPageBed {
   server: ScriptedServer;
   provider: UserAuthProvider;
   platform: FakePlatform;
-  /** Lets pending promise callbacks and the frames run. */
+  /**
+   * Lets pending promise callbacks, timers due now and the frames run; on the fake clock too,
+   * without moving it.
+   */
   settle(): Promise<void>;
   unmount(): void;
 }
@@ -48,7 +52,8 @@ export async function mountLoginPage(o: { regions?: unknown; prepare?: (p: FakeP
   const settle = async () => {
     for (let i = 0; i < 6; i++) {
       await act(async () => {
-        await new Promise<void>((r) => setTimeout(r, 0));
+        if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+        else await new Promise<void>((r) => setTimeout(r, 0));
       });
       act(() => app.flushFrames());
     }

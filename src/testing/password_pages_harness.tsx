@@ -18,7 +18,7 @@ import type { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { configureStartupServices } from '#/utils/startup_services';
 import type { PopupRoot } from './popup_harness';
 import { mountPopupRoot, resetPopupRoot } from './popup_harness';
-import { setUpSessionTest, type ScriptedServer, type SessionTestBed } from './session_harness';
+import { setUpSessionTest, type ScriptedServer } from './session_harness';
 
 export interface ShownSnack {
   text: string;
@@ -27,7 +27,6 @@ export interface ShownSnack {
 
 export interface PasswordPagesBed {
   server: ScriptedServer;
-  session: SessionTestBed;
   provider: UserAuthProvider;
   app: PopupRoot;
   /** The snack bars asked for, oldest first. */
@@ -72,7 +71,6 @@ export async function mountPasswordPage(page: ReactNode, pageName: string, optio
   };
   return {
     server: session.server,
-    session,
     provider: session.provider,
     app,
     snacks: () => snackSpy.mock.calls.map(([text, o]) => ({ text, icon: o?.iconName ?? 'failed' })),

@@ -50,7 +50,6 @@ export async function startStandInServer(dirPrefix: string, o: StandInServerOpti
   return { server, origin: server.ctx.origin() };
 }
 
-/** An /api answer: the HTTP status and the envelope's fields. */
 /**
  * The demo clips, made with FFmpeg once per machine: each test world gets a copy. A cache is made
  * in a folder of its own and then renamed into place, so parallel test files never share a
@@ -76,6 +75,7 @@ export async function copyDemoMedia(mediaDir: string): Promise<void> {
   for (const f of fs.readdirSync(media)) fs.copyFileSync(path.join(media, f), path.join(mediaDir, f));
 }
 
+/** An /api answer: the HTTP status and the envelope's fields. */
 export interface StandInReply {
   status: number;
   code: number;

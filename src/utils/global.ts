@@ -234,7 +234,8 @@ export class Global {
   }
 
   // ---- hosted pages ------------------------------------------------------------------------
-  private static hostedPage(path: string): string {
+  /** A page of the app's hosted web pages (`path` from the site's root) in the app's language. */
+  static hostedPage(path: string): string {
     const lang = getLocale().languageCode;
     return `${settings().webPagesBaseUrl.replace(/\/+$/, '')}${path}?lang=${encodeURIComponent(lang)}`;
   }

@@ -33,3 +33,8 @@ export function logPrint(text: unknown, options: LogOptions = {}): void {
     // Logging never fails its caller.
   }
 }
+
+/** The text of a caught value for a log line: an error's name and message, else its plain text. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}

@@ -12,16 +12,12 @@ import { eventBus } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { AmazonLoginResultEvent } from '#/utils/login/login_events';
 import { maskedText } from '#/utils/log_mask';
-import { logPrint } from '#/utils/log_util';
+import { errorText, logPrint } from '#/utils/log_util';
 
 const TAG = 'NativeCallUtil';
 
 function log(text: string): void {
   logPrint(text, { tag: TAG });
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 function stackOf(e: unknown): string {

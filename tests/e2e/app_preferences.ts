@@ -5,18 +5,25 @@ import type { Page } from '@playwright/test';
 export const PREFS_KEY = 'avelune.preferences.v1';
 
 /**
+ * Writes preferences into the open page's profile (a flag or a text each), keeping the others. The
+ * app reads them at its next start: reload the page after this.
+ */
+export async function storePreferences(page: Page, values: Record<string, boolean | string>): Promise<void> {
+  await page.evaluate(
+    ([key, entries]) => {
+      const prefs = JSON.parse(window.localStorage.getItem(key) ?? '{}');
+      for (const [name, v] of entries) prefs[name] = { t: typeof v === 'boolean' ? 'b' : 's', v };
+      window.localStorage.setItem(key, JSON.stringify(prefs));
+    },
+    [PREFS_KEY, Object.entries(values)] as const,
+  );
+}
+
+/**
  * Marks the open page's profile as past the first run ("isFirstOpenKey" false) and, with `jwt`,
  * leaves a session token where an older version kept it (start-up moves it into the host's secure
  * storage). The app reads them at its next start: reload the page after this.
  */
-export async function storePastFirstRun(page: Page, jwt?: string): Promise<void> {
-  await page.evaluate(
-    ([key, token]) => {
-      const prefs = JSON.parse(window.localStorage.getItem(key) ?? '{}');
-      prefs.isFirstOpenKey = { t: 'b', v: false };
-      if (token !== null) prefs.jwtKey = { t: 's', v: token };
-      window.localStorage.setItem(key, JSON.stringify(prefs));
-    },
-    [PREFS_KEY, jwt ?? null] as const,
-  );
+export function storePastFirstRun(page: Page, jwt?: string): Promise<void> {
+  return storePreferences(page, jwt === undefined ? { isFirstOpenKey: false } : { isFirstOpenKey: false, jwtKey: jwt });
 }

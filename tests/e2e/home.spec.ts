@@ -41,10 +41,6 @@ async function signIn(page: Page): Promise<void> {
   await page.reload();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: screenshotPath(name), fullPage: false });
-}
-
 /** The stand-in's app-server requests for a path since the log was last cleared. */
 async function requests(prefix: string): Promise<{ url: string; status?: number }[]> {
   return control<{ url: string; status?: number }[]>('GET', `/requests?path=${encodeURIComponent(prefix)}`);
@@ -77,7 +73,7 @@ async function pullDown(page: Page, testID: string, distance: number): Promise<v
   await page.mouse.up();
 }
 
-test('signed in, the launch page leads home; the Feeder tab lists the demo feeders and reloads; a card opens the live view; the tabs keep their state', async ({ page }) => {
+test('signed in, the launch page leads home; the Feeder tab lists the demo feeders and reloads; a card opens the live view; the tabs keep their state', async ({ page, shot }) => {
   test.setTimeout(180_000);
   await signIn(page);
   await expect(page.getByTestId('launch-page')).toBeVisible();

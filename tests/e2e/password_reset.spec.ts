@@ -14,7 +14,7 @@ import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
-import { screenshotPath, startHarnessStack } from './harness_server';
+import { startHarnessStack } from './harness_server';
 import { peerControl } from './peer_control';
 
 const HARNESS = 'src/testing/e2e/password_reset_harness.html';
@@ -35,10 +35,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack?.close();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: screenshotPath(name), fullPage: false });
-}
 
 /** A profile past the first-run guide, without a session: the app starts on the login page. */
 async function openSignedOut(page: Page): Promise<void> {
@@ -72,7 +68,7 @@ async function latestResetCode(email: string): Promise<string> {
   return reset.code;
 }
 
-test('forget the password, reset it with the mailed code, sign in with the new one, then change it from a signed-in session', async ({ page }) => {
+test('forget the password, reset it with the mailed code, sign in with the new one, then change it from a signed-in session', async ({ page, shot }) => {
   test.setTimeout(180_000);
   const email = `nuthatch.${Date.now()}@example.org`;
   await control('POST', '/accounts', { email, password: FIRST_PASSWORD, regionID: '1', verified: true });

@@ -87,7 +87,9 @@ test('sign up with an e-mail up to the home page, the session ends, then sign in
   await expect(page.getByText('Please complete the verification code first.')).toBeVisible();
   await shot(page, 'sign_in_email_captcha');
   await page.getByTestId('loginCaptchaField-input').fill(answer);
-  await page.waitForTimeout(400);
+  // The second tap of the same button: past its 500 ms repeat guard (a fast run gets here sooner),
+  // and past the 200 ms in which the button follows typing.
+  await page.waitForTimeout(600);
   await page.getByTestId('loginEmailContinueButton').click();
   await servers.control('POST', '/auth/captcha', { action: 'member', required: false });
 

@@ -10,7 +10,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from '@playwright/test';
-import { PREFS_KEY } from './app_preferences';
+import { storePreferences } from './app_preferences';
 import { buildAndServeHarness, type ServedHarness } from './harness_server';
 import { expect, test } from './fixtures';
 import { messages as deDE } from '../../src/generated/intl/messages_de_DE';
@@ -261,16 +261,7 @@ for (const { code, table, cjkFamily } of LOCALES) {
 async function openLoginIn(page: Page, host: string, code: string): Promise<void> {
   await page.goto(`${host}/`);
   await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await page.evaluate(
-    ([key, lang]) => {
-      const prefs = JSON.parse(window.localStorage.getItem(key) ?? '{}');
-      prefs.isFirstOpenKey = { t: 'b', v: false };
-      prefs.followSystemKey = { t: 'b', v: false };
-      prefs.languageKey = { t: 's', v: lang };
-      window.localStorage.setItem(key, JSON.stringify(prefs));
-    },
-    [PREFS_KEY, code] as const,
-  );
+  await storePreferences(page, { isFirstOpenKey: false, followSystemKey: false, languageKey: code });
   await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible();
 }

@@ -3,7 +3,6 @@
  * after the countdown (with an image captcha when the server asks for one). Its page name is the
  * request page's; it is pushed under the route name "ForgetPasswordVerifyEmailPage".
  */
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -11,9 +10,9 @@ import { fillPlaceholder } from '#/generated/intl/placeholder';
 import { CaptchaView } from '#/pages/login_page/captcha_view';
 import { captchaFormatters, LoginField, pillButton } from '#/pages/login_page/login_form_style';
 import { FAQ_DETAIL_PAGE_NAME, loginPageNeighbours } from '#/pages/login_page/login_page_neighbours';
+import { useInitialCountdown } from '#/pages/login_page/waiting_verify_email_section/email_code_countdown';
 import { OneTimeCodeInput } from '#/pages/login_page/waiting_verify_email_section/one_time_code_input';
 import { useListenable } from '#/utils/change_notifier';
-import { afterFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
@@ -65,16 +64,7 @@ function ForgetPasswordVerifyEmailView({ vm, props }: { vm: ForgetPasswordVerify
   useListenable(vm.countdownSeconds);
   useListenable(vm.showCaptcha);
   const metrics = useScreenMetrics();
-  // Every build asks for the first countdown after the frame; only the first call starts it.
-  useEffect(() => {
-    let mounted = true;
-    afterFrame(() => {
-      if (mounted) vm.startInitialCountdown();
-    });
-    return () => {
-      mounted = false;
-    };
-  });
+  useInitialCountdown(vm);
   const s = S.current;
   const seconds = vm.countdownSeconds.value;
   const resendLabel = seconds >= 1 ? fillPlaceholder(s.resendVerificationCodeCountdown, seconds) : s.resendVerificationCode;

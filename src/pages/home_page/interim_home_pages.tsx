@@ -11,13 +11,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { PlainViewModel } from '#/base/base_view_model';
 import { useProvider } from '#/base/provider';
-import { settings } from '#/config/settings';
 import { S } from '#/generated/l10n';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { openMeSettings } from '#/pages/index_page/setting_tab/me_settings_page';
 import { faqDetailUrl } from '#/pages/login_page/login_page_neighbours';
 import { Global } from '#/utils/global';
-import { getLocale } from '#/utils/global_provider';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
 import { StringExt } from '#/utils/exts';
@@ -88,13 +86,9 @@ const CommunityMePage = definePage({
   render: () => <MeTab />,
 });
 
-function webPagesBase(): string {
-  return settings().webPagesBaseUrl.replace(/\/+$/, '');
-}
-
 /** The FAQ list page's address in the app's language. */
 export function faqListUrl(): string {
-  return `${webPagesBase()}/faq/?lang=${getLocale().languageCode}`;
+  return Global.hostedPage('/faq/');
 }
 
 /** Installs the Me tab and the FAQ pages as the home page's neighbours. */

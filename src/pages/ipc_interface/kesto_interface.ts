@@ -56,6 +56,7 @@ import { Global } from '#/utils/global';
 import { getLocale } from '#/utils/global_provider';
 import { HttpUtil } from '#/utils/http_util';
 import { maskedText } from '#/utils/log_mask';
+import { errorText } from '#/utils/log_util';
 import { netState, probeNetworkForKesto } from '#/utils/network/network_util';
 import { TraceUtil } from '#/utils/trace_util';
 import { KESTO_PLATFORM, KestoDevicesImageRefreshEvent, SdkInitStatusEvent } from './kesto_events';
@@ -137,10 +138,6 @@ let firstListPending = true;
 
 function log(text: string): void {
   kestoLog(text);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 function appPackageName(): string {

@@ -42,7 +42,6 @@ import { DEVICE_PAGE_SIZE } from '#/pages/devices/devices_page/device_view_model
 export const LAUNCH_PAGE_NAME = 'LaunchPage';
 export const HOME_PAGE_NAME = 'HomePage';
 export const LOGIN_PAGE_NAME = 'LoginPage';
-export { USER_DEVICES_PATH };
 
 /** How long the launch waits for the platform login: online, offline. */
 export const ONLINE_LIMIT_MS = 10_000;

@@ -8,7 +8,6 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { S } from '#/generated/l10n';
 import { useListenable } from '#/utils/change_notifier';
-import { WidgetExt } from '#/utils/exts';
 import { InputFormatterUtil, LengthLimitingTextInputFormatter, type TextInputFormatter } from '#/utils/input_formatter_util';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -17,12 +16,12 @@ import { ClickView } from '#/views/click_view';
 import type { FocusNode } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
 import type { FieldKeyboard } from '#/views/text_field/text_input_adapter';
+import { CAPTCHA_ANSWER_LENGTH } from './captcha_challenge';
 import { CaptchaView } from './captcha_view';
 import { LoginTextInput, type AutofillHint } from './login_text_input';
+import { PASSWORD_MAX_LENGTH } from './password_rules/password_length';
 
 export const LOGIN_FIELD_GREY = 0xffd6d6d6;
-export const PASSWORD_MAX_LENGTH = 20;
-export const CAPTCHA_MAX_LENGTH = 4;
 
 /** The outline of the rounded login fields: corners of 16 design units, a line of the colour. */
 export function buildLoginOutlineInputBorder(color: number, options: { width?: number } = {}): ViewStyle {
@@ -36,7 +35,7 @@ export function passwordFormatters(): TextInputFormatter[] {
 
 /** Digits only, at most four. */
 export function captchaFormatters(): TextInputFormatter[] {
-  return [InputFormatterUtil.numberFormatter, new LengthLimitingTextInputFormatter(CAPTCHA_MAX_LENGTH)];
+  return [InputFormatterUtil.numberFormatter, new LengthLimitingTextInputFormatter(CAPTCHA_ANSWER_LENGTH)];
 }
 
 export interface LoginFieldProps {
@@ -191,9 +190,6 @@ export function pillButton(label: string, onPress: (() => void) | null, options:
     </View>
   );
 }
-
-/** `WidgetExt.addClickEvent` (500 ms) re-exported for the sections. */
-export const addClickEvent = WidgetExt.addClickEvent;
 
 const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },

@@ -10,15 +10,7 @@ import { LoginMemoryStore } from '#/utils/login/login_memory_store';
 
 let bed: LoginPageBed;
 
-/** Lets pending promise callbacks and the frames run without moving the (fake) clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    act(() => bed.app.flushFrames());
-  }
-}
+const settle = () => bed.settle();
 
 async function wait(ms: number): Promise<void> {
   await act(async () => {

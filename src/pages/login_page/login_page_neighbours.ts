@@ -7,9 +7,8 @@
  * code, "#/detail/", a number from 0 to 19, "?question=" and the URI-encoded question.
  */
 import { createElement, type ReactNode } from 'react';
-import { settings } from '#/config/settings';
 import { S } from '#/generated/l10n';
-import { getLocale } from '#/utils/global_provider';
+import { Global } from '#/utils/global';
 import { CustomWebView } from '#/views/custom_webview';
 
 export interface LoginPageNeighbours {
@@ -26,19 +25,15 @@ export interface LoginPageNeighbours {
 export const CUSTOMER_SERVICE_PAGE_NAME = 'CustomerServicePage';
 export const FAQ_DETAIL_PAGE_NAME = 'FaqDetailWebViewPage';
 
-function base(): string {
-  return settings().webPagesBaseUrl.replace(/\/+$/, '');
-}
-
 /** The FAQ address of a question (`random` gives a number in [0, 1)). */
 export function faqDetailUrl(question: string, random: () => number = Math.random): string {
   const n = Math.min(19, Math.floor(random() * 20));
-  return `${base()}/faq/?lang=${getLocale().languageCode}#/detail/${n}?question=${encodeURIComponent(question)}`;
+  return `${Global.hostedPage('/faq/')}#/detail/${n}?question=${encodeURIComponent(question)}`;
 }
 
 function defaults(): LoginPageNeighbours {
   return {
-    customerServicePage: () => createElement(CustomWebView, { title: 'Help', url: `${base()}/help/?lang=${getLocale().languageCode}` }),
+    customerServicePage: () => createElement(CustomWebView, { title: 'Help', url: Global.hostedPage('/help/') }),
     faqDetailPage: (question) => createElement(CustomWebView, { title: question, url: faqDetailUrl(question) }),
     forgetPasswordPage: () => {
       const question = S.current.inputPasswordHelp;

@@ -10,6 +10,7 @@ import { S } from '#/generated/l10n';
 import { AuthStatus, UserAuthProvider } from '#/global/user_provider/user_provider';
 import { InputPasswordSectionViewModel } from '#/pages/login_page/input_password_section/input_password_section_view_model';
 import { failureText } from '#/pages/login_page/login_failure_text';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#/pages/login_page/password_rules/password_length';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { HttpUtil } from '#/utils/http_util';
@@ -18,19 +19,19 @@ import { maskedText } from '#/utils/log_mask';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
 import { getTextController } from '#/utils/widget_util';
+import { hasLower, hasNumber, hasSpecial, hasUpper } from '#/views/password_rules_indicator';
 import { FocusNode } from '#/views/text_field/focus_node';
 
 export const CHANGE_PASSWORD_PATH = '/v1/users/changePassword';
 
 const TAG = 'ResetPasswordPage';
-const MIN_LENGTH = 8;
-const MAX_LENGTH = 20;
-const CLASSES = [/[A-Z]/, /[a-z]/, /[0-9]/, /[!@#$%^&*(),.?{}|<>_\-\\/[\];~+]/];
+/** Capitals, small letters, digits and the special characters of the password rules. */
+const CHARACTER_CLASSES = [hasUpper, hasLower, hasNumber, hasSpecial];
 
 /** The page's own rule for a new password: 8 to 20 characters with at least two of the four classes. */
 export function isChangedPasswordValid(password: string): boolean {
-  if (password.length < MIN_LENGTH || password.length > MAX_LENGTH) return false;
-  return CLASSES.filter((c) => c.test(password)).length >= 2;
+  if (password.length < PASSWORD_MIN_LENGTH || password.length > PASSWORD_MAX_LENGTH) return false;
+  return CHARACTER_CLASSES.filter((has) => has(password)).length >= 2;
 }
 
 /** The new session token of a change reply; a reply without one is a malformed answer (the client's failure path). */
@@ -106,7 +107,7 @@ export class ResetPasswordViewModel extends BaseViewModel {
     if (current === '') {
       this.currentPasswordError = s.resetPasswordOldRequired;
       failed = true;
-    } else if (current.length < MIN_LENGTH) {
+    } else if (current.length < PASSWORD_MIN_LENGTH) {
       this.currentPasswordError = s.resetPasswordOldTooShort;
       failed = true;
     }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { Global } from '#/utils/global';
+import { NavigatorUtil } from '#/utils/navigator_util';
 import { configureStartupServices, resetStartupServices } from '#/utils/startup_services';
 import { Text } from 'react-native';
 import { HINT_DELAY_MS, TermsAgreePage, shakeFactor } from './terms_agree_page';
@@ -39,6 +40,7 @@ describe('TermsAgreePage', () => {
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     app.unmount();
     resetPopupRoot();
     vi.useRealTimers();
@@ -68,6 +70,7 @@ describe('TermsAgreePage', () => {
     act(() => vi.advanceTimersByTime(300));
     await settle();
     expect(screen.queryByTestId('one-btn-dialog')).toBeNull();
+    const replace = vi.spyOn(NavigatorUtil, 'pushReplacement');
     tap('terms-agree');
     act(() => vi.advanceTimersByTime(100));
     fireEvent.click(screen.getByTestId('terms-agree'));
@@ -75,6 +78,7 @@ describe('TermsAgreePage', () => {
     await settle();
     expect(Global.sp.getBool('isFirstOpenKey')).toBe(false);
     expect(app.routeNames()).toEqual(['LoginPage']);
+    expect(replace).toHaveBeenCalledTimes(1);
   });
 
   it('Disagree does nothing without the tick and ends the application with it', async () => {

@@ -22,17 +22,23 @@ export const HINT_DELAY_MS = 220;
 export const SHAKE_KEYS = [0, -1, 1, -0.75, 0.75, -0.35, 0] as const;
 export const SHAKE_WEIGHTS = [1, 2, 2, 2, 2, 1] as const;
 
+/** Where the shake reaches each key value, as a share of its time (0 to 1). */
+const SHAKE_STOPS: number[] = (() => {
+  const total = SHAKE_WEIGHTS.reduce((a, b) => a + b, 0);
+  const stops = [0];
+  for (const weight of SHAKE_WEIGHTS) stops.push(stops[stops.length - 1]! + weight / total);
+  return stops;
+})();
+
 /** The shake factor at progress t (0 to 1, after the ease-out-cubic curve). */
 export function shakeFactor(t: number): number {
-  const total = SHAKE_WEIGHTS.reduce((a, b) => a + b, 0);
-  let start = 0;
-  for (let i = 0; i < SHAKE_WEIGHTS.length; i++) {
-    const end = start + SHAKE_WEIGHTS[i]! / total;
-    if (t <= end || i === SHAKE_WEIGHTS.length - 1) {
+  for (let i = 1; i < SHAKE_STOPS.length; i++) {
+    const start = SHAKE_STOPS[i - 1]!;
+    const end = SHAKE_STOPS[i]!;
+    if (t <= end || i === SHAKE_STOPS.length - 1) {
       const local = end === start ? 1 : Math.min(1, Math.max(0, (t - start) / (end - start)));
-      return SHAKE_KEYS[i]! + (SHAKE_KEYS[i + 1]! - SHAKE_KEYS[i]!) * local;
+      return SHAKE_KEYS[i - 1]! + (SHAKE_KEYS[i]! - SHAKE_KEYS[i - 1]!) * local;
     }
-    start = end;
   }
   return 0;
 }
@@ -51,14 +57,7 @@ function TermsAgreeView({ vm }: { vm: TermsAgreeViewModel }) {
     [],
   );
   const s = S.current;
-  const inputRange: number[] = [0];
-  const total = SHAKE_WEIGHTS.reduce((a, b) => a + b, 0);
-  SHAKE_WEIGHTS.reduce((acc, wgt) => {
-    const next = acc + wgt / total;
-    inputRange.push(next);
-    return next;
-  }, 0);
-  const translateX = progress.interpolate({ inputRange, outputRange: SHAKE_KEYS.map((k) => k * w(12)) });
+  const translateX = progress.interpolate({ inputRange: SHAKE_STOPS, outputRange: SHAKE_KEYS.map((k) => k * w(12)) });
 
   const resetShake = () => {
     running.current?.stop();

@@ -2,6 +2,7 @@
  * What the SDK facades share: sending one request with its callback last, and the steps that
  * turn an SDK answer (JSON text) into a record before it reaches the caller.
  */
+import { errorText } from '#/utils/log_util';
 import { isJsonObject, type JsonObject } from '../models/record_fields';
 import type { ErrorHandler, SuccessHandler } from '../models/sdk_callbacks';
 import { RegisterCallback, type SdkCallbackObject } from './callback_queue';
@@ -16,10 +17,6 @@ export function sendSdkRequest(cls: string, method: string, args: unknown[], cal
     args: callback ? [...args, new RegisterCallback(callback)] : [...args],
   };
   void SDK.invoke(request);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** The data as a decoded JSON object; throws otherwise. */

@@ -8,7 +8,7 @@ import { platform } from '#/platform/platform';
 import { deferred } from '#/utils/async_util';
 import { Global } from '#/utils/global';
 import { HttpUtil } from '#/utils/http_util';
-import { logPrint } from '#/utils/log_util';
+import { errorText, logPrint } from '#/utils/log_util';
 import { SELECTED_REGION_KEY } from './login_memory_store';
 import { normalizeRegionId } from './login_safety_policy';
 import { RegionModel, RegionsResponse } from './region_model';
@@ -21,10 +21,6 @@ const TAG = 'DataUtil';
 /** The failure of a region fetch; its message is the text the callers show or log. */
 export class RegionsFetchError extends Error {
   override name = 'RegionsFetchError';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 export const DataUtil = {

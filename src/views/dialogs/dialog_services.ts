@@ -5,7 +5,7 @@
  * (`installNativeDialogServices`); until then both only log that this build has no native side
  * for them.
  */
-import { logPrint } from '#/utils/log_util';
+import { errorText, logPrint } from '#/utils/log_util';
 import { NativeCallUtil } from '#/utils/native_call_util';
 
 export interface DialogServices {
@@ -34,10 +34,6 @@ export function setDialogServices(services: Partial<DialogServices> | null): voi
 
 export function dialogServices(): DialogServices {
   return current;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /**

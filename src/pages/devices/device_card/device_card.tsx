@@ -297,7 +297,7 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
           >
             <View style={[styles.centre, { width: size, height: size }]}>
               {op.name === 'download_firmware'
-                ? webpPic('download_firmware', w(43), w(43), { color: op.dimmed ? 0x1a70961c : PRIMARY_GREEN })
+                ? webpPic('download_firmware', w(43), w(43), tint(op.dimmed))
                 : webpPic('refresh_device_icon', size, size)}
             </View>
           </ClickView>

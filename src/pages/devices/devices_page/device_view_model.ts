@@ -60,7 +60,6 @@ import {
   writeDeviceCache,
 } from '../device_store';
 
-export { USER_DEVICES_PATH };
 export const DEVICE_PAGE_SIZE = 10;
 
 export class DeviceViewModel extends BaseViewModel {

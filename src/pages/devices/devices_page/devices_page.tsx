@@ -5,7 +5,7 @@
  * devices: the same rows over the "no device" picture, with pull-to-refresh only. The tab fetches
  * nothing itself; its view model loads the banners and the first page when it starts.
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -110,7 +110,14 @@ function ListState(props: { vm: DeviceViewModel }) {
   const statusBar = metrics.padding.top;
   const expanded = h(246);
   const collapsed = h(150);
+  // The header follows the offset only over the range in which it collapses; past it the offset
+  // is held at the range's end, so scrolling on through the list does not redraw every card. The
+  // raw offset places the header again when the range changes with the screen.
+  const collapseRange = expanded - collapsed;
   const [scrollY, setScrollY] = useState(0);
+  const rawScrollY = useRef(0);
+  const collapseBy = (y: number) => setScrollY(Math.min(collapseRange, Math.max(0, y)));
+  useEffect(() => collapseBy(rawScrollY.current), [collapseRange]);
   const headerHeight = Math.max(collapsed, expanded - Math.max(0, scrollY)) + statusBar;
   const available = headerHeight - statusBar;
   const s = Math.max(0.3, userRowScale(available, collapsed));
@@ -133,7 +140,10 @@ function ListState(props: { vm: DeviceViewModel }) {
         style={{ flex: 1 }}
         testID="device-list"
         contentContainerStyle={{ paddingHorizontal: w(16) }}
-        onScroll={setScrollY}
+        onScroll={(y) => {
+          rawScrollY.current = y;
+          collapseBy(y);
+        }}
       >
         <OfflineBanner vm={vm} />
         <TitleRow buttonSize={w(100)} />

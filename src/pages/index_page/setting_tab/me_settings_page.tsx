@@ -14,7 +14,7 @@ import { SettingTab } from './setting_tab';
 export const ME_SETTINGS_ROUTE_NAME = 'SettingTab';
 
 export const MeSettingsPage = definePage({
-  pageName: 'SettingTab',
+  pageName: ME_SETTINGS_ROUTE_NAME,
   createViewModel: () => new PlainViewModel(),
   render: (vm) => (
     <View style={{ flex: 1, backgroundColor: argb(0xfff3f3f3) }} testID="me-settings-page">

@@ -22,15 +22,7 @@ async function mount(o?: Parameters<typeof mountLoginPage>[0]): Promise<void> {
   vi.useFakeTimers();
 }
 
-/** Lets pending promise callbacks and the frames run without moving the clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    act(() => bed.app.flushFrames());
-  }
-}
+const settle = () => bed.settle();
 
 const wait = async (ms: number) => {
   await act(async () => {

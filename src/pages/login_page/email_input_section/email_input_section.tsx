@@ -11,7 +11,6 @@ import { fillPlaceholder } from '#/generated/intl/placeholder';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { InputFormatterUtil, LengthLimitingTextInputFormatter } from '#/utils/input_formatter_util';
-import { EmailHistoryManager } from '#/utils/login/email_history_manager';
 import { ThirdPartyLoginType, loginMethodName, loginTypeForPlatform } from '#/utils/login/third_party_login_type';
 import { useBuildContext } from '#/utils/navigation/build_context';
 import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
@@ -24,6 +23,7 @@ import { LoginLegalAgreement } from '../login_legal_agreement';
 import { loginMethodLogoName } from '../account_safety/login_method_logos';
 import { LoginOverlayBackButton } from '../login_overlay_back_button';
 import { EMAIL_ERROR_LENGTH, EMAIL_MAX_LENGTH, EmailInputSectionState, type EmailInputSectionProps } from './email_input_section_state';
+import { rememberedEmailTest } from './email_suggestions';
 import { ReturningAccountCard } from './returning_account_card';
 
 export type { EmailInputSectionProps } from './email_input_section_state';
@@ -60,11 +60,12 @@ function LengthWarning({ length }: { length: number }) {
 function Suggestions({ state, text }: { state: EmailInputSectionState; text: string }) {
   const list = state._buildEmailSuggestions(text);
   if (list.length === 0) return null;
+  const isRemembered = rememberedEmailTest();
   return (
     <View style={[styles.suggestions, { width: screenWidth() - w(96), maxHeight: 180, borderRadius: 8 }]} testID="loginEmailSuggestions">
       <ScrollView keyboardShouldPersistTaps="always" nestedScrollEnabled>
         {list.map((address, i) => {
-          const remembered = EmailHistoryManager.containsEmail(address);
+          const remembered = isRemembered(address);
           return (
             <ClickView key={address} onTap={() => state.pickSuggestion(address)} style={[styles.suggestion, i > 0 ? styles.separator : null]} testID={`loginEmailSuggestion-${i}`} accessibilityLabel={address}>
               {svgPic(remembered ? 'history' : 'at_sign', 20, 20)}

@@ -26,7 +26,7 @@ import { FocusNode } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
 import { AccountSafetyChoice, showLoginMethodWarningSheet } from '../account_safety/login_method_warning_sheet';
 import { captchaReplyAsIs, EmailMembershipStatus, parseEmailMembershipStatus } from '../auth_api_response_parser';
-import { CAPTCHA_PATH } from '../captcha_challenge';
+import { CAPTCHA_ANSWER_LENGTH, CAPTCHA_PATH } from '../captcha_challenge';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
 import { ThirdPartySignIn, type ThirdPartyNetworkChecks, type ThirdPartySignInHost } from '../third_party/third_party_sign_in';
@@ -182,7 +182,7 @@ export class EmailInputSectionState extends ChangeNotifier implements ThirdParty
 
   _updateButtonStatus(): void {
     if (this.disposedFlag) return;
-    this.continueEnabled.value = this.showCaptcha ? this.captchaController.text.length >= 4 && this._isEmailValid() : this._isEmailValid();
+    this.continueEnabled.value = this.showCaptcha ? this.captchaController.text.length >= CAPTCHA_ANSWER_LENGTH && this._isEmailValid() : this._isEmailValid();
   }
 
   /** The Continue button is live: the input allows it and a region is selected. */

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '#/testing/fake_platform';
 import { Global } from '#/utils/global';
 import { EmailHistoryManager } from '#/utils/login/email_history_manager';
+import { LoginMemoryStore } from '#/utils/login/login_memory_store';
 import { resetStartupServices } from '#/utils/startup_services';
-import { COMMON_EMAIL_DOMAINS, buildEmailSuggestions } from './email_suggestions';
+import { COMMON_EMAIL_DOMAINS, buildEmailSuggestions, rememberedEmailTest } from './email_suggestions';
 
 beforeEach(async () => {
   installFakePlatform();
@@ -31,6 +32,15 @@ describe('the e-mail suggestions', () => {
     ['a remembered address typed with capitals is still listed once', 'ANN@gmx.n', ['ann@gmx.net']],
   ])('%s', (_label, text, expected) => {
     expect(buildEmailSuggestions(text)).toEqual(expected);
+  });
+
+  it('tells the remembered addresses among them as the history does, from one read', () => {
+    const list = buildEmailSuggestions('ann@gm');
+    const reads = vi.spyOn(LoginMemoryStore, 'readEmailHistory');
+    const isRemembered = rememberedEmailTest();
+    expect(list.map(isRemembered)).toEqual([true, false, false]);
+    expect(['Anna@Example.org', ' zoe@gmail.com ', 'bob@gmail.com', ''].map(isRemembered)).toEqual([true, true, false, false]);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('domains follow the order of the list, after the remembered addresses', () => {

@@ -3,6 +3,7 @@
  * an "@" has been typed, the common mail domains that start with what follows it.
  */
 import { EmailHistoryManager } from '#/utils/login/email_history_manager';
+import { LoginMemoryStore } from '#/utils/login/login_memory_store';
 
 /** 73 public mail domains in five groups, in this order. */
 export const COMMON_EMAIL_DOMAINS: readonly string[] = Object.freeze([
@@ -38,4 +39,16 @@ export function buildEmailSuggestions(text: string): string[] {
     if (!out.some((e) => e.toLowerCase() === address.toLowerCase())) out.push(address);
   }
   return out;
+}
+
+/**
+ * The test `EmailHistoryManager.containsEmail` makes, over one read of the history: the list of
+ * suggestions is drawn at every keystroke and asks it for each address.
+ */
+export function rememberedEmailTest(): (address: string) => boolean {
+  const history = new Set(LoginMemoryStore.readEmailHistory());
+  return (address) => {
+    const e = LoginMemoryStore.normalizeEmail(address);
+    return e !== '' && history.has(e);
+  };
 }

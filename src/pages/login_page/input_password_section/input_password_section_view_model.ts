@@ -22,6 +22,7 @@ import { currentReplyOf } from '../current_reply';
 import { clearKestoSignInState } from '../kesto_sign_in_state';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
+import { PASSWORD_MIN_LENGTH } from '../password_rules/password_length';
 
 export const LOGIN_PATH = '/v1/users/login';
 export const SEND_VERIFY_EMAIL_PATH = '/v1/users/sendVerifyEmail';
@@ -110,7 +111,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
   }
 
   _updateButtonStatus(): void {
-    const pw = this.passwordController.text.length >= 8;
+    const pw = this.passwordController.text.length >= PASSWORD_MIN_LENGTH;
     this.canSubmit.value = this.needCaptcha ? this.captchaController.text.length >= CAPTCHA_ANSWER_LENGTH && pw : pw;
     this.refresh();
   }

@@ -23,6 +23,10 @@ export interface SelectRegionPageProps {
 /** The text shown when no region matches (a fixed text of the page). */
 export const NO_MATCHING_REGION = 'No matching country/region found';
 
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
 function SelectRegionView({ vm }: { vm: SelectRegionViewModel }) {
   useListenable(vm.filteredRegions);
   useListenable(vm.searchFocusNode);
@@ -80,7 +84,7 @@ function SelectRegionView({ vm }: { vm: SelectRegionViewModel }) {
             data={list}
             keyExtractor={(item, i) => `${item.id}:${i}`}
             extraData={vm.highlightedRegion}
-            ItemSeparatorComponent={() => <View style={styles.divider} />}
+            ItemSeparatorComponent={Divider}
             renderItem={({ item }) => {
               // The highlighted region is marked only when it is this listed object itself.
               const selected = item === vm.highlightedRegion;
@@ -108,8 +112,7 @@ function SelectRegionView({ vm }: { vm: SelectRegionViewModel }) {
 export const SelectRegionPage = definePage<SelectRegionViewModel, SelectRegionPageProps>({
   pageName: 'SelectRegionPage',
   createViewModel: (props) => {
-    let vm: SelectRegionViewModel | null = null;
-    vm = new SelectRegionViewModel(props.region, (region) => RegionServerWarningSheet.show(vm?.hasContext ? vm.context : null, region));
+    const vm: SelectRegionViewModel = new SelectRegionViewModel(props.region, (region) => RegionServerWarningSheet.show(vm.hasContext ? vm.context : null, region));
     return vm;
   },
   render: (vm) => <SelectRegionView vm={vm} />,

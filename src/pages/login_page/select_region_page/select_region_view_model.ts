@@ -9,7 +9,7 @@ import { Global } from '#/utils/global';
 import { GlobalProvider } from '#/utils/global_provider';
 import { logPrint } from '#/utils/log_util';
 import { DataUtil } from '#/utils/login/data_util';
-import { LoginSafetyPolicy, normalizeRegionId } from '#/utils/login/login_safety_policy';
+import { LoginSafetyPolicy } from '#/utils/login/login_safety_policy';
 import type { RegionModel } from '#/utils/login/region_model';
 import { SelectedRegionLocalizer } from '#/utils/login/selected_region_localizer';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -63,13 +63,9 @@ export class SelectRegionViewModel extends BaseViewModel {
     }
     this.regions = list;
     this.filteredRegions.value = [...list];
-    let pick: RegionModel | null = null;
     const current = this.currentRegion;
-    if (!current) {
-      if (currentID !== null) pick = list.find((r) => normalizeRegionId(r.id) !== '' && normalizeRegionId(r.id) === normalizeRegionId(currentID)) ?? null;
-    } else {
-      pick = SelectedRegionLocalizer.localizeSelectedRegion(list, current);
-    }
+    // Without a region, the one the server suggests (a missing suggestion matches none).
+    let pick = current ? SelectedRegionLocalizer.localizeSelectedRegion(list, current) : (list.find((r) => LoginSafetyPolicy.isSameRegion(r.id, currentID)) ?? null);
     pick ??= list[0] ?? null;
     this.currentRegion = pick;
     this.highlightedRegion = pick;

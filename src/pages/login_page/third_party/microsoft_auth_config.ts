@@ -5,6 +5,7 @@
  * development one. The profile's re-authentication uses the same registration.
  */
 import { settings } from '#/config/settings';
+import { Global } from '#/utils/global';
 import { signInProviderSettings } from './sign_in_provider_settings';
 
 export interface MicrosoftAuthConfig {
@@ -15,7 +16,7 @@ export interface MicrosoftAuthConfig {
 export function buildMicrosoftAuthConfig(packageName: string): MicrosoftAuthConfig {
   const cfg = signInProviderSettings();
   const s = settings();
-  const release = packageName === s.releaseApplicationId;
+  const release = Global.isReleaseApplication(packageName);
   const hash = release ? cfg.microsoftSignatureHashRelease : cfg.microsoftSignatureHashDevelopment;
   // Each registration names the application id it was made for.
   const applicationId = release ? s.releaseApplicationId : s.applicationId;

@@ -2,8 +2,7 @@
  * The build's configuration of the Google, Microsoft and Amazon sign-in: client ids of the
  * release and development registrations, the Microsoft signature hashes, and the providers'
  * addresses. In this build the providers are the stand-in world's simulated ones, served on the
- * app server's origin; a build for the real providers replaces these values with
- * `configureSignInProviders`.
+ * app server's origin; a build for the real providers replaces these values.
  */
 import { Global } from '#/utils/global';
 
@@ -31,7 +30,7 @@ export function appServerOrigin(): string {
   return m ? m[1]! : Global.baseUrl;
 }
 
-function simulated(): SignInProviderSettings {
+export function signInProviderSettings(): SignInProviderSettings {
   const o = appServerOrigin();
   return {
     googleClientIdRelease: 'avelune-release.apps.simulated-google',
@@ -48,20 +47,6 @@ function simulated(): SignInProviderSettings {
     amazonClientIdDevelopment: 'amzn1.application-oa2-client.avelune-dev',
     amazonAuthorizationEndpoint: `${o}/oauth/amazon/ap/oa`,
   };
-}
-
-let overrides: Partial<SignInProviderSettings> = {};
-
-export function signInProviderSettings(): SignInProviderSettings {
-  return { ...simulated(), ...overrides };
-}
-
-export function configureSignInProviders(values: Partial<SignInProviderSettings>): void {
-  overrides = { ...overrides, ...values };
-}
-
-export function resetSignInProviders(): void {
-  overrides = {};
 }
 
 /** Whether the running package is the release build. */

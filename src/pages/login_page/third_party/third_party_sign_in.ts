@@ -23,7 +23,7 @@ import { executeCompletePendingLogin } from '../complete_pending_login';
 import { currentReplyOf } from '../current_reply';
 import { clearKestoSignInState } from '../kesto_sign_in_state';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
-import { AMAZON_CALLBACK_SCHEME, buildAmazonAuthorizationUrl, readAmazonCallback } from './amazon_authorization';
+import { AMAZON_CALLBACK_SCHEME, buildAmazonAuthorizationUrl, readAmazonCallback, type AmazonCallback } from './amazon_authorization';
 import { GOOGLE_NETWORK_ERROR, GOOGLE_SIGN_IN_CANCELED, GoogleSignInError, googleSignIn } from './google_sign_in';
 import { buildMicrosoftAuthConfig } from './microsoft_auth_config';
 import { MicrosoftAuthorizationCancelled, authorizeMicrosoft, requestMicrosoftToken } from './microsoft_authorization';
@@ -111,8 +111,8 @@ export class ThirdPartySignIn {
       this.host.showSnackBar(account ? S.current.loginFailed : S.current.loginCancelled);
     } catch (e) {
       popUtil.dismissLoading();
-      log(`Google sign-in failed: ${e instanceof GoogleSignInError ? e.code : e instanceof Error ? e.name : 'error'}`);
       const code = e instanceof GoogleSignInError ? e.code : '';
+      log(`Google sign-in failed: ${code || (e instanceof Error ? e.name : 'error')}`);
       this.host.showSnackBar(code === GOOGLE_SIGN_IN_CANCELED ? S.current.loginCancelled : code === GOOGLE_NETWORK_ERROR ? S.current.networkError : S.current.loginFailed);
     }
   }
@@ -176,12 +176,12 @@ export class ThirdPartySignIn {
     }
     const read = readAmazonCallback(callback);
     if (read) this.host.amazonCode = read.code;
-    if (read && read.code && read.state === this.host.amazonState && !read.error) {
-      await this.login('amazon', read.code);
+    const code = read ? this.usableAmazonCode(read, 'Amazon authorisation failed') : null;
+    if (code) {
+      await this.login('amazon', code);
       return;
     }
-    if (read && read.state !== this.host.amazonState) log('Amazon callback with another state: possible cross-site request forgery');
-    else log(`Amazon authorisation failed: ${read?.error ?? 'no code'}`);
+    if (!read) log('Amazon authorisation failed: no code');
     this.host.showSnackBar((read?.error ?? '').trim().toLowerCase() === 'access_denied' ? S.current.loginCancelled : S.current.loginFailed);
   }
 
@@ -193,12 +193,19 @@ export class ThirdPartySignIn {
       return;
     }
     this.host.amazonCode = read.code;
-    if (read.code && read.state === this.host.amazonState && !read.error) {
-      if (this.host.guardUsableRegion()) void this.login('amazon', read.code);
-      return;
-    }
+    const code = this.usableAmazonCode(read, 'Amazon callback without a usable code');
+    if (code && this.host.guardUsableRegion()) void this.login('amazon', code);
+  }
+
+  /**
+   * The code of a callback that answers this section's attempt (its state, a code, no error);
+   * otherwise none, and the reason is logged (`failure` names the path).
+   */
+  private usableAmazonCode(read: AmazonCallback, failure: string): string | null {
+    if (read.code && read.state === this.host.amazonState && !read.error) return read.code;
     if (read.state !== this.host.amazonState) log('Amazon callback with another state: possible cross-site request forgery');
-    else log(`Amazon callback without a usable code: ${read.error ?? 'no code'}`);
+    else log(`${failure}: ${read.error ?? 'no code'}`);
+    return null;
   }
 
   // ---- the exchange --------------------------------------------------------------------------

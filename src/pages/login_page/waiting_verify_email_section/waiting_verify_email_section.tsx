@@ -2,13 +2,12 @@
  * `WaitingVerifyEmailSection`: the login page's e-mail verification step (after sign-up sent a
  * code, or after a sign-in found the e-mail unverified).
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { fillPlaceholder } from '#/generated/intl/placeholder';
 import { useListenable } from '#/utils/change_notifier';
-import { afterFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
 import type { RegionModel } from '#/utils/login/region_model';
 import { h, screenWidth, sp, w } from '#/utils/screen_util';
@@ -16,6 +15,7 @@ import { getSureBtn, getText } from '#/utils/widget_util';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { CaptchaRow, pillButton } from '../login_form_style';
 import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
+import { useInitialCountdown } from './email_code_countdown';
 import { OneTimeCodeInput } from './one_time_code_input';
 import { CODE_LENGTH, WaitingVerifyEmailSectionViewModel } from './waiting_verify_email_section_view_model';
 
@@ -33,15 +33,7 @@ function WaitingVerifyView({ vm, props }: { vm: WaitingVerifyEmailSectionViewMod
   useListenable(vm.captchaImage);
   useListenable(vm.pinputController);
   const [cardWidth, setCardWidth] = useState(screenWidth());
-  useEffect(() => {
-    let live = true;
-    afterFrame(() => {
-      if (live) vm.startInitialCountdown();
-    });
-    return () => {
-      live = false;
-    };
-  }, [vm]);
+  useInitialCountdown(vm);
   const s = S.current;
   const seconds = vm.countdownSeconds.value;
   const complete = vm.pinputController.text.length === CODE_LENGTH;
