@@ -41,16 +41,15 @@ test('every section of the gallery renders, one screenshot each', async ({ page,
 test('tap guards: a repeat within the interval is ignored, a disabled-looking button still reports', async ({ page, servers }) => {
   await open(page, servers.peer, 'taps');
   const tap = page.getByTestId('gallery-click-view');
-  await tap.click();
-  await tap.click();
+  // Two taps in one gesture, so that the second lands inside the guard however busy the machine is.
+  await tap.dblclick();
   await expect(page.getByTestId('click-count')).toHaveText('taps: 1');
   await page.waitForTimeout(350);
   await tap.click();
   await expect(page.getByTestId('click-count')).toHaveText('taps: 2');
 
   const btn = page.getByTestId('gallery-debounce');
-  await btn.click();
-  await btn.click();
+  await btn.dblclick();
   await expect(page.getByTestId('press-count')).toHaveText('presses: 1');
   await page.waitForTimeout(550);
   await btn.click();
