@@ -98,13 +98,28 @@ async function missingGlyphs(cdp: CDPSession): Promise<{ families: string[]; mis
 
 // ---- clipping --------------------------------------------------------------------------------
 
-/** Texts on screen that their box, a clipping ancestor or the screen cuts off. */
+/**
+ * Texts on screen that their box, a clipping ancestor or the screen cuts off, judged on the ink the
+ * glyphs put down. A character's client rect spans its font's whole ascent and descent (1.45 em for
+ * the Noto CJK fonts), which a line height below that reaches past the line box although nothing is
+ * drawn there; so each character is measured on a canvas in its element's font and language (the
+ * same font fallback as the page) and its ink box is placed on the baseline the rect gives.
+ */
 async function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const vw = window.innerWidth;
     const vh = window.innerHeight;
     const problems: string[] = [];
     const scrolls = (s: CSSStyleDeclaration) => /(auto|scroll)/.test(s.overflowX + s.overflowY);
+    // The baseline comes from the font at its size, as the page lays it out; the ink from the font at
+    // the screen's pixel density, as the page rasterises it.
+    const dpr = window.devicePixelRatio || 1;
+    const [layout, raster] = [1, dpr].map(() => document.createElement('canvas').getContext('2d')!);
+    for (const ctx of [layout, raster]) {
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'alphabetic';
+    }
+    const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.nodeValue ?? '';
@@ -116,27 +131,52 @@ async function clippedTexts(page: Page): Promise<string[]> {
       let invisible = false;
       for (let a: HTMLElement | null = el; a && !invisible; a = a.parentElement) invisible = getComputedStyle(a).opacity === '0';
       if (invisible) continue;
-      // The boxes of the characters drawn (a blank at a line's end may hang past the box).
-      const rects: DOMRect[] = [];
-      const range = document.createRange();
-      for (let i = 0; i < text.length; i++) {
-        const end = text.codePointAt(i)! > 0xffff ? i + 2 : i + 1;
-        if (!/\s/.test(text.slice(i, end))) {
-          range.setStart(n, i);
-          range.setEnd(n, end);
-          rects.push(...[...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0));
-        }
-        i = end - 1;
+      const lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
+      for (const [ctx, scale] of [[layout, 1], [raster, dpr]] as const) {
+        (ctx as CanvasRenderingContext2D & { lang: string }).lang = lang;
+        ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${parseFloat(cs.fontSize) * scale}px ${cs.fontFamily}`;
       }
-      if (rects.length === 0) continue;
-      const box = {
-        left: Math.min(...rects.map((r) => r.left)),
-        right: Math.max(...rects.map((r) => r.right)),
-        top: Math.min(...rects.map((r) => r.top)),
-        bottom: Math.max(...rects.map((r) => r.bottom)),
-      };
+      const drawn = (s: string) => (cs.textTransform === 'uppercase' ? s.toUpperCase() : cs.textTransform === 'lowercase' ? s.toLowerCase() : s);
+      // The boxes of the characters drawn and their ink (a blank at a line's end may hang past the box).
+      const boxes: DOMRect[] = [];
+      const inks: { left: number; right: number; top: number; bottom: number }[] = [];
+      const range = document.createRange();
+      for (const { segment, index } of graphemes.segment(text)) {
+        if (/^\s+$/.test(segment)) continue;
+        range.setStart(n, index);
+        range.setEnd(n, index + segment.length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        if (rects.length === 0) continue;
+        const { fontBoundingBoxAscent: ascent, fontBoundingBoxDescent: descent } = layout.measureText(drawn(segment));
+        const m = raster.measureText(drawn(segment));
+        for (const r of rects) {
+          boxes.push(r);
+          // The rect is the font's ascent over its descent. Where it is not the canvas's font
+          // (a transform, a font the canvas did not pick), the glyph is taken to fill its box.
+          if (Math.abs(r.height - ascent - descent) > 0.5) {
+            inks.push(r);
+            continue;
+          }
+          const baseline = r.top + ascent;
+          inks.push({
+            left: r.left - m.actualBoundingBoxLeft / dpr,
+            right: r.left + m.actualBoundingBoxRight / dpr,
+            top: baseline - m.actualBoundingBoxAscent / dpr,
+            bottom: baseline + m.actualBoundingBoxDescent / dpr,
+          });
+        }
+      }
+      if (boxes.length === 0) continue;
+      const extent = (rs: { left: number; right: number; top: number; bottom: number }[]) => ({
+        left: Math.min(...rs.map((r) => r.left)),
+        right: Math.max(...rs.map((r) => r.right)),
+        top: Math.min(...rs.map((r) => r.top)),
+        bottom: Math.max(...rs.map((r) => r.bottom)),
+      });
+      const box = extent(boxes);
       // Pages of a pager that are not on screen are not looked at.
       if (box.right <= 0 || box.left >= vw || box.bottom <= 0 || box.top >= vh) continue;
+      const ink = extent(inks);
       const say = (why: string) => problems.push(`${JSON.stringify(text)}: ${why}`);
       let inScroller = false;
       for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) {
@@ -147,13 +187,17 @@ async function clippedTexts(page: Page): Promise<string[]> {
         }
         const r = a.getBoundingClientRect();
         const past = (a: number, b: number) => Math.round(Math.max(a, b));
-        if (s.overflowX !== 'visible' && (box.left < r.left - 1 || box.right > r.right + 1)) say(`runs ${past(r.left - box.left, box.right - r.right)} px past the side of a clipping box`);
-        if (s.overflowY !== 'visible' && (box.top < r.top - 1 || box.bottom > r.bottom + 1)) say(`runs ${past(r.top - box.top, box.bottom - r.bottom)} px past the top or bottom of a clipping box`);
+        if (s.overflowX !== 'visible' && (ink.left < r.left - 1 || ink.right > r.right + 1)) say(`runs ${past(r.left - ink.left, ink.right - r.right)} px past the side of a clipping box`);
+        if (s.overflowY !== 'visible' && (ink.top < r.top - 1 || ink.bottom > r.bottom + 1)) say(`runs ${past(r.top - ink.top, ink.bottom - r.bottom)} px past the top or bottom of a clipping box`);
       }
-      if (!inScroller && (box.left < -1 || box.right > vw + 1 || box.top < -1 || box.bottom > vh + 1)) say('runs off the screen');
-      // A text shortened to its lines (ellipsis or line clamp) that does not fit them.
+      if (!inScroller && (ink.left < -1 || ink.right > vw + 1 || ink.top < -1 || ink.bottom > vh + 1)) say('runs off the screen');
+      // A text shortened to its lines (ellipsis or line clamp) that does not fit them: a character
+      // past its end, or a line below its last one.
       if (cs.overflowX !== 'visible' && !scrolls(cs) && el.scrollWidth > el.clientWidth + 1) say('cut off at its end');
-      if (cs.overflowY !== 'visible' && !scrolls(cs) && el.scrollHeight > el.clientHeight + 1) say('cut off below its last line');
+      if (cs.overflowY !== 'visible' && !scrolls(cs)) {
+        const bottom = el.getBoundingClientRect().top + el.clientTop + el.clientHeight;
+        if (boxes.some((r) => (r.top + r.bottom) / 2 > bottom)) say('cut off below its last line');
+      }
     }
     return [...new Set(problems)];
   });
@@ -203,11 +247,19 @@ test('the checks see an empty box and a cut-off text when there is one', async (
     };
     add('鳥 \u{13000}', 'top:20px');
     add('とても長い見出しがここで切れてしまいます', 'top:60px;width:80px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis');
+    add('鳥の影が見える', 'top:100px;height:8px;line-height:8px;overflow:hidden');
+    add('二行に収まらない長い説明文がここで切れてしまいます', 'top:130px;width:80px;line-height:1.2;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden');
+    // Character boxes (the font's 1.45 em) taller than the line, the glyphs well inside it.
+    add('鳥が来た', 'top:200px;font-size:33px;font-weight:bold;line-height:1.2;overflow:hidden');
   });
   const { missing } = await missingGlyphs(cdp);
   expect(missing).toHaveLength(1);
   expect(missing[0]).toContain('U+13000');
-  expect(await clippedTexts(page)).toContain('"とても長い見出しがここで切れてしまいます": cut off at its end');
+  const clipped = await clippedTexts(page);
+  expect(clipped).toContain('"とても長い見出しがここで切れてしまいます": cut off at its end');
+  expect(clipped).toContainEqual(expect.stringMatching(/^"鳥の影が見える": runs [2-9] px past the top or bottom of a clipping box$/));
+  expect(clipped).toContain('"二行に収まらない長い説明文がここで切れてしまいます": cut off below its last line');
+  expect(clipped.filter((p) => p.startsWith('"鳥が来た"'))).toEqual([]);
 });
 
 for (const { code, table, cjkFamily } of LOCALES) {
