@@ -90,7 +90,9 @@ export function PasswordRulesIndicator(props: { controller: TextEditingControlle
         <View style={{ height: w(42), flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }} testID="password-rules-row">
           {labels.map((label, i) => (
             <View key={label} style={{ flexDirection: 'row', alignItems: 'center' }}>
-              {i > 0 ? getText(' | ', sp(24), { color: 0xff000000 }) : null}
+              {/* Nothing to shorten, and the bar reaches 0.28 em below the baseline in the CJK fonts:
+                  drawn unclipped, as a line of 1.1 would cut its foot. */}
+              {i > 0 ? getText(' | ', sp(24), { color: 0xff000000, overflow: 'visible' }) : null}
               <View style={{ paddingHorizontal: w(4) }}>
                 {getText(label, sp(24), { color: view.met[i] ? 0xff70961c : 0xff6d6d6d, testID: view.met[i] ? 'rule-met' : 'rule-unmet' })}
               </View>
