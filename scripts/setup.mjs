@@ -1,8 +1,10 @@
 /**
  * Sets up what a fresh machine lacks, then returns. Plain Node (no dependencies): it runs before
  * `npm ci`.
- *   - Debian packages: chromium (end-to-end tests), ffmpeg/ffprobe (demo media, clip tools),
- *     fonts-noto-cjk (Japanese and Chinese texts). Installed when running as root, otherwise named.
+ *   - Debian packages: chromium (end-to-end tests), ffmpeg/ffprobe (demo media, clip tools), and the
+ *     fonts the screens are drawn and checked with: fonts-dejavu-core (Latin texts, regular and
+ *     bold), fonts-dejavu-extra (the light weight of the sign-in greeting), fonts-noto-cjk (Japanese
+ *     and Chinese texts). Installed when running as root, otherwise named.
  *   - node_modules: `npm ci` when absent or older than package-lock.json.
  */
 import { spawnSync } from 'node:child_process';
@@ -34,6 +36,9 @@ function run(cmd, args, opts = {}) {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
 }
 
+/** The fonts the screens are drawn with and the end-to-end checks expect (Debian's packages). */
+const FONT_PACKAGES = ['fonts-dejavu-core', 'fonts-dejavu-extra', 'fonts-noto-cjk'];
+
 /** @param {{ needBrowser?: boolean }} options */
 export function setup(options = {}) {
   const needBrowser = options.needBrowser ?? true;
@@ -41,7 +46,7 @@ export function setup(options = {}) {
   if (needBrowser && !process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser')) missing.push('chromium');
   if (!onPath('ffmpeg') || !onPath('ffprobe')) missing.push('ffmpeg');
   const haveDpkg = onPath('dpkg-query');
-  if (haveDpkg && !hasDebPackage('fonts-noto-cjk')) missing.push('fonts-noto-cjk');
+  if (haveDpkg) missing.push(...FONT_PACKAGES.filter((name) => !hasDebPackage(name)));
 
   if (missing.length) {
     const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -51,7 +56,7 @@ export function setup(options = {}) {
       run('apt-get', ['update', '-qq'], { env });
       run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env });
     } else {
-      const hard = missing.filter((m) => m !== 'fonts-noto-cjk');
+      const hard = missing.filter((m) => !FONT_PACKAGES.includes(m));
       console.error(`[setup] missing system packages: ${missing.join(' ')}`);
       console.error(`[setup] install them with: sudo apt-get install ${missing.join(' ')}`);
       if (hard.length) process.exit(1);
