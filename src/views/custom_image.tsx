@@ -98,7 +98,7 @@ function useCachedPicture(url: string | null, key: string | null, size: DecodeRe
     return () => {
       live = false;
     };
-    // The size is part of the key text.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the size is read through its key text; the failure log follows the load it belongs to
   }, [url, key, sizeKey]);
   return state;
 }
@@ -126,6 +126,7 @@ function FadingPicture(props: {
         setPlaceholderShown(false),
       );
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fades belong to the mount
   }, []);
   return (
     <View style={{ width: props.width, height: props.height }}>

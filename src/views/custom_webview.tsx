@@ -73,6 +73,7 @@ export function CustomWebView(props: CustomWebViewProps) {
       mounted = false;
       controller.dispose();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page loads once per controller, at the address the view opened with
   }, [controller]);
 
   return (

@@ -5,7 +5,7 @@
  * devices: the same rows over the "no device" picture, with pull-to-refresh only. The tab fetches
  * nothing itself; its view model loads the banners and the first page when it starts.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -116,8 +116,8 @@ function ListState(props: { vm: DeviceViewModel }) {
   const collapseRange = expanded - collapsed;
   const [scrollY, setScrollY] = useState(0);
   const rawScrollY = useRef(0);
-  const collapseBy = (y: number) => setScrollY(Math.min(collapseRange, Math.max(0, y)));
-  useEffect(() => collapseBy(rawScrollY.current), [collapseRange]);
+  const collapseBy = useCallback((y: number) => setScrollY(Math.min(collapseRange, Math.max(0, y))), [collapseRange]);
+  useEffect(() => collapseBy(rawScrollY.current), [collapseBy]);
   const headerHeight = Math.max(collapsed, expanded - Math.max(0, scrollY)) + statusBar;
   const available = headerHeight - statusBar;
   const s = Math.max(0.3, userRowScale(available, collapsed));

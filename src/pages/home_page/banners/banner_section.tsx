@@ -165,7 +165,7 @@ export function BannerSection(props: BannerSectionProps) {
       if (!touching.current) slide(1, SLIDE_MS);
     }, AUTO_PLAY_MS);
     return () => clearInterval(timer);
-    // The timer restarts whenever the page changes, so a manual swipe gives a full 4 s.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the timer restarts whenever the page changes, so a manual swipe gives a full 4 s
   }, [looping, page]);
 
   const pan = useRef(
