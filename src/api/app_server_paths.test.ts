@@ -3,46 +3,20 @@
  * headless. A page, view model or service that writes "/v1/..." itself fails here: it calls the
  * resource's module instead.
  */
-import * as fs from 'node:fs';
 import * as path from 'node:path';
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { importsOf, literalsOf, readSource as read, sourceFiles as sources, SRC } from '#/testing/source_scan';
 
-const SRC = path.resolve(import.meta.dirname, '..');
 const API = path.join(SRC, 'api');
-
-function sources(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sources(p));
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(p);
-  }
-  return out;
-}
 
 /** An app-server path: the text (or a template's piece) starts with "/v<number>/". */
 const APP_SERVER_PATH = /^\/v\d+\//;
 
-/** The app-server path literals of a source text; comments and other texts are not looked at. */
+/** The app-server path literals of a source text. */
 function pathLiterals(fileName: string, text: string): string[] {
-  const found: string[] = [];
-  const visit = (node: ts.Node): void => {
-    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
-      if (APP_SERVER_PATH.test(node.text)) found.push(node.text);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS));
-  return found;
+  return literalsOf(fileName, text).flatMap((l) => (l.kind === 'text' && APP_SERVER_PATH.test(l.value) ? [l.value] : []));
 }
 
-function importsOf(fileName: string, text: string): string[] {
-  const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
-  return file.statements.flatMap((s) => ((ts.isImportDeclaration(s) || ts.isExportDeclaration(s)) && s.moduleSpecifier && ts.isStringLiteral(s.moduleSpecifier) ? [s.moduleSpecifier.text] : []));
-}
-
-const read = (file: string) => fs.readFileSync(file, 'utf8');
 const relative = (file: string) => path.relative(SRC, file);
 
 describe('app-server paths', () => {
