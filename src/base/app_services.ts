@@ -13,6 +13,7 @@ import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_
 import { installKestoNetworkServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
 import { GuidePage } from '#/pages/guide/guide_page';
+import { UsersApi } from '#/api/users_api';
 import { HttpUtil } from '#/utils/http_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
@@ -20,9 +21,6 @@ import { configureStartupServices } from '#/utils/startup_services';
 import { installUrlLauncher } from '#/utils/utils';
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
-
-/** The path of the session check pages that watch the application send on every return. */
-export const AUTH_CHECK_PATH = '/v1/users/auth';
 
 export function installAppServices(platformHooks: { runApp: (root: ComponentType) => void; setTitle?: (title: string) => void; setLanguage?: (tag: string) => void }): void {
   configureStartupServices({
@@ -32,7 +30,7 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
     nativeCall: nativeCallStartupService(),
     setGlobalProxy: () => HttpUtil.setGlobalProxy(),
     // The answer is ignored; a 401 signs the user out through the client's own rule.
-    sendAuthCheck: () => void HttpUtil.get(AUTH_CHECK_PATH),
+    sendAuthCheck: () => void UsersApi.authCheck(),
     firstPages: { guide: () => createElement(GuidePage, {}), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),

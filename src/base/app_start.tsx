@@ -15,12 +15,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { MyApp } from '#/my_app';
 import { platform } from '#/platform/platform';
+import { AppColors } from '#/utils/app_colors';
 import { AppForeground } from '#/utils/app_foreground';
 import { appErrorReportingOptions, captureException, initErrorReporting, type ReportTransport } from '#/utils/error_reporting';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { startupServices } from '#/utils/startup_services';
 import { LicenseRegistry, licenseParagraphs } from './license_registry';
+import { argb } from '#/utils/theme';
 
 const TAG = 'main';
 
@@ -92,6 +94,6 @@ export async function main(deps: { transport?: ReportTransport; random?: () => n
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  failedText: { fontSize: 16, color: '#333333', textAlign: 'center' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: argb(AppColors.white) },
+  failedText: { fontSize: 16, color: argb(AppColors.textBody), textAlign: 'center' },
 });

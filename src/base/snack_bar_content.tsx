@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { r, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 
@@ -20,7 +21,7 @@ function defaultContent(message: string, iconName: string): ReactNode {
       <View
         style={[
           styles.mark,
-          { width: r(36), height: r(36), borderRadius: r(18), marginRight: w(16), backgroundColor: argb(success ? 0xff70961c : 0xffe5484d) },
+          { width: r(36), height: r(36), borderRadius: r(18), marginRight: w(16), backgroundColor: argb(success ? AppColors.primary : AppColors.snackFailure) },
         ]}
       >
         <Text style={[styles.markText, { fontSize: sp(22) }]}>{success ? '\u2713' : '!'}</Text>
@@ -43,8 +44,8 @@ export function setSnackBarContentBuilder(next: SnackBarContentBuilder | null): 
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(0xe6222222) },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(AppColors.snackBackground) },
   mark: { alignItems: 'center', justifyContent: 'center' },
-  markText: { color: '#FFFFFF', fontWeight: '700' },
-  message: { flex: 1, color: '#FFFFFF' },
+  markText: { color: argb(AppColors.white), fontWeight: '700' },
+  message: { flex: 1, color: argb(AppColors.white) },
 });

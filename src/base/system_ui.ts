@@ -4,6 +4,7 @@
  * A browser window has no system bars: the style is kept here for the native side (and tests)
  * to read.
  */
+import { AppColors } from '#/utils/app_colors';
 import { ValueNotifier } from '#/utils/change_notifier';
 
 export interface SystemUiStyle {
@@ -24,9 +25,9 @@ export interface SystemUiStyle {
 export function systemUiStyle(isBlack: boolean, isNavigationBlack: boolean): SystemUiStyle {
   return {
     edgeToEdge: true,
-    statusBarColor: 0x00000000,
-    navigationBarColor: 0x00000000,
-    navigationBarDividerColor: 0x00000000,
+    statusBarColor: AppColors.transparent,
+    navigationBarColor: AppColors.transparent,
+    navigationBarDividerColor: AppColors.transparent,
     statusBarContrastEnforced: false,
     navigationBarContrastEnforced: false,
     statusBarIconsDark: isBlack,

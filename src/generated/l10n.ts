@@ -62,6 +62,7 @@ export class S {
    * none. Reads React context: call it in a component's body, like any hook.
    */
   static of(): S {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- the catalogue's hook under the name its callers use; called in a component's body only
     const s = useContext(LocalizationContext);
     if (s === null) {
       throw new Error('No LocalizationScope above this view: S.of() needs the catalogue delegate in the tree.');
@@ -71,6 +72,7 @@ export class S {
 
   /** Like `of`, or null when there is no `LocalizationScope` above the calling view. */
   static maybeOf(): S | null {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- as `of`
     return useContext(LocalizationContext);
   }
 
@@ -3207,8 +3209,8 @@ export class AppLocalizationDelegate {
  * arrives, and hands it to `S.of()` below it. A new locale loads again; the tables stay registered.
  */
 export function LocalizationScope(props: { locale: Locale; children?: ReactNode }): ReactNode {
-  // Keyed by the locale's text form: an equal locale in a new object does not load again.
   const key = props.locale.toString();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the locale's text form: an equal locale in a new object does not load again
   const s = useMemo(() => AppLocalizationDelegate.instance.loadSync(props.locale), [key]);
   return createElement(LocalizationContext.Provider, { value: s }, props.children);
 }

@@ -6,6 +6,7 @@
  */
 import { Children, cloneElement, createElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { ClickView } from '#/views/click_view';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { RenderBox, type Offset, type Size } from '#/views/render_box';
@@ -72,7 +73,7 @@ function addClickEvent(child: ReactNode, onTap: () => void, options: { testID?: 
 
 /** The view on the light green-grey of the device-type list. */
 function addBg(child: ReactNode): ReactElement {
-  return createElement(View, { style: { backgroundColor: argb(0xffeaf0e8) } }, child);
+  return createElement(View, { style: { backgroundColor: argb(AppColors.primaryTintMuted) } }, child);
 }
 
 /** The view centred on frosted glass: a clipped backdrop blur under a box of `color`. */
@@ -100,7 +101,7 @@ function addBlurFg(child: ReactNode, height: number): ReactElement {
     createElement(BackdropBlur, {
       sigmaX: 6,
       sigmaY: 6,
-      style: [StyleSheet.absoluteFill, { backgroundColor: argb(0x42000000) }],
+      style: [StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.black26) }],
     }),
   );
 }

@@ -43,9 +43,8 @@ function log(text: string): void {
   logPrint(text, { tag: TAG });
 }
 
-/** The path of the token refresh, which never waits for the refresh gate. */
-export const REFRESH_TOKEN_PATH = '/v1/users/refreshToken';
-export const SSE_PATH = '/v1/ask-ai';
+/** The token refresh, which never waits for the refresh gate, and the assistant's event stream. */
+import { REFRESH_TOKEN_PATH, SSE_PATH } from '#/api/client_paths';
 
 export interface FailedArgs {
   code: number;

@@ -21,6 +21,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { snackBarContent } from '#/base/snack_bar_content';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { BackGuard } from '#/views/dialogs/back_guard';
 import { CommonBlurDialog } from '#/views/dialogs/common_blur_dialog';
 import { DialogUtil } from '#/views/dialogs/dialog_util';
@@ -45,11 +46,11 @@ import { argb } from './theme';
 export { DialogUtil };
 
 /** Barrier of the loading overlay: black at about 30 %. */
-export const LOADING_BARRIER_COLOR = 0x4c000000;
+export const LOADING_BARRIER_COLOR = AppColors.loadingBarrier;
 /** Default background of a toast: black at 54 %. */
-export const TOAST_BACKGROUND = 0x8a000000;
+export const TOAST_BACKGROUND = AppColors.black54;
 /** The background callers pass for a darker toast: black at 85 %. */
-export const TOAST_BACKGROUND_DARK = 0xd9000000;
+export const TOAST_BACKGROUND_DARK = AppColors.black85;
 export const DEFAULT_LOADING_SECONDS = 20;
 export const TOAST_MS = 2000;
 
@@ -353,7 +354,7 @@ function ToastView({ text, background }: { text: string; background: number }) {
           testID="toast-text"
           numberOfLines={9}
           ellipsizeMode="tail"
-          style={{ color: '#FFFFFF', fontSize: sp(28), lineHeight: sp(28) * 1.3, textAlign: 'center' }}
+          style={{ color: argb(AppColors.white), fontSize: sp(28), lineHeight: sp(28) * 1.3, textAlign: 'center' }}
         >
           {text}
         </Text>
@@ -393,7 +394,7 @@ export const popUtilPresenter: PopupPresenter = {
       <CommonBlurDialog
         content={S.current.kickLoginDialog}
         showCancel={false}
-        sureChild={<Text style={{ color: '#FFFFFF', fontSize: r(36), fontWeight: '500' }}>{S.current.confirm}</Text>}
+        sureChild={<Text style={{ color: argb(AppColors.white), fontSize: r(36), fontWeight: '500' }}>{S.current.confirm}</Text>}
         onSure={onSure}
       />,
       { barrierDismissible: false, canPop: false },

@@ -5,6 +5,7 @@
  * a style takes, once per colour (results are cached).
  */
 import { createContext, useContext } from 'react';
+import { AppColors } from './app_colors';
 
 const cache = new Map<number, string>();
 
@@ -46,17 +47,15 @@ export interface AppTheme {
   pageTransitionDuration: number;
 }
 
-export const PRIMARY_COLOR = 0xff70961c;
-
 export const appTheme: AppTheme = Object.freeze({
   platform: 'ios',
-  primaryColor: PRIMARY_COLOR,
-  primarySwatch: 0xff2196f3,
-  scaffoldBackgroundColor: 0xffffffff,
-  splashColor: 0x00000000,
-  highlightColor: 0x00000000,
+  primaryColor: AppColors.primary,
+  primarySwatch: AppColors.materialBlue,
+  scaffoldBackgroundColor: AppColors.white,
+  splashColor: AppColors.transparent,
+  highlightColor: AppColors.transparent,
   useMaterial3: true,
-  textSelection: Object.freeze({ cursorColor: 0xff70961c, selectionColor: 0xff9eb216, selectionHandleColor: 0xff4e7b00 }),
+  textSelection: Object.freeze({ cursorColor: AppColors.primary, selectionColor: AppColors.accent, selectionHandleColor: AppColors.primaryDark }),
   themeAnimationDuration: 200,
   pageTransitionDuration: 300,
 }) as AppTheme;

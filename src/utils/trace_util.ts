@@ -15,11 +15,11 @@ import type { TraceDeviceStatusModel } from '#/models/trace_device_status_model'
 import { TraceEventModel, type TraceEventType, type TraceParams } from '#/models/trace_event_model';
 import { maskedText } from '#/utils/log_mask';
 import { Global } from '#/utils/global';
-import { HttpUtil, type FailedArgs } from '#/utils/http_util';
+import type { FailedArgs } from '#/utils/http_util';
 import { logPrint } from '#/utils/log_util';
 
-export const TRACE_EVENT_PATH = '/v1/event';
-export const TRACE_EVENT_BATCH_PATH = '/v1/event_batch';
+import { EventsApi } from '#/api/events_api';
+import type { ApiCallbacks } from '#/api/api_call';
 
 const TAG = 'TraceUtil';
 
@@ -89,24 +89,24 @@ export class TraceUtil {
 
   /** Sends one "device_status" event. */
   static traceDeviceStatus(model: TraceDeviceStatusModel): void {
-    TraceUtil.send(TRACE_EVENT_PATH, () => TraceUtil.buildEvent('device_status', model).toJson(), 'device status');
+    TraceUtil.send(EventsApi.post, () => TraceUtil.buildEvent('device_status', model).toJson(), 'device status');
   }
 
   /** Sends one "device_status" event per device in one batch request. */
   static traceDevicesStatus(models: readonly TraceDeviceStatusModel[]): void {
-    TraceUtil.send(TRACE_EVENT_BATCH_PATH, () => ({ events: models.map((m) => TraceUtil.buildEvent('device_status', m).toJson()) }), 'device status batch');
+    TraceUtil.send(EventsApi.postBatch, () => ({ events: models.map((m) => TraceUtil.buildEvent('device_status', m).toJson()) }), 'device status batch');
   }
 
   /** Sends one "bind_process" event. */
   static traceBindDevice(model: TraceBindDeviceModel): void {
-    TraceUtil.send(TRACE_EVENT_PATH, () => TraceUtil.buildEvent('bind_process', model.toJson()).toJson(), 'bind process');
+    TraceUtil.send(EventsApi.post, () => TraceUtil.buildEvent('bind_process', model.toJson()).toJson(), 'bind process');
   }
 
   /** Issues the request and forgets it; a failure never reaches the feature that traced. */
-  private static send(path: string, body: () => unknown, what: string): void {
+  private static send<B>(post: (body: B, call: ApiCallbacks) => Promise<void>, body: () => B, what: string): void {
     try {
       const data = body();
-      HttpUtil.post(path, { data, ...logResult(what) }).catch((e) => logPrint(`${what} failed: ${maskedText(e)}`, { tag: TAG }));
+      post(data, logResult(what)).catch((e) => logPrint(`${what} failed: ${maskedText(e)}`, { tag: TAG }));
     } catch (e) {
       logPrint(`${what} not sent: ${maskedText(e)}`, { tag: TAG });
     }

@@ -12,6 +12,8 @@ import { Image, StyleSheet, Text, View, type DimensionValue, type ImageResizeMod
 import { svgAssetUri, webpAssetUri } from '#/assets/assets';
 import { setSnackBarContentBuilder } from '#/base/snack_bar_content';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
+import { AppTextStyles, type AppTextStyle } from '#/utils/app_text_styles';
 import { BouncingDots, FadingCircleSpinner } from '#/views/animations';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { DebounceBtn, type EdgeInsetsValue } from '#/views/debounce_btn';
@@ -37,18 +39,6 @@ import { clearFocus } from './utils';
 export { getTransparentSystemUiStyle, type SystemUiOverlayStyle } from '#/views/system_ui_style';
 
 const TAG = 'widget_util';
-
-export const PRIMARY_GREEN = 0xff70961c;
-export const ACCENT_GREEN = 0xff9eb216;
-export const DISABLED_GREY = 0xff989898;
-export const APP_BAR_GREY = 0xfff3f3f3;
-export const APP_BAR_LAYER = 0xd8f3f3f3;
-export const SHADOW_COLOR = 0x73c2ccd4;
-export const LIGHT_GREEN = 0xfff0f4ec;
-export const BLACK = 0xff000000;
-export const WHITE = 0xffffffff;
-const HINT_GREY = 0xffb3b3b3;
-const TEXT_GREY = 0xff8c8c8c;
 
 // ---------------------------------------------------------------------------------------------
 // Texts
@@ -99,7 +89,7 @@ export function getText(text: string, fontSize: number, options: GetTextOptions 
       style={{
         fontSize,
         lineHeight,
-        color: argb(options.color ?? BLACK),
+        color: argb(options.color ?? AppColors.black),
         fontWeight: String(options.fontWeight ?? 400) as '400',
         fontStyle: 'normal',
         textDecorationLine: 'none',
@@ -110,6 +100,11 @@ export function getText(text: string, fontSize: number, options: GetTextOptions 
       {text}
     </Text>
   );
+}
+
+/** `getText` in a shared text style (`AppTextStyles`); `options` add to it. */
+export function getStyledText(text: string, style: AppTextStyle & { size: number; lineHeight?: undefined }, options: GetTextOptions = {}): ReactElement {
+  return getText(text, sp(style.size), { color: style.color, ...(style.weight !== undefined ? { fontWeight: style.weight } : null), ...options });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -230,7 +225,7 @@ export function getBoxShadow(options: BoxShadowOptions = {}): ViewStyle {
   const { dx, dy } = options.offset ?? { dx: 1, dy: 2 };
   const blur = options.blurRadius ?? 5;
   const spread = options.spreadRadius ?? 2;
-  return { boxShadow: `${dx}px ${dy}px ${blur}px ${spread}px ${argb(options.shadowColor ?? SHADOW_COLOR)}` } as ViewStyle;
+  return { boxShadow: `${dx}px ${dy}px ${blur}px ${spread}px ${argb(options.shadowColor ?? AppColors.shadowBlueGrey45)}` } as ViewStyle;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -267,7 +262,7 @@ function AppBarView(props: { context: BuildContext | null; title: string; option
   const leading =
     o.leadingWidget ??
     WidgetExt.addClickEvent(
-      <View style={styles.backButton}>{svgPic('huge_back_button', w(60), w(60), { color: BLACK })}</View>,
+      <View style={styles.backButton}>{svgPic('huge_back_button', w(60), w(60), { color: AppColors.black })}</View>,
       () => {
         if (o.backCallBack) {
           o.backCallBack();
@@ -282,18 +277,18 @@ function AppBarView(props: { context: BuildContext | null; title: string; option
   const bar = (
     <View
       testID={o.testID}
-      style={[styles.appBar, { height: toolbarHeight, backgroundColor: argb(o.bgColor ?? APP_BAR_GREY) }]}
+      style={[styles.appBar, { height: toolbarHeight, backgroundColor: argb(o.bgColor ?? AppColors.pageGrey) }]}
     >
       {o.blurBg ?? true ? (
         <BackdropBlur sigmaX={1} sigmaY={5} style={StyleSheet.absoluteFill}>
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: argb(APP_BAR_LAYER) }]} testID={o.testID ? `${o.testID}-blur` : undefined} />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.pageGrey85) }]} testID={o.testID ? `${o.testID}-blur` : undefined} />
         </BackdropBlur>
       ) : null}
       <View style={[styles.leading, { width: o.leadingWidth ?? w(150) }]}>{leading}</View>
       <View style={styles.titleColumn}>
         {getText(props.title, titleFontSize, {
           maxLines: 1,
-          color: BLACK,
+          color: AppColors.black,
           height: 1.2,
           fontWeight: o.titleFontWeight ?? 400,
           header: true,
@@ -344,10 +339,10 @@ export function getSureBtn(child: ReactNode, onPress: (() => void) | null | unde
       height={options.height}
       minWidth={options.minWidth}
       padding={options.padding ?? symmetric(w(20), w(6))}
-      bgColor={options.bgColor ?? PRIMARY_GREEN}
-      splashColor={options.splashColor ?? ACCENT_GREEN}
-      disabledColor={options.disabledColor ?? DISABLED_GREY}
-      highlightColor={options.highlightColor ?? ACCENT_GREEN}
+      bgColor={options.bgColor ?? AppColors.primary}
+      splashColor={options.splashColor ?? AppColors.accent}
+      disabledColor={options.disabledColor ?? AppColors.disabled}
+      highlightColor={options.highlightColor ?? AppColors.accent}
       elevation={options.elevation ?? 0}
       enable={options.enable ?? true}
       testID={options.testID}
@@ -369,13 +364,13 @@ export interface CancelBtnOptions {
 export function getCancelBtn(child: ReactNode, onPress: (() => void) | null | undefined, radius: number, options: CancelBtnOptions = {}): ReactElement {
   return getSureBtn(child, onPress, {
     radius,
-    bgColor: options.bgColor ?? WHITE,
+    bgColor: options.bgColor ?? AppColors.white,
     height: options.height,
     minWidth: options.minWidth,
     padding: options.padding ?? symmetric(w(20), w(6)),
-    splashColor: ACCENT_GREEN,
-    highlightColor: ACCENT_GREEN,
-    disabledColor: DISABLED_GREY,
+    splashColor: AppColors.accent,
+    highlightColor: AppColors.accent,
+    disabledColor: AppColors.disabled,
     elevation: 0,
     enable: true,
     testID: options.testID,
@@ -398,7 +393,7 @@ export function shadowBtnColors(textColor: number): { splashColor: number; highl
 
 /** A tinted pill with a text and, with `hasArrow`, a forward arrow in the text colour. */
 export function getShadowBtn(onTap: () => void, text: string, height: number, options: ShadowBtnOptions = {}): ReactElement {
-  const textColor = options.textColor ?? PRIMARY_GREEN;
+  const textColor = options.textColor ?? AppColors.primary;
   const { splashColor, highlightColor } = shadowBtnColors(textColor);
   const child = (
     <View style={styles.row}>
@@ -413,7 +408,7 @@ export function getShadowBtn(onTap: () => void, text: string, height: number, op
     padding: symmetric(w(22), w(10)),
     height,
     minWidth: options.minWidth,
-    bgColor: options.bgColor ?? LIGHT_GREEN,
+    bgColor: options.bgColor ?? AppColors.primaryTint,
     splashColor,
     highlightColor,
     testID: options.testID,
@@ -438,7 +433,7 @@ export function getHelpBtn(onTap: () => void, options: { margin?: MarginValue; t
         <View
           style={{
             borderWidth: w(4),
-            borderColor: argb(BLACK),
+            borderColor: argb(AppColors.black),
             borderRadius: 100,
             paddingHorizontal: w(25),
             paddingVertical: h(10),
@@ -460,7 +455,7 @@ export function getDarkChip(child: ReactNode, options: { borderRadius?: number; 
   return (
     <View
       style={{
-        backgroundColor: argb(0x33000000),
+        backgroundColor: argb(AppColors.black20),
         borderRadius: options.borderRadius ?? w(10),
         paddingLeft: p.left ?? 0,
         paddingRight: p.right ?? 0,
@@ -503,11 +498,11 @@ const fieldStyles = StyleSheet.create({
 });
 
 function fieldTextStyle() {
-  return [fieldStyles.input, { height: w(96), fontSize: sp(30), color: argb(BLACK), outlineStyle: 'none' } as object];
+  return [fieldStyles.input, { height: w(96), fontSize: sp(30), color: argb(AppColors.black), outlineStyle: 'none' } as object];
 }
 
 function Divider() {
-  return <View style={{ height: StyleSheet.hairlineWidth * 2, backgroundColor: argb(0xffe0e0e0) }} />;
+  return <View style={{ height: StyleSheet.hairlineWidth * 2, backgroundColor: argb(AppColors.divider) }} />;
 }
 
 interface PwdFieldProps {
@@ -545,7 +540,7 @@ function WifiPasswordField(props: PwdFieldProps) {
           obscureText={!visible}
           keyboard="visiblePassword"
           placeholder={hint}
-          placeholderTextColor={HINT_GREY}
+          placeholderTextColor={AppColors.fieldHint}
           onChanged={onChanged}
           style={fieldTextStyle()}
           testID="wifi-password-input"
@@ -625,7 +620,7 @@ function WifiNameField(props: WifiFieldProps) {
           inputFormatters={wifiNameFormatters()}
           keyboard="email"
           placeholder={S.current.wifiNameHint}
-          placeholderTextColor={HINT_GREY}
+          placeholderTextColor={AppColors.fieldHint}
           onChanged={(value) => {
             notifier.value = emptinessMark(value.text);
             props.onChanged(value.text);
@@ -644,7 +639,7 @@ function WifiNameField(props: WifiFieldProps) {
               { testID: 'wifi-list-toggle', accessibilityLabel: S.current.wifiNameHint },
             )
           ) : (
-            <FadingCircleSpinner color={PRIMARY_GREEN} size={w(40)} period={1200} testID="wifi-list-spinner" />
+            <FadingCircleSpinner color={AppColors.primary} size={w(40)} period={1200} testID="wifi-list-spinner" />
           )}
         </View>
       </MeasuredView>
@@ -686,14 +681,14 @@ function DeviceNameField(props: { controller: TextEditingController; notifier: V
   useListenable(notifier);
   useListenable(controller);
   return (
-    <View style={[fieldStyles.line, { borderBottomWidth: 1, borderBottomColor: argb(0xffe0e0e0) }]}>
+    <View style={[fieldStyles.line, { borderBottomWidth: 1, borderBottomColor: argb(AppColors.divider) }]}>
       <AppTextField
         controller={controller}
         inputFormatters={buildDeviceNameInputFormatters()}
         autoFocus
         keyboard="text"
         placeholder={S.current.nameEditHint3}
-        placeholderTextColor={TEXT_GREY}
+        placeholderTextColor={AppColors.textNote}
         onChanged={(value) => {
           if (value.composing.isOpen) return;
           notifier.value = emptinessMark(value.text);
@@ -727,7 +722,7 @@ function InputErrorLine(props: { notifier: ValueNotifier<string> }) {
   const message = props.notifier.value;
   return (
     <View style={{ alignSelf: 'stretch', alignItems: 'flex-start', opacity: message === '' ? 0 : 1 }} accessibilityLiveRegion="polite">
-      {getText(message === '' ? ' ' : message, sp(24), { color: 0xffff4116, testID: 'input-error-line' })}
+      {getText(message === '' ? ' ' : message, sp(24), { color: AppColors.alert, testID: 'input-error-line' })}
     </View>
   );
 }
@@ -756,18 +751,17 @@ export function batteryFillWidth(innerWidth: number, level: number): number {
  * a fill proportional to the level and, over it, the charging mark or the level number.
  */
 export function getBattaryIcon(level: number, showLevel: boolean, charging: boolean, options: BatteryIconOptions = {}): ReactElement {
-  const batteryColor = options.batteryColor ?? 0xff616161;
-  const chargingColor = options.chargingColor ?? WHITE;
+  const batteryColor = options.batteryColor ?? AppColors.battery;
+  const chargingColor = options.chargingColor ?? AppColors.white;
   const bodyW = w(60);
   const bodyH = w(30);
   const inset = w(5);
   const inner = bodyW - inset * 2;
-  const faint = 0x1a000000;
   return (
     <View style={styles.row} testID="battery-icon" accessibilityLabel={showLevel ? `${level}%` : undefined}>
       <View style={{ width: bodyW, height: bodyH }}>
         <View style={StyleSheet.absoluteFill}>
-          {webpPic(options.isWhite ? 'power1' : 'power', bodyH, bodyW, { fit: 'fill', color: showLevel ? undefined : faint })}
+          {webpPic(options.isWhite ? 'power1' : 'power', bodyH, bodyW, { fit: 'fill', color: showLevel ? undefined : AppColors.black10 })}
         </View>
         {showLevel ? (
           <View style={[StyleSheet.absoluteFill, { padding: inset, justifyContent: 'center' }]}>
@@ -783,7 +777,7 @@ export function getBattaryIcon(level: number, showLevel: boolean, charging: bool
           </View>
         ) : null}
       </View>
-      <View style={{ width: w(5), height: w(12), marginLeft: w(2), borderRadius: w(2), backgroundColor: argb(showLevel ? batteryColor : faint) }} testID="battery-pole" />
+      <View style={{ width: w(5), height: w(12), marginLeft: w(2), borderRadius: w(2), backgroundColor: argb(showLevel ? batteryColor : AppColors.black10) }} testID="battery-pole" />
     </View>
   );
 }
@@ -803,9 +797,9 @@ export function getErrorView(retry: () => void, options: ErrorViewOptions = {}):
       <View style={{ height: options.topPadding ?? screenHeight() * 0.15 }} />
       {options.showIcon ?? true ? (options.icon ?? webpPic('update_failed', w(300), w(375))) : null}
       <View style={{ marginTop: w(24), marginBottom: w(40), paddingHorizontal: w(40) }}>
-        {getText(options.message ?? S.current.failedToLoad, sp(28), { color: TEXT_GREY, align: 'center', testID: 'error-view-message' })}
+        {getStyledText(options.message ?? S.current.failedToLoad, AppTextStyles.emptyState, { align: 'center', testID: 'error-view-message' })}
       </View>
-      {getSureBtn(getText(options.btnText ?? S.current.reload, sp(28), { color: WHITE, fontWeight: 600 }), retry, {
+      {getSureBtn(getText(options.btnText ?? S.current.reload, sp(28), { color: AppColors.white, fontWeight: 600 }), retry, {
         minWidth: w(300),
         height: w(80),
         radius: w(40),
@@ -822,7 +816,7 @@ export function getNetworkErrorView(): ReactElement {
     <View style={styles.statusColumn} testID="network-error-view">
       <View style={{ height: screenHeight() * 0.2 }} />
       {webpPic('network_error', w(300), w(375))}
-      <View style={{ marginTop: w(24) }}>{getText(S.current.networkErrorHint, sp(28), { color: TEXT_GREY, align: 'center' })}</View>
+      <View style={{ marginTop: w(24) }}>{getStyledText(S.current.networkErrorHint, AppTextStyles.emptyState, { align: 'center' })}</View>
     </View>
   );
 }
@@ -833,7 +827,7 @@ export function getEmptyView(topHeight: number, options: { hint?: string; imageN
     <View style={styles.statusColumn} testID="empty-view">
       <View style={{ height: topHeight }} />
       {webpPic(options.imageName ?? 'no_content', w(300), w(375))}
-      <View style={{ marginTop: w(24) }}>{getText(options.hint ?? S.current.noContent, sp(28), { color: TEXT_GREY, align: 'center' })}</View>
+      <View style={{ marginTop: w(24) }}>{getStyledText(options.hint ?? S.current.noContent, AppTextStyles.emptyState, { align: 'center' })}</View>
     </View>,
     () => undefined,
   );
@@ -854,14 +848,14 @@ export function getSnackBarContent(message: string, iconName: string): ReactElem
       ]}
     >
       {hasIcon ? <View style={{ marginRight: w(16) }}>{webpPic(iconName, w(44), w(44), { testID: 'snack-bar-icon' })}</View> : null}
-      <View style={{ flexShrink: 1 }}>{getText(message, sp(28), { color: BLACK, align: hasIcon ? 'start' : 'center' })}</View>
+      <View style={{ flexShrink: 1 }}>{getText(message, sp(28), { color: AppColors.black, align: hasIcon ? 'start' : 'center' })}</View>
     </View>
   );
 }
 
 /** A footer text in the primary colour (the list footers and refresh views). */
 export function getLoadMoreText(text: string): ReactElement {
-  return getText(text, sp(26), { color: PRIMARY_GREEN, testID: 'load-more-text' });
+  return getText(text, sp(26), { color: AppColors.primary, testID: 'load-more-text' });
 }
 
 /** The loading row of the footers: the refresh animation, "Loading" and three bouncing dots. */
@@ -871,7 +865,7 @@ export function loadingRow(size: number, dotSize: number): ReactElement {
       <LottieView asset="assets/lotties/refresh.json" width={size} height={size} />
       {getLoadMoreText(S.current.loading)}
       <View style={{ marginLeft: 4, alignSelf: 'flex-end', paddingBottom: 4 }}>
-        <BouncingDots color={PRIMARY_GREEN} size={dotSize} period={1400} />
+        <BouncingDots color={AppColors.primary} size={dotSize} period={1400} />
       </View>
     </View>
   );
@@ -923,5 +917,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   statusColumn: { alignItems: 'center', alignSelf: 'stretch' },
-  snackCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  snackCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(AppColors.white) },
 });

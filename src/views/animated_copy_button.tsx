@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { argb } from '#/utils/theme';
 import { getText, svgPic } from '#/utils/widget_util';
 
@@ -48,7 +49,7 @@ export function AnimatedCopyButton(props: AnimatedCopyButtonProps) {
     setCopied(false);
   };
 
-  const color = copied ? 0xff43a047 : 0xff6d6d6d;
+  const color = copied ? AppColors.success : AppColors.textSecondary;
   return (
     <Pressable onPress={() => void onTap()} testID={props.testID ?? 'copy-button'} accessibilityRole="button" accessibilityState={{ checked: copied }}>
       <View
@@ -56,9 +57,9 @@ export function AnimatedCopyButton(props: AnimatedCopyButtonProps) {
           flexDirection: 'row',
           alignItems: 'center',
           alignSelf: 'flex-start',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argb(AppColors.white),
           borderWidth: 1,
-          borderColor: argb(0xffeeeeee),
+          borderColor: argb(AppColors.fillLight),
           borderRadius: props.radius ?? 999,
           paddingHorizontal: 10,
           paddingVertical: 4,

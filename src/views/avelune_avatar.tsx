@@ -4,6 +4,7 @@
  * avatar address at all; an address that fails (or holds only blanks) shows "?".
  */
 import { View } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { argb } from '#/utils/theme';
 import { getText } from '#/utils/widget_util';
 import { Shimmer } from './animations';
@@ -27,9 +28,9 @@ function Fallback(props: { url: string; name: string; size: number }) {
   return (
     <View
       testID="avatar-fallback"
-      style={{ width: props.size, height: props.size, backgroundColor: argb(0xff70961c), alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: props.size, height: props.size, backgroundColor: argb(AppColors.primary), alignItems: 'center', justifyContent: 'center' }}
     >
-      {getText(avatarLetter(props.url, props.name), props.size * 0.6, { color: 0xffffffff, height: 1, align: 'center', maxLines: 1 })}
+      {getText(avatarLetter(props.url, props.name), props.size * 0.6, { color: AppColors.white, height: 1, align: 'center', maxLines: 1 })}
     </View>
   );
 }
@@ -51,7 +52,7 @@ export function AveluneAvatar(props: AveluneAvatarProps) {
         borderRadius={999}
         decodeToSize
         maxDecodePixels={1024}
-        placeholder={<Shimmer width={size} height={size} base={0x73c2ccd4} highlight={0xffffffff} testID="avatar-shimmer" />}
+        placeholder={<Shimmer width={size} height={size} base={AppColors.shadowBlueGrey45} highlight={AppColors.white} testID="avatar-shimmer" />}
         errorView={<Fallback url={url} name={name} size={size} />}
       />
     );

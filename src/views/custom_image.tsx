@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { logPrint } from '#/utils/log_util';
 import { imageDecodeSize, mediaCacheKey, type BoxFit } from '#/utils/media_cache_key';
 import { useScreenMetrics } from '#/utils/screen_util';
@@ -61,7 +62,7 @@ const RESIZE: Record<BoxFit, ImageResizeMode> = {
 /** The default fallback: a grey box holding the "image_error" picture (width × width). */
 function ErrorBox(props: { width: number; height: number }) {
   return (
-    <View style={[styles.centre, { width: props.width, height: props.height, backgroundColor: argb(0xff9e9e9e), overflow: 'hidden' }]} testID="custom-image-error">
+    <View style={[styles.centre, { width: props.width, height: props.height, backgroundColor: argb(AppColors.placeholder), overflow: 'hidden' }]} testID="custom-image-error">
       {webpPic('image_error', props.width, props.width, { fit: 'contain' })}
     </View>
   );
@@ -98,7 +99,7 @@ function useCachedPicture(url: string | null, key: string | null, size: DecodeRe
     return () => {
       live = false;
     };
-    // The size is part of the key text.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the size is read through its key text; the failure log follows the load it belongs to
   }, [url, key, sizeKey]);
   return state;
 }
@@ -126,6 +127,7 @@ function FadingPicture(props: {
         setPlaceholderShown(false),
       );
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fades belong to the mount
   }, []);
   return (
     <View style={{ width: props.width, height: props.height }}>

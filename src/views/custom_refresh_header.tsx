@@ -7,6 +7,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { DateTimeExt } from '#/utils/exts';
 import { r, sp, w } from '#/utils/screen_util';
 import { getText, svgPic } from '#/utils/widget_util';
@@ -14,7 +15,6 @@ import { BouncingDots } from './animations';
 import { LottieView } from './lottie_view';
 import { RefreshStatus } from './refresh/refresh_controller';
 
-const GREEN = 0xff70961c;
 const LINE_HEIGHT = 1.3666666666666667;
 
 /** The fixed settings of the header. */
@@ -66,9 +66,9 @@ function StatusIcon(props: { status: RefreshStatus }) {
     case RefreshStatus.refreshing:
       return <LottieView asset="assets/lotties/refresh.json" width={w(70)} height={w(70)} testID="refresh-icon-animation" />;
     case RefreshStatus.completed:
-      return svgPic('ic_check', w(50), w(50), { color: GREEN, testID: 'refresh-icon-done' });
+      return svgPic('ic_check', w(50), w(50), { color: AppColors.primary, testID: 'refresh-icon-done' });
     case RefreshStatus.failed:
-      return svgPic('ic_error', w(50), w(50), { color: GREEN, testID: 'refresh-icon-failed' });
+      return svgPic('ic_error', w(50), w(50), { color: AppColors.primary, testID: 'refresh-icon-failed' });
     default:
       return <View />;
   }
@@ -92,15 +92,15 @@ export function CustomRefreshHeader(props: CustomRefreshHeaderProps) {
       <StatusIcon status={props.status} />
       <View style={{ marginLeft: w(16) }}>
         <View style={styles.statusLine}>
-          {getText(text, size, { height: LINE_HEIGHT, color: GREEN, fontWeight: 700, testID: 'refresh-status-text' })}
+          {getText(text, size, { height: LINE_HEIGHT, color: AppColors.primary, fontWeight: 700, testID: 'refresh-status-text' })}
           {props.status === RefreshStatus.refreshing ? (
             <View style={{ marginLeft: 2, paddingBottom: r(6) }}>
-              <BouncingDots color={GREEN} size={w(15)} period={1400} />
+              <BouncingDots color={AppColors.primary} size={w(15)} period={1400} />
             </View>
           ) : null}
         </View>
         {lastRefreshTime.current
-          ? getText(refreshTimeText(lastRefreshTime.current, now()), size, { height: LINE_HEIGHT, color: GREEN, testID: 'refresh-time-text' })
+          ? getText(refreshTimeText(lastRefreshTime.current, now()), size, { height: LINE_HEIGHT, color: AppColors.primary, testID: 'refresh-time-text' })
           : null}
       </View>
     </View>

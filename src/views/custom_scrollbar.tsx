@@ -4,6 +4,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { argb } from '#/utils/theme';
 import type { ScrollController } from './scroll_controller';
 
@@ -31,7 +32,7 @@ export function CustomScrollbar(props: { controller: ScrollController; children?
       <View
         pointerEvents="none"
         testID="custom-scrollbar-thumb"
-        style={{ position: 'absolute', right: 3, top: thumb.top, width: 4, height: thumb.height, borderRadius: 3, backgroundColor: argb(0x66000000) }}
+        style={{ position: 'absolute', right: 3, top: thumb.top, width: 4, height: thumb.height, borderRadius: 3, backgroundColor: argb(AppColors.black40) }}
       />
     </View>
   );

@@ -8,6 +8,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { immerseNavigationBar } from '#/base/system_ui';
 import { settings } from '#/config/settings';
+import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { useBuildContext, type BuildContext } from '#/utils/navigation/build_context';
@@ -20,7 +21,6 @@ import { WebViewController } from './web_view/web_view_controller';
 
 const TAG = 'CustomWebView';
 export const CUSTOM_WEB_VIEW_PAGE_NAME = 'CustomWebView';
-const BACKGROUND = 0xfff3f3f3;
 
 export interface CustomWebViewProps {
   url: string;
@@ -31,7 +31,7 @@ export interface CustomWebViewProps {
 export function createWebPageController(context: BuildContext | null): WebViewController {
   const controller = new WebViewController();
   controller.setJavaScriptEnabled(true);
-  controller.setBackgroundColor(BACKGROUND);
+  controller.setBackgroundColor(AppColors.pageGrey);
   controller.setNavigationDelegate({
     onNavigationRequest: (url) =>
       decideNavigation(url, {
@@ -73,12 +73,13 @@ export function CustomWebView(props: CustomWebViewProps) {
       mounted = false;
       controller.dispose();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page loads once per controller, at the address the view opened with
   }, [controller]);
 
   return (
-    <View style={[styles.page, { backgroundColor: argb(BACKGROUND) }]} testID="custom-web-view">
+    <View style={[styles.page, { backgroundColor: argb(AppColors.pageGrey) }]} testID="custom-web-view">
       {getAppBar(context, props.title, {
-        bgColor: 0x00000000,
+        bgColor: AppColors.transparent,
         blurBg: true,
         systemOverlayStyle: getTransparentSystemUiStyle(true, true),
         testID: 'web-app-bar',

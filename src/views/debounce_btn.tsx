@@ -9,6 +9,7 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AppShadows } from '#/utils/app_colors';
 import { argb } from '#/utils/theme';
 import { ClickView } from './click_view';
 import { TapGuard } from './tap_guard';
@@ -41,7 +42,7 @@ export const DEBOUNCE_BTN_INTERVAL = 500;
 
 function elevationShadow(elevation: number): ViewStyle | null {
   if (elevation <= 0) return null;
-  return { boxShadow: `0px ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.24)` } as ViewStyle;
+  return { boxShadow: AppShadows.elevation(elevation) } as ViewStyle;
 }
 
 export function DebounceBtn(props: DebounceBtnProps) {

@@ -3,13 +3,11 @@
  * the value when it is above 0 and turns without a value otherwise (0, negative, not a number).
  */
 import { StyleSheet, View } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { useValueListenable, type ValueNotifier } from '#/utils/change_notifier';
 import { Spin } from './animations';
 import { LottieView } from './lottie_view';
 import { SvgImage, ringSvg } from './svg_shapes';
-
-const TRACK = 0x1470961c;
-const COLOR = 0xff70961c;
 
 export interface EncodingProgressIndicatorProps {
   progress: ValueNotifier<number>;
@@ -34,10 +32,10 @@ export function EncodingProgressIndicator(props: EncodingProgressIndicatorProps)
       accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(Math.min(1, value) * 100) } : undefined}
     >
       {determinate ? (
-        <SvgImage svg={ringSvg(value, COLOR, TRACK, strokeWidth, size)} width={size} height={size} testID="encoding-ring-value" />
+        <SvgImage svg={ringSvg(value, AppColors.primary, AppColors.primary8, strokeWidth, size)} width={size} height={size} testID="encoding-ring-value" />
       ) : (
         <Spin period={1400} style={StyleSheet.absoluteFill}>
-          <SvgImage svg={ringSvg(0.25, COLOR, TRACK, strokeWidth, size)} width={size} height={size} testID="encoding-ring-spinning" />
+          <SvgImage svg={ringSvg(0.25, AppColors.primary, AppColors.primary8, strokeWidth, size)} width={size} height={size} testID="encoding-ring-spinning" />
         </Spin>
       )}
       <View style={[StyleSheet.absoluteFill, styles.centre]}>

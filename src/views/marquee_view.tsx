@@ -65,6 +65,7 @@ export function MarqueeView(props: MarqueeViewProps) {
       if (mounted.current && !paused.current) loopFrom(0);
     }, 0);
     return () => clearTimeout(t);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the cycle starts again on these only; the animated value lives as long as the view
   }, [cycle, props.text, styleKey]);
 
   const pause = () => {

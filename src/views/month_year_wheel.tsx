@@ -7,6 +7,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { defaultLocaleTag } from '#/generated/intl/default_locale';
+import { AppColors } from '#/utils/app_colors';
 import { afterFrame } from '#/utils/frame';
 import { w, sp } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -42,8 +43,8 @@ function WheelItem(props: { label: string; selected: boolean }) {
       ellipsizeMode="tail"
       style={
         props.selected
-          ? { fontSize: sp(32), fontWeight: '600', color: argb(0xff000000) }
-          : { fontSize: sp(26), fontWeight: '400', color: argb(0xff6d6d6d) }
+          ? { fontSize: sp(32), fontWeight: '600', color: argb(AppColors.black) }
+          : { fontSize: sp(26), fontWeight: '400', color: argb(AppColors.textSecondary) }
       }
     >
       {props.label}
@@ -79,7 +80,7 @@ export function MonthYearWheel(props: MonthYearWheelProps) {
   return (
     <View style={{ height: props.height }} testID={props.testID ?? 'month-year-wheel'}>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.bandHolder]}>
-        <View style={{ height: itemExtent, borderRadius: w(16), backgroundColor: argb(0x0a000000) }} />
+        <View style={{ height: itemExtent, borderRadius: w(16), backgroundColor: argb(AppColors.black4) }} />
       </View>
       <View style={styles.row}>
         <View style={styles.wheel}>

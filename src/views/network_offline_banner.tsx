@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { MarqueeView } from './marquee_view';
@@ -46,12 +47,12 @@ export function NetworkOfflineBanner(props: NetworkOfflineBannerProps) {
   if (!isShowing) return <View style={{ width: 0, height: 0 }} testID="network-offline-banner-hidden" />;
   return (
     <View
-      style={{ width: '100%', backgroundColor: argb(0xffe2a500) }}
+      style={{ width: '100%', backgroundColor: argb(AppColors.warning) }}
       testID="network-offline-banner"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <MarqueeView text={S.current.networkBannerTitle} style={{ color: argb(0xffffffff), fontSize: sp(36) }} height={w(44)} />
+      <MarqueeView text={S.current.networkBannerTitle} style={{ color: argb(AppColors.white), fontSize: sp(36) }} height={w(44)} />
     </View>
   );
 }

@@ -5,10 +5,12 @@
  */
 import { View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
+import { AppTextStyles } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getText } from '#/utils/widget_util';
+import { getStyledText, getText } from '#/utils/widget_util';
 import type { FocusNode } from './text_field/focus_node';
 import type { TextEditingController } from './text_field/text_editing_value';
 
@@ -47,7 +49,7 @@ export function rulesViewFor(text: string, focused: boolean): RulesView {
   return { kind: 'rules', met: [hasMinLength(text), hasUpper(text), hasLower(text), hasNumber(text)] };
 }
 
-const STRENGTH_COLORS = { 1: 0xffff9800, 2: 0xff2196f3, 3: 0xff4caf50 } as const;
+const STRENGTH_COLORS = { 1: AppColors.strengthWeak, 2: AppColors.materialBlue, 3: AppColors.strengthStrong } as const;
 
 function StrengthBar(props: { strength: 1 | 2 | 3 }) {
   const s = S.current;
@@ -61,7 +63,7 @@ function StrengthBar(props: { strength: 1 | 2 | 3 }) {
         <View
           key={i}
           testID={i <= props.strength ? 'strength-bar-on' : 'strength-bar-off'}
-          style={{ width: w(50), height: w(8), borderRadius: w(4), marginHorizontal: w(6), backgroundColor: argb(i <= props.strength ? color : 0xffe0e0e0) }}
+          style={{ width: w(50), height: w(8), borderRadius: w(4), marginHorizontal: w(6), backgroundColor: argb(i <= props.strength ? color : AppColors.divider) }}
         />
       ))}
     </View>
@@ -79,7 +81,7 @@ export function PasswordRulesIndicator(props: { controller: TextEditingControlle
     case 'error':
       return (
         <View style={{ height: w(42), paddingTop: w(10) }} testID="password-rules-error" accessibilityLiveRegion="polite">
-          {getText(view.message, sp(24), { color: 0xffe50a0a })}
+          {getStyledText(view.message, AppTextStyles.fieldError)}
         </View>
       );
     case 'strength':
@@ -92,9 +94,9 @@ export function PasswordRulesIndicator(props: { controller: TextEditingControlle
             <View key={label} style={{ flexDirection: 'row', alignItems: 'center' }}>
               {/* Nothing to shorten, and the bar reaches 0.28 em below the baseline in the CJK fonts:
                   drawn unclipped, as a line of 1.1 would cut its foot. */}
-              {i > 0 ? getText(' | ', sp(24), { color: 0xff000000, overflow: 'visible' }) : null}
+              {i > 0 ? getText(' | ', sp(24), { color: AppColors.black, overflow: 'visible' }) : null}
               <View style={{ paddingHorizontal: w(4) }}>
-                {getText(label, sp(24), { color: view.met[i] ? 0xff70961c : 0xff6d6d6d, testID: view.met[i] ? 'rule-met' : 'rule-unmet' })}
+                {getText(label, sp(24), { color: view.met[i] ? AppColors.primary : AppColors.textSecondary, testID: view.met[i] ? 'rule-met' : 'rule-unmet' })}
               </View>
             </View>
           ))}

@@ -9,6 +9,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { assetVideoUri } from '#/assets/assets';
+import { AppColors } from '#/utils/app_colors';
 import { eventBus, type BaseEvent, type EventSubscription } from '#/utils/event_bus';
 import { logPrint } from '#/utils/log_util';
 import { argb } from '#/utils/theme';
@@ -141,7 +142,7 @@ export function PlayLocalVideo(props: PlayLocalVideoProps) {
         <VideoSurface controller={controller} style={StyleSheet.absoluteFill} testID="play-local-video-surface" />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.centred]}>
-          <ActivityIndicator color={argb(0xff70961c)} testID="play-local-video-spinner" />
+          <ActivityIndicator color={argb(AppColors.primary)} testID="play-local-video-spinner" />
         </View>
       )}
     </View>

@@ -93,7 +93,7 @@ export function WheelList(props: WheelListProps) {
       clearTimeout(t);
       if (settleTimer.current) clearTimeout(settleTimer.current);
     };
-    // Only once, when the wheel appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only once, when the wheel appears
   }, []);
 
   // A shorter list (fewer months in the new year) clamps the selection into it.
@@ -102,6 +102,7 @@ export function WheelList(props: WheelListProps) {
       selected.current = clampIndex(selected.current, itemCount);
       scrollToIndex(selected.current, false);
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new count only; the scroll reaches the list through refs
   }, [itemCount]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -10,7 +10,9 @@
  * request wait for. The token is never written to a log.
  */
 import { Global } from '#/utils/global';
-import { HttpUtil } from '#/utils/http_util';
+import { sessionTokenOptions } from '#/api/api_call';
+import { DevicesApi } from '#/api/devices_api';
+import { UsersApi } from '#/api/users_api';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { ChangeNotifier } from '#/utils/change_notifier';
@@ -33,10 +35,6 @@ import { User } from './user_model';
 export const USER_INFO_KEY = 'userInfoKey';
 export const LAST_LOGIN_TIME_KEY = 'lastLoginTimeKey';
 export const LOGIN_PAGE_NAME = 'LoginPage';
-export const USER_INFO_PATH = '/v1/users/info';
-export const REFRESH_TOKEN_PATH = '/v1/users/refreshToken';
-export const LOGOUT_PATH = '/v1/users/logout';
-export const USER_DEVICES_PATH = '/v1/users/devices';
 /** A token older than this many seconds is renewed after a validation. */
 export const STALE_TOKEN_SECONDS = 1_296_000;
 
@@ -165,8 +163,8 @@ export class UserAuthProvider extends ChangeNotifier {
     let handled = false;
     const current = () => this.authSequence === sequence;
 
-    const sent = HttpUtil.get(USER_INFO_PATH, {
-      options: { headers: { Authorization: `Bearer ${token}` }, extra: { skipAuthHeader: true } },
+    const sent = UsersApi.info({
+      options: sessionTokenOptions(token),
       success: async (data: unknown) => {
         if (!current()) {
           done.resolve();
@@ -343,7 +341,7 @@ export class UserAuthProvider extends ChangeNotifier {
    */
   private _doRefreshToken(): Promise<string | null> {
     const result = deferred<string | null>();
-    const sent = HttpUtil.get(REFRESH_TOKEN_PATH, {
+    const sent = UsersApi.refreshToken({
       success: async (data: unknown) => {
         const next = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).token : undefined;
         if (typeof next !== 'string' || next === '') throw new TypeError('The refreshed token is not a text');
@@ -378,8 +376,7 @@ export class UserAuthProvider extends ChangeNotifier {
   // ---- devices after sign-in ---------------------------------------------------------------
 
   private _fetchLoginDeviceList(token: string): Promise<void> {
-    return HttpUtil.get(USER_DEVICES_PATH, {
-      params: { page: 1, size: 10 },
+    return DevicesApi.page({ page: 1, size: 10 }, {
       success: async (data: unknown) => {
         if (this.token !== token || this.status !== AuthStatus.authenticated) return;
         const user = this.user;
@@ -411,7 +408,7 @@ export class UserAuthProvider extends ChangeNotifier {
     const userId = this.user?.userID ?? '';
     if (this.status !== AuthStatus.authenticated || userId === '') return Promise.resolve(false);
     const result = deferred<boolean>();
-    const sent = HttpUtil.get(USER_INFO_PATH, {
+    const sent = UsersApi.info({
       success: async (data: unknown) => {
         try {
           const fresh = this._keepLocalAvatarIfSamePath(User.fromJson(data));
@@ -455,7 +452,7 @@ export class UserAuthProvider extends ChangeNotifier {
     this._markSessionUnauthenticated();
     popupPresenter().showLoading();
     const done = deferred<void>();
-    const sent = HttpUtil.post(LOGOUT_PATH, {
+    const sent = UsersApi.logout({
       failed: ({ code, msg }) => log(`logout failed: code=${code} msg=${maskedText(msg)}`),
       finish: async () => {
         popupPresenter().dismissLoading();

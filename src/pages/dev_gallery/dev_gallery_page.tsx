@@ -5,6 +5,7 @@
  */
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { ValueNotifier, useValueListenable } from '#/utils/change_notifier';
 import { WidgetExt } from '#/utils/exts';
 import { GlobalKey } from '#/utils/navigation/global_key';
@@ -220,20 +221,20 @@ function TapSection() {
       </Row>
       <Row>
         <DebounceBtn
-          child={<Text style={{ color: '#fff' }}>DebounceBtn</Text>}
+          child={<Text style={{ color: argb(AppColors.white) }}>DebounceBtn</Text>}
           onPressed={() => setPresses((n) => n + 1)}
           radius={w(10)}
           padding={{ left: 12, right: 12, top: 6, bottom: 6 }}
-          bgColor={0xff70961c}
-          splashColor={0xff9eb216}
-          disabledColor={0xff989898}
-          highlightColor={0xff9eb216}
+          bgColor={AppColors.primary}
+          splashColor={AppColors.accent}
+          disabledColor={AppColors.disabled}
+          highlightColor={AppColors.accent}
           testID="gallery-debounce"
         />
         <Counter label="presses" count={presses} testID="press-count" />
       </Row>
       <Row>
-        {getSureBtn(<Text style={{ color: '#fff' }}>looks disabled</Text>, () => setDisabledPresses((n) => n + 1), { enable: false, testID: 'gallery-disabled' })}
+        {getSureBtn(<Text style={{ color: argb(AppColors.white) }}>looks disabled</Text>, () => setDisabledPresses((n) => n + 1), { enable: false, testID: 'gallery-disabled' })}
         <Counter label="presses" count={disabledPresses} testID="disabled-press-count" />
       </Row>
       <Row>
@@ -253,7 +254,7 @@ function ProgressSection() {
       <Row>
         {[0, 0.25, 0.6, 1].map((p) => (
           <View key={p} style={styles.cell}>
-            <PieChartProgress progress={p} size={44} color={0xff70961c} backgroundColor={0xffffffff} testID={`pie-${p}`} />
+            <PieChartProgress progress={p} size={44} color={AppColors.primary} backgroundColor={AppColors.white} testID={`pie-${p}`} />
             <Text style={styles.caption}>{String(p)}</Text>
           </View>
         ))}
@@ -263,11 +264,11 @@ function ProgressSection() {
         <EncodingProgressIndicator progress={encoding} size={56} strokeWidth={4} />
         <SlowMotionBadge fontSize={sp(22)} />
       </Row>
-      <View style={{ height: 70, marginTop: 8, borderRadius: 8, overflow: 'hidden', backgroundColor: '#ffffff', justifyContent: 'center', paddingLeft: 12 }}>
-        <StrokeText text="00:15" fontSize={28} color={0xffffffff} strokeColor={0xff000000} strokeWidth={1} />
+      <View style={{ height: 70, marginTop: 8, borderRadius: 8, overflow: 'hidden', backgroundColor: argb(AppColors.white), justifyContent: 'center', paddingLeft: 12 }}>
+        <StrokeText text="00:15" fontSize={28} color={AppColors.white} strokeColor={AppColors.black} strokeWidth={1} />
       </View>
       <Text style={styles.caption}>custom scrollbar</Text>
-      <View style={{ height: 120, borderWidth: 1, borderColor: '#ddd' }} testID="scrollbar-list">
+      <View style={{ height: 120, borderWidth: 1, borderColor: argb(AppColors.borderLight) }} testID="scrollbar-list">
         <CustomScrollbar controller={scroll}>
           <ScrollView {...scrollControllerProps(scroll)} showsVerticalScrollIndicator={false}>
             {Array.from({ length: 20 }, (_, i) => (
@@ -288,8 +289,8 @@ function BannerSection() {
         <Text style={styles.link} testID="offline-state">{`offline: ${offline}`}</Text>
       </ClickView>
       <NetworkOfflineBanner isOffline={offline} hideDelay={2000} />
-      <View style={{ marginTop: 8, backgroundColor: argb(0xff333333) }}>
-        <MarqueeView text="A marquee line that is longer than the strip it scrolls in, from right to left" style={{ color: '#fff', fontSize: 16 }} height={28} testID="gallery-marquee" />
+      <View style={{ marginTop: 8, backgroundColor: argb(AppColors.textBody) }}>
+        <MarqueeView text="A marquee line that is longer than the strip it scrolls in, from right to left" style={{ color: argb(AppColors.white), fontSize: 16 }} height={28} testID="gallery-marquee" />
       </View>
     </View>
   );
@@ -300,8 +301,8 @@ function PngSection() {
   const [size, setSize] = useState<string>('not taken');
   return (
     <View>
-      <RepaintBoundary globalKey={key} style={{ padding: 8, backgroundColor: '#F0F4EC', alignSelf: 'flex-start' }}>
-        {getText('Rendered to PNG', 16, { color: 0xff70961c, fontWeight: 700 })}
+      <RepaintBoundary globalKey={key} style={{ padding: 8, backgroundColor: argb(AppColors.primaryTint), alignSelf: 'flex-start' }}>
+        {getText('Rendered to PNG', 16, { color: AppColors.primary, fontWeight: 700 })}
       </RepaintBoundary>
       <ClickView onTap={() => void widgetToPng(key).then((b) => setSize(b ? `${b.length} bytes, PNG ${b[1] === 0x50}` : 'null'))} testID="take-png">
         <Text style={styles.link}>take picture</Text>
@@ -342,37 +343,37 @@ export function DevGalleryPage(props: { options: GalleryOptions }) {
         <View style={{ height: 6 }} />
         {getAppBar(null, 'With a subtitle and actions', {
           testID: 'bar-actions',
-          subTitle: getText('Garden feeder', sp(24), { color: 0xff6d6d6d }),
+          subTitle: getText('Garden feeder', sp(24), { color: AppColors.textSecondary }),
           actions: [<View key="help">{getHelpBtn(() => undefined, { margin: { right: w(20) } })}</View>],
         })}
         <View style={{ height: 6 }} />
-        {getAppBar(null, 'Plain background', { testID: 'bar-plain', blurBg: false, bgColor: 0xfff0f4ec })}
+        {getAppBar(null, 'Plain background', { testID: 'bar-plain', blurBg: false, bgColor: AppColors.primaryTint })}
       </Section>
 
       <Section name="texts" title="Texts and pictures" only={only}>
         {getText('Title 40sp w700', sp(40), { fontWeight: 700 })}
-        {getText('Body 28sp in primary green, one line that is long enough to be cut with an ellipsis at its end', sp(28), { color: 0xff70961c, maxLines: 1 })}
+        {getText('Body 28sp in primary green, one line that is long enough to be cut with an ellipsis at its end', sp(28), { color: AppColors.primary, maxLines: 1 })}
         <Row>
           {webpPic('no_content', w(120), w(150))}
           {webpPic('network_error', w(120), w(150))}
           {webpPic('update_failed', w(120), w(150))}
           {svgPic('arrow_to_bottom', w(60), w(60))}
-          {svgPic('huge_back_button', w(60), w(60), { color: 0xffe2a500 })}
+          {svgPic('huge_back_button', w(60), w(60), { color: AppColors.warning })}
         </Row>
       </Section>
 
       <Section name="buttons" title="Buttons" only={only}>
         <Row>
-          {getSureBtn(getText('Confirm', sp(28), { color: 0xffffffff }), () => undefined, { height: w(80), minWidth: w(200) })}
-          {getSureBtn(getText('Disabled', sp(28), { color: 0xffffffff }), null, { height: w(80) })}
-          {getCancelBtn(getText('Cancel', sp(28), { color: 0xff70961c }), () => undefined, 999, { height: w(80) })}
+          {getSureBtn(getText('Confirm', sp(28), { color: AppColors.white }), () => undefined, { height: w(80), minWidth: w(200) })}
+          {getSureBtn(getText('Disabled', sp(28), { color: AppColors.white }), null, { height: w(80) })}
+          {getCancelBtn(getText('Cancel', sp(28), { color: AppColors.primary }), () => undefined, 999, { height: w(80) })}
         </Row>
         <Row>
           {getShadowBtn(() => undefined, 'View all', w(64), { hasArrow: true })}
-          {getShadowBtn(() => undefined, 'Remove', w(64), { textColor: 0xffe53935, bgColor: 0xfffdecea })}
+          {getShadowBtn(() => undefined, 'Remove', w(64), { textColor: AppColors.danger, bgColor: AppColors.dangerTint })}
           {getHelpBtn(() => undefined)}
         </Row>
-        <View style={{ backgroundColor: '#6b8f9a', padding: 10, marginTop: 8 }}>{getDarkChip(getText('12 visits', sp(24), { color: 0xffffffff }))}</View>
+        <View style={{ backgroundColor: argb(AppColors.sampleSlate), padding: 10, marginTop: 8 }}>{getDarkChip(getText('12 visits', sp(24), { color: AppColors.white }))}</View>
       </Section>
 
       <Section name="fields" title="Input fields" only={only}>
@@ -383,9 +384,9 @@ export function DevGalleryPage(props: { options: GalleryOptions }) {
         <Row>
           {getBattaryIcon(80, true, false)}
           {getBattaryIcon(35, true, true)}
-          {getBattaryIcon(10, true, false, { batteryColor: 0xffe53935 })}
+          {getBattaryIcon(10, true, false, { batteryColor: AppColors.danger })}
           {getBattaryIcon(60, false, false)}
-          <View style={{ backgroundColor: '#333', padding: 4 }}>{getBattaryIcon(50, true, false, { isWhite: true, batteryColor: 0xffffffff, chargingColor: 0xff333333 })}</View>
+          <View style={{ backgroundColor: argb(AppColors.textBody), padding: 4 }}>{getBattaryIcon(50, true, false, { isWhite: true, batteryColor: AppColors.white, chargingColor: AppColors.textBody })}</View>
         </Row>
         {getSnackBarContent('Saved to the photo library', 'success')}
         <View style={{ height: 8 }} />
@@ -443,11 +444,11 @@ export function DevGalleryPage(props: { options: GalleryOptions }) {
 
       <Section name="blur" title="Blur layers" only={only}>
         <View style={{ height: 90, flexDirection: 'row' }}>
-          <View style={{ flex: 1, backgroundColor: '#9EB216' }}>
-            {WidgetExt.addBlurFg(<Text style={{ fontSize: 22, color: '#fff' }}>blurred foreground</Text>, 90)}
+          <View style={{ flex: 1, backgroundColor: argb(AppColors.accent) }}>
+            {WidgetExt.addBlurFg(<Text style={{ fontSize: 22, color: argb(AppColors.white) }}>blurred foreground</Text>, 90)}
           </View>
-          <View style={{ flex: 1, backgroundColor: '#70961C', justifyContent: 'center', padding: 8 }}>
-            {WidgetExt.addBlurBg(<Text style={{ padding: 10 }}>frosted glass</Text>, 0x99ffffff)}
+          <View style={{ flex: 1, backgroundColor: argb(AppColors.primary), justifyContent: 'center', padding: 8 }}>
+            {WidgetExt.addBlurBg(<Text style={{ padding: 10 }}>frosted glass</Text>, AppColors.white60)}
           </View>
         </View>
       </Section>
@@ -457,11 +458,11 @@ export function DevGalleryPage(props: { options: GalleryOptions }) {
       </Section>
 
       <Section name="web" title="In-app web page" only={only}>
-        <View style={{ height: 420, borderWidth: 1, borderColor: '#ddd' }}>
+        <View style={{ height: 420, borderWidth: 1, borderColor: argb(AppColors.borderLight) }}>
           <CustomWebView title="Terms of Use" url={`${peer}/public/terms.html?lang=en`} />
         </View>
         <Text style={styles.caption} testID="launched">{`launched: ${launches.join(', ') || 'none'}`}</Text>
-        <View style={{ height: 120, borderWidth: 1, borderColor: '#ddd', marginTop: 8 }} testID="web-tel">
+        <View style={{ height: 120, borderWidth: 1, borderColor: argb(AppColors.borderLight), marginTop: 8 }} testID="web-tel">
           <CustomWebView title="Call us" url="tel:+1 (2) 3" />
         </View>
       </Section>
@@ -470,15 +471,15 @@ export function DevGalleryPage(props: { options: GalleryOptions }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  section: { paddingHorizontal: 12, paddingVertical: 14, borderBottomWidth: 8, borderBottomColor: '#F4F6EF' },
-  sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#333' },
+  page: { flex: 1, backgroundColor: argb(AppColors.white) },
+  section: { paddingHorizontal: 12, paddingVertical: 14, borderBottomWidth: 8, borderBottomColor: argb(AppColors.primaryTintLight) },
+  sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: argb(AppColors.textBody) },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, marginVertical: 6 } as object,
-  caption: { fontSize: 12, color: '#666', marginVertical: 4 },
-  link: { fontSize: 14, color: '#2F6FD0', paddingVertical: 6 },
-  listBox: { height: 260, borderWidth: 1, borderColor: '#ddd', marginVertical: 6 },
-  item: { height: 44, justifyContent: 'center', paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  tapBox: { padding: 10, backgroundColor: '#F0F4EC', borderRadius: 6 },
+  caption: { fontSize: 12, color: argb(AppColors.textCaption), marginVertical: 4 },
+  link: { fontSize: 14, color: argb(AppColors.link), paddingVertical: 6 },
+  listBox: { height: 260, borderWidth: 1, borderColor: argb(AppColors.borderLight), marginVertical: 6 },
+  item: { height: 44, justifyContent: 'center', paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: argb(AppColors.fillLight) },
+  tapBox: { padding: 10, backgroundColor: argb(AppColors.primaryTint), borderRadius: 6 },
   cell: { alignItems: 'center' },
-  input: { height: 40, borderBottomWidth: 1, borderBottomColor: '#ddd', fontSize: 16 },
+  input: { height: 40, borderBottomWidth: 1, borderBottomColor: argb(AppColors.borderLight), fontSize: 16 },
 });

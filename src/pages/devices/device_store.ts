@@ -23,9 +23,6 @@ import { logPrint } from '#/utils/log_util';
 
 const TAG = 'DeviceStore';
 
-/** The app server's paged list of the user's devices (the session's own device query uses it too). */
-export { USER_DEVICES_PATH } from '#/global/user_provider/user_provider';
-
 /** The process-wide device list, as the entries it holds. */
 export function deviceList(): DeviceMsgModel[] {
   return Global.deviceList as DeviceMsgModel[];

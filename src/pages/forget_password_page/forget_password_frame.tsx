@@ -8,15 +8,12 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { LoginOverlayBackButton } from '#/pages/login_page/login_overlay_back_button';
+import { AppColors } from '#/utils/app_colors';
+import { argb } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { ClickView } from '#/views/click_view';
-
-/** The white of the panels, 85 % opaque. */
-export const PANEL_COLOR = 'rgba(255,255,255,0.85)';
-/** The highlight of the e-mail in the tip. */
-export const EMAIL_HIGHLIGHT = 0xff4e7b00;
 
 export interface ForgetPasswordFrameProps {
   onHelp: () => void;
@@ -44,7 +41,7 @@ export function ForgetPasswordFrame(props: ForgetPasswordFrameProps) {
         <LoginOverlayBackButton onTap={() => NavigatorUtil.pop()} />
         <ClickView onTap={props.onHelp} interval={300} testID={`${props.testID}-help`} accessibilityLabel={S.current.help}>
           <View style={[styles.helpPill, { paddingHorizontal: w(32), paddingVertical: h(14), borderRadius: 999 }]}>
-            <Text style={{ color: '#ffffff', fontSize: sp(30), fontWeight: '500' }}>{S.current.help}</Text>
+            <Text style={{ color: argb(AppColors.white), fontSize: sp(30), fontWeight: '500' }}>{S.current.help}</Text>
           </View>
         </ClickView>
       </View>
@@ -55,7 +52,7 @@ export function ForgetPasswordFrame(props: ForgetPasswordFrameProps) {
 /** The large white title over the panel. */
 export function ForgetPasswordTitle(props: { text: string; testID: string }) {
   return (
-    <Text style={{ color: '#ffffff', fontSize: sp(96), fontWeight: '300', lineHeight: sp(112), paddingHorizontal: w(48), marginBottom: h(32) }} accessibilityRole="header" testID={props.testID}>
+    <Text style={{ color: argb(AppColors.white), fontSize: sp(96), fontWeight: '300', lineHeight: sp(112), paddingHorizontal: w(48), marginBottom: h(32) }} accessibilityRole="header" testID={props.testID}>
       {props.text}
     </Text>
   );
@@ -63,7 +60,7 @@ export function ForgetPasswordTitle(props: { text: string; testID: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veil: { backgroundColor: 'rgba(0,0,0,0.2)' },
+  veil: { backgroundColor: argb(AppColors.black20) },
   topBar: { position: 'absolute', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  helpPill: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  helpPill: { backgroundColor: argb(AppColors.black30) },
 });

@@ -13,13 +13,15 @@ import { CaptchaRow, pillButton } from '#/pages/login_page/login_form_style';
 import { FAQ_DETAIL_PAGE_NAME, loginPageNeighbours } from '#/pages/login_page/login_page_neighbours';
 import { NewPasswordFields } from '#/pages/login_page/password_rules/new_password_fields';
 import { PasswordRequirementsTips } from '#/pages/login_page/password_rules/password_requirements_tips';
+import { AppColors } from '#/utils/app_colors';
+import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { PRIMARY_GREEN } from '#/utils/widget_util';
-import { EMAIL_HIGHLIGHT, ForgetPasswordFrame, ForgetPasswordTitle, PANEL_COLOR } from './forget_password_frame';
+
+import { ForgetPasswordFrame, ForgetPasswordTitle } from './forget_password_frame';
 import { ForgetPasswordViewModel } from './forget_password_view_model';
 
 export interface ForgetPasswordPageProps {
@@ -64,9 +66,9 @@ function ForgetPasswordView({ vm, email }: { vm: ForgetPasswordViewModel; email:
         style={[styles.panel, { minHeight: panelHeight, borderTopLeftRadius: w(38), borderTopRightRadius: w(38), paddingHorizontal: w(48), paddingTop: h(56), paddingBottom: h(32) + Global.bottomPadding }]}
         testID="forget-password-panel"
       >
-        <Text style={{ fontSize: sp(30), color: '#000000', lineHeight: sp(44) }} testID="forget-password-tip">
+        <Text style={textStyle(AppTextStyles.instruction)} testID="forget-password-tip">
           {s.forgetPasswordTipPrefix}
-          <Text style={{ color: argb(EMAIL_HIGHLIGHT), fontWeight: '600' }}>{` ${email} `}</Text>
+          <Text style={{ color: argb(AppColors.primaryDark), fontWeight: '600' }}>{` ${email} `}</Text>
           {s.inputPasswordTipSuffix}
         </Text>
         <View style={{ height: h(40) }} />
@@ -86,9 +88,9 @@ function ForgetPasswordView({ vm, email }: { vm: ForgetPasswordViewModel; email:
         <View style={{ flexGrow: 1, minHeight: h(40) }} />
         {pillButton(s.sendCode, () => void vm.onResetPassword(email), { enabled: vm.canSubmit, testID: 'forgetPasswordSendCode' })}
         <View style={{ height: h(24) }} />
-        <Text style={{ fontSize: sp(22), color: '#8c8c8c', textAlign: 'center', lineHeight: sp(32) }} testID="forget-password-agreement">
+        <Text style={{ fontSize: sp(22), color: argb(AppColors.textNote), textAlign: 'center', lineHeight: sp(32) }} testID="forget-password-agreement">
           {s.inputPasswordAgreementPrefix}
-          <Text style={{ color: argb(PRIMARY_GREEN), fontWeight: '600' }} onPress={openTermsOfService} accessibilityRole="link" testID="forget-password-terms">
+          <Text style={{ color: argb(AppColors.primary), fontWeight: '600' }} onPress={openTermsOfService} accessibilityRole="link" testID="forget-password-terms">
             {s.termsOfService}
           </Text>
         </Text>
@@ -104,5 +106,5 @@ export const ForgetPasswordPage = definePage<ForgetPasswordViewModel, ForgetPass
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: PANEL_COLOR, overflow: 'hidden' },
+  panel: { backgroundColor: argb(AppColors.white85), overflow: 'hidden' },
 });

@@ -1,13 +1,10 @@
 /**
- * What the two forgotten-password pages share in their requests: the paths, the stored region's
- * id and the reader of a captcha challenge (the captcha's path and answer length are the login
- * page's, in `captcha_challenge`).
+ * What the two forgotten-password pages share in their requests: the stored region's id and the
+ * reader of a captcha challenge (the captcha's answer length is the login page's, in
+ * `captcha_challenge`).
  */
-import { parseCaptchaChallengeData, type CaptchaChallengeData } from '#/pages/login_page/auth_api_response_parser';
+import { parseCaptchaChallengeData, type CaptchaChallengeData } from '#/api/auth_api_response_parser';
 import { SelectedRegionLocalizer } from '#/utils/login/selected_region_localizer';
-
-export const SEND_RESET_EMAIL_PATH = '/v1/users/sendResetEmail';
-export const RESET_PASSWORD_PATH = '/v1/users/resetPassword';
 
 /** The id of the region stored under "selectedRegionKey", none when none is stored. */
 export function storedRegionId(): string | null {

@@ -12,13 +12,16 @@ import { captchaFormatters, LoginField, pillButton } from '#/pages/login_page/lo
 import { FAQ_DETAIL_PAGE_NAME, loginPageNeighbours } from '#/pages/login_page/login_page_neighbours';
 import { useInitialCountdown } from '#/pages/login_page/waiting_verify_email_section/email_code_countdown';
 import { OneTimeCodeInput } from '#/pages/login_page/waiting_verify_email_section/one_time_code_input';
+import { AppColors } from '#/utils/app_colors';
+import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
-import { getSureBtn, getText, WHITE } from '#/utils/widget_util';
+import { argb } from '#/utils/theme';
+import { getSureBtn, getText } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { ForgetPasswordFrame, ForgetPasswordTitle, PANEL_COLOR } from './forget_password_frame';
+import { ForgetPasswordFrame, ForgetPasswordTitle } from './forget_password_frame';
 import { ForgetPasswordVerifyEmailViewModel, RESET_CODE_LENGTH } from './forget_password_verify_email_view_model';
 
 export interface ForgetPasswordVerifyEmailPageProps {
@@ -75,9 +78,9 @@ function ForgetPasswordVerifyEmailView({ vm, props }: { vm: ForgetPasswordVerify
       <View style={{ height: h(20) }} />
       <View style={{ alignSelf: 'stretch' }}>
         {getSureBtn(
-          <View style={styles.centre}>{getText(resendLabel, sp(28), { color: seconds >= 1 ? 0x61000000 : 0xff000000, align: 'center', maxLines: 2 })}</View>,
+          <View style={styles.centre}>{getText(resendLabel, sp(28), { color: seconds >= 1 ? AppColors.black38 : AppColors.black, align: 'center', maxLines: 2 })}</View>,
           seconds >= 1 ? null : () => void vm.onResendEmailClick(props.email),
-          { radius: 999, bgColor: WHITE, disabledColor: WHITE, height: buttonHeight, testID: 'resetResendButton', accessibilityLabel: resendLabel },
+          { radius: 999, bgColor: AppColors.white, disabledColor: AppColors.white, height: buttonHeight, testID: 'resetResendButton', accessibilityLabel: resendLabel },
         )}
       </View>
     </View>
@@ -89,7 +92,7 @@ function ForgetPasswordVerifyEmailView({ vm, props }: { vm: ForgetPasswordVerify
         style={[styles.panel, { minHeight: h(PANEL_HEIGHT), borderTopLeftRadius: w(38), borderTopRightRadius: w(38), paddingHorizontal: w(48), paddingTop: h(56), paddingBottom: buttonHeight * 2 + h(80) + Global.bottomPadding }]}
         testID="forget-password-verify-panel"
       >
-        <Text style={{ fontSize: sp(30), color: '#000000', lineHeight: sp(44) }} testID="reset-instruction">
+        <Text style={textStyle(AppTextStyles.instruction)} testID="reset-instruction">
           {s.pleaseCheckYourEmailResetPswd}
         </Text>
         <View style={{ height: h(48) }} />
@@ -121,6 +124,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { backgroundColor: PANEL_COLOR, overflow: 'hidden' },
+  panel: { backgroundColor: argb(AppColors.white85), overflow: 'hidden' },
   pinned: { position: 'absolute' },
 });

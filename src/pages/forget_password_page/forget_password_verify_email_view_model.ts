@@ -6,16 +6,16 @@
  * successful reset forgets the remembered password of the e-mail and leaves the login page, with
  * the e-mail filled in, as the only page. Codes, passwords and captcha answers are never logged.
  */
+import { CaptchaApi } from '#/api/captcha_api';
+import { PasswordApi } from '#/api/password_api';
 import { S } from '#/generated/l10n';
-import { CAPTCHA_PATH } from '#/pages/login_page/captcha_challenge';
 import { InputPasswordSectionViewModel } from '#/pages/login_page/input_password_section/input_password_section_view_model';
 import { failureText } from '#/pages/login_page/login_failure_text';
 import { EmailCodeViewModel } from '#/pages/login_page/waiting_verify_email_section/email_code_view_model';
 import { afterFrame } from '#/utils/frame';
-import { HttpUtil } from '#/utils/http_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
-import { captchaChallengeOf, RESET_PASSWORD_PATH, SEND_RESET_EMAIL_PATH, storedRegionId } from './forget_password_requests';
+import { captchaChallengeOf, storedRegionId } from './forget_password_requests';
 import { LOGIN_PAGE_NAME, loginPageWithEmail } from './login_page_with_email';
 
 export const RESET_CODE_LENGTH = 6;
@@ -39,8 +39,7 @@ export class ForgetPasswordVerifyEmailViewModel extends EmailCodeViewModel {
   async onActivate(email: string, password: string): Promise<void> {
     this.unfocusAll();
     popUtil.showLoading();
-    await HttpUtil.post(RESET_PASSWORD_PATH, {
-      data: { email, code: this.pin, password, regionID: storedRegionId() },
+    await PasswordApi.resetPassword({ email, code: this.pin, password, regionID: storedRegionId() }, {
       success: async () => {
         popUtil.dismissLoading();
         await InputPasswordSectionViewModel.clearRememberedPasswordForEmail(email);
@@ -59,9 +58,8 @@ export class ForgetPasswordVerifyEmailViewModel extends EmailCodeViewModel {
     if (this.refuseIncompleteCaptchaAnswer()) return;
     popUtil.showLoading();
     const answer = this.captchaController.text;
-    void HttpUtil.post(SEND_RESET_EMAIL_PATH, {
-      // Unlike the request page, an empty answer travels as null here.
-      data: { email, verifyType: 'code', captchaID: this.captchaID, captchaToken: answer === '' ? null : answer, regionID: storedRegionId() },
+    // Unlike the request page, an empty answer travels as null here.
+    void PasswordApi.sendResetEmail({ email, verifyType: 'code', captchaID: this.captchaID, captchaToken: answer === '' ? null : answer, regionID: storedRegionId() }, {
       success: () => {
         popUtil.dismissLoading();
         this.newCodeSent();
@@ -77,7 +75,7 @@ export class ForgetPasswordVerifyEmailViewModel extends EmailCodeViewModel {
   /** GET "/v1/captcha" under the loading overlay; the challenge is shown in the captcha row. */
   _fetchCaptchaImage(): void {
     popUtil.showLoading();
-    void HttpUtil.get(CAPTCHA_PATH, {
+    void CaptchaApi.challenge({
       success: (data: unknown) => {
         const challenge = captchaChallengeOf(data);
         popUtil.dismissLoading();

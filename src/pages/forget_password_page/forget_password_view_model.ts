@@ -6,20 +6,20 @@
  * travels to the server from there. Passwords and captcha answers are never logged.
  */
 import { createElement } from 'react';
+import { CaptchaApi } from '#/api/captcha_api';
+import { PasswordApi } from '#/api/password_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
-import { CAPTCHA_PATH } from '#/pages/login_page/captcha_challenge';
 import { failureText, NEED_CAPTCHA_CODE } from '#/pages/login_page/login_failure_text';
 import { isNewPasswordFormReady } from '#/pages/login_page/password_rules/new_password_form';
 import { localizePasswordLengthViolation, passwordLengthViolation } from '#/pages/login_page/password_rules/password_length';
 import { ValueNotifier } from '#/utils/change_notifier';
-import { HttpUtil } from '#/utils/http_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { DialogUtil, popUtil } from '#/utils/pop_util';
 import { getTextController } from '#/utils/widget_util';
 import { CommonBlurDialog } from '#/views/dialogs/common_blur_dialog';
 import { FocusNode } from '#/views/text_field/focus_node';
-import { captchaChallengeOf, SEND_RESET_EMAIL_PATH, storedRegionId } from './forget_password_requests';
+import { captchaChallengeOf, storedRegionId } from './forget_password_requests';
 import { ForgetPasswordVerifyEmailPage } from './forget_password_verify_email_page';
 
 export const VERIFY_EMAIL_ROUTE_NAME = 'ForgetPasswordVerifyEmailPage';
@@ -100,14 +100,7 @@ export class ForgetPasswordViewModel extends BaseViewModel {
       return;
     }
     popUtil.showLoading();
-    void HttpUtil.post(SEND_RESET_EMAIL_PATH, {
-      data: {
-        email,
-        verifyType: 'code',
-        captchaID: this.captchaID,
-        captchaToken: this.captchaController.text,
-        regionID: storedRegionId(),
-      },
+    void PasswordApi.sendResetEmail({ email, verifyType: 'code', captchaID: this.captchaID, captchaToken: this.captchaController.text, regionID: storedRegionId() }, {
       success: () => {
         popUtil.dismissLoading();
         this.captchaController.clear();
@@ -141,7 +134,7 @@ export class ForgetPasswordViewModel extends BaseViewModel {
    * button disabled until a new answer is typed.
    */
   private fetchChallenge(onStored: () => void): void {
-    void HttpUtil.get(CAPTCHA_PATH, {
+    void CaptchaApi.challenge({
       success: (data: unknown) => {
         const challenge = captchaChallengeOf(data);
         popUtil.dismissLoading();

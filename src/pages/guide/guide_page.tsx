@@ -14,6 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { definePage } from '#/base/base_view';
+import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { WidgetExt } from '#/utils/exts';
 import { ContextExt } from '#/utils/pop_util';
@@ -53,8 +54,8 @@ function GuidePageView({
         style={[styles.texts, { top: TEXTS_TOP(), paddingHorizontal: w(60) }]}
         onLayout={(e) => onTextsLayout(index, e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
       >
-        <DialogText text={model.title} size={64} height={1.2} bold color={0xffffffff} testID={`guide-title-${index}`} />
-        <DialogText text={model.subtitle} size={32} height={1.4} color={0xffffffff} style={{ marginTop: h(24) }} testID={`guide-subtitle-${index}`} />
+        <DialogText text={model.title} size={64} height={1.2} bold color={AppColors.white} testID={`guide-title-${index}`} />
+        <DialogText text={model.subtitle} size={32} height={1.4} color={AppColors.white} style={{ marginTop: h(24) }} testID={`guide-subtitle-${index}`} />
       </View>
     </View>
   );
@@ -76,7 +77,7 @@ function PageIndicator({ count, page }: { count: number; page: number }) {
             height: w(10),
             borderRadius: w(5),
             marginRight: w(12),
-            backgroundColor: i === active ? '#FFFFFF' : 'rgba(255, 255, 255, 0.3)',
+            backgroundColor: i === active ? argb(AppColors.white) : argb(AppColors.white30),
           }}
         />
       ))}
@@ -144,7 +145,7 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
       <View pointerEvents="box-none" style={[styles.forwardRow, { bottom: bottom + h(80), right: w(60) }]}>
         {WidgetExt.addClickEvent(
           <View style={[styles.forward, { width: w(120), height: w(120), borderRadius: w(60) }]}>
-            <View style={{ transform: [{ rotate: '3.14rad' }] }}>{svgPic('huge_back_button', w(72), w(72), { color: 0xffffffff })}</View>
+            <View style={{ transform: [{ rotate: '3.14rad' }] }}>{svgPic('huge_back_button', w(72), w(72), { color: AppColors.white })}</View>
           </View>,
           () => void vm.executeNext(),
           { testID: 'guide-next', accessibilityLabel: 'Next' },
@@ -161,8 +162,8 @@ export const GuidePage = definePage({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: argb(0xff000000), overflow: 'hidden' },
-  darken: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  screen: { flex: 1, backgroundColor: argb(AppColors.black), overflow: 'hidden' },
+  darken: { backgroundColor: argb(AppColors.black30) },
   dots: { flexDirection: 'row', alignItems: 'center' },
   texts: { position: 'absolute', left: 0, right: 0 },
   indicator: { position: 'absolute' },

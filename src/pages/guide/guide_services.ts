@@ -9,7 +9,7 @@
  * one; asking for it then fails, and the guide treats that as a failed region step.
  */
 import type { ReactNode } from 'react';
-import { HttpUtil } from '#/utils/http_util';
+import { RegionsApi } from '#/api/regions_api';
 
 /** One service region, as the guide reads and stores it. */
 export interface GuideRegion {
@@ -32,8 +32,6 @@ export interface GuideServices {
   /** The terms page (page name "TermsAgreePage") that replaces the guide. */
   termsAgreePage(): ReactNode;
 }
-
-export const REGIONS_PATH = '/v2/regions';
 
 function text(v: unknown, key: string): string | null {
   if (v === undefined || v === null) return null;
@@ -76,8 +74,7 @@ export function regionsFromJson(data: unknown): GuideRegions {
 export function fetchRegions(languageCode: string): Promise<GuideRegions> {
   return new Promise<GuideRegions>((resolve, reject) => {
     let settled = false;
-    void HttpUtil.get(REGIONS_PATH, {
-      params: { lang: languageCode },
+    void RegionsApi.list(languageCode, {
       success: (data) => {
         settled = true;
         try {

@@ -11,10 +11,11 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { HomeState } from '#/base/base_view_state';
 import { readRootProvider } from '#/base/provider';
 import { DevicePage } from '#/pages/devices/devices_page/devices_page';
+import { AppColors } from '#/utils/app_colors';
 import { useListenable, useValueListenable } from '#/utils/change_notifier';
 import { GlobalProvider } from '#/utils/global_provider';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
-import { argb, PRIMARY_COLOR } from '#/utils/theme';
+import { argb } from '#/utils/theme';
 import { getText, webpPic } from '#/utils/widget_util';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { MeasuredView } from '#/views/render_box';
@@ -28,13 +29,11 @@ export interface HomePageProps {
   tabIndex: number;
 }
 
-const BADGE_RED = 0xffff4116;
-
 /** A tab of a part that is not in this build: its title on the page's grey. */
 function EmptyTab(props: { title: string; testID: string }) {
   return (
-    <View style={[styles.fill, styles.centre, { backgroundColor: argb(0xfff3f3f3) }]} testID={props.testID}>
-      {getText(props.title, sp(36), { color: 0xff9a9a9a, align: 'center' })}
+    <View style={[styles.fill, styles.centre, { backgroundColor: argb(AppColors.pageGrey) }]} testID={props.testID}>
+      {getText(props.title, sp(36), { color: AppColors.textFaint, align: 'center' })}
     </View>
   );
 }
@@ -61,14 +60,14 @@ function Badge(props: { count: number; selected: boolean; iconSize: number }) {
         height: min,
         borderRadius: min / 2,
         paddingHorizontal: text.length === 1 ? 0 : w(5),
-        backgroundColor: argb(BADGE_RED),
+        backgroundColor: argb(AppColors.alert),
         borderWidth: w(3),
-        borderColor: '#FFFFFF',
+        borderColor: argb(AppColors.white),
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: h(18), lineHeight: h(22) }} testID="unread-badge-text">
+      <Text style={{ color: argb(AppColors.white), fontWeight: '700', fontSize: h(18), lineHeight: h(22) }} testID="unread-badge-text">
         {text}
       </Text>
     </View>
@@ -124,9 +123,9 @@ function BottomBar(props: { vm: HomeViewModel }) {
         vm.refreshFloatBtnPos();
       }}
     >
-      <View style={{ height: StyleSheet.hairlineWidth, backgroundColor: argb(0x42000000) }} />
-      <BackdropBlur sigmaX={10} sigmaY={10} style={{ backgroundColor: argb(0x88f3f3f3) }}>
-        <View style={{ flexDirection: 'row', backgroundColor: 'rgba(255,255,255,0.1)', paddingBottom: metrics.padding.bottom, paddingTop: h(8) }} accessibilityRole="tablist">
+      <View style={{ height: StyleSheet.hairlineWidth, backgroundColor: argb(AppColors.black26) }} />
+      <BackdropBlur sigmaX={10} sigmaY={10} style={{ backgroundColor: argb(AppColors.pageGrey53) }}>
+        <View style={{ flexDirection: 'row', backgroundColor: argb(AppColors.white10), paddingBottom: metrics.padding.bottom, paddingTop: h(8) }} accessibilityRole="tablist">
           {vm.navigationItems.map((item, i) => {
             const selected = i === vm.currentIndex;
             return (
@@ -137,7 +136,7 @@ function BottomBar(props: { vm: HomeViewModel }) {
                     {i === count - 1 && missingPermission ? (
                       <View
                         testID="permission-dot"
-                        style={{ position: 'absolute', top: h(8), right: h(8), width: w(16), height: w(16), borderRadius: w(8), backgroundColor: argb(0xffff3b30) }}
+                        style={{ position: 'absolute', top: h(8), right: h(8), width: w(16), height: w(16), borderRadius: w(8), backgroundColor: argb(AppColors.dot) }}
                       />
                     ) : i === count - 2 ? (
                       <Badge count={provider.unreadCount} selected={selected} iconSize={iconSize} />
@@ -145,7 +144,7 @@ function BottomBar(props: { vm: HomeViewModel }) {
                   </View>
                   <Text
                     numberOfLines={1}
-                    style={{ fontSize: labelSize, fontWeight: selected ? '900' : '400', color: selected ? argb(PRIMARY_COLOR) : '#000000', marginTop: h(4) }}
+                    style={{ fontSize: labelSize, fontWeight: selected ? '900' : '400', color: selected ? argb(AppColors.primary) : argb(AppColors.black), marginTop: h(4) }}
                     testID={`home-tab-label-${i}`}
                   >
                     {labels[i]}
@@ -233,17 +232,17 @@ function FloatButton(props: { vm: HomeViewModel }) {
           width: circle,
           height: circle,
           borderRadius: circle / 2,
-          backgroundColor: position.isPressed ? argb(PRIMARY_COLOR) : '#FFFFFF',
+          backgroundColor: position.isPressed ? argb(AppColors.primary) : argb(AppColors.white),
           alignItems: 'center',
           justifyContent: 'center',
-          shadowColor: '#000000',
+          shadowColor: argb(AppColors.black),
           shadowOpacity: 0.18,
           shadowRadius: 8,
           shadowOffset: { width: 0, height: 3 },
         }}
         testID={position.isPressed ? 'float-button-pressed' : 'float-button-idle'}
       >
-        {webpPic('service', w(60), w(60), { color: position.isPressed ? 0xffffffff : 0xff000000 })}
+        {webpPic('service', w(60), w(60), { color: position.isPressed ? AppColors.white : AppColors.black })}
       </View>
     </Animated.View>
   );
@@ -254,7 +253,7 @@ function HomeView(props: { vm: HomeViewModel }) {
   // Built once with the home page and kept for its whole life.
   const [pages] = useState(() => vm.navigationItems.map((_, i) => tabPage(vm, i)));
   return (
-    <View style={[styles.fill, { backgroundColor: argb(0xfff3f3f3) }]} testID="home-page">
+    <View style={[styles.fill, { backgroundColor: argb(AppColors.pageGrey) }]} testID="home-page">
       <MeasuredView globalKey={vm.stackKey} style={StyleSheet.absoluteFill} testID="home-stack" onLayoutBox={() => vm.refreshFloatBtnPos()}>
         {pages.map((page, i) => (
           <View key={vm.navigationItems[i]!.pageName} style={[StyleSheet.absoluteFill, i === vm.currentIndex ? null : styles.hidden]} testID={`home-tab-page-${i}`}>

@@ -4,6 +4,7 @@
  * the permission red dot, the floating help button (layout, drag, snapping and its saved
  * position), and the app's foreground and background transitions as bus events.
  */
+import { BannersApi } from '#/api/banners_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { MsgBannerModel } from '#/models/msg_banner_model';
 import { KestoInterface, initKestoSdk } from '#/pages/ipc_interface/kesto_interface';
@@ -15,7 +16,6 @@ import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { GlobalKeyExt } from '#/utils/exts';
 import { afterFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
-import { HttpUtil } from '#/utils/http_util';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { GlobalKey } from '#/utils/navigation/global_key';
@@ -48,7 +48,6 @@ import { AppPermissionStatusChangedEvent, LiveChatPushReceivedEvent, RefreshVisi
 import { homeNavigationItems, tabLabel, type NavigationItem } from './navigation_item';
 
 export const HOME_PAGE_NAME = 'HomePage';
-export const BANNER_PATH = '/v1/banner';
 export const FLOAT_BTN_X_KEY = 'floatBtnPositionXKey';
 export const FLOAT_BTN_Y_KEY = 'floatBtnPositionYKey';
 export const KESTO_LOGIN_RETRY_MS = 2_000;
@@ -182,7 +181,7 @@ export class HomeViewModel extends BaseViewModel {
 
   /** GET "/v1/banner" into the process-wide slot; the banner views are told either way. */
   getBanners(): void {
-    const sent = HttpUtil.get(BANNER_PATH, {
+    const sent = BannersApi.list({
       success: (data: unknown) => {
         this.log(`banners ${maskedText(data)}`);
         try {

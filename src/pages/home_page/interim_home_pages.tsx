@@ -15,6 +15,7 @@ import { S } from '#/generated/l10n';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { openMeSettings } from '#/pages/index_page/setting_tab/me_settings_page';
 import { faqDetailUrl } from '#/pages/login_page/login_page_neighbours';
+import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
@@ -27,9 +28,6 @@ import { ClickView } from '#/views/click_view';
 import { CustomWebView } from '#/views/custom_webview';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import { configureHomeNeighbours } from './home_neighbours';
-
-const PAGE_GREY = 0xfff3f3f3;
-const SIGN_OUT_RED = 0xffe50a0a;
 
 /** Asks before signing out; the sign-out ends on the login page whatever the server answers. */
 export function confirmSignOut(provider: UserAuthProvider): void {
@@ -53,8 +51,8 @@ export function confirmSignOut(provider: UserAuthProvider): void {
 function Row(props: { label: string; color?: number; onTap: () => void; testID: string }) {
   return (
     <ClickView onTap={props.onTap} style={[styles.row, { height: h(110), paddingHorizontal: w(36), borderRadius: w(24), marginBottom: h(24) }]} testID={props.testID}>
-      {getText(props.label, sp(30), { color: props.color ?? 0xff222222, fontWeight: 500 })}
-      {getText('›', sp(40), { color: 0xffb0b0b0 })}
+      {getText(props.label, sp(30), { color: props.color ?? AppColors.textStrong, fontWeight: 500 })}
+      {getText('›', sp(40), { color: AppColors.chevron })}
     </ClickView>
   );
 }
@@ -64,18 +62,18 @@ function MeTab() {
   const user = provider.user;
   const name = user?.displayName || user?.email || '';
   return (
-    <ScrollView style={[styles.fill, { backgroundColor: argb(PAGE_GREY) }]} contentContainerStyle={{ paddingHorizontal: w(32), paddingTop: h(140), paddingBottom: h(200) }} testID="me-tab">
+    <ScrollView style={[styles.fill, { backgroundColor: argb(AppColors.pageGrey) }]} contentContainerStyle={{ paddingHorizontal: w(32), paddingTop: h(140), paddingBottom: h(200) }} testID="me-tab">
       <View style={[styles.account, { marginBottom: h(48) }]}>
         <View style={{ width: w(120), height: w(120), borderRadius: w(60), overflow: 'hidden', marginRight: w(28) }}>
           <AveluneAvatar url={user?.avatar} name={name} size={w(120)} />
         </View>
         <View style={styles.fill}>
           {getText(name, sp(40), { fontWeight: 700, maxLines: 1, testID: 'me-name' })}
-          {user?.email && user.email !== name ? getText(user.email, sp(26), { color: 0xff8a8a8a, maxLines: 1, testID: 'me-email' }) : null}
+          {user?.email && user.email !== name ? getText(user.email, sp(26), { color: AppColors.textMuted, maxLines: 1, testID: 'me-email' }) : null}
         </View>
       </View>
       <Row label={S.current.goSetting} onTap={openMeSettings} testID="me-open-settings" />
-      <Row label={S.current.personalInfoSignOut} color={SIGN_OUT_RED} onTap={() => confirmSignOut(provider)} testID="me-sign-out" />
+      <Row label={S.current.personalInfoSignOut} color={AppColors.error} onTap={() => confirmSignOut(provider)} testID="me-sign-out" />
     </ScrollView>
   );
 }
@@ -105,5 +103,5 @@ export function installInterimHomePages(): void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   account: { flexDirection: 'row', alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: argb(AppColors.white) },
 });

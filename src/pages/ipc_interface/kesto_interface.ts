@@ -54,7 +54,7 @@ import { TraceDeviceStatusModel } from '#/models/trace_device_status_model';
 import { DeviceMsgChangeEvent, eventBus, RefreshDeviceListStatusEvent } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { getLocale } from '#/utils/global_provider';
-import { HttpUtil } from '#/utils/http_util';
+import { PlatformApi } from '#/api/platform_api';
 import { maskedText } from '#/utils/log_mask';
 import { errorText } from '#/utils/log_util';
 import { netState, probeNetworkForKesto } from '#/utils/network/network_util';
@@ -67,7 +67,6 @@ import { PlatformInfoModel } from './platform_info_model';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export const PLATFORM_TOKEN_PATH = '/v1/platform/token/q7k';
 export const INIT_TIMEOUT_MS = 5_000;
 export const RECOVERY_INIT_TIMEOUT_MS = 20_000;
 export const INIT_RETRY_MS = 1_000;
@@ -297,8 +296,7 @@ export class KestoInterface {
   async getKestoPlatformMsg(options: { refreshToken?: boolean } = {}): Promise<PlatformInfoModel | null> {
     let model: PlatformInfoModel | null = null;
     try {
-      await HttpUtil.get(PLATFORM_TOKEN_PATH, {
-        params: options.refreshToken ? { refresh: '1' } : null,
+      await PlatformApi.credentials({ refresh: options.refreshToken === true }, {
         success: (data: unknown) => {
           log(`getKestoPlatformMsg reply: ${maskedText(data)}`);
           model = PlatformInfoModel.fromJson(data);

@@ -5,7 +5,9 @@
  */
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
+import { AppColors } from '#/utils/app_colors';
 import { useScreenMetrics } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
 import { PlayLocalVideo } from '#/views/play_local_video';
 import { LAUNCH_PAGE_NAME, LaunchViewModel } from './launch_view_model';
 
@@ -28,5 +30,5 @@ export const LaunchPage = definePage({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: argb(AppColors.white), alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

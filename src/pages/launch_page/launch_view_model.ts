@@ -7,6 +7,7 @@
  * failures are logged and the fallback carries the user on. It navigates at most once.
  */
 import type { ReactNode } from 'react';
+import { DevicesApi } from '#/api/devices_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { AuthStatus, RefreshUserInfoEvent } from '#/global/user_provider/user_provider';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
@@ -14,7 +15,6 @@ import { KestoDevicesImageRefreshEvent, SdkInitStatusEvent } from '#/pages/ipc_i
 import { KestoInterface, initKestoSdk } from '#/pages/ipc_interface/kesto_interface';
 import type { BaseEvent } from '#/utils/event_bus';
 import { Global, LateInitializationError } from '#/utils/global';
-import { HttpUtil } from '#/utils/http_util';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -34,7 +34,6 @@ import {
   reportBoundDeviceModels,
   setDeviceList,
   signedInUserId,
-  USER_DEVICES_PATH,
   writeDeviceCache,
 } from '#/pages/devices/device_store';
 import { DEVICE_PAGE_SIZE } from '#/pages/devices/devices_page/device_view_model';
@@ -123,8 +122,7 @@ export class LaunchViewModel extends BaseViewModel {
         if (appendUnique(list, entry)) entry.deviceBean = platformRecordOf(entry.sn);
       }
     }
-    const sent = HttpUtil.get(USER_DEVICES_PATH, {
-      params: { page: 1, size: DEVICE_PAGE_SIZE },
+    const sent = DevicesApi.page({ page: 1, size: DEVICE_PAGE_SIZE }, {
       success: (data: unknown) => this.applyFirstPage(data),
       failed: ({ code, msg }) => this.log(`getDevices failed code=${code} msg=${msg}`),
     });

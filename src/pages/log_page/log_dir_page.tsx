@@ -5,10 +5,12 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { baseName } from '#/platform/file_system';
+import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { w } from '#/utils/screen_util';
-import { WHITE, getAppBar, svgPic } from '#/utils/widget_util';
+import { argb } from '#/utils/theme';
+import { getAppBar, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { LOG_DIR_PAGE_NAME, LogDirViewModel } from './log_dir_view_model';
 import { LogFilePage } from './log_file_page';
@@ -34,7 +36,7 @@ function LogDirView({ vm }: { vm: LogDirViewModel }) {
   return (
     <View style={styles.page} testID="log-dir-page">
       {/* The standard app bar on plain white (no blur layer, which would tint it grey). */}
-      {getAppBar(vm.context, 'Logs', { bgColor: WHITE, blurBg: false, testID: 'log-app-bar' })}
+      {getAppBar(vm.context, 'Logs', { bgColor: AppColors.white, blurBg: false, testID: 'log-app-bar' })}
       {vm.loading ? (
         <View style={styles.center}>
           <ActivityIndicator testID="log-dir-loading" />
@@ -60,9 +62,9 @@ function LogDirView({ vm }: { vm: LogDirViewModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3F3F3' },
+  page: { flex: 1, backgroundColor: argb(AppColors.pageGrey) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, color: '#000000' },
+  name: { flex: 1, color: argb(AppColors.black) },
 });

@@ -6,9 +6,11 @@ import { useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { baseName } from '#/platform/file_system';
+import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { w } from '#/utils/screen_util';
-import { WHITE, getAppBar } from '#/utils/widget_util';
+import { argb } from '#/utils/theme';
+import { getAppBar } from '#/utils/widget_util';
 import { LOG_FILE_PAGE_NAME, LogFileViewModel } from './log_file_view_model';
 
 export interface LogFilePageProps {
@@ -83,16 +85,16 @@ function LogFileView({ vm }: { vm: LogFileViewModel }) {
   }
   return (
     <View style={styles.page} testID="log-file-page">
-      {getAppBar(vm.context, baseName(vm.path), { bgColor: WHITE, blurBg: false, testID: 'log-app-bar' })}
+      {getAppBar(vm.context, baseName(vm.path), { bgColor: AppColors.white, blurBg: false, testID: 'log-app-bar' })}
       {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F3F3F3' },
+  page: { flex: 1, backgroundColor: argb(AppColors.pageGrey) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  empty: { color: '#6D6D6D' },
-  line: { color: '#000000' },
+  empty: { color: argb(AppColors.textSecondary) },
+  line: { color: argb(AppColors.black) },
 });

@@ -4,9 +4,9 @@
  * the caller's.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CaptchaChallengeData } from '#/api/auth_api_response_parser';
 import { failResponse, okResponse, settle, setUpSessionTest, type SessionTestBed } from '#/testing/session_harness';
 import { popUtil } from '#/utils/pop_util';
-import type { CaptchaChallengeData } from './auth_api_response_parser';
 import { requestCaptchaChallenge } from './captcha_challenge';
 
 const CAPTCHA = 'GET /v1/captcha';

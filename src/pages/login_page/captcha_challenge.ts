@@ -1,13 +1,13 @@
 /**
- * The image captcha of the sign-in and password flows: the path that hands out a challenge, the
- * length of an answer, and the request that the login sections use to fetch a checked challenge.
+ * The image captcha of the sign-in and password flows: the length of an answer, and the request
+ * that the login sections use to fetch a checked challenge.
  */
+import { parseCaptchaChallengeData, type CaptchaChallengeData } from '#/api/auth_api_response_parser';
+import { CaptchaApi } from '#/api/captcha_api';
 import { S } from '#/generated/l10n';
-import { HttpUtil, type FailedCallback, type FinishCallback } from '#/utils/http_util';
+import type { FailedCallback, FinishCallback } from '#/utils/http_util';
 import { popUtil } from '#/utils/pop_util';
-import { parseCaptchaChallengeData, type CaptchaChallengeData } from './auth_api_response_parser';
 
-export const CAPTCHA_PATH = '/v1/captcha';
 /** A captcha answer is four digits. */
 export const CAPTCHA_ANSWER_LENGTH = 4;
 
@@ -31,7 +31,7 @@ export interface CaptchaChallengeRequest {
  * bad response; a challenge goes to `onChallenge`. `failed` and `finish` are the caller's own.
  */
 export function requestCaptchaChallenge(host: CaptchaHost, request: CaptchaChallengeRequest): Promise<void> {
-  return HttpUtil.get(CAPTCHA_PATH, {
+  return CaptchaApi.challenge({
     success: (data: unknown) => {
       popUtil.dismissLoading();
       if (request.isCurrent && !request.isCurrent()) return;

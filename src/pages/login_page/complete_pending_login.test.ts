@@ -14,7 +14,7 @@ import {
   parseEmailMembershipStatus,
   parseEmailVerificationGrant,
   parseLoginAuthenticationData,
-} from './auth_api_response_parser';
+} from '#/api/auth_api_response_parser';
 import { executeCompletePendingLogin, rejectAuthenticatedLogin, type CompletePendingLoginInput } from './complete_pending_login';
 
 const INFO = 'GET /v1/users/info';

@@ -3,10 +3,10 @@
  * expected meaning; otherwise the overlay goes and a malformed reply is told.
  */
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { parseAuthenticationToken } from '#/api/auth_api_response_parser';
 import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
 import { popUtil } from '#/utils/pop_util';
-import { parseAuthenticationToken } from './auth_api_response_parser';
 import { currentReplyOf } from './current_reply';
 import { LoginAuthFlowGuard } from './login_auth_flow_guard';
 

@@ -7,11 +7,12 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { InputFormatterUtil, LengthLimitingTextInputFormatter, type TextInputFormatter } from '#/utils/input_formatter_util';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getSureBtn, getText, PRIMARY_GREEN, svgPic } from '#/utils/widget_util';
+import { getSureBtn, getText, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import type { FocusNode } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
@@ -20,8 +21,6 @@ import { CAPTCHA_ANSWER_LENGTH } from './captcha_challenge';
 import { CaptchaView } from './captcha_view';
 import { LoginTextInput, type AutofillHint } from './login_text_input';
 import { PASSWORD_MAX_LENGTH } from './password_rules/password_length';
-
-export const LOGIN_FIELD_GREY = 0xffd6d6d6;
 
 /** The outline of the rounded login fields: corners of 16 design units, a line of the colour. */
 export function buildLoginOutlineInputBorder(color: number, options: { width?: number } = {}): ViewStyle {
@@ -58,9 +57,6 @@ export interface LoginFieldProps {
   testID: string;
 }
 
-const UNDERLINE_BLACK = 0xff000000;
-const UNDERLINE_FAINT = 0x42000000;
-
 export function LoginField(props: LoginFieldProps) {
   useListenable(props.controller);
   useListenable(props.focusNode);
@@ -68,8 +64,8 @@ export function LoginField(props: LoginFieldProps) {
   const border = props.border ?? 'outline';
   const frame: ViewStyle =
     border === 'outline'
-      ? { ...buildLoginOutlineInputBorder(focused ? PRIMARY_GREEN : LOGIN_FIELD_GREY, { width: focused ? w(2) : 1 }), paddingHorizontal: w(28), backgroundColor: argb(0xffffffff) }
-      : { borderBottomWidth: 1, borderBottomColor: argb(focused ? UNDERLINE_BLACK : UNDERLINE_FAINT), borderTopLeftRadius: 4, borderTopRightRadius: 4 };
+      ? { ...buildLoginOutlineInputBorder(focused ? AppColors.primary : AppColors.fieldBorder, { width: focused ? w(2) : 1 }), paddingHorizontal: w(28), backgroundColor: argb(AppColors.white) }
+      : { borderBottomWidth: 1, borderBottomColor: argb(focused ? AppColors.black : AppColors.black26), borderTopLeftRadius: 4, borderTopRightRadius: 4 };
   const hidden = props.obscure ?? false;
   return (
     <View style={[styles.fieldRow, { minHeight: Math.max(48, w(100)) }, frame]} testID={props.testID}>
@@ -83,7 +79,7 @@ export function LoginField(props: LoginFieldProps) {
         onAction={props.onAction}
         autofill={props.autofill}
         placeholder={props.placeholder}
-        placeholderTextColor={0xff9e9e9e}
+        placeholderTextColor={AppColors.placeholder}
         style={[styles.input, { fontSize: sp(30), height: Math.max(44, w(96)) }]}
         testID={`${props.testID}-input`}
       />
@@ -183,9 +179,9 @@ export function pillButton(label: string, onPress: (() => void) | null, options:
   return (
     <View style={{ alignSelf: 'stretch' }}>
       {getSureBtn(
-        <View style={styles.centre}>{getText(label, sp(30), { color: options.enabled ? 0xffffffff : 0x61ffffff, fontWeight: 600, align: 'center', maxLines: 2 })}</View>,
+        <View style={styles.centre}>{getText(label, sp(30), { color: options.enabled ? AppColors.white : AppColors.white38, fontWeight: 600, align: 'center', maxLines: 2 })}</View>,
         options.enabled ? onPress : null,
-        { radius: 999, height: Math.max(48, options.height ?? w(90)), minWidth: options.minWidth, testID: options.testID, accessibilityLabel: label, disabledColor: 0xffd0d0d0 },
+        { radius: 999, height: Math.max(48, options.height ?? w(90)), minWidth: options.minWidth, testID: options.testID, accessibilityLabel: label, disabledColor: AppColors.disabledFill },
       )}
     </View>
   );
@@ -193,7 +189,7 @@ export function pillButton(label: string, onPress: (() => void) | null, options:
 
 const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minWidth: 0, paddingVertical: 0, borderWidth: 0, color: '#000000', outlineStyle: 'none' } as object,
+  input: { flex: 1, minWidth: 0, paddingVertical: 0, borderWidth: 0, color: argb(AppColors.black), outlineStyle: 'none' } as object,
   trailing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   captchaRow: { flexDirection: 'row', alignItems: 'center' },
   captchaBox: { alignItems: 'center', justifyContent: 'center' },

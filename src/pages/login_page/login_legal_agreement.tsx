@@ -5,9 +5,11 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, sp, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
 import { ClickView } from '#/views/click_view';
 
 export function openTermsOfService(): void {
@@ -48,8 +50,8 @@ export function LoginLegalAgreement(props: { onBeforeOpenLink: () => void }) {
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'center' },
-  notice: { color: '#8c8c8c', textAlign: 'center' },
+  notice: { color: argb(AppColors.textNote), textAlign: 'center' },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
-  link: { color: '#3f5a0b', fontWeight: '600' },
-  dot: { color: '#8c8c8c' },
+  link: { color: argb(AppColors.primaryDeep), fontWeight: '600' },
+  dot: { color: argb(AppColors.textNote) },
 });

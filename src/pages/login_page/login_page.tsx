@@ -8,8 +8,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { HomeState } from '#/base/base_view_state';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
 import { ClickView } from '#/views/click_view';
 import { EmailInputSection } from './email_input_section/email_input_section';
 import { InputPasswordSection } from './input_password_section/input_password_section';
@@ -169,6 +171,6 @@ const styles = StyleSheet.create({
   topRight: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   topLeft: { position: 'absolute' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.38)' },
-  chipText: { color: '#ffffff', flexShrink: 1 },
+  chip: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(AppColors.black38) },
+  chipText: { color: argb(AppColors.white), flexShrink: 1 },
 });

@@ -5,16 +5,19 @@
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { AppColors, AppShadows } from '#/utils/app_colors';
+import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { h, sp, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
 import { ScaleDownText } from '#/views/scale_down_text';
 
 export function LoginSectionHeader(props: { title: string; subtitle?: string | null; height?: number; testID?: string }) {
   return (
     <View style={[styles.header, { minHeight: h(props.height ?? 390), paddingHorizontal: w(48), paddingBottom: h(22) }]} testID={props.testID}>
-      <ScaleDownText fontSize={sp(72)} style={{ color: '#ffffff', fontWeight: '700' }} accessibilityRole="header">
+      <ScaleDownText fontSize={sp(72)} style={textStyle(AppTextStyles.photoTitle)} accessibilityRole="header">
         {props.title}
       </ScaleDownText>
-      {props.subtitle ? <Text style={{ color: 'rgba(255,255,255,0.92)', fontSize: sp(32), marginTop: h(8) }}>{props.subtitle}</Text> : null}
+      {props.subtitle ? <Text style={[textStyle(AppTextStyles.photoSubtitle), { marginTop: h(8) }]}>{props.subtitle}</Text> : null}
     </View>
   );
 }
@@ -31,8 +34,8 @@ const styles = StyleSheet.create({
   header: { justifyContent: 'flex-end' },
   card: {
     flex: 1,
-    backgroundColor: 'rgba(250,251,253,0.98)',
+    backgroundColor: argb(AppColors.sheetSurface),
     overflow: 'hidden',
-    boxShadow: '0px -4px 16px rgba(0,0,0,0.12)',
+    boxShadow: AppShadows.sheetTop,
   } as object,
 });

@@ -10,15 +10,15 @@ import { S } from '#/generated/l10n';
 import { PasswordField } from '#/pages/login_page/login_form_style';
 import { PasswordMatchIndicator } from '#/pages/login_page/password_rules/password_match_indicator';
 import { PasswordRequirementsTips } from '#/pages/login_page/password_rules/password_requirements_tips';
+import { AppColors } from '#/utils/app_colors';
+import { AppTextStyles } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { APP_BAR_GREY, getAppBar, getSureBtn, getText } from '#/utils/widget_util';
+import { getAppBar, getStyledText, getSureBtn, getText } from '#/utils/widget_util';
 import { PasswordRulesIndicator } from '#/views/password_rules_indicator';
 import { ResetPasswordViewModel } from './reset_password_view_model';
-
-const ERROR_RED = 0xffe50a0a;
 
 function Label(props: { text: string }) {
   return <View style={{ marginTop: h(36), marginBottom: h(16) }}>{getText(props.text, sp(30), { fontWeight: 700 })}</View>;
@@ -28,7 +28,7 @@ function InlineError(props: { text: string | null; testID: string }) {
   if (props.text === null) return null;
   return (
     <View style={{ paddingTop: w(10) }} testID={props.testID} accessibilityLiveRegion="polite">
-      {getText(props.text, sp(24), { color: ERROR_RED })}
+      {getStyledText(props.text, AppTextStyles.fieldError)}
     </View>
   );
 }
@@ -39,7 +39,7 @@ function ResetPasswordView({ vm }: { vm: ResetPasswordViewModel }) {
   useListenable(vm.isObscureRepeat);
   const s = S.current;
   return (
-    <View style={[styles.fill, { backgroundColor: argb(APP_BAR_GREY) }]} testID="reset-password-page">
+    <View style={[styles.fill, { backgroundColor: argb(AppColors.pageGrey) }]} testID="reset-password-page">
       {getAppBar(vm.context, s.resetPassword, { testID: 'reset-password-app-bar' })}
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(40), paddingBottom: h(40) }}>
         <Label text={s.oldPassword} />
@@ -86,7 +86,7 @@ function ResetPasswordView({ vm }: { vm: ResetPasswordViewModel }) {
       </ScrollView>
       <View style={{ paddingHorizontal: w(40), paddingTop: h(16), paddingBottom: Global.bottomPadding + h(24) }}>
         {getSureBtn(
-          <View style={styles.centre}>{getText(s.confirm, sp(32), { color: vm.canSubmit ? 0xffffffff : 0x99ffffff, fontWeight: 600, align: 'center' })}</View>,
+          <View style={styles.centre}>{getText(s.confirm, sp(32), { color: vm.canSubmit ? AppColors.white : AppColors.white60, fontWeight: 600, align: 'center' })}</View>,
           vm.canSubmit ? () => vm.onConfirmButtonPressed() : null,
           { radius: w(14), height: Math.max(48, w(96)), testID: 'resetPasswordConfirm', accessibilityLabel: s.confirm },
         )}

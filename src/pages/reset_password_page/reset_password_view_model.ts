@@ -5,6 +5,7 @@
  * (the token is validated, the session stored and re-checked), and the password remembered for
  * this e-mail on the login page is forgotten. Passwords and tokens are never logged.
  */
+import { PasswordApi } from '#/api/password_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { AuthStatus, UserAuthProvider } from '#/global/user_provider/user_provider';
@@ -13,7 +14,6 @@ import { failureText } from '#/pages/login_page/login_failure_text';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#/pages/login_page/password_rules/password_length';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
-import { HttpUtil } from '#/utils/http_util';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -21,8 +21,6 @@ import { popUtil } from '#/utils/pop_util';
 import { getTextController } from '#/utils/widget_util';
 import { hasLower, hasNumber, hasSpecial, hasUpper } from '#/views/password_rules_indicator';
 import { FocusNode } from '#/views/text_field/focus_node';
-
-export const CHANGE_PASSWORD_PATH = '/v1/users/changePassword';
 
 const TAG = 'ResetPasswordPage';
 /** Capitals, small letters, digits and the special characters of the password rules. */
@@ -138,8 +136,7 @@ export class ResetPasswordViewModel extends BaseViewModel {
     this.isSubmitting = true;
     this.refresh();
     popUtil.showLoading();
-    await HttpUtil.post(CHANGE_PASSWORD_PATH, {
-      data: { oldPassword: this.currentPasswordController.text, newPassword: this.newPasswordController.text },
+    await PasswordApi.changePassword({ oldPassword: this.currentPasswordController.text, newPassword: this.newPasswordController.text }, {
       success: async (data: unknown) => {
         const token = tokenOf(data);
         const provider = Global.getProvider(UserAuthProvider, this.hasContext ? this.context : null);

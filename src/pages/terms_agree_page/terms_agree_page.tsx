@@ -7,10 +7,11 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { PRIMARY_GREEN, getCancelBtn, getSureBtn, getText, svgPic, webpPic } from '#/utils/widget_util';
+import { getCancelBtn, getSureBtn, getText, svgPic, webpPic } from '#/utils/widget_util';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
 import { openPrivacyPolicy, openTermsOfService } from '../login_page/login_legal_agreement';
@@ -95,13 +96,13 @@ function TermsAgreeView({ vm }: { vm: TermsAgreeViewModel }) {
       <View style={StyleSheet.absoluteFill}>
         {webpPic('terms_back', screenHeight(), screenWidth(), { fit: 'cover' })}
         <BackdropBlur sigmaX={6} sigmaY={6} style={StyleSheet.absoluteFill}>
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.1)' }]} />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.black10) }]} />
         </BackdropBlur>
       </View>
       <View style={[styles.panel, { borderTopLeftRadius: w(40), borderTopRightRadius: w(40), paddingHorizontal: w(48), paddingTop: h(56) }]} testID="terms-panel">
         {getText(s.termsOfService, sp(44), { fontWeight: 700, header: true })}
         <View style={{ height: h(24) }} />
-        {getText(s.welcomeToAvelune, sp(28), { height: 1.4, color: 0xff333333 })}
+        {getText(s.welcomeToAvelune, sp(28), { height: 1.4, color: AppColors.textBody })}
         <Animated.View style={[styles.card, { transform: [{ translateX }], borderRadius: w(24), padding: w(28), marginTop: h(40) }]} testID="terms-agreement-card">
           <ClickView onTap={onToggle} style={styles.check} testID="terms-check" accessibilityRole="checkbox">
             {svgPic(agreed ? 'scan_check_checked' : 'scan_check_default', w(40), w(40), { testID: agreed ? 'terms-check-on' : 'terms-check-off' })}
@@ -119,13 +120,13 @@ function TermsAgreeView({ vm }: { vm: TermsAgreeViewModel }) {
         </Animated.View>
         <View style={{ height: h(56) }} />
         {getSureBtn(
-          <View style={styles.centre}>{getText(s.agree, sp(30), { color: agreed ? 0xffffffff : 0x80ffffff, fontWeight: 600 })}</View>,
+          <View style={styles.centre}>{getText(s.agree, sp(30), { color: agreed ? AppColors.white : AppColors.white50, fontWeight: 600 })}</View>,
           onAgree,
           { radius: 999, height: Math.max(48, w(96)), enable: agreed, testID: 'terms-agree', accessibilityLabel: s.agree },
         )}
         <View style={{ height: h(24) }} />
         {getCancelBtn(
-          <View style={styles.centre}>{getText(s.disagree, sp(30), { color: agreed ? 0xff000000 : 0x61000000 })}</View>,
+          <View style={styles.centre}>{getText(s.disagree, sp(30), { color: agreed ? AppColors.black : AppColors.black38 })}</View>,
           agreed ? () => vm.executeDisagree() : null,
           999,
           { height: Math.max(48, w(96)), testID: 'terms-disagree', accessibilityLabel: s.disagree },
@@ -144,10 +145,10 @@ export const TermsAgreePage = definePage<TermsAgreeViewModel>({
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'flex-end' },
-  panel: { backgroundColor: '#f3f3f3' },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff' },
+  panel: { backgroundColor: argb(AppColors.pageGrey) },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(AppColors.white) },
   check: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  agreement: { flex: 1, color: '#333333', lineHeight: 22 },
-  link: { color: argb(PRIMARY_GREEN), fontWeight: '700' },
+  agreement: { flex: 1, color: argb(AppColors.textBody), lineHeight: 22 },
+  link: { color: argb(AppColors.primary), fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,17 +3,16 @@
  * file per language in the documents directory, and the rule that picks the login page's region
  * from such a list.
  */
+import { RegionsApi } from '#/api/regions_api';
 import { joinPath } from '#/platform/file_system';
 import { platform } from '#/platform/platform';
 import { deferred } from '#/utils/async_util';
 import { Global } from '#/utils/global';
-import { HttpUtil } from '#/utils/http_util';
 import { errorText, logPrint } from '#/utils/log_util';
 import { SELECTED_REGION_KEY } from './login_memory_store';
 import { normalizeRegionId } from './login_safety_policy';
 import { RegionModel, RegionsResponse } from './region_model';
 
-export const REGIONS_PATH = '/v2/regions';
 export const REGIONS_CACHE_PREFIX = 'avelune_regions_';
 
 const TAG = 'DataUtil';
@@ -58,8 +57,7 @@ export const DataUtil = {
    */
   _fetchRegionsFromAPI(file: string, languageCode: string): Promise<RegionsResponse> {
     const result = deferred<RegionsResponse>();
-    const sent = HttpUtil.get(REGIONS_PATH, {
-      params: { lang: languageCode },
+    const sent = RegionsApi.list(languageCode, {
       success: (data) => {
         const reply = RegionsResponse.fromJson(data);
         if (reply.regions.length === 0) {

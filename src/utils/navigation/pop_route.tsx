@@ -8,6 +8,7 @@
  */
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { Route, type RouteSettings, type RouteViewProps } from './route';
@@ -16,7 +17,7 @@ import { useRouteTransition } from './route_transition';
 import { transitionsEnabled } from './transitions';
 
 /** Black at 40 % opacity. */
-export const DEFAULT_BARRIER_COLOR = 0x66000000;
+export const DEFAULT_BARRIER_COLOR = AppColors.black40;
 export const POP_ROUTE_TRANSITION_MS = 100;
 
 export interface Offset {

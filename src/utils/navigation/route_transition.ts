@@ -34,7 +34,7 @@ export function useRouteTransition(
     }
     const curve = entranceEasing ? { easing: entranceEasing } : {};
     Animated.timing(progress, { toValue: shown, duration, ...curve, useNativeDriver: false }).start(() => onEntered());
-    // Runs once: the entrance belongs to the mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once: the entrance belongs to the mount
   }, []);
 
   useEffect(() => {
@@ -45,7 +45,7 @@ export function useRouteTransition(
     }
     progress.stopAnimation();
     Animated.timing(progress, { toValue: hidden, duration, useNativeDriver: false }).start(() => onExited());
-  }, [exiting, duration, onExited, progress]);
+  }, [exiting, duration, hidden, onExited, progress]);
 
   return progress;
 }

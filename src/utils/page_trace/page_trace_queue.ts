@@ -26,7 +26,7 @@ import { PageTraceCipher } from './page_trace_cipher';
 
 export const PENDING_EVENTS_KEY = 'page_trace_pending_events_v2';
 export const LEGACY_PENDING_EVENTS_KEY = 'page_trace_pending_events';
-export const EVENT_BATCH_PATH = '/v1/event_batch';
+import { EVENT_BATCH_PATH } from '#/api/events_api';
 export const MAX_QUEUED_EVENTS = 500;
 export const FLUSH_INTERVAL_MS = 120_000;
 export const BATCH_TIMEOUT_MS = 30_000;

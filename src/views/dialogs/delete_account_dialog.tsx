@@ -24,7 +24,7 @@ export function DeleteAccountDialog({ onClose, code = null }: DeleteAccountDialo
   const State = stateView;
   useEffect(() => {
     if (!State) onClose();
-    // Decided once, when the dialog opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- decided once, when the dialog opens
   }, []);
   if (!State) return null;
   return <State onClose={onClose} code={code} />;

@@ -5,16 +5,10 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { screenHeight, sp, w } from '#/utils/screen_util';
-import { PRIMARY_COLOR, argb } from '#/utils/theme';
+import { argb } from '#/utils/theme';
 import { DebounceBtn } from '#/views/debounce_btn';
-
-export const ACCENT_COLOR = 0xff9eb216;
-export const DISABLED_COLOR = 0xff989898;
-export const WHITE = 0xffffffff;
-export const BLACK = 0xff000000;
-export const GREY_TEXT = 0xff8a8a8a;
-export const LIGHT_GREY = 0xfff3f3f3;
 
 /** Repeated taps within this many milliseconds of an accepted one are ignored (buttons). */
 export const BUTTON_REPEAT_MS = 500;
@@ -41,7 +35,7 @@ export interface DialogTextProps {
 /** A plain text: each line exactly `size × height` tall. */
 export function DialogText(props: DialogTextProps) {
   if (props.scaleToFit && props.maxLines === 1) return <FittedDialogText {...props} />;
-  const { text, size, color = BLACK, bold, align, maxLines = 99, height = 1.1, ellipsis = true, style, testID } = props;
+  const { text, size, color = AppColors.black, bold, align, maxLines = 99, height = 1.1, ellipsis = true, style, testID } = props;
   const fontSize = sp(size);
   return (
     <Text
@@ -63,7 +57,7 @@ export function DialogText(props: DialogTextProps) {
  * long translation stays whole instead of being cut. The text sits unshrunk in a row, so its own
  * layout gives its natural width; the row's layout gives the width available.
  */
-function FittedDialogText({ text, size, color = BLACK, bold, align, height = 1.1, style, testID }: DialogTextProps) {
+function FittedDialogText({ text, size, color = AppColors.black, bold, align, height = 1.1, style, testID }: DialogTextProps) {
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState(0);
   const scaleRef = useRef(1);
@@ -118,7 +112,7 @@ export interface DialogButtonProps {
  */
 export function DialogButton({ label, onPress, kind, style, hideLabel, overlay, testID }: DialogButtonProps) {
   const enabled = !!onPress;
-  const labelColor = kind === 'sure' || !enabled ? WHITE : BLACK;
+  const labelColor = kind === 'sure' || !enabled ? AppColors.white : AppColors.black;
   const content =
     typeof label === 'string' ? <DialogText text={label} size={30} color={labelColor} align="center" maxLines={1} scaleToFit /> : label;
   return (
@@ -129,10 +123,10 @@ export function DialogButton({ label, onPress, kind, style, hideLabel, overlay, 
         radius={w(16)}
         height={w(88)}
         padding={{ left: w(20), right: w(20) }}
-        bgColor={kind === 'sure' ? PRIMARY_COLOR : WHITE}
-        splashColor={ACCENT_COLOR}
-        highlightColor={ACCENT_COLOR}
-        disabledColor={DISABLED_COLOR}
+        bgColor={kind === 'sure' ? AppColors.primary : AppColors.white}
+        splashColor={AppColors.accent}
+        highlightColor={AppColors.accent}
+        disabledColor={AppColors.disabled}
         child={
           <View style={styles.label}>
             <View style={[styles.fill, hideLabel ? styles.invisible : null]}>{content}</View>
@@ -202,11 +196,11 @@ const styles = StyleSheet.create({
   // Takes the button's inner width (and may be narrower than its text), so a long label can be fitted.
   label: { flexGrow: 1, flexShrink: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
   fitRow: { alignSelf: 'stretch', flexDirection: 'row', overflow: 'hidden' },
-  cancelFrame: { borderWidth: 1, borderColor: '#E0E0E0', overflow: 'hidden' },
+  cancelFrame: { borderWidth: 1, borderColor: argb(AppColors.divider), overflow: 'hidden' },
   invisible: { opacity: 0 },
   fill: { alignSelf: 'stretch', alignItems: 'center' },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  card: { backgroundColor: argb(AppColors.white), overflow: 'hidden' },
   buttonRow: { flexDirection: 'row' },
   share: { flex: 1 },
 });

@@ -15,6 +15,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import type { BuildContext } from '#/utils/navigation/build_context';
 import type { NavigatorState } from '#/utils/navigation/navigator';
@@ -24,15 +25,15 @@ import { RouteBarrier } from '#/utils/navigation/route_barrier';
 import { useRouteTransition } from '#/utils/navigation/route_transition';
 import { transitionsEnabled } from '#/utils/navigation/transitions';
 import { useScreenMetrics, w } from '#/utils/screen_util';
-import { PRIMARY_COLOR, argb } from '#/utils/theme';
+import { argb, withOpacity } from '#/utils/theme';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
-import { BLACK, DISABLED_COLOR, DialogText } from './dialog_parts';
+import { DialogText } from './dialog_parts';
 
 /** Barrier of the blurred dialogs: black at 30 %. */
-export const BLUR_BARRIER_COLOR = 0x4d000000;
+export const BLUR_BARRIER_COLOR = AppColors.black30;
 /** Barrier of the standard modal dialog (the option list): black at 54 %. */
-export const MODAL_BARRIER_COLOR = 0x8a000000;
+export const MODAL_BARRIER_COLOR = AppColors.black54;
 export const BLUR_SIGMA = 10;
 export const BLUR_DIALOG_TRANSITION_MS = 200;
 /** The option list is at most this many design units tall. */
@@ -223,7 +224,7 @@ function OptionsDialog({
           renderItem={({ item, index }) => {
             const isDisabled = disabled.has(item);
             const isCurrent = item === currentValue;
-            const color = isDisabled ? DISABLED_COLOR : isCurrent ? PRIMARY_COLOR : BLACK;
+            const color = isDisabled ? AppColors.disabled : isCurrent ? AppColors.primary : AppColors.black;
             const label = getDisplayLabel?.(item) ?? item;
             return (
               <Pressable
@@ -242,7 +243,7 @@ function OptionsDialog({
                 style={[styles.row, { paddingHorizontal: w(40), paddingVertical: w(26) }]}
               >
                 <DialogText text={label} size={30} color={color} bold={isCurrent} style={styles.rowText} testID={`option-label-${index}`} />
-                {isCurrent ? <DialogText text="✓" size={32} color={PRIMARY_COLOR} bold testID="option-check" /> : null}
+                {isCurrent ? <DialogText text="✓" size={32} color={AppColors.primary} bold testID="option-check" /> : null}
               </Pressable>
             );
           }}
@@ -250,14 +251,14 @@ function OptionsDialog({
         {showFade ? (
           <View pointerEvents="none" testID="options-fade" style={[styles.fade, { height: w(80) }]}>
             {[0, 1, 2, 3, 4, 5, 6, 7].map((i) => (
-              <View key={i} style={{ flex: 1, backgroundColor: `rgba(255, 255, 255, ${((i + 1) / 8) * 0.9})` }} />
+              <View key={i} style={{ flex: 1, backgroundColor: argb(withOpacity(AppColors.white, ((i + 1) / 8) * 0.9)) }} />
             ))}
           </View>
         ) : null}
       </View>
       <View style={[styles.actions, { padding: w(20) }]}>
         <ClickView onTap={close} testID="options-cancel" style={{ padding: w(20) }}>
-          <DialogText text={S.current.cancel} size={30} color={PRIMARY_COLOR} />
+          <DialogText text={S.current.cancel} size={30} color={AppColors.primary} />
         </ClickView>
       </View>
     </View>
@@ -266,7 +267,7 @@ function OptionsDialog({
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  alert: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  alert: { backgroundColor: argb(AppColors.white), overflow: 'hidden' },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1 },

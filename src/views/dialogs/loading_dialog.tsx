@@ -7,9 +7,10 @@
  */
 import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { useListenable, type ValueNotifier } from '#/utils/change_notifier';
 import { screenHeight, screenWidth, w } from '#/utils/screen_util';
-import { PRIMARY_COLOR, argb, withOpacity } from '#/utils/theme';
+import { argb, withOpacity } from '#/utils/theme';
 import { LottieView } from '#/views/lottie_view';
 import { DialogButton, DialogText } from './dialog_parts';
 
@@ -38,7 +39,7 @@ export function LoadingDialog({ hint, isLandscape = false, progress, onCancel, i
       style={[styles.square, { width: side, height: side, borderRadius: side * 0.1, padding: side * 0.08 }]}
     >
       <LoadingAnimation size={side * 0.4} />
-      <DialogText text={text} size={26} color={PRIMARY_COLOR} align="center" maxLines={2} style={{ marginTop: side * 0.1 }} testID="loading-hint" />
+      <DialogText text={text} size={26} color={AppColors.primary} align="center" maxLines={2} style={{ marginTop: side * 0.1 }} testID="loading-hint" />
     </View>
   );
 }
@@ -65,7 +66,7 @@ export function TransferLoadingCard({
       <DialogText
         text={processing ? S.current.videoProcessing : hint}
         size={28}
-        color={PRIMARY_COLOR}
+        color={AppColors.primary}
         align="center"
         style={{ marginTop: w(24) }}
         testID="loading-hint"
@@ -88,9 +89,9 @@ export function TransferLoadingCard({
 }
 
 const styles = StyleSheet.create({
-  square: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF', alignItems: 'center' },
-  track: { alignSelf: 'stretch', backgroundColor: argb(withOpacity(PRIMARY_COLOR, 0.15)), overflow: 'hidden' },
-  bar: { height: '100%', backgroundColor: argb(PRIMARY_COLOR) },
+  square: { backgroundColor: argb(AppColors.white), alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: argb(AppColors.white), alignItems: 'center' },
+  track: { alignSelf: 'stretch', backgroundColor: argb(withOpacity(AppColors.primary, 0.15)), overflow: 'hidden' },
+  bar: { height: '100%', backgroundColor: argb(AppColors.primary) },
   cancel: { alignSelf: 'stretch' },
 });

@@ -6,11 +6,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { w } from '#/utils/screen_util';
-import { PRIMARY_COLOR, argb } from '#/utils/theme';
+import { argb } from '#/utils/theme';
 import { svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { DialogButton, DialogCard, DialogText, GREY_TEXT } from './dialog_parts';
+import { DialogButton, DialogCard, DialogText } from './dialog_parts';
 
 export interface SelectPicturesDialogProps {
   onPhotoLibrary: () => void;
@@ -31,7 +32,7 @@ function SourceTile({ icon, title, subtitle, onPress, testID }: { icon: ReactEle
       </View>
       <View style={styles.tileTexts}>
         <DialogText text={title} size={30} bold />
-        <DialogText text={subtitle} size={24} color={GREY_TEXT} style={{ marginTop: w(6) }} />
+        <DialogText text={subtitle} size={24} color={AppColors.textMuted} style={{ marginTop: w(6) }} />
       </View>
     </ClickView>
   );
@@ -42,7 +43,7 @@ export function SelectPicturesDialog({ onPhotoLibrary, onTakePicture, onCancel }
   return (
     <DialogCard testID="select-pictures-dialog" maxHeightFraction={0.8} style={styles.card}>
       <DialogText text={s.selectPicSource} size={34} bold />
-      <DialogText text={s.selectPicSourceSub} size={26} color={0xffb0b0b0} style={{ marginTop: w(8) }} />
+      <DialogText text={s.selectPicSourceSub} size={26} color={AppColors.chevron} style={{ marginTop: w(8) }} />
       <SourceTile icon={svgPic('photo_library', w(48), w(48))} title={s.photoLibrary} subtitle={s.photoLibrarySub} onPress={onPhotoLibrary} testID="pictures-library" />
       <SourceTile icon={svgPic('camera', w(48), w(48))} title={s.takePicture} subtitle={s.takePictureSub} onPress={onTakePicture} testID="pictures-camera" />
       <DialogButton kind="sure" label={s.cancel} onPress={onCancel} style={{ alignSelf: 'stretch', marginTop: w(40) }} testID="dialog-cancel" />
@@ -53,12 +54,12 @@ export function SelectPicturesDialog({ onPhotoLibrary, onTakePicture, onCancel }
 const styles = StyleSheet.create({
   card: {
     alignItems: 'flex-start',
-    shadowColor: 'rgba(0, 0, 0, 0.12)',
+    shadowColor: argb(AppColors.black12),
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 1,
     shadowRadius: 16,
   },
-  tile: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E6E6E6' },
-  iconBox: { backgroundColor: argb(PRIMARY_COLOR), alignItems: 'center', justifyContent: 'center' },
+  tile: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', backgroundColor: argb(AppColors.white), borderWidth: 1, borderColor: argb(AppColors.tileBorder) },
+  iconBox: { backgroundColor: argb(AppColors.primary), alignItems: 'center', justifyContent: 'center' },
   tileTexts: { flex: 1 },
 });

@@ -6,12 +6,13 @@
  */
 import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { w } from '#/utils/screen_util';
-import { PRIMARY_COLOR, argb, withOpacity } from '#/utils/theme';
+import { argb, withOpacity } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { BUTTON_REPEAT_MS, DialogButton, DialogCard, DialogText, LIGHT_GREY } from './dialog_parts';
+import { BUTTON_REPEAT_MS, DialogButton, DialogCard, DialogText } from './dialog_parts';
 
 export interface RateOption {
   rate: number;
@@ -45,8 +46,8 @@ function RateRow({ option, downloaded, onSelected, index }: { option: RateOption
   const box = [styles.row, { borderRadius: w(16), paddingVertical: w(28), marginTop: w(20) }];
   if (downloaded) {
     return (
-      <View testID={`rate-${index}`} accessibilityState={{ disabled: true }} style={[box, { backgroundColor: argb(LIGHT_GREY) }]}>
-        <DialogText text={option.description} size={28} color={0xff989898} />
+      <View testID={`rate-${index}`} accessibilityState={{ disabled: true }} style={[box, { backgroundColor: argb(AppColors.pageGrey) }]}>
+        <DialogText text={option.description} size={28} color={AppColors.disabled} />
         <View style={{ marginLeft: w(12) }}>{webpPic('latest_version', w(32), w(32), { testID: `rate-badge-${index}` })}</View>
       </View>
     );
@@ -56,9 +57,9 @@ function RateRow({ option, downloaded, onSelected, index }: { option: RateOption
       testID={`rate-${index}`}
       interval={BUTTON_REPEAT_MS}
       onTap={() => onSelected(option.rate)}
-      style={[box, { backgroundColor: argb(withOpacity(PRIMARY_COLOR, 0.1)) }]}
+      style={[box, { backgroundColor: argb(withOpacity(AppColors.primary, 0.1)) }]}
     >
-      <DialogText text={option.description} size={28} color={PRIMARY_COLOR} />
+      <DialogText text={option.description} size={28} color={AppColors.primary} />
     </ClickView>
   );
 }

@@ -5,11 +5,12 @@
  */
 import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { w } from '#/utils/screen_util';
-import { PRIMARY_COLOR } from '#/utils/theme';
+import { argb } from '#/utils/theme';
 import { svgPic, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { BUTTON_REPEAT_MS, DialogButton, DialogCard, DialogText, GREY_TEXT } from './dialog_parts';
+import { BUTTON_REPEAT_MS, DialogButton, DialogCard, DialogText } from './dialog_parts';
 
 export interface ShareSuccessDialogProps {
   onClose: () => void;
@@ -27,7 +28,7 @@ export function ShareSuccessDialog({ onClose }: ShareSuccessDialogProps) {
           testID="dialog-close"
           style={{ width: w(56), height: w(56), alignItems: 'center', justifyContent: 'center' }}
         >
-          <DialogText text="✕" size={34} color={GREY_TEXT} />
+          <DialogText text="✕" size={34} color={AppColors.textMuted} />
         </ClickView>
       </View>
       {webpPic('share_request_sent_icon', w(200), w(200), { testID: 'share-success-picture' })}
@@ -44,12 +45,12 @@ export function ShareSuccessDialog({ onClose }: ShareSuccessDialogProps) {
         testID="share-success-expiry"
       >
         <View style={{ marginRight: w(10) }}>{svgPic('clock', w(30), w(30))}</View>
-        <DialogText text={s.invitationExpiresInThirtyMinutes} size={24} color={PRIMARY_COLOR} />
+        <DialogText text={s.invitationExpiresInThirtyMinutes} size={24} color={AppColors.primary} />
       </View>
       <DialogText
         text={s.shareSuccessHint}
         size={28}
-        color={GREY_TEXT}
+        color={AppColors.textMuted}
         align="center"
         height={1.4}
         maxLines={8}
@@ -65,6 +66,6 @@ export function ShareSuccessDialog({ onClose }: ShareSuccessDialogProps) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   closeRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
-  pill: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F0F4EC' },
+  pill: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(AppColors.primaryTint) },
   full: { alignSelf: 'stretch' },
 });

@@ -7,9 +7,10 @@
  * bouncing dots stand in the confirm button's place.
  */
 import { ScrollView, StyleSheet } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { w } from '#/utils/screen_util';
 import { BouncingDots } from '#/views/animations';
-import { BLACK, DialogButtonRow, DialogCard, DialogText, WHITE } from './dialog_parts';
+import { DialogButtonRow, DialogCard, DialogText } from './dialog_parts';
 
 export interface TwoBtnDialogProps {
   content: string;
@@ -28,7 +29,7 @@ export function TwoBtnDialog({ content, sureText, cancelText, onSure, onCancel, 
         {title ? (
           <DialogText text={title} size={34} bold align="center" style={{ marginBottom: w(24) }} testID="dialog-title" />
         ) : null}
-        <DialogText text={content} size={30} color={BLACK} align="center" height={1.4} testID="dialog-content" />
+        <DialogText text={content} size={30} color={AppColors.black} align="center" height={1.4} testID="dialog-content" />
       </ScrollView>
       <DialogButtonRow
         style={styles.buttons}
@@ -37,7 +38,7 @@ export function TwoBtnDialog({ content, sureText, cancelText, onSure, onCancel, 
           label: sureText,
           onPress: isLoading ? null : onSure,
           hideLabel: isLoading,
-          overlay: isLoading ? <BouncingDots color={WHITE} size={w(40)} period={1400} testID="dialog-busy" /> : null,
+          overlay: isLoading ? <BouncingDots color={AppColors.white} size={w(40)} period={1400} testID="dialog-busy" /> : null,
         }}
       />
     </DialogCard>

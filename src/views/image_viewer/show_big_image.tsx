@@ -23,10 +23,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { webpAssetUri } from '#/assets/assets';
+import { AppColors } from '#/utils/app_colors';
 import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { useScreenMetrics, w } from '#/utils/screen_util';
-import { PRIMARY_COLOR, argb, withOpacity } from '#/utils/theme';
+import { argb, withOpacity } from '#/utils/theme';
 import { ClickView } from '#/views/click_view';
 import { imageCache } from '#/views/image_cache/network_image_cache';
 
@@ -108,9 +109,9 @@ function DualRingSpinner({ size }: { size: number }) {
         height: d,
         borderRadius: d / 2,
         borderWidth: Math.max(2, size / 12),
-        borderColor: argb(withOpacity(PRIMARY_COLOR, 0.15)),
-        borderTopColor: argb(PRIMARY_COLOR),
-        borderBottomColor: argb(PRIMARY_COLOR),
+        borderColor: argb(withOpacity(AppColors.primary, 0.15)),
+        borderTopColor: argb(AppColors.primary),
+        borderBottomColor: argb(AppColors.primary),
         transform: [{ rotate }],
       }}
     />
@@ -322,8 +323,8 @@ export function ShowBigImage({ imageUrls, svgName = null }: ShowBigImageProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: argb(AppColors.black) },
   fill: { flex: 1 },
-  page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: '#000000' },
+  page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: argb(AppColors.black) },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,10 +19,12 @@ export interface AppTextFieldProps extends TextFieldBindingProps {
 export function AppTextField(props: AppTextFieldProps) {
   const { nodeRef, latest, inputProps } = useTextFieldBinding(props);
 
+  // Attached while there is a callback; the press calls the latest one.
+  const tapsOutside = Boolean(props.onTapOutside);
   useEffect(() => {
-    if (!props.onTapOutside) return;
+    if (!tapsOutside) return;
     return attachTapOutside(nodeRef.current, () => latest.current.onTapOutside?.());
-  }, [Boolean(props.onTapOutside)]);
+  }, [tapsOutside, nodeRef, latest]);
 
   const obscure = props.obscureText ?? false;
   return (

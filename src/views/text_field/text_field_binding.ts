@@ -112,12 +112,12 @@ export function useTextFieldBinding<P extends TextFieldBindingProps>(props: P): 
       },
     });
     return detach;
-    // The adapter reads the latest props through `latest`; the node is fixed for the field's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the adapter reads the latest props through `latest`; the node is fixed for the field's life
   }, [controller]);
 
   const keyboardKind = props.keyboard ?? 'text';
   const keyboard = keyboardProps(keyboardKind);
-  useEffect(() => keyboard.apply?.(nodeRef.current), [keyboardKind]);
+  useEffect(() => keyboard.apply?.(nodeRef.current), [keyboard]);
 
   useEffect(() => {
     if (!focusNode) return;

@@ -3,6 +3,7 @@
  * holds the view's settings. The platform view (`PlatformWebView`) draws it and reports the
  * navigations it sees.
  */
+import { AppColors } from '#/utils/app_colors';
 import { ChangeNotifier } from '#/utils/change_notifier';
 import type { NavigationDecision } from './navigation_decision';
 
@@ -21,7 +22,7 @@ export class WebViewController extends ChangeNotifier {
   loadCount = 0;
   zoomEnabled = true;
   javaScriptEnabled = true;
-  backgroundColor = 0xffffffff;
+  backgroundColor = AppColors.white;
   delegate: NavigationDelegate | null = null;
 
   setNavigationDelegate(delegate: NavigationDelegate): void {

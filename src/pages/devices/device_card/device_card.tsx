@@ -10,13 +10,14 @@ import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { AppColors } from '#/utils/app_colors';
 import { useValueListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getBattaryIcon, getSureBtn, getText, PRIMARY_GREEN, webpPic } from '#/utils/widget_util';
+import { getBattaryIcon, getSureBtn, getText, webpPic } from '#/utils/widget_util';
 import { Spin, useLoop } from '#/views/animations';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
@@ -45,7 +46,6 @@ export const CARD_ASPECT = 718 / 562;
 export const CONTENT_ASPECT = 698 / 394;
 
 const TAG = 'DeviceCard';
-const FAINT = 0x1a000000;
 
 export interface DeviceCardProps {
   model: DeviceMsgModel;
@@ -61,7 +61,7 @@ function log(text: string): void {
 
 function BlurVeil(props: { children?: ReactNode }) {
   return (
-    <BackdropBlur sigmaX={10} sigmaY={10} style={[StyleSheet.absoluteFill, { backgroundColor: argb(0x66000000), alignItems: 'center', justifyContent: 'center' }]}>
+    <BackdropBlur sigmaX={10} sigmaY={10} style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.black40), alignItems: 'center', justifyContent: 'center' }]}>
       {props.children}
     </BackdropBlur>
   );
@@ -89,7 +89,7 @@ function Ripple(props: { size: number }) {
           height: props.size,
           borderRadius: props.size / 2,
           borderWidth: w(6),
-          borderColor: '#FFFFFF',
+          borderColor: argb(AppColors.white),
           opacity,
           transform: [{ scale }],
         }}
@@ -144,7 +144,7 @@ function UpgradeContent(props: { vm: DeviceMsgViewModel; width: number; height: 
     scale.setValue(0.6);
     Animated.timing(scale, { toValue: 1, duration: 300, useNativeDriver: false }).start();
   }, [percent, scale]);
-  const textStyle = { color: 0xe6ffffff, align: 'center' as const };
+  const textStyle = { color: AppColors.white90, align: 'center' as const };
   return (
     <View style={{ width, height }} testID="card-content-upgrade">
       {webpPic('camera_card_blur_background', height, width, { fit: 'fill' })}
@@ -200,12 +200,12 @@ function OffLineContent(props: { vm: DeviceMsgViewModel; width: number; height: 
             <View style={{ height: h(50) }} />
             {webpPic('off_line', w(69), w(69))}
             <View style={{ height: h(20) }} />
-            {getText(S.current.deviceIsOffline, w(28), { color: 0xffffffff, fontWeight: 700, align: 'center' })}
+            {getText(S.current.deviceIsOffline, w(28), { color: AppColors.white, fontWeight: 700, align: 'center' })}
             <View style={{ height: h(10) }} />
-            {getText(S.current.deviceOfflineHint, w(28), { color: 0xffffffff, align: 'center' })}
+            {getText(S.current.deviceOfflineHint, w(28), { color: AppColors.white, align: 'center' })}
             <View style={{ height: h(10) }} />
             {getSureBtn(
-              getText(S.current.reconnect, w(24), { color: 0xffffffff, maxLines: 1 }),
+              getText(S.current.reconnect, w(24), { color: AppColors.white, maxLines: 1 }),
               () =>
                 void vm.checkNetwork().then((online) => {
                   if (online && vm.model.deviceBean) vm.refreshMsg();
@@ -229,12 +229,12 @@ function NewVersionContent(props: { vm: DeviceMsgViewModel; width: number; heigh
       <View style={[StyleSheet.absoluteFill, styles.centreColumn]}>
         <View style={{ height: h(10) }} />
         <ClickView interval={500} onTap={() => deviceCardFirmware().otaConfirm(vm)} testID="card-firmware-offer">
-          <View style={{ width: w(104), height: w(104), borderRadius: w(52), backgroundColor: argb(0xffffb300), alignItems: 'center', justifyContent: 'center' }}>
+          <View style={{ width: w(104), height: w(104), borderRadius: w(52), backgroundColor: argb(AppColors.amber), alignItems: 'center', justifyContent: 'center' }}>
             {webpPic('firmware_new_version', w(64), w(64))}
           </View>
         </ClickView>
         <View style={{ height: h(30) }} />
-        <View style={{ paddingHorizontal: w(35) }}>{getText(hint, sp(30), { color: 0xe6ffffff, align: 'center', testID: 'card-firmware-hint' })}</View>
+        <View style={{ paddingHorizontal: w(35) }}>{getText(hint, sp(30), { color: AppColors.white90, align: 'center', testID: 'card-firmware-hint' })}</View>
       </View>
     </View>
   );
@@ -260,14 +260,14 @@ function LiveContent(props: { vm: DeviceMsgViewModel; width: number; height: num
 // ---- the action row ---------------------------------------------------------------------------
 
 function Separator() {
-  return <View style={{ width: w(4), height: w(28), borderRadius: w(2), backgroundColor: argb(0xffd9d9d9), marginHorizontal: w(4) }} />;
+  return <View style={{ width: w(4), height: w(28), borderRadius: w(2), backgroundColor: argb(AppColors.separator), marginHorizontal: w(4) }} />;
 }
 
 function ActionRow(props: { vm: DeviceMsgViewModel }) {
   const { vm } = props;
   const icons = actionIcons(vm);
   const size = w(88);
-  const tint = (dimmed: boolean) => ({ color: dimmed ? 0x1a70961c : PRIMARY_GREEN });
+  const tint = (dimmed: boolean) => ({ color: dimmed ? AppColors.primary10 : AppColors.primary });
   const entry = vm.model;
   const run = (dimmed: boolean, action: () => void) => () => {
     if (dimmed) return;
@@ -345,7 +345,7 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
             <View>
               {webpPic('device_setting_icon', size, size, tint(icon.dimmed))}
               {deviceCardFirmware().shouldShowFirmwareUpdateDot(vm) ? (
-                <View testID="card-update-dot" style={{ position: 'absolute', top: w(10), right: w(10), width: w(12), height: w(12), borderRadius: w(6), backgroundColor: argb(0xffff3b30) }} />
+                <View testID="card-update-dot" style={{ position: 'absolute', top: w(10), right: w(10), width: w(12), height: w(12), borderRadius: w(6), backgroundColor: argb(AppColors.dot) }} />
               ) : null}
             </View>
           </ClickView>
@@ -403,8 +403,8 @@ function CardView(props: { vm: DeviceMsgViewModel; width: number }) {
             <View style={{ width: w(10) }} />
           </>
         ) : null}
-        <View style={{ flex: 1 }}>{getText(name, sp(30), { fontWeight: 700, maxLines: 1, color: vm.isOnline ? 0xff000000 : FAINT, testID: 'card-name' })}</View>
-        <View testID={`card-wifi-${wifi.name}${wifi.greyed ? '-grey' : ''}`}>{webpPic(wifi.name, w(50), w(50), { color: wifi.greyed ? FAINT : undefined })}</View>
+        <View style={{ flex: 1 }}>{getText(name, sp(30), { fontWeight: 700, maxLines: 1, color: vm.isOnline ? AppColors.black : AppColors.black10, testID: 'card-name' })}</View>
+        <View testID={`card-wifi-${wifi.name}${wifi.greyed ? '-grey' : ''}`}>{webpPic(wifi.name, w(50), w(50), { color: wifi.greyed ? AppColors.black10 : undefined })}</View>
         <View style={{ width: w(8) }} />
         {getBattaryIcon(battery.level, battery.showLevel, battery.charging)}
         <View style={{ width: w(10) }} />
@@ -428,7 +428,7 @@ export const DeviceCard = definePage<DeviceMsgViewModel, DeviceCardProps>({
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', shadowColor: '#C2CCD4', shadowOpacity: 0.45, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 3 },
+  card: { backgroundColor: argb(AppColors.white), shadowColor: argb(AppColors.shadowBlueGrey), shadowOpacity: 0.45, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 3 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   centreColumn: { alignItems: 'center', justifyContent: 'center' },
 });

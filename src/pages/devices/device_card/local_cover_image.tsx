@@ -58,7 +58,7 @@ export function LocalCoverImage(props: LocalCoverImageProps) {
     return () => {
       live = false;
     };
-    // A new path is a new picture; the callback may change at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new path is a new picture; the callback may change at every render
   }, [path]);
   if (!uri || failed) return <View style={{ width: props.width, height: props.height }}>{props.placeholder}</View>;
   return (

@@ -6,6 +6,7 @@
  * server events one round at a time keeping only the latest, and prepares the HOME banners with
  * their three-day dismissal.
  */
+import { DevicesApi } from '#/api/devices_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { RefreshUserInfoEvent } from '#/global/user_provider/user_provider';
@@ -40,7 +41,6 @@ import { KestoInterface, initKestoSdk } from '#/pages/ipc_interface/kesto_interf
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
-import { HttpUtil } from '#/utils/http_util';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { netState } from '#/utils/network/network_util';
@@ -56,7 +56,6 @@ import {
   reportBoundDeviceModels,
   setDeviceList,
   signedInUserId,
-  USER_DEVICES_PATH,
   writeDeviceCache,
 } from '../device_store';
 
@@ -122,8 +121,7 @@ export class DeviceViewModel extends BaseViewModel {
           resolve(v);
         }
       };
-      const sent = HttpUtil.get(USER_DEVICES_PATH, {
-        params: { page: requested, size: this.size },
+      const sent = DevicesApi.page({ page: requested, size: this.size }, {
         success: (data: unknown, total: number) => settle(this.applyPage(requested, data, total, source)),
         failed: ({ code, msg }) => {
           this.log(`getDevices failed page=${requested} code=${code} msg=${msg}`);

@@ -5,12 +5,13 @@
  * devices: the same rows over the "no device" picture, with pull-to-refresh only. The tab fetches
  * nothing itself; its view model loads the banners and the first page when it starts.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { BannerSection } from '#/pages/home_page/banners/banner_section';
 import { homeNeighbourServices, openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { AppColors } from '#/utils/app_colors';
 import { useListenable, useValueListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { popUtil } from '#/utils/pop_util';
@@ -27,7 +28,6 @@ import { authProvider, deviceList } from '../device_store';
 import { DeviceViewModel } from './device_view_model';
 
 export const DEVICE_PAGE_NAME = 'DevicePage';
-const PAGE_GREY = 0xfff3f3f3;
 
 /** The user row's scale for the height available to the collapsing header's content. */
 export function userRowScale(available: number, collapsedHeight: number): number {
@@ -60,7 +60,7 @@ function UserRow(props: { vm: DeviceViewModel; avatarSize: number; nameSize: num
           {getText(displayName, props.nameSize, { fontWeight: 700, maxLines: 1, testID: 'user-name' })}
           <ClickView interval={500} onTap={copy} testID="user-share-id" accessibilityLabel={S.current.shareID}>
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <View style={{ flexShrink: 1 }}>{getText(`${S.current.shareID}: ${shareID}`, sp(30), { color: 0xff6d6d6d, maxLines: 1 })}</View>
+              <View style={{ flexShrink: 1 }}>{getText(`${S.current.shareID}: ${shareID}`, sp(30), { color: AppColors.textSecondary, maxLines: 1 })}</View>
               <View style={{ width: w(8) }} />
               {webpPic('copy_icon', w(30), w(30))}
             </View>
@@ -116,8 +116,8 @@ function ListState(props: { vm: DeviceViewModel }) {
   const collapseRange = expanded - collapsed;
   const [scrollY, setScrollY] = useState(0);
   const rawScrollY = useRef(0);
-  const collapseBy = (y: number) => setScrollY(Math.min(collapseRange, Math.max(0, y)));
-  useEffect(() => collapseBy(rawScrollY.current), [collapseRange]);
+  const collapseBy = useCallback((y: number) => setScrollY(Math.min(collapseRange, Math.max(0, y))), [collapseRange]);
+  useEffect(() => collapseBy(rawScrollY.current), [collapseBy]);
   const headerHeight = Math.max(collapsed, expanded - Math.max(0, scrollY)) + statusBar;
   const available = headerHeight - statusBar;
   const s = Math.max(0.3, userRowScale(available, collapsed));
@@ -128,7 +128,7 @@ function ListState(props: { vm: DeviceViewModel }) {
   return (
     <View style={styles.page} testID="device-page">
       <View style={{ height: headerHeight, overflow: 'hidden' }} testID="feeder-header">
-        <BackdropBlur sigmaX={10} sigmaY={10} style={[StyleSheet.absoluteFill, { backgroundColor: argb(0xd8f3f3f3) }]} />
+        <BackdropBlur sigmaX={10} sigmaY={10} style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.pageGrey85) }]} />
         <UserRow vm={vm} avatarSize={h(98) * s} nameSize={Global.isTablet ? w(30) : w(48)} topInset={statusBar} height={headerHeight} sidePadding={w(40)} />
       </View>
       <Refresher
@@ -198,5 +198,5 @@ export const DevicePage = definePage({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(PAGE_GREY) },
+  page: { flex: 1, backgroundColor: argb(AppColors.pageGrey) },
 });

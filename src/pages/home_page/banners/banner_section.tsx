@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import type { Banner } from '#/models/msg_banner_model';
+import { AppColors } from '#/utils/app_colors';
 import { useValueListenable, type ValueNotifier } from '#/utils/change_notifier';
 import { argb } from '#/utils/theme';
 import { getDarkChip, getText, webpPic } from '#/utils/widget_util';
@@ -53,16 +54,16 @@ export function BannerItem(props: { banner: Banner; width: number; height: numbe
         fit="cover"
         fadeInDuration={250}
         fadeOutDuration={250}
-        placeholder={<Shimmer width={width} height={height} base={0xffe0e0e0} highlight={0xffffffff} testID="banner-loading" />}
+        placeholder={<Shimmer width={width} height={height} base={AppColors.divider} highlight={AppColors.white} testID="banner-loading" />}
         errorView={webpPic('msg_banner_default', height, width, { fit: 'cover', testID: 'banner-fallback' })}
       />
       {title !== '' || text !== '' ? (
         <View style={{ position: 'absolute', left: w(28), top: w(28), right: w(100) }} pointerEvents="none">
           {getDarkChip(
             <View>
-              {title !== '' ? getText(title, sp(props.titleSize), { color: 0xffffffff, fontWeight: 700, maxLines: 1, testID: 'banner-title' }) : null}
+              {title !== '' ? getText(title, sp(props.titleSize), { color: AppColors.white, fontWeight: 700, maxLines: 1, testID: 'banner-title' }) : null}
               {title !== '' && text !== '' ? <View style={{ height: w(10) }} /> : null}
-              {text !== '' ? getText(text, sp(24), { color: 0xffffffff, maxLines: 2, height: 1.3, testID: 'banner-text' }) : null}
+              {text !== '' ? getText(text, sp(24), { color: AppColors.white, maxLines: 2, height: 1.3, testID: 'banner-text' }) : null}
             </View>,
             { borderRadius: w(20) },
           )}
@@ -83,7 +84,7 @@ function PageIndicator(props: { count: number; indexNotifier: ValueNotifier<numb
   return (
     <View style={{ flexDirection: 'row', height: dot }} testID="banner-indicator" accessibilityValue={{ now: index + 1, min: 1, max: props.count }}>
       {Array.from({ length: props.count }, (_, i) => (
-        <View key={i} style={{ width: dot, height: dot, borderRadius: dot / 2, marginRight: i < props.count - 1 ? gap : 0, backgroundColor: argb(0x59ffffff) }} />
+        <View key={i} style={{ width: dot, height: dot, borderRadius: dot / 2, marginRight: i < props.count - 1 ? gap : 0, backgroundColor: argb(AppColors.white35) }} />
       ))}
       <Animated.View
         testID="banner-indicator-active"
@@ -93,7 +94,7 @@ function PageIndicator(props: { count: number; indexNotifier: ValueNotifier<numb
           width: dot,
           height: dot,
           borderRadius: dot / 2,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argb(AppColors.white),
           transform: [{ translateX: Animated.multiply(pos, dot + gap) }],
         }}
       />
@@ -114,7 +115,7 @@ function OpenDetailChip(props: { banners: Banner[]; indexNotifier: ValueNotifier
     >
       {getDarkChip(
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          {getText(S.current.openDetail, sp(24), { color: 0xffffffff, fontWeight: 600, maxLines: 1 })}
+          {getText(S.current.openDetail, sp(24), { color: AppColors.white, fontWeight: 600, maxLines: 1 })}
           <View style={{ width: w(6) }} />
           {webpPic('arrow_forward_white', w(28), w(28))}
         </View>,
@@ -165,7 +166,7 @@ export function BannerSection(props: BannerSectionProps) {
       if (!touching.current) slide(1, SLIDE_MS);
     }, AUTO_PLAY_MS);
     return () => clearInterval(timer);
-    // The timer restarts whenever the page changes, so a manual swipe gives a full 4 s.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the timer restarts whenever the page changes, so a manual swipe gives a full 4 s
   }, [looping, page]);
 
   const pan = useRef(

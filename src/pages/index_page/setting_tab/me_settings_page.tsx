@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { PlainViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { argb } from '#/utils/theme';
 import { getAppBar } from '#/utils/widget_util';
@@ -17,7 +18,7 @@ export const MeSettingsPage = definePage({
   pageName: ME_SETTINGS_ROUTE_NAME,
   createViewModel: () => new PlainViewModel(),
   render: (vm) => (
-    <View style={{ flex: 1, backgroundColor: argb(0xfff3f3f3) }} testID="me-settings-page">
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="me-settings-page">
       {getAppBar(vm.hasContext ? vm.context : null, S.current.goSetting)}
       <SettingTab />
     </View>

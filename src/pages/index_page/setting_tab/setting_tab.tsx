@@ -11,6 +11,7 @@ import { HomeState } from '#/base/base_view_state';
 import { S } from '#/generated/l10n';
 import { BannerSection } from '#/pages/home_page/banners/banner_section';
 import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -18,12 +19,9 @@ import { getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { SETTING_TAB_PAGE_NAME, SettingTabViewModel } from './setting_tab_view_model';
 
-const ACTIVE_TRACK = 0xff4e7b00;
-const CHEVRON_GREY = 0xff6d6d6d;
-
 /** A red dot of 16 width units. */
 export function _buildRedDot(): ReactNode {
-  return <View testID="setting-red-dot" style={{ width: w(16), height: w(16), borderRadius: w(8), backgroundColor: argb(0xffff3b30), marginLeft: w(12) }} />;
+  return <View testID="setting-red-dot" style={{ width: w(16), height: w(16), borderRadius: w(8), backgroundColor: argb(AppColors.dot), marginLeft: w(12) }} />;
 }
 
 /** One entry: a white card with the title, an optional trailing part and red dot, and a chevron. */
@@ -33,13 +31,13 @@ export function _buildMenuItem(title: string, options: { showChevron?: boolean; 
       <View style={{ flexShrink: 1, flexGrow: 1 }}>{getText(title, sp(30), { fontWeight: 700, maxLines: 1 })}</View>
       {options.trailing ?? null}
       {options.showRedDot ? _buildRedDot() : null}
-      {options.showChevron ?? true ? <View style={{ marginLeft: w(12) }}>{webpPic('chevron_right', w(36), w(36), { color: CHEVRON_GREY })}</View> : null}
+      {options.showChevron ?? true ? <View style={{ marginLeft: w(12) }}>{webpPic('chevron_right', w(36), w(36), { color: AppColors.textSecondary })}</View> : null}
     </View>
   );
 }
 
 function grey(text: string, testID: string): ReactNode {
-  return getText(text, sp(28), { color: 0xff9a9a9a, maxLines: 1, testID });
+  return getText(text, sp(28), { color: AppColors.textFaint, maxLines: 1, testID });
 }
 
 function SettingList(props: { vm: SettingTabViewModel }) {
@@ -51,7 +49,7 @@ function SettingList(props: { vm: SettingTabViewModel }) {
   const showBanners = !vm.isBannerDismissed && vm.banners.length > 0;
   return (
     <ScrollView
-      style={{ flex: 1, backgroundColor: argb(0xfff3f3f3) }}
+      style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }}
       contentContainerStyle={{ paddingHorizontal: w(24), paddingTop: metrics.padding.top + w(16), paddingBottom: metrics.padding.bottom + w(16) }}
       testID="setting-tab"
     >
@@ -63,8 +61,8 @@ function SettingList(props: { vm: SettingTabViewModel }) {
             <Switch
               value={vm.isShowFloatBtn}
               onValueChange={(v) => vm.toggleFloatButton(v)}
-              trackColor={{ true: argb(ACTIVE_TRACK), false: argb(0xffd0d0d0) }}
-              thumbColor="#FFFFFF"
+              trackColor={{ true: argb(AppColors.primaryDark), false: argb(AppColors.disabledFill) }}
+              thumbColor={argb(AppColors.white)}
               testID="setting-float-switch"
               accessibilityLabel={s.showFloatBtn}
             />
@@ -122,10 +120,10 @@ export const SettingTab = definePage({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: argb(AppColors.white),
     flexDirection: 'row',
     alignItems: 'center',
-    shadowColor: '#000000',
+    shadowColor: argb(AppColors.black),
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

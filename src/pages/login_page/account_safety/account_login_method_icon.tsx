@@ -4,7 +4,9 @@
  * person outline when the method is unknown (48 %). Accessible as an image named `label`.
  */
 import { StyleSheet, View } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { ThirdPartyLoginType } from '#/utils/login/third_party_login_type';
+import { argb } from '#/utils/theme';
 import { svgPic } from '#/utils/widget_util';
 import { loginMethodLogoName } from './login_method_logos';
 
@@ -31,5 +33,5 @@ export function AccountLoginMethodIcon({ loginType, label, size }: AccountLoginM
 }
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E3E8DA', alignItems: 'center', justifyContent: 'center' },
+  tile: { backgroundColor: argb(AppColors.white), borderWidth: 1, borderColor: argb(AppColors.primaryTintBorder), alignItems: 'center', justifyContent: 'center' },
 });

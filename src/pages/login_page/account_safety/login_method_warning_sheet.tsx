@@ -10,6 +10,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, Keyboard } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import type { BuildContext } from '#/utils/navigation/build_context';
 import { PopRoute } from '#/utils/navigation/pop_route';
 import { reportUncaughtError } from '#/utils/error_reporting';
@@ -33,11 +34,7 @@ export enum AccountSafetyAction {
   otherMethod = 'otherMethod',
 }
 
-export const SHEET_BARRIER_COLOR = 0x8f071225;
-const PRIMARY = 0xff70961c;
-const PRIMARY_DISABLED = 0xffb7c98e;
-const AMBER_LIGHT = 0xfffff3d6;
-const AMBER = 0xffc77700;
+export const SHEET_BARRIER_COLOR = AppColors.safetySheetBarrier;
 const DRAG_CLOSE_DISTANCE = 96;
 
 export interface LoginMethodWarningSheetProps {
@@ -160,8 +157,8 @@ export function ActionSemantics({ label, enabled, busy, onPress, style, testID, 
 /** A filled button in the primary green; paler when disabled. */
 export function PrimaryActionButton({ label, enabled, busy, onPress, testID = 'safety-action-primary' }: { label: string; enabled: boolean; busy: boolean; onPress: () => void; testID?: string }) {
   return (
-    <ActionSemantics label={label} enabled={enabled} busy={busy} onPress={onPress} testID={testID} style={[styles.button, { backgroundColor: argb(enabled || busy ? PRIMARY : PRIMARY_DISABLED), borderRadius: r(999) }]}>
-      <ActionButtonContent label={label} busy={busy} color="#FFFFFF" />
+    <ActionSemantics label={label} enabled={enabled} busy={busy} onPress={onPress} testID={testID} style={[styles.button, { backgroundColor: argb(enabled || busy ? AppColors.primary : AppColors.primaryDisabled), borderRadius: r(999) }]}>
+      <ActionButtonContent label={label} busy={busy} color={argb(AppColors.white)} />
     </ActionSemantics>
   );
 }
@@ -170,7 +167,7 @@ export function PrimaryActionButton({ label, enabled, busy, onPress, testID = 's
 export function SecondaryActionButton({ label, enabled, busy, onPress, testID = 'safety-action-secondary' }: { label: string; enabled: boolean; busy: boolean; onPress: () => void; testID?: string }) {
   return (
     <ActionSemantics label={label} enabled={enabled} busy={busy} onPress={onPress} testID={testID} style={[styles.button, styles.secondary, { borderRadius: r(999), opacity: enabled || busy ? 1 : 0.6 }]}>
-      <ActionButtonContent label={label} busy={busy} color="#3F5A0B" />
+      <ActionButtonContent label={label} busy={busy} color={argb(AppColors.primaryDeep)} />
     </ActionSemantics>
   );
 }
@@ -271,18 +268,18 @@ export function showLoginMethodWarningSheet(context: BuildContext | null, messag
 
 const styles = StyleSheet.create({
   screen: { width: '100%', justifyContent: 'flex-end' },
-  frame: { width: '100%', backgroundColor: '#FFFFFF', shadowColor: '#000000', shadowOpacity: 0.18, shadowRadius: 16, shadowOffset: { width: 0, height: -4 } },
+  frame: { width: '100%', backgroundColor: argb(AppColors.white), shadowColor: argb(AppColors.black), shadowOpacity: 0.18, shadowRadius: 16, shadowOffset: { width: 0, height: -4 } },
   closeCorner: { position: 'absolute', top: 4, right: 4 },
   closeButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  closeGlyph: { fontSize: 28, color: '#5B6152' },
+  closeGlyph: { fontSize: 28, color: argb(AppColors.safetySheetGlyph) },
   centred: { alignItems: 'center' },
-  signal: { backgroundColor: argb(AMBER_LIGHT), alignItems: 'center', justifyContent: 'center' },
-  title: { fontWeight: '700', color: '#1B2410', textAlign: 'center' },
-  message: { color: '#3C4434', textAlign: 'center', lineHeight: undefined },
-  risk: { backgroundColor: argb(AMBER_LIGHT), borderWidth: 1, borderColor: argb(0x66c77700) },
-  riskText: { color: argb(AMBER), textAlign: 'center' },
+  signal: { backgroundColor: argb(AppColors.safetyAmberLight), alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: '700', color: argb(AppColors.safetySheetTitle), textAlign: 'center' },
+  message: { color: argb(AppColors.safetySheetText), textAlign: 'center', lineHeight: undefined },
+  risk: { backgroundColor: argb(AppColors.safetyAmberLight), borderWidth: 1, borderColor: argb(AppColors.safetyAmber40) },
+  riskText: { color: argb(AppColors.safetyAmber), textAlign: 'center' },
   button: { minHeight: 48, width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  secondary: { borderWidth: 1.5, borderColor: argb(PRIMARY), backgroundColor: argb(0xfff0f4ec) },
+  secondary: { borderWidth: 1.5, borderColor: argb(AppColors.primary), backgroundColor: argb(AppColors.primaryTint) },
   content: { alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontWeight: '600', textAlign: 'center' },
 });

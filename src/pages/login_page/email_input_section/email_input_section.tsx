@@ -8,6 +8,8 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { fillPlaceholder } from '#/generated/intl/placeholder';
+import { AppColors, AppShadows } from '#/utils/app_colors';
+import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { InputFormatterUtil, LengthLimitingTextInputFormatter } from '#/utils/input_formatter_util';
@@ -37,7 +39,7 @@ function RegionStatus({ state }: { state: EmailInputSectionState }) {
       {svgPic('location_off', w(40), w(40))}
       <Text style={[styles.regionStatusText, { fontSize: sp(24), marginHorizontal: w(16) }]}>{s.regionLoadFailed}</Text>
       <ClickView onTap={() => state.props.onRetryRegions()} style={styles.reload} testID="loginRegionReload" accessibilityLabel={s.reload}>
-        {getText(s.reload, sp(26), { color: 0xff8a4b00, fontWeight: 700 })}
+        {getText(s.reload, sp(26), { color: AppColors.emailReload, fontWeight: 700 })}
       </ClickView>
     </View>
   );
@@ -47,12 +49,12 @@ function LengthWarning({ length }: { length: number }) {
   const error = length > EMAIL_ERROR_LENGTH;
   return (
     <View
-      style={[styles.warning, { backgroundColor: argb(error ? 0xffffebee : 0xfffff6e5), borderRadius: w(16), padding: w(20), marginTop: h(16) }]}
+      style={[styles.warning, { backgroundColor: argb(error ? AppColors.emailErrorBackground : AppColors.emailWarningBackground), borderRadius: w(16), padding: w(20), marginTop: h(16) }]}
       testID={error ? 'loginEmailLengthError' : 'loginEmailLengthWarning'}
       accessibilityLiveRegion="polite"
     >
       {svgPic(error ? 'error_circle' : 'info_circle', w(36), w(36))}
-      <Text style={{ flex: 1, marginLeft: w(16), fontSize: sp(24), color: argb(error ? 0xff8c1d18 : 0xff6f3b00) }}>{S.current.emailLengthWarning}</Text>
+      <Text style={{ flex: 1, marginLeft: w(16), fontSize: sp(24), color: argb(error ? AppColors.emailErrorText : AppColors.warningText) }}>{S.current.emailLengthWarning}</Text>
     </View>
   );
 }
@@ -69,7 +71,7 @@ function Suggestions({ state, text }: { state: EmailInputSectionState; text: str
           return (
             <ClickView key={address} onTap={() => state.pickSuggestion(address)} style={[styles.suggestion, i > 0 ? styles.separator : null]} testID={`loginEmailSuggestion-${i}`} accessibilityLabel={address}>
               {svgPic(remembered ? 'history' : 'at_sign', 20, 20)}
-              <Text numberOfLines={1} style={{ flex: 1, marginLeft: 10, fontSize: sp(26), color: '#222222', fontWeight: remembered ? '500' : '400' }}>
+              <Text numberOfLines={1} style={{ flex: 1, marginLeft: 10, fontSize: sp(26), color: argb(AppColors.textStrong), fontWeight: remembered ? '500' : '400' }}>
                 {address}
               </Text>
             </ClickView>
@@ -113,7 +115,7 @@ function LoginOptionsDivider() {
   return (
     <View style={[styles.divider, { marginTop: h(32) }]} testID="loginOptionsDivider">
       <View style={styles.line} />
-      <Text numberOfLines={2} style={{ marginHorizontal: w(16), fontSize: sp(24), color: '#8c8c8c' }}>
+      <Text numberOfLines={2} style={{ marginHorizontal: w(16), fontSize: sp(24), color: argb(AppColors.textNote) }}>
         {S.current.loginPageOrLoginWith}
       </Text>
       <View style={styles.line} />
@@ -129,11 +131,11 @@ function EmailForm({ state }: { state: EmailInputSectionState }) {
   return (
     <View>
       {props.regionLoadFailed ? <RegionStatus state={state} /> : null}
-      {getText(s.loginPageDescription, sp(28), { header: true, testID: 'loginOptionsDescription', color: 0xff222222, height: 1.4 })}
+      {getText(s.loginPageDescription, sp(28), { header: true, testID: 'loginOptionsDescription', color: AppColors.textStrong, height: 1.4 })}
       {state.recentIdentity === null ? (
         <View style={[styles.hint, { borderRadius: w(16), padding: w(20), marginTop: h(20) }]} testID="loginFirstTimeHint">
           {svgPic('shield', w(36), w(36))}
-          <Text style={{ flex: 1, marginLeft: w(16), fontSize: sp(24), color: '#3f5a0b' }}>{s.accountSafetyFirstTimeHint}</Text>
+          <Text style={{ flex: 1, marginLeft: w(16), fontSize: sp(24), color: argb(AppColors.primaryDeep) }}>{s.accountSafetyFirstTimeHint}</Text>
         </View>
       ) : null}
       <View style={{ marginTop: h(24) }}>
@@ -228,14 +230,14 @@ export function EmailInputSection(props: EmailInputSectionProps) {
           {greeting ? null : <View style={{ height: h(12) }} />}
           <ScaleDownText
             fontSize={greeting ? sp(320) : sp(144)}
-            style={greeting ? { color: '#ffffff', fontWeight: '300' } : { color: '#ffffff', fontWeight: '700', letterSpacing: -0.5 }}
+            style={greeting ? { color: argb(AppColors.white), fontWeight: '300' } : { ...textStyle(AppTextStyles.photoTitle), letterSpacing: -0.5 }}
             accessibilityRole="header"
             testID="loginTitle"
           >
             {title}
           </ScaleDownText>
           {subtitle ? (
-            <Text style={{ color: 'rgba(255,255,255,0.92)', fontSize: sp(32), marginTop: h(8) }} testID="loginSubtitle">
+            <Text style={[textStyle(AppTextStyles.photoSubtitle), { marginTop: h(8) }]} testID="loginSubtitle">
               {subtitle}
             </Text>
           ) : null}
@@ -256,17 +258,17 @@ export function EmailInputSection(props: EmailInputSectionProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { justifyContent: 'flex-end' },
-  sheet: { flexGrow: 1, backgroundColor: 'rgba(250,251,253,0.98)', boxShadow: '0px -4px 16px rgba(0,0,0,0.12)' } as object,
-  regionStatus: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff4dc', borderWidth: 1, borderColor: '#e0a030' },
-  regionStatusText: { flex: 1, color: '#6f3b00' },
+  sheet: { flexGrow: 1, backgroundColor: argb(AppColors.sheetSurface), boxShadow: AppShadows.sheetTop } as object,
+  regionStatus: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(AppColors.regionStatusBackground), borderWidth: 1, borderColor: argb(AppColors.regionStatusBorder) },
+  regionStatusText: { flex: 1, color: argb(AppColors.warningText) },
   reload: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   warning: { flexDirection: 'row', alignItems: 'center' },
-  hint: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f0f4ec' },
-  suggestions: { backgroundColor: '#ffffff', marginTop: 6, overflow: 'hidden', boxShadow: '0px 2px 8px rgba(0,0,0,0.15)' } as object,
+  hint: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(AppColors.primaryTint) },
+  suggestions: { backgroundColor: argb(AppColors.white), marginTop: 6, overflow: 'hidden', boxShadow: AppShadows.dropdown } as object,
   suggestion: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 44 },
-  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: argb(AppColors.divider) },
   divider: { flexDirection: 'row', alignItems: 'center' },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: argb(AppColors.lineGrey) },
   providers: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   overlayBack: { position: 'absolute' },
 });

@@ -4,6 +4,9 @@
  * Amazon flows (`ThirdPartySignIn`, which it hosts). The e-mail controller, its focus node and the
  * flow guard belong to the login page; the captcha field and the button notifier are its own.
  */
+import { captchaReplyAsIs, EmailMembershipStatus, parseEmailMembershipStatus } from '#/api/auth_api_response_parser';
+import { CaptchaApi } from '#/api/captcha_api';
+import { SignInApi } from '#/api/sign_in_api';
 import { S } from '#/generated/l10n';
 import { SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { LoginKestoSession } from '#/pages/ipc_interface/login_kesto_session';
@@ -11,7 +14,6 @@ import { uuidV4 } from '#/platform/crypto';
 import { ChangeNotifier, ValueNotifier } from '#/utils/change_notifier';
 import { eventBus, type EventSubscription } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
-import { HttpUtil } from '#/utils/http_util';
 import { InputFormatterUtil } from '#/utils/input_formatter_util';
 import { AmazonLoginResultEvent } from '#/utils/login/login_events';
 import { LoginIdentityHistoryManager } from '#/utils/login/login_identity_history_manager';
@@ -25,14 +27,12 @@ import { getTextController } from '#/utils/widget_util';
 import { FocusNode } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
 import { AccountSafetyChoice, showLoginMethodWarningSheet } from '../account_safety/login_method_warning_sheet';
-import { captchaReplyAsIs, EmailMembershipStatus, parseEmailMembershipStatus } from '../auth_api_response_parser';
-import { CAPTCHA_ANSWER_LENGTH, CAPTCHA_PATH } from '../captcha_challenge';
+import { CAPTCHA_ANSWER_LENGTH } from '../captcha_challenge';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
 import { ThirdPartySignIn, type ThirdPartyNetworkChecks, type ThirdPartySignInHost } from '../third_party/third_party_sign_in';
 import { buildEmailSuggestions } from './email_suggestions';
 
-export const MEMBER_PATH = '/v1/users/member';
 export const EMAIL_DEBOUNCE_MS = 200;
 /** An address of this many characters or more is refused. */
 export const EMAIL_TOO_LONG_LENGTH = 65;
@@ -244,8 +244,7 @@ export class EmailInputSectionState extends ChangeNotifier implements ThirdParty
     if (!this._guardUsableRegion()) return;
     const generation = this.guard.generation;
     popUtil.showLoading();
-    await HttpUtil.post(MEMBER_PATH, {
-      data: { email, captchaID: this.captchaID, captchaToken: this.captchaController.text, regionID: this.regionId },
+    await SignInApi.member({ email, captchaID: this.captchaID, captchaToken: this.captchaController.text, regionID: this.regionId }, {
       success: (data: unknown) => {
         if (!this.guard.isCurrent(generation)) {
           popUtil.dismissLoading();
@@ -301,7 +300,7 @@ export class EmailInputSectionState extends ChangeNotifier implements ThirdParty
    * the answer is emptied and Continue disabled.
    */
   private _fetchChallengeAsIs(beforeStore: () => void): void {
-    void HttpUtil.get(CAPTCHA_PATH, {
+    void CaptchaApi.challenge({
       success: (d: unknown) => {
         popUtil.dismissLoading();
         beforeStore();

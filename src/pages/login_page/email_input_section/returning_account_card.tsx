@@ -4,11 +4,13 @@
  * both buttons stay inert while either runs.
  */
 import { StyleSheet, Text, View } from 'react-native';
+import { AppColors, AppShadows } from '#/utils/app_colors';
 import { r, sp, w } from '#/utils/screen_util';
 import type { ThirdPartyLoginType } from '#/utils/login/third_party_login_type';
 import { AccountLoginMethodIcon } from '../account_safety/account_login_method_icon';
 import { AccountSafetyAction, PrimaryActionButton, SecondaryActionButton, useSafetyActions } from '../account_safety/login_method_warning_sheet';
 import { reportUncaughtError } from '#/utils/error_reporting';
+import { argb } from '#/utils/theme';
 
 export interface ReturningAccountCardProps {
   loginType: ThirdPartyLoginType | null;
@@ -66,8 +68,8 @@ export function ReturningAccountCard(props: ReturningAccountCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'rgba(255,255,255,0.97)', borderWidth: 1, borderColor: '#e6e6e6', boxShadow: '0px 4px 16px rgba(0,0,0,0.08)' } as object,
+  card: { backgroundColor: argb(AppColors.white97), borderWidth: 1, borderColor: argb(AppColors.tileBorder), boxShadow: AppShadows.card } as object,
   row: { flexDirection: 'row', alignItems: 'center' },
-  eyebrow: { flex: 1, color: '#6d6d6d', fontWeight: '600' },
-  identifier: { color: '#1b1b1b', fontWeight: '600' },
+  eyebrow: { flex: 1, color: argb(AppColors.textSecondary), fontWeight: '600' },
+  identifier: { color: argb(AppColors.textIdentifier), fontWeight: '600' },
 });

@@ -5,12 +5,14 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
+import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable, type ValueNotifier } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getText, PRIMARY_GREEN } from '#/utils/widget_util';
+import { getText } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { CaptchaRow, PasswordField, pillButton } from '../login_form_style';
@@ -53,15 +55,15 @@ function InputPasswordView({ vm, props }: { vm: InputPasswordSectionViewModel; p
       accessibilityRole="checkbox"
       accessibilityLabel={s.rememberPassword}
     >
-      <View style={[styles.box, { borderColor: argb(PRIMARY_GREEN), backgroundColor: remembered ? argb(PRIMARY_GREEN) : 'transparent' }]} testID={remembered ? 'remember-checked' : 'remember-unchecked'}>
+      <View style={[styles.box, { borderColor: argb(AppColors.primary), backgroundColor: remembered ? argb(AppColors.primary) : 'transparent' }]} testID={remembered ? 'remember-checked' : 'remember-unchecked'}>
         {remembered ? <Text style={styles.tick}>{'\u2713'}</Text> : null}
       </View>
-      {getText(s.rememberPassword, sp(26), { color: 0xff333333 })}
+      {getText(s.rememberPassword, sp(26), { color: AppColors.textBody })}
     </ClickView>
   );
   const retrieve = (
     <ClickView onTap={() => openForgetPassword(vm, props.email)} style={[styles.link, { minHeight: 48, minWidth: 48 }]} testID="passwordRetrieveLink" accessibilityLabel={s.inputPasswordRetrieve}>
-      {getText(s.inputPasswordRetrieve, sp(26), { color: PRIMARY_GREEN, fontWeight: 600 })}
+      {getText(s.inputPasswordRetrieve, sp(26), { color: AppColors.primary, fontWeight: 600 })}
     </ClickView>
   );
   return (
@@ -69,9 +71,9 @@ function InputPasswordView({ vm, props }: { vm: InputPasswordSectionViewModel; p
       {Global.isTablet ? <View style={{ height: w(360) }} /> : <LoginSectionHeader title={s.inputPasswordTitle} subtitle={s.inputPasswordSubtitle} />}
       <LoginSectionCard testID="passwordFormCard">
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(48), paddingTop: h(48), paddingBottom: h(24) + Global.bottomPadding }}>
-          <Text style={{ fontSize: sp(28), color: '#000000', lineHeight: sp(40) }} testID="passwordAccountSummary">
+          <Text style={textStyle(AppTextStyles.accountSummary)} testID="passwordAccountSummary">
             {s.inputPasswordTipPrefix}
-            <Text style={{ fontWeight: '700', color: argb(PRIMARY_GREEN) }}>{props.email}</Text>
+            <Text style={{ fontWeight: '700', color: argb(AppColors.primary) }}>{props.email}</Text>
             {s.inputPasswordTipSuffix}
           </Text>
           <View style={{ height: h(32) }} />
@@ -114,6 +116,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   remember: { flexDirection: 'row', alignItems: 'center' },
   box: { width: 20, height: 20, borderRadius: 4, borderWidth: 2, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
-  tick: { color: '#ffffff', fontSize: 14, lineHeight: 16, fontWeight: '700' },
+  tick: { color: argb(AppColors.white), fontSize: 14, lineHeight: 16, fontWeight: '700' },
   link: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
 });

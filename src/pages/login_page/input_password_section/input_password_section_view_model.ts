@@ -4,19 +4,21 @@
  * verified sign-in and the unverified route, which sends a code with the sign-in's token and
  * hands over to the verification section. Passwords and tokens are never logged.
  */
+import { sessionTokenOptions } from '#/api/api_call';
+import { captchaReplyAsIs, parseLoginAuthenticationData } from '#/api/auth_api_response_parser';
+import { CaptchaApi } from '#/api/captcha_api';
+import { SignInApi } from '#/api/sign_in_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { LoginKestoSession } from '#/pages/ipc_interface/login_kesto_session';
 import { ValueNotifier } from '#/utils/change_notifier';
 import type { BaseEvent } from '#/utils/event_bus';
-import { HttpUtil } from '#/utils/http_util';
 import { LoginMemoryStore } from '#/utils/login/login_memory_store';
 import { popUtil } from '#/utils/pop_util';
 import { getTextController } from '#/utils/widget_util';
 import { FocusNode } from '#/views/text_field/focus_node';
-import { captchaReplyAsIs, parseLoginAuthenticationData } from '../auth_api_response_parser';
-import { CAPTCHA_ANSWER_LENGTH, CAPTCHA_PATH, requestCaptchaChallenge } from '../captcha_challenge';
+import { CAPTCHA_ANSWER_LENGTH, requestCaptchaChallenge } from '../captcha_challenge';
 import { executeCompletePendingLogin } from '../complete_pending_login';
 import { currentReplyOf } from '../current_reply';
 import { clearKestoSignInState } from '../kesto_sign_in_state';
@@ -24,8 +26,6 @@ import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
 import { PASSWORD_MIN_LENGTH } from '../password_rules/password_length';
 
-export const LOGIN_PATH = '/v1/users/login';
-export const SEND_VERIFY_EMAIL_PATH = '/v1/users/sendVerifyEmail';
 
 export type OnNeedVerifyEmail = (password: string, options: { pendingToken?: string | null }) => void;
 
@@ -121,7 +121,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
   /** A tap on the picture: a new challenge (no overlay, no guard). */
   setCaptchaImage(): void {
     if (this.captchaID === null) return;
-    void HttpUtil.get(CAPTCHA_PATH, {
+    void CaptchaApi.challenge({
       success: (data: unknown) => {
         popUtil.dismissLoading();
         const reply = captchaReplyAsIs(data);
@@ -169,8 +169,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
     }
     const generation = this.guard.generation;
     popUtil.showLoading();
-    await HttpUtil.post(LOGIN_PATH, {
-      data: { email, password: this.passwordController.text, captchaID: this.captchaID, captchaToken: this.captchaController.text, regionID: region },
+    await SignInApi.login({ email, password: this.passwordController.text, captchaID: this.captchaID, captchaToken: this.captchaController.text, regionID: region }, {
       success: async (data: unknown) => {
         const auth = currentReplyOf(this, generation, data, parseLoginAuthenticationData);
         if (auth === null) return;
@@ -198,9 +197,8 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
 
   private sendCodeForUnverified(email: string, generation: number, region: string, token: string, onNeedVerifyEmail: OnNeedVerifyEmail): void {
     popUtil.showLoading();
-    void HttpUtil.post(SEND_VERIFY_EMAIL_PATH, {
-      data: { email, verifyType: 'code', regionID: region },
-      options: { headers: { Authorization: `Bearer ${token}` }, extra: { skipAuthHeader: true } },
+    void SignInApi.sendVerifyEmail({ email, verifyType: 'code', regionID: region }, {
+      options: sessionTokenOptions(token),
       success: () => {
         popUtil.dismissLoading();
         if (!this.guard.isCurrent(generation)) return;

@@ -5,9 +5,10 @@
  */
 import { View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppTextStyles } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
-import { sp, w } from '#/utils/screen_util';
-import { getText } from '#/utils/widget_util';
+import { w } from '#/utils/screen_util';
+import { getStyledText } from '#/utils/widget_util';
 import type { FocusNode } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
 
@@ -34,7 +35,7 @@ export function PasswordMatchIndicator(props: PasswordMatchIndicatorProps) {
   if (message === null) return <View style={{ height: w(42) }} testID="password-match-empty" />;
   return (
     <View style={{ minHeight: w(42), paddingTop: w(10) }} testID="password-match-error" accessibilityLiveRegion="polite">
-      {getText(message, sp(24), { color: 0xffe50a0a, maxLines: 2 })}
+      {getStyledText(message, AppTextStyles.fieldError, { maxLines: 2 })}
     </View>
   );
 }

@@ -5,11 +5,12 @@
 import { useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
 import type { RegionModel } from '#/utils/login/region_model';
 import type { BuildContext } from '#/utils/navigation/build_context';
 import { r, screenHeight, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { PRIMARY_GREEN, svgPic } from '#/utils/widget_util';
+import { svgPic } from '#/utils/widget_util';
 import { SystemUiStyleRegion, getTransparentSystemUiStyle } from '#/views/system_ui_style';
 import { LoginMethodWarningSheet } from '../account_safety/login_method_warning_sheet';
 
@@ -17,12 +18,12 @@ function SheetButton(props: { label: string; isPrimary: boolean; onPressed: () =
   return (
     <Pressable
       onPress={props.onPressed}
-      style={[styles.button, { backgroundColor: props.isPrimary ? argb(PRIMARY_GREEN) : '#eeeeee', borderRadius: 999 }]}
+      style={[styles.button, { backgroundColor: props.isPrimary ? argb(AppColors.primary) : argb(AppColors.fillLight), borderRadius: 999 }]}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
     >
-      <Text style={{ color: props.isPrimary ? '#ffffff' : '#000000', fontSize: sp(30), fontWeight: '600' }}>{props.label}</Text>
+      <Text style={{ color: props.isPrimary ? argb(AppColors.white) : argb(AppColors.black), fontSize: sp(30), fontWeight: '600' }}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -79,13 +80,13 @@ RegionServerWarningSheet.show = async function show(context: BuildContext | null
 };
 
 const styles = StyleSheet.create({
-  sheet: { width: '100%', backgroundColor: '#ffffff' },
-  handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: '#d0d0d0' },
-  title: { fontWeight: '700', color: '#111111' },
-  body: { color: '#333333' },
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: '#e0e0e0' },
-  regionName: { flex: 1, textAlign: 'right', color: argb(PRIMARY_GREEN), fontWeight: '600' },
-  hint: { color: '#6d6d6d' },
+  sheet: { width: '100%', backgroundColor: argb(AppColors.white) },
+  handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: argb(AppColors.disabledFill) },
+  title: { fontWeight: '700', color: argb(AppColors.textTitle) },
+  body: { color: argb(AppColors.textBody) },
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: argb(AppColors.divider) },
+  regionName: { flex: 1, textAlign: 'right', color: argb(AppColors.primary), fontWeight: '600' },
+  hint: { color: argb(AppColors.textSecondary) },
   row: { flexDirection: 'row' },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
 });

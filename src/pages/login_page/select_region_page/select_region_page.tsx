@@ -5,12 +5,14 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
+import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import type { RegionModel } from '#/utils/login/region_model';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb, withOpacity } from '#/utils/theme';
-import { PRIMARY_GREEN, svgPic, webpPic } from '#/utils/widget_util';
+import { svgPic, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { LoginTextInput } from '../login_text_input';
 import { RegionServerWarningSheet } from './region_server_warning_sheet';
@@ -41,7 +43,7 @@ function SelectRegionView({ vm }: { vm: SelectRegionViewModel }) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         {webpPic('terms_back', screenHeight(), screenWidth(), { fit: 'cover' })}
       </View>
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.4)' }]} pointerEvents="none" />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.black40) }]} pointerEvents="none" />
       <View style={[styles.page, { paddingTop: top, paddingHorizontal: w(40) }]}>
         <View style={styles.header}>
           <ClickView onTap={() => NavigatorUtil.pop()} style={styles.back} testID="selectRegionBack" accessibilityLabel="Back">
@@ -52,12 +54,12 @@ function SelectRegionView({ vm }: { vm: SelectRegionViewModel }) {
           </Text>
         </View>
         <Text style={[styles.privacy, { fontSize: sp(24), marginTop: h(24) }]}>{s.selectRegionPagePrivacyHint}</Text>
-        <View style={[styles.search, { marginTop: h(32), borderBottomColor: focused ? '#ffffff' : 'rgba(255,255,255,0.5)' }]}>
+        <View style={[styles.search, { marginTop: h(32), borderBottomColor: focused ? argb(AppColors.white) : argb(AppColors.white50) }]}>
           <LoginTextInput
             controller={vm.searchController}
             focusNode={vm.searchFocusNode}
             placeholder={s.selectRegionPageSearchHint}
-            placeholderTextColor={0x99ffffff}
+            placeholderTextColor={AppColors.white60}
             style={[styles.searchInput, { fontSize: sp(30) }]}
             testID="selectRegionSearch"
           />
@@ -91,7 +93,7 @@ function SelectRegionView({ vm }: { vm: SelectRegionViewModel }) {
               return (
                 <ClickView
                   onTap={() => void vm.selectRegion(item)}
-                  style={[styles.row, { minHeight: 48, paddingHorizontal: w(16) }, selected ? { backgroundColor: argb(withOpacity(PRIMARY_GREEN, 0.25)) } : null]}
+                  style={[styles.row, { minHeight: 48, paddingHorizontal: w(16) }, selected ? { backgroundColor: argb(withOpacity(AppColors.primary, 0.25)) } : null]}
                   testID={`selectRegionRow-${item.id}`}
                   accessibilityLabel={item.displayName}
                 >
@@ -121,16 +123,16 @@ export const SelectRegionPage = definePage<SelectRegionViewModel, SelectRegionPa
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontWeight: '700' },
-  privacy: { color: 'rgba(255,255,255,0.85)' },
+  back: { width: 44, height: 44, borderRadius: 22, backgroundColor: argb(AppColors.black35), alignItems: 'center', justifyContent: 'center' },
+  title: textStyle(AppTextStyles.photoTitle),
+  privacy: { color: argb(AppColors.white85) },
   search: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
-  searchInput: { flex: 1, color: '#ffffff', paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' } as object,
+  searchInput: { flex: 1, color: argb(AppColors.white), paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' } as object,
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  lastSelected: { color: '#ffffff' },
-  empty: { color: 'rgba(255,255,255,0.6)', textAlign: 'center' },
+  lastSelected: { color: argb(AppColors.white) },
+  empty: { color: argb(AppColors.white60), textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { color: '#ffffff', flex: 1 },
-  code: { color: 'rgba(255,255,255,0.6)', marginLeft: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)' },
+  name: { color: argb(AppColors.white), flex: 1 },
+  code: { color: argb(AppColors.white60), marginLeft: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: argb(AppColors.white25) },
 });

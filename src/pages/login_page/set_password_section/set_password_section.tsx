@@ -5,12 +5,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
+import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import type { RegionModel } from '#/utils/login/region_model';
-import { h, sp, w } from '#/utils/screen_util';
+import { h, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { PRIMARY_GREEN } from '#/utils/widget_util';
+
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { CaptchaRow, pillButton } from '../login_form_style';
 import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
@@ -39,9 +41,9 @@ function SetPasswordView({ vm, props }: { vm: SetPasswordSectionViewModel; props
       {Global.isTablet ? <View style={{ height: w(300) }} /> : <LoginSectionHeader title={s.signUp} />}
       <LoginSectionCard testID="setPasswordFormCard">
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1, paddingHorizontal: w(48), paddingTop: h(48) }}>
-          <Text style={{ fontSize: sp(28), color: '#000000', lineHeight: sp(40) }} testID="passwordAccountSummary">
+          <Text style={textStyle(AppTextStyles.accountSummary)} testID="passwordAccountSummary">
             {s.setPasswordTipPrefix}
-            <Text style={{ fontWeight: '700', color: argb(PRIMARY_GREEN) }}>{props.email}</Text>
+            <Text style={{ fontWeight: '700', color: argb(AppColors.primary) }}>{props.email}</Text>
             {s.setPasswordTipSuffix}
           </Text>
           <View style={{ height: h(24) }} />

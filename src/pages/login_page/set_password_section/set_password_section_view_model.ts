@@ -4,19 +4,18 @@
  * "/v1/users/sendVerifyEmail" for the new account, after which the chosen password goes to the
  * verification section.
  */
+import type { CaptchaChallengeData } from '#/api/auth_api_response_parser';
+import { SignInApi } from '#/api/sign_in_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { ValueNotifier } from '#/utils/change_notifier';
-import { HttpUtil } from '#/utils/http_util';
 import type { RegionModel } from '#/utils/login/region_model';
 import { popUtil } from '#/utils/pop_util';
 import { getTextController } from '#/utils/widget_util';
 import type { FocusNode } from '#/views/text_field/focus_node';
 import { FocusNode as FocusNodeClass } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
-import type { CaptchaChallengeData } from '../auth_api_response_parser';
 import { requestCaptchaChallenge } from '../captcha_challenge';
-import { SEND_VERIFY_EMAIL_PATH } from '../input_password_section/input_password_section_view_model';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
 import { isNewPasswordFormReady } from '../password_rules/new_password_form';
@@ -106,8 +105,7 @@ export class SetPasswordSectionViewModel extends BaseViewModel {
     const generation = this.guard.generation;
     popUtil.showLoading();
     const captchaToken = this.captchaController.text;
-    await HttpUtil.post(SEND_VERIFY_EMAIL_PATH, {
-      data: { email, verifyType: 'code', captchaID: this.captchaID, captchaToken: captchaToken === '' ? null : captchaToken, regionID: region.id },
+    await SignInApi.sendVerifyEmail({ email, verifyType: 'code', captchaID: this.captchaID, captchaToken: captchaToken === '' ? null : captchaToken, regionID: region.id }, {
       success: () => {
         popUtil.dismissLoading();
         if (!this.guard.isCurrent(generation)) return;

@@ -8,17 +8,17 @@
  * native side. Each code is exchanged once; the second arrival of the same code is dropped.
  * Credentials, tokens, authorisation addresses and server replies never reach a log.
  */
+import { parseAuthenticationToken } from '#/api/auth_api_response_parser';
+import { ThirdPartyApi } from '#/api/third_party_api';
 import { S } from '#/generated/l10n';
 import { eventBus } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
-import { HttpUtil } from '#/utils/http_util';
 import { logPrint } from '#/utils/log_util';
 import { MicrosoftLoginEvent } from '#/utils/login/login_events';
 import type { BuildContext } from '#/utils/navigation/build_context';
 import { checkGoogleAccessWithLoading, isOfflineNow } from '#/utils/network/network_util';
 import { popUtil } from '#/utils/pop_util';
 import { platform } from '#/platform/platform';
-import { parseAuthenticationToken } from '../auth_api_response_parser';
 import { executeCompletePendingLogin } from '../complete_pending_login';
 import { currentReplyOf } from '../current_reply';
 import { clearKestoSignInState } from '../kesto_sign_in_state';
@@ -31,7 +31,6 @@ import { OAuthTimeoutError } from './oauth_http';
 import { signInProviderSettings } from './sign_in_provider_settings';
 import { isWebAuthCancellation } from './web_auth_errors';
 
-export const THIRD_PARTY_PATH = '/v1/users/thirdParty';
 export const MICROSOFT_SCOPES = ['openid', 'profile', 'email', 'offline_access', 'User.Read'] as const;
 export const MICROSOFT_PROMPT = 'login';
 export const MICROSOFT_TOKEN_TIMEOUT_MS = 15_000;
@@ -224,8 +223,7 @@ export class ThirdPartySignIn {
     const generation = host.guard.generation;
     popUtil.showLoading();
     log(`exchange of a ${platformValue} credential`);
-    await HttpUtil.post(THIRD_PARTY_PATH, {
-      data: { code: credential, platform: platformValue, regionId },
+    await ThirdPartyApi.exchange({ code: credential, platform: platformValue, regionId }, {
       success: async (data: unknown) => {
         const token = currentReplyOf(host, generation, data, parseAuthenticationToken);
         if (token === null) return;

@@ -3,12 +3,12 @@
  * the password reset): the code field, the 60 s countdown before a new code may be asked for, and
  * the image captcha that a request for a new code may need. Each page sends its own requests.
  */
+import type { CaptchaChallengeData } from '#/api/auth_api_response_parser';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { getTextController } from '#/utils/widget_util';
 import { FocusNode } from '#/views/text_field/focus_node';
-import type { CaptchaChallengeData } from '../auth_api_response_parser';
 import { CAPTCHA_ANSWER_LENGTH } from '../captcha_challenge';
 import { failureText, NEED_CAPTCHA_CODE } from '../login_failure_text';
 

@@ -5,9 +5,10 @@
  */
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { argb } from '#/utils/theme';
-import { PRIMARY_GREEN } from '#/utils/widget_util';
+
 import type { FocusNode } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
 
@@ -37,9 +38,9 @@ function Cell(props: { digit: string; focused: boolean; width: number; height: n
         {
           width: props.width,
           height: props.height,
-          borderColor: argb(props.focused ? PRIMARY_GREEN : 0xffcccccc),
+          borderColor: argb(props.focused ? AppColors.primary : AppColors.boxBorder),
           borderWidth: props.focused ? 2 : 1,
-          backgroundColor: filled ? argb(0xfff0f4ec) : '#ffffff',
+          backgroundColor: filled ? argb(AppColors.primaryTint) : argb(AppColors.white),
         },
       ]}
       testID={`otp-cell-${props.index}`}
@@ -118,6 +119,6 @@ export function OneTimeCodeInput(props: OneTimeCodeInputProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'center' },
   cell: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  digit: { fontSize: 24, fontWeight: '600', color: '#000000' },
+  digit: { fontSize: 24, fontWeight: '600', color: argb(AppColors.black) },
   hidden: { opacity: 0.011, color: 'transparent', fontSize: 1 } as object,
 });

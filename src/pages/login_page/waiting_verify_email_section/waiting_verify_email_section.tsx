@@ -7,11 +7,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { fillPlaceholder } from '#/generated/intl/placeholder';
+import { AppColors } from '#/utils/app_colors';
+import { AppTextStyles } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import type { RegionModel } from '#/utils/login/region_model';
 import { h, screenWidth, sp, w } from '#/utils/screen_util';
-import { getSureBtn, getText } from '#/utils/widget_util';
+import { getStyledText, getSureBtn, getText } from '#/utils/widget_util';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { CaptchaRow, pillButton } from '../login_form_style';
 import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
@@ -48,7 +50,7 @@ function WaitingVerifyView({ vm, props }: { vm: WaitingVerifyEmailSectionViewMod
           <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" contentContainerStyle={{ flexGrow: 1, paddingHorizontal: w(48), paddingTop: h(48) }}>
             {getText(fillPlaceholder(s.verifyEmailMessage, props.email), sp(28), { height: 1.4, testID: 'verify-email-message' })}
             <View style={{ height: h(32) }} />
-            {getText(s.emailVerificationCodeHint, sp(26), { color: 0xff555555 })}
+            {getStyledText(s.emailVerificationCodeHint, AppTextStyles.fieldHint)}
             <View style={{ height: h(16) }} />
             <OneTimeCodeInput
               controller={vm.pinputController}
@@ -61,7 +63,7 @@ function WaitingVerifyView({ vm, props }: { vm: WaitingVerifyEmailSectionViewMod
             />
             {vm.showCaptcha.value ? (
               <View style={{ marginTop: h(32) }} testID="verify-captcha-block">
-                {getText(s.captchaCodeHint, sp(26), { color: 0xff555555 })}
+                {getStyledText(s.captchaCodeHint, AppTextStyles.fieldHint)}
                 <CaptchaRow
                   controller={vm.captchaController}
                   focusNode={vm.captchaFocusNode}
@@ -77,9 +79,9 @@ function WaitingVerifyView({ vm, props }: { vm: WaitingVerifyEmailSectionViewMod
             <View style={{ height: h(20) }} />
             <View style={{ alignSelf: 'stretch' }}>
               {getSureBtn(
-                <View style={styles.centre}>{getText(resendLabel, sp(28), { color: seconds > 0 ? 0x61000000 : 0xff000000, align: 'center' })}</View>,
+                <View style={styles.centre}>{getText(resendLabel, sp(28), { color: seconds > 0 ? AppColors.black38 : AppColors.black, align: 'center' })}</View>,
                 seconds > 0 ? null : resend,
-                { radius: 999, bgColor: 0xffffffff, disabledColor: 0xffffffff, height: Math.max(48, w(90)), testID: 'verify-email-resend', accessibilityLabel: resendLabel },
+                { radius: 999, bgColor: AppColors.white, disabledColor: AppColors.white, height: Math.max(48, w(90)), testID: 'verify-email-resend', accessibilityLabel: resendLabel },
               )}
             </View>
             <View style={{ height: Global.bottomPadding + 24 }} />

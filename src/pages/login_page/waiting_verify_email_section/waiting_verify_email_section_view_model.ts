@@ -5,24 +5,23 @@
  * request carries the pending token of the password sign-in instead of the stored one. Codes,
  * grants, passwords and tokens are never logged.
  */
+import { sessionTokenOptions } from '#/api/api_call';
+import { parseAuthenticationToken, parseEmailVerificationGrant } from '#/api/auth_api_response_parser';
+import { SignInApi } from '#/api/sign_in_api';
 import { S } from '#/generated/l10n';
 import { SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { LoginKestoSession } from '#/pages/ipc_interface/login_kesto_session';
 import type { BaseEvent } from '#/utils/event_bus';
-import { HttpUtil, type HttpOptions } from '#/utils/http_util';
+import type { HttpOptions } from '#/utils/http_util';
 import { popUtil } from '#/utils/pop_util';
-import { parseAuthenticationToken, parseEmailVerificationGrant } from '../auth_api_response_parser';
 import { requestCaptchaChallenge } from '../captcha_challenge';
 import { executeCompletePendingLogin } from '../complete_pending_login';
 import { currentReplyOf } from '../current_reply';
-import { SEND_VERIFY_EMAIL_PATH } from '../input_password_section/input_password_section_view_model';
 import { clearKestoSignInState } from '../kesto_sign_in_state';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { failureText } from '../login_failure_text';
 import { EmailCodeViewModel } from './email_code_view_model';
 
-export const VERIFY_EMAIL_PATH = '/v1/users/verifyEmail';
-export const REGISTER_PATH = '/v1/users/register';
 export const CODE_LENGTH = 6;
 
 export class WaitingVerifyEmailSectionViewModel extends EmailCodeViewModel {
@@ -36,7 +35,7 @@ export class WaitingVerifyEmailSectionViewModel extends EmailCodeViewModel {
   _pendingSessionOptions(pendingToken: string | null | undefined): HttpOptions | undefined {
     const t = (pendingToken ?? '').trim();
     if (t === '') return undefined;
-    return { headers: { Authorization: `Bearer ${t}` }, extra: { skipAuthHeader: true } };
+    return sessionTokenOptions(t);
   }
 
   // ---- a new code ----------------------------------------------------------------------------
@@ -47,8 +46,7 @@ export class WaitingVerifyEmailSectionViewModel extends EmailCodeViewModel {
     const generation = this.guard.generation;
     popUtil.showLoading();
     const captchaToken = this.captchaController.text;
-    await HttpUtil.post(SEND_VERIFY_EMAIL_PATH, {
-      data: { email, verifyType: 'code', captchaID: this.captchaID, captchaToken: captchaToken === '' ? null : captchaToken, regionID: regionId },
+    await SignInApi.sendVerifyEmail({ email, verifyType: 'code', captchaID: this.captchaID, captchaToken: captchaToken === '' ? null : captchaToken, regionID: regionId }, {
       options: this._pendingSessionOptions(pendingToken),
       success: () => {
         popUtil.dismissLoading();
@@ -89,8 +87,7 @@ export class WaitingVerifyEmailSectionViewModel extends EmailCodeViewModel {
     }
     const generation = this.guard.generation;
     popUtil.showLoading();
-    await HttpUtil.post(VERIFY_EMAIL_PATH, {
-      data: { email, code, regionID: regionId },
+    await SignInApi.verifyEmail({ email, code, regionID: regionId }, {
       options: this._pendingSessionOptions(pendingToken),
       success: async (data: unknown) => {
         const grant = currentReplyOf(this, generation, data, parseEmailVerificationGrant);
@@ -110,8 +107,7 @@ export class WaitingVerifyEmailSectionViewModel extends EmailCodeViewModel {
       return;
     }
     popUtil.showLoading();
-    await HttpUtil.post(REGISTER_PATH, {
-      data: { email, password, code: grant, regionID: regionId },
+    await SignInApi.register({ email, password, code: grant, regionID: regionId }, {
       options: this._pendingSessionOptions(pendingToken),
       success: async (data: unknown) => {
         const token = currentReplyOf(this, generation, data, parseAuthenticationToken);

@@ -1,0 +1,18 @@
+/** The user's devices as the app server lists them. */
+import { HttpUtil } from '#/utils/http_util';
+import type { ApiCallbacks } from './api_call';
+
+export const USER_DEVICES_PATH = '/v1/users/devices';
+
+/** One page of the list; pages count from 1. */
+export interface DevicePageRequest {
+  page: number;
+  size: number;
+}
+
+export const DevicesApi = {
+  /** GET: a list of device entries (each read with `DeviceMsgModel.fromJson`), "total" the list's length. */
+  page(query: DevicePageRequest, call: ApiCallbacks = {}): Promise<void> {
+    return HttpUtil.get(USER_DEVICES_PATH, { ...call, params: { page: query.page, size: query.size } });
+  },
+};

@@ -1,0 +1,160 @@
+/**
+ * Every colour the app draws, by name, as ARGB numbers (alpha in the top byte); `argb()` in
+ * `theme.ts` turns one into the text form a style takes. Views take their colours from here and
+ * write none of their own; a colour a new view needs is added here under a name that says what it
+ * is for.
+ *
+ * Translucent black and white are named by their opacity in per cent (`black38` is 0x61000000);
+ * the colours of a single component carry its name.
+ */
+const colors = {
+  // ---- the brand's greens ----
+  primary: 0xff70961c,
+  /** Pressed buttons, the selection. */
+  accent: 0xff9eb216,
+  /** Active switch track, highlighted e-mail address, strong actions on white. */
+  primaryDark: 0xff4e7b00,
+  /** Links and hints on light surfaces. */
+  primaryDeep: 0xff3f5a0b,
+  /** Light green surfaces: a filled code box, hint boxes, the secondary button. */
+  primaryTint: 0xfff0f4ec,
+  primaryTintLight: 0xfff4f6ef,
+  primaryTintMuted: 0xffeaf0e8,
+  primaryTintBorder: 0xffe3e8da,
+  primaryDisabled: 0xffb7c98e,
+  /** A dimmed icon in the primary colour. */
+  primary10: 0x1a70961c,
+  /** The track under a progress ring. */
+  primary8: 0x1470961c,
+  /** Material's blue: the theme's primary swatch, the medium password strength. */
+  materialBlue: 0xff2196f3,
+
+  // ---- neutrals ----
+  white: 0xffffffff,
+  black: 0xff000000,
+  transparent: 0x00000000,
+  /** Page backgrounds and plain app bars. */
+  pageGrey: 0xfff3f3f3,
+
+  // ---- text ----
+  textTitle: 0xff111111,
+  textIdentifier: 0xff1b1b1b,
+  textStrong: 0xff222222,
+  textBody: 0xff333333,
+  textHint: 0xff555555,
+  textCaption: 0xff666666,
+  textSecondary: 0xff6d6d6d,
+  textMuted: 0xff8a8a8a,
+  textNote: 0xff8c8c8c,
+  disabled: 0xff989898,
+  textFaint: 0xff9a9a9a,
+  placeholder: 0xff9e9e9e,
+  chevron: 0xffb0b0b0,
+  fieldHint: 0xffb3b3b3,
+  link: 0xff2f6fd0,
+
+  // ---- lines and fills ----
+  battery: 0xff616161,
+  lineGrey: 0xffbdbdbd,
+  boxBorder: 0xffcccccc,
+  disabledFill: 0xffd0d0d0,
+  fieldBorder: 0xffd6d6d6,
+  separator: 0xffd9d9d9,
+  borderLight: 0xffdddddd,
+  divider: 0xffe0e0e0,
+  tileBorder: 0xffe6e6e6,
+  fillLight: 0xffeeeeee,
+  /** Soft blue-grey shadows and shimmer bases. */
+  shadowBlueGrey: 0xffc2ccd4,
+  shadowBlueGrey45: 0x73c2ccd4,
+  /** The backdrop of the colour samples in the views gallery. */
+  sampleSlate: 0xff6b8f9a,
+
+  // ---- state ----
+  error: 0xffe50a0a,
+  /** Error lines under fields, the unread badge. */
+  alert: 0xffff4116,
+  /** The small red dot of an update or a missing permission. */
+  dot: 0xffff3b30,
+  danger: 0xffe53935,
+  dangerTint: 0xfffdecea,
+  success: 0xff43a047,
+  snackFailure: 0xffe5484d,
+  snackBackground: 0xe6222222,
+  /** The offline banner. */
+  warning: 0xffe2a500,
+  /** The firmware-update badge. */
+  amber: 0xffffb300,
+  strengthWeak: 0xffff9800,
+  strengthStrong: 0xff4caf50,
+
+  // ---- the sign-in warnings: the account-safety sheet, the e-mail and region notices ----
+  safetyAmber: 0xffc77700,
+  safetyAmber40: 0x66c77700,
+  safetyAmberLight: 0xfffff3d6,
+  safetySheetBarrier: 0x8f071225,
+  safetySheetGlyph: 0xff5b6152,
+  safetySheetTitle: 0xff1b2410,
+  safetySheetText: 0xff3c4434,
+  emailReload: 0xff8a4b00,
+  emailErrorBackground: 0xffffebee,
+  emailErrorText: 0xff8c1d18,
+  emailWarningBackground: 0xfffff6e5,
+  /** The brown text of the e-mail length warning and the region status. */
+  warningText: 0xff6f3b00,
+  regionStatusBackground: 0xfffff4dc,
+  regionStatusBorder: 0xffe0a030,
+
+  // ---- surfaces ----
+  /** The sign-in sheet over the photo. */
+  sheetSurface: 0xfafafbfd,
+  pageGrey53: 0x88f3f3f3,
+  /** The frosted layer of app bars and the device list's header. */
+  pageGrey85: 0xd8f3f3f3,
+  /** The loading overlay's barrier (a shade under `black30`). */
+  loadingBarrier: 0x4c000000,
+
+  // ---- translucent black ----
+  black4: 0x0a000000,
+  black10: 0x1a000000,
+  black12: 0x1f000000,
+  black20: 0x33000000,
+  black26: 0x42000000,
+  black30: 0x4d000000,
+  black35: 0x59000000,
+  black38: 0x61000000,
+  black40: 0x66000000,
+  black54: 0x8a000000,
+  black85: 0xd9000000,
+
+  // ---- translucent white ----
+  white10: 0x1affffff,
+  white25: 0x40ffffff,
+  white30: 0x4dffffff,
+  white35: 0x59ffffff,
+  white38: 0x61ffffff,
+  white50: 0x80ffffff,
+  white60: 0x99ffffff,
+  white85: 0xd9ffffff,
+  white90: 0xe6ffffff,
+  white92: 0xebffffff,
+  white97: 0xf7ffffff,
+};
+
+export const AppColors: Readonly<typeof colors> = Object.freeze(colors);
+
+export type AppColor = keyof typeof AppColors;
+
+/** Shadows drawn as CSS box shadows (offset, blur, colour), kept as the exact texts they are drawn with. */
+export const AppShadows = Object.freeze({
+  /** Under the returning account's card. */
+  card: '0px 4px 16px rgba(0,0,0,0.08)',
+  /** Over the sign-in sheet's top edge. */
+  sheetTop: '0px -4px 16px rgba(0,0,0,0.12)',
+  /** Under the e-mail suggestions. */
+  dropdown: '0px 2px 8px rgba(0,0,0,0.15)',
+  /** Under the pull-to-refresh disc. */
+  refreshDisc: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+  /** Under a raised button, `elevation` pixels high. */
+  elevation: (elevation: number): string => `0px ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.24)`,
+});
