@@ -15,7 +15,7 @@ import type { Preferences } from '#/platform/preferences';
 import type { SecureStorage } from '#/platform/secure_storage';
 import { reportUncaughtError } from './error_reporting';
 import { getLocale } from './global_provider';
-import { Locale } from './locale';
+import { Locale, localeFromSystemTag } from './locale';
 import { logPrint } from './log_util';
 import { GlobalKey } from './navigation/global_key';
 import type { BuildContext } from './navigation/build_context';
@@ -57,14 +57,6 @@ export const DEVICE_UUID_KEY = 'deviceUUIDKey';
 const TAG = 'Global';
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** Builds the locale of a language tag: language before the first "-", country after the last. */
-export function localeFromSystemTag(tag: string | null | undefined): Locale {
-  const t = tag == null || tag === '' ? 'en' : tag;
-  const first = t.indexOf('-');
-  const last = t.lastIndexOf('-');
-  return new Locale(first < 0 ? t : t.slice(0, first), last < 0 ? t : t.slice(last + 1));
-}
 
 export class Global {
   // ---- build flavour ---------------------------------------------------------------------
