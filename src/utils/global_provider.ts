@@ -5,7 +5,7 @@
  * user lets the app follow the system.
  */
 import { AppLocalizationDelegate } from '#/generated/l10n';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from './notifier';
 import { ChangeLanguageEvent, eventBus } from './event_bus';
 import { Global } from './global';
 import { Locale } from './locale';

@@ -13,7 +13,7 @@ import { Global } from '#/utils/global';
 import { HttpUtil } from '#/utils/http_util';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
-import { ChangeNotifier } from '#/utils/change_notifier';
+import { ChangeNotifier } from '#/utils/notifier';
 import { BaseEvent, eventBus } from '#/utils/event_bus';
 import { deferred } from '#/utils/async_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
