@@ -10,7 +10,7 @@ import { installSessionServices } from '#/global/user_provider/session_startup';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
 import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
-import { installKestoNetworkServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
+import { installKestoNetworkServices, nativeCallStartupService, registerKestoInterface } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
 import { GuidePage } from '#/pages/guide/guide_page';
 import { HttpUtil } from '#/utils/http_util';
@@ -38,7 +38,9 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
   });
-  // The device-platform bridge hears of restored networks, link changes and online probes.
+  // The device-platform bridge is `Global.kestoInterface` and hears of restored networks, link
+  // changes and online probes.
+  registerKestoInterface();
   installKestoNetworkServices();
   // The session: start-up's credential migrations and identity secret, its root provider, the
   // client's refresh gate and the 401 sign-out's clean-up.

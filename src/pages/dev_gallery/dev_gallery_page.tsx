@@ -7,7 +7,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ValueNotifier, useValueListenable } from '#/utils/change_notifier';
 import { WidgetExt } from '#/utils/exts';
-import { GlobalKey } from '#/utils/navigation/global_key';
+import { GlobalKey } from '#/utils/global_key';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { widgetToPng } from '#/utils/utils';

@@ -53,6 +53,7 @@ import { SmartDeviceCore } from '#/smart_device_core/smart_device_core';
 import { TraceDeviceStatusModel } from '#/models/trace_device_status_model';
 import { DeviceMsgChangeEvent, eventBus, RefreshDeviceListStatusEvent } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
+import { deviceState, type DevicePlatformBridge } from '#/utils/global_device_state';
 import { getLocale } from '#/utils/global_provider';
 import { HttpUtil } from '#/utils/http_util';
 import { maskedText } from '#/utils/log_mask';
@@ -209,10 +210,10 @@ export function isKestoDeviceListRefreshing(): boolean {
 
 type StepName = 'platformInfo' | 'sdkInit' | 'sdkLogin' | 'firstList';
 
-export class KestoInterface {
+export class KestoInterface implements DevicePlatformBridge {
   private static single: KestoInterface | null = null;
 
-  /** The one instance of the run (`Global.kestoInterface`), created at first use. */
+  /** The one instance of the run (start-up registers it as `Global.kestoInterface`), created at first use. */
   static get instance(): KestoInterface {
     return (KestoInterface.single ??= new KestoInterface());
   }
@@ -1103,8 +1104,7 @@ export class KestoInterface {
           const i = list.findIndex((d) => d.serialNumber === sn);
           if (i >= 0) list[i] = record;
         }
-        const entry = Global.deviceList.find((e) => e.sn === sn);
-        if (entry) (entry as { deviceBean?: DeviceBean | null }).deviceBean = record;
+        deviceState.replaceRecord(record);
         eventBus.send(new DeviceMsgChangeEvent(record));
       }
       if (record && !(options.isQueryUpgradeMsg ?? false)) TraceUtil.traceDeviceStatus(traceDeviceStatusOf(record));

@@ -1,12 +1,13 @@
 /**
- * Plugs the device-platform bridge and the app's native channels into the shell: the network
- * monitor's entries (network restored, probe online, link changed, the platform sign-in after
- * every online probe) and the start-up's native call service.
+ * Plugs the device-platform bridge and the app's native channels into the shell: the bridge as
+ * `Global.kestoInterface`, the network monitor's entries (network restored, probe online, link
+ * changed, the platform sign-in after every online probe) and the start-up's native call service.
  */
+import { deviceState } from '#/utils/global_device_state';
 import { NativeCallUtil } from '#/utils/native_call_util';
 import { setNetworkServices } from '#/utils/network/network_services';
 import type { NativeCallService } from '#/utils/startup_services';
-import { initKestoSdk, KestoInterface } from './kesto_interface';
+import { cancelRefreshKestoDeviceList, initKestoSdk, KestoInterface, refreshKestoDeviceList } from './kesto_interface';
 import { kestoLog } from './kesto_log';
 
 /** The native call service start-up uses (`Global.init`). */
@@ -27,5 +28,17 @@ export function installKestoNetworkServices(): void {
     initKestoSdk: () => {
       initKestoSdk({ needWait: true }).catch((e: unknown) => kestoLog(`initKestoSdk failed: ${e instanceof Error ? e.message : String(e)}`));
     },
+  });
+}
+
+/** Registers the bridge as `Global.kestoInterface` (and its sign-in and refresh entries). */
+export function registerKestoInterface(): void {
+  deviceState.registerDevicePlatform({
+    get bridge() {
+      return KestoInterface.instance;
+    },
+    initKestoSdk,
+    refreshKestoDeviceList,
+    cancelRefreshKestoDeviceList,
   });
 }
