@@ -17,7 +17,6 @@ import { maskedText } from '#/utils/log_mask';
 import { ChangeNotifier } from '#/utils/notifier';
 import { BaseEvent, eventBus } from '#/utils/event_bus';
 import { deferred } from '#/utils/async_util';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { AuthSessionInvalidator } from '#/utils/network/auth_session_invalidator';
 import { popupPresenter } from '#/utils/network/popup_presenter';
 import { startupServices } from '#/utils/startup_services';
@@ -128,7 +127,7 @@ export class UserAuthProvider extends ChangeNotifier {
         void this.auth(stored, { isInit: true });
       } else {
         this.status = AuthStatus.unauthenticated;
-        void NavigatorUtil.pushReplacement(startupServices().firstPages.login(), LOGIN_PAGE_NAME);
+        startupServices().openLoginPage({ clearStack: false });
       }
     } catch (e) {
       log(`initialize failed: ${maskedText(e)}`);
@@ -482,7 +481,7 @@ export class UserAuthProvider extends ChangeNotifier {
 
   async clearLocalData(): Promise<void> {
     await this.resetAuthState();
-    if (!Global.isTop(LOGIN_PAGE_NAME)) void NavigatorUtil.pushAndRemoveAll(startupServices().firstPages.login(), LOGIN_PAGE_NAME);
+    if (!Global.isTop(LOGIN_PAGE_NAME)) startupServices().openLoginPage({ clearStack: true });
   }
 
   async resetAuthState(options: { notificationReason?: string } = {}): Promise<void> {
