@@ -1,7 +1,8 @@
 /**
  * The headless core's boundary: the lint configuration refuses a view-side import in a headless
- * file (and only there).
+ * file (and only there), and the HTTP client and the device SDK load and work under plain Node.
  */
+import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -40,4 +41,24 @@ describe('the headless boundary in the lint configuration', () => {
   ])('allows %s', async (_name, file, line) => {
     expect(await boundaryErrors(file, line)).toEqual([]);
   });
+});
+
+describe('the headless core under plain Node', () => {
+  it('loads the HTTP client and the device SDK without any view and calls them', async () => {
+    // `node --import tsx` resolves as the host does: no bundler, no alias for react-native.
+    const probe = fileURLToPath(new URL('./testing/headless_core_probe.ts', import.meta.url));
+    const { stdout, stderr, code } = await new Promise<{ stdout: string; stderr: string; code: number | null }>((resolve) => {
+      execFile(process.execPath, ['--import', 'tsx', probe], { cwd: root, timeout: 60_000 }, (error, out, err) =>
+        resolve({ stdout: out, stderr: err, code: error ? (typeof error.code === 'number' ? error.code : -1) : 0 }),
+      );
+    });
+    expect({ code, stderr: code === 0 ? '' : stderr }).toEqual({ code: 0, stderr: '' });
+    expect(JSON.parse(stdout.trim().split('\n').pop()!)).toEqual({
+      echo: { authorization: 'Bearer probe-token', signed: true, query: '?feeder=garden' },
+      refused: { code: 1003, msg: 'Feeder not found', type: 1 },
+      facade: ['AV-2041 Garden feeder', 'AV-2042 Balcony feeder'],
+      bridge: { ok: true, kept: ['AV-2041', 'AV-2042'] },
+      traced: ['AV-2041', 'AV-2042'],
+    });
+  }, 90_000);
 });
