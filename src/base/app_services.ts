@@ -30,13 +30,6 @@ import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 /** The path of the session check pages that watch the application send on every return. */
 export const AUTH_CHECK_PATH = '/v1/users/auth';
 
-/** What a session touches in the pages: the home page's banners, the guide's cached regions. */
-export function installSessionNeighbours(): void {
-  configureSessionServices({ clearBannerCache: () => BannerSlot.clear() });
-  // The first-run guide's regions come from the cached region list.
-  setGuideServices({ ...guideServices(), getRegions: (languageCode) => DataUtil.getRegions(languageCode) });
-}
-
 export function installAppServices(platformHooks: { runApp: (root: ComponentType) => void; setTitle?: (title: string) => void; setLanguage?: (tag: string) => void }): void {
   configureStartupServices({
     ...fileAndTraceStartupServices(),
@@ -47,10 +40,10 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void HttpUtil.get(AUTH_CHECK_PATH),
     firstPages: { guide: () => createElement(GuidePage, {}), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
-    openLoginPage,
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
+    openLoginPage,
   });
   // The device-platform bridge is `Global.kestoInterface`, hears of restored networks, link
   // changes and online probes, and takes part in a session's start and end.
@@ -69,4 +62,11 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
   installUrlLauncher();
   // The dialogs' "to the background" and "this app's settings page" go to the app's native side.
   installNativeDialogServices();
+}
+
+/** What a session touches in the pages: the home page's banners, the guide's cached regions. */
+export function installSessionNeighbours(): void {
+  configureSessionServices({ clearBannerCache: () => BannerSlot.clear() });
+  // The first-run guide's regions come from the cached region list.
+  setGuideServices({ ...guideServices(), getRegions: (languageCode) => DataUtil.getRegions(languageCode) });
 }
