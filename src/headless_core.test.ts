@@ -44,7 +44,7 @@ describe('the headless boundary in the lint configuration', () => {
 });
 
 describe('the headless core under plain Node', () => {
-  it('loads the HTTP client and the device SDK without any view and calls them', async () => {
+  it('loads the HTTP client and the device SDK without any view or import cycle and calls them', async () => {
     // `node --import tsx` resolves as the host does: no bundler, no alias for react-native.
     const probe = fileURLToPath(new URL('./testing/headless_core_probe.ts', import.meta.url));
     const { stdout, stderr, code } = await new Promise<{ stdout: string; stderr: string; code: number | null }>((resolve) => {
@@ -59,6 +59,7 @@ describe('the headless core under plain Node', () => {
       facade: ['AV-2041 Garden feeder', 'AV-2042 Balcony feeder'],
       bridge: { ok: true, kept: ['AV-2041', 'AV-2042'] },
       traced: ['AV-2041', 'AV-2042'],
+      cycles: [],
     });
   }, 90_000);
 });
