@@ -6,6 +6,62 @@ import { builtinModules } from 'node:module';
 
 const nodeBuiltins = [...builtinModules.filter((m) => !m.startsWith('_')), ...builtinModules.map((m) => `node:${m}`)];
 
+/**
+ * The headless core: the ports, build settings and texts, the HTTP client and network layer, files
+ * and logs, tracing, the event bus, the device SDK and its bridge, models, the session and its
+ * stores, and the holders behind `Global`. The host loads these under plain Node, so they import
+ * no React, no react-native, no views, no page framework (`base/`), no pages, no navigation and
+ * none of the view helpers. Type-only imports of React and navigation are allowed: a seam may name
+ * the elements and routes it hands over, but loads none of them.
+ */
+export const HEADLESS_FILES = [
+  'src/config/**/*.ts',
+  'src/generated/**/*.ts',
+  'src/platform/*.ts',
+  'src/platform/node/**/*.ts',
+  'src/platform/bridge/**/*.ts',
+  'src/models/**/*.ts',
+  'src/smart_device_core/**/*.ts',
+  'src/repositories/**/*.ts',
+  'src/global/**/*.ts',
+  'src/utils/**/*.ts',
+  'src/pages/ipc_interface/**/*.ts',
+];
+
+/** The view side that lives beside the headless core (and the tests, which may use any layer). */
+export const HEADLESS_EXCEPTIONS = [
+  'src/**/*.test.ts',
+  'src/utils/navigation/**',
+  'src/utils/navigator_util.ts',
+  'src/utils/route_tracker.ts',
+  'src/utils/change_notifier.ts',
+  'src/utils/screen_util.ts',
+  'src/utils/theme.ts',
+  'src/utils/app_text_styles.ts',
+  'src/utils/exts.ts',
+  'src/utils/utils.ts',
+  'src/utils/input_formatter_util.ts',
+  'src/pages/ipc_interface/login_kesto_session.ts',
+];
+
+const headlessMessage = 'The headless core (see HEADLESS_FILES in eslint.config.js) must load under plain Node: no views, pages or navigation.';
+
+export const headlessImportRule = [
+  'error',
+  {
+    patterns: [
+      // React itself: its types may be named, nothing may be loaded.
+      { regex: '^react(-dom)?(/.*)?$', allowTypeImports: true, message: headlessMessage },
+      { regex: '^react-native(-web)?(/.*)?$', message: headlessMessage },
+      // Navigation: the route and navigator types may be named.
+      { regex: '(^|/)navigation/|(^|/)navigator_util$|(^|/)route_tracker$', allowTypeImports: true, message: headlessMessage },
+      // Views, the page framework, pages (the device platform's bridge is headless itself) and the view helpers.
+      { regex: '(^|/)(views|base)/|(^|/)pages/(?!ipc_interface/)|ipc_interface/login_kesto_session$', message: headlessMessage },
+      { regex: '(^|/)(widget_util|pop_util|change_notifier|screen_util|theme|exts|utils|input_formatter_util|l10n_scope)$', message: headlessMessage },
+    ],
+  },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.data/', 'test-results/', 'playwright-report/', '.test-output/'] },
   js.configs.recommended,
@@ -43,6 +99,11 @@ export default tseslint.config(
         { paths: nodeBuiltins.map((name) => ({ name, message: 'Node built-ins belong in src/platform/node/.' })) },
       ],
     },
+  },
+  {
+    files: HEADLESS_FILES,
+    ignores: HEADLESS_EXCEPTIONS,
+    rules: { '@typescript-eslint/no-restricted-imports': headlessImportRule },
   },
   {
     // ...and no browser globals outside the web platform adapters.

@@ -11,7 +11,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { ProviderRegistry, ProviderScope, setRootProviderRegistry, useProviderSelector } from '#/base/provider';
-import { LocalizationScope, S } from '#/generated/l10n';
+import { S } from '#/generated/l10n';
+import { LocalizationScope } from '#/generated/l10n_scope';
 import { ValueNotifier, type ChangeNotifier } from '#/utils/change_notifier';
 import { eventBus, type BaseEvent, type EventSubscription } from '#/utils/event_bus';
 import { Global } from '#/utils/global';

@@ -1,10 +1,12 @@
 /**
  * What start-up installs for the errands and dialogs that leave the app: the platform's URL
  * launcher behind telephone and e-mail addresses, and the native side behind the dialogs'
- * "to the background" and "this app's settings page".
+ * "to the background" and "this app's settings page"; and the device platform's bridge as
+ * `Global.kestoInterface`.
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '#/generated/l10n';
+import { KestoInterface, isKestoDeviceListRefreshing } from '#/pages/ipc_interface/kesto_interface';
 import { simulatedPackageInfo } from '#/platform/simulated_device';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { Global } from '#/utils/global';
@@ -57,5 +59,15 @@ describe('start-up', () => {
     await dialogServices().appToBack();
     await dialogServices().openAppSettings();
     expect(p.nativeSide.calls.filter((c) => c.channel === NativeCallUtil.callChannel).map((c) => c.method)).toEqual(['appToBack', 'openAppSettings']);
+  });
+
+  it('registers the device platform: Global reaches the bridge and its device-list refresh', () => {
+    expect(Global.kestoInterface).toBe(KestoInterface.instance);
+    Global.refreshKestoDeviceList();
+    expect(isKestoDeviceListRefreshing()).toBe(true);
+    Global.cancelRefreshKestoDeviceList();
+    expect(isKestoDeviceListRefreshing()).toBe(false);
+    Global.resetForTests();
+    expect(() => Global.kestoInterface).toThrow(/kestoInterface/);
   });
 });

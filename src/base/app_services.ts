@@ -2,19 +2,25 @@
  * Plugs the services that exist into start-up and the shell (`configureStartupServices`): the
  * file tree and page tracing, the network monitor, the app-server client's certificate rule and
  * the foreground session check, the first pages (guide, launch, home; the login page comes with its
- * own services), the URL launcher and the dialogs' native actions. Parts of the app that are not
+ * own services) and the way back to the login page, the device platform, the session and what it
+ * touches in the pages, the URL launcher and the dialogs' native actions. Parts of the app that are not
  * built yet keep the defaults of `startup_services.ts`.
  */
 import { createElement, type ComponentType } from 'react';
+import { configureSessionServices } from '#/global/user_provider/session_services';
 import { installSessionServices } from '#/global/user_provider/session_startup';
+import { BannerSlot } from '#/pages/home_page/banner_slot';
+import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
 import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
-import { installKestoNetworkServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
+import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
 import { GuidePage } from '#/pages/guide/guide_page';
 import { UsersApi } from '#/api/users_api';
 import { HttpUtil } from '#/utils/http_util';
+import { DataUtil } from '#/utils/login/data_util';
+import { openLoginPage } from '#/utils/navigator_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
 import { configureStartupServices } from '#/utils/startup_services';
@@ -35,12 +41,15 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
+    openLoginPage,
   });
-  // The device-platform bridge hears of restored networks, link changes and online probes.
-  installKestoNetworkServices();
+  // The device-platform bridge is `Global.kestoInterface`, hears of restored networks, link
+  // changes and online probes, and takes part in a session's start and end.
+  installKestoServices();
   // The session: start-up's credential migrations and identity secret, its root provider, the
-  // client's refresh gate and the 401 sign-out's clean-up.
+  // client's refresh gate and the 401 sign-out's clean-up; what its end clears in the pages.
   installSessionServices();
+  installSessionNeighbours();
   // The login page as the signed-out first page, and the terms page after the first-run guide.
   installLoginPageServices();
   // The login page's "Retrieve password" link opens the forgotten-password pages.
@@ -51,4 +60,11 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
   installUrlLauncher();
   // The dialogs' "to the background" and "this app's settings page" go to the app's native side.
   installNativeDialogServices();
+}
+
+/** What a session touches in the pages: the home page's banners, the guide's cached regions. */
+export function installSessionNeighbours(): void {
+  configureSessionServices({ clearBannerCache: () => BannerSlot.clear() });
+  // The first-run guide's regions come from the cached region list.
+  setGuideServices({ ...guideServices(), getRegions: (languageCode) => DataUtil.getRegions(languageCode) });
 }

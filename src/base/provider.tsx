@@ -8,8 +8,9 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import { useListenable, useSelector, type ChangeNotifier } from '#/utils/change_notifier';
+import { uiState, type ProviderType } from '#/utils/global_ui_state';
 
-export type ProviderType<T> = abstract new (...args: any[]) => T;
+export type { ProviderType };
 
 interface Slot {
   create: () => unknown;
@@ -70,6 +71,8 @@ let rootRegistry: ProviderRegistry | null = null;
 /** @internal the root view installs its registry while it is mounted. */
 export function setRootProviderRegistry(registry: ProviderRegistry | null): void {
   rootRegistry = registry;
+  // Code outside the view tree (`Global.getProvider`) reads the root providers through the shell's state.
+  uiState.setRootProviderReader(registry ? (type) => registry.read(type) : null);
 }
 
 /** The root provider of the type, without subscribing; none when the root view does not hold one. */

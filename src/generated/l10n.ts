@@ -5,14 +5,14 @@
  * - `S.load(locale)` registers the locale's table (once), makes the locale's canonical name the
  *   default locale of every lookup, plural choice and locale-aware format, and makes a new `S` the
  *   current one. The whole load is synchronous: `S.current` is the new catalogue when `load` returns.
- * - Most code reads its texts through `S.current`; views inside a `LocalizationScope` may use `S.of()`.
+ * - Most code reads its texts through `S.current`; views inside a `LocalizationScope`
+ *   (`l10n_scope.tsx`, the only part that needs React) may use `S.of()`.
  * - An accessor returns the current locale's text; without a table for the locale, or when the table
  *   lacks the key, its built-in English text.
  * - A text holding "_" is completed by its caller with `fillPlaceholder` (only the first "_").
  *   Texts that begin or end with a blank, or end with ":", are fragments their callers join with
  *   values or other texts; the blanks are part of the text.
  */
-import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { Locale } from '#/utils/locale';
 import { setDefaultLocale } from './intl/default_locale';
 import { canonicalLanguageCode, canonicalizedLocale, localeName } from './intl/locale_names';
@@ -22,7 +22,13 @@ import { plural } from './intl/plural';
 
 export { fillPlaceholder } from './intl/placeholder';
 
-const LocalizationContext = createContext<S | null>(null);
+/** How a view reads the catalogue of the scope above it; none until the scope's module is loaded. */
+let scopeReader: () => S | null = () => null;
+
+/** @internal the localisation scope installs how `S.of()` reads the catalogue above a view. */
+export function setLocalizationScopeReader(reader: () => S | null): void {
+  scopeReader = reader;
+}
 
 export class S {
   private static currentInstance: S | null = null;
@@ -62,8 +68,7 @@ export class S {
    * none. Reads React context: call it in a component's body, like any hook.
    */
   static of(): S {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- the catalogue's hook under the name its callers use; called in a component's body only
-    const s = useContext(LocalizationContext);
+    const s = scopeReader();
     if (s === null) {
       throw new Error('No LocalizationScope above this view: S.of() needs the catalogue delegate in the tree.');
     }
@@ -72,8 +77,7 @@ export class S {
 
   /** Like `of`, or null when there is no `LocalizationScope` above the calling view. */
   static maybeOf(): S | null {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- as `of`
-    return useContext(LocalizationContext);
+    return scopeReader();
   }
 
   get aboutPage(): string {
@@ -3202,15 +3206,4 @@ export class AppLocalizationDelegate {
   shouldReload(_old: AppLocalizationDelegate): boolean {
     return false;
   }
-}
-
-/**
- * The localisation scope: loads the catalogue for `locale` in the same render in which the locale
- * arrives, and hands it to `S.of()` below it. A new locale loads again; the tables stay registered.
- */
-export function LocalizationScope(props: { locale: Locale; children?: ReactNode }): ReactNode {
-  const key = props.locale.toString();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the locale's text form: an equal locale in a new object does not load again
-  const s = useMemo(() => AppLocalizationDelegate.instance.loadSync(props.locale), [key]);
-  return createElement(LocalizationContext.Provider, { value: s }, props.children);
 }

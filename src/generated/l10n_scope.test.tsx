@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { Locale } from '#/utils/locale';
 import { getDefaultLocale } from './intl/default_locale';
-import { LocalizationScope, S } from './l10n';
+import { S } from './l10n';
+import { LocalizationScope } from './l10n_scope';
 
 function AddButton() {
   return <Text testID="label">{S.of().addDevice}</Text>;

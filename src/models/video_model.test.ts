@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CancelToken } from '#/utils/network/http_client';
+import { CancelToken } from '#/utils/cancel_token';
 import { VideoLoadStatus, VideoModel, videoLoadStatusText, type RecordEventFields } from './video_model';
 
 const record = (r: Partial<RecordEventFields>): RecordEventFields => ({ videoEventKey: 'k1', startTime: 1700000000, ...r });

@@ -4,7 +4,7 @@
  * `VideoLoadStatus` is the state of that copy.
  */
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
-import type { CancelToken } from '#/utils/network/http_client';
+import type { CancelToken } from '#/utils/cancel_token';
 
 export enum VideoLoadStatus {
   /** No local copy and no transfer. */

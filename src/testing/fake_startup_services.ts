@@ -10,6 +10,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { Route } from '#/utils/navigation/route';
+import { openLoginPage } from '#/utils/navigator_util';
 import {
   configureStartupServices,
   resetStartupServices,
@@ -145,6 +146,7 @@ export function installFakeStartupServices(): FakeStartupServices {
     },
     sendAuthCheck: () => sync('sendAuthCheck'),
     rootProviders: () => s.rootProviders,
+    openLoginPage,
     firstPages: {
       guide: () => fakePage('GuidePage'),
       launch: () => fakePage('LaunchPage'),

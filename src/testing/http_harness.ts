@@ -9,6 +9,7 @@
 import { applySettings, resetSettings } from '#/config/settings';
 import { S } from '#/generated/l10n';
 import { HttpUtil } from '#/utils/http_util';
+import { openLoginPage } from '#/utils/navigator_util';
 import { Global } from '#/utils/global';
 import { Locale } from '#/utils/locale';
 import type { BuildContext } from '#/utils/navigation/build_context';
@@ -93,7 +94,7 @@ export async function setUpHttpTest(o: { baseUrl: string; fetch?: FetchFunction;
   resetStartupServices();
   resetSettings();
   applySettings({ apiBaseUrlTest: o.baseUrl, apiBaseUrlRelease: o.baseUrl });
-  configureStartupServices({ firstPages: { guide: () => 'guide page', launch: () => 'launch page', login: () => 'login page' } });
+  configureStartupServices({ firstPages: { guide: () => 'guide page', launch: () => 'launch page', login: () => 'login page' }, openLoginPage });
   await Global.init();
   Global.initParamsByPackageInfo(await p.packageInfo.get());
   S.loadSync(new Locale('en', 'US'));

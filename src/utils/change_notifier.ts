@@ -1,66 +1,12 @@
 /**
- * Observable state: `ChangeNotifier` (listeners told on `notifyListeners`), `ValueNotifier<T>`
- * (a single value), and the React hooks that re-render a component when they change.
+ * Observable state for views: the React hooks that re-render a component when a notifier changes,
+ * with `ChangeNotifier` and `ValueNotifier` themselves (from `notifier.ts`, which code outside the
+ * view tree imports).
  */
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { ChangeNotifier, ValueNotifier } from './notifier';
 
-export type Listener = () => void;
-
-export class ChangeNotifier {
-  private listeners = new Set<Listener>();
-  private disposed = false;
-  /** Bumped on every notification; lets React see that something changed. */
-  private version = 0;
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
-  /** @internal the change counter read by the hooks. */
-  get changeVersion(): number {
-    return this.version;
-  }
-
-  addListener(listener: Listener): void {
-    if (this.disposed) return;
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) {
-      if (this.listeners.has(l)) l();
-    }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-}
-
-export class ValueNotifier<T> extends ChangeNotifier {
-  constructor(private current: T) {
-    super();
-  }
-  get value(): T {
-    return this.current;
-  }
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    this.notifyListeners();
-  }
-}
+export { ChangeNotifier, ValueNotifier, type Listener } from './notifier';
 
 /** Re-renders the calling component whenever `notifier` notifies. */
 export function useListenable(notifier: ChangeNotifier | null | undefined): void {

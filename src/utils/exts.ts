@@ -11,7 +11,7 @@ import { ClickView } from '#/views/click_view';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { RenderBox, type Offset, type Size } from '#/views/render_box';
 import { SystemUiStyleRegion, getTransparentSystemUiStyle } from '#/views/system_ui_style';
-import type { GlobalKey } from './navigation/global_key';
+import type { GlobalKey } from './global_key';
 import { argb } from './theme';
 import { DEFAULT_TIME_PATTERN, formatDate, previousCalendarDay, sameCalendarDay } from './utils';
 

@@ -8,7 +8,8 @@ import { installFakeStartupServices, type FakeStartupServices, type FakeStep } f
 import { HoldableSecureStorage } from '#/testing/holdable_secure_storage';
 import { AppForeground } from './app_foreground';
 import { resetErrorReporting } from './error_reporting';
-import { Global, JWT_KEY, localeFromSystemTag } from './global';
+import { Global, JWT_KEY } from './global';
+import { localeFromSystemTag } from './locale';
 import { GlobalProvider } from './global_provider';
 import { resetStartupServices } from './startup_services';
 

@@ -5,9 +5,9 @@
  * user lets the app follow the system.
  */
 import { AppLocalizationDelegate } from '#/generated/l10n';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from './notifier';
 import { ChangeLanguageEvent, eventBus } from './event_bus';
-import { Global } from './global';
+import { install } from './global_install';
 import { Locale } from './locale';
 import { logPrint } from './log_util';
 
@@ -41,7 +41,7 @@ export function localeFromText(text: string): Locale {
 
 /** A boolean preference that is absent, or true, counts as true. */
 function readFlag(key: string): boolean {
-  return Global.sp.getBool(key) ?? true;
+  return install.sp.getBool(key) ?? true;
 }
 
 /** Whether the app language follows the system ("followSystemKey" absent or true). */
@@ -61,10 +61,10 @@ export function isFirstOpen(): boolean {
  */
 export function getLocale(): Locale {
   if (followsSystem()) {
-    const match = firstSupportedLocale(Global.systemLocale);
+    const match = firstSupportedLocale(install.systemLocale);
     if (match) return match;
   } else {
-    const saved = Global.sp.getString(LANGUAGE_KEY);
+    const saved = install.sp.getString(LANGUAGE_KEY);
     if (saved) return localeFromText(saved);
   }
   return new Locale('en', 'US');
@@ -92,7 +92,7 @@ export class GlobalProvider extends ChangeNotifier {
 
   set currentLocale(locale: Locale) {
     this.locale = locale;
-    Global.sp.setString(LANGUAGE_KEY, localeText(locale)).catch(() => logPrint('languageKey could not be saved', { tag: TAG }));
+    install.sp.setString(LANGUAGE_KEY, localeText(locale)).catch(() => logPrint('languageKey could not be saved', { tag: TAG }));
     this.notifyListeners();
   }
 
@@ -118,7 +118,7 @@ export class GlobalProvider extends ChangeNotifier {
  */
 export function didChangeLocales(locales: readonly Locale[], provider: GlobalProvider = GlobalProvider.instance): void {
   if (!followsSystem() || locales.length === 0) return;
-  Global.systemLocale = locales[0]!;
+  install.systemLocale = locales[0]!;
   const match = firstSupportedLocale(locales[0]!);
   if (!match) return;
   if (provider.currentLocale.languageCode === match.languageCode) return;

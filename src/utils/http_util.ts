@@ -12,13 +12,13 @@
  */
 import { S } from '#/generated/l10n';
 import { platform } from '#/platform/platform';
+import { currentAppInfo } from '#/utils/app_info';
 import { AuthSessionInvalidator } from '#/utils/network/auth_session_invalidator';
 import { ErrorLocalizer } from '#/utils/error/error_localizer';
 import { ErrorMapper, isIntegerMember } from '#/utils/error/error_mapper';
 import { plainText } from '#/utils/dart_text';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
-import { TraceUtil } from '#/utils/trace_util';
 import { maskedText } from '#/utils/log_mask';
 import {
   CancelToken,
@@ -114,7 +114,7 @@ function toInit(options: HttpOptions | undefined, rest: RequestInitOptions): Req
 
 /** The "appInfo" header: the application information as a map in its plain text form. */
 export function appInfoHeader(): string {
-  return plainText(TraceUtil.getAppInfo().toJson());
+  return plainText(currentAppInfo().toJson());
 }
 
 /** The "Content-Type" of an image upload, by its file extension. */

@@ -41,3 +41,11 @@ export class Locale {
     return this.parts().join('-');
   }
 }
+
+/** Builds the locale of a language tag: language before the first "-", country after the last. */
+export function localeFromSystemTag(tag: string | null | undefined): Locale {
+  const t = tag == null || tag === '' ? 'en' : tag;
+  const first = t.indexOf('-');
+  const last = t.lastIndexOf('-');
+  return new Locale(first < 0 ? t : t.slice(0, first), last < 0 ? t : t.slice(last + 1));
+}

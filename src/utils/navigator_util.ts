@@ -143,3 +143,16 @@ export const NavigatorUtil = {
     NavigatorUtil.toPage<T>(startupServices().firstPages.webView(title, url), { name: 'CustomWebView', backHandler: options.backHandler });
   },
 };
+
+/** The login page's route name. */
+const LOGIN_PAGE_NAME = 'LoginPage';
+
+/**
+ * The shell's way back to the login page (`startupServices().openLoginPage`): in place of the top
+ * route, or as the only route.
+ */
+export function openLoginPage(options: { clearStack: boolean }): void {
+  const page = startupServices().firstPages.login();
+  if (options.clearStack) void NavigatorUtil.pushAndRemoveAll(page, LOGIN_PAGE_NAME);
+  else void NavigatorUtil.pushReplacement(page, LOGIN_PAGE_NAME);
+}

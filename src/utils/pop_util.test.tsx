@@ -7,7 +7,7 @@ import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_
 import { setDialogServices } from '#/views/dialogs/dialog_services';
 import { ValueNotifier } from './change_notifier';
 import { Global } from './global';
-import { GlobalKey } from './navigation/global_key';
+import { GlobalKey } from './global_key';
 import { pageRoute } from './navigation/page_route';
 import { dispatchSystemBack } from './navigation/system_back';
 import { popupPresenter } from './network/popup_presenter';

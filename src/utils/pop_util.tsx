@@ -33,7 +33,7 @@ import { GlobalKeyExt, StringExt, WidgetExt } from './exts';
 import { afterFrame } from './frame';
 import { Global } from './global';
 import type { BuildContext } from './navigation/build_context';
-import type { GlobalKey } from './navigation/global_key';
+import type { GlobalKey } from './global_key';
 import type { NavigatorState } from './navigation/navigator';
 import { OverlayEntry } from './navigation/overlay';
 import { PopRoute, type Offset } from './navigation/pop_route';

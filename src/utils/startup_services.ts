@@ -11,6 +11,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { Preferences } from '#/platform/preferences';
 import type { Route } from '#/utils/navigation/route';
+import { logPrint } from './log_util';
 
 export interface LocalNotificationsOptions {
   /** The notification icon resource. */
@@ -111,6 +112,11 @@ export interface StartupServices {
   /** The navigator's top route changed. */
   updateTopRoute(route: Route | null): void;
   firstPages: ShellPages;
+  /**
+   * Opens the login page of `firstPages` in place of the top route, or (`clearStack`) as the only
+   * route. The session and the 401 sign-out go back to the login page this way.
+   */
+  openLoginPage(options: { clearStack: boolean }): void;
   /** Providers below `GlobalProvider` and the event stream, outermost first. */
   rootProviders(): RootProviderEntry[];
 
@@ -180,6 +186,7 @@ function defaultServices(): StartupServices {
       isHomePage: () => false,
       webView: () => missing('in-app web page'),
     },
+    openLoginPage: () => logPrint('openLoginPage: no navigation was configured', { tag: 'StartupServices' }),
     rootProviders: () => [],
     sendAuthCheck: () => undefined,
   };

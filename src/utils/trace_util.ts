@@ -7,12 +7,12 @@
  * counter of the ids made in that millisecond (0, 1, 2 ...). All events of one install share the
  * prefix; ids made in one millisecond never collide.
  */
-import { settings } from '#/config/settings';
 import { sha256, toHex } from '#/platform/crypto';
-import { TraceAppInfoModel } from '#/models/trace_app_info_model';
+import type { TraceAppInfoModel } from '#/models/trace_app_info_model';
 import type { TraceBindDeviceModel } from '#/models/trace_bind_device_model';
 import type { TraceDeviceStatusModel } from '#/models/trace_device_status_model';
 import { TraceEventModel, type TraceEventType, type TraceParams } from '#/models/trace_event_model';
+import { currentAppInfo } from '#/utils/app_info';
 import { maskedText } from '#/utils/log_mask';
 import { Global } from '#/utils/global';
 import type { FailedArgs } from '#/utils/http_util';
@@ -61,7 +61,7 @@ export class TraceUtil {
 
   /** The application block of the running app, read at each call. */
   static getAppInfo(): TraceAppInfoModel {
-    return new TraceAppInfoModel(Global.packageVersion, Global.packageName, settings().deviceType, Global.deviceInfo);
+    return currentAppInfo();
   }
 
   /** A new envelope: fresh id, the current time, the type, version "1", the app block. */

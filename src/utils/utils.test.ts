@@ -22,9 +22,10 @@ import {
   tryParseInt,
   widgetToPng,
 } from './utils';
-import { GlobalKey } from './navigation/global_key';
+import { GlobalKey } from './global_key';
 import { installFakePlatform } from '#/testing/fake_platform';
 import { Global } from './global';
+import { install } from './global_install';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -198,7 +199,7 @@ describe('time-limited values', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     const p = installFakePlatform();
-    (Global as unknown as { _sp: unknown })._sp = await p.prefs();
+    install.sp = await p.prefs();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -15,7 +15,7 @@ import { platform } from '#/platform/platform';
 import type { LaunchOptions } from '#/platform/url_launcher';
 import { Global } from './global';
 import { logPrint } from './log_util';
-import type { GlobalKey } from './navigation/global_key';
+import type { GlobalKey } from './global_key';
 import type { BuildContext } from './navigation/build_context';
 
 const TAG = 'utils';

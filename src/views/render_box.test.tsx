@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { View } from 'react-native';
 import { GlobalKeyExt } from '#/utils/exts';
-import { GlobalKey } from '#/utils/navigation/global_key';
+import { GlobalKey } from '#/utils/global_key';
 import { MeasuredView, RenderBox } from './render_box';
 
 describe('GlobalKeyExt on a measured view', () => {

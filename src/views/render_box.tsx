@@ -6,7 +6,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useBuildContext, type BuildContext } from '#/utils/navigation/build_context';
-import type { GlobalKey } from '#/utils/navigation/global_key';
+import type { GlobalKey } from '#/utils/global_key';
 
 export interface Offset {
   dx: number;

@@ -5,7 +5,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useBuildContext } from '#/utils/navigation/build_context';
-import type { GlobalKey } from '#/utils/navigation/global_key';
+import type { GlobalKey } from '#/utils/global_key';
 import type { RepaintBoundaryState } from '#/utils/utils';
 import { snapshotNode } from './snapshot/view_snapshot';
 

@@ -6,12 +6,7 @@
  *   interval 500: taps at 0, 500, 501 -> accepted, ignored, accepted
  *   interval 0:   a second tap in the same millisecond is ignored, one a millisecond later accepted
  */
-
-/** A monotonic clock in milliseconds (not affected by changes of the wall clock). */
-export type MonotonicClock = () => number;
-
-export const monotonicNow: MonotonicClock = () =>
-  typeof globalThis.performance?.now === 'function' ? globalThis.performance.now() : Date.now();
+import { monotonicNow, type MonotonicClock } from '#/utils/monotonic_clock';
 
 export class TapGuard {
   private startedAt = 0;

@@ -33,6 +33,7 @@ import { NavigatorState } from '#/utils/navigation/navigator';
 import { pageRoute } from '#/utils/navigation/page_route';
 import type { Route } from '#/utils/navigation/route';
 import type { BuildContext } from '#/utils/navigation/build_context';
+import { openLoginPage } from '#/utils/navigator_util';
 import { AuthSessionInvalidator } from '#/utils/network/auth_session_invalidator';
 import { resetNetworkStateForTests } from '#/utils/network/network_util';
 import { setPopupPresenter } from '#/utils/network/popup_presenter';
@@ -85,7 +86,7 @@ async function startApp(): Promise<{ provider: UserAuthProvider; navigator: Navi
   AuthSessionInvalidator.resetForTests();
   resetSettings();
   applySettings({ apiBaseUrlTest: `${origin}/api`, apiBaseUrlRelease: `${origin}/api` });
-  configureStartupServices({ firstPages: { guide: () => 'guide page', launch: () => 'launch page', login: () => 'login page' } });
+  configureStartupServices({ firstPages: { guide: () => 'guide page', launch: () => 'launch page', login: () => 'login page' }, openLoginPage });
   installSessionServices();
   HttpUtil.setInstanceForTests(new HttpUtil({ fetch: recordingFetch }));
   await Global.init();

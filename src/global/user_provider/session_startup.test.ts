@@ -1,12 +1,14 @@
 /**
- * The session plugged into the shell: the root provider entry, the 401 sign-out clearing the
- * mounted provider and the device platform's sign-in, the trace events' user id and the guide's
- * cached region list.
+ * The session plugged into the shell with its neighbours: the root provider entry, the 401 sign-out
+ * clearing the mounted provider and the device platform's sign-in, the trace events' user id and
+ * the guide's cached region list.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installSessionNeighbours } from '#/base/app_services';
 import { guideServices } from '#/pages/guide/guide_services';
 import { KestoInterface, isKestoDeviceListRefreshing, refreshKestoDeviceList } from '#/pages/ipc_interface/kesto_interface';
 import { findKestoSessionProvider } from '#/pages/ipc_interface/kesto_neighbours';
+import { installKestoSessionServices } from '#/pages/ipc_interface/kesto_services';
 import { PlatformInfoModel } from '#/pages/ipc_interface/platform_info_model';
 import { jsonResponse } from '#/testing/fake_fetch';
 import { okResponse, settle, setUpSessionTest, type SessionTestBed } from '#/testing/session_harness';
@@ -23,6 +25,8 @@ beforeEach(async () => {
   s = await setUpSessionTest({ pages: ['HomePage'] });
   KestoInterface.resetForTests();
   installSessionServices();
+  installKestoSessionServices();
+  installSessionNeighbours();
   s.server.on('GET /v1/users/info', okResponse({ userID: 'u9', platform: 'app', email: 'a@b.org', regionID: '1' }));
   s.server.on('GET /v1/users/devices', okResponse([]));
 });

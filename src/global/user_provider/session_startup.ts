@@ -2,23 +2,18 @@
  * Plugs the session into start-up and the shell:
  * - `Global.init`'s migration of remembered e-mails, the per-install identity secret and the
  *   re-keying of the identity history;
- * - the first-run guide's region list (the one with the per-language cache file);
  * - `UserAuthProvider` as the first root provider below the shell's own (the community and
  *   server-event providers that follow it are rebuilt from it);
  * - the app-server client's refresh gate (every request but the refresh waits for a refresh in
  *   flight), the 401 sign-out's clean-up, and the signed-in user id that trace events carry;
- * - what a session's end clears in the parts that exist (the device platform's sign-in, the push
- *   registration flag, the home page's banners) and the bound device types; the login watchdog
- *   finds the session provider here.
+ * - the bound device types a session's start records.
+ * What a session's end clears in the pages and the device platform is installed by those parts
+ * (`configureSessionServices`), and the pages the session opens are the shell's
+ * (`startupServices().openLoginPage`).
  */
-import { readRootProvider } from '#/base/provider';
-import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
-import { BannerSlot } from '#/pages/home_page/banner_slot';
-import { KestoInterface, cancelRefreshKestoDeviceList } from '#/pages/ipc_interface/kesto_interface';
-import { clearPushTokenRegistered, setKestoSessionProviderLookup } from '#/pages/ipc_interface/kesto_neighbours';
 import { BoundDeviceTypeRepository } from '#/repositories/bound_device_type_repository';
-import { DataUtil } from '#/utils/login/data_util';
 import { HttpUtil } from '#/utils/http_util';
+import { uiState } from '#/utils/global_ui_state';
 import { LoginIdentityHistoryManager } from '#/utils/login/login_identity_history_manager';
 import { LoginIdentitySecretManager } from '#/utils/login/login_identity_secret_manager';
 import { LoginMemoryStore } from '#/utils/login/login_memory_store';
@@ -34,25 +29,11 @@ export const userAuthProviderEntry: RootProviderEntry<UserAuthProvider> = {
   dispose: (p) => p.dispose(),
 };
 
-/** The neighbours' entries that a session's start and end use. */
-export function installSessionNeighbours(): void {
-  configureSessionServices({
-    cancelPendingInit: () => KestoInterface.instance.cancelPendingInit(),
-    cancelRefreshKestoDeviceList: () => cancelRefreshKestoDeviceList(),
-    forgetPlatformSignIn: () => KestoInterface.instance.forgetSignIn(),
-    platformDeviceOf: (sn) => KestoInterface.instance.deviceList?.find((d) => d.serialNumber === sn) ?? null,
-    clearPushTokenRegistered: () => clearPushTokenRegistered(),
-    clearBannerCache: () => BannerSlot.clear(),
-    addBoundDeviceModels: (userId, names) => new BoundDeviceTypeRepository().addModels(userId, names),
-  });
-  setKestoSessionProviderLookup(() => readRootProvider(UserAuthProvider));
-}
-
 /** The hooks of the client, the sign-out and tracing (also used alone by tests). */
 export function installSessionHooks(): void {
   HttpUtil.setPendingRefresh(() => UserAuthProvider.pendingRefresh);
   AuthSessionInvalidator.setSessionClearing({
-    findProvider: () => readRootProvider(UserAuthProvider),
+    findProvider: () => uiState.rootProvider(UserAuthProvider),
     clearGlobalAuthData: (reason) => UserAuthProvider.clearGlobalAuthData(reason),
   });
   TraceUtil.setSignedInUserIdReader(() => UserAuthProvider.currentUserId);
@@ -67,8 +48,6 @@ export function installSessionServices(): void {
     synchronizeInstallationSecret: (sp, secret) => new LoginIdentityHistoryManager(sp).synchronizeInstallationSecret(secret),
     rootProviders: () => [userAuthProviderEntry as RootProviderEntry, ...previousProviders().filter((e) => e.type !== UserAuthProvider)],
   });
-  // The first-run guide's regions come from the cached region list.
-  setGuideServices({ ...guideServices(), getRegions: (languageCode) => DataUtil.getRegions(languageCode) });
-  installSessionNeighbours();
+  configureSessionServices({ addBoundDeviceModels: (userId, names) => new BoundDeviceTypeRepository().addModels(userId, names) });
   installSessionHooks();
 }

@@ -4,6 +4,7 @@
  * the avatar cache token.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceMsgModel } from '#/models/device_msg_model';
 import { jsonResponse } from '#/testing/fake_fetch';
 import { failResponse, okResponse, settle, setUpSessionTest, topPageName, type SessionTestBed } from '#/testing/session_harness';
 import { Global, JWT_KEY } from '#/utils/global';
@@ -259,12 +260,27 @@ describe('ending a session', () => {
       clearAskAiCache: () => void calls.push('askAi'),
     });
     await Global.writeJwt('t1');
-    Global.deviceList = [{ sn: 'A' }];
+    Global.deviceList = [new DeviceMsgModel({ sn: 'A' })];
     UserAuthProvider.currentUserId = 'u1';
     await UserAuthProvider.clearGlobalAuthData('auth_failed');
     expect(calls).toEqual(['cancelPendingInit', 'cancelRefresh', 'forgetPlatform', 'push', 'banners', 'notificationNavigation', 'notifications auth_failed', 'askAi']);
     expect(await Global.storage.read(JWT_KEY)).toBeNull();
     expect([Global.deviceList, UserAuthProvider.currentUserId]).toEqual([[], null]);
+  });
+
+  it('reads its token from the one token store: a clean-up without it leaves it none, a pending sign-in keeps its own', async () => {
+    s.server.on(INFO, okResponse(userData()));
+    await p.auth('t1');
+    expect([p.token, Global.cachedJwt]).toEqual(['t1', 't1']);
+    // The 401 sign-out's clean-up when no provider is found: the provider is not told, yet holds nothing.
+    await UserAuthProvider.clearGlobalAuthData('http_401');
+    expect([p.token, await Global.readJwt()]).toEqual([null, null]);
+
+    await p.auth('t2', { rememberIdentity: false });
+    await Global.deleteJwt();
+    expect(p.token).toBe('t2');
+    expect(await p.discardPendingSession('t2')).toBe(true);
+    expect(p.token).toBeNull();
   });
 
   it('ignores a user refresh that answers after the sign-out began', async () => {

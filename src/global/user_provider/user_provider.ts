@@ -1,6 +1,6 @@
 /**
- * `UserAuthProvider`: the application's session. It holds the signed-in `User`, the bearer token
- * bound to that user and the session state, and it is the only place that validates a token
+ * `UserAuthProvider`: the application's session. It holds the signed-in `User` and the session
+ * state, and reads the bearer token bound to that user from the one token store, and it is the only place that validates a token
  * against the app server, stores a session, refreshes the token, signs out and wipes the
  * session's traces. One instance lives at the root of the view tree for the whole run.
  *
@@ -13,12 +13,12 @@ import { Global } from '#/utils/global';
 import { sessionTokenOptions } from '#/api/api_call';
 import { DevicesApi } from '#/api/devices_api';
 import { UsersApi } from '#/api/users_api';
+import { tokenStore } from '#/utils/global_token_store';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
-import { ChangeNotifier } from '#/utils/change_notifier';
+import { ChangeNotifier } from '#/utils/notifier';
 import { BaseEvent, eventBus } from '#/utils/event_bus';
 import { deferred } from '#/utils/async_util';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { AuthSessionInvalidator } from '#/utils/network/auth_session_invalidator';
 import { popupPresenter } from '#/utils/network/popup_presenter';
 import { startupServices } from '#/utils/startup_services';
@@ -71,10 +71,16 @@ export interface AuthOptions {
 
 export class UserAuthProvider extends ChangeNotifier {
   user: User | null = null;
-  /** The pending token in `pendingConfirmation`, the stored token in `authenticated`. */
-  token: string | null = null;
   authSequence = 0;
   status: AuthStatus = AuthStatus.uninitialized;
+
+  /**
+   * The session's token, as the token store holds it: the pending token in `pendingConfirmation`,
+   * the stored token in `authenticated`.
+   */
+  get token(): string | null {
+    return tokenStore.sessionToken || null;
+  }
 
   private static inFlightRefresh: Promise<string | null> | null = null;
   private static signedInUserId: string | null = null;
@@ -112,14 +118,14 @@ export class UserAuthProvider extends ChangeNotifier {
   initialize(): void {
     try {
       this.user = this._readPersistedUser();
+      tokenStore.followStoredToken();
       const stored = Global.cachedJwt ?? '';
-      this.token = stored === '' ? null : stored;
       if (stored !== '') {
         this._publishRestoredSessionIfReady();
         void this.auth(stored, { isInit: true });
       } else {
         this.status = AuthStatus.unauthenticated;
-        void NavigatorUtil.pushReplacement(startupServices().firstPages.login(), LOGIN_PAGE_NAME);
+        startupServices().openLoginPage({ clearStack: false });
       }
     } catch (e) {
       log(`initialize failed: ${maskedText(e)}`);
@@ -171,7 +177,7 @@ export class UserAuthProvider extends ChangeNotifier {
           return;
         }
         handled = true;
-        this.token = token;
+        tokenStore.holdSessionToken(token);
         this.user = this._keepLocalAvatarIfSamePath(User.fromJson(data));
         if (!rememberIdentity) {
           this.status = AuthStatus.pendingConfirmation;
@@ -223,7 +229,7 @@ export class UserAuthProvider extends ChangeNotifier {
       // At start-up the stored session stays in use, so a start without network stays signed in.
       if (isInit) return;
     }
-    this.token = null;
+    tokenStore.holdSessionToken(null);
     this.user = null;
     this.status = AuthStatus.unauthenticated;
     this.notifyListeners();
@@ -244,7 +250,7 @@ export class UserAuthProvider extends ChangeNotifier {
     const t = (token ?? '').trim();
     if (t === '' || this.status !== AuthStatus.pendingConfirmation || this.token !== t) return false;
     this.user = null;
-    this.token = null;
+    tokenStore.holdSessionToken(null);
     this.status = AuthStatus.unauthenticated;
     this.notifyListeners();
     return true;
@@ -345,7 +351,7 @@ export class UserAuthProvider extends ChangeNotifier {
       success: async (data: unknown) => {
         const next = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).token : undefined;
         if (typeof next !== 'string' || next === '') throw new TypeError('The refreshed token is not a text');
-        this.token = next;
+        tokenStore.holdSessionToken(next);
         await Global.writeJwt(next);
         result.resolve(next);
         this.notifyListeners();
@@ -472,7 +478,7 @@ export class UserAuthProvider extends ChangeNotifier {
 
   async clearLocalData(): Promise<void> {
     await this.resetAuthState();
-    if (!Global.isTop(LOGIN_PAGE_NAME)) void NavigatorUtil.pushAndRemoveAll(startupServices().firstPages.login(), LOGIN_PAGE_NAME);
+    if (!Global.isTop(LOGIN_PAGE_NAME)) startupServices().openLoginPage({ clearStack: true });
   }
 
   async resetAuthState(options: { notificationReason?: string } = {}): Promise<void> {
@@ -485,7 +491,7 @@ export class UserAuthProvider extends ChangeNotifier {
     }
     await UserAuthProvider.clearGlobalAuthData(reason);
     this.user = null;
-    this.token = null;
+    tokenStore.holdSessionToken(null);
     this.notifyListeners();
   }
 

@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
 import { ValueNotifier, useValueListenable } from '#/utils/change_notifier';
 import { WidgetExt } from '#/utils/exts';
-import { GlobalKey } from '#/utils/navigation/global_key';
+import { GlobalKey } from '#/utils/global_key';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { widgetToPng } from '#/utils/utils';

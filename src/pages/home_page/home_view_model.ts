@@ -18,7 +18,7 @@ import { afterFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
-import { GlobalKey } from '#/utils/navigation/global_key';
+import { GlobalKey } from '#/utils/global_key';
 import { networkMonitor } from '#/utils/network/network_util';
 import { PageTraceService } from '#/utils/page_trace/page_trace_service';
 import { screenWidth, w } from '#/utils/screen_util';

@@ -1,21 +1,16 @@
 /**
- * `KestoInterface`: the application's single entry to the device platform.
+ * `KestoInterface`: the application's single entry to the device platform. Its parts live beside
+ * it, each holding its own state, and reach each other through this face:
  *
- * - Sign-in: after the app user has signed in to the app server it fetches the platform
- *   credentials, starts the SDK, logs it in, publishes `SdkInitStatusEvent` and keeps the device
- *   list refreshed every 3 s; a failed attempt is retried after 1 s while the user stays signed in.
- *   Every SDK answer and timer carries the generation of its attempt (`initGeneration`); success
- *   and failure both advance it, so a late answer of an abandoned attempt changes nothing.
- * - Device list: one query at a time, later callers wait for its answer, 10 s time-out.
- * - Recovery after a network restore or link change: a deciding device-list query tells whether
- *   the session survived; at most two re-logins, 2 s apart, 20 s each, then a give-up that blocks
- *   sign-in attempts until the next restore or one extra try 45 s later.
- * - P2P close hold: one close per device under way, for at most 8 s.
- * - Device operations: forwards to the SDK facades, each with its own callback order.
+ * - sign-in (`kesto_sign_in.ts`): platform credentials, SDK start and login, retries;
+ * - device list (`kesto_device_list.ts`): one query at a time with waiters, the 3 s refresh;
+ * - recovery (`kesto_recovery.ts`): after a network restore or link change, the deciding query,
+ *   re-logins and the give-up;
+ * - P2P holds (`kesto_p2p.ts`): one close per device under way, for at most 8 s.
  *
- * Everything runs on the one event loop; nothing here is awaited by the SDK.
+ * The device operations forward to the SDK facades, each with its own callback order. Everything
+ * runs on the one event loop; nothing here is awaited by the SDK.
  */
-import { settings } from '#/config/settings';
 import { BindCore } from '#/smart_device_core/bind_core';
 import { BirdRecognizeCore } from '#/smart_device_core/bird_recognize_core';
 import { maskSdkData } from '#/smart_device_core/common/sdk_log';
@@ -31,7 +26,6 @@ import { BirdModel } from '#/smart_device_core/models/bird/bird_model';
 import type { DeviceAttributesBean } from '#/smart_device_core/models/device/device_attributes_bean';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { DeviceRecentFrameModel } from '#/smart_device_core/models/device/device_recent_frame_model';
-import { InitConfigBuilder } from '#/smart_device_core/models/init_sdk_config';
 import type { FilterEntry, LibraryStatusDatabean } from '#/smart_device_core/models/library/filter_entry';
 import {
   LibraryEventDatabean,
@@ -40,9 +34,7 @@ import {
   type VideosBean,
 } from '#/smart_device_core/models/library/record_event_bean';
 import {
-  AccountChangeListener,
   Callback,
-  LoggerDelegate,
   type DiscoverCallBack,
   type ErrorHandler,
   type StartBindCallback,
@@ -50,19 +42,20 @@ import {
 } from '#/smart_device_core/models/sdk_callbacks';
 import type { SleepPlanModel } from '#/smart_device_core/models/sleep_plan_model';
 import { SmartDeviceCore } from '#/smart_device_core/smart_device_core';
-import { TraceDeviceStatusModel } from '#/models/trace_device_status_model';
-import { DeviceMsgChangeEvent, eventBus, RefreshDeviceListStatusEvent } from '#/utils/event_bus';
+import { DeviceMsgChangeEvent, eventBus } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
-import { getLocale } from '#/utils/global_provider';
 import { PlatformApi } from '#/api/platform_api';
+import { deviceState, type DevicePlatformBridge } from '#/utils/global_device_state';
 import { maskedText } from '#/utils/log_mask';
 import { errorText } from '#/utils/log_util';
-import { netState, probeNetworkForKesto } from '#/utils/network/network_util';
 import { TraceUtil } from '#/utils/trace_util';
-import { KESTO_PLATFORM, KestoDevicesImageRefreshEvent, SdkInitStatusEvent } from './kesto_events';
+import { KestoDeviceList, traceDeviceStatusOf } from './kesto_device_list';
+import { KestoDevicesImageRefreshEvent } from './kesto_events';
 import { kestoLog } from './kesto_log';
-import { P2pCloseGuard } from './kesto_neighbours';
-import { KestoLoginRetention, KestoRecoveryAction, KestoSessionRecovery, isKestoReachableFailure } from './kesto_session_recovery';
+import { KestoP2pHolds } from './kesto_p2p';
+import { KestoRecovery } from './kesto_recovery';
+import type { KestoLoginRetention, KestoSessionRecovery } from './kesto_session_recovery';
+import { KestoSignIn, maskedInfo } from './kesto_sign_in';
 import { PlatformInfoModel } from './platform_info_model';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -81,6 +74,19 @@ export const SDK_NOT_READY = 'sdk not ready';
 export const SDK_NOT_READY_OR_TRACE_ID = 'sdk not ready or traceID empty';
 export const SDK_NOT_READY_OR_SHARE_ID = 'sdk not ready or shareId empty';
 export const SDK_NOT_READY_OR_SN = 'sdk not ready or sn empty';
+
+/** The bridge's times and limits, as its parts read them. */
+export const KESTO_TIMINGS = {
+  initTimeoutMs: INIT_TIMEOUT_MS,
+  recoveryInitTimeoutMs: RECOVERY_INIT_TIMEOUT_MS,
+  initRetryMs: INIT_RETRY_MS,
+  recoveryRetryMs: RECOVERY_RETRY_MS,
+  deviceListTimeoutMs: DEVICE_LIST_TIMEOUT_MS,
+  deviceListRefreshMs: DEVICE_LIST_REFRESH_MS,
+  p2pCloseHoldMs: P2P_CLOSE_HOLD_MS,
+  extraTryAfterGiveUpMs: EXTRA_TRY_AFTER_GIVE_UP_MS,
+  maxRecoveryAttempts: MAX_RECOVERY_ATTEMPTS,
+} as const;
 
 /** The SDK facades as the bridge reaches them; a missing one is an SDK that is not available. */
 export interface KestoFacades {
@@ -128,43 +134,8 @@ export function defaultKestoFacades(): KestoFacades {
   };
 }
 
-// ---- process-wide state -------------------------------------------------------------------------
-
-/** The periodic device-list refresh (a process-wide timer; none when stopped). */
-let refreshTimer: ReturnType<typeof setInterval> | null = null;
-/** Set at the start of the run, cleared by the first non-empty device list of the run. */
-let firstListPending = true;
-
 function log(text: string): void {
   kestoLog(text);
-}
-
-function appPackageName(): string {
-  try {
-    return Global.packageName;
-  } catch {
-    return '';
-  }
-}
-
-function maskedInfo(info: PlatformInfoModel | null): string {
-  return info ? maskedText(info.toJson()) : 'null';
-}
-
-/** The "device_status" trace parameters of a device record. */
-export function traceDeviceStatusOf(d: DeviceBean): TraceDeviceStatusModel {
-  return new TraceDeviceStatusModel({
-    userID: TraceUtil.signedInUserId(),
-    deviceSN: d.serialNumber,
-    deviceName: d.deviceName,
-    deviceType: d.displayModelNo,
-    onlineStatus: String(d.online),
-    battery: String(d.batteryLevel),
-    signalQuality: String(d.signalStrength),
-    firmware: d.firmwareId,
-    chargeMode: String(d.chargingMode),
-    isCharge: String(d.isCharging),
-  });
 }
 
 /** The first entry that is not blank, trimmed; "" when there is none. */
@@ -189,29 +160,22 @@ export async function initKestoSdk(options: { needWait?: boolean } = {}): Promis
 
 /** (Re)starts the 3 s refresh of the device list. */
 export function refreshKestoDeviceList(): void {
-  cancelRefreshKestoDeviceList();
-  refreshTimer = setInterval(() => {
-    const k = KestoInterface.instance;
-    if (Global.isLogin && k.sdkReady) k.queryDeviceList({ refreshStatus: true });
-  }, DEVICE_LIST_REFRESH_MS);
+  KestoInterface.instance.devices.startRefresh();
 }
 
 export function cancelRefreshKestoDeviceList(): void {
-  if (refreshTimer !== null) clearInterval(refreshTimer);
-  refreshTimer = null;
+  KestoInterface.instance.devices.stopRefresh();
 }
 
 /** Whether the periodic refresh runs (diagnostics and tests). */
 export function isKestoDeviceListRefreshing(): boolean {
-  return refreshTimer !== null;
+  return KestoInterface.instance.devices.isRefreshing;
 }
 
-type StepName = 'platformInfo' | 'sdkInit' | 'sdkLogin' | 'firstList';
-
-export class KestoInterface {
+export class KestoInterface implements DevicePlatformBridge {
   private static single: KestoInterface | null = null;
 
-  /** The one instance of the run (`Global.kestoInterface`), created at first use. */
+  /** The one instance of the run (start-up registers it as `Global.kestoInterface`), created at first use. */
   static get instance(): KestoInterface {
     return (KestoInterface.single ??= new KestoInterface());
   }
@@ -220,56 +184,26 @@ export class KestoInterface {
   static resetForTests(): void {
     KestoInterface.single?.dispose();
     KestoInterface.single = null;
-    cancelRefreshKestoDeviceList();
-    firstListPending = true;
   }
 
   readonly tag = 'KestoInterface';
+  readonly timings = KESTO_TIMINGS;
   facades: KestoFacades = defaultKestoFacades();
 
+  readonly signIn = new KestoSignIn(this);
+  readonly devices = new KestoDeviceList(this);
+  readonly recovery = new KestoRecovery(this);
+  readonly p2pHolds = new KestoP2pHolds(this);
+
+  // ---- the parts' state under the names the app and its tests read ------------------------------
+
   /** The SDK is started and logged in. */
-  sdkReady = false;
-  /** A sign-in attempt is running. */
-  initInProgress = false;
-  /** Cached credentials of the last fetch. */
-  platformInfo: PlatformInfoModel | null = null;
-  /** The last kept device list; none before the first successful query. */
-  deviceList: DeviceBean[] | null = null;
-  initTimeoutTimer: Timer | null = null;
-  /** The 1 s retry of a failed attempt, or the 2 s recovery retry. */
-  retryTimer: Timer | null = null;
-  deviceListTimeoutTimer: Timer | null = null;
-  deviceListGeneration = 0;
-  initGeneration = 0;
-  loginStartedAtMs: number | null = null;
-  sdkInitStartedAtMs: number | null = null;
-  sdkLoginStartedAtMs: number | null = null;
-  firstListStartedAtMs: number | null = null;
-  deviceListInFlight = false;
-  decidingQueryQueued = false;
-  probeInFlight = false;
-  recovering = false;
-  recoveryGaveUp = false;
-  readonly loginRetention = new KestoLoginRetention();
-  recoveryAttempts = 0;
-  extraTriesAfterGiveUp = 0;
-  /** Milliseconds since the epoch of the last give-up. */
-  gaveUpAt: number | null = null;
-  queryRestoreEpoch = 0;
-  queryConfirmEpoch = 0;
-  readonly closingP2p = new Set<string>();
-  readonly p2pCloseHolds = new Map<string, Timer>();
-  readonly sessionRecovery = new KestoSessionRecovery();
-  deviceListWaiters: ((ok: boolean) => void)[] = [];
-
-  /**
-   * Numbers each attempt when it starts, so that an attempt abandoned while it waited for its
-   * credentials never carries on beside a newer one.
-   */
-  private attemptSerial = 0;
-  /** Numbers each recovery, so that a stale recovery step never ends a newer recovery. */
-  private recoveryRun = 0;
-
+  get sdkReady(): boolean {
+    return this.signIn.sdkReady;
+  }
+  set sdkReady(v: boolean) {
+    this.signIn.sdkReady = v;
+  }
   /** The platform login holds (the name other parts of the app use for `sdkReady`). */
   get isLogin(): boolean {
     return this.sdkReady;
@@ -277,17 +211,171 @@ export class KestoInterface {
   set isLogin(v: boolean) {
     this.sdkReady = v;
   }
+  /** A sign-in attempt is running. */
+  get initInProgress(): boolean {
+    return this.signIn.initInProgress;
+  }
+  set initInProgress(v: boolean) {
+    this.signIn.initInProgress = v;
+  }
+  /** Cached credentials of the last fetch. */
+  get platformInfo(): PlatformInfoModel | null {
+    return this.signIn.platformInfo;
+  }
+  set platformInfo(v: PlatformInfoModel | null) {
+    this.signIn.platformInfo = v;
+  }
+  get initTimeoutTimer(): Timer | null {
+    return this.signIn.initTimeoutTimer;
+  }
+  set initTimeoutTimer(v: Timer | null) {
+    this.signIn.initTimeoutTimer = v;
+  }
+  /** The 1 s retry of a failed attempt, or the 2 s recovery retry. */
+  get retryTimer(): Timer | null {
+    return this.signIn.retryTimer;
+  }
+  set retryTimer(v: Timer | null) {
+    this.signIn.retryTimer = v;
+  }
+  get initGeneration(): number {
+    return this.signIn.initGeneration;
+  }
+  set initGeneration(v: number) {
+    this.signIn.initGeneration = v;
+  }
+  get loginStartedAtMs(): number | null {
+    return this.signIn.loginStartedAtMs;
+  }
+  set loginStartedAtMs(v: number | null) {
+    this.signIn.loginStartedAtMs = v;
+  }
+  get sdkInitStartedAtMs(): number | null {
+    return this.signIn.sdkInitStartedAtMs;
+  }
+  set sdkInitStartedAtMs(v: number | null) {
+    this.signIn.sdkInitStartedAtMs = v;
+  }
+  get sdkLoginStartedAtMs(): number | null {
+    return this.signIn.sdkLoginStartedAtMs;
+  }
+  set sdkLoginStartedAtMs(v: number | null) {
+    this.signIn.sdkLoginStartedAtMs = v;
+  }
+  get firstListStartedAtMs(): number | null {
+    return this.signIn.firstListStartedAtMs;
+  }
+  set firstListStartedAtMs(v: number | null) {
+    this.signIn.firstListStartedAtMs = v;
+  }
 
-  /** Stops every timer of this instance (tests). */
+  /** The last kept device list; none before the first successful query. */
+  get deviceList(): DeviceBean[] | null {
+    return this.devices.list;
+  }
+  set deviceList(v: DeviceBean[] | null) {
+    this.devices.list = v;
+  }
+  get deviceListTimeoutTimer(): Timer | null {
+    return this.devices.timeoutTimer;
+  }
+  set deviceListTimeoutTimer(v: Timer | null) {
+    this.devices.timeoutTimer = v;
+  }
+  get deviceListGeneration(): number {
+    return this.devices.generation;
+  }
+  set deviceListGeneration(v: number) {
+    this.devices.generation = v;
+  }
+  get deviceListInFlight(): boolean {
+    return this.devices.inFlight;
+  }
+  set deviceListInFlight(v: boolean) {
+    this.devices.inFlight = v;
+  }
+  get decidingQueryQueued(): boolean {
+    return this.devices.decidingQueryQueued;
+  }
+  set decidingQueryQueued(v: boolean) {
+    this.devices.decidingQueryQueued = v;
+  }
+  get deviceListWaiters(): ((ok: boolean) => void)[] {
+    return this.devices.waiters;
+  }
+  set deviceListWaiters(v: ((ok: boolean) => void)[]) {
+    this.devices.waiters = v;
+  }
+  get queryRestoreEpoch(): number {
+    return this.devices.queryRestoreEpoch;
+  }
+  set queryRestoreEpoch(v: number) {
+    this.devices.queryRestoreEpoch = v;
+  }
+  get queryConfirmEpoch(): number {
+    return this.devices.queryConfirmEpoch;
+  }
+  set queryConfirmEpoch(v: number) {
+    this.devices.queryConfirmEpoch = v;
+  }
+
+  get recovering(): boolean {
+    return this.recovery.recovering;
+  }
+  set recovering(v: boolean) {
+    this.recovery.recovering = v;
+  }
+  get recoveryGaveUp(): boolean {
+    return this.recovery.recoveryGaveUp;
+  }
+  set recoveryGaveUp(v: boolean) {
+    this.recovery.recoveryGaveUp = v;
+  }
+  get loginRetention(): KestoLoginRetention {
+    return this.recovery.loginRetention;
+  }
+  get recoveryAttempts(): number {
+    return this.recovery.recoveryAttempts;
+  }
+  set recoveryAttempts(v: number) {
+    this.recovery.recoveryAttempts = v;
+  }
+  get extraTriesAfterGiveUp(): number {
+    return this.recovery.extraTriesAfterGiveUp;
+  }
+  set extraTriesAfterGiveUp(v: number) {
+    this.recovery.extraTriesAfterGiveUp = v;
+  }
+  /** Milliseconds since the epoch of the last give-up. */
+  get gaveUpAt(): number | null {
+    return this.recovery.gaveUpAt;
+  }
+  set gaveUpAt(v: number | null) {
+    this.recovery.gaveUpAt = v;
+  }
+  get probeInFlight(): boolean {
+    return this.recovery.probeInFlight;
+  }
+  set probeInFlight(v: boolean) {
+    this.recovery.probeInFlight = v;
+  }
+  get sessionRecovery(): KestoSessionRecovery {
+    return this.recovery.sessionRecovery;
+  }
+
+  get closingP2p(): Set<string> {
+    return this.p2pHolds.closing;
+  }
+  get p2pCloseHolds(): Map<string, Timer> {
+    return this.p2pHolds.holds;
+  }
+
+  /** Stops every timer of this instance, the device-list refresh included (tests). */
   dispose(): void {
-    for (const t of [this.initTimeoutTimer, this.retryTimer, this.deviceListTimeoutTimer]) if (t !== null) clearTimeout(t);
-    this.initTimeoutTimer = this.retryTimer = this.deviceListTimeoutTimer = null;
-    for (const t of this.p2pCloseHolds.values()) clearTimeout(t);
-    this.p2pCloseHolds.clear();
-    this.closingP2p.clear();
-    this.initGeneration++;
-    this.deviceListGeneration++;
-    this.recoveryRun++;
+    this.signIn.dispose();
+    this.devices.dispose();
+    this.p2pHolds.dispose();
+    this.recovery.dispose();
   }
 
   // ==== sign-in ==================================================================================
@@ -318,232 +406,26 @@ export class KestoInterface {
   }
 
   /** One sign-in attempt. */
-  async initPlatformMsg(options: { continueRecovery?: boolean } = {}): Promise<void> {
-    const continueRecovery = options.continueRecovery ?? false;
-    log(`initPlatformMsg appLogin=${Global.isLogin} platformInfo=${maskedInfo(this.platformInfo)} initInProgress=${this.initInProgress}`);
-    if (!Global.isLogin) {
-      log('initPlatformMsg: the app user is not signed in');
-      if (this.recovering) this.stopRecoveryLogin();
-      return;
-    }
-    if (this.recovering && !continueRecovery) {
-      log('initPlatformMsg: a recovery re-login is running');
-      return;
-    }
-    if (this.recoveryGaveUp && !continueRecovery) {
-      log('initPlatformMsg: the recovery stopped; waiting for the next network restore');
-      return;
-    }
-    const keep = continueRecovery ? this.loginRetention.keepLogin : false;
-    if ((this.sdkReady || this.initInProgress) && !keep) {
-      log('initPlatformMsg: a sign-in request is already running');
-      return;
-    }
-    this.initInProgress = true;
-    const serial = ++this.attemptSerial;
-    this.cancelRetryTimer();
-    this.loginStartedAtMs = Date.now();
-
-    let credentials = this.platformInfo;
-    const fromCache = credentials !== null;
-    if (!credentials) credentials = await this.getKestoPlatformMsg();
-    this.logStep('platformInfo', fromCache ? 'from cache' : credentials ? 'fetched' : 'failed');
-
-    if (!this.initInProgress || serial !== this.attemptSerial || !Global.isLogin) {
-      log('initPlatformMsg: the attempt was abandoned while the credentials were fetched');
-      // An attempt that ends here because the user signed out still holds the in-progress flag:
-      // left set, it would refuse every later sign-in as "already running".
-      if (serial === this.attemptSerial) this.initInProgress = false;
-      if (this.recovering && !Global.isLogin) this.stopRecoveryLogin();
-      return;
-    }
-    this.platformInfo = credentials;
-    if (!credentials) {
-      this.initInProgress = false;
-      log('initPlatformMsg: no platform credentials');
-      if (this.recovering) this.retryRecoveryOrStop();
-      else this.scheduleRetryInitPlatformMsg();
-      return;
-    }
-    if (!keep) this.sdkReady = false;
-    const generation = ++this.initGeneration;
-    this.cancelInitTimeout();
-    this.initTimeoutTimer = setTimeout(() => this.onInitTimeout(generation), this.recovering ? RECOVERY_INIT_TIMEOUT_MS : INIT_TIMEOUT_MS);
-    if (keep) {
-      log('initPlatformMsg: the SDK stayed started; only the login runs again');
-      this.sdkInitStartedAtMs = null;
-      this.sdkLoginStartedAtMs = Date.now();
-      this.login(credentials.token ?? '', generation);
-    } else {
-      this.sdkInitStartedAtMs = Date.now();
-      this.sdkLoginStartedAtMs = null;
-      this.initSDK(credentials, generation);
-    }
+  initPlatformMsg(options: { continueRecovery?: boolean } = {}): Promise<void> {
+    return this.signIn.initPlatformMsg(options);
   }
 
   /** Starts the SDK with the credentials; its success logs it in. */
   initSDK(credentials: PlatformInfoModel, generation: number): void {
-    credentials.language = getLocale().languageCode;
-    log(`initSDK ${maskedInfo(credentials)}`);
-    const current = () => generation === this.initGeneration;
-    const line = (level: string) => (tag: string, message: string) => log(`Kesto ${level} tag: ${tag}, message: ${message}`);
-    const core = this.facades.smartDevice;
-    if (!core) {
-      log('initSDK: the SDK is not available');
-      void this.handleInitPlatformFailure(-1, 'sdk not available', 2);
-      return;
-    }
-    const config = new InitConfigBuilder()
-      .tenantId(credentials.tenantID ?? '')
-      .countryNo(credentials.region)
-      .language(credentials.language)
-      .isDebug(appPackageName() === settings().developmentApplicationId)
-      .loggerDelegate(new LoggerDelegate(line('error'), line('warning'), line('info'), line('debug')))
-      .accountChangeListener(
-        new AccountChangeListener((status) => {
-          if (!current()) return;
-          log(`onAccountInfoError status=${status}`);
-          void this.handleInitPlatformFailure(-1, `account info error: ${status}`, 3);
-        }),
-      )
-      .build();
-    core.initSDK(
-      config,
-      new Callback({
-        onSuccess: (code, msg) => {
-          if (!current()) return;
-          log(`initSDK success code=${code} msg=${msg}`);
-          this.logStep('sdkInit', 'success');
-          this.sdkLoginStartedAtMs = Date.now();
-          this.login(credentials.token ?? '', generation);
-        },
-        onError: (code, msg) => {
-          if (!current()) return;
-          this.logStep('sdkInit', `failed code=${code} msg=${msg}`);
-          void this.handleInitPlatformFailure(code, msg, 2);
-        },
-      }),
-    );
-    this.facades.bind?.bleInit();
+    this.signIn.initSDK(credentials, generation);
   }
 
   /** Logs the SDK in with the platform token. */
   login(token: string, generation: number): void {
-    log(`login token=${maskedText({ token })}`);
-    const current = () => generation === this.initGeneration;
-    const core = this.facades.smartDevice;
-    if (!core) {
-      void this.handleInitPlatformFailure(-1, 'sdk not available', 3);
-      return;
-    }
-    core.login(
-      token,
-      new Callback({
-        onSuccess: (code, msg) => {
-          if (!current()) return;
-          // Late answers and the time-out of this attempt are dropped from here on.
-          this.initGeneration++;
-          log(`login success code=${code} msg=${msg}`);
-          this.logStep('sdkLogin', 'success');
-          this.publishLoginSuccessIfNeeded();
-          this.firstListStartedAtMs = Date.now();
-          this.queryDeviceList();
-        },
-        onError: (code, msg) => {
-          if (!current()) return;
-          this.logStep('sdkLogin', `failed code=${code} msg=${msg}`);
-          void this.handleInitPlatformFailure(code, msg, 3);
-        },
-      }),
-    );
-  }
-
-  private onInitTimeout(generation: number): void {
-    if (generation !== this.initGeneration || !this.initInProgress) return;
-    this.initTimeoutTimer = null;
-    if (this.sdkLoginStartedAtMs !== null) this.logStep('sdkLogin', 'timed out');
-    else this.logStep('sdkInit', 'timed out');
-    if (this.recovering) this.giveUpRecoveryLogin();
-    else void this.handleInitPlatformFailure(-1, 'init timeout', 5);
-  }
-
-  private publishLoginSuccessIfNeeded(): void {
-    const wasReady = this.sdkReady;
-    this.handleInitPlatformSuccess();
-    if (!wasReady) eventBus.send(new SdkInitStatusEvent(KESTO_PLATFORM, 0, 'Success'));
-    refreshKestoDeviceList();
-  }
-
-  private handleInitPlatformSuccess(): void {
-    this.cancelInitTimeout();
-    this.loginRetention.finish();
-    this.stopRecoveryLogin();
-    this.initInProgress = false;
-    this.sdkReady = true;
-    log('the platform sign-in succeeded');
-  }
-
-  private async handleInitPlatformFailure(code: number, msg: string, status: number): Promise<void> {
-    if (this.recoveryGaveUp && !this.recovering) {
-      log(`platform sign-in failure ignored after the recovery gave up: status=${status} code=${code}`);
-      return;
-    }
-    const generation = ++this.initGeneration;
-    this.cancelInitTimeout();
-    cancelRefreshKestoDeviceList();
-    this.initInProgress = false;
-    if (!this.loginRetention.keepLogin) this.sdkReady = false;
-    log(`platform sign-in failed: status=${status} code=${code} msg=${msg}`);
-    if (this.recovering) {
-      if (status === 5) this.giveUpRecoveryLogin();
-      else this.retryRecoveryOrStop();
-      return;
-    }
-    eventBus.send(new SdkInitStatusEvent(KESTO_PLATFORM, status, msg));
-    if (status === 2 || status === 3) {
-      this.platformInfo = null;
-      const fresh = await this.getKestoPlatformMsg({ refreshToken: true });
-      // Kept unless the attempt was abandoned meanwhile (a sign-out, or a newer attempt that
-      // fetched its own credentials).
-      if (generation === this.initGeneration) this.platformInfo = fresh;
-      log(`credentials refreshed: tenant=${fresh?.tenantID ?? 'none'}`);
-    }
-    if (Global.isLogin) this.scheduleRetryInitPlatformMsg();
-    else this.cancelRetryTimer();
-  }
-
-  private scheduleRetryInitPlatformMsg(): void {
-    this.cancelRetryTimer();
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.initPlatformMsg();
-    }, INIT_RETRY_MS);
-  }
-
-  private cancelRetryTimer(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  private cancelInitTimeout(): void {
-    if (this.initTimeoutTimer !== null) clearTimeout(this.initTimeoutTimer);
-    this.initTimeoutTimer = null;
+    this.signIn.login(token, generation);
   }
 
   /** Abandons the running attempt and device-list query; `sdkReady` stays as it is. */
   cancelPendingInit(options: { resetRecoveryBudget?: boolean } = {}): void {
-    this.loginRetention.finish();
-    this.cancelInitTimeout();
-    this.stopRecoveryLogin({ resetGiveUpBudget: options.resetRecoveryBudget ?? true });
-    this.initInProgress = false;
-    this.initGeneration++;
-    if (this.deviceListTimeoutTimer !== null) clearTimeout(this.deviceListTimeoutTimer);
-    this.deviceListTimeoutTimer = null;
-    if (this.deviceListInFlight) {
-      this.deviceListGeneration++;
-      this.deviceListInFlight = false;
-      this.completeDeviceListWaiters(false);
-    }
+    this.recovery.loginRetention.finish();
+    this.recovery.stopRecoveryLogin({ resetGiveUpBudget: options.resetRecoveryBudget ?? true });
+    this.signIn.abandon();
+    this.devices.abandon();
   }
 
   /**
@@ -553,46 +435,19 @@ export class KestoInterface {
    * sign-in, the login page); the sign-out takes the same three steps one by one, each guarded.
    */
   resetSignInState(): void {
-    cancelRefreshKestoDeviceList();
+    this.devices.stopRefresh();
     this.cancelPendingInit();
     this.forgetSignIn();
   }
 
   /** The SDK counts as not signed in, and the platform credentials are dropped. */
   forgetSignIn(): void {
-    this.sdkReady = false;
-    this.platformInfo = null;
+    this.signIn.forgetSignIn();
   }
 
   /** Tells the SDK the app's new language. */
   setLanguage(languageCode: string): void {
-    log(`setLanguage ${languageCode}`);
-    this.facades.smartDevice?.updateLanguage(
-      languageCode,
-      new Callback({
-        onSuccess: (code, msg, data) => log(`updateLanguage success code=${code} msg=${msg} data=${maskSdkData(data)}`),
-        onError: (code, msg) => log(`updateLanguage failed code=${code} msg=${msg}`),
-      }),
-    );
-  }
-
-  /** One debug line of a step: its own duration and the time since the attempt began. */
-  private logStep(step: StepName, outcome: string): void {
-    const now = Date.now();
-    const startOf: Record<StepName, number | null> = {
-      platformInfo: this.loginStartedAtMs,
-      sdkInit: this.sdkInitStartedAtMs,
-      sdkLogin: this.sdkLoginStartedAtMs,
-      firstList: this.firstListStartedAtMs,
-    };
-    const start = startOf[step];
-    if (step !== 'platformInfo' && start === null) return;
-    const sinceLogin = this.loginStartedAtMs === null ? -1 : now - this.loginStartedAtMs;
-    log(`step ${step} ${outcome}: ${start === null ? -1 : now - start} ms, ${sinceLogin} ms since the sign-in began`);
-    // These three are logged once per attempt.
-    if (step === 'sdkInit') this.sdkInitStartedAtMs = null;
-    if (step === 'sdkLogin') this.sdkLoginStartedAtMs = null;
-    if (step === 'firstList') this.firstListStartedAtMs = null;
+    this.signIn.setLanguage(languageCode);
   }
 
   // ==== device list ==============================================================================
@@ -602,377 +457,41 @@ export class KestoInterface {
    * `refreshStatus` marks a background refresh (no cover frames, no traces).
    */
   queryDeviceList(options: { onFinished?: ((ok: boolean) => void) | null; refreshStatus?: boolean } = {}): void {
-    const refreshStatus = options.refreshStatus ?? false;
-    if (options.onFinished) this.deviceListWaiters.push(options.onFinished);
-    if (this.deviceListInFlight) return;
-    const core = this.facades.deviceManage;
-    if (!core) {
-      log('queryDeviceList: the device-manage SDK is not available');
-      this.logStep('firstList', 'failed');
-      this.recoverSessionIfNeeded(this.sessionRecovery.restoreEpoch, this.sessionRecovery.confirmEpoch, true, false);
-      this.completeDeviceListWaiters(false);
-      this.startQueuedDeviceListQuery();
-      return;
-    }
-    const generation = ++this.deviceListGeneration;
-    const restoreEpoch = this.sessionRecovery.restoreEpoch;
-    const confirmEpoch = this.sessionRecovery.confirmEpoch;
-    this.queryRestoreEpoch = restoreEpoch;
-    this.queryConfirmEpoch = confirmEpoch;
-    this.deviceListInFlight = true;
-    if (this.deviceListTimeoutTimer !== null) clearTimeout(this.deviceListTimeoutTimer);
-    this.deviceListTimeoutTimer = setTimeout(() => this.expireDeviceListQuery(generation), DEVICE_LIST_TIMEOUT_MS);
-    log(`queryDeviceList start refreshStatus=${refreshStatus}`);
-    core.queryDeviceList(
-      (code, msg) => this.onDeviceListError(generation, restoreEpoch, confirmEpoch, code, msg),
-      (code, msg, list) => this.onDeviceListSuccess(generation, restoreEpoch, confirmEpoch, refreshStatus, code, msg, list),
-    );
-  }
-
-  /** Ends the query of this generation; false when it already ended (the answer is dropped). */
-  private finishDeviceListQuery(generation: number): boolean {
-    if (generation !== this.deviceListGeneration || !this.deviceListInFlight) return false;
-    this.deviceListGeneration++;
-    this.deviceListInFlight = false;
-    if (this.deviceListTimeoutTimer !== null) clearTimeout(this.deviceListTimeoutTimer);
-    this.deviceListTimeoutTimer = null;
-    return true;
-  }
-
-  private onDeviceListError(generation: number, restoreEpoch: number, confirmEpoch: number, code: number, msg: string): void {
-    if (!this.finishDeviceListQuery(generation)) {
-      log(`queryDeviceList: a late error dropped code=${code}`);
-      return;
-    }
-    log(`queryDeviceList failed code=${code} msg=${msg}`);
-    this.logStep('firstList', 'failed');
-    this.recoverSessionIfNeeded(restoreEpoch, confirmEpoch, isKestoReachableFailure(msg), false);
-    this.completeDeviceListWaiters(false);
-    this.startQueuedDeviceListQuery();
-  }
-
-  private onDeviceListSuccess(
-    generation: number,
-    restoreEpoch: number,
-    confirmEpoch: number,
-    refreshStatus: boolean,
-    code: number,
-    msg: string,
-    list: DeviceBean[] | null,
-  ): void {
-    if (!this.finishDeviceListQuery(generation)) {
-      log(`queryDeviceList: a late answer dropped code=${code}`);
-      return;
-    }
-    log(`queryDeviceList success code=${code} msg=${msg} count=${list?.length ?? 'none'} refreshStatus=${refreshStatus} sdkReady=${this.sdkReady}`);
-    if (list === null) {
-      this.logStep('firstList', 'failed');
-      this.recoverSessionIfNeeded(restoreEpoch, confirmEpoch, true, false);
-      this.completeDeviceListWaiters(false);
-    } else {
-      const kept = list.filter((d) => d.serialNumber !== null && d.serialNumber !== '');
-      this.deviceList = kept;
-      for (const d of kept) log(`device ${maskSdkData(d.toJson())}`);
-      if (kept.length > 0 && firstListPending) {
-        firstListPending = false;
-        if (!refreshStatus) this.getRecentCoverImage(kept.map((d) => d.serialNumber!));
-      }
-      this.logStep('firstList', 'success');
-      eventBus.send(new RefreshDeviceListStatusEvent(0));
-      if (kept.length > 0 && !refreshStatus) TraceUtil.traceDevicesStatus(kept.map(traceDeviceStatusOf));
-      this.recoverSessionIfNeeded(restoreEpoch, confirmEpoch, false, true);
-      this.completeDeviceListWaiters(true);
-    }
-    this.startQueuedDeviceListQuery();
-  }
-
-  private expireDeviceListQuery(generation: number): void {
-    if (generation === this.deviceListGeneration) this.deviceListTimeoutTimer = null;
-    if (!this.finishDeviceListQuery(generation)) return;
-    log('queryDeviceList timed out');
-    this.logStep('firstList', 'timed out');
-    this.recoverSessionIfNeeded(this.queryRestoreEpoch, this.queryConfirmEpoch, true, false, { isTimeout: true });
-    this.completeDeviceListWaiters(false);
-    this.startQueuedDeviceListQuery();
-  }
-
-  /** Answers the waiters present now, in order; waiters added meanwhile wait for the next query. */
-  private completeDeviceListWaiters(result: boolean): void {
-    const waiters = this.deviceListWaiters;
-    this.deviceListWaiters = [];
-    for (const w of waiters) {
-      try {
-        w(result);
-      } catch (e) {
-        log(`a device-list waiter failed: ${errorText(e)}`);
-      }
-    }
-  }
-
-  private startQueuedDeviceListQuery(): void {
-    if (this.decidingQueryQueued && !this.deviceListInFlight) {
-      this.decidingQueryQueued = false;
-      this.requestDecidingQuery();
-    }
-  }
-
-  /** A refresh query whose outcome decides a pending recovery; queued while a query runs. */
-  private requestDecidingQuery(): void {
-    if (!this.sdkReady || this.initInProgress || this.recovering) return;
-    if (this.deviceListInFlight) {
-      this.decidingQueryQueued = true;
-      return;
-    }
-    this.queryDeviceList({ refreshStatus: true });
+    this.devices.query(options);
   }
 
   // ==== recovery after network loss ===============================================================
 
   /** The network state went from offline to online. */
   handleNetworkRestored(): void {
-    const blocked = this.recoveryGaveUp && !this.sdkReady && Global.isLogin;
-    this.extraTriesAfterGiveUp = 0;
-    this.recoveryGaveUp = false;
-    if (!this.sdkReady && !this.initInProgress && !this.recovering && !blocked) return;
-    this.sessionRecovery.markNetworkRestored();
-    log(`handleNetworkRestored sdkReady=${this.sdkReady} initInProgress=${this.initInProgress} recovering=${this.recovering}`);
-    if (this.initInProgress || this.recovering) return;
-    if (this.sdkReady) this.requestDecidingQuery();
-    else this.reloginAfterRestore();
+    this.recovery.handleNetworkRestored();
   }
 
   /** The set of network links changed; `isNoConnection` when no link is left. */
   handleNetworkChanged(isNoConnection: boolean): void {
-    if (!this.sdkReady && !this.initInProgress && !this.recovering) return;
-    this.sessionRecovery.markLinkChanged();
-    if (isNoConnection || netState() === 0) {
-      log('handleNetworkChanged: the network is down; the P2P channels are not closed');
-      return;
-    }
-    log('handleNetworkChanged: the link changed; closing the P2P channels');
-    for (const d of this.deviceList ?? []) {
-      const sn = d.serialNumber;
-      if (!sn) continue;
-      P2pCloseGuard.cancel(sn);
-      this.closeP2PNow(
-        sn,
-        (code, msg) => log(`P2P closed after a link change sn=${sn} code=${code} msg=${msg}`),
-        (code, msg) => log(`P2P close after a link change failed sn=${sn} code=${code} msg=${msg}`),
-      );
-    }
+    this.recovery.handleNetworkChanged(isNoConnection);
   }
 
   /** An online check found the network online: one extra re-login 45 s after a give-up. */
   handleProbeOnline(): void {
-    if (!this.recoveryGaveUp || this.extraTriesAfterGiveUp !== 0 || this.gaveUpAt === null) return;
-    if (Date.now() - this.gaveUpAt < EXTRA_TRY_AFTER_GIVE_UP_MS) return;
-    if (this.sdkReady || this.initInProgress || this.recovering || !Global.isLogin) return;
-    this.extraTriesAfterGiveUp++;
-    this.recoveryGaveUp = false;
-    log('handleProbeOnline: one more re-login after the give-up');
-    this.reloginAfterRestore();
-  }
-
-  /** Reads a finished device-list query for a pending recovery and acts on it. */
-  private recoverSessionIfNeeded(restoreEpoch: number, confirmEpoch: number, reachableFailure: boolean, success: boolean, options: { isTimeout?: boolean } = {}): void {
-    const action = this.sessionRecovery.decideAfterDeviceList({
-      online: netState() !== 0,
-      reachableFailure,
-      isTimeout: options.isTimeout ?? false,
-      restoreEpoch,
-      confirmEpoch,
-      success,
-    });
-    if (action !== KestoRecoveryAction.ignore) log(`recovery decision: ${action}`);
-    switch (action) {
-      case KestoRecoveryAction.wait:
-        if (reachableFailure && this.sessionRecovery.pending && !this.sessionRecovery.confirmed) void this.confirmNetworkThenQuery();
-        break;
-      case KestoRecoveryAction.retry:
-        this.requestDecidingQuery();
-        break;
-      case KestoRecoveryAction.relogin:
-        this.reloginAfterRestore();
-        break;
-      default:
-        break;
-    }
-  }
-
-  /** Probes the network once; online confirms it and runs one deciding query. */
-  private async confirmNetworkThenQuery(): Promise<void> {
-    const r = this.sessionRecovery;
-    if (this.probeInFlight || !r.pending || r.confirmed) return;
-    this.probeInFlight = true;
-    let online = false;
-    try {
-      online = (await probeNetworkForKesto()) !== 0;
-    } catch (e) {
-      log(`the network probe failed: ${errorText(e)}`);
-    } finally {
-      this.probeInFlight = false;
-    }
-    if (r.pending && !r.confirmed && Global.isLogin && online) {
-      r.markNetworkConfirmed();
-      this.requestDecidingQuery();
-    }
-  }
-
-  private reloginAfterRestore(): void {
-    if (this.recovering) return;
-    const wasReady = this.sdkReady;
-    cancelRefreshKestoDeviceList();
-    this.cancelPendingInit({ resetRecoveryBudget: false });
-    this.recovering = true;
-    this.recoveryRun++;
-    this.recoveryAttempts = 0;
-    this.loginRetention.keepLogin = wasReady;
-    log(`the device list still fails after the network came back; the SDK logs in again (keepLogin=${wasReady})`);
-    void this.startRecoveryLogin();
-  }
-
-  private async startRecoveryLogin(): Promise<void> {
-    if (!this.recovering || !Global.isLogin) {
-      this.stopRecoveryLogin();
-      return;
-    }
-    const run = this.recoveryRun;
-    this.recoveryAttempts++;
-    const credentials = await this.getKestoPlatformMsg({ refreshToken: true });
-    // A newer recovery started meanwhile: it carries on alone.
-    if (run !== this.recoveryRun) return;
-    if (!this.recovering || !Global.isLogin) {
-      this.stopRecoveryLogin();
-      return;
-    }
-    if (!credentials) {
-      log(`recovery attempt ${this.recoveryAttempts}: no platform credentials`);
-      this.retryRecoveryOrStop();
-      return;
-    }
-    this.platformInfo = credentials;
-    await this.initPlatformMsg({ continueRecovery: true });
-  }
-
-  private retryRecoveryOrStop(): void {
-    if (this.recoveryAttempts < MAX_RECOVERY_ATTEMPTS && Global.isLogin) {
-      log('the recovery tries once more');
-      this.cancelRetryTimer();
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        void this.startRecoveryLogin();
-      }, RECOVERY_RETRY_MS);
-      return;
-    }
-    log('the recovery stopped');
-    this.finishRecoveryKeepingLogin();
-  }
-
-  private giveUpRecoveryLogin(): void {
-    log('the recovery timed out; the SDK is not started again at once');
-    this.finishRecoveryKeepingLogin();
-  }
-
-  private finishRecoveryKeepingLogin(): void {
-    const keep = this.loginRetention.keepLogin;
-    this.cancelInitTimeout();
-    this.initInProgress = false;
-    this.stopRecoveryLogin({ gaveUp: true });
-    this.loginRetention.finish();
-    eventBus.send(new SdkInitStatusEvent(KESTO_PLATFORM, 5, 'recovery login stopped'));
-    if (keep && Global.isLogin) {
-      this.sdkReady = true;
-      log('the previous platform login stays in force');
-      refreshKestoDeviceList();
-    }
-  }
-
-  private stopRecoveryLogin(options: { gaveUp?: boolean; resetGiveUpBudget?: boolean } = {}): void {
-    if (this.recovering) this.recoveryRun++;
-    this.recovering = false;
-    this.recoveryAttempts = 0;
-    this.cancelRetryTimer();
-    if (options.gaveUp) {
-      this.recoveryGaveUp = true;
-      this.gaveUpAt = Date.now();
-    } else if (options.resetGiveUpBudget ?? true) {
-      this.recoveryGaveUp = false;
-      this.gaveUpAt = null;
-      this.extraTriesAfterGiveUp = 0;
-    }
+    this.recovery.handleProbeOnline();
   }
 
   // ==== P2P close hold ============================================================================
 
   /** Closes a device's P2P channel through the close guard (deferred while SD transfers run). */
   closeP2PConnection(serialNumber: string, onSuccess: SuccessHandler<string>, onError: ErrorHandler): void {
-    P2pCloseGuard.close(serialNumber, () => this.closeP2PNow(serialNumber, onSuccess, onError));
+    this.p2pHolds.close(serialNumber, onSuccess, onError);
   }
 
   /** Drops a close the guard still holds back, then opens the channel. No SDK-ready check. */
   openP2PConnection(serialNumber: string, onSuccess: SuccessHandler<string>, onError: ErrorHandler): void {
-    P2pCloseGuard.cancel(serialNumber);
-    this.facades.library?.openP2PConnection(serialNumber, onError, onSuccess);
+    this.p2pHolds.open(serialNumber, onSuccess, onError);
   }
 
-  /**
-   * Puts down every P2P channel of the known devices at once: a close the guard holds back is
-   * dropped, the device's own close hold is released (so a close under way does not skip this
-   * one), and the channel is closed now. The results are only logged.
-   */
+  /** Puts down every P2P channel of the known devices at once (see `KestoP2pHolds.closeAll`). */
   closeAllP2pConnected(): void {
-    for (const d of this.deviceList ?? []) {
-      const sn = d.serialNumber;
-      if (!sn) continue;
-      P2pCloseGuard.cancel(sn);
-      this.releaseP2pCloseHold(sn);
-      this.closeP2PNow(
-        sn,
-        (code, msg) => log(`P2P closed sn=${sn} code=${code} msg=${msg}`),
-        (code, msg) => log(`P2P close failed sn=${sn} code=${code} msg=${msg}`),
-      );
-    }
-  }
-
-  private closeP2PNow(serialNumber: string, onSuccess: SuccessHandler<string>, onError: ErrorHandler): void {
-    if (this.closingP2p.has(serialNumber)) {
-      log(`the P2P close of ${serialNumber} is already under way`);
-      return;
-    }
-    this.closingP2p.add(serialNumber);
-    this.holdP2pClose(serialNumber);
-    const core = this.facades.library;
-    if (!core) {
-      this.releaseP2pCloseHold(serialNumber);
-      return;
-    }
-    core.closeP2PConnection(
-      serialNumber,
-      (code, msg) => {
-        this.releaseP2pCloseHold(serialNumber);
-        onError(code, msg);
-      },
-      (code, msg, data) => {
-        this.releaseP2pCloseHold(serialNumber);
-        onSuccess(code, msg, data);
-      },
-    );
-  }
-
-  private holdP2pClose(serialNumber: string): void {
-    const old = this.p2pCloseHolds.get(serialNumber);
-    if (old !== undefined) clearTimeout(old);
-    this.p2pCloseHolds.set(
-      serialNumber,
-      setTimeout(() => this.releaseP2pCloseHold(serialNumber), P2P_CLOSE_HOLD_MS),
-    );
-  }
-
-  private releaseP2pCloseHold(serialNumber: string): void {
-    const t = this.p2pCloseHolds.get(serialNumber);
-    if (t !== undefined) clearTimeout(t);
-    this.p2pCloseHolds.delete(serialNumber);
-    this.closingP2p.delete(serialNumber);
+    this.p2pHolds.closeAll();
   }
 
   // ==== device operations =========================================================================
@@ -1101,8 +620,7 @@ export class KestoInterface {
           const i = list.findIndex((d) => d.serialNumber === sn);
           if (i >= 0) list[i] = record;
         }
-        const entry = Global.deviceList.find((e) => e.sn === sn);
-        if (entry) (entry as { deviceBean?: DeviceBean | null }).deviceBean = record;
+        deviceState.replaceRecord(record);
         eventBus.send(new DeviceMsgChangeEvent(record));
       }
       if (record && !(options.isQueryUpgradeMsg ?? false)) TraceUtil.traceDeviceStatus(traceDeviceStatusOf(record));

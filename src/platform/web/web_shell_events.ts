@@ -12,7 +12,7 @@
  */
 import { notifySystemLocalesChanged } from '#/base/system_events';
 import { reportUncaughtError } from '#/utils/error_reporting';
-import { localeFromSystemTag } from '#/utils/global';
+import { localeFromSystemTag } from '#/utils/locale';
 import { backAvailable, dispatchSystemBack } from '#/utils/navigation/system_back';
 
 const TRAP = '__aveluneBack';

@@ -10,7 +10,7 @@ import { useListenable } from '#/utils/change_notifier';
 import { ScreenMetricsContext } from '#/utils/screen_util';
 import { useContext } from 'react';
 import { BuildScopeContext, MutableBuildContext, type BuildScope } from './build_context';
-import type { GlobalKey } from './global_key';
+import type { GlobalKey } from '../global_key';
 import type { NavigatorObserver, NavigatorState, RouteEntry } from './navigator';
 import type { OverlayEntry, OverlayState } from './overlay';
 import type { Route } from './route';

@@ -2,12 +2,13 @@
  * The sign-out after HTTP 401: the session is cleared once however many requests fail together,
  * the user is told why in a blocking notice, and the app returns to the login page. On the
  * login and launch pages the session is cleared silently and the navigation is left to them.
+ * The notice and the way back to the login page are the shell's (`popupPresenter()`,
+ * `startupServices().openLoginPage`).
  */
 import { afterFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { startupServices } from '#/utils/startup_services';
 import { popupPresenter } from './popup_presenter';
 
@@ -48,8 +49,6 @@ const shellClearing: SessionClearing = {
 
 /** Page names on which no notice is shown. */
 export const SILENT_PAGE_NAMES: ReadonlySet<string> = new Set(['LoginPage', 'LaunchPage', '', '/']);
-
-export const LOGIN_PAGE_NAME = 'LoginPage';
 
 let kickOutNoticeShown = false;
 
@@ -143,5 +142,5 @@ export function goToLoginPage(): void {
     logPrint('Navigator 尚不可用，暂无法跳转登录页面', { tag: TAG });
     return;
   }
-  void NavigatorUtil.pushAndRemoveAll(startupServices().firstPages.login(), LOGIN_PAGE_NAME);
+  startupServices().openLoginPage({ clearStack: true });
 }

@@ -10,6 +10,9 @@
  * errors, refused or dropped sockets) refine the kind.
  */
 import { plainText } from '#/utils/dart_text';
+import { CancelToken } from '#/utils/cancel_token';
+
+export { CancelToken };
 
 export enum HttpErrorKind {
   connectionTimeout = 'connectionTimeout',
@@ -53,27 +56,6 @@ export class HttpHeaders {
   }
   toJSON(): Record<string, string> {
     return Object.fromEntries(this.entries());
-  }
-}
-
-/** A cancel handle shared by any number of requests. */
-export class CancelToken {
-  private readonly controller = new AbortController();
-  private cancelReason: unknown;
-
-  get isCancelled(): boolean {
-    return this.controller.signal.aborted;
-  }
-  get reason(): unknown {
-    return this.cancelReason;
-  }
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-  cancel(reason?: unknown): void {
-    if (this.isCancelled) return;
-    this.cancelReason = reason;
-    this.controller.abort(reason);
   }
 }
 

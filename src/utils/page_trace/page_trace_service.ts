@@ -18,11 +18,10 @@ import { platform } from '#/platform/platform';
 import { plainText } from '#/utils/dart_text';
 import { afterFrame } from '#/utils/frame';
 import { logPrint } from '#/utils/log_util';
-import { PageRoute } from '#/utils/navigation/page_route';
+import { monotonicNow } from '#/utils/monotonic_clock';
 import type { Route } from '#/utils/navigation/route';
 import { TracePageViewModel, type PageViewAction } from '#/models/trace_page_view_model';
 import { TraceUtil } from '#/utils/trace_util';
-import { monotonicNow } from '#/views/tap_guard';
 import { traceDeviceSNOf } from './page_trace_device_provider';
 import { PageTraceQueue } from './page_trace_queue';
 
@@ -134,9 +133,9 @@ export class PageTraceService {
     return this.rootPageName;
   }
 
-  /** The navigator's new top route. */
+  /** The navigator's new top route (a page route is opaque; popups are see-through). */
   updateTopRoute(route: Route | null): void {
-    if (route instanceof PageRoute) {
+    if (route?.opaque) {
       this.topRoute = route;
       this.scheduleEvaluation();
       return;

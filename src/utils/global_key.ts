@@ -2,7 +2,7 @@
  * A handle on one mounted view from outside the view tree: `currentState` is the view's state
  * object while it is mounted, none before and after (the root navigator is reached this way).
  */
-import type { BuildContext } from './build_context';
+import type { BuildContext } from './navigation/build_context';
 
 export class GlobalKey<T> {
   private state: T | null = null;
