@@ -35,7 +35,7 @@ let hostOrigin: string;
 const clients: BridgeClient[] = [];
 
 async function page(): Promise<BridgeSdkChannel> {
-  const c = new BridgeClient({ url: `${hostOrigin.replace('http', 'ws')}/bridge?token=${token}`, createSocket: (u) => new WebSocket(u) as unknown as SocketLike, minRetryMs: 20 });
+  const c = new BridgeClient({ url: `${hostOrigin.replace('http', 'ws')}/bridge`, token, createSocket: (u, p) => new WebSocket(u, p) as unknown as SocketLike, minRetryMs: 20 });
   clients.push(c);
   await c.connect();
   return new BridgeSdkChannel(c);

@@ -118,10 +118,10 @@ export function createWebPlatform(): WebPlatform {
   const runtime = window.__AVELUNE_RUNTIME__;
   if (runtime?.settings) applySettings(runtime.settings);
   const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
-  const token = encodeURIComponent(runtime?.bridgeToken ?? '');
   const bridge = new BridgeClient({
-    url: `${scheme}://${window.location.host}/bridge?token=${token}`,
-    createSocket: (url) => new WebSocket(url) as unknown as import('../bridge/bridge_client').SocketLike,
+    url: `${scheme}://${window.location.host}/bridge`,
+    token: runtime?.bridgeToken ?? '',
+    createSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as import('../bridge/bridge_client').SocketLike,
   });
   bridgeInstance = bridge;
   const prefsBackend: PreferencesBackend = storageAvailable() ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend();
