@@ -1,7 +1,7 @@
 /** Serves the Node ports to pages over the bridge. */
 import type { FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
-import type { SecureStorage } from '../src/platform/secure_storage';
+import { SecureStorageError, type SecureStorage } from '../src/platform/secure_storage';
 import type { BridgeServer, BridgeSession } from './bridge_server';
 
 const MODES: OpenMode[] = ['r', 'r+', 'w', 'a'];
@@ -103,12 +103,12 @@ export function exposeFileSystem(bridge: BridgeServer, fs: FileSystem): void {
 
 export function exposeSecureStorage(bridge: BridgeServer, store: SecureStorage): void {
   const key = (a: any) => {
-    if (typeof a?.key !== 'string' || a.key === '') throw new Error('key must be a non-empty text');
+    if (typeof a?.key !== 'string' || a.key === '') throw new SecureStorageError('EINVAL', 'key must be a non-empty text');
     return a.key as string;
   };
   bridge.handle('secure.read', (a) => store.read(key(a)));
   bridge.handle('secure.write', (a) => {
-    if (typeof a?.value !== 'string') throw new Error('value must be a text');
+    if (typeof a?.value !== 'string') throw new SecureStorageError('EINVAL', 'value must be a text');
     return store.write(key(a), a.value);
   });
   bridge.handle('secure.delete', (a) => store.delete(key(a)));

@@ -7,7 +7,9 @@ import * as net from 'node:net';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeFileSystem } from '../src/platform/bridge/bridge_file_system';
+import { BridgeSecureStorage } from '../src/platform/bridge/bridge_secure_storage';
 import { MAX_FILE_BYTES, joinPath } from '../src/platform/file_system';
+import { MAX_SECURE_STORE_BYTES, MAX_SECURE_VALUE_BYTES } from '../src/platform/secure_storage';
 import { decodeSdkReply, encodeSdkCall } from '../src/platform/sdk_channel';
 import { SDK_BRIDGE_INVOKE } from '../src/platform/bridge/bridge_sdk_channel';
 import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
@@ -75,7 +77,7 @@ describe('paths through symbolic links', () => {
     ['opening a linked file outside', 'passwd-link', (f: BridgeFileSystem, p: string) => f.open(p, 'r')],
     ['creating a file through a dangling link to outside', 'dangling', (f: BridgeFileSystem, p: string) => f.writeFile(p, 'x')],
   ])('%s is refused', async (_what, rel, op) => {
-    fs.mkdirSync(path.join(h.dataDir, 'keystore'), { recursive: true });
+    await new BridgeSecureStorage(h.client).write('made', 'the keystore folder');
     const outside = fs.mkdtempSync(path.join(h.dataDir, 'outside-'));
     fs.writeFileSync(path.join(outside, 'passwd'), 'root:x:0:0');
     const docsOnDisk = path.join(h.dataDir, 'app', 'documents');
@@ -102,6 +104,37 @@ describe('paths through symbolic links', () => {
     expect(await files.readText(joinPath(docs, 'alias', 'kept.txt'))).toBe('kept');
     await files.delete(joinPath(docs, 'alias'));
     expect(fs.existsSync(path.join(docsOnDisk, 'real', 'kept.txt'))).toBe(true);
+  });
+});
+
+describe('secure values', () => {
+  it.each([
+    ['a value over the cap', () => ({ key: 'big', value: 'x'.repeat(MAX_SECURE_VALUE_BYTES + 1) })],
+    ['a value over the cap in UTF-8 bytes', () => ({ key: 'big', value: 'é'.repeat(MAX_SECURE_VALUE_BYTES / 2 + 1) })],
+    ['a key name of 1,000 characters', () => ({ key: 'k'.repeat(1000), value: 'v' })],
+  ])('%s is refused, and the store keeps what it had', async (_what, entry) => {
+    const store = new BridgeSecureStorage(h.client);
+    await store.deleteAll();
+    await store.write('jwtKey', 'token-1');
+    const { key, value } = entry();
+    await expect(store.write(key, value)).rejects.toMatchObject({ name: 'SecureStorageError', code: 'E2BIG' });
+    expect(await store.readAll()).toEqual({ jwtKey: 'token-1' });
+  });
+
+  it('a store filled to its cap refuses more, and deleting makes room', async () => {
+    const store = new BridgeSecureStorage(h.client);
+    await store.deleteAll();
+    const value = 'v'.repeat(MAX_SECURE_VALUE_BYTES - 16);
+    let written = 0;
+    for (; written * MAX_SECURE_VALUE_BYTES < MAX_SECURE_STORE_BYTES; written++) {
+      const done = await store.write(`k${written}`, value).then(() => true, () => false);
+      if (!done) break;
+    }
+    expect(written).toBeLessThan(MAX_SECURE_STORE_BYTES / (MAX_SECURE_VALUE_BYTES - 16) + 1);
+    await expect(store.write('one-more', value)).rejects.toMatchObject({ code: 'E2BIG' });
+    await store.delete('k0');
+    await store.write('one-more', value);
+    await store.deleteAll();
   });
 });
 
