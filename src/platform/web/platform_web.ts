@@ -11,6 +11,7 @@ import { WebNativeChannels } from './native_channel_web';
 import { WebAuthWeb } from './web_auth_web';
 import { webAppExit } from './app_exit_web';
 import { WebUrlLauncher } from './url_launcher_web';
+import { watchHostRestart } from './host_restart_web';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -20,6 +21,8 @@ import { simulatedBuildInfo, simulatedPackageInfo } from '../simulated_device';
 /** What the host writes into the page it serves. */
 export interface RuntimeConfig {
   bridgeToken: string;
+  /** Names the run of the host that served the page (no secret). */
+  hostRun?: string;
   settings?: Partial<BuildSettings>;
 }
 
@@ -124,6 +127,7 @@ export function createWebPlatform(): WebPlatform {
     createSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as import('../bridge/bridge_client').SocketLike,
   });
   bridgeInstance = bridge;
+  if (runtime?.hostRun) watchHostRestart({ bridge, run: runtime.hostRun });
   const prefsBackend: PreferencesBackend = storageAvailable() ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend();
   let prefs: Promise<Preferences> | null = null;
   const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';
