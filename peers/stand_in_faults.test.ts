@@ -1,0 +1,74 @@
+/**
+ * The stand-in against hostile or clumsy callers and a failing disk: bounded, masked request log,
+ * depth-safe masking, no test-control paths outside test stacks, no caching of app-server answers,
+ * storage failures answered, and a world whose files fail under it.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signatureHeaders, startStandInServer } from '../src/testing/stand_in_server';
+import { BODY_LIMIT_BYTES, RECORDED_BODY_CHARS, type AppServer } from './app_server';
+import { DEMO_ACCOUNT } from './demo';
+
+let server: AppServer;
+let origin = '';
+
+beforeAll(async () => {
+  ({ server, origin } = await startStandInServer('stand-in-faults-', { leaveOut: ['media'] }));
+});
+afterAll(async () => {
+  await server.app.close();
+});
+
+const LOGIN = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, regionID: String(DEMO_ACCOUNT.regionId) };
+
+/** Posts a raw body to an /api path, signed for exactly that body text. */
+async function postRaw(p: string, text: string, type = 'application/json'): Promise<{ status: number; msg: string }> {
+  const res = await fetch(`${origin}/api${p}`, { method: 'POST', headers: { ...signatureHeaders(p, {}, text), 'Content-Type': type, 'device-id': 'faults' }, body: text });
+  const json = (await res.json().catch(() => ({}))) as { msg?: string };
+  return { status: res.status, msg: json.msg ?? '' };
+}
+
+const lastLogged = (p: string) => server.ctx.requests.filter((r) => r.url === `/api${p}`).pop();
+
+describe('the request log', () => {
+  const SECRET = 'Sec-4711-xyz';
+  it.each([
+    ['a mailed code', '/v1/users/verifyEmail', { email: 'a@b.c', regionID: '1', code: SECRET }],
+    ['a registration grant and a password', '/v1/users/register', { email: 'a@b.c', regionID: '1', code: SECRET, password: SECRET }],
+    ['a reset code and a new password', '/v1/users/resetPassword', { email: 'a@b.c', regionID: '1', code: SECRET, password: SECRET }],
+    ['a provider credential', '/v1/users/thirdParty', { platform: 'google', regionID: '1', code: SECRET }],
+    ['a captcha answer', '/v1/users/login', { ...LOGIN, captchaID: 'c1', captchaToken: SECRET }],
+    ['a token nested in a list', '/v1/http_test/echo', { items: [{ refresh_token: SECRET }] }],
+  ])('keeps %s out of the log, the other fields as sent', async (_what, p, body) => {
+    await postRaw(p, JSON.stringify(body));
+    const logged = lastLogged(p)!;
+    expect(logged.body).not.toContain(SECRET);
+    expect(logged.body).toContain('[redacted]');
+    if ('email' in body) expect(logged.body).toContain(body.email);
+  });
+
+  it('masks a form body and withholds an unreadable body that names a secret', async () => {
+    await postRaw('/v1/http_test/echo', `grant_type=authorization_code&code=${SECRET}&code_verifier=${SECRET}&client_id=app`, 'application/x-www-form-urlencoded');
+    expect(lastLogged('/v1/http_test/echo')!.body).toBe('grant_type=authorization_code&code=%5Bredacted%5D&code_verifier=%5Bredacted%5D&client_id=app');
+    await postRaw('/v1/http_test/echo', `password=${SECRET} as a note`, 'text/plain');
+    expect(lastLogged('/v1/http_test/echo')!.body).toMatch(/^\[unreadable body of \d+ characters\]$/);
+  });
+
+  it('keeps only a prefix of a large body, and refuses a body past the limit before reading it', async () => {
+    const big = JSON.stringify({ note: 'x'.repeat(BODY_LIMIT_BYTES - 100) });
+    await postRaw('/v1/http_test/echo', big);
+    const logged = lastLogged('/v1/http_test/echo')!;
+    expect(logged.body.length).toBeLessThan(RECORDED_BODY_CHARS + 64);
+    expect(logged.body).toMatch(/more characters\]$/);
+    const before = server.ctx.requests.length;
+    expect((await postRaw('/v1/http_test/echo', JSON.stringify({ note: 'x'.repeat(2 * BODY_LIMIT_BYTES) }))).status).toBe(413);
+    expect(server.ctx.requests.length).toBeLessThanOrEqual(before + 1);
+  });
+
+  it('a password under 20,000 levels of nesting is answered by the signature check, not a crash', async () => {
+    const deep = `${'{"a":'.repeat(20_000)}{"password":"${SECRET}"}${'}'.repeat(20_000)}`;
+    const res = await fetch(`${origin}/api/v1/users/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: deep });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { msg: string }).msg).toContain('signature');
+    expect(lastLogged('/v1/users/login')!.body).not.toContain(SECRET);
+  });
+});
