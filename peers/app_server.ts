@@ -95,13 +95,21 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+export interface AppServerOptions {
+  /**
+   * Serves the test-control paths (`/__control/*`: minting sessions, reading captcha answers and
+   * mailed codes, faults). Only test stacks have them; the stack of `npm start` does not.
+   */
+  testControl?: boolean;
+}
+
 export interface AppServer {
   app: FastifyInstance;
   ctx: PeerContext;
   modules: PeerModule[];
 }
 
-export async function createAppServer(world: World, settings: BuildSettings, modules: PeerModule[] = MODULES): Promise<AppServer> {
+export async function createAppServer(world: World, settings: BuildSettings, modules: PeerModule[] = MODULES, options: AppServerOptions = {}): Promise<AppServer> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
   const tokens = new TokenService(world);
   let origin = '';
@@ -193,7 +201,7 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
   });
 
   for (const m of modules) m.routes?.(app, ctx);
-  for (const m of modules) m.control?.(app, ctx);
+  if (options.testControl) for (const m of modules) m.control?.(app, ctx);
 
   app.addHook('onListen', async () => {
     const addr = app.server.address();

@@ -3,10 +3,16 @@
  * depth-safe masking, no test-control paths outside test stacks, no caching of app-server answers,
  * storage failures answered, and a world whose files fail under it.
  */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signatureHeaders, startStandInServer } from '../src/testing/stand_in_server';
-import { BODY_LIMIT_BYTES, RECORDED_BODY_CHARS, type AppServer } from './app_server';
+import { DEFAULT_SETTINGS } from '../src/config/env_settings';
+import { signatureHeaders, standInApi, startStandInServer } from '../src/testing/stand_in_server';
+import { BODY_LIMIT_BYTES, RECORDED_BODY_CHARS, createAppServer, seedWorld, type AppServer } from './app_server';
 import { DEMO_ACCOUNT } from './demo';
+import { MODULES } from './modules';
+import { World } from './world';
 
 let server: AppServer;
 let origin = '';
@@ -70,5 +76,42 @@ describe('the request log', () => {
     expect(res.status).toBe(400);
     expect(((await res.json()) as { msg: string }).msg).toContain('signature');
     expect(lastLogged('/v1/users/login')!.body).not.toContain(SECRET);
+  });
+});
+
+describe('test-control paths and the demo mailbox', () => {
+  let plain: AppServer;
+  let plainOrigin = '';
+  beforeAll(async () => {
+    plain = await createAppServer(new World(fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-plain-'))), DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media' && m.name !== 'platform_media'));
+    await plain.app.listen({ host: '127.0.0.1', port: 0 });
+    await seedWorld(plain);
+    plainOrigin = plain.ctx.origin();
+  });
+  afterAll(async () => {
+    await plain.app.close();
+  });
+
+  it.each([
+    ['POST', '/__control/session'],
+    ['GET', '/__control/mail?email=demo@avelune.app'],
+    ['GET', '/__control/auth/captcha/1'],
+    ['GET', '/__control/requests'],
+    ['POST', '/__control/accounts'],
+  ])('a stack without test control has no %s %s', async (method, p) => {
+    const res = await fetch(`${plainOrigin}${p}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+    expect(res.status).toBe(404);
+  });
+
+  it('the demo reads a mailed reset code on its mailbox page, escaped, uncached', async () => {
+    const asked = await standInApi(plainOrigin, 'POST', '/v1/users/sendResetEmail', { body: { email: DEMO_ACCOUNT.email, regionID: '1', verifyType: 'code' }, device: 'mailbox' });
+    expect(asked.code).toBe(0);
+    const res = await fetch(`${plainOrigin}/mailbox?email=${encodeURIComponent(DEMO_ACCOUNT.email.toUpperCase())}`);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    const html = await res.text();
+    expect(html).toMatch(/Reset your password[\s\S]*data-testid="mailbox-code">\d{6}</);
+    const hostile = await (await fetch(`${plainOrigin}/mailbox?email=${encodeURIComponent('"><script>x</script>')}`)).text();
+    expect(hostile).not.toContain('<script>x');
+    expect(hostile).toContain('No mail for this address yet.');
   });
 });

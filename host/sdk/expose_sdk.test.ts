@@ -66,7 +66,7 @@ const deviceList = () =>
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'avelune-sdk-bridge-'));
   world = new World(path.join(dir, 'world'));
-  peers = await createAppServer(world, DEFAULT_SETTINGS);
+  peers = await createAppServer(world, DEFAULT_SETTINGS, undefined, { testControl: true });
   await peers.app.listen({ host: '127.0.0.1', port: 0 });
   await seedWorld(peers);
   host = await createHost({ dataDir: path.join(dir, 'host'), peerOrigin: peers.ctx.origin() });
