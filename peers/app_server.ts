@@ -95,6 +95,14 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/** SQLite's answers for a database it cannot write or read (a read-only or full folder, a failing disk). */
+const STORAGE_FAILURES = /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|CORRUPT|NOTADB|BUSY|LOCKED)/;
+
+function isStorageFailure(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_FAILURES.test(code);
+}
+
 export interface AppServerOptions {
   /**
    * Serves the test-control paths (`/__control/*`: minting sessions, reading captcha answers and
@@ -190,6 +198,11 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ApiError) {
       reply.code(err.status).send(fail(err.code, err.message, err.data));
+      return;
+    }
+    // The world's files failing (read-only, full): answered, and the server goes on.
+    if (isStorageFailure(err)) {
+      reply.code(503).send(fail(503, 'storage unavailable'));
       return;
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;

@@ -3,9 +3,11 @@
  * depth-safe masking, no test-control paths outside test stacks, no caching of app-server answers,
  * storage failures answered, and a world whose files fail under it.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../src/config/env_settings';
 import { signatureHeaders, standInApi, startStandInServer } from '../src/testing/stand_in_server';
@@ -113,5 +115,54 @@ describe('test-control paths and the demo mailbox', () => {
     const hostile = await (await fetch(`${plainOrigin}/mailbox?email=${encodeURIComponent('"><script>x</script>')}`)).text();
     expect(hostile).not.toContain('<script>x');
     expect(hostile).toContain('No mail for this address yet.');
+  });
+});
+
+describe('a world whose files fail under the running stand-in', () => {
+  it('a world that refuses writes answers 503 to a sign-in and goes on answering reads', async () => {
+    server.ctx.world.db.pragma('query_only = ON');
+    try {
+      const signIn = await standInApi(origin, 'POST', '/v1/users/login', { body: LOGIN, device: 'read-only' });
+      expect(signIn).toMatchObject({ status: 503, code: 503, msg: 'storage unavailable' });
+      expect((await standInApi(origin, 'GET', '/v2/regions', { device: 'read-only', query: { lang: 'en' } })).code).toBe(0);
+    } finally {
+      server.ctx.world.db.pragma('query_only = OFF');
+    }
+    expect((await standInApi(origin, 'POST', '/v1/users/login', { body: LOGIN, device: 'read-only' })).code).toBe(0);
+  });
+
+  let child: ChildProcess | null = null;
+  afterAll(() => {
+    child?.stdout?.destroy();
+    child?.kill('SIGKILL');
+  });
+
+  it('answers and keeps running when its database files are cut short under it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-world-fails-'));
+    // One process (node with the tsx loader), so that killing it leaves nothing behind.
+    child = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../src/testing/stand_in_process.ts'), dir], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<string>((resolve) => child!.on('exit', (code, signal) => resolve(`exited ${signal ?? code}`)));
+    const line = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: child!.stdout! }).once('line', resolve);
+      child!.once('exit', () => reject(new Error('the stand-in did not start')));
+    });
+    const childOrigin = (JSON.parse(line) as { origin: string }).origin;
+    expect((await standInApi(childOrigin, 'POST', '/v1/users/login', { body: LOGIN, device: 'world-fails' })).code).toBe(0);
+
+    // What a tool or a failing file system does to the files under a running server: every file
+    // of the world cut to nothing. A memory-mapped index would take the process down with it.
+    for (const f of fs.readdirSync(dir)) if (f.startsWith('world.sqlite-')) fs.truncateSync(path.join(dir, f), 0);
+
+    for (let i = 0; i < 5; i++) {
+      const r = await standInApi(childOrigin, 'POST', '/v1/users/login', { body: LOGIN, device: 'world-fails' }).catch((e: Error) => ({ status: 0, code: -1, msg: e.message }));
+      expect([0, 503]).toContain(r.code);
+    }
+    expect((await standInApi(childOrigin, 'GET', '/v2/regions', { device: 'world-fails', query: { lang: 'en' } })).code).toBe(0);
+    expect(await Promise.race([exited, new Promise<string>((r) => setTimeout(() => r('running'), 200))])).toBe('running');
+    // The write-ahead index lives in the process: no shared file is mapped into its memory.
+    expect(fs.readdirSync(dir).filter((f) => f.endsWith('-shm'))).toEqual([]);
   });
 });
