@@ -190,6 +190,11 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
     }
   });
 
+  // App-server answers carry tokens, the user record and the device list: no cache keeps them.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
   app.addHook('onResponse', async (req, reply) => {
     const rec = [...requests].reverse().find((r) => r.url === req.url && r.method === req.method && r.status === undefined);
     if (rec) rec.status = reply.statusCode;

@@ -166,3 +166,15 @@ describe('a world whose files fail under the running stand-in', () => {
     expect(fs.readdirSync(dir).filter((f) => f.endsWith('-shm'))).toEqual([]);
   });
 });
+
+describe('app-server answers', () => {
+  it.each([
+    ['a success', '/v2/regions', { lang: 'en' }, 200],
+    ['a refused session', '/v1/users/info', {}, 401],
+  ])('%s is marked no-store', async (_what, p, query: Record<string, string>, status) => {
+    const qs = new URLSearchParams(query).toString();
+    const res = await fetch(`${origin}/api${p}${qs ? `?${qs}` : ''}`, { headers: signatureHeaders(p, query) });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+});
