@@ -244,7 +244,7 @@ export class ThirdPartySignIn {
             popUtil.showLoading();
             host.startKestoLogin();
           },
-          onFailure: () => host.showSnackBar(S.current.loginFailed),
+          onFailure: (text) => host.showSnackBar(text),
         });
       },
       failed: ({ code }) => {
