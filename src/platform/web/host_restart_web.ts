@@ -8,6 +8,7 @@
  */
 import type { BridgeState } from '../bridge/bridge_client';
 import { HOST_RUN_PATH } from '../bridge/protocol';
+import { coverLayer } from './cover_layer_web';
 
 export interface HostRestartWatchOptions {
   bridge: { readonly state: BridgeState; onState(listener: (s: BridgeState) => void): () => void };
@@ -43,26 +44,15 @@ function showLostNotice(lost: boolean): void {
     return;
   }
   if (existing) return;
-  const notice = document.createElement('div');
-  notice.id = NOTICE_ID;
-  notice.setAttribute('data-testid', NOTICE_ID);
-  notice.setAttribute('role', 'alert');
-  Object.assign(notice.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483500',
+  const notice = coverLayer(NOTICE_ID, 'Avelune lost its connection to the phone. Reconnecting…', {
+    zIndex: 2147483500,
     background: 'rgba(0, 0, 0, 0.72)',
     color: '#ffffff',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: '32px',
-    textAlign: 'center',
-    fontFamily: 'sans-serif',
     fontSize: '15px',
-    lineHeight: '1.5',
+    extra: { padding: '32px', textAlign: 'center', lineHeight: '1.5' },
   });
-  notice.textContent = 'Avelune lost its connection to the phone. Reconnecting…';
+  notice.id = NOTICE_ID;
+  notice.setAttribute('role', 'alert');
   document.body.append(notice);
 }
 
