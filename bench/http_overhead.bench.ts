@@ -26,7 +26,7 @@ let bareHeaders: Record<string, string> = {};
 
 beforeAll(async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-http-'));
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media'));
+  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media'), { testControl: true });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   origin = server.ctx.origin();
   await seedWorld(server);

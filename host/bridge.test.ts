@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { BridgeClient, type SocketLike } from '../src/platform/bridge/bridge_client';
 import {
   BridgeRemoteError,
+  bridgeProtocols,
   HostGoneError,
   decodeMessage,
   encodeMessage,
@@ -190,8 +191,9 @@ describe('bridge', () => {
 
   it('refuses a page without the host token or from another origin', async () => {
     const bad = new BridgeClient({
-      url: `${h.origin.replace('http', 'ws')}/bridge?token=wrong`,
-      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      url: `${h.origin.replace('http', 'ws')}/bridge`,
+      token: 'wrong',
+      createSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
       minRetryMs: 10_000,
     });
     const states: string[] = [];
@@ -202,7 +204,7 @@ describe('bridge', () => {
     bad.close();
 
     const token = /"bridgeToken":"([0-9a-f]+)"/.exec(await (await fetch(`${h.origin}/`)).text())![1];
-    const foreign = new WebSocket(`${h.origin.replace('http', 'ws')}/bridge?token=${token}`, { headers: { Origin: 'http://evil.example' } });
+    const foreign = new WebSocket(`${h.origin.replace('http', 'ws')}/bridge`, bridgeProtocols(token!), { headers: { Origin: 'http://evil.example' } });
     const outcome = await new Promise<string>((resolve) => {
       foreign.on('open', () => resolve('open'));
       foreign.on('error', () => resolve('refused'));

@@ -3,13 +3,17 @@
  * handlers, events to pages, and streams in both directions.
  *
  * Only pages served by this host may connect: the upgrade must carry the per-run token the host
- * put into the page, and an allowed Origin. Everything else is refused before any handler runs.
+ * put into the page (as a subprotocol, so that it never stands in an address a browser prints),
+ * and an allowed Origin. Everything else is refused before any handler runs, and an upgrade to any
+ * other path is answered and closed.
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
+  BRIDGE_PROTOCOL,
+  BRIDGE_TOKEN_PREFIX,
   decodeMessage,
   encodeMessage,
   errorInfo,
@@ -161,12 +165,27 @@ export interface BridgeServerOptions {
   allowedOrigins: string[];
 }
 
+/** Answers an upgrade that is not taken with an HTTP status, and closes the connection. */
+function refuseUpgrade(socket: Duplex, status: string): void {
+  // A client that never reads must not keep the connection: it is dropped after a second at most.
+  const timer = setTimeout(() => socket.destroy(), 1000);
+  timer.unref();
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => {
+    clearTimeout(timer);
+    socket.destroy();
+  });
+}
+
 export class BridgeServer {
   private handlers = new Map<string, BridgeHandler>();
   private sessions = new Map<number, BridgeSession>();
   private nextSession = 1;
   private nextStream = 1;
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024 * 1024,
+    handleProtocols: (offered) => (offered.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+  });
   private connectionListeners: ((s: BridgeSession) => void)[] = [];
 
   constructor(private readonly options: BridgeServerOptions) {}
@@ -189,16 +208,13 @@ export class BridgeServer {
     return this.sessions.size;
   }
 
-  /** Serves the bridge at `path` on an HTTP server. */
+  /** Serves the bridge at `path` on an HTTP server; it answers every upgrade of that server. */
   attach(server: Server, path = '/bridge'): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      socket.on('error', () => socket.destroy());
       const url = new URL(req.url ?? '/', 'http://host.invalid');
-      if (url.pathname !== path) return;
-      if (!this.accepts(req, url)) {
-        socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-        socket.destroy();
-        return;
-      }
+      if (url.pathname !== path) return refuseUpgrade(socket, '404 Not Found');
+      if (!this.accepts(req)) return refuseUpgrade(socket, '403 Forbidden');
       this.wss.handleUpgrade(req, socket, head, (ws) => this.adopt(ws));
     });
   }
@@ -219,8 +235,9 @@ export class BridgeServer {
     this.sessions.delete(id);
   }
 
-  private accepts(req: IncomingMessage, url: URL): boolean {
-    const given = Buffer.from(url.searchParams.get('token') ?? '');
+  private accepts(req: IncomingMessage): boolean {
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    const given = Buffer.from(offered.find((p) => p.startsWith(BRIDGE_TOKEN_PREFIX))?.slice(BRIDGE_TOKEN_PREFIX.length) ?? '');
     const want = Buffer.from(this.options.token);
     if (given.length !== want.length || !timingSafeEqual(given, want)) return false;
     const origin = req.headers.origin;

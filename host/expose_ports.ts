@@ -1,10 +1,13 @@
 /** Serves the Node ports to pages over the bridge. */
 import type { FileHandle, FileSystem, OpenMode } from '../src/platform/file_system';
 import { FileSystemError } from '../src/platform/file_system';
-import type { SecureStorage } from '../src/platform/secure_storage';
+import { SecureStorageError, type SecureStorage } from '../src/platform/secure_storage';
 import type { BridgeServer, BridgeSession } from './bridge_server';
 
 const MODES: OpenMode[] = ['r', 'r+', 'w', 'a'];
+
+/** File handles one page may hold open at once. */
+export const MAX_OPEN_HANDLES_PER_PAGE = 256;
 
 function text(v: unknown, name: string): string {
   if (typeof v !== 'string') throw new FileSystemError('EINVAL', `${name} must be a text`);
@@ -12,7 +15,7 @@ function text(v: unknown, name: string): string {
 }
 
 function count(v: unknown, name: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new FileSystemError('EINVAL', `${name} must be a whole number`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw new FileSystemError('EINVAL', `${name} must be a whole number`);
   return v;
 }
 
@@ -20,6 +23,18 @@ function bytes(v: unknown): Uint8Array {
   if (!(v instanceof Uint8Array)) throw new FileSystemError('EINVAL', 'data must be bytes');
   return v;
 }
+
+const refused = (): Promise<never> => Promise.reject(new FileSystemError('EBADF', 'The file is still opening'));
+/** Holds a handle's place in the table while its file opens. */
+const OPENING_HANDLE: FileHandle = {
+  read: refused,
+  write: refused,
+  append: refused,
+  truncate: refused,
+  length: refused,
+  flush: refused,
+  close: () => Promise.resolve(),
+};
 
 export function exposeFileSystem(bridge: BridgeServer, fs: FileSystem): void {
   const handles = new WeakMap<BridgeSession, Map<number, FileHandle>>();
@@ -47,9 +62,22 @@ export function exposeFileSystem(bridge: BridgeServer, fs: FileSystem): void {
   bridge.handle('fs.open', async (a, ctx) => {
     const mode = a?.mode as OpenMode;
     if (!MODES.includes(mode)) throw new FileSystemError('EINVAL', 'Unknown open mode');
-    const h = await fs.open(text(a?.path, 'path'), mode);
+    const open = table(ctx.session);
+    if (open.size >= MAX_OPEN_HANDLES_PER_PAGE) throw new FileSystemError('EMFILE', `Too many open files (at most ${MAX_OPEN_HANDLES_PER_PAGE})`);
+    // Reserve the place while the open runs, so a burst of opens cannot overshoot the bound.
     const id = nextHandle++;
-    table(ctx.session).set(id, h);
+    open.set(id, OPENING_HANDLE);
+    try {
+      open.set(id, await fs.open(text(a?.path, 'path'), mode));
+    } catch (err) {
+      open.delete(id);
+      throw err;
+    }
+    if (!ctx.session.isOpen) {
+      // The page went away while the file was opening: its clean-up has run already.
+      await open.get(id)?.close().catch(() => undefined);
+      open.delete(id);
+    }
     return { handle: id };
   });
   bridge.handle('fs.read', (a, ctx) => handleOf(ctx.session, a?.handle).read(count(a?.position, 'position'), count(a?.length, 'length')));
@@ -75,12 +103,12 @@ export function exposeFileSystem(bridge: BridgeServer, fs: FileSystem): void {
 
 export function exposeSecureStorage(bridge: BridgeServer, store: SecureStorage): void {
   const key = (a: any) => {
-    if (typeof a?.key !== 'string' || a.key === '') throw new Error('key must be a non-empty text');
+    if (typeof a?.key !== 'string' || a.key === '') throw new SecureStorageError('EINVAL', 'key must be a non-empty text');
     return a.key as string;
   };
   bridge.handle('secure.read', (a) => store.read(key(a)));
   bridge.handle('secure.write', (a) => {
-    if (typeof a?.value !== 'string') throw new Error('value must be a text');
+    if (typeof a?.value !== 'string') throw new SecureStorageError('EINVAL', 'value must be a text');
     return store.write(key(a), a.value);
   });
   bridge.handle('secure.delete', (a) => store.delete(key(a)));

@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import { DEFAULT_SETTINGS, settingsForPeer, settingsFromEnv, type BuildSettings } from '../src/config/env_settings';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/platform_node';
 import { BridgeServer } from './bridge_server';
+import { HOST_RUN_PATH } from '../src/platform/bridge/protocol';
 import { exposeFileSystem, exposeSecureStorage } from './expose_ports';
 import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
 import { exposeSimulatedNative, type HostNative } from './native/expose_native';
@@ -64,6 +65,9 @@ function runtimeScript(config: unknown): string {
 
 export async function createHost(options: HostOptions): Promise<Host> {
   const token = randomBytes(24).toString('hex');
+  // Names this run of the host, unlike the token no secret: a page whose run is not the one
+  // answering here was served by an earlier run, and its token no longer opens the bridge.
+  const run = randomBytes(8).toString('hex');
   const app = Fastify({ logger: false });
   const platform = createNodePlatform(options.dataDir);
   let origin = '';
@@ -80,6 +84,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
 
   const runtime = () => ({
     bridgeToken: token,
+    hostRun: run,
     settings: { ...settingsForPeer(options.peerOrigin), ...(options.settings ?? {}) },
   });
 
@@ -105,6 +110,8 @@ export async function createHost(options: HostOptions): Promise<Host> {
       return { code: 0, msg: 'success', data: null };
     });
   }
+
+  app.get(HOST_RUN_PATH, async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ run }));
 
   app.get('/*', async (req, reply) => {
     const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));

@@ -17,40 +17,72 @@ declare module 'fastify' {
   }
 }
 
-const MASKED_HEADERS = new Set(['authorization', 'x-signature']);
-/** JSON fields whose values the request log never keeps: passwords of every kind (sign-in, change, Wi-Fi). */
-const MASKED_FIELD = /password/i;
-
+const MASKED_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'x-signature']);
 /**
- * A request body as the request log keeps it: a JSON body with the values of its password fields
- * (at any depth) replaced; any other body as it came. The store keeps only password hashes, so
- * the log must not be the one place a password stays readable.
+ * Fields whose values the request log never keeps: passwords of every kind (sign-in, change,
+ * Wi-Fi), mailed codes, registration grants and provider credentials ("code"), captcha answers,
+ * tokens, secrets and PKCE verifiers.
  */
-function recordedBody(raw: string): string {
-  if (!MASKED_FIELD.test(raw)) return raw;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return raw;
-  }
-  let masked = false;
-  const walk = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(walk);
-    if (v === null || typeof v !== 'object') return v;
+const MASKED_FIELD = /password|token|secret|verifier|^(code|grant)$/i;
+/** A body that cannot be read and holds one of these words may hold a secret. */
+const SECRET_WORD = /password|token|secret|grant|verifier|code/i;
+/** How much of a body the request log keeps (the rest is only counted). */
+export const RECORDED_BODY_CHARS = 2048;
+/** Below this depth the log keeps only a marker: the walk stays shallow whatever a body nests. */
+const RECORDED_DEPTH = 16;
+/** The most bytes a request body may have: every path takes small JSON (reports at most 64 KiB). */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+function prefixOf(text: string): string {
+  return text.length <= RECORDED_BODY_CHARS ? text : `${text.slice(0, RECORDED_BODY_CHARS)}…[${text.length - RECORDED_BODY_CHARS} more characters]`;
+}
+
+/** A JSON value with its secret fields masked, cut off below `RECORDED_DEPTH` levels; null when nothing changed. */
+function maskedValue(v: unknown): unknown {
+  let changed = false;
+  const walk = (x: unknown, depth: number): unknown => {
+    if (x === null || typeof x !== 'object') return x;
+    if (depth >= RECORDED_DEPTH) {
+      changed = true;
+      return '[deeper levels not kept]';
+    }
+    if (Array.isArray(x)) return x.map((e) => walk(e, depth + 1));
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) {
-      if (MASKED_FIELD.test(k) && x !== null && x !== undefined) {
-        masked = true;
+    for (const [k, e] of Object.entries(x)) {
+      if (MASKED_FIELD.test(k) && e !== null && e !== undefined) {
+        changed = true;
         out[k] = '[redacted]';
       } else {
-        out[k] = walk(x);
+        out[k] = walk(e, depth + 1);
       }
     }
     return out;
   };
-  const result = walk(parsed);
-  return masked ? JSON.stringify(result) : raw;
+  const result = walk(v, 0);
+  return changed ? result : null;
+}
+
+/**
+ * A request body as the request log keeps it: at most a prefix, with the values of secret fields
+ * masked in a JSON or form body. A body that names a secret field but cannot be read is kept only
+ * as its length. The store keeps only hashes of passwords, codes and grants, so the log must not be
+ * the one place where they stay readable.
+ */
+function recordedBody(raw: string, contentType: string): string {
+  if (raw === '') return raw;
+  if (contentType.includes('application/x-www-form-urlencoded')) {
+    const form = new URLSearchParams(raw);
+    for (const k of [...form.keys()]) if (MASKED_FIELD.test(k)) form.set(k, '[redacted]');
+    return prefixOf(form.toString());
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return SECRET_WORD.test(raw) ? `[unreadable body of ${raw.length} characters]` : prefixOf(raw);
+  }
+  const masked = maskedValue(parsed);
+  return prefixOf(masked === null ? raw : JSON.stringify(masked));
 }
 const ALLOWED_HEADERS = 'Authorization, appInfo, device-id, timestamp, Content-Type, X-Timestamp, X-Signature, Accept, Cache-Control';
 
@@ -63,14 +95,30 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/** SQLite's answers for a database it cannot write or read (a read-only or full folder, a failing disk). */
+const STORAGE_FAILURES = /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|CORRUPT|NOTADB|BUSY|LOCKED)/;
+
+function isStorageFailure(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_FAILURES.test(code);
+}
+
+export interface AppServerOptions {
+  /**
+   * Serves the test-control paths (`/__control/*`: minting sessions, reading captcha answers and
+   * mailed codes, faults). Only test stacks have them; the stack of `npm start` does not.
+   */
+  testControl?: boolean;
+}
+
 export interface AppServer {
   app: FastifyInstance;
   ctx: PeerContext;
   modules: PeerModule[];
 }
 
-export async function createAppServer(world: World, settings: BuildSettings, modules: PeerModule[] = MODULES): Promise<AppServer> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+export async function createAppServer(world: World, settings: BuildSettings, modules: PeerModule[] = MODULES, options: AppServerOptions = {}): Promise<AppServer> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
   const tokens = new TokenService(world);
   let origin = '';
   const requests: RecordedRequest[] = [];
@@ -134,12 +182,17 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
       if (v === undefined) continue;
       headers[k] = MASKED_HEADERS.has(k) ? '[redacted]' : Array.isArray(v) ? v.join(', ') : v;
     }
-    requests.push({ at: Date.now(), method: req.method, url: req.url, headers, body: recordedBody(req.rawBody ?? '') });
+    requests.push({ at: Date.now(), method: req.method, url: req.url, headers, body: recordedBody(req.rawBody ?? '', String(req.headers['content-type'] ?? '')) });
     if (requests.length > 1000) requests.splice(0, requests.length - 1000);
     if (req.url.startsWith('/api/')) {
       const verdict = verifySignature({ url: req.url, body: req.rawBody ?? '', headers: req.headers }, settings.signingKey);
       if (!verdict.ok) throw new ApiError(400, `invalid signature: ${verdict.reason}`, 400);
     }
+  });
+
+  // App-server answers carry tokens, the user record and the device list: no cache keeps them.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -152,6 +205,11 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
       reply.code(err.status).send(fail(err.code, err.message, err.data));
       return;
     }
+    // The world's files failing (read-only, full): answered, and the server goes on.
+    if (isStorageFailure(err)) {
+      reply.code(503).send(fail(503, 'storage unavailable'));
+      return;
+    }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     reply.code(status).send(fail(status, status >= 500 ? 'internal error' : (err as Error).message));
   });
@@ -161,7 +219,7 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
   });
 
   for (const m of modules) m.routes?.(app, ctx);
-  for (const m of modules) m.control?.(app, ctx);
+  if (options.testControl) for (const m of modules) m.control?.(app, ctx);
 
   app.addHook('onListen', async () => {
     const addr = app.server.address();

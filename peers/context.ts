@@ -11,7 +11,7 @@ export interface RecordedRequest {
   url: string;
   /** As sent, but the authorization and signature headers are masked. */
   headers: Record<string, string>;
-  /** As sent, but the values of a JSON body's password fields are masked. */
+  /** A prefix of the body as sent, the values of its secret fields (passwords, codes, grants) masked. */
   body: string;
   status?: number;
 }

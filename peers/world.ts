@@ -1,6 +1,12 @@
 /**
  * The stand-in world: one SQLite database under the data folder, shared by every stand-in
  * (app server, device platform cloud, storage host). Modules add their tables and seeds.
+ *
+ * The database is held by this one connection (exclusive locking), which keeps its write-ahead
+ * index in process memory instead of a shared file mapped into memory: a mapped file that is cut
+ * short or fails under the process (a folder turning read-only, a tool truncating it) raises a
+ * bus error that kills the process, while a failing write on a plain file is an error a request
+ * can answer.
  */
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
@@ -18,6 +24,8 @@ export class World {
     const file = path.join(dataDir, 'world.sqlite');
     this.fresh = !fs.existsSync(file);
     this.db = new Database(file);
+    // Before anything touches the database, so no shared-memory index is ever made.
+    this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);

@@ -31,6 +31,7 @@ console.log('  Avelune is running.');
 console.log(`  Open the app:      ${stack.hostOrigin}/  (a phone-sized window works best, e.g. 390 x 844)`);
 console.log(`  Stand-in servers:  ${stack.peerOrigin}`);
 console.log(`  Demo account:      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+console.log(`  Demo mailbox:      ${stack.peerOrigin}/mailbox  (codes mailed for a sign-up or a password reset)`);
 console.log('  Stop with Ctrl+C.');
 console.log('');
 

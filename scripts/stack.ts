@@ -16,7 +16,7 @@ export interface StackOptions {
   peerPort?: number;
   /** Start from an empty world. */
   reset?: boolean;
-  /** The host serves its test-control paths (end-to-end runs). */
+  /** The host and the stand-in serve their test-control paths (end-to-end runs). */
   testControl?: boolean;
 }
 
@@ -35,7 +35,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   if (options.reset) fs.rmSync(dataDir, { recursive: true, force: true });
   const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...settingsFromEnv(process.env) };
   const world = new World(path.join(dataDir, 'world'));
-  const peers = await createAppServer(world, settings);
+  const peers = await createAppServer(world, settings, undefined, { testControl: options.testControl });
   await peers.app.listen({ host: '127.0.0.1', port: options.peerPort ?? 0 });
   const peerOrigin = peers.ctx.origin();
   // Seeds are idempotent: a world from an older run gains what newer modules add.

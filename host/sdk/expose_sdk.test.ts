@@ -35,7 +35,7 @@ let hostOrigin: string;
 const clients: BridgeClient[] = [];
 
 async function page(): Promise<BridgeSdkChannel> {
-  const c = new BridgeClient({ url: `${hostOrigin.replace('http', 'ws')}/bridge?token=${token}`, createSocket: (u) => new WebSocket(u) as unknown as SocketLike, minRetryMs: 20 });
+  const c = new BridgeClient({ url: `${hostOrigin.replace('http', 'ws')}/bridge`, token, createSocket: (u, p) => new WebSocket(u, p) as unknown as SocketLike, minRetryMs: 20 });
   clients.push(c);
   await c.connect();
   return new BridgeSdkChannel(c);
@@ -66,7 +66,7 @@ const deviceList = () =>
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'avelune-sdk-bridge-'));
   world = new World(path.join(dir, 'world'));
-  peers = await createAppServer(world, DEFAULT_SETTINGS);
+  peers = await createAppServer(world, DEFAULT_SETTINGS, undefined, { testControl: true });
   await peers.app.listen({ host: '127.0.0.1', port: 0 });
   await seedWorld(peers);
   host = await createHost({ dataDir: path.join(dir, 'host'), peerOrigin: peers.ctx.origin() });

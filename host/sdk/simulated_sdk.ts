@@ -270,7 +270,7 @@ export class SimulatedSdk implements SdkNativeEndpoint {
     this.requests.push(request);
     if (this.requests.length > this.keep) this.requests.splice(0, this.requests.length - this.keep);
     // The work starts after the call has returned: nothing is answered inside it.
-    queueMicrotask(() => void this.process(request));
+    queueMicrotask(() => void this.process(request).catch(() => undefined));
     return encodeSdkSuccess(null);
   }
 
@@ -326,9 +326,22 @@ export class SimulatedSdk implements SdkNativeEndpoint {
     return r;
   }
 
+  /** Runs one queued request; every failure, however it arises, is answered as an error. */
   private async process(request: LoggedSdkRequest): Promise<void> {
     if (this.disposed) return;
-    const ctx = new SdkRequestContext(this, request);
+    let ctx: SdkRequestContext | null = null;
+    try {
+      ctx = new SdkRequestContext(this, request);
+      await this.run(ctx);
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      if (ctx) ctx.error(-1, `internal SDK error: ${text}`);
+      else if (request.eventId) this.deliverAt(Date.now() + this.latencyMs, request.eventId, 'onError', [-1, `bad request: ${text}`]);
+    }
+  }
+
+  private async run(ctx: SdkRequestContext): Promise<void> {
+    const request = ctx.request;
     // Names come from outside: only the tables' own entries count.
     const table = Object.hasOwn(SDK_CLASSES, request.class) ? SDK_CLASSES[request.class] : undefined;
     const entry = table && Object.hasOwn(table, request.method) ? table[request.method] : undefined;
@@ -356,7 +369,7 @@ export class SimulatedSdk implements SdkNativeEndpoint {
       await entry.run(ctx);
     } catch (e) {
       if (e instanceof SdkFailure) ctx.error(e.code, e.message);
-      else ctx.error(-1, `internal SDK error: ${e instanceof Error ? e.message : String(e)}`);
+      else throw e;
     }
   }
 }

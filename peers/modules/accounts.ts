@@ -105,14 +105,15 @@ function shareIdOf(id: number): string {
   return `AV${String(100000 + id)}`;
 }
 
-export function createUser(
+export async function createUser(
   ctx: PeerContext,
   email: string,
   password: string | null,
   regionId: number,
   nickname = '',
   options: { verified?: boolean; platform?: string; providerSubject?: string | null } = {},
-): UserRow {
+): Promise<UserRow> {
+  const passwordHash = password === null ? null : await hashPassword(password);
   const db = ctx.world.db;
   const server = regionById(String(regionId))?.server ?? 'eu';
   const r = db
@@ -121,7 +122,7 @@ export function createUser(
     )
     .run(
       email.trim().toLowerCase(),
-      password === null ? null : hashPassword(password),
+      passwordHash,
       nickname || email.split('@')[0],
       '',
       regionId,
@@ -248,7 +249,7 @@ function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
     checkCaptcha(ctx, 'login', email, b.captchaID, b.captchaToken);
     const user = findUserByEmail(ctx, email, server);
     const password = typeof b.password === 'string' ? b.password : '';
-    if (!user || !user.password_hash || !checkPassword(password, user.password_hash)) {
+    if (!user || !user.password_hash || !(await checkPassword(password, user.password_hash))) {
       countCaptchaEvent(ctx, 'login', email);
       throw new ApiError(CODE_LOGIN_FAILED, 'wrong email or password');
     }
@@ -295,10 +296,10 @@ function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
     let user: UserRow;
     if (existing) {
       // An account that signed up earlier and never verified: the grant proves the address.
-      db.prepare('UPDATE users SET email_verified = 1, password_hash = ? WHERE id = ?').run(hashPassword(password), existing.id);
+      db.prepare('UPDATE users SET email_verified = 1, password_hash = ? WHERE id = ?').run(await hashPassword(password), existing.id);
       user = findUser(ctx, existing.id)!;
     } else {
-      user = createUser(ctx, email, password, regionId);
+      user = await createUser(ctx, email, password, regionId);
     }
     return ok({ token: issueSession(ctx, user) });
   });
@@ -312,7 +313,7 @@ function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
     if (!identity) throw new ApiError(400, 'invalid credential');
     let user = db.prepare('SELECT * FROM users WHERE platform = ? AND provider_subject = ?').get(platform, identity.subject) as UserRow | undefined;
     // A provider's person has one account of their own, apart from any e-mail account.
-    user ??= createUser(ctx, identity.email, null, regionId, identity.name, { platform, providerSubject: identity.subject });
+    user ??= await createUser(ctx, identity.email, null, regionId, identity.name, { platform, providerSubject: identity.subject });
     if (user.server !== server) throw new ApiError(400, 'the account belongs to another server');
     return ok({ token: issueSession(ctx, user) });
   });
@@ -343,10 +344,10 @@ function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
     const b = body(req);
     if (user.platform !== 'app' || !user.password_hash) throw new ApiError(400, 'the account has no password');
     const oldPassword = typeof b.oldPassword === 'string' ? b.oldPassword : '';
-    if (!checkPassword(oldPassword, user.password_hash)) throw new ApiError(CODE_PASSWORD_VALIDATION_FAILED, 'wrong old password');
+    if (!(await checkPassword(oldPassword, user.password_hash))) throw new ApiError(CODE_PASSWORD_VALIDATION_FAILED, 'wrong old password');
     if (typeof b.newPassword === 'string' && b.newPassword === oldPassword) throw new ApiError(CODE_SAME_AS_OLD, 'the new password is the old one');
     const next = requireChangedPassword(b.newPassword);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), user.id);
     // Every other session of the account ends; the caller goes on with the new token.
     ctx.tokens.revokeAllOf(user.id);
     return ok({ token: issueSession(ctx, user) });
@@ -375,7 +376,7 @@ function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
     const user = findUserByEmail(ctx, email, server);
     if (!user) throw new ApiError(CODE_RESET_FAILED, 'invalid code');
     consumeCode(ctx, email, server, 'reset', b.code, CODE_RESET_FAILED);
-    db.prepare('UPDATE users SET password_hash = ?, email_verified = 1 WHERE id = ?').run(hashPassword(password), user.id);
+    db.prepare('UPDATE users SET password_hash = ?, email_verified = 1 WHERE id = ?').run(await hashPassword(password), user.id);
     ctx.tokens.revokeAllOf(user.id);
     return ok(null);
   });
@@ -387,9 +388,9 @@ export const accountsModule: PeerModule = {
   schema(world) {
     createUsersSchema(world.db);
   },
-  seed(ctx) {
+  async seed(ctx) {
     if (!findUserByEmail(ctx, DEMO_ACCOUNT.email)) {
-      createUser(ctx, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, DEMO_ACCOUNT.regionId, DEMO_ACCOUNT.nickname);
+      await createUser(ctx, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, DEMO_ACCOUNT.regionId, DEMO_ACCOUNT.nickname);
     }
   },
   routes: accountRoutes,
@@ -407,7 +408,7 @@ export const accountsModule: PeerModule = {
       const email = requireEmail(b.email);
       const { regionId, server } = requireRegion(b.regionID ?? String(DEMO_ACCOUNT.regionId));
       if (findUserByEmail(ctx, email, server)) throw new ApiError(CODE_SIGNUP_FAILED, 'already registered', 409);
-      const u = createUser(ctx, email, typeof b.password === 'string' ? b.password : null, regionId, typeof b.nickname === 'string' ? b.nickname : '', {
+      const u = await createUser(ctx, email, typeof b.password === 'string' ? b.password : null, regionId, typeof b.nickname === 'string' ? b.nickname : '', {
         verified: b.verified !== false,
       });
       return ok({ userID: String(u.id) });

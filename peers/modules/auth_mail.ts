@@ -2,11 +2,46 @@
  * E-mailed codes of the stand-in app server: 6-digit codes for the verification of an address
  * and for a password reset, and the one-time grant that a verified code gives for the
  * registration. The server keeps only salted hashes of codes and grants; the mails themselves go
- * to a simulated mailbox that only the test-control path "/__control/mail" reads.
+ * to a simulated mailbox: a person trying the demo reads it on the page "/mailbox", tests through
+ * the test-control path "/__control/mail".
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { PeerContext, PeerModule } from '../context';
 import { ApiError, ok } from '../envelope';
+import { escapeHtml, standInPage } from './oauth_common';
+
+/** The mails of an address, newest first. */
+function mailsOf(ctx: PeerContext, email: string, limit = 1000) {
+  const rows = ctx.world.db.prepare('SELECT subject, purpose, code, created_ms FROM mailbox WHERE email = ? ORDER BY id DESC LIMIT ?').all(email.trim().toLowerCase(), limit) as {
+    subject: string;
+    purpose: string;
+    code: string;
+    created_ms: number;
+  }[];
+  return rows.map((r) => ({ subject: r.subject, purpose: r.purpose, code: r.code, sentAt: r.created_ms }));
+}
+
+/** The demo's mailbox page: the sign-up and reset codes mailed to an address. */
+function mailboxPage(ctx: PeerContext, email: string): string {
+  const form =
+    '<p>The codes the Avelune demo mails for a sign-up or a password reset arrive here.</p>' +
+    `<form method="get" action="/mailbox"><label for="email">E-mail address</label>` +
+    `<input id="email" name="email" type="email" data-testid="mailbox-email" value="${escapeHtml(email)}">` +
+    '<div class="row"><button type="submit" class="allow" data-testid="mailbox-open">Open the mailbox</button></div></form>';
+  if (email.trim() === '') return standInPage('Demo mailbox', form);
+  const mails = mailsOf(ctx, email, 20);
+  const list =
+    mails.length === 0
+      ? '<p data-testid="mailbox-empty">No mail for this address yet.</p>'
+      : `<ol data-testid="mailbox-mails">${mails
+          .map(
+            (m) =>
+              `<li><p>${escapeHtml(m.subject)} · ${escapeHtml(new Date(m.sentAt).toISOString().replace('T', ' ').slice(0, 19))} UTC</p>` +
+              `<p>Your code: <strong data-testid="mailbox-code">${escapeHtml(m.code)}</strong> (valid for ${CODE_SECONDS / 60} minutes)</p></li>`,
+          )
+          .join('')}</ol>`;
+  return standInPage('Demo mailbox', form + list);
+}
 
 export type CodePurpose = 'verify' | 'reset';
 
@@ -205,18 +240,16 @@ export const authMailModule: PeerModule = {
       );
     `);
   },
+  routes(app, ctx) {
+    app.get('/mailbox', async (req, reply) => {
+      const email = String((req.query as Record<string, unknown>).email ?? '');
+      reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+      return reply.send(mailboxPage(ctx, email));
+    });
+  },
   control(app, ctx) {
     // The simulated mailbox of an address, newest first.
-    app.get('/__control/mail', async (req) => {
-      const email = String((req.query as Record<string, unknown>).email ?? '').trim().toLowerCase();
-      const rows = ctx.world.db.prepare('SELECT subject, purpose, code, created_ms FROM mailbox WHERE email = ? ORDER BY id DESC').all(email) as {
-        subject: string;
-        purpose: string;
-        code: string;
-        created_ms: number;
-      }[];
-      return ok(rows.map((r) => ({ subject: r.subject, purpose: r.purpose, code: r.code, sentAt: r.created_ms })));
-    });
+    app.get('/__control/mail', async (req) => ok(mailsOf(ctx, String((req.query as Record<string, unknown>).email ?? ''))));
     // Makes the live codes of an address expire (or lets the next sends go out at once).
     app.post('/__control/mail/expire', async (req) => {
       const email = String(((req.body ?? {}) as { email?: unknown }).email ?? '').trim().toLowerCase();

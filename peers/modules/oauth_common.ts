@@ -169,8 +169,13 @@ export function consentPage(o: ConsentPageOptions): string {
   );
 }
 
+/** A page of the stand-in's own look: `title` as its heading, then `inner` (markup, escaped by the caller). */
+export function standInPage(title: string, inner: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1>${inner}</main></body></html>`;
+}
+
 export function errorPage(title: string, text: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main></body></html>`;
+  return standInPage(title, `<p>${escapeHtml(text)}</p>`);
 }
 
 /**

@@ -1239,6 +1239,9 @@ export class S {
   get errorLoginFailed(): string {
     return lookupMessage('errorLoginFailed', 'The password is incorrect. Please check it and try again.');
   }
+  get errorLoginNotStored(): string {
+    return lookupMessage('errorLoginNotStored', 'Your sign-in could not be saved on this phone. Free up some storage and try again.');
+  }
   get errorModifyFailed(): string {
     return lookupMessage('errorModifyFailed', 'Unable to modify. You have not bound this device.');
   }

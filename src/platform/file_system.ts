@@ -1,7 +1,8 @@
 /**
  * File-system port: the platform directories and file operations, with random access through
  * handles. Paths are absolute POSIX-style texts. Failures are `FileSystemError`s whose `code`
- * tells the cause ("ENOENT", "EEXIST", "ENOTDIR", "EISDIR", "ENOTEMPTY", "EACCES", "ENOSPC", "EIO").
+ * tells the cause ("ENOENT", "EEXIST", "ENOTDIR", "EISDIR", "ENOTEMPTY", "EACCES", "ENOSPC", "EIO",
+ * and for refused arguments "EINVAL", "EFBIG" and "EMFILE").
  */
 export interface PlatformDirectories {
   /** Temporary files; may be cleared by the system. */
@@ -64,6 +65,34 @@ export interface FileSystem {
 export interface SyncFileSystem extends FileSystem {
   existsSync(path: string): boolean;
   lengthSync(path: string): number;
+}
+
+/** The most bytes one handle read asks for. */
+export const MAX_READ_BYTES = 16 * 1024 * 1024;
+/** No position or length of a file reaches past this (4 GiB). */
+export const MAX_FILE_BYTES = 4 * 1024 * 1024 * 1024;
+
+/**
+ * A position or length of a handle operation: a whole number of bytes from 0 to `MAX_FILE_BYTES`
+ * ("EINVAL" for anything else than a whole number, "EFBIG" past the largest file).
+ */
+export function fileOffset(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new FileSystemError('EINVAL', `${name} must be a whole number of bytes`);
+  }
+  if (value > MAX_FILE_BYTES) throw new FileSystemError('EFBIG', `${name} lies past the largest file size`);
+  return value;
+}
+
+/** Checks the range of a handle read: a valid position and a length of at most `MAX_READ_BYTES`. */
+export function checkReadRange(position: unknown, length: unknown): void {
+  fileOffset(position, 'position');
+  if (fileOffset(length, 'length') > MAX_READ_BYTES) throw new FileSystemError('EINVAL', `length must be at most ${MAX_READ_BYTES} bytes`);
+}
+
+/** Checks that `byteCount` bytes written at `position` stay within the largest file size. */
+export function checkWriteRange(position: unknown, byteCount: number): void {
+  if (fileOffset(position, 'position') + byteCount > MAX_FILE_BYTES) throw new FileSystemError('EFBIG', 'The write lies past the largest file size');
 }
 
 export class FileSystemError extends Error {

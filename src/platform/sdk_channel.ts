@@ -211,8 +211,12 @@ export interface SdkDecodeOptions {
   keepDoubles?: boolean;
 }
 
+/** Lists and maps nest at most this deep in a message read from the other side. */
+export const MAX_SDK_NESTING = 64;
+
 class Reader {
   private pos = 0;
+  private depth = 0;
   private readonly view: DataView;
   constructor(
     private readonly buf: Uint8Array,
@@ -247,6 +251,9 @@ class Reader {
   private align(n: number): void {
     const mod = this.pos % n;
     if (mod) this.pos += n - mod;
+  }
+  private enter(): void {
+    if (++this.depth > MAX_SDK_NESTING) throw new RangeError(`An sdk message nests deeper than ${MAX_SDK_NESTING} levels`);
   }
   value(): unknown {
     const type = this.byte();
@@ -293,13 +300,17 @@ class Reader {
       case T_LIST: {
         const n = this.size();
         const out: unknown[] = [];
+        this.enter();
         for (let i = 0; i < n; i++) out.push(this.value());
+        this.depth--;
         return out;
       }
       case T_MAP: {
         const n = this.size();
         const entries: [unknown, unknown][] = [];
+        this.enter();
         for (let i = 0; i < n; i++) entries.push([this.value(), this.value()]);
+        this.depth--;
         // Text keys give a plain object (built without prototype lookups, so "__proto__" stays a
         // key); any other key gives a Map.
         return entries.every(([k]) => typeof k === 'string') ? Object.fromEntries(entries) : new Map(entries);

@@ -23,6 +23,24 @@ export interface SecureStorage {
   deleteAll(): Promise<void>;
 }
 
+/** A refused secure-storage operation ("E2BIG": a key or value too large, or a full store). */
+export class SecureStorageError extends Error {
+  override name = 'SecureStorageError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The longest key name, in characters. */
+export const MAX_SECURE_KEY_LENGTH = 512;
+/** The largest value, in UTF-8 bytes: tokens, passwords and secrets, never documents. */
+export const MAX_SECURE_VALUE_BYTES = 16 * 1024;
+/** The largest store (every key and value), in UTF-8 bytes; each write seals all of it. */
+export const MAX_SECURE_STORE_BYTES = 256 * 1024;
+
 /** The platform keystore: hands out the 32-byte storage key, creating it on first use. */
 export interface KeyStore {
   storageKey(): Promise<Bytes>;
@@ -31,7 +49,21 @@ export interface KeyStore {
 /** Where the sealed store lives (one opaque blob). */
 export interface SealedBlobStore {
   load(): Promise<Bytes | null>;
+  /** Replaces the blob as one step: a write cut off half-way leaves the previous blob. */
   save(blob: Bytes): Promise<void>;
+  /** Moves a blob that cannot be opened out of the way; tells where it went (null: dropped). */
+  setAside(): Promise<string | null>;
+}
+
+export interface EncryptedSecureStorageOptions {
+  /** Told when a damaged store was set aside (the line names no key and no value). */
+  onDamaged?: (note: string) => void;
+}
+
+const encodedLength = (text: string) => utf8Encode(text).length;
+
+function isTextMap(v: unknown): v is Record<string, string> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
 }
 
 const MAGIC = 'AVSS1';
@@ -39,6 +71,11 @@ const MAGIC = 'AVSS1';
 /**
  * The whole map is sealed as one AES-GCM message (fresh nonce on every write), so neither
  * values nor key names are visible at rest. Operations run one at a time.
+ *
+ * A store that cannot be opened (damaged on disk, or sealed under a key the keystore no longer
+ * holds) is set aside and replaced by an empty one, so the app starts signed out instead of
+ * failing every call for good. Keys and values are capped in size, so one caller cannot make
+ * every later write re-seal megabytes.
  */
 export class EncryptedSecureStorage implements SecureStorage {
   private cache: Map<string, string> | null = null;
@@ -47,6 +84,7 @@ export class EncryptedSecureStorage implements SecureStorage {
   constructor(
     private readonly keyStore: KeyStore,
     private readonly blobs: SealedBlobStore,
+    private readonly options: EncryptedSecureStorageOptions = {},
   ) {}
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
@@ -62,15 +100,28 @@ export class EncryptedSecureStorage implements SecureStorage {
       this.cache = new Map();
       return this.cache;
     }
-    const text = utf8Decode(blob);
-    const [magic, nonceB64, sealedB64] = text.split('.');
-    if (magic !== MAGIC || !nonceB64 || !sealedB64) throw new Error('The secure store is damaged');
+    // A keystore that cannot be read is no damage of the store: that failure reaches the caller.
     const key = await this.keyStore.storageKey();
-    const nonce = base64Decode(nonceB64);
-    const plain = aesGcmDecrypt(key, nonce, base64Decode(sealedB64), utf8Encode(MAGIC));
-    const obj = JSON.parse(utf8Decode(plain)) as Record<string, string>;
-    this.cache = new Map(Object.entries(obj));
+    let opened: Record<string, string>;
+    try {
+      opened = this.open(blob, key);
+    } catch (err) {
+      const where = await this.blobs.setAside();
+      const reason = err instanceof Error ? err.message : String(err);
+      this.options.onDamaged?.(`The secure store could not be opened (${reason}); set aside${where ? ` as ${where}` : ''}, starting empty`);
+      opened = {};
+    }
+    this.cache = new Map(Object.entries(opened));
     return this.cache;
+  }
+
+  private open(blob: Bytes, key: Bytes): Record<string, string> {
+    const [magic, nonceB64, sealedB64, rest] = utf8Decode(blob).split('.');
+    if (magic !== MAGIC || !nonceB64 || !sealedB64 || rest !== undefined) throw new Error('unknown format');
+    const plain = aesGcmDecrypt(key, base64Decode(nonceB64), base64Decode(sealedB64), utf8Encode(MAGIC));
+    const obj = JSON.parse(utf8Decode(plain)) as unknown;
+    if (!isTextMap(obj)) throw new Error('unknown content');
+    return obj;
   }
 
   private async saveMap(map: Map<string, string>): Promise<void> {
@@ -101,8 +152,14 @@ export class EncryptedSecureStorage implements SecureStorage {
     return this.serial(async () => Object.fromEntries(await this.loadMap()));
   }
   write(key: string, value: string): Promise<void> {
+    const text = String(value);
+    if (key.length > MAX_SECURE_KEY_LENGTH) return Promise.reject(new SecureStorageError('E2BIG', `A key name has at most ${MAX_SECURE_KEY_LENGTH} characters`));
+    if (encodedLength(text) > MAX_SECURE_VALUE_BYTES) return Promise.reject(new SecureStorageError('E2BIG', `A value has at most ${MAX_SECURE_VALUE_BYTES} bytes`));
     return this.mutate((m) => {
-      m.set(key, String(value));
+      m.set(key, text);
+      let total = 0;
+      for (const [k, v] of m) total += encodedLength(k) + encodedLength(v);
+      if (total > MAX_SECURE_STORE_BYTES) throw new SecureStorageError('E2BIG', 'The secure store is full');
       return true;
     });
   }

@@ -31,8 +31,9 @@ export async function startBridgeHarness(): Promise<BridgeHarness> {
   const clients: BridgeClient[] = [];
   const newClient = (options: { minRetryMs?: number; maxRetryMs?: number } = {}) => {
     const c = new BridgeClient({
-      url: `${origin.replace('http', 'ws')}/bridge?token=${t}`,
-      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      url: `${origin.replace('http', 'ws')}/bridge`,
+      token: t,
+      createSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
       minRetryMs: options.minRetryMs ?? 20,
       maxRetryMs: options.maxRetryMs ?? 100,
     });

@@ -14,6 +14,7 @@ export interface FakeCall {
   headers: Record<string, string>;
   body: string | undefined;
   signal: AbortSignal | undefined;
+  cache: RequestCache | undefined;
 }
 
 export type FakeHandler = (call: FakeCall) => Response | Promise<Response>;
@@ -40,6 +41,7 @@ export class FakeFetch {
       headers,
       body: typeof init.body === 'string' ? init.body : undefined,
       signal: init.signal ?? undefined,
+      cache: init.cache,
     };
     this.calls.push(call);
     const signal = init.signal;

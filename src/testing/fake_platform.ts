@@ -54,6 +54,8 @@ export class FakePreferencesBackend implements PreferencesBackend {
 
 export class MemorySealedBlobStore implements SealedBlobStore {
   blob: Bytes | null = null;
+  /** The blob last set aside as damaged. */
+  setAsideBlob: Bytes | null = null;
   failNextSave: Error | null = null;
   async load(): Promise<Bytes | null> {
     return this.blob ? this.blob.slice() : null;
@@ -65,6 +67,12 @@ export class MemorySealedBlobStore implements SealedBlobStore {
       throw e;
     }
     this.blob = blob.slice();
+  }
+  async setAside(): Promise<string | null> {
+    if (!this.blob) return null;
+    this.setAsideBlob = this.blob;
+    this.blob = null;
+    return 'memory';
   }
 }
 

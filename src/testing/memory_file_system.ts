@@ -4,6 +4,9 @@
  * "write"), `failAlways` keeps failing until cleared.
  */
 import {
+  checkReadRange,
+  checkWriteRange,
+  fileOffset,
   FileSystemError,
   dirName,
   type DirEntry,
@@ -125,6 +128,7 @@ export class MemoryFileSystem implements SyncFileSystem {
     return {
       read: async (position, length) => {
         live();
+        checkReadRange(position, length);
         this.check('read', p);
         const f = this.file(p);
         return f.data.slice(position, Math.min(f.data.length, position + length));
@@ -133,16 +137,20 @@ export class MemoryFileSystem implements SyncFileSystem {
         live();
         if (mode === 'r') throw new FileSystemError('EBADF', 'Opened for reading', p);
         this.check('write', p);
-        this.writeAt(p, mode === 'a' ? this.file(p).data.length : position, data);
+        const at = mode === 'a' ? this.file(p).data.length : position;
+        checkWriteRange(at, data.length);
+        this.writeAt(p, at, data);
       },
       append: async (data) => {
         live();
         if (mode === 'r') throw new FileSystemError('EBADF', 'Opened for reading', p);
         this.check('write', p);
+        checkWriteRange(this.file(p).data.length, data.length);
         this.writeAt(p, this.file(p).data.length, data);
       },
       truncate: async (length) => {
         live();
+        fileOffset(length, 'length');
         this.check('write', p);
         const f = this.file(p);
         const next = new Uint8Array(length);

@@ -61,7 +61,7 @@ export async function startSimulatedPlatform(options: { listen?: boolean; latenc
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'avelune-platform-'));
   const world = new World(path.join(dir, 'world'));
   await copyDemoMedia(world.dir('media'));
-  const server = await createAppServer(world, DEFAULT_SETTINGS);
+  const server = await createAppServer(world, DEFAULT_SETTINGS, undefined, { testControl: true });
   let origin = '';
   if (options.listen) {
     await server.app.listen({ host: '127.0.0.1', port: 0 });

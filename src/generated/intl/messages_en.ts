@@ -434,6 +434,7 @@ export function englishTexts() {
     errorDeletingExistingSleepPlan: 'Error deleting existing sleep plan: ',
     errorDeletingSleepPlan: 'Error deleting sleep plan: ',
     errorLoginFailed: 'The password is incorrect. Please check it and try again.',
+    errorLoginNotStored: 'Your sign-in could not be saved on this phone. Free up some storage and try again.',
     errorModifyFailed: 'Unable to modify. You have not bound this device.',
     errorModifyPasswordSameAsOld: 'New password cannot be the same as the old password. Please enter a different password.',
     errorNeedCaptcha: 'Please complete the verification code first.',

@@ -179,6 +179,7 @@ describe('conventions of the table', () => {
         'communityReportHarassment',
         'communitySaveImageFailed',
         'communityUploadReviewFailed',
+        'errorLoginNotStored',
         'noNearbyDevicesPermissionContent',
         'verifyEmailContinue',
       ],

@@ -147,7 +147,7 @@ function completion(token: string, regionId: string) {
 
 beforeAll(async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'session-it-'));
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media' && m.name !== 'home_devices'));
+  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media' && m.name !== 'home_devices'), { testControl: true });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   origin = server.ctx.origin();
   await seedWorld(server);

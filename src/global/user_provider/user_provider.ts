@@ -64,6 +64,11 @@ export enum AuthStatus {
 /** The stored user record has just been written or refreshed. */
 export class RefreshUserInfoEvent extends BaseEvent {}
 
+/** The app server accepted a sign-in but this phone could not store its token; that session was ended. */
+export class SessionNotStoredError extends Error {
+  override name = 'SessionNotStoredError';
+}
+
 export interface AuthOptions {
   isInit?: boolean;
   rememberIdentity?: boolean;
@@ -268,7 +273,12 @@ export class UserAuthProvider extends ChangeNotifier {
     if (!token || !user) return false;
     const expected = (options.expectedToken ?? '').trim();
     if (expected !== '' && expected !== token) return false;
-    await Global.writeJwt(token);
+    try {
+      await Global.writeJwt(token);
+    } catch (e) {
+      await this._endUnstoredSession(token, e);
+      throw new SessionNotStoredError('The session could not be stored on this phone');
+    }
     UserAuthProvider.currentUserId = user.userID;
     eventBus.send(new RefreshUserInfoEvent());
     await Global.sp.setString(USER_INFO_KEY, JSON.stringify(user.toJson()));
@@ -286,6 +296,22 @@ export class UserAuthProvider extends ChangeNotifier {
     sessionServices().getDeviceTypes();
     this.notifyListeners();
     return true;
+  }
+
+  /** A token this phone could not store: its server session is ended, and nothing of it stays here. */
+  private async _endUnstoredSession(token: string, cause: unknown): Promise<void> {
+    log(`the session could not be stored: ${maskedText(cause)}`);
+    await HttpUtil.post(LOGOUT_PATH, {
+      options: { headers: { Authorization: `Bearer ${token}` }, extra: { skipAuthHeader: true } },
+      failed: ({ code, msg }) => log(`ending the unstored session failed: code=${code} msg=${maskedText(msg)}`),
+    }).catch((e: unknown) => log(`ending the unstored session ended with ${maskedText(e)}`));
+    await Global.deleteJwt().catch((e: unknown) => log(`the unstored token was not removed: ${maskedText(e)}`));
+    if (this.token === token) {
+      this.token = null;
+      this.user = null;
+    }
+    this.status = AuthStatus.unauthenticated;
+    this.notifyListeners();
   }
 
   /** The start-up counterpart: no time, no identity record, no device fetch. */

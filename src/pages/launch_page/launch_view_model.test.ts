@@ -153,17 +153,23 @@ describe('the device list at launch', () => {
     expect(deviceTypes).toHaveBeenCalledTimes(1);
   });
 
-  it('starts from the cache (first wins, records attached) and keeps it when the request fails', async () => {
+  it.each([
+    ['the request fails', () => t.fail(5001, 'server busy')],
+    ['a success answer\'s data is an object, not a list', () => t.ok({ list: [deviceItem('C')] }, 1)],
+    ['a success answer has no data', () => t.ok(null, 0)],
+  ])('starts from the cache (first wins, records attached) and keeps it and the cache when %s', async (_what, answer) => {
     t.signIn();
     t.kesto.deviceList = [deviceBean('B')];
-    await Global.sp.setStringList('u1 _devices', [JSON.stringify(deviceItem('A')), 'not json', JSON.stringify(deviceItem('B')), JSON.stringify(deviceItem('A', { name: 'dup' }))]);
-    t.route('/v1/users/devices', () => t.fail(5001, 'server busy'));
+    const cached = [JSON.stringify(deviceItem('A')), 'not json', JSON.stringify(deviceItem('B')), JSON.stringify(deviceItem('A', { name: 'dup' }))];
+    await Global.sp.setStringList('u1 _devices', cached);
+    t.route('/v1/users/devices', answer);
     await launch();
     const list = Global.deviceList as DeviceMsgModel[];
     expect(list.map((e) => [e.sn, e.name, e.deviceBean?.serialNumber ?? null])).toEqual([
       ['A', 'Feeder A', null],
       ['B', 'Feeder B', 'B'],
     ]);
+    expect(Global.sp.getStringList('u1 _devices')).toEqual(cached);
   });
 
   it('stores each device\'s new cover under its namespaced key, not under the serial number', async () => {

@@ -132,7 +132,9 @@ export class LaunchViewModel extends BaseViewModel {
   private applyFirstPage(data: unknown): void {
     // From now on the home page's device list owns the list.
     if (!this.isShown || Global.isTop(HOME_PAGE_NAME)) return;
-    const items = Array.isArray(data) ? data : [];
+    // An answer without a list is a failed load: the cached list stays.
+    if (!Array.isArray(data)) return this.log('getDevices answered without a list');
+    const items = data;
     const list: DeviceMsgModel[] = [];
     const cache: string[] = [];
     for (const item of items) {

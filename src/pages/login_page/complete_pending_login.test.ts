@@ -2,6 +2,7 @@
  * The completion of a pending sign-in and its refusals, and the readers of the sign-in replies.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
+import { S } from '#/generated/l10n';
 import { AuthStatus } from '#/global/user_provider/user_provider';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { failResponse, okResponse, settle, setUpSessionTest, type SessionTestBed } from '#/testing/session_harness';
@@ -62,6 +63,24 @@ describe('executeCompletePendingLogin', () => {
     expect(a.events).toEqual(['success stored=true']);
     expect(s.provider.status).toBe(AuthStatus.authenticated);
     expect(JSON.parse(Global.sp.getString('loginIdentityHistoryKey')!).records[0].maskedIdentifier).toBe('r\u2022\u2022\u2022@example.org');
+  });
+
+  it('a sign-in whose token this phone cannot store: the local failure is told and the server session ended', async () => {
+    s.server.on(INFO, okResponse(user()));
+    s.server.on('POST /v1/users/logout', okResponse(null));
+    s.http.platform.secureStorage.failWrites = new Error('ENOSPC: no space left on the device');
+    const texts: string[] = [];
+    const a = attempt({ onFailure: (text) => void texts.push(text) });
+    expect(await executeCompletePendingLogin(a.input)).toBe(false);
+    await settle();
+    expect(texts).toEqual([S.current.errorLoginNotStored]);
+    const logouts = s.server.calls('POST /v1/users/logout');
+    expect(logouts.map((c) => c.headers.authorization)).toEqual(['Bearer pending-token']);
+    expect(s.provider.status).toBe(AuthStatus.unauthenticated);
+    expect(s.provider.token).toBeNull();
+    expect(Global.cachedJwt).toBeNull();
+    s.http.platform.secureStorage.failWrites = null;
+    await nothingStored();
   });
 
   it.each([

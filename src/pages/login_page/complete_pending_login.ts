@@ -5,7 +5,8 @@
  * Whenever the check fails or the user has left the flow meanwhile, the half-made session is
  * thrown away again, so a stale or foreign account never stays signed in.
  */
-import { AuthStatus, UserAuthProvider } from '#/global/user_provider/user_provider';
+import { S } from '#/generated/l10n';
+import { AuthStatus, SessionNotStoredError, UserAuthProvider } from '#/global/user_provider/user_provider';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
@@ -32,13 +33,13 @@ export interface CompletePendingLoginInput {
   displayIdentifier: string | null;
   /** Run, and waited for, after the session has been stored. */
   onSuccess: () => Promise<void> | void;
-  /** Run, not waited for, when the completion refuses the sign-in. */
-  onFailure: () => unknown;
+  /** Run, not waited for, when the completion refuses the sign-in, with the text to show. */
+  onFailure: (text: string) => unknown;
 }
 
-function runFailure(input: CompletePendingLoginInput): void {
+function runFailure(input: CompletePendingLoginInput, text = S.current.loginFailed): void {
   try {
-    const r = input.onFailure();
+    const r = input.onFailure(text);
     if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch(() => undefined);
   } catch (e) {
     logPrint(`onFailure failed: ${maskedText(e)}`, { tag: TAG });
@@ -96,7 +97,16 @@ export async function executeCompletePendingLogin(input: CompletePendingLoginInp
     await rejectAuthenticatedLogin(provider, input.token);
     return false;
   }
-  const stored = await provider.persistAuthenticatedSession({ displayIdentifier: input.displayIdentifier, expectedToken: input.token });
+  let stored: boolean;
+  try {
+    stored = await provider.persistAuthenticatedSession({ displayIdentifier: input.displayIdentifier, expectedToken: input.token });
+  } catch (e) {
+    if (!(e instanceof SessionNotStoredError)) throw e;
+    // The provider has ended the server's session: the person learns that this phone could not keep it.
+    popupPresenter().dismissLoading();
+    runFailure(input, S.current.errorLoginNotStored);
+    return false;
+  }
   if (stored) {
     await input.onSuccess();
     return true;

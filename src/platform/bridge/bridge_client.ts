@@ -5,6 +5,7 @@
  */
 import {
   BridgeRemoteError,
+  bridgeProtocols,
   decodeMessage,
   encodeMessage,
   HostGoneError,
@@ -27,10 +28,12 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 
-export type SocketFactory = (url: string) => SocketLike;
+export type SocketFactory = (url: string, protocols: string[]) => SocketLike;
 
 export interface BridgeClientOptions {
   url: string;
+  /** The host's per-run token, offered as a subprotocol (see `bridgeProtocols`). */
+  token?: string;
   createSocket: SocketFactory;
   /** Reconnection delays grow from `minRetryMs` to `maxRetryMs`. */
   minRetryMs?: number;
@@ -252,7 +255,7 @@ export class BridgeClient {
   private openSocket(): void {
     let socket: SocketLike;
     try {
-      socket = this.options.createSocket(this.options.url);
+      socket = this.options.createSocket(this.options.url, bridgeProtocols(this.options.token ?? ''));
     } catch {
       this.scheduleRetry();
       return;

@@ -5,6 +5,19 @@
  * UTF-8 JSON, then an optional raw payload (so bytes cross without Base64 inflation). When a
  * payload is present, `bin` names the top-level field of the arguments or result that it fills.
  */
+/** The subprotocol of the bridge. */
+export const BRIDGE_PROTOCOL = 'avelune-bridge';
+/** The page offers its token as a second subprotocol "token.<token>" (never in the address). */
+export const BRIDGE_TOKEN_PREFIX = 'token.';
+
+/** Where the host answers which run of it serves (JSON `{run}`), to let a page notice a restart. */
+export const HOST_RUN_PATH = '/host/run';
+
+/** The subprotocols a page offers when it connects with `token`. */
+export function bridgeProtocols(token: string): string[] {
+  return [BRIDGE_PROTOCOL, `${BRIDGE_TOKEN_PREFIX}${token}`];
+}
+
 export type BridgeKind =
   | 'req' // page -> host: call `m` with `a`
   | 'res' // host -> page: answer to `id`

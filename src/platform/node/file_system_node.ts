@@ -1,11 +1,16 @@
 /**
  * File system over node:fs. Optionally confined to a root folder: every path must resolve inside
- * it (the host uses this for the page, which must not reach files outside the app's folders).
+ * it (the host uses this for the page, which must not reach files outside the app's folders). A
+ * path is checked as written and again as the system would follow it: the real path of its deepest
+ * existing ancestor with the rest appended, so a symbolic link inside the folders cannot lead out.
  */
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import {
+  checkReadRange,
+  checkWriteRange,
+  fileOffset,
   FileSystemError,
   type DirEntry,
   type FileHandle,
@@ -29,6 +34,43 @@ async function guard<T>(path: string | undefined, op: () => Promise<T>): Promise
   }
 }
 
+function within(root: string, p: string): boolean {
+  return p === root || p.startsWith(root.endsWith(nodePath.sep) ? root : root + nodePath.sep);
+}
+
+/**
+ * The real path of `abs` as far as it exists, with the parts that do not exist yet appended. A
+ * dangling link is followed to where it points, since creating the file would create it there.
+ */
+function realPathOfDeepest(abs: string, hops = 0): string {
+  const rest: string[] = [];
+  let at = abs;
+  for (;;) {
+    try {
+      return nodePath.join(fs.realpathSync.native(at), ...rest.reverse());
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      const up = nodePath.dirname(at);
+      if ((code !== 'ENOENT' && code !== 'ENOTDIR') || up === at) throw wrap(err, abs);
+      const target = linkTarget(at);
+      if (target !== null) {
+        if (hops >= 40) throw new FileSystemError('ELOOP', 'Too many symbolic links', abs);
+        return realPathOfDeepest(nodePath.join(nodePath.resolve(up, target), ...rest.reverse()), hops + 1);
+      }
+      rest.push(nodePath.basename(at));
+      at = up;
+    }
+  }
+}
+
+function linkTarget(p: string): string | null {
+  try {
+    return fs.readlinkSync(p);
+  } catch {
+    return null;
+  }
+}
+
 class NodeFileHandle implements FileHandle {
   constructor(
     private readonly handle: fsp.FileHandle,
@@ -38,6 +80,7 @@ class NodeFileHandle implements FileHandle {
 
   read(position: number, length: number): Promise<Uint8Array> {
     return guard(this.path, async () => {
+      checkReadRange(position, length);
       const buf = Buffer.alloc(length);
       let total = 0;
       while (total < length) {
@@ -51,6 +94,7 @@ class NodeFileHandle implements FileHandle {
 
   write(position: number, data: Uint8Array): Promise<void> {
     return guard(this.path, async () => {
+      if (!this.appendOnly) checkWriteRange(position, data.length);
       let done = 0;
       while (done < data.length) {
         const { bytesWritten } = await this.handle.write(data, done, data.length - done, this.appendOnly ? null : position + done);
@@ -62,12 +106,13 @@ class NodeFileHandle implements FileHandle {
   append(data: Uint8Array): Promise<void> {
     return guard(this.path, async () => {
       const size = (await this.handle.stat()).size;
+      checkWriteRange(size, data.length);
       await this.write(this.appendOnly ? 0 : size, data);
     });
   }
 
   truncate(length: number): Promise<void> {
-    return guard(this.path, () => this.handle.truncate(length));
+    return guard(this.path, () => this.handle.truncate(fileOffset(length, 'length')));
   }
 
   length(): Promise<number> {
@@ -96,15 +141,21 @@ export class NodeFileSystem implements SyncFileSystem {
     this.root = options.root ? nodePath.resolve(options.root) : null;
   }
 
-  /** Resolves a path and refuses one outside the root. */
-  resolve(path: string): string {
+  /**
+   * Resolves a path and refuses one outside the root. With `follow` false the last part is taken
+   * as it is (a link itself is renamed or deleted, not what it points to).
+   */
+  resolve(path: string, follow = true): string {
     if (typeof path !== 'string' || path === '' || path.includes('\0')) {
       throw new FileSystemError('EINVAL', 'Invalid path', String(path));
     }
     const abs = nodePath.resolve(path);
-    if (this.root && abs !== this.root && !abs.startsWith(this.root + nodePath.sep)) {
-      throw new FileSystemError('EACCES', 'Path outside the application folders', path);
-    }
+    if (!this.root) return abs;
+    const outside = () => new FileSystemError('EACCES', 'Path outside the application folders', path);
+    if (!within(this.root, abs)) throw outside();
+    const realRoot = realPathOfDeepest(this.root);
+    const real = follow || abs === this.root ? realPathOfDeepest(abs) : nodePath.join(realPathOfDeepest(nodePath.dirname(abs)), nodePath.basename(abs));
+    if (!within(realRoot, real)) throw outside();
     return abs;
   }
 
@@ -158,7 +209,7 @@ export class NodeFileSystem implements SyncFileSystem {
   }
 
   rename(from: string, to: string): Promise<void> {
-    return guard(from, () => fsp.rename(this.resolve(from), this.resolve(to)));
+    return guard(from, () => fsp.rename(this.resolve(from, false), this.resolve(to, false)));
   }
 
   list(dir: string): Promise<DirEntry[]> {
@@ -175,7 +226,7 @@ export class NodeFileSystem implements SyncFileSystem {
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
     return guard(path, async () => {
-      const abs = this.resolve(path);
+      const abs = this.resolve(path, false);
       if (this.root && abs === this.root) throw new FileSystemError('EACCES', 'Refusing to delete the root', path);
       try {
         const s = await fsp.lstat(abs);

@@ -4,24 +4,10 @@
  * history is left as it is.
  */
 import type { AppExitPort } from '../app_exit';
+import { coverLayer } from './cover_layer_web';
 
 function showClosedScreen(text: string): void {
-  const screen = document.createElement('div');
-  screen.setAttribute('data-testid', 'app-closed');
-  Object.assign(screen.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483600',
-    background: '#000000',
-    color: '#9e9e9e',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontFamily: 'sans-serif',
-    fontSize: '14px',
-  });
-  screen.textContent = text;
-  document.body.append(screen);
+  document.body.append(coverLayer('app-closed', text, { zIndex: 2147483600, background: '#000000', color: '#9e9e9e', fontSize: '14px' }));
 }
 
 export const webAppExit: AppExitPort = {

@@ -11,6 +11,7 @@ import { WebNativeChannels } from './native_channel_web';
 import { WebAuthWeb } from './web_auth_web';
 import { webAppExit } from './app_exit_web';
 import { WebUrlLauncher } from './url_launcher_web';
+import { watchHostRestart } from './host_restart_web';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -20,6 +21,8 @@ import { simulatedBuildInfo, simulatedPackageInfo } from '../simulated_device';
 /** What the host writes into the page it serves. */
 export interface RuntimeConfig {
   bridgeToken: string;
+  /** Names the run of the host that served the page (no secret). */
+  hostRun?: string;
   settings?: Partial<BuildSettings>;
 }
 
@@ -118,12 +121,13 @@ export function createWebPlatform(): WebPlatform {
   const runtime = window.__AVELUNE_RUNTIME__;
   if (runtime?.settings) applySettings(runtime.settings);
   const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
-  const token = encodeURIComponent(runtime?.bridgeToken ?? '');
   const bridge = new BridgeClient({
-    url: `${scheme}://${window.location.host}/bridge?token=${token}`,
-    createSocket: (url) => new WebSocket(url) as unknown as import('../bridge/bridge_client').SocketLike,
+    url: `${scheme}://${window.location.host}/bridge`,
+    token: runtime?.bridgeToken ?? '',
+    createSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as import('../bridge/bridge_client').SocketLike,
   });
   bridgeInstance = bridge;
+  if (runtime?.hostRun) watchHostRestart({ bridge, run: runtime.hostRun });
   const prefsBackend: PreferencesBackend = storageAvailable() ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend();
   let prefs: Promise<Preferences> | null = null;
   const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';

@@ -185,6 +185,45 @@ describe('fingerprints and the secret', () => {
   });
 });
 
+describe('accounts of other sign-in methods', () => {
+  it.each(['google', 'microsoft', 'amazon'])('a %s account is kept masked, never with its e-mail in clear', async (platformName) => {
+    await history.upsert(record('p1', '1', 0, { platform: platformName, displayIdentifier: 'Jane.Doe@outlook.com', maskedIdentifier: 'Jane.Doe@outlook.com' }));
+    await history.upsert(record('a1', '1', 1));
+    expect(prefs.getString(LOGIN_IDENTITY_HISTORY_KEY)).not.toContain('Jane.Doe');
+    const [provider, app] = history.getAll();
+    expect(provider).toMatchObject({ platform: platformName, displayIdentifier: null, maskedIdentifier: 'j•••@outlook.com' });
+    expect(app).toMatchObject({ platform: 'app', displayIdentifier: 'a1@b.org' });
+  });
+
+  it('start-up rewrites a stored history that holds their e-mails in clear, keeping masks, fingerprints and the pointer', async () => {
+    const stored = {
+      schemaVersion: 1,
+      currentUserId: 'g1',
+      currentRegionId: '1',
+      records: [
+        { userId: 'g1', platform: 'google', regionId: '1', server: 'eu', displayIdentifier: 'robin.finch@gmail.com', providerSubjectHash: 'ab12', lastInteractiveLoginAt: 3, hadDevices: true },
+        { userId: 'm1', platform: 'microsoft', regionId: '1', server: 'eu', displayIdentifier: 'wren@outlook.com', maskedIdentifier: 'w•••@outlook.com', lastInteractiveLoginAt: 2, hadDevices: false },
+        { userId: 'a1', platform: 'app', regionId: '1', server: 'eu', displayIdentifier: 'kite@b.org', maskedIdentifier: 'k•••@b.org', lastInteractiveLoginAt: 1, hadDevices: false },
+      ],
+    };
+    await prefs.setString(LOGIN_IDENTITY_HISTORY_KEY, JSON.stringify(stored));
+    // Also without a secret (secure storage unavailable): the addresses go all the same.
+    await history.synchronizeInstallationSecret(null);
+    const text = prefs.getString(LOGIN_IDENTITY_HISTORY_KEY)!;
+    expect(text).not.toContain('robin.finch');
+    expect(text).not.toContain('wren@');
+    expect(storedDocument()).toMatchObject({
+      currentUserId: 'g1',
+      records: [
+        { userId: 'g1', maskedIdentifier: 'r•••@gmail.com', providerSubjectHash: 'ab12', hadDevices: true },
+        { userId: 'm1', maskedIdentifier: 'w•••@outlook.com' },
+        { userId: 'a1', displayIdentifier: 'kite@b.org' },
+      ],
+    });
+    expect(storedDocument().records[0]).not.toHaveProperty('displayIdentifier');
+  });
+});
+
 describe('the most recent identity of a region', () => {
   it.each([
     [' EU-1 ', 'new'],

@@ -3,6 +3,9 @@
  * and region) and the pointer to the identity of the session in use, stored as one JSON document.
  * Every operation reads, cleans and writes the whole document; a damaged document reads as an
  * empty history and a damaged record is skipped.
+ *
+ * Only e-mail accounts ("app") keep their e-mail: a record of another sign-in method keeps the
+ * masked form (and a fingerprint when it has one), never the provider account's address in clear.
  */
 import type { Preferences } from '#/platform/preferences';
 import { logPrint } from '#/utils/log_util';
@@ -76,13 +79,16 @@ export class LoginIdentityHistoryManager {
   static _sanitize(r: LoginIdentityRecord): LoginIdentityRecord {
     const hash = (r.providerSubjectHash ?? '').trim();
     const display = (r.displayIdentifier ?? '').trim();
+    const platform = r.platform.trim().toLowerCase();
+    const keepsDisplay = platform === 'app' && display !== '';
     return new LoginIdentityRecord({
       userId: r.userId.trim(),
-      platform: r.platform.trim().toLowerCase(),
+      platform,
       regionId: normalizeRegionId(r.regionId),
       server: r.server.trim(),
-      displayIdentifier: display === '' ? null : display,
-      maskedIdentifier: LoginIdentityHistoryManager.maskIdentifier(r.maskedIdentifier),
+      displayIdentifier: keepsDisplay ? display : null,
+      // A record that loses its e-mail keeps it masked.
+      maskedIdentifier: LoginIdentityHistoryManager.maskIdentifier((r.maskedIdentifier ?? '').trim() !== '' || keepsDisplay ? r.maskedIdentifier : display),
       providerSubjectHash: hash === '' ? null : hash.toLowerCase(),
       lastInteractiveLoginAt: r.lastInteractiveLoginAt,
       hadDevices: r.hadDevices,
@@ -182,12 +188,36 @@ export class LoginIdentityHistoryManager {
     await this.writeState({ records: state.records, currentUserId: null, currentRegionId: null });
   }
 
+  /** Whether the stored document holds the e-mail of an account of another sign-in method in clear. */
+  private storesClearIdentifiersOfOtherMethods(): boolean {
+    try {
+      const text = this.prefs.get(LOGIN_IDENTITY_HISTORY_KEY);
+      if (typeof text !== 'string' || text.trim() === '') return false;
+      const doc = JSON.parse(text) as unknown;
+      const list = Array.isArray(doc) ? doc : isRecord(doc) ? doc.records : null;
+      if (!Array.isArray(list)) return false;
+      return list.some((item) => {
+        if (!isRecord(item)) return false;
+        const r = LoginIdentityRecord.tryFromJson(item);
+        return r !== null && r.platform !== 'app' && (r.displayIdentifier ?? '') !== '';
+      });
+    } catch {
+      return false;
+    }
+  }
+
   /**
-   * Start-up: when the secret differs from the one the fingerprints were made with (its marker
-   * changed), every fingerprint is dropped, since none could match again. Then the marker of the
-   * current secret is stored. An empty secret changes nothing.
+   * Start-up: records written by an earlier version may hold the e-mail of an account of another
+   * sign-in method in clear; the document is rewritten without it (the masked form stays). Then,
+   * when the secret differs from the one the fingerprints were made with (its marker changed),
+   * every fingerprint is dropped, since none could match again, and the marker of the current
+   * secret is stored. An empty secret changes no fingerprint.
    */
   async synchronizeInstallationSecret(secret: string | null | undefined): Promise<void> {
+    if (this.storesClearIdentifiersOfOtherMethods()) {
+      await this.writeState(this.readState());
+      logPrint('e-mails of other sign-in methods removed from the identity history', { tag: TAG });
+    }
     const s = (secret ?? '').trim();
     if (s === '') return;
     const marker = LoginIdentityFingerprint.markerForInstallationSecret(s);

@@ -46,7 +46,7 @@ describe('HttpClient', () => {
   it('sends JSON, decodes JSON answers and keeps the text as received', async () => {
     const f = new FakeFetch(() => jsonResponse(200, '{"code":0,"total":3.0}'));
     const res = await client(f).post('/v1/x', { data: { name: 'Ünï', n: 1 }, headers: { 'X-Extra': 'a' } });
-    expect(f.last).toMatchObject({ url: `${BASE}/v1/x`, method: 'POST', body: '{"name":"Ünï","n":1}' });
+    expect(f.last).toMatchObject({ url: `${BASE}/v1/x`, method: 'POST', body: '{"name":"Ünï","n":1}', cache: 'no-store' });
     expect(f.last!.headers).toMatchObject({ 'content-type': 'application/json', 'x-extra': 'a' });
     expect(res.data).toEqual({ code: 0, total: 3 });
     expect(res.rawText).toBe('{"code":0,"total":3.0}');

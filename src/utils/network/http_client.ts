@@ -344,7 +344,8 @@ export class HttpClient {
     arm(options.connectTimeout, HttpErrorKind.connectionTimeout);
     let res: Response;
     try {
-      res = await this.fetchFn(uri, { method: options.method, headers, body, signal: controller.signal, redirect: 'follow' });
+      // App-server answers carry the token, the user record and the device list: never cached.
+      res = await this.fetchFn(uri, { method: options.method, headers, body, signal: controller.signal, redirect: 'follow', cache: 'no-store' });
     } catch (e) {
       done();
       throw failure(e);

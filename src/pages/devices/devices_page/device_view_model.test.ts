@@ -120,6 +120,25 @@ describe('paging', () => {
     expect(vm.emptyRefreshController.headerStatus).toBe('idle');
   });
 
+  it.each([
+    ['an object', { list: items(1, 3) }],
+    ['no data', null],
+    ['a text', 'S1,S2'],
+  ])('a success answer whose data is %s is a failed load: the list and its cache stay, a pull ends failed', async (_case, data) => {
+    servePages({ 1: items(1, 2) }, 2);
+    const vm = new DeviceViewModel();
+    await vm.getDevices();
+    const cached = Global.sp.getStringList('u1 _devices');
+    t.route('/v1/users/devices', () => t.ok(data, 3));
+    vm.refreshController.onRefresh = () => vm.onRefresh();
+    vm.refreshController.requestRefresh();
+    await vi.waitFor(() => expect(vm.refreshController.headerStatus).toBe('failed'));
+    vm.page = 1;
+    expect(await vm.getDevices()).toBe(false);
+    expect(sns()).toEqual(['S1', 'S2']);
+    expect(Global.sp.getStringList('u1 _devices')).toEqual(cached);
+  });
+
   it('a reply after disposal is dropped and answers false', async () => {
     const reply = deferred<Response>();
     t.route('/v1/users/devices', () => reply.promise);

@@ -162,7 +162,13 @@ export class DeviceViewModel extends BaseViewModel {
 
   private applyPage(requested: number, data: unknown, total: number, source: DeviceChangeSource): boolean {
     if (this.isDisposed) return false;
-    const items = Array.isArray(data) ? data : [];
+    // An answer without a list is a failed load: the shown list and its cache stay.
+    if (!Array.isArray(data)) {
+      this.log(`getDevices page=${requested} answered without a list`);
+      this.endRequestAfterFailure(requested);
+      return false;
+    }
+    const items = data;
     this.log(`getDevices page=${requested} items=${items.length} total=${total}`);
     this.total = total;
     let list: DeviceMsgModel[];

@@ -228,7 +228,7 @@ export class InputPasswordSectionViewModel extends BaseViewModel {
         popUtil.showLoading();
         this.startKestoLogin();
       },
-      onFailure: () => this.showSnackBar(S.current.loginFailed),
+      onFailure: (text) => this.showSnackBar(text),
     });
   }
 

@@ -242,7 +242,7 @@ export class ThirdPartySignIn {
             popUtil.showLoading();
             host.startKestoLogin();
           },
-          onFailure: () => host.showSnackBar(S.current.loginFailed),
+          onFailure: (text) => host.showSnackBar(text),
         });
       },
       failed: ({ code }) => {

@@ -123,7 +123,7 @@ export class WaitingVerifyEmailSectionViewModel extends EmailCodeViewModel {
             popUtil.showLoading();
             this.startKestoLogin();
           },
-          onFailure: () => this.showSnackBar(S.current.loginFailed),
+          onFailure: (text) => this.showSnackBar(text),
         });
       },
       failed: ({ code, msg }) => {

@@ -255,6 +255,7 @@ export const translated = {
   errorCaptchaIncorrect: 'Der Bestätigungscode ist falsch. Bitte geben Sie ihn erneut ein.',
   errorDeleteAccountFailed: 'Das Konto kann nicht gelöscht werden. Bitte entkoppeln Sie zuerst Ihre Geräte und versuchen Sie es dann noch einmal.',
   errorDeleteUserValidationFailed: 'Falsches Passwort. Bitte überprüfen Sie Ihr Passwort und versuchen Sie es noch einmal.',
+  errorLoginNotStored: 'Ihre Anmeldung konnte auf diesem Telefon nicht gespeichert werden. Bitte geben Sie Speicherplatz frei und versuchen Sie es erneut.',
   errorModifyFailed: 'Änderung nicht möglich. Sie haben dieses Gerät nicht verbunden.',
   errorModifyPasswordSameAsOld: 'Das neue Passwort darf nicht mit dem alten Passwort übereinstimmen. Bitte geben Sie ein anderes Passwort ein.',
   errorNeedCaptcha: 'Bitte geben Sie zuerst den Bestätigungscode ein.',

@@ -350,6 +350,7 @@ export const translated = {
   errorDeletingExistingSleepPlan: 'Error al eliminar el plan de reposo existente: ',
   errorDeletingSleepPlan: 'Error al eliminar el plan de reposo: ',
   errorLoginFailed: 'La contraseña es incorrecta. Revísala y vuelve a intentarlo.',
+  errorLoginNotStored: 'No se pudo guardar el inicio de sesión en este teléfono. Libera espacio de almacenamiento y vuelve a intentarlo.',
   errorModifyFailed: 'No se puede modificar. No has vinculado este dispositivo.',
   errorModifyPasswordSameAsOld: 'La nueva contraseña no puede ser igual a la anterior. Introduce una contraseña diferente.',
   errorNeedCaptcha: 'Completa primero el código de verificación.',

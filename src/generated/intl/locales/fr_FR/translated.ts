@@ -347,6 +347,7 @@ export const translated = {
   errorDeletingExistingSleepPlan: 'Erreur lors de la suppression du programme de veille existant : ',
   errorDeletingSleepPlan: 'Erreur lors de la suppression du programme de veille : ',
   errorLoginFailed: 'Le mot de passe est incorrect. Veuillez le vérifier et réessayer.',
+  errorLoginNotStored: 'Votre connexion n’a pas pu être enregistrée sur ce téléphone. Libérez de l’espace de stockage et réessayez.',
   errorModifyFailed: 'Modification impossible. Vous n’avez pas associé cet appareil.',
   errorModifyPasswordSameAsOld: 'Le nouveau mot de passe doit être différent de l’ancien. Veuillez saisir un autre mot de passe.',
   errorNeedCaptcha: 'Veuillez d’abord saisir le code de vérification.',

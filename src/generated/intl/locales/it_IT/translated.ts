@@ -274,6 +274,7 @@ export const translated = {
   errorDeleteAccountFailed: "Impossibile eliminare l'account. Scollega prima i tuoi dispositivi e riprova.",
   errorDeleteUserValidationFailed: 'Password errata. Controlla la password e riprova.',
   errorLoginFailed: 'La password non è corretta. Controllala e riprova.',
+  errorLoginNotStored: 'Impossibile salvare l’accesso su questo telefono. Libera spazio di archiviazione e riprova.',
   errorModifyFailed: 'Impossibile modificare. Non hai associato questo dispositivo.',
   errorModifyPasswordSameAsOld: 'La nuova password non può essere uguale alla vecchia. Inserisci una password diversa.',
   errorNeedCaptcha: 'Completa prima il codice di verifica.',

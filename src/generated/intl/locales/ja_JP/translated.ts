@@ -241,6 +241,7 @@ export const translated = {
   errorDeleteAccountFailed: 'アカウントを削除できません。先にデバイスの連携を解除してから、もう一度お試しください。',
   errorDeleteUserValidationFailed: 'パスワードが正しくありません。パスワードを確認して、もう一度お試しください。',
   errorLoginFailed: 'パスワードが正しくありません。確認して、もう一度お試しください。',
+  errorLoginNotStored: 'このスマートフォンにログイン情報を保存できませんでした。空き容量を確保して、もう一度お試しください。',
   errorModifyFailed: '変更できません。このデバイスは連携されていません。',
   errorModifyPasswordSameAsOld: '新しいパスワードを古いパスワードと同じにすることはできません。別のパスワードを入力してください。',
   errorNeedCaptcha: '先に認証コードを入力してください。',

@@ -268,6 +268,7 @@ export const translated = {
   errorBadResponse: '服务器响应错误。',
   errorCaptchaIncorrect: '验证码不正确。请重新输入。',
   errorDeleteAccountFailed: '无法注销账号。请先解绑您的设备，然后重试。',
+  errorLoginNotStored: '无法在此手机上保存登录信息。请释放存储空间后重试。',
   errorModifyFailed: '无法修改。您尚未绑定此设备。',
   errorModifyPasswordSameAsOld: '新密码不能与旧密码相同。请输入不同的密码。',
   errorNeedCaptcha: '请先完成验证码验证。',
