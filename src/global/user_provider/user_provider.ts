@@ -301,13 +301,13 @@ export class UserAuthProvider extends ChangeNotifier {
   /** A token this phone could not store: its server session is ended, and nothing of it stays here. */
   private async _endUnstoredSession(token: string, cause: unknown): Promise<void> {
     log(`the session could not be stored: ${maskedText(cause)}`);
-    await HttpUtil.post(LOGOUT_PATH, {
-      options: { headers: { Authorization: `Bearer ${token}` }, extra: { skipAuthHeader: true } },
+    await UsersApi.logout({
+      options: sessionTokenOptions(token),
       failed: ({ code, msg }) => log(`ending the unstored session failed: code=${code} msg=${maskedText(msg)}`),
     }).catch((e: unknown) => log(`ending the unstored session ended with ${maskedText(e)}`));
     await Global.deleteJwt().catch((e: unknown) => log(`the unstored token was not removed: ${maskedText(e)}`));
     if (this.token === token) {
-      this.token = null;
+      tokenStore.holdSessionToken(null);
       this.user = null;
     }
     this.status = AuthStatus.unauthenticated;
