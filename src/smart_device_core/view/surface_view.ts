@@ -20,8 +20,8 @@ export class SurfaceView {
 
 export class SurfaceViewContainer {
   constructor(
-    /** The view key, kept for the page's life. */
-    readonly key: string,
+    /** The view key (any object, compared by identity), kept for the page's life. */
+    readonly key: object,
     readonly child: SurfaceView,
   ) {}
 }
