@@ -1,0 +1,13 @@
+/** The native live surface where the platform has none: a black box (the picture is the native side's). */
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface NativeLiveSurfaceProps {
+  viewType: string;
+  creationParams: { serialNumber: string };
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function NativeLiveSurface(props: NativeLiveSurfaceProps) {
+  return <View style={[{ backgroundColor: '#000000' }, props.style]} testID={props.testID} />;
+}
