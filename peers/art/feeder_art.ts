@@ -70,6 +70,12 @@ function seeded(seed: number): () => number {
 
 const f1 = (n: number) => n.toFixed(1);
 
+/** A top-to-bottom gradient: stops of [offset, colour, opacity (1 when left out)]. */
+function verticalGradient(id: string, stops: [number, string, number?][]): string {
+  const s = stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`).join('');
+  return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${s}</linearGradient>`;
+}
+
 /**
  * The garden behind the feeder, out of focus: sky, hedges and shrubs, a lawn, and the soft light
  * spots of leaves in the sun. Drawn larger than the frame, so the camera can sway over it.
@@ -101,12 +107,8 @@ export function backdropSvg(width: number, height: number): string {
     width,
     height,
     `<defs>
-      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#bcd8ea"/><stop offset="0.45" stop-color="#dbe9e6"/><stop offset="1" stop-color="#9fbf7a"/>
-      </linearGradient>
-      <linearGradient id="lawn" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#8cb25a"/><stop offset="1" stop-color="#5e8a36"/>
-      </linearGradient>
+      ${verticalGradient('sky', [[0, '#bcd8ea'], [0.45, '#dbe9e6'], [1, '#9fbf7a']])}
+      ${verticalGradient('lawn', [[0, '#8cb25a'], [1, '#5e8a36']])}
       <filter id="far" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="16"/></filter>
       <filter id="near" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="7"/></filter>
     </defs>
@@ -150,12 +152,8 @@ export function traySvg(width: number, height: number, railTop: number): string 
     width,
     height,
     `<defs>
-      <linearGradient id="wood" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#c08a55"/><stop offset="0.12" stop-color="#a8733f"/><stop offset="1" stop-color="#7b5230"/>
-      </linearGradient>
-      <linearGradient id="floor" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#8c6440" stop-opacity="0"/><stop offset="1" stop-color="#8c6440"/>
-      </linearGradient>
+      ${verticalGradient('wood', [[0, '#c08a55'], [0.12, '#a8733f'], [1, '#7b5230']])}
+      ${verticalGradient('floor', [[0, '#8c6440', 0], [1, '#8c6440']])}
       <filter id="soft"><feGaussianBlur stdDeviation="0.6"/></filter>
     </defs>
     <rect x="0" y="${railTop - 34}" width="${width}" height="34" fill="url(#floor)"/>
@@ -174,9 +172,7 @@ export function roofSvg(width: number, height: number): string {
     width,
     height,
     `<defs>
-      <linearGradient id="roof" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#3b2817"/><stop offset="0.7" stop-color="#5a3d22"/><stop offset="1" stop-color="#5a3d22" stop-opacity="0"/>
-      </linearGradient>
+      ${verticalGradient('roof', [[0, '#3b2817'], [0.7, '#5a3d22'], [1, '#5a3d22', 0]])}
       <filter id="near"><feGaussianBlur stdDeviation="3"/></filter>
     </defs>
     <path d="M-10 -10 L${width + 10} -10 L${width + 10} ${height * 0.45} Q${width / 2} ${height * 0.9} -10 ${height * 0.45} Z" fill="url(#roof)" filter="url(#near)"/>`,

@@ -11,7 +11,7 @@ import { DEMO_ACCOUNT } from '../../peers/demo';
 import { findUserByEmail } from '../../peers/modules/accounts';
 import { platformCloudOf } from '../../peers/modules/platform_cloud';
 import { accountOfAppUser } from '../../peers/modules/platform_store';
-import { storePastFirstRun } from './app_preferences';
+import { openSignedIn } from './app_preferences';
 import { expect, test } from './fixtures';
 import { ROOT, screenshotPath } from './harness_server';
 import { peerControl } from './peer_control';
@@ -33,10 +33,7 @@ test.afterAll(async () => {
 /** Starts the app with a stored session of the demo account and waits for the home page. */
 async function signIn(page: Page): Promise<void> {
   const { token } = await control<{ token: string }>('POST', '/session', {});
-  await page.goto(`${stack.hostOrigin}/`);
-  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await storePastFirstRun(page, token);
-  await page.reload();
+  await openSignedIn(page, stack.hostOrigin, token);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
 }
 

@@ -2,38 +2,27 @@
 import { S } from '#/generated/l10n';
 import { LiveState } from './ipc_stream_view_model';
 
+/** The message of each state that has its own (every other state shows "Device is offline"). */
+const MESSAGES: Record<number, (s: typeof S.current) => string> = {
+  [LiveState.noNetwork]: (s) => s.deviceNetworkError,
+  [LiveState.offline]: (s) => s.deviceIsOffline,
+  [LiveState.lowBattery]: (s) => s.deviceLowBattery,
+  [LiveState.turnedOff]: (s) => s.devicePowerOff,
+  [LiveState.weakSolarOff]: (s) => s.devicePowerOff,
+  [LiveState.sleeping]: (s) => s.deviceSleeping,
+  [LiveState.firmwareUpdating]: (s) => s.firmwareUpdating,
+  [LiveState.paused]: (s) => s.livePaused,
+  [LiveState.serviceTimedOut]: (s) => s.liveTimeout,
+  [LiveState.viewerLimit]: (s) => s.liveLimit,
+  [LiveState.noPicture]: (s) => s.imageFailed,
+  [LiveState.apNotConnected]: (s) => s.apNotConnected,
+  [LiveState.noPermission]: (s) => s.accessDenied,
+};
+
 /** The message of a state other than live and preparing, and whether its reload wakes the camera. */
 export function liveStateMessage(state: number): { text: string; wakes: boolean } {
-  const s = S.current;
-  switch (state) {
-    case LiveState.noNetwork:
-      return { text: s.deviceNetworkError, wakes: false };
-    case LiveState.offline:
-      return { text: s.deviceIsOffline, wakes: false };
-    case LiveState.lowBattery:
-      return { text: s.deviceLowBattery, wakes: false };
-    case LiveState.turnedOff:
-    case LiveState.weakSolarOff:
-      return { text: s.devicePowerOff, wakes: false };
-    case LiveState.sleeping:
-      return { text: s.deviceSleeping, wakes: true };
-    case LiveState.firmwareUpdating:
-      return { text: s.firmwareUpdating, wakes: false };
-    case LiveState.paused:
-      return { text: s.livePaused, wakes: false };
-    case LiveState.serviceTimedOut:
-      return { text: s.liveTimeout, wakes: false };
-    case LiveState.viewerLimit:
-      return { text: s.liveLimit, wakes: false };
-    case LiveState.noPicture:
-      return { text: s.imageFailed, wakes: false };
-    case LiveState.apNotConnected:
-      return { text: s.apNotConnected, wakes: false };
-    case LiveState.noPermission:
-      return { text: s.accessDenied, wakes: false };
-    default:
-      return { text: s.deviceIsOffline, wakes: false };
-  }
+  const message = Object.hasOwn(MESSAGES, state) ? MESSAGES[state]! : (s: typeof S.current) => s.deviceIsOffline;
+  return { text: message(S.current), wakes: state === LiveState.sleeping };
 }
 
 /**
