@@ -5,16 +5,15 @@
  */
 import type { BridgeServer, BridgeSession } from '../../bridge_server';
 import type { SimulatedSdk } from '../simulated_sdk';
+import { SDK_BRIDGE_SURFACE } from '../../../src/platform/bridge/bridge_sdk_channel';
 import { liveHubOf } from './live_hub';
-
-export const LIVE_SURFACE_STREAM = 'sdk.surface';
 
 const SERIAL = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function exposeLiveSurfaces(bridge: BridgeServer, sdkOf: (session: BridgeSession) => SimulatedSdk): void {
-  bridge.handle(LIVE_SURFACE_STREAM, (a: { serialNumber?: unknown }, ctx) => {
+  bridge.handle(SDK_BRIDGE_SURFACE, (a: { serialNumber?: unknown }, ctx) => {
     const sn = a?.serialNumber;
-    if (typeof sn !== 'string' || !SERIAL.test(sn)) throw new Error(`${LIVE_SURFACE_STREAM} needs a serial number`);
+    if (typeof sn !== 'string' || !SERIAL.test(sn)) throw new Error(`${SDK_BRIDGE_SURFACE} needs a serial number`);
     const hub = liveHubOf(sdkOf(ctx.session));
     if (!hub) throw new Error('this host has no live streams');
     const stream = ctx.createStream();

@@ -8,6 +8,7 @@
 import { useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type { BridgeStream } from '../bridge/bridge_client';
+import { SDK_BRIDGE_SURFACE } from '../bridge/bridge_sdk_channel';
 import { webBridge } from './platform_web';
 
 export interface NativeLiveSurfaceProps {
@@ -20,7 +21,6 @@ export interface NativeLiveSurfaceProps {
 /** Opens a device's pictures; the result stops them. */
 export type LiveSurfaceConnector = (serialNumber: string, onPicture: (jpeg: Uint8Array) => void) => () => void;
 
-export const LIVE_SURFACE_STREAM = 'sdk.surface';
 const REOPEN_MS = 1000;
 
 function bridgeConnector(serialNumber: string, onPicture: (jpeg: Uint8Array) => void): () => void {
@@ -29,7 +29,7 @@ function bridgeConnector(serialNumber: string, onPicture: (jpeg: Uint8Array) => 
   let retry: ReturnType<typeof setTimeout> | null = null;
   const open = async () => {
     try {
-      stream = await webBridge().openStream(LIVE_SURFACE_STREAM, { serialNumber });
+      stream = await webBridge().openStream(SDK_BRIDGE_SURFACE, { serialNumber });
       if (stopped) {
         stream.cancel();
         return;
