@@ -12,6 +12,7 @@ import { BridgeServer } from './bridge_server';
 import { HOST_RUN_PATH } from '../src/platform/bridge/protocol';
 import { exposeFileSystem, exposeSecureStorage } from './expose_ports';
 import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
+import { hostLiveWorld } from './sdk/live/live_world';
 import { exposeSimulatedNative, type HostNative } from './native/expose_native';
 
 export interface HostOptions {
@@ -77,7 +78,8 @@ export async function createHost(options: HostOptions): Promise<Host> {
   exposeFileSystem(bridge, platform.fileSystem);
   exposeSecureStorage(bridge, platform.secureStorage);
   bridge.handle('host.ping', () => ({ pong: true, at: Date.now() }));
-  const sdk = exposeSimulatedSdk(bridge, { peerOrigin: options.peerOrigin });
+  const live = hostLiveWorld({ peerOrigin: options.peerOrigin, cacheDir: path.join(options.dataDir, 'live'), fileSystem: platform.fileSystem });
+  const sdk = exposeSimulatedSdk(bridge, { peerOrigin: options.peerOrigin, live });
   // The page names its native channels after the application id it runs as.
   const packageName = options.settings?.applicationId ?? settingsFromEnv(process.env).applicationId ?? DEFAULT_SETTINGS.applicationId;
   const native = exposeSimulatedNative(bridge, { packageName });

@@ -1,24 +1,39 @@
 /**
- * Demo media of the stand-in world, made with FFmpeg on first use (never committed): short
- * H.264/AAC clips and JPEG covers.
+ * Demo media of the stand-in world, made with FFmpeg on first use (never committed): the feeder
+ * scene (a loop of what a feeder camera sees, drawn by the project, `art/`), and cut from it the
+ * short H.264/AAC clips of the recorded events with their JPEG covers. The feeders' live streams
+ * play the scene too.
+ *
+ * A media folder made by an older version of this generator is made again: the folder keeps the
+ * version it was made with.
  */
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { SCENE_SECONDS, birdsongSource, rasteriseArgs, sceneArgs, writeSceneArt } from './art/feeder_scene';
 
 export interface DemoClipSpec {
   name: string;
   seconds: number;
-  /** lavfi video source (testsrc2, smptebars, mandelbrot ...). */
-  source: string;
-  toneHz: number;
+  /** Where in the feeder scene the clip starts (a bird is on the tray one second in: the cover). */
+  sceneStart: number;
 }
 
 export const DEMO_CLIPS: DemoClipSpec[] = [
-  { name: 'clip_garden', seconds: 4, source: 'testsrc2=size=640x360:rate=15', toneHz: 660 },
-  { name: 'clip_feeder', seconds: 6, source: 'smptebars=size=640x360:rate=15', toneHz: 440 },
-  { name: 'clip_visit', seconds: 5, source: 'rgbtestsrc=size=640x360:rate=15', toneHz: 880 },
+  { name: 'clip_garden', seconds: 4, sceneStart: 2.5 },
+  { name: 'clip_feeder', seconds: 6, sceneStart: 7.6 },
+  { name: 'clip_visit', seconds: 5, sceneStart: 14.4 },
 ];
+
+/** The feeder scene loop (video only), which the simulated cameras stream live. */
+export const LIVE_SCENE_FILE = 'live_scene.mp4';
+
+/** Bumped whenever the generator makes different media. */
+export const DEMO_MEDIA_VERSION = 'feeder-scene-1';
+const VERSION_FILE = '.demo_media_version';
+
+/** Every file the generator makes. */
+export const DEMO_MEDIA_FILES: string[] = [LIVE_SCENE_FILE, ...DEMO_CLIPS.flatMap((c) => [`${c.name}.mp4`, `${c.name}.jpg`])];
 
 export function runFfmpeg(args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -30,27 +45,45 @@ export function runFfmpeg(args: string[]): Promise<void> {
   });
 }
 
-/** Makes the clips and covers that are missing; returns the folder. */
+/** Whether `dir` holds every demo file, made by this version of the generator. */
+export function hasDemoMedia(dir: string): boolean {
+  const version = path.join(dir, VERSION_FILE);
+  if (!fs.existsSync(version) || fs.readFileSync(version, 'utf8').trim() !== DEMO_MEDIA_VERSION) return false;
+  return DEMO_MEDIA_FILES.every((f) => fs.existsSync(path.join(dir, f)));
+}
+
+/**
+ * Makes the demo media unless `dir` already holds this version's; returns the folder. Everything
+ * is made in a work folder inside `dir` and moved into place when complete, so a folder never
+ * holds half a file under a final name.
+ */
 export async function ensureDemoMedia(dir: string): Promise<string> {
   fs.mkdirSync(dir, { recursive: true });
-  for (const c of DEMO_CLIPS) {
-    const mp4 = path.join(dir, `${c.name}.mp4`);
-    const jpg = path.join(dir, `${c.name}.jpg`);
-    if (!fs.existsSync(mp4)) {
-      const tmp = `${mp4}.part.mp4`;
-      await runFfmpeg([
-        '-f', 'lavfi', '-t', String(c.seconds), '-i', c.source,
-        '-f', 'lavfi', '-t', String(c.seconds), '-i', `sine=frequency=${c.toneHz}`,
-        '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-profile:v', 'main',
-        '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', '-shortest', tmp,
-      ]);
-      fs.renameSync(tmp, mp4);
+  if (hasDemoMedia(dir)) return dir;
+  const work = fs.mkdtempSync(path.join(dir, '.making-'));
+  try {
+    const names = writeSceneArt(work);
+    await runFfmpeg(rasteriseArgs(work, names));
+    const scene = path.join(work, LIVE_SCENE_FILE);
+    await runFfmpeg(sceneArgs(work, scene));
+    // The clips in one run: each output cuts its own stretch of the scene, with bird song.
+    const clipArgs: string[] = ['-i', scene, '-f', 'lavfi', '-i', birdsongSource(SCENE_SECONDS, 1)];
+    for (const c of DEMO_CLIPS) {
+      clipArgs.push(
+        '-map', '0:v', '-map', '1:a', '-ss', String(c.sceneStart), '-t', String(c.seconds),
+        '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'main',
+        '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', path.join(work, `${c.name}.mp4`),
+      );
     }
-    if (!fs.existsSync(jpg)) {
-      const tmp = `${jpg}.part.jpg`;
-      await runFfmpeg(['-ss', '1', '-i', mp4, '-frames:v', '1', '-q:v', '4', tmp]);
-      fs.renameSync(tmp, jpg);
-    }
+    await runFfmpeg(clipArgs);
+    const coverArgs: string[] = [];
+    DEMO_CLIPS.forEach((c) => coverArgs.push('-ss', '1', '-i', path.join(work, `${c.name}.mp4`)));
+    DEMO_CLIPS.forEach((c, i) => coverArgs.push('-map', `${i}:v`, '-frames:v', '1', '-q:v', '4', '-update', '1', path.join(work, `${c.name}.jpg`)));
+    await runFfmpeg(coverArgs);
+    for (const f of DEMO_MEDIA_FILES) fs.renameSync(path.join(work, f), path.join(dir, f));
+    fs.writeFileSync(path.join(dir, VERSION_FILE), DEMO_MEDIA_VERSION);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
   }
   return dir;
 }

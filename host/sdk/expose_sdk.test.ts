@@ -25,6 +25,7 @@ import { LibraryCore } from '../../src/smart_device_core/library_core';
 import { InitConfigBuilder } from '../../src/smart_device_core/models/init_sdk_config';
 import { Callback } from '../../src/smart_device_core/models/sdk_callbacks';
 import type { DeviceBean } from '../../src/smart_device_core/models/device/device_bean';
+import { copyDemoMedia } from '../../src/testing/stand_in_server';
 
 let dir: string;
 let world: World;
@@ -66,6 +67,7 @@ const deviceList = () =>
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'avelune-sdk-bridge-'));
   world = new World(path.join(dir, 'world'));
+  await copyDemoMedia(world.dir('media'));
   peers = await createAppServer(world, DEFAULT_SETTINGS, undefined, { testControl: true });
   await peers.app.listen({ host: '127.0.0.1', port: 0 });
   await seedWorld(peers);

@@ -9,15 +9,19 @@ import { SDK_BRIDGE_EVENTS, SDK_BRIDGE_INVOKE } from '../../src/platform/bridge/
 import { httpPlatformCloud, type PlatformCloudClient } from './cloud_client';
 import { SdkScript } from './sdk_script';
 import { SimulatedSdk } from './simulated_sdk';
+import { attachLiveHub, liveHubOf, type LiveWorld } from './live/live_hub';
+import { exposeLiveSurfaces } from './live/expose_live';
 
 export interface HostSdk {
   /** Faults and world switches of every SDK instance of this host. */
   script: SdkScript;
   /** The live instances, one per connected page. */
   instances(): SimulatedSdk[];
+  /** The cameras' live streams (their script), when the host has them. */
+  live: LiveWorld | null;
 }
 
-export function exposeSimulatedSdk(bridge: BridgeServer, options: { peerOrigin: string; cloud?: PlatformCloudClient; latencyMs?: number }): HostSdk {
+export function exposeSimulatedSdk(bridge: BridgeServer, options: { peerOrigin: string; cloud?: PlatformCloudClient; latencyMs?: number; live?: LiveWorld }): HostSdk {
   const script = new SdkScript();
   const cloud = options.cloud ?? httpPlatformCloud(options.peerOrigin);
   const bySession = new Map<BridgeSession, SimulatedSdk>();
@@ -27,9 +31,11 @@ export function exposeSimulatedSdk(bridge: BridgeServer, options: { peerOrigin: 
     if (!sdk) {
       const created = new SimulatedSdk({ cloud, script, latencyMs: options.latencyMs });
       created.connect((bytes) => session.emit(SDK_BRIDGE_EVENTS, null, bytes));
+      if (options.live) attachLiveHub(created, options.live);
       bySession.set(session, created);
       session.onClose(() => {
         bySession.delete(session);
+        liveHubOf(created)?.dispose();
         void created.dispose();
       });
       sdk = created;
@@ -42,5 +48,7 @@ export function exposeSimulatedSdk(bridge: BridgeServer, options: { peerOrigin: 
     return sdkOf(ctx.session).handleCall(a.call);
   });
 
-  return { script, instances: () => [...bySession.values()] };
+  if (options.live) exposeLiveSurfaces(bridge, sdkOf);
+
+  return { script, instances: () => [...bySession.values()], live: options.live ?? null };
 }

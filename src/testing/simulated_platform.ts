@@ -27,6 +27,10 @@ import { World } from '../../peers/world';
 import { directPlatformCloud, httpPlatformCloud } from '../../host/sdk/cloud_client';
 import { SdkScript } from '../../host/sdk/sdk_script';
 import { SimulatedSdk } from '../../host/sdk/simulated_sdk';
+import { attachLiveHub, type LiveHub, type LiveWorld } from '../../host/sdk/live/live_hub';
+import { LiveScript } from '../../host/sdk/live/live_script';
+import { LIVE_SCENE_SECONDS } from '../../host/sdk/live/live_world';
+import { LIVE_SCENE_FILE } from '../../peers/media';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 import { copyDemoMedia } from './stand_in_server';
 import { installPlatform } from '#/platform/platform';
@@ -42,6 +46,9 @@ export interface SimulatedPlatform {
   cloud: PlatformCloudService;
   sdk: SimulatedSdk;
   script: SdkScript;
+  /** The cameras' live streams: their world (script, timings) and this SDK's live side. */
+  live: LiveWorld;
+  liveHub: LiveHub;
   platform: FakePlatform;
   /** The stand-in's origin (empty unless it listens). */
   origin: string;
@@ -75,6 +82,17 @@ export async function startSimulatedPlatform(options: { listen?: boolean; latenc
     script,
     latencyMs: options.latencyMs ?? 5,
   });
+  const recordings = path.join(dir, 'recordings');
+  fs.mkdirSync(recordings);
+  const live: LiveWorld = {
+    script: new LiveScript(),
+    scene: async () => path.join(world.dir('media'), LIVE_SCENE_FILE),
+    recordingsDir: async () => recordings,
+    connectMs: 50,
+    firstFrameTimeoutMs: 10_000,
+    sceneSeconds: LIVE_SCENE_SECONDS,
+  };
+  const liveHub = attachLiveHub(sdk, live);
   const platform = installFakePlatform();
   platform.sdkChannel.attach(sdk);
   CallbackQueue.instance.clear();
@@ -111,6 +129,8 @@ export async function startSimulatedPlatform(options: { listen?: boolean; latenc
     cloud,
     sdk,
     script,
+    live,
+    liveHub,
     platform,
     origin,
     get demoUserId() {
@@ -125,6 +145,7 @@ export async function startSimulatedPlatform(options: { listen?: boolean; latenc
     },
     settle,
     async close() {
+      liveHub.dispose();
       await sdk.dispose();
       platform.sdkChannel.detach();
       await server.app.close();

@@ -16,7 +16,7 @@ import { buildRequestSignature, encryption256 } from '#/utils/request_signature'
 import { createAppServer, seedWorld, type AppServer } from '../../peers/app_server';
 import type { PeerModule } from '../../peers/context';
 import { MODULES } from '../../peers/modules';
-import { DEMO_CLIPS, ensureDemoMedia } from '../../peers/media';
+import { ensureDemoMedia, hasDemoMedia } from '../../peers/media';
 import { World } from '../../peers/world';
 
 export interface StandInServerOptions {
@@ -56,9 +56,8 @@ export async function startStandInServer(dirPrefix: string, o: StandInServerOpti
  * half-written file.
  */
 async function demoMediaCache(): Promise<string> {
-  const cache = path.join(os.tmpdir(), 'avelune-demo-media-cache-v1');
-  const complete = (d: string) => DEMO_CLIPS.every((c) => fs.existsSync(path.join(d, `${c.name}.mp4`)) && fs.existsSync(path.join(d, `${c.name}.jpg`)));
-  if (fs.existsSync(cache) && complete(cache)) return cache;
+  const cache = path.join(os.tmpdir(), 'avelune-demo-media-cache-v2');
+  if (fs.existsSync(cache) && hasDemoMedia(cache)) return cache;
   const own = fs.mkdtempSync(`${cache}-`);
   await ensureDemoMedia(own);
   try {
@@ -72,7 +71,7 @@ async function demoMediaCache(): Promise<string> {
 /** Fills a world's media folder with the machine's copy of the demo clips (its seed then finds them made). */
 export async function copyDemoMedia(mediaDir: string): Promise<void> {
   const media = await demoMediaCache();
-  for (const f of fs.readdirSync(media)) fs.copyFileSync(path.join(media, f), path.join(mediaDir, f));
+  for (const f of fs.readdirSync(media)) if (fs.statSync(path.join(media, f)).isFile()) fs.copyFileSync(path.join(media, f), path.join(mediaDir, f));
 }
 
 /** An /api answer: the HTTP status and the envelope's fields. */

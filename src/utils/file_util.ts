@@ -151,6 +151,22 @@ export class FileUtil {
     }
   }
 
+  /**
+   * Writes picture bytes, flushed, to a new file in the image folder named by the current
+   * milliseconds and `extension`; answers its path.
+   */
+  async saveUint8ListImage(bytes: Uint8Array, extension = 'png'): Promise<string> {
+    const path = `${this.imageDirPath}/${Date.now()}.${extension}`;
+    const file = await platform().fileSystem.open(path, 'w');
+    try {
+      await file.write(0, bytes);
+      await file.flush();
+    } finally {
+      await file.close();
+    }
+    return path;
+  }
+
   /** Appends one line to the category's buffer and schedules (or performs) its write. */
   saveLog(fileName: string, text: string): void {
     try {

@@ -19,6 +19,11 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  /** How many listeners are subscribed (a listener added twice counts once). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   /** @internal the change counter read by the hooks. */
   get changeVersion(): number {
     return this.version;

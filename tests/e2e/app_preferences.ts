@@ -27,3 +27,15 @@ export async function storePreferences(page: Page, values: Record<string, boolea
 export function storePastFirstRun(page: Page, jwt?: string): Promise<void> {
   return storePreferences(page, jwt === undefined ? { isFirstOpenKey: false } : { isFirstOpenKey: false, jwtKey: jwt });
 }
+
+/**
+ * Opens the app at `hostOrigin` as a returning user who holds the session `token`: the first load
+ * writes the profile (past the first run, the token where an older version kept it), the reload
+ * starts the app with it.
+ */
+export async function openSignedIn(page: Page, hostOrigin: string, token: string): Promise<void> {
+  await page.goto(`${hostOrigin}/`);
+  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+  await storePastFirstRun(page, token);
+  await page.reload();
+}

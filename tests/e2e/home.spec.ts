@@ -10,7 +10,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
-import { storePastFirstRun } from './app_preferences';
+import { openSignedIn } from './app_preferences';
 import { expect, test } from './fixtures';
 import { screenshotPath, startHarnessStack } from './harness_server';
 import { peerControl } from './peer_control';
@@ -34,11 +34,8 @@ test.afterAll(async () => {
 /** Starts the app with a stored session of the demo account (the token and the user record). */
 async function signIn(page: Page): Promise<void> {
   const { token } = await control<{ token: string }>('POST', '/session', {});
-  await page.goto(`${stack.hostOrigin}/`);
-  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
   // A token left by an older version: start-up moves it into the host's secure storage.
-  await storePastFirstRun(page, token);
-  await page.reload();
+  await openSignedIn(page, stack.hostOrigin, token);
 }
 
 /** The stand-in's app-server requests for a path since the log was last cleared. */

@@ -9,6 +9,7 @@ import { deviceShareCore } from './device_share_core';
 import { deviceSleepPlanCore } from './device_sleep_plan_core';
 import { libraryCore } from './library_core';
 import { smartDeviceCore } from './smart_device_core';
+import { videoCore } from './video_core';
 
 export const SDK_CLASSES: Record<string, SdkClassHandlers> = {
   SmartDeviceCore: smartDeviceCore,
@@ -20,4 +21,5 @@ export const SDK_CLASSES: Record<string, SdkClassHandlers> = {
   DeviceAICore: deviceAICore,
   LibraryCore: libraryCore,
   BirdRecognizeCore: birdRecognizeCore,
+  VideoCore: videoCore,
 };

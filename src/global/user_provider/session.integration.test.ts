@@ -41,6 +41,7 @@ import { configureStartupServices, resetStartupServices } from '#/utils/startup_
 import { resetSessionServices } from './session_services';
 import { installSessionServices } from './session_startup';
 import { AuthStatus, UserAuthProvider } from './user_provider';
+import { copyDemoMedia } from '#/testing/stand_in_server';
 
 const logged = vi.hoisted(() => ({ lines: [] as { text: string; tag?: string; fileName?: string }[] }));
 vi.mock('#/utils/log_util', () => ({
@@ -147,7 +148,10 @@ function completion(token: string, regionId: string) {
 
 beforeAll(async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'session-it-'));
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media' && m.name !== 'home_devices'), { testControl: true });
+  const world = new World(dir);
+  // The platform's media seed finds the machine's copy of the demo media made.
+  await copyDemoMedia(world.dir('media'));
+  server = await createAppServer(world, DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media' && m.name !== 'home_devices'), { testControl: true });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   origin = server.ctx.origin();
   await seedWorld(server);

@@ -16,6 +16,8 @@ import type { BridgeClient } from './bridge_client';
 /** Bridge method and event channel names shared with the host. */
 export const SDK_BRIDGE_INVOKE = 'sdk.invoke';
 export const SDK_BRIDGE_EVENTS = 'sdk';
+/** The stream of a device's live pictures that a page's live surface opens ({serialNumber}). */
+export const SDK_BRIDGE_SURFACE = 'sdk.surface';
 
 export class BridgeSdkChannel implements SdkChannel {
   readonly name = SDK_CHANNEL_NAME;

@@ -1,0 +1,578 @@
+/**
+ * `IpcStreamViewModel`: the live view of one feeder. It takes the device's player, starts and
+ * stops the stream, follows the player's states (seventeen of them) and restarts where they ask
+ * for it, wakes a sleeping camera (15 s at most), gives way while another live preview of the
+ * device runs, saves the first picture as the device card's cover (once per page), and keeps the
+ * full-screen state and the zoom of the full-screen picture.
+ *
+ * Every delayed step checks, when it runs, that the page is still shown and, where it matters,
+ * that no wake-up runs and the view is not suspended. Events of the native side that do not fit
+ * (a surface of another device, a state outside the table, anything after the page went) are
+ * dropped with a log line and never move the state.
+ */
+import { BaseViewModel } from '#/base/base_view_model';
+import { S } from '#/generated/l10n';
+import { DeviceMsgModel } from '#/models/device_msg_model';
+import { storeCover } from '#/pages/devices/device_store';
+import { DeviceMsgRefreshEvent, OpenAnotherLivePageEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
+import { DeviceStatusEvent } from '#/pages/home_page/neighbour_events';
+import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
+import { CustomParam } from '#/smart_device_core/video/custom_param';
+import { IJKPlayer } from '#/smart_device_core/video/ijk_player';
+import { LiveManagerInstance } from '#/smart_device_core/video/live_manager_instance';
+import type { LiveStateListener } from '#/smart_device_core/video/live_state_listener';
+import type { VideoPlayer } from '#/smart_device_core/video/video_player';
+import { WebrtcPlayer } from '#/smart_device_core/video/webrtc_player';
+import { SurfaceView, SurfaceViewContainer } from '#/smart_device_core/view/surface_view';
+import { ValueNotifier } from '#/utils/change_notifier';
+import type { BaseEvent } from '#/utils/event_bus';
+import { eventBus } from '#/utils/event_bus';
+import { fileUtil, LIVE_STREAMING_STATUS_LOG } from '#/utils/file_util';
+import { Global } from '#/utils/global';
+import { logPrint } from '#/utils/log_util';
+import { NativeCallUtil } from '#/utils/native_call_util';
+import { GlobalKey } from '#/utils/global_key';
+import { NavigatorUtil } from '#/utils/navigator_util';
+import { popUtil } from '#/utils/pop_util';
+import { screenHeight, screenWidth } from '#/utils/screen_util';
+import { startupServices } from '#/utils/startup_services';
+import { haveNewVersion } from '#/utils/utils';
+import { LiveResolutionPolicy, type ResolutionMap } from './live_resolution_policy';
+import { clampZoom, identityMatrix, maxScaleOnAxis, zoomAboutCentre, type Matrix4 } from './zoom_matrix';
+
+export const IPC_STREAM_PAGE_NAME = 'IpcStreamPage';
+
+/** The live states as the player reports them. */
+export const LiveState = {
+  preparing: 0,
+  noNetwork: 1,
+  offline: 2,
+  lowBattery: 3,
+  turnedOff: 4,
+  weakSolarOff: 5,
+  sleeping: 6,
+  firmwareUpdating: 7,
+  forcedUpgrade: 8,
+  suggestedUpgrade: 9,
+  live: 10,
+  paused: 11,
+  serviceTimedOut: 12,
+  viewerLimit: 13,
+  noPicture: 14,
+  apNotConnected: 15,
+  noPermission: 16,
+} as const;
+
+/** The log label of each state, as the live status log writes it. */
+export const LIVE_STATE_LOG_LABELS: readonly string[] = [
+  '准备中',
+  '无网络',
+  '设备离线',
+  '低电量',
+  '点击关机',
+  '太阳能弱电关机',
+  '设备休眠',
+  '固件正在升级',
+  '固件强制升级',
+  '固件建议升级',
+  '直播中',
+  '暂停',
+  '直播服务超时',
+  '直播观看人数已达上限',
+  '出图失败',
+  'AP未连接',
+  '无权限访问',
+];
+const UNKNOWN_STATE_LABEL = '未知状态';
+
+export const RESTART_CHECK_MS = 3000;
+export const PAUSE_RESTART_MS = 500;
+export const COVER_DELAY_MS = 500;
+export const WAKEUP_DEADLINE_MS = 15_000;
+export const WAKEUP_START_DELAY_MS = 1000;
+export const MENU_HIDE_MS = 5000;
+export const ORIENTATION_SETTLE_MS = 300;
+
+/** The preference key of a device's accepted live resolution. */
+export function resolutionPreferenceKey(sn: string | null | undefined): string {
+  return `${sn ?? ''}_Resolution`;
+}
+
+/** Talk-back display state, replaced as a whole (every new value redraws). */
+export class TalkBackData {
+  constructor(
+    readonly isTalking: boolean,
+    /** -1: no level; 0 on press and release. */
+    readonly volume: number,
+  ) {}
+}
+
+/** One device toggle of the live view, changed in place. */
+export class StatusData {
+  constructor(
+    public icon: string,
+    /** The localised label, also the toggle's identity. */
+    public name: string,
+    public isOpen: boolean,
+  ) {}
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class IpcStreamViewModel extends BaseViewModel implements LiveStateListener {
+  isRecording = false;
+  isShowMenu = false;
+  recordTimer: ReturnType<typeof setInterval> | null = null;
+  menuTimer: ReturnType<typeof setTimeout> | null = null;
+  player: VideoPlayer | null = null;
+  /** The device entry, set once by the page before `initLocalData`. */
+  deviceMsgModel: DeviceMsgModel = new DeviceMsgModel();
+  surfaceView: SurfaceViewContainer | null = null;
+  status: StatusData[] = [];
+  readonly downloadSpeed = new ValueNotifier<string>('0 kb/s');
+  readonly recordSeconds = new ValueNotifier<number>(0);
+  readonly transformationController = new ValueNotifier<Matrix4>(identityMatrix());
+  readonly zoomScale = new ValueNotifier<number>(1.0);
+  isApplyingZoom = false;
+  readonly liveState = new ValueNotifier<number>(LiveState.preparing);
+  readonly statusRefreshTime = new ValueNotifier<number>(0);
+  readonly talkBack = new ValueNotifier<TalkBackData>(new TalkBackData(false, -1));
+  isFullScreen = false;
+  isChangingOrientation = false;
+  /** The one key of the live surface, kept for the page's life. */
+  readonly surfaceKey = new GlobalKey<unknown>('live-surface');
+  selectedResolution = 'auto';
+  resolutions: ResolutionMap = new Map();
+  readonly resolutionButtonKey = new GlobalKey<unknown>('resolution-button');
+  /** Jitter of the talk-back bars. */
+  random: () => number = Math.random;
+  hasCover = false;
+  anotherLivePageOpened = false;
+  isSuspended = false;
+  isWakingUp = false;
+  wakeupTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A cover snapshot is under way (a repeated first picture does not start a second one). */
+  private coverPending = false;
+  private gone = false;
+
+  /** The live view intercepts the system back: it leaves full screen first (`clickBack`). */
+  override get interceptBack(): boolean {
+    return true;
+  }
+
+  get sn(): string {
+    return this.deviceMsgModel.sn ?? '';
+  }
+
+  private get bean(): DeviceBean | null {
+    return this.deviceMsgModel.deviceBean;
+  }
+
+  /** The page is mounted and not gone. */
+  get isPageShown(): boolean {
+    if (this.gone || this.isDisposedPage) return false;
+    try {
+      return this.state.mounted;
+    } catch {
+      return false;
+    }
+  }
+
+  private log(text: string): void {
+    logPrint(text, { tag: this.pageName || IPC_STREAM_PAGE_NAME });
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------
+
+  /** Starts the live view from scratch (also the page's reload). */
+  override initLocalData(): void {
+    const list = this.bean?.deviceSupport?.deviceSupportResolution ?? null;
+    this.resolutions = LiveResolutionPolicy.formatResolutions(list);
+    let stored: string | null = null;
+    try {
+      stored = Global.sp.getString(resolutionPreferenceKey(this.deviceMsgModel.sn));
+    } catch {
+      stored = null;
+    }
+    this.selectedResolution = LiveResolutionPolicy.pickInitialResolution(this.resolutions, stored, list);
+    this.log(`resolutions: list=${JSON.stringify(list)} recResolution=${this.bean?.recResolution ?? 'none'} map=${JSON.stringify([...this.resolutions])}`);
+    if (this.bean) {
+      this.player = LiveManagerInstance.instance.getPlayer(this.bean);
+      if (!(this.player instanceof IJKPlayer)) this.player.addListener(this);
+    }
+    this.isSuspended = false;
+    this.startLive();
+    this.surfaceView = new SurfaceViewContainer(this.surfaceKey, new SurfaceView(this.bean?.serialNumber ?? ''));
+    this.initStatus();
+    this.anotherLivePageOpened = false;
+    // The same function every time: a restart never adds a second listener.
+    this.transformationController.addListener(this._onTransformChanged);
+  }
+
+  initStatus(): void {
+    this.status = [new StatusData('sound_icon', S.current.sound, false), new StatusData('alarm_icon', S.current.alarm, false), new StatusData('motion_detection', S.current.motionDetection, false)];
+    this.statusRefreshTime.value = Date.now();
+    this.closeSound();
+  }
+
+  /** The restart check: 3 s later, a view that is not live starts again. */
+  override initData(): void {
+    setTimeout(() => {
+      this.log(`restart check: liveState=${this.liveState.value}`);
+      if (this.isPageShown && !this.isSuspended && !this.isWakingUp && this.liveState.value !== LiveState.live) this.initLocalData();
+    }, RESTART_CHECK_MS);
+  }
+
+  override handleEvent(event: BaseEvent): void {
+    if (event instanceof DeviceMsgRefreshEvent) {
+      const record = event.deviceBean;
+      if (!this.sn || record.serialNumber !== this.sn) return;
+      this.deviceMsgModel.deviceBean = record;
+      this.refresh();
+      if (record.online === 0) {
+        this.log(`device ${this.sn} reported offline`);
+        this.liveState.value = LiveState.offline;
+      }
+    } else if (event instanceof OpenAnotherLivePageEvent) {
+      this.anotherLivePageOpened = true;
+      this._suspendLiveForAnotherPage();
+    }
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    this.cancelWakeupTimer();
+    this.isWakingUp = false;
+    this.transformationController.removeListener(this._onTransformChanged);
+    this.transformationController.dispose();
+    const player = this.player;
+    if (player instanceof WebrtcPlayer && player.listener === this) player.listener = null;
+    this.stopLive();
+    if (this.recordTimer) clearInterval(this.recordTimer);
+    this.recordTimer = null;
+    if (this.menuTimer) clearTimeout(this.menuTimer);
+    this.menuTimer = null;
+    NativeCallUtil.exitFullScreen().catch((e: unknown) => this.log(`exitFullScreen failed: ${String(e)}`));
+    startupServices()
+      .setPreferredOrientations(['portraitUp'])
+      .catch(() => undefined);
+    for (const n of [this.downloadSpeed, this.recordSeconds, this.zoomScale, this.liveState, this.statusRefreshTime, this.talkBack]) n.dispose();
+    super.dispose();
+  }
+
+  // ---- live operations -----------------------------------------------------------------------
+
+  startLive(): void {
+    const bean = this.bean;
+    const player = this.player;
+    if (!bean || !player) return;
+    player.startLive(new CustomParam(true, bean.mApType, this.selectedResolution));
+  }
+
+  stopLive(): void {
+    if (this.player instanceof WebrtcPlayer) this.player.stopLive();
+  }
+
+  stopRecording(): void {
+    if (!this.isRecording) return;
+    this.recordSeconds.value = 0;
+    if (this.player instanceof WebrtcPlayer) this.player.stopRecord();
+    if (this.recordTimer) clearInterval(this.recordTimer);
+    this.recordTimer = null;
+    this.isRecording = false;
+    this.refresh();
+  }
+
+  closeSound(): void {
+    if (this.player instanceof WebrtcPlayer) this.player.audioEnable(false);
+    const sound = this.status[0];
+    if (sound) sound.isOpen = false;
+    this.statusRefreshTime.value = Date.now();
+  }
+
+  /** Wakes the sleeping camera; the wake-up ends with the live state, a failure, or after 15 s. */
+  wakeup(): void {
+    const sn = this.sn;
+    if (sn === '' || this.isWakingUp) return;
+    this.isWakingUp = true;
+    this.liveState.value = LiveState.preparing;
+    this.cancelWakeupTimer();
+    this.wakeupTimer = setTimeout(() => {
+      this.wakeupTimer = null;
+      if (this.isWakingUp && this.isPageShown) this._endWakeup(true);
+    }, WAKEUP_DEADLINE_MS);
+    KestoInterface.instance.wakeupDevice(
+      sn,
+      (code, msg) => {
+        this.log(`wakeup success code=${code} msg=${msg}`);
+        if (!this.isPageShown || !this.isWakingUp) return;
+        void delay(WAKEUP_START_DELAY_MS).then(() => {
+          if (this.isPageShown && this.isWakingUp && !this.isSuspended) this.startLive();
+        });
+      },
+      (code, msg) => {
+        this.log(`wakeup failed code=${code} msg=${msg}`);
+        if (this.isPageShown && this.isWakingUp) this._endWakeup(true);
+      },
+    );
+  }
+
+  _endWakeup(failed: boolean): void {
+    this.isWakingUp = false;
+    this.cancelWakeupTimer();
+    if (failed && this.liveState.value !== LiveState.live) {
+      this.liveState.value = LiveState.sleeping;
+      this.showSnackBar(S.current.operationFailed);
+    }
+  }
+
+  private cancelWakeupTimer(): void {
+    if (this.wakeupTimer) clearTimeout(this.wakeupTimer);
+    this.wakeupTimer = null;
+  }
+
+  _suspendLiveForAnotherPage(): void {
+    if (this.isSuspended) return;
+    this.isSuspended = true;
+    if (this.menuTimer) clearTimeout(this.menuTimer);
+    this.menuTimer = null;
+    this.isShowMenu = false;
+    if (this.player instanceof WebrtcPlayer) this.player.audioEnable(false);
+    this.stopRecording();
+    this.liveState.value = LiveState.paused;
+    this.refresh();
+  }
+
+  // ---- queries -------------------------------------------------------------------------------
+
+  deviceIsReady(): boolean {
+    return this.liveState.value === LiveState.live;
+  }
+
+  showNotSupportSnackbar(): void {
+    this.showSnackBar(S.current.operationNotSupportHint);
+  }
+
+  /** The screen is wider than tall. */
+  shouldShowFullScreenUi(): boolean {
+    return screenWidth() > screenHeight();
+  }
+
+  hasNewVersion(): boolean {
+    const newest = this.bean?.newestFirmwareId ?? '';
+    const current = this.bean?.firmwareId ?? '';
+    return newest !== '' && current !== '' && haveNewVersion(newest, current);
+  }
+
+  // ---- back, full screen, zoom, menu ---------------------------------------------------------
+
+  override clickBack(didPop: boolean): void {
+    this.log(`clickBack didPop=${didPop}`);
+    if (this.isChangingOrientation) return;
+    if (this.isFullScreen || this.shouldShowFullScreenUi()) {
+      if (this.isShowMenu) {
+        this.isShowMenu = false;
+        if (this.menuTimer) clearTimeout(this.menuTimer);
+        this.menuTimer = null;
+      }
+      this.changeProtrait(false).catch((e: unknown) => this.log(`changeProtrait failed: ${String(e)}`));
+      popUtil.dismiss();
+      return;
+    }
+    this.closeSound();
+    NavigatorUtil.pop();
+  }
+
+  /** Turns to landscape full screen or back to portrait; a failure clears the guard and is passed on. */
+  async changeProtrait(landscape: boolean): Promise<void> {
+    if (this.isChangingOrientation || this.isFullScreen === landscape) return;
+    this.isChangingOrientation = true;
+    try {
+      if (!landscape) this.resetZoom();
+      this.isFullScreen = landscape;
+      await startupServices().setPreferredOrientations(landscape ? ['landscapeLeft'] : ['portraitUp']);
+      await delay(ORIENTATION_SETTLE_MS);
+      if (landscape) await NativeCallUtil.enterFullScreen();
+      else await NativeCallUtil.exitFullScreen();
+      if (this.isPageShown) this.refresh();
+    } finally {
+      this.isChangingOrientation = false;
+    }
+  }
+
+  setZoomFromSlider(videoSize: { width: number; height: number }, value: number): void {
+    this.isApplyingZoom = true;
+    const z = clampZoom(value);
+    this.transformationController.value = zoomAboutCentre(z, videoSize);
+    this.zoomScale.value = z;
+    this.isApplyingZoom = false;
+  }
+
+  resetZoom(): void {
+    this.isApplyingZoom = true;
+    this.transformationController.value = identityMatrix();
+    this.zoomScale.value = 1.0;
+    this.isApplyingZoom = false;
+  }
+
+  /** Pinch and pan: the zoom bar follows the matrix's scale. */
+  readonly _onTransformChanged = (): void => {
+    if (this.isApplyingZoom) return;
+    const z = clampZoom(maxScaleOnAxis(this.transformationController.value));
+    if (Math.abs(z - this.zoomScale.value) > 0.01) this.zoomScale.value = z;
+  };
+
+  showOrHideMenu(): void {
+    if (this.menuTimer) clearTimeout(this.menuTimer);
+    this.menuTimer = null;
+    this.isShowMenu = !this.isShowMenu;
+    if (this.isShowMenu) this.startMenuTimer();
+    this.refresh();
+  }
+
+  resetMenuTimer(): void {
+    if (!this.isShowMenu) return;
+    if (this.menuTimer) clearTimeout(this.menuTimer);
+    this.startMenuTimer();
+  }
+
+  private startMenuTimer(): void {
+    this.menuTimer = setTimeout(() => {
+      this.menuTimer = null;
+      if (this.isPageShown && this.isShowMenu) {
+        this.isShowMenu = false;
+        this.refresh();
+      }
+    }, MENU_HIDE_MS);
+  }
+
+  // ---- player events -------------------------------------------------------------------------
+
+  /** False (with a log line) for an event that arrives after the page went. */
+  private accepts(event: string): boolean {
+    if (!this.gone) return true;
+    this.log(`${event} dropped: the live view is gone`);
+    return false;
+  }
+
+  onPlayerState(state: number, message: string): void {
+    if (!this.accepts(`onPlayerState(${state})`)) return;
+    const known = Number.isInteger(state) && state >= 0 && state < LIVE_STATE_LOG_LABELS.length;
+    logPrint(`播放状态变化: ${known ? LIVE_STATE_LOG_LABELS[state] : UNKNOWN_STATE_LABEL}(${state}), msg:${message}, sn: ${this.sn}`, {
+      tag: this.pageName || IPC_STREAM_PAGE_NAME,
+      fileName: LIVE_STREAMING_STATUS_LOG,
+    });
+    // A state the table does not know says nothing about the stream: the view keeps its state.
+    if (!known) return;
+    if (state === LiveState.firmwareUpdating || state === LiveState.forcedUpgrade || state === LiveState.suggestedUpgrade) return;
+    if (this.isSuspended) {
+      this.liveState.value = LiveState.paused;
+      this.stopRecording();
+      return;
+    }
+    if (this.isWakingUp && state === LiveState.sleeping) return;
+    if (this.isWakingUp && state === LiveState.live) this._endWakeup(false);
+    this.liveState.value = state;
+    if (state === LiveState.paused) {
+      setTimeout(() => {
+        if (this.isPageShown && !this.isWakingUp && !this.isSuspended) this.startLive();
+      }, PAUSE_RESTART_MS);
+      return;
+    }
+    if (state === LiveState.live && !this.hasCover) {
+      setTimeout(() => {
+        if (this.isPageShown) this.onCameraScreenShot1();
+      }, COVER_DELAY_MS);
+      return;
+    }
+    if (state === LiveState.offline) {
+      const serial = this.bean?.serialNumber ?? '';
+      if (serial !== '') eventBus.send(new DeviceStatusEvent(serial, 2));
+    }
+    this.stopRecording();
+  }
+
+  onRenderView(view: SurfaceView): void {
+    if (!this.accepts('onRenderView')) return;
+    if (this.isSuspended) return;
+    const own = this.bean?.serialNumber ?? '';
+    if (view.serialNumber !== own) {
+      this.log(`onRenderView dropped: a surface of ${view.serialNumber}, not of ${own}`);
+      return;
+    }
+    this.log(`onRenderView ${view.serialNumber}`);
+    this.surfaceView = new SurfaceViewContainer(this.surfaceKey, view);
+    this.refresh();
+  }
+
+  onDownloadSpeedUpdate(bytesPerSecond: number): void {
+    if (!this.accepts('onDownloadSpeedUpdate')) return;
+    this.downloadSpeed.value = `${(bytesPerSecond / 1024).toFixed(2)} kb/s`;
+  }
+
+  onVideoSizeChanged(ratio: string): void {
+    this.log(`onVideoSizeChanged ${ratio}`);
+  }
+
+  onDebug(info: Record<string, unknown>): void {
+    this.log(`onDebug ${JSON.stringify(info)}`);
+  }
+
+  onReport(topic: string, info: string): void {
+    this.log(`onReport ${topic} ${info}`);
+  }
+
+  onDeviceMsgPush(code: number, data: unknown): void {
+    this.log(`onDeviceMsgPush ${code} ${typeof data}`);
+  }
+
+  onMagicPixProcessState(): void {}
+
+  onMicFrame(level: number): void {
+    this.log(`onMicFrame ${level}`);
+    if (!this.accepts('onMicFrame')) return;
+    if (this.talkBack.value.isTalking) this.talkBack.value = new TalkBackData(true, level);
+  }
+
+  onRecordState(state: number, path: string): void {
+    // The recording's reactions (its messages, the save to the album) come with the live controls.
+    this.log(`onRecordState state=${state} path=${path}`);
+  }
+
+  /** The cover: the first picture of the stream, saved as the device card's picture. */
+  onCameraScreenShot1(): void {
+    const player = this.player;
+    if (!player || player instanceof IJKPlayer || this.coverPending) return;
+    this.coverPending = true;
+    player.screenShot(
+      (code, msg) => {
+        this.coverPending = false;
+        this.log(`cover snapshot failed code=${code} msg=${msg}`);
+      },
+      (code, msg, bytes) => {
+        if (!bytes || bytes.length === 0) {
+          this.coverPending = false;
+          this.log(`cover snapshot without a picture code=${code} msg=${msg}`);
+          return;
+        }
+        void this.saveCover(bytes);
+      },
+    );
+  }
+
+  private async saveCover(bytes: Uint8Array): Promise<void> {
+    try {
+      const path = await fileUtil().saveUint8ListImage(bytes);
+      this.hasCover = true;
+      this.deviceMsgModel.frameUrl = path;
+      const sn = this.deviceMsgModel.sn ?? '';
+      if (sn !== '' && path !== '') storeCover(sn, path);
+      eventBus.send(new RefreshDeviceImageEvent(sn));
+    } catch (e) {
+      this.log(`the cover was not saved: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.coverPending = false;
+    }
+  }
+}

@@ -1,0 +1,38 @@
+/** What the live view shows for a live state that is not the picture, and the bitrate text. */
+import { S } from '#/generated/l10n';
+import { LiveState } from './ipc_stream_view_model';
+
+/** The message of each state that has its own (every other state shows "Device is offline"). */
+const MESSAGES: Record<number, (s: typeof S.current) => string> = {
+  [LiveState.noNetwork]: (s) => s.deviceNetworkError,
+  [LiveState.offline]: (s) => s.deviceIsOffline,
+  [LiveState.lowBattery]: (s) => s.deviceLowBattery,
+  [LiveState.turnedOff]: (s) => s.devicePowerOff,
+  [LiveState.weakSolarOff]: (s) => s.devicePowerOff,
+  [LiveState.sleeping]: (s) => s.deviceSleeping,
+  [LiveState.firmwareUpdating]: (s) => s.firmwareUpdating,
+  [LiveState.paused]: (s) => s.livePaused,
+  [LiveState.serviceTimedOut]: (s) => s.liveTimeout,
+  [LiveState.viewerLimit]: (s) => s.liveLimit,
+  [LiveState.noPicture]: (s) => s.imageFailed,
+  [LiveState.apNotConnected]: (s) => s.apNotConnected,
+  [LiveState.noPermission]: (s) => s.accessDenied,
+};
+
+/** The message of a state other than live and preparing, and whether its reload wakes the camera. */
+export function liveStateMessage(state: number): { text: string; wakes: boolean } {
+  const message = Object.hasOwn(MESSAGES, state) ? MESSAGES[state]! : (s: typeof S.current) => s.deviceIsOffline;
+  return { text: message(S.current), wakes: state === LiveState.sleeping };
+}
+
+/**
+ * The bitrate pill's text from the view model's speed text ("<kb> kb/s"): empty for no speed,
+ * "<n> kb/s" rounded below 1000, "<n.n> MB/s" from 1000 on.
+ */
+export function formatBitrate(text: string): string {
+  const digits = text.replace(/[^0-9.]/g, '');
+  const value = /^\d+(\.\d+)?$|^\.\d+$|^\d+\.$/.test(digits) ? Number(digits) : 0;
+  if (!(value > 0)) return '';
+  if (value >= 1000) return `${(value / 1024).toFixed(1)} MB/s`;
+  return `${Math.round(value)} kb/s`;
+}
