@@ -13,6 +13,7 @@ import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_
 import { installKestoNetworkServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
 import { GuidePage } from '#/pages/guide/guide_page';
+import { cleanStaleTransferFiles } from '#/utils/download/transfer_cleanup';
 import { HttpUtil } from '#/utils/http_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
@@ -27,6 +28,7 @@ export const AUTH_CHECK_PATH = '/v1/users/auth';
 export function installAppServices(platformHooks: { runApp: (root: ComponentType) => void; setTitle?: (title: string) => void; setLanguage?: (tag: string) => void }): void {
   configureStartupServices({
     ...fileAndTraceStartupServices(),
+    cleanStaleTransferFiles: () => cleanStaleTransferFiles(),
     checkNetWork,
     listenNetWork,
     nativeCall: nativeCallStartupService(),
