@@ -73,6 +73,9 @@ export class FakeCloud {
   readonly requests: CloudRequest[] = [];
   /** Fresh URLs handed out by refreshers. */
   refreshes = 0;
+  /** Requests being answered now, and the most there were at once. */
+  inFlight = 0;
+  maxInFlight = 0;
   origin = '';
   bytesPerSecond: number;
   absoluteUris: boolean;
@@ -166,6 +169,15 @@ export class FakeCloud {
     const rawHeaderNames = req.rawHeaders.filter((_, i) => i % 2 === 0);
     const log: CloudRequest = { path: urlPath, range: (req.headers.range as string | undefined) ?? null, status: 0, bytes: 0, headers: req.headers, rawHeaderNames };
     this.requests.push(log);
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    let open = true;
+    const ended = () => {
+      if (open) this.inFlight--;
+      open = false;
+    };
+    res.on('finish', ended);
+    res.on('close', ended);
     const answer = (status: number, headers: Record<string, string | number> = {}, body?: string) => {
       log.status = status;
       res.writeHead(status, headers);
@@ -216,22 +228,22 @@ export class FakeCloud {
 
   private async send(res: http.ServerResponse, log: CloudRequest, data: Buffer | null, file: string, start: number, length: number): Promise<void> {
     const fd = data ? null : fs.openSync(file, 'r');
+    // Throttled answers go out in slices of about 50 ms, each sent when it is due.
+    const size = this.bytesPerSecond > 0 ? Math.max(512, Math.min(CHUNK, Math.floor(this.bytesPerSecond / 20))) : CHUNK;
     try {
       let sent = 0;
       const began = Date.now();
       while (sent < length && !res.destroyed) {
-        const n = Math.min(CHUNK, length - sent);
-        const chunk = data ? data.subarray(start + sent, start + sent + n) : Buffer.alloc(n);
-        if (fd !== null) fs.readSync(fd, chunk, 0, n, start + sent);
-        const flushed = new Promise<void>((resolve) => res.write(chunk, () => resolve()));
-        await flushed;
-        sent += n;
-        log.bytes += n;
         if (this.bytesPerSecond > 0) {
-          const due = began + (sent / this.bytesPerSecond) * 1000;
-          const wait = due - Date.now();
+          const wait = began + (sent / this.bytesPerSecond) * 1000 - Date.now();
           if (wait > 0) await new Promise((r) => setTimeout(r, wait));
         }
+        const n = Math.min(size, length - sent);
+        const chunk = data ? data.subarray(start + sent, start + sent + n) : Buffer.alloc(n);
+        if (fd !== null) fs.readSync(fd, chunk, 0, n, start + sent);
+        await new Promise<void>((resolve) => res.write(chunk, () => resolve()));
+        sent += n;
+        log.bytes += n;
       }
     } finally {
       if (fd !== null) fs.closeSync(fd);
