@@ -154,18 +154,23 @@ class NodeTransferHttpClient implements TransferHttpClient {
 
   private async *body(res: http.IncomingMessage, status: number, receiveMs: number, signal: AbortSignal | undefined, headAbort: () => void): AsyncGenerator<Uint8Array> {
     signal?.removeEventListener('abort', headAbort);
+    // One timer for the gaps between chunks: a chunk only marks the time, the timer set again for the rest when it fires early.
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const arm = () => {
-      if (timer) clearTimeout(timer);
-      if (receiveMs > 0) timer = setTimeout(() => res.destroy(new TransferHttpError('receiveTimeout', 'No data within the receive time-out', { status, causeType: 'Timeout' })), receiveMs);
+    let last = Date.now();
+    const arm = (ms: number) => {
+      timer = setTimeout(() => {
+        const quiet = Date.now() - last;
+        if (quiet < receiveMs) arm(receiveMs - quiet);
+        else res.destroy(new TransferHttpError('receiveTimeout', 'No data within the receive time-out', { status, causeType: 'Timeout' }));
+      }, ms);
     };
     const onAbort = () => res.destroy(new TransferHttpError('cancel', 'The request was cancelled', { status, reason: signal?.reason }));
     if (signal?.aborted) onAbort();
     signal?.addEventListener('abort', onAbort, { once: true });
-    arm();
+    if (receiveMs > 0) arm(receiveMs);
     try {
       for await (const chunk of res) {
-        arm();
+        last = Date.now();
         yield chunk as Buffer;
       }
     } catch (e) {

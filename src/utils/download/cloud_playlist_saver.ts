@@ -13,6 +13,7 @@ import { CloudSegmentPlaylist, CloudSegmentProgress, parseIosCloudHlsSegments, t
 import { localRemuxCommand, remoteRemuxCommand } from './ffmpeg_commands';
 import { FfmpegJobRunner, IosCloudHlsRelay } from './ffmpeg_job_runner';
 import { isHevcFile, tagHevc } from './hevc_tag';
+import { IdleTimer } from './idle_timer';
 import {
   CANCEL_REASON_SHARE,
   CANCEL_REASON_STALLED,
@@ -90,14 +91,10 @@ export async function downloadCloudSegment(ctx: SaverContext, job: TransferJob, 
       if (job.isCancelled()) token.cancel(CANCEL_REASON_SHARE);
     }, CANCEL_WATCH_MS);
     const backgroundCount = ctx.foreground.backgroundCount;
-    let idle = ctx.clock.setTimeout(() => token.cancel(CANCEL_REASON_STALLED), IDLE_TIMEOUT_MS);
-    const rearm = () => {
-      ctx.clock.clearTimeout(idle);
-      idle = ctx.clock.setTimeout(() => token.cancel(CANCEL_REASON_STALLED), IDLE_TIMEOUT_MS);
-    };
+    const idle = new IdleTimer(ctx.clock, IDLE_TIMEOUT_MS, () => token.cancel(CANCEL_REASON_STALLED));
     const stopTimers = () => {
       ctx.clock.clearInterval(watch);
-      ctx.clock.clearTimeout(idle);
+      idle.stop();
     };
     try {
       const res = await ctx.client().request({ url: uri, signal: token.signal, receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS, sendTimeoutMs: CLIENT_SEND_TIMEOUT_MS });
@@ -105,7 +102,7 @@ export async function downloadCloudSegment(ctx: SaverContext, job: TransferJob, 
       let received = 0;
       await writeBodyToFile(res.body, part, false, (n) => {
         received += n;
-        rearm();
+        idle.touch();
         if (total > 0) onProgress(received / total);
       });
       if ((await lengthOf(part)) < 1) throw transferFailure('empty segment', 'EmptyBody', res.status);

@@ -27,6 +27,7 @@ import { DirectRetryPolicy, MAX_FAILURES_IN_A_ROW } from './direct_retry_policy'
 import { DirectSaveResult } from './direct_save_result';
 import { tagHevc } from './hevc_tag';
 import { HttpRange } from './http_range';
+import { IdleTimer } from './idle_timer';
 import { ObservableValue } from './observable_value';
 import {
   CANCEL_REASON_SHARE,
@@ -295,12 +296,10 @@ export class RemoteFileSaver implements SaverContext {
 
   private async _writeBody(job: TransferJob, body: AsyncIterable<Uint8Array>, tmp: string, start: number, total: number, token: CancelToken): Promise<number> {
     let received = start;
-    const armIdleTimer = () => this.clock.setTimeout(() => token.cancel(CANCEL_REASON_STALLED), IDLE_TIMEOUT_MS);
-    let idle = armIdleTimer();
+    const idle = new IdleTimer(this.clock, IDLE_TIMEOUT_MS, () => token.cancel(CANCEL_REASON_STALLED));
     try {
       await writeBodyToFile(body, tmp, start >= 1, (n) => {
-        this.clock.clearTimeout(idle);
-        idle = armIdleTimer();
+        idle.touch();
         received += n;
         if (total > 0) job.report(received / total);
       });
@@ -308,7 +307,7 @@ export class RemoteFileSaver implements SaverContext {
       if (isCancelKind(e) && (e as TransferHttpError).reason === CANCEL_REASON_STALLED) throw transferFailure('transfer stalled', 'Stalled');
       throw e;
     } finally {
-      this.clock.clearTimeout(idle);
+      idle.stop();
     }
     return received;
   }
