@@ -5,15 +5,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { extendPlatform } from '#/platform/platform';
-import { NodeTransferHttp } from '#/platform/node/transfer_http_node';
-import { FakeCloud, type CloudFault } from '#/testing/transfer_rig/fake_cloud';
+import { startCloudRig, type CloudRig } from '#/testing/transfer_rig/cloud_rig';
+import type { CloudFault, FakeCloud } from '#/testing/transfer_rig/fake_cloud';
 import { probeFile, transferFixtures, type TransferFixtures } from '#/testing/transfer_rig/fixtures';
-import { ScaledClock, scaledTransferHttp } from '#/testing/transfer_rig/scaled_clock';
-import { setUpTransferEnv, type TransferEnv } from '#/testing/transfer_rig/transfer_test_env';
+import type { TransferEnv } from '#/testing/transfer_rig/transfer_test_env';
 import { CloudSegmentPlaylist, CloudSegmentProgress, IosCloudHlsSegment, parseIosCloudHlsSegments } from './cloud_segment_playlist';
-import { RemoteFileSaver } from './remote_file_saver';
-import type { ForegroundTracker } from './saver_context';
 import { TransferJob } from './transfer_job';
 
 const BASE = 'https://cloud.example.com/v/clip/index.m3u8?sig=abc';
@@ -67,19 +63,17 @@ describe('parsing a playlist', () => {
 });
 
 describe('downloading a playlist', () => {
-  const SCALE = 50;
+  let rig: CloudRig;
   let env: TransferEnv;
   let fx: TransferFixtures;
   let cloud: FakeCloud;
   const folders: Record<string, string> = {};
   let n = 0;
-  const awake: ForegroundTracker = { inBackground: false, backgroundCount: 0, waitUntilForeground: async () => undefined };
 
   beforeAll(async () => {
     fx = await transferFixtures();
-    env = await setUpTransferEnv();
-    extendPlatform({ transferHttp: scaledTransferHttp(new NodeTransferHttp(), SCALE) });
-    cloud = await FakeCloud.start();
+    rig = await startCloudRig(50);
+    ({ env, cloud } = rig);
     // A copy of the TS playlist with two more playlists over the same segments (one and two of them).
     const ts = path.join(env.dir, 'hls_ts');
     fs.cpSync(fx.hlsTs, ts, { recursive: true });
@@ -91,22 +85,13 @@ describe('downloading a playlist', () => {
     folders.byteRange = cloud.addFolder('br', fx.hlsByteRange);
     folders.hevc = cloud.addFolder('hevc', fx.hlsHevc);
   });
-  afterAll(async () => {
-    expect(env.logLines.filter((l) => l.includes('sig=') || l.includes('127.0.0.1'))).toEqual([]);
-    await cloud.close();
-    await env.tearDown();
-  });
-  beforeEach(() => {
-    cloud.requests.length = 0;
-    cloud.maxInFlight = 0;
-    cloud.bytesPerSecond = 0;
-    cloud.refreshes = 0;
-  });
+  afterAll(() => rig.close());
+  beforeEach(() => rig.reset());
 
   function run(playlistPath: string, o: { tagsHevc?: boolean; refresh?: boolean; isCancelled?: () => boolean; url?: string } = {}) {
     const m = `${env.files}/Video__p${++n}.mp4`;
     const progress: number[] = [];
-    const saver = new RemoteFileSaver({ clock: new ScaledClock(SCALE), foreground: awake });
+    const saver = rig.saver();
     const job = new TransferJob({ isCancelled: o.isCancelled ?? TransferJob.neverCancel, onProgress: (v) => progress.push(v), keepPartial: true, refreshUrl: o.refresh ? cloud.refresher(playlistPath) : null });
     const done = saver.saveM3u8(job, o.url ?? cloud.signedUrl(playlistPath), m, o.tagsHevc ?? false);
     return { m, progress, done };

@@ -6,57 +6,45 @@
 import * as fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { extendPlatform } from '#/platform/platform';
-import { NodeTransferHttp } from '#/platform/node/transfer_http_node';
 import { TransferHttpError } from '#/platform/transfer_http';
 import { FakeCloud, type CloudFault } from '#/testing/transfer_rig/fake_cloud';
 import { FaultyFileSystem } from '#/testing/transfer_rig/faulty_file_system';
 import { FaultyTcpProxy } from '#/testing/transfer_rig/faulty_tcp_proxy';
 import { randomFile } from '#/testing/transfer_rig/fixtures';
-import { ScaledClock, scaledTransferHttp } from '#/testing/transfer_rig/scaled_clock';
-import { setUpTransferEnv, type TransferEnv } from '#/testing/transfer_rig/transfer_test_env';
+import { startCloudRig, type CloudRig } from '#/testing/transfer_rig/cloud_rig';
+import type { TransferEnv } from '#/testing/transfer_rig/transfer_test_env';
 import { TimeoutError } from '#/utils/async_util';
 import type { CancelToken } from '#/utils/network/http_client';
 import { DirectSaveResult } from './direct_save_result';
-import { RemoteFileSaver, type SaverPlaybackArbiter } from './remote_file_saver';
+import type { SaverPlaybackArbiter } from './remote_file_saver';
 import { describeError, isUnreachable, type ForegroundTracker } from './saver_context';
 import { TransferJob } from './transfer_job';
 
-const SCALE = 100;
 const SIZE = 1024 * 1024;
+let rig: CloudRig;
 let env: TransferEnv;
 let cloud: FakeCloud;
 let source: Buffer;
 let clipPath = '';
 let n = 0;
 
-const awake: ForegroundTracker = { inBackground: false, backgroundCount: 0, waitUntilForeground: async () => undefined };
-
 beforeAll(async () => {
-  env = await setUpTransferEnv();
-  extendPlatform({ transferHttp: scaledTransferHttp(new NodeTransferHttp(), SCALE) });
-  cloud = await FakeCloud.start();
+  rig = await startCloudRig(100);
+  ({ env, cloud } = rig);
   const file = randomFile(env.dir, 'clip.bin', SIZE);
   source = fs.readFileSync(file);
   clipPath = cloud.addFile('clip.mp4', file);
 });
-afterAll(async () => {
-  // No line of any test named an address or a signature.
-  expect(env.logLines.filter((l) => l.includes('sig=') || l.includes('127.0.0.1'))).toEqual([]);
-  await cloud.close();
-  await env.tearDown();
-});
-beforeEach(() => {
-  cloud.requests.length = 0;
-  cloud.bytesPerSecond = 0;
-});
+afterAll(() => rig.close()); // also fails when a log line named an address
+beforeEach(() => rig.reset());
 
 function target(): string {
   return `${env.files}/Video__case${++n}.mp4`;
 }
 
 function setUp(o: { foreground?: ForegroundTracker; playback?: SaverPlaybackArbiter; job?: Partial<ConstructorParameters<typeof TransferJob>[0]> } = {}) {
-  const clock = new ScaledClock(SCALE);
-  const saver = new RemoteFileSaver({ clock, foreground: o.foreground ?? awake, playback: o.playback });
+  const saver = rig.saver({ ...(o.foreground ? { foreground: o.foreground } : {}), ...(o.playback ? { playback: o.playback } : {}) });
+  const clock = saver.clock;
   const progress: number[] = [];
   const job = new TransferJob({ isCancelled: TransferJob.neverCancel, onProgress: (v) => progress.push(v), keepPartial: true, ...o.job });
   return { clock, saver, job, progress };

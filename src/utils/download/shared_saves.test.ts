@@ -4,17 +4,14 @@
  */
 import * as fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { extendPlatform } from '#/platform/platform';
-import { NodeTransferHttp } from '#/platform/node/transfer_http_node';
-import { FakeCloud, type CloudFault } from '#/testing/transfer_rig/fake_cloud';
+import { startCloudRig, type CloudRig } from '#/testing/transfer_rig/cloud_rig';
+import type { CloudFault, FakeCloud } from '#/testing/transfer_rig/fake_cloud';
 import { probeFile, randomFile, transferFixtures, type TransferFixtures } from '#/testing/transfer_rig/fixtures';
-import { ScaledClock, scaledTransferHttp } from '#/testing/transfer_rig/scaled_clock';
-import { setUpTransferEnv, type TransferEnv } from '#/testing/transfer_rig/transfer_test_env';
-import { RemoteFileSaver, type SaveRemoteFileRequest } from './remote_file_saver';
-import type { ForegroundTracker } from './saver_context';
+import type { TransferEnv } from '#/testing/transfer_rig/transfer_test_env';
+import type { SaveRemoteFileRequest } from './remote_file_saver';
 
-const SCALE = 100;
 const SIZE = 512 * 1024;
+let rig: CloudRig;
 let env: TransferEnv;
 let fx: TransferFixtures;
 let cloud: FakeCloud;
@@ -23,29 +20,21 @@ let clip = '';
 let hevcClip = '';
 let playlist = '';
 let n = 0;
-const awake: ForegroundTracker = { inBackground: false, backgroundCount: 0, waitUntilForeground: async () => undefined };
 
 beforeAll(async () => {
   fx = await transferFixtures();
-  env = await setUpTransferEnv();
-  extendPlatform({ transferHttp: scaledTransferHttp(new NodeTransferHttp(), SCALE) });
-  cloud = await FakeCloud.start();
+  rig = await startCloudRig(100);
+  ({ env, cloud } = rig);
   const file = randomFile(env.dir, 'share.bin', SIZE);
   source = fs.readFileSync(file);
   clip = cloud.addFile('share.mp4', file);
   hevcClip = cloud.addFile('hevc.mp4', fx.hevcHev1);
   playlist = `${cloud.addFolder('ts', fx.hlsTs)}/index.m3u8`;
 });
-afterAll(async () => {
-  await cloud.close();
-  await env.tearDown();
-});
-beforeEach(() => {
-  cloud.requests.length = 0;
-  cloud.bytesPerSecond = 0;
-});
+afterAll(() => rig.close());
+beforeEach(() => rig.reset());
 
-const saver = () => new RemoteFileSaver({ clock: new ScaledClock(SCALE), foreground: awake });
+const saver = () => rig.saver();
 const paths = () => {
   n++;
   return { share: `${env.files}/Share__s${n}.mp4`, album: `${env.files}/Video__s${n}.mp4` };
