@@ -20,6 +20,7 @@ import { IosCloudHlsRelay } from '#/utils/download/ffmpeg_job_runner';
 import { deleteIfExists, lengthOf, normalizePath } from '#/utils/download/transfer_fs';
 import { transferLog, typeNameOf } from '#/utils/download/transfer_log';
 import { FileUtil } from '#/utils/file_util';
+import { pauseAndDispose } from '#/utils/player_release';
 
 const TAG = 'SilentVideoRemux';
 export const SILENT_REMUX_WATCH_MS = 200;
@@ -91,14 +92,7 @@ export async function deletePlayableTempFile(path: string | null | undefined): P
 
 /** Pauses and disposes the player when given (errors ignored), then deletes the temporary file. */
 export async function releaseAttachedPlayback(player: PlayableVideoController | null | undefined, tempFile: string | null | undefined): Promise<void> {
-  if (player) {
-    try {
-      await player.pause();
-    } catch {}
-    try {
-      await player.dispose();
-    } catch {}
-  }
+  await pauseAndDispose(player);
   await deletePlayableTempFile(tempFile);
 }
 
