@@ -19,7 +19,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-export const FIXTURE_CACHE_NAME = 'avelune-transfer-fixtures-v1';
+export const FIXTURE_CACHE_NAME = 'avelune-transfer-fixtures-v2';
 
 export interface TransferFixtures {
   dir: string;
@@ -65,7 +65,7 @@ async function make(dir: string): Promise<void> {
     await runTool('ffmpeg', ['-i', input, '-c', 'copy', '-f', 'hls', '-hls_time', '0.25', '-hls_list_size', '0', '-hls_playlist_type', 'vod', ...extra, ...(segment ? ['-hls_segment_filename', path.join(p(name), segment)] : []), path.join(p(name), 'index.m3u8')]);
   };
   await hls('hls_ts', p('h264_aac_30fps.mp4'), [], 'seg_%d.ts');
-  await hls('hls_fmp4', p('h264_aac_30fps.mp4'), ['-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4'], 'seg_%d.m4s');
+  await hls('hls_fmp4', p('h264_aac_30fps.mp4'), ['-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init_v1.mp4'], 'seg_%d.m4s');
   await hls('hls_byterange', p('h264_aac_30fps.mp4'), ['-hls_flags', 'single_file'], '');
   await hls('hls_hevc', p('hevc_hev1.mp4'), ['-bsf:v', 'hevc_mp4toannexb'], 'seg_%d.ts');
 }

@@ -111,6 +111,27 @@ describe('resume and restart', () => {
     }
   });
 
+  it('counts a black-holed request as a receive time-out and goes on when the hole opens', async () => {
+    const proxy = await FaultyTcpProxy.start(cloud.port);
+    try {
+      proxy.blackHole = true;
+      const path = target();
+      const { saver, job, clock } = setUp();
+      const run = saver.saveDirect(job, proxy.via(cloud.signedUrl(clipPath)), path);
+      await until(() => proxy.connections === 1);
+      proxy.blackHole = false;
+      proxy.bytesPerSecond = 4 * 1024 * 1024; // the next attempt passes, throttled
+      const started = Date.now();
+      expect(await run).toBe(DirectSaveResult.saved);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+      expect(fs.readFileSync(path).equals(source)).toBe(true);
+      expect(clock.backoffs()).toEqual([2000]);
+      expect(env.logLines.some((l) => l.includes('failed 1/8') && l.includes('receiveTimeout'))).toBe(true);
+    } finally {
+      await proxy.close();
+    }
+  });
+
   it('does not fetch a final file that is already there, and two saves of one path run one after the other', async () => {
     const done = target();
     fs.writeFileSync(done, 'whole');
