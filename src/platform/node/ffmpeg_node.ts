@@ -76,7 +76,14 @@ export class NodeFfmpeg implements FfmpegPort {
         errorText = (errorText + text).slice(-ERROR_TAIL);
       });
       let spawnError: Error | null = null;
-      child.on('error', (e) => (spawnError = e));
+      child.on('error', (e) => {
+        spawnError = e;
+        // Never started (no such program): there will be no exit to wait for.
+        if (child.pid === undefined) {
+          this.sessions.delete(id);
+          resolve({ returnCode: null, cancelled: false, errorText: e.message });
+        }
+      });
       child.on('close', (code) => {
         this.sessions.delete(id);
         if (spawnError && code === null) {
