@@ -17,6 +17,8 @@ if (!dataDir || !url || !fileName) {
   process.stderr.write('usage: download_child <data folder> <url> <file name>\n');
   process.exit(2);
 }
+// Bounded: a child its test forgot ends by itself.
+setTimeout(() => process.exit(3), 60_000).unref();
 installPlatform(createNodePlatform(dataDir));
 await FileUtil.getInstance().init();
 const saver = new RemoteFileSaver();

@@ -26,7 +26,10 @@ beforeAll(async () => {
   source = fs.readFileSync(file);
   clip = cloud.addFile('kill.mp4', file);
 });
+const children: ChildProcess[] = [];
+
 afterAll(async () => {
+  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   await cloud.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -34,6 +37,7 @@ afterAll(async () => {
 function startChild(url: string): { child: ChildProcess; result: Promise<{ code: number | null; signal: NodeJS.Signals | null; out: string }> } {
   // One process (tsx as a loader, not its launcher, which would run the save in a child of its own).
   const child = spawn(process.execPath, ['--import', 'tsx', CHILD, path.join(dir, 'phone'), url, 'Video__killed.mp4'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
   let out = '';
   child.stdout!.on('data', (d) => (out += String(d)));
   child.stderr!.on('data', (d) => (out += String(d)));
