@@ -133,16 +133,13 @@ describe('downloading a playlist', () => {
     const m = `${env.files}/Video__p${n + 1}.mp4`;
     fs.mkdirSync(`${m}.segments`);
     for (let i = 0; i < 5; i++) fs.copyFileSync(path.join(fx.hlsTs, `seg_${i}.ts`), `${m}.segments/media_${i}.ts`);
-    cloud.bytesPerSecond = 20_000;
     const r = run(`${folders.ts}/index.m3u8`);
     expect(r.m).toBe(m);
-    // Once the network segments have begun, the five saved ones already count as done (5 × 0.27 s of 2 s, times 0.9).
-    while (segmentRequests().length === 0) await new Promise((res) => setTimeout(res, 5));
-    await new Promise((res) => setTimeout(res, 50));
-    expect(Math.max(...r.progress)).toBeGreaterThanOrEqual(0.59);
-    expect(Math.max(...r.progress)).toBeLessThan(0.7);
     expect(await r.done).toBe(true);
     expect(segmentRequests().map((q) => path.basename(q.path)).sort()).toEqual(['seg_5.ts', 'seg_6.ts', 'seg_7.ts']);
+    // The five saved segments count as done when reached: 5 × 0.27 s of 2 s, times 0.9, is 0.6
+    // (fetching only the other three would never report a value there).
+    expect(r.progress.some((v) => v >= 0.6 && v < 0.63)).toBe(true);
     expect(Number((await probeFile(m)).format.duration)).toBeCloseTo(2, 0);
   });
 

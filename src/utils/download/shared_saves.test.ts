@@ -53,7 +53,7 @@ const until = async (test: () => boolean) => {
 
 describe('one save per share path', () => {
   it('lets a second caller follow the first and answer true without a request of its own', async () => {
-    cloud.bytesPerSecond = 1024 * 1024; // about half a second
+    cloud.bytesPerSecond = 512 * 1024; // about a second
     const s = saver();
     const { share } = paths();
     const first = request(cloud.signedUrl(clip), { sharePath: share });
@@ -153,7 +153,7 @@ describe('publication and take-over', () => {
     await s.takeOverPartial(a.share, a.album);
     expect([fs.readFileSync(`${a.share}.tmp`, 'utf8'), fs.readFileSync(`${a.album}.tmp`, 'utf8')]).toEqual(['tiny', 'longer partial']);
 
-    cloud.bytesPerSecond = 1024 * 1024;
+    cloud.bytesPerSecond = 512 * 1024;
     const b = paths();
     const run = s.saveRemoteFile(request(cloud.signedUrl(clip), { sharePath: b.share }));
     await until(() => fs.existsSync(`${b.share}.tmp`) && fs.statSync(`${b.share}.tmp`).size > 0);
