@@ -19,6 +19,7 @@ import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_inte
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
 import { GuidePage } from '#/pages/guide/guide_page';
 import { UsersApi } from '#/api/users_api';
+import { cleanStaleTransferFiles } from '#/utils/download/transfer_cleanup';
 import { HttpUtil } from '#/utils/http_util';
 import { DataUtil } from '#/utils/login/data_util';
 import { openLoginPage } from '#/utils/navigator_util';
@@ -32,6 +33,7 @@ import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 export function installAppServices(platformHooks: { runApp: (root: ComponentType) => void; setTitle?: (title: string) => void; setLanguage?: (tag: string) => void }): void {
   configureStartupServices({
     ...fileAndTraceStartupServices(),
+    cleanStaleTransferFiles: () => cleanStaleTransferFiles(),
     checkNetWork,
     listenNetWork,
     nativeCall: nativeCallStartupService(),

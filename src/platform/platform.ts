@@ -5,6 +5,7 @@
  */
 import type { Connectivity } from './connectivity';
 import type { DeviceInfoPort, PackageInfoPort } from './device_info';
+import type { FfmpegPort } from './ffmpeg';
 import type { FileSystem } from './file_system';
 import type { AppExitPort } from './app_exit';
 import type { AppLifecycle } from './lifecycle';
@@ -12,6 +13,7 @@ import type { NativeChannels } from './native_channel';
 import type { PreferencesPort } from './preferences';
 import type { SdkChannel } from './sdk_channel';
 import type { SecureStorage } from './secure_storage';
+import type { TransferHttpPort } from './transfer_http';
 import type { UrlLauncherPort } from './url_launcher';
 import type { WebAuthPort } from './web_auth';
 
@@ -35,6 +37,17 @@ export interface Platform {
   appExit: AppExitPort;
   /** Handing telephone, e-mail and (when asked) web addresses to outside applications. */
   urlLauncher: UrlLauncherPort;
+  /** The download client of the transfer engine (only where the engine runs: host and Node tests). */
+  transferHttp?: TransferHttpPort;
+  /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */
+  ffmpeg?: FfmpegPort;
+}
+
+/** A port only some platforms have; a clear failure where it is missing. */
+export function requirePort<K extends 'transferHttp' | 'ffmpeg'>(name: K): NonNullable<Platform[K]> {
+  const port = platform()[name];
+  if (!port) throw new Error(`The ${name} port is not installed on the ${platform().kind} platform`);
+  return port as NonNullable<Platform[K]>;
 }
 
 let installed: Platform | null = null;

@@ -27,6 +27,8 @@ import { FakeWebAuth } from './fake_web_auth';
 import { RecordingAppExit } from '#/platform/app_exit';
 import type { LaunchOptions } from '#/platform/url_launcher';
 import { SimulatedUrlLauncher } from '#/platform/node/url_launcher_node';
+import { FakeTransferHttp } from './fake_transfer_http';
+import { FakeFfmpeg } from './fake_ffmpeg';
 
 export class FakePreferencesBackend implements PreferencesBackend {
   data: PrefSnapshot = {};
@@ -156,6 +158,10 @@ export interface FakePlatform extends Platform {
   appExit: RecordingAppExit;
   /** Outside applications: choose the installed ones, see what was launched. */
   urlLauncher: FakeUrlLauncher;
+  /** The transfer engine's download client: answer requests with `transferHttp.handler`. */
+  transferHttp: FakeTransferHttp;
+  /** FFmpeg sessions and probes: finish them by hand or with `ffmpeg.autoFinish`. */
+  ffmpeg: FakeFfmpeg;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
@@ -193,6 +199,8 @@ export function createFakePlatform(): FakePlatform {
     webAuth: new FakeWebAuth(),
     appExit: new RecordingAppExit(),
     urlLauncher: new FakeUrlLauncher(),
+    transferHttp: new FakeTransferHttp(),
+    ffmpeg: new FakeFfmpeg(),
   };
   return p;
 }

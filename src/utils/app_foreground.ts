@@ -10,29 +10,9 @@
  */
 import { platform } from '#/platform/platform';
 import type { AppLifecycleState } from '#/platform/lifecycle';
-import { deferred, type Deferred } from './async_util';
+import { WakeSignal } from './wake_signal';
 
-/** Holds at most one pending future that every waiter shares until `wakeAll`. */
-export class WakeSignal {
-  private pending: Deferred<void> | null = null;
-
-  /** The pending future, made when there is none. */
-  next(): Promise<void> {
-    this.pending ??= deferred<void>();
-    return this.pending.promise;
-  }
-
-  /** Completes the pending future, if any, and forgets it. */
-  wakeAll(): void {
-    const p = this.pending;
-    this.pending = null;
-    p?.resolve();
-  }
-
-  get hasWaiters(): boolean {
-    return this.pending !== null;
-  }
-}
+export { WakeSignal };
 
 export class AppForeground {
   private static _instance: AppForeground | null = null;

@@ -15,7 +15,10 @@
  * a line costs one string append and, at most once a day, a folder listing. The time stamp is
  * formatted once per second, not once per line.
  */
+import { baseName } from '#/platform/file_system';
 import { platform } from '#/platform/platform';
+import type { RecordEventFields, VideoModel } from '#/models/video_model';
+import { albumExtensionOf, ALBUM_PREFIX, md5Encode, resolveUrlSuffix, SHARE_PREFIX } from '#/utils/download/transfer_names';
 import type { Preferences } from '#/platform/preferences';
 import { plainText } from '#/utils/dart_text';
 import { logPrint, setLogFileSink } from '#/utils/log_util';
@@ -330,7 +333,93 @@ export class FileUtil {
       logPrint(`cleaning ${dir} failed: ${plainText(e)}`, { tag: TAG });
     }
   }
+
+  // Names of downloaded and shared clips (see `utils/download/transfer_names`).
+
+  /**
+   * The album path of an event's clip or picture: "Video__" + md5 of the key + "." + the URL's
+   * extension (case kept; a playlist saves as "mp4"; an extension that is not 1 to 5 letters or
+   * digits gives `fallback`).
+   */
+  static getVideoFileName(key: string, url: string, fallback = 'mp4'): string {
+    return `${FileUtil.getInstance().fileDirPath}/${ALBUM_PREFIX}${md5Encode(key)}.${albumExtensionOf(url, fallback)}`;
+  }
+
+  /**
+   * The album path of an event record: named from its video URL when it has one (even an empty
+   * one), else from its image URL, else from "".
+   */
+  static getVideoFileNameOf(record: RecordEventFields): string {
+    const fromVideo = record.videoUrl !== null && record.videoUrl !== undefined;
+    return FileUtil.getVideoFileName(record.videoEventKey ?? '', record.videoUrl ?? record.imageUrl ?? '', fromVideo ? 'mp4' : 'jpg');
+  }
+
+  /** The share path: "Share__" + md5 of the key + "." + the URL path's lower-cased extension, else `fallback`. */
+  static getShareFileName(key: string, url: string, fallback: string): string {
+    let ext = resolveUrlSuffix(url) ?? fallback;
+    if (ext === 'm3u8') ext = 'mp4';
+    return `${FileUtil.getInstance().fileDirPath}/${SHARE_PREFIX}${md5Encode(key)}.${ext}`;
+  }
+
+  /** The share path of a clip model: its source URL, "mp4" for a video and "jpg" for a picture when the URL names none. */
+  static getShareFileNameOf(model: VideoModel<RecordEventFields>): string {
+    return FileUtil.getShareFileName(model.record.videoEventKey ?? '', model.sourceUrl, model.isVideoSource ? 'mp4' : 'jpg');
+  }
+
+  /** Whether the path's extension names a video type. */
+  static isVideo(path: string): boolean {
+    const dot = path.lastIndexOf('.');
+    const type = dot < 0 ? undefined : MIME_TYPES[path.slice(dot + 1).toLowerCase()];
+    const video = type?.startsWith('video/') ?? false;
+    logPrint(`isVideo ${baseName(path)}: ${video}`, { tag: TAG });
+    return video;
+  }
+
+  /** Names of the folder's files (direct entries only) that the filter accepts. */
+  static async getFileNames(folder: string, filter: (name: string) => boolean): Promise<string[]> {
+    const entries = await platform().fileSystem.list(folder);
+    return entries.filter((e) => e.type === 'file' && filter(baseName(e.path))).map((e) => baseName(e.path));
+  }
+
+  static getSharedFiles(): Promise<string[]> {
+    return FileUtil.getFileNames(FileUtil.getInstance().fileDirPath, (name) => name.startsWith(SHARE_PREFIX));
+  }
+
+  /** The model's share path when that file exists, else null. */
+  static async hasShared(model: VideoModel<RecordEventFields>): Promise<string | null> {
+    const path = FileUtil.getShareFileNameOf(model);
+    return (await FileUtil.getSharedFiles()).includes(baseName(path)) ? path : null;
+  }
+
+  /** The album path of the model's record when that file exists, else null. */
+  static async hasDownload(model: VideoModel<RecordEventFields>): Promise<string | null> {
+    const path = FileUtil.getVideoFileNameOf(model.record);
+    return (await platform().fileSystem.exists(path)) ? path : null;
+  }
 }
+
+/** File extensions and their MIME types (the video ones decide `FileUtil.isVideo`). */
+const MIME_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  ts: 'video/mp2t',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  avi: 'video/x-msvideo',
+  '3gp': 'video/3gpp',
+  m3u8: 'application/vnd.apple.mpegurl',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+};
 
 /** The process-wide file tree. */
 export function fileUtil(): FileUtil {

@@ -12,6 +12,8 @@ import { InProcessNativeChannels } from './native_channel_node';
 import { NodeWebAuth } from './web_auth_node';
 import { RecordingAppExit } from '../app_exit';
 import { SimulatedUrlLauncher } from './url_launcher_node';
+import { NodeFfmpeg } from './ffmpeg_node';
+import { NodeTransferHttp } from './transfer_http_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -26,6 +28,8 @@ export interface NodePlatform extends Platform {
   appExit: RecordingAppExit;
   /** Remove an application from `urlLauncher.apps` to simulate a phone without it. */
   urlLauncher: SimulatedUrlLauncher;
+  transferHttp: NodeTransferHttp;
+  ffmpeg: NodeFfmpeg;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -58,5 +62,7 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     webAuth: new NodeWebAuth(),
     appExit: new RecordingAppExit(),
     urlLauncher: new SimulatedUrlLauncher(),
+    transferHttp: new NodeTransferHttp(),
+    ffmpeg: new NodeFfmpeg(),
   };
 }
