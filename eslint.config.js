@@ -26,6 +26,7 @@ export const HEADLESS_FILES = [
   'src/global/**/*.ts',
   'src/utils/**/*.ts',
   'src/pages/ipc_interface/**/*.ts',
+  'src/api/**/*.ts',
 ];
 
 /** The view side that lives beside the headless core (and the tests, which may use any layer). */
