@@ -9,6 +9,7 @@ import { createElement, type ComponentType } from 'react';
 import { installSessionServices } from '#/global/user_provider/session_startup';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
 import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
+import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
 import { installKestoNetworkServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
@@ -49,6 +50,8 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
   installForgetPasswordPages();
   // The Me tab (account, settings, sign-out) and the FAQ pages of the home page.
   installInterimHomePages();
+  // The owner's settings page of a feeder (its code loads when it is first opened).
+  installDeviceSettingPages();
   // Telephone and e-mail addresses (and the mail composer) go to the platform's URL launcher.
   installUrlLauncher();
   // The dialogs' "to the background" and "this app's settings page" go to the app's native side.
