@@ -56,64 +56,75 @@ function videoAttributes(): Json[] {
   ];
 }
 
+/** The settings of a feeder of the current firmware, every value in its own type. */
+function standardAttributes(name: string): Json[] {
+  return [
+    text('deviceName', name),
+    text('timeZone', 'Europe/London'),
+    sw('pirSwitch', true),
+    en('pirSensitivity', 'mid', ['low', 'mid', 'high']),
+    en('pirRecordTime', '10s', ['10s', '15s', '20s']),
+    en('pirCooldownTime', '60s', DURATIONS),
+    sw('sdCardCooldownSwitch', true),
+    en('sdCardCooldownSeconds', '10s', SD_COOLDOWNS),
+    en('sdCardPirRecordTime', '10s', SD_LENGTHS),
+    range('alarmVolume', 60, 10, 100),
+    range('voiceVolume', 70, 0, 100),
+    sw('recordingAudioSwitch', true),
+    sw('chargeAutoPowerOnSwitch', false),
+    sw('timedDormancySwitch', true),
+    ...videoAttributes(),
+  ];
+}
+
+/** The list with some entries changed (a value, options) and the entries named `null` left out. */
+function changed(list: Json[], changes: Record<string, Partial<Json> | null>): Json[] {
+  return list.flatMap((m) => {
+    const name = m.name as string;
+    if (!Object.hasOwn(changes, name)) return [m];
+    const c = changes[name];
+    return c === null ? [] : [{ ...m, ...c }];
+  });
+}
+
 /** The modifiable attributes a feeder reports when it is added to the world. */
 export function feederModifiableAttributes(sn: string, name: string): Json[] {
+  const list = standardAttributes(name);
   switch (sn) {
     case 'AVLF1A000002':
       // Newer firmware that lists some options in its own order.
-      return [
-        text('deviceName', name),
-        text('timeZone', 'Europe/London'),
-        sw('pirSwitch', true),
-        en('pirSensitivity', 'high', ['high', 'mid', 'low']),
-        en('pirRecordTime', '20s', ['20s', '15s', '10s']),
-        en('pirCooldownTime', '300s', DURATIONS),
-        sw('sdCardCooldownSwitch', false),
-        en('sdCardCooldownSeconds', '60s', SD_COOLDOWNS),
-        en('sdCardPirRecordTime', '60s', SD_LENGTHS),
-        range('alarmVolume', 80, 10, 100),
-        range('voiceVolume', 55, 0, 100),
-        sw('recordingAudioSwitch', false),
-        sw('chargeAutoPowerOnSwitch', true),
-        sw('timedDormancySwitch', false),
-        ...videoAttributes(),
-      ];
+      return changed(list, {
+        pirSensitivity: { value: 'high', options: ['high', 'mid', 'low'] },
+        pirRecordTime: { value: '20s', options: ['20s', '15s', '10s'] },
+        pirCooldownTime: { value: '300s' },
+        sdCardCooldownSwitch: { value: false },
+        sdCardCooldownSeconds: { value: '60s' },
+        sdCardPirRecordTime: { value: '60s' },
+        alarmVolume: { value: 80 },
+        voiceVolume: { value: 55 },
+        recordingAudioSwitch: { value: false },
+        chargeAutoPowerOnSwitch: { value: true },
+        timedDormancySwitch: { value: false },
+      });
     case 'AVLF1A000003':
       // Older firmware: some values in other types, some settings without options, no time zone.
-      return [
-        text('deviceName', name),
-        sw('pirSwitch', 'on'),
-        en('pirSensitivity', 'mid', []),
-        en('pirRecordTime', '10s', []),
-        en('pirCooldownTime', '90s', ['60s', '90s', '180s']),
-        sw('sdCardCooldownSwitch', 'true'),
-        en('sdCardCooldownSeconds', 30, null),
-        en('sdCardPirRecordTime', '10s', ['10s', '30s']),
-        range('alarmVolume', '80', 10, 100),
-        range('voiceVolume', 150, 0, 100),
-        sw('recordingAudioSwitch', 1),
-        sw('chargeAutoPowerOnSwitch', 1),
-        sw('timedDormancySwitch', 0),
-        ...videoAttributes(),
-      ];
+      return changed(list, {
+        timeZone: null,
+        pirSwitch: { value: 'on' },
+        pirSensitivity: { options: [] },
+        pirRecordTime: { options: [] },
+        pirCooldownTime: { value: '90s', options: ['60s', '90s', '180s'] },
+        sdCardCooldownSwitch: { value: 'true' },
+        sdCardCooldownSeconds: { value: 30, options: null },
+        sdCardPirRecordTime: { options: ['10s', '30s'] },
+        alarmVolume: { value: '80' },
+        voiceVolume: { value: 150 },
+        recordingAudioSwitch: { value: 1 },
+        chargeAutoPowerOnSwitch: { value: 1 },
+        timedDormancySwitch: { value: 0 },
+      });
     default:
-      return [
-        text('deviceName', name),
-        text('timeZone', 'Europe/London'),
-        sw('pirSwitch', true),
-        en('pirSensitivity', 'mid', ['low', 'mid', 'high']),
-        en('pirRecordTime', '10s', ['10s', '15s', '20s']),
-        en('pirCooldownTime', '60s', DURATIONS),
-        sw('sdCardCooldownSwitch', true),
-        en('sdCardCooldownSeconds', '10s', SD_COOLDOWNS),
-        en('sdCardPirRecordTime', '10s', SD_LENGTHS),
-        range('alarmVolume', 60, 10, 100),
-        range('voiceVolume', 70, 0, 100),
-        sw('recordingAudioSwitch', true),
-        sw('chargeAutoPowerOnSwitch', false),
-        sw('timedDormancySwitch', true),
-        ...videoAttributes(),
-      ];
+      return list;
   }
 }
 

@@ -229,28 +229,36 @@ export class AttributeSettingsViewModel extends BaseViewModel {
 
   /** One write; a refusal reads the record again. */
   _updateAttribute(attribute: string, value: boolean | number): void {
-    popUtil.showLoading();
-    const refused = (msg: string) => {
-      popUtil.dismissLoading();
+    this.write(attribute, value, this.table.writeSuccessText(), (msg) => {
       this.showSnackBar(`${this.table.writeFailureText()}${msg}`);
       this.getDeviceAttrs();
+    });
+  }
+
+  /**
+   * Sends one attribute under the overlay. Code 0: the success text. Any other code, or an error:
+   * `refused` with the platform's message. Either way the overlay showing then goes and the page
+   * is redrawn.
+   */
+  private write(attribute: string, value: unknown, successText: string, refused: (msg: string) => void): void {
+    popUtil.showLoading();
+    const fail = (code: number, msg: string, how: string) => {
+      this.log(`updateAttributes ${attribute} ${how} code=${code} msg=${msg}`);
+      popUtil.dismissLoading();
+      refused(msg);
       this.refresh();
     };
     KestoInterface.instance.updateAttributes(
       this.sn,
       { [attribute]: value },
-      (code, msg) => {
-        this.log(`updateAttributes ${attribute} failed code=${code} msg=${msg}`);
-        refused(msg);
-      },
+      (code, msg) => fail(code, msg, 'failed'),
       (code, msg) => {
         if (code !== 0) {
-          this.log(`updateAttributes ${attribute} refused code=${code} msg=${msg}`);
-          refused(msg);
+          fail(code, msg, 'refused');
           return;
         }
         popUtil.dismissLoading();
-        this.showSnackBar(this.table.writeSuccessText(), { iconName: 'success' });
+        this.showSnackBar(successText, { iconName: 'success' });
         this.refresh();
       },
     );
@@ -284,32 +292,10 @@ export class AttributeSettingsViewModel extends BaseViewModel {
     if (label === previous) return;
     this.labels.set(attribute, label);
     this.refresh();
-    const value = c.value(label);
-    popUtil.showLoading();
-    const refused = (msg: string) => {
-      popUtil.dismissLoading();
+    this.write(attribute, c.value(label), c.successText(), (msg) => {
       this.showSnackBar(`${c.failureText()}${msg}`);
       this.labels.set(attribute, previous);
-      this.refresh();
-    };
-    KestoInterface.instance.updateAttributes(
-      this.sn,
-      { [attribute]: value },
-      (code, msg) => {
-        this.log(`updateAttributes ${attribute} failed code=${code} msg=${msg}`);
-        refused(msg);
-      },
-      (code, msg) => {
-        if (code !== 0) {
-          this.log(`updateAttributes ${attribute} refused code=${code} msg=${msg}`);
-          refused(msg);
-          return;
-        }
-        popUtil.dismissLoading();
-        this.showSnackBar(c.successText(), { iconName: 'success' });
-        this.refresh();
-      },
-    );
+    });
   }
 
   private cancelWriteTimer(): void {

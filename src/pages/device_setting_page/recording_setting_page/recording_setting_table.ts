@@ -38,16 +38,8 @@ export const VIDEO_LENGTH_LABELS: LabelTable = [
   ['180s', (s) => s.max180Seconds],
 ];
 
-export const COOLDOWN_LABELS: LabelTable = [
-  ['10s', (s) => s.tenSeconds],
-  ['30s', (s) => s.thirtySeconds],
-  ['60s', (s) => s.oneMinute],
-  ['180s', (s) => s.threeMinutes],
-  ['300s', (s) => s.fiveMinutes],
-  ['600s', (s) => s.tenMinutes],
-  ['1200s', (s) => s.twentyMinutes],
-  ['1800s', (s) => s.thirtyMinutes],
-];
+/** The cooldown: ten and thirty seconds, then the intervals. */
+export const COOLDOWN_LABELS: LabelTable = [['10s', (s) => s.tenSeconds], ['30s', (s) => s.thirtySeconds], ...INTERVAL_LABELS];
 
 function labelIn(table: LabelTable, value: string): string {
   const row = table.find(([v]) => v === value);
@@ -66,6 +58,7 @@ export const cooldownDisplayName = (value: string): string => labelIn(COOLDOWN_L
 export const cooldownValue = (label: string): string => valueIn(COOLDOWN_LABELS, label) ?? label;
 
 const labelsOf = (table: LabelTable) => () => table.map(([, l]) => l(S.current));
+const valuesOf = (table: LabelTable) => table.map(([v]) => v);
 
 function durationSetting(o: {
   attribute: string;
@@ -100,7 +93,7 @@ export const RECORDING_SETTING_TABLE: AttributePageTable = {
     durationSetting({
       attribute: PIR_COOLDOWN_TIME,
       absentValue: '60s',
-      defaults: ['60s', '180s', '300s', '600s', '1200s', '1800s'],
+      defaults: valuesOf(INTERVAL_LABELS),
       label: intervalDisplayName,
       value: intervalValue,
       fallbackLabels: labelsOf(INTERVAL_LABELS),
@@ -123,7 +116,7 @@ export const RECORDING_SETTING_TABLE: AttributePageTable = {
     durationSetting({
       attribute: SD_CARD_COOLDOWN_SECONDS,
       absentValue: '10s',
-      defaults: ['10s', '30s', '60s', '180s', '300s', '600s', '1200s', '1800s'],
+      defaults: valuesOf(COOLDOWN_LABELS),
       label: cooldownDisplayName,
       value: cooldownValue,
       fallbackLabels: labelsOf(COOLDOWN_LABELS),
@@ -134,7 +127,7 @@ export const RECORDING_SETTING_TABLE: AttributePageTable = {
     durationSetting({
       attribute: SD_CARD_PIR_RECORD_TIME,
       absentValue: '10s',
-      defaults: ['10s', '15s', '20s', '60s', '120s', '180s'],
+      defaults: valuesOf(VIDEO_LENGTH_LABELS),
       label: videoLengthDisplayName,
       value: videoLengthValue,
       fallbackLabels: labelsOf(VIDEO_LENGTH_LABELS),
