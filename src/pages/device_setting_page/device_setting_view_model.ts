@@ -13,7 +13,7 @@
 import { createElement } from 'react';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
-import { DeviceMsgModel } from '#/models/device_msg_model';
+import { BRAND_KESTO, DeviceMsgModel } from '#/models/device_msg_model';
 import { removeStoredCover } from '#/pages/devices/device_store';
 import { DeviceMsgRefreshEvent } from '#/pages/home_page/home_events';
 import { DeleteDeviceSuccessEvent, OtaUpdateSuccessEvent } from '#/pages/home_page/neighbour_events';
@@ -38,8 +38,6 @@ import { SettingNoticeDialog, SettingQuestionDialog, showSettingDialog } from '.
 
 export const DEVICE_SETTING_PAGE_NAME = 'DeviceSettingPage';
 
-/** The brand of the feeders served by the device platform. */
-const KESTO_BRAND = 'q7k';
 
 export class DeviceSettingViewModel extends BaseViewModel {
   /** The feeder's entry, the same object the device list and the opened pages hold. */
@@ -74,7 +72,7 @@ export class DeviceSettingViewModel extends BaseViewModel {
 
   override initData(): void {
     popUtil.showLoading();
-    if (this.deviceMsgModel.brand !== KESTO_BRAND) return;
+    if (this.deviceMsgModel.brand !== BRAND_KESTO) return;
     if (KestoInterface.instance.isLogin) this.getDeviceAttrs();
     else void Global.initKestoSdk().catch((e: unknown) => this.log(`initKestoSdk failed: ${String(e)}`));
   }
@@ -182,7 +180,7 @@ export class DeviceSettingViewModel extends BaseViewModel {
     } else if (event instanceof AppStatusEvent) {
       if (!event.isForeground) return;
       const topmost = this.hasContext && this.context.mounted && (this.context.route?.isCurrent ?? false);
-      if (topmost && this.deviceMsgModel.brand === KESTO_BRAND && kesto.isLogin) this.getDeviceAttrs({ shouldDismissLoading: false });
+      if (topmost && this.deviceMsgModel.brand === BRAND_KESTO && kesto.isLogin) this.getDeviceAttrs({ shouldDismissLoading: false });
     } else if (event instanceof OtaUpdateSuccessEvent) {
       if (event.sn !== this.deviceMsgModel.sn || !event.deviceBean) return;
       this.deviceMsgModel.replaceDeviceBean(event.deviceBean);

@@ -22,7 +22,7 @@
  *   nothing once the page is gone).
  */
 import { BaseViewModel } from '#/base/base_view_model';
-import { DeviceMsgModel } from '#/models/device_msg_model';
+import { BRAND_KESTO, DeviceMsgModel } from '#/models/device_msg_model';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { DeviceAttributesBean, Modifiable } from '#/smart_device_core/models/device/device_attributes_bean';
 import { Global } from '#/utils/global';
@@ -30,8 +30,6 @@ import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { DialogUtil, popUtil } from '#/utils/pop_util';
 
-/** The brand of the feeders served by the device platform. */
-export const KESTO_BRAND = 'q7k';
 /** Milliseconds between a slider's last move and its write. */
 export const SLIDER_WRITE_DELAY_MS = 500;
 
@@ -162,7 +160,7 @@ export class AttributeSettingsViewModel extends BaseViewModel {
       return;
     }
     this.refresh();
-    if (this.deviceMsgModel.brand !== KESTO_BRAND) {
+    if (this.deviceMsgModel.brand !== BRAND_KESTO) {
       popUtil.dismissLoading();
       return;
     }
