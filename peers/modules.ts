@@ -5,6 +5,7 @@ import { authCaptchaModule } from './modules/auth_captcha';
 import { authMailModule } from './modules/auth_mail';
 import { authProvidersModule } from './modules/auth_providers';
 import { controlModule } from './modules/control';
+import { deviceSettingsModule } from './modules/device_settings';
 import { errorReportsModule } from './modules/error_reports';
 import { eventBatchesModule } from './modules/event_batches';
 import { homeDevicesModule } from './modules/home_devices';
@@ -42,4 +43,6 @@ export const MODULES: PeerModule[] = [
   authProvidersModule,
   // The simulated providers' own pages: consent, PKCE-checked tokens, the Amazon callback page.
   oauthProvidersModule,
+  // A feeder's name and motion-notification switch at the app server.
+  deviceSettingsModule,
 ];

@@ -6,6 +6,7 @@
  *   script.on('SmartDeviceCore.login', { silent: true, times: 1 });          // never answer, once
  *   script.on('LibraryCore.*', { error: { code: 500, msg: 'busy' } });       // every method of a class
  *   script.on('DeviceSettingCore.getAttribute', { malformed: 'wrong-types' });
+ *   script.on('DeviceSettingCore.updateAttributes', { answer: { code: 3, msg: 'busy' } });  // onSuccess, code 3
  *   script.networkDown = true;          // every cloud call fails with a reachability text
  *   script.loseSessions();              // non-reachability errors until the next login
  */
@@ -27,6 +28,8 @@ export interface SdkFault {
   silent?: boolean;
   /** Answer onError with this code and message. */
   error?: { code: number; msg: string };
+  /** Answer onSuccess with this (non-zero) code and message, doing nothing else (a device that refuses). */
+  answer?: { code: number; msg: string; data?: unknown };
   /** Replace the success data with malformed data. */
   malformed?: MalformedKind;
   /** Apply to this many calls, then disappear (default: until cleared). */

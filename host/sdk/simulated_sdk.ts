@@ -365,6 +365,7 @@ export class SimulatedSdk implements SdkNativeEndpoint {
           if (this.state.sessionLost) throw new SdkFailure(10011, 'token expired, please log in again');
         }
         if (fault?.error) throw new SdkFailure(fault.error.code, fault.error.msg);
+        if (fault?.answer) return ctx.success(fault.answer.code, fault.answer.msg, fault.answer.data ?? '');
       }
       await entry.run(ctx);
     } catch (e) {

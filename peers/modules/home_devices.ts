@@ -5,7 +5,8 @@
  * The device items are the feeders the device platform lets the user's platform account use
  * (the platform cloud's store, `platform_device_users`), so the app server and the simulated
  * platform always agree on which feeders exist: the owner's feeders have access type "1", shared
- * ones "4". Names and models come from the platform's record of each feeder.
+ * ones "4". Models come from the platform's record of each feeder; the name is the one the user
+ * gave the app server (`device_settings.ts`), else the record's, and `disablePIR` the user's switch.
  *
  * The banners live in this module's own tables; tests replace them through
  * POST /__control/home/banners.
@@ -18,6 +19,7 @@ import { ApiError, ok } from '../envelope';
 import { runFfmpeg } from '../media';
 import type { Db } from '../world';
 import { findUser } from './accounts';
+import { appDeviceName, disablePirOf } from './device_settings';
 import { ROLE_OWNER } from './platform_service';
 import { accountOfAppUser } from './platform_store';
 
@@ -174,16 +176,6 @@ interface DeviceItemRow {
   attributes: string;
 }
 
-/** Whether motion detection is switched off in the feeder's attributes. */
-function pirDisabled(attributes: string): boolean {
-  try {
-    const a = JSON.parse(attributes) as { modifiableAttributes?: { name?: unknown; value?: unknown }[] };
-    return (a.modifiableAttributes ?? []).some((m) => m.name === 'pirSwitch' && m.value === false);
-  } catch {
-    return false;
-  }
-}
-
 /** The user's device items in the app server's order (serial number), with the total. */
 export function deviceItems(ctx: PeerContext, appUserId: number, page: number, size: number): { items: unknown[]; total: number } {
   const db = ctx.world.db;
@@ -209,8 +201,8 @@ export function deviceItems(ctx: PeerContext, appUserId: number, page: number, s
       brand: 'q7k',
       modelImage: `${origin}/media/model_avf100.png`,
       accessType: r.role === ROLE_OWNER ? '1' : '4',
-      name: record.deviceName ?? null,
-      disablePIR: pirDisabled(r.attributes),
+      name: appDeviceName(db, r.serial_number) ?? record.deviceName ?? null,
+      disablePIR: disablePirOf(db, user.id, r.serial_number),
     };
   });
   return { items, total };

@@ -5,6 +5,7 @@
  * Every row has a fixed key, so seeding again adds only what is missing.
  */
 import type { Db } from '../world';
+import { feederModifiableAttributes, feederSdCard } from './platform_attributes';
 import { PLATFORM_ACCOUNT_BASE } from './platform_store';
 import { ROLE_OWNER, ROLE_VISITOR, SHARE_REQUEST_SECONDS } from './platform_service';
 
@@ -123,9 +124,6 @@ function deviceRecord(f: (typeof DEMO_FEEDERS)[number], i: number): Record<strin
 }
 
 function attributes(f: (typeof DEMO_FEEDERS)[number]): Record<string, unknown> {
-  const sw = (name: string, value: boolean) => ({ name, type: 'SWITCH', value, disabled: false, options: null, disabledOptions: null, intRange: null });
-  const en = (name: string, value: string, options: string[]) => ({ name, type: 'ENUM', value, disabled: false, options, disabledOptions: [], intRange: null });
-  const range = (name: string, value: number) => ({ name, type: 'RANGE', value, disabled: false, options: null, disabledOptions: null, intRange: { min: 0, max: 100 } });
   return {
     fixedAttributes: {
       userSn: `U${f.sn}`,
@@ -145,31 +143,11 @@ function attributes(f: (typeof DEMO_FEEDERS)[number]): Record<string, unknown> {
     realTimeAttributes: {
       chargingMode: 1,
       deviceNetType: 1,
-      sdCard: { formatStatus: 0, total: 31_250, used: 5_420, free: 25_830 },
+      sdCard: feederSdCard(f.sn),
       supportOtaAutoUpgrade: true,
       whiteLight: 0,
     },
-    modifiableAttributes: [
-      sw('pirSwitch', true),
-      en('pirSensitivity', 'mid', ['low', 'mid', 'high']),
-      en('pirRecordTime', '10s', ['10s', '15s', '20s']),
-      en('pirCooldownTime', '60s', ['60s', '180s', '300s', '600s', '1200s', '1800s']),
-      sw('sdCardCooldownSwitch', true),
-      en('sdCardCooldownSeconds', '10s', ['10s', '30s', '60s', '180s', '300s', '600s', '1200s', '1800s']),
-      en('sdCardPirRecordTime', '10s', ['10s', '15s', '20s', '60s', '120s', '180s']),
-      range('alarmVolume', 60),
-      range('voiceVolume', 70),
-      sw('recordingAudioSwitch', true),
-      sw('chargeAutoPowerOnSwitch', false),
-      sw('timedDormancySwitch', false),
-      sw('videoFlipSwitch', false),
-      en('videoResolution', '1080P', ['1080P', '720P']),
-      sw('videoWdrSwitch', true),
-      sw('videoAntiFlickerSwitch', false),
-      en('videoAntiFlickerFrequency', '50Hz', ['50Hz', '60Hz']),
-      sw('video12HourSwitch', false),
-      en('nightVisionSwitch', 'auto', ['auto', 'on', 'off']),
-    ],
+    modifiableAttributes: feederModifiableAttributes(f.sn, f.name),
   };
 }
 

@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import * as path from 'node:path';
 import type { World } from '../world';
+import { applyAttributeWrite, AttributeWriteError } from './platform_attributes';
 import { MediaSigner } from './platform_signing';
 import { SdProxyHub } from './platform_sd_proxy';
 import {
@@ -627,43 +628,14 @@ export class PlatformCloudService {
 
   private updateAttributes(a: AccountRow, b: Json): CloudAnswer {
     const d = this.owned(a, b.serialNumber);
-    const values = b.values;
-    if (!values || typeof values !== 'object' || Array.isArray(values)) throw new CloudError(400, 'bad request: values must be a map');
     const attrs = this.attributes(d);
     const record = this.record(d);
-    const list = (attrs.modifiableAttributes ?? []) as Json[];
-    const changes: [Json, unknown][] = [];
-    for (const [name, value] of Object.entries(values as Json)) {
-      if (name === 'deviceName') {
-        if (typeof value !== 'string' || value.trim() === '' || value.length > 40) throw new CloudError(3010, 'invalid value for deviceName');
-        record.deviceName = value.trim();
-        continue;
-      }
-      const entry = list.find((m) => m.name === name);
-      if (!entry) throw new CloudError(3011, `unsupported attribute ${name}`);
-      if (entry.disabled === true) throw new CloudError(3014, `${name} cannot be changed now`);
-      const bad = () => new CloudError(3010, `invalid value for ${name}`);
-      switch (entry.type) {
-        case 'SWITCH':
-          if (typeof value !== 'boolean') throw bad();
-          break;
-        case 'RANGE': {
-          const r = (entry.intRange ?? {}) as { min?: number; max?: number };
-          if (typeof value !== 'number' || !Number.isInteger(value) || (r.min !== undefined && value < r.min) || (r.max !== undefined && value > r.max)) throw bad();
-          break;
-        }
-        case 'ENUM': {
-          const options = (entry.options ?? []) as unknown[];
-          const disabled = (entry.disabledOptions ?? []) as unknown[];
-          if (!options.includes(value) || disabled.includes(value)) throw bad();
-          break;
-        }
-        default:
-          if (typeof value !== typeof entry.value) throw bad();
-      }
-      changes.push([entry, value]);
+    try {
+      applyAttributeWrite(attrs, record, b.values);
+    } catch (e) {
+      if (e instanceof AttributeWriteError) throw new CloudError(e.code, e.message);
+      throw e;
     }
-    for (const [entry, value] of changes) entry.value = value;
     this.db.prepare('UPDATE platform_devices SET record = ?, attributes = ? WHERE serial_number = ?').run(JSON.stringify(record), JSON.stringify(attrs), d.serial_number);
     return ok('');
   }

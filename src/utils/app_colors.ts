@@ -127,6 +127,10 @@ const colors = {
   black54: 0x8a000000,
   black85: 0xd9000000,
 
+  // ---- device settings ----
+  sliderTrack: 0xffe3e6df,
+  offlineBanner: 0xffff8a00,
+
   // ---- translucent white ----
   white10: 0x1affffff,
   white25: 0x40ffffff,

@@ -44,8 +44,15 @@ export class RefreshVisibleMessagePagesEvent extends BaseEvent {
 
 // ---- device settings, firmware and sharing -------------------------------------------------------
 
-/** A device was renamed. */
-export class RenameDeviceSuccessEvent extends BaseEvent {}
+/** A device was renamed: its serial number and new name. */
+export class RenameDeviceSuccessEvent extends BaseEvent {
+  constructor(
+    readonly sn: string,
+    readonly name: string,
+  ) {
+    super();
+  }
+}
 
 /** The firmware state of a device changed: status 1 upgrading, 4 failed. */
 export class OtaUpgradeStateEvent extends BaseEvent {

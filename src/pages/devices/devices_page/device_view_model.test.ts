@@ -168,7 +168,7 @@ describe('paging', () => {
 describe('reloads on the bus', () => {
   it.each([
     ['a device-list refresh', async () => new (await import('#/pages/home_page/neighbour_events')).RefreshDeviceListEvent()],
-    ['a renamed device', async () => new (await import('#/pages/home_page/neighbour_events')).RenameDeviceSuccessEvent()],
+    ['a renamed device', async () => new (await import('#/pages/home_page/neighbour_events')).RenameDeviceSuccessEvent('S1', 'Roof Feeder')],
     ['an added device', async () => new (await import('#/pages/ipc_interface/kesto_events')).BindDeviceSuccessEvent()],
   ])('%s asks for page 1 again', async (_case, make) => {
     servePages({ 1: items(1, 2), 2: items(3, 4) }, 4);

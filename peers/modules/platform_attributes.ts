@@ -1,0 +1,206 @@
+/**
+ * The settings a simulated feeder reports and accepts: its modifiable attributes, per feeder, and
+ * the rules of a write.
+ *
+ * Each attribute has a type ("SWITCH" a boolean, "RANGE" a whole number within `intRange`, "ENUM" a
+ * text of `options`, "TEXT" a text) and a value. The feeders differ as real firmware does: the
+ * garden feeder reports every setting in its own type; the balcony feeder lists some options in
+ * another order; the orchard feeder runs an older firmware that reports a few values in other
+ * types (a number for a switch, a text for a volume), lists no options for some settings and has no
+ * time-zone setting. The app must read all of them.
+ *
+ * A write takes a map of attribute name to value and is all or nothing: every value is checked
+ * against its attribute first, then all are stored exactly as sent (a boolean stays a boolean, a
+ * number a number), so the next read gives back the sent types. "deviceName" and "timeZone" also
+ * change the device's record.
+ */
+
+type Json = Record<string, unknown>;
+
+export class AttributeWriteError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Codes of a refused write. */
+export const INVALID_VALUE = 3010;
+export const UNSUPPORTED_ATTRIBUTE = 3011;
+export const ATTRIBUTE_DISABLED = 3014;
+
+/** The longest device name the platform keeps (the app allows 24 UTF-16 units). */
+export const MAX_DEVICE_NAME = 40;
+
+const sw = (name: string, value: unknown): Json => ({ name, type: 'SWITCH', value, disabled: false, options: null, disabledOptions: null, intRange: null });
+const en = (name: string, value: unknown, options: unknown[] | null): Json => ({ name, type: 'ENUM', value, disabled: false, options, disabledOptions: [], intRange: null });
+const range = (name: string, value: unknown, min: number, max: number): Json => ({ name, type: 'RANGE', value, disabled: false, options: null, disabledOptions: null, intRange: { min, max } });
+const text = (name: string, value: unknown): Json => ({ name, type: 'TEXT', value, disabled: false, options: null, disabledOptions: null, intRange: null });
+
+const DURATIONS = ['60s', '180s', '300s', '600s', '1200s', '1800s'];
+const SD_COOLDOWNS = ['10s', '30s', ...DURATIONS];
+const SD_LENGTHS = ['10s', '15s', '20s', '60s', '120s', '180s'];
+
+/** The video settings every feeder has (another page's attributes; kept so the record is whole). */
+function videoAttributes(): Json[] {
+  return [
+    sw('videoFlipSwitch', false),
+    en('videoResolution', '1080P', ['1080P', '720P']),
+    sw('videoWdrSwitch', true),
+    sw('videoAntiFlickerSwitch', false),
+    en('videoAntiFlickerFrequency', '50Hz', ['50Hz', '60Hz']),
+    sw('video12HourSwitch', false),
+    en('nightVisionSwitch', 'auto', ['auto', 'on', 'off']),
+  ];
+}
+
+/** The settings of a feeder of the current firmware, every value in its own type. */
+function standardAttributes(name: string): Json[] {
+  return [
+    text('deviceName', name),
+    text('timeZone', 'Europe/London'),
+    sw('pirSwitch', true),
+    en('pirSensitivity', 'mid', ['low', 'mid', 'high']),
+    en('pirRecordTime', '10s', ['10s', '15s', '20s']),
+    en('pirCooldownTime', '60s', DURATIONS),
+    sw('sdCardCooldownSwitch', true),
+    en('sdCardCooldownSeconds', '10s', SD_COOLDOWNS),
+    en('sdCardPirRecordTime', '10s', SD_LENGTHS),
+    range('alarmVolume', 60, 10, 100),
+    range('voiceVolume', 70, 0, 100),
+    sw('recordingAudioSwitch', true),
+    sw('chargeAutoPowerOnSwitch', false),
+    sw('timedDormancySwitch', true),
+    ...videoAttributes(),
+  ];
+}
+
+/** The list with some entries changed (a value, options) and the entries named `null` left out. */
+function changed(list: Json[], changes: Record<string, Partial<Json> | null>): Json[] {
+  return list.flatMap((m) => {
+    const name = m.name as string;
+    if (!Object.hasOwn(changes, name)) return [m];
+    const c = changes[name];
+    return c === null ? [] : [{ ...m, ...c }];
+  });
+}
+
+/** The modifiable attributes a feeder reports when it is added to the world. */
+export function feederModifiableAttributes(sn: string, name: string): Json[] {
+  const list = standardAttributes(name);
+  switch (sn) {
+    case 'AVLF1A000002':
+      // Newer firmware that lists some options in its own order.
+      return changed(list, {
+        pirSensitivity: { value: 'high', options: ['high', 'mid', 'low'] },
+        pirRecordTime: { value: '20s', options: ['20s', '15s', '10s'] },
+        pirCooldownTime: { value: '300s' },
+        sdCardCooldownSwitch: { value: false },
+        sdCardCooldownSeconds: { value: '60s' },
+        sdCardPirRecordTime: { value: '60s' },
+        alarmVolume: { value: 80 },
+        voiceVolume: { value: 55 },
+        recordingAudioSwitch: { value: false },
+        chargeAutoPowerOnSwitch: { value: true },
+        timedDormancySwitch: { value: false },
+      });
+    case 'AVLF1A000003':
+      // Older firmware: some values in other types, some settings without options, no time zone.
+      return changed(list, {
+        timeZone: null,
+        pirSwitch: { value: 'on' },
+        pirSensitivity: { options: [] },
+        pirRecordTime: { options: [] },
+        pirCooldownTime: { value: '90s', options: ['60s', '90s', '180s'] },
+        sdCardCooldownSwitch: { value: 'true' },
+        sdCardCooldownSeconds: { value: 30, options: null },
+        sdCardPirRecordTime: { options: ['10s', '30s'] },
+        alarmVolume: { value: '80' },
+        voiceVolume: { value: 150 },
+        recordingAudioSwitch: { value: 1 },
+        chargeAutoPowerOnSwitch: { value: 1 },
+        timedDormancySwitch: { value: 0 },
+      });
+    default:
+      return list;
+  }
+}
+
+/** The SD card a feeder reports when it is added to the world (capacities in MB). */
+export function feederSdCard(sn: string): Json {
+  if (sn === 'AVLF1A000002') return { formatStatus: 0, total: 15_193, used: 2_048, free: 13_145 };
+  return { formatStatus: 0, total: 31_250, used: 5_420, free: 25_830 };
+}
+
+let zones: Set<string> | null = null;
+
+/** Whether the text names a time zone: "UTC", "GMT" or a zone of the time-zone database. */
+export function isTimeZoneName(value: string): boolean {
+  if (value === 'UTC' || value === 'GMT') return true;
+  zones ??= new Set((Intl as unknown as { supportedValuesOf?: (k: string) => string[] }).supportedValuesOf?.('timeZone') ?? []);
+  if (zones.has(value)) return true;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+    return /^[A-Za-z]+(\/[A-Za-z0-9_+-]+)+$/.test(value);
+  } catch {
+    return false;
+  }
+}
+
+function checkValue(entry: Json, name: string, value: unknown): void {
+  const bad = () => new AttributeWriteError(INVALID_VALUE, `invalid value for ${name}`);
+  switch (entry.type) {
+    case 'SWITCH':
+      if (typeof value !== 'boolean') throw bad();
+      return;
+    case 'RANGE': {
+      const r = (entry.intRange ?? {}) as { min?: number; max?: number };
+      if (typeof value !== 'number' || !Number.isInteger(value)) throw bad();
+      if ((r.min !== undefined && value < r.min) || (r.max !== undefined && value > r.max)) throw bad();
+      return;
+    }
+    case 'ENUM': {
+      if (typeof value !== 'string' || value === '' || value.length > 32) throw bad();
+      const options = Array.isArray(entry.options) ? entry.options : [];
+      const disabled = Array.isArray(entry.disabledOptions) ? entry.disabledOptions : [];
+      // A firmware that lists no options takes any value of the setting's form.
+      if ((options.length > 0 && !options.includes(value)) || disabled.includes(value)) throw bad();
+      return;
+    }
+    case 'TEXT':
+      if (typeof value !== 'string') throw bad();
+      return;
+    default:
+      if (typeof value !== typeof entry.value) throw bad();
+  }
+}
+
+/**
+ * Applies a write to a feeder's attributes and record (both changed in place), or throws
+ * `AttributeWriteError` and changes nothing.
+ */
+export function applyAttributeWrite(attributes: Json, record: Json, values: unknown): void {
+  if (!values || typeof values !== 'object' || Array.isArray(values)) throw new AttributeWriteError(400, 'bad request: values must be a map');
+  const list = (Array.isArray(attributes.modifiableAttributes) ? attributes.modifiableAttributes : []) as Json[];
+  const changes: { entry: Json | null; name: string; value: unknown }[] = [];
+  for (const [name, raw] of Object.entries(values as Json)) {
+    const entry = list.find((m) => m.name === name) ?? null;
+    if (name === 'deviceName') {
+      if (typeof raw !== 'string' || raw.trim() === '' || raw.length > MAX_DEVICE_NAME) throw new AttributeWriteError(INVALID_VALUE, 'invalid value for deviceName');
+      changes.push({ entry, name, value: raw.trim() });
+      continue;
+    }
+    if (!entry) throw new AttributeWriteError(UNSUPPORTED_ATTRIBUTE, `unsupported attribute ${name}`);
+    if (entry.disabled === true) throw new AttributeWriteError(ATTRIBUTE_DISABLED, `${name} cannot be changed now`);
+    if (name === 'timeZone' && (typeof raw !== 'string' || !isTimeZoneName(raw))) throw new AttributeWriteError(INVALID_VALUE, 'invalid value for timeZone');
+    checkValue(entry, name, raw);
+    changes.push({ entry, name, value: raw });
+  }
+  for (const { entry, name, value } of changes) {
+    if (entry) entry.value = value;
+    if (name === 'deviceName') record.deviceName = value;
+    if (name === 'timeZone') record.timeZone = value;
+  }
+}
