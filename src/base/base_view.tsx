@@ -115,12 +115,16 @@ function pageOptionsOf(page: unknown): PageOptions<BaseViewModel, unknown> | nul
   return options ?? null;
 }
 
-/** The page name of a page element made by `definePage`, none for anything else. */
+/** The page name of a page element made by `definePage` or `lazyPage`, none for anything else. */
 export function pageNameOf(page: unknown): string | null {
-  return pageOptionsOf(page)?.pageName ?? null;
+  const options = pageOptionsOf(page);
+  if (options) return options.pageName;
+  const type: unknown = isValidElement(page) ? page.type : null;
+  const name = typeof type === 'function' ? (type as { pageName?: unknown }).pageName : undefined;
+  return typeof name === 'string' ? name : null;
 }
 
-/** Whether a route's page object is an element of the given page. */
-export function isPageOf<P>(page: unknown, component: PageComponent<P>): boolean {
+/** Whether a route's page object is an element of the given page (`definePage` or `lazyPage`). */
+export function isPageOf(page: unknown, component: { readonly pageName: string }): boolean {
   return isValidElement(page) && (page.type as unknown) === component;
 }

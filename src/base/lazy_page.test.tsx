@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installManualFrames } from '#/testing/frames';
+import { traceDeviceSNOf } from '#/utils/page_trace/page_trace_device_provider';
+import { isPageOf, pageNameOf } from './base_view';
+import { lazyPage, preloadWhenIdle, setIdleWaitForTests } from './lazy_page';
+
+interface Props {
+  sn: string;
+}
+
+/** A page module that loads when the test lets it; counts its mounts. */
+function deferredModule() {
+  let mounts = 0;
+  function Page(props: Props) {
+    const [id] = useState(() => ++mounts);
+    return <Text testID="page">{`${props.sn} #${id}`}</Text>;
+  }
+  const waiting: { resolve: (c: typeof Page) => void; reject: (e: Error) => void }[] = [];
+  const load = vi.fn(() => new Promise<typeof Page>((resolve, reject) => waiting.push({ resolve, reject })));
+  return {
+    load,
+    get mounts() {
+      return mounts;
+    },
+    resolve: () => waiting.shift()!.resolve(Page),
+    reject: () => waiting.shift()!.reject(new TypeError('Failed to fetch dynamically imported module')),
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  setIdleWaitForTests(null);
+});
+
+describe('lazyPage', () => {
+  it('names the page and its device before loading, and loads once at the first visit', async () => {
+    const m = deferredModule();
+    const Route = lazyPage({ pageName: 'XPage', load: m.load, traceDeviceSN: (p: Props) => p.sn });
+    const element = <Route sn="AVL-1" />;
+    expect([Route.pageName, pageNameOf(element), traceDeviceSNOf(element), isPageOf(element, Route), Route.isLoaded]).toEqual(['XPage', 'XPage', 'AVL-1', true, false]);
+    expect(m.load).not.toHaveBeenCalled();
+
+    const first = render(
+      <>
+        <Route sn="AVL-1" />
+        <Route sn="AVL-2" />
+      </>,
+    );
+    expect(screen.getAllByTestId('XPage-loading')).toHaveLength(2);
+    await act(async () => m.resolve());
+    expect(screen.getAllByTestId('page').map((e) => e.textContent)).toEqual(['AVL-1 #1', 'AVL-2 #2']);
+    expect(m.load).toHaveBeenCalledTimes(1);
+    // Rendering again after the load keeps the pages that mounted while it ran.
+    first.rerender(
+      <>
+        <Route sn="AVL-1" />
+        <Route sn="AVL-2" />
+      </>,
+    );
+    expect(screen.getAllByTestId('page').map((e) => e.textContent)).toEqual(['AVL-1 #1', 'AVL-2 #2']);
+    first.unmount();
+
+    // Once loaded, a page renders in the same pass, with no placeholder.
+    render(<Route sn="AVL-3" />);
+    expect(screen.getByTestId('page').textContent).toBe('AVL-3 #3');
+    expect([Route.isLoaded, m.load.mock.calls.length, m.mounts]).toEqual([true, 1, 3]);
+  });
+
+  it('shows the background after a failed load and tries again with growing waits', async () => {
+    vi.useFakeTimers();
+    // React reports the caught load failures on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const m = deferredModule();
+    const Route = lazyPage({ pageName: 'XPage', load: m.load });
+    render(<Route sn="AVL-1" />);
+    await act(async () => m.reject());
+    expect(screen.getByTestId('XPage-loading')).toBeTruthy();
+    expect(m.load).toHaveBeenCalledTimes(1);
+
+    await act(async () => vi.advanceTimersByTimeAsync(999));
+    expect(m.load).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(m.load).toHaveBeenCalledTimes(2);
+    await act(async () => m.reject());
+    // The second wait is twice the first.
+    await act(async () => vi.advanceTimersByTimeAsync(1999));
+    expect(m.load).toHaveBeenCalledTimes(2);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    await act(async () => m.resolve());
+    expect(screen.getByTestId('page').textContent).toBe('AVL-1 #1');
+    expect(m.load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('preloadWhenIdle', () => {
+  it('loads the pages in order after the frame, each when idle, past a failure and past loaded ones', async () => {
+    const frames = installManualFrames();
+    const idle: (() => void)[] = [];
+    setIdleWaitForTests(() => new Promise<void>((resolve) => idle.push(resolve)));
+    const log: string[] = [];
+    const page = (name: string, outcome: 'ok' | 'fail', isLoaded = false) => ({
+      isLoaded,
+      preload: () => {
+        log.push(name);
+        return outcome === 'ok' ? Promise.resolve() : Promise.reject(new Error('offline'));
+      },
+    });
+    const done = preloadWhenIdle([page('a', 'fail'), page('loaded', 'ok', true), page('b', 'ok')]);
+    await Promise.resolve();
+    expect([log, idle.length]).toEqual([[], 0]);
+    frames.flush();
+    await vi.waitFor(() => expect(idle.length).toBe(1));
+    expect(log).toEqual([]);
+    idle.shift()!();
+    await vi.waitFor(() => expect(idle.length).toBe(1));
+    expect(log).toEqual(['a']);
+    idle.shift()!();
+    await done;
+    expect(log).toEqual(['a', 'b']);
+    frames.uninstall();
+  });
+});
