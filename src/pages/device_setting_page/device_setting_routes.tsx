@@ -5,30 +5,20 @@
  */
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '#/base/lazy_page';
 
 type EntryProps = { entry: DeviceMsgModel };
 const entrySn = (p: EntryProps) => p.entry.sn;
 
-export const DeviceSettingPageLazy = lazyPage('DeviceSettingPage', () => import('./device_setting_page').then((m) => m.DeviceSettingPage), { traceDeviceSN: entrySn });
-export const DeviceInfoPageLazy = lazyPage('DeviceInfoPage', () => import('./device_info_page/device_info_page').then((m) => m.DeviceInfoPage), {
-  traceDeviceSN: (p) => p.attributes?.serialNumber,
-});
-export const ChangeDeviceNamePageLazy = lazyPage('ChangeDeviceNamePage', () => import('./change_device_name_page/change_device_name_page').then((m) => m.ChangeDeviceNamePage), {
-  traceDeviceSN: (p) => p.sn,
-});
-export const DeviceAINotificationPageLazy = lazyPage('DeviceAINotificationPage', () => import('./device_ai_notification_page/device_ai_notification_page').then((m) => m.DeviceAINotificationPage), {
-  traceDeviceSN: entrySn,
-});
-export const AlarmSettingPageLazy = lazyPage('AlarmSettingPage', () => import('./alarm_setting_page/alarm_setting_page').then((m) => m.AlarmSettingPage), { traceDeviceSN: entrySn });
-export const AudioSettingPageLazy = lazyPage('AudioSettingPage', () => import('./audio_setting_page/audio_setting_page').then((m) => m.AudioSettingPage), { traceDeviceSN: entrySn });
-export const PowerSettingsPageLazy = lazyPage('PowerSettingsPage', () => import('./power_settings_page/power_settings_page').then((m) => m.PowerSettingsPage), { traceDeviceSN: entrySn });
-export const MotionDetectionPageLazy = lazyPage('MotionDetectionPage', () => import('./motion_detection_page/motion_detection_page').then((m) => m.MotionDetectionPage), {
-  traceDeviceSN: entrySn,
-});
-export const RecordingSettingPageLazy = lazyPage('RecordingSettingPage', () => import('./recording_setting_page/recording_setting_page').then((m) => m.RecordingSettingPage), {
-  traceDeviceSN: entrySn,
-});
+export const DeviceSettingPageLazy = lazyPage({ pageName: 'DeviceSettingPage', load: () => import('./device_setting_page').then((m) => m.DeviceSettingPage), traceDeviceSN: entrySn });
+export const DeviceInfoPageLazy = lazyPage({ pageName: 'DeviceInfoPage', load: () => import('./device_info_page/device_info_page').then((m) => m.DeviceInfoPage), traceDeviceSN: (p) => p.attributes?.serialNumber });
+export const ChangeDeviceNamePageLazy = lazyPage({ pageName: 'ChangeDeviceNamePage', load: () => import('./change_device_name_page/change_device_name_page').then((m) => m.ChangeDeviceNamePage), traceDeviceSN: (p) => p.sn });
+export const DeviceAINotificationPageLazy = lazyPage({ pageName: 'DeviceAINotificationPage', load: () => import('./device_ai_notification_page/device_ai_notification_page').then((m) => m.DeviceAINotificationPage), traceDeviceSN: entrySn });
+export const AlarmSettingPageLazy = lazyPage({ pageName: 'AlarmSettingPage', load: () => import('./alarm_setting_page/alarm_setting_page').then((m) => m.AlarmSettingPage), traceDeviceSN: entrySn });
+export const AudioSettingPageLazy = lazyPage({ pageName: 'AudioSettingPage', load: () => import('./audio_setting_page/audio_setting_page').then((m) => m.AudioSettingPage), traceDeviceSN: entrySn });
+export const PowerSettingsPageLazy = lazyPage({ pageName: 'PowerSettingsPage', load: () => import('./power_settings_page/power_settings_page').then((m) => m.PowerSettingsPage), traceDeviceSN: entrySn });
+export const MotionDetectionPageLazy = lazyPage({ pageName: 'MotionDetectionPage', load: () => import('./motion_detection_page/motion_detection_page').then((m) => m.MotionDetectionPage), traceDeviceSN: entrySn });
+export const RecordingSettingPageLazy = lazyPage({ pageName: 'RecordingSettingPage', load: () => import('./recording_setting_page/recording_setting_page').then((m) => m.RecordingSettingPage), traceDeviceSN: entrySn });
 
 /** The owner's settings page as the home page's neighbour. */
 export function installDeviceSettingPages(): void {
