@@ -42,6 +42,8 @@ describe('timing and order (fake timers)', () => {
     sim.script.clear();
     await sim.signIn();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    // The platform counts whole seconds: start on one, so no run depends on the wall clock's millisecond.
+    vi.setSystemTime(Math.ceil(Date.now() / 1000) * 1000);
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -39,7 +39,10 @@ test('a restarted host: the page shows the lost state, then reloads and works wi
     expect(second.token).not.toBe(first.token);
     // The reload brings the app back on the new run: a new page, the notice gone, the bridge open
     // (start-up waits for it before the first page shows).
-    await expect.poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? false), { timeout: 15_000 }).toBe(false);
+    // The page reloads under the poll: an evaluation cut off by that navigation just asks again.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? false).catch(() => true), { timeout: 15_000 })
+      .toBe(false);
     await expect(page.getByTestId('guide-page')).toBeVisible();
     await expect(page.getByTestId('host-lost-notice')).toHaveCount(0);
     expect(second.host.bridge.sessionCount).toBe(1);

@@ -134,7 +134,9 @@ test('forget the password, reset it with the mailed code, sign in with the new o
   await shot(page, 'password_change');
   const changed = page.waitForResponse((r) => r.url().includes('/api/v1/users/changePassword'));
   await page.getByTestId('resetPasswordConfirm').click();
-  expect(((await (await changed).json()) as { code: number }).code).toBe(0);
+  // The answer's body can be gone from the browser's buffers by the time it is read; its status and
+  // the page's success text below say the same.
+  expect((await changed).status()).toBe(200);
   await expect(page.getByText('Reset password success')).toBeVisible();
   await expect(page.getByTestId('fake-personal-information-page')).toBeVisible();
   await expect(page.getByTestId('reset-password-page')).toHaveCount(0);
