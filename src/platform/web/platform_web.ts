@@ -7,6 +7,7 @@ import { BridgeClient } from '../bridge/bridge_client';
 import { BridgeFileSystem } from '../bridge/bridge_file_system';
 import { BridgeSecureStorage } from '../bridge/bridge_secure_storage';
 import { BridgeSdkChannel } from '../bridge/bridge_sdk_channel';
+import { BridgePhotoLibrary } from '../bridge/bridge_photo_library';
 import { WebNativeChannels } from './native_channel_web';
 import { WebAuthWeb } from './web_auth_web';
 import { webAppExit } from './app_exit_web';
@@ -151,5 +152,6 @@ export function createWebPlatform(): WebPlatform {
     webAuth: new WebAuthWeb(),
     appExit: webAppExit,
     urlLauncher: new WebUrlLauncher(),
+    photoLibrary: new BridgePhotoLibrary(bridge),
   };
 }
