@@ -52,13 +52,16 @@ export function appDirectories(dataDir: string) {
 export function createNodePlatform(dataDir: string): NodePlatform {
   const { root, directories } = appDirectories(dataDir);
   const fileSystem = new NodeFileSystem({ directories, root });
+  // The phone's gallery lies beside the app's folders, not in them: it outlives the app's data.
+  const photoLibrary = new NodePhotoLibrary({ dir: nodePath.resolve(dataDir, 'photos'), files: fileSystem });
   return {
     kind: 'node',
     preferences: new NodePreferencesPort(new JsonFilePreferencesBackend(nodePath.join(root, 'prefs.json'))),
     secureStorage: createFileSecureStorage(nodePath.resolve(dataDir, 'keystore')),
     fileSystem,
     lifecycle: new DrivenLifecycle('resumed'),
-    deviceInfo: { androidInfo: async () => simulatedBuildInfo('Avelune Host') },
+    // The simulated phone's system level is the one its photo library behaves by.
+    deviceInfo: { androidInfo: async () => ({ ...simulatedBuildInfo('Avelune Host'), sdkInt: photoLibrary.level }) },
     packageInfo: { get: async () => simulatedPackageInfo() },
     connectivity: new DrivenConnectivity(['wifi']),
     sdkChannel: new InProcessSdkChannel(),
@@ -68,7 +71,6 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     urlLauncher: new SimulatedUrlLauncher(),
     transferHttp: new NodeTransferHttp(),
     ffmpeg: new NodeFfmpeg(),
-    // The phone's gallery lies beside the app's folders, not in them: it outlives the app's data.
-    photoLibrary: new NodePhotoLibrary({ dir: nodePath.resolve(dataDir, 'photos'), files: fileSystem }),
+    photoLibrary,
   };
 }

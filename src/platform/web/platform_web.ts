@@ -132,6 +132,7 @@ export function createWebPlatform(): WebPlatform {
   const prefsBackend: PreferencesBackend = storageAvailable() ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend();
   let prefs: Promise<Preferences> | null = null;
   const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';
+  const photoLibrary = new BridgePhotoLibrary(bridge);
   return {
     kind: 'web',
     bridge,
@@ -144,7 +145,13 @@ export function createWebPlatform(): WebPlatform {
     secureStorage: new BridgeSecureStorage(bridge),
     fileSystem: new BridgeFileSystem(bridge),
     lifecycle: webLifecycle(),
-    deviceInfo: { androidInfo: async () => simulatedBuildInfo(model) },
+    // The phone's system level is the host's (its photo library behaves by it).
+    deviceInfo: {
+      androidInfo: async () => {
+        const info = simulatedBuildInfo(model);
+        return { ...info, sdkInt: await photoLibrary.platformLevel().catch(() => info.sdkInt) };
+      },
+    },
     packageInfo: { get: async () => simulatedPackageInfo() },
     connectivity: webConnectivity(),
     sdkChannel: new BridgeSdkChannel(bridge),
@@ -152,6 +159,6 @@ export function createWebPlatform(): WebPlatform {
     webAuth: new WebAuthWeb(),
     appExit: webAppExit,
     urlLauncher: new WebUrlLauncher(),
-    photoLibrary: new BridgePhotoLibrary(bridge),
+    photoLibrary,
   };
 }
