@@ -25,12 +25,17 @@ import { DataUtil } from '#/utils/login/data_util';
 import { openLoginPage } from '#/utils/navigator_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
-import { configureStartupServices } from '#/utils/startup_services';
+import { configureStartupServices, type StartupServices } from '#/utils/startup_services';
 import { installPhotoLibraryServices, installUrlLauncher } from '#/utils/utils';
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 
-export function installAppServices(platformHooks: { runApp: (root: ComponentType) => void; setTitle?: (title: string) => void; setLanguage?: (tag: string) => void }): void {
+export function installAppServices(platformHooks: {
+  runApp: (root: ComponentType) => void;
+  setTitle?: (title: string) => void;
+  setLanguage?: (tag: string) => void;
+  setPreferredOrientations?: StartupServices['setPreferredOrientations'];
+}): void {
   configureStartupServices({
     ...fileAndTraceStartupServices(),
     cleanStaleTransferFiles: () => cleanStaleTransferFiles(),
@@ -44,6 +49,7 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
+    ...(platformHooks.setPreferredOrientations ? { setPreferredOrientations: platformHooks.setPreferredOrientations } : {}),
     openLoginPage,
   });
   // The device-platform bridge is `Global.kestoInterface`, hears of restored networks, link
