@@ -231,6 +231,50 @@ describe('controls that need the live picture', () => {
   });
 });
 
+describe('the page\'s buttons', () => {
+  it('hold-to-talk while preparing: the not-ready snack bar, no talk-back; the release still stops talking', async () => {
+    const vm = await lv.open();
+    const snack = vi.spyOn(vm, 'showSnackBar');
+    const mark = lv.native().requests.length;
+    vm.pressToTalk();
+    await lv.flush();
+    expect(vm.talkBack.value.isTalking).toBe(false);
+    vm.releaseToTalk();
+    expect(calls(mark)).toEqual(['speakEnable(S1,false)']);
+    expect(snacks(snack)).toEqual([['Please wait until live stream ready', 'failed']]);
+  });
+
+  it('the record button asks for the photo library first; refused, its dialog and no recording', async () => {
+    const { vm, mark } = await liveView();
+    Global.androidSdkNum = 28;
+    phone().setPermission('storage', 'permanentlyDenied');
+    const refused = vi.spyOn(popUtil, 'showNoPermissionDialog').mockImplementation(() => undefined);
+    await vm.recordWithPermission();
+    expect(refused.mock.calls).toEqual([['Photos Permission Denied', 'We need access to your photo library. Please go to Settings to enable storage permission.']]);
+    expect([vm.isRecording, calls(mark)]).toEqual([false, []]);
+    phone().setPermission('storage', 'granted');
+    await vm.recordWithPermission();
+    expect([vm.isRecording, calls(mark)]).toEqual([true, ['startRecord(S1,webrtcTmp.mp4)']]);
+  });
+
+  it('the full-screen button turns to landscape and opens the menu; its back button closes both', async () => {
+    const { vm } = await liveView();
+    vm.enterFullScreen();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([vm.isFullScreen, vm.isShowMenu]).toEqual([true, true]);
+    expect(lv.t.http.platform.nativeSide.callsOf('enterFullScreen')).toHaveLength(1);
+    vm.setZoomFromSlider({ width: 600, height: 300 }, 3);
+    vm.backToPortrait();
+    expect(vm.isShowMenu).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([vm.isFullScreen, vm.zoomScale.value]).toEqual([false, 1]);
+    expect(lv.orientations).toEqual([['landscapeLeft'], ['portraitUp']]);
+    // No menu timer is left to fire.
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(vm.isShowMenu).toBe(false);
+  });
+});
+
 describe('resolution', () => {
   const SUPPORT = { deviceSupport: { deviceSupportResolution: ['auto', '1280x720', '3840x2160'] } };
 

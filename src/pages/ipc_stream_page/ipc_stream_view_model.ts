@@ -419,6 +419,26 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     }
   }
 
+  /** The full-screen back button: the menu goes and the phone turns back to portrait. */
+  backToPortrait(): void {
+    this.isShowMenu = false;
+    if (this.menuTimer) clearTimeout(this.menuTimer);
+    this.menuTimer = null;
+    this.changeProtrait(false).catch((e: unknown) => this.log(`changeProtrait failed: ${String(e)}`));
+  }
+
+  /** The portrait full-screen button: landscape, and the menu opens with it. */
+  enterFullScreen(): void {
+    if (!this.deviceIsReady()) {
+      this.showNotSupportSnackbar();
+      return;
+    }
+    this.changeProtrait(true).then(
+      () => this.showOrHideMenu(),
+      (e: unknown) => this.log(`changeProtrait failed: ${String(e)}`),
+    );
+  }
+
   setZoomFromSlider(videoSize: { width: number; height: number }, value: number): void {
     this.isApplyingZoom = true;
     const z = clampZoom(value);
@@ -593,6 +613,30 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
         });
       },
     );
+  }
+
+  /** The record buttons: the photo-library permission first (its dialog when refused). */
+  async recordWithPermission(): Promise<void> {
+    if (await requestAlbumWritePermission()) this.toggleRecording();
+    else this.showNoPhotosPermissionDialog();
+  }
+
+  /** A hold-to-talk button pressed down (`fromMenu`: the full-screen menu's, which keeps the menu up). */
+  pressToTalk(fromMenu = false): void {
+    if (!this.deviceIsReady()) {
+      this.showNotSupportSnackbar();
+      return;
+    }
+    if (fromMenu) this.resetMenuTimer();
+    this.talkBack.value = new TalkBackData(true, 0);
+    void this.sendVoice(true);
+  }
+
+  /** A hold-to-talk button released or its press cancelled (also after a refused press). */
+  releaseToTalk(fromMenu = false): void {
+    if (fromMenu) this.resetMenuTimer();
+    this.talkBack.value = new TalkBackData(false, 0);
+    void this.sendVoice(false);
   }
 
   /** The label of the resolution in use: the first label of its value, else the first label, else "SD". */
