@@ -8,23 +8,20 @@
  */
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Page } from '@playwright/test';
-import { startStack, type Stack } from '../../scripts/stack';
-import { openSignedIn } from './app_preferences';
+import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
-import { ROOT, screenshotPath } from './harness_server';
-import { peerControl } from './peer_control';
+import { screenshotPath } from './harness_server';
+import { signInDemo, startLiveStack } from './live_view_support';
 
 const BALCONY = 'AVLF1A000002';
 const RESOLUTIONS = ['auto', '1920x1080', '3840x2160'];
 
 let stack: Stack;
-const control = peerControl(() => stack.peerOrigin);
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  stack = await startStack({ dataDir: path.join(ROOT, '.test-output', `live-controls-data-${process.pid}`), distDir: path.join(ROOT, 'dist'), reset: true, testControl: true });
+  stack = await startLiveStack('live-controls');
   // This feeder's camera offers automatic, 1080p and 4K pictures.
   const db = stack.peers.ctx.world.db;
   const row = db.prepare('SELECT record FROM platform_devices WHERE serial_number = ?').get(BALCONY) as { record: string };
@@ -37,11 +34,6 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-async function signIn(page: Page): Promise<void> {
-  const { token } = await control<{ token: string }>('POST', '/session', {});
-  await openSignedIn(page, stack.hostOrigin, token);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-}
 
 /** A screenshot of the page turned upright (the app turns itself under the window in landscape). */
 async function uprightShot(page: Page, name: string): Promise<void> {
@@ -64,7 +56,7 @@ test('resolution, a 3 s recording and a snapshot into the gallery, full screen w
   test.setTimeout(180_000);
   const live = stack.host.sdk.live!.script;
   const gallery = stack.host.platform.photoLibrary;
-  await signIn(page);
+  await signInDemo(page, stack);
   const card = page.getByTestId(`device-card-${BALCONY}`);
   await expect(card.getByTestId('card-variant-live')).toBeVisible({ timeout: 20_000 });
 

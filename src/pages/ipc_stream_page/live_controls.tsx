@@ -17,6 +17,7 @@ import { argb } from '#/utils/theme';
 import { formatTimeMS } from '#/utils/utils';
 import { getBattaryIcon, getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
+import { MeasuredView } from '#/views/render_box';
 import { IPC_STREAM_PAGE_NAME, type IpcStreamViewModel, type StatusData } from './ipc_stream_view_model';
 import { batteryOf, wifiIconOf } from './live_state_views';
 import { TalkBackBars } from './talk_back_bars';
@@ -85,10 +86,10 @@ function ButtonRow({ vm }: { vm: IpcStreamViewModel }) {
       {webpPic(vm.isRecording ? 'video_recording_icon' : 'video_recorder_icon', w(64), w(64))}
     </ClickView>,
     <ClickView key="resolution" interval={500} onTap={() => vm.changeResolution()} style={styles.button} testID="live-resolution">
-      <View style={{ width: w(71), height: w(42) }}>
+      <MeasuredView globalKey={vm.resolutionButtonKey} style={{ width: w(71), height: w(42) }}>
         <View style={StyleSheet.absoluteFill}>{webpPic('resolution_border', w(42), w(71), { fit: 'fill' })}</View>
         <View style={[StyleSheet.absoluteFill, styles.centre]}>{getText(vm.getSelectedResolution(), w(24), { color: AppColors.primary, fontWeight: 700, testID: 'live-resolution-label' })}</View>
-      </View>
+      </MeasuredView>
     </ClickView>,
     <ClickView key="settings" interval={500} onTap={() => openSettings(vm)} style={styles.button} testID="live-settings">
       <View>

@@ -3,6 +3,7 @@
  * device's Wi-Fi and battery icons.
  */
 import { S } from '#/generated/l10n';
+import { wifiLevelName, type WifiIcon } from '#/pages/devices/device_card/card_content';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { LiveState } from './ipc_stream_view_model';
 
@@ -41,14 +42,11 @@ export function formatBitrate(text: string): string {
   return `${Math.round(value)} kb/s`;
 }
 
-/** The Wi-Fi icon of the device: by signal while it is online, else the greyed "wifi1". */
-export function wifiIconOf(record: DeviceBean | null): { name: string; greyed: boolean } {
+/** The Wi-Fi icon of the device: by signal while it is online (a signal of 0 or more is none), else the greyed "wifi1". */
+export function wifiIconOf(record: DeviceBean | null): WifiIcon {
   const s = record?.signalStrength ?? 0;
   if (!record || record.online !== 1 || !(s < 0)) return { name: 'wifi1', greyed: true };
-  if (s > -61) return { name: 'wifi1', greyed: false };
-  if (s > -71) return { name: 'wifi2', greyed: false };
-  if (s > -81) return { name: 'wifi3', greyed: false };
-  return { name: 'wifi4', greyed: false };
+  return { name: wifiLevelName(s), greyed: false };
 }
 
 /** The battery icon's values: the level (100 without a record), shown only while online, charging. */

@@ -120,14 +120,11 @@ describe('pinch and pan', () => {
 describe('device icons', () => {
   const record = (fields: Record<string, unknown>) => DeviceBean.fromJson({ serialNumber: 'S1', online: 1, batteryLevel: 64, isCharging: 0, ...fields });
 
+  // The levels are the device card's; what differs here is a signal of 0 or more.
   it.each([
-    [-50, 'wifi1'],
     [-60, 'wifi1'],
     [-61, 'wifi2'],
-    [-70, 'wifi2'],
-    [-71, 'wifi3'],
     [-80, 'wifi3'],
-    [-81, 'wifi4'],
     [-95, 'wifi4'],
     [0, 'grey'],
     [12, 'grey'],
