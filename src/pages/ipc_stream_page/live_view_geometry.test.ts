@@ -3,6 +3,7 @@
  * the menu, the meter's bars, and pinch-and-pan limits; with the Wi-Fi and battery tables.
  */
 import { describe, expect, it } from 'vitest';
+import { webpAssetUri } from '#/assets/assets';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import {
   calcVideoSize,
@@ -139,5 +140,12 @@ describe('device icons', () => {
     expect(batteryOf(null)).toEqual({ level: 100, showLevel: false, charging: false });
     expect(batteryOf(record({ online: 0, isCharging: 1 }))).toEqual({ level: 64, showLevel: false, charging: true });
     expect(batteryOf(record({}))).toEqual({ level: 64, showLevel: true, charging: false });
+  });
+});
+
+describe('pictures chosen at run time', () => {
+  it('every toggle, its muted form and every Wi-Fi level has a picture', () => {
+    const names = ['sound_icon', 'sound_icon_default', 'alarm_icon', 'motion_detection', 'wifi1', 'wifi2', 'wifi3', 'wifi4', 'recording', 'vcr', 'mic'];
+    expect(names.filter((n) => webpAssetUri(n) === null)).toEqual([]);
   });
 });
