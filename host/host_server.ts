@@ -14,6 +14,7 @@ import { exposeFileSystem, exposeSecureStorage } from './expose_ports';
 import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
 import { hostLiveWorld } from './sdk/live/live_world';
 import { exposeSimulatedNative, type HostNative } from './native/expose_native';
+import { exposePhotoLibrary } from './photo_library_host';
 
 export interface HostOptions {
   /** The host's own data (the simulated phone's folders, keystore). */
@@ -82,7 +83,9 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const sdk = exposeSimulatedSdk(bridge, { peerOrigin: options.peerOrigin, live });
   // The page names its native channels after the application id it runs as.
   const packageName = options.settings?.applicationId ?? settingsFromEnv(process.env).applicationId ?? DEFAULT_SETTINGS.applicationId;
-  const native = exposeSimulatedNative(bridge, { packageName });
+  // The photo library is the phone's: its media-id checks on the native channel ask it too.
+  exposePhotoLibrary(bridge, platform.photoLibrary);
+  const native = exposeSimulatedNative(bridge, { packageName, media: platform.photoLibrary });
 
   const runtime = () => ({
     bridgeToken: token,
@@ -100,11 +103,14 @@ export async function createHost(options: HostOptions): Promise<Host> {
   };
 
   // Test control: the next test starts as a fresh install (the secure store and the app's folders
-  // emptied). Pages never reach it: a browser always sends an Origin, and such requests are refused.
+  // emptied, the app's permissions undecided). Pages never reach it: a browser always sends an
+  // Origin, and such requests are refused.
   if (options.testControl) {
     app.post('/__control/host/reset-app-data', async (req, reply) => {
       if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
       await platform.secureStorage.deleteAll();
+      // A new install has been granted nothing yet (the gallery itself stays, as a phone's does).
+      platform.photoLibrary.resetPermissions();
       const dirs = await platform.fileSystem.directories();
       for (const dir of Object.values(dirs)) {
         for (const entry of await platform.fileSystem.list(dir)) await platform.fileSystem.delete(entry.path, { recursive: true });

@@ -1,6 +1,6 @@
 /**
  * Entry of the web build: installs the web platform, connects to the native host, plugs the
- * app's services and the browser's shell events in, then runs `main`.
+ * app's services, the browser's shell events and its screen orientation in, then runs `main`.
  */
 import { main } from '#/base/app_start';
 import { installAppServices } from '#/base/app_services';
@@ -8,13 +8,22 @@ import { installPlatform } from '#/platform/platform';
 import { createWebPlatform } from '#/platform/web/platform_web';
 import { runWebApp } from '#/platform/web/run_web_app';
 import { installWebShellEvents } from '#/platform/web/web_shell_events';
+import { installWebOrientation } from '#/platform/web/screen_orientation_web';
+import { setScreenQuarterTurned } from '#/utils/screen_util';
 
 async function boot(): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
   await p.bridge.connect();
   const shell = installWebShellEvents();
-  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
+  // Landscape in a window that stays upright: the app is turned under the window.
+  const orientation = installWebOrientation(setScreenQuarterTurned);
+  installAppServices({
+    runApp: runWebApp,
+    setTitle: shell.setTitle,
+    setLanguage: shell.setLanguage,
+    setPreferredOrientations: (o) => orientation.setPreferredOrientations(o),
+  });
   await main();
 }
 

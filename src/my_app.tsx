@@ -24,7 +24,7 @@ import { pageRoute } from '#/utils/navigation/page_route';
 import { SnackBarHost, SnackBarMessengerState } from '#/utils/navigation/snack_bar_messenger';
 import { PopupHost } from '#/utils/pop_util';
 import { RouteTracker } from '#/utils/route_tracker';
-import { ScreenMetricsContext, initScreenUtil, isTabletSize, pageMetricsFor, screenMetrics } from '#/utils/screen_util';
+import { ScreenMetricsContext, initScreenUtil, isTabletSize, pageMetricsFor, screenMetrics, useAppScreenSize } from '#/utils/screen_util';
 import { startupServices, type RootProviderEntry } from '#/utils/startup_services';
 import { ThemeContext, appTheme, argb } from '#/utils/theme';
 
@@ -159,7 +159,10 @@ function LocaleSelector() {
 
 /** The design scale of the window, recomputed on every size change; tablets get a tall phone. */
 function ScreenScaling({ children }: { children: ReactNode }) {
-  const { width, height, scale } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The platform may show the app turned in a window that did not turn (landscape in a browser).
+  const { width, height } = useAppScreenSize(window);
+  const scale = window.scale;
   initScreenUtil(width, height);
   Global.isTablet = isTabletSize(width, height);
   const metrics = pageMetricsFor(screenMetrics(width, height, { pixelRatio: scale }));

@@ -7,7 +7,7 @@
 import type { BridgeServer, BridgeSession } from '../bridge_server';
 import { NATIVE_BRIDGE_EVENTS, NATIVE_BRIDGE_INVOKE, NATIVE_BRIDGE_REPLY } from '../../src/platform/bridge/bridge_native_channel';
 import { encodeNativeError } from '../../src/platform/native_channel';
-import { SimulatedNativeSide } from './simulated_native_side';
+import { SimulatedNativeSide, type MediaPresence } from './simulated_native_side';
 
 /** How long the host waits for the page to answer one of its calls. */
 export const NATIVE_REPLY_TIMEOUT_MS = 10_000;
@@ -17,13 +17,13 @@ export interface HostNative {
   instances(): SimulatedNativeSide[];
 }
 
-export function exposeSimulatedNative(bridge: BridgeServer, options: { packageName: string }): HostNative {
+export function exposeSimulatedNative(bridge: BridgeServer, options: { packageName: string; media?: MediaPresence }): HostNative {
   const bySession = new Map<BridgeSession, SimulatedNativeSide>();
   let nextId = 1;
   const pending = new Map<number, { session: BridgeSession; resolve: (reply: Uint8Array) => void; timer: ReturnType<typeof setTimeout> }>();
 
   const create = (session: BridgeSession): SimulatedNativeSide => {
-    const side = new SimulatedNativeSide(options.packageName);
+    const side = new SimulatedNativeSide(options.packageName, options.media ? { media: options.media } : {});
     side.connect(
       (channel, call) =>
         new Promise<Uint8Array>((resolve) => {

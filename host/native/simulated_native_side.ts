@@ -27,6 +27,11 @@ export interface LoggedNativeCall {
   arguments: unknown;
 }
 
+/** The phone's photo library as the native side asks it whether media ids exist. */
+export interface MediaPresence {
+  has(id: string): boolean;
+}
+
 /** What the app's handler answered to a call of the native side. */
 export type NativeReply = { ok: true; value: unknown } | { ok: false; code: string; message: string };
 
@@ -42,8 +47,9 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
   appSettingsOpened = 0;
   /** The system language tag ("en-GB"); none as a phone without one answers. */
   systemLocale: string | null = 'en-US';
-  /** Media ids the photo library holds. */
+  /** Media ids the photo library holds besides those of the phone's library (`media`). */
   readonly photoLibrary = new Set<string>();
+  private readonly media: MediaPresence | null;
   /** Motion notifications shown, per serial number. */
   readonly motionNotifications = new Map<string, number>();
 
@@ -51,7 +57,11 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
   private readonly held = new Set<string>();
   private receiver: ((channel: string, call: Uint8Array) => Promise<Uint8Array>) | null = null;
 
-  constructor(readonly packageName: string) {
+  constructor(
+    readonly packageName: string,
+    options: { media?: MediaPresence } = {},
+  ) {
+    this.media = options.media ?? null;
     this.callChannel = `${packageName}${NATIVE_CALL_CHANNEL_SUFFIX}`;
     this.callBackChannel = `${packageName}${NATIVE_CALLBACK_CHANNEL_SUFFIX}`;
   }
@@ -125,7 +135,7 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
       case 'mediasExist': {
         const ids = (args as { mediaIds?: unknown } | null)?.mediaIds;
         if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) throw new NativeChannelError('BAD_ARGS', 'mediaIds must be a list of texts');
-        return Object.fromEntries((ids as string[]).map((id) => [id, this.photoLibrary.has(id)]));
+        return Object.fromEntries((ids as string[]).map((id) => [id, this.photoLibrary.has(id) || (this.media?.has(id) ?? false)]));
       }
       case 'clearPirNotificationsBySn': {
         const sn = (args as { sn?: unknown } | null)?.sn;

@@ -50,7 +50,7 @@ export function assetVideoUri(fileName: string): string | null {
 }
 
 /** The vector animations the app draws itself (`LottieView`). */
-export const LOTTIE_NAMES = ['refresh', 'loading'] as const;
+export const LOTTIE_NAMES = ['refresh', 'loading', 'white_loading'] as const;
 export type LottieName = (typeof LOTTIE_NAMES)[number];
 
 /** The bare name of a lottie path ("assets/lotties/refresh.json" -> "refresh"), or null. */

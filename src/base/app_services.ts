@@ -3,7 +3,7 @@
  * file tree and page tracing, the network monitor, the app-server client's certificate rule and
  * the foreground session check, the first pages (guide, launch, home; the login page comes with its
  * own services) and the way back to the login page, the device platform, the session and what it
- * touches in the pages, the URL launcher and the dialogs' native actions. Parts of the app that are not
+ * touches in the pages, the URL launcher, the photo library and the dialogs' native actions. Parts of the app that are not
  * built yet keep the defaults of `startup_services.ts`.
  */
 import { createElement, type ComponentType } from 'react';
@@ -26,12 +26,17 @@ import { DataUtil } from '#/utils/login/data_util';
 import { openLoginPage } from '#/utils/navigator_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
-import { configureStartupServices } from '#/utils/startup_services';
-import { installUrlLauncher } from '#/utils/utils';
+import { configureStartupServices, type StartupServices } from '#/utils/startup_services';
+import { installPhotoLibraryServices, installUrlLauncher } from '#/utils/utils';
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 
-export function installAppServices(platformHooks: { runApp: (root: ComponentType) => void; setTitle?: (title: string) => void; setLanguage?: (tag: string) => void }): void {
+export function installAppServices(platformHooks: {
+  runApp: (root: ComponentType) => void;
+  setTitle?: (title: string) => void;
+  setLanguage?: (tag: string) => void;
+  setPreferredOrientations?: StartupServices['setPreferredOrientations'];
+}): void {
   configureStartupServices({
     ...fileAndTraceStartupServices(),
     cleanStaleTransferFiles: () => cleanStaleTransferFiles(),
@@ -45,6 +50,7 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
+    ...(platformHooks.setPreferredOrientations ? { setPreferredOrientations: platformHooks.setPreferredOrientations } : {}),
     openLoginPage,
   });
   // The device-platform bridge is `Global.kestoInterface`, hears of restored networks, link
@@ -66,6 +72,8 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
   installDeviceSettingPages();
   // Telephone and e-mail addresses (and the mail composer) go to the platform's URL launcher.
   installUrlLauncher();
+  // The album's write permission, saved pictures and the microphone go to the phone's photo library.
+  installPhotoLibraryServices();
   // The dialogs' "to the background" and "this app's settings page" go to the app's native side.
   installNativeDialogServices();
 }

@@ -10,6 +10,7 @@ import type { FileSystem } from './file_system';
 import type { AppExitPort } from './app_exit';
 import type { AppLifecycle } from './lifecycle';
 import type { NativeChannels } from './native_channel';
+import type { PhotoLibrary } from './photo_library';
 import type { PreferencesPort } from './preferences';
 import type { SdkChannel } from './sdk_channel';
 import type { SecureStorage } from './secure_storage';
@@ -37,6 +38,8 @@ export interface Platform {
   appExit: AppExitPort;
   /** Handing telephone, e-mail and (when asked) web addresses to outside applications. */
   urlLauncher: UrlLauncherPort;
+  /** The phone's photo library and the media permissions (storage, microphone). */
+  photoLibrary: PhotoLibrary;
   /** The download client of the transfer engine (only where the engine runs: host and Node tests). */
   transferHttp?: TransferHttpPort;
   /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */

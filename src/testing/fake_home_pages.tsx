@@ -127,6 +127,7 @@ export function installFakeHomePages(): FakeHomeServices {
       VisitorDeviceSettingPage: (e) => page('VisitorDeviceSettingPage', entryLines(e)),
       ShareDevicePage: (e, name) => page('ShareDevicePage', [...entryLines(e), `title: ${name}`]),
       IpcStreamPage: (e) => page('IpcStreamPage', entryLines(e)),
+      MotionDetectionPage: (e) => page('MotionDetectionPage', entryLines(e)),
       PermissionManagerPage: () => page('PermissionManagerPage', []),
       SelectLanguagePage: () => page('SelectLanguagePage', []),
       PrivacyItemsPage: () => page('PrivacyItemsPage', []),

@@ -9,6 +9,7 @@
  *   p.sdkNative.success(p.sdkNative.last(), 0, 'ok', '{}');
  *   p.nativeSide.answer('getSystemLocale', 'de-DE');
  *   p.urlLauncher.apps.delete('mailto');  // a phone without a mail application
+ *   p.photoLibrary.answerRequests('microphone', 'denied');   // the person refuses the microphone
  */
 import { DrivenConnectivity } from '#/platform/connectivity';
 import type { AndroidBuildInfo, PackageInfo } from '#/platform/device_info';
@@ -29,6 +30,7 @@ import type { LaunchOptions } from '#/platform/url_launcher';
 import { SimulatedUrlLauncher } from '#/platform/node/url_launcher_node';
 import { FakeTransferHttp } from './fake_transfer_http';
 import { FakeFfmpeg } from './fake_ffmpeg';
+import { FakePhotoLibrary } from './fake_photo_library';
 
 export class FakePreferencesBackend implements PreferencesBackend {
   data: PrefSnapshot = {};
@@ -162,6 +164,8 @@ export interface FakePlatform extends Platform {
   transferHttp: FakeTransferHttp;
   /** FFmpeg sessions and probes: finish them by hand or with `ffmpeg.autoFinish`. */
   ffmpeg: FakeFfmpeg;
+  /** The photo library and media permissions: script them, read what was saved. */
+  photoLibrary: FakePhotoLibrary;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
@@ -171,6 +175,7 @@ export function createFakePlatform(): FakePlatform {
   const sdkNative = new FakeSdkNative();
   const nativeSide = new FakeNativeSide();
   let opened: Promise<Preferences> | null = null;
+  const fileSystem = new MemoryFileSystem();
   const p: FakePlatform = {
     kind: 'fake',
     prefsBackend,
@@ -185,7 +190,7 @@ export function createFakePlatform(): FakePlatform {
     },
     prefs: () => p.preferences.open(),
     secureStorage: new FakeSecureStorage(),
-    fileSystem: new MemoryFileSystem(),
+    fileSystem,
     lifecycle: new DrivenLifecycle('resumed'),
     connectivity: new DrivenConnectivity(['wifi']),
     buildInfo: simulatedBuildInfo('Fake Phone'),
@@ -201,6 +206,7 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     transferHttp: new FakeTransferHttp(),
     ffmpeg: new FakeFfmpeg(),
+    photoLibrary: new FakePhotoLibrary(fileSystem),
   };
   return p;
 }

@@ -105,6 +105,14 @@ const colors = {
   regionStatusBackground: 0xfffff4dc,
   regionStatusBorder: 0xffe0a030,
 
+  // ---- the live view ----
+  /** A device toggle that is off, the hold-to-talk button at rest. */
+  liveToggleOff: 0xffe7e7e7,
+  /** The labels of toggles that are off. */
+  liveToggleLabel: 0xff101010,
+  /** The full-screen chrome's buttons and panel: dark grey at 60 %. */
+  liveChrome: 0x992a2a2a,
+
   // ---- surfaces ----
   /** The sign-in sheet over the photo. */
   sheetSurface: 0xfafafbfd,
@@ -133,7 +141,9 @@ const colors = {
 
   // ---- translucent white ----
   white10: 0x1affffff,
+  white14: 0x24ffffff,
   white25: 0x40ffffff,
+  white28: 0x47ffffff,
   white30: 0x4dffffff,
   white35: 0x59ffffff,
   white38: 0x61ffffff,
@@ -142,6 +152,7 @@ const colors = {
   white85: 0xd9ffffff,
   white90: 0xe6ffffff,
   white92: 0xebffffff,
+  white95: 0xf2ffffff,
   white97: 0xf7ffffff,
 };
 
@@ -159,6 +170,8 @@ export const AppShadows = Object.freeze({
   dropdown: '0px 2px 8px rgba(0,0,0,0.15)',
   /** Under the pull-to-refresh disc. */
   refreshDisc: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+  /** Under the live view's zoom thumb, `d` pixels across: blur 0.3 d, 0.1 d down, black at 45 %. */
+  zoomThumb: (d: number): string => `0px ${d * 0.1}px ${d * 0.3}px rgba(0, 0, 0, 0.45)`,
   /** Under a raised button, `elevation` pixels high. */
   elevation: (elevation: number): string => `0px ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.24)`,
 });

@@ -7,7 +7,7 @@
  *   <View style={{ width: w(686), height: h(96), borderRadius: r(24) }}>
  *     <Text style={{ fontSize: sp(28) }}>…</Text>
  */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 export const DESIGN_WIDTH = 750;
 export const DESIGN_HEIGHT = 1624;
@@ -130,4 +130,47 @@ export const ScreenMetricsContext = createContext<ScreenMetrics>(screenMetrics(D
 /** The page's screen metrics; the calling view re-renders when they change. */
 export function useScreenMetrics(): ScreenMetrics {
   return useContext(ScreenMetricsContext);
+}
+
+// ---------------------------------------------------------------------------------------------
+// A screen turned under the app
+
+let quarterTurned = false;
+const turnListeners = new Set<() => void>();
+
+/**
+ * Whether the platform shows the app turned a quarter clockwise in a window that did not turn
+ * itself (the browser, when only landscape is allowed): the app's screen is then the window
+ * with its sides swapped. The platform reports every change here.
+ */
+export function setScreenQuarterTurned(turned: boolean): void {
+  if (turned === quarterTurned) return;
+  quarterTurned = turned;
+  for (const l of [...turnListeners]) l();
+}
+
+export function isScreenQuarterTurned(): boolean {
+  return quarterTurned;
+}
+
+function onTurnChange(listener: () => void): () => void {
+  turnListeners.add(listener);
+  return () => turnListeners.delete(listener);
+}
+
+/** The window's size as the app's screen: its sides swapped while the app is turned. */
+export function useAppScreenSize(window: { width: number; height: number }): { width: number; height: number } {
+  const turned = useSyncExternalStore(onTurnChange, isScreenQuarterTurned, isScreenQuarterTurned);
+  return turned ? { width: window.height, height: window.width } : { width: window.width, height: window.height };
+}
+
+/**
+ * A touch position of the window (page coordinates) on the app's screen: as it is, or turned
+ * back while the app is turned. Gestures that measure distances and directions use it.
+ */
+export function screenPointOf(pageX: number, pageY: number): { x: number; y: number } {
+  if (!quarterTurned) return { x: pageX, y: pageY };
+  // Turned clockwise: the app's top edge is the window's right edge, which is as far right as the
+  // app's screen is high.
+  return { x: pageY, y: current.screenHeight - pageX };
 }

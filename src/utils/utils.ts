@@ -13,6 +13,7 @@ import { S } from '#/generated/l10n';
 import { defaultLocaleTag } from '#/generated/intl/default_locale';
 import { platform } from '#/platform/platform';
 import type { LaunchOptions } from '#/platform/url_launcher';
+import { requestAlbumWritePermission } from './download/album_copies';
 import { Global } from './global';
 import { logPrint } from './log_util';
 import type { GlobalKey } from './global_key';
@@ -323,6 +324,20 @@ export function resetUtilityServices(): void {
  */
 export function installUrlLauncher(): void {
   setUtilityServices({ launchUrl: (url, options) => platform().urlLauncher.launch(url, options) });
+}
+
+/**
+ * Installs the phone's photo library and media permissions behind the errands (start-up): the
+ * album's write permission, saving pictures, the microphone permission. The port is looked up at
+ * each call, so a platform replaced later is the one used.
+ */
+export function installPhotoLibraryServices(): void {
+  setUtilityServices({
+    requestAlbumWritePermission: () => requestAlbumWritePermission(),
+    savePictureToLibrary: async (bytes, name) => (await platform().photoLibrary.saveImage(bytes, { fileName: name })).id,
+    micPermissionStatus: () => platform().photoLibrary.permissionStatus('microphone'),
+    requestMicPermission: () => platform().photoLibrary.requestPermission('microphone'),
+  });
 }
 
 /**

@@ -4,38 +4,28 @@
  * view, the picture moves, its first picture becomes the card's cover (a PNG), and a sleeping
  * feeder wakes up from the live view. Screenshots go to the test output.
  */
-import * as path from 'node:path';
-import type { Page } from '@playwright/test';
-import { startStack, type Stack } from '../../scripts/stack';
+import type { Stack } from '../../scripts/stack';
 import { DEMO_ACCOUNT } from '../../peers/demo';
 import { findUserByEmail } from '../../peers/modules/accounts';
 import { platformCloudOf } from '../../peers/modules/platform_cloud';
 import { accountOfAppUser } from '../../peers/modules/platform_store';
-import { openSignedIn } from './app_preferences';
 import { expect, test } from './fixtures';
-import { ROOT, screenshotPath } from './harness_server';
-import { peerControl } from './peer_control';
+import { screenshotPath } from './harness_server';
+import { signInDemo, startLiveStack } from './live_view_support';
 
 const BALCONY = 'AVLF1A000002';
 
 let stack: Stack;
-const control = peerControl(() => stack.peerOrigin);
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  stack = await startStack({ dataDir: path.join(ROOT, '.test-output', `live-view-data-${process.pid}`), distDir: path.join(ROOT, 'dist'), reset: true, testControl: true });
+  stack = await startLiveStack('live-view');
 });
 
 test.afterAll(async () => {
   await stack?.close();
 });
 
-/** Starts the app with a stored session of the demo account and waits for the home page. */
-async function signIn(page: Page): Promise<void> {
-  const { token } = await control<{ token: string }>('POST', '/session', {});
-  await openSignedIn(page, stack.hostOrigin, token);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-}
 
 /** Puts a feeder to sleep on the platform, as its sleep plan would. */
 async function putToSleep(sn: string): Promise<void> {
@@ -47,7 +37,7 @@ async function putToSleep(sn: string): Promise<void> {
 
 test('a card opens the live view: the picture moves, its first picture is the card cover; a sleeping feeder wakes up', async ({ page, shot }) => {
   test.setTimeout(180_000);
-  await signIn(page);
+  await signInDemo(page, stack);
   const card = page.getByTestId(`device-card-${BALCONY}`);
   await expect(card.getByTestId('card-variant-live')).toBeVisible({ timeout: 20_000 });
   await card.getByTestId('card-content-live').click();

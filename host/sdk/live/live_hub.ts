@@ -16,7 +16,7 @@ import { SdkDouble } from '../../../src/platform/sdk_channel';
 import type { SdkRequestContext, SimulatedSdk } from '../simulated_sdk';
 import { SdkFailure } from '../cloud_client';
 import { LIVE_FPS, LiveEncoder, LiveRecording, pngOfFrame } from './live_encoder';
-import type { LiveScript } from './live_script';
+import type { LiveControlCall, LiveScript } from './live_script';
 
 export const STATE_PREPARING = 0;
 export const STATE_NO_NETWORK = 1;
@@ -185,6 +185,7 @@ export class LiveHub {
   async setResolution(ctx: SdkRequestContext): Promise<void> {
     const sn = this.serialOf(ctx);
     const value = ctx.text(1);
+    this.scriptedFailure(sn, 'setResolution');
     const record = await this.device(ctx, sn);
     const list = ((record.deviceSupport as { deviceSupportResolution?: unknown } | null)?.deviceSupportResolution ?? []) as unknown[];
     if (value !== 'auto' && !list.includes(value)) throw new SdkFailure(-2, `resolution ${value} is not supported by ${sn}`);
@@ -194,16 +195,19 @@ export class LiveHub {
 
   async setWhiteLight(ctx: SdkRequestContext): Promise<void> {
     ctx.bool(1);
+    this.scriptedFailure(this.serialOf(ctx), 'setWhiteLight');
     await this.device(ctx, this.serialOf(ctx));
     ctx.success(0, 'success');
   }
 
   async setAlarm(ctx: SdkRequestContext): Promise<void> {
+    this.scriptedFailure(this.serialOf(ctx), 'setAlarm');
     await this.device(ctx, this.serialOf(ctx));
     ctx.success(0, 'success');
   }
 
   async screenShot(ctx: SdkRequestContext): Promise<void> {
+    this.scriptedFailure(this.serialOf(ctx), 'screenShot');
     const s = this.sessions.get(this.serialOf(ctx) ?? '');
     const frame = s?.live ? s.lastFrame : null;
     if (!frame) throw new SdkFailure(-1, 'the live stream is not playing');
@@ -215,7 +219,8 @@ export class LiveHub {
     const sn = this.serialOf(ctx);
     const s = this.session(sn ?? '');
     const name = ctx.params[1];
-    if (!s.live || s.recording || typeof name !== 'string' || !SAFE_FILE_NAME.test(name)) {
+    const fault = this.world.script.takeCallFault(s.sn, 'startRecord');
+    if (fault || !s.live || s.recording || typeof name !== 'string' || !SAFE_FILE_NAME.test(name)) {
       this.emit(s, 'onRecordState', [RECORD_START_FAILED, '', sn]);
       return;
     }
@@ -232,7 +237,8 @@ export class LiveHub {
   async stopRecord(ctx: SdkRequestContext): Promise<void> {
     const s = this.session(this.serialOf(ctx) ?? '');
     this.adopt(s, ctx);
-    if (!s.recording) {
+    // A scripted failure leaves the recording running: the next stop ends it.
+    if (!s.recording || this.world.script.takeCallFault(s.sn, 'stopRecord')) {
       this.emit(s, 'onRecordState', [RECORD_STOP_FAILED, '', s.sn]);
       return;
     }
@@ -260,6 +266,12 @@ export class LiveHub {
   }
 
   // ---- the stream ----------------------------------------------------------------------------
+
+  /** Throws the scripted failure of this call, if any. */
+  private scriptedFailure(sn: string | null, call: LiveControlCall): void {
+    const fault = sn ? this.world.script.takeCallFault(sn, call) : null;
+    if (fault) throw new SdkFailure(fault.code, fault.message);
+  }
 
   private serialOf(ctx: SdkRequestContext): string | null {
     const v = ctx.params[0];

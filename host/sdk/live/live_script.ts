@@ -7,6 +7,8 @@
  *   live.slowFirstFrame('AVLF1A000002', 8000);          // the picture comes 8 s after the start
  *   live.drop('AVLF1A000002');                          // a running stream breaks off now (state 12)
  *   live.drop('AVLF1A000002', 11, 'paused by the device');
+ *   live.failCall('AVLF1A000002', 'setResolution', { code: -2, message: 'busy', times: 1 });
+ *   live.failCall('AVLF1A000002', 'startRecord');      // the recording does not start (state 1)
  *
  * A sleeping camera is the platform's own state (the device record's `awake`): put a feeder to
  * sleep through the platform, wake it with the sleep-plan call; a wake-up that never answers is a
@@ -20,12 +22,22 @@ export interface StartFault {
   times?: number;
 }
 
+/** The live controls a script can make fail. */
+export type LiveControlCall = 'setResolution' | 'setWhiteLight' | 'setAlarm' | 'screenShot' | 'startRecord' | 'stopRecord';
+
+export interface CallFault {
+  code: number;
+  message: string;
+  times?: number;
+}
+
 type DropListener = (sn: string, state: number, message: string) => void;
 
 export class LiveScript {
   private startFaults = new Map<string, StartFault>();
   private firstFrameDelays = new Map<string, { ms: number; times?: number }>();
   private dropListeners = new Set<DropListener>();
+  private callFaults = new Map<string, CallFault>();
 
   /** The device's next starts report `state` instead of a picture. */
   failStart(sn: string, state: number, o: { message?: string; times?: number } = {}): this {
@@ -39,6 +51,15 @@ export class LiveScript {
     return this;
   }
 
+  /**
+   * The device's next calls of a live control fail: the calls with a result answer the error, a
+   * recording's start and stop report their failed state.
+   */
+  failCall(sn: string, call: LiveControlCall, o: { code?: number; message?: string; times?: number } = {}): this {
+    this.callFaults.set(`${sn}|${call}`, { code: o.code ?? -1, message: o.message ?? `scripted failure of ${call}`, ...(o.times === undefined ? {} : { times: o.times }) });
+    return this;
+  }
+
   /** Every running stream of the device stops now and reports `state` (12: the live service timed out). */
   drop(sn: string, state = 12, message = 'live service timed out'): void {
     for (const l of [...this.dropListeners]) l(sn, state, message);
@@ -49,10 +70,12 @@ export class LiveScript {
     if (sn === undefined) {
       this.startFaults.clear();
       this.firstFrameDelays.clear();
+      this.callFaults.clear();
       return;
     }
     this.startFaults.delete(sn);
     this.firstFrameDelays.delete(sn);
+    for (const key of [...this.callFaults.keys()]) if (key.startsWith(`${sn}|`)) this.callFaults.delete(key);
   }
 
   /** @internal The start fault of one start (counted). */
@@ -63,6 +86,11 @@ export class LiveScript {
   /** @internal The extra delay of one start's first picture (counted). */
   takeFirstFrameDelay(sn: string): number {
     return take(this.firstFrameDelays, sn)?.ms ?? 0;
+  }
+
+  /** @internal The fault of one call of a live control (counted). */
+  takeCallFault(sn: string, call: LiveControlCall): CallFault | null {
+    return take(this.callFaults, `${sn}|${call}`);
   }
 
   /** @internal */

@@ -176,6 +176,32 @@ describe('a live stream', () => {
     }
   }, 30_000);
 
+  it('scripted control failures: each fails its calls as often as asked, then the control works again', async () => {
+    const w = watch(BALCONY);
+    w.start();
+    await w.until(() => w.states().includes(10));
+    const script = sim.live.script;
+    script.failCall(BALCONY, 'setResolution', { code: -2, message: 'busy', times: 1 }).failCall(BALCONY, 'screenShot', { times: 1 }).failCall(BALCONY, 'setAlarm', { times: 1 });
+    await expect(ask((e, s) => w.player.setResolution('auto', e, s))).rejects.toMatchObject({ code: -2, message: 'busy' });
+    await ask((e, s) => w.player.setResolution('auto', e, s));
+    await expect(ask((e, s) => w.player.screenShot(e, s))).rejects.toMatchObject({ code: -1 });
+    await expect(ask((e, s) => w.player.setAlarm(e, s))).rejects.toMatchObject({ code: -1 });
+    await ask((e, s) => w.player.setAlarm(e, s));
+    const records = () => w.heard.filter((h) => h[0] === 'onRecordState').map((h) => h[1]);
+    script.failCall(BALCONY, 'startRecord', { times: 1 }).failCall(BALCONY, 'stopRecord', { times: 1 });
+    w.player.startRecord();
+    await w.until(() => records().length === 1);
+    w.player.startRecord();
+    await w.until(() => records().length === 2);
+    await new Promise((r) => setTimeout(r, 500));
+    w.player.stopRecord();
+    await w.until(() => records().length === 3);
+    w.player.stopRecord();
+    await w.until(() => records().length === 4);
+    expect(records()).toEqual([1, 0, 3, 2]);
+    w.player.stopLive();
+  }, 30_000);
+
   it('talk-back sends microphone levels until it stops; recordings refuse a stream that is not live and bad names', async () => {
     const w = watch(BALCONY);
     w.player.startRecord();

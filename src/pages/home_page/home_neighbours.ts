@@ -51,6 +51,8 @@ export interface HomeNeighbourPages {
   VisitorDeviceSettingPage: PageFactory<[entry: DeviceMsgModel]>;
   ShareDevicePage: PageFactory<[entry: DeviceMsgModel, deviceName: string]>;
   IpcStreamPage: PageFactory<[entry: DeviceMsgModel]>;
+  /** The motion detection settings of one device (opened from the live view). */
+  MotionDetectionPage: PageFactory<[entry: DeviceMsgModel]>;
   PermissionManagerPage: PageFactory;
   SelectLanguagePage: PageFactory;
   PrivacyItemsPage: PageFactory;
@@ -86,6 +88,7 @@ function emptyPages(): HomeNeighbourPages {
     VisitorDeviceSettingPage: null,
     ShareDevicePage: null,
     IpcStreamPage: null,
+    MotionDetectionPage: null,
     PermissionManagerPage: null,
     SelectLanguagePage: null,
     PrivacyItemsPage: null,

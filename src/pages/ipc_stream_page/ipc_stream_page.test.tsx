@@ -4,7 +4,7 @@
  * button wakes the camera, another state's button starts again.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { setLiveSurfaceConnector } from '#/platform/web/live_surface_web';
 import { CallbackQueue } from '#/smart_device_core/common/callback_queue';
@@ -13,7 +13,7 @@ import { SurfaceView } from '#/smart_device_core/view/surface_view';
 import { deviceBean, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { ScreenMetricsContext, initScreenUtil, screenMetrics } from '#/utils/screen_util';
 import { IpcStreamLayout } from './ipc_stream_page';
-import { IpcStreamViewModel } from './ipc_stream_view_model';
+import { IpcStreamViewModel, TalkBackData } from './ipc_stream_view_model';
 
 let t: HomeTest;
 let surfaces: string[];
@@ -55,8 +55,14 @@ it('keeps its one native surface through layouts, render views and states, and g
   act(() => vm.onRenderView(new SurfaceView('S1')));
   view.rerender(layout(vm, true));
   expect(screen.getByTestId('live-page-full-screen')).toBeTruthy();
+  expect(screen.getByTestId('live-surface-canvas')).toBe(canvas);
   act(() => vm.onPlayerState(10, 'live'));
+  // Full screen: the badge only with the menu.
+  expect(screen.queryByTestId('live-badge')).toBeNull();
+  act(() => vm.showOrHideMenu());
+  view.rerender(layout(vm, true));
   expect(screen.getByTestId('live-badge')).toBeTruthy();
+  expect(screen.getByTestId('live-surface-canvas')).toBe(canvas);
   act(() => vm.onPlayerState(12, 'timed out'));
   view.rerender(layout(vm, false));
   vm.initLocalData();
@@ -83,4 +89,69 @@ it.each([
   fireEvent.click(screen.getByTestId('live-reload'));
   expect(calls()).toHaveLength(before + 1);
   vm.dispose();
+});
+
+describe('what each layout draws', () => {
+  function openView(record: Record<string, unknown> = {}, entry: Record<string, unknown> = {}) {
+    const vm = new IpcStreamViewModel();
+    vm.deviceMsgModel = new DeviceMsgModel({ sn: 'S1', name: 'Balcony', accessType: '1', ...entry });
+    vm.deviceMsgModel.deviceBean = deviceBean('S1', record);
+    vm.initLocalData();
+    return vm;
+  }
+  const shown = (id: string) => screen.queryByTestId(id) !== null;
+
+  it.each([
+    // menu, talking, recording: menu, zoom bar, badge, record pill, back button
+    [false, false, false, [false, false, false, false, true]],
+    [false, false, true, [false, false, false, true, true]],
+    [true, false, false, [true, true, true, false, true]],
+    [true, true, true, [true, false, true, true, true]],
+  ])('full screen with the menu %s, talking %s, recording %s', (menu, talking, recording, want) => {
+    const vm = openView();
+    act(() => vm.onPlayerState(10, 'live'));
+    vm.isShowMenu = menu;
+    vm.isRecording = recording;
+    vm.talkBack.value = new TalkBackData(talking, talking ? 40 : -1);
+    render(layout(vm, true));
+    expect(['live-menu', 'zoom-bar', 'live-badge', 'live-record-pill', 'live-leave-full-screen'].map(shown)).toEqual(want);
+    expect(shown('live-menu-talk-bars')).toBe(menu && talking);
+    expect(shown('live-full-screen')).toBe(false);
+    vm.dispose();
+  });
+
+  it('portrait: the badge without a bitrate at first, the full-screen button, the timer hidden until recording', () => {
+    const vm = openView();
+    act(() => vm.onPlayerState(10, 'live'));
+    const view = render(layout(vm, false));
+    expect([shown('live-badge'), shown('live-bitrate'), shown('live-full-screen'), shown('zoom-bar'), shown('live-menu')]).toEqual([true, false, true, false, false]);
+    expect(screen.getByTestId('live-record-timer').textContent).toBe('00:00:00');
+    act(() => vm.onDownloadSpeedUpdate(256_000));
+    expect(screen.getByTestId('live-bitrate').textContent).toBe('250 kb/s');
+    view.unmount();
+    vm.dispose();
+  });
+
+  it.each([
+    ['an owner with a newer firmware', '1', '1.21.0', true],
+    ['a visitor with a newer firmware', '4', '1.21.0', false],
+    ['an owner without one', '1', '1.2.0', false],
+  ])('%s: firmware dot %s', (_who, accessType, newest, dot) => {
+    const vm = openView({ newestFirmwareId: newest }, { accessType });
+    render(layout(vm, false));
+    expect(shown('live-settings-dot')).toBe(dot);
+    vm.dispose();
+  });
+
+  it('the toggle row shows each toggle on or off, Sound with its muted picture while off', () => {
+    const vm = openView();
+    render(layout(vm, false));
+    expect(screen.getAllByTestId('live-toggle-off')).toHaveLength(3);
+    act(() => {
+      vm.status[1]!.isOpen = true;
+      vm.statusRefreshTime.value += 1;
+    });
+    expect(screen.getAllByTestId('live-toggle-on')).toHaveLength(1);
+    vm.dispose();
+  });
 });

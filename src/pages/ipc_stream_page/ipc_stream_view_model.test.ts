@@ -4,81 +4,40 @@
  * for another live preview, the first-frame cover, disposal, back and full screen, zoom and menu.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceMsgModel } from '#/models/device_msg_model';
 import { coverPreferenceKey } from '#/pages/devices/device_store';
 import { DeviceMsgRefreshEvent, OpenAnotherLivePageEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
 import { DeviceStatusEvent } from '#/pages/home_page/neighbour_events';
-import { CallbackQueue } from '#/smart_device_core/common/callback_queue';
-import { LiveManagerInstance } from '#/smart_device_core/video/live_manager_instance';
 import { WebrtcPlayer } from '#/smart_device_core/video/webrtc_player';
 import type { RecordedSdkRequest } from '#/testing/fake_sdk_native';
-import { deviceBean, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
+import { deviceBean, type HomeTest } from '#/testing/home_harness';
+import { LIVE_TEST_PNG, setUpLiveViewTest, type LiveViewTest } from '#/testing/live_view_harness';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
-import { FileUtil, fileUtil } from '#/utils/file_util';
+import { fileUtil } from '#/utils/file_util';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { configureStartupServices } from '#/utils/startup_services';
 import { IpcStreamViewModel, resolutionPreferenceKey } from './ipc_stream_view_model';
 
+let lv: LiveViewTest;
 let t: HomeTest;
 let events: BaseEvent[];
 let orientations: string[][];
-let stopEvents: () => void;
-
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 beforeEach(async () => {
-  t = await setUpHomeTest({ pages: ['HomePage', 'IpcStreamPage'] });
-  FileUtil.resetInstance();
-  await fileUtil().init();
-  LiveManagerInstance.resetForTests();
-  CallbackQueue.instance.clear();
-  orientations = [];
-  configureStartupServices({ setPreferredOrientations: async (o) => void orientations.push([...o]) });
-  events = [];
-  const sub = eventBus.listen((e) => events.push(e));
-  stopEvents = () => sub.cancel();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  lv = await setUpLiveViewTest();
+  ({ t, events, orientations } = lv);
 });
 
-afterEach(() => {
-  stopEvents();
-  vi.useRealTimers();
-  tearDownHomeTest(t);
-});
+afterEach(() => lv.tearDown());
 
-const native = () => t.http.platform.sdkNative;
-const sent = (method: string) => native().requests.filter((r) => r.class === 'VideoCore' && r.method === method);
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-};
-
-/** Opens the live view of device S1; its first frame has been drawn. */
-async function open(record: Record<string, unknown> = {}): Promise<IpcStreamViewModel> {
-  const vm = new IpcStreamViewModel();
-  vm.deviceMsgModel = new DeviceMsgModel({ sn: 'S1', accessType: '1', name: 'Balcony' });
-  vm.deviceMsgModel.deviceBean = deviceBean('S1', record);
-  t.attach(vm, 'IpcStreamPage');
-  t.frames.flush();
-  await flush();
-  return vm;
-}
-
-/** A player event from the native side, to the latest registration of the player's callback object. */
-function emit(method: string, args: unknown[]): void {
-  const withCallback = native().requests.filter((r) => r.class === 'VideoCore' && r.argTypes.includes('com.VideoCallBack'));
-  native().callback(withCallback.at(-1)!.eventId, method, args);
-}
-const state = (s: number, msg = 'm') => emit('onPlayerState', [s, msg, 'S1']);
-
-/** Brings the view to live with its cover saved. */
-async function live(vm: IpcStreamViewModel): Promise<void> {
-  state(10, 'live');
-  await vi.advanceTimersByTimeAsync(500);
-  native().success(sent('screenShot').at(-1)!, 0, 'ok', PNG);
-  await flush();
-  expect(vm.hasCover).toBe(true);
-}
+const PNG = LIVE_TEST_PNG;
+const native = () => lv.native();
+const sent = (method: string) => lv.sent(method);
+const flush = () => lv.flush();
+const open = (record: Record<string, unknown> = {}) => lv.open(record);
+const emit = (method: string, args: unknown[]) => lv.emit(method, args);
+const state = (s: number, msg = 'm') => lv.state(s, msg);
+const live = (vm: IpcStreamViewModel) => lv.live(vm);
 
 function recording(vm: IpcStreamViewModel): void {
   vm.isRecording = true;

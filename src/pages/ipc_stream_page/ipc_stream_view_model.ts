@@ -16,6 +16,7 @@ import { DeviceMsgModel } from '#/models/device_msg_model';
 import { storeCover } from '#/pages/devices/device_store';
 import { DeviceMsgRefreshEvent, OpenAnotherLivePageEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
 import { DeviceStatusEvent } from '#/pages/home_page/neighbour_events';
+import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { CustomParam } from '#/smart_device_core/video/custom_param';
@@ -37,8 +38,12 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
 import { screenHeight, screenWidth } from '#/utils/screen_util';
 import { startupServices } from '#/utils/startup_services';
-import { haveNewVersion } from '#/utils/utils';
-import { LiveResolutionPolicy, type ResolutionMap } from './live_resolution_policy';
+import { requestAlbumWritePermission, saveFileToAlbum } from '#/utils/download/album_copies';
+import { errorText } from '#/utils/log_util';
+import { haveNewVersion, requestMicPermission, saveImageToAlbum } from '#/utils/utils';
+import { platform } from '#/platform/platform';
+import { showAlarmDialog } from './alarm_dialog';
+import { LiveResolutionPolicy, type ResolutionLabel, type ResolutionMap } from './live_resolution_policy';
 import { clampZoom, identityMatrix, maxScaleOnAxis, zoomAboutCentre, type Matrix4 } from './zoom_matrix';
 
 export const IPC_STREAM_PAGE_NAME = 'IpcStreamPage';
@@ -93,6 +98,19 @@ export const WAKEUP_DEADLINE_MS = 15_000;
 export const WAKEUP_START_DELAY_MS = 1000;
 export const MENU_HIDE_MS = 5000;
 export const ORIENTATION_SETTLE_MS = 300;
+export const RECORD_TICK_MS = 1000;
+export const TALK_BACK_RESET_MS = 300;
+export const ALARM_SHOWN_MS = 5000;
+/** The file name the device SDK records the live stream into. */
+export const RECORD_FILE_NAME = 'webrtcTmp.mp4';
+/** From this system level the photo-library permission dialog no longer speaks of storage. */
+export const PHOTOS_PERMISSION_TEXT_LEVEL = 33;
+
+/** Recording reports of the player. */
+export const RecordState = { started: 0, startFailed: 1, finished: 2, stopFailed: 3 } as const;
+
+/** Names the page's toggle row dispatches on (the toggles' localised labels). */
+export type ToggleOperation = 'sound' | 'alarm' | 'motionDetection' | 'lamplight' | 'dormancy' | 'nigVision';
 
 /** The preference key of a device's accepted live resolution. */
 export function resolutionPreferenceKey(sn: string | null | undefined): string {
@@ -401,6 +419,26 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     }
   }
 
+  /** The full-screen back button: the menu goes and the phone turns back to portrait. */
+  backToPortrait(): void {
+    this.isShowMenu = false;
+    if (this.menuTimer) clearTimeout(this.menuTimer);
+    this.menuTimer = null;
+    this.changeProtrait(false).catch((e: unknown) => this.log(`changeProtrait failed: ${String(e)}`));
+  }
+
+  /** The portrait full-screen button: landscape, and the menu opens with it. */
+  enterFullScreen(): void {
+    if (!this.deviceIsReady()) {
+      this.showNotSupportSnackbar();
+      return;
+    }
+    this.changeProtrait(true).then(
+      () => this.showOrHideMenu(),
+      (e: unknown) => this.log(`changeProtrait failed: ${String(e)}`),
+    );
+  }
+
   setZoomFromSlider(videoSize: { width: number; height: number }, value: number): void {
     this.isApplyingZoom = true;
     const z = clampZoom(value);
@@ -445,6 +483,308 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
         this.refresh();
       }
     }, MENU_HIDE_MS);
+  }
+
+  // ---- controls ------------------------------------------------------------------------------
+
+  private get webrtc(): WebrtcPlayer | null {
+    return this.player instanceof WebrtcPlayer ? this.player : null;
+  }
+
+  private toggleChanged(): void {
+    this.statusRefreshTime.value = Date.now();
+  }
+
+  /** The live audio on or off, as the toggle's inverse. */
+  openOrCloseSound(item: StatusData): void {
+    this.log(`openOrCloseSound isOpen=${item.isOpen}`);
+    this.webrtc?.audioEnable(!item.isOpen);
+    item.isOpen = !item.isOpen;
+    this.toggleChanged();
+  }
+
+  /**
+   * Hold-to-talk. Pressed: the microphone permission, then talking with the live audio on.
+   * Released: talking stops at once, the meter is cleared 300 ms later. A press released before
+   * the permission was answered starts nothing (the device would otherwise talk on unheld).
+   */
+  async sendVoice(enable: boolean): Promise<void> {
+    this.log(`sendVoice ${enable}`);
+    if (!enable) {
+      this.webrtc?.speakEnable(false);
+      setTimeout(() => {
+        if (this.isPageShown) this.talkBack.value = new TalkBackData(false, -1);
+      }, TALK_BACK_RESET_MS);
+      return;
+    }
+    if (!(await requestMicPermission())) {
+      popUtil.showNoPermissionDialog(S.current.noMicPermissionTitle, S.current.noMicPermissionContent);
+      return;
+    }
+    if (!this.isPageShown || !this.talkBack.value.isTalking) {
+      this.log('sendVoice: released before the microphone was granted');
+      return;
+    }
+    this.webrtc?.speakEnable(true);
+    const sound = this.status[0];
+    if (sound) {
+      sound.isOpen = false;
+      this.openOrCloseSound(sound);
+    }
+  }
+
+  /** Starts or stops the local recording; the seconds count while it runs. */
+  toggleRecording(): void {
+    if (!this.deviceIsReady()) {
+      this.showNotSupportSnackbar();
+      return;
+    }
+    this.isRecording = !this.isRecording;
+    if (this.isRecording) {
+      this.webrtc?.startRecord();
+      if (this.recordTimer) clearInterval(this.recordTimer);
+      this.recordTimer = setInterval(() => {
+        this.recordSeconds.value += 1;
+      }, RECORD_TICK_MS);
+    } else {
+      this.recordSeconds.value = 0;
+      this.webrtc?.stopRecord();
+      if (this.recordTimer) clearInterval(this.recordTimer);
+      this.recordTimer = null;
+    }
+    this.refresh();
+  }
+
+  /** The finished recording to the photo library (the SDK's file stays where it is). */
+  async _saveVideoToGallery(path: string): Promise<void> {
+    try {
+      if (!(await platform().fileSystem.exists(path))) {
+        this.showSnackBar(S.current.fileNotExist);
+        return;
+      }
+      popUtil.showLoading({ isLandscape: this.isFullScreen });
+      const id = await saveFileToAlbum(path, true, { needCheck: false });
+      popUtil.dismissLoading();
+      if (id) this.showSnackBar(S.current.fileSaveSuccess, { iconName: 'success' });
+      else this.showSnackBar(S.current.fileSaveError);
+    } catch (e) {
+      this.log(`the recording was not saved: ${errorText(e)}`);
+      popUtil.dismissLoading();
+      this.showSnackBar(S.current.fileSaveError);
+    }
+  }
+
+  /** The refused photo-library permission; older systems speak of storage. */
+  showNoPhotosPermissionDialog(): void {
+    const content = Global.androidSdkNum < PHOTOS_PERMISSION_TEXT_LEVEL ? S.current.noPhotosPermissionContent1 : S.current.noPhotosPermissionContent;
+    popUtil.showNoPermissionDialog(S.current.noPhotosPermissionTitle, content);
+  }
+
+  /** The current picture as a PNG in the photo library. */
+  async onCameraScreenShot(): Promise<void> {
+    if (!this.deviceIsReady()) {
+      this.showNotSupportSnackbar();
+      return;
+    }
+    if (!(await requestAlbumWritePermission())) {
+      this.showNoPhotosPermissionDialog();
+      return;
+    }
+    popUtil.showLoading({ isLandscape: this.isFullScreen });
+    const player = this.webrtc;
+    if (!player) return;
+    const failed = (why: string) => {
+      popUtil.dismissLoading();
+      this.log(`snapshot failed: ${why}`);
+      this.showSnackBar(S.current.saveInAlbumFailed, { iconName: 'failed' });
+    };
+    player.screenShot(
+      (code, msg) => failed(`code=${code} msg=${msg}`),
+      (code, msg, bytes) => {
+        if (!bytes || bytes.length === 0) {
+          failed(`no picture code=${code} msg=${msg}`);
+          return;
+        }
+        void saveImageToAlbum(bytes).then((id) => {
+          popUtil.dismissLoading();
+          if (!this.isPageShown) return;
+          if (id) this.showSnackBar(S.current.saveInAlbumSuccess, { iconName: 'success' });
+          else this.showSnackBar(S.current.saveInAlbumFailed, { iconName: 'failed' });
+        });
+      },
+    );
+  }
+
+  /** The record buttons: the photo-library permission first (its dialog when refused). */
+  async recordWithPermission(): Promise<void> {
+    if (await requestAlbumWritePermission()) this.toggleRecording();
+    else this.showNoPhotosPermissionDialog();
+  }
+
+  /** A hold-to-talk button pressed down (`fromMenu`: the full-screen menu's, which keeps the menu up). */
+  pressToTalk(fromMenu = false): void {
+    if (!this.deviceIsReady()) {
+      this.showNotSupportSnackbar();
+      return;
+    }
+    if (fromMenu) this.resetMenuTimer();
+    this.talkBack.value = new TalkBackData(true, 0);
+    void this.sendVoice(true);
+  }
+
+  /** A hold-to-talk button released or its press cancelled (also after a refused press). */
+  releaseToTalk(fromMenu = false): void {
+    if (fromMenu) this.resetMenuTimer();
+    this.talkBack.value = new TalkBackData(false, 0);
+    void this.sendVoice(false);
+  }
+
+  /** The label of the resolution in use: the first label of its value, else the first label, else "SD". */
+  getSelectedResolutionKey(): ResolutionLabel {
+    for (const [label, value] of this.resolutions) if (value === this.selectedResolution) return label;
+    return this.resolutions.keys().next().value ?? 'SD';
+  }
+
+  /** The resolution button's text: "auto", "SD", "4K" or "2K". */
+  getSelectedResolution(): string {
+    const label = this.getSelectedResolutionKey();
+    return label === 'AUTO' ? 'auto' : label;
+  }
+
+  /** Steps to the next resolution the device offers. */
+  changeResolution(): void {
+    if (!this.deviceIsReady()) {
+      this.showNotSupportSnackbar();
+      return;
+    }
+    const labels = LiveResolutionPolicy.cycleLabels(this.resolutions);
+    if (labels.length <= 1) return;
+    const next = LiveResolutionPolicy.nextLabel(this.getSelectedResolutionKey(), labels);
+    const value = next ? this.resolutions.get(next) : undefined;
+    if (value !== undefined) this._setResolution(value);
+  }
+
+  /** Asks the device for `value`; only an accepted value is kept (and stored for the next start). */
+  _setResolution(value: string): void {
+    const player = this.player;
+    if (!player) return;
+    player.setResolution(
+      value,
+      (code, msg) => {
+        this.log(`setResolution ${value} refused code=${code} msg=${msg}`);
+        this.showSnackBar(S.current.modifyResolutionFailed, { iconName: 'failed' });
+      },
+      (code, msg) => {
+        this.log(`setResolution ${value} code=${code} msg=${msg}`);
+        this.selectedResolution = value;
+        void Global.sp.setString(resolutionPreferenceKey(this.deviceMsgModel.sn), value).catch((e: unknown) => this.log(`the resolution was not stored: ${errorText(e)}`));
+        this.refresh();
+      },
+    );
+  }
+
+  /** The siren, after a question; the toggle shows it for 5 s (how long it sounds is the device's). */
+  startAlarm(item: StatusData): void {
+    if (item.isOpen) return;
+    const context = this.hasContext ? this.context : Global.navigatorKey.currentContext;
+    if (!context) return;
+    showAlarmDialog(context, () => {
+      this.player?.setAlarm(
+        (code, msg) => this.log(`setAlarm failed code=${code} msg=${msg}`),
+        (code, msg) => {
+          this.log(`setAlarm code=${code} msg=${msg}`);
+          item.isOpen = !item.isOpen;
+          this.toggleChanged();
+          setTimeout(() => {
+            item.isOpen = !item.isOpen;
+            if (!this.gone) this.toggleChanged();
+          }, ALARM_SHOWN_MS);
+        },
+      );
+    });
+  }
+
+  /** The owner's motion detection settings; others are told they may not. */
+  openOrCloseMotionDetection(item: StatusData): void {
+    this.log(`openOrCloseMotionDetection isOpen=${item.isOpen}`);
+    if (this.deviceMsgModel.accessType !== '1') {
+      this.showSnackBar(S.current.notAdminHint);
+      return;
+    }
+    const opened = openNeighbourPage('MotionDetectionPage', [this.deviceMsgModel], { backHandler: () => this.initData() });
+    if (opened) this.closeSound();
+  }
+
+  openOrCloseLight(item: StatusData): void {
+    this.log(`openOrCloseLight isOpen=${item.isOpen} whiteLight=${String(this.bean?.deviceModel?.whiteLight ?? null)}`);
+    this.player?.setWhiteLight(
+      !item.isOpen,
+      (code, msg) => this.log(`setWhiteLight failed code=${code} msg=${msg}`),
+      () => {
+        item.isOpen = !item.isOpen;
+        this.toggleChanged();
+      },
+    );
+  }
+
+  openOrCloseDormancyMode(item: StatusData): void {
+    this.log(`openOrCloseDormancyMode isOpen=${item.isOpen} deviceStatus=${this.bean?.deviceStatus ?? 'none'}`);
+    this.updateAttribute('timedDormancySwitch', !item.isOpen);
+  }
+
+  openOrCloseNightMode(item: StatusData): void {
+    this.log(`openOrCloseNightMode isOpen=${item.isOpen}`);
+    this.updateAttribute('nightVisionSwitch', !item.isOpen);
+  }
+
+  private updateAttribute(name: string, value: boolean): void {
+    KestoInterface.instance.updateAttributes(
+      this.sn,
+      { [name]: value },
+      (code, msg) => this.log(`updateAttributes ${name} failed code=${code} msg=${msg}`),
+      (code, msg) => {
+        this.log(`updateAttributes ${name}=${value} code=${code} msg=${msg}`);
+        this.initData();
+      },
+    );
+  }
+
+  /** The operation of a toggle, recognised by its label; none for a label of no toggle. */
+  toggleOperationOf(item: StatusData): ToggleOperation | null {
+    const s = S.current;
+    const names: [string, ToggleOperation][] = [
+      [s.alarm, 'alarm'],
+      [s.sound, 'sound'],
+      [s.lamplight, 'lamplight'],
+      [s.dormancy, 'dormancy'],
+      [s.nigVision, 'nigVision'],
+      [s.motionDetection, 'motionDetection'],
+    ];
+    return names.find(([name]) => name === item.name)?.[1] ?? null;
+  }
+
+  /** A tap on a toggle of the row. */
+  onToggleTap(item: StatusData): void {
+    if (!this.deviceIsReady()) {
+      this.showNotSupportSnackbar();
+      return;
+    }
+    switch (this.toggleOperationOf(item)) {
+      case 'alarm':
+        return this.startAlarm(item);
+      case 'sound':
+        return this.openOrCloseSound(item);
+      case 'lamplight':
+        return this.openOrCloseLight(item);
+      case 'dormancy':
+        return this.openOrCloseDormancyMode(item);
+      case 'nigVision':
+        return this.openOrCloseNightMode(item);
+      case 'motionDetection':
+        return this.openOrCloseMotionDetection(item);
+      default:
+        return;
+    }
   }
 
   // ---- player events -------------------------------------------------------------------------
@@ -536,8 +876,23 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   }
 
   onRecordState(state: number, path: string): void {
-    // The recording's reactions (its messages, the save to the album) come with the live controls.
     this.log(`onRecordState state=${state} path=${path}`);
+    if (!this.accepts(`onRecordState(${state})`)) return;
+    switch (state) {
+      case RecordState.started:
+        break;
+      case RecordState.startFailed:
+        this.showSnackBar(S.current.startRecordFailed);
+        break;
+      case RecordState.finished:
+        void this._saveVideoToGallery(path);
+        break;
+      case RecordState.stopFailed:
+        this.showSnackBar(S.current.stopRecordFailed);
+        break;
+      default:
+        break;
+    }
   }
 
   /** The cover: the first picture of the stream, saved as the device card's picture. */

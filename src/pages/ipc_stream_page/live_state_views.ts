@@ -1,5 +1,10 @@
-/** What the live view shows for a live state that is not the picture, and the bitrate text. */
+/**
+ * What the live view shows for a live state that is not the picture, the bitrate text, and the
+ * device's Wi-Fi and battery icons.
+ */
 import { S } from '#/generated/l10n';
+import { wifiLevelName, type WifiIcon } from '#/pages/devices/device_card/card_content';
+import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { LiveState } from './ipc_stream_view_model';
 
 /** The message of each state that has its own (every other state shows "Device is offline"). */
@@ -35,4 +40,16 @@ export function formatBitrate(text: string): string {
   if (!(value > 0)) return '';
   if (value >= 1000) return `${(value / 1024).toFixed(1)} MB/s`;
   return `${Math.round(value)} kb/s`;
+}
+
+/** The Wi-Fi icon of the device: by signal while it is online (a signal of 0 or more is none), else the greyed "wifi1". */
+export function wifiIconOf(record: DeviceBean | null): WifiIcon {
+  const s = record?.signalStrength ?? 0;
+  if (!record || record.online !== 1 || !(s < 0)) return { name: 'wifi1', greyed: true };
+  return { name: wifiLevelName(s), greyed: false };
+}
+
+/** The battery icon's values: the level (100 without a record), shown only while online, charging. */
+export function batteryOf(record: DeviceBean | null): { level: number; showLevel: boolean; charging: boolean } {
+  return { level: record ? record.batteryLevel : 100, showLevel: !!record && record.online === 1, charging: record?.isCharging === 1 };
 }

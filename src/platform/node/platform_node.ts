@@ -14,6 +14,7 @@ import { RecordingAppExit } from '../app_exit';
 import { SimulatedUrlLauncher } from './url_launcher_node';
 import { NodeFfmpeg } from './ffmpeg_node';
 import { NodeTransferHttp } from './transfer_http_node';
+import { NodePhotoLibrary } from './photo_library_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -30,6 +31,8 @@ export interface NodePlatform extends Platform {
   urlLauncher: SimulatedUrlLauncher;
   transferHttp: NodeTransferHttp;
   ffmpeg: NodeFfmpeg;
+  /** Script permissions, the platform level and the person's gallery tidying on it. */
+  photoLibrary: NodePhotoLibrary;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -48,13 +51,17 @@ export function appDirectories(dataDir: string) {
 
 export function createNodePlatform(dataDir: string): NodePlatform {
   const { root, directories } = appDirectories(dataDir);
+  const fileSystem = new NodeFileSystem({ directories, root });
+  // The phone's gallery lies beside the app's folders, not in them: it outlives the app's data.
+  const photoLibrary = new NodePhotoLibrary({ dir: nodePath.resolve(dataDir, 'photos'), files: fileSystem });
   return {
     kind: 'node',
     preferences: new NodePreferencesPort(new JsonFilePreferencesBackend(nodePath.join(root, 'prefs.json'))),
     secureStorage: createFileSecureStorage(nodePath.resolve(dataDir, 'keystore')),
-    fileSystem: new NodeFileSystem({ directories, root }),
+    fileSystem,
     lifecycle: new DrivenLifecycle('resumed'),
-    deviceInfo: { androidInfo: async () => simulatedBuildInfo('Avelune Host') },
+    // The simulated phone's system level is the one its photo library behaves by.
+    deviceInfo: { androidInfo: async () => ({ ...simulatedBuildInfo('Avelune Host'), sdkInt: photoLibrary.level }) },
     packageInfo: { get: async () => simulatedPackageInfo() },
     connectivity: new DrivenConnectivity(['wifi']),
     sdkChannel: new InProcessSdkChannel(),
@@ -64,5 +71,6 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     urlLauncher: new SimulatedUrlLauncher(),
     transferHttp: new NodeTransferHttp(),
     ffmpeg: new NodeFfmpeg(),
+    photoLibrary,
   };
 }

@@ -1,4 +1,4 @@
-/** The web build's native channels: what the page answers itself and what goes to the host. */
+/** The web build's native channels: what the page answers itself, what it asks the browser, what goes to the host. */
 import { describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../bridge/bridge_client';
 import { decodeNativeCall, encodeNativeSuccess } from '../native_channel';
@@ -17,18 +17,32 @@ function channels() {
 }
 
 describe('WebNativeChannels', () => {
-  it.each([
-    ['getSystemLocale', navigator.language],
-    ['isShowNavigationBar', false],
-    ['enterFullScreen', null],
-    ['exitFullScreen', null],
-  ])('answers %s in the page', async (method, answer) => {
+  it('answers the system locale in the page', async () => {
     const { native, sent } = channels();
-    await expect(native.channel('com.avelune.app.dev/native').invokeMethod(method)).resolves.toEqual(answer);
+    await expect(native.channel('com.avelune.app.dev/native').invokeMethod('getSystemLocale')).resolves.toEqual(navigator.language);
     expect(sent).toEqual([]);
   });
 
-  it.each(['mediasExist', 'clearPirNotificationsBySn', 'appToBack'])('sends %s to the host', async (method) => {
+  it.each([
+    ['enterFullScreen', 'requestFullscreen', 1, 0],
+    ['exitFullScreen', 'exitFullscreen', 0, 1],
+  ])('%s asks the browser too (its refusal is ignored) and the host answers', async (method, _api, requests, exits) => {
+    const { native, sent } = channels();
+    const request = vi.fn(async () => Promise.reject(new TypeError('Permissions check failed')));
+    const exit = vi.fn(async () => undefined);
+    Object.assign(document.documentElement, { requestFullscreen: request });
+    Object.assign(document, { exitFullscreen: exit });
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => (method === 'exitFullScreen' ? document.documentElement : null) });
+    try {
+      await expect(native.channel('com.avelune.app.dev/native').invokeMethod(method)).resolves.toEqual({ fromHost: true });
+      expect([request.mock.calls.length, exit.mock.calls.length]).toEqual([requests, exits]);
+      expect(sent).toEqual([{ method: 'native.invoke', channel: 'com.avelune.app.dev/native', call: method }]);
+    } finally {
+      Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null });
+    }
+  });
+
+  it.each(['isShowNavigationBar', 'mediasExist', 'clearPirNotificationsBySn', 'appToBack'])('sends %s to the host', async (method) => {
     const { native, sent } = channels();
     await expect(native.channel('com.avelune.app.dev/native').invokeMethod(method, {})).resolves.toEqual({ fromHost: true });
     expect(sent).toEqual([{ method: 'native.invoke', channel: 'com.avelune.app.dev/native', call: method }]);

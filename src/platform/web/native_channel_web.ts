@@ -1,9 +1,10 @@
 /**
- * The app's native channels in the web build. What the browser itself knows is answered in the
- * page: the system locale (the browser's language), the navigation bar (a browser window has
- * none) and full screen (the Fullscreen API; a refusal is ignored, as the app ignores the
- * result). Everything else goes over the bridge to the host's simulated native side, and the
- * host's calls come back the same way.
+ * The app's native channels in the web build. The browser's language is the system locale,
+ * answered in the page. Everything else goes over the bridge to the host's simulated native side
+ * (which keeps the phone's full-screen and navigation-bar state), and the host's calls come back
+ * the same way. Full screen is also asked of the browser (the Fullscreen API) where it allows
+ * it; a refusal (no user gesture, a frame without the permission) is ignored, as the app ignores
+ * the result.
  */
 import { BridgeNativeChannels } from '../bridge/bridge_native_channel';
 import type { BridgeClient } from '../bridge/bridge_client';
@@ -13,14 +14,16 @@ type PageAnswer = () => Promise<unknown>;
 
 const PAGE_ANSWERS: Record<string, PageAnswer> = {
   getSystemLocale: async () => navigator.language || null,
-  isShowNavigationBar: async () => false,
+};
+
+/** What the page does beside the host for a call. */
+const BROWSER_SIDE: Record<string, () => Promise<void>> = {
   enterFullScreen: async () => {
     try {
       if (!document.fullscreenElement) await document.documentElement.requestFullscreen?.();
     } catch {
-      // Refused without a user gesture: the app carries on in the window.
+      // Refused: the app carries on in the window.
     }
-    return null;
   },
   exitFullScreen: async () => {
     try {
@@ -28,7 +31,6 @@ const PAGE_ANSWERS: Record<string, PageAnswer> = {
     } catch {
       // Already left.
     }
-    return null;
   },
 };
 
@@ -47,7 +49,11 @@ export class WebNativeChannels implements NativeChannels {
     if (!c) {
       c = {
         name,
-        invokeMethod: (method, args) => (Object.hasOwn(PAGE_ANSWERS, method) ? PAGE_ANSWERS[method]!() : remote.invokeMethod(method, args)),
+        invokeMethod: async (method, args) => {
+          if (Object.hasOwn(PAGE_ANSWERS, method)) return PAGE_ANSWERS[method]!();
+          if (Object.hasOwn(BROWSER_SIDE, method)) await BROWSER_SIDE[method]!();
+          return remote.invokeMethod(method, args);
+        },
         setMethodCallHandler: (handler) => remote.setMethodCallHandler(handler),
       };
       this.channels.set(name, c);

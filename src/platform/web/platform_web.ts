@@ -7,6 +7,7 @@ import { BridgeClient } from '../bridge/bridge_client';
 import { BridgeFileSystem } from '../bridge/bridge_file_system';
 import { BridgeSecureStorage } from '../bridge/bridge_secure_storage';
 import { BridgeSdkChannel } from '../bridge/bridge_sdk_channel';
+import { BridgePhotoLibrary } from '../bridge/bridge_photo_library';
 import { WebNativeChannels } from './native_channel_web';
 import { WebAuthWeb } from './web_auth_web';
 import { webAppExit } from './app_exit_web';
@@ -131,6 +132,7 @@ export function createWebPlatform(): WebPlatform {
   const prefsBackend: PreferencesBackend = storageAvailable() ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend();
   let prefs: Promise<Preferences> | null = null;
   const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';
+  const photoLibrary = new BridgePhotoLibrary(bridge);
   return {
     kind: 'web',
     bridge,
@@ -143,7 +145,13 @@ export function createWebPlatform(): WebPlatform {
     secureStorage: new BridgeSecureStorage(bridge),
     fileSystem: new BridgeFileSystem(bridge),
     lifecycle: webLifecycle(),
-    deviceInfo: { androidInfo: async () => simulatedBuildInfo(model) },
+    // The phone's system level is the host's (its photo library behaves by it).
+    deviceInfo: {
+      androidInfo: async () => {
+        const info = simulatedBuildInfo(model);
+        return { ...info, sdkInt: await photoLibrary.platformLevel().catch(() => info.sdkInt) };
+      },
+    },
     packageInfo: { get: async () => simulatedPackageInfo() },
     connectivity: webConnectivity(),
     sdkChannel: new BridgeSdkChannel(bridge),
@@ -151,5 +159,6 @@ export function createWebPlatform(): WebPlatform {
     webAuth: new WebAuthWeb(),
     appExit: webAppExit,
     urlLauncher: new WebUrlLauncher(),
+    photoLibrary,
   };
 }
