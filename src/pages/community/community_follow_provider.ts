@@ -93,9 +93,14 @@ export class CommunityFollowProvider extends ChangeNotifier {
     const cached = this.statuses.get(userId);
     const wasFollowing = cached === undefined ? currentlyFollowing : isFollowingCode(cached);
     const end = this.stats.beginFollowingChange();
-    // Started inside the promise chain: an error thrown while starting fails the future.
-    const request: Promise<CommunityFollowResult> = Promise.resolve()
-      .then(() => this.follow({ userId, status: follow }))
+    // Started at once; an error thrown while starting fails the future instead of escaping.
+    let started: Promise<CommunityFollowResult>;
+    try {
+      started = this.follow({ userId, status: follow });
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    const request: Promise<CommunityFollowResult> = started
       .then((result) => {
         if (this.generationValue === generation) {
           const nowFollowing = isFollowingCode(result.followStatus);
