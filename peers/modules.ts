@@ -4,6 +4,7 @@ import { accountsModule } from './modules/accounts';
 import { authCaptchaModule } from './modules/auth_captcha';
 import { authMailModule } from './modules/auth_mail';
 import { authProvidersModule } from './modules/auth_providers';
+import { communityModule } from './modules/community';
 import { controlModule } from './modules/control';
 import { errorReportsModule } from './modules/error_reports';
 import { eventBatchesModule } from './modules/event_batches';
@@ -42,4 +43,6 @@ export const MODULES: PeerModule[] = [
   authProvidersModule,
   // The simulated providers' own pages: consent, PKCE-checked tokens, the Amazon callback page.
   oauthProvidersModule,
+  // The community (feeds, posts, comments, follows, messages, publishing) and its storage host.
+  communityModule,
 ];
