@@ -39,6 +39,8 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  // The media answers leave kept-alive connections of the test's own fetch behind.
+  server.app.server.closeAllConnections();
   await server.app.close();
 });
 
