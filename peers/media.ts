@@ -11,6 +11,7 @@ import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { SCENE_SECONDS, birdsongSource, rasteriseArgs, sceneArgs, writeSceneArt } from './art/feeder_scene';
+import { COMMUNITY_MEDIA_FILES, makeCommunityMedia } from './modules/community_media';
 
 export interface DemoClipSpec {
   name: string;
@@ -29,11 +30,11 @@ export const DEMO_CLIPS: DemoClipSpec[] = [
 export const LIVE_SCENE_FILE = 'live_scene.mp4';
 
 /** Bumped whenever the generator makes different media. */
-export const DEMO_MEDIA_VERSION = 'feeder-scene-1';
+export const DEMO_MEDIA_VERSION = 'feeder-scene-community-1';
 const VERSION_FILE = '.demo_media_version';
 
 /** Every file the generator makes. */
-export const DEMO_MEDIA_FILES: string[] = [LIVE_SCENE_FILE, ...DEMO_CLIPS.flatMap((c) => [`${c.name}.mp4`, `${c.name}.jpg`])];
+export const DEMO_MEDIA_FILES: string[] = [LIVE_SCENE_FILE, ...DEMO_CLIPS.flatMap((c) => [`${c.name}.mp4`, `${c.name}.jpg`]), ...COMMUNITY_MEDIA_FILES];
 
 export function runFfmpeg(args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -80,6 +81,8 @@ export async function ensureDemoMedia(dir: string): Promise<string> {
     DEMO_CLIPS.forEach((c) => coverArgs.push('-ss', '1', '-i', path.join(work, `${c.name}.mp4`)));
     DEMO_CLIPS.forEach((c, i) => coverArgs.push('-map', `${i}:v`, '-frames:v', '1', '-q:v', '4', '-update', '1', path.join(work, `${c.name}.jpg`)));
     await runFfmpeg(coverArgs);
+    // The community's pictures, clips, thumbnails and avatars.
+    await makeCommunityMedia(work, scene, runFfmpeg);
     for (const f of DEMO_MEDIA_FILES) fs.renameSync(path.join(work, f), path.join(dir, f));
     fs.writeFileSync(path.join(dir, VERSION_FILE), DEMO_MEDIA_VERSION);
   } finally {

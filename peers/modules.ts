@@ -4,6 +4,7 @@ import { accountsModule } from './modules/accounts';
 import { authCaptchaModule } from './modules/auth_captcha';
 import { authMailModule } from './modules/auth_mail';
 import { authProvidersModule } from './modules/auth_providers';
+import { communityModule } from './modules/community';
 import { controlModule } from './modules/control';
 import { deviceSettingsModule } from './modules/device_settings';
 import { errorReportsModule } from './modules/error_reports';
@@ -45,4 +46,6 @@ export const MODULES: PeerModule[] = [
   oauthProvidersModule,
   // A feeder's name and motion-notification switch at the app server.
   deviceSettingsModule,
+  // The community (feeds, posts, comments, follows, messages, publishing) and its storage host.
+  communityModule,
 ];

@@ -13,6 +13,7 @@ import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
 import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
+import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
@@ -60,6 +61,8 @@ export function installAppServices(platformHooks: {
   // client's refresh gate and the 401 sign-out's clean-up; what its end clears in the pages.
   installSessionServices();
   installSessionNeighbours();
+  // The community's caches and counters, re-bound to the signed-in account on every sign-in change.
+  installCommunityProviders();
   // The login page as the signed-out first page, and the terms page after the first-run guide.
   installLoginPageServices();
   // The login page's "Retrieve password" link opens the forgotten-password pages.

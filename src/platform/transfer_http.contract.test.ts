@@ -10,7 +10,7 @@ import { FakeTransferHttp, type FakeHttpAnswer } from '#/testing/fake_transfer_h
 import { NodeTransferHttp } from './node/transfer_http_node';
 import { TransferHttpError, type TransferHttpPort } from './transfer_http';
 
-type Scenario = 'ok' | 'missing' | 'hangHead' | 'stallBody' | 'cut' | 'refused';
+type Scenario = 'ok' | 'missing' | 'hangHead' | 'stallBody' | 'cut' | 'refused' | 'put';
 
 interface Subject {
   port: TransferHttpPort;
@@ -42,6 +42,16 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Length': '100' });
         res.write('0123456789', () => res.socket?.destroy());
         return;
+      case '/put': {
+        const parts: Buffer[] = [];
+        req.on('data', (c: Buffer) => parts.push(c));
+        req.on('end', () => {
+          const all = Buffer.concat(parts);
+          res.writeHead(201, { 'X-Method': req.method ?? '', 'X-Length': String(all.length), 'X-Declared': req.headers['content-length'] ?? '', 'X-Tail': all.subarray(-4).toString() });
+          res.end();
+        });
+        return;
+      }
       default:
         return; // hangHead: no answer
     }
@@ -76,6 +86,13 @@ const subjects: Record<string, () => Subject> = {
           return { status: 200, chunks: ['0123456789'], bodyError: new TransferHttpError('connectionError', 'aborted', { status: 200, causeType: 'ECONNRESET' }) };
         case 'refused':
           throw new TransferHttpError('connectionError', 'connect ECONNREFUSED', { causeType: 'ECONNREFUSED' });
+        case 'put': {
+          const all = req.body ?? new Uint8Array(0);
+          return {
+            status: 201,
+            headers: { 'X-Method': req.method, 'X-Length': String(all.length), 'X-Declared': req.header('content-length') ?? '', 'X-Tail': new TextDecoder().decode(all.subarray(-4)) },
+          };
+        }
         default:
           return new Promise<FakeHttpAnswer>(() => undefined);
       }
@@ -144,6 +161,31 @@ describe.each(Object.keys(subjects))('transfer HTTP contract: %s', (name) => {
     expect(e.kind).toBe('receiveTimeout');
     const res = await client().request({ url: s.url('stallBody'), receiveTimeoutMs: 80 });
     expect((await failure(text(res.body))).kind).toBe('receiveTimeout');
+  });
+
+  it('writes a PUT body chunk by chunk with its progress, and fails with the error its chunks raise', async () => {
+    const chunk = new Uint8Array(64 * 1024).fill(97);
+    async function* chunks(n: number, failAt = -1): AsyncGenerator<Uint8Array> {
+      for (let i = 0; i < n; i++) {
+        if (i === failAt) throw Object.assign(new Error('EIO: the file could not be read'), { code: 'EIO' });
+        yield i === n - 1 ? new TextEncoder().encode('tail') : chunk;
+      }
+    }
+    const length = 3 * chunk.length + 4;
+    const progress: [number, number][] = [];
+    const res = await client().request({
+      url: s.url('put'),
+      method: 'PUT',
+      headers: [['content-length', String(length)]],
+      body: { length, chunks: () => chunks(4) },
+      onSendProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect([res.status, res.headers['x-method'], res.headers['x-length'], res.headers['x-declared'], res.headers['x-tail']]).toEqual([201, 'PUT', String(length), String(length), 'tail']);
+    expect(progress.map(([sent]) => sent)).toEqual([chunk.length, 2 * chunk.length, 3 * chunk.length, length]);
+    expect(progress.every(([, total]) => total === length)).toBe(true);
+
+    const broken = client().request({ url: s.url('put'), method: 'PUT', headers: [['content-length', String(length)]], body: { length, chunks: () => chunks(4, 2) } });
+    await expect(broken).rejects.toMatchObject({ code: 'EIO' });
   });
 
   it('tells broken and refused connections as connection errors, and fetches only http(s)', async () => {

@@ -11,8 +11,13 @@
  * Only http and https addresses are fetched. For https, a certificate that fails validation is
  * accepted for host "127.0.0.1" only (the device SDK's local proxy), per connection.
  *
- * Only the transfer engine uses this port, and the engine runs where a native side does (the
- * native host, Node tests): there is a Node implementation and a fake, and no browser one.
+ * A PUT carries a body of a known length, written chunk by chunk as it is read (a file streamed from
+ * disk is never gathered whole), with the bytes written reported as they go; its send time-out is
+ * the longest wait for one chunk to be written.
+ *
+ * Only the transfer engine and the presigned uploads use this port, and they run where a native
+ * side does (the native host, Node tests): there is a Node implementation and a fake, and no
+ * browser one.
  */
 
 export type TransferHttpErrorKind =
@@ -59,9 +64,19 @@ export interface TransferHttpClientOptions {
   headers?: HeaderList;
 }
 
+/** The body of a PUT: its length in bytes and its bytes, read once as the request is written. */
+export interface TransferHttpRequestBody {
+  length: number;
+  chunks(): AsyncIterable<Uint8Array>;
+}
+
 export interface TransferHttpRequest {
   url: string;
-  method?: 'GET' | 'HEAD';
+  method?: 'GET' | 'HEAD' | 'PUT';
+  /** Sent with a PUT. An error raised while its chunks are read fails the request with that error. */
+  body?: TransferHttpRequestBody;
+  /** Called as the body is written: bytes written so far, and the body's length. */
+  onSendProgress?: (sent: number, total: number) => void;
   headers?: HeaderList;
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;

@@ -7,6 +7,10 @@
  *   const http = new FakeTransferHttp();
  *   http.handler = (req) => ({ status: 206, headers: { 'content-range': 'bytes 4-7/8' }, chunks: ['abcd'] });
  *   http.handler = () => { throw new TransferHttpError('connectionError', 'refused') };
+ *
+ * A PUT's body is read whole (progress reported per chunk) before the handler answers; the
+ * request keeps the bytes. `sendProgressTotal` makes progress report another total (a transport
+ * that does not know the length reports 0 or -1).
  */
 import {
   isTransferUrl,
@@ -37,6 +41,8 @@ export interface FakeHttpRequest {
   /** As sent: the client's headers, then the request's, a later name replacing an earlier one. */
   headers: HeaderList;
   header(name: string): string | undefined;
+  /** The bytes of a PUT's body as written; none without a body. */
+  body: Uint8Array | null;
 }
 
 /** Answers a request; may wait (the head is late) or throw a `TransferHttpError` (no connection). */
@@ -79,7 +85,9 @@ class FakeClient implements TransferHttpClient {
     private readonly options: TransferHttpClientOptions,
   ) {}
 
-  close(): void {}
+  close(): void {
+    this.port.clientsClosed++;
+  }
 
   async request(r: TransferHttpRequest): Promise<TransferHttpResponse> {
     if (!isTransferUrl(r.url)) throw new TransferHttpError('unknown', 'Only http and https addresses are fetched', { causeType: 'UnsupportedScheme' });
@@ -89,8 +97,26 @@ class FakeClient implements TransferHttpClient {
       method: r.method ?? 'GET',
       headers,
       header: (name) => headers.find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1],
+      body: null,
     };
     this.port.requests.push(req);
+    if (r.body) {
+      const parts: Uint8Array[] = [];
+      let sent = 0;
+      for await (const chunk of r.body.chunks()) {
+        if (r.signal?.aborted) throw cancelError(r.signal);
+        parts.push(chunk);
+        sent += chunk.length;
+        r.onSendProgress?.(sent, this.port.sendProgressTotal ?? r.body.length);
+      }
+      const all = new Uint8Array(sent);
+      let at = 0;
+      for (const p of parts) {
+        all.set(p, at);
+        at += p.length;
+      }
+      req.body = all;
+    }
     const receiveMs = r.receiveTimeoutMs ?? this.options.receiveTimeoutMs;
     const answer = await guarded(Promise.resolve().then(() => this.port.handler(req)), r.signal, receiveMs, null);
     const status = answer.status ?? 200;
@@ -121,8 +147,17 @@ class FakeClient implements TransferHttpClient {
 export class FakeTransferHttp implements TransferHttpPort {
   readonly requests: FakeHttpRequest[] = [];
   handler: FakeHttpHandler = () => ({ status: 404 });
+  /** The total that a PUT's progress reports (none: the body's length). */
+  sendProgressTotal: number | null = null;
+  /** Clients made so far, and how many of them were closed. */
+  clientsMade = 0;
+  clientsClosed = 0;
 
   createClient(options: TransferHttpClientOptions): TransferHttpClient {
+    this.clientsMade++;
+    this.lastClientOptions = options;
     return new FakeClient(this, options);
   }
+  /** The options of the last client made. */
+  lastClientOptions: TransferHttpClientOptions | null = null;
 }

@@ -56,7 +56,7 @@ export async function startStandInServer(dirPrefix: string, o: StandInServerOpti
  * half-written file.
  */
 async function demoMediaCache(): Promise<string> {
-  const cache = path.join(os.tmpdir(), 'avelune-demo-media-cache-v2');
+  const cache = path.join(os.tmpdir(), 'avelune-demo-media-cache-v3-community');
   if (fs.existsSync(cache) && hasDemoMedia(cache)) return cache;
   const own = fs.mkdtempSync(`${cache}-`);
   await ensureDemoMedia(own);

@@ -88,6 +88,12 @@ const colors = {
   strengthWeak: 0xffff9800,
   strengthStrong: 0xff4caf50,
 
+  // ---- the community's follow control ----
+  /** The pill of a user not followed yet. */
+  communityFollowFill: 0xff557518,
+  /** Caption and outline of a followed user's pill over dark video. */
+  communityFollowingOnDark: 0xfff5f7fa,
+
   // ---- the sign-in warnings: the account-safety sheet, the e-mail and region notices ----
   safetyAmber: 0xffc77700,
   safetyAmber40: 0x66c77700,

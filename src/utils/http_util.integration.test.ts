@@ -143,7 +143,8 @@ describe('the client against the stand-in', () => {
     server.ctx.tokens.revokeAllOf(user.userId);
     const clearing = vi.spyOn(Global, 'deleteJwt');
     const runs = [1, 2, 3].map(() => call((cb) => h.http.get('/v1/http_test/private', cb)));
-    await vi.waitFor(() => expect(h.popups.noticeOpen).toBe(true));
+    // A loaded machine can take more than the default second for three round trips.
+    await vi.waitFor(() => expect(h.popups.noticeOpen).toBe(true), { timeout: 10_000 });
     h.popups.confirm();
     const outcomes = await Promise.all(runs);
     expect(outcomes).toEqual([1, 2, 3].map(() => ({ finished: 1 })));

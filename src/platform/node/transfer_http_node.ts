@@ -94,12 +94,14 @@ class NodeTransferHttpClient implements TransferHttpClient {
         timer = null;
       };
       const onAbort = () => req.destroy(new TransferHttpError('cancel', 'The request was cancelled', { reason: signal?.reason }));
+      // An error raised while the body's chunks were read fails the request as it is.
+      let bodyFailure: unknown = null;
       const fail = (e: unknown) => {
         if (settled) return;
         settled = true;
         disarm();
         signal?.removeEventListener('abort', onAbort);
-        reject(mapNodeError(e, null));
+        reject(bodyFailure !== null && e === bodyFailure ? e : mapNodeError(e, null));
       };
       const awaitHead = () => {
         if (connected && requestWritten) arm(receiveMs, 'receiveTimeout', 'The answer took longer than the receive time-out');
@@ -148,7 +150,31 @@ class NodeTransferHttpClient implements TransferHttpClient {
         settled = true;
         resolve({ status, headers: headersOf(res), body: this.body(res, status, receiveMs, signal, onAbort), discard: () => res.destroy() });
       });
-      req.end();
+      const body = r.body;
+      if (!body) {
+        req.end();
+        return;
+      }
+      // The body chunk by chunk, each written before the next is read; the send time-out runs
+      // again for every chunk once connected.
+      const writeBody = async () => {
+        let sent = 0;
+        try {
+          for await (const chunk of body.chunks()) {
+            if (settled || req.destroyed) return;
+            await new Promise<void>((done, failed) => req.write(chunk, (e) => (e ? failed(e) : done())));
+            sent += chunk.length;
+            if (connected && !requestWritten) arm(sendMs, 'sendTimeout', 'The request took longer than the send time-out');
+            r.onSendProgress?.(sent, body.length);
+          }
+          if (!settled) req.end();
+        } catch (e) {
+          if (settled || req.destroyed) return;
+          bodyFailure = e;
+          req.destroy(e as Error);
+        }
+      };
+      void writeBody();
     });
   }
 

@@ -1,0 +1,88 @@
+/**
+ * The author-profile opener: the one process-wide slot through which every community view opens a
+ * user's profile. The signed-in user's own id opens the Me page as a page of its own (with its
+ * back button); any other id opens that user's profile. `onReturn` runs when the opened page is
+ * popped, whatever it returned. The profile page and the post detail bind the slot; until one of
+ * them has, opening does nothing.
+ */
+import { UserAuthProvider } from '#/global/user_provider/user_provider';
+import { Global } from '#/utils/global';
+import { uiState } from '#/utils/global_ui_state';
+import { logPrint } from '#/utils/log_util';
+import { NavigatorUtil } from '#/utils/navigator_util';
+import { parseCommunityFollowStatus } from './community_follow_status';
+import { COMMUNITY_ME_PAGE_NAME, COMMUNITY_PROFILE_PAGE_NAME, communityPages } from './community_pages';
+import type { CommunityPost } from './community_post';
+
+const TAG = 'CommunityAuthorOpener';
+
+export interface CommunityAuthorOpenArgs {
+  userId: string;
+  nickname: string;
+  avatarUrl: string;
+  followLabel?: string;
+  onReturn?: (() => void) | null;
+}
+
+export type CommunityAuthorOpener = (args: CommunityAuthorOpenArgs) => void;
+
+let communityAuthorProfileOpener: CommunityAuthorOpener | null = null;
+
+/** The bound opener, or none. */
+export function communityAuthorOpener(): CommunityAuthorOpener | null {
+  return communityAuthorProfileOpener;
+}
+
+/** Binds the slot to the opening routine (binding again replaces it with an equal one). */
+export function bindCommunityAuthorOpener(): void {
+  communityAuthorProfileOpener = openAuthorProfile;
+}
+
+/** @internal tests start unbound. */
+export function unbindCommunityAuthorOpener(): void {
+  communityAuthorProfileOpener = null;
+}
+
+function signedInUserId(): string {
+  return uiState.rootProvider(UserAuthProvider)?.user?.userID?.trim() ?? '';
+}
+
+function openAuthorProfile(args: CommunityAuthorOpenArgs): void {
+  if (!Global.navigatorKey.currentContext) return;
+  const own = signedInUserId();
+  const onReturn = args.onReturn;
+  const backHandler = () => onReturn?.();
+  const pages = communityPages();
+  if (own !== '' && own === args.userId.trim()) {
+    const page = pages.CommunityMePage;
+    if (!page) {
+      logPrint(`no ${COMMUNITY_ME_PAGE_NAME} in this build`, { tag: TAG });
+      return;
+    }
+    NavigatorUtil.toPage(page({ showBackButton: true }), { name: COMMUNITY_ME_PAGE_NAME, backHandler });
+    return;
+  }
+  const profile = pages.CommunityProfilePage;
+  if (!profile) {
+    logPrint(`no ${COMMUNITY_PROFILE_PAGE_NAME} in this build`, { tag: TAG });
+    return;
+  }
+  NavigatorUtil.toPage(profile({ userId: args.userId, nickname: args.nickname, avatarUrl: args.avatarUrl, followLabel: args.followLabel ?? '' }), {
+    name: COMMUNITY_PROFILE_PAGE_NAME,
+    backHandler,
+  });
+}
+
+/** Opens the author of a post through the opener; nothing for a post without author or when none is bound. */
+export function openCommunityAuthorProfile(post: CommunityPost, onReturn?: (() => void) | null): void {
+  if (post.authorId === '') return;
+  const opener = communityAuthorProfileOpener;
+  if (!opener) return;
+  opener({
+    userId: post.authorId,
+    nickname: post.authorName,
+    avatarUrl: post.authorAvatar,
+    followLabel: parseCommunityFollowStatus(post.tag) === null ? '' : post.tag,
+    onReturn,
+  });
+}
