@@ -29,6 +29,7 @@ import type { LaunchOptions } from '#/platform/url_launcher';
 import { SimulatedUrlLauncher } from '#/platform/node/url_launcher_node';
 import { FakeTransferHttp } from './fake_transfer_http';
 import { FakeFfmpeg } from './fake_ffmpeg';
+import { FakeLoopbackHttp, FakeNetwork, FakeRawSockets } from './fake_sockets';
 
 export class FakePreferencesBackend implements PreferencesBackend {
   data: PrefSnapshot = {};
@@ -162,6 +163,10 @@ export interface FakePlatform extends Platform {
   transferHttp: FakeTransferHttp;
   /** FFmpeg sessions and probes: finish them by hand or with `ffmpeg.autoFinish`. */
   ffmpeg: FakeFfmpeg;
+  /** The in-memory network of the raw sockets and the loopback server: listen on it, script faults. */
+  network: FakeNetwork;
+  loopbackHttp: FakeLoopbackHttp;
+  rawSockets: FakeRawSockets;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
@@ -171,6 +176,7 @@ export function createFakePlatform(): FakePlatform {
   const sdkNative = new FakeSdkNative();
   const nativeSide = new FakeNativeSide();
   let opened: Promise<Preferences> | null = null;
+  const network = new FakeNetwork();
   const p: FakePlatform = {
     kind: 'fake',
     prefsBackend,
@@ -201,6 +207,9 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     transferHttp: new FakeTransferHttp(),
     ffmpeg: new FakeFfmpeg(),
+    network,
+    loopbackHttp: new FakeLoopbackHttp(network),
+    rawSockets: new FakeRawSockets(network),
   };
   return p;
 }

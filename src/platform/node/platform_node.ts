@@ -14,6 +14,8 @@ import { RecordingAppExit } from '../app_exit';
 import { SimulatedUrlLauncher } from './url_launcher_node';
 import { NodeFfmpeg } from './ffmpeg_node';
 import { NodeTransferHttp } from './transfer_http_node';
+import { NodeLoopbackHttp } from './loopback_http_node';
+import { NodeRawSockets } from './raw_socket_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -30,6 +32,8 @@ export interface NodePlatform extends Platform {
   urlLauncher: SimulatedUrlLauncher;
   transferHttp: NodeTransferHttp;
   ffmpeg: NodeFfmpeg;
+  loopbackHttp: NodeLoopbackHttp;
+  rawSockets: NodeRawSockets;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -64,5 +68,7 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     urlLauncher: new SimulatedUrlLauncher(),
     transferHttp: new NodeTransferHttp(),
     ffmpeg: new NodeFfmpeg(),
+    loopbackHttp: new NodeLoopbackHttp(),
+    rawSockets: new NodeRawSockets(),
   };
 }
