@@ -301,8 +301,9 @@ export class SdcardPlaybackCache {
 
   write(k: string, offset: number, bytes: Uint8Array, total: number): Promise<void> {
     const r = this._recordOf(k);
-    if (!r || r.isComplete || bytes.length === 0 || !(total > 0) || !(offset >= 0)) return Promise.resolve();
-    const copy = bytes.slice();
+    if (!r || r.isComplete || bytes.length === 0 || !(total > 0) || !(offset >= 0) || offset >= total) return Promise.resolve();
+    // Bytes past the clip's end mean nothing; a span there would keep the clip from completing.
+    const copy = bytes.slice(0, Math.min(bytes.length, total - offset));
     return this._enqueue(() => r.writeAt(offset, copy, total, this.clock.now())).then(
       () => {
         this._notifyCoverage(k);
