@@ -9,8 +9,8 @@
  * - `firstByteDelayMs`: the wait before the answer's head.
  * - One connection at a time (`oneAtATime`, default): a later connection waits until the earlier
  *   one closed; `maxConcurrent` records the most served at once.
- * - `fault(...)`: scripted faults, one per request, in order: reset after N body bytes, stall
- *   after N body bytes, Range ignored, a wrong start, no lengths, an oversized head, 404/500, a
+ * - `fault(...)`: scripted faults, one per request, in order: reset, stall or a clean end after N
+ *   body bytes, Range ignored, a wrong start, no lengths, an oversized head, 404/500, a
  *   close before the head.
  * - What was served: `servedCounts(name)` (how often each byte went out), `bytesServed(name)`,
  *   `requests`, `connections`.
@@ -25,6 +25,7 @@ import { selfSignedCertificate } from './self_signed';
 export type SdFault =
   | { kind: 'resetAfter'; bytes: number }
   | { kind: 'stallAfter'; bytes: number }
+  | { kind: 'endAfter'; bytes: number }
   | { kind: 'ignoreRange' }
   | { kind: 'wrongStart'; by: number }
   | { kind: 'noLengths' }
@@ -216,7 +217,7 @@ export class FakeSdProxy {
   }
 
   private async sendBody(s: net.Socket, clip: Clip, start: number, end: number, fault: SdFault | null, record: SdRequest): Promise<unknown> {
-    const limit = fault?.kind === 'resetAfter' || fault?.kind === 'stallAfter' ? start + fault.bytes : end;
+    const limit = fault?.kind === 'resetAfter' || fault?.kind === 'stallAfter' || fault?.kind === 'endAfter' ? start + fault.bytes : end;
     const handle = await fs.promises.open(clip.file, 'r');
     const began = Date.now();
     let at = start;

@@ -174,7 +174,7 @@ function _gapBodyOf(upstream: _Upstream, rangeSent: boolean): { start: number; t
   throw new UpstreamHttpError('playback file length unknown');
 }
 
-async function _saveGap(host: FillHost, clipKey: string, start: number, end: number, stop: () => boolean): Promise<void> {
+export async function _saveGap(host: FillHost, clipKey: string, start: number, end: number, stop: () => boolean): Promise<void> {
   const range = end >= 0 ? `bytes=${start}-${end}` : start > 0 ? `bytes=${start}-` : null;
   const url = deviceProxyUrlOf(clipKey);
   const socket: RawSocket = await _connect(url);

@@ -24,9 +24,8 @@ afterEach(() => env.tearDown());
 
 /** A file system that fails a chosen write, with the synchronous tests of the real one. */
 function installFaultyFs(): FaultyFileSystem {
-  const real = env.platform.fileSystem;
-  const faulty = new FaultyFileSystem(real);
-  extendPlatform({ fileSystem: Object.assign(faulty, { existsSync: (p: string) => real.existsSync(p), lengthSync: (p: string) => real.lengthSync(p), readTextSync: (p: string) => real.readTextSync(p) }) });
+  const faulty = new FaultyFileSystem(env.platform.fileSystem);
+  extendPlatform({ fileSystem: faulty });
   return faulty;
 }
 
