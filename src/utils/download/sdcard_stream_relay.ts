@@ -186,6 +186,11 @@ export class SdcardStreamRelay implements FillHost {
     return w.promise;
   }
 
+  /** Counts one more open upstream connection of a player request of the clip. */
+  _holdUpstream(clipKey: string): void {
+    this._upstreams.increment(clipKey);
+  }
+
   _releaseUpstream(clipKey: string): void {
     if (this._upstreams.decrement(clipKey) > 0) return;
     this._upstreamReleased.wakeAll();
@@ -229,7 +234,7 @@ export class SdcardStreamRelay implements FillHost {
     }
     this._allowOrigin(request, response);
     if (this.cache.isServable(clipKey)) return this._serveFromCache(request, response, clipKey);
-    this._upstreams.increment(clipKey);
+    this._holdUpstream(clipKey);
     let released = false;
     const release = () => {
       if (released) return;
