@@ -124,7 +124,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
       const b = (req.body ?? {}) as { bytesPerSecond?: unknown; reset?: unknown };
       if (typeof b.bytesPerSecond === 'number' && Number.isSafeInteger(b.bytesPerSecond) && b.bytesPerSecond >= 0) sdLink!.bytesPerSecond = b.bytesPerSecond;
       const reset = b.reset === true ? sdLink!.resetAll() : 0;
-      return { code: 0, msg: 'success', data: { reset, bytesPerSecond: sdLink!.bytesPerSecond } };
+      return { code: 0, msg: 'success', data: { reset, bytesPerSecond: sdLink!.bytesPerSecond, open: sdLink!.openCount } };
     });
   }
 

@@ -5,8 +5,12 @@
  */
 import { SocketError, type RawConnectOptions, type RawSocket, type RawSocketPort } from '../../src/platform/raw_socket';
 
+const PIECE_BYTES = 4096;
+
 class ScriptedSocket implements RawSocket {
   broken = false;
+  /** The device's answer was read to its end, or the socket was dropped. */
+  done = false;
   readonly incoming: AsyncIterable<Uint8Array>;
 
   constructor(
@@ -20,16 +24,22 @@ class ScriptedSocket implements RawSocket {
     const began = Date.now();
     let got = 0;
     for await (const chunk of inner.incoming) {
-      if (this.broken) break;
-      got += chunk.length;
-      const rate = link.bytesPerSecond;
-      if (rate > 0) {
-        const due = began + (got / rate) * 1000;
-        if (due > Date.now()) await new Promise((r) => setTimeout(r, due - Date.now()));
+      // Paced in small pieces, as a device link delivers them.
+      for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
+        if (this.broken) break;
+        const piece = chunk.subarray(at, at + PIECE_BYTES);
+        got += piece.length;
+        const rate = link.bytesPerSecond;
+        if (rate > 0) {
+          const due = began + (got / rate) * 1000;
+          if (due > Date.now()) await new Promise((r) => setTimeout(r, due - Date.now()));
+        }
+        if (this.broken) break;
+        yield piece;
       }
       if (this.broken) break;
-      yield chunk;
     }
+    this.done = true;
     if (this.broken) throw new SocketError('connectionError', 'Connection reset by peer', 'ECONNRESET');
   }
 
@@ -40,6 +50,7 @@ class ScriptedSocket implements RawSocket {
     return this.inner.end();
   }
   destroy(): void {
+    this.done = true;
     this.inner.destroy();
   }
   get isDestroyed(): boolean {
@@ -48,6 +59,7 @@ class ScriptedSocket implements RawSocket {
 
   reset(): void {
     this.broken = true;
+    this.done = true;
     this.inner.destroy();
   }
 }
@@ -61,20 +73,33 @@ export class ScriptedLinkSockets implements RawSocketPort {
 
   async connect(o: RawConnectOptions): Promise<RawSocket> {
     const s = new ScriptedSocket(await this.inner.connect(o), this);
+    this.prune();
     this.open.add(s);
     return s;
+  }
+
+  /** Connections open now. */
+  get openCount(): number {
+    let n = 0;
+    for (const s of this.open) if (!s.done) n++;
+    return n;
   }
 
   /** Breaks every connection that is open now; answers how many. */
   resetAll(): number {
     let n = 0;
     for (const s of this.open) {
-      if (!s.isDestroyed) {
+      if (!s.done) {
         s.reset();
         n++;
       }
     }
     this.open.clear();
     return n;
+  }
+
+  /** Forgets connections that are over. */
+  private prune(): void {
+    for (const s of this.open) if (s.done) this.open.delete(s);
   }
 }
