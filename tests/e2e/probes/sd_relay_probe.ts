@@ -36,10 +36,10 @@ async function start(appToken: string): Promise<{ url: string; clipUrl: string }
   await step((cb) => core.initSDK(new InitConfigBuilder().tenantId(creds.tenantID).countryNo(creds.region).language(creds.language).isDebug(true).build(), cb));
   await step((cb) => core.login(creds.token, cb));
   const library = LibraryCore.getInstance();
-  const found = await new Promise<import('#/smart_device_core/models/library/record_event_bean').LibraryEventDatabean>((resolve, reject) =>
+  const found = await new Promise<import('#/smart_device_core/models/library/record_event_bean').LibraryEventDatabean | null>((resolve, reject) =>
     library.getEventRecordByFilter(new FilterEntry({ isFromSDCard: true, to: 999 }), (c, m) => reject(new Error(`${c} ${m}`)), (_c, _m, d) => resolve(d)),
   );
-  const event = (found.list ?? []).find((e) => (e.videoUrl ?? '').startsWith('http://127.0.0.1:'));
+  const event = (found?.list ?? []).find((e) => (e.videoUrl ?? '').startsWith('http://127.0.0.1:'));
   if (!event) throw new Error('no SD-card clip');
   const sn = new URL(event.videoUrl!).searchParams.get('sn')!;
   await new Promise<void>((resolve, reject) => library.openP2PConnection(sn, (c, m) => reject(new Error(`${c} ${m}`)), () => resolve()));
