@@ -21,9 +21,13 @@ export function socketErrorOf(e: unknown): SocketError {
   return new SocketError('connectionError', message, code);
 }
 
+/** What a socket reads ahead of its reader before it stops reading. */
+const READ_AHEAD_BYTES = 256 * 1024;
+
 /** A connected socket: reads paced by the reader, writes that settle on their flush. */
 export class NodeRawSocket implements RawSocket {
   private readonly queue: Buffer[] = [];
+  private queuedBytes = 0;
   private ended = false;
   private destroyedHere = false;
   private failure: SocketError | null = null;
@@ -35,7 +39,8 @@ export class NodeRawSocket implements RawSocket {
     socket.setNoDelay(true);
     socket.on('data', (d: Buffer) => {
       this.queue.push(d);
-      socket.pause();
+      this.queuedBytes += d.length;
+      if (this.queuedBytes >= READ_AHEAD_BYTES) socket.pause();
       this.wake();
     });
     socket.on('end', () => {
@@ -65,9 +70,11 @@ export class NodeRawSocket implements RawSocket {
   private async next(): Promise<IteratorResult<Uint8Array>> {
     for (;;) {
       if (this.destroyedHere) return { done: true, value: undefined };
-      const chunk = this.queue.shift();
+      // What arrived meanwhile goes to the reader as one chunk (fewer, larger steps downstream).
+      const chunk = this.queue.length > 1 ? Buffer.concat(this.queue.splice(0)) : this.queue.shift();
       if (chunk) {
-        if (this.queue.length === 0 && !this.ended) this.socket.resume();
+        this.queuedBytes -= chunk.length;
+        if (this.queuedBytes < READ_AHEAD_BYTES && !this.ended) this.socket.resume();
         return { done: false, value: new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength) };
       }
       if (this.failure) throw this.failure;

@@ -48,6 +48,8 @@ export interface FakeSdProxyOptions {
 
 interface Clip {
   file: string;
+  /** The clip's bytes, when it is served from memory. */
+  bytes: Buffer | null;
   size: number;
   /** Ranges of bytes sent, [start, end). */
   served: [number, number][];
@@ -90,9 +92,12 @@ export class FakeSdProxy {
     return (this.server.address() as net.AddressInfo).port;
   }
 
-  /** Puts a file on the SD card; answers the clip's URL on the proxy (its clip key). */
-  addClip(name: string, file: string, serialNumber = 'AVLF1A000001'): string {
-    this.clips.set(name, { file, size: fs.statSync(file).size, served: [] });
+  /**
+   * Puts a file on the SD card; answers the clip's URL on the proxy (its clip key). `inMemory`
+   * serves it from memory, so that the proxy's reads share no file threads with its client.
+   */
+  addClip(name: string, file: string, serialNumber = 'AVLF1A000001', o: { inMemory?: boolean } = {}): string {
+    this.clips.set(name, { file, bytes: o.inMemory ? fs.readFileSync(file) : null, size: fs.statSync(file).size, served: [] });
     return `${this.secure ? 'https' : 'http'}://127.0.0.1:${this.port}/sd/${name}?sn=${serialNumber}`;
   }
 
@@ -218,7 +223,7 @@ export class FakeSdProxy {
 
   private async sendBody(s: net.Socket, clip: Clip, start: number, end: number, fault: SdFault | null, record: SdRequest): Promise<unknown> {
     const limit = fault?.kind === 'resetAfter' || fault?.kind === 'stallAfter' || fault?.kind === 'endAfter' ? start + fault.bytes : end;
-    const handle = await fs.promises.open(clip.file, 'r');
+    const handle = clip.bytes ? null : await fs.promises.open(clip.file, 'r');
     const began = Date.now();
     let at = start;
     const note = () => {
@@ -230,8 +235,8 @@ export class FakeSdProxy {
     try {
       while (at < Math.min(end, limit)) {
         const n = Math.min(this.bytesPerSecond > 0 ? 8192 : 65536, Math.min(end, limit) - at);
-        const buf = Buffer.alloc(n);
-        const { bytesRead } = await handle.read(buf, 0, n, at);
+        const buf = clip.bytes ? clip.bytes.subarray(at, at + n) : Buffer.alloc(n);
+        const bytesRead = handle ? (await handle.read(buf, 0, n, at)).bytesRead : buf.length;
         if (bytesRead === 0) break;
         if (this.bytesPerSecond > 0) {
           const due = began + ((at - start + bytesRead) / this.bytesPerSecond) * 1000;
@@ -244,7 +249,7 @@ export class FakeSdProxy {
     } catch {
       // The reader went away.
     } finally {
-      await handle.close();
+      await handle?.close();
       note();
     }
     if (fault?.kind === 'resetAfter') return void s.resetAndDestroy();

@@ -18,6 +18,8 @@ export interface RelayPlayOptions {
   hangUpAfter?: number;
   /** Called once the head arrived. */
   onHead?: () => void;
+  /** Counts the body's bytes without keeping them (long streams). */
+  discardBody?: boolean;
 }
 
 export interface RelayPlayResult {
@@ -25,6 +27,8 @@ export interface RelayPlayResult {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
+  /** Body bytes received (also when they were not kept). */
+  bodyLength: number;
   /** The connection ended before the answer was whole (or before any head). */
   dropped: boolean;
   /** Milliseconds from the request to the first body byte (or the head, for HEAD and empty bodies). */
@@ -44,7 +48,7 @@ export function playRelay(url: string, o: RelayPlayOptions = {}): Promise<RelayP
       if (settled) return;
       settled = true;
       if (firstByteMs < 0) firstByteMs = performance.now() - started;
-      resolve({ status, headers, body: Buffer.concat(chunks), dropped, firstByteMs });
+      resolve({ status, headers, body: Buffer.concat(chunks), bodyLength: received, dropped, firstByteMs });
     };
     const req = http.request(url, { method: o.method ?? 'GET', agent: false, headers: { ...(o.range ? { Range: o.range } : {}), ...(o.headers ?? {}) } }, (res) => {
       status = res.statusCode ?? 0;
@@ -53,7 +57,7 @@ export function playRelay(url: string, o: RelayPlayOptions = {}): Promise<RelayP
       const began = Date.now();
       res.on('data', (d: Buffer) => {
         if (firstByteMs < 0) firstByteMs = performance.now() - started;
-        chunks.push(d);
+        if (!o.discardBody) chunks.push(d);
         received += d.length;
         if (o.hangUpAfter !== undefined && received >= o.hangUpAfter) {
           req.destroy();

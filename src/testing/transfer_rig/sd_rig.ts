@@ -30,7 +30,8 @@ export interface SdClip {
 export interface SdRig {
   env: TransferEnv;
   proxy: FakeSdProxy;
-  clip(name: string, size: number): SdClip;
+  /** A clip of random bytes on the card (`inMemory`: served from memory). */
+  clip(name: string, size: number, o?: { inMemory?: boolean }): SdClip;
   relay(o?: { clock?: Clock; foreground?: ForegroundTracker } & SdcardStreamRelayOptions): SdcardStreamRelay;
   close(): Promise<void>;
 }
@@ -43,9 +44,9 @@ export async function startSdRig(o: { tls?: boolean } = {}): Promise<SdRig> {
   return {
     env,
     proxy,
-    clip(name, size) {
+    clip(name, size, co = {}) {
       const file = randomFile(env.dir, name, size);
-      return { name, key: proxy.addClip(name, file), file, bytes: fs.readFileSync(file), finalPath: path.join(env.files, `Video__${name}`) };
+      return { name, key: proxy.addClip(name, file, undefined, co), file, bytes: fs.readFileSync(file), finalPath: path.join(env.files, `Video__${name}`) };
     },
     relay(ro = {}) {
       const r = new SdcardStreamRelay({ foreground: alwaysInForeground, ...ro });

@@ -325,11 +325,16 @@ export class SdcardStreamRelay implements FillHost {
       response.statusCode = range ? 206 : 200;
       if (range) response.setHeader('Content-Range', `bytes ${start}-${end}/${total}`);
       if (request.method !== 'HEAD') {
-        while (start <= end) {
-          const bytes = await this.cache.read(clipKey, start, Math.min(end - start + 1, CACHE_SLICE_BYTES));
+        // The next slice is read while the last one is flushed: two slices in memory at most.
+        const readAt = (at: number) => this.cache.read(clipKey, at, Math.min(end - at + 1, CACHE_SLICE_BYTES));
+        let next: Promise<Uint8Array> | null = readAt(start);
+        while (next) {
+          const bytes = await next;
           if (bytes.length === 0) throw new FileSystemError('EIO', 'playback cache returned no bytes');
-          await response.write(bytes);
           start += bytes.length;
+          next = start <= end ? readAt(start) : null;
+          next?.catch(() => undefined);
+          await response.write(bytes);
         }
       }
       await response.close();
