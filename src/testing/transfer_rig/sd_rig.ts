@@ -5,7 +5,7 @@
  * token or an address of the proxy, then stops everything.
  *
  *   const rig = await startSdRig();
- *   const clip = rig.clip('a.mp4', 1000);      // its clip key, bytes and final path
+ *   const clip = rig.clip(name, 1000);         // its clip key, bytes and final path
  *   const relay = rig.relay();
  *   await rig.close();
  */
