@@ -24,6 +24,7 @@ import { localRemuxCommand } from '../src/utils/download/ffmpeg_commands';
 import { FfmpegJobRunner } from '../src/utils/download/ffmpeg_job_runner';
 import { RemoteFileSaver } from '../src/utils/download/remote_file_saver';
 import { TransferJob } from '../src/utils/download/transfer_job';
+import { interleaved, median } from './interleave';
 
 const SIZE = 64 * 1024 * 1024;
 const ROUNDS = 12;
@@ -31,32 +32,6 @@ let env: TransferEnv;
 let server: http.Server;
 let url = '';
 let playlist = '';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-async function time(f: () => Promise<void>): Promise<number> {
-  const t = process.hrtime.bigint();
-  await f();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
-
-/** Runs a and b in alternating order for `rounds` rounds; answers their times in ms. */
-async function interleaved(rounds: number, a: () => Promise<void>, b: () => Promise<void>): Promise<{ a: number[]; b: number[] }> {
-  const out = { a: [] as number[], b: [] as number[] };
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      out.a.push(await time(a));
-      out.b.push(await time(b));
-    } else {
-      out.b.push(await time(b));
-      out.a.push(await time(a));
-    }
-  }
-  return out;
-}
 
 beforeAll(async () => {
   env = await setUpTransferEnv();

@@ -15,6 +15,8 @@ import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
 import { hostLiveWorld } from './sdk/live/live_world';
 import { exposeSimulatedNative, type HostNative } from './native/expose_native';
 import { exposePhotoLibrary } from './photo_library_host';
+import { exposeTransferEngine, type ExposedEngine } from './engine/expose_engine';
+import { ScriptedLinkSockets } from './engine/sd_link_faults';
 
 export interface HostOptions {
   /** The host's own data (the simulated phone's folders, keystore). */
@@ -40,6 +42,8 @@ export interface Host {
   sdk: HostSdk;
   /** The app's simulated native side of the pages (one per page). */
   native: HostNative;
+  /** The transfer engine the pages reach over the bridge. */
+  engine: ExposedEngine;
   /** Starts listening on 127.0.0.1; returns the origin. */
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
@@ -86,6 +90,9 @@ export async function createHost(options: HostOptions): Promise<Host> {
   // The photo library is the phone's: its media-id checks on the native channel ask it too.
   exposePhotoLibrary(bridge, platform.photoLibrary);
   const native = exposeSimulatedNative(bridge, { packageName, media: platform.photoLibrary });
+  // Test stacks script the device link the SD relay reaches the feeders' proxies over.
+  const sdLink = options.testControl ? new ScriptedLinkSockets(platform.rawSockets) : null;
+  const engine = exposeTransferEngine(bridge, { platform, origins: () => allowedOrigins, ...(sdLink ? { rawSockets: sdLink } : {}) });
 
   const runtime = () => ({
     bridgeToken: token,
@@ -117,6 +124,14 @@ export async function createHost(options: HostOptions): Promise<Host> {
       }
       return { code: 0, msg: 'success', data: null };
     });
+    // The SD device link: a bandwidth limit, and a reset of the connections open now.
+    app.post('/__control/host/sd-link', async (req, reply) => {
+      if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
+      const b = (req.body ?? {}) as { bytesPerSecond?: unknown; reset?: unknown };
+      if (typeof b.bytesPerSecond === 'number' && Number.isSafeInteger(b.bytesPerSecond) && b.bytesPerSecond >= 0) sdLink!.bytesPerSecond = b.bytesPerSecond;
+      const reset = b.reset === true ? sdLink!.resetAll() : 0;
+      return { code: 0, msg: 'success', data: { reset, bytesPerSecond: sdLink!.bytesPerSecond, open: sdLink!.openCount } };
+    });
   }
 
   app.get(HOST_RUN_PATH, async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ run }));
@@ -143,6 +158,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     platform,
     sdk,
     native,
+    engine,
     async listen(port = 0) {
       await app.listen({ host: '127.0.0.1', port });
       const addr = app.server.address();

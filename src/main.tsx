@@ -10,11 +10,13 @@ import { runWebApp } from '#/platform/web/run_web_app';
 import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { installWebOrientation } from '#/platform/web/screen_orientation_web';
 import { setScreenQuarterTurned } from '#/utils/screen_util';
+import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
 
 async function boot(): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
   await p.bridge.connect();
+  installEngineFacades(p.bridge);
   const shell = installWebShellEvents();
   // Landscape in a window that stays upright: the app is turned under the window.
   const orientation = installWebOrientation(setScreenQuarterTurned);

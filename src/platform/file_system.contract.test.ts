@@ -129,6 +129,7 @@ describe('file system confinement and injected failures', () => {
     await f.writeFile(`${dir}/s`, '12345');
     expect(f.existsSync(`${dir}/s`)).toBe(true);
     expect(f.lengthSync(`${dir}/s`)).toBe(5);
+    expect(f.readTextSync(`${dir}/s`)).toBe('12345');
     expect(f.existsSync(`${dir}/t`)).toBe(false);
     expect(() => f.lengthSync(`${dir}/t`)).toThrow(FileSystemError);
   });

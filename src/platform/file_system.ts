@@ -65,6 +65,14 @@ export interface FileSystem {
 export interface SyncFileSystem extends FileSystem {
   existsSync(path: string): boolean;
   lengthSync(path: string): number;
+  /** A small file's text, read at once (an index beside a partial file). */
+  readTextSync(path: string): string;
+}
+
+/** Whether the file system has the synchronous tests. */
+export function isSyncFileSystem(fs: FileSystem): fs is SyncFileSystem {
+  const f = fs as Partial<SyncFileSystem>;
+  return typeof f.existsSync === 'function' && typeof f.lengthSync === 'function' && typeof f.readTextSync === 'function';
 }
 
 /** The most bytes one handle read asks for. */

@@ -7,11 +7,13 @@ import type { Connectivity } from './connectivity';
 import type { DeviceInfoPort, PackageInfoPort } from './device_info';
 import type { FfmpegPort } from './ffmpeg';
 import type { FileSystem } from './file_system';
+import type { LoopbackHttpPort } from './loopback_http';
 import type { AppExitPort } from './app_exit';
 import type { AppLifecycle } from './lifecycle';
 import type { NativeChannels } from './native_channel';
 import type { PhotoLibrary } from './photo_library';
 import type { PreferencesPort } from './preferences';
+import type { RawSocketPort } from './raw_socket';
 import type { SdkChannel } from './sdk_channel';
 import type { SecureStorage } from './secure_storage';
 import type { TransferHttpPort } from './transfer_http';
@@ -44,10 +46,17 @@ export interface Platform {
   transferHttp?: TransferHttpPort;
   /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */
   ffmpeg?: FfmpegPort;
+  /** The SD-card relay's loopback HTTP server (only where the engine runs: host and Node tests). */
+  loopbackHttp?: LoopbackHttpPort;
+  /** Raw TCP and TLS client sockets of the SD-card relay (only where the engine runs). */
+  rawSockets?: RawSocketPort;
 }
 
+/** The ports only the transfer engine's platforms have. */
+export type EnginePortName = 'transferHttp' | 'ffmpeg' | 'loopbackHttp' | 'rawSockets';
+
 /** A port only some platforms have; a clear failure where it is missing. */
-export function requirePort<K extends 'transferHttp' | 'ffmpeg'>(name: K): NonNullable<Platform[K]> {
+export function requirePort<K extends EnginePortName>(name: K): NonNullable<Platform[K]> {
   const port = platform()[name];
   if (!port) throw new Error(`The ${name} port is not installed on the ${platform().kind} platform`);
   return port as NonNullable<Platform[K]>;

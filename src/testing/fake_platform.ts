@@ -31,6 +31,7 @@ import { SimulatedUrlLauncher } from '#/platform/node/url_launcher_node';
 import { FakeTransferHttp } from './fake_transfer_http';
 import { FakeFfmpeg } from './fake_ffmpeg';
 import { FakePhotoLibrary } from './fake_photo_library';
+import { FakeLoopbackHttp, FakeNetwork, FakeRawSockets } from './fake_sockets';
 
 export class FakePreferencesBackend implements PreferencesBackend {
   data: PrefSnapshot = {};
@@ -166,6 +167,10 @@ export interface FakePlatform extends Platform {
   ffmpeg: FakeFfmpeg;
   /** The photo library and media permissions: script them, read what was saved. */
   photoLibrary: FakePhotoLibrary;
+  /** The in-memory network of the raw sockets and the loopback server: listen on it, script faults. */
+  network: FakeNetwork;
+  loopbackHttp: FakeLoopbackHttp;
+  rawSockets: FakeRawSockets;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
@@ -176,6 +181,7 @@ export function createFakePlatform(): FakePlatform {
   const nativeSide = new FakeNativeSide();
   let opened: Promise<Preferences> | null = null;
   const fileSystem = new MemoryFileSystem();
+  const network = new FakeNetwork();
   const p: FakePlatform = {
     kind: 'fake',
     prefsBackend,
@@ -207,6 +213,9 @@ export function createFakePlatform(): FakePlatform {
     transferHttp: new FakeTransferHttp(),
     ffmpeg: new FakeFfmpeg(),
     photoLibrary: new FakePhotoLibrary(fileSystem),
+    network,
+    loopbackHttp: new FakeLoopbackHttp(network),
+    rawSockets: new FakeRawSockets(network),
   };
   return p;
 }

@@ -279,4 +279,8 @@ export class MemoryFileSystem implements SyncFileSystem {
   lengthSync(path: string): number {
     return this.file(norm(path)).data.length;
   }
+
+  readTextSync(path: string): string {
+    return new TextDecoder().decode(this.file(norm(path)).data);
+  }
 }

@@ -263,4 +263,12 @@ export class NodeFileSystem implements SyncFileSystem {
       throw wrap(err, path);
     }
   }
+
+  readTextSync(path: string): string {
+    try {
+      return fs.readFileSync(this.resolve(path), 'utf8');
+    } catch (err) {
+      throw wrap(err, path);
+    }
+  }
 }

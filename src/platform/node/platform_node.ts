@@ -15,6 +15,8 @@ import { SimulatedUrlLauncher } from './url_launcher_node';
 import { NodeFfmpeg } from './ffmpeg_node';
 import { NodeTransferHttp } from './transfer_http_node';
 import { NodePhotoLibrary } from './photo_library_node';
+import { NodeLoopbackHttp } from './loopback_http_node';
+import { NodeRawSockets } from './raw_socket_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -33,6 +35,8 @@ export interface NodePlatform extends Platform {
   ffmpeg: NodeFfmpeg;
   /** Script permissions, the platform level and the person's gallery tidying on it. */
   photoLibrary: NodePhotoLibrary;
+  loopbackHttp: NodeLoopbackHttp;
+  rawSockets: NodeRawSockets;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -72,5 +76,7 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     transferHttp: new NodeTransferHttp(),
     ffmpeg: new NodeFfmpeg(),
     photoLibrary,
+    loopbackHttp: new NodeLoopbackHttp(),
+    rawSockets: new NodeRawSockets(),
   };
 }

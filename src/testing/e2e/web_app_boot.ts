@@ -9,11 +9,13 @@ import { installPlatform } from '#/platform/platform';
 import { createWebPlatform } from '#/platform/web/platform_web';
 import { runWebApp } from '#/platform/web/run_web_app';
 import { installWebShellEvents } from '#/platform/web/web_shell_events';
+import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
 
 export async function bootWebApp(beforeMain: () => void): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
   await p.bridge.connect();
+  installEngineFacades(p.bridge);
   const shell = installWebShellEvents();
   installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
   beforeMain();

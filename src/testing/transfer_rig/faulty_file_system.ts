@@ -3,7 +3,7 @@
  * whole-file writes and appends) is counted, and the one numbered `failWriteAt` fails with a
  * `FileSystemError` of the given code ("ENOSPC" by default). Everything else passes through.
  */
-import { FileSystemError, type FileHandle, type FileSystem, type OpenMode } from '#/platform/file_system';
+import { FileSystemError, type FileHandle, type FileSystem, type OpenMode, type SyncFileSystem } from '#/platform/file_system';
 
 export class FaultyFileSystem implements FileSystem {
   writes = 0;
@@ -32,6 +32,10 @@ export class FaultyFileSystem implements FileSystem {
   list = (d: string) => this.inner.list(d);
   delete = (p: string, o?: { recursive?: boolean }) => this.inner.delete(p, o);
   mkdir = (p: string, o?: { recursive?: boolean }) => this.inner.mkdir(p, o);
+  // The synchronous tests of an inner file system that has them.
+  existsSync = (p: string) => (this.inner as SyncFileSystem).existsSync(p);
+  lengthSync = (p: string) => (this.inner as SyncFileSystem).lengthSync(p);
+  readTextSync = (p: string) => (this.inner as SyncFileSystem).readTextSync(p);
 
   async writeFile(p: string, data: Uint8Array | string): Promise<void> {
     this.count(p);

@@ -1,0 +1,192 @@
+/**
+ * The SD relay against reading the fake SD proxy directly with the same client, cases
+ * interleaved in one run; the summary lines give the ratios. As on a phone, the three parties
+ * run in processes of their own: the proxy in a child process (as the device SDK's), the relay
+ * in this one (as the host's engine), and curl as the player (as Chromium).
+ *
+ * - Throughput of a 64 MiB clip: through the relay from its cache, and from the device (the
+ *   player pipe, writing the cache on the way), each against curl reading the proxy directly,
+ *   at loopback speed (the relay's ceiling), and from the device over a link of 4 Mbit/s, as a
+ *   feeder's P2P link is (a 4 MiB clip). Goal: at least 0.9 times the direct read.
+ * - Time to first byte of a 64 KiB range (medians of 40): the relay's added time, from the
+ *   device and from the cache. Goal: at most +5 ms.
+ * - Memory of this process while a 500 MB clip streams with read-ahead (the device read at full
+ *   speed into the cache) to a player limited to 100 MB/s: the high-water marks over the run.
+ *
+ *   npx vitest bench --run bench/sd_relay.bench.ts
+ */
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { alwaysInForeground } from '../src/testing/transfer_rig/cloud_rig';
+import { randomFile } from '../src/testing/transfer_rig/fixtures';
+import { setUpTransferEnv, type TransferEnv } from '../src/testing/transfer_rig/transfer_test_env';
+import { SdcardStreamRelay } from '../src/utils/download/sdcard_stream_relay';
+import { interleaved, median } from './interleave';
+
+const MIB = 1024 * 1024;
+const SIZE = 64 * MIB;
+const HUGE = 500 * 1000 * 1000;
+const ROUNDS = 10;
+/** A feeder's P2P link: 4 Mbit/s. */
+const LINK_BYTES_PER_SECOND = 500_000;
+const ROOT = path.resolve(import.meta.dirname, '..');
+let env: TransferEnv;
+let proxy: ChildProcess;
+let linkProxy: ChildProcess;
+let keys: Record<string, string> = {};
+let linkKeys: Record<string, string> = {};
+let n = 0;
+
+beforeAll(async () => {
+  env = await setUpTransferEnv();
+  const clip = randomFile(env.dir, 'bench.mp4', SIZE);
+  const huge = randomFile(env.dir, 'huge.mp4', HUGE);
+  ({ child: proxy, keys } = await startProxy([], [`bench.mp4=${clip}`, `huge.mp4=${huge}`]));
+  const small = randomFile(env.dir, 'link.mp4', 4 * MIB);
+  ({ child: linkProxy, keys: linkKeys } = await startProxy(['--bytes-per-second', String(LINK_BYTES_PER_SECOND)], [`link.mp4=${small}`]));
+}, 180_000);
+
+/** The fake SD proxy in a child process; answers its clip keys once it listens. */
+async function startProxy(options: string[], clips: string[]): Promise<{ child: ChildProcess; keys: Record<string, string> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/testing/transfer_rig/sd_proxy_child.ts'), ...options, ...clips], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
+  const keys = await new Promise<Record<string, string>>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += String(d);
+      if (out.includes('\n')) resolve((JSON.parse(out) as { keys: Record<string, string> }).keys);
+    });
+    child.on('exit', (code) => reject(new Error(`the proxy exited with ${code}`)));
+  });
+  return { child, keys };
+}
+
+afterAll(async () => {
+  proxy.stdin!.end();
+  linkProxy.stdin!.end();
+  await env.tearDown();
+});
+
+interface CurlResult {
+  bytes: number;
+  firstByteMs: number;
+  totalMs: number;
+}
+
+/** One request with curl: the body is dropped, its size and timings come back. */
+function curl(url: string, o: { range?: string; limitRate?: string } = {}): Promise<CurlResult> {
+  const args = ['-s', '-o', '/dev/null', '-w', '%{size_download} %{time_starttransfer} %{time_total}', ...(o.range ? ['-r', o.range.replace('bytes=', '')] : []), ...(o.limitRate ? ['--limit-rate', o.limitRate] : []), url];
+  return new Promise((resolve, reject) =>
+    execFile('curl', args, (e, stdout) => {
+      if (e) return reject(e);
+      const [bytes, first, total] = stdout.trim().split(' ').map(Number) as [number, number, number];
+      resolve({ bytes, firstByteMs: first * 1000, totalMs: total * 1000 });
+    }),
+  );
+}
+
+async function read(url: string, size: number): Promise<void> {
+  const r = await curl(url);
+  if (r.bytes !== size) throw new Error(`read ${r.bytes} of ${size} bytes`);
+}
+
+function boundRelay(key: string, name: string): SdcardStreamRelay {
+  const relay = new SdcardStreamRelay({ foreground: alwaysInForeground });
+  relay.cache.bind(key, `${env.files}/Video__${name}.${++n}`);
+  return relay;
+}
+
+describe('SD relay against the fake proxy read directly', () => {
+  bench(
+    'throughput, first byte and memory (interleaved)',
+    async () => {
+      const key = keys['bench.mp4']!;
+      const cached = boundRelay(key, 'cached');
+      const cachedUrl = await cached.relayUrlOf(key);
+      await read(cachedUrl, SIZE);
+      await cached.cache.whenIdle;
+      if (!cached.cache.isServable(key)) throw new Error('the clip did not land in the cache');
+
+      const fromCache = await interleaved(ROUNDS, () => read(cachedUrl, SIZE), () => read(key, SIZE));
+      const fromDevice = await interleaved(
+        ROUNDS,
+        async () => {
+          const relay = boundRelay(key, 'device');
+          await read(await relay.relayUrlOf(key), SIZE);
+          await relay.cache.suspend(key);
+          relay.close();
+        },
+        () => read(key, SIZE),
+      );
+      const linkKey = linkKeys['link.mp4']!;
+      const overLink = await interleaved(
+        3,
+        async () => {
+          const relay = boundRelay(linkKey, 'link');
+          await read(await relay.relayUrlOf(linkKey), 4 * MIB);
+          await relay.cache.suspend(linkKey);
+          relay.close();
+        },
+        () => read(linkKey, 4 * MIB),
+      );
+
+      const uncached = boundRelay(key, 'first-byte');
+      const uncachedUrl = await uncached.relayUrlOf(key);
+      const ttfb = { direct: [] as number[], device: [] as number[], cache: [] as number[] };
+      for (let i = 0; i < 40; i++) {
+        const range = `bytes=${i * MIB}-${i * MIB + 65535}`;
+        const order: [keyof typeof ttfb, string][] = [
+          ['direct', key],
+          ['device', uncachedUrl],
+          ['cache', cachedUrl],
+        ];
+        for (const [name, url] of i % 2 === 0 ? order : [...order].reverse()) {
+          const r = await curl(url, { range });
+          if (r.bytes !== 65536) throw new Error(`a short range from ${name}`);
+          ttfb[name].push(r.firstByteMs);
+        }
+      }
+      await uncached.cache.suspend(key);
+      uncached.close();
+      await cached.cache.suspend(key);
+      cached.close();
+
+      const streaming = boundRelay(keys['huge.mp4']!, 'huge');
+      streaming.startReadAhead(keys['huge.mp4']!);
+      const hugeUrl = await streaming.relayUrlOf(keys['huge.mp4']!);
+      const start = process.memoryUsage();
+      let rss = start.rss;
+      let external = start.external + start.arrayBuffers;
+      let heap = start.heapUsed;
+      const sampler = setInterval(() => {
+        const m = process.memoryUsage();
+        rss = Math.max(rss, m.rss);
+        heap = Math.max(heap, m.heapUsed);
+        external = Math.max(external, m.external + m.arrayBuffers);
+      }, 50);
+      const long = await curl(hugeUrl, { limitRate: '100M' });
+      clearInterval(sampler);
+      if (long.bytes !== HUGE) throw new Error('the long stream was short');
+      await streaming.cache.suspend(keys['huge.mp4']!);
+      streaming.close();
+      fs.rmSync(`${env.files}/Video__huge.${n}.stream.part`, { force: true });
+
+      const rate = (bytes: number, ms: number) => (bytes / MIB / (ms / 1000)).toFixed(bytes === SIZE ? 0 : 2);
+      const ratio = (relayMs: number[], directMs: number[], bytes = SIZE) =>
+        `${(median(directMs) / median(relayMs)).toFixed(2)}x (relay ${rate(bytes, median(relayMs))} MiB/s, direct ${rate(bytes, median(directMs))} MiB/s)`;
+      const added = (xs: number[]) => `${(median(xs) - median(ttfb.direct)).toFixed(2)} ms`;
+      const mib = (b: number) => `${(b / MIB).toFixed(0)} MiB`;
+      console.log(
+        [
+          `relay throughput from the cache / direct read: ${ratio(fromCache.a, fromCache.b)}; goal >= 0.9, medians of ${ROUNDS}`,
+          `relay throughput from the device / direct read: ${ratio(fromDevice.a, fromDevice.b)}; goal >= 0.9, medians of ${ROUNDS}`,
+          `relay throughput from the device over a 4 Mbit/s link / direct read: ${ratio(overLink.a, overLink.b, 4 * MIB)}; goal >= 0.9, medians of 3`,
+          `added time to first byte: from the device ${added(ttfb.device)}, from the cache ${added(ttfb.cache)} (direct median ${median(ttfb.direct).toFixed(2)} ms); goal <= +5 ms, medians of 40`,
+          `500 MB with read-ahead to a player at 100 MB/s in ${(long.totalMs / 1000).toFixed(1)} s: high-water over the start: RSS +${mib(rss - start.rss)} (of ${mib(rss)}), heap +${mib(heap - start.heapUsed)}, buffers +${mib(external - start.external - start.arrayBuffers)}`,
+        ].join('\n'),
+      );
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+});

@@ -1,0 +1,159 @@
+/**
+ * The transfer engine in the native host: the engine's own objects (the SD relay with its cache
+ * and fills, the SD playback arbiter, the remote file saver, the downloads for playback and the
+ * P2P close guard) run here over the host's Node ports, the way a phone runs them in a background
+ * service. Pages reach them over the bridge channel of `engine_channel.ts`; the host pushes the
+ * state the page's synchronous getters read (stream failures) and the parked P2P closes that are
+ * due. The engine starts with the first call of a page.
+ */
+import { hasPlatform, installPlatform, platform, type Platform } from '../../src/platform/platform';
+import type { RawSocketPort } from '../../src/platform/raw_socket';
+import { FileUtil } from '../../src/utils/file_util';
+import { P2pCloseGuard } from '../../src/utils/download/p2p_close_guard';
+import { PlaySdcardVideoUtil } from '../../src/utils/download/play_sdcard_video_util';
+import { RemoteFileSaver } from '../../src/utils/download/remote_file_saver';
+import type { ForegroundTracker } from '../../src/utils/download/saver_context';
+import { PlaybackDownloads } from '../../src/utils/download/sdcard_playback_downloads';
+import { SdcardStreamRelay } from '../../src/utils/download/sdcard_stream_relay';
+import { VideoModelPaths } from '../../src/utils/download/video_model_paths';
+import { WakeSignal } from '../../src/utils/wake_signal';
+import { clipFromWire, ENGINE_EVENTS, EngineMethods, type EngineEvent, type EngineState } from '../../src/utils/download/facades/engine_channel';
+import type { BridgeServer, BridgeSession, CallContext } from '../bridge_server';
+
+/** The app's foreground as the pages report it (the engine's transfers wait for it). */
+class PageForeground implements ForegroundTracker {
+  inBackground = false;
+  backgroundCount = 0;
+  private readonly wake = new WakeSignal();
+
+  set(inBackground: boolean): void {
+    if (inBackground && !this.inBackground) this.backgroundCount++;
+    this.inBackground = inBackground;
+    if (!inBackground) this.wake.wakeAll();
+  }
+
+  waitUntilForeground(): Promise<void> {
+    return this.inBackground ? this.wake.next() : Promise.resolve();
+  }
+}
+
+export interface HostEngine {
+  relay: SdcardStreamRelay;
+  util: PlaySdcardVideoUtil;
+  guard: P2pCloseGuard;
+  saver: RemoteFileSaver;
+}
+
+export interface ExposeEngineOptions {
+  platform: Platform;
+  /** The origins of the host's pages (the relay lets them read its answers). */
+  origins: () => string[];
+  /** The raw sockets the relay reaches the device proxies with (a scripted link in test stacks). */
+  rawSockets?: RawSocketPort;
+}
+
+export interface ExposedEngine {
+  /** The engine, started on first use. */
+  engine(): Promise<HostEngine>;
+}
+
+function text(v: unknown, name: string): string {
+  if (typeof v !== 'string' || v.length > 4096) throw new TypeError(`${name} must be a text`);
+  return v;
+}
+
+/** A transfer whose progress (whole percents) and result go to the page as a stream it may cancel. */
+function streamTransfer(ctx: CallContext, run: (isCancelled: () => boolean, onProgress: (v: number) => void) => Promise<unknown>): { stream: number } {
+  const s = ctx.createStream();
+  let cancelled = false;
+  s.onCancel(() => (cancelled = true));
+  let last = -1;
+  const onProgress = (v: number) => {
+    const percent = Math.floor(v * 100);
+    if (percent === last) return;
+    last = percent;
+    s.write({ progress: v });
+  };
+  void run(() => cancelled || !ctx.session.isOpen, onProgress).then(
+    (result) => {
+      s.write({ result: result ?? null });
+      s.end();
+    },
+    (e: unknown) => s.end(e),
+  );
+  return { stream: s.sid };
+}
+
+export function exposeTransferEngine(bridge: BridgeServer, o: ExposeEngineOptions): ExposedEngine {
+  let started: Promise<HostEngine> | null = null;
+  const foreground = new PageForeground();
+  const start = async (): Promise<HostEngine> => {
+    if (!hasPlatform()) installPlatform(o.platform);
+    if (o.rawSockets) installPlatform({ ...platform(), rawSockets: o.rawSockets });
+    await FileUtil.getInstance().init();
+    const relay = new SdcardStreamRelay({ foreground, allowedOrigins: o.origins() });
+    SdcardStreamRelay.install(relay);
+    const util = new PlaySdcardVideoUtil({ relay });
+    PlaySdcardVideoUtil.install(util);
+    const guard = new P2pCloseGuard();
+    P2pCloseGuard.install(guard);
+    const saver = new RemoteFileSaver({ playback: util, foreground });
+    util.onStreamFailuresChanged = (failed, failedOnce) => bridge.broadcast(ENGINE_EVENTS, { kind: 'streamFailures', failed, failedOnce } satisfies EngineEvent);
+    return { relay, util, guard, saver };
+  };
+  const engine = () => (started ??= start());
+  let downloads: PlaybackDownloads | null = null;
+  const withEngine = <T>(f: (e: HostEngine, a: any, ctx: CallContext) => T) => async (a: any, ctx: CallContext) => f(await engine(), a, ctx);
+
+  bridge.handle(
+    EngineMethods.state,
+    withEngine((e): EngineState => {
+      e.relay.allowedOrigins = o.origins();
+      return e.util.streamFailures;
+    }),
+  );
+  bridge.handle(EngineMethods.foreground, (a) => foreground.set(a?.inBackground === true));
+  bridge.handle(EngineMethods.bindSession, withEngine((e, a) => e.util.bindSession(Number.isSafeInteger(a?.id) ? a.id : -1)));
+  for (const name of ['holdPlayback', 'retargetPlayback', 'releasePlayback', 'discardUnfinishedPlayback'] as const) {
+    bridge.handle(EngineMethods[name], withEngine((e, a) => e.util[name](text(a?.url, 'url'))));
+  }
+  bridge.handle(EngineMethods.rememberPlayback, withEngine((e, a) => e.util.rememberPlayback(clipFromWire(a?.clip))));
+  bridge.handle(EngineMethods.resolveStreamUrl, withEngine((e, a) => e.util.resolveStreamUrl(clipFromWire(a?.clip))));
+  bridge.handle(EngineMethods.recordStreamFailure, withEngine((e, a) => e.util.recordStreamFailure(clipFromWire(a?.clip))));
+  bridge.handle(EngineMethods.markStreamFailed, withEngine((e, a) => e.util.markStreamFailed(clipFromWire(a?.clip))));
+  bridge.handle(EngineMethods.release, withEngine((e) => e.util.release()));
+  bridge.handle(
+    EngineMethods.completePlaybackFile,
+    withEngine((e, a, ctx) => {
+      const url = text(a?.url, 'url');
+      return streamTransfer(ctx, (isCancelled, onProgress) => e.util.completePlaybackFile(url, isCancelled, onProgress));
+    }),
+  );
+  bridge.handle(
+    EngineMethods.saveRemoteFile,
+    withEngine((e, a, ctx) => {
+      const clip = clipFromWire(a?.clip);
+      const albumPath = VideoModelPaths.albumFilePath(clip);
+      // The file to produce: the album file itself (playback) or the clip's share file.
+      const sharePath = a?.target === 'share' ? VideoModelPaths.shareFilePath(clip) : albumPath;
+      downloads ??= new PlaybackDownloads(e.util, e.saver);
+      const d = downloads;
+      return streamTransfer(ctx, (isCancelled, onProgress) =>
+        d.saveRemoteFile({ albumPath, sharePath, eventKey: clip.record.videoEventKey ?? '', isCancelled, onProgress, tagsHevc: a?.tagsHevc === true, url: VideoModelPaths.albumUrl(clip) }),
+      );
+    }),
+  );
+  bridge.handle(
+    EngineMethods.p2pClose,
+    withEngine((e, a, ctx) => {
+      const sn = text(a?.serialNumber, 'serialNumber');
+      const session: BridgeSession = ctx.session;
+      // While transfers run the guard parks the close; the page runs its own close when it is due.
+      const busy = e.guard._isBusy;
+      e.guard.close(sn, busy ? () => session.emit(ENGINE_EVENTS, { kind: 'p2pClose', serialNumber: sn } satisfies EngineEvent) : () => undefined);
+      return { now: !busy };
+    }),
+  );
+  bridge.handle(EngineMethods.p2pCancel, withEngine((e, a) => e.guard.cancel(text(a?.serialNumber, 'serialNumber'))));
+  return { engine };
+}

@@ -1,0 +1,48 @@
+/**
+ * Installs the page's facades of the transfer engine (web build): SD playback and the close
+ * guard reach the engine in the host over the bridge channel "engine"; the host's events keep
+ * the facades' mirrors current, and the page's lifecycle tells the engine when the app is in
+ * the background.
+ */
+import type { BridgeClient } from '#/platform/bridge/bridge_client';
+import { platform } from '#/platform/platform';
+import { setP2pCloseGuard } from '#/pages/ipc_interface/kesto_neighbours';
+import { SdcardPlaybackServices } from '../sdcard_playback_services';
+import { DownloadUtil } from './download_util';
+import { ENGINE_EVENTS, EngineMethods, type EngineEvent, type EngineState } from './engine_channel';
+import { P2pCloseGuard } from './p2p_close_guard';
+import { PlaySdcardVideoUtil } from './play_sdcard_video_util';
+
+export interface EngineFacades {
+  playSdcardVideoUtil: PlaySdcardVideoUtil;
+  downloadUtil: DownloadUtil;
+  p2pCloseGuard: P2pCloseGuard;
+  /** Settles once the host's state is mirrored. */
+  ready: Promise<void>;
+}
+
+export function installEngineFacades(bridge: BridgeClient): EngineFacades {
+  const playSdcardVideoUtil = new PlaySdcardVideoUtil(bridge);
+  const downloadUtil = new DownloadUtil(bridge);
+  const p2pCloseGuard = new P2pCloseGuard(bridge);
+  bridge.on(ENGINE_EVENTS, (data) => {
+    const e = data as EngineEvent | null;
+    if (e?.kind === 'streamFailures') playSdcardVideoUtil.mirror(e);
+    else if (e?.kind === 'p2pClose' && typeof e.serialNumber === 'string') p2pCloseGuard.due(e.serialNumber);
+  });
+  const sync = () => bridge.call<EngineState>(EngineMethods.state).then((s) => playSdcardVideoUtil.mirror(s));
+  // A reconnected page (a restarted host) takes the state again.
+  bridge.onState((s) => {
+    if (s === 'open') void sync().catch(() => undefined);
+  });
+  try {
+    platform().lifecycle.subscribe((state) => {
+      if (state === 'paused' || state === 'hidden' || state === 'resumed') void bridge.call(EngineMethods.foreground, { inBackground: state !== 'resumed' }).catch(() => undefined);
+    });
+  } catch {
+    // No platform yet: the engine assumes the foreground.
+  }
+  SdcardPlaybackServices.install({ arbiter: playSdcardVideoUtil, downloads: downloadUtil });
+  setP2pCloseGuard(p2pCloseGuard);
+  return { playSdcardVideoUtil, downloadUtil, p2pCloseGuard, ready: sync().catch(() => undefined) };
+}

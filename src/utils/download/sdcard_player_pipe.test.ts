@@ -1,0 +1,120 @@
+/**
+ * The player pipe through the relay: reading the device at the player's pace, switching to full
+ * speed when read-ahead is held (also in the middle of a wait for a slow player), the player
+ * hanging up, a failed cache write in file mode, answers that are no cache material, and the
+ * speed line.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { extendPlatform } from '#/platform/platform';
+import { FaultyFileSystem } from '#/testing/transfer_rig/faulty_file_system';
+import { playRelay } from '#/testing/transfer_rig/relay_player';
+import { startSdRig, type SdClip, type SdRig } from '#/testing/transfer_rig/sd_rig';
+
+const MIB = 1024 * 1024;
+let rig: SdRig;
+let big: SdClip;
+let n = 0;
+
+beforeAll(async () => {
+  rig = await startSdRig();
+  big = rig.clip('big.mp4', 32 * MIB);
+}, 60_000);
+afterAll(() => rig.close());
+beforeEach(() => {
+  rig.proxy.reset();
+  extendPlatform({ fileSystem: rig.env.platform.fileSystem });
+});
+
+function boundRelay(clip: SdClip = big) {
+  const relay = rig.relay();
+  relay.cache.bind(clip.key, `${clip.finalPath}.${++n}`);
+  return relay;
+}
+
+describe('modes', () => {
+  it('reads the device no faster than the player without read-ahead', async () => {
+    const relay = boundRelay();
+    const r = await playRelay(await relay.relayUrlOf(big.key), { bytesPerSecond: 4 * MIB, hangUpAfter: 2 * MIB });
+    expect(r.dropped).toBe(true);
+    await expect.poll(() => rig.proxy.requests[0]?.served).not.toBeNull();
+    // Socket buffers hold a few MiB at most; the device was not read to the end.
+    expect(rig.proxy.bytesServed('big.mp4')).toBeLessThan(16 * MIB);
+    expect(relay.cache.gapsOf(big.key)[0]![0]).toBeLessThan(16 * MIB);
+  });
+
+  it.each<[string, 'before' | 'during']>([
+    ['held before the request', 'before'],
+    ['taken while a send waits for the slow player', 'during'],
+  ])('with read-ahead %s, the device is read at full speed into the cache while the player takes its time', async (_name, when) => {
+    const relay = boundRelay();
+    if (when === 'before') relay.startReadAhead(big.key);
+    let got = 0;
+    const url = await relay.relayUrlOf(big.key);
+    const playing = playRelay(url, { bytesPerSecond: 2 * MIB, hangUpAfter: 6 * MIB, onHead: () => (got = 1) });
+    await expect.poll(() => got).toBe(1);
+    if (when === 'during') {
+      await new Promise((r) => setTimeout(r, 200));
+      relay.startReadAhead(big.key);
+    }
+    const began = Date.now();
+    await expect.poll(() => relay.cache.coveredBytesOf(big.key), { timeout: 8000 }).toBe(32 * MIB);
+    // The whole clip was in the cache long before the player, at 2 MiB/s, could have taken it.
+    expect(Date.now() - began).toBeLessThan(2500);
+    const r = await playing;
+    expect(r.body.equals(big.bytes.subarray(0, r.body.length))).toBe(true);
+    await expect.poll(() => rig.env.logLines.some((l) => l.includes('SD播放连接统计: 方式=全速读'))).toBe(true);
+  });
+
+  it('a player that hangs up closes the device connection and releases the hold once', async () => {
+    const relay = boundRelay();
+    const released: string[] = [];
+    relay.onUpstreamReleased = (k) => released.push(k);
+    const r = await playRelay(await relay.relayUrlOf(big.key), { bytesPerSecond: 8 * MIB, hangUpAfter: MIB });
+    expect(r.dropped).toBe(true);
+    await expect.poll(() => released).toEqual([big.key]);
+    expect(relay.isStreaming(big.key)).toBe(false);
+    await expect.poll(() => rig.proxy.requests[0]?.served?.[1] ?? 0).toBeLessThan(32 * MIB);
+  });
+
+  it('a failed cache write in file mode still brings the chunk to the player, and the rest goes directly', async () => {
+    const clip = rig.clip('mid.mp4', 4 * MIB);
+    const faulty = new FaultyFileSystem(rig.env.platform.fileSystem);
+    extendPlatform({ fileSystem: faulty });
+    const relay = boundRelay(clip);
+    relay.startReadAhead(clip.key);
+    faulty.failNthWriteFromNow(8);
+    const r = await playRelay(await relay.relayUrlOf(clip.key));
+    expect(r.dropped).toBe(false);
+    expect(r.body.equals(clip.bytes)).toBe(true);
+    expect(relay.cache.canCache(clip.key)).toBe(false);
+    expect(rig.env.logLines.some((l) => l.includes('保存播放数据失败，这份副本改为不缓存'))).toBe(true);
+  });
+
+  it('an answer without lengths is no cache material and never read ahead', async () => {
+    const clip = rig.clip('nolen.mp4', 3000);
+    const relay = boundRelay(clip);
+    relay.startReadAhead(clip.key);
+    rig.proxy.fault({ kind: 'noLengths' });
+    const r = await playRelay(await relay.relayUrlOf(clip.key));
+    expect(r.body.equals(clip.bytes)).toBe(true);
+    await relay.cache.whenIdle;
+    expect(relay.cache.coveredBytesOf(clip.key)).toBe(0);
+  });
+});
+
+describe('the speed line', () => {
+  it.each<[number, number]>([
+    [MIB - 1, 0],
+    [MIB, 1],
+  ])('a transfer of %d bytes leaves %d lines', async (size, lines) => {
+    const clip = rig.clip(`speed${size}.mp4`, size);
+    const relay = boundRelay(clip);
+    const before = rig.env.logLines.filter((l) => l.includes('SD播放连接统计')).length;
+    const r = await playRelay(await relay.relayUrlOf(clip.key));
+    expect(r.body.length).toBe(size);
+    await new Promise((res) => setTimeout(res, 20));
+    const added = rig.env.logLines.filter((l) => l.includes('SD播放连接统计')).slice(before);
+    expect(added.length).toBe(lines);
+    if (lines) expect(added[0]).toMatch(/SD播放连接统计: 方式=按播放读 读完=true 1\.0MB \d+\.\ds \d+KB\/s$/);
+  });
+});

@@ -1,0 +1,163 @@
+/**
+ * The SD relay's client of the device SDK's local proxy: one raw connection per request, the
+ * request text written by hand ("GET target HTTP/1.1", Host, "Connection: close", an optional
+ * Range), and the answer's head parsed strictly (a status that is not a number counts as 502,
+ * lengths are plain decimal digits, a head past 64 KiB is refused). The body is passed on as it
+ * arrives, undecoded and unlimited by its Content-Length.
+ *
+ * The client connects only to the proxy on 127.0.0.1 (a clip key naming any other host is
+ * refused), and over TLS accepts the proxy's certificate that fails validation for that
+ * connection alone.
+ */
+import { requirePort } from '#/platform/platform';
+import { SocketError, type RawSocket } from '#/platform/raw_socket';
+import { indexOfHeadEnd } from '#/platform/loopback_http';
+
+export const DEVICE_PROXY_HOST = '127.0.0.1';
+export const UPSTREAM_CONNECT_TIMEOUT_MS = 30_000;
+export const MAX_UPSTREAM_HEAD_BYTES = 65536;
+
+/** A failure at the HTTP level (the head, the status, the lengths), with a fixed English text. */
+export class UpstreamHttpError extends Error {
+  override name = 'HttpException';
+}
+
+/** "bytes=(\d*)-(\d*)", not anchored: the first match of a player's Range header. */
+export const _requestRangePattern = /bytes=(\d*)-(\d*)/;
+/** "bytes\s+(\d+)-\d*\/(\d+)": the first byte and the total of the device's Content-Range. */
+export const _contentRangePattern = /bytes\s+(\d+)-\d*\/(\d+)/;
+
+/** The first byte and the total named by a Content-Range, or null when it does not match. */
+export function contentRangeOf(value: string | null): { start: number; total: number } | null {
+  const m = _contentRangePattern.exec(value ?? '');
+  if (!m) return null;
+  const start = Number(m[1]);
+  const total = Number(m[2]);
+  return Number.isSafeInteger(start) && Number.isSafeInteger(total) ? { start, total } : null;
+}
+
+/**
+ * The Range a player asked for as the relay passes it on: rebuilt from the first single range
+ * of the header ("bytes=" + first + "-" + last), or none when the header names no such range.
+ */
+export function forwardedRangeOf(header: string | undefined): string | null {
+  const m = _requestRangePattern.exec(header ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  return `bytes=${m[1]}-${m[2]}`;
+}
+
+export class _Upstream {
+  constructor(
+    readonly socket: RawSocket,
+    readonly statusCode: number,
+    /** −1 when absent or not a number. */
+    readonly contentLength: number,
+    readonly contentRange: string | null,
+    /** Everything after the head, chunk by chunk, until the connection closes. */
+    readonly body: AsyncIterable<Uint8Array>,
+  ) {}
+
+  /** Reads the head of the answer on the socket. */
+  static async parse(socket: RawSocket): Promise<_Upstream> {
+    const it = socket.incoming[Symbol.asyncIterator]();
+    let buffer: Uint8Array = new Uint8Array(0);
+    let searched = 0;
+    for (;;) {
+      const r = await it.next();
+      if (r.done) throw new UpstreamHttpError('upstream closed before headers');
+      const joined = new Uint8Array(buffer.length + r.value.length);
+      joined.set(buffer, 0);
+      joined.set(r.value, buffer.length);
+      buffer = joined;
+      const i = indexOfHeadEnd(buffer, searched - 3);
+      if (i >= 0) {
+        if (i > MAX_UPSTREAM_HEAD_BYTES) throw new UpstreamHttpError('upstream headers too large');
+        const head = new TextDecoder('latin1').decode(buffer.subarray(0, i));
+        const rest = buffer.subarray(i + 4);
+        return _Upstream.fromHead(socket, head, rest, it);
+      }
+      if (buffer.length > MAX_UPSTREAM_HEAD_BYTES) throw new UpstreamHttpError('upstream headers too large');
+      searched = buffer.length;
+    }
+  }
+
+  private static fromHead(socket: RawSocket, head: string, rest: Uint8Array, it: AsyncIterator<Uint8Array>): _Upstream {
+    const lines = head.split('\r\n');
+    const statusText = (lines[0] ?? '').split(' ')[1];
+    const status = statusText !== undefined && /^\d{1,9}$/.test(statusText) ? Number(statusText) : 502;
+    const headers = new Map<string, string>();
+    for (const line of lines.slice(1)) {
+      const colon = line.indexOf(':');
+      if (colon <= 0) continue;
+      headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    }
+    const lengthText = headers.get('content-length');
+    const length = lengthText !== undefined && /^\d{1,15}$/.test(lengthText) ? Number(lengthText) : -1;
+    async function* body(): AsyncGenerator<Uint8Array> {
+      if (rest.length > 0) yield rest;
+      for (;;) {
+        const r = await it.next();
+        if (r.done) return;
+        yield r.value;
+      }
+    }
+    return new _Upstream(socket, status, length, headers.get('content-range') ?? null, body());
+  }
+}
+
+/** The clip key as an address the relay may connect to: http or https on 127.0.0.1. */
+export function deviceProxyUrlOf(clipKey: string): URL {
+  let url: URL;
+  try {
+    url = new URL(clipKey);
+  } catch {
+    throw new UpstreamHttpError('clip key is not an address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UpstreamHttpError('clip key is neither http nor https');
+  if (url.hostname !== DEVICE_PROXY_HOST) throw new UpstreamHttpError('the relay connects only to the device proxy on 127.0.0.1');
+  return url;
+}
+
+/** Opens a connection to the proxy of the clip key (30 s limit). */
+export function _connect(url: URL): Promise<RawSocket> {
+  const secure = url.protocol === 'https:';
+  return requirePort('rawSockets').connect({
+    host: url.hostname,
+    port: url.port === '' ? (secure ? 443 : 80) : Number(url.port),
+    secure,
+    acceptBadCertificate: secure && url.hostname === DEVICE_PROXY_HOST,
+    timeoutMs: UPSTREAM_CONNECT_TIMEOUT_MS,
+  });
+}
+
+/** The request text: the request line, Host, "Connection: close" and the Range when given. */
+export function _requestOf(url: URL, range: string | null): Uint8Array {
+  const path = url.pathname === '' ? '/' : url.pathname;
+  const target = url.search !== '' ? `${path}${url.search}` : path;
+  const lines = [`GET ${target} HTTP/1.1`, `Host: ${url.host}`, 'Connection: close'];
+  if (range !== null) lines.push(`Range: ${range}`);
+  const text = `${lines.join('\r\n')}\r\n\r\n`;
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0x7f;
+  return out;
+}
+
+/** Connects, sends the GET and reads the answer's head; the socket is destroyed on any failure. */
+export async function _openUpstream(clipKey: string, range: string | null): Promise<_Upstream> {
+  const url = deviceProxyUrlOf(clipKey);
+  const socket = await _connect(url);
+  try {
+    await socket.write(_requestOf(url, range));
+    return await _Upstream.parse(socket);
+  } catch (e) {
+    socket.destroy();
+    throw e;
+  }
+}
+
+/** An error as the relay's log lines print it: socket failures by kind and code, others by name and text. */
+export function describeRelayError(e: unknown): string {
+  if (e instanceof SocketError) return `SocketError(${e.kind}${e.code ? ` ${e.code}` : ''})`;
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return String(e);
+}
