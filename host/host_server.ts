@@ -14,6 +14,7 @@ import { exposeFileSystem, exposeSecureStorage } from './expose_ports';
 import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
 import { hostLiveWorld } from './sdk/live/live_world';
 import { exposeSimulatedNative, type HostNative } from './native/expose_native';
+import { exposeSimulatedPhone, type HostPhone } from './phone/expose_phone';
 
 export interface HostOptions {
   /** The host's own data (the simulated phone's folders, keystore). */
@@ -39,6 +40,8 @@ export interface Host {
   sdk: HostSdk;
   /** The app's simulated native side of the pages (one per page). */
   native: HostNative;
+  /** The simulated phone's permissions, location service and Bluetooth adapter. */
+  phone: HostPhone;
   /** Starts listening on 127.0.0.1; returns the origin. */
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
@@ -82,7 +85,8 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const sdk = exposeSimulatedSdk(bridge, { peerOrigin: options.peerOrigin, live });
   // The page names its native channels after the application id it runs as.
   const packageName = options.settings?.applicationId ?? settingsFromEnv(process.env).applicationId ?? DEFAULT_SETTINGS.applicationId;
-  const native = exposeSimulatedNative(bridge, { packageName });
+  const phone = exposeSimulatedPhone(bridge, platform);
+  const native = exposeSimulatedNative(bridge, { packageName, onAppSettingsOpened: () => phone.openAppSettings() });
 
   const runtime = () => ({
     bridgeToken: token,
@@ -105,6 +109,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     app.post('/__control/host/reset-app-data', async (req, reply) => {
       if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
       await platform.secureStorage.deleteAll();
+      phone.resetApp();
       const dirs = await platform.fileSystem.directories();
       for (const dir of Object.values(dirs)) {
         for (const entry of await platform.fileSystem.list(dir)) await platform.fileSystem.delete(entry.path, { recursive: true });
@@ -137,6 +142,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     platform,
     sdk,
     native,
+    phone,
     async listen(port = 0) {
       await app.listen({ host: '127.0.0.1', port });
       const addr = app.server.address();

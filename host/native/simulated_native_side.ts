@@ -51,7 +51,11 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
   private readonly held = new Set<string>();
   private receiver: ((channel: string, call: Uint8Array) => Promise<Uint8Array>) | null = null;
 
-  constructor(readonly packageName: string) {
+  constructor(
+    readonly packageName: string,
+    /** The phone's settings app, told when the app's page of it opens. */
+    private readonly onAppSettingsOpened?: () => void,
+  ) {
     this.callChannel = `${packageName}${NATIVE_CALL_CHANNEL_SUFFIX}`;
     this.callBackChannel = `${packageName}${NATIVE_CALLBACK_CHANNEL_SUFFIX}`;
   }
@@ -119,6 +123,7 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
         // The settings page comes to the front, in front of the app.
         this.appSettingsOpened += 1;
         this.inBackground = true;
+        this.onAppSettingsOpened?.();
         return true;
       case 'getSystemLocale':
         return this.systemLocale;

@@ -14,6 +14,11 @@ import { RecordingAppExit } from '../app_exit';
 import { SimulatedUrlLauncher } from './url_launcher_node';
 import { NodeFfmpeg } from './ffmpeg_node';
 import { NodeTransferHttp } from './transfer_http_node';
+import { SimulatedRuntimePermissions } from './runtime_permissions_node';
+import { SimulatedLocationService } from './location_service_node';
+import { SimulatedBluetoothAdapter } from './bluetooth_adapter_node';
+import { SimulatedQrScanner } from './qr_scanner_node';
+import { SimulatedImagePicker } from './image_picker_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -30,6 +35,14 @@ export interface NodePlatform extends Platform {
   urlLauncher: SimulatedUrlLauncher;
   transferHttp: NodeTransferHttp;
   ffmpeg: NodeFfmpeg;
+  /** Script the person's answers with `runtimePermissions.answers`. */
+  runtimePermissions: SimulatedRuntimePermissions;
+  locationService: SimulatedLocationService;
+  bluetoothAdapter: SimulatedBluetoothAdapter;
+  /** Show the camera a code with `qrScanner.scene.show(text)`. */
+  qrScanner: SimulatedQrScanner;
+  /** Queue the person's picks with `imagePicker.willPick(...)`. */
+  imagePicker: SimulatedImagePicker;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -48,6 +61,7 @@ export function appDirectories(dataDir: string) {
 
 export function createNodePlatform(dataDir: string): NodePlatform {
   const { root, directories } = appDirectories(dataDir);
+  const runtimePermissions = new SimulatedRuntimePermissions();
   return {
     kind: 'node',
     preferences: new NodePreferencesPort(new JsonFilePreferencesBackend(nodePath.join(root, 'prefs.json'))),
@@ -64,5 +78,10 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     urlLauncher: new SimulatedUrlLauncher(),
     transferHttp: new NodeTransferHttp(),
     ffmpeg: new NodeFfmpeg(),
+    runtimePermissions,
+    locationService: new SimulatedLocationService(),
+    bluetoothAdapter: new SimulatedBluetoothAdapter(),
+    qrScanner: new SimulatedQrScanner(undefined, runtimePermissions),
+    imagePicker: new SimulatedImagePicker(),
   };
 }
