@@ -11,6 +11,7 @@ import { homeDevicesModule } from './modules/home_devices';
 import { httpTestModule } from './modules/http_test';
 import { mediaModule } from './modules/media';
 import { oauthProvidersModule } from './modules/oauth_providers';
+import { onboardingModule } from './modules/onboarding';
 import { platformCloudModule } from './modules/platform_cloud';
 import { platformMediaModule } from './modules/platform_media';
 import { regionsModule } from './modules/regions';
@@ -42,4 +43,6 @@ export const MODULES: PeerModule[] = [
   authProvidersModule,
   // The simulated providers' own pages: consent, PKCE-checked tokens, the Amazon callback page.
   oauthProvidersModule,
+  // Adding a feeder: the device-type catalogue, the pairing codes of unbound feeders, share codes.
+  onboardingModule,
 ];
