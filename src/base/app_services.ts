@@ -27,6 +27,7 @@ import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
 import { configureStartupServices } from '#/utils/startup_services';
 import { installUrlLauncher } from '#/utils/utils';
+import { installDeviceTypeCatalogue } from '#/repositories/device_type_catalogue';
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 
@@ -65,6 +66,8 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
   installUrlLauncher();
   // The dialogs' "to the background" and "this app's settings page" go to the app's native side.
   installNativeDialogServices();
+  // The catalogue of device types loads at sign-in, at launch and while none is stored.
+  installDeviceTypeCatalogue();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */
