@@ -12,7 +12,6 @@
  * "controllerAlreadyInitialized" (callers stop and start again); a stop waits for a running start
  * and then closes the camera; after `dispose` every start fails with "controllerDisposed".
  */
-import jsQR from 'jsqr';
 import type { PickedImage } from './image_picker';
 
 export interface Barcode {
@@ -198,19 +197,9 @@ export class CameraQrScanner implements QrScannerController {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// Frames
-
-/** A frame or picture as RGBA bytes, row by row. */
+/** A frame or picture as RGBA bytes, row by row (the decoder is `qr_frame_decoder.ts`). */
 export interface RgbaFrame {
   width: number;
   height: number;
   data: Uint8ClampedArray;
-}
-
-/** The text of the QR code in a frame, or none. */
-export function decodeQrFrame(frame: RgbaFrame): string | null {
-  if (frame.width <= 0 || frame.height <= 0 || frame.data.length < frame.width * frame.height * 4) return null;
-  const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' });
-  return code ? code.data : null;
 }

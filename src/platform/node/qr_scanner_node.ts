@@ -8,10 +8,10 @@
  */
 import QRCode from 'qrcode';
 import type { PickedImage } from '../image_picker';
+import { decodeQrFrame } from '../qr_frame_decoder';
 import {
   CameraQrScanner,
   QrScannerException,
-  decodeQrFrame,
   type QrCamera,
   type QrCameraSession,
   type QrScannerController,

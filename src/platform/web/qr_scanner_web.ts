@@ -12,7 +12,6 @@ import type { PickedImage } from '../image_picker';
 import {
   CameraQrScanner,
   QrScannerException,
-  decodeQrFrame,
   type QrCamera,
   type QrCameraSession,
   type QrScannerController,
@@ -52,6 +51,13 @@ function cameraError(e: unknown): QrScannerException {
   return new QrScannerException('genericError', message);
 }
 
+/** The decoder, loaded at first use (its own chunk). */
+let decoder: Promise<(frame: RgbaFrame) => string | null> | null = null;
+function loadDecoder(): Promise<(frame: RgbaFrame) => string | null> {
+  decoder ??= import('../qr_frame_decoder').then((m) => m.decodeQrFrame);
+  return decoder;
+}
+
 export class WebQrCamera implements QrCamera {
   constructor(
     private readonly media: WebCameraMedia,
@@ -59,6 +65,7 @@ export class WebQrCamera implements QrCamera {
   ) {}
 
   async open(onCodes: (texts: string[]) => void): Promise<QrCameraSession> {
+    const decodeQrFrame = await loadDecoder();
     let stream: WebCameraStream;
     try {
       stream = await this.media.openCamera();
@@ -83,6 +90,7 @@ export class WebQrCamera implements QrCamera {
   }
 
   async analyzeImage(image: PickedImage): Promise<string[]> {
+    const decodeQrFrame = await loadDecoder();
     let frame: RgbaFrame;
     try {
       frame = await this.media.decodePicture(image);
