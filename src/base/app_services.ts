@@ -14,6 +14,7 @@ import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
 import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
+import { installAddDevicePages } from '#/pages/add_device/add_device_routes';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
 import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
@@ -62,6 +63,8 @@ export function installAppServices(platformHooks: { runApp: (root: ComponentType
   installInterimHomePages();
   // The device cards open the live view.
   installIpcStreamPage();
+  // The device list's add button opens the add-device entry.
+  installAddDevicePages();
   // Telephone and e-mail addresses (and the mail composer) go to the platform's URL launcher.
   installUrlLauncher();
   // The dialogs' "to the background" and "this app's settings page" go to the app's native side.
