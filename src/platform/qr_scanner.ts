@@ -203,3 +203,17 @@ export interface RgbaFrame {
   height: number;
   data: Uint8ClampedArray;
 }
+
+/**
+ * Analyses a frame of `grab()` every `frameMs` with `decode`, handing the codes found to `onCodes`
+ * (frames without a code are not reported); the result stops it.
+ */
+export function runFrameLoop(grab: () => RgbaFrame | null, decode: (frame: RgbaFrame) => string | null, onCodes: (texts: string[]) => void, frameMs: number): () => void {
+  const timer = setInterval(() => {
+    const frame = grab();
+    if (!frame) return;
+    const text = decode(frame);
+    if (text !== null) onCodes([text]);
+  }, frameMs);
+  return () => clearInterval(timer);
+}

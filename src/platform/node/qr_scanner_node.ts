@@ -12,6 +12,7 @@ import { decodeQrFrame } from '../qr_frame_decoder';
 import {
   CameraQrScanner,
   QrScannerException,
+  runFrameLoop,
   type QrCamera,
   type QrCameraSession,
   type QrScannerController,
@@ -92,12 +93,7 @@ export class SimulatedQrCamera implements QrCamera {
     const scene = this.scene;
     if (scene.openDelayMs > 0) await new Promise((r) => setTimeout(r, scene.openDelayMs));
     scene.openCameras++;
-    const timer = setInterval(() => {
-      const frame = scene.currentFrame();
-      if (!frame) return;
-      const text = decodeQrFrame(frame);
-      if (text !== null) onCodes([text]);
-    }, scene.frameMs);
+    const stopLoop = runFrameLoop(() => scene.currentFrame(), decodeQrFrame, onCodes, scene.frameMs);
     let closed = false;
     return {
       torchAvailable: scene.torchAvailable,
@@ -108,7 +104,7 @@ export class SimulatedQrCamera implements QrCamera {
       async close() {
         if (closed) return;
         closed = true;
-        clearInterval(timer);
+        stopLoop();
         scene.openCameras--;
         scene.torchOn = false;
       },

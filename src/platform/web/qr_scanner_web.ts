@@ -12,6 +12,7 @@ import type { PickedImage } from '../image_picker';
 import {
   CameraQrScanner,
   QrScannerException,
+  runFrameLoop,
   type QrCamera,
   type QrCameraSession,
   type QrScannerController,
@@ -72,18 +73,13 @@ export class WebQrCamera implements QrCamera {
     } catch (e) {
       throw cameraError(e);
     }
-    const timer = setInterval(() => {
-      const frame = stream.grab();
-      if (!frame) return;
-      const text = decodeQrFrame(frame);
-      if (text !== null) onCodes([text]);
-    }, this.frameMs);
+    const stopLoop = runFrameLoop(() => stream.grab(), decodeQrFrame, onCodes, this.frameMs);
     return {
       torchAvailable: stream.torchAvailable,
       preview: stream.preview,
       setTorch: (on) => stream.setTorch(on),
       async close() {
-        clearInterval(timer);
+        stopLoop();
         stream.stop();
       },
     };
@@ -128,7 +124,8 @@ export const browserCameraMedia: WebCameraMedia = {
     if (!navigator.mediaDevices?.getUserMedia) throw Object.assign(new Error('This browser has no camera access'), { name: 'NotSupportedError' });
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: false,
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+      // The camera's own picture size: a size asked for may be reached by stretching the picture.
+      video: { facingMode: { ideal: 'environment' } },
     });
     const video = document.createElement('video');
     video.muted = true;
