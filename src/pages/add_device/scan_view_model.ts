@@ -487,13 +487,18 @@ export class ScanViewModel extends BaseViewModel {
 
   // ---- share codes ----------------------------------------------------------------------------
 
+  /** Not a usable share code: the hint at the next toast check, and the camera (again). */
+  private hintAndScan(reason: string): Promise<void> {
+    this.log(reason);
+    this.pendingToast = S.current.scanQrCodeHint;
+    return this.startScan();
+  }
+
   /** A share code from the camera. */
   private handleShareCodeText(text: string): void {
     const code = QrCodeModel.tryParse(text);
     if (!code) {
-      this.log('the scanned code is not a share code');
-      this.pendingToast = S.current.scanQrCodeHint;
-      void this.startScan();
+      void this.hintAndScan('the scanned code is not a share code');
       return;
     }
     this.pendingToast = null;
@@ -505,10 +510,7 @@ export class ScanViewModel extends BaseViewModel {
   private continueWithShareCode(code: QrCodeModel, onlyIfMounted: boolean): void {
     if (code.server !== null && code.server === this.getServer()) {
       if (isFramedShareId(code.shareId)) this.handleShareDevice(code.shareId);
-      else {
-        this.pendingToast = S.current.scanQrCodeHint;
-        void this.startScan();
-      }
+      else void this.hintAndScan('the share id lacks its frame');
       return;
     }
     if (onlyIfMounted && !this.pageMounted) return;
@@ -577,9 +579,7 @@ export class ScanViewModel extends BaseViewModel {
     try {
       image = await platform().imagePicker.pickImage();
     } catch (e) {
-      this.log(`pickImage failed: ${errorText(e)}`);
-      this.pendingToast = S.current.scanQrCodeHint;
-      await this.startScan();
+      await this.hintAndScan(`pickImage failed: ${errorText(e)}`);
       return;
     }
     if (!image) {
@@ -594,19 +594,17 @@ export class ScanViewModel extends BaseViewModel {
     try {
       capture = await this.scanCtl.analyzeImage(image);
     } catch (e) {
-      this.log(`analyzeImage failed: ${errorText(e)}`);
-      this.pendingToast = S.current.scanQrCodeHint;
-      await this.startScan();
+      await this.hintAndScan(`analyzeImage failed: ${errorText(e)}`);
       return;
     }
     const text = capture?.barcodes[0]?.rawValue;
     const code = text ? QrCodeModel.tryParse(text) : null;
     if (!code) {
-      this.log(text ? 'the picture holds no share code' : 'the picture holds no code');
-      this.pendingToast = S.current.scanQrCodeHint;
-      await this.startScan();
+      await this.hintAndScan(text ? 'the picture holds no share code' : 'the picture holds no code');
       return;
     }
+    // As for a code from the camera: a hint waiting for codes seen before is no longer due.
+    this.pendingToast = null;
     await this.stopScan();
     this.continueWithShareCode(code, true);
   }
