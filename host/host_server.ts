@@ -17,6 +17,7 @@ import { exposeSimulatedNative, type HostNative } from './native/expose_native';
 import { exposePhotoLibrary } from './photo_library_host';
 import { exposeTransferEngine, type ExposedEngine } from './engine/expose_engine';
 import { ScriptedLinkSockets } from './engine/sd_link_faults';
+import { exposeSimulatedPhone, type HostPhone } from './phone/expose_phone';
 
 export interface HostOptions {
   /** The host's own data (the simulated phone's folders, keystore). */
@@ -44,6 +45,8 @@ export interface Host {
   native: HostNative;
   /** The transfer engine the pages reach over the bridge. */
   engine: ExposedEngine;
+  /** The simulated phone's permissions, location service and Bluetooth adapter. */
+  phone: HostPhone;
   /** Starts listening on 127.0.0.1; returns the origin. */
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
@@ -87,9 +90,10 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const sdk = exposeSimulatedSdk(bridge, { peerOrigin: options.peerOrigin, live });
   // The page names its native channels after the application id it runs as.
   const packageName = options.settings?.applicationId ?? settingsFromEnv(process.env).applicationId ?? DEFAULT_SETTINGS.applicationId;
+  const phone = exposeSimulatedPhone(bridge, platform);
   // The photo library is the phone's: its media-id checks on the native channel ask it too.
   exposePhotoLibrary(bridge, platform.photoLibrary);
-  const native = exposeSimulatedNative(bridge, { packageName, media: platform.photoLibrary });
+  const native = exposeSimulatedNative(bridge, { packageName, media: platform.photoLibrary, onAppSettingsOpened: () => phone.openAppSettings() });
   // Test stacks script the device link the SD relay reaches the feeders' proxies over.
   const sdLink = options.testControl ? new ScriptedLinkSockets(platform.rawSockets) : null;
   const engine = exposeTransferEngine(bridge, { platform, origins: () => allowedOrigins, ...(sdLink ? { rawSockets: sdLink } : {}) });
@@ -118,6 +122,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
       await platform.secureStorage.deleteAll();
       // A new install has been granted nothing yet (the gallery itself stays, as a phone's does).
       platform.photoLibrary.resetPermissions();
+      phone.resetApp();
       const dirs = await platform.fileSystem.directories();
       for (const dir of Object.values(dirs)) {
         for (const entry of await platform.fileSystem.list(dir)) await platform.fileSystem.delete(entry.path, { recursive: true });
@@ -159,6 +164,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     sdk,
     native,
     engine,
+    phone,
     async listen(port = 0) {
       await app.listen({ host: '127.0.0.1', port });
       const addr = app.server.address();

@@ -13,6 +13,7 @@ import { homeDevicesModule } from './modules/home_devices';
 import { httpTestModule } from './modules/http_test';
 import { mediaModule } from './modules/media';
 import { oauthProvidersModule } from './modules/oauth_providers';
+import { onboardingModule } from './modules/onboarding';
 import { platformCloudModule } from './modules/platform_cloud';
 import { platformMediaModule } from './modules/platform_media';
 import { regionsModule } from './modules/regions';
@@ -48,4 +49,6 @@ export const MODULES: PeerModule[] = [
   deviceSettingsModule,
   // The community (feeds, posts, comments, follows, messages, publishing) and its storage host.
   communityModule,
+  // Adding a feeder: the device-type catalogue, the pairing codes of unbound feeders, share codes.
+  onboardingModule,
 ];

@@ -50,6 +50,8 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
   /** Media ids the photo library holds besides those of the phone's library (`media`). */
   readonly photoLibrary = new Set<string>();
   private readonly media: MediaPresence | null;
+  /** The phone's settings app, told when the app's page of it opens. */
+  private readonly onAppSettingsOpened: (() => void) | undefined;
   /** Motion notifications shown, per serial number. */
   readonly motionNotifications = new Map<string, number>();
 
@@ -59,9 +61,10 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
 
   constructor(
     readonly packageName: string,
-    options: { media?: MediaPresence } = {},
+    options: { media?: MediaPresence; onAppSettingsOpened?: () => void } = {},
   ) {
     this.media = options.media ?? null;
+    this.onAppSettingsOpened = options.onAppSettingsOpened;
     this.callChannel = `${packageName}${NATIVE_CALL_CHANNEL_SUFFIX}`;
     this.callBackChannel = `${packageName}${NATIVE_CALLBACK_CHANNEL_SUFFIX}`;
   }
@@ -129,6 +132,7 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
         // The settings page comes to the front, in front of the app.
         this.appSettingsOpened += 1;
         this.inBackground = true;
+        this.onAppSettingsOpened?.();
         return true;
       case 'getSystemLocale':
         return this.systemLocale;

@@ -270,7 +270,8 @@ describe('sharing, sleep plans, AI settings and species', () => {
   });
 
   it('answers the binding calls it does not simulate with an error instead of silence', async () => {
-    await expect(ask((e, s) => BindCore.getInstance().requestDeviceInfo('QR', e, s))).rejects.toMatchObject({ code: -1 });
+    // A pairing code is looked up (peers/modules/onboarding.test.ts); an unknown one is refused.
+    await expect(ask((e, s) => BindCore.getInstance().requestDeviceInfo('QR', e, s))).rejects.toMatchObject({ code: 3030 });
     const got: unknown[] = [];
     BindCore.getInstance().getScanedWifiListOverQ7kBle('AA', 'U1', new Callback({ onSuccess: () => got.push('ok'), onError: (c) => got.push(c) }));
     await sim.settle();

@@ -65,11 +65,16 @@ function texts(v: unknown, name: string): string[] | null {
 
 const now = () => Math.floor(Date.now() / 1000);
 
+/** A cloud operation: the signed-in platform account and the request body give the answer. */
+export type CloudOperation = (account: AccountRow, body: Json) => CloudAnswer | Promise<CloudAnswer>;
+
 export class PlatformCloudService {
   readonly tokens: PlatformTokens;
   readonly signer: MediaSigner;
   readonly sd: SdProxyHub;
   private readonly db;
+  /** Operations other stand-in modules add (their names must not be the service's own). */
+  private readonly added = new Map<string, CloudOperation>();
 
   constructor(
     private readonly world: World,
@@ -88,12 +93,20 @@ export class PlatformCloudService {
       if (op === 'auth.login') return this.login(b);
       const account = this.tokens.verify(token);
       if (!account) throw new CloudError(10011, 'token expired, please log in again');
-      const handler = Object.hasOwn(this.ops, op) ? this.ops[op] : undefined;
+      const handler = Object.hasOwn(this.ops, op) ? this.ops[op] : this.added.get(op);
       if (!handler) throw new CloudError(404, `unknown operation ${op}`);
       return await handler(account, b);
     } catch (e) {
       if (e instanceof CloudError) return { code: e.code, msg: e.message, data: null };
       throw e;
+    }
+  }
+
+  /** Adds operations of another module (onboarding's pairing-code lookup); a name taken is refused. */
+  addOperations(ops: Record<string, CloudOperation>): void {
+    for (const [name, op] of Object.entries(ops)) {
+      if (Object.hasOwn(this.ops, name) || this.added.has(name)) throw new Error(`The cloud operation ${name} exists already`);
+      this.added.set(name, op);
     }
   }
 
@@ -310,7 +323,7 @@ export class PlatformCloudService {
     return ok({ accountId: account.id, name: account.name, email: account.email }, 'login success');
   }
 
-  private readonly ops: Record<string, (a: AccountRow, b: Json) => CloudAnswer | Promise<CloudAnswer>> = {
+  private readonly ops: Record<string, CloudOperation> = {
     'devices.list': (a) => {
       const list = this.visibleSerials(a).map((sn) => this.deviceJson(a, this.device(sn)));
       return ok({ list });

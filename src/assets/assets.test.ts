@@ -189,7 +189,7 @@ describe('asset lookups', () => {
   it('every asset clip named in the code exists', () => {
     const used = namesUsed(/['"]([a-z_]+\.mp4)['"]/g);
     for (const [name, file] of used) expect(videoAssetNames(), `${name} in ${file}`).toContain(name);
-    expect(videoAssetNames()).toEqual(['launching.mp4', 'open_bluetooth.mp4', 'open_gps.mp4']);
+    expect(videoAssetNames()).toEqual(['launching.mp4', 'open_bluetooth.mp4', 'open_gps.mp4', 'scan.mp4']);
   });
 
   it('every drawing is one well-formed <svg> element with a view box', () => {

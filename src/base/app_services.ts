@@ -16,6 +16,7 @@ import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
+import { installAddDevicePages } from '#/pages/add_device/add_device_routes';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
 import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
@@ -29,6 +30,7 @@ import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
 import { configureStartupServices, type StartupServices } from '#/utils/startup_services';
 import { installPhotoLibraryServices, installUrlLauncher } from '#/utils/utils';
+import { installDeviceTypeCatalogue } from '#/repositories/device_type_catalogue';
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 
@@ -73,12 +75,16 @@ export function installAppServices(platformHooks: {
   installIpcStreamPage();
   // The owner's settings page of a feeder (its code loads when it is first opened).
   installDeviceSettingPages();
+  // The device list's add button opens the add-device entry.
+  installAddDevicePages();
   // Telephone and e-mail addresses (and the mail composer) go to the platform's URL launcher.
   installUrlLauncher();
   // The album's write permission, saved pictures and the microphone go to the phone's photo library.
   installPhotoLibraryServices();
   // The dialogs' "to the background" and "this app's settings page" go to the app's native side.
   installNativeDialogServices();
+  // The catalogue of device types loads at sign-in, at launch and while none is stored.
+  installDeviceTypeCatalogue();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

@@ -35,6 +35,11 @@ export interface BuildSettings {
   blockedWebPrefix: string;
   /** The "deviceType" text of the application information. */
   deviceType: string;
+  /**
+   * The system's SDK level the simulated phone reports (`Global.androidSdkNum`): "34" by
+   * default, "30" for a phone of the older permission model (location for Bluetooth scans).
+   */
+  androidSdkLevel: string;
 }
 
 const PEER = 'http://127.0.0.1:8601';
@@ -58,6 +63,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   probeGoogleUrl: `${PEER}/google/`,
   blockedWebPrefix: `${PEER}/blocked/`,
   deviceType: 'Android',
+  androidSdkLevel: '34',
 };
 
 /** Environment variable of each setting. */
@@ -80,6 +86,7 @@ export const SETTING_ENV: Record<keyof BuildSettings, string> = {
   probeGoogleUrl: 'AVELUNE_PROBE_GOOGLE_URL',
   blockedWebPrefix: 'AVELUNE_BLOCKED_WEB_PREFIX',
   deviceType: 'AVELUNE_DEVICE_TYPE',
+  androidSdkLevel: 'AVELUNE_ANDROID_SDK_LEVEL',
 };
 
 /** The settings an environment gives explicitly (only the variables that are set). */
@@ -101,6 +108,9 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
 export function validateSettings(s: Partial<BuildSettings>): void {
   if (s.signingKey !== undefined && !/^[0-9a-f]{32}$/.test(s.signingKey)) {
     throw new Error(`The request-signing key (${SETTING_ENV.signingKey}) must be 32 lower-case hexadecimal characters`);
+  }
+  if (s.androidSdkLevel !== undefined && !/^(2[1-9]|3[0-9])$/.test(s.androidSdkLevel)) {
+    throw new Error(`The simulated phone's SDK level (${SETTING_ENV.androidSdkLevel}) must be a whole number from 21 to 39`);
   }
 }
 

@@ -19,6 +19,11 @@ import type { SecureStorage } from './secure_storage';
 import type { TransferHttpPort } from './transfer_http';
 import type { UrlLauncherPort } from './url_launcher';
 import type { WebAuthPort } from './web_auth';
+import type { RuntimePermissionsPort } from './runtime_permissions';
+import type { LocationServicePort } from './location_service';
+import type { BluetoothAdapterPort } from './bluetooth_adapter';
+import type { QrScannerPort } from './qr_scanner';
+import type { ImagePickerPort } from './image_picker';
 
 export interface Platform {
   /** Which implementation this is: "web", "node" or "fake". */
@@ -42,6 +47,16 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   /** The phone's photo library and the media permissions (storage, microphone). */
   photoLibrary: PhotoLibrary;
+  /** The phone's runtime permissions (camera, location, Bluetooth scan and connect). */
+  runtimePermissions: RuntimePermissionsPort;
+  /** The system location service switch. */
+  locationService: LocationServicePort;
+  /** The Bluetooth adapter: its state stream and the request to switch it on. */
+  bluetoothAdapter: BluetoothAdapterPort;
+  /** The camera QR scanner. */
+  qrScanner: QrScannerPort;
+  /** One picture from the photo library. */
+  imagePicker: ImagePickerPort;
   /** The download client of the transfer engine (only where the engine runs: host and Node tests). */
   transferHttp?: TransferHttpPort;
   /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */

@@ -5,7 +5,17 @@
 import type { AndroidBuildInfo, PackageInfo } from './device_info';
 import { settings } from '#/config/settings';
 
+/** The system version name of each SDK level the simulated phone may report. */
+const RELEASES: Record<number, string> = { 29: '10', 30: '11', 31: '12', 32: '12L', 33: '13', 34: '14', 35: '15', 36: '16' };
+
+/** The SDK level of the simulated phone (the `androidSdkLevel` setting). */
+export function simulatedSdkLevel(): number {
+  const level = Number.parseInt(settings().androidSdkLevel, 10);
+  return Number.isInteger(level) ? level : 34;
+}
+
 export function simulatedBuildInfo(model = 'Avelune Web'): AndroidBuildInfo {
+  const sdkInt = simulatedSdkLevel();
   return {
     id: 'AVW1.261221.001',
     board: 'web',
@@ -15,8 +25,8 @@ export function simulatedBuildInfo(model = 'Avelune Web'): AndroidBuildInfo {
     product: 'web_phone',
     hardware: 'web',
     manufacturer: 'Avelune',
-    release: '14',
-    sdkInt: 34,
+    release: RELEASES[sdkInt] ?? String(sdkInt),
+    sdkInt,
   };
 }
 

@@ -10,6 +10,9 @@
  *   p.nativeSide.answer('getSystemLocale', 'de-DE');
  *   p.urlLauncher.apps.delete('mailto');  // a phone without a mail application
  *   p.photoLibrary.answerRequests('microphone', 'denied');   // the person refuses the microphone
+ *   p.runtimePermissions.answers.set('camera', 'deny');
+ *   p.qrScanner.detect('AVLPAIR:...');      // the running camera sees a code
+ *   p.imagePicker.willPick({ name: 'code.png', mimeType: 'image/png', bytes });
  */
 import { DrivenConnectivity } from '#/platform/connectivity';
 import type { AndroidBuildInfo, PackageInfo } from '#/platform/device_info';
@@ -32,6 +35,13 @@ import { FakeTransferHttp } from './fake_transfer_http';
 import { FakeFfmpeg } from './fake_ffmpeg';
 import { FakePhotoLibrary } from './fake_photo_library';
 import { FakeLoopbackHttp, FakeNetwork, FakeRawSockets } from './fake_sockets';
+import { SimulatedRuntimePermissions } from '#/platform/node/runtime_permissions_node';
+import type { RuntimePermission, RuntimePermissionAnswers } from '#/platform/runtime_permissions';
+import { SimulatedLocationService } from '#/platform/node/location_service_node';
+import { SimulatedBluetoothAdapter } from '#/platform/node/bluetooth_adapter_node';
+import { SimulatedImagePicker } from '#/platform/node/image_picker_node';
+import type { PickedImage } from '#/platform/image_picker';
+import { FakeQrScanner } from './fake_qr_scanner';
 
 export class FakePreferencesBackend implements PreferencesBackend {
   data: PrefSnapshot = {};
@@ -141,6 +151,78 @@ export class FakeUrlLauncher extends SimulatedUrlLauncher {
   }
 }
 
+/**
+ * The simulated phone's permissions with two more scripts: `failNext` makes the next request
+ * reject (a failing permission service), `holdNext` keeps the next request's answer until the
+ * test releases it (an answer that comes after the page went).
+ */
+export class FakeRuntimePermissions extends SimulatedRuntimePermissions {
+  /** Every request as asked, oldest first. */
+  readonly requests: RuntimePermission[][] = [];
+  private nextFailure: Error | null = null;
+  private held: { release: () => void } | null = null;
+  private holdRequested = false;
+
+  failNext(error: Error): this {
+    this.nextFailure = error;
+    return this;
+  }
+
+  /** Holds the next request's answer; call the result to let it through. */
+  holdNext(): () => void {
+    this.holdRequested = true;
+    return () => {
+      this.holdRequested = false;
+      this.held?.release();
+      this.held = null;
+    };
+  }
+
+  override async request(permissions: readonly RuntimePermission[]): Promise<RuntimePermissionAnswers> {
+    this.requests.push([...permissions]);
+    const failure = this.nextFailure;
+    this.nextFailure = null;
+    if (failure) throw failure;
+    if (this.holdRequested) {
+      this.holdRequested = false;
+      await new Promise<void>((resolve) => (this.held = { release: resolve }));
+    }
+    return super.request(permissions);
+  }
+}
+
+/** The simulated adapter whose next switch-on request can be made to fail. */
+export class FakeBluetoothAdapter extends SimulatedBluetoothAdapter {
+  private nextFailure: Error | null = null;
+
+  failNextTurnOn(error: Error): this {
+    this.nextFailure = error;
+    return this;
+  }
+
+  override turnOn(): Promise<void> {
+    const failure = this.nextFailure;
+    this.nextFailure = null;
+    return failure ? Promise.reject(failure) : super.turnOn();
+  }
+}
+
+/** The simulated library whose next opening can be made to fail. */
+export class FakeImagePicker extends SimulatedImagePicker {
+  private nextFailure: Error | null = null;
+
+  failNext(error: Error): this {
+    this.nextFailure = error;
+    return this;
+  }
+
+  override pickImage(): Promise<PickedImage | null> {
+    const failure = this.nextFailure;
+    this.nextFailure = null;
+    return failure ? Promise.reject(failure) : super.pickImage();
+  }
+}
+
 export interface FakePlatform extends Platform {
   kind: 'fake';
   prefsBackend: FakePreferencesBackend;
@@ -171,6 +253,14 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork;
   loopbackHttp: FakeLoopbackHttp;
   rawSockets: FakeRawSockets;
+  /** The person's answers to permission questions, failures, held answers. */
+  runtimePermissions: FakeRuntimePermissions;
+  /** The location service switch (`enabled`, `failNext`). */
+  locationService: SimulatedLocationService;
+  bluetoothAdapter: FakeBluetoothAdapter;
+  /** The camera: detections, slow and failing starts, pictures' codes. */
+  qrScanner: FakeQrScanner;
+  imagePicker: FakeImagePicker;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
@@ -216,6 +306,11 @@ export function createFakePlatform(): FakePlatform {
     network,
     loopbackHttp: new FakeLoopbackHttp(network),
     rawSockets: new FakeRawSockets(network),
+    runtimePermissions: new FakeRuntimePermissions(),
+    locationService: new SimulatedLocationService(),
+    bluetoothAdapter: new FakeBluetoothAdapter(),
+    qrScanner: new FakeQrScanner(),
+    imagePicker: new FakeImagePicker(),
   };
   return p;
 }

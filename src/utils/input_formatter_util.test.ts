@@ -110,6 +110,21 @@ describe('device-name formatters', () => {
     expect(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(out.text)).toBe(false);
   });
 
+  it.each<[string, TextEditingValue, TextEditingValue, string, number, boolean]>([
+    ['full: one more character changes nothing', typed(letters(24)), typed(letters(24) + 'k'), letters(24), 24, false],
+    ['full: deleting one and typing one works', typed(letters(23)), typed(letters(23) + 'k'), letters(23) + 'k', 24, false],
+    ['30 pasted characters keep the first 24, the caret after the 24th', typed(''), typed(letters(30)), letters(24), 24, false],
+    ['an emoji typed after a name changes nothing', typed('Garden'), typed('Garden' + emoji), 'Garden', 6, false],
+    ['a dingbat typed after a name changes nothing', typed('Garden'), typed('Garden✔'), 'Garden', 6, false],
+    ['a joiner and a variation selector typed change nothing', typed('Garden'), typed('Garden‍️'), 'Garden', 6, false],
+    ['a composition past 24 stays whole while it is composed', typed(letters(22)), composing(letters(22) + 'にわとり', 4), letters(22) + 'にわとり', 26, true],
+    ['the committed composition is cut to 24', composing(letters(22) + 'にわとり', 4), typed(letters(22) + 'にわとり'), letters(22) + 'にわ', 24, false],
+    ['a composition begun on a full name is refused as it lengthens it', typed(letters(24)), composing(letters(24) + 'に', 1), letters(24), 24, false],
+  ])('%s', (_n, old, next, text, caret, composingOpen) => {
+    const out = run(f(), next, old);
+    expect([out.text, out.selection.baseOffset, out.composing.isOpen]).toEqual([text, caret, composingOpen]);
+  });
+
   it('lets a value with an open composing range through when the name is not full', () => {
     const v = composing(letters(26), 3);
     expect(run([f()[0]!], v, typed(letters(23)))).toBe(v);

@@ -1,7 +1,9 @@
 /**
- * BindCore: the calls without a callback only change the SDK's own state. Binding itself
- * (Bluetooth discovery, Wi-Fi lists, QR and Bluetooth binding) is not simulated yet: those calls
- * answer with an error, so that no caller waits for an answer that never comes.
+ * BindCore: the calls without a callback only change the SDK's own state. A scanned pairing code
+ * is looked up on the platform cloud (requestDeviceInfo: the feeder's serial number, model and
+ * MAC address as JSON text, or the cloud's error). Binding itself (Bluetooth discovery, Wi-Fi
+ * lists, QR and Bluetooth binding) is not simulated yet: those calls answer with an error, so
+ * that no caller waits for an answer that never comes.
  */
 import { SdkFailure } from '../cloud_client';
 import type { SdkClassHandlers, SdkMethod } from '../simulated_sdk';
@@ -31,7 +33,12 @@ export const bindCore: SdkClassHandlers = {
   },
   discoverDevice: notSimulated('discoverDevice'),
   getScanedWifiListOverQ7kBle: notSimulated('getScanedWifiListOverQ7kBle'),
-  requestDeviceInfo: notSimulated('requestDeviceInfo'),
+  requestDeviceInfo: {
+    async run(ctx) {
+      const info = await ctx.cloud('pairing.lookup', { code: ctx.text(0) });
+      ctx.success(0, 'success', JSON.stringify(info));
+    },
+  },
   startBindByQRCode: notSimulated('startBindByQRCode'),
   startBindByBLE: notSimulated('startBindByBLE'),
 };

@@ -17,6 +17,11 @@ import { NodeTransferHttp } from './transfer_http_node';
 import { NodePhotoLibrary } from './photo_library_node';
 import { NodeLoopbackHttp } from './loopback_http_node';
 import { NodeRawSockets } from './raw_socket_node';
+import { SimulatedRuntimePermissions } from './runtime_permissions_node';
+import { SimulatedLocationService } from './location_service_node';
+import { SimulatedBluetoothAdapter } from './bluetooth_adapter_node';
+import { SimulatedQrScanner } from './qr_scanner_node';
+import { SimulatedImagePicker } from './image_picker_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -37,6 +42,14 @@ export interface NodePlatform extends Platform {
   photoLibrary: NodePhotoLibrary;
   loopbackHttp: NodeLoopbackHttp;
   rawSockets: NodeRawSockets;
+  /** Script the person's answers with `runtimePermissions.answers`. */
+  runtimePermissions: SimulatedRuntimePermissions;
+  locationService: SimulatedLocationService;
+  bluetoothAdapter: SimulatedBluetoothAdapter;
+  /** Show the camera a code with `qrScanner.scene.show(text)`. */
+  qrScanner: SimulatedQrScanner;
+  /** Queue the person's picks with `imagePicker.willPick(...)`. */
+  imagePicker: SimulatedImagePicker;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -58,6 +71,7 @@ export function createNodePlatform(dataDir: string): NodePlatform {
   const fileSystem = new NodeFileSystem({ directories, root });
   // The phone's gallery lies beside the app's folders, not in them: it outlives the app's data.
   const photoLibrary = new NodePhotoLibrary({ dir: nodePath.resolve(dataDir, 'photos'), files: fileSystem });
+  const runtimePermissions = new SimulatedRuntimePermissions();
   return {
     kind: 'node',
     preferences: new NodePreferencesPort(new JsonFilePreferencesBackend(nodePath.join(root, 'prefs.json'))),
@@ -78,5 +92,10 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     photoLibrary,
     loopbackHttp: new NodeLoopbackHttp(),
     rawSockets: new NodeRawSockets(),
+    runtimePermissions,
+    locationService: new SimulatedLocationService(),
+    bluetoothAdapter: new SimulatedBluetoothAdapter(),
+    qrScanner: new SimulatedQrScanner(undefined, runtimePermissions),
+    imagePicker: new SimulatedImagePicker(),
   };
 }

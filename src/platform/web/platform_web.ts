@@ -13,6 +13,9 @@ import { WebAuthWeb } from './web_auth_web';
 import { webAppExit } from './app_exit_web';
 import { WebUrlLauncher } from './url_launcher_web';
 import { watchHostRestart } from './host_restart_web';
+import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions } from '../bridge/bridge_phone';
+import { WebQrScanner } from './qr_scanner_web';
+import { WebImagePicker } from './image_picker_web';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -160,5 +163,10 @@ export function createWebPlatform(): WebPlatform {
     appExit: webAppExit,
     urlLauncher: new WebUrlLauncher(),
     photoLibrary,
+    runtimePermissions: new BridgeRuntimePermissions(bridge),
+    locationService: new BridgeLocationService(bridge),
+    bluetoothAdapter: new BridgeBluetoothAdapter(bridge),
+    qrScanner: new WebQrScanner(),
+    imagePicker: new WebImagePicker(),
   };
 }

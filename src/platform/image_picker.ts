@@ -1,0 +1,37 @@
+/**
+ * Picking one picture from the phone's photo library (without its full metadata), as the share
+ * mode of the scan page reads a friend's code from a photo.
+ *
+ * Implementations: the browser's file input (`web/image_picker_web.ts`), the simulated phone's
+ * library whose person picks as scripted (`node/image_picker_node.ts`) and the unit tests' fake.
+ */
+
+export interface PickedImage {
+  /** The file name the library gives ("IMG_0412.png"). */
+  name: string;
+  /** The picture's media type as the library reports it ("image/png"; "" when unknown). */
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+/** The largest picture the app takes from the library; bigger files are refused. */
+export const MAX_PICKED_IMAGE_BYTES = 32 * 1024 * 1024;
+
+export class ImagePickerError extends Error {
+  override name = 'ImagePickerError';
+  constructor(
+    /** "EFBIG" the picture is larger than the app takes, "EIO" it could not be read. */
+    readonly code: 'EFBIG' | 'EIO' | 'EBUSY',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ImagePickerPort {
+  /**
+   * Lets the person pick one picture; none when they leave the library without one. Rejects with
+   * `ImagePickerError` when the picture cannot be read or is too large.
+   */
+  pickImage(): Promise<PickedImage | null>;
+}

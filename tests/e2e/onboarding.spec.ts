@@ -1,0 +1,151 @@
+/**
+ * Adding a feeder in the app's own build, against the stand-in and the native host's simulated
+ * phone, with Chromium's fake camera filming a demo feeder's pairing code (a clip made with
+ * `qrcode` and FFmpeg, so this spec launches its own browser): the add button, the permissions
+ * (a refused one granted on the settings page), the scan page reading the code into the pairing
+ * wizard, "Not Found QR code?" to the catalogue, and share mode reading a picture of a friend's
+ * code into a request that ends at home after the review dialog. Screenshots go to the output.
+ */
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { startStack, type Stack } from '../../scripts/stack';
+import { DEMO_UNBOUND_FEEDERS } from '../../peers/modules/onboarding';
+import { PLATFORM_ACCOUNT_BASE } from '../../peers/modules/platform_store';
+import { openSignedIn } from './app_preferences';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { expect, test } from './fixtures';
+import { ROOT } from './harness_server';
+import { peerControl } from './peer_control';
+
+const FEEDER = DEMO_UNBOUND_FEEDERS[0]!;
+const ACCOUNT = { email: 'sam.fielding@example.net', password: 'Avelune2026', nickname: 'Sam Fielding' };
+
+let stack: Stack;
+let browser: Browser;
+let work: string;
+const control = peerControl(() => stack.peerOrigin);
+
+/**
+ * The fake camera's clip, upright like a phone's picture: the feeder's wood with its pairing label
+ * (the code over a green strip) where the scan page's frame is.
+ */
+async function pairingCodeClip(dir: string): Promise<string> {
+  const png = path.join(dir, 'pairing_code.png');
+  await QRCode.toFile(png, FEEDER.code, { width: 220, margin: 2 });
+  const clip = path.join(dir, 'pairing_code.y4m');
+  execFileSync('ffmpeg', [
+    '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', 'color=c=0x8a5a32:s=480x1040:d=2:r=10',
+    '-i', png,
+    '-filter_complex',
+    '[0]drawbox=x=0:y=0:w=480:h=70:color=0x5f7d2a:t=fill,drawbox=x=110:y=120:w=260:h=300:color=0xf6efe3:t=fill,drawbox=x=110:y=380:w=260:h=40:color=0x70961c:t=fill[bg];[bg][1]overlay=130:140,format=yuv420p',
+    '-t', '2', '-r', '10', clip,
+  ]);
+  return clip;
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  work = path.join(ROOT, '.test-output', `onboarding-${process.pid}`);
+  fs.rmSync(work, { recursive: true, force: true });
+  fs.mkdirSync(work, { recursive: true });
+  stack = await startStack({ dataDir: path.join(work, 'data'), distDir: path.join(ROOT, 'dist'), reset: true, testControl: true });
+  const clip = await pairingCodeClip(work);
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+  });
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+async function signIn(page: Page): Promise<number> {
+  const { userID } = await control<{ userID: string }>('POST', '/accounts', { ...ACCOUNT, regionID: '1', verified: true });
+  const { token } = await control<{ token: string }>('POST', '/session', { email: ACCOUNT.email });
+  await openSignedIn(page, stack.hostOrigin, token);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  return Number(userID);
+}
+
+test('add a feeder: permissions, its code read by the camera, the catalogue, and a friend\'s code from a picture', async ({ shot }) => {
+  test.setTimeout(180_000);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-GB' });
+  const page = await context.newPage();
+  const phone = stack.host.phone.permissions;
+  const userId = await signIn(page);
+
+  await page.getByTestId('add-device').click();
+  await expect(page.getByTestId('add-device-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('add-device-hint-1')).toHaveText('Scan the QR code on the device');
+  await page.waitForTimeout(600);
+  await shot(page, 'onboarding_add_device');
+
+  // The nearby-devices permission is refused, then switched on in the app's settings page.
+  phone.answers.set('bluetoothConnect', 'deny');
+  phone.settingsPage.changes = { bluetoothConnect: 'granted' };
+  await page.getByTestId('add-own-device').click();
+  await expect(page.getByTestId('dialog-title')).toHaveText('Nearby Devices Permission Denied');
+  await shot(page, 'onboarding_nearby_devices_refused');
+  await page.getByTestId('dialog-sure').click();
+  await expect(page.getByTestId('two-btn-dialog')).toHaveCount(0);
+  await expect.poll(() => phone.settingsPage.opened).toBe(1);
+  expect(phone.questions).toEqual([['camera'], ['location'], ['bluetoothScan', 'bluetoothConnect']]);
+
+  // The camera reads the feeder's code; the lookup takes a moment under its overlay.
+  stack.host.sdk.script.on('BindCore.requestDeviceInfo', { delayMs: 1500, times: 1 });
+  // The button takes no second tap within 500 ms of the first.
+  await page.waitForTimeout(600);
+  await page.getByTestId('add-own-device').click();
+  await expect(page.getByTestId('scan-page-device')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Confirming device')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'onboarding_scan_confirming');
+  await expect(page.getByTestId('connect-device-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('connect-device-sn')).toHaveText(FEEDER.serialNumber);
+  await expect(page.getByTestId('connect-device-model-name')).toHaveText('Avelune Feeder Cam');
+  await page.waitForTimeout(500);
+  await shot(page, 'onboarding_wizard_placeholder');
+
+  // Back on the scan page the platform now refuses the code: the toast, and the code held back.
+  stack.host.sdk.script.on('BindCore.requestDeviceInfo', { error: { code: 3030, msg: 'invalid device QR code' } });
+  await page.getByTestId('connect-device-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('toast-text')).toHaveText('Invalid QR code.', { timeout: 20_000 });
+  await shot(page, 'onboarding_scan_invalid_code');
+  await page.getByTestId('scan-not-found').click();
+  await expect(page.getByTestId('select-device-type-page')).toBeVisible();
+  await expect(page.getByTestId('device-type-category')).toHaveText(['Bird Feeders', 'Nest Boxes', 'Garden Cameras']);
+  await expect(page.getByTestId('device-type-group').first().getByRole('button')).toHaveCount(3);
+  await page.waitForTimeout(800);
+  await shot(page, 'onboarding_select_device_type');
+  stack.host.sdk.script.clear();
+  await page.getByTestId('select-device-type-page').getByTestId('app-bar-back').click();
+  await page.getByTestId('scan-back').click();
+  await expect(page.getByTestId('add-device-page')).toBeVisible();
+
+  // A friend's feeder: the device code in view is no share code; a picture of the friend's is.
+  await page.getByTestId('add-friend-device').click();
+  await expect(page.getByTestId('scan-page-share')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('toast-text')).toHaveText('Scan the QR code shared by another Avelune user to continue.', { timeout: 20_000 });
+  await shot(page, 'onboarding_scan_share_hint');
+  const share = await control<{ shareId: string; qrText: string }>('POST', '/onboarding/share-code', {});
+  const picture = path.join(work, 'friends_code.png');
+  await QRCode.toFile(picture, share.qrText, { width: 480, margin: 3 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('scan-upload').click();
+  await (await chooser).setFiles(picture);
+  await expect(page.getByTestId('dialog-content')).toHaveText('The request for sharing the device has been initiated and is awaiting review by the administrator.', { timeout: 20_000 });
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5_000 });
+  await shot(page, 'onboarding_share_requested');
+  const filed = stack.peers.ctx.world.db.prepare("SELECT serial_number, target_id FROM platform_shares WHERE share_id = ? AND status = 'pending'").all(share.shareId);
+  expect(filed).toEqual([{ serial_number: 'AVLF1A000003', target_id: PLATFORM_ACCOUNT_BASE + userId }]);
+  await page.getByTestId('dialog-sure').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('scan-page-share')).toHaveCount(0);
+  await context.close();
+});
