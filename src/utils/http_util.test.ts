@@ -254,6 +254,31 @@ describe('sign-out on HTTP 401', () => {
     expect(clear).toHaveBeenCalledTimes(2);
   });
 
+  it('a 401 that answers a request of an ended session signs nothing out: the session stored since stays', async () => {
+    const nav = h.mountNavigator(['HomePage']);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    fake.handler = async () => {
+      await held;
+      return answer401();
+    };
+    const clear = vi.fn(async () => {
+      await Global.deleteJwt();
+    });
+    AuthSessionInvalidator.setSessionClearing({ findProvider: () => null, clearGlobalAuthData: clear });
+    const events: string[] = [];
+    const call = h.http.get('/v1/old', { failed: () => void events.push('failed'), finish: () => void events.push('finish') });
+    await vi.waitFor(() => expect(fake.calls.length).toBe(1));
+    await Global.writeJwt('tok-next');
+    answer();
+    await call;
+    expect(events).toEqual(['finish']);
+    expect(clear).not.toHaveBeenCalled();
+    expect(h.popups.notices).toBe(0);
+    expect(await Global.readJwt()).toBe('tok-next');
+    expect(nav.routes.map((r) => r.name)).toEqual(['HomePage']);
+  });
+
   it.each([['LoginPage'], ['LaunchPage']])('a 401 on %s clears the session with no notice and no navigation', async (top) => {
     const nav = h.mountNavigator([top]);
     fake.handler = answer401;

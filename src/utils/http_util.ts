@@ -216,6 +216,8 @@ export class HttpUtil {
       const token = await Global.readJwt();
       if (token) o.headers.set('Authorization', `Bearer ${token}`);
       else o.headers.remove('Authorization');
+      // Kept so that a late 401 can tell whether its session is still the stored one.
+      o.extra.storedTokenSent = token ?? null;
     }
     // 3. Application and device information.
     o.headers.set('appInfo', appInfoHeader());
@@ -328,6 +330,13 @@ export class HttpUtil {
 
   private async reportFailure(e: unknown, failed?: FailedCallback): Promise<void> {
     if (e instanceof HttpClientError && e.response?.status === 401) {
+      // A request of a session that has ended since (signed out, or another sign-in since) must
+      // not sign out the session stored now: only its own session's 401 does.
+      const sent = e.requestOptions.extra.storedTokenSent;
+      if (typeof sent === 'string' && sent !== (await Global.readJwt())) {
+        log('401 for a session that has already ended: the stored session stays');
+        return;
+      }
       await AuthSessionInvalidator.instance.invalidate('http_401');
       return;
     }
