@@ -490,6 +490,20 @@ describe('the Wi-Fi step', () => {
     expect(requests('getScanedWifiListOverQ7kBle').length).toBe(5);
   });
 
+  it('disposing the page ends the polling and closes the open list', async () => {
+    const { vm, close } = await open({ sn: 'AVLF1B000101' });
+    await toStep3(vm);
+    discover(FEEDER_A);
+    await flush();
+    answerList(list([{ ssid: 'HomeNet' }]));
+    await flush();
+    expect([vm.showWifiList, requests('getScanedWifiListOverQ7kBle').length]).toEqual([true, 2]);
+    close();
+    answerList(list([{ ssid: 'Guest' }]));
+    await flush();
+    expect([requests('getScanedWifiListOverQ7kBle').length, last('closeWifiList')?.kind, vm.stopWifiPolling]).toEqual([2, 'closeWifiList', true]);
+  });
+
   it('a network named like another secure entry can neither read nor replace it', async () => {
     const storage = t.http.platform.secureStorage;
     await storage.write('jwt_token', 'session-secret');
