@@ -95,7 +95,7 @@ describe('binding', () => {
     expect([r.ok, r.code, run.steps]).toEqual([false, code, [1, 2]]);
   });
 
-  it('by QR code: the PNG of the credentials first, then the nearest feeder joins and is bound to the account; the owner registers it', async () => {
+  it('by QR code: the PNG of the credentials first, then the first feeder near the phone joins and is bound to the account; the owner registers it', async () => {
     const { cb, run } = bindCallback();
     bind().startBindByQRCode('Garden Shed', '', cb);
     const r = await run.result;

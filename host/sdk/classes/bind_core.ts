@@ -10,8 +10,8 @@
  *   hidden one without a name);
  * - startBindByBLE hands the credentials to the feeder of that user serial number over Bluetooth,
  *   startBindByQRCode shows them as a QR code (onGenerateQrCode, a PNG of
- *   {"s": ssid, "p": password}) that the nearest unbound feeder reads; both report their stages
- *   (onStepChange 1..3), then the feeder tries the network: an unknown or 5 GHz network fails
+ *   {"s": ssid, "p": password}) that the first unbound feeder near the phone reads; both report
+ *   their stages (onStepChange 1..3), then the feeder tries the network: an unknown or 5 GHz network fails
  *   with 4, a wrong password with 5; otherwise the platform binds the feeder to the signed-in
  *   account and the bind ends with onSuccess(0, serial number). stopBind and releaseBindResource
  *   end a running bind silently.
