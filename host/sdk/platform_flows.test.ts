@@ -269,13 +269,14 @@ describe('sharing, sleep plans, AI settings and species', () => {
     await expect(ask((e, s) => BirdRecognizeCore.getInstance().getWikiCurrentBirdInfo(new BirdModel({ matchName: 'Dodo' }), e, s))).rejects.toMatchObject({ code: 4041 });
   });
 
-  it('answers the binding calls it does not simulate with an error instead of silence', async () => {
+  it('refuses an unknown pairing code and the network list of a feeder out of range', async () => {
     // A pairing code is looked up (peers/modules/onboarding.test.ts); an unknown one is refused.
     await expect(ask((e, s) => BindCore.getInstance().requestDeviceInfo('QR', e, s))).rejects.toMatchObject({ code: 3030 });
     const got: unknown[] = [];
     BindCore.getInstance().getScanedWifiListOverQ7kBle('AA', 'U1', new Callback({ onSuccess: () => got.push('ok'), onError: (c) => got.push(c) }));
     await sim.settle();
-    expect(got).toEqual([-1]);
+    // The binding itself: host/sdk/bind_flows.test.ts.
+    expect(got).toEqual([3]);
   });
 });
 

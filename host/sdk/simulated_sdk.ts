@@ -73,6 +73,8 @@ export interface SdkMethod {
   startup?: boolean;
   /** Works without the network. */
   local?: boolean;
+  /** The callback method of its failures ("onError" when absent; discovery has its own). */
+  errorMethod?: string;
   run(ctx: SdkRequestContext): Promise<void> | void;
 }
 
@@ -103,6 +105,8 @@ export class SdkRequestContext {
   /** The same, as they crossed the wire (doubles kept apart). */
   readonly wireParams: unknown[];
   malformed: MalformedKind | null = null;
+  /** The callback method this request's failures are sent as. */
+  errorMethod = 'onError';
   private lastDue = 0;
   private extraDelay = 0;
   private answered = false;
@@ -203,7 +207,7 @@ export class SdkRequestContext {
   error(code: number, msg: string): void {
     if (this.answered) return;
     this.answered = true;
-    this.send('onError', [code, msg]);
+    this.send(this.errorMethod, [code, msg]);
   }
 
   progress(percent: number, gapMs = 0): void {
@@ -296,6 +300,23 @@ export class SimulatedSdk implements SdkNativeEndpoint {
     if (this.state.token) await this.cloud.call('p2p.closeAll', this.state.token, { client: this.clientId }).catch(() => undefined);
   }
 
+  /**
+   * Runs `fn` after `ms` unless this SDK was disposed first (the simulated radio's rounds and a
+   * bind's stages); the returned function cancels it.
+   */
+  schedule(ms: number, fn: () => void): () => void {
+    if (this.disposed) return () => undefined;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) fn();
+    }, Math.max(0, ms));
+    this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
+  }
+
   /** @internal */
   deliverAt(due: number, eventId: string, method: string, args: unknown[]): void {
     if (this.disposed) return;
@@ -349,6 +370,7 @@ export class SimulatedSdk implements SdkNativeEndpoint {
       ctx.error(-1, `${request.class}.${request.method} is not a method of this SDK`);
       return;
     }
+    if (entry.errorMethod) ctx.errorMethod = entry.errorMethod;
     const fault = this.script.take(request.class, request.method);
     if (fault?.silent) return;
     if (fault?.delayMs) ctx.delay(fault.delayMs);

@@ -8,6 +8,13 @@
  * - the device platform's register of feeders that left the factory and are not bound yet: the
  *   pairing code printed on each, looked up by the cloud operation "pairing.lookup" (the SDK's
  *   requestDeviceInfo). One demo feeder's factory record lacks its MAC address;
+ * - the feeders of that register near the phone, as Bluetooth discovery reports them (the cloud
+ *   operation "pairing.nearby"), and the bind of one of them to the signed-in platform account once
+ *   it has joined a Wi-Fi network ("pairing.bind": the account becomes its owner);
+ * - the app server's registration of a bound feeder, POST /api/v1/users/devices {model, brand, sn}:
+ *   only the feeder's owner on the platform may register it (4004 unknown feeder, 4003 another
+ *   account's); test stacks can make the next registrations fail (POST
+ *   /__control/onboarding/registration-failures {count, code, msg});
  * - a test-control path that has the demo friend offer one of their feeders for sharing and gives
  *   the share code's QR payload {"shareId", "server"}.
  */
@@ -17,10 +24,19 @@ import { DEVICE_TYPE_PICTURES } from '../art/device_type_art';
 import { ApiError, ok } from '../envelope';
 import type { Db } from '../world';
 import { platformCloudOf } from './platform_cloud';
-import { DEMO_FRIEND } from './platform_seed';
-import { CloudError, ROLE_VISITOR, SHARE_CODE_SECONDS } from './platform_service';
+import { findUser } from './accounts';
+import { addBoundFeeder, DEMO_FRIEND } from './platform_seed';
+import { accountOfAppUser, type AccountRow } from './platform_store';
+import { CloudError, ROLE_OWNER, ROLE_VISITOR, SHARE_CODE_SECONDS } from './platform_service';
 
-export const ONBOARDING_TABLES = ['onboarding_device_types', 'onboarding_pairing_codes'];
+export const ONBOARDING_TABLES = ['onboarding_device_types', 'onboarding_pairing_codes', 'onboarding_registrations'];
+
+/** The app server's path of registering a bound feeder (under /api). */
+export const REGISTER_DEVICE_ROUTE = '/api/v1/users/devices';
+/** Business codes of the registration. */
+export const REGISTER_BAD_PARAMETER = 1001;
+export const REGISTER_NOT_OWNER = 4003;
+export const REGISTER_UNKNOWN_DEVICE = 4004;
 
 /** The app server's path of the catalogue (under /api). */
 export const DEVICE_TYPES_ROUTE = '/api/v1/devices';
@@ -85,6 +101,13 @@ function createSchema(db: Db): void {
       display_model_no TEXT NOT NULL,
       mac_address TEXT,
       picture TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS onboarding_registrations (
+      serial_number TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL,
+      model TEXT,
+      brand TEXT NOT NULL,
+      registered_at INTEGER NOT NULL
     );
   `);
 }
@@ -167,6 +190,98 @@ function lookUpPairingCode(ctx: PeerContext, code: unknown): Record<string, unkn
   };
 }
 
+interface PairingRow {
+  code: string;
+  serial_number: string;
+  model_no: string;
+  display_model_no: string;
+  mac_address: string | null;
+  picture: string;
+}
+
+function unboundFeeders(ctx: PeerContext): PairingRow[] {
+  return ctx.world.db
+    .prepare('SELECT * FROM onboarding_pairing_codes WHERE serial_number NOT IN (SELECT serial_number FROM platform_devices) ORDER BY serial_number')
+    .all() as PairingRow[];
+}
+
+/** The Bluetooth name a feeder advertises: its serial number's last six characters. */
+export function bleIdentifierOf(sn: string): string {
+  return `AVL-${sn.slice(-6)}`;
+}
+
+/** The factory feeders not bound yet, as Bluetooth discovery reports them (`BindDeviceModel`). */
+function nearbyFeeders(ctx: PeerContext): Record<string, unknown>[] {
+  return unboundFeeders(ctx).map((row) => ({
+    userSn: `U${row.serial_number}`,
+    serialNumber: row.serial_number,
+    modelNo: row.model_no,
+    displayModelNo: row.display_model_no,
+    icon: pictureUrl(ctx, row.picture),
+    smallIcon: pictureUrl(ctx, row.picture),
+    macAddress: row.mac_address,
+    apInfo: `AP:${row.serial_number}:WPA2`,
+    bleIdentifier: bleIdentifierOf(row.serial_number),
+    supportGhz2_4: 1,
+    supportGhz5: 0,
+    supportBindFlow: 1,
+    net: 1,
+  }));
+}
+
+/** Binds a factory feeder that joined a network to the account; its serial number. */
+function bindFeeder(ctx: PeerContext, account: AccountRow, body: Record<string, unknown>): { serialNumber: string } {
+  const sn = body.serialNumber;
+  const network = body.networkName;
+  const signal = body.signal;
+  if (typeof sn !== 'string' || sn === '' || sn.length > 64) throw new CloudError(400, 'bad request: serialNumber must be a text');
+  if (typeof network !== 'string' || network.length > 64) throw new CloudError(400, 'bad request: networkName must be a text');
+  if (typeof signal !== 'number' || !Number.isInteger(signal)) throw new CloudError(400, 'bad request: signal must be a whole number');
+  const db = ctx.world.db;
+  const row = db.prepare('SELECT * FROM onboarding_pairing_codes WHERE serial_number = ?').get(sn) as PairingRow | undefined;
+  if (!row) throw new CloudError(PAIRING_CODE_UNKNOWN, 'unknown device');
+  const type = DEMO_DEVICE_TYPES.find((t) => t.model === row.model_no);
+  const added = addBoundFeeder(db, account.id, {
+    sn,
+    model: row.model_no,
+    displayModel: row.display_model_no,
+    modelName: type?.modelName ?? row.display_model_no,
+    name: row.display_model_no,
+    networkName: network,
+    signal,
+  });
+  if (!added) throw new CloudError(PAIRING_DEVICE_BOUND, 'the device is bound to an account already');
+  return { serialNumber: sn };
+}
+
+/** Failures the next registrations answer with (test stacks). */
+const registrationFailures = new WeakMap<PeerContext, { count: number; code: number; msg: string }>();
+
+function register(ctx: PeerContext, appUserId: number, body: unknown): void {
+  const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : null) as Record<string, unknown> | null;
+  if (!b) throw new ApiError(REGISTER_BAD_PARAMETER, 'bad request: a JSON object is expected');
+  const failure = registrationFailures.get(ctx);
+  if (failure && failure.count > 0) {
+    failure.count -= 1;
+    throw new ApiError(failure.code, failure.msg);
+  }
+  const { sn, model, brand } = b;
+  if (typeof sn !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(sn)) throw new ApiError(REGISTER_BAD_PARAMETER, 'bad request: sn must be a serial number');
+  if (model !== null && model !== undefined && (typeof model !== 'string' || model.length > 64)) throw new ApiError(REGISTER_BAD_PARAMETER, 'bad request: model must be a text');
+  if (typeof brand !== 'string' || brand === '' || brand.length > 32) throw new ApiError(REGISTER_BAD_PARAMETER, 'bad request: brand must be a text');
+  const user = findUser(ctx, appUserId);
+  if (!user) throw new ApiError(401, 'unauthorized', 401);
+  const db = ctx.world.db;
+  const account = accountOfAppUser(db, user.id, user.email, user.nickname);
+  const device = db.prepare('SELECT owner_id FROM platform_devices WHERE serial_number = ?').get(sn) as { owner_id: number } | undefined;
+  if (!device) throw new ApiError(REGISTER_UNKNOWN_DEVICE, 'device not found');
+  const role = db.prepare('SELECT role FROM platform_device_users WHERE serial_number = ? AND account_id = ?').get(sn, account.id) as { role: number } | undefined;
+  if (device.owner_id !== account.id || role?.role !== ROLE_OWNER) throw new ApiError(REGISTER_NOT_OWNER, 'the device is bound to another account');
+  db.prepare(
+    'INSERT INTO onboarding_registrations(serial_number, user_id, model, brand, registered_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(serial_number) DO UPDATE SET user_id = excluded.user_id, model = excluded.model, brand = excluded.brand, registered_at = excluded.registered_at',
+  ).run(sn, user.id, typeof model === 'string' ? model : null, brand, Date.now());
+}
+
 /** The region server of the demo friend's account (they live in the United Kingdom). */
 const FRIEND_SERVER = 'eu';
 
@@ -215,6 +330,13 @@ export const onboardingModule: PeerModule = {
     });
     platformCloudOf(ctx).addOperations({
       'pairing.lookup': (_account, body) => ({ code: 0, msg: 'success', data: lookUpPairingCode(ctx, body.code) }),
+      'pairing.nearby': () => ({ code: 0, msg: 'success', data: nearbyFeeders(ctx) }),
+      'pairing.bind': (account, body) => ({ code: 0, msg: 'success', data: bindFeeder(ctx, account, body) }),
+    });
+    app.post(REGISTER_DEVICE_ROUTE, async (req) => {
+      const { userId } = ctx.requireUser(req);
+      register(ctx, userId, req.body);
+      return ok(null);
     });
   },
   control(app, ctx) {
@@ -222,6 +344,16 @@ export const onboardingModule: PeerModule = {
     app.get('/__control/onboarding/pairing-codes', async () =>
       ok(DEMO_UNBOUND_FEEDERS.map((f) => ({ code: f.code, serialNumber: f.serialNumber, model: f.model, hasMac: f.mac !== null }))),
     );
+    // The next `count` registrations fail with {code, msg} (count 0 ends it).
+    app.post('/__control/onboarding/registration-failures', async (req) => {
+      const b = (req.body ?? {}) as { count?: unknown; code?: unknown; msg?: unknown };
+      if (!Number.isInteger(b.count) || (b.count as number) < 0) throw new ApiError(400, 'count must be a whole number', 400);
+      if (!Number.isInteger(b.code)) throw new ApiError(400, 'code must be a whole number', 400);
+      registrationFailures.set(ctx, { count: b.count as number, code: b.code as number, msg: typeof b.msg === 'string' ? b.msg : 'registration failed' });
+      return ok({ count: b.count });
+    });
+    // The registrations the app server holds.
+    app.get('/__control/onboarding/registrations', async () => ok(ctx.world.db.prepare('SELECT serial_number AS sn, user_id AS userId, model, brand FROM onboarding_registrations ORDER BY registered_at').all()));
     // Replaces the catalogue with the items as given (any JSON values).
     app.post('/__control/onboarding/catalogue', async (req) => {
       const items = (req.body as { items?: unknown } | null)?.items;

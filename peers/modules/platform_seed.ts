@@ -250,3 +250,48 @@ export function seedPlatform(db: Db, demoUser: { id: number; email: string; nick
     }
   })();
 }
+
+/** What the platform learns of a feeder when an account binds it. */
+export interface BoundFeeder {
+  sn: string;
+  model: string;
+  displayModel: string;
+  modelName: string;
+  /** The name the feeder reports until it is given one. */
+  name: string;
+  /** The Wi-Fi network it joined and its signal there (dBm). */
+  networkName: string;
+  signal: number;
+}
+
+/**
+ * Enters a feeder an account has just bound: its record and attributes like the demo feeders'
+ * (newest firmware, full battery, online), the account as its owner and the default AI settings.
+ * Nothing happens when the serial number is known already.
+ */
+export function addBoundFeeder(db: Db, ownerId: number, f: BoundFeeder, nowMs = Date.now()): boolean {
+  const base = { sn: f.sn, name: f.name, owner: 'demo', firmware: '1.20.3', newest: '1.20.3', online: 1, battery: 100, charging: 0, signal: f.signal } as unknown as (typeof DEMO_FEEDERS)[number];
+  const record = deviceRecord(base, 9);
+  record.modelNo = f.model;
+  record.displayModelNo = f.displayModel;
+  record.networkName = f.networkName;
+  record.macAddress = null;
+  (record.deviceModel as Record<string, unknown>).modelName = f.modelName;
+  const attrs = attributes(base);
+  const fixed = attrs.fixedAttributes as Record<string, unknown>;
+  fixed.modelNo = f.model;
+  fixed.displayModelNo = f.displayModel;
+  let added = false;
+  db.transaction(() => {
+    const r = db
+      .prepare('INSERT OR IGNORE INTO platform_devices(serial_number, owner_id, record, attributes, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(f.sn, ownerId, JSON.stringify(record), JSON.stringify(attrs), nowMs);
+    if (r.changes === 0) return;
+    added = true;
+    db.prepare('INSERT OR IGNORE INTO platform_device_users(serial_number, account_id, role) VALUES (?, ?, ?)').run(f.sn, ownerId, ROLE_OWNER);
+    AI_OBJECTS.forEach((o, pos) => {
+      db.prepare('INSERT OR IGNORE INTO platform_ai_settings(serial_number, event_object, checked, can_modify, position) VALUES (?, ?, ?, 1, ?)').run(f.sn, o, o === 'bird' ? 1 : 0, pos);
+    });
+  })();
+  return added;
+}

@@ -189,7 +189,23 @@ describe('asset lookups', () => {
   it('every asset clip named in the code exists', () => {
     const used = namesUsed(/['"]([a-z_]+\.mp4)['"]/g);
     for (const [name, file] of used) expect(videoAssetNames(), `${name} in ${file}`).toContain(name);
-    expect(videoAssetNames()).toEqual(['launching.mp4', 'open_bluetooth.mp4', 'open_gps.mp4', 'scan.mp4']);
+    expect(videoAssetNames()).toEqual([
+      'double_click.mp4',
+      'double_click_km7.mp4',
+      'double_click_tl58s.mp4',
+      'double_click_tp271s.mp4',
+      'double_click_tp63.mp4',
+      'launching.mp4',
+      'open_bluetooth.mp4',
+      'open_device.mp4',
+      'open_device_km7.mp4',
+      'open_device_tl58s.mp4',
+      'open_device_tp271s.mp4',
+      'open_device_tp63.mp4',
+      'open_gps.mp4',
+      'qrcode.mp4',
+      'scan.mp4',
+    ]);
   });
 
   it('every drawing is one well-formed <svg> element with a view box', () => {

@@ -39,6 +39,7 @@ import { SimulatedRuntimePermissions } from '#/platform/node/runtime_permissions
 import type { RuntimePermission, RuntimePermissionAnswers } from '#/platform/runtime_permissions';
 import { SimulatedLocationService } from '#/platform/node/location_service_node';
 import { SimulatedBluetoothAdapter } from '#/platform/node/bluetooth_adapter_node';
+import { SimulatedWifiNetwork } from '#/platform/node/wifi_network_node';
 import { SimulatedImagePicker } from '#/platform/node/image_picker_node';
 import type { PickedImage } from '#/platform/image_picker';
 import { FakeQrScanner } from './fake_qr_scanner';
@@ -261,6 +262,8 @@ export interface FakePlatform extends Platform {
   /** The camera: detections, slow and failing starts, pictures' codes. */
   qrScanner: FakeQrScanner;
   imagePicker: FakeImagePicker;
+  /** The phone's Wi-Fi: its network, a hidden name, the panel's openings. */
+  wifiNetwork: SimulatedWifiNetwork;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
@@ -311,6 +314,7 @@ export function createFakePlatform(): FakePlatform {
     bluetoothAdapter: new FakeBluetoothAdapter(),
     qrScanner: new FakeQrScanner(),
     imagePicker: new FakeImagePicker(),
+    wifiNetwork: new SimulatedWifiNetwork(),
   };
   return p;
 }

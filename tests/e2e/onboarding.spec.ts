@@ -107,14 +107,14 @@ test('add a feeder: permissions, its code read by the camera, the catalogue, and
   await expect(page.getByText('Confirming device')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'onboarding_scan_confirming');
   await expect(page.getByTestId('connect-device-page')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('connect-device-sn')).toHaveText(FEEDER.serialNumber);
-  await expect(page.getByTestId('connect-device-model-name')).toHaveText('Avelune Feeder Cam');
+  await expect(page.getByTestId('wizard-title')).toHaveText('Power On');
+  await expect(page.getByTestId('wizard-progress')).toHaveText('1/8');
   await page.waitForTimeout(500);
-  await shot(page, 'onboarding_wizard_placeholder');
+  await shot(page, 'onboarding_wizard');
 
   // Back on the scan page the platform now refuses the code: the toast, and the code held back.
   stack.host.sdk.script.on('BindCore.requestDeviceInfo', { error: { code: 3030, msg: 'invalid device QR code' } });
-  await page.getByTestId('connect-device-page').getByTestId('app-bar-back').click();
+  await page.getByTestId('wizard-back').click();
   await expect(page.getByTestId('toast-text')).toHaveText('Invalid QR code.', { timeout: 20_000 });
   await shot(page, 'onboarding_scan_invalid_code');
   await page.getByTestId('scan-not-found').click();
@@ -147,5 +147,124 @@ test('add a feeder: permissions, its code read by the camera, the catalogue, and
   await page.getByTestId('dialog-sure').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('scan-page-share')).toHaveCount(0);
+  await context.close();
+});
+
+test('pair a feeder: a QR-code bind with a wrong password fails, then a Bluetooth bind goes through all eight steps to the device list', async ({ shot }) => {
+  test.setTimeout(180_000);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-GB' });
+  const page = await context.newPage();
+  stack.host.phone.permissions.answers.clear();
+  stack.host.sdk.script.clear();
+  await control('POST', '/accounts', { email: 'ivy.marsh@example.net', password: 'Avelune2026', nickname: 'Ivy Marsh', regionID: '1', verified: true });
+  const { token } = await control<{ token: string }>('POST', '/session', { email: 'ivy.marsh@example.net' });
+  await openSignedIn(page, stack.hostOrigin, token);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  const header = () => [page.getByTestId('wizard-title'), page.getByTestId('wizard-progress')] as const;
+  const atStep = async (title: string, n: number) => {
+    const [t, p] = header();
+    await expect(t).toHaveText(title, { timeout: 20_000 });
+    await expect(p).toHaveText(`${n}/8`);
+    await expect(page.getByTestId('wizard-bar-filled')).toHaveCount(n);
+  };
+
+  // The code in view is refused for now, so the catalogue is the way in: a nest box pairs by QR code.
+  stack.host.sdk.script.on('BindCore.requestDeviceInfo', { error: { code: 3030, msg: 'invalid device QR code' } });
+  await page.getByTestId('add-device').click();
+  await page.getByTestId('add-own-device').click();
+  await expect(page.getByTestId('scan-page-device')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('toast-text')).toHaveText('Invalid QR code.', { timeout: 20_000 });
+  await page.getByTestId('scan-not-found').click();
+  await page.getByTestId('device-type-dt-avh100').click();
+  await atStep('Power On', 1);
+  await page.waitForTimeout(600);
+  await shot(page, 'pairing_power_on');
+  await page.getByTestId('power-on-tick').click();
+  await page.getByTestId('power-on-next').click();
+  await atStep('Bluetooth', 2);
+  await expect(page.getByTestId('bluetooth-tick-text')).toHaveText('Bluetooth is on!');
+  await page.waitForTimeout(600);
+  await page.getByTestId('bluetooth-next').click();
+  await atStep('Wifi Setup', 4);
+  await page.getByTestId('wifi-name-input').fill('HomeNet');
+  await page.getByTestId('wifi-password-input').fill('not-the-key');
+  await page.getByTestId('wifi-tick').click();
+  await page.getByTestId('wifi-next').click();
+  await expect(page.getByTestId('dialog-content')).toHaveText('This device supports only 2.4GHz Wi-Fi. Ensure that you select a 2.4GHz network.');
+  await page.getByTestId('dialog-sure').click();
+  await atStep('Initialize', 5);
+  await expect(page.getByTestId('bind-qr-code')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(400);
+  await shot(page, 'pairing_qr_code');
+  await expect(page.getByTestId('pairing-failed-subtitle')).toHaveText('The Wifi password is incorrect.', { timeout: 20_000 });
+  await shot(page, 'pairing_failed');
+  await page.getByTestId('pairing-failed-try-again').click();
+  await expect(page.getByTestId('select-device-type-page')).toBeVisible();
+  await expect(page.getByTestId('pairing-failed-dialog')).toHaveCount(0);
+  await page.getByTestId('select-device-type-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('scan-page-device')).toBeVisible();
+  await page.getByTestId('scan-back').click();
+
+  // Now the code is known: the scan opens the wizard for this feeder, paired over Bluetooth.
+  stack.host.sdk.script.clear();
+  // The first discovery report comes late enough to see the search.
+  stack.host.sdk.script.on('BindCore.discoverDevice', { delayMs: 2500, times: 1 });
+  await page.waitForTimeout(600);
+  await page.getByTestId('add-own-device').click();
+  await atStep('Power On', 1);
+  await page.getByTestId('power-on-tick').click();
+  await page.getByTestId('power-on-next').click();
+  await atStep('Bluetooth', 2);
+  await page.waitForTimeout(600);
+  await shot(page, 'pairing_bluetooth');
+  await page.getByTestId('bluetooth-next').click();
+  await atStep('Find Device', 3);
+  await expect(page.getByTestId('no-device-found-text')).toHaveText(/^No Device Found\?\(\d+s\)$/);
+  await shot(page, 'pairing_find_device');
+  // The feeder is found, its networks arrive, and the list opens with the phone's network first.
+  await atStep('Wifi Setup', 4);
+  await expect(page.getByTestId('wifi-list-popup')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('wifi-list-ssid').first()).toHaveText('HomeNet');
+  await expect(page.getByTestId('wifi-list-ssid')).toHaveText(['HomeNet', 'Meadow Lane Guest', 'HomeNet-5G', 'Garden Shed']);
+  await expect(page.getByTestId('wifi-name-input')).toHaveValue('HomeNet');
+  await page.waitForTimeout(400);
+  await shot(page, 'pairing_wifi_list');
+  await page.getByTestId('wifi-list-row').first().click();
+  await expect(page.getByTestId('wifi-list-popup')).toHaveCount(0);
+  await page.getByTestId('wifi-password-input').fill('robin-nest-2026');
+  await page.getByTestId('wifi-next').click();
+  await expect(page.getByTestId('dialog-content')).toHaveText('Please make sure the Wi-Fi name and password are correct.');
+  await page.getByTestId('dialog-sure').click();
+  await shot(page, 'pairing_wifi_set');
+  await page.getByTestId('wifi-next').click();
+  await page.getByTestId('dialog-sure').click();
+  await atStep('Initialize', 5);
+  await expect(page.getByTestId('connect-countdown')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await shot(page, 'pairing_connecting');
+  // Bound and registered: the name step with the catalogue's name.
+  await atStep('Name Edit', 6);
+  await expect(page.getByTestId('wizard-finish')).toBeVisible();
+  await expect(page.getByTestId('wizard-close')).toHaveCount(0);
+  await expect(page.getByTestId('device-name-input')).toHaveValue('Garden Feeder', { timeout: 20_000 });
+  await page.getByTestId('device-name-input').fill('Kitchen Window');
+  await shot(page, 'pairing_name');
+  await page.getByTestId('name-next').click();
+  await atStep('Installation', 7);
+  await expect(page.getByTestId('signal-label-highlighted')).toHaveText('Strong', { timeout: 20_000 });
+  await page.waitForTimeout(2500);
+  await shot(page, 'pairing_signal');
+  await page.getByTestId('signal-next').click();
+  await atStep('Installation', 8);
+  await page.waitForTimeout(400);
+  await shot(page, 'pairing_install');
+  await page.getByTestId('setup-completed').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const card = page.getByTestId(`device-card-${FEEDER.serialNumber}`);
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByTestId('card-name')).toHaveText('Kitchen Window');
+  await shot(page, 'pairing_device_list');
+  const registrations = await control<{ sn: string; userId: number; model: string | null; brand: string }[]>('GET', '/onboarding/registrations');
+  expect(registrations.map(({ sn, model, brand }) => ({ sn, model, brand }))).toEqual([{ sn: FEEDER.serialNumber, model: 'AVF-100', brand: 'q7k' }]);
   await context.close();
 });

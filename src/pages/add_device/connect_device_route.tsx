@@ -1,15 +1,12 @@
 /**
  * How onboarding opens the pairing wizard: by its page name "ConnectDevicePage", with the
- * wizard's parameters. The wizard's own part installs its page with `configureConnectDevicePage`;
- * until then a placeholder page stands in for it that shows and records what it was opened with
- * (`connectDeviceOpenings`).
+ * wizard's parameters. The wizard's code is its own chunk, loaded at its route. Tests may put a
+ * page of their own in its place with `configureConnectDevicePage` (none: the wizard again).
  */
-import { lazy, Suspense, type ReactNode } from 'react';
-import { View } from 'react-native';
+import type { ReactNode } from 'react';
+import { lazyPage } from '#/base/lazy_page';
 import { AppColors } from '#/utils/app_colors';
-import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
-import { argb } from '#/utils/theme';
 
 export const CONNECT_DEVICE_PAGE = 'ConnectDevicePage';
 
@@ -28,30 +25,20 @@ export interface ConnectDeviceArgs {
 
 export type ConnectDevicePageFactory = (args: ConnectDeviceArgs) => ReactNode;
 
-/** What the placeholder was opened with, oldest first. */
-export const connectDeviceOpenings: ConnectDeviceArgs[] = [];
+export const ConnectDeviceRoute = lazyPage<ConnectDeviceArgs>({
+  pageName: CONNECT_DEVICE_PAGE,
+  load: () => import('./connect_device_page').then((m) => m.ConnectDevicePage),
+  traceDeviceSN: (props) => props.sn,
+  background: AppColors.white,
+});
 
-const LazyPlaceholder = lazy(() => import('./connect_device_placeholder').then((m) => ({ default: m.ConnectDevicePlaceholderPage })));
+const wizard: ConnectDevicePageFactory = (args) => <ConnectDeviceRoute {...args} />;
 
-function PlaceholderRoute(props: { args: ConnectDeviceArgs }) {
-  return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} />}>
-      <LazyPlaceholder args={props.args} />
-    </Suspense>
-  );
-}
+let factory: ConnectDevicePageFactory = wizard;
 
-const placeholder: ConnectDevicePageFactory = (args) => {
-  connectDeviceOpenings.push({ ...args });
-  logPrint(`ConnectDevicePage (placeholder): ${JSON.stringify(args)}`, { tag: 'AddDevice' });
-  return <PlaceholderRoute args={args} />;
-};
-
-let factory: ConnectDevicePageFactory = placeholder;
-
-/** Installs the pairing wizard's page (none: the placeholder again). */
+/** Puts another page in the wizard's place (tests); none: the wizard. */
 export function configureConnectDevicePage(page: ConnectDevicePageFactory | null): void {
-  factory = page ?? placeholder;
+  factory = page ?? wizard;
 }
 
 /** Pushes the wizard under its page name; `backHandler` runs however its route is removed. */

@@ -14,7 +14,7 @@ import { resetNetworkStateForTests } from '#/utils/network/network_util';
 import { popUtil } from '#/utils/pop_util';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { BackToScanPageByPopUntilEvent } from './add_device_events';
-import { connectDeviceOpenings } from './connect_device_route';
+import { connectDeviceOpenings, recordConnectDeviceOpenings } from '#/testing/connect_device_recorder';
 import { ScanViewModel } from './scan_view_model';
 
 let t: HomeTest;
@@ -28,7 +28,7 @@ const NO_MAC = JSON.stringify({ serialNumber: 'AVLF1B000101', modelNo: 'AVF-100'
 beforeEach(async () => {
   t = await setUpHomeTest({ pages: ['HomePage', 'AddDevicePage', 'ScanPage'] });
   CallbackQueue.instance.clear();
-  connectDeviceOpenings.length = 0;
+  recordConnectDeviceOpenings();
   toasts = [];
   vi.spyOn(popUtil, 'showToast').mockImplementation((text) => void toasts.push(text));
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });

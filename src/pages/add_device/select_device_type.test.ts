@@ -9,14 +9,14 @@ import { DeviceModel } from '#/models/device_model';
 import { DEVICES_KEY } from '#/repositories/device_type_catalogue';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { Global } from '#/utils/global';
-import { connectDeviceOpenings } from './connect_device_route';
+import { connectDeviceOpenings, recordConnectDeviceOpenings } from '#/testing/connect_device_recorder';
 import { groupDeviceTypes, SelectDeviceTypeViewModel } from './select_device_type_view_model';
 
 let t: HomeTest;
 
 beforeEach(async () => {
   t = await setUpHomeTest({ pages: ['HomePage', 'ScanPage', 'SelectDeviceTypePage'] });
-  connectDeviceOpenings.length = 0;
+  recordConnectDeviceOpenings();
 });
 afterEach(() => tearDownHomeTest(t));
 

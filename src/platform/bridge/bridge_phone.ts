@@ -6,6 +6,7 @@
  */
 import { BluetoothAdapterError, isBluetoothAdapterState, type BluetoothAdapterPort, type BluetoothAdapterState } from '../bluetooth_adapter';
 import type { LocationServicePort } from '../location_service';
+import { WifiNetworkError, type WifiNetworkPort } from '../wifi_network';
 import {
   RuntimePermissionError,
   type RuntimePermission,
@@ -21,12 +22,17 @@ export const PHONE_PERMISSION_REQUEST = 'phone.permissions.request';
 export const PHONE_LOCATION_ENABLED = 'phone.location.isEnabled';
 export const PHONE_BLUETOOTH_STATE = 'phone.bluetooth.state';
 export const PHONE_BLUETOOTH_TURN_ON = 'phone.bluetooth.turnOn';
+export const PHONE_WIFI_CONNECTED = 'phone.wifi.isConnected';
+export const PHONE_WIFI_NAME = 'phone.wifi.name';
+export const PHONE_WIFI_PANEL = 'phone.wifi.openPanel';
+export const PHONE_WIFI_SETTINGS = 'phone.wifi.openSettings';
 /** The host's channel of adapter changes: `{ state }`. */
 export const PHONE_BLUETOOTH_EVENTS = 'phone.bluetooth';
 
 function typed(err: unknown): unknown {
   if (!(err instanceof BridgeRemoteError)) return err;
   if (err.name === 'RuntimePermissionError') return new RuntimePermissionError((err.code as RuntimePermissionError['code']) ?? 'EIO', err.message);
+  if (err.name === 'WifiNetworkError') return new WifiNetworkError((err.code as WifiNetworkError['code']) ?? 'EIO', err.message);
   if (err.name === 'BluetoothAdapterError') return new BluetoothAdapterError((err.code as BluetoothAdapterError['code']) ?? 'EIO', err.message);
   return err;
 }
@@ -90,5 +96,25 @@ export class BridgeBluetoothAdapter implements BluetoothAdapterPort {
 
   turnOn(): Promise<void> {
     return call(this.bridge, PHONE_BLUETOOTH_TURN_ON, null);
+  }
+}
+
+export class BridgeWifiNetwork implements WifiNetworkPort {
+  constructor(private readonly bridge: BridgeClient) {}
+
+  isConnected(): Promise<boolean> {
+    return call(this.bridge, PHONE_WIFI_CONNECTED, null);
+  }
+
+  wifiName(): Promise<string | null> {
+    return call(this.bridge, PHONE_WIFI_NAME, null);
+  }
+
+  openWifiPanel(): Promise<void> {
+    return call(this.bridge, PHONE_WIFI_PANEL, null);
+  }
+
+  openWifiSettings(): Promise<void> {
+    return call(this.bridge, PHONE_WIFI_SETTINGS, null);
   }
 }

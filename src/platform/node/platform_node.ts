@@ -20,6 +20,7 @@ import { NodeRawSockets } from './raw_socket_node';
 import { SimulatedRuntimePermissions } from './runtime_permissions_node';
 import { SimulatedLocationService } from './location_service_node';
 import { SimulatedBluetoothAdapter } from './bluetooth_adapter_node';
+import { SimulatedWifiNetwork } from './wifi_network_node';
 import { SimulatedQrScanner } from './qr_scanner_node';
 import { SimulatedImagePicker } from './image_picker_node';
 
@@ -46,6 +47,7 @@ export interface NodePlatform extends Platform {
   runtimePermissions: SimulatedRuntimePermissions;
   locationService: SimulatedLocationService;
   bluetoothAdapter: SimulatedBluetoothAdapter;
+  wifiNetwork: SimulatedWifiNetwork;
   /** Show the camera a code with `qrScanner.scene.show(text)`. */
   qrScanner: SimulatedQrScanner;
   /** Queue the person's picks with `imagePicker.willPick(...)`. */
@@ -97,5 +99,6 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     bluetoothAdapter: new SimulatedBluetoothAdapter(),
     qrScanner: new SimulatedQrScanner(undefined, runtimePermissions),
     imagePicker: new SimulatedImagePicker(),
+    wifiNetwork: new SimulatedWifiNetwork(),
   };
 }

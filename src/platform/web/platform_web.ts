@@ -13,7 +13,7 @@ import { WebAuthWeb } from './web_auth_web';
 import { webAppExit } from './app_exit_web';
 import { WebUrlLauncher } from './url_launcher_web';
 import { watchHostRestart } from './host_restart_web';
-import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions } from '../bridge/bridge_phone';
+import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions, BridgeWifiNetwork } from '../bridge/bridge_phone';
 import { WebQrScanner } from './qr_scanner_web';
 import { WebImagePicker } from './image_picker_web';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
@@ -168,5 +168,6 @@ export function createWebPlatform(): WebPlatform {
     bluetoothAdapter: new BridgeBluetoothAdapter(bridge),
     qrScanner: new WebQrScanner(),
     imagePicker: new WebImagePicker(),
+    wifiNetwork: new BridgeWifiNetwork(bridge),
   };
 }
