@@ -7,22 +7,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock, type Clock } from './clock';
 import type { BaseEvent } from './event_bus';
 import { Global } from './global';
-import { OtaUpgradeStateEvent, OtaUpgradeUtil, type OtaPlatform } from './ota_upgrade_util';
+import { FakeOtaPlatform } from '#/testing/fake_ota_platform';
+import { OtaUpgradeStateEvent, OtaUpgradeUtil } from './ota_upgrade_util';
 
 const SN = 'AVLF1A000001';
-
-type Handlers = { onSuccess: (c: number, m: string, d: unknown) => void; onError: (c: number, m: string) => void; onProcess: (p: number) => void };
-
-class FakeOtaPlatform implements OtaPlatform {
-  starts: Handlers[] = [];
-  queries: Handlers[] = [];
-  otaStart(_sn: string, onSuccess: Handlers['onSuccess'], onError: Handlers['onError'], onProcess: Handlers['onProcess']): void {
-    this.starts.push({ onSuccess, onError, onProcess });
-  }
-  getOtaStatus(_sn: string, onSuccess: Handlers['onSuccess'], onError: Handlers['onError'], onProcess: Handlers['onProcess']): void {
-    this.queries.push({ onSuccess, onError, onProcess });
-  }
-}
 
 let platform: FakeOtaPlatform;
 let events: OtaUpgradeStateEvent[];
