@@ -144,6 +144,21 @@ describe('the failure dialog', () => {
     expect(screen.queryByTestId('ota-failed-dialog')).toBeNull();
   });
 
+  it('opens when the card\'s own record check is the first to find the failure', async () => {
+    const vm = card({ firmwareStatus: 4 });
+    for (let i = 0; i < 3; i++) OtaUpgradeUtil.instance.reportTransientError(SN, { canPromoteToUpgrading: false });
+    vi.setSystemTime(Date.now() + 301_000);
+    vm.model.replaceDeviceBean(deviceBean(SN, { firmwareId: '1.19.0', newestFirmwareId: '1.20.3', firmwareStatus: 0 }));
+    // The first record after the quiet minutes finds the failure, the next one shows it.
+    vm.initLocalData();
+    expect(vm.upgradeStatus).toBe(1);
+    vm.initLocalData();
+    expect(vm.upgradeStatus).toBe(4);
+    await settle();
+    expect(screen.getAllByTestId('ota-failed-dialog')).toHaveLength(1);
+    expect(OtaUpgradeUtil.instance.isTracking(SN)).toBe(false);
+  });
+
   it('"Try again" starts anew', async () => {
     const vm = card();
     OtaUpgradeUtil.instance.beginUpgradeSession(SN);

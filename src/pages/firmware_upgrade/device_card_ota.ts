@@ -97,7 +97,11 @@ export function initCardFirmware(vm: DeviceMsgViewModel): void {
   if (!record || !vm.isOwner) return;
   const sn = vm.deviceSn;
   const deviceStatus = firmwareUpgradeStatus(record.firmwareStatus ?? 0);
+  const previous = vm.upgradeStatus;
   vm.upgradeStatus = resolveUpgradeStatus(vm, deviceStatus);
+  // The record's check can be the first to see the session fail; the state event that follows
+  // then finds the card at 4 already, so the dialog is opened here.
+  const failedNow = previous !== 4 && vm.upgradeStatus === 4 && sn !== '' && ota().isFailedNow(sn);
   const ignoreSn = ignoreSerialOf(vm);
   if (ignoreSn !== '') vm.ignoreVersion = ignoredFirmwareVersion(ignoreSn);
   vm.skipVersion = skippedFirmwareVersion();
@@ -120,6 +124,7 @@ export function initCardFirmware(vm: DeviceMsgViewModel): void {
       if (!vm.isOtaPending) vm.isUpgrading = false;
       stopOtaTracking(vm);
       vm.isInstall = cached >= INSTALL_PROGRESS;
+      if (failedNow) showUpgradeFailedDialog(vm);
       break;
     default:
       vm.isUpgrading = false;

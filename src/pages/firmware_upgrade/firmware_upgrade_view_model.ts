@@ -139,6 +139,21 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
     return ota().resolveUpgradeStatus(this.hasNewVersionForOtaUiLock(), deviceStatus, sn);
   }
 
+  /**
+   * `status` from a fresh record. A record's check can be the first to see the session fail;
+   * the state event that follows then finds the page at 4 already, so the failure shows here.
+   */
+  private applyRecordStatus(deviceStatus: number): void {
+    const old = this.status;
+    this.status = this.resolveStatus(deviceStatus);
+    if (old !== 4 && this.status === 4 && ota().isFailedNow(this.deviceSn)) {
+      this.dismissOtaLoading();
+      this.isOtaPending = false;
+      this.isUpgrading = false;
+      this.showSnackBar(S.current.firmwareUpgradeFailed);
+    }
+  }
+
   // ---- tracking ----------------------------------------------------------------------------
 
   private syncTrackingByStatus(): void {
@@ -217,7 +232,7 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
   private takeRecord(record: DeviceBean): void {
     const sn = this.deviceSn;
     this.model.replaceDeviceBean(record);
-    this.status = this.resolveStatus(firmwareUpgradeStatus(record.firmwareStatus ?? 0));
+    this.applyRecordStatus(firmwareUpgradeStatus(record.firmwareStatus ?? 0));
     this.syncTrackingByStatus();
     const current = record.firmwareId;
     const newest = record.newestFirmwareId;
@@ -308,7 +323,7 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
     } else if (event instanceof DeviceMsgRefreshEvent) {
       if (sn === '' || event.deviceBean.serialNumber !== sn) return;
       this.model.replaceDeviceBean(event.deviceBean);
-      this.status = this.resolveStatus(firmwareUpgradeStatus(event.deviceBean.firmwareStatus ?? 0));
+      this.applyRecordStatus(firmwareUpgradeStatus(event.deviceBean.firmwareStatus ?? 0));
       this.syncTrackingByStatus();
       this.refresh();
     } else if (event instanceof OtaUpgradeStateEvent) {
