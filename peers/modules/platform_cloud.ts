@@ -90,12 +90,18 @@ export const platformCloudModule: PeerModule = {
       return ok({ seconds });
     });
     // How a feeder's next firmware updates run: {serialNumber, durationMs?, reports?, fault?,
-    // startMessage?}; {serialNumber, reset: true} goes back to the default (40 s, every query reports).
+    // startMessage?, offer?} (offer: the newest firmware offered from now on); {serialNumber,
+    // reset: true} goes back to the default (40 s, every query reports).
     app.post('/__control/platform/ota', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
       const sn = b.serialNumber;
       if (typeof sn !== 'string' || sn === '' || sn.length > 64) throw new ApiError(400, 'serialNumber must be a text', 400);
       if (b.reset === true) return ok(platformCloudOf(ctx).setOtaScript(sn, null));
+      if (b.offer !== undefined) {
+        // A newer firmware offered to the feeder from now on.
+        if (typeof b.offer !== 'string' || !/^\d{1,4}(\.\d{1,4}){1,3}$/.test(b.offer)) throw new ApiError(400, 'offer must be a dotted version', 400);
+        platformCloudOf(ctx).offerFirmware(sn, b.offer);
+      }
       const script: Record<string, unknown> = {};
       if (b.durationMs !== undefined) {
         if (typeof b.durationMs !== 'number' || !Number.isInteger(b.durationMs) || b.durationMs < 1 || b.durationMs > 3_600_000) {

@@ -51,7 +51,7 @@ export type OtaFault =
   | 'queryErrors'
   /** The update hangs: queries answer without progress and it never finishes. */
   | 'silence'
-  /** The feeder goes offline once the update started: queries fail, the update never finishes. */
+  /** The feeder goes offline once the update started: queries fail, its record stops reporting the update, it never finishes. */
   | 'offline';
 
 export const OTA_FAULTS: readonly OtaFault[] = ['startError', 'startMessage', 'queryErrors', 'silence', 'offline'];
@@ -257,6 +257,14 @@ export class PlatformCloudService {
     return next;
   }
 
+  /** Offers a newer firmware to the feeder (its record's newest firmware id). */
+  offerFirmware(sn: string, version: string): void {
+    const d = this.device(sn);
+    const record = this.record(d);
+    record.newestFirmwareId = version;
+    this.saveRecord(d.serial_number, record);
+  }
+
   otaScriptOf(sn: string): OtaScript {
     return this.otaScripts.get(sn) ?? defaultOtaScript();
   }
@@ -307,8 +315,10 @@ export class PlatformCloudService {
     return { ...state, reports: [Math.max(0, state.progress - step), state.progress] };
   }
 
+  /** The record's flags: bit 2 while the update runs, unless the feeder went away during it. */
   private firmwareFlags(d: DeviceRow, record: Json): unknown {
-    return d.ota_started_at === null ? (record.firmwareStatus ?? 0) : OTA_RUNNING_FLAGS;
+    if (d.ota_started_at === null || this.otaScriptOf(d.serial_number).fault === 'offline') return record.firmwareStatus ?? 0;
+    return OTA_RUNNING_FLAGS;
   }
 
   /** The device record as the SDK lists it for one account. */
