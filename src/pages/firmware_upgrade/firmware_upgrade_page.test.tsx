@@ -164,6 +164,16 @@ describe('updating', () => {
     expect(screen.queryByText('The current battery level is low. To avoid upgrade failure, please charge the device first and then try again.') !== null).toBe(!starts);
   });
 
+  it('without a platform record "Update" fails and sends nothing', async () => {
+    detail = null;
+    const entry = await openFirmwarePage({}, null);
+    entry.deviceBean = null;
+    tap('firmware-update');
+    await settle();
+    expect(screen.getByText('Firmware upgrade failed.')).not.toBeNull();
+    expect(ota.starts).toHaveLength(0);
+  });
+
   it('the overlay stays until the first progress above 0; a tap while confirmed does nothing, while pending sends again', async () => {
     detail = { newestFirmwareId: '1.20.3', releaseNote: [] };
     await openFirmwarePage();

@@ -59,6 +59,11 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
     return this.model.sn ?? '';
   }
 
+  /** The serial an ignored version is kept under: the entry's, else the record's. */
+  get ignoreSn(): string {
+    return this.deviceSn || this.model.deviceBean?.serialNumber || '';
+  }
+
   get otaTrackingOwnerId(): string {
     return `FirmwareUpgradeViewModel_${identityHashCode(this)}`;
   }
@@ -72,7 +77,7 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
     this.releaseNotes = S.current.noNewestNotes;
     this.skipVersion = skippedFirmwareVersion();
     const sn = this.deviceSn;
-    this.ignoreVersion = sn ? storedIgnoredFirmwareVersion(sn) : null;
+    this.ignoreVersion = this.ignoreSn ? storedIgnoredFirmwareVersion(this.ignoreSn) : null;
     this.status = firmwareUpgradeStatus(record?.firmwareStatus ?? 0);
     this.isUpgrading = this.status === 1;
     this.log(`initParams sn=${sn} record=${maskedText(record?.toJson() ?? null)}`);
@@ -254,9 +259,10 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
 
   // ---- actions -----------------------------------------------------------------------------
 
-  /** "Update": the battery gate first. */
+  /** "Update": the battery gate first; without a record there is nothing to update. */
   onUpdateTap(): void {
-    if (this.canOta()) this.ota();
+    if (!this.model.deviceBean) this.showSnackBar(S.current.firmwareUpgradeFailed);
+    else if (this.canOta()) this.ota();
     else this.showSnackBar(S.current.lowBatteryHint);
   }
 
@@ -306,12 +312,13 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
   /** "Ignore": the newest version is ignored for 72 hours here and on the card at once. */
   ignore(): void {
     const newest = this.model.deviceBean?.newestFirmwareId;
-    if (!newest) return;
+    const sn = this.ignoreSn;
+    if (!newest || sn === '') return;
     this.ignoreVersion = newest;
     // The card keeps it for the run when the event reaches it.
-    saveIgnoredFirmwareVersion(this.deviceSn, newest, { inMemory: false });
+    saveIgnoredFirmwareVersion(sn, newest, { inMemory: false });
     this.refresh();
-    eventBus.send(new IgnoreFirmwareVersionEvent(this.deviceSn, newest));
+    eventBus.send(new IgnoreFirmwareVersionEvent(sn, newest));
   }
 
   // ---- events ------------------------------------------------------------------------------
