@@ -3,9 +3,10 @@
  * and simulated platform of its own whose updates the road scripts (POST /__control/platform/ota):
  * the garden feeder's card offers 1.20.3, the owner confirms, the card counts the sparse reports
  * up, the firmware page opened from the settings tile takes the polling over, the update ends
- * with "Updated successfully!" once and both versions equal; on the balcony feeder "Ignore"
- * hides the offer, also after a restart. A second road lets a feeder go offline during its update
- * and runs the page's clock past the five minutes after which the card shows the failure dialog.
+ * with "Updated successfully!" once and both versions equal; "Ignore" on the balcony feeder's
+ * firmware page hides its card's offer, also after a restart. A second road lets a feeder go
+ * offline during its update and runs the page's clock past the five minutes after which the card
+ * shows the failure dialog.
  * Shots of the prompt, the progress, the page and the failure dialog go to the test output.
  */
 import type { Page } from '@playwright/test';
@@ -113,18 +114,33 @@ test('an update from the card\'s prompt, taken over by the firmware page, ends o
   await page.waitForTimeout(3500);
   await expect(page.getByText('Updated successfully!')).toHaveCount(0);
 
-  // The balcony feeder's offer, ignored from its prompt: gone now and after a restart.
+  // The balcony feeder's offer, ignored on its firmware page (reached from the card's settings
+  // icon): the card's prompt goes at once and stays gone after a restart; the dot stays.
   const balcony = card(page, BALCONY);
   await balcony.scrollIntoViewIfNeeded();
   await expect(balcony.getByTestId('card-variant-newVersion')).toBeVisible({ timeout: 15_000 });
-  await balcony.getByTestId('card-firmware-offer').click();
-  await page.getByTestId('ota-confirm-dialog').getByTestId('dialog-cancel').click();
-  await expect(balcony.getByTestId('card-variant-live')).toBeVisible();
+  await balcony.getByTestId('card-settings').click();
+  await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId('tap-firmware').click();
+  await expect(page.getByTestId('firmware-newest')).toHaveText('1.21.0', { timeout: 15_000 });
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId('firmware-ignore').click();
+  await expect(page.getByTestId('firmware-ignore')).toHaveCount(0);
+  await expect(page.getByTestId('firmware-update')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'firmware_page_ignored');
+  for (let i = 0; i < 2; i++) {
+    await page.locator('[data-testid$="app-bar-back"]').last().click();
+    await page.waitForTimeout(400);
+  }
+  await expect(balcony.getByTestId('card-variant-live')).toBeVisible({ timeout: 15_000 });
   await expect(balcony.getByTestId('card-update-dot')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
   await card(page, BALCONY).scrollIntoViewIfNeeded();
   await expect(card(page, BALCONY).getByTestId('card-variant-live')).toBeVisible({ timeout: 20_000 });
+  await expect(card(page, BALCONY).getByTestId('card-update-dot')).toBeVisible();
 });
 
 test('a feeder that goes offline during its update: the card shows the failure after five quiet minutes', async ({ page, shot }) => {
