@@ -12,7 +12,7 @@
  * Headless: the clock, the platform calls and the event sink are injected (`configure`), so tests
  * drive every rule with fake timers. Sessions live until the process ends; nothing is stored.
  *
- * Where the rules as first written left a finished session half alive, this one differs:
+ * A finished session stays finished:
  * - a session that succeeded or failed drops its shown progress and its display hold, so a card
  *   does not keep the progress view of an update that is over;
  * - a new start stops an animation left from the earlier update;
