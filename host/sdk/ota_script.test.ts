@@ -76,3 +76,32 @@ describe('scripted updates', () => {
     expect([r.firmwareId, r.firmwareStatus, r.online]).toEqual(after);
   });
 });
+
+describe('the control path', () => {
+  const post = async (body: unknown) => {
+    const res = await sim.server.app.inject({ method: 'POST', url: '/__control/platform/ota', payload: body as Record<string, unknown> });
+    return { status: res.statusCode, json: res.json() as { code: number; data: unknown } };
+  };
+
+  it('sets a feeder\'s script and goes back to the default', async () => {
+    const set = await post({ serialNumber: GARDEN, durationMs: 5000, reports: [97, 10, 40], fault: 'silence' });
+    expect(set.json.data).toMatchObject({ durationMs: 5000, reports: [10, 40, 97], fault: 'silence' });
+    expect(sim.cloud.otaScriptOf(GARDEN).fault).toBe('silence');
+    await post({ serialNumber: GARDEN, offer: '1.21.0' });
+    expect((await record()).newestFirmwareId).toBe('1.21.0');
+    await post({ serialNumber: GARDEN, reset: true });
+    expect(sim.cloud.otaScriptOf(GARDEN)).toMatchObject({ durationMs: 40_000, reports: null, fault: null });
+  });
+
+  it.each([
+    ['no serial number', { durationMs: 10 }],
+    ['an unknown fault', { serialNumber: GARDEN, fault: 'explode' }],
+    ['a duration that is not whole', { serialNumber: GARDEN, durationMs: 1.5 }],
+    ['reports that are not numbers', { serialNumber: GARDEN, reports: ['10'] }],
+    ['an offer that is not a version', { serialNumber: GARDEN, offer: '1.x' }],
+  ])('refuses %s', async (_case, body) => {
+    const { status } = await post(body);
+    expect(status).toBe(400);
+    expect(sim.cloud.otaScriptOf(GARDEN).fault).toBeNull();
+  });
+});
