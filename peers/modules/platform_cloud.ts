@@ -10,7 +10,7 @@ import { ApiError, ok } from '../envelope';
 import { findUser, findUserByEmail } from './accounts';
 import { regionById } from './regions';
 import { seedPlatform } from './platform_seed';
-import { PlatformCloudService } from './platform_service';
+import { OTA_FAULTS, PlatformCloudService, type OtaFault } from './platform_service';
 import { PLATFORM_NAME, PLATFORM_TABLES, PLATFORM_TENANT_ID, accountOfAppUser, createPlatformSchema } from './platform_store';
 import { DEFAULT_URL_TTL_SECONDS } from './platform_signing';
 
@@ -25,6 +25,7 @@ export function platformCloudOf(ctx: PeerContext): PlatformCloudService {
     const service = s;
     ctx.onReset.push(() => {
       service.signer.ttlSeconds = DEFAULT_URL_TTL_SECONDS;
+      service.clearOtaScripts();
       void service.sd.closeAllLinks();
     });
   }
@@ -87,6 +88,43 @@ export const platformCloudModule: PeerModule = {
       if (typeof seconds !== 'number' || !Number.isInteger(seconds)) throw new ApiError(400, 'seconds must be a whole number', 400);
       platformCloudOf(ctx).signer.ttlSeconds = seconds;
       return ok({ seconds });
+    });
+    // How a feeder's next firmware updates run: {serialNumber, durationMs?, reports?, fault?,
+    // startMessage?, offer?} (offer: the newest firmware offered from now on); {serialNumber,
+    // reset: true} goes back to the default (40 s, every query reports).
+    app.post('/__control/platform/ota', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const sn = b.serialNumber;
+      if (typeof sn !== 'string' || sn === '' || sn.length > 64) throw new ApiError(400, 'serialNumber must be a text', 400);
+      if (b.reset === true) return ok(platformCloudOf(ctx).setOtaScript(sn, null));
+      if (b.offer !== undefined) {
+        // A newer firmware offered to the feeder from now on.
+        if (typeof b.offer !== 'string' || !/^\d{1,4}(\.\d{1,4}){1,3}$/.test(b.offer)) throw new ApiError(400, 'offer must be a dotted version', 400);
+        platformCloudOf(ctx).offerFirmware(sn, b.offer);
+      }
+      const script: Record<string, unknown> = {};
+      if (b.durationMs !== undefined) {
+        if (typeof b.durationMs !== 'number' || !Number.isInteger(b.durationMs) || b.durationMs < 1 || b.durationMs > 3_600_000) {
+          throw new ApiError(400, 'durationMs must be a whole number of 1 to 3600000', 400);
+        }
+        script.durationMs = b.durationMs;
+      }
+      if (b.reports !== undefined && b.reports !== null) {
+        const r = b.reports;
+        if (!Array.isArray(r) || r.length > 100 || r.some((p) => typeof p !== 'number' || !Number.isInteger(p) || p < 0 || p > 1000)) {
+          throw new ApiError(400, 'reports must be a list of whole numbers', 400);
+        }
+        script.reports = [...(r as number[])].sort((x, y) => x - y);
+      }
+      if (b.fault !== undefined && b.fault !== null) {
+        if (!OTA_FAULTS.includes(b.fault as OtaFault)) throw new ApiError(400, `fault must be one of ${OTA_FAULTS.join(', ')}`, 400);
+        script.fault = b.fault;
+      }
+      if (b.startMessage !== undefined) {
+        if (typeof b.startMessage !== 'string' || b.startMessage.length > 200) throw new ApiError(400, 'startMessage must be a text', 400);
+        script.startMessage = b.startMessage;
+      }
+      return ok(platformCloudOf(ctx).setOtaScript(sn, script));
     });
   },
 };

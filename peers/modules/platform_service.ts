@@ -38,6 +38,38 @@ export const ROLE_OWNER = 1;
 export const ROLE_VISITOR = 2;
 /** How long a firmware update runs on a simulated feeder. */
 export const OTA_SECONDS = 40;
+/** The `firmwareStatus` flags of a record while its update runs (bit 2: upgrading). */
+export const OTA_RUNNING_FLAGS = 4;
+
+/** A fault of a simulated update (test stacks script them per feeder). */
+export type OtaFault =
+  /** The start is refused with an error. */
+  | 'startError'
+  /** The start answers with a message other than "success" and nothing starts. */
+  | 'startMessage'
+  /** Every progress query fails while the update runs on and finishes. */
+  | 'queryErrors'
+  /** The update hangs: queries answer without progress and it never finishes. */
+  | 'silence'
+  /** The feeder goes offline once the update started: queries fail, its record stops reporting the update, it never finishes. */
+  | 'offline';
+
+export const OTA_FAULTS: readonly OtaFault[] = ['startError', 'startMessage', 'queryErrors', 'silence', 'offline'];
+
+/** How a feeder's next updates run. */
+export interface OtaScript {
+  /** Start to the newest firmware. */
+  durationMs: number;
+  /** Only these percentages are reported (each once its time has come); none: every query reports. */
+  reports: number[] | null;
+  fault: OtaFault | null;
+  /** The start's answer with the fault "startMessage". */
+  startMessage: string;
+}
+
+export function defaultOtaScript(): OtaScript {
+  return { durationMs: OTA_SECONDS * 1000, reports: null, fault: null, startMessage: 'device busy' };
+}
 /** Lifetime of a share code (a QR code the owner shows). */
 export const SHARE_CODE_SECONDS = 3600;
 /** Lifetime of a request to join a shared feeder. */
@@ -64,6 +96,7 @@ function texts(v: unknown, name: string): string[] | null {
 }
 
 const now = () => Math.floor(Date.now() / 1000);
+const nowMs = () => Date.now();
 
 /** A cloud operation: the signed-in platform account and the request body give the answer. */
 export type CloudOperation = (account: AccountRow, body: Json) => CloudAnswer | Promise<CloudAnswer>;
@@ -75,6 +108,8 @@ export class PlatformCloudService {
   private readonly db;
   /** Operations other stand-in modules add (their names must not be the service's own). */
   private readonly added = new Map<string, CloudOperation>();
+  /** Scripted updates by serial number (the others run the default script). */
+  private readonly otaScripts = new Map<string, OtaScript>();
 
   constructor(
     private readonly world: World,
@@ -211,11 +246,44 @@ export class PlatformCloudService {
   // -------------------------------------------------------------------------------------------
   // Records
 
-  /** The firmware update runs for OTA_SECONDS after its start, then the newest firmware is in. */
+  /** How the feeder's next update runs; `null` goes back to the default. */
+  setOtaScript(sn: string, script: Partial<OtaScript> | null): OtaScript {
+    if (!script) {
+      this.otaScripts.delete(sn);
+      return defaultOtaScript();
+    }
+    const next = { ...defaultOtaScript(), ...script };
+    this.otaScripts.set(sn, next);
+    return next;
+  }
+
+  /** Offers a newer firmware to the feeder (its record's newest firmware id). */
+  offerFirmware(sn: string, version: string): void {
+    const d = this.device(sn);
+    const record = this.record(d);
+    record.newestFirmwareId = version;
+    this.saveRecord(d.serial_number, record);
+  }
+
+  otaScriptOf(sn: string): OtaScript {
+    return this.otaScripts.get(sn) ?? defaultOtaScript();
+  }
+
+  /** Forgets every scripted update (a world reset). */
+  clearOtaScripts(): void {
+    this.otaScripts.clear();
+  }
+
+  /**
+   * The running update (its start time is kept in ms): its progress by the time that passed,
+   * and at the end the newest firmware is in. A hanging update (silence, offline) never ends.
+   */
   private otaProgress(d: DeviceRow): { progress: number; upgrading: boolean } {
     if (d.ota_started_at === null) return { progress: 0, upgrading: false };
-    const progress = Math.min(100, Math.floor(((now() - d.ota_started_at) / OTA_SECONDS) * 100));
-    if (progress >= 100) {
+    const script = this.otaScriptOf(d.serial_number);
+    const linear = Math.min(100, Math.floor(((nowMs() - d.ota_started_at) / Math.max(1, script.durationMs)) * 100));
+    const hangs = script.fault === 'silence' || script.fault === 'offline';
+    if (linear >= 100 && !hangs) {
       const record = this.record(d);
       record.firmwareId = record.newestFirmwareId;
       record.firmwareStatus = 0;
@@ -224,7 +292,33 @@ export class PlatformCloudService {
       d.ota_started_at = null;
       return { progress: 100, upgrading: false };
     }
-    return { progress, upgrading: true };
+    return { progress: Math.min(linear, 99), upgrading: true };
+  }
+
+  /** The answer of a progress query: the percentages to report, in order. */
+  private otaStatus(d: DeviceRow): { progress: number; upgrading: boolean; reports: number[] } {
+    const script = this.otaScriptOf(d.serial_number);
+    const wasRunning = d.ota_started_at !== null;
+    if (wasRunning && script.fault === 'offline') throw new CloudError(3021, 'the device is offline');
+    if (wasRunning && script.fault === 'queryErrors') {
+      this.otaProgress(d);
+      throw new CloudError(3022, 'the device did not answer');
+    }
+    const state = this.otaProgress(d);
+    if (!wasRunning || script.fault === 'silence') return { ...state, reports: [] };
+    if (script.reports) {
+      const due = script.reports.filter((r) => r <= state.progress);
+      return { ...state, reports: due.length > 0 ? [due[due.length - 1]!] : [] };
+    }
+    // Progress first a step behind, then the current one, as the device reports them.
+    const step = Math.max(1, Math.min(state.progress, 5));
+    return { ...state, reports: [Math.max(0, state.progress - step), state.progress] };
+  }
+
+  /** The record's flags: bit 2 while the update runs, unless the feeder went away during it. */
+  private firmwareFlags(d: DeviceRow, record: Json): unknown {
+    if (d.ota_started_at === null || this.otaScriptOf(d.serial_number).fault === 'offline') return record.firmwareStatus ?? 0;
+    return OTA_RUNNING_FLAGS;
   }
 
   /** The device record as the SDK lists it for one account. */
@@ -246,7 +340,7 @@ export class PlatformCloudService {
       adminPhone: owner?.phone || null,
       role,
       roleName: role === ROLE_OWNER ? 'owner' : 'visitor',
-      firmwareStatus: d.ota_started_at === null ? (record.firmwareStatus ?? 0) : 1,
+      firmwareStatus: this.firmwareFlags(d, record),
       sdCard: sd ? { formatStatus: sd.formatStatus ?? 0, total: sd.total ?? 0, used: sd.used ?? 0 } : null,
       thumbImgTime: latest ? latest.start_time : null,
       thumbImgUrl: latest ? this.signed(`/platform/media/thumb/${d.serial_number}.jpg`) : null,
@@ -275,7 +369,7 @@ export class PlatformCloudService {
         wifiChannel: record.wifiChannel ?? null,
         firmwareId: record.firmwareId ?? null,
         newestFirmwareId: record.newestFirmwareId ?? null,
-        firmwareStatus: d.ota_started_at === null ? (record.firmwareStatus ?? 0) : 1,
+        firmwareStatus: this.firmwareFlags(d, record),
         mcuNumber: record.mcuNumber ?? null,
         displayGitSha: record.displayGitSha ?? null,
       },
@@ -360,7 +454,7 @@ export class PlatformCloudService {
         adminId: device.owner_id,
         currentFirmware: r.firmwareId ?? null,
         encrypted: false,
-        firmwareStatus: device.ota_started_at === null ? (r.firmwareStatus ?? 0) : 1,
+        firmwareStatus: this.firmwareFlags(device, r),
         md5: '9b1c3f0de5a8c2b47e61d0f3a2b8c4d5',
         modelNo: r.modelNo ?? null,
         newestFirmwareId: r.newestFirmwareId ?? null,
@@ -374,14 +468,21 @@ export class PlatformCloudService {
     'ota.start': (a, b) => {
       const d = this.owned(a, b.serialNumber);
       const r = this.record(d);
+      const script = this.otaScriptOf(d.serial_number);
       if (d.ota_started_at === null) {
         if (r.firmwareId === r.newestFirmwareId) throw new CloudError(3020, 'the firmware is up to date');
         if (r.online !== 1) throw new CloudError(3021, 'the device is offline');
-        this.db.prepare('UPDATE platform_devices SET ota_started_at = ? WHERE serial_number = ?').run(now(), d.serial_number);
+        if (script.fault === 'startError') throw new CloudError(3023, 'the device refused the update');
+        if (script.fault === 'startMessage') return ok({ message: script.startMessage });
+        this.db.prepare('UPDATE platform_devices SET ota_started_at = ? WHERE serial_number = ?').run(nowMs(), d.serial_number);
+        if (script.fault === 'offline') {
+          r.online = 0;
+          this.saveRecord(d.serial_number, r);
+        }
       }
-      return ok('');
+      return ok({ message: 'success' });
     },
-    'ota.status': (a, b) => ok(this.otaProgress(this.usable(a, b.serialNumber).device)),
+    'ota.status': (a, b) => ok(this.otaStatus(this.usable(a, b.serialNumber).device)),
     'attributes.get': (a, b) => ok(this.attributesJson(this.usable(a, b.serialNumber).device)),
     'attributes.update': (a, b) => this.updateAttributes(a, b),
     'covers.recent': (a, b) => {

@@ -16,6 +16,7 @@ import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
+import { installFirmwareUpgrade } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
 import { installAddDevicePages } from '#/pages/add_device/add_device_routes';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
 import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
@@ -85,6 +86,8 @@ export function installAppServices(platformHooks: {
   installNativeDialogServices();
   // The catalogue of device types loads at sign-in, at launch and while none is stored.
   installDeviceTypeCatalogue();
+  // Firmware updates: the cards' firmware side and the settings page's firmware page.
+  installFirmwareUpgrade();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

@@ -111,7 +111,10 @@ test('signed in, the launch page leads home; the Feeder tab lists the demo feede
   await cardShot(page, FEEDERS[1], 'card_loading');
   await expect(balcony.getByTestId('card-variant-live')).toBeVisible({ timeout: 10_000 });
 
-  // The firmware progress while an update runs (the firmware part's state events).
+  // The firmware progress while an update runs (the firmware part's state events). The card
+  // re-reads its record when an update begins; that answer is held, since this feeder's record
+  // runs no update and would end the one the events show.
+  stack.host.sdk.script.on('DeviceManageCore.querySingleDeviceInfo', { silent: true, times: 1 });
   await harness(page, FEEDERS[1], 1, 45);
   await expect(balcony.getByTestId('card-variant-upgrade')).toBeVisible();
   await expect(balcony.getByTestId('card-upgrade-percent')).toHaveText('45%');

@@ -43,21 +43,20 @@ export const deviceManageCore: SdkClassHandlers = {
   },
   otaStart: {
     async run(ctx) {
-      await ctx.cloud('ota.start', { serialNumber: ctx.text(0) });
-      ctx.progress(0);
-      ctx.success(0, 'success', '');
+      const data = (await ctx.cloud('ota.start', { serialNumber: ctx.text(0) })) as { message?: unknown } | null;
+      const message = typeof data?.message === 'string' ? data.message : 'success';
+      // A start the device did not take reports no progress.
+      if (message === 'success') ctx.progress(0);
+      ctx.success(0, message, '');
     },
   },
   getOtaStatus: {
     async run(ctx) {
       const sn = ctx.text(0);
-      const status = (await ctx.cloud('ota.status', { serialNumber: sn })) as { progress: number; upgrading: boolean };
-      if (status.upgrading || status.progress === 100) {
-        // Progress first, then the result, as the device reports them.
-        const step = Math.max(1, Math.min(status.progress, 5));
-        ctx.progress(Math.max(0, status.progress - step));
-        ctx.progress(status.progress, OTA_REPORT_GAP_MS);
-      }
+      const status = (await ctx.cloud('ota.status', { serialNumber: sn })) as { reports?: unknown };
+      // The progress first, then the result, as the device reports them.
+      const reports = Array.isArray(status.reports) ? status.reports.filter((p): p is number => typeof p === 'number') : [];
+      reports.forEach((p, i) => ctx.progress(p, i === 0 ? 0 : OTA_REPORT_GAP_MS));
       ctx.success(0, 'success', '');
     },
   },

@@ -54,20 +54,8 @@ export class RenameDeviceSuccessEvent extends BaseEvent {
   }
 }
 
-/** The firmware state of a device changed: status 1 upgrading, 4 failed. */
-export class OtaUpgradeStateEvent extends BaseEvent {
-  constructor(
-    readonly sn: string,
-    readonly status: number,
-    readonly progress: number,
-    readonly isInstall: boolean,
-    readonly isPending: boolean,
-    readonly isActive: boolean,
-    readonly requestTime: number | null,
-  ) {
-    super();
-  }
-}
+/** The firmware state of a device changed (the firmware sessions' event). */
+export { OtaUpgradeStateEvent } from '#/utils/ota_upgrade_util';
 
 /** A firmware update of the device finished. */
 export class OtaUpdateSuccessEvent extends BaseEvent {

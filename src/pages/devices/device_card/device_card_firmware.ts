@@ -22,8 +22,9 @@ const TAG = 'DeviceCardFirmware';
 /** How long an ignored firmware version stays ignored. */
 export const IGNORED_VERSION_MS = 72 * 3600 * 1000;
 
+/** The preference of a device's ignored version ("_time" beside it holds when it was written). */
 export function ignoredVersionKey(sn: string): string {
-  return `ignoreFirmwareVersionKey_${sn}`;
+  return `ignoreFirmwareVersionKey${sn}`;
 }
 
 export interface DeviceCardFirmware {
@@ -36,6 +37,8 @@ export interface DeviceCardFirmware {
   showUpgradeFailedDialog(vm: DeviceMsgViewModel): void;
   getOtaProgress(vm: DeviceMsgViewModel): void;
   applyOtaStateEvent(vm: DeviceMsgViewModel, event: OtaUpgradeStateEvent): void;
+  /** Whether a status 4 the card just took from an event is still the session's outcome. */
+  confirmsFailure(vm: DeviceMsgViewModel): boolean;
   saveIgnoredVersion(vm: DeviceMsgViewModel, version: string): void;
   syncHasNewVersionAndRefresh(vm: DeviceMsgViewModel): void;
   stopOtaTracking(vm: DeviceMsgViewModel): void;
@@ -101,7 +104,7 @@ export const defaultDeviceCardFirmware: DeviceCardFirmware = {
   },
   shouldShowUpgradeContent(vm) {
     if (!vm.isOwner) return false;
-    return vm.upgradeStatus === 1 || vm.isInstall || vm.isPending;
+    return vm.upgradeStatus === 1 || vm.isInstall || vm.isOtaPending;
   },
   shouldShowFirmwareUpdateDot(vm) {
     const record = vm.model.deviceBean;
@@ -120,9 +123,12 @@ export const defaultDeviceCardFirmware: DeviceCardFirmware = {
     vm.upgradeStatus = event.status;
     vm.upgradeProgress.value = event.progress;
     vm.isInstall = event.isInstall;
-    vm.isPending = event.isPending;
-    vm.isActive = event.isActive;
-    vm.requestTime = event.requestTime;
+    vm.isOtaPending = event.isOtaPending;
+    vm.isUpgrading = event.isUpgrading;
+    vm.otaRequestTimestampMs = event.otaRequestTimestampMs;
+  },
+  confirmsFailure() {
+    return true;
   },
   saveIgnoredVersion(vm, version) {
     const sn = vm.deviceSn;

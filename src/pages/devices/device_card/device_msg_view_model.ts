@@ -48,10 +48,18 @@ export class DeviceMsgViewModel extends BaseViewModel {
   upgradeStatus = 0;
   /** A platform list query started by `toLiveStreamPage` is in flight. */
   isFetchingDeviceBean = false;
-  // Firmware state the firmware part keeps on the card.
-  isPending = false;
-  isActive = false;
-  requestTime: number | null = null;
+  // Firmware state the firmware part keeps on the card (copies of the device's update session).
+  /** The start request of an update is not confirmed yet. */
+  isOtaPending = false;
+  /** An update is known to be running. */
+  isUpgrading = false;
+  /** When the update's start request was made (epoch ms), 0 for none. */
+  otaRequestTimestampMs = 0;
+  /** The globally skipped firmware version (read only). */
+  skipVersion: string | null = null;
+  /** At most one confirmation and one failure dialog per card. */
+  isOtaConfirmDialogShowing = false;
+  isUpgradeFailedDialogShowing = false;
 
   get deviceSn(): string {
     return this.model.sn ?? '';
@@ -182,7 +190,7 @@ export class DeviceMsgViewModel extends BaseViewModel {
         this.hasNewVS = false;
         this.refreshMsg({ showRefresh: false });
       }
-      if (old !== 4 && this.upgradeStatus === 4) firmware.showUpgradeFailedDialog(this);
+      if (old !== 4 && this.upgradeStatus === 4 && firmware.confirmsFailure(this)) firmware.showUpgradeFailedDialog(this);
       this.refresh();
     } else if (event instanceof OtaUpdateSuccessEvent) {
       if (event.sn !== sn) return;

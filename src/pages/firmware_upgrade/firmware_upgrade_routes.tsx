@@ -1,0 +1,20 @@
+/**
+ * The firmware part's install: the firmware page at its route (its own chunk, loaded when first
+ * opened) as the settings page's "Firmware update" neighbour, and the firmware side of the
+ * device cards.
+ */
+import { lazyPage } from '#/base/lazy_page';
+import { configureDeviceSettingNeighbours } from '#/pages/device_setting_page/device_setting_neighbours';
+import type { FirmwareUpgradePageProps } from './firmware_upgrade_page';
+import { installCardOta } from './device_card_ota';
+
+export const FirmwareUpgradeRoute = lazyPage<FirmwareUpgradePageProps>({
+  pageName: 'FirmwareUpgradePage',
+  load: () => import('./firmware_upgrade_page').then((m) => m.FirmwareUpgradePage),
+  traceDeviceSN: (p) => p.entry.sn,
+});
+
+export function installFirmwareUpgrade(): void {
+  configureDeviceSettingNeighbours({ FirmwareUpgradePage: (entry) => <FirmwareUpgradeRoute entry={entry} /> });
+  installCardOta();
+}
