@@ -24,6 +24,8 @@ import type { LocationServicePort } from './location_service';
 import type { BluetoothAdapterPort } from './bluetooth_adapter';
 import type { QrScannerPort } from './qr_scanner';
 import type { ImagePickerPort } from './image_picker';
+import type { PushClientPort } from './push_client';
+import type { LocalNotificationsPort } from './local_notifications';
 
 export interface Platform {
   /** Which implementation this is: "web", "node" or "fake". */
@@ -57,6 +59,10 @@ export interface Platform {
   qrScanner: QrScannerPort;
   /** One picture from the photo library. */
   imagePicker: ImagePickerPort;
+  /** The push-messaging client (token, permission, messages, launch message). */
+  pushClient: PushClientPort;
+  /** The app's own notifications in the phone's shade, the badge and the launch by a tap. */
+  localNotifications: LocalNotificationsPort;
   /** The download client of the transfer engine (only where the engine runs: host and Node tests). */
   transferHttp?: TransferHttpPort;
   /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */

@@ -16,6 +16,7 @@ import { watchHostRestart } from './host_restart_web';
 import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions } from '../bridge/bridge_phone';
 import { WebQrScanner } from './qr_scanner_web';
 import { WebImagePicker } from './image_picker_web';
+import { BridgeAppSession, BridgeLocalNotifications, BridgePushClient } from '../bridge/bridge_push';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -136,6 +137,10 @@ export function createWebPlatform(): WebPlatform {
   let prefs: Promise<Preferences> | null = null;
   const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';
   const photoLibrary = new BridgePhotoLibrary(bridge);
+  // The page is the app process: in the background while hidden.
+  const appSession = new BridgeAppSession(bridge);
+  appSession.setForeground(document.visibilityState !== 'hidden');
+  document.addEventListener('visibilitychange', () => appSession.setForeground(document.visibilityState !== 'hidden'));
   return {
     kind: 'web',
     bridge,
@@ -168,5 +173,7 @@ export function createWebPlatform(): WebPlatform {
     bluetoothAdapter: new BridgeBluetoothAdapter(bridge),
     qrScanner: new WebQrScanner(),
     imagePicker: new WebImagePicker(),
+    pushClient: new BridgePushClient(appSession),
+    localNotifications: new BridgeLocalNotifications(appSession),
   };
 }
