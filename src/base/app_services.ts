@@ -33,6 +33,7 @@ import { installPhotoLibraryServices, installUrlLauncher } from '#/utils/utils';
 import { installDeviceTypeCatalogue } from '#/repositories/device_type_catalogue';
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
+import { installPushServices } from '#/pages/message_center/push_services';
 
 export function installAppServices(platformHooks: {
   runApp: (root: ComponentType) => void;
@@ -85,6 +86,8 @@ export function installAppServices(platformHooks: {
   installNativeDialogServices();
   // The catalogue of device types loads at sign-in, at launch and while none is stored.
   installDeviceTypeCatalogue();
+  // Push messages, the app's notifications and their taps, the device-share dialogs.
+  installPushServices();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */
