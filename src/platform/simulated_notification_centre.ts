@@ -90,6 +90,11 @@ export class SimulatedNotificationCentre {
     return this.app !== null;
   }
 
+  /** The running app is in the foreground (false while none runs). */
+  get appInForeground(): boolean {
+    return this.app?.foreground ?? false;
+  }
+
   // ---- push service ----------------------------------------------------------------------------
 
   get token(): string | null {
