@@ -155,7 +155,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     // The notification shade as the person sees it, and their tap on one entry.
     app.get('/__control/host/shade', async (req, reply) => {
       if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
-      return { code: 0, msg: 'success', data: { entries: push.shade(), badge: push.centre.badge, appRunning: push.centre.appRunning } };
+      return { code: 0, msg: 'success', data: { entries: push.shade(), badge: push.centre.badge, appRunning: push.centre.appRunning, appInForeground: push.centre.appInForeground } };
     });
     app.post('/__control/host/shade', async (req, reply) => {
       if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });

@@ -52,6 +52,14 @@ export function appPushEnvironment(ui: PushUi = appPushUi): PushEnvironment {
   };
 }
 
+/** What the home page calls after its first frame, in this order: the local launch, then the push replay. */
+export function pushHomeServices(): { checkNotificationLaunch(): void; handlePendingInitialMessage(): void } {
+  return {
+    checkNotificationLaunch: () => void AppNotifications.instance.checkNotificationLaunch(),
+    handlePendingInitialMessage: () => FirebaseUtil.instance.handlePendingInitialMessage(),
+  };
+}
+
 /** Wires the push side into start-up, the network monitor, the home page and the session. */
 export function installPushServices(env: PushEnvironment = appPushEnvironment()): void {
   installPushEnvironment(env);
@@ -67,12 +75,7 @@ export function installPushServices(env: PushEnvironment = appPushEnvironment())
     handleNotificationClick: (payload) => notifications().handleNotificationClick(payload),
   });
   setNetworkServices({ startPushMessaging: () => void firebase().init() });
-  configureHomeNeighbours({
-    services: {
-      checkNotificationLaunch: () => void notifications().checkNotificationLaunch(),
-      handlePendingInitialMessage: () => firebase().handlePendingInitialMessage(),
-    },
-  });
+  configureHomeNeighbours({ services: pushHomeServices() });
   configureSessionServices({
     // A second account on this phone registers the token again.
     clearPushTokenRegistered: () => {

@@ -112,6 +112,7 @@ function webConnectivity(): Connectivity {
 
 export interface WebPlatform extends Platform {
   bridge: BridgeClient;
+  localNotifications: BridgeLocalNotifications;
 }
 
 let bridgeInstance: BridgeClient | null = null;
