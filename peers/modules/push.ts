@@ -82,7 +82,7 @@ export interface PushMessageJson {
 /** Wakes the long polls waiting on a token. */
 class Waiters {
   private readonly byToken = new Map<string, Set<() => void>>();
-  wait(token: string, ms: number): Promise<void> {
+  wait(token: string, ms: number, gone?: { once(event: 'close', l: () => void): unknown }): Promise<void> {
     return new Promise((resolve) => {
       const set = this.byToken.get(token) ?? new Set();
       this.byToken.set(token, set);
@@ -95,6 +95,8 @@ class Waiters {
       const timer = setTimeout(done, ms);
       timer.unref?.();
       set.add(done);
+      // A phone that stopped polling frees its wait at once.
+      gone?.once('close', done);
     });
   }
   wake(token: string): void {
@@ -362,7 +364,7 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
       }));
     let messages = read();
     if (messages.length === 0 && wait > 0) {
-      await waitersOf(ctx).wait(q.token, wait * 1000);
+      await waitersOf(ctx).wait(q.token, wait * 1000, req.raw);
       messages = read();
     }
     return reply.header('Cache-Control', 'no-store').send({ messages });
@@ -426,6 +428,7 @@ export const pushModule: PeerModule = {
   },
   routes(app, ctx) {
     ctx.onReset.push(() => waitersOf(ctx).wakeAll());
+    app.addHook('onClose', async () => waitersOf(ctx).wakeAll());
     routes(app, ctx);
   },
   control,
