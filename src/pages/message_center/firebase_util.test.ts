@@ -346,7 +346,7 @@ describe('community posts', () => {
   const like = (target: string, id = 'x') => push({ et: 'MESSAGE_CENTER', o: 'COMMENT', target }, null, id);
 
   it('"0" or no id: "Request failed" at once; two taps while loading open once', async () => {
-    let release: (v: unknown) => void = () => undefined;
+    let release: (v: never) => void = () => undefined;
     configurePushNeighbours({ services: { fetchDevCommunityPostDetail: () => new Promise((r) => (release = r)) }, pages: { CommunityVideoFeedPage: () => null } });
     fb.handleNotificationClick(like('0', 'a'));
     expect(env.ui.calls).toEqual(['toast Request failed']);
@@ -358,7 +358,7 @@ describe('community posts', () => {
   });
 
   it('sign-out while the post loads: nothing opens and no toast; another post id counts as a failure', async () => {
-    let release: (v: unknown) => void = () => undefined;
+    let release: (v: never) => void = () => undefined;
     configurePushNeighbours({ services: { fetchDevCommunityPostDetail: () => new Promise((r) => (release = r)) } });
     fb.handleNotificationClick(like('42'));
     fb.clearPendingNotificationNavigationState();
@@ -380,11 +380,12 @@ describe('local notification taps and the cold start', () => {
 
   const pirPayload = (model: Record<string, string> = pirData) => JSON.stringify({ actionType: 'pir', param1: SN, param2: JSON.stringify(NotificationModel.fromJson(model).toJson()) });
 
-  it('signed out: cleared, the login page alone, nothing consumed', async () => {
+  it('signed out: cleared with the badge, the login page alone, nothing consumed', async () => {
     env.login = false;
+    p.notifications.setBadge(3);
     await local.handleNotificationClick(pirPayload());
     await vi.runAllTimersAsync();
-    expect([p.localNotifications.cancelAllCalls, env.ui.calls]).toEqual([1, ['login alone']]);
+    expect([p.localNotifications.cancelAllCalls, p.notifications.badge, env.ui.calls]).toEqual([1, 0, ['login alone']]);
     expect(fb.consumedNotificationKeys.size).toBe(0);
   });
 
