@@ -74,7 +74,8 @@ export function installPushServices(env: PushEnvironment = appPushEnvironment())
     initLocalNotifications: (options) => notifications().initNotifications({ icon: options.icon || NOTIFICATION_ICON, onTap: options.onTap }),
     handleNotificationClick: (payload) => notifications().handleNotificationClick(payload),
   });
-  setNetworkServices({ startPushMessaging: () => void firebase().init() });
+  // The monitor logs a failed start (a host that went away, say); the next online probe tries again.
+  setNetworkServices({ startPushMessaging: () => firebase().init() });
   configureHomeNeighbours({ services: pushHomeServices() });
   configureSessionServices({
     // A second account on this phone registers the token again.

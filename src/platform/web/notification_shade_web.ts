@@ -4,6 +4,10 @@
  * with their count that opens the panel of all of them. A tap on a banner or an entry is the
  * person's tap on that notification (the host routes it to the app, or keeps it as the launch).
  * It belongs to the phone, not to the app: it is plain DOM outside the app's view tree.
+ *
+ * While the page is hidden (another tab or window in front) and the browser's own notifications
+ * are granted, a new notification is also shown by the browser; clicking it brings the page to
+ * the front and taps the notification.
  */
 import type { BridgeLocalNotifications } from '../bridge/bridge_push';
 import type { ShadeEntry, ShadeState } from '../simulated_notification_centre';
@@ -94,6 +98,20 @@ export function installNotificationShade(notifications: BridgeLocalNotifications
     for (const child of [...banner.children]) if (!live.has(child.getAttribute('data-key') ?? '')) child.remove();
   };
 
+  const browserNotification = (entry: ShadeEntry) => {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted' || document.visibilityState !== 'hidden') return;
+    try {
+      const n = new Notification(entry.title, { body: entry.body, tag: entry.key });
+      n.onclick = () => {
+        window.focus();
+        n.close();
+        tap(entry.key);
+      };
+    } catch {
+      // A browser that shows notifications only from a service worker: the shade has it.
+    }
+  };
+
   const showBanner = (entry: ShadeEntry) => {
     banner.replaceChildren(card(entry, 'shade-banner', () => tap(entry.key)));
     if (bannerTimer) clearTimeout(bannerTimer);
@@ -105,10 +123,17 @@ export function installNotificationShade(notifications: BridgeLocalNotifications
     const fresh = next.entries.filter((e) => !seen.has(e.key));
     for (const e of next.entries) seen.add(e.key);
     if (announce && fresh[0] && !open) showBanner(fresh[0]);
+    if (announce) for (const e of fresh) browserNotification(e);
     draw();
   };
 
+  // The first click on the handle asks the browser once for its notifications.
+  const askBrowser = () => {
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined);
+  };
+
   handle.addEventListener('click', () => {
+    askBrowser();
     open = !open;
     if (open) banner.replaceChildren();
     draw();
