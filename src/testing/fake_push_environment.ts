@@ -142,7 +142,7 @@ export interface FakePushEnvironment extends PushEnvironment {
   apiCalls: FakeApiCall[];
   /** The next answers of an app-server call by name ("registerToken", ...): success unless a failure is queued. */
   apiFailures: Map<string, FailedArgs[]>;
-  removedPreferences: string[];
+  removedCovers: string[];
   clearedSn: string[];
   pushToken: string | null;
   frameCallbacks: (() => void)[];
@@ -159,7 +159,7 @@ export function createFakePushEnvironment(p: FakePlatform): FakePushEnvironment 
     events: [],
     apiCalls: [],
     apiFailures: new Map(),
-    removedPreferences: [],
+    removedCovers: [],
     clearedSn: [],
     pushToken: null,
     frameCallbacks: [],
@@ -181,7 +181,7 @@ export function createFakePushEnvironment(p: FakePlatform): FakePushEnvironment 
       authCheck: async (call) => answerApi(env, 'authCheck', [], call),
     },
     send: (event) => void env.events.push(event),
-    removePreference: (key) => void env.removedPreferences.push(key),
+    removeStoredCover: (sn) => void env.removedCovers.push(sn),
     clearPirNotificationsBySn: (sn) => void env.clearedSn.push(sn),
     afterFrame: (cb) => void env.frameCallbacks.push(cb),
   };

@@ -181,7 +181,7 @@ describe('handling by type', () => {
     fb.handleMessage(NotificationModel.fromJson({ et: 'AI_RECOGNITION', o: 'bird', bn: 'unknown', tid: TID }));
     expect(env.events[0]).toEqual(new BirdRecognitionPushReceivedEvent(true, false, null, TID, true));
     fb.handleMessage(NotificationModel.fromJson({ et: 'DEVICE_SHARE_CANCEL', sn: SN }));
-    expect([env.removedPreferences, env.clearedSn, (env.events[1] as DeleteDeviceSuccessEvent).sn]).toEqual([[SN], [SN], SN]);
+    expect([env.removedCovers, env.clearedSn, (env.events[1] as DeleteDeviceSuccessEvent).sn]).toEqual([[SN], [SN], SN]);
     fb.handleMessage(NotificationModel.fromJson({ et: 'AUTH_NEEDED' }));
     expect(env.apiCalls.map((c) => c.name)).toEqual(['authCheck']);
     fb.handleMessage(NotificationModel.fromJson({ et: 'DEVICE_SHARE_RECIPIENT_REFUSE', a: 'Robin' }));

@@ -440,7 +440,7 @@ export class FirebaseUtil {
       log('share cancel without a serial number');
       return;
     }
-    this.env.removePreference(sn);
+    this.env.removeStoredCover(sn);
     this.env.clearPirNotificationsBySn(sn);
     this.env.send(new DeleteDeviceSuccessEvent(sn));
   }
@@ -449,7 +449,7 @@ export class FirebaseUtil {
     log('share request refused');
     const sn = model.sn ?? '';
     if (sn === '') return;
-    this.env.removePreference(sn);
+    this.env.removeStoredCover(sn);
     this.env.send(new RefuseShareDeviceEvent());
   }
 

@@ -90,7 +90,8 @@ export interface PushEnvironment {
   api: PushApi;
   ui: PushUi;
   send(event: BaseEvent): void;
-  removePreference(key: string): void;
+  /** Forgets the feeder's cached cover frame. */
+  removeStoredCover(sn: string): void;
   clearPirNotificationsBySn(sn: string): void;
   /** Runs the callback after the next frame. */
   afterFrame(callback: () => void): void;

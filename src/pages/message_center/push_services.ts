@@ -9,7 +9,7 @@ import { MessagesApi } from '#/api/messages_api';
 import { UsersApi } from '#/api/users_api';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
-import { signedInUserId } from '#/pages/devices/device_store';
+import { removeStoredCover, signedInUserId } from '#/pages/devices/device_store';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { platform } from '#/platform/platform';
 import { eventBus } from '#/utils/event_bus';
@@ -46,7 +46,7 @@ export function appPushEnvironment(ui: PushUi = appPushUi): PushEnvironment {
     },
     ui,
     send: (event) => eventBus.send(event),
-    removePreference: (key) => void Global.sp.remove(key).catch(() => undefined),
+    removeStoredCover: (sn) => removeStoredCover(sn),
     clearPirNotificationsBySn: (sn) => void NativeCallUtil.clearPirNotificationsBySn(sn),
     afterFrame,
   };
