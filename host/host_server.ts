@@ -18,6 +18,8 @@ import { exposePhotoLibrary } from './photo_library_host';
 import { exposeTransferEngine, type ExposedEngine } from './engine/expose_engine';
 import { ScriptedLinkSockets } from './engine/sd_link_faults';
 import { exposeSimulatedPhone, type HostPhone } from './phone/expose_phone';
+import { exposePush, type HostPush } from './push/expose_push';
+import { readPushMessage } from '../src/platform/push_client';
 
 export interface HostOptions {
   /** The host's own data (the simulated phone's folders, keystore). */
@@ -47,6 +49,8 @@ export interface Host {
   engine: ExposedEngine;
   /** The simulated phone's permissions, location service and Bluetooth adapter. */
   phone: HostPhone;
+  /** The simulated phone's push service and notification shade. */
+  push: HostPush;
   /** Starts listening on 127.0.0.1; returns the origin. */
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
@@ -93,7 +97,14 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const phone = exposeSimulatedPhone(bridge, platform);
   // The photo library is the phone's: its media-id checks on the native channel ask it too.
   exposePhotoLibrary(bridge, platform.photoLibrary);
-  const native = exposeSimulatedNative(bridge, { packageName, media: platform.photoLibrary, onAppSettingsOpened: () => phone.openAppSettings() });
+  // The push service and the shade are the phone's; the native side clears a feeder's motion notifications in it.
+  const push = exposePush(bridge, { peerOrigin: options.peerOrigin });
+  const native = exposeSimulatedNative(bridge, {
+    packageName,
+    media: platform.photoLibrary,
+    onAppSettingsOpened: () => phone.openAppSettings(),
+    clearNotificationsByTagPrefix: (prefix) => push.centre.cancelByTagPrefix(prefix),
+  });
   // Test stacks script the device link the SD relay reaches the feeders' proxies over.
   const sdLink = options.testControl ? new ScriptedLinkSockets(platform.rawSockets) : null;
   const engine = exposeTransferEngine(bridge, { platform, origins: () => allowedOrigins, ...(sdLink ? { rawSockets: sdLink } : {}) });
@@ -123,6 +134,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
       // A new install has been granted nothing yet (the gallery itself stays, as a phone's does).
       platform.photoLibrary.resetPermissions();
       phone.resetApp();
+      push.resetApp();
       const dirs = await platform.fileSystem.directories();
       for (const dir of Object.values(dirs)) {
         for (const entry of await platform.fileSystem.list(dir)) await platform.fileSystem.delete(entry.path, { recursive: true });
@@ -136,6 +148,28 @@ export async function createHost(options: HostOptions): Promise<Host> {
       if (typeof b.bytesPerSecond === 'number' && Number.isSafeInteger(b.bytesPerSecond) && b.bytesPerSecond >= 0) sdLink!.bytesPerSecond = b.bytesPerSecond;
       const reset = b.reset === true ? sdLink!.resetAll() : 0;
       return { code: 0, msg: 'success', data: { reset, bytesPerSecond: sdLink!.bytesPerSecond, open: sdLink!.openCount } };
+    });
+  }
+
+  if (options.testControl) {
+    // The notification shade as the person sees it, and their tap on one entry.
+    app.get('/__control/host/shade', async (req, reply) => {
+      if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
+      return { code: 0, msg: 'success', data: { entries: push.shade(), badge: push.centre.badge, appRunning: push.centre.appRunning, appInForeground: push.centre.appInForeground } };
+    });
+    app.post('/__control/host/shade', async (req, reply) => {
+      if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
+      const b = (req.body ?? {}) as { tap?: unknown; permissionAnswer?: unknown };
+      if (b.permissionAnswer === 'allow' || b.permissionAnswer === 'deny' || b.permissionAnswer === 'allowProvisionally') push.centre.permissionAnswer = b.permissionAnswer;
+      const tapped = typeof b.tap === 'string' ? push.tap(b.tap) : false;
+      return { code: 0, msg: 'success', data: { tapped } };
+    });
+    // A message handed to the phone as if the push service delivered it.
+    app.post('/__control/host/push', async (req, reply) => {
+      if (req.headers.origin !== undefined) return reply.code(403).send({ code: 403, msg: 'forbidden', data: null });
+      const m = readPushMessage((req.body as { message?: unknown } | null)?.message);
+      if (!m) return reply.code(400).send({ code: 400, msg: 'a message is needed', data: null });
+      return { code: 0, msg: 'success', data: { to: push.deliver(m) } };
     });
   }
 
@@ -165,6 +199,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     native,
     engine,
     phone,
+    push,
     async listen(port = 0) {
       await app.listen({ host: '127.0.0.1', port });
       const addr = app.server.address();
@@ -175,6 +210,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
       return origin;
     },
     async close() {
+      push.close();
       bridge.close();
       await app.close();
     },

@@ -18,6 +18,7 @@ import { platformCloudModule } from './modules/platform_cloud';
 import { platformMediaModule } from './modules/platform_media';
 import { regionsModule } from './modules/regions';
 import { staticPagesModule } from './modules/static_pages';
+import { pushModule } from './modules/push';
 
 export const MODULES: PeerModule[] = [
   controlModule,
@@ -51,4 +52,6 @@ export const MODULES: PeerModule[] = [
   communityModule,
   // Adding a feeder: the device-type catalogue, the pairing codes of unbound feeders, share codes.
   onboardingModule,
+  // Push tokens, the push service's long poll and queue, message statuses, the demo push console.
+  pushModule,
 ];

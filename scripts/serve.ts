@@ -32,6 +32,7 @@ console.log(`  Open the app:      ${stack.hostOrigin}/  (a phone-sized window wo
 console.log(`  Stand-in servers:  ${stack.peerOrigin}`);
 console.log(`  Demo account:      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
 console.log(`  Demo mailbox:      ${stack.peerOrigin}/mailbox  (codes mailed for a sign-up or a password reset)`);
+console.log(`  Push console:      ${stack.peerOrigin}/push-console  (sends the signed-in app a push of each type)`);
 console.log('  Stop with Ctrl+C.');
 console.log('');
 

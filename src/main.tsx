@@ -11,12 +11,15 @@ import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { installWebOrientation } from '#/platform/web/screen_orientation_web';
 import { setScreenQuarterTurned } from '#/utils/screen_util';
 import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
+import { installNotificationShade } from '#/platform/web/notification_shade_web';
 
 async function boot(): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
   await p.bridge.connect();
   installEngineFacades(p.bridge);
+  // The phone's notification shade over the page.
+  installNotificationShade(p.localNotifications);
   const shell = installWebShellEvents();
   // Landscape in a window that stays upright: the app is turned under the window.
   const orientation = installWebOrientation(setScreenQuarterTurned);

@@ -17,13 +17,20 @@ export interface HostNative {
   instances(): SimulatedNativeSide[];
 }
 
-export function exposeSimulatedNative(bridge: BridgeServer, options: { packageName: string; media?: MediaPresence; onAppSettingsOpened?: () => void }): HostNative {
+export function exposeSimulatedNative(
+  bridge: BridgeServer,
+  options: { packageName: string; media?: MediaPresence; onAppSettingsOpened?: () => void; clearNotificationsByTagPrefix?: (prefix: string) => number },
+): HostNative {
   const bySession = new Map<BridgeSession, SimulatedNativeSide>();
   let nextId = 1;
   const pending = new Map<number, { session: BridgeSession; resolve: (reply: Uint8Array) => void; timer: ReturnType<typeof setTimeout> }>();
 
   const create = (session: BridgeSession): SimulatedNativeSide => {
-    const side = new SimulatedNativeSide(options.packageName, { ...(options.media ? { media: options.media } : {}), ...(options.onAppSettingsOpened ? { onAppSettingsOpened: options.onAppSettingsOpened } : {}) });
+    const side = new SimulatedNativeSide(options.packageName, {
+      ...(options.media ? { media: options.media } : {}),
+      ...(options.onAppSettingsOpened ? { onAppSettingsOpened: options.onAppSettingsOpened } : {}),
+      ...(options.clearNotificationsByTagPrefix ? { clearNotificationsByTagPrefix: options.clearNotificationsByTagPrefix } : {}),
+    });
     side.connect(
       (channel, call) =>
         new Promise<Uint8Array>((resolve) => {

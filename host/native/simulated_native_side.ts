@@ -54,6 +54,8 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
   private readonly onAppSettingsOpened: (() => void) | undefined;
   /** Motion notifications shown, per serial number. */
   readonly motionNotifications = new Map<string, number>();
+  /** The phone's shade, whose notifications tagged "<sn>:" go with a feeder's motion notifications. */
+  private readonly clearNotificationsByTagPrefix: ((prefix: string) => number) | undefined;
 
   private readonly failures = new Map<string, { code: string; message: string }>();
   private readonly held = new Set<string>();
@@ -61,9 +63,10 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
 
   constructor(
     readonly packageName: string,
-    options: { media?: MediaPresence; onAppSettingsOpened?: () => void } = {},
+    options: { media?: MediaPresence; onAppSettingsOpened?: () => void; clearNotificationsByTagPrefix?: (prefix: string) => number } = {},
   ) {
     this.media = options.media ?? null;
+    this.clearNotificationsByTagPrefix = options.clearNotificationsByTagPrefix;
     this.onAppSettingsOpened = options.onAppSettingsOpened;
     this.callChannel = `${packageName}${NATIVE_CALL_CHANNEL_SUFFIX}`;
     this.callBackChannel = `${packageName}${NATIVE_CALLBACK_CHANNEL_SUFFIX}`;
@@ -144,7 +147,7 @@ export class SimulatedNativeSide implements NativeSideEndpoint {
       case 'clearPirNotificationsBySn': {
         const sn = (args as { sn?: unknown } | null)?.sn;
         if (typeof sn !== 'string' || sn === '') throw new NativeChannelError('BAD_ARGS', 'sn must be a text');
-        const cleared = this.motionNotifications.get(sn) ?? 0;
+        const cleared = (this.motionNotifications.get(sn) ?? 0) + (this.clearNotificationsByTagPrefix?.(`${sn}:`) ?? 0);
         this.motionNotifications.delete(sn);
         return { sn, cleared };
       }

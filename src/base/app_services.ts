@@ -34,6 +34,7 @@ import { installPhotoLibraryServices, installUrlLauncher } from '#/utils/utils';
 import { installDeviceTypeCatalogue } from '#/repositories/device_type_catalogue';
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
+import { installPushServices } from '#/pages/message_center/push_services';
 
 export function installAppServices(platformHooks: {
   runApp: (root: ComponentType) => void;
@@ -88,6 +89,8 @@ export function installAppServices(platformHooks: {
   installDeviceTypeCatalogue();
   // Firmware updates: the cards' firmware side and the settings page's firmware page.
   installFirmwareUpgrade();
+  // Push messages, the app's notifications and their taps, the device-share dialogs.
+  installPushServices();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

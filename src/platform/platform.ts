@@ -25,6 +25,8 @@ import type { BluetoothAdapterPort } from './bluetooth_adapter';
 import type { QrScannerPort } from './qr_scanner';
 import type { ImagePickerPort } from './image_picker';
 import type { WifiNetworkPort } from './wifi_network';
+import type { PushClientPort } from './push_client';
+import type { LocalNotificationsPort } from './local_notifications';
 
 export interface Platform {
   /** Which implementation this is: "web", "node" or "fake". */
@@ -60,6 +62,10 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   /** The phone's Wi-Fi link and name, the system's Wi-Fi panel and settings. */
   wifiNetwork: WifiNetworkPort;
+  /** The push-messaging client (token, permission, messages, launch message). */
+  pushClient: PushClientPort;
+  /** The app's own notifications in the phone's shade, the badge and the launch by a tap. */
+  localNotifications: LocalNotificationsPort;
   /** The download client of the transfer engine (only where the engine runs: host and Node tests). */
   transferHttp?: TransferHttpPort;
   /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */

@@ -43,6 +43,8 @@ import { SimulatedWifiNetwork } from '#/platform/node/wifi_network_node';
 import { SimulatedImagePicker } from '#/platform/node/image_picker_node';
 import type { PickedImage } from '#/platform/image_picker';
 import { FakeQrScanner } from './fake_qr_scanner';
+import { AppPushEndpoint, SimulatedLocalNotifications, SimulatedNotificationCentre, SimulatedPushClient } from '#/platform/simulated_notification_centre';
+import type { LocalNotificationRequest } from '#/platform/local_notifications';
 
 export class FakePreferencesBackend implements PreferencesBackend {
   data: PrefSnapshot = {};
@@ -224,6 +226,34 @@ export class FakeImagePicker extends SimulatedImagePicker {
   }
 }
 
+/** The push client of the unit tests: the simulated phone's, with failures to script. */
+export class FakePushClient extends SimulatedPushClient {
+  /** The next `getToken` fails with this error. */
+  tokenFailure: Error | null = null;
+  override async getToken(): Promise<string | null> {
+    const e = this.tokenFailure;
+    if (e) {
+      this.tokenFailure = null;
+      throw e;
+    }
+    return super.getToken();
+  }
+}
+
+/** The local notifications of the unit tests: every posted request is kept in order. */
+export class FakeLocalNotifications extends SimulatedLocalNotifications {
+  readonly posted: LocalNotificationRequest[] = [];
+  cancelAllCalls = 0;
+  override async show(request: LocalNotificationRequest): Promise<void> {
+    this.posted.push(request);
+    await super.show(request);
+  }
+  override async cancelAll(): Promise<void> {
+    this.cancelAllCalls += 1;
+    await super.cancelAll();
+  }
+}
+
 export interface FakePlatform extends Platform {
   kind: 'fake';
   prefsBackend: FakePreferencesBackend;
@@ -264,6 +294,10 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   /** The phone's Wi-Fi: its network, a hidden name, the panel's openings. */
   wifiNetwork: SimulatedWifiNetwork;
+  /** The phone's push service and shade: deliver messages, tap entries, script the permission. */
+  notifications: SimulatedNotificationCentre;
+  pushClient: FakePushClient;
+  localNotifications: FakeLocalNotifications;
   /** Opens the preferences (the same instance the app gets). */
   prefs(): Promise<Preferences>;
 }
@@ -275,6 +309,8 @@ export function createFakePlatform(): FakePlatform {
   let opened: Promise<Preferences> | null = null;
   const fileSystem = new MemoryFileSystem();
   const network = new FakeNetwork();
+  const notifications = new SimulatedNotificationCentre('fake');
+  const appEndpoint = new AppPushEndpoint();
   const p: FakePlatform = {
     kind: 'fake',
     prefsBackend,
@@ -315,6 +351,9 @@ export function createFakePlatform(): FakePlatform {
     qrScanner: new FakeQrScanner(),
     imagePicker: new FakeImagePicker(),
     wifiNetwork: new SimulatedWifiNetwork(),
+    notifications,
+    pushClient: new FakePushClient(notifications, appEndpoint),
+    localNotifications: new FakeLocalNotifications(notifications, appEndpoint),
   };
   return p;
 }

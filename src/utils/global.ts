@@ -205,6 +205,20 @@ export class Global {
   static updateBottomPadding(inset: number): void {
     uiState.updateBottomPadding(inset);
   }
+  /** A device-share dialog is open (the share pages' and the share pushes'). */
+  static get isShowShareDialog(): boolean {
+    return uiState.isShowShareDialog;
+  }
+  static set isShowShareDialog(v: boolean) {
+    uiState.isShowShareDialog = v;
+  }
+  /** The push token the app server last accepted; cleared at sign-out. */
+  static get pushToken(): string | null {
+    return uiState.pushToken;
+  }
+  static set pushToken(v: string | null) {
+    uiState.pushToken = v;
+  }
 
   // ---- hosted pages ------------------------------------------------------------------------
   /** A page of the app's hosted web pages (`path` from the site's root) in the app's language. */

@@ -27,6 +27,10 @@ export class UiState {
   isShowNavigationBar = false;
   isTablet = false;
   isLaunchRoot = false;
+  /** A device-share dialog is open. */
+  isShowShareDialog = false;
+  /** The push token the app server last accepted. */
+  pushToken: string | null = null;
 
   private padding = 56.0;
   private providerReader: RootProviderReader = () => null;
@@ -94,6 +98,8 @@ export class UiState {
     this.isShowNavigationBar = false;
     this.isTablet = false;
     this.isLaunchRoot = false;
+    this.isShowShareDialog = false;
+    this.pushToken = null;
     this.padding = 56.0;
   }
 }

@@ -236,7 +236,7 @@ describe('foreground and background', () => {
     [null, null],
   ] as const)('the message refresh for top page %s', (name, flags) => {
     const e = buildVisibleMessageRefreshEvent(name);
-    expect(e ? [e.isHomePageTop, e.isMessageTypePageTop] : null).toEqual(flags);
+    expect(e ? [e.refreshMessageCenter, e.refreshMessageTypePage] : null).toEqual(flags);
   });
 });
 

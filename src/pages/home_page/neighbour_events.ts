@@ -19,6 +19,29 @@ export class SseRefreshDeviceListMessageEvent extends BaseEvent {
 /** The device list must reload. */
 export class RefreshDeviceListEvent extends BaseEvent {}
 
+/** A motion push of a device arrived (the event library and the newer play page reload). */
+export class PirPushReceivedEvent extends BaseEvent {
+  constructor(readonly sn: string) {
+    super();
+  }
+}
+
+/**
+ * A bird-recognition push arrived or was tapped: whether the bird was not recognised, a second
+ * flag (always false from the push side), the device and event, and whether the object is a bird.
+ */
+export class BirdRecognitionPushReceivedEvent extends BaseEvent {
+  constructor(
+    readonly isUnknown: boolean,
+    readonly fromMessageCenter: boolean,
+    readonly sn: string | null,
+    readonly traceId: string | null,
+    readonly isBird: boolean,
+  ) {
+    super();
+  }
+}
+
 /** A device-share request of the user was refused by the other party. */
 export class RefuseShareDeviceEvent extends BaseEvent {}
 
@@ -32,11 +55,14 @@ export class DeleteDeviceSuccessEvent extends BaseEvent {
 /** A live-chat push arrived while the app was in the foreground. */
 export class LiveChatPushReceivedEvent extends BaseEvent {}
 
-/** The message pages that are on screen reload: whether the top page is the home page, and whether it is the message type page. */
+/**
+ * The message pages that are on screen reload: the message centre when the home page is on top,
+ * the message list of one type when that page is.
+ */
 export class RefreshVisibleMessagePagesEvent extends BaseEvent {
   constructor(
-    readonly isHomePageTop: boolean,
-    readonly isMessageTypePageTop: boolean,
+    readonly refreshMessageCenter: boolean,
+    readonly refreshMessageTypePage: boolean,
   ) {
     super();
   }

@@ -23,6 +23,7 @@ import { SimulatedBluetoothAdapter } from './bluetooth_adapter_node';
 import { SimulatedWifiNetwork } from './wifi_network_node';
 import { SimulatedQrScanner } from './qr_scanner_node';
 import { SimulatedImagePicker } from './image_picker_node';
+import { AppPushEndpoint, SimulatedLocalNotifications, SimulatedNotificationCentre, SimulatedPushClient } from '../simulated_notification_centre';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -52,6 +53,10 @@ export interface NodePlatform extends Platform {
   qrScanner: SimulatedQrScanner;
   /** Queue the person's picks with `imagePicker.willPick(...)`. */
   imagePicker: SimulatedImagePicker;
+  /** The phone's push service and shade: deliver messages, tap entries, script the permission. */
+  notifications: SimulatedNotificationCentre;
+  pushClient: SimulatedPushClient;
+  localNotifications: SimulatedLocalNotifications;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -74,6 +79,8 @@ export function createNodePlatform(dataDir: string): NodePlatform {
   // The phone's gallery lies beside the app's folders, not in them: it outlives the app's data.
   const photoLibrary = new NodePhotoLibrary({ dir: nodePath.resolve(dataDir, 'photos'), files: fileSystem });
   const runtimePermissions = new SimulatedRuntimePermissions();
+  const notifications = new SimulatedNotificationCentre('node');
+  const appEndpoint = new AppPushEndpoint();
   return {
     kind: 'node',
     preferences: new NodePreferencesPort(new JsonFilePreferencesBackend(nodePath.join(root, 'prefs.json'))),
@@ -100,5 +107,8 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     qrScanner: new SimulatedQrScanner(undefined, runtimePermissions),
     imagePicker: new SimulatedImagePicker(),
     wifiNetwork: new SimulatedWifiNetwork(),
+    notifications,
+    pushClient: new SimulatedPushClient(notifications, appEndpoint),
+    localNotifications: new SimulatedLocalNotifications(notifications, appEndpoint),
   };
 }

@@ -16,6 +16,7 @@ import { watchHostRestart } from './host_restart_web';
 import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions, BridgeWifiNetwork } from '../bridge/bridge_phone';
 import { WebQrScanner } from './qr_scanner_web';
 import { WebImagePicker } from './image_picker_web';
+import { BridgeAppSession, BridgeLocalNotifications, BridgePushClient } from '../bridge/bridge_push';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -111,6 +112,7 @@ function webConnectivity(): Connectivity {
 
 export interface WebPlatform extends Platform {
   bridge: BridgeClient;
+  localNotifications: BridgeLocalNotifications;
 }
 
 let bridgeInstance: BridgeClient | null = null;
@@ -136,6 +138,10 @@ export function createWebPlatform(): WebPlatform {
   let prefs: Promise<Preferences> | null = null;
   const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';
   const photoLibrary = new BridgePhotoLibrary(bridge);
+  // The page is the app process: in the background while hidden.
+  const appSession = new BridgeAppSession(bridge);
+  appSession.setForeground(document.visibilityState !== 'hidden');
+  document.addEventListener('visibilitychange', () => appSession.setForeground(document.visibilityState !== 'hidden'));
   return {
     kind: 'web',
     bridge,
@@ -169,5 +175,7 @@ export function createWebPlatform(): WebPlatform {
     qrScanner: new WebQrScanner(),
     imagePicker: new WebImagePicker(),
     wifiNetwork: new BridgeWifiNetwork(bridge),
+    pushClient: new BridgePushClient(appSession),
+    localNotifications: new BridgeLocalNotifications(appSession),
   };
 }

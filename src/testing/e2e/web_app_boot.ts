@@ -10,12 +10,14 @@ import { createWebPlatform } from '#/platform/web/platform_web';
 import { runWebApp } from '#/platform/web/run_web_app';
 import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
+import { installNotificationShade } from '#/platform/web/notification_shade_web';
 
 export async function bootWebApp(beforeMain: () => void): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
   await p.bridge.connect();
   installEngineFacades(p.bridge);
+  installNotificationShade(p.localNotifications);
   const shell = installWebShellEvents();
   installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
   beforeMain();

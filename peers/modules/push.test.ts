@@ -1,0 +1,115 @@
+/**
+ * The stand-in's push service with the phone's poller of the host: tokens registered by signed
+ * calls, messages built from the account's own world and delivered once, message statuses only
+ * for their owner, refused offers, the demo friend's answer, and the native side clearing one
+ * feeder's motion notifications from the phone's shade.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PushPoller } from '../../host/push/push_poller';
+import { SimulatedNativeSide } from '../../host/native/simulated_native_side';
+import { encodeNativeCall, decodeNativeReply } from '../../src/platform/native_channel';
+import type { PushMessage } from '../../src/platform/push_client';
+import { SimulatedNotificationCentre } from '../../src/platform/simulated_notification_centre';
+import { signatureHeaders, standInApi, standInControl, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
+
+let s: StandInServer;
+let token: string;
+let otherToken: string;
+
+beforeAll(async () => {
+  s = await startStandInServer('avelune-push-', { leaveOut: ['platform_media'] });
+  token = (await standInControl(s.origin, 'POST', '/session', {})).token;
+  await standInControl(s.origin, 'POST', '/accounts', { email: 'wren@example.net', password: 'Feeder2026x', nickname: 'Wren' });
+  otherToken = (await standInControl(s.origin, 'POST', '/session', { email: 'wren@example.net' })).token;
+});
+afterAll(async () => {
+  await s.server.app.close();
+});
+
+const register = (pushToken: unknown, session = token) => standInApi(s.origin, 'POST', '/v1/notification/token', { body: { token: pushToken, lang: 'en', appVersion: '2.4.0' }, token: session, device: 'd1' });
+
+async function put(p: string, body: unknown, session: string): Promise<{ status: number; code: number }> {
+  const res = await fetch(`${s.origin}/api${p}`, {
+    method: 'PUT',
+    headers: { ...signatureHeaders(p, {}, body), 'device-id': 'd1', 'Content-Type': 'application/json', Authorization: `Bearer ${session}` },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, code: ((await res.json()) as { code: number }).code };
+}
+
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('push service', () => {
+  it('registers tokens of signed-in users only, and delivers each message once to the polling phone', async () => {
+    expect((await standInApi(s.origin, 'POST', '/v1/notification/token', { body: { token: 'x', lang: 'en', appVersion: '1' }, device: 'd1' })).status).toBe(401);
+    expect((await register('')).code).toBe(400);
+    expect((await register('push-phone-1')).code).toBe(0);
+    const got: PushMessage[] = [];
+    const poller = new PushPoller(s.origin, () => 'push-phone-1', (m) => got.push(m));
+    poller.start();
+    try {
+      const sent = await standInControl(s.origin, 'POST', '/push/send', { email: 'demo@avelune.app', type: 'DEVICE_PIR' });
+      expect(sent.phones).toBe(1);
+      await until(() => got.length === 1);
+      expect(got[0]!.data).toMatchObject({ et: 'DEVICE_PIR', sn: 'AVLF1A000001', tid: expect.any(String), mid: expect.stringMatching(/^msg-/) });
+      expect(got[0]!.notification).toEqual({ title: 'Garden Feeder', body: 'Motion detected at your feeder.' });
+      await standInControl(s.origin, 'POST', '/push/send', { email: 'demo@avelune.app', type: 'REFRESH_NEEDED' });
+      await until(() => got.length === 2);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(got.map((m) => m.data.et)).toEqual(['DEVICE_PIR', 'REFRESH_NEEDED']);
+      expect(got[1]!.notification).toBeNull();
+    } finally {
+      poller.stop();
+    }
+  });
+
+  it('a message record is set only by its owner; an offer is refused once', async () => {
+    const { message } = await standInControl(s.origin, 'POST', '/push/send', { email: 'demo@avelune.app', type: 'DEVICE_SHARE_HANDLE' });
+    const path = `/v1/messages/${message.data.mid}`;
+    expect(await put(path, { status: 1 }, otherToken)).toMatchObject({ code: 404 });
+    expect(await put(path, { status: 7 }, token)).toMatchObject({ code: 400 });
+    expect(await put(path, { status: 1 }, token)).toMatchObject({ code: 0 });
+    // The friend's orchard feeder is offered once the account no longer uses it.
+    await standInControl(s.origin, 'POST', '/push/drop-visitor', { email: 'demo@avelune.app', serialNumber: 'AVLF1A000003' });
+    const offer = (await standInControl(s.origin, 'POST', '/push/send', { email: 'demo@avelune.app', type: 'DEVICE_SHARE' })).message;
+    expect(offer.data).toMatchObject({ sn: 'AVLF1A000003', a: 'Robin Hartley', o: expect.stringMatching(/^share:.*-tavremond$/) });
+    const refuse = () => standInApi(s.origin, 'POST', '/v1/avelune/refuseShare', { body: { shareID: offer.data.tid, deviceSN: 'AVLF1A000003' }, token, device: 'd1' });
+    expect((await refuse()).code).toBe(0);
+    expect((await refuse()).code).not.toBe(0);
+  });
+
+  it('the friend approves a join request: the feeder is the account\'s again and the approval is pushed', async () => {
+    await standInControl(s.origin, 'POST', '/push/drop-visitor', { email: 'demo@avelune.app', serialNumber: 'AVLF1A000003' });
+    // No request yet: nothing to answer.
+    const none = await fetch(`${s.origin}/__control/push/owner-answers`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@avelune.app', approve: true }) });
+    expect(((await none.json()) as { code: number }).code).not.toBe(0);
+    s.server.ctx.world.db
+      .prepare("INSERT INTO platform_shares(share_id, serial_number, admin_id, target_id, role, status, created_at, expires_at) SELECT 'share:T-tavremond', 'AVLF1A000003', 200001, id, 2, 'pending', 0, 9999999999 FROM platform_accounts WHERE email = 'demo@avelune.app'")
+      .run();
+    expect(await standInControl(s.origin, 'POST', '/push/owner-answers', { email: 'demo@avelune.app', approve: true })).toEqual({ serialNumber: 'AVLF1A000003' });
+    const state = await standInControl(s.origin, 'GET', '/push/state');
+    expect(state.messages.at(-1)).toMatchObject({ type: 'DEVICE_SHARE_HANDLE', status: 0 });
+    const row = s.server.ctx.world.db.prepare("SELECT role FROM platform_device_users u JOIN platform_accounts a ON a.id = u.account_id WHERE a.email = 'demo@avelune.app' AND u.serial_number = 'AVLF1A000003'").get();
+    expect(row).toEqual({ role: 2 });
+  });
+});
+
+describe('the native side and the shade', () => {
+  it('"clearPirNotificationsBySn" removes the feeder\'s tagged notifications from the phone\'s shade', async () => {
+    const centre = new SimulatedNotificationCentre();
+    const channel = { id: 'c', name: 'c', importance: 'max', priority: 'high' } as const;
+    centre.show({ id: 100001, title: 'a', body: 'b', payload: '1', tag: 'SN1:T1', channel });
+    centre.show({ id: 100002, title: 'a', body: 'b', payload: '2', tag: 'SN2:T1', channel });
+    centre.show({ id: 100003, title: 'a', body: 'b', payload: '3', tag: 'SN1:T2', channel });
+    const side = new SimulatedNativeSide('com.avelune.app', { clearNotificationsByTagPrefix: (p) => centre.cancelByTagPrefix(p) });
+    const reply = decodeNativeReply(await side.handleCall(side.callChannel, encodeNativeCall('clearPirNotificationsBySn', { sn: 'SN1' })));
+    expect(reply).toEqual({ sn: 'SN1', cleared: 2 });
+    expect(centre.shade().map((e) => e.tag)).toEqual(['SN2:T1']);
+  });
+});

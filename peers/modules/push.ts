@@ -1,0 +1,435 @@
+/**
+ * The stand-in's push service and the app server's push paths:
+ *
+ * - POST /api/v1/notification/token registers a phone's push token for the signed-in user (a
+ *   token belongs to the user who registered it last);
+ * - POST /api/v1/avelune/refuseShare refuses a feeder offered to the user;
+ * - PUT /api/v1/messages/:id sets the status of one of the user's message-centre records;
+ * - GET /push/v1/poll is the phones' long poll for the messages of their token (no session: the
+ *   token itself names the phone), each with a rising sequence number;
+ * - GET /push-console is the demo's page that sends a push of each type to an account, built
+ *   from that account's own feeders, events, shares and posts (POST /push-console/send).
+ *
+ * Test control: send a push (`/__control/push/send`), have the demo friend answer the user's
+ * request to join a feeder (`/__control/push/owner-answers`), end a visitor's use of a feeder
+ * (`/__control/push/drop-visitor`) and read the tokens and queue (`/__control/push/state`).
+ */
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { PeerContext, PeerModule } from '../context';
+import { ApiError, ok } from '../envelope';
+import type { Db } from '../world';
+import { findUser, findUserByEmail } from './accounts';
+import { offerFriendShare } from './onboarding';
+import { DEMO_FRIEND } from './platform_seed';
+import { ROLE_OWNER, ROLE_VISITOR } from './platform_service';
+import { accountOfAppUser } from './platform_store';
+import { formBody } from './oauth_common';
+
+export const PUSH_TABLES = ['push_tokens', 'push_queue', 'push_center_messages'];
+export const PUSH_TYPES = [
+  'DEVICE_PIR',
+  'AI_RECOGNITION',
+  'DEVICE_SHARE',
+  'DEVICE_SHARE_BEGIN',
+  'DEVICE_SHARE_HANDLE',
+  'DEVICE_SHARE_CANCEL',
+  'DEVICE_SHARE_REFUSE',
+  'DEVICE_SHARE_RECIPIENT_REFUSE',
+  'AUTH_NEEDED',
+  'REFRESH_NEEDED',
+  'MESSAGE_CENTER',
+  'LIVE_CHAT',
+  'REDIRECT',
+] as const;
+export type PushType = (typeof PUSH_TYPES)[number];
+
+const MAX_WAIT_SECONDS = 25;
+const MAX_TOKEN_LENGTH = 256;
+
+function createSchema(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS push_tokens (
+      token TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL,
+      lang TEXT NOT NULL,
+      app_version TEXT NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS push_queue (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      token TEXT NOT NULL,
+      message TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS push_queue_by_token ON push_queue(token, seq);
+    CREATE TABLE IF NOT EXISTS push_center_messages (
+      id TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL,
+      type TEXT NOT NULL,
+      status INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+  `);
+}
+
+export interface PushMessageJson {
+  messageId: string;
+  data: Record<string, string>;
+  notification: { title: string; body: string } | null;
+}
+
+/** Wakes the long polls waiting on a token. */
+class Waiters {
+  private readonly byToken = new Map<string, Set<() => void>>();
+  wait(token: string, ms: number, gone?: { once(event: 'close', l: () => void): unknown }): Promise<void> {
+    return new Promise((resolve) => {
+      const set = this.byToken.get(token) ?? new Set();
+      this.byToken.set(token, set);
+      const done = () => {
+        clearTimeout(timer);
+        set.delete(done);
+        if (set.size === 0) this.byToken.delete(token);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      timer.unref?.();
+      set.add(done);
+      // A phone that stopped polling frees its wait at once.
+      gone?.once('close', done);
+    });
+  }
+  wake(token: string): void {
+    for (const w of [...(this.byToken.get(token) ?? [])]) w();
+  }
+  wakeAll(): void {
+    for (const token of [...this.byToken.keys()]) this.wake(token);
+  }
+}
+
+const waiters = new WeakMap<PeerContext, Waiters>();
+function waitersOf(ctx: PeerContext): Waiters {
+  let w = waiters.get(ctx);
+  if (!w) {
+    w = new Waiters();
+    waiters.set(ctx, w);
+  }
+  return w;
+}
+
+function text(v: unknown, name: string, max: number): string {
+  if (typeof v !== 'string' || v.trim() === '' || v.length > max) throw new ApiError(400, `${name} must be a text of at most ${max} characters`, 400);
+  return v;
+}
+
+function newId(prefix: string): string {
+  return `${prefix}${randomBytes(6).toString('hex')}`;
+}
+
+/** Queues a message for every token of the user; how many phones it went to. */
+export function sendPushToUser(ctx: PeerContext, userId: number, message: PushMessageJson): number {
+  const db = ctx.world.db;
+  const tokens = db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[];
+  const insert = db.prepare('INSERT INTO push_queue(token, message, created_at) VALUES (?, ?, ?)');
+  for (const t of tokens) insert.run(t.token, JSON.stringify(message), Date.now());
+  for (const t of tokens) waitersOf(ctx).wake(t.token);
+  return tokens.length;
+}
+
+function centreMessage(db: Db, userId: number, type: string): string {
+  const id = newId('msg-');
+  db.prepare('INSERT INTO push_center_messages(id, user_id, type, status, created_at) VALUES (?, ?, ?, 0, ?)').run(id, userId, type, Date.now());
+  return id;
+}
+
+interface DeviceOfUser {
+  sn: string;
+  name: string;
+  role: number;
+}
+
+function devicesOf(db: Db, accountId: number): DeviceOfUser[] {
+  const rows = db
+    .prepare(
+      'SELECT d.serial_number AS sn, d.record AS record, u.role AS role FROM platform_device_users u JOIN platform_devices d ON d.serial_number = u.serial_number WHERE u.account_id = ? ORDER BY u.role, d.serial_number',
+    )
+    .all(accountId) as { sn: string; record: string; role: number }[];
+  return rows.map((r) => {
+    let name = r.sn;
+    try {
+      const rec = JSON.parse(r.record) as { deviceName?: unknown };
+      if (typeof rec.deviceName === 'string' && rec.deviceName !== '') name = rec.deviceName;
+    } catch {
+      // the serial number names it
+    }
+    return { sn: r.sn, name, role: r.role };
+  });
+}
+
+function latestEvent(db: Db, sn: string, bird: boolean): { trace_id: string; start_time: number; subcategories: string } | undefined {
+  const rows = db
+    .prepare("SELECT trace_id, start_time, subcategories FROM platform_events WHERE serial_number = ? AND storage = 'cloud' ORDER BY start_time DESC")
+    .all(sn) as { trace_id: string; start_time: number; subcategories: string }[];
+  return bird ? rows.find((r) => r.subcategories !== '[]') : rows[0];
+}
+
+/** The push of a type for a user, from that user's own world; throws `ApiError` when it has nothing to say. */
+export function buildPush(ctx: PeerContext, userId: number, type: PushType, options: { serialNumber?: string } = {}): PushMessageJson {
+  const db = ctx.world.db;
+  const user = findUser(ctx, userId);
+  if (!user) throw new ApiError(404, 'no such user', 404);
+  const account = accountOfAppUser(db, user.id, user.email, user.nickname);
+  const devices = devicesOf(db, account.id);
+  const pick = (filter: (d: DeviceOfUser) => boolean, what: string): DeviceOfUser => {
+    const d = devices.find((x) => filter(x) && (options.serialNumber === undefined || x.sn === options.serialNumber));
+    if (!d) throw new ApiError(409, `the account has no ${what}`, 409);
+    return d;
+  };
+  const messageId = newId('push-');
+  const base = (et: string, data: Record<string, string>, notification: PushMessageJson['notification'], withCentreRecord = true): PushMessageJson => {
+    const all: Record<string, string> = { et, ...data };
+    if (withCentreRecord) all.mid = centreMessage(db, userId, et);
+    return { messageId, data: all, notification };
+  };
+  switch (type) {
+    case 'DEVICE_PIR': {
+      const d = pick(() => true, 'feeder');
+      const e = latestEvent(db, d.sn, false);
+      if (!e) throw new ApiError(409, 'the feeder has no cloud event', 409);
+      return base('DEVICE_PIR', { sn: d.sn, dn: d.name, tid: e.trace_id, ts: String(e.start_time) }, { title: d.name, body: 'Motion detected at your feeder.' });
+    }
+    case 'AI_RECOGNITION': {
+      const d = pick(() => true, 'feeder');
+      const e = latestEvent(db, d.sn, true);
+      if (!e) throw new ApiError(409, 'the feeder has no bird event', 409);
+      const sub = (JSON.parse(e.subcategories) as { birdStdName?: string; objectName?: string }[])[0] ?? {};
+      const unknown = sub.birdStdName === 'bird';
+      return base(
+        'AI_RECOGNITION',
+        { sn: d.sn, dn: d.name, tid: e.trace_id, ts: String(e.start_time), o: unknown ? 'BIRD' : (sub.birdStdName ?? 'BIRD'), bn: unknown ? 'UNKNOWN' : (sub.objectName ?? ''), dsn: unknown ? '' : (sub.objectName ?? '') },
+        { title: d.name, body: unknown ? 'A bird visited your feeder.' : `A ${sub.objectName ?? 'bird'} visited your feeder.` },
+      );
+    }
+    case 'DEVICE_SHARE': {
+      const owned = db.prepare('SELECT serial_number FROM platform_devices WHERE owner_id = ? ORDER BY serial_number').all(DEMO_FRIEND.id) as { serial_number: string }[];
+      const free = owned.find((o) => !devices.some((d) => d.sn === o.serial_number) && (options.serialNumber === undefined || o.serial_number === options.serialNumber));
+      if (!free) throw new ApiError(409, 'the demo friend has no feeder the account does not use yet', 409);
+      const offer = offerFriendShare(ctx, { serialNumber: free.serial_number });
+      return base('DEVICE_SHARE', { sn: free.serial_number, a: DEMO_FRIEND.name, o: offer.shareId, tid: offer.shareId }, { title: 'Shared feeder', body: `${DEMO_FRIEND.name} shared a device with you.` });
+    }
+    case 'DEVICE_SHARE_BEGIN': {
+      const d = pick((x) => x.role === ROLE_OWNER, 'feeder of its own');
+      let r = db.prepare("SELECT id FROM platform_shares WHERE serial_number = ? AND admin_id = ? AND status = 'pending' ORDER BY id DESC").get(d.sn, account.id) as { id: number } | undefined;
+      if (!r) {
+        const now = Math.floor(Date.now() / 1000);
+        const shareId = `share:${randomBytes(6).toString('hex').toUpperCase()}-tavremond`;
+        const info = db
+          .prepare("INSERT INTO platform_shares(share_id, serial_number, admin_id, target_id, role, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)")
+          .run(shareId, d.sn, account.id, DEMO_FRIEND.id, ROLE_VISITOR, now, now + 7 * 24 * 3600);
+        r = { id: Number(info.lastInsertRowid) };
+      }
+      return base('DEVICE_SHARE_BEGIN', { sn: d.sn, dn: d.name, a: DEMO_FRIEND.name, requestId: String(r.id) }, { title: 'Share request', body: `${DEMO_FRIEND.name} applied to use the device.` });
+    }
+    case 'DEVICE_SHARE_HANDLE': {
+      const d = pick((x) => x.role === ROLE_VISITOR, 'shared feeder');
+      return base('DEVICE_SHARE_HANDLE', { sn: d.sn, dn: d.name, a: DEMO_FRIEND.name }, { title: 'Share request approved', body: `${DEMO_FRIEND.name} approved your request.` });
+    }
+    case 'DEVICE_SHARE_CANCEL': {
+      const d = pick((x) => x.role === ROLE_VISITOR, 'shared feeder');
+      db.prepare('DELETE FROM platform_device_users WHERE serial_number = ? AND account_id = ? AND role = ?').run(d.sn, account.id, ROLE_VISITOR);
+      return base('DEVICE_SHARE_CANCEL', { sn: d.sn, dn: d.name, a: DEMO_FRIEND.name }, { title: 'Sharing ended', body: `${DEMO_FRIEND.name} stopped sharing ${d.name}.` });
+    }
+    case 'DEVICE_SHARE_REFUSE': {
+      const r = db.prepare("SELECT serial_number FROM platform_shares WHERE target_id = ? AND status IN ('pending', 'refused') ORDER BY id DESC").get(account.id) as { serial_number: string } | undefined;
+      const sn = options.serialNumber ?? r?.serial_number ?? 'AVLF1A000003';
+      return base('DEVICE_SHARE_REFUSE', { sn, a: DEMO_FRIEND.name }, { title: 'Share request refused', body: `${DEMO_FRIEND.name} refused your request.` });
+    }
+    case 'DEVICE_SHARE_RECIPIENT_REFUSE': {
+      const d = pick((x) => x.role === ROLE_OWNER, 'feeder of its own');
+      return base('DEVICE_SHARE_RECIPIENT_REFUSE', { sn: d.sn, dn: d.name, a: DEMO_FRIEND.name }, { title: 'Share not accepted', body: `${DEMO_FRIEND.name} didn't accept the device you shared.` });
+    }
+    case 'AUTH_NEEDED':
+      return base('AUTH_NEEDED', {}, null, false);
+    case 'REFRESH_NEEDED':
+      return base('REFRESH_NEEDED', {}, null, false);
+    case 'MESSAGE_CENTER': {
+      let post: { id: number } | undefined;
+      try {
+        post = db.prepare('SELECT id FROM community_posts WHERE author_id = ? ORDER BY id DESC').get(userId) as { id: number } | undefined;
+      } catch {
+        post = undefined;
+      }
+      return base('MESSAGE_CENTER', { o: 'LIKE', target: String(post?.id ?? 0) }, { title: 'New like', body: `${DEMO_FRIEND.name} liked your post.` });
+    }
+    case 'LIVE_CHAT': {
+      const id = centreMessage(db, userId, 'LIVE_CHAT');
+      return { messageId, data: { action: 'LIVE_CHAT_ASSISTANT', id, text: 'Your feeder support request has an answer.', userID: String(userId) }, notification: { title: 'Support', body: 'Your feeder support request has an answer.' } };
+    }
+    case 'REDIRECT':
+      return { messageId, data: { action: 'REDIRECT', target: `${ctx.origin()}/help/`, title: 'Feeder care' }, notification: { title: 'Feeder care tips', body: 'Keep the seed tray dry in winter.' } };
+  }
+}
+
+function userOf(ctx: PeerContext, b: { email?: unknown; userId?: unknown }): number {
+  if (typeof b.userId === 'number' && Number.isSafeInteger(b.userId)) return b.userId;
+  if (typeof b.email === 'string' && b.email.trim() !== '') {
+    const u = findUserByEmail(ctx, b.email);
+    if (u) return u.id;
+  }
+  throw new ApiError(404, 'no such user', 404);
+}
+
+function isPushType(v: unknown): v is PushType {
+  return typeof v === 'string' && (PUSH_TYPES as readonly string[]).includes(v);
+}
+
+/** The demo friend answers the account's pending request to join one of the friend's feeders. */
+export function ownerAnswers(ctx: PeerContext, userId: number, approve: boolean): { serialNumber: string } {
+  const db = ctx.world.db;
+  const user = findUser(ctx, userId);
+  if (!user) throw new ApiError(404, 'no such user', 404);
+  const account = accountOfAppUser(db, user.id, user.email, user.nickname);
+  const r = db.prepare("SELECT id, serial_number FROM platform_shares WHERE target_id = ? AND admin_id = ? AND status = 'pending' ORDER BY id DESC").get(account.id, DEMO_FRIEND.id) as
+    | { id: number; serial_number: string }
+    | undefined;
+  if (!r) throw new ApiError(409, 'the account asked the demo friend for nothing', 409);
+  if (approve) {
+    db.prepare("UPDATE platform_shares SET status = 'accepted' WHERE id = ?").run(r.id);
+    db.prepare('INSERT OR IGNORE INTO platform_device_users(serial_number, account_id, role) VALUES (?, ?, ?)').run(r.serial_number, account.id, ROLE_VISITOR);
+  } else {
+    db.prepare("UPDATE platform_shares SET status = 'refused' WHERE id = ?").run(r.id);
+  }
+  const message = buildPush(ctx, userId, approve ? 'DEVICE_SHARE_HANDLE' : 'DEVICE_SHARE_REFUSE', { serialNumber: r.serial_number });
+  sendPushToUser(ctx, userId, message);
+  return { serialNumber: r.serial_number };
+}
+
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function consolePage(sent: string | null): string {
+  const buttons = PUSH_TYPES.map((t) => `<button name="type" value="${t}" type="submit">${t}</button>`).join('\n');
+  return (
+    '<!doctype html><html><head><meta charset="utf-8"><title>Push console</title>' +
+    '<style>body{font-family:sans-serif;margin:24px;max-width:560px}button{margin:4px;padding:8px 10px}label{display:block;margin:8px 0}</style></head><body>' +
+    '<h1>Push console</h1><p>Sends a push message to the phones of an account, made from its own feeders, events and shares.</p>' +
+    (sent ? `<p id="sent">${escape(sent)}</p>` : '') +
+    '<form method="post" action="/push-console/send"><label>Account e-mail <input name="email" value="demo@avelune.app" size="32"></label>' +
+    buttons +
+    '</form></body></html>'
+  );
+}
+
+function routes(app: FastifyInstance, ctx: PeerContext): void {
+  app.post('/api/v1/notification/token', async (req) => {
+    const { userId } = ctx.requireUser(req);
+    const b = (req.body ?? {}) as { token?: unknown; lang?: unknown; appVersion?: unknown };
+    const token = text(b.token, 'token', MAX_TOKEN_LENGTH);
+    const lang = text(b.lang, 'lang', 16);
+    const version = text(b.appVersion, 'appVersion', 32);
+    ctx.world.db
+      .prepare('INSERT INTO push_tokens(token, user_id, lang, app_version, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, lang = excluded.lang, app_version = excluded.app_version, updated_at = excluded.updated_at')
+      .run(token, userId, lang, version, Date.now());
+    return ok(null);
+  });
+
+  app.post('/api/v1/avelune/refuseShare', async (req) => {
+    ctx.requireUser(req);
+    const b = (req.body ?? {}) as { shareID?: unknown; deviceSN?: unknown };
+    const shareId = text(b.shareID, 'shareID', 128);
+    const sn = text(b.deviceSN, 'deviceSN', 64);
+    const r = ctx.world.db.prepare("UPDATE platform_shares SET status = 'refused' WHERE share_id = ? AND serial_number = ? AND status = 'offered'").run(shareId, sn);
+    if (r.changes === 0) throw new ApiError(2002030, 'share not found', 200);
+    return ok(null);
+  });
+
+  app.put('/api/v1/messages/:id', async (req) => {
+    const { userId } = ctx.requireUser(req);
+    const id = text((req.params as { id?: unknown }).id, 'id', 64);
+    const status = (req.body as { status?: unknown } | null)?.status;
+    if (status !== 1 && status !== -1 && status !== 0 && status !== 2) throw new ApiError(400, 'status must be 0, 1, -1 or 2', 400);
+    const r = ctx.world.db.prepare('UPDATE push_center_messages SET status = ? WHERE id = ? AND user_id = ?').run(status, id, userId);
+    if (r.changes === 0) throw new ApiError(404, 'message not found', 404);
+    return ok(null);
+  });
+
+  app.get('/push/v1/poll', async (req, reply) => {
+    const q = req.query as { token?: unknown; after?: unknown; wait?: unknown };
+    if (typeof q.token !== 'string' || q.token === '' || q.token.length > MAX_TOKEN_LENGTH) return reply.code(400).send({ messages: [] });
+    const after = typeof q.after === 'string' && /^\d{1,15}$/.test(q.after) ? Number(q.after) : 0;
+    const wait = typeof q.wait === 'string' && /^\d{1,2}$/.test(q.wait) ? Math.min(Number(q.wait), MAX_WAIT_SECONDS) : 0;
+    const read = () =>
+      (ctx.world.db.prepare('SELECT seq, message FROM push_queue WHERE token = ? AND seq > ? ORDER BY seq LIMIT 50').all(q.token, after) as { seq: number; message: string }[]).map((r) => ({
+        seq: r.seq,
+        message: JSON.parse(r.message) as unknown,
+      }));
+    let messages = read();
+    if (messages.length === 0 && wait > 0) {
+      await waitersOf(ctx).wait(q.token, wait * 1000, req.raw);
+      messages = read();
+    }
+    return reply.header('Cache-Control', 'no-store').send({ messages });
+  });
+
+  app.get('/push-console', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(null)));
+  app.post('/push-console/send', async (req, reply) => {
+    const b = formBody(req);
+    let note: string;
+    try {
+      if (!isPushType(b.type)) throw new ApiError(400, 'unknown push type', 400);
+      const userId = userOf(ctx, { email: b.email });
+      const phones = sendPushToUser(ctx, userId, buildPush(ctx, userId, b.type));
+      note = `${b.type} sent to ${phones} phone${phones === 1 ? '' : 's'}.`;
+    } catch (e) {
+      note = e instanceof ApiError ? `Not sent: ${e.message}` : 'Not sent.';
+    }
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(note));
+  });
+}
+
+function control(app: FastifyInstance, ctx: PeerContext): void {
+  // {email | userId, type, serialNumber?} -> {message, phones}
+  app.post('/__control/push/send', async (req) => {
+    const b = (req.body ?? {}) as { email?: unknown; userId?: unknown; type?: unknown; serialNumber?: unknown };
+    if (!isPushType(b.type)) throw new ApiError(400, 'unknown push type', 400);
+    const userId = userOf(ctx, b);
+    const message = buildPush(ctx, userId, b.type, typeof b.serialNumber === 'string' ? { serialNumber: b.serialNumber } : {});
+    return ok({ message, phones: sendPushToUser(ctx, userId, message) });
+  });
+  // {email | userId, approve} -> {serialNumber}
+  app.post('/__control/push/owner-answers', async (req) => {
+    const b = (req.body ?? {}) as { email?: unknown; userId?: unknown; approve?: unknown };
+    return ok(ownerAnswers(ctx, userOf(ctx, b), b.approve !== false));
+  });
+  // {email | userId, serialNumber}: the account no longer uses the feeder it was shared.
+  app.post('/__control/push/drop-visitor', async (req) => {
+    const b = (req.body ?? {}) as { email?: unknown; userId?: unknown; serialNumber?: unknown };
+    const userId = userOf(ctx, b);
+    const user = findUser(ctx, userId)!;
+    const account = accountOfAppUser(ctx.world.db, user.id, user.email, user.nickname);
+    const sn = text(b.serialNumber, 'serialNumber', 64);
+    const r = ctx.world.db.prepare('DELETE FROM platform_device_users WHERE serial_number = ? AND account_id = ? AND role = ?').run(sn, account.id, ROLE_VISITOR);
+    return ok({ removed: r.changes });
+  });
+  app.get('/__control/push/state', async () => {
+    const db = ctx.world.db;
+    return ok({
+      tokens: db.prepare('SELECT token, user_id AS userId, lang, app_version AS appVersion FROM push_tokens ORDER BY updated_at').all(),
+      queued: (db.prepare('SELECT COUNT(*) AS n FROM push_queue').get() as { n: number }).n,
+      messages: db.prepare('SELECT id, user_id AS userId, type, status FROM push_center_messages ORDER BY created_at').all(),
+    });
+  });
+}
+
+export const pushModule: PeerModule = {
+  name: 'push',
+  tables: PUSH_TABLES,
+  schema(world) {
+    createSchema(world.db);
+  },
+  routes(app, ctx) {
+    ctx.onReset.push(() => waitersOf(ctx).wakeAll());
+    app.addHook('onClose', async () => waitersOf(ctx).wakeAll());
+    routes(app, ctx);
+  },
+  control,
+};
