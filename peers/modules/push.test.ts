@@ -21,7 +21,8 @@ beforeAll(async () => {
   token = (await standInControl(s.origin, 'POST', '/session', {})).token;
   await standInControl(s.origin, 'POST', '/accounts', { email: 'wren@example.net', password: 'Feeder2026x', nickname: 'Wren' });
   otherToken = (await standInControl(s.origin, 'POST', '/session', { email: 'wren@example.net' })).token;
-});
+  // The world with its demo media can take a while to set up on a busy machine.
+}, 180_000);
 afterAll(async () => {
   await s.server.app.close();
 });
