@@ -388,6 +388,13 @@ export function DevGalleryPage(props: { options: GalleryOptions }) {
           {getBattaryIcon(60, false, false)}
           <View style={{ backgroundColor: argb(AppColors.textBody), padding: 4 }}>{getBattaryIcon(50, true, false, { isWhite: true, batteryColor: AppColors.white, chargingColor: AppColors.textBody })}</View>
         </Row>
+        <View testID="gallery-battery-charging" style={{ flexDirection: 'row', alignItems: 'center', gap: 16, padding: 8, backgroundColor: argb(AppColors.white) }}>
+          {[5, 50, 100].map((level) => (
+            <View key={level} testID={`gallery-battery-charging-${level}`}>
+              {getBattaryIcon(level, true, true)}
+            </View>
+          ))}
+        </View>
         {getSnackBarContent('Saved to the photo library', 'success')}
         <View style={{ height: 8 }} />
         {getSnackBarContent('Failed to load', 'failed')}
