@@ -466,7 +466,7 @@ export function DevGalleryPage(props: { options: GalleryOptions }) {
 
       <Section name="web" title="In-app web page" only={only}>
         <View style={{ height: 420, borderWidth: 1, borderColor: argb(AppColors.borderLight) }}>
-          <CustomWebView title="Terms of Use" url={`${peer}/public/terms.html?lang=en`} />
+          <CustomWebView title="Terms of Service" url={`${peer}/public/terms.html?lang=en`} />
         </View>
         <Text style={styles.caption} testID="launched">{`launched: ${launches.join(', ') || 'none'}`}</Text>
         <View style={{ height: 120, borderWidth: 1, borderColor: argb(AppColors.borderLight), marginTop: 8 }} testID="web-tel">
