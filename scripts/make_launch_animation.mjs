@@ -1,9 +1,10 @@
 /**
- * Makes the launch page's animation (`src/assets/videos/launching.mp4`) and the web build's icon
- * (`public/favicon.ico`) from the app's mark, drawn here as SVG: a green disc with a white songbird
+ * Makes the launch page's animation (`src/assets/videos/launching.mp4`), the web build's icon
+ * (`public/favicon.ico`) and the mark as a picture of the app (`src/assets/images/svgs/app_mark.svg`,
+ * the page shown after leaving the app) from the app's mark, drawn here as SVG: a green disc with a white songbird
  * on a twig, and the name "Avelune" under it. FFmpeg rasterises the drawings (librsvg) and animates
  * them: the disc fades in as it settles, the bird hops onto the twig, the name rises in, then the
- * picture holds. Both files are committed; run this again after changing the drawing:
+ * picture holds. The files are committed; run this again after changing the drawing:
  *
  *   node scripts/make_launch_animation.mjs
  *
@@ -62,7 +63,7 @@ function ffmpeg(args) {
   if (r.status !== 0) throw new Error(`ffmpeg failed (${r.status ?? r.signal}): ${r.stderr}`);
 }
 
-export function makeLaunchAnimation(outVideo, outIcon) {
+export function makeLaunchAnimation(outVideo, outIcon, outMark) {
   const work = mkdtempSync(path.join(tmpdir(), 'avelune-launch-'));
   try {
     const file = (name, text) => {
@@ -106,6 +107,8 @@ export function makeLaunchAnimation(outVideo, outIcon) {
     mkdirSync(path.dirname(outIcon), { recursive: true });
     renameSync(tmpVideo, outVideo);
     renameSync(tmpIcon, outIcon);
+    // The app's pictures are sized where they are shown: the view box alone.
+    writeFileSync(outMark, `${iconSvg(240).replace(' width="240" height="240"', '')}\n`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -114,6 +117,6 @@ export function makeLaunchAnimation(outVideo, outIcon) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const video = path.join(root, 'src', 'assets', 'videos', 'launching.mp4');
   const icon = path.join(root, 'public', 'favicon.ico');
-  makeLaunchAnimation(video, icon);
+  makeLaunchAnimation(video, icon, path.join(root, 'src', 'assets', 'images', 'svgs', 'app_mark.svg'));
   console.log(`launching.mp4: ${statSync(video).size} bytes; favicon.ico: ${statSync(icon).size} bytes`);
 }
