@@ -63,7 +63,10 @@ function runWithProgress(cmd, args, packages, everyMs = 5000) {
     const timer = setInterval(() => {
       const seconds = Math.round((Date.now() - started) / 1000);
       const inPlace = countInPlace(packages);
-      const note = inPlace === last ? 'still working' : `${inPlace} of ${packages.length} packages in place`;
+      const note =
+        inPlace === packages.length
+          ? `all ${inPlace} packages in place, running their install scripts`
+          : `${inPlace} of ${packages.length} packages in place${inPlace === last ? ', still working' : ''}`;
       last = inPlace;
       console.log(`[setup] npm ci: ${note} (${seconds} s)`);
     }, everyMs);

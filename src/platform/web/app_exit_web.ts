@@ -61,6 +61,8 @@ export function leftAppPage(reopen: () => void, exitCode?: number): HTMLDivEleme
     fontSize: '16px',
     fontWeight: '700',
     cursor: 'pointer',
+    outline: 'none',
+    boxShadow: '0 0 0 3px #ffffff, 0 0 0 6px #c5d6a0',
   } satisfies Partial<CSSStyleDeclaration>);
   open.addEventListener('click', reopen, { once: true });
   layer.append(open);
