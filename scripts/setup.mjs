@@ -5,9 +5,11 @@
  *     fonts the screens are drawn and checked with: fonts-dejavu-core (Latin texts, regular and
  *     bold), fonts-dejavu-extra (the light weight of the sign-in greeting), fonts-noto-cjk (Japanese
  *     and Chinese texts). Installed when running as root, otherwise named.
- *   - node_modules: `npm ci` when absent or older than package-lock.json.
+ *   - node_modules: `npm ci` when absent or older than package-lock.json, with a progress line every
+ *     few seconds (how many of the lock's packages are in place), since npm itself stays silent
+ *     for minutes when its output is not a terminal.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import * as path from 'node:path';
@@ -36,11 +38,55 @@ function run(cmd, args, opts = {}) {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
 }
 
+/** The packages the lock file installs at the top of node_modules ("vite", "@types/node"). */
+function lockedPackages(lockFile) {
+  const lock = JSON.parse(readFileSync(lockFile, 'utf8'));
+  return Object.keys(lock.packages ?? {}).filter((k) => /^node_modules\/(@[^/]+\/)?[^/]+$/.test(k));
+}
+
+/** How many of `packages` (lock keys) have their package.json in place. */
+function countInPlace(packages) {
+  let n = 0;
+  for (const key of packages) if (existsSync(path.join(root, key, 'package.json'))) n++;
+  return n;
+}
+
+/**
+ * Runs `cmd` with its output shown, printing a progress line every `everyMs` (the packages in
+ * place out of the lock's) until it ends; rejects when it fails.
+ */
+function runWithProgress(cmd, args, packages, everyMs = 5000) {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd: root });
+    let last = -1;
+    const timer = setInterval(() => {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      const inPlace = countInPlace(packages);
+      const note =
+        inPlace === packages.length
+          ? `all ${inPlace} packages in place, running their install scripts`
+          : `${inPlace} of ${packages.length} packages in place${inPlace === last ? ', still working' : ''}`;
+      last = inPlace;
+      console.log(`[setup] npm ci: ${note} (${seconds} s)`);
+    }, everyMs);
+    child.on('error', (e) => {
+      clearInterval(timer);
+      reject(e);
+    });
+    child.on('close', (code, signal) => {
+      clearInterval(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`${cmd} ${args.join(' ')} failed (${code ?? signal})`));
+    });
+  });
+}
+
 /** The fonts the screens are drawn with and the end-to-end checks expect (Debian's packages). */
 const FONT_PACKAGES = ['fonts-dejavu-core', 'fonts-dejavu-extra', 'fonts-noto-cjk'];
 
 /** @param {{ needBrowser?: boolean }} options */
-export function setup(options = {}) {
+export async function setup(options = {}) {
   const needBrowser = options.needBrowser ?? true;
   const missing = [];
   if (needBrowser && !process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser')) missing.push('chromium');
@@ -68,10 +114,13 @@ export function setup(options = {}) {
   const want = createHash('sha256').update(readFileSync(lock)).digest('hex');
   const have = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : '';
   if (!existsSync(path.join(root, 'node_modules')) || have !== want) {
-    console.log('[setup] installing npm packages (npm ci)');
-    run('npm', ['ci', '--no-audit', '--no-fund']);
+    const packages = lockedPackages(lock);
+    console.log(`[setup] installing npm packages (npm ci, ${packages.length} packages; this takes a few minutes on a fresh machine)`);
+    const started = Date.now();
+    await runWithProgress('npm', ['ci', '--no-audit', '--no-fund'], packages);
+    console.log(`[setup] npm packages installed in ${Math.round((Date.now() - started) / 1000)} s`);
     writeFileSync(marker, want);
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) setup();
+if (import.meta.url === `file://${process.argv[1]}`) await setup();

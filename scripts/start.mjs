@@ -8,7 +8,7 @@ import * as path from 'node:path';
 import { setup } from './setup.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-setup({ needBrowser: false });
+await setup({ needBrowser: false });
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 console.log('[start] building the web app');

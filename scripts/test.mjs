@@ -9,7 +9,7 @@ import * as path from 'node:path';
 import { setup } from './setup.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-setup();
+await setup();
 
 const out = path.join(root, '.test-output');
 mkdirSync(out, { recursive: true });

@@ -4,6 +4,7 @@
  */
 import { main } from '#/base/app_start';
 import { installAppServices } from '#/base/app_services';
+import { S } from '#/generated/l10n';
 import { installPlatform } from '#/platform/platform';
 import { createWebPlatform } from '#/platform/web/platform_web';
 import { runWebApp } from '#/platform/web/run_web_app';
@@ -25,7 +26,9 @@ async function boot(): Promise<void> {
   const orientation = installWebOrientation(setScreenQuarterTurned);
   installAppServices({
     runApp: runWebApp,
-    setTitle: shell.setTitle,
+    // The tab carries the product's name, as a phone's home screen does whatever build is
+    // installed; the root view's own title stays the build's ("AveluneDev" outside the release).
+    setTitle: () => shell.setTitle(S.current.title),
     setLanguage: shell.setLanguage,
     setPreferredOrientations: (o) => orientation.setPreferredOrientations(o),
   });

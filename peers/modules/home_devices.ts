@@ -16,6 +16,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { PeerContext, PeerModule } from '../context';
 import { ApiError, ok } from '../envelope';
+import { HOME_PICTURES, HOME_PICTURES_VERSION } from '../art/home_pictures';
 import { runFfmpeg } from '../media';
 import type { Db } from '../world';
 import { findUser } from './accounts';
@@ -25,18 +26,13 @@ import { accountOfAppUser } from './platform_store';
 
 export const HOME_TABLES = ['home_banner_conf', 'home_banners'];
 
+/** The file in the media folder that names the version of the pictures made there. */
+const PICTURES_VERSION_FILE = '.home_pictures_version';
+
 /** Largest page the device list serves. */
 export const MAX_DEVICE_PAGE_SIZE = 50;
 /** Business code of a malformed query. */
 export const BAD_PARAMETER = 1001;
-
-/** Pictures this module makes with FFmpeg on first start (never committed). */
-const PICTURES: { name: string; source: string }[] = [
-  { name: 'model_avf100.png', source: 'color=c=0x70961c:s=96x96' },
-  { name: 'banner_spring.jpg', source: 'gradients=s=750x300:c0=0x70961c:c1=0xf3d36b:x0=0:y0=0:x1=750:y1=300:seed=7' },
-  { name: 'banner_seeds.jpg', source: 'gradients=s=750x300:c0=0x2e6b8f:c1=0xa8d8b0:x0=0:y0=300:x1=750:y1=0:seed=11' },
-  { name: 'banner_community.jpg', source: 'gradients=s=750x300:c0=0x8a4f1c:c1=0xf0c27b:x0=0:y0=0:x1=750:y1=0:seed=3' },
-];
 
 export interface BannerSeed {
   position: string;
@@ -230,14 +226,29 @@ function isConfSeed(v: unknown): v is ConfSeed {
   return typeof o.position === 'string' && (o.hideCloseButton === undefined || o.hideCloseButton === null || typeof o.hideCloseButton === 'boolean');
 }
 
+/**
+ * Makes the module's pictures (never committed) from their drawings in `art/home_pictures.ts`,
+ * unless `dir` holds the current version's. Each is rasterised through a temporary file and moved
+ * into place, so a name never holds half a picture.
+ */
 async function ensurePictures(dir: string): Promise<void> {
-  for (const p of PICTURES) {
+  fs.mkdirSync(dir, { recursive: true });
+  const version = path.join(dir, PICTURES_VERSION_FILE);
+  const current = fs.existsSync(version) && fs.readFileSync(version, 'utf8').trim() === HOME_PICTURES_VERSION;
+  for (const p of HOME_PICTURES) {
     const file = path.join(dir, p.name);
-    if (fs.existsSync(file)) continue;
+    if (current && fs.existsSync(file)) continue;
+    const drawing = `${file}.part.svg`;
     const tmp = `${file}.part${path.extname(file)}`;
-    await runFfmpeg(['-f', 'lavfi', '-i', p.source, '-frames:v', '1', ...(file.endsWith('.jpg') ? ['-q:v', '4'] : []), tmp]);
+    fs.writeFileSync(drawing, p.svg);
+    try {
+      await runFfmpeg(['-i', drawing, '-frames:v', '1', ...(file.endsWith('.jpg') ? ['-q:v', '3'] : []), tmp]);
+    } finally {
+      fs.rmSync(drawing, { force: true });
+    }
     fs.renameSync(tmp, file);
   }
+  fs.writeFileSync(version, HOME_PICTURES_VERSION);
 }
 
 export const homeDevicesModule: PeerModule = {

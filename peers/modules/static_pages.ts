@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import type { PeerContext, PeerModule } from '../context';
 import { ok } from '../envelope';
 import { escapeHtml } from './oauth_common';
+import { sitePage } from './site_page';
 
 const page = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
@@ -90,14 +91,10 @@ export const staticPagesModule: PeerModule = {
     );
     app.get('/portal/', async (req, reply) => answer(ctx, 'portal', req, reply, () => reply.type('text/html').send(page('Avelune', '<p>Portal</p>'))));
     app.get('/google/', async (req, reply) => answer(ctx, 'google', req, reply, () => reply.type('text/html').send(page('Search', '<p>Search</p>'))));
-    for (const [path, title] of [
-      ['/public/privacy.html', 'Privacy Policy'],
-      ['/public/terms.html', 'Terms of Use'],
-    ] as const) {
-      app.get(path, async (req, reply) => {
-        const lang = String((req.query as Record<string, unknown>).lang ?? 'en');
-        const l = LANGS.has(lang) ? lang : 'en';
-        reply.type('text/html').send(page(title, `<p lang="${l}">${title} of the Avelune app (${l}).</p>`));
+    for (const doc of LEGAL_PAGES) {
+      app.get(doc.path, async (req, reply) => {
+        const l = languageOf(req);
+        reply.type('text/html').send(sitePage({ title: doc.title, lang: l, lead: doc.lead, body: legalBody(doc) }));
       });
     }
 
@@ -105,15 +102,17 @@ export const staticPagesModule: PeerModule = {
     // its articles addressed in the fragment ("#/detail/<n>?question=<question>").
     app.get('/help/', async (req, reply) => {
       const l = languageOf(req);
-      reply.type('text/html').send(page('Help Center', `<p lang="${l}">Answers to common questions about the Avelune feeder.</p>${faqList(l)}`));
+      const contact = `<h2>Still need help?</h2><div class="card"><p>Our support team answers within one working day.</p><p><a href="mailto:support@avelune.app">support@avelune.app</a></p></div>`;
+      reply.type('text/html').send(sitePage({ title: 'Help Center', lang: l, lead: 'Answers to common questions about the Avelune feeder.', body: `<h2>Popular questions</h2>${faqList(l)}${contact}` }));
     });
     app.get('/faq/', async (req, reply) => {
       const l = languageOf(req);
       // The article is the fragment's question, written as text (never as markup), with its answer
       // when the question is one of the list's.
       const answers = JSON.stringify(Object.fromEntries(FAQ.map((f) => [f.question, f.answer]))).replace(/</g, '\\u003c');
-      const script = `<script>(function(){var answers=${answers};var m=/^#\\/detail\\/\\d+\\?question=(.*)$/.exec(location.hash);var a=document.getElementById('article');if(!m){a.hidden=true;return;}var q='';try{q=decodeURIComponent(m[1]);}catch(e){q='';}document.getElementById('question').textContent=q;document.getElementById('answer').textContent=answers[q]||${JSON.stringify(GENERAL_ANSWER)};document.getElementById('list').hidden=true;})();window.addEventListener('hashchange',function(){location.reload();});</script>`;
-      reply.type('text/html').send(page('FAQ', `<div id="article" lang="${l}"><h2 id="question"></h2><p id="answer"></p></div><div id="list">${faqList(l)}</div>${script}`));
+      const script = `(function(){var answers=${answers};var m=/^#\\/detail\\/\\d+\\?question=(.*)$/.exec(location.hash);var a=document.getElementById('article');if(!m){a.hidden=true;return;}var q='';try{q=decodeURIComponent(m[1]);}catch(e){q='';}document.getElementById('question').textContent=q;document.getElementById('answer').textContent=answers[q]||${JSON.stringify(GENERAL_ANSWER)};document.getElementById('list').hidden=true;})();window.addEventListener('hashchange',function(){location.reload();});`;
+      const body = `<div id="article" class="card"><h2 id="question"></h2><p id="answer"></p></div><div id="list">${faqList(l)}</div><p><a href="/help/?lang=${l}">All help topics</a></p>`;
+      reply.type('text/html').send(sitePage({ title: 'FAQ', lang: l, body, script }));
     });
   },
 };
@@ -138,10 +137,50 @@ const GENERAL_ANSWER = 'Our support team can help with this question: write to u
 
 function faqList(lang: string): string {
   const items = FAQ.map((f, i) => `<li><a href="/faq/?lang=${lang}#/detail/${i}?question=${encodeURIComponent(f.question)}">${escapeHtml(f.question)}</a></li>`).join('');
-  return `<ul>${items}</ul>`;
+  return `<ul class="links">${items}</ul>`;
 }
 
 function languageOf(req: FastifyRequest): string {
   const lang = String((req.query as Record<string, unknown>).lang ?? 'en');
   return LANGS.has(lang) ? lang : 'en';
+}
+
+interface LegalPage {
+  path: string;
+  /** The title, as the app's link to the page names it. */
+  title: string;
+  lead: string;
+  sections: [heading: string, text: string][];
+}
+
+/** The legal pages: their titles are the texts of the app's links to them. */
+const LEGAL_PAGES: LegalPage[] = [
+  {
+    path: '/public/terms.html',
+    title: 'Terms of Service',
+    lead: 'The terms under which you use the Avelune app and the Avelune feeder services.',
+    sections: [
+      ['Your account', 'You need an account to pair a feeder. Keep your password to yourself; you are responsible for what is done with your account.'],
+      ['Your feeders and recordings', 'Recordings and pictures of your feeders belong to you. We store them only to show them to you and the people you share a feeder with.'],
+      ['Sharing', 'When you share a feeder, the people you invite can watch it live and see its recordings until you stop sharing.'],
+      ['The community', 'Posts you publish in the community can be seen by other users. Be kind, post only what you recorded yourself, and respect wildlife.'],
+      ['Changes', 'When these terms change we tell you in the app before the new terms apply.'],
+    ],
+  },
+  {
+    path: '/public/privacy.html',
+    title: 'Privacy Policy',
+    lead: 'What the Avelune app collects, why, and what you can decide.',
+    sections: [
+      ['What we collect', 'Your e-mail address, the feeders you pair and their settings, the recordings they make, and the app diagnostics that help us fix faults.'],
+      ['Why', 'To run your feeders, to show you their visits and recordings, to recognise bird species, and to keep your account safe.'],
+      ['Where it is kept', 'In the service region you chose when signing in. We do not sell your data.'],
+      ['Your choices', 'You can download or delete your recordings at any time, and delete your account from the app settings.'],
+    ],
+  },
+];
+
+function legalBody(doc: LegalPage): string {
+  const sections = doc.sections.map(([h, t]) => `<h2>${escapeHtml(h)}</h2><p>${escapeHtml(t)}</p>`).join('');
+  return `${sections}<p class="updated">Last updated 1 March 2026</p>`;
 }

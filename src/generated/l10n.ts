@@ -237,6 +237,12 @@ export class S {
   get apNotConnected(): string {
     return lookupMessage('apNotConnected', 'Please connect to the hotspot first');
   }
+  get appClosedHint(): string {
+    return lookupMessage('appClosedHint', 'Avelune was closed.');
+  }
+  get appClosedOpen(): string {
+    return lookupMessage('appClosedOpen', 'Open Avelune');
+  }
   get appPermissions(): string {
     return lookupMessage('appPermissions', 'App Permissions');
   }

@@ -190,6 +190,16 @@ describe('status views', () => {
     if (show && !charging) expect(screen.getByTestId('battery-level').textContent).toBe(String(level));
   });
 
+  it('the charging bolt lies over an outline in the battery colour, so a white bolt reads over the empty body', () => {
+    render(getBattaryIcon(5, true, true, { batteryColor: 0xff2e7d32 }));
+    const mark = screen.getByTestId('battery-charging-mark');
+    const layers = Array.from(mark.children);
+    expect(layers).toHaveLength(2);
+    // Outline first (below), the bolt over it.
+    expect(layers[0]!.querySelector('[data-testid="battery-charging-outline"]')).not.toBeNull();
+    expect(layers[1]!.querySelector('[data-testid="battery-charging"]')).not.toBeNull();
+  });
+
   it('the error view retries from its button and from a tap on its message; showIcon false has no picture', () => {
     const retry = vi.fn();
     const { container } = render(getErrorView(retry, { showIcon: false, message: 'Oops' }));

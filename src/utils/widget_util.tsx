@@ -748,7 +748,8 @@ export function batteryFillWidth(innerWidth: number, level: number): number {
 
 /**
  * The battery of a feeder: the outline ("power", white "power1") with its pole; with `showLevel`
- * a fill proportional to the level and, over it, the charging mark or the level number.
+ * a fill proportional to the level and, over it, the charging mark (outlined in the battery's
+ * colour, so that it reads at every level) or the level number.
  */
 export function getBattaryIcon(level: number, showLevel: boolean, charging: boolean, options: BatteryIconOptions = {}): ReactElement {
   const batteryColor = options.batteryColor ?? AppColors.battery;
@@ -771,13 +772,27 @@ export function getBattaryIcon(level: number, showLevel: boolean, charging: bool
             />
             <View style={[StyleSheet.absoluteFill, styles.centred]}>
               {charging
-                ? webpPic('charging', bodyH * 0.8, bodyH * 0.8, { color: chargingColor, testID: 'battery-charging' })
+                ? chargingMark(bodyH * 0.8, chargingColor, batteryColor)
                 : getText(String(level), sp(18), { color: chargingColor, fontWeight: 600, height: 1, maxLines: 1, overflow: 'clip', testID: 'battery-level' })}
             </View>
           </View>
         ) : null}
       </View>
       <View style={{ width: w(5), height: w(12), marginLeft: w(2), borderRadius: w(2), backgroundColor: argb(showLevel ? batteryColor : AppColors.black10) }} testID="battery-pole" />
+    </View>
+  );
+}
+
+/**
+ * The charging bolt in `color` over its outline in the battery's colour, one layer over the other:
+ * the outline makes a white bolt read over the empty (white) part of the body, and it merges into
+ * the fill where the fill runs under it.
+ */
+function chargingMark(size: number, color: number, outlineColor: number): ReactElement {
+  return (
+    <View style={{ width: size, height: size }} testID="battery-charging-mark">
+      <View style={StyleSheet.absoluteFill}>{webpPic('charging_outline', size, size, { color: outlineColor, testID: 'battery-charging-outline' })}</View>
+      <View style={StyleSheet.absoluteFill}>{webpPic('charging', size, size, { color, testID: 'battery-charging' })}</View>
     </View>
   );
 }

@@ -212,7 +212,7 @@ test('in-app web page: a sandboxed frame of the peer page; a telephone address g
   const frameEl = page.getByTestId('section-web').locator('iframe').first();
   await expect(frameEl).toHaveAttribute('src', `${servers.peer}/public/terms.html?lang=en`);
   await expect(frameEl).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
-  await expect(page.frameLocator('iframe').first().getByRole('heading', { name: 'Terms of Use' })).toBeVisible();
+  await expect(page.frameLocator('iframe').first().getByRole('heading', { name: 'Terms of Service' })).toBeVisible();
   await expect(page.getByTestId('launched')).toHaveText('launched: tel:+123');
   await expect(page.getByTestId('web-tel').locator('iframe')).toHaveCount(0);
 });

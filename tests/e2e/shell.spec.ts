@@ -41,7 +41,7 @@ async function backOnTermsPage(page: Page): Promise<void> {
 test('a fresh profile starts on the guide; the back button, Escape and an edge swipe pop a pushed page', async ({ page, servers, shot }) => {
   await page.goto(`${servers.host}/`);
   await expect(page.getByTestId('guide-page')).toBeVisible();
-  await expect(page).toHaveTitle('AveluneDev');
+  await expect(page).toHaveTitle('Avelune');
   await shot(page, 'shell_guide');
 
   // Start-up wrote its preferences: the install marker and a per-install device id.

@@ -94,6 +94,8 @@ export function englishTexts() {
     antiFlicker: 'Anti-Flicker',
     antiFlickerDescription: 'If the anti-flicker is on, the camera will neutralize the strobe effect of the alternating current. It solves the screen flickering problem caused by fluorescent lamps.',
     apNotConnected: 'Please connect to the hotspot first',
+    appClosedHint: 'Avelune was closed.',
+    appClosedOpen: 'Open Avelune',
     appPermissions: 'App Permissions',
     askAi: 'Ask Avelune',
     askAiMoreColloquial: 'More colloquial',

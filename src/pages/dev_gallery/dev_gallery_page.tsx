@@ -388,6 +388,13 @@ export function DevGalleryPage(props: { options: GalleryOptions }) {
           {getBattaryIcon(60, false, false)}
           <View style={{ backgroundColor: argb(AppColors.textBody), padding: 4 }}>{getBattaryIcon(50, true, false, { isWhite: true, batteryColor: AppColors.white, chargingColor: AppColors.textBody })}</View>
         </Row>
+        <View testID="gallery-battery-charging" style={{ flexDirection: 'row', alignItems: 'center', gap: 16, padding: 8, backgroundColor: argb(AppColors.white) }}>
+          {[5, 50, 100].map((level) => (
+            <View key={level} testID={`gallery-battery-charging-${level}`}>
+              {getBattaryIcon(level, true, true)}
+            </View>
+          ))}
+        </View>
         {getSnackBarContent('Saved to the photo library', 'success')}
         <View style={{ height: 8 }} />
         {getSnackBarContent('Failed to load', 'failed')}
@@ -459,7 +466,7 @@ export function DevGalleryPage(props: { options: GalleryOptions }) {
 
       <Section name="web" title="In-app web page" only={only}>
         <View style={{ height: 420, borderWidth: 1, borderColor: argb(AppColors.borderLight) }}>
-          <CustomWebView title="Terms of Use" url={`${peer}/public/terms.html?lang=en`} />
+          <CustomWebView title="Terms of Service" url={`${peer}/public/terms.html?lang=en`} />
         </View>
         <Text style={styles.caption} testID="launched">{`launched: ${launches.join(', ') || 'none'}`}</Text>
         <View style={{ height: 120, borderWidth: 1, borderColor: argb(AppColors.borderLight), marginTop: 8 }} testID="web-tel">

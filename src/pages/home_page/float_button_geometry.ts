@@ -33,6 +33,20 @@ export interface FloatLayout {
 /** The side of the button for a screen width. */
 export const FLOAT_BUTTON_WIDTH_FRACTION = 0.18666666666666668;
 
+/** The button's side on a screen `screenWidth` wide. */
+export function floatButtonSize(screenWidth: number): number {
+  return screenWidth * FLOAT_BUTTON_WIDTH_FRACTION;
+}
+
+/**
+ * The room a tab's list keeps below its last entry while the help button is shown: the button's
+ * side, so that at the end of the list the entry's actions sit above the button's lowest place
+ * (right above the bottom bar) instead of under it.
+ */
+export function floatButtonListRoom(screenWidth: number, shown: boolean): number {
+  return shown ? floatButtonSize(screenWidth) : 0;
+}
+
 /** The smallest move during a drag that moves the button (logical pixels). */
 export const DRAG_SLOP = 0.5;
 

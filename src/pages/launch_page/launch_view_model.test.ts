@@ -15,6 +15,7 @@ import { Global } from '#/utils/global';
 import { resetNetworkStateForTests } from '#/utils/network/network_util';
 import { setNetworkServices } from '#/utils/network/network_services';
 import { coverPreferenceKey } from '#/pages/devices/device_store';
+import { launchFellBack } from '#/pages/devices/launch_outcome';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { LaunchViewModel } from './launch_view_model';
 
@@ -95,6 +96,7 @@ describe('the launch decision', () => {
   });
 
   it('a platform already logged in at start goes home after the first frame, with the records attached', async () => {
+    launchFellBack.value = true;
     t.signIn();
     t.kesto.isLogin = true;
     t.kesto.deviceList = [deviceBean('A', { online: 1 })];
@@ -104,6 +106,7 @@ describe('the launch decision', () => {
     expect(t.routeNames()).toEqual(['HomePage']);
     const list = Global.deviceList as DeviceMsgModel[];
     expect(list.map((e) => [e.sn, e.deviceBean?.serialNumber])).toEqual([['A', 'A']]);
+    expect(launchFellBack.value).toBe(false);
   });
 
   it('a device reply that comes after the home page opened changes neither the list nor the cache', async () => {
@@ -129,8 +132,11 @@ describe('the launch decision', () => {
     eventBus.send(new SdkInitStatusEvent('q7k', 3, 'login failed'));
     await vi.advanceTimersByTimeAsync(9000);
     expect(top()).toBe('LaunchPage');
+    expect(launchFellBack.value).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(top()).toBe('HomePage');
+    // The cards without a record stop waiting for one.
+    expect(launchFellBack.value).toBe(true);
   });
 });
 

@@ -37,6 +37,7 @@ import {
   writeDeviceCache,
 } from '#/pages/devices/device_store';
 import { DEVICE_PAGE_SIZE } from '#/pages/devices/devices_page/device_view_model';
+import { launchFellBack } from '#/pages/devices/launch_outcome';
 
 export const LAUNCH_PAGE_NAME = 'LaunchPage';
 export const HOME_PAGE_NAME = 'HomePage';
@@ -86,6 +87,7 @@ export class LaunchViewModel extends BaseViewModel {
 
   override initLocalData(): void {
     this._startTime = Date.now();
+    launchFellBack.value = false;
     this.log(`launch page entered at ${now()}; starting the device-platform login`);
     void initKestoSdk().catch((e: unknown) => this.log(`initKestoSdk failed: ${String(e)}`));
     this.getDevices();
@@ -164,6 +166,7 @@ export class LaunchViewModel extends BaseViewModel {
     if (this.elapsed < limit) return;
     this.log(`launch fallback: network state ${networkState}, limit ${limit / 1000} s`);
     this.cancelTimer();
+    launchFellBack.value = !KestoInterface.instance.isLogin;
     this._logEnterHome('timeout');
     this.leaveTo(startupServices().firstPages.home(0), HOME_PAGE_NAME);
   }

@@ -10,12 +10,13 @@ import { HomeState } from '#/base/base_view_state';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
-import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
+import { screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { ClickView } from '#/views/click_view';
 import { EmailInputSection } from './email_input_section/email_input_section';
 import { InputPasswordSection } from './input_password_section/input_password_section';
 import { LoginOverlayBackButton } from './login_overlay_back_button';
+import { loginTopBarTop } from './login_top_bar';
 import { svgPic, webpPic } from '#/utils/widget_util';
 import { LoginPageStatus, LoginViewModel } from './login_view_model';
 import { SelectRegionPage } from './select_region_page/select_region_page';
@@ -109,7 +110,7 @@ function Chip(props: { children: ReactNode; onTap: () => void; label: string; te
 
 function LoginPageView({ vm }: { vm: LoginViewModel }) {
   const s = S.current;
-  const top = h(20) + (vm.hasContext ? vm.context.metrics.padding.top : 0);
+  const top = loginTopBarTop(vm.hasContext ? vm.context.metrics.padding.top : 0);
   const width = screenWidth();
   const height = screenHeight();
   const emailStep = vm.status === LoginPageStatus.emailInput;
@@ -123,7 +124,7 @@ function LoginPageView({ vm }: { vm: LoginViewModel }) {
       </View>
       <View style={styles.page}>{getContent(vm)}</View>
       {emailStep ? (
-        <View style={[styles.topRight, { top, right: w(32) }]}>
+        <View style={[styles.topRight, { top, right: w(32) }]} testID="loginTopBar">
           <ClickView onTap={() => vm.openCustomerService()} style={styles.iconButton} testID="loginHelpButton" accessibilityLabel={s.help}>
             {svgPic('support_agent', 28, 28)}
           </ClickView>
@@ -142,10 +143,10 @@ function LoginPageView({ vm }: { vm: LoginViewModel }) {
         </View>
       ) : (
         <>
-          <View style={[styles.topLeft, { top, left: w(32) }]}>
+          <View style={[styles.topLeft, { top, left: w(32) }]} testID="loginTopBarBack">
             <LoginOverlayBackButton onTap={() => vm.back()} />
           </View>
-          <View style={[styles.topRight, { top, right: w(32) }]}>
+          <View style={[styles.topRight, { top, right: w(32) }]} testID="loginTopBarHelp">
             <Chip onTap={() => vm._openHelp()} label={s.help} testID="loginHelpChip" minHeight={48}>
               <Text style={[styles.chipText, { fontSize: sp(26) }]}>{s.help}</Text>
             </Chip>

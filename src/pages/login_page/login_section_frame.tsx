@@ -1,6 +1,6 @@
 /**
  * The frame every section of the login page shares: the header block over the background (its
- * text at the bottom, in white) and the near-white card with curved top corners that fills the
+ * text at the bottom, in white, below the room of the page's top bar) and the near-white card with curved top corners that fills the
  * rest of the page.
  */
 import type { ReactNode } from 'react';
@@ -10,10 +10,13 @@ import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { ScaleDownText } from '#/views/scale_down_text';
+import { useBuildContext } from '#/utils/navigation/build_context';
+import { loginTopBarRoom } from './login_top_bar';
 
 export function LoginSectionHeader(props: { title: string; subtitle?: string | null; height?: number; testID?: string }) {
+  const ctx = useBuildContext();
   return (
-    <View style={[styles.header, { minHeight: h(props.height ?? 390), paddingHorizontal: w(48), paddingBottom: h(22) }]} testID={props.testID}>
+    <View style={[styles.header, { minHeight: h(props.height ?? 390), paddingTop: loginTopBarRoom(ctx.metrics.padding.top), paddingHorizontal: w(48), paddingBottom: h(22) }]} testID={props.testID}>
       <ScaleDownText fontSize={sp(72)} style={textStyle(AppTextStyles.photoTitle)} accessibilityRole="header">
         {props.title}
       </ScaleDownText>

@@ -27,6 +27,18 @@ export function contentVariant(vm: DeviceMsgViewModel): CardVariant {
   return CardVariant.live;
 }
 
+/**
+ * What the not-online content shows over the cover of an entry without a platform record:
+ * "waiting" (the ripple) while the record can still come; once the launch fell back without the
+ * platform, "noNetwork" while the phone is offline and "unreachable" otherwise, each with a retry.
+ */
+export type MissingRecordLook = 'waiting' | 'noNetwork' | 'unreachable';
+
+export function missingRecordLook(launchFellBack: boolean, phoneOnline: boolean): MissingRecordLook {
+  if (!launchFellBack) return 'waiting';
+  return phoneOnline ? 'unreachable' : 'noNetwork';
+}
+
 /** The Wi-Fi picture by signal strength s: ≥ −60 (0 and above too) "wifi1", ≥ −70 "wifi2", ≥ −80 "wifi3", else "wifi4". */
 export function wifiLevelName(signalStrength: number): string {
   if (signalStrength >= -60) return 'wifi1';

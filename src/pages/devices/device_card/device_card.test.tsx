@@ -9,7 +9,9 @@ import { deviceBean, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/te
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { fileUtil, FileUtil } from '#/utils/file_util';
 import { Global } from '#/utils/global';
+import { resetNetworkStateForTests } from '#/utils/network/network_util';
 import { coverPreferenceKey, storeCover } from '../device_store';
+import { launchFellBack } from '../launch_outcome';
 import { DeviceCard } from './device_card';
 import { BaseViewState } from '#/base/base_view_state';
 
@@ -23,6 +25,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  launchFellBack.value = false;
+  resetNetworkStateForTests();
   app?.unmount();
   app = null;
   resetPopupRoot();
@@ -53,6 +57,26 @@ describe('DeviceCard', () => {
     showCard(entry(fields as Partial<DeviceMsgModel>, record as Record<string, unknown> | null));
     for (const id of shown) expect(screen.queryAllByTestId(id).length, id).toBeGreaterThan(0);
     for (const id of absent) expect(screen.queryAllByTestId(id).length, id).toBe(0);
+  });
+
+  // After a launch that gave up on the platform no record is on its way: the ripple would spin
+  // forever, so the card says why nothing came and offers a retry.
+  it.each([
+    ['the phone offline: the lost network', 0, 'card-missing-record-noNetwork', 'Network connection lost'],
+    ['the phone online: failed to load', 1, 'card-missing-record-unreachable', 'Failed to load'],
+  ] as const)('the launch fell back, no record, %s', (_case, net, id, text) => {
+    resetNetworkStateForTests(net);
+    launchFellBack.value = true;
+    showCard(entry({}, null));
+    expect(screen.getByTestId(id).textContent).toContain(text);
+    expect(screen.getByTestId('card-missing-record-retry')).toBeTruthy();
+    expect(screen.queryByTestId('card-ripple')).toBeNull();
+    // A launch that held the platform: the waiting look again.
+    act(() => {
+      launchFellBack.value = false;
+    });
+    expect(screen.getByTestId('card-ripple')).toBeTruthy();
+    expect(screen.queryByTestId(id)).toBeNull();
   });
 
   it('a stored local cover whose file is gone: the placeholder, the stored cover removed, one redraw', async () => {

@@ -15,6 +15,7 @@ import { useValueListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
+import { netState } from '#/utils/network/network_util';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getBattaryIcon, getSureBtn, getText, webpPic } from '#/utils/widget_util';
@@ -23,6 +24,7 @@ import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
 import { coverSourceOf, isNetworkCover } from '../device_store';
+import { launchFellBack } from '../launch_outcome';
 import {
   CardVariant,
   _clearInvalidFrameCache,
@@ -30,6 +32,7 @@ import {
   batteryState,
   contentVariant,
   deviceNameOf,
+  missingRecordLook,
   newFirmwareHintText,
   operateIcon,
   settingsPageOf,
@@ -183,17 +186,43 @@ function LoadingContent(props: { vm: DeviceMsgViewModel; width: number; height: 
   );
 }
 
+/** Over the cover of a card without a record: the ripple while it may come, else why not and a retry. */
+function MissingRecordVeil(props: { vm: DeviceMsgViewModel }) {
+  const fellBack = useValueListenable(launchFellBack);
+  const look = missingRecordLook(fellBack, netState() !== 0);
+  if (look === 'waiting') {
+    return (
+      <BlurVeil>
+        <Ripple size={w(90)} />
+      </BlurVeil>
+    );
+  }
+  return (
+    <BlurVeil>
+      <View style={[styles.centreColumn, { alignSelf: 'stretch', paddingHorizontal: w(30) }]} testID={`card-missing-record-${look}`}>
+        <View style={{ height: h(50) }} />
+        {webpPic('off_line', w(69), w(69))}
+        <View style={{ height: h(20) }} />
+        {getText(look === 'noNetwork' ? S.current.networkErrorHint : S.current.failedToLoad, w(28), { color: AppColors.white, fontWeight: 700, align: 'center' })}
+        <View style={{ height: h(20) }} />
+        {getSureBtn(getText(S.current.reconnect, w(24), { color: AppColors.white, maxLines: 1 }), () => void props.vm.retryMissingRecord(), {
+          radius: 50,
+          height: w(60),
+          testID: 'card-missing-record-retry',
+          padding: { left: w(30), right: w(30), top: 0, bottom: 0 },
+        })}
+      </View>
+    </BlurVeil>
+  );
+}
+
 function OffLineContent(props: { vm: DeviceMsgViewModel; width: number; height: number }) {
   const { vm, width, height } = props;
   const hasRecord = vm.model.deviceBean !== null;
   return (
     <ClickView interval={500} onTap={() => void vm.checkNetwork()} testID="card-content-offline" style={{ width, height }}>
       <CardCover vm={vm} width={width} height={height} placeholderWhileLoading={false} />
-      {!hasRecord ? (
-        <BlurVeil>
-          <Ripple size={w(90)} />
-        </BlurVeil>
-      ) : null}
+      {!hasRecord ? <MissingRecordVeil vm={vm} /> : null}
       {vm.isOffline ? (
         <BlurVeil>
           <View style={[styles.centreColumn, { alignSelf: 'stretch', paddingHorizontal: w(30) }]} testID="card-offline-texts">

@@ -127,6 +127,42 @@ export class DeviceMsgViewModel extends BaseViewModel {
     );
   }
 
+  /**
+   * The retry of a card whose record never came (the launch fell back): the network check, then
+   * the platform login when it does not hold (its completion reloads the records), else the
+   * device list with the loading content meanwhile; the record found goes into the entry.
+   */
+  async retryMissingRecord(): Promise<void> {
+    if (!(await this.checkNetwork())) return;
+    if (this.isDisposedPage || this.isRefreshing) return;
+    if (!KestoInterface.instance.isLogin) {
+      void initKestoSdk().catch((e: unknown) => this.log(`initKestoSdk failed: ${String(e)}`));
+      return;
+    }
+    this.isRefreshing = true;
+    this.refresh();
+    KestoInterface.instance.queryDeviceList({
+      refreshStatus: true,
+      onFinished: (ok) => {
+        this.isRefreshing = false;
+        const record = ok ? platformRecordOf(this.deviceSn) : null;
+        this.log(`retryMissingRecord sn=${this.deviceSn} ok=${ok} record=${record ? 'present' : 'none'}`);
+        if (record) {
+          this.model.deviceBean = record;
+          this.initLocalData();
+        } else if (!ok) {
+          this.showSnackBar(S.current.networkError);
+        }
+        this.refresh();
+      },
+    });
+  }
+
+  /** The not-online content of a card without a record follows the phone's network. */
+  override networkState(_state: number): void {
+    if (!this.model.deviceBean) this.refresh();
+  }
+
   /** Opens the live view: the platform record first when the entry has none. */
   async toLiveStreamPage(): Promise<void> {
     if (!(await this.checkNetwork())) return;

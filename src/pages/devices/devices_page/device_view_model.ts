@@ -6,6 +6,7 @@
  * server events one round at a time keeping only the latest, and prepares the HOME banners with
  * their three-day dismissal.
  */
+import { Global } from '#/utils/global';
 import { DevicesApi } from '#/api/devices_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
@@ -26,6 +27,7 @@ import {
   DeviceChangeSource,
   DeviceMsgRefreshEvent,
   RefreshBannersEvent,
+  ShowOrHideFloatBtnEvent,
   SseDeviceDataRefreshCompletedEvent,
   deviceChangeSourceText,
 } from '#/pages/home_page/home_events';
@@ -241,11 +243,23 @@ export class DeviceViewModel extends BaseViewModel {
 
   // ---- bus events -------------------------------------------------------------------------------
 
+  /** Whether the home page shows its help button over the list (the flag of `Global`, default on). */
+  get showFloatBtn(): boolean {
+    try {
+      return Global.showFloatBtn;
+    } catch {
+      return true;
+    }
+  }
+
   override handleEvent(event: BaseEvent): void {
     if (event instanceof SseRefreshDeviceListMessageEvent) {
       this._requestSseRefresh(event);
     } else if (event instanceof RefreshBannersEvent || event instanceof RefreshUserInfoEvent) {
       this.loadBanners();
+    } else if (event instanceof ShowOrHideFloatBtnEvent) {
+      // The list's room for the help button follows the button.
+      this.refresh();
     } else if (event instanceof RefreshDeviceListEvent || event instanceof RenameDeviceSuccessEvent || event instanceof BindDeviceSuccessEvent) {
       this.page = 1;
       void this.getDevices();

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { BannerSection } from '#/pages/home_page/banners/banner_section';
+import { floatButtonListRoom } from '#/pages/home_page/float_button_geometry';
 import { homeNeighbourServices, openNeighbourPage } from '#/pages/home_page/home_neighbours';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable, useValueListenable } from '#/utils/change_notifier';
@@ -125,6 +126,8 @@ function ListState(props: { vm: DeviceViewModel }) {
   const cardWidth = metrics.width - w(32);
   const hasMore = list.length < vm.total;
   const bottomPadding = vm.getBottomPadding();
+  // Under the last card, room for the help button that floats above the bottom bar.
+  const helpButtonRoom = hasMore ? 0 : floatButtonListRoom(metrics.width, vm.showFloatBtn);
   return (
     <View style={styles.page} testID="device-page">
       <View style={{ height: headerHeight, overflow: 'hidden' }} testID="feeder-header">
@@ -156,6 +159,7 @@ function ListState(props: { vm: DeviceViewModel }) {
               <DeviceCard model={entry} width={cardWidth} />
             </View>
           ))}
+          {helpButtonRoom > 0 ? <View style={{ height: helpButtonRoom }} testID="device-list-help-room" /> : null}
         </View>
       </Refresher>
     </View>

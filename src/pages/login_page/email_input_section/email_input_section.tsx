@@ -15,6 +15,7 @@ import { Global } from '#/utils/global';
 import { InputFormatterUtil, LengthLimitingTextInputFormatter } from '#/utils/input_formatter_util';
 import { ThirdPartyLoginType, loginMethodName, loginTypeForPlatform } from '#/utils/login/third_party_login_type';
 import { useBuildContext } from '#/utils/navigation/build_context';
+import { LOGIN_TOP_BAR_MIN_TARGET, loginTopBarHeight, loginTopBarRoom, loginTopBarTop } from '../login_top_bar';
 import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getText, svgPic } from '#/utils/widget_util';
@@ -223,10 +224,12 @@ export function EmailInputSection(props: EmailInputSectionProps) {
           : s.accountSafetyWelcomeSubtitle
       : null;
   const greeting = !hasRecent;
+  // The bar above holds the help and region controls, and the round back button of a returning account.
+  const barHeight = hasRecent ? loginTopBarHeight() : LOGIN_TOP_BAR_MIN_TARGET;
   return (
     <View style={styles.fill} testID="email-input-section">
       <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: screenHeight() }} keyboardShouldPersistTaps="handled">
-        <View style={[styles.header, { minHeight: h(390), paddingHorizontal: w(48), paddingBottom: h(24) }]}>
+        <View style={[styles.header, { minHeight: h(390), paddingTop: loginTopBarRoom(ctx.metrics.padding.top, barHeight), paddingHorizontal: w(48), paddingBottom: h(24) }]} testID="loginHeader">
           {greeting ? null : <View style={{ height: h(12) }} />}
           <ScaleDownText
             fontSize={greeting ? sp(320) : sp(144)}
@@ -247,7 +250,7 @@ export function EmailInputSection(props: EmailInputSectionProps) {
         </View>
       </ScrollView>
       {hasRecent && !state.showReturningExperience ? (
-        <View style={[styles.overlayBack, { top: h(20) + ctx.metrics.padding.top, left: w(32) }]}>
+        <View style={[styles.overlayBack, { top: loginTopBarTop(ctx.metrics.padding.top), left: w(32) }]}>
           <LoginOverlayBackButton onTap={() => state._returnToRecentAccount()} />
         </View>
       ) : null}

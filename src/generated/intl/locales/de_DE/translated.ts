@@ -39,6 +39,8 @@ export const translated = {
   antiFlicker: 'Flimmerschutz',
   antiFlickerDescription: 'Wenn der Flimmerschutz aktiviert ist, gleicht die Kamera den Stroboskopeffekt des Wechselstroms aus. So wird das Bildflimmern durch Leuchtstofflampen behoben.',
   apNotConnected: 'Bitte verbinden Sie sich zuerst mit dem Hotspot',
+  appClosedHint: 'Avelune wurde geschlossen.',
+  appClosedOpen: 'Avelune öffnen',
   appPermissions: 'App-Berechtigungen',
   attributeUpdateFailed: 'Aktualisierung des Attributs fehlgeschlagen',
   attributeUpdatedSuccess: 'Attribut erfolgreich aktualisiert',

@@ -53,6 +53,8 @@ export const translated = {
   antiFlicker: 'Antiparpadeo',
   antiFlickerDescription: 'Si el antiparpadeo está activado, la cámara neutralizará el efecto estroboscópico de la corriente alterna. Así se soluciona el parpadeo de la imagen causado por las lámparas fluorescentes.',
   apNotConnected: 'Conéctate primero al punto de acceso',
+  appClosedHint: 'Avelune se ha cerrado.',
+  appClosedOpen: 'Abrir Avelune',
   appPermissions: 'Permisos de la app',
   askAiMoreColloquial: 'Más coloquial',
   askAiMoreConcise: 'Más conciso',

@@ -52,6 +52,8 @@ export const translated = {
   antiFlicker: 'Anti\u2011scintillement',
   antiFlickerDescription: 'Lorsque l’anti\u2011scintillement est activé, la caméra neutralise l’effet stroboscopique du courant alternatif. Cela résout le problème de scintillement de l’image causé par les lampes fluorescentes.',
   apNotConnected: 'Veuillez d’abord vous connecter au point d’accès',
+  appClosedHint: 'Avelune a été fermée.',
+  appClosedOpen: 'Ouvrir Avelune',
   appPermissions: 'Autorisations de l’application',
   askAiMoreColloquial: 'Plus familier',
   askAiMoreConcise: 'Plus concis',

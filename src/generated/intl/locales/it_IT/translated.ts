@@ -48,6 +48,8 @@ export const translated = {
   antiFlicker: 'Antisfarfallio',
   antiFlickerDescription: "Se l'antisfarfallio è attivo, la fotocamera neutralizza l'effetto stroboscopico della corrente alternata. Risolve lo sfarfallio dello schermo causato dalle lampade fluorescenti.",
   apNotConnected: "Connettiti prima all'hotspot",
+  appClosedHint: 'Avelune è stata chiusa.',
+  appClosedOpen: 'Apri Avelune',
   appPermissions: 'Autorizzazioni app',
   askAiToSummary: 'Scopri i tuoi visitatori piumati',
   askAiYouMightAsk: 'Potresti voler chiedere',

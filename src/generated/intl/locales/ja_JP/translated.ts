@@ -45,6 +45,8 @@ export const translated = {
   antiFlicker: 'ちらつき防止',
   antiFlickerDescription: 'ちらつき防止をオンにすると、カメラは交流電源によるストロボ効果を打ち消します。蛍光灯による画面のちらつきを解消します。',
   apNotConnected: '先にホットスポットに接続してください',
+  appClosedHint: 'Aveluneを終了しました。',
+  appClosedOpen: 'Aveluneを開く',
   appPermissions: 'アプリの権限',
   askAiRewriteMoreColloquial: '元の意図を変えずに、上記の内容をより口語的で会話に近いスタイルで言い換えてください。文の構造や言葉選びを変えても構いませんが、ごく小さな単語の置き換えや、直前の回答の軽い言い換えだけにとどめないでください。',
   askAiRewriteMoreConcise: '重要な情報と結論を正確に保ったまま、上記の回答を大きく要約してください。繰り返しや副次的な部分を取り除き、要点をずっと短い形で説明してください。単に文を短くしたり、元の文章を機械的に削ったりするだけにしないでください。',

@@ -45,6 +45,8 @@ export const translated = {
   antiFlicker: '防闪烁',
   antiFlickerDescription: '开启防闪烁后，摄像机会消除交流电产生的频闪效应，解决日光灯导致的画面闪烁问题。',
   apNotConnected: '请先连接热点',
+  appClosedHint: 'Avelune 已关闭。',
+  appClosedOpen: '打开 Avelune',
   appPermissions: '应用权限',
   attributeUpdateFailed: '属性更新失败',
   attributeUpdatedSuccess: '属性更新成功',
