@@ -18,6 +18,7 @@ import { platformCloudModule } from './modules/platform_cloud';
 import { platformMediaModule } from './modules/platform_media';
 import { regionsModule } from './modules/regions';
 import { staticPagesModule } from './modules/static_pages';
+import { supportModule } from './modules/support';
 
 export const MODULES: PeerModule[] = [
   controlModule,
@@ -51,4 +52,6 @@ export const MODULES: PeerModule[] = [
   communityModule,
   // Adding a feeder: the device-type catalogue, the pairing codes of unbound feeders, share codes.
   onboardingModule,
+  // Support: the upgrade policy and store lookup, contacts, message marks, the FAQ app and live chat.
+  supportModule,
 ];
