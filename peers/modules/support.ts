@@ -5,7 +5,7 @@
  *
  *   GET /api/v1/app/version?platform=Android   the policy {latestVersion, minSupportedVersion, releaseNotes, forceUpdate}
  *   GET /api/v1/customerService/callCenter      the contacts [{phone, email, region, servicingTime}]
- *   PUT /api/v1/messages/:id {"status": 1}      marks a message opened (signed-in user)
+ *   PUT /api/v1/messages/:id {"status": 1}      marks a message opened (signed-in user), unless another module serves it
  *   GET /store/lookup?id=<package>               {version, listingUrl}; /store/listing?id= is the listing page
  *   GET /public/faq/index.html?lang=             the FAQ application (hash routes "#/" and "#/detail/<n>?question=")
  *   GET /live-chat?id&token&...                  the chat page: checks account and token (403 otherwise), echoes its fields
@@ -191,17 +191,21 @@ export const supportModule: PeerModule = {
       return ok(contactsOf(mode));
     });
 
-    app.put('/api/v1/messages/:id', async (req, reply) => {
-      const user = ctx.requireUser(req);
-      const id = (req.params as { id: string }).id;
-      const body = req.body as Record<string, unknown> | null;
-      if (!body || typeof body !== 'object' || body.status !== 1) throw new ApiError(1001, 'bad request: {"status": 1} is expected');
-      const s = supportStateOf(ctx);
-      s.marks.push({ id, userId: user.userId, status: body.status });
-      if (s.markStatus !== 200) return reply.code(s.markStatus).send(fail(s.markStatus, 'the message service failed'));
-      if (s.markCode !== 0) return fail(s.markCode, 'the message was not updated');
-      return ok(null);
-    });
+    // The message centre's stand-in owns this path where it is served; this one answers (with its
+    // scripted code) for stacks without it.
+    if (!app.hasRoute({ method: 'PUT', url: '/api/v1/messages/:id' })) {
+      app.put('/api/v1/messages/:id', async (req, reply) => {
+        const user = ctx.requireUser(req);
+        const id = (req.params as { id: string }).id;
+        const body = req.body as Record<string, unknown> | null;
+        if (!body || typeof body !== 'object' || body.status !== 1) throw new ApiError(1001, 'bad request: {"status": 1} is expected');
+        const s = supportStateOf(ctx);
+        s.marks.push({ id, userId: user.userId, status: body.status });
+        if (s.markStatus !== 200) return reply.code(s.markStatus).send(fail(s.markStatus, 'the message service failed'));
+        if (s.markCode !== 0) return fail(s.markCode, 'the message was not updated');
+        return ok(null);
+      });
+    }
 
     app.get('/store/lookup', async (req) => {
       const s = supportStateOf(ctx).store;
