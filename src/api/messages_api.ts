@@ -1,6 +1,7 @@
 /**
  * The app server's side of push messages: the phone's push token, the refusal of a shared
- * feeder that was offered, and the status of a message-centre record.
+ * feeder that was offered, the status of a message-centre record, and marking a message as
+ * opened (executed) from the live chat.
  */
 import { HttpUtil, type FailedCallback, type FinishCallback, type SuccessCallback } from '#/utils/http_util';
 
@@ -48,5 +49,15 @@ export const MessagesApi = {
   /** PUT: the status of one message-centre record (its id URI-encoded); the answer carries nothing. */
   changeStatus(messageId: string, body: MessageStatusBody, call: MessagesCallbacks = {}): Promise<void> {
     return HttpUtil.put(`${MESSAGES_PATH}/${encodeURIComponent(messageId)}`, body, call.failed, call.success, { finish: call.finish });
+  },
+
+  /**
+   * PUT {"status": 1} for the message (its id one percent-encoded path segment), through the
+   * app server's client with its headers, token and signature. Answers the raw response; the
+   * caller reads the status and the business code itself (`MessageStatusService`). Rejects with
+   * the client's error for a transport failure or a status outside 2xx.
+   */
+  markExecuted(messageId: string) {
+    return HttpUtil.transport.put(`${MESSAGES_PATH}/${encodeURIComponent(messageId)}`, { data: { status: 1 } });
   },
 };

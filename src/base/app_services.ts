@@ -21,6 +21,7 @@ import { installAddDevicePages } from '#/pages/add_device/add_device_routes';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
 import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
+import { installSupportPages } from '#/pages/support_routes';
 import { GuidePage } from '#/pages/guide/guide_page';
 import { UsersApi } from '#/api/users_api';
 import { cleanStaleTransferFiles } from '#/utils/download/transfer_cleanup';
@@ -71,7 +72,7 @@ export function installAppServices(platformHooks: {
   installLoginPageServices();
   // The login page's "Retrieve password" link opens the forgotten-password pages.
   installForgetPasswordPages();
-  // The Me tab (account, settings, sign-out) and the FAQ pages of the home page.
+  // The Me tab (account, settings, sign-out) of the home page.
   installInterimHomePages();
   // The device cards open the live view.
   installIpcStreamPage();
@@ -91,6 +92,9 @@ export function installAppServices(platformHooks: {
   installFirmwareUpgrade();
   // Push messages, the app's notifications and their taps, the device-share dialogs.
   installPushServices();
+  // About, language, permissions, legal, the help centre and the live chat (after the interim
+  // help pages, which they replace), with the version and permission checks.
+  installSupportPages();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

@@ -23,7 +23,7 @@ export interface BuildSettings {
   errorReportingDsnTest: string;
   /** Request-signing key: 32 lower-case hexadecimal characters, shared with the app server. */
   signingKey: string;
-  /** Token of the hosted live-chat page. */
+  /** Access token of the live-chat account: 24 upper-case hexadecimal digits (a secret; never logged). */
   liveChatToken: string;
   /** Base address of the maker's static pages (privacy, terms, FAQ, species). */
   webPagesBaseUrl: string;
@@ -40,6 +40,18 @@ export interface BuildSettings {
    * default, "30" for a phone of the older permission model (location for Bluetooth scans).
    */
   androidSdkLevel: string;
+  /** The live-chat provider's chat page (path "/live-chat"), without its query. */
+  liveChatBaseUrl: string;
+  /** The maker's account number at the live-chat provider. */
+  liveChatAccountId: string;
+  /** The title of the provider's chat-bot page, which the help centre shows as "Live Chat". */
+  liveChatBotTitle: string;
+  /** The folder of the FAQ web application (its page is "index.html"). */
+  faqBaseUrl: string;
+  /** The app store's version lookup of this app (answers {version, listingUrl}). */
+  appStoreUrl: string;
+  /** The support e-mail address shown until the app server names one. */
+  supportEmail: string;
 }
 
 const PEER = 'http://127.0.0.1:8601';
@@ -56,7 +68,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   errorReportingDsnRelease: `http://release@127.0.0.1:8601/errors/1`,
   errorReportingDsnTest: `http://development@127.0.0.1:8601/errors/2`,
   signingKey: '5d2f8a61c0b94e37a8d16f0b2c9e7a43',
-  liveChatToken: 'dev-live-chat-token',
+  liveChatToken: '3F9A1C07B2E84D65A0C3917E',
   webPagesBaseUrl: PEER,
   probeConnectivityUrl: `${PEER}/library/test/success.html`,
   probePortalUrl: `${PEER}/portal/`,
@@ -64,6 +76,12 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   blockedWebPrefix: `${PEER}/blocked/`,
   deviceType: 'Android',
   androidSdkLevel: '34',
+  liveChatBaseUrl: `${PEER}/live-chat`,
+  liveChatAccountId: '4917',
+  liveChatBotTitle: 'VOC AI Chatbot',
+  faqBaseUrl: `${PEER}/public/faq/`,
+  appStoreUrl: `${PEER}/store/lookup`,
+  supportEmail: 'support@avelune.example',
 };
 
 /** Environment variable of each setting. */
@@ -87,6 +105,12 @@ export const SETTING_ENV: Record<keyof BuildSettings, string> = {
   blockedWebPrefix: 'AVELUNE_BLOCKED_WEB_PREFIX',
   deviceType: 'AVELUNE_DEVICE_TYPE',
   androidSdkLevel: 'AVELUNE_ANDROID_SDK_LEVEL',
+  liveChatBaseUrl: 'AVELUNE_LIVE_CHAT_BASE_URL',
+  liveChatAccountId: 'AVELUNE_LIVE_CHAT_ACCOUNT_ID',
+  liveChatBotTitle: 'AVELUNE_LIVE_CHAT_BOT_TITLE',
+  faqBaseUrl: 'AVELUNE_FAQ_BASE_URL',
+  appStoreUrl: 'AVELUNE_APP_STORE_URL',
+  supportEmail: 'AVELUNE_SUPPORT_EMAIL',
 };
 
 /** The settings an environment gives explicitly (only the variables that are set). */
@@ -108,6 +132,9 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
 export function validateSettings(s: Partial<BuildSettings>): void {
   if (s.signingKey !== undefined && !/^[0-9a-f]{32}$/.test(s.signingKey)) {
     throw new Error(`The request-signing key (${SETTING_ENV.signingKey}) must be 32 lower-case hexadecimal characters`);
+  }
+  if (s.liveChatToken !== undefined && !/^[0-9A-F]{24}$/.test(s.liveChatToken)) {
+    throw new Error(`The live-chat token (${SETTING_ENV.liveChatToken}) must be 24 upper-case hexadecimal digits`);
   }
   if (s.androidSdkLevel !== undefined && !/^(2[1-9]|3[0-9])$/.test(s.androidSdkLevel)) {
     throw new Error(`The simulated phone's SDK level (${SETTING_ENV.androidSdkLevel}) must be a whole number from 21 to 39`);
@@ -132,5 +159,8 @@ export function settingsForPeer(peerOrigin: string): Partial<BuildSettings> {
     probePortalUrl: `${o}/portal/`,
     probeGoogleUrl: `${o}/google/`,
     blockedWebPrefix: `${o}/blocked/`,
+    liveChatBaseUrl: `${o}/live-chat`,
+    faqBaseUrl: `${o}/public/faq/`,
+    appStoreUrl: `${o}/store/lookup`,
   };
 }

@@ -59,6 +59,8 @@ describe.each(subjects)('runtime permissions: %s', (_name, make) => {
     ['refused with "don\'t ask again"', ['denyAlways'], 'permanentlyDenied'],
     ['question dismissed', ['dismiss'], 'denied'],
     ['refused, then allowed', ['deny', 'allow'], 'granted'],
+    ['allowed in part', ['limit'], 'limited'],
+    ['allowed quietly', ['provisional'], 'provisional'],
   ])('%s: the request and the status read %s', async (_what, choices, expected) => {
     const { port, phone } = make();
     let answer: RuntimePermissionStatus | undefined;
@@ -84,6 +86,13 @@ describe.each(subjects)('runtime permissions: %s', (_name, make) => {
     // Decided permissions give their status without a question.
     await expect(port.request(['camera', 'bluetoothScan'])).resolves.toEqual({ camera: 'permanentlyDenied', bluetoothScan: 'granted' });
     expect(phone.questions).toHaveLength(3);
+  });
+
+  it('never asks a permission the phone restricts, and asks for notifications like the others', async () => {
+    const { port, phone } = make();
+    phone.set('camera', 'restricted');
+    await expect(port.request(['camera', 'notification'])).resolves.toEqual({ camera: 'restricted', notification: 'granted' });
+    expect(phone.questions).toEqual([['notification']]);
   });
 
   it.each<[string, unknown]>([

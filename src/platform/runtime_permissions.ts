@@ -1,9 +1,12 @@
 /**
  * The phone's runtime permissions that onboarding asks for: the camera, the location (the
  * permission tied to the system location service) and the two Bluetooth permissions of newer
- * systems (scan and connect). A permission is granted, denied (it may be asked again) or
- * permanently denied (the system no longer shows its question; only the app's page of the system
- * settings can change it). A permission never asked for reads as denied.
+ * systems (scan and connect); and the notifications, which the permission manager asks for. A
+ * permission is granted, denied (it may be asked again) or permanently denied (the system no
+ * longer shows its question; only the app's page of the system settings can change it). Some
+ * systems answer three more: restricted (a policy of the phone forbids it; never asked), limited
+ * (granted in part) and provisional (notifications delivered quietly). A permission never asked
+ * for reads as denied.
  *
  * Implementations: the simulated phone of the native host and of Node tests
  * (`node/runtime_permissions_node.ts`, whose person answers the system's questions as scripted),
@@ -11,13 +14,13 @@
  * (`FakeRuntimePermissions` in `src/testing/fake_platform.ts`).
  */
 
-export type RuntimePermission = 'camera' | 'location' | 'bluetoothScan' | 'bluetoothConnect';
+export type RuntimePermission = 'camera' | 'location' | 'bluetoothScan' | 'bluetoothConnect' | 'notification';
 
-export const RUNTIME_PERMISSIONS: readonly RuntimePermission[] = ['camera', 'location', 'bluetoothScan', 'bluetoothConnect'];
+export const RUNTIME_PERMISSIONS: readonly RuntimePermission[] = ['camera', 'location', 'bluetoothScan', 'bluetoothConnect', 'notification'];
 
-export type RuntimePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+export type RuntimePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
-export const RUNTIME_PERMISSION_STATUSES: readonly RuntimePermissionStatus[] = ['granted', 'denied', 'permanentlyDenied'];
+export const RUNTIME_PERMISSION_STATUSES: readonly RuntimePermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'];
 
 /** The status of each requested permission after a request. */
 export type RuntimePermissionAnswers = Partial<Record<RuntimePermission, RuntimePermissionStatus>>;
@@ -27,7 +30,8 @@ export interface RuntimePermissionsPort {
   status(permission: RuntimePermission): Promise<RuntimePermissionStatus>;
   /**
    * Asks for the permissions together (one system question for those not yet decided) and gives
-   * each one's status afterwards. A granted or permanently denied permission is not asked again.
+   * each one's status afterwards. A granted, permanently denied or restricted permission is not
+   * asked again.
    * Rejects with `RuntimePermissionError` for a request the system refuses outright (an unknown
    * permission, or another request still waiting for its answer).
    */

@@ -61,6 +61,7 @@ describe('haveNewVersion', () => {
     ['1.2.3', '1.2.3', false],
     ['2.0', '1.9.9', false], // different segment counts are not compared
     ['1.2.0', '1.2', false],
+    ['2', '1', false], // one part is not a version
     ['1.2.3-rc1', '1.2.2', true],
     ['1.2.3', '1.2.3-beta', false],
     ['1.1000', '2.0', false], // carries: equal weight

@@ -62,7 +62,7 @@ export function parseIntStrict(text: string): number {
 
 /**
  * Whether `candidate` is strictly newer than `current`. Only the part before the first "-"
- * counts; texts with different numbers of dotted segments are not compared (false). Each side
+ * counts; texts with fewer than two or different numbers of dotted segments are not compared (false). Each side
  * becomes the sum of segment × 1000^(position from the right), so segments of 1000 or more carry
  * over. A segment that is not a decimal integer raises a `FormatException`.
  */
@@ -70,7 +70,7 @@ export function haveNewVersion(candidate: string | null | undefined, current: st
   if (isEmpty(candidate) || isEmpty(current)) return false;
   const a = versionSegments(candidate!);
   const b = versionSegments(current!);
-  if (a.length !== b.length) return false;
+  if (a.length < 2 || b.length < 2 || a.length !== b.length) return false;
   return versionValue(a) > versionValue(b);
 }
 

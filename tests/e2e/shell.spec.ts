@@ -150,12 +150,12 @@ test('signed in, the Me tab shows the account, opens the settings list and signs
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 
-  // The floating help button opens the FAQ in the in-app web page.
+  // The floating help button opens the help centre (the FAQ home).
   await page.getByTestId('float-button').click();
-  await expect(page.getByTestId('custom-web-view')).toBeVisible();
-  await expect(page.frameLocator('[data-testid="web-view-frame"]').getByRole('heading', { name: 'FAQ' })).toBeVisible();
+  await expect(page.getByTestId('faq-list-page')).toBeVisible();
+  await expect(page.frameLocator('[data-testid="faq-list-web-view-frame"]').getByRole('heading', { name: 'Help Center' })).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('custom-web-view')).toHaveCount(0);
+  await expect(page.getByTestId('faq-list-page')).toHaveCount(0);
 
   await page.getByTestId('home-tab-4').click();
   await expect(page.getByTestId('me-tab')).toBeVisible();

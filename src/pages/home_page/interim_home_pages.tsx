@@ -1,12 +1,9 @@
 /**
- * The Me tab and the help pages of this build, until the profile and support pages of the app
- * come: the Me tab shows the signed-in account, the settings entry (the settings page with its
- * list) and the sign-out with its question; the home page's help button and a device card's
- * offline help open the FAQ as in-app web pages at the addresses the support pages use. The other
- * tabs keep the home page's own title view, and pages that are not built stay closed (their
- * opening is logged).
+ * The Me tab of this build, until the profile pages of the app come: it shows the signed-in
+ * account, the settings entry (the settings page with its list) and the sign-out with its
+ * question. The other tabs keep the home page's own title view, and pages that are not built stay
+ * closed (their opening is logged).
  */
-import { createElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { PlainViewModel } from '#/base/base_view_model';
@@ -14,7 +11,6 @@ import { useProvider } from '#/base/provider';
 import { S } from '#/generated/l10n';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { openMeSettings } from '#/pages/index_page/setting_tab/me_settings_page';
-import { faqDetailUrl } from '#/pages/login_page/login_page_neighbours';
 import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -25,7 +21,6 @@ import { argb } from '#/utils/theme';
 import { getText } from '#/utils/widget_util';
 import { AveluneAvatar } from '#/views/avelune_avatar';
 import { ClickView } from '#/views/click_view';
-import { CustomWebView } from '#/views/custom_webview';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import { configureHomeNeighbours } from './home_neighbours';
 
@@ -84,20 +79,9 @@ const CommunityMePage = definePage({
   render: () => <MeTab />,
 });
 
-/** The FAQ list page's address in the app's language. */
-export function faqListUrl(): string {
-  return Global.hostedPage('/faq/');
-}
-
-/** Installs the Me tab and the FAQ pages as the home page's neighbours. */
+/** Installs the Me tab as the home page's neighbour. */
 export function installInterimHomePages(): void {
-  configureHomeNeighbours({
-    pages: {
-      CommunityMePage: () => <CommunityMePage />,
-      FaqListWebViewPage: () => createElement(CustomWebView, { title: S.current.settingHelpCenter, url: faqListUrl() }),
-      FaqDetailWebViewPage: (question) => createElement(CustomWebView, { title: question, url: faqDetailUrl(question) }),
-    },
-  });
+  configureHomeNeighbours({ pages: { CommunityMePage: () => <CommunityMePage /> } });
 }
 
 const styles = StyleSheet.create({

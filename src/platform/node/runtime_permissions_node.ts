@@ -6,9 +6,12 @@
  *   permissions.answers.set('location', 'denyAlways');  // ... and "Don't ask again"
  *   permissions.settingsPage.changes.camera = 'granted'; // what they switch on the app's settings page
  *
+ *   permissions.answers.set('notification', 'provisional'); // quiet delivery ("limit": limited)
+ *   permissions.set('camera', 'restricted');           // a policy of the phone forbids it
+ *
  * A question is answered "allow" unless scripted otherwise. As on current systems, a permission
  * denied a second time is permanently denied; a granted or permanently denied permission is not
- * asked again; "dismiss" closes the question without an answer. `resetApp()` is a fresh install:
+ * asked again, nor is a restricted one; "dismiss" closes the question without an answer. `resetApp()` is a fresh install:
  * nothing asked, nothing granted.
  */
 import {
@@ -22,7 +25,7 @@ import {
 } from '../runtime_permissions';
 
 /** How the person answers the system's question for one permission. */
-export type PermissionChoice = 'allow' | 'deny' | 'denyAlways' | 'dismiss';
+export type PermissionChoice = 'allow' | 'deny' | 'denyAlways' | 'dismiss' | 'limit' | 'provisional';
 
 /** The app's page of the system settings: what the person switches there each time it opens. */
 export class SimulatedAppSettingsPage {
@@ -64,7 +67,7 @@ export class SimulatedRuntimePermissions implements RuntimePermissionsPort {
     if (this.waiting) throw new RuntimePermissionError('EBUSY', 'Another permission request is waiting for its answer');
     const undecided = asked.filter((p) => {
       const s = this.statuses.get(p);
-      return s !== 'granted' && s !== 'permanentlyDenied';
+      return s !== 'granted' && s !== 'permanentlyDenied' && s !== 'restricted';
     });
     if (undecided.length > 0) {
       this.questions.push(undecided);
@@ -110,6 +113,12 @@ export class SimulatedRuntimePermissions implements RuntimePermissionsPort {
         // The second refusal is final: the system stops asking.
         this.statuses.set(p, this.deniedOnce.has(p) ? 'permanentlyDenied' : 'denied');
         this.deniedOnce.add(p);
+        return;
+      case 'limit':
+        this.statuses.set(p, 'limited');
+        return;
+      case 'provisional':
+        this.statuses.set(p, 'provisional');
         return;
       case 'dismiss':
         return;

@@ -7,11 +7,15 @@
  * A browser tells the embedding page nothing about navigations inside a frame of another origin,
  * so the controller's navigation decision applies to every address the app asks the view to load;
  * links inside the frame navigate within it (the sandbox keeps "tel:", "mailto:" and top-level
- * navigations from leaving it).
+ * navigations from leaving it). Pages that speak the web view's message protocol
+ * (`views/web_view/frame_messages.ts`) report their starts, progress, title, errors and tapped
+ * links; only messages whose source is this view's own frame are heard, and a malformed one is
+ * dropped. For a page that reports nothing, the frame's load event stands in for its finish.
  */
 import { useEffect, useReducer, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { argb } from '#/utils/theme';
+import { parseFrameMessage } from '#/views/web_view/frame_messages';
 import type { WebViewController } from '#/views/web_view/web_view_controller';
 
 /** The sandbox of a frame showing `url` inside an app served from `appOrigin`. */
@@ -44,15 +48,26 @@ export function IframeWebView(props: { controller: WebViewController; style?: St
   useEffect(() => {
     const el = frame.current;
     if (!el) return;
+    // Whether this frame's page speaks the message protocol (then its own reports count).
+    let spoke = false;
     const onLoad = () => {
-      if (controller.url) controller.delegate?.onPageFinished?.(controller.url);
+      if (!spoke) controller.frameLoaded();
     };
-    const onError = () => controller.delegate?.onWebResourceError?.(new Error('The page could not be loaded'));
+    const onError = () => controller.frameFailed('The page could not be loaded');
+    const onMessage = (e: MessageEvent) => {
+      if (e.source === null || e.source !== el.contentWindow) return;
+      const message = parseFrameMessage(e.data);
+      if (!message) return;
+      spoke = true;
+      controller.handleFrameMessage(message);
+    };
     el.addEventListener('load', onLoad);
     el.addEventListener('error', onError);
+    window.addEventListener('message', onMessage);
     return () => {
       el.removeEventListener('load', onLoad);
       el.removeEventListener('error', onError);
+      window.removeEventListener('message', onMessage);
     };
   }, [controller, controller.loadCount]);
 

@@ -1,0 +1,80 @@
+/**
+ * The stand-in's support side over real HTTP: the contacts in each mode, the message marks with
+ * a scripted code, the policy, the store lookup, and the chat page's account and token check.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../src/config/env_settings';
+import { signatureHeaders, standInControl, standInGet, startStandInServer } from '../../src/testing/stand_in_server';
+import type { AppServer } from '../app_server';
+import { SUPPORT_EMAIL, supportModule } from './support';
+import { accountsModule } from './accounts';
+import { controlModule } from './control';
+
+let server: AppServer;
+let origin = '';
+let token = '';
+
+beforeAll(async () => {
+  ({ server, origin } = await startStandInServer('peers-support-', { modules: [controlModule, accountsModule, supportModule] }));
+  token = (await standInControl(origin, 'POST', '/session', {})).token as string;
+});
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+async function mark(id: string): Promise<{ status: number; code: number }> {
+  const p = `/v1/messages/${encodeURIComponent(id)}`;
+  const body = { status: 1 };
+  const res = await fetch(`${origin}/api${p}`, {
+    method: 'PUT',
+    headers: { ...signatureHeaders(p, {}, body), 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'device-id': 'test-phone' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, code: ((await res.json()) as { code: number }).code };
+}
+
+describe('support stand-in', () => {
+  it.each<[string, (d: { email: string | null }[]) => void]>([
+    ['normal', (d) => expect(d[0]!.email).toBe(SUPPORT_EMAIL)],
+    ['empty', (d) => expect(d).toEqual([])],
+    ['noFirstEmail', (d) => expect([d[0]!.email, d[1]!.email]).toEqual([null, 'help-us@avelune.example'])],
+  ])('contacts: %s', async (mode, check) => {
+    await standInControl(origin, 'POST', '/support/contacts', { mode });
+    const r = await standInGet(origin, '/v1/customerService/callCenter', {});
+    expect(r.body.code).toBe(0);
+    check(r.body.data as { email: string | null }[]);
+  });
+
+  it('marks a message (an id with a slash as one encoded segment) and answers a scripted business code', async () => {
+    await standInControl(origin, 'POST', '/support/messages', { code: 0 });
+    expect(await mark('m/7')).toEqual({ status: 200, code: 0 });
+    await standInControl(origin, 'POST', '/support/messages', { code: 1001020 });
+    expect(await mark('m-8')).toEqual({ status: 200, code: 1001020 });
+    const marks = (await standInControl(origin, 'GET', '/support/messages')) as unknown as { id: string }[];
+    expect(marks.map((m) => m.id)).toEqual(['m/7', 'm-8']);
+  });
+
+  it('the policy asks for the platform and can fail; the store answers its version and listing', async () => {
+    await standInControl(origin, 'POST', '/support/app-version', { policy: { latestVersion: '1.4.3', forceUpdate: true } });
+    expect((await standInGet(origin, '/v1/app/version', { platform: 'Android' })).body.data).toEqual({ latestVersion: '1.4.3', forceUpdate: true });
+    expect((await standInGet(origin, '/v1/app/version', {})).body.code).toBe(1001);
+    await standInControl(origin, 'POST', '/support/app-version', { policy: 'fail' });
+    expect((await standInGet(origin, '/v1/app/version', { platform: 'Android' })).body.code).toBe(5001);
+    await standInControl(origin, 'POST', '/support/store', { version: '1.4.3' });
+    const store = (await (await fetch(`${origin}/store/lookup?id=com.avelune.app`)).json()) as { version: string; listingUrl: string };
+    expect(store).toEqual({ version: '1.4.3', listingUrl: `${origin}/store/listing?id=com.avelune.app` });
+  });
+
+  it('the chat page checks account and token and writes the fields it got as text', async () => {
+    const s = DEFAULT_SETTINGS;
+    const good = await fetch(`${origin}/live-chat?id=${s.liveChatAccountId}&token=${s.liveChatToken}&fullName=%3Cb%3EAnn%3C%2Fb%3E&email`);
+    expect(good.status).toBe(200);
+    const page = await good.text();
+    expect(page).toContain('<dd data-field="fullName">&lt;b&gt;Ann&lt;/b&gt;</dd>');
+    expect(page).toContain('<dd data-field="email"></dd>');
+    const bad = await fetch(`${origin}/live-chat?id=${s.liveChatAccountId}&token=000000000000000000000000`);
+    expect(bad.status).toBe(403);
+    expect(await bad.text()).toContain("kind:'httpError'");
+  });
+});

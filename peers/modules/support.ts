@@ -1,0 +1,273 @@
+/**
+ * The support side of the stand-in: the app's upgrade policy, the app store's lookup and listing,
+ * the customer-service contacts, the "message opened" mark, the FAQ web application and the live
+ * chat's hosted page.
+ *
+ *   GET /api/v1/app/version?platform=Android   the policy {latestVersion, minSupportedVersion, releaseNotes, forceUpdate}
+ *   GET /api/v1/customerService/callCenter      the contacts [{phone, email, region, servicingTime}]
+ *   PUT /api/v1/messages/:id {"status": 1}      marks a message opened (signed-in user), unless another module serves it
+ *   GET /store/lookup?id=<package>               {version, listingUrl}; /store/listing?id= is the listing page
+ *   GET /public/faq/index.html?lang=             the FAQ application (hash routes "#/" and "#/detail/<n>?question=")
+ *   GET /live-chat?id&token&...                  the chat page: checks account and token (403 otherwise), echoes its fields
+ *   GET /live-chat/more, /live-chat/bot          a second chat page, the chat-bot page (title "VOC AI Chatbot")
+ *
+ * The pages speak the app web view's message protocol (`src/views/web_view/frame_messages.ts`):
+ * they report their starts, progress, finishes, titles and HTTP errors to the frame's parent, and
+ * hand every tapped link to the app instead of following it themselves.
+ *
+ * Test-control paths (under /__control/support/):
+ *   POST app-version {policy?: object | "fail" | "notObject"}   what GET /v1/app/version answers
+ *   POST store {version?: string | null, fail?: boolean}         what the store lookup answers
+ *   POST contacts {mode: "normal" | "empty" | "noFirstEmail" | "fail" | "badMember"}
+ *   POST messages {code?: number, status?: number}               the next marks' business code / HTTP status
+ *   GET  messages                                                the marks received [{id, userId, status}]
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PeerContext, PeerModule } from '../context';
+import { ApiError, fail, ok } from '../envelope';
+import { escapeHtml } from './oauth_common';
+
+export interface SupportState {
+  policy: Record<string, unknown> | 'fail' | 'notObject';
+  store: { version: string | null; fail: boolean };
+  contacts: 'normal' | 'empty' | 'noFirstEmail' | 'fail' | 'badMember';
+  markCode: number;
+  markStatus: number;
+  marks: { id: string; userId: number; status: unknown }[];
+}
+
+const DEFAULT_POLICY = { latestVersion: '1.0.0', minSupportedVersion: '0.9.0', releaseNotes: '', forceUpdate: false };
+
+function initialState(): SupportState {
+  return { policy: { ...DEFAULT_POLICY }, store: { version: '1.0.0', fail: false }, contacts: 'normal', markCode: 0, markStatus: 200, marks: [] };
+}
+
+const states = new WeakMap<PeerContext, SupportState>();
+
+export function supportStateOf(ctx: PeerContext): SupportState {
+  let s = states.get(ctx);
+  if (!s) {
+    s = initialState();
+    states.set(ctx, s);
+  }
+  return s;
+}
+
+export const SUPPORT_EMAIL = 'care@avelune.example';
+const SUPPORT_PHONE = '+44 (20) 7946-0321';
+
+function contactsOf(mode: SupportState['contacts']): unknown[] {
+  const second = { phone: '+1 555 0100', email: 'help-us@avelune.example', region: 'US', servicingTime: 'Mon-Fri 9:00-17:00' };
+  switch (mode) {
+    case 'empty':
+      return [];
+    case 'noFirstEmail':
+      return [{ phone: SUPPORT_PHONE, email: null, region: 'GB', servicingTime: 'Mon-Fri 9:00-17:00' }, second];
+    case 'badMember':
+      return [{ phone: 447946, email: SUPPORT_EMAIL, region: 'GB', servicingTime: null }];
+    default:
+      return [{ phone: SUPPORT_PHONE, email: SUPPORT_EMAIL, region: 'GB', servicingTime: 'Mon-Fri 9:00-17:00' }, second];
+  }
+}
+
+// ---- pages ------------------------------------------------------------------------------------
+
+const STYLE =
+  'body{font-family:sans-serif;margin:0;padding:20px;background:#fff;color:#222;font-size:15px;line-height:1.45}' +
+  'h1{font-size:20px;margin:0 0 12px}h2{font-size:17px;margin:16px 0 8px}ul{padding-left:18px}li{margin:6px 0}' +
+  'a{color:#4e7b00}dl{display:grid;grid-template-columns:auto 1fr;gap:4px 12px;font-size:13px}dt{color:#666}dd{margin:0;word-break:break-all}' +
+  '.links a{display:inline-block;margin:8px 12px 0 0}';
+
+/**
+ * The script every support page runs: it reports the page to the app's web view and hands tapped
+ * links to the app. `routeChanges` makes hash changes count as new pages (the FAQ application).
+ */
+function frameScript(options: { httpStatus?: number; routeChanges?: boolean } = {}): string {
+  const status = options.httpStatus ?? 0;
+  return `<script>(function(){
+var C='avelune-web-view';
+function send(m){m.channel=C;try{parent.postMessage(m,'*');}catch(e){}}
+function page(){send({kind:'started',url:location.href});send({kind:'progress',value:60});}
+page();
+document.addEventListener('click',function(e){var a=e.target&&e.target.closest?e.target.closest('a[href]'):null;if(!a)return;e.preventDefault();send({kind:'navigate',url:a.href});},true);
+function done(){send({kind:'title',title:document.title});${status ? `send({kind:'httpError',url:location.href,status:${status}});` : ''}send({kind:'progress',value:100});send({kind:'finished',url:location.href});}
+if(document.readyState==='complete')setTimeout(done,0);else window.addEventListener('load',done);
+${options.routeChanges ? "window.addEventListener('hashchange',function(){if(window.render)window.render();page();setTimeout(done,0);});" : ''}
+})();</script>`;
+}
+
+function html(title: string, body: string, script: string, lang = 'en'): string {
+  return `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}${script}</body></html>`;
+}
+
+/** The FAQ application's questions (the app's help topics) with their answers. */
+export const FAQ_ARTICLES: readonly { question: string; answer: string }[] = [
+  { question: 'Where can I find the pairing QR code on the device?', answer: 'Lift the roof of the feeder: the pairing code is printed on the label beside the power button.' },
+  { question: 'What should I do if scanning the QR code on the device keeps failing?', answer: 'Wipe the label, hold the phone 15 to 20 cm away in good light, and keep the whole code inside the frame.' },
+  { question: 'Why can I only select a 2.4GHz Wifi network?', answer: 'The feeder’s radio works on 2.4 GHz, which reaches further into a garden than 5 GHz.' },
+  { question: 'Why is the camera device showing offline and how do I reconnect?', answer: 'Check that the feeder is charged and within reach of your Wi-Fi, then pull the feeder list down to refresh it.' },
+  { question: 'What should I do if I forgot my login password?', answer: 'On the sign-in page, enter your e-mail address, choose "Retrieve password" and follow the code we e-mail you.' },
+  { question: 'Didn’t receive the email verification code?', answer: 'Look in your spam folder, and ask for a new code after one minute.' },
+];
+const GENERAL_ANSWER = 'Our support team can help with this question: call us or write to us below.';
+
+function faqApp(lang: string): string {
+  const data = JSON.stringify({ articles: FAQ_ARTICLES, general: GENERAL_ANSWER }).replace(/</g, '\\u003c');
+  // Everything the address carries is written as text, never as markup.
+  const app = `<script>window.render=function(){
+var d=${data};var h=location.hash||'#/';var root=document.getElementById('app');root.textContent='';
+function el(t,txt,attrs){var e=document.createElement(t);if(txt!=null)e.textContent=txt;for(var k in (attrs||{}))e.setAttribute(k,attrs[k]);root.appendChild(e);return e;}
+function links(){var p=el('p',null,{'class':'links'});root.removeChild(p);root.appendChild(p);
+var a=document.createElement('a');a.href='tel:${SUPPORT_PHONE}';a.textContent='Call support';a.setAttribute('data-test','faq-call');p.appendChild(a);
+var m=document.createElement('a');m.href='mailto:${SUPPORT_EMAIL}';m.textContent='Write to us';p.appendChild(m);
+var c=document.createElement('a');c.href='/live-chat/bot';c.textContent='Chat with us';p.appendChild(c);}
+var m=/^#\\/detail\\/(\\d+)\\?question=(.*)$/.exec(h);
+if(m){var q='';try{q=decodeURIComponent(m[2]);}catch(e){q='';}document.title='FAQ';el('h1',q||'FAQ',{id:'question'});
+var f=null;d.articles.forEach(function(x){if(x.question===q)f=x;});el('p',f?f.answer:d.general,{id:'answer'});links();
+el('a','All questions',{href:location.pathname+location.search+'#/'});return;}
+var qs=h.indexOf('?')<0?'':h.slice(h.indexOf('?')+1);var p={};qs.split('&').forEach(function(kv){if(!kv)return;var i=kv.indexOf('=');var k=i<0?kv:kv.slice(0,i);var v=i<0?'':kv.slice(i+1);try{p[k]=decodeURIComponent(v);}catch(e){p[k]=v;}});
+document.title='Help Center';el('h1','Help Center');el('p',p.fullName?('Hello, '+p.fullName):'Hello',{id:'greeting'});
+var devices=[];try{devices=JSON.parse(p.devices||'[]');}catch(e){devices=[];}
+if(devices.length){el('h2','Your feeders');var ul=el('ul',null,{id:'devices'});devices.forEach(function(x){var li=document.createElement('li');li.textContent=(x.name||'Feeder')+' · '+x.type+' · '+x.sn;ul.appendChild(li);});}
+el('h2','Common questions');var list=el('ul',null,{id:'questions'});d.articles.forEach(function(x,i){var li=document.createElement('li');var a=document.createElement('a');a.href=location.pathname+location.search+'#/detail/'+i+'?question='+encodeURIComponent(x.question);a.textContent=x.question;li.appendChild(a);list.appendChild(li);});
+links();};window.render();</script>`;
+  return html('Help Center', '<main id="app"></main>', app + frameScript({ routeChanges: true }), lang);
+}
+
+function query(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw = req.url.indexOf('?') < 0 ? '' : req.url.slice(req.url.indexOf('?') + 1);
+  for (const pair of raw.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const dec = (t: string) => {
+      try {
+        return decodeURIComponent(t.replace(/\+/g, ' '));
+      } catch {
+        return t;
+      }
+    };
+    out[dec(eq < 0 ? pair : pair.slice(0, eq))] = eq < 0 ? '' : dec(pair.slice(eq + 1));
+  }
+  return out;
+}
+
+const CHAT_FIELDS = ['lang', 'email', 'fullName', 'access_id', 'Device_name', 'Device_type', 'Device_sn', 'source', 'notificationId', 'userId', 'message', 'autoMessage'];
+
+function chatPage(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const q = query(req);
+  const s = ctx.settings;
+  if (q.id !== s.liveChatAccountId || q.token !== s.liveChatToken) {
+    return reply.code(403).type('text/html').send(html('Not allowed', '<h1>Not allowed</h1><p>This chat account is not known.</p>', frameScript({ httpStatus: 403 })));
+  }
+  const fields = CHAT_FIELDS.filter((k) => k in q)
+    .map((k) => `<dt>${escapeHtml(k)}</dt><dd data-field="${escapeHtml(k)}">${escapeHtml(q[k]!)}</dd>`)
+    .join('');
+  const more = `/live-chat/more?id=${encodeURIComponent(q.id)}&token=${encodeURIComponent(q.token)}`;
+  const body =
+    `<h1>Avelune Live Chat</h1><p id="welcome">Hello${q.fullName ? `, ${escapeHtml(q.fullName)}` : ''}! An agent will be with you shortly.</p>` +
+    `<dl id="fields">${fields}</dl>` +
+    `<p class="links"><a href="tel:${escapeHtml(SUPPORT_PHONE)}">Call us</a><a href="mailto:${SUPPORT_EMAIL}">E-mail us</a><a href="${escapeHtml(more)}">More help</a><a href="/live-chat/bot">Ask the chat bot</a></p>`;
+  return reply.type('text/html').send(html('Avelune Live Chat', body, frameScript(), q.lang || 'en'));
+}
+
+export const supportModule: PeerModule = {
+  name: 'support',
+  routes(app, ctx) {
+    ctx.onReset.push(() => states.set(ctx, initialState()));
+
+    app.get('/api/v1/app/version', async (req) => {
+      const platform = (req.query as Record<string, unknown>).platform;
+      if (platform !== 'Android') throw new ApiError(1001, 'bad request: platform must be "Android"');
+      const p = supportStateOf(ctx).policy;
+      if (p === 'fail') throw new ApiError(5001, 'the version service is unavailable');
+      if (p === 'notObject') return ok('1.0.0');
+      return ok(p);
+    });
+
+    app.get('/api/v1/customerService/callCenter', async () => {
+      const mode = supportStateOf(ctx).contacts;
+      if (mode === 'fail') throw new ApiError(5002, 'the contacts are unavailable');
+      return ok(contactsOf(mode));
+    });
+
+    // The message centre's stand-in owns this path where it is served; this one answers (with its
+    // scripted code) for stacks without it.
+    if (!app.hasRoute({ method: 'PUT', url: '/api/v1/messages/:id' })) {
+      app.put('/api/v1/messages/:id', async (req, reply) => {
+        const user = ctx.requireUser(req);
+        const id = (req.params as { id: string }).id;
+        const body = req.body as Record<string, unknown> | null;
+        if (!body || typeof body !== 'object' || body.status !== 1) throw new ApiError(1001, 'bad request: {"status": 1} is expected');
+        const s = supportStateOf(ctx);
+        s.marks.push({ id, userId: user.userId, status: body.status });
+        if (s.markStatus !== 200) return reply.code(s.markStatus).send(fail(s.markStatus, 'the message service failed'));
+        if (s.markCode !== 0) return fail(s.markCode, 'the message was not updated');
+        return ok(null);
+      });
+    }
+
+    app.get('/store/lookup', async (req) => {
+      const s = supportStateOf(ctx).store;
+      if (s.fail) throw new ApiError(503, 'the store is unavailable', 503);
+      const id = String((req.query as Record<string, unknown>).id ?? '');
+      return { version: s.version, listingUrl: `${ctx.origin()}/store/listing?id=${encodeURIComponent(id)}` };
+    });
+    app.get('/store/listing', async (req, reply) => {
+      const id = String((req.query as Record<string, unknown>).id ?? '');
+      const version = supportStateOf(ctx).store.version ?? '';
+      return reply.type('text/html').send(html('Avelune in the store', `<h1>Avelune</h1><p>${escapeHtml(id)}</p><p>Version ${escapeHtml(version)}</p>`, ''));
+    });
+
+    app.get('/public/faq/index.html', async (req, reply) => {
+      const lang = String((req.query as Record<string, unknown>).lang ?? 'en');
+      return reply.type('text/html').send(faqApp(/^[a-z]{2}$/.test(lang) ? lang : 'en'));
+    });
+
+    app.get('/live-chat', async (req, reply) => chatPage(ctx, req, reply));
+    app.get('/live-chat/more', async (req, reply) => {
+      const q = query(req);
+      if (q.id !== ctx.settings.liveChatAccountId || q.token !== ctx.settings.liveChatToken) {
+        return reply.code(403).type('text/html').send(html('Not allowed', '<h1>Not allowed</h1>', frameScript({ httpStatus: 403 })));
+      }
+      return reply.type('text/html').send(html('More help', '<h1>More help</h1><p id="more">Opening hours: Monday to Friday, 9:00 to 17:00.</p>', frameScript()));
+    });
+    app.get('/live-chat/bot', async (_req, reply) =>
+      reply.type('text/html').send(html('VOC AI Chatbot', '<h1>Chat bot</h1><p id="bot">Hi! Ask me anything about your Avelune feeder.</p>', frameScript())),
+    );
+  },
+  control(app, ctx) {
+    app.post('/__control/support/app-version', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const p = b.policy;
+      if (p === 'fail' || p === 'notObject') supportStateOf(ctx).policy = p;
+      else if (p && typeof p === 'object' && !Array.isArray(p)) supportStateOf(ctx).policy = p as Record<string, unknown>;
+      else throw new ApiError(400, 'policy must be an object, "fail" or "notObject"', 400);
+      return ok(null);
+    });
+    app.post('/__control/support/store', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const s = supportStateOf(ctx).store;
+      if (b.version !== undefined) {
+        if (b.version !== null && typeof b.version !== 'string') throw new ApiError(400, 'version must be a text or null', 400);
+        s.version = b.version as string | null;
+      }
+      if (b.fail !== undefined) s.fail = b.fail === true;
+      return ok({ ...s });
+    });
+    app.post('/__control/support/contacts', async (req) => {
+      const mode = ((req.body ?? {}) as Record<string, unknown>).mode;
+      if (mode !== 'normal' && mode !== 'empty' && mode !== 'noFirstEmail' && mode !== 'fail' && mode !== 'badMember') throw new ApiError(400, 'unknown mode', 400);
+      supportStateOf(ctx).contacts = mode;
+      return ok(null);
+    });
+    app.post('/__control/support/messages', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const s = supportStateOf(ctx);
+      if (typeof b.code === 'number' && Number.isInteger(b.code)) s.markCode = b.code;
+      if (typeof b.status === 'number' && Number.isInteger(b.status) && b.status >= 200 && b.status <= 599) s.markStatus = b.status;
+      return ok(null);
+    });
+    app.get('/__control/support/messages', async () => ok(supportStateOf(ctx).marks));
+  },
+};
