@@ -17,7 +17,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PeerContext, PeerModule } from '../context';
-import { ApiError, ok } from '../envelope';
+import { ApiError, fail, ok } from '../envelope';
 import type { Db } from '../world';
 import { findUser, findUserByEmail } from './accounts';
 import { offerFriendShare } from './onboarding';
@@ -105,6 +105,32 @@ class Waiters {
   wakeAll(): void {
     for (const token of [...this.byToken.keys()]) this.wake(token);
   }
+}
+
+/**
+ * Every status change asked of PUT /v1/messages/{id}, and the answer tests script for the next
+ * ones (a business code, an HTTP status). Whichever module serves the path keeps them here, so the
+ * support pages' checks see the live chat's marks in every stack.
+ */
+export interface MessageStatusLog {
+  marks: { id: string; userId: number; status: unknown }[];
+  code: number;
+  status: number;
+}
+
+const statusLogs = new WeakMap<PeerContext, MessageStatusLog>();
+
+export function messageStatusLogOf(ctx: PeerContext): MessageStatusLog {
+  let log = statusLogs.get(ctx);
+  if (!log) {
+    log = { marks: [], code: 0, status: 200 };
+    statusLogs.set(ctx, log);
+  }
+  return log;
+}
+
+export function resetMessageStatusLog(ctx: PeerContext): void {
+  statusLogs.delete(ctx);
 }
 
 const waiters = new WeakMap<PeerContext, Waiters>();
@@ -342,11 +368,15 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     return ok(null);
   });
 
-  app.put('/api/v1/messages/:id', async (req) => {
+  app.put('/api/v1/messages/:id', async (req, reply) => {
     const { userId } = ctx.requireUser(req);
     const id = text((req.params as { id?: unknown }).id, 'id', 64);
     const status = (req.body as { status?: unknown } | null)?.status;
     if (status !== 1 && status !== -1 && status !== 0 && status !== 2) throw new ApiError(400, 'status must be 0, 1, -1 or 2', 400);
+    const log = messageStatusLogOf(ctx);
+    log.marks.push({ id, userId, status });
+    if (log.status !== 200) return reply.code(log.status).send(fail(log.status, 'the message service failed'));
+    if (log.code !== 0) return fail(log.code, 'the message was not updated');
     const r = ctx.world.db.prepare('UPDATE push_center_messages SET status = ? WHERE id = ? AND user_id = ?').run(status, id, userId);
     if (r.changes === 0) throw new ApiError(404, 'message not found', 404);
     return ok(null);
@@ -428,6 +458,7 @@ export const pushModule: PeerModule = {
   },
   routes(app, ctx) {
     ctx.onReset.push(() => waitersOf(ctx).wakeAll());
+    ctx.onReset.push(() => resetMessageStatusLog(ctx));
     app.addHook('onClose', async () => waitersOf(ctx).wakeAll());
     routes(app, ctx);
   },

@@ -26,20 +26,18 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PeerContext, PeerModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
 import { escapeHtml } from './oauth_common';
+import { messageStatusLogOf, resetMessageStatusLog } from './push';
 
 export interface SupportState {
   policy: Record<string, unknown> | 'fail' | 'notObject';
   store: { version: string | null; fail: boolean };
   contacts: 'normal' | 'empty' | 'noFirstEmail' | 'fail' | 'badMember';
-  markCode: number;
-  markStatus: number;
-  marks: { id: string; userId: number; status: unknown }[];
 }
 
 const DEFAULT_POLICY = { latestVersion: '1.0.0', minSupportedVersion: '0.9.0', releaseNotes: '', forceUpdate: false };
 
 function initialState(): SupportState {
-  return { policy: { ...DEFAULT_POLICY }, store: { version: '1.0.0', fail: false }, contacts: 'normal', markCode: 0, markStatus: 200, marks: [] };
+  return { policy: { ...DEFAULT_POLICY }, store: { version: '1.0.0', fail: false }, contacts: 'normal' };
 }
 
 const states = new WeakMap<PeerContext, SupportState>();
@@ -174,7 +172,10 @@ function chatPage(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply): F
 export const supportModule: PeerModule = {
   name: 'support',
   routes(app, ctx) {
-    ctx.onReset.push(() => states.set(ctx, initialState()));
+    ctx.onReset.push(() => {
+      states.set(ctx, initialState());
+      resetMessageStatusLog(ctx);
+    });
 
     app.get('/api/v1/app/version', async (req) => {
       const platform = (req.query as Record<string, unknown>).platform;
@@ -191,18 +192,18 @@ export const supportModule: PeerModule = {
       return ok(contactsOf(mode));
     });
 
-    // The message centre's stand-in owns this path where it is served; this one answers (with its
-    // scripted code) for stacks without it.
+    // The push module owns this path where it is served; this one answers for stacks without it.
+    // Both keep their marks and scripted answers in the same log.
     if (!app.hasRoute({ method: 'PUT', url: '/api/v1/messages/:id' })) {
       app.put('/api/v1/messages/:id', async (req, reply) => {
         const user = ctx.requireUser(req);
         const id = (req.params as { id: string }).id;
         const body = req.body as Record<string, unknown> | null;
         if (!body || typeof body !== 'object' || body.status !== 1) throw new ApiError(1001, 'bad request: {"status": 1} is expected');
-        const s = supportStateOf(ctx);
-        s.marks.push({ id, userId: user.userId, status: body.status });
-        if (s.markStatus !== 200) return reply.code(s.markStatus).send(fail(s.markStatus, 'the message service failed'));
-        if (s.markCode !== 0) return fail(s.markCode, 'the message was not updated');
+        const log = messageStatusLogOf(ctx);
+        log.marks.push({ id, userId: user.userId, status: body.status });
+        if (log.status !== 200) return reply.code(log.status).send(fail(log.status, 'the message service failed'));
+        if (log.code !== 0) return fail(log.code, 'the message was not updated');
         return ok(null);
       });
     }
@@ -263,11 +264,11 @@ export const supportModule: PeerModule = {
     });
     app.post('/__control/support/messages', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
-      const s = supportStateOf(ctx);
-      if (typeof b.code === 'number' && Number.isInteger(b.code)) s.markCode = b.code;
-      if (typeof b.status === 'number' && Number.isInteger(b.status) && b.status >= 200 && b.status <= 599) s.markStatus = b.status;
+      const log = messageStatusLogOf(ctx);
+      if (typeof b.code === 'number' && Number.isInteger(b.code)) log.code = b.code;
+      if (typeof b.status === 'number' && Number.isInteger(b.status) && b.status >= 200 && b.status <= 599) log.status = b.status;
       return ok(null);
     });
-    app.get('/__control/support/messages', async () => ok(supportStateOf(ctx).marks));
+    app.get('/__control/support/messages', async () => ok(messageStatusLogOf(ctx).marks));
   },
 };
