@@ -3,12 +3,14 @@
  * (location, microphone, camera, notifications), and whether any of them is still missing.
  *
  * Each permission is asked where the feature that uses it keeps it, so the app has one answer
- * per permission: location, camera and notifications are the phone's runtime permissions, the
- * microphone is the photo library's (talk-back and recording ask it there). Only "granted"
- * counts as granted; limited and provisional answers count as missing.
+ * per permission: location and camera are the phone's runtime permissions, the microphone is the
+ * photo library's (talk-back and recording ask it there), notifications are the push client's
+ * (push messaging asks it there). Only "granted" counts as granted; limited and provisional
+ * answers count as missing.
  */
 import type { MediaPermissionStatus } from '#/platform/photo_library';
 import { platform } from '#/platform/platform';
+import type { PushAuthorizationStatus } from '#/platform/push_client';
 import type { RuntimePermissionStatus } from '#/platform/runtime_permissions';
 
 export type ManagedPermission = 'location' | 'microphone' | 'camera' | 'notification';
@@ -26,6 +28,13 @@ function fromMedia(status: MediaPermissionStatus): AppPermissionStatus {
   return status;
 }
 
+/** A notification permission not asked yet is missing like a refused one. */
+function fromPush(status: PushAuthorizationStatus): AppPermissionStatus {
+  if (status === 'authorized') return 'granted';
+  if (status === 'provisional') return 'provisional';
+  return 'denied';
+}
+
 /** Where each managed permission is asked (replaceable in tests). */
 export interface PermissionSource {
   status(permission: ManagedPermission): Promise<AppPermissionStatus>;
@@ -36,10 +45,12 @@ export interface PermissionSource {
 export const platformPermissionSource: PermissionSource = {
   async status(permission) {
     if (permission === 'microphone') return fromMedia(await platform().photoLibrary.permissionStatus('microphone'));
+    if (permission === 'notification') return fromPush(await platform().pushClient.notificationSettings());
     return fromRuntime(await platform().runtimePermissions.status(permission));
   },
   async request(permission) {
     if (permission === 'microphone') return fromMedia(await platform().photoLibrary.requestPermission('microphone'));
+    if (permission === 'notification') return fromPush(await platform().pushClient.requestPermission());
     const answers = await platform().runtimePermissions.request([permission]);
     return fromRuntime(answers[permission] ?? 'denied');
   },

@@ -162,7 +162,9 @@ test('Permissions: location refused in the system question, granted on the setti
   const { context, page } = await phone();
   const permissions = stack.host.phone.permissions;
   permissions.set('camera', 'granted');
-  permissions.set('notification', 'granted');
+  // Notifications are the push client's permission: granted before the app starts.
+  stack.host.push.centre.permissionAnswer = 'allow';
+  stack.host.push.centre.requestPermission();
   stack.host.platform.photoLibrary.setPermission('microphone', 'granted');
   permissions.answers.set('location', 'deny');
   permissions.settingsPage.changes = { location: 'granted' };

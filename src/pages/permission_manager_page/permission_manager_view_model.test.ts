@@ -70,13 +70,15 @@ describe('AppPermissionUtil', () => {
     expect(phone.asked).toEqual(ALL.map((p) => `status ${p}`));
   });
 
-  it('reaches the phone: microphone through the photo library, the others as runtime permissions', async () => {
+  it('reaches the phone: microphone through the photo library, notifications through the push client, the others as runtime permissions', async () => {
     AppPermissionUtil.setSource(platformPermissionSource);
     const p: FakePlatform = installFakePlatform();
     p.photoLibrary.setPermission('microphone', 'limited');
     p.runtimePermissions.set('camera', 'restricted');
-    p.runtimePermissions.answers.set('notification', 'provisional');
+    p.runtimePermissions.answers.set('notification', 'allow');
+    p.notifications.permissionAnswer = 'allowProvisionally';
     await AppPermissionUtil.request('notification');
+    expect(p.notifications.permissionQuestions).toBe(1);
     p.runtimePermissions.answers.set('location', 'allow');
     await AppPermissionUtil.request('location');
     expect(Object.fromEntries(await AppPermissionUtil.loadManagedPermissionStatuses())).toEqual({ location: 'granted', microphone: 'limited', camera: 'restricted', notification: 'provisional' });
