@@ -40,6 +40,12 @@ export interface BuildSettings {
    * default, "30" for a phone of the older permission model (location for Bluetooth scans).
    */
   androidSdkLevel: string;
+  /**
+   * Origins (comma-separated) whose media addresses the players treat as signed cloud addresses
+   * although they are not https on a public host: the stand-in cloud of development and test
+   * stacks. Empty in a release build.
+   */
+  signedMediaOrigins: string;
 }
 
 const PEER = 'http://127.0.0.1:8601';
@@ -64,6 +70,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   blockedWebPrefix: `${PEER}/blocked/`,
   deviceType: 'Android',
   androidSdkLevel: '34',
+  signedMediaOrigins: PEER,
 };
 
 /** Environment variable of each setting. */
@@ -87,6 +94,7 @@ export const SETTING_ENV: Record<keyof BuildSettings, string> = {
   blockedWebPrefix: 'AVELUNE_BLOCKED_WEB_PREFIX',
   deviceType: 'AVELUNE_DEVICE_TYPE',
   androidSdkLevel: 'AVELUNE_ANDROID_SDK_LEVEL',
+  signedMediaOrigins: 'AVELUNE_SIGNED_MEDIA_ORIGINS',
 };
 
 /** The settings an environment gives explicitly (only the variables that are set). */
@@ -132,5 +140,6 @@ export function settingsForPeer(peerOrigin: string): Partial<BuildSettings> {
     probePortalUrl: `${o}/portal/`,
     probeGoogleUrl: `${o}/google/`,
     blockedWebPrefix: `${o}/blocked/`,
+    signedMediaOrigins: new URL(o).origin,
   };
 }
