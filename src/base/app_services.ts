@@ -15,6 +15,7 @@ import { homeFirstPages } from '#/pages/home_page/home_first_pages';
 import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
+import { installNewVideoPlayPage } from '#/pages/videos_manage/new_video_play_route';
 import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
 import { installAddDevicePages } from '#/pages/add_device/add_device_routes';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
@@ -85,6 +86,8 @@ export function installAppServices(platformHooks: {
   installNativeDialogServices();
   // The catalogue of device types loads at sign-in, at launch and while none is stored.
   installDeviceTypeCatalogue();
+  // The newer play page (its own chunk); until the event library exists, the cards' events icon opens it.
+  installNewVideoPlayPage();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */
