@@ -1,16 +1,17 @@
 /**
- * The newer play page in the app's own build, against the stand-in's event library: signed in
- * with the demo account, the balcony feeder's events icon opens its newest cloud event; the clip
- * plays in Chromium (its pixels change); its signed address, issued short-lived and delivered
+ * The newer play page in the app's build (src/testing/e2e/video_play_harness.html: the web
+ * build's start-up plus a way into an SD-card event), against the stand-in's event library: signed
+ * in with the demo account, the balcony feeder's events icon opens its newest cloud event; the
+ * clip plays in Chromium (its pixels change); its signed address, issued short-lived and delivered
  * slowly, expires in the middle of the clip and the page fetches a fresh one and plays on; the
- * ruler is scrolled to another period and that event plays; full screen and back. Screenshots go
- * to the test output.
+ * ruler is scrolled to another period and that event plays; full screen and back. An SD-card
+ * event plays through the host's relay. Screenshots go to the test output.
  */
 import type { Page, Response } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
-import { screenshotPath } from './harness_server';
-import { signInDemo, startLiveStack } from './live_view_support';
+import { screenshotPath, startHarnessStack } from './harness_server';
+import { signInDemo } from './live_view_support';
 import { peerControl } from './peer_control';
 
 const BALCONY = 'AVLF1A000002';
@@ -20,7 +21,7 @@ let control: ReturnType<typeof peerControl>;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  stack = await startLiveStack('video-play');
+  stack = await startHarnessStack('src/testing/e2e/video_play_harness.html', 'video-play-harness', 'video-play-e2e-data');
   control = peerControl(() => stack.peerOrigin);
 });
 
@@ -116,4 +117,28 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
   await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('time-ruler')).toBeVisible();
   await shot(page, 'video_play_back_to_portrait');
+});
+
+test('an SD-card event of the feeder plays through the relay', async ({ page, shot }) => {
+  test.setTimeout(120_000);
+  const relayed: string[] = [];
+  page.on('response', (r: Response) => {
+    if (/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\//.test(r.url())) relayed.push(r.url());
+  });
+  await signInDemo(page, stack);
+  await page.waitForFunction(() => (window as unknown as { __videoPlayHarness?: unknown }).__videoPlayHarness !== undefined);
+  const key = await page.evaluate(
+    (sn) => (window as unknown as { __videoPlayHarness: { openNewestSdEvent(sn: string, name: string): Promise<string> } }).__videoPlayHarness.openNewestSdEvent(sn, 'Balcony Feeder'),
+    BALCONY,
+  );
+  expect(key).not.toBe('');
+  await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 40_000 }).toBeGreaterThan(0.3);
+  expect((await videoState(page))!.src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/[A-Za-z0-9_.-]+\.mp4$/);
+  expect(relayed.length).toBeGreaterThan(0);
+  // SD-card events have no Ask-AI action and their rows cannot be swiped away.
+  await expect(page.getByTestId('player-ask-ai')).toHaveCount(0);
+  await shot(page, 'video_play_sd_card');
+  await expect.poll(async () => (await videoState(page))?.ended ?? false, { timeout: 40_000 }).toBe(true);
+  expect((await videoState(page))!.error).toBeNull();
 });
