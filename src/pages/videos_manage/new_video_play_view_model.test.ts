@@ -299,6 +299,100 @@ async function loaded(events: DayEvent[], opened: DayEvent, o: { isCloud?: boole
   return r;
 }
 
+describe('ruler picks, pushes and the network', () => {
+  const evs = [{ start: DAY + 3000 }, { start: DAY + 2000 }, { start: DAY + 1000 }];
+
+  it('a pick of a loaded event plays it without recentring; an unloaded one loads the window at it under the overlay', async () => {
+    const r = await loaded(evs, evs[1]!);
+    expect(r.vm.videos.map((v) => v.record.startTime)).toEqual([DAY + 2000, DAY + 1000]);
+    r.ruler.refreshes.length = 0;
+    r.vm.onSelectionChanged(DAY + 1000);
+    await settle(100);
+    expect(r.vm.deviceBean.startTime).toBe(DAY + 1000);
+    expect(r.ruler.refreshes.every((c) => c === false)).toBe(true);
+    r.vm.onSelectionChanged(DAY + 3000);
+    expect([r.lib.lastList.filter.from, r.lib.lastList.filter.to]).toEqual([0, 10]);
+    expect(r.vm.loadError).toBeNull();
+    answerList(r, evs);
+    await settle(100);
+    expect(r.vm.deviceBean.startTime).toBe(DAY + 3000);
+  });
+
+  it('a pick while a list request waits is dropped, its window already moved (as the platform contract has it)', async () => {
+    const r = await loaded(evs, evs[1]!);
+    r.vm.refreshEvents();
+    const sent = r.lib.lists.length;
+    expect(r.vm.isListLoading).toBe(true);
+    r.vm.onSelectionChanged(DAY + 3000);
+    expect(r.lib.lists).toHaveLength(sent);
+    expect([r.vm.listFrom, r.vm.listTo, r.vm.loadMode]).toEqual([0, 10, 0]);
+  });
+
+  it('a motion push of this feeder asks for the timeline only; another feeder\'s changes nothing', async () => {
+    const { PirPushReceivedEvent } = await import('./video_events');
+    const r = await loaded(evs, evs[0]!);
+    const [t, l] = [r.lib.timelines.length, r.lib.lists.length];
+    eventBus.send(new PirPushReceivedEvent('OTHER'));
+    await settle();
+    expect(r.lib.timelines).toHaveLength(t);
+    eventBus.send(new PirPushReceivedEvent('SN1'));
+    await settle();
+    expect(r.lib.timelines).toHaveLength(t + 1);
+    expect(r.lib.lists).toHaveLength(l);
+  });
+
+  it('the network returning while the load failed starts the retry again', async () => {
+    const r = rig(evs[0]!);
+    r.vm.networkType = 0;
+    r.vm.loadError = true;
+    r.vm.networkState(2);
+    expect(r.vm.isRetrying).toBe(true);
+    expect(r.lib.timelines).toHaveLength(1);
+    r.vm.networkState(2);
+    expect(r.lib.timelines).toHaveLength(1);
+  });
+});
+
+describe('SD-card events', () => {
+  it('an SD event whose source cannot be resolved shows the failure once the list is loaded; one not in the list opens nothing', async () => {
+    const { SdcardPlaybackController } = await import('./sdcard_playback_controller');
+    const arbiter = {
+      bindSession: () => undefined,
+      holdPlayback: () => undefined,
+      retargetPlayback: () => undefined,
+      releasePlayback: () => undefined,
+      rememberPlayback: () => undefined,
+      discardUnfinishedPlayback: () => undefined,
+      canStream: () => false,
+      resolveStreamUrl: async () => '',
+      recordStreamFailure: () => false,
+      markStreamFailed: () => undefined,
+      completePlaybackFile: async () => null,
+      findLocalFile: async () => null,
+      release: () => undefined,
+    };
+    const noDownload = { saveRemoteFile: async () => false, isAlbumDownloading: () => false, hasActiveTask: () => false, _queuedTaskOf: () => null };
+    const ev = { start: DAY + 300 };
+    const r = rig(ev, { isCloud: false });
+    Object.defineProperty(r.vm, 'createSdcardPlayback', { value: () => new SdcardPlaybackController(r.vm, { arbiter, downloads: noDownload }) });
+    r.vm.initData();
+    expect(r.lib.p2p).toEqual(['SN1']);
+    answerTimeline(r, [ev]);
+    answerList(r, [ev]);
+    await settle(100);
+    expect(r.players.players).toHaveLength(0);
+    expect(r.vm.showPlaybackFailure).toBe(true);
+
+    r.vm.cloudPlayback.dismissFailure();
+    r.vm.deviceBean = recordOf({ start: DAY + 999, key: 'not-listed' });
+    const p = r.vm.initPlayer();
+    await settle(100);
+    await p;
+    expect(r.players.players).toHaveLength(0);
+    expect(r.vm.showPlaybackFailure).toBe(false);
+  });
+});
+
 describe('deletions over the bus', () => {
   const three = [{ start: DAY + 300 }, { start: DAY + 200 }, { start: DAY + 100 }];
 
