@@ -29,7 +29,8 @@ import { VideoSurface } from '#/views/video/video_surface';
 import { NewVideoPlayViewModel } from './new_video_play_view_model';
 import { PlaybackFailedView } from './playback_failed_view';
 import { PlaybackSlider } from './playback_slider';
-import { defaultPlayPageEnv, playPageActions } from './play_page_services';
+import { defaultPlayPageEnv, playPageActions, selectEventPageFactory } from './play_page_services';
+import { NavigatorUtil } from '#/utils/navigator_util';
 import { VideoPlayItem } from './video_play_item';
 import type { VideoPlayStatus } from './video_play_status';
 
@@ -68,9 +69,29 @@ function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; props: New
   const title = props.deviceName;
   const date = formatDate(getSafeEventDateTime(props.eventBean), 'yyyy-MM-dd');
   const subTitle = getText(date, w(24), { color: AppColors.textCaption, testID: 'play-page-date' });
+  const selectPage = selectEventPageFactory();
+  const actions =
+    selectPage && vm.loadError === false && vm.networkType !== 0
+      ? [
+          <ClickView
+            key="select"
+            interval={500}
+            testID="play-page-select"
+            onTap={() => {
+              vm.beforeSelectEvent();
+              NavigatorUtil.toPage(selectPage({ videos: vm.videos, isCloud: vm.isCloud, deviceName: props.deviceName, isMaster: vm.isMaster }), {
+                name: 'SelectEventPage',
+                backHandler: () => vm.afterSelectEvent(),
+              });
+            }}
+          >
+            <View style={{ paddingHorizontal: w(24) }}>{svgPic('calendar_edit_icon', w(48), w(48))}</View>
+          </ClickView>,
+        ]
+      : undefined;
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="new-video-play-page">
-      {getAppBar(vm.hasContext ? vm.context : null, title, { subTitle, height: h(160) })}
+      {getAppBar(vm.hasContext ? vm.context : null, title, { subTitle, height: h(160), actions })}
       {vm.isOfflineWithoutContent ? (
         <View style={{ flex: 1 }}>{getNetworkErrorView()}</View>
       ) : (

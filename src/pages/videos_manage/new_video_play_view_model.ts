@@ -610,6 +610,19 @@ export class NewVideoPlayViewModel extends PlayViewModelBase {
     return this.isRetrying && ((this.deviceBean.videoUrl ?? '') !== '' || (this.deviceBean.imageUrl ?? '') !== '');
   }
 
+  // ---------------------------------------------------------------- the selection page
+
+  /** Before the selection page opens: the phase is kept, and playing stops. */
+  beforeSelectEvent(): void {
+    this.phaseBeforeSelect = this.videoPlayStatus.value.playStatus;
+    if (this.phaseBeforeSelect === 'playing') void this.controller?.pause().catch(() => undefined);
+  }
+
+  /** The selection page closed: playing again if it was playing. */
+  afterSelectEvent(): void {
+    if (this.phaseBeforeSelect === 'playing' && this.isPageAlive) void this.controller?.play().catch(() => undefined);
+  }
+
   // ---------------------------------------------------------------- lifecycle
 
   override initData(): void {

@@ -131,6 +131,24 @@ export function playPageActions(): PlayPageActions | null {
   return actions;
 }
 
+/** What the event selection page is opened with (the page's own list, not a copy). */
+export interface SelectEventPageArgs {
+  videos: VideoModel[];
+  isCloud: boolean;
+  deviceName: string;
+  isMaster: boolean;
+}
+
+/** The event selection page (its part installs it); none: the play page shows no calendar action. */
+export type SelectEventPageFactory = (args: SelectEventPageArgs) => ReactNode;
+let selectEventPage: SelectEventPageFactory | null = null;
+export function setSelectEventPage(f: SelectEventPageFactory | null): void {
+  selectEventPage = f;
+}
+export function selectEventPageFactory(): SelectEventPageFactory | null {
+  return selectEventPage;
+}
+
 export interface PlayPageEnv {
   clock: Clock;
   library: PlayLibraryPlatform;
