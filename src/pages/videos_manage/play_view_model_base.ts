@@ -264,8 +264,9 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
         this.sdcardPlayback.clearPausedLook();
         await player.play();
         if (!this._isCurrent(session)) return;
-        this.videoPlayStatus.update({ playStatus: 'playing' });
-        this._setProgressPolling(true);
+        // A play the platform refused (autoplay) leaves the player paused: the controls say so.
+        this.videoPlayStatus.update({ playStatus: player.isPlaying ? 'playing' : 'paused' });
+        this._setProgressPolling(player.isPlaying);
       } else {
         await player.pause();
         if (!this._isCurrent(session)) return;
@@ -514,8 +515,8 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
         this.pendingSeekAutoPlay = this.pendingSeekTarget !== null;
         this.sdcardPlayback.clearPausedLook();
         await c.play();
-        this.videoPlayStatus.update({ playStatus: 'playing' });
-        this._setProgressPolling(true);
+        this.videoPlayStatus.update({ playStatus: c.isPlaying ? 'playing' : 'paused' });
+        this._setProgressPolling(c.isPlaying);
         return;
       }
       this._clearReplayLoading(true);

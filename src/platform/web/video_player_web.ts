@@ -19,6 +19,7 @@ import type { VideoSource } from '#/views/video/video_player';
 
 const HAVE_FUTURE_DATA = 3;
 const FILE_CHUNK = 8 * 1024 * 1024;
+const SEEK_LIMIT_MS = 10_000;
 
 function mimeOf(path: string): string {
   const p = path.toLowerCase();
@@ -238,11 +239,18 @@ export class WebVideoPlayer implements PlaybackPlayer {
     const v = this.element;
     const target = Math.max(0, ms) / 1000;
     await new Promise<void>((resolve) => {
+      // A seek that fails (the element's source broke) or never settles must not hold the caller.
+      const timer = setTimeout(() => done(), SEEK_LIMIT_MS);
       const done = () => {
+        clearTimeout(timer);
         v.removeEventListener('seeked', done);
+        v.removeEventListener('error', done);
+        v.removeEventListener('emptied', done);
         resolve();
       };
       v.addEventListener('seeked', done);
+      v.addEventListener('error', done);
+      v.addEventListener('emptied', done);
       v.currentTime = target;
       // A seek to where the element already is fires no event.
       if (!v.seeking) done();
