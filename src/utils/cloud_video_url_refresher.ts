@@ -16,6 +16,7 @@ import ipaddr from 'ipaddr.js';
 import { settings } from '#/config/settings';
 import { systemClock, waitAtMost, type Clock } from '#/utils/clock';
 import { logPrint } from '#/utils/log_util';
+import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 
 const TAG = 'CloudVideoUrlRefresher';
 export const REFRESH_REUSE_MS = 30_000;
@@ -39,6 +40,14 @@ export interface RefreshedDetail {
 
 /** Asks the platform for one event's detail; exactly one of the callbacks runs (or none). */
 export type DetailFetcher = (traceId: string, onSuccess: (detail: RefreshedDetail | null) => void, onError: (code: number, message: string) => void) => void;
+
+/** The device platform's detail query (`KestoInterface.getLibraryByTraceId`). */
+export const kestoDetailFetcher: DetailFetcher = (traceId, ok, fail) =>
+  KestoInterface.instance.getLibraryByTraceId(
+    traceId,
+    (_c, _m, detail) => ok(detail),
+    (code, msg) => fail(code, msg),
+  );
 
 interface FetchedRecord {
   fetchedAt: number;
@@ -115,17 +124,17 @@ export class CloudVideoUrlRefresher {
 
   readonly pending = new Map<string, Promise<FetchedRecord | null>>();
   readonly fetched = new Map<string, FetchedRecord>();
-  private fetcher: DetailFetcher | null;
+  private fetcher: DetailFetcher;
   private readonly clock: Clock;
   private readonly extraOrigins: readonly string[] | null;
 
   constructor(o: { fetcher?: DetailFetcher; clock?: Clock; extraOrigins?: readonly string[] } = {}) {
-    this.fetcher = o.fetcher ?? null;
+    this.fetcher = o.fetcher ?? kestoDetailFetcher;
     this.clock = o.clock ?? systemClock;
     this.extraOrigins = o.extraOrigins ?? null;
   }
 
-  /** Installs the platform's detail query (start-up installs the device platform's). */
+  /** Replaces the detail query (the device platform's by default). */
   setFetcher(f: DetailFetcher): void {
     this.fetcher = f;
   }
@@ -162,10 +171,6 @@ export class CloudVideoUrlRefresher {
 
   private async _fetch(traceId: string): Promise<FetchedRecord | null> {
     const fetcher = this.fetcher;
-    if (!fetcher) {
-      logPrint('no detail query is installed', { tag: TAG });
-      return null;
-    }
     let settle!: (r: FetchedRecord | null) => void;
     const outcome = new Promise<FetchedRecord | null>((resolve) => {
       let done = false;

@@ -23,7 +23,6 @@ import { LottieView } from '#/views/lottie_view';
 import type { NewVideoPlayPageProps } from './new_video_play_page';
 import type { PlayLibraryPlatform } from './play_page_services';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
-import { CloudVideoUrlRefresher } from '#/utils/cloud_video_url_refresher';
 
 export const NEW_FIRMWARE_AFTER = '1.19.1';
 
@@ -90,18 +89,8 @@ function NewestEventOpener({ args }: { args: VideosManageArgs }) {
   );
 }
 
-/**
- * Installs the device cards' events icon (until the event library installs its page) and the
- * device platform's detail query behind the signed-address refresher.
- */
+/** Installs the device cards' events icon (until the event library installs its page). */
 export function installNewVideoPlayPage(): void {
-  CloudVideoUrlRefresher.instance.setFetcher((traceId, ok, fail) =>
-    KestoInterface.instance.getLibraryByTraceId(
-      traceId,
-      (_c, _m, detail) => ok(detail),
-      (code, msg) => fail(code, msg),
-    ),
-  );
   configureHomeNeighbours({
     pages: {
       VideosManagePage: (args) => (opensNewerPlayPage(args.deviceBean?.firmwareId) && args.sn ? <NewestEventOpener args={args} /> : null),
