@@ -107,6 +107,23 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
   const cards = page.locator('[data-testid^="play-card-"]');
   expect(await cards.count()).toBeGreaterThan(3);
 
+  // The zoom: the slider's top is the widest scale (60 px a minute, every ten seconds ticked);
+  // a tap outside the popover closes it and the zoom stays.
+  const ruler = page.getByTestId('time-ruler');
+  const before = await ruler.screenshot();
+  await page.getByTestId('time-ruler-zoom').click();
+  const slider = page.getByTestId('time-ruler-zoom-slider');
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + 2);
+  await page.waitForTimeout(300);
+  await shot(page, 'video_play_zoom');
+  await page.mouse.click(20, 300);
+  await expect(slider).toHaveCount(0);
+  await page.waitForTimeout(300);
+  const after = await ruler.screenshot({ path: screenshotPath('video_play_ruler_zoomed') });
+  expect(after.equals(before)).toBe(false);
+
   // Full screen with its control bar, then back to portrait.
   await page.getByTestId('player-fullscreen').click();
   await expect(page.getByTestId('play-full-screen')).toBeVisible({ timeout: 10_000 });

@@ -7,11 +7,11 @@
  * finger is down; a pinch is read from the touches (the scroll view keeps panning meanwhile).
  */
 import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
 import { GlobalKey } from '#/utils/global_key';
 import { popUtil } from '#/utils/pop_util';
-import { h, w, screenWidth as appScreenWidth } from '#/utils/screen_util';
+import { h, w, screenHeight as appScreenHeight, screenWidth as appScreenWidth } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
 import { Global } from '#/utils/global';
@@ -235,7 +235,13 @@ function ZoomPopover({ state, x, y }: { state: TimeRulerState; x: number; y: num
   const thumb = w(24);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable style={StyleSheet.absoluteFill} onPressIn={() => popUtil.dismiss()} testID="time-ruler-zoom-outside" />
+      {/* A pointer going down anywhere outside the popover closes it. */}
+      <View
+        style={{ position: 'absolute', left: 0, top: 0, width: appScreenWidth(), height: appScreenHeight() }}
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={() => popUtil.dismiss()}
+        testID="time-ruler-zoom-outside"
+      />
       <View style={{ position: 'absolute', left: x, top: y, width: w(47), height: trackHeight, alignItems: 'center' }}>
         <View
           testID="time-ruler-zoom-slider"
