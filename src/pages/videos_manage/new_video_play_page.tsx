@@ -63,7 +63,7 @@ export function getSafeEventDateTime(event: RecordEventBean): Date {
   return s === null || s === undefined ? new Date() : new Date(s * 1000);
 }
 
-function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPlayPageProps }) {
+export function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPlayPageProps }) {
   useScreenMetrics();
   if (vm.isFullScreen) return <FullScreenView vm={vm} />;
   const title = props.deviceName;
