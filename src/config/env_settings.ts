@@ -43,7 +43,8 @@ export interface BuildSettings {
   /**
    * Origins (comma-separated) whose media addresses the players treat as signed cloud addresses
    * although they are not https on a public host: the stand-in cloud of development and test
-   * stacks. Empty in a release build.
+   * stacks (the host gives the stand-in's origin to the builds it serves). Empty by default, so
+   * a build that runs against a real cloud treats none of its local addresses as signed.
    */
   signedMediaOrigins: string;
 }
@@ -70,7 +71,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   blockedWebPrefix: `${PEER}/blocked/`,
   deviceType: 'Android',
   androidSdkLevel: '34',
-  signedMediaOrigins: PEER,
+  signedMediaOrigins: '',
 };
 
 /** Environment variable of each setting. */
