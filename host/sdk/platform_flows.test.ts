@@ -124,10 +124,11 @@ describe('event library', () => {
   it.each([
     ['cloud events of the garden feeder', { serialNumbers: [GARDEN] }, 8],
     ['SD-card events of the garden feeder', { serialNumbers: [GARDEN], isFromSDCard: true }, 4],
-    ['every feeder\'s cloud events', {}, 14],
+    // The balcony feeder has a busy last two hours (ten more cloud events, two of them great tits).
+    ['every feeder\'s cloud events', {}, 24],
     ['birds only (any case)', { serialNumbers: [GARDEN], tags: ['BIRD'] }, 7],
-    ['one species by name', { objectNames: ['Great Tit'] }, 2],
-    ['one species by standard name', { objectNames: ['parus major'] }, 2],
+    ['one species by name', { objectNames: ['Great Tit'] }, 4],
+    ['one species by standard name', { objectNames: ['parus major'] }, 4],
     ['the last 24 hours', { serialNumbers: [GARDEN], startTimestamp: Math.floor(Date.now() / 1000) - 86_400, endTimestamp: Math.floor(Date.now() / 1000) }, 3],
     ['a device of someone else', { serialNumbers: ['AVLF9Z999999'] }, 0],
   ])('%s', async (_n, f, total) => {
@@ -167,8 +168,9 @@ describe('event library', () => {
   it('gives the day timeline and one event by trace id', async () => {
     const now = Math.floor(Date.now() / 1000);
     const { data } = await ask<LibraryEventDetailBean>((e, s) => lib().getVideoTimeline(true, [GARDEN], now - 86_400, now, e, s));
-    expect(data!.list!.map((d) => d.traceId)).toEqual(['tr_AVLF1A000001_sd_09', 'tr_AVLF1A000001_sd_10']);
-    expect(data!.list![0]!.videoUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sd\/tr_AVLF1A000001_sd_09\.mp4\?sn=AVLF1A000001$/);
+    // Oldest first.
+    expect(data!.list!.map((d) => d.traceId)).toEqual(['tr_AVLF1A000001_sd_10', 'tr_AVLF1A000001_sd_09']);
+    expect(data!.list![1]!.videoUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sd\/tr_AVLF1A000001_sd_09\.mp4\?sn=AVLF1A000001$/);
     const one = await ask<RecordEventDetailBean>((e, s) => lib().getLibraryByTraceId('tr_AVLF1A000002_cloud_01', e, s));
     const event = RecordEventBean.fromDetail(one.data!);
     expect([event.traceIds, event.serialNumber, event.missing, event.videoEventKey]).toEqual(['tr_AVLF1A000002_cloud_01', BALCONY, 1, 've_tr_AVLF1A000002_cloud_01']);
@@ -295,7 +297,7 @@ describe('the demo world', () => {
     await sim.signIn();
     const { data } = await ask<DeviceBean[]>((e, s) => DeviceManageCore.getInstance().queryDeviceList(e, s));
     expect(data!.map((d) => d.deviceName)).toEqual(['Garden Feeder', 'Balcony Feeder', 'Orchard Feeder']);
-    expect(count()).toBe(19);
+    expect(count()).toBe(34);
   });
 
   it('takes a new SDK language', async () => {

@@ -15,6 +15,7 @@ import { homeFirstPages } from '#/pages/home_page/home_first_pages';
 import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
+import { installNewVideoPlayPage } from '#/pages/videos_manage/new_video_play_route';
 import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
 import { installFirmwareUpgrade } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
 import { installAddDevicePages } from '#/pages/add_device/add_device_routes';
@@ -95,6 +96,8 @@ export function installAppServices(platformHooks: {
   // About, language, permissions, legal, the help centre and the live chat (after the interim
   // help pages, which they replace), with the version and permission checks.
   installSupportPages();
+  // The newer play page (its own chunk); until the event library exists, the cards' events icon opens it.
+  installNewVideoPlayPage();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

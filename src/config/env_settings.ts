@@ -52,6 +52,13 @@ export interface BuildSettings {
   appStoreUrl: string;
   /** The support e-mail address shown until the app server names one. */
   supportEmail: string;
+  /**
+   * Origins (comma-separated) whose media addresses the players treat as signed cloud addresses
+   * although they are not https on a public host: the stand-in cloud of development and test
+   * stacks (the host gives the stand-in's origin to the builds it serves). Empty by default, so
+   * a build that runs against a real cloud treats none of its local addresses as signed.
+   */
+  signedMediaOrigins: string;
 }
 
 const PEER = 'http://127.0.0.1:8601';
@@ -82,6 +89,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   faqBaseUrl: `${PEER}/public/faq/`,
   appStoreUrl: `${PEER}/store/lookup`,
   supportEmail: 'support@avelune.example',
+  signedMediaOrigins: '',
 };
 
 /** Environment variable of each setting. */
@@ -111,6 +119,7 @@ export const SETTING_ENV: Record<keyof BuildSettings, string> = {
   faqBaseUrl: 'AVELUNE_FAQ_BASE_URL',
   appStoreUrl: 'AVELUNE_APP_STORE_URL',
   supportEmail: 'AVELUNE_SUPPORT_EMAIL',
+  signedMediaOrigins: 'AVELUNE_SIGNED_MEDIA_ORIGINS',
 };
 
 /** The settings an environment gives explicitly (only the variables that are set). */
@@ -162,5 +171,6 @@ export function settingsForPeer(peerOrigin: string): Partial<BuildSettings> {
     liveChatBaseUrl: `${o}/live-chat`,
     faqBaseUrl: `${o}/public/faq/`,
     appStoreUrl: `${o}/store/lookup`,
+    signedMediaOrigins: new URL(o).origin,
   };
 }

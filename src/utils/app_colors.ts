@@ -160,6 +160,15 @@ const colors = {
   white92: 0xebffffff,
   white95: 0xf2ffffff,
   white97: 0xf7ffffff,
+  // ---- event playback ----
+  /** The time ruler's scale: base line, ticks and labels. */
+  rulerScale: 0xffabaaaa,
+  /** A recorded period on the time ruler. */
+  rulerPeriod: 0xff92ae53,
+  /** The start time on a play page's event card. */
+  eventCardTime: 0xffa0a0a0,
+  /** The full-screen buffering and replay boxes. */
+  black60: 0x99000000,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

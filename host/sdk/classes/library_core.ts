@@ -49,7 +49,11 @@ export const libraryCore: SdkClassHandlers = {
       const end = ctx.int(3);
       if (end < start) throw new SdkFailure(400, 'the day ends before it starts');
       const f: LibraryFilter = { isFromSDCard: fromSd, startTimestamp: start, endTimestamp: end, from: 0, to: 0, serialNumbers, tags: null, objectNames: null };
-      const list = (await events(ctx, f)).map((e) => detailJson(e, ctx.state.accountId));
+      // The day's periods oldest first (the event lists are newest first).
+      const list = (await events(ctx, f))
+        .slice()
+        .sort((a, b) => a.startTime - b.startTime || (a.traceId < b.traceId ? -1 : a.traceId > b.traceId ? 1 : 0))
+        .map((e) => detailJson(e, ctx.state.accountId));
       ctx.success(0, 'success', JSON.stringify({ list, total: list.length }));
     },
   },

@@ -1,13 +1,57 @@
 /**
- * The browser's video player: one muted, inline `<video>` element per player. `VideoSurface`
+ * The browser's video player: one inline `<video>` element per player. `VideoSurface`
  * (views/video/video_surface.web.tsx) puts the element into the page.
+ *
+ * Besides what the views' previews need (muted, looping), it is the play pages' player: seek,
+ * speed (down to 0.125), volume, and a value its listeners follow. `isPlaying` is the intent to
+ * play (it stays set while the element waits for data, as a phone player's does); buffering is
+ * read from `waiting`/`playing` and the element's ready state, so a seek into buffered data is not
+ * taken for a stall. The play pages read `currentTime` for their 50 ms poll (`timeupdate` comes
+ * only about every 250 ms). A `play()` the browser refuses (autoplay without sound) is tried
+ * once more muted; refused again, the player stays paused and says so.
+ *
+ * A local file lives in the host's file system, which the page cannot address: its bytes are
+ * read through the file-system port and played from an object URL.
  */
-import type { VideoPlayerController, VideoSource } from '#/views/video/video_player';
+import { platform } from '#/platform/platform';
+import type { PlaybackPlayer, PlaybackPlayerListener, PlaybackPlayerValue } from '#/views/video/playback_player';
+import type { VideoSource } from '#/views/video/video_player';
 
-export class WebVideoPlayer implements VideoPlayerController {
+const HAVE_FUTURE_DATA = 3;
+const FILE_CHUNK = 8 * 1024 * 1024;
+const SEEK_LIMIT_MS = 10_000;
+
+function mimeOf(path: string): string {
+  const p = path.toLowerCase();
+  if (p.endsWith('.webm')) return 'video/webm';
+  if (p.endsWith('.mov')) return 'video/quicktime';
+  return 'video/mp4';
+}
+
+async function fileObjectUrl(path: string): Promise<string> {
+  const fs = platform().fileSystem;
+  const handle = await fs.open(path, 'r');
+  try {
+    const length = await handle.length();
+    const parts: Uint8Array[] = [];
+    for (let at = 0; at < length; at += FILE_CHUNK) parts.push(await handle.read(at, Math.min(FILE_CHUNK, length - at)));
+    return URL.createObjectURL(new Blob(parts as BlobPart[], { type: mimeOf(path) }));
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+}
+
+export class WebVideoPlayer implements PlaybackPlayer {
   readonly element: HTMLVideoElement;
   private initialized = false;
   private disposed = false;
+  private wantsPlay = false;
+  private waiting = false;
+  private error: string | null = null;
+  private objectUrl: string | null = null;
+  private readonly listeners = new Set<PlaybackPlayerListener>();
+  private current: PlaybackPlayerValue;
+  private readonly onMediaEvent = (e: Event) => this.mediaEvent(e.type);
 
   constructor(readonly source: VideoSource) {
     const v = document.createElement('video');
@@ -21,6 +65,10 @@ export class WebVideoPlayer implements VideoPlayerController {
     v.style.objectFit = 'cover';
     v.style.display = 'block';
     this.element = v;
+    this.current = this.read();
+    for (const type of ['loadedmetadata', 'loadeddata', 'durationchange', 'play', 'playing', 'pause', 'waiting', 'seeking', 'seeked', 'timeupdate', 'ended', 'error', 'ratechange', 'canplay', 'stalled', 'emptied']) {
+      v.addEventListener(type, this.onMediaEvent);
+    }
   }
 
   get isInitialized(): boolean {
@@ -33,13 +81,102 @@ export class WebVideoPlayer implements VideoPlayerController {
   }
 
   get isPlaying(): boolean {
-    return !this.element.paused && !this.element.ended;
+    return this.wantsPlay && !this.element.ended;
   }
 
-  initialize(): Promise<void> {
-    if (this.disposed) return Promise.reject(new Error('The player was released'));
+  get position(): number {
+    return Math.round((this.element.currentTime || 0) * 1000);
+  }
+
+  get duration(): number {
+    const d = this.element.duration;
+    return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : 0;
+  }
+
+  get value(): PlaybackPlayerValue {
+    return this.current;
+  }
+
+  private get isBuffering(): boolean {
+    if (!this.initialized || this.error !== null) return false;
+    if (this.waiting) return true;
+    return this.wantsPlay && !this.element.ended && this.element.readyState < HAVE_FUTURE_DATA;
+  }
+
+  private read(): PlaybackPlayerValue {
+    return {
+      isInitialized: this.initialized,
+      isPlaying: this.isPlaying,
+      isBuffering: this.isBuffering,
+      duration: this.duration,
+      position: this.position,
+      aspectRatio: this.aspectRatio,
+      errorDescription: this.error,
+    };
+  }
+
+  private mediaEvent(type: string): void {
+    if (this.disposed) return;
     const v = this.element;
-    return new Promise<void>((resolve, reject) => {
+    switch (type) {
+      case 'waiting':
+      case 'stalled':
+        if (this.wantsPlay || v.seeking) this.waiting = v.readyState < HAVE_FUTURE_DATA;
+        break;
+      case 'playing':
+      case 'canplay':
+      case 'seeked':
+        if (v.readyState >= HAVE_FUTURE_DATA) this.waiting = false;
+        break;
+      case 'pause':
+        // The element paused by itself (the end, or the browser): the intent follows it.
+        if (!v.ended) this.wantsPlay = false;
+        this.waiting = false;
+        break;
+      case 'ended':
+        this.wantsPlay = false;
+        this.waiting = false;
+        break;
+      case 'error':
+        if (this.initialized) {
+          const err = v.error;
+          this.error = `MediaError ${err ? err.code : 0}${err?.message ? `: ${err.message}` : ''}`;
+          this.waiting = false;
+        }
+        break;
+      default:
+        break;
+    }
+    this.notify();
+  }
+
+  private notify(): void {
+    this.current = this.read();
+    for (const l of [...this.listeners]) {
+      if (this.listeners.has(l)) l();
+    }
+  }
+
+  addListener(listener: PlaybackPlayerListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: PlaybackPlayerListener): void {
+    this.listeners.delete(listener);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.disposed) throw new Error('The player was released');
+    const v = this.element;
+    let src: string;
+    if (this.source.kind === 'file') {
+      this.objectUrl = await fileObjectUrl(this.source.path);
+      src = this.objectUrl;
+    } else {
+      src = this.source.uri;
+    }
+    if (this.disposed) throw new Error('The player was released');
+    await new Promise<void>((resolve, reject) => {
       const done = () => {
         cleanup();
         this.initialized = true;
@@ -48,7 +185,8 @@ export class WebVideoPlayer implements VideoPlayerController {
       const fail = () => {
         cleanup();
         const err = v.error;
-        reject(new Error(`The video cannot be played (${err ? `code ${err.code}` : 'unknown error'})`));
+        // The text says what failed without the address (a signed URL must not reach a log).
+        reject(new Error(`The video cannot be played (${err ? `MediaError ${err.code}` : 'unknown error'}${this.source.kind === 'network' ? ', network source' : ''})`));
       };
       const cleanup = () => {
         v.removeEventListener('loadeddata', done);
@@ -56,9 +194,10 @@ export class WebVideoPlayer implements VideoPlayerController {
       };
       v.addEventListener('loadeddata', done);
       v.addEventListener('error', fail);
-      v.src = this.source.kind === 'file' ? this.source.path : this.source.uri;
+      v.src = src;
       v.load();
     });
+    this.notify();
   }
 
   async setLooping(looping: boolean): Promise<void> {
@@ -67,21 +206,83 @@ export class WebVideoPlayer implements VideoPlayerController {
 
   async play(): Promise<void> {
     if (this.disposed) return;
-    await this.element.play();
+    this.wantsPlay = true;
+    this.notify();
+    try {
+      await this.element.play();
+    } catch (e) {
+      if (this.disposed) return;
+      if (e instanceof DOMException && e.name === 'NotAllowedError' && !this.element.muted) {
+        // Autoplay with sound refused: play without it rather than not at all.
+        this.element.muted = true;
+        try {
+          await this.element.play();
+          return;
+        } catch {
+          // Refused again: fall through.
+        }
+      }
+      if (e instanceof DOMException && e.name === 'AbortError') return; // a pause or a new source came first
+      this.wantsPlay = false;
+      this.notify();
+    }
   }
 
   async pause(): Promise<void> {
+    this.wantsPlay = false;
     this.element.pause();
+    this.notify();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    if (this.disposed) return;
+    const v = this.element;
+    const target = Math.max(0, ms) / 1000;
+    await new Promise<void>((resolve) => {
+      // A seek that fails (the element's source broke) or never settles must not hold the caller.
+      const timer = setTimeout(() => done(), SEEK_LIMIT_MS);
+      const done = () => {
+        clearTimeout(timer);
+        v.removeEventListener('seeked', done);
+        v.removeEventListener('error', done);
+        v.removeEventListener('emptied', done);
+        resolve();
+      };
+      v.addEventListener('seeked', done);
+      v.addEventListener('error', done);
+      v.addEventListener('emptied', done);
+      v.currentTime = target;
+      // A seek to where the element already is fires no event.
+      if (!v.seeking) done();
+    });
+    this.notify();
+  }
+
+  async setPlaybackSpeed(rate: number): Promise<void> {
+    if (!(rate >= 0.0625 && rate <= 16)) throw new RangeError(`Unsupported playback speed ${rate}`);
+    this.element.playbackRate = rate;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    const v = Math.min(1, Math.max(0, volume));
+    this.element.volume = v;
+    this.element.muted = v === 0;
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.listeners.clear();
     const v = this.element;
+    for (const type of ['loadedmetadata', 'loadeddata', 'durationchange', 'play', 'playing', 'pause', 'waiting', 'seeking', 'seeked', 'timeupdate', 'ended', 'error', 'ratechange', 'canplay', 'stalled', 'emptied']) {
+      v.removeEventListener(type, this.onMediaEvent);
+    }
     v.pause();
     v.removeAttribute('src');
     v.load();
     v.remove();
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
   }
 }
 

@@ -21,6 +21,8 @@ export interface EasyRefreshListProps {
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Receives the list's scroll view (to scroll it from outside). */
+  scrollRef?: (view: ScrollView | null) => void;
 }
 
 const HEADER_TRIGGER = 70;
@@ -68,7 +70,10 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
       testID={props.testID ?? 'easy-refresh-list'}
       style={props.style}
       contentContainerStyle={props.contentContainerStyle}
-      scrollRef={(v) => (scroll.current = v)}
+      scrollRef={(v) => {
+        scroll.current = v;
+        latest.current.scrollRef?.(v);
+      }}
       pullDownEnabled={hasHeader && !controller.isLoading}
       pullUpEnabled={hasFooter && !header.isRunning}
       headerHold={headerHold}

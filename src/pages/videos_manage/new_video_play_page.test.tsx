@@ -1,0 +1,123 @@
+/**
+ * The newer play page's screen in each state of its failure table: offline without events, a
+ * failed load, a loaded list (ruler, rows, the current card framed), an SD-card page (no Ask-AI,
+ * no swipe), and the speed buttons that appear only once a high-frame-rate clip's player is up.
+ */
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '#/generated/l10n';
+import { VideoLoadStatus, VideoModel } from '#/models/video_model';
+import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
+import { FakePlayLibrary, recordOf, type DayEvent } from '#/testing/fake_play_library';
+import { systemClock } from '#/utils/clock';
+import { Locale } from '#/utils/locale';
+import { NewVideoPlayViewModel } from './new_video_play_view_model';
+import { NewVideoPlayView, type NewVideoPlayPageProps } from './new_video_play_page';
+import { setPlayPageActions, type PlayPageEnv } from './play_page_services';
+
+const DAY = new Date(2026, 5, 10).getTime() / 1000;
+
+function pageOf(events: DayEvent[], o: { isCloud?: boolean; network?: number } = {}) {
+  const players = new FakePlaybackPlayers();
+  const env: PlayPageEnv = {
+    clock: systemClock,
+    library: new FakePlayLibrary(),
+    downloads: () => ({
+      resolveListItem: (record) => new VideoModel({ record, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' }),
+      applyAlbumExist: async () => undefined,
+      findAlbumFile: async () => null,
+      deleteLocalCopy: async () => undefined,
+    }),
+    createPlayer: players.factory,
+    afterFrame: (cb) => setTimeout(cb, 0),
+    showLoading: () => undefined,
+    dismissLoading: () => undefined,
+    setOrientation: async () => undefined,
+    setNativeFullScreen: async () => undefined,
+    networkType: () => o.network ?? 2,
+    sdcardUtil: { bindSession: () => undefined, release: () => undefined },
+    isVideoFile: () => true,
+  };
+  const vm = new NewVideoPlayViewModel(env);
+  const opened = recordOf(events[0] ?? { start: DAY + 100 });
+  vm.setParams({ eventBean: opened, isCloud: o.isCloud ?? true, isMaster: true, sns: ['SN1'] });
+  const props: NewVideoPlayPageProps = { eventBean: opened, isCloud: o.isCloud ?? true, isMaster: true, deviceName: 'Balcony Feeder', deviceImage: '', uuid: '', sns: ['SN1'] };
+  const view = render(<NewVideoPlayView vm={vm} props={props} />);
+  const rebuild = () => view.rerender(<NewVideoPlayView vm={vm} props={props} />);
+  return { vm, players, rebuild, events };
+}
+
+function loadList(p: ReturnType<typeof pageOf>): void {
+  p.vm.videos = p.events.map((e) => new VideoModel({ record: recordOf(e), loadStatus: VideoLoadStatus.notDownload, downloadPath: '' }));
+  p.vm.deviceBean = p.vm.videos[0]!.record;
+  p.vm.loadError = false;
+  p.rebuild();
+}
+
+beforeAll(() => {
+  S.loadSync(new Locale('en', 'US'));
+});
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setPlayPageActions(null);
+});
+
+describe('NewVideoPlayPage', () => {
+  it('offline with nothing loaded shows the network-error view instead of the body', () => {
+    pageOf([], { network: 0 });
+    expect(screen.getByTestId('network-error-view')).toBeTruthy();
+    expect(screen.queryByTestId('player-card')).toBeNull();
+  });
+
+  it('a failed load: the placeholder with "Failed to load", the list\'s reload, no ruler', () => {
+    const p = pageOf([{ start: DAY + 100 }]);
+    expect(screen.queryByTestId('time-ruler')).toBeNull();
+    p.vm.loadError = true;
+    p.rebuild();
+    expect(screen.getByTestId('player-deleted').textContent).toContain('Failed to load');
+    expect(screen.getByTestId('play-list-error').textContent).toContain('Reload');
+    expect(screen.queryByTestId('time-ruler')).toBeNull();
+  });
+
+  it('loaded: the ruler and one card per event, the current one framed; the opened event\'s date stays in the app bar', () => {
+    const p = pageOf([{ start: DAY + 300 }, { start: DAY + 200 }]);
+    loadList(p);
+    expect(screen.getByTestId('time-ruler')).toBeTruthy();
+    expect(screen.getAllByTestId(/^play-card-/)).toHaveLength(2);
+    expect(screen.getByTestId(`play-card-ev_${DAY + 300}`).querySelector('[aria-selected="true"]')).not.toBeNull();
+    p.vm.deviceBean = p.vm.videos[1]!.record;
+    p.rebuild();
+    expect(screen.getByTestId('play-page-date').textContent).toBe('2026-06-10');
+    expect(screen.getByTestId('player-start-time').textContent).toBe('00:03:20');
+  });
+
+  it('Ask-AI only for cloud events', () => {
+    setPlayPageActions({ canShowShare: () => true, shareCurrentVideo: () => undefined, postCurrentVideo: () => undefined, openAskAi: () => undefined });
+    const cloud = pageOf([{ start: DAY + 300 }]);
+    loadList(cloud);
+    expect(screen.getByTestId('player-ask-ai')).toBeTruthy();
+    cloud.rebuild();
+    const sd = pageOf([{ start: DAY + 300 }], { isCloud: false });
+    loadList(sd);
+    expect(screen.getAllByTestId('player-ask-ai')).toHaveLength(1);
+  });
+
+  it('the speed buttons appear once a high-frame-rate clip\'s player is up; one speed shows none', async () => {
+    const p = pageOf([{ start: DAY + 300, framerate: 120, highFramerate: 1 }]);
+    loadList(p);
+    expect(screen.queryByTestId('player-speeds')).toBeNull();
+    await act(async () => {
+      const opening = p.vm.initPlayer();
+      await vi.advanceTimersByTimeAsync(100);
+      await opening;
+    });
+    p.rebuild();
+    expect(screen.getByTestId('player-speeds').textContent).toBe('1x½x¼x⅛x');
+    await act(async () => {
+      await p.vm.setPlaybackSpeed(0.25);
+    });
+    p.rebuild();
+    expect(p.players.last.volume).toBe(0);
+  });
+});

@@ -1,0 +1,466 @@
+/**
+ * `NewVideoPlayPage`: the play page of feeders with firmware newer than "1.19.1" (route
+ * "NewVideoPlayPage", page name "VideoPlayPage"). Portrait: the app bar with the opened event's
+ * date, the offline banner, the player card with its controls, speeds and actions, the day's time
+ * ruler and the event list; full screen: the player on black with its control bar. Every view is
+ * built from the view model (`NewVideoPlayViewModel`), the player parts on every status change.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { definePage } from '#/base/base_view';
+import { S } from '#/generated/l10n';
+import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
+import { AppColors, AppShadows } from '#/utils/app_colors';
+import { useValueListenable } from '#/utils/change_notifier';
+import { popUtil } from '#/utils/pop_util';
+import { h, w, screenWidth, screenHeight, useScreenMetrics } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { formatDate, formatTimeMS } from '#/utils/utils';
+import { getAppBar, getEmptyView, getErrorView, getNetworkErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
+import { PlaybackSpeed } from '#/smart_device_core/video/model/playback_speed';
+import { ClickView } from '#/views/click_view';
+import { CustomImage } from '#/views/custom_image';
+import { LottieView } from '#/views/lottie_view';
+import { NetworkOfflineBanner } from '#/views/network_offline_banner';
+import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
+import { NewScrollTimeRuler } from '#/views/time_ruler/new_scroll_time_ruler';
+import { VideoSurface } from '#/views/video/video_surface';
+import { NewVideoPlayViewModel } from './new_video_play_view_model';
+import { PlaybackFailedView } from './playback_failed_view';
+import { PlaybackSlider } from './playback_slider';
+import { defaultPlayPageEnv, playPageActions, selectEventPageFactory } from './play_page_services';
+import { NavigatorUtil } from '#/utils/navigator_util';
+import { VideoPlayItem } from './video_play_item';
+import type { VideoPlayStatus } from './video_play_status';
+
+export interface NewVideoPlayPageProps {
+  eventBean: RecordEventBean;
+  isCloud: boolean;
+  isMaster: boolean;
+  deviceName: string;
+  deviceImage: string;
+  uuid: string;
+  sns: string[];
+}
+
+const loading = {
+  show: (seconds: number) => void popUtil.showLoading({ delayCloseTime: seconds }),
+  dismiss: () => popUtil.dismissLoading(),
+};
+
+export const NewVideoPlayPage = definePage<NewVideoPlayViewModel, NewVideoPlayPageProps>({
+  pageName: 'VideoPlayPage',
+  createViewModel: () => new NewVideoPlayViewModel(defaultPlayPageEnv(loading)),
+  initParams: (vm, p) => vm.setParams({ eventBean: p.eventBean, isCloud: p.isCloud, isMaster: p.isMaster, sns: p.sns }),
+  render: (vm, p) => <NewVideoPlayView vm={vm} props={p} />,
+  traceDeviceSN: (p) => p.sns[0] ?? null,
+});
+
+/** The event's local date and time: its start, else its end, else now. */
+export function getSafeEventDateTime(event: RecordEventBean): Date {
+  const s = event.startTime ?? event.endTime;
+  return s === null || s === undefined ? new Date() : new Date(s * 1000);
+}
+
+export function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPlayPageProps }) {
+  useScreenMetrics();
+  if (vm.isFullScreen) return <FullScreenView vm={vm} />;
+  const title = props.deviceName;
+  const date = formatDate(getSafeEventDateTime(props.eventBean), 'yyyy-MM-dd');
+  const subTitle = getText(date, w(24), { color: AppColors.textCaption, testID: 'play-page-date' });
+  const selectPage = selectEventPageFactory();
+  const actions =
+    selectPage && vm.loadError === false && vm.networkType !== 0
+      ? [
+          <ClickView
+            key="select"
+            interval={500}
+            testID="play-page-select"
+            onTap={() => {
+              vm.beforeSelectEvent();
+              NavigatorUtil.toPage(selectPage({ videos: vm.videos, isCloud: vm.isCloud, deviceName: props.deviceName, isMaster: vm.isMaster }), {
+                name: 'SelectEventPage',
+                backHandler: () => vm.afterSelectEvent(),
+              });
+            }}
+          >
+            <View style={{ paddingHorizontal: w(24) }}>{svgPic('calendar_edit_icon', w(48), w(48))}</View>
+          </ClickView>,
+        ]
+      : undefined;
+  return (
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="new-video-play-page">
+      {getAppBar(vm.hasContext ? vm.context : null, title, { subTitle, height: h(160), actions })}
+      {vm.isOfflineWithoutContent ? (
+        <View style={{ flex: 1 }}>{getNetworkErrorView()}</View>
+      ) : (
+        <View style={{ flex: 1 }}>
+          <NetworkOfflineBanner isOffline={vm.networkType === 0} hideDelay={2000} />
+          <PlayerCard vm={vm} />
+          {vm.loadError === false ? (
+            <View style={{ width: screenWidth(), height: w(110), backgroundColor: argb(AppColors.white), marginBottom: h(15) }}>
+              <NewScrollTimeRuler
+                ref={(r) => {
+                  vm.ruler = r;
+                }}
+                height={w(110)}
+                centerSec={vm.getCenterSec()}
+                timePeriod={vm.rulerTimePeriod()}
+                onPeriodSelected={(s) => vm.onSelectionChanged(s)}
+                testID="time-ruler"
+              />
+            </View>
+          ) : null}
+          <EventList vm={vm} props={props} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function PlayerCard({ vm }: { vm: NewVideoPlayViewModel }) {
+  const status = useValueListenable(vm.videoPlayStatus);
+  return (
+    <View style={[styles.card, { height: w(548), marginBottom: h(20), boxShadow: AppShadows.card } as object]} testID="player-card">
+      <PortraitPlayerArea vm={vm} status={status} />
+      <View style={{ flex: 1, justifyContent: 'center' }}>
+        <ControlsRow vm={vm} status={status} />
+      </View>
+    </View>
+  );
+}
+
+function isBufferingShown(vm: NewVideoPlayViewModel, status: VideoPlayStatus): boolean {
+  return status.playStatus === 'buffering' || vm.replayLoading || (status.playStatus === 'playing' && (vm.controller?.value.isBuffering ?? false));
+}
+
+function BufferingBox({ fullScreen }: { fullScreen: boolean }) {
+  const size = fullScreen ? h(172) : w(140);
+  const anim = fullScreen ? h(100) : w(60);
+  return (
+    <View
+      testID="buffering-box"
+      style={{ width: size, height: size, borderRadius: fullScreen ? h(22) : w(16), backgroundColor: argb(fullScreen ? AppColors.black60 : AppColors.black30), alignItems: 'center', justifyContent: 'center' }}
+    >
+      <LottieView asset="assets/lotties/white_loading.json" width={anim} height={anim} />
+      {getText(`${S.current.buffering}...`, fullScreen ? h(22) : w(20), { color: AppColors.white })}
+    </View>
+  );
+}
+
+function stateIcon(status: VideoPlayStatus, size: number): ReactNode {
+  const p = status.playStatus;
+  const name = p === 'paused' || p === 'buffering' ? 'player_play' : p === 'playing' ? 'player_pause' : 'player_replay';
+  return svgPic(name, size, size, { testID: `player-state-${name.slice(7)}` });
+}
+
+function ProgressRow({ vm, status, height, iconSize, onIcon }: { vm: NewVideoPlayViewModel; status: VideoPlayStatus; height: number; iconSize: number; onIcon?: () => void }) {
+  const phaseAtBuild = status.playStatus;
+  const icon = stateIcon(status, iconSize);
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', flex: 1, height }}>
+      {onIcon ? (
+        <ClickView onTap={onIcon} interval={500} testID="player-toggle">
+          {icon}
+        </ClickView>
+      ) : (
+        icon
+      )}
+      <View style={{ width: w(12) }} />
+      <PlaybackSlider
+        testID="player-slider"
+        value={Math.min(status.position, status.total)}
+        max={status.total}
+        height={height}
+        onChangeStart={() => vm.startDragging()}
+        onChanged={(v) => vm.videoPlayStatus.update({ position: v })}
+        onChangeEnd={(v) => void vm.seekToPosition(phaseAtBuild === 'playing', v)}
+      />
+      <View style={{ width: w(12) }} />
+      {getText(formatTimeMS(Math.trunc(status.position)), w(22), { color: AppColors.white, testID: 'player-position' })}
+    </View>
+  );
+}
+
+function PortraitPlayerArea({ vm, status }: { vm: NewVideoPlayViewModel; status: VideoPlayStatus }) {
+  const showOverlay = status.isInit && !vm.haveDeleted();
+  return (
+    <View style={{ width: screenWidth() }}>
+      <PlayerContent vm={vm} status={status} fullScreen={false} />
+      {showOverlay ? (
+        <View style={[StyleSheet.absoluteFill, { justifyContent: 'flex-end' }]} pointerEvents="box-none">
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} pointerEvents="none">
+            {isBufferingShown(vm, status) ? <BufferingBox fullScreen={false} /> : null}
+          </View>
+          <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(20), paddingBottom: w(16) }}>
+            <ClickView onTap={() => void vm.togglePlay(status)} interval={500} style={{ flex: 1 }} testID="player-pill">
+              <View style={{ height: w(50), borderRadius: w(25), backgroundColor: argb(AppColors.black30), paddingHorizontal: w(14), flexDirection: 'row', alignItems: 'center' }}>
+                <ProgressRow vm={vm} status={status} height={w(50)} iconSize={w(40)} />
+              </View>
+            </ClickView>
+            <View style={{ width: w(16) }} />
+            <ClickView
+              interval={300}
+              testID="player-fullscreen"
+              onTap={() => {
+                void vm.changeProtrait(true).then(() => vm.showOrHideMenu());
+              }}
+            >
+              <View style={{ width: w(72), height: w(72), borderRadius: w(36), backgroundColor: argb(AppColors.black30), alignItems: 'center', justifyContent: 'center' }}>
+                {webpPic('fullscreen_icon', w(40), w(40))}
+              </View>
+            </ClickView>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function PlayerContent({ vm, status, fullScreen }: { vm: NewVideoPlayViewModel; status: VideoPlayStatus; fullScreen: boolean }) {
+  const metrics = useScreenMetrics();
+  const width = fullScreen ? Math.min(metrics.width, metrics.height * status.aspectRatio) : screenWidth();
+  const height = width / status.aspectRatio;
+  const bean = vm.deviceBean;
+  const deleted = vm.loadError !== null && vm.haveDeleted();
+  const noPicture = !vm.controller || !status.isInit || !status.hasFirstFrame;
+  const sd = vm.sdcardPlayback;
+  const showFrame = sd.pausedLook && sd.frozenFrame !== null;
+  const blur = webpPic('camera_card_blur_background', height, width, { fit: 'fill' });
+  return (
+    <View style={{ width, height, backgroundColor: argb(AppColors.black), overflow: 'hidden' }} testID="player-content">
+      {vm.controller && status.isInit ? (
+        <View style={StyleSheet.absoluteFill} collapsable={false}>
+          <VideoSurface controller={vm.controller} style={{ width, height }} testID="player-surface" />
+        </View>
+      ) : null}
+      {deleted ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} testID="player-deleted">
+          <View style={StyleSheet.absoluteFill}>{blur}</View>
+          {getText(vm.loadError === true ? S.current.failedToLoad : S.current.haveDeleted1, w(28), { color: AppColors.white })}
+        </View>
+      ) : noPicture ? (
+        <View style={StyleSheet.absoluteFill} testID="player-cover">
+          {bean.imageUrl ? <CustomImage url={bean.imageUrl} width={width} height={height} fit="cover" errorView={blur} /> : blur}
+        </View>
+      ) : null}
+      {vm.loadError === false && !vm.showPlaybackFailure && !vm.haveDeleted() && !sd.pausedLook && noPicture && (bean.videoUrl ?? '') !== '' ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" testID="player-loading">
+          <LottieView asset="assets/lotties/white_loading.json" width={h(100)} height={h(100)} />
+        </View>
+      ) : null}
+      {vm.showPlaybackFailure ? <PlaybackFailedView onRetry={() => vm.cloudPlayback.retry()} isFullScreen={fullScreen} /> : null}
+      {fullScreen && status.isInit && !vm.haveDeleted() && isBufferingShown(vm, status) ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+          <BufferingBox fullScreen />
+        </View>
+      ) : null}
+      {showFrame ? <PausedFrame bytes={sd.frozenFrame!} width={width} height={height} /> : null}
+    </View>
+  );
+}
+
+function PausedFrame({ bytes, width, height }: { bytes: Uint8Array; width: number; height: number }) {
+  const [uri, setUri] = useState<string | null>(null);
+  useEffect(() => {
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    setUri(`data:image/png;base64,${btoa(binary)}`);
+  }, [bytes]);
+  return <View style={StyleSheet.absoluteFill}>{uri ? <CustomImage url={uri} width={width} height={height} fit="contain" /> : null}</View>;
+}
+
+function ControlsRow({ vm, status }: { vm: NewVideoPlayViewModel; status: VideoPlayStatus }) {
+  const time = formatDate(getSafeEventDateTime(vm.deviceBean), 'HH:mm:ss');
+  const actions = playPageActions();
+  const canShare = actions?.canShowShare(vm) ?? false;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(24) }}>
+      {getText(time, w(28), { color: AppColors.textStrong, fontWeight: 600, testID: 'player-start-time' })}
+      {status.isInit && vm.canShowPlaybackSpeeds ? (
+        <View style={{ flexDirection: 'row', marginLeft: w(20) }} testID="player-speeds">
+          {vm.availablePlaybackSpeeds.map((speed, i) => {
+            const on = speed === vm.playbackSpeed;
+            return (
+              <ClickView key={speed} onTap={() => void vm.setPlaybackSpeed(speed)} interval={500} testID={`player-speed-${speed}`}>
+                <View
+                  style={{
+                    marginLeft: i === 0 ? 0 : w(12),
+                    paddingHorizontal: w(18),
+                    height: w(44),
+                    borderRadius: w(22),
+                    justifyContent: 'center',
+                    backgroundColor: argb(on ? AppColors.primary : AppColors.black30),
+                  }}
+                >
+                  {getText(PlaybackSpeed.label(speed), w(22), { color: AppColors.white, fontWeight: on ? 700 : 500 })}
+                </View>
+              </ClickView>
+            );
+          })}
+        </View>
+      ) : null}
+      <View style={{ flex: 1 }} />
+      {canShare && actions ? (
+        <>
+          <ClickView onTap={() => actions.postCurrentVideo(vm)} interval={500} testID="player-post">
+            {webpPic('post_upload', w(88), w(88), { color: AppColors.primary })}
+          </ClickView>
+          <Divider />
+          <ClickView onTap={() => actions.shareCurrentVideo(vm)} interval={500} testID="player-share">
+            {webpPic('share_device', w(88), w(88), { color: AppColors.primary })}
+          </ClickView>
+        </>
+      ) : null}
+      {vm.isCloud && actions ? (
+        <>
+          {canShare ? <Divider /> : null}
+          <ClickView onTap={() => actions.openAskAi(vm)} interval={500} testID="player-ask-ai">
+            {webpPic('ai', w(88), w(88))}
+          </ClickView>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={{ width: w(4), height: w(20), borderRadius: w(2), backgroundColor: argb(AppColors.black10), marginHorizontal: w(10) }} />;
+}
+
+function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPlayPageProps }) {
+  const scroll = useRef<ScrollView | null>(null);
+  useEffect(() => {
+    vm.scroller = { animateTo: (offset) => scroll.current?.scrollTo({ y: offset, animated: true }) };
+    return () => {
+      vm.scroller = null;
+    };
+  }, [vm]);
+  if (vm.loadError === null) return <View style={{ flex: 1 }} />;
+  if (vm.loadError === true) {
+    return (
+      <View style={{ flex: 1 }} testID="play-list-error">
+        {getErrorView(() => vm.reload(), { showIcon: false, topPadding: screenHeight() * 0.12, message: S.current.failedToLoad, btnText: S.current.reload })}
+      </View>
+    );
+  }
+  const swipeEnabled = vm.isCloud && vm.isMaster;
+  return (
+    <EasyRefreshList
+      controller={vm.refreshController}
+      onRefresh={() => vm.refreshEvents()}
+      onLoad={vm.videos.length > 0 && !vm.isSettlingDeletion ? () => vm.loadMoreEvents() : null}
+      footer={getEasyClassicFooter()}
+      scrollRef={(v) => (scroll.current = v)}
+      style={{ flex: 1 }}
+      testID="play-list"
+    >
+      {vm.videos.length === 0 ? (
+        <View style={{ height: screenHeight() / 2 }}>{getEmptyView(screenHeight() * 0.1, { imageName: vm.isCloud ? 'nodata_cloud' : 'nodata_sdcard' })}</View>
+      ) : (
+        vm.videos.map((m, index) => {
+          const key = m.record.videoEventKey ?? `unknown_${index}`;
+          return (
+            <View key={index} style={{ marginTop: index === 0 ? 0 : h(20), marginHorizontal: w(16) }}>
+              <SwipeRow enabled={swipeEnabled} onDelete={() => vm.delete(m)} testID={`play-row-${index}`}>
+                <ClickView onTap={() => void vm.playNew(index, { isClick: true })} interval={500} testID={`play-card-${key}`}>
+                  <VideoPlayItem
+                    key={key}
+                    model={m}
+                    isSelected={key === vm.deviceBean.videoEventKey}
+                    isShared={!vm.isMaster}
+                    deviceName={props.deviceName}
+                    rateChoiceEnabled
+                  />
+                </ClickView>
+              </SwipeRow>
+            </View>
+          );
+        })
+      )}
+    </EasyRefreshList>
+  );
+}
+
+/** A row that a swipe to the left opens onto a red delete action of a fifth of its width. */
+function SwipeRow({ enabled, onDelete, children, testID }: { enabled: boolean; onDelete: () => void; children: ReactNode; testID?: string }) {
+  const [width, setWidth] = useState(0);
+  const [shift, setShift] = useState(0);
+  const pane = width * 0.2;
+  const latest = useRef({ pane, shift, enabled });
+  latest.current = { pane, shift, enabled };
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => latest.current.enabled && Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      onPanResponderMove: (_e, g) => setShift(Math.min(0, Math.max(-latest.current.pane, (latest.current.shift < 0 ? -latest.current.pane : 0) + g.dx))),
+      onPanResponderRelease: (_e, g) => setShift(g.dx < -latest.current.pane / 2 || (latest.current.shift < 0 && g.dx < latest.current.pane / 2) ? -latest.current.pane : 0),
+      onPanResponderTerminate: () => setShift(0),
+    }),
+  );
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID={testID} {...(enabled ? responder.panHandlers : {})}>
+      {enabled && shift < 0 ? (
+        <View style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: pane, backgroundColor: argb(AppColors.error) }}>
+          <ClickView
+            onTap={() => {
+              setShift(0);
+              onDelete();
+            }}
+            interval={500}
+            testID={`${testID ?? 'row'}-delete`}
+            style={[StyleSheet.absoluteFill, styles.centre]}
+          >
+            {svgPic('delete_white', w(44), w(44))}
+          </ClickView>
+        </View>
+      ) : null}
+      <View style={{ transform: [{ translateX: shift }] }}>{children}</View>
+    </View>
+  );
+}
+
+function FullScreenView({ vm }: { vm: NewVideoPlayViewModel }) {
+  const status = useValueListenable(vm.videoPlayStatus);
+  const ended = status.playStatus === 'ended' && !vm.replayLoading;
+  return (
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.black), alignItems: 'center', justifyContent: 'center' }} testID="play-full-screen">
+      <PlayerContent vm={vm} status={status} fullScreen />
+      <ClickView onTap={() => vm.showOrHideMenu()} interval={300} style={StyleSheet.absoluteFill} testID="full-screen-area">
+        <View style={StyleSheet.absoluteFill} />
+      </ClickView>
+      <View style={{ position: 'absolute', left: h(40), top: h(40) }}>
+        <ClickView
+          onTap={() => {
+            vm.hideMenu();
+            void vm.changeProtrait(false);
+          }}
+          interval={500}
+          testID="full-screen-back"
+        >
+          <View style={{ width: h(116), height: h(116), borderRadius: h(58), backgroundColor: argb(AppColors.liveChrome), alignItems: 'center', justifyContent: 'center' }}>
+            {svgPic('player_back', h(56), h(56))}
+          </View>
+        </ClickView>
+      </View>
+      {ended ? (
+        <ClickView onTap={() => void vm.replay()} interval={500} style={{ position: 'absolute' }} testID="full-screen-replay">
+          <View style={{ width: h(172), height: h(172), borderRadius: h(22), backgroundColor: argb(AppColors.black60), alignItems: 'center', justifyContent: 'center' }}>
+            {webpPic('replay', h(70), h(70))}
+            {getText(S.current.replay, h(24), { color: AppColors.white })}
+          </View>
+        </ClickView>
+      ) : null}
+      {vm.showMenu ? (
+        <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: h(90), backgroundColor: argb(AppColors.liveChrome), paddingHorizontal: h(30), flexDirection: 'row', alignItems: 'center' }} testID="full-screen-bar">
+          <ProgressRow vm={vm} status={status} height={h(90)} iconSize={status.playStatus === 'playing' ? h(60) : h(70)} onIcon={() => void vm.togglePlay(status)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', backgroundColor: argb(AppColors.white) },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

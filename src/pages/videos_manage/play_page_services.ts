@@ -1,0 +1,195 @@
+/**
+ * What the play pages use of the rest of the app, behind small seams so that view-model tests
+ * run against fakes and other parts can plug their real services in:
+ *
+ * - `PlayLibraryPlatform`: the device platform's library calls (`KestoInterface`).
+ * - `PlayDownloadServices`: list items with their download state, the photo-library check, the
+ *   local copy of a clip and the deletion of a deleted event's copy. Until the download queue
+ *   installs its own (`setPlayDownloadServices`), the album copies answer without a queue.
+ * - `PlayPageEnv`: clock, player factory, frames, the loading overlay, orientation and native full
+ *   screen, the network state and the SD playback utility's session binding.
+ */
+import type { ReactNode } from 'react';
+import type { RecordEventFields, VideoModel } from '#/models/video_model';
+import { VideoLoadStatus, VideoModel as Model } from '#/models/video_model';
+import type { FilterEntry } from '#/smart_device_core/models/library/filter_entry';
+import type { LibraryEventDatabean, LibraryEventDetailBean, RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
+import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { AlbumCopies } from '#/utils/download/album_copies';
+import { RecordEventPaths } from '#/utils/download/record_event_paths';
+import { deleteIfExists } from '#/utils/download/transfer_fs';
+import { systemClock, type Clock } from '#/utils/clock';
+import { afterFrame } from '#/utils/frame';
+import { logPrint } from '#/utils/log_util';
+import { NativeCallUtil } from '#/utils/native_call_util';
+import { netState } from '#/utils/network/network_util';
+import { startupServices } from '#/utils/startup_services';
+import { FileUtil } from '#/utils/file_util';
+import { createPlaybackPlayer, type PlaybackPlayer } from '#/views/video/playback_player';
+import type { VideoSource } from '#/views/video/video_player';
+import { SdcardPlaybackServices } from '#/utils/download/sdcard_playback_services';
+
+type Ok<T> = (code: number, msg: string, data: T | null) => void;
+type Fail = (code: number, msg: string) => void;
+
+export interface PlayLibraryPlatform {
+  getVideosByFilter(isNewFirmware: boolean, filter: FilterEntry, onSuccess: Ok<LibraryEventDatabean>, onError: Fail): void;
+  getVideoTimeline(fromSdCard: boolean, serialNumbers: string[], start: number, end: number, onSuccess: Ok<LibraryEventDetailBean>, onError: Fail): void;
+  deleteRecord(traceIds: string[], onSuccess: Ok<string>, onError: Fail): void;
+  setReadStatus(traceIds: string, onSuccess: Ok<string>, onError: Fail): void;
+  openP2PConnection(serialNumber: string, onSuccess: Ok<string>, onError: Fail): void;
+}
+
+export function kestoLibraryPlatform(): PlayLibraryPlatform {
+  const k = () => KestoInterface.instance;
+  return {
+    getVideosByFilter: (n, f, s, e) => k().getVideosByFilter(n, f, s, e),
+    getVideoTimeline: (sd, sns, a, b, s, e) => k().getVideoTimeline(sd, sns, a, b, s, e),
+    deleteRecord: (ids, s, e) => k().deleteRecord(ids, s, e),
+    setReadStatus: (ids, s, e) => k().setReadStatus(ids, s, e),
+    openP2PConnection: (sn, s, e) => k().openP2PConnection(sn, s, e),
+  };
+}
+
+export interface PlayDownloadServices {
+  /** The list model of an event with its download state; remembered photo-library ids go into `albumIds`. */
+  resolveListItem(record: RecordEventBean, albumIds: Map<string, string>): VideoModel;
+  /** Refreshes `mediaExist`/`mediaId` of the models against the photo library. */
+  applyAlbumExist(models: VideoModel<RecordEventFields>[]): Promise<void>;
+  /** The event's downloaded local file, or null. */
+  findAlbumFile(record: RecordEventFields): Promise<string | null>;
+  /** Deletes a deleted event's local copy (only inside the app's transfer folders). */
+  deleteLocalCopy(path: string): Promise<void>;
+}
+
+/** The album copies without a download queue: what the pages use until the queue installs its own. */
+export const albumOnlyDownloadServices: PlayDownloadServices = {
+  resolveListItem(record, albumIds) {
+    try {
+      return AlbumCopies.resolveListItem(record, albumIds, () => null);
+    } catch (e) {
+      logPrint(`resolveListItem failed: ${e instanceof Error ? e.name : 'error'}`, { tag: 'PlayPage' });
+      let path = '';
+      try {
+        path = RecordEventPaths.albumFilePath(record);
+      } catch {}
+      return new Model({ record, loadStatus: VideoLoadStatus.notDownload, downloadPath: path });
+    }
+  },
+  applyAlbumExist: (models) => AlbumCopies.applyAlbumExist(models),
+  findAlbumFile: (record) => AlbumCopies.findAlbumFile(record),
+  deleteLocalCopy: (path) => deleteIfExists(path),
+};
+
+let downloadServices: PlayDownloadServices = albumOnlyDownloadServices;
+
+/** The download queue installs its list services here. */
+export function setPlayDownloadServices(s: PlayDownloadServices | null): void {
+  downloadServices = s ?? albumOnlyDownloadServices;
+}
+
+export function playDownloadServices(): PlayDownloadServices {
+  return downloadServices;
+}
+
+/** The download button of an event card (the download queue's part); none: the card shows none. */
+export type VideoDownloadButtonFactory = (p: { model: VideoModel; height: number; rateChoiceEnabled: boolean }) => ReactNode;
+let downloadButton: VideoDownloadButtonFactory | null = null;
+export function setVideoDownloadButton(f: VideoDownloadButtonFactory | null): void {
+  downloadButton = f;
+}
+export function videoDownloadButton(): VideoDownloadButtonFactory | null {
+  return downloadButton;
+}
+
+/**
+ * The share, post and Ask-AI actions of a play page (their part installs them). Without them the
+ * page shows no post or share action; Ask-AI logs that it is not part of this build.
+ */
+export interface PlayPageActions {
+  canShowShare(host: PlayActionsHost): boolean;
+  shareCurrentVideo(host: PlayActionsHost): void;
+  postCurrentVideo(host: PlayActionsHost): void;
+  openAskAi(host: PlayActionsHost): void;
+}
+
+/** What the actions read of the page: the current clip, the playback to pause and resume. */
+export interface PlayActionsHost {
+  readonly currentVideo: VideoModel | null;
+  readonly isCloud: boolean;
+  readonly isFullScreen: boolean;
+  readonly availablePlaybackSpeeds: number[];
+  pausePlayback(): Promise<void>;
+  resumePlayback(): Promise<void>;
+}
+
+let actions: PlayPageActions | null = null;
+export function setPlayPageActions(a: PlayPageActions | null): void {
+  actions = a;
+}
+export function playPageActions(): PlayPageActions | null {
+  return actions;
+}
+
+/** What the event selection page is opened with (the page's own list, not a copy). */
+export interface SelectEventPageArgs {
+  videos: VideoModel[];
+  isCloud: boolean;
+  deviceName: string;
+  isMaster: boolean;
+}
+
+/** The event selection page (its part installs it); none: the play page shows no calendar action. */
+export type SelectEventPageFactory = (args: SelectEventPageArgs) => ReactNode;
+let selectEventPage: SelectEventPageFactory | null = null;
+export function setSelectEventPage(f: SelectEventPageFactory | null): void {
+  selectEventPage = f;
+}
+export function selectEventPageFactory(): SelectEventPageFactory | null {
+  return selectEventPage;
+}
+
+export interface PlayPageEnv {
+  clock: Clock;
+  library: PlayLibraryPlatform;
+  downloads: () => PlayDownloadServices;
+  createPlayer(source: VideoSource): PlaybackPlayer;
+  afterFrame(cb: () => void): void;
+  showLoading(seconds: number): void;
+  dismissLoading(): void;
+  setOrientation(landscape: boolean): Promise<void>;
+  setNativeFullScreen(on: boolean): Promise<void>;
+  networkType(): number;
+  sdcardUtil: { bindSession(id: number): void; release(): void };
+  isVideoFile(path: string): boolean;
+}
+
+export function defaultPlayPageEnv(loading: { show(seconds: number): void; dismiss(): void }): PlayPageEnv {
+  return {
+    clock: systemClock,
+    library: kestoLibraryPlatform(),
+    downloads: playDownloadServices,
+    createPlayer: createPlaybackPlayer,
+    afterFrame,
+    showLoading: (s) => loading.show(s),
+    dismissLoading: () => loading.dismiss(),
+    setOrientation: (landscape) => startupServices().setPreferredOrientations(landscape ? ['landscapeLeft'] : ['portraitUp']),
+    setNativeFullScreen: (on) => (on ? NativeCallUtil.enterFullScreen() : NativeCallUtil.exitFullScreen()),
+    networkType: () => netState(),
+    sdcardUtil: {
+      bindSession: (id) => {
+        try {
+          SdcardPlaybackServices.arbiter().bindSession(id);
+        } catch (e) {
+          logPrint(`bindSession failed: ${e instanceof Error ? e.message : 'error'}`, { tag: 'PlayPage' });
+        }
+      },
+      release: () => {
+        try {
+          SdcardPlaybackServices.arbiter().release();
+        } catch {}
+      },
+    },
+    isVideoFile: (p) => FileUtil.isVideo(p),
+  };
+}
