@@ -15,6 +15,7 @@ import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
 import { hostLiveWorld } from './sdk/live/live_world';
 import { exposeSimulatedNative, type HostNative } from './native/expose_native';
 import { exposePhotoLibrary } from './photo_library_host';
+import { exposeShareSheet } from './share_sheet_host';
 import { exposeTransferEngine, type ExposedEngine } from './engine/expose_engine';
 import { ScriptedLinkSockets } from './engine/sd_link_faults';
 import { exposeSimulatedPhone, type HostPhone } from './phone/expose_phone';
@@ -93,6 +94,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const phone = exposeSimulatedPhone(bridge, platform);
   // The photo library is the phone's: its media-id checks on the native channel ask it too.
   exposePhotoLibrary(bridge, platform.photoLibrary);
+  exposeShareSheet(bridge, platform.shareSheet);
   const native = exposeSimulatedNative(bridge, { packageName, media: platform.photoLibrary, onAppSettingsOpened: () => phone.openAppSettings() });
   // Test stacks script the device link the SD relay reaches the feeders' proxies over.
   const sdLink = options.testControl ? new ScriptedLinkSockets(platform.rawSockets) : null;

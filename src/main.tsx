@@ -11,12 +11,14 @@ import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { installWebOrientation } from '#/platform/web/screen_orientation_web';
 import { setScreenQuarterTurned } from '#/utils/screen_util';
 import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
+import { installTransferPageServices } from '#/utils/transfer_page_services';
 
 async function boot(): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
   await p.bridge.connect();
   installEngineFacades(p.bridge);
+  installTransferPageServices();
   const shell = installWebShellEvents();
   // Landscape in a window that stays upright: the app is turned under the window.
   const orientation = installWebOrientation(setScreenQuarterTurned);

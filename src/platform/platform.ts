@@ -24,6 +24,7 @@ import type { LocationServicePort } from './location_service';
 import type { BluetoothAdapterPort } from './bluetooth_adapter';
 import type { QrScannerPort } from './qr_scanner';
 import type { ImagePickerPort } from './image_picker';
+import type { ShareSheetPort } from './share_sheet';
 
 export interface Platform {
   /** Which implementation this is: "web", "node" or "fake". */
@@ -57,6 +58,8 @@ export interface Platform {
   qrScanner: QrScannerPort;
   /** One picture from the photo library. */
   imagePicker: ImagePickerPort;
+  /** The system share sheet (the simulated phone's; a page reaches the host's over the bridge). */
+  shareSheet?: ShareSheetPort;
   /** The download client of the transfer engine (only where the engine runs: host and Node tests). */
   transferHttp?: TransferHttpPort;
   /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */

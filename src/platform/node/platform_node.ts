@@ -5,6 +5,7 @@ import { DrivenLifecycle } from '../lifecycle';
 import type { Platform } from '../platform';
 import { simulatedBuildInfo, simulatedPackageInfo } from '../simulated_device';
 import { NodeFileSystem } from './file_system_node';
+import { SimulatedShareSheet } from '../simulated_share_sheet';
 import { JsonFilePreferencesBackend, NodePreferencesPort } from './preferences_node';
 import { createFileSecureStorage } from './secure_storage_node';
 import { InProcessSdkChannel } from './sdk_channel_node';
@@ -50,6 +51,8 @@ export interface NodePlatform extends Platform {
   qrScanner: SimulatedQrScanner;
   /** Queue the person's picks with `imagePicker.willPick(...)`. */
   imagePicker: SimulatedImagePicker;
+  /** The share sheet: it records what was shared; script its closing with `willDismiss`/`hold`. */
+  shareSheet: SimulatedShareSheet;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -97,5 +100,6 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     bluetoothAdapter: new SimulatedBluetoothAdapter(),
     qrScanner: new SimulatedQrScanner(undefined, runtimePermissions),
     imagePicker: new SimulatedImagePicker(),
+    shareSheet: new SimulatedShareSheet(fileSystem, async () => Object.values(directories)),
   };
 }
