@@ -288,7 +288,8 @@ describe('shared downloads', () => {
     const shareSaved = s.q.saveRemoteFile({ albumPath: album, eventKey: m.record.videoEventKey!, isCancelled: () => false, onProgress: () => undefined, sharePath: share, tagsHevc: false, url: cloudUrl(path) });
     await until(() => (s.q._saver.progressOf(share).value ?? 0) >= 0.4);
     s.q.addTask(m);
-    await until(() => m.loadStatus === VideoLoadStatus.needLoading || m.progress > 0);
+    // It follows the running save from its preparation: the share's 40 % shows at once.
+    await until(() => m.progress >= 0.4, 300);
     expect(await shareSaved).toBe(true);
     await until(ended(s, m));
     expect([m.loadStatus, cloud.requestsOf(path).length]).toEqual([VideoLoadStatus.downloaded, 1]);
