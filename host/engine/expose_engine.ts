@@ -122,16 +122,21 @@ export function exposeTransferEngine(bridge: BridgeServer, o: ExposeEngineOption
       util,
       guard,
       bus,
+      // The host's own list: pages keep theirs in their `Global.downLoadQueue`.
+      queue: [],
       onNoPermission: (t) => {
         const session = askedBy.get(t);
         if (session?.isOpen) session.emit(ENGINE_EVENTS, { kind: 'noPhotoPermission', clip: clipToWire(t) } satisfies EngineEvent);
       },
     });
-    bus.listen((e) => {
-      if (!(e instanceof VideoDownloadStatusEvent)) return;
-      const t = e.videoModel;
+    const tell = (t: VideoModel<RecordEventFields>) =>
       bridge.broadcast(ENGINE_EVENTS, { kind: 'task', task: taskToWire(t, downloads._queue.includes(t), downloads.savedNameOf(t)) } satisfies EngineEvent);
+    bus.listen((e) => {
+      if (e instanceof VideoDownloadStatusEvent) tell(e.videoModel);
     });
+    // A task leaving the queue is not announced by the queue itself: the mirrors hear it here,
+    // after the announcements sent before it.
+    downloads.onRemoved = (t) => queueMicrotask(() => bus.send(new VideoDownloadStatusEvent(t)));
     return { relay, util, guard, saver, downloads, shares: new SharePreparation(downloads), bus };
   };
   const askedBy = new WeakMap<VideoModel<RecordEventFields>, BridgeSession>();

@@ -90,6 +90,8 @@ export interface DownloadUtilOptions {
   refreshUrl?: ((record: RecordEventFields) => Promise<string | null>) | null;
   /** Told when the photo-library permission was refused (the page shows its dialog). */
   onNoPermission?: ((task: Task) => void) | null;
+  /** The queue's list when it is not `Global.downLoadQueue` (the host keeps its own). */
+  queue?: Task[];
 }
 
 export class DownloadUtil implements SdcardPlaybackDownloads {
@@ -105,6 +107,7 @@ export class DownloadUtil implements SdcardPlaybackDownloads {
   private _waitingForPlayback = false;
   /** The file name each task's saved copy is remembered under (the page's mirror keeps it too). */
   private readonly _savedNames = new WeakMap<Task, string>();
+  private readonly _ownQueue: Task[] | null;
   refreshUrl: ((record: RecordEventFields) => Promise<string | null>) | null;
   onNoPermission: ((task: Task) => void) | null;
 
@@ -116,19 +119,29 @@ export class DownloadUtil implements SdcardPlaybackDownloads {
     this._slowEncoder = o.encoder ?? new SharedSlowEncoder({ clock: this.clock });
     this.refreshUrl = o.refreshUrl ?? null;
     this.onNoPermission = o.onNoPermission ?? null;
+    this._ownQueue = o.queue ?? null;
     (o.guard ?? P2pCloseGuard.instance).busyProbe = () => this._queue.length > 0;
     this.util.relay.cache.onFileFinished = (path) => this._finishQueuedTaskOfFile(path);
   }
 
   /** The queue (`Global.downLoadQueue`), in the order tasks were added. */
   get _queue(): Task[] {
-    return Global.downLoadQueue as unknown as Task[];
+    return this._ownQueue ?? (Global.downLoadQueue as unknown as Task[]);
   }
+
+  /** Told when a task leaves the queue (the host tells the pages' mirrors). */
+  onRemoved: ((task: Task) => void) | null = null;
 
   private _remove(t: Task): void {
     const q = this._queue;
     const i = q.indexOf(t);
-    if (i >= 0) q.splice(i, 1);
+    if (i < 0) return;
+    q.splice(i, 1);
+    try {
+      this.onRemoved?.(t);
+    } catch (e) {
+      log(`the removal hook failed: ${typeNameOf(e)}`);
+    }
   }
 
   /** The file name the task's saved copy was remembered under, once saved. */

@@ -133,7 +133,7 @@ describe('SD-card clips in the queue', () => {
     const { q } = setUp();
     const clip = rig.clip(`fallback-${n}.mp4`, 120_000);
     // The device refuses ranged reads for a while: the fill gives up, the plain transfer goes on.
-    rig.proxy.fault(...Array.from({ length: 9 }, () => ({ kind: 'status' as const, status: 500 })));
+    rig.proxy.fault(...Array.from({ length: 9 }, () => ({ kind: 'status' as const, status: 500 as const })));
     const m = model(clip.key);
     q.addTask(m);
     await until(done(q, m), 60_000);
