@@ -12,6 +12,7 @@ import type { FfmpegPort } from '#/platform/ffmpeg';
 import { probeFile, transferFixtures, type TransferFixtures } from '#/testing/transfer_rig/fixtures';
 import { setUpTransferEnv, type TransferEnv } from '#/testing/transfer_rig/transfer_test_env';
 import { SharedSlowEncoder, type SlowEncodeRequest } from './shared_slow_encoder';
+import { readMp4Facts } from './mp4_facts';
 import { SlowMotionEncoder, slowFactorOf, NO_MEDIA_FACTS } from './slow_motion_encoder';
 import { TaskLimiter } from './task_limiter';
 import { TransferJob } from './transfer_job';
@@ -106,6 +107,35 @@ describe('one encoding', () => {
     const [p, s] = [probes, started.length];
     expect(await SlowMotionEncoder.encode(new TransferJob({ isCancelled: () => false }), fx.h264At120, output, 0.5)).toBe(output);
     expect([probes - p, started.length - s]).toEqual([0, 0]);
+  });
+});
+
+describe('what an encoding learns before it starts', () => {
+  it.each([['h264Aac30'], ['h264At120'], ['hevcHev1']] as const)('reads the duration and bitrate of %s from its header as FFprobe does', async (name) => {
+    const file = `${env.files}/facts_${name}.mp4`;
+    fs.copyFileSync(fx[name], file);
+    const facts = await readMp4Facts(file);
+    const probe = await probeFile(file);
+    expect(facts!.durationSeconds).toBeCloseTo(Number(probe.format.duration), 2);
+    expect(Math.abs(facts!.bitrate - Number(probe.format.bit_rate)) / Number(probe.format.bit_rate)).toBeLessThan(0.01);
+  });
+
+  it('answers null for a file that is not an MP4', async () => {
+    const file = `${env.files}/not.mp4`;
+    fs.writeFileSync(file, 'not a movie at all, just text');
+    expect(await readMp4Facts(file)).toBeNull();
+    expect(await SlowMotionEncoder._mediaFactsOf(file)).toEqual(NO_MEDIA_FACTS);
+  });
+
+  it('asks the real FFmpeg for its hardware encoder once, and goes straight to x264 after it was missing', async () => {
+    SlowMotionEncoder.resetForTests();
+    const before = started.length;
+    for (const rate of [0.5, 0.25]) {
+      const output = out(rate);
+      expect(await SlowMotionEncoder.encode(new TransferJob({ isCancelled: () => false }), fx.h264At120, output, rate)).toBe(output);
+    }
+    const commands = started.slice(before).map((c) => (c.includes('h264_mediacodec') ? 'hardware' : c.includes('libx264') ? 'x264' : 'other'));
+    expect(commands).toEqual(['hardware', 'x264', 'x264']);
   });
 });
 

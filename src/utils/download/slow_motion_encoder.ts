@@ -10,6 +10,7 @@
  */
 import { requirePort } from '#/platform/platform';
 import { LOCAL_PROTOCOLS } from './ffmpeg_commands';
+import { readMp4Facts } from './mp4_facts';
 import { FfmpegJobRunner, IosCloudHlsRelay } from './ffmpeg_job_runner';
 import { deleteIfExists, finalize, isFile, lengthOf, tempPathOf } from './transfer_fs';
 import type { TransferJob } from './transfer_job';
@@ -54,7 +55,15 @@ function strictNumber(text: unknown, integer: boolean): number {
   return Number.isFinite(v) ? v : 0;
 }
 
+/** Encoders this FFmpeg build does not have (learnt from its own answer, for the run). */
+const _missingEncoders = new Set<string>();
+
 export class SlowMotionEncoder {
+  /** @internal forgets what was learnt about the build (tests). */
+  static resetForTests(): void {
+    _missingEncoders.clear();
+  }
+
   /** The hardware encoder's bitrate in kbit/s for a source of `bitrate` bit/s slowed by `factor`. */
   static hardwareKbps(bitrate: number, factor: number): number {
     if (bitrate <= 0) return DEFAULT_HARDWARE_KBPS;
@@ -76,6 +85,9 @@ export class SlowMotionEncoder {
   }
 
   static async _mediaFactsOf(input: string): Promise<_MediaFacts> {
+    // An MP4's header answers without starting FFprobe.
+    const header = await readMp4Facts(input).catch(() => null);
+    if (header) return header;
     try {
       const info = await requirePort('ffmpeg').probe(input, { protocolWhitelist: LOCAL_PROTOCOLS });
       return { durationSeconds: strictNumber(info.format?.duration, false), bitrate: Math.trunc(strictNumber(info.format?.bit_rate, true)) };
@@ -103,8 +115,18 @@ export class SlowMotionEncoder {
     let job = first;
     for (const encoder of SlowMotionEncoder._encodersFor(facts, factor)) {
       if (job.isCancelled()) return null;
+      // A build without the encoder fails every time, at once: it is not asked again this run.
+      if (_missingEncoders.has(encoder.name)) continue;
       await deleteIfExists(tmp);
-      const ok = await FfmpegJobRunner.run(job, SlowMotionEncoder.commandOf(input, tmp, factor, encoder), { totalDuration: facts.durationSeconds * factor });
+      const ok = await FfmpegJobRunner.run(job, SlowMotionEncoder.commandOf(input, tmp, factor, encoder), {
+        totalDuration: facts.durationSeconds * factor,
+        onOutcome: (o) => {
+          if (o.returnCode !== 0 && o.errorText.includes(`Unknown encoder '${encoder.name}'`)) {
+            _missingEncoders.add(encoder.name);
+            transferLog(TAG, `this FFmpeg has no ${encoder.name}; the next encodings go straight to the next encoder`);
+          }
+        },
+      });
       if (ok && !job.isCancelled() && (await lengthOf(tmp)) >= 1) {
         await finalize(output, tmp);
         return output;
