@@ -134,6 +134,23 @@ describe('the queue over the bridge', () => {
   });
 });
 
+describe('a page whose host went away', () => {
+  it('ends a task the restarted host does not know, and one that never reached a host, as failed', async () => {
+    const bus = new EventBus();
+    const answers: (() => Promise<unknown>)[] = [async () => ({ queued: true }), async () => Promise.reject(new Error('HostGoneError'))];
+    const facade = new PageDownloads({ call: () => answers.shift()!() } as never, bus);
+    const known = clip('EVT-BR-1');
+    const lost = clip('EVT-BR-2');
+    facade.addTask(known);
+    facade.addTask(lost);
+    await expect.poll(() => lost.loadStatus).toBe(VideoLoadStatus.downloadFailed);
+    expect([facade.hasActiveTask('EVT-BR-1'), facade._queuedTaskOf('EVT-BR-2')]).toEqual([true, null]);
+    // The host that answers after the restart has an empty queue.
+    facade.mirrorQueue([]);
+    expect([known.loadStatus, facade._queuedTaskOf('EVT-BR-1'), Global.downLoadQueue.includes(known as never)]).toEqual([VideoLoadStatus.downloadFailed, null, false]);
+  });
+});
+
 describe('share preparation over the bridge', () => {
   it('prepares one file for two callers of one clip and rate', async () => {
     const m = clip('EVT-BS-1');
