@@ -3,7 +3,8 @@
  * FFprobe: the top-level boxes are walked by their headers, the "moov" box is read (it is small)
  * and its "mvhd" gives the time scale and the duration. The bitrate is the file's size over that
  * duration, as FFprobe's format bitrate of such a file is. Anything unexpected answers null, and
- * the caller asks FFprobe.
+ * the caller asks FFprobe. The same walk gives the sample-entry codes of the video tracks (the
+ * finishing step of a download needs FFprobe only for an HEVC clip whose tag may be wrong).
  */
 import { platform } from '#/platform/platform';
 
@@ -45,7 +46,45 @@ function mvhdIn(moov: Uint8Array): { timescale: number; duration: number } | nul
   return null;
 }
 
-export async function readMp4Facts(path: string): Promise<Mp4Facts | null> {
+/** The boxes directly inside a payload, as [type, start of content, end]. */
+function childrenOf(b: Uint8Array, from: number, to: number): [string, number, number][] {
+  const out: [string, number, number][] = [];
+  for (let at = from; at + 8 <= to; ) {
+    const size = u32(b, at);
+    if (size < 8 || at + size > to) return out;
+    out.push([typeAt(b, at + 4), at + 8, at + size]);
+    at += size;
+  }
+  return out;
+}
+
+function child(b: Uint8Array, from: number, to: number, type: string): [number, number] | null {
+  const c = childrenOf(b, from, to).find(([t]) => t === type);
+  return c ? [c[1], c[2]] : null;
+}
+
+/** The sample-entry codes ("avc1", "hev1", ...) of the video tracks inside a moov payload. */
+function videoCodesIn(moov: Uint8Array): string[] {
+  const codes: string[] = [];
+  for (const [type, start, end] of childrenOf(moov, 0, moov.length)) {
+    if (type !== 'trak') continue;
+    const mdia = child(moov, start, end, 'mdia');
+    if (!mdia) continue;
+    const hdlr = child(moov, mdia[0], mdia[1], 'hdlr');
+    // hdlr: version and flags (4), pre-defined (4), then the handler type.
+    if (!hdlr || hdlr[1] - hdlr[0] < 12 || typeAt(moov, hdlr[0] + 8) !== 'vide') continue;
+    const minf = child(moov, mdia[0], mdia[1], 'minf');
+    const stbl = minf && child(moov, minf[0], minf[1], 'stbl');
+    const stsd = stbl && child(moov, stbl[0], stbl[1], 'stsd');
+    // stsd: version and flags (4), entry count (4), then the first entry (size, type).
+    if (!stsd || stsd[1] - stsd[0] < 16) continue;
+    codes.push(typeAt(moov, stsd[0] + 12));
+  }
+  return codes;
+}
+
+/** The moov box's payload of an MP4 file, or null. */
+async function moovOf(path: string): Promise<{ moov: Uint8Array; length: number } | null> {
   const handle = await platform().fileSystem.open(path, 'r');
   try {
     const length = await handle.length();
@@ -65,10 +104,7 @@ export async function readMp4Facts(path: string): Promise<Mp4Facts | null> {
       if (size < header || at + size > length) return null;
       if (typeAt(head, 4) === 'moov') {
         if (size - header > MAX_MOOV_BYTES) return null;
-        const mvhd = mvhdIn(await handle.read(at + header, size - header));
-        if (!mvhd || mvhd.timescale <= 0 || mvhd.duration <= 0) return null;
-        const durationSeconds = mvhd.duration / mvhd.timescale;
-        return { durationSeconds, bitrate: Math.floor((length * 8) / durationSeconds) };
+        return { moov: await handle.read(at + header, size - header), length };
       }
       at += size;
     }
@@ -76,4 +112,19 @@ export async function readMp4Facts(path: string): Promise<Mp4Facts | null> {
   } finally {
     await handle.close();
   }
+}
+
+/** The sample-entry codes of an MP4's video tracks, in track order; null when it cannot be read. */
+export async function readMp4VideoCodes(path: string): Promise<string[] | null> {
+  const found = await moovOf(path);
+  return found ? videoCodesIn(found.moov) : null;
+}
+
+export async function readMp4Facts(path: string): Promise<Mp4Facts | null> {
+  const found = await moovOf(path);
+  if (!found) return null;
+  const mvhd = mvhdIn(found.moov);
+  if (!mvhd || mvhd.timescale <= 0 || mvhd.duration <= 0) return null;
+  const durationSeconds = mvhd.duration / mvhd.timescale;
+  return { durationSeconds, bitrate: Math.floor((found.length * 8) / durationSeconds) };
 }

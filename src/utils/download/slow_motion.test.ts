@@ -12,7 +12,7 @@ import type { FfmpegPort } from '#/platform/ffmpeg';
 import { probeFile, transferFixtures, type TransferFixtures } from '#/testing/transfer_rig/fixtures';
 import { setUpTransferEnv, type TransferEnv } from '#/testing/transfer_rig/transfer_test_env';
 import { SharedSlowEncoder, type SlowEncodeRequest } from './shared_slow_encoder';
-import { readMp4Facts } from './mp4_facts';
+import { readMp4Facts, readMp4VideoCodes } from './mp4_facts';
 import { SlowMotionEncoder, slowFactorOf, NO_MEDIA_FACTS } from './slow_motion_encoder';
 import { TaskLimiter } from './task_limiter';
 import { TransferJob } from './transfer_job';
@@ -120,10 +120,19 @@ describe('what an encoding learns before it starts', () => {
     expect(Math.abs(facts!.bitrate - Number(probe.format.bit_rate)) / Number(probe.format.bit_rate)).toBeLessThan(0.01);
   });
 
+  it.each([
+    ['h264Aac30', ['avc1']],
+    ['hevcHev1', ['hev1']],
+  ] as const)('reads the video sample-entry codes of %s from its header', async (name, codes) => {
+    const file = `${env.files}/codes_${name}.mp4`;
+    fs.copyFileSync(fx[name], file);
+    expect(await readMp4VideoCodes(file)).toEqual(codes);
+  });
+
   it('answers null for a file that is not an MP4', async () => {
     const file = `${env.files}/not.mp4`;
     fs.writeFileSync(file, 'not a movie at all, just text');
-    expect(await readMp4Facts(file)).toBeNull();
+    expect([await readMp4Facts(file), await readMp4VideoCodes(file)]).toEqual([null, null]);
     expect(await SlowMotionEncoder._mediaFactsOf(file)).toEqual(NO_MEDIA_FACTS);
   });
 
