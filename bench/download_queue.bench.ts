@@ -39,7 +39,7 @@ import { interleaved, median } from './interleave';
 const CLIPS = 20;
 const BYTES_PER_SECOND = 2 * 1024 * 1024;
 const QUEUE_ROUNDS = 4;
-const ENCODE_ROUNDS = 6;
+const ENCODE_ROUNDS = 10;
 let env: TransferEnv;
 let cloud: FakeCloud;
 let clip = '';
