@@ -137,10 +137,13 @@ describe('download queue and slow-motion encoder against plain references', () =
       const encoderMs = median(encodes.a);
       const directMs = median(encodes.b);
       const size = fs.statSync(clip).size;
+      // Each round ran both cases back to back: the median of the rounds' own ratios is less
+      // swayed by load that changes between rounds than the ratio of the medians.
+      const paired = (x: { a: number[]; b: number[] }) => median(x.a.map((v, i) => v / x.b[i]!)).toFixed(2);
       console.log(
         [
-          `queue makespan / plain loop of two: ${(queueMs / loopMs).toFixed(2)}x (goal <= 1.1; medians of ${QUEUE_ROUNDS}: queue ${queueMs.toFixed(0)} ms, loop ${loopMs.toFixed(0)} ms; ${CLIPS} clips of ${(size / 1048576).toFixed(2)} MiB at ${BYTES_PER_SECOND / 1048576} MiB/s each)`,
-          `slow-motion encoder / direct x264: ${(encoderMs / directMs).toFixed(2)}x (goal <= 1.05; medians of ${ENCODE_ROUNDS}: encoder ${encoderMs.toFixed(0)} ms, direct ${directMs.toFixed(0)} ms)`,
+          `queue makespan / plain loop of two: ${(queueMs / loopMs).toFixed(2)}x, paired ${paired(queue)}x (goal <= 1.1; medians of ${QUEUE_ROUNDS}: queue ${queueMs.toFixed(0)} ms, loop ${loopMs.toFixed(0)} ms; ${CLIPS} clips of ${(size / 1048576).toFixed(2)} MiB at ${BYTES_PER_SECOND / 1048576} MiB/s each)`,
+          `slow-motion encoder / direct x264: ${(encoderMs / directMs).toFixed(2)}x, paired ${paired(encodes)}x (goal <= 1.05; medians of ${ENCODE_ROUNDS}: encoder ${encoderMs.toFixed(0)} ms, direct ${directMs.toFixed(0)} ms)`,
         ].join('\n'),
       );
     },

@@ -181,8 +181,12 @@ export function exposeTransferEngine(bridge: BridgeServer, o: ExposeEngineOption
   );
   bridge.handle(
     EngineMethods.addTask,
-    withEngine((e, a, ctx) => {
+    withEngine(async (e, a, ctx) => {
       const clip = clipFromWire(a?.clip);
+      // The phone's level decides whether saving asks for the storage permission: take it now.
+      Global.androidSdkNum = await platform()
+        .photoLibrary.platformLevel()
+        .catch(() => Global.androidSdkNum);
       askedBy.set(clip, ctx.session);
       e.downloads.addTask(clip, { rate: rateFromWire(a?.rate) });
       // Whether the host took the task (an event already queued or without a source is not).
