@@ -43,6 +43,8 @@ export const HEADLESS_EXCEPTIONS = [
   'src/utils/utils.ts',
   'src/utils/input_formatter_util.ts',
   'src/pages/ipc_interface/login_kesto_session.ts',
+  'src/utils/transfer_loading.ts',
+  'src/utils/share_util.ts',
 ];
 
 const headlessMessage = 'The headless core (see HEADLESS_FILES in eslint.config.js) must load under plain Node: no views, pages or navigation.';
@@ -58,7 +60,7 @@ export const headlessImportRule = [
       { regex: '(^|/)navigation/|(^|/)navigator_util$|(^|/)route_tracker$', allowTypeImports: true, message: headlessMessage },
       // Views, the page framework, pages (the device platform's bridge is headless itself) and the view helpers.
       { regex: '(^|/)(views|base)/|(^|/)pages/(?!ipc_interface/)|ipc_interface/login_kesto_session$', message: headlessMessage },
-      { regex: '(^|/)(widget_util|pop_util|change_notifier|screen_util|theme|exts|utils|input_formatter_util|l10n_scope)$', message: headlessMessage },
+      { regex: '(^|/)(widget_util|pop_util|change_notifier|screen_util|theme|exts|utils|input_formatter_util|l10n_scope|transfer_loading|share_util|share_post_flow)$', message: headlessMessage },
     ],
   },
 ];

@@ -15,6 +15,7 @@ import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
 import { hostLiveWorld } from './sdk/live/live_world';
 import { exposeSimulatedNative, type HostNative } from './native/expose_native';
 import { exposePhotoLibrary } from './photo_library_host';
+import { exposeShareSheet } from './share_sheet_host';
 import { exposeTransferEngine, type ExposedEngine } from './engine/expose_engine';
 import { ScriptedLinkSockets } from './engine/sd_link_faults';
 import { exposeSimulatedPhone, type HostPhone } from './phone/expose_phone';
@@ -106,6 +107,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     onAppSettingsOpened: () => phone.openAppSettings(),
     clearNotificationsByTagPrefix: (prefix) => push.centre.cancelByTagPrefix(prefix),
   });
+  exposeShareSheet(bridge, platform.shareSheet);
   // Test stacks script the device link the SD relay reaches the feeders' proxies over.
   const sdLink = options.testControl ? new ScriptedLinkSockets(platform.rawSockets) : null;
   const engine = exposeTransferEngine(bridge, { platform, origins: () => allowedOrigins, ...(sdLink ? { rawSockets: sdLink } : {}) });

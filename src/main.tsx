@@ -13,6 +13,7 @@ import { installWebOrientation } from '#/platform/web/screen_orientation_web';
 import { setScreenQuarterTurned } from '#/utils/screen_util';
 import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
 import { installNotificationShade } from '#/platform/web/notification_shade_web';
+import { installTransferPageServices } from '#/utils/transfer_page_services';
 
 async function boot(): Promise<void> {
   const p = createWebPlatform();
@@ -21,6 +22,7 @@ async function boot(): Promise<void> {
   installEngineFacades(p.bridge);
   // The phone's notification shade over the page.
   installNotificationShade(p.localNotifications);
+  installTransferPageServices();
   const shell = installWebShellEvents();
   // Landscape in a window that stays upright: the app is turned under the window.
   const orientation = installWebOrientation(setScreenQuarterTurned);

@@ -3,8 +3,10 @@
  * and fills, the SD playback arbiter, the remote file saver, the downloads for playback and the
  * P2P close guard) run here over the host's Node ports, the way a phone runs them in a background
  * service. Pages reach them over the bridge channel of `engine_channel.ts`; the host pushes the
- * state the page's synchronous getters read (stream failures) and the parked P2P closes that are
- * due. The engine starts with the first call of a page.
+ * state the page's synchronous getters read (stream failures, the download queue's tasks) and the
+ * parked P2P closes that are due. The download queue and the share preparation run here too, on
+ * the engine's own bus, whose status events go to every page. The engine starts with the first
+ * call of a page.
  */
 import { hasPlatform, installPlatform, platform, type Platform } from '../../src/platform/platform';
 import type { RawSocketPort } from '../../src/platform/raw_socket';
@@ -13,11 +15,17 @@ import { P2pCloseGuard } from '../../src/utils/download/p2p_close_guard';
 import { PlaySdcardVideoUtil } from '../../src/utils/download/play_sdcard_video_util';
 import { RemoteFileSaver } from '../../src/utils/download/remote_file_saver';
 import type { ForegroundTracker } from '../../src/utils/download/saver_context';
-import { PlaybackDownloads } from '../../src/utils/download/sdcard_playback_downloads';
+import { DownloadUtil } from '../../src/utils/download/download_util';
+import { SharePreparation } from '../../src/utils/download/share_preparation';
+import { VideoDownloadStatusEvent } from '../../src/utils/download/video_download_status_event';
+import { EventBus } from '../../src/utils/event_bus';
+import { Global } from '../../src/utils/global';
+import { install } from '../../src/utils/global_install';
+import type { RecordEventFields, VideoModel } from '../../src/models/video_model';
 import { SdcardStreamRelay } from '../../src/utils/download/sdcard_stream_relay';
 import { VideoModelPaths } from '../../src/utils/download/video_model_paths';
 import { WakeSignal } from '../../src/utils/wake_signal';
-import { clipFromWire, ENGINE_EVENTS, EngineMethods, type EngineEvent, type EngineState } from '../../src/utils/download/facades/engine_channel';
+import { clipFromWire, clipToWire, ENGINE_EVENTS, EngineMethods, rateFromWire, taskToWire, type EngineEvent, type EngineState } from '../../src/utils/download/facades/engine_channel';
 import type { BridgeServer, BridgeSession, CallContext } from '../bridge_server';
 
 /** The app's foreground as the pages report it (the engine's transfers wait for it). */
@@ -42,6 +50,10 @@ export interface HostEngine {
   util: PlaySdcardVideoUtil;
   guard: P2pCloseGuard;
   saver: RemoteFileSaver;
+  downloads: DownloadUtil;
+  shares: SharePreparation;
+  /** The engine's own bus: the queue's status events, which the pages mirror. */
+  bus: EventBus;
 }
 
 export interface ExposeEngineOptions {
@@ -99,17 +111,43 @@ export function exposeTransferEngine(bridge: BridgeServer, o: ExposeEngineOption
     P2pCloseGuard.install(guard);
     const saver = new RemoteFileSaver({ playback: util, foreground });
     util.onStreamFailuresChanged = (failed, failedOnce) => bridge.broadcast(ENGINE_EVENTS, { kind: 'streamFailures', failed, failedOnce } satisfies EngineEvent);
-    return { relay, util, guard, saver };
+    // The queue's album copies are remembered in the host's preferences, by the phone's level.
+    install.sp = await platform().preferences.open();
+    Global.androidSdkNum = await platform()
+      .photoLibrary.platformLevel()
+      .catch(() => Global.androidSdkNum);
+    const bus = new EventBus();
+    const downloads = new DownloadUtil({
+      saver,
+      util,
+      guard,
+      bus,
+      // The host's own list: pages keep theirs in their `Global.downLoadQueue`.
+      queue: [],
+      onNoPermission: (t) => {
+        const session = askedBy.get(t);
+        if (session?.isOpen) session.emit(ENGINE_EVENTS, { kind: 'noPhotoPermission', clip: clipToWire(t) } satisfies EngineEvent);
+      },
+    });
+    const tell = (t: VideoModel<RecordEventFields>) =>
+      bridge.broadcast(ENGINE_EVENTS, { kind: 'task', task: taskToWire(t, downloads._queue.includes(t), downloads.savedNameOf(t)) } satisfies EngineEvent);
+    bus.listen((e) => {
+      if (e instanceof VideoDownloadStatusEvent) tell(e.videoModel);
+    });
+    // A task leaving the queue is not announced by the queue itself: the mirrors hear it here,
+    // after the announcements sent before it.
+    downloads.onRemoved = (t) => queueMicrotask(() => bus.send(new VideoDownloadStatusEvent(t)));
+    return { relay, util, guard, saver, downloads, shares: new SharePreparation(downloads), bus };
   };
+  const askedBy = new WeakMap<VideoModel<RecordEventFields>, BridgeSession>();
   const engine = () => (started ??= start());
-  let downloads: PlaybackDownloads | null = null;
   const withEngine = <T>(f: (e: HostEngine, a: any, ctx: CallContext) => T) => async (a: any, ctx: CallContext) => f(await engine(), a, ctx);
 
   bridge.handle(
     EngineMethods.state,
     withEngine((e): EngineState => {
       e.relay.allowedOrigins = o.origins();
-      return e.util.streamFailures;
+      return { ...e.util.streamFailures, tasks: e.downloads._queue.map((t) => taskToWire(t, true, null)) };
     }),
   );
   bridge.handle(EngineMethods.foreground, (a) => foreground.set(a?.inBackground === true));
@@ -136,11 +174,63 @@ export function exposeTransferEngine(bridge: BridgeServer, o: ExposeEngineOption
       const albumPath = VideoModelPaths.albumFilePath(clip);
       // The file to produce: the album file itself (playback) or the clip's share file.
       const sharePath = a?.target === 'share' ? VideoModelPaths.shareFilePath(clip) : albumPath;
-      downloads ??= new PlaybackDownloads(e.util, e.saver);
-      const d = downloads;
       return streamTransfer(ctx, (isCancelled, onProgress) =>
-        d.saveRemoteFile({ albumPath, sharePath, eventKey: clip.record.videoEventKey ?? '', isCancelled, onProgress, tagsHevc: a?.tagsHevc === true, url: VideoModelPaths.albumUrl(clip) }),
+        e.downloads.saveRemoteFile({ albumPath, sharePath, eventKey: clip.record.videoEventKey ?? '', isCancelled, onProgress, tagsHevc: a?.tagsHevc === true, url: VideoModelPaths.albumUrl(clip) }),
       );
+    }),
+  );
+  bridge.handle(
+    EngineMethods.addTask,
+    withEngine(async (e, a, ctx) => {
+      const clip = clipFromWire(a?.clip);
+      // The phone's level decides whether saving asks for the storage permission: take it now.
+      Global.androidSdkNum = await platform()
+        .photoLibrary.platformLevel()
+        .catch(() => Global.androidSdkNum);
+      askedBy.set(clip, ctx.session);
+      e.downloads.addTask(clip, { rate: rateFromWire(a?.rate) });
+      // Whether the host took the task (an event already queued or without a source is not).
+      return { queued: e.downloads._queue.includes(clip) };
+    }),
+  );
+  bridge.handle(
+    EngineMethods.prepareShareFile,
+    withEngine((e, a, ctx) => {
+      const clip = clipFromWire(a?.clip);
+      const handle = e.shares.join(clip, rateFromWire(a?.rate));
+      const s = ctx.createStream();
+      let last = -1;
+      const onProgress = () => {
+        const percent = Math.floor(handle.progress.value * 100);
+        if (percent === last) return;
+        last = percent;
+        s.write({ progress: handle.progress.value });
+      };
+      const onProcessing = () => s.write({ processing: handle.processing.value });
+      handle.progress.addListener(onProgress);
+      handle.processing.addListener(onProcessing);
+      if (handle.processing.value) onProcessing();
+      if (handle.progress.value > 0) onProgress();
+      const leave = () => {
+        handle.progress.removeListener(onProgress);
+        handle.processing.removeListener(onProcessing);
+        handle.detach();
+      };
+      // The page that gave up, or went away, leaves the preparation; the last one stops it.
+      s.onCancel(leave);
+      ctx.session.onClose(leave);
+      void handle.result.then(
+        (path) => {
+          leave();
+          s.write({ result: path });
+          s.end();
+        },
+        (err: unknown) => {
+          leave();
+          s.end(err);
+        },
+      );
+      return { stream: s.sid };
     }),
   );
   bridge.handle(

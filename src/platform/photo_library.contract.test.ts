@@ -110,6 +110,13 @@ describe.each(subjects)('photo library contract: %s', (_name, make) => {
     expect(await s.library.existing([video.id, again.id, image.id, 'x'])).toEqual({ [video.id]: false, [again.id]: false, [image.id]: true, x: false });
   });
 
+  it('keeps every one of many saves made at once, each under its own id', async () => {
+    const s = await make();
+    const saved = await Promise.all(Array.from({ length: 12 }, async (_, i) => s.library.saveVideo(await source(s, `many${i}.mp4`), { title: `Video__m${i}.mp4` })));
+    expect(new Set(saved.map((a) => a.id)).size).toBe(12);
+    expect(Object.values(await s.library.existing(saved.map((a) => a.id))).every((x) => x)).toBe(true);
+  });
+
   it.each([
     // status before, the person's answer, status after, asked
     ['denied', 'granted', 'granted', true],

@@ -27,6 +27,7 @@ import type { ImagePickerPort } from './image_picker';
 import type { WifiNetworkPort } from './wifi_network';
 import type { PushClientPort } from './push_client';
 import type { LocalNotificationsPort } from './local_notifications';
+import type { ShareSheetPort } from './share_sheet';
 
 export interface Platform {
   /** Which implementation this is: "web", "node" or "fake". */
@@ -66,6 +67,8 @@ export interface Platform {
   pushClient: PushClientPort;
   /** The app's own notifications in the phone's shade, the badge and the launch by a tap. */
   localNotifications: LocalNotificationsPort;
+  /** The system share sheet (the simulated phone's; a page reaches the host's over the bridge). */
+  shareSheet?: ShareSheetPort;
   /** The download client of the transfer engine (only where the engine runs: host and Node tests). */
   transferHttp?: TransferHttpPort;
   /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */

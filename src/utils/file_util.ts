@@ -366,6 +366,12 @@ export class FileUtil {
     return FileUtil.getShareFileName(model.record.videoEventKey ?? '', model.sourceUrl, model.isVideoSource ? 'mp4' : 'jpg');
   }
 
+  /** The MIME type of the path's extension, or null for an unknown one. */
+  static mimeTypeOf(path: string): string | null {
+    const dot = path.lastIndexOf('.');
+    return (dot < 0 ? undefined : MIME_TYPES[path.slice(dot + 1).toLowerCase()]) ?? null;
+  }
+
   /** Whether the path's extension names a video type. */
   static isVideo(path: string): boolean {
     const dot = path.lastIndexOf('.');

@@ -11,7 +11,7 @@ import { startSdRig, type SdClip, type SdRig } from '#/testing/transfer_rig/sd_r
 import { deferred } from '#/utils/async_util';
 import { ObservableValue } from '#/utils/download/observable_value';
 import { PlaySdcardVideoUtil } from '#/utils/download/play_sdcard_video_util';
-import { PlaybackDownloads } from '#/utils/download/sdcard_playback_downloads';
+import { DownloadUtil } from '#/utils/download/download_util';
 import type { SdcardPlaybackDownloads } from '#/utils/download/sdcard_playback_services';
 import { RemoteFileSaver } from '#/utils/download/remote_file_saver';
 import { alwaysInForeground } from '#/testing/transfer_rig/cloud_rig';
@@ -31,7 +31,7 @@ beforeEach(() => rig.proxy.reset());
 
 function setUp(o: { albumDownloading?: boolean; cloud?: boolean } = {}) {
   const util = new PlaySdcardVideoUtil({ relay: rig.relay() });
-  const real = new PlaybackDownloads(util, new RemoteFileSaver({ foreground: alwaysInForeground }));
+  const real = new DownloadUtil({ util, saver: new RemoteFileSaver({ foreground: alwaysInForeground }) });
   const downloads: SdcardPlaybackDownloads = { ...real, saveRemoteFile: (r) => real.saveRemoteFile(r), isAlbumDownloading: () => o.albumDownloading ?? false, hasActiveTask: () => false, _queuedTaskOf: () => null };
   const m = new VideoModel<RecordEventFields>({ record: { videoEventKey: `EVT-CTL-${++n}`, videoUrl: clip.key }, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' });
   const host = new FakeSdcardPlaybackHost(m, util);

@@ -34,11 +34,21 @@ export class FolderPhotoLibraryStore implements PhotoLibraryStore {
     }
   }
 
-  async saveIndex(index: PhotoLibraryIndex): Promise<void> {
+  private _indexWrites: Promise<void> = Promise.resolve();
+
+  /** Writes the index; writes of saves that overlap run one after the other (they share one temporary name). */
+  saveIndex(index: PhotoLibraryIndex): Promise<void> {
+    const text = JSON.stringify(index);
+    const run = this._indexWrites.then(() => this._writeIndex(text));
+    this._indexWrites = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _writeIndex(text: string): Promise<void> {
     await fsp.mkdir(this.dir, { recursive: true });
     const file = nodePath.join(this.dir, INDEX);
     const part = `${file}.${process.pid}.tmp`;
-    await fsp.writeFile(part, JSON.stringify(index));
+    await fsp.writeFile(part, text);
     await fsp.rename(part, file);
   }
 

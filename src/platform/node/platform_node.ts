@@ -5,6 +5,7 @@ import { DrivenLifecycle } from '../lifecycle';
 import type { Platform } from '../platform';
 import { simulatedBuildInfo, simulatedPackageInfo } from '../simulated_device';
 import { NodeFileSystem } from './file_system_node';
+import { SimulatedShareSheet } from '../simulated_share_sheet';
 import { JsonFilePreferencesBackend, NodePreferencesPort } from './preferences_node';
 import { createFileSecureStorage } from './secure_storage_node';
 import { InProcessSdkChannel } from './sdk_channel_node';
@@ -57,6 +58,8 @@ export interface NodePlatform extends Platform {
   notifications: SimulatedNotificationCentre;
   pushClient: SimulatedPushClient;
   localNotifications: SimulatedLocalNotifications;
+  /** The share sheet: it records what was shared; script its closing with `willDismiss`/`hold`. */
+  shareSheet: SimulatedShareSheet;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -110,5 +113,6 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     notifications,
     pushClient: new SimulatedPushClient(notifications, appEndpoint),
     localNotifications: new SimulatedLocalNotifications(notifications, appEndpoint),
+    shareSheet: new SimulatedShareSheet(fileSystem, async () => Object.values(directories)),
   };
 }

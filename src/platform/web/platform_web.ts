@@ -8,6 +8,7 @@ import { BridgeFileSystem } from '../bridge/bridge_file_system';
 import { BridgeSecureStorage } from '../bridge/bridge_secure_storage';
 import { BridgeSdkChannel } from '../bridge/bridge_sdk_channel';
 import { BridgePhotoLibrary } from '../bridge/bridge_photo_library';
+import { BridgeShareSheet } from '../bridge/bridge_share_sheet';
 import { WebNativeChannels } from './native_channel_web';
 import { WebAuthWeb } from './web_auth_web';
 import { webAppExit } from './app_exit_web';
@@ -142,6 +143,7 @@ export function createWebPlatform(): WebPlatform {
   const appSession = new BridgeAppSession(bridge);
   appSession.setForeground(document.visibilityState !== 'hidden');
   document.addEventListener('visibilitychange', () => appSession.setForeground(document.visibilityState !== 'hidden'));
+  const shareSheet = new BridgeShareSheet(bridge);
   return {
     kind: 'web',
     bridge,
@@ -169,6 +171,7 @@ export function createWebPlatform(): WebPlatform {
     appExit: webAppExit,
     urlLauncher: new WebUrlLauncher(),
     photoLibrary,
+    shareSheet,
     runtimePermissions: new BridgeRuntimePermissions(bridge),
     locationService: new BridgeLocationService(bridge),
     bluetoothAdapter: new BridgeBluetoothAdapter(bridge),

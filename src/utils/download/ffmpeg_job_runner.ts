@@ -10,7 +10,7 @@
  * none runs.
  */
 import { requirePort } from '#/platform/platform';
-import { RETURN_CODE_CANCEL, RETURN_CODE_SUCCESS } from '#/platform/ffmpeg';
+import { RETURN_CODE_CANCEL, RETURN_CODE_SUCCESS, type FfmpegOutcome } from '#/platform/ffmpeg';
 import { systemClock, type Clock } from '#/utils/clock';
 import { deferred, type Deferred } from '#/utils/async_util';
 import type { TransferJob } from './transfer_job';
@@ -23,6 +23,8 @@ export interface FfmpegRunOptions {
   /** Seconds of output the command makes; 0 reports no progress. */
   totalDuration?: number;
   clock?: Clock;
+  /** Told how FFmpeg ended (the caller may read its error text). */
+  onOutcome?: ((outcome: FfmpegOutcome) => void) | null;
 }
 
 export class FfmpegJobRunner {
@@ -51,6 +53,7 @@ export class FfmpegJobRunner {
         clock.clearInterval(watch);
         job.bindSession(null);
       }
+      options.onOutcome?.(outcome);
       const ok = outcome.returnCode === RETURN_CODE_SUCCESS && !outcome.cancelled && !job.isCancelled();
       if (!ok && !job.isCancelled() && outcome.returnCode !== RETURN_CODE_CANCEL) {
         transferLog(TAG, `ffmpeg session ${session.id} ended with return code ${outcome.returnCode ?? 'none'}`);

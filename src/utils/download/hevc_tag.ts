@@ -8,6 +8,7 @@ import { RETURN_CODE_SUCCESS, type MediaInformation } from '#/platform/ffmpeg';
 import { copyHevcTagCommand, LOCAL_PROTOCOLS } from './ffmpeg_commands';
 import { deleteIfExists, lengthOf, rename } from './transfer_fs';
 import { HVC1_TEMP_SUFFIX } from './transfer_names';
+import { readMp4VideoCodes } from './mp4_facts';
 import { transferLog, typeNameOf } from './transfer_log';
 
 const TAG = 'TransferFiles';
@@ -47,6 +48,10 @@ export async function _copyHevcTag(input: string, output: string, faststart: boo
 /** Gives an HEVC file the "hvc1" tag when it lacks it; true when tagged now or no change was needed. */
 export async function formatVideoEncode(path: string): Promise<boolean> {
   const name = path.slice(path.lastIndexOf('/') + 1);
+  // The MP4's own header tells most clips apart without starting FFprobe: one whose first video
+  // track is H.264 (or another codec that is not HEVC), or HEVC tagged hvc1, needs no change.
+  const codes = await readMp4VideoCodes(path).catch(() => null);
+  if (codes && codes.length > 0 && HEADER_NO_CHANGE.has(codes[0]!)) return true;
   let info: MediaInformation;
   const probeStart = Date.now();
   try {
@@ -80,6 +85,9 @@ export async function formatVideoEncode(path: string): Promise<boolean> {
     return false;
   }
 }
+
+/** Sample-entry codes of a first video track that need no tag fix. */
+const HEADER_NO_CHANGE = new Set(['avc1', 'avc3', 'hvc1', 'mp4v', 'av01', 'vp09']);
 
 const _taggings = new Map<string, Promise<void>>();
 

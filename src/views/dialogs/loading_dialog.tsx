@@ -3,14 +3,16 @@
  * card with the loading animation and the hint (or "Loading") in the primary colour; with
  * `isLandscape` the card is sized by the screen height instead of its width. With `progress` or
  * `onCancel`: the file-preparation card, with a progress bar bound to `progress`, the hint
- * (replaced by "Processing" while `isProcessing` is true) and a cancel button.
+ * (replaced by "Processing" while `isProcessing` is true), the percentage beside the bar (an
+ * indeterminate bar and no label while the value is 0) and a cancel button.
  */
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable, type ValueNotifier } from '#/utils/change_notifier';
 import { screenHeight, screenWidth, w } from '#/utils/screen_util';
-import { argb, withOpacity } from '#/utils/theme';
+import { argb } from '#/utils/theme';
+import { useLoop } from '#/views/animations';
 import { LottieView } from '#/views/lottie_view';
 import { DialogButton, DialogText } from './dialog_parts';
 
@@ -44,6 +46,39 @@ export function LoadingDialog({ hint, isLandscape = false, progress, onCancel, i
   );
 }
 
+/** The share of a bar label: the value times 100 rounded down (a little float error forgiven). */
+export function percentLabel(value: number): string {
+  if (!(value > 0)) return '';
+  return `${Math.floor(value * 100 + 1e-9)}%`;
+}
+
+/** A bar running back and forth while there is no progress to show yet. */
+function IndeterminateBar() {
+  const t = useLoop(1200);
+  const left = t.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] });
+  return <Animated.View testID="transfer-progress-indeterminate" style={[styles.bar, { position: 'absolute', width: '40%', left, borderRadius: w(6) }]} />;
+}
+
+/** The progress bar with its percentage (`_LoadingProgressBar`). */
+function LoadingProgressBar({ progress }: { progress: ValueNotifier<number> }) {
+  useListenable(progress);
+  const value = progress.value;
+  const fraction = Math.min(1, Math.max(0, value));
+  return (
+    <View style={[styles.barRow, { marginTop: w(24) }]}>
+      <View
+        testID="transfer-progress"
+        accessibilityRole="progressbar"
+        accessibilityValue={value > 0 ? { min: 0, max: 100, now: Math.floor(fraction * 100 + 1e-9) } : { min: 0, max: 100 }}
+        style={[styles.track, { height: w(12), borderRadius: w(6) }]}
+      >
+        {value > 0 ? <View style={[styles.bar, { width: `${fraction * 100}%`, borderRadius: w(6) }]} /> : <IndeterminateBar />}
+      </View>
+      <DialogText text={percentLabel(value)} size={24} color={AppColors.primary} align="right" style={{ width: w(80), marginLeft: w(12) }} testID="transfer-progress-label" />
+    </View>
+  );
+}
+
 /** The file-preparation card (see the file comment). */
 export function TransferLoadingCard({
   hint,
@@ -56,31 +91,20 @@ export function TransferLoadingCard({
   onCancel?: (() => void) | null;
   isProcessing?: ValueNotifier<boolean> | null;
 }) {
-  useListenable(progress);
   useListenable(isProcessing);
   const processing = isProcessing?.value === true;
-  const fraction = Math.min(1, Math.max(0, progress?.value ?? 0));
   return (
     <View testID="transfer-loading-card" style={[styles.card, { width: w(520), borderRadius: w(24), padding: w(40) }]}>
-      <LoadingAnimation size={w(100)} />
+      <LoadingAnimation size={w(120)} />
       <DialogText
         text={processing ? S.current.videoProcessing : hint}
         size={28}
-        color={AppColors.primary}
+        color={AppColors.black}
         align="center"
-        style={{ marginTop: w(24) }}
+        style={{ marginTop: w(24), fontWeight: '600' }}
         testID="loading-hint"
       />
-      {progress ? (
-        <View
-          testID="transfer-progress"
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-          style={[styles.track, { height: w(12), borderRadius: w(6), marginTop: w(24) }]}
-        >
-          <View style={[styles.bar, { width: `${fraction * 100}%`, borderRadius: w(6) }]} />
-        </View>
-      ) : null}
+      {progress ? <LoadingProgressBar progress={progress} /> : null}
       {onCancel ? (
         <DialogButton kind="cancel" label={S.current.cancel} onPress={onCancel} style={[styles.cancel, { marginTop: w(32) }]} testID="loading-cancel" />
       ) : null}
@@ -91,7 +115,8 @@ export function TransferLoadingCard({
 const styles = StyleSheet.create({
   square: { backgroundColor: argb(AppColors.white), alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: argb(AppColors.white), alignItems: 'center' },
-  track: { alignSelf: 'stretch', backgroundColor: argb(withOpacity(AppColors.primary, 0.15)), overflow: 'hidden' },
+  barRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  track: { flex: 1, backgroundColor: argb(AppColors.primary8), overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: argb(AppColors.primary) },
   cancel: { alignSelf: 'stretch' },
 });

@@ -5,7 +5,14 @@ import type { TransferChunk } from './engine_channel';
 /** How often the page looks at a transfer's cancel test. */
 export const CANCEL_POLL_MS = 400;
 
-export async function runBridgeTransfer<T>(bridge: BridgeClient, method: string, args: unknown, isCancelled: () => boolean, onProgress: (v: number) => void): Promise<T | null> {
+export async function runBridgeTransfer<T>(
+  bridge: BridgeClient,
+  method: string,
+  args: unknown,
+  isCancelled: () => boolean,
+  onProgress: (v: number) => void,
+  onProcessing?: (processing: boolean) => void,
+): Promise<T | null> {
   const stream = await bridge.openStream(method, args);
   const watch = setInterval(() => {
     if (isCancelled()) stream.cancel();
@@ -16,6 +23,7 @@ export async function runBridgeTransfer<T>(bridge: BridgeClient, method: string,
       const c = chunk.data as TransferChunk | null;
       if (!c) continue;
       if ('progress' in c && typeof c.progress === 'number') onProgress(c.progress);
+      if ('processing' in c && typeof c.processing === 'boolean') onProcessing?.(c.processing);
       if ('result' in c) result = c.result as T | null;
     }
     return result;

@@ -22,6 +22,8 @@ export const EngineMethods = {
   completePlaybackFile: 'engine.sdcard.completePlaybackFile',
   release: 'engine.sdcard.release',
   saveRemoteFile: 'engine.downloads.saveRemoteFile',
+  addTask: 'engine.downloads.addTask',
+  prepareShareFile: 'engine.share.prepareFile',
   p2pClose: 'engine.p2p.close',
   p2pCancel: 'engine.p2p.cancel',
 } as const;
@@ -30,13 +32,38 @@ export const EngineMethods = {
 export type EngineEvent =
   | { kind: 'streamFailures'; failed: string[]; failedOnce: string[] }
   /** A close the page asked for and the guard parked is due now. */
-  | { kind: 'p2pClose'; serialNumber: string };
+  | { kind: 'p2pClose'; serialNumber: string }
+  /** A queued task's state changed (sent to every page). */
+  | { kind: 'task'; task: TaskWire }
+  /** The photo-library permission was refused for a task this page added. */
+  | { kind: 'noPhotoPermission'; clip: ClipWire };
 
 /** The engine's state a page mirrors when it connects. */
 export interface EngineState {
   failed: string[];
   failedOnce: string[];
+  /** The download queue's tasks, in queue order. */
+  tasks?: TaskWire[];
 }
+
+/** A task of the download queue as it crosses the bridge. */
+export interface TaskWire {
+  clip: ClipWire;
+  loadStatus: VideoLoadStatus;
+  progress: number;
+  downloadPath: string;
+  mediaId: string | null;
+  mediaExist: boolean;
+  rate: number;
+  isEncoding: boolean;
+  /** Still in the queue after this change (false: the task ended). */
+  inQueue: boolean;
+  /** The file name the saved copy's asset id is remembered under, once saved. */
+  savedName: string | null;
+}
+
+/** The rates a slowed copy may have. */
+export const TASK_RATES: readonly number[] = [1.0, 0.5, 0.25, 0.125];
 
 /** A clip as it crosses the bridge. */
 export interface ClipWire {
@@ -47,7 +74,27 @@ export interface ClipWire {
 }
 
 /** Progress and outcome chunks of a transfer that the host streams to the page. */
-export type TransferChunk = { progress: number } | { result: unknown };
+export type TransferChunk = { progress: number } | { processing: boolean } | { result: unknown };
+
+export function taskToWire(m: VideoModel<RecordEventFields>, inQueue: boolean, savedName: string | null): TaskWire {
+  return {
+    clip: clipToWire(m),
+    loadStatus: m.loadStatus,
+    progress: m.progress,
+    downloadPath: m.downloadPath,
+    mediaId: m.mediaId,
+    mediaExist: m.mediaExist,
+    rate: m.rate,
+    isEncoding: m.isEncoding,
+    inQueue,
+    savedName,
+  };
+}
+
+/** A rate from the bridge: one of the four, else normal speed. */
+export function rateFromWire(v: unknown): number {
+  return typeof v === 'number' && TASK_RATES.includes(v) ? v : 1.0;
+}
 
 export function clipToWire(m: VideoModel<RecordEventFields>): ClipWire {
   const r = m.record;
