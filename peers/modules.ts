@@ -17,6 +17,7 @@ import { onboardingModule } from './modules/onboarding';
 import { platformCloudModule } from './modules/platform_cloud';
 import { platformMediaModule } from './modules/platform_media';
 import { regionsModule } from './modules/regions';
+import { sharingModule } from './modules/sharing';
 import { staticPagesModule } from './modules/static_pages';
 
 export const MODULES: PeerModule[] = [
@@ -51,4 +52,6 @@ export const MODULES: PeerModule[] = [
   communityModule,
   // Adding a feeder: the device-type catalogue, the pairing codes of unbound feeders, share codes.
   onboardingModule,
+  // Sharing a feeder by User ID: the recipient check, the invitation message, display names.
+  sharingModule,
 ];
