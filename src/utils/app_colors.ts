@@ -160,6 +160,12 @@ const colors = {
   white92: 0xebffffff,
   white95: 0xf2ffffff,
   white97: 0xf7ffffff,
+
+  // ---- sharing and the sleep schedule ----
+  /** A share request waiting for the owner ("Pending..."), its refuse action. */
+  sharePending: 0xfffe9000,
+  /** The sleep period of the sleep schedule's grid and legend. */
+  sleepBand: 0xffe8f5e8,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

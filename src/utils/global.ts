@@ -186,6 +186,13 @@ export class Global {
   static set isShowNavigationBar(v: boolean) {
     uiState.isShowNavigationBar = v;
   }
+  /** Set while one of the device-share dialogs shows; at most one shows at a time. */
+  static get isShowShareDialog(): boolean {
+    return uiState.isShowShareDialog;
+  }
+  static set isShowShareDialog(v: boolean) {
+    uiState.isShowShareDialog = v;
+  }
   static get isTablet(): boolean {
     return uiState.isTablet;
   }

@@ -25,6 +25,8 @@ export class UiState {
   /** The root navigator's routes, bottom first (kept by the route tracker). */
   routeStack: Route[] = [];
   isShowNavigationBar = false;
+  /** A device-share dialog is showing (the invitation's dialogs and the share pushes' share it). */
+  isShowShareDialog = false;
   isTablet = false;
   isLaunchRoot = false;
 
