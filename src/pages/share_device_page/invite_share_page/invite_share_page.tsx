@@ -7,7 +7,6 @@ import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
-import { FilteringTextInputFormatter, LengthLimitingTextInputFormatter } from '#/utils/input_formatter_util';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getAppBar, getSureBtn, getText, svgPic } from '#/utils/widget_util';
@@ -15,9 +14,7 @@ import { ClickView } from '#/views/click_view';
 import { AppTextField } from '#/views/text_field/app_text_field';
 import { subTitle } from '../share_device_page';
 import type { SharePageProps } from '../share_device_routes';
-import { INVITE_SHARE_PAGE_NAME, InviteShareViewModel, USER_ID_LENGTH } from './invite_share_view_model';
-
-const FORMATTERS = [FilteringTextInputFormatter.digitsOnly, new LengthLimitingTextInputFormatter(USER_ID_LENGTH)];
+import { INVITE_SHARE_PAGE_NAME, InviteShareViewModel, USER_ID_FORMATTERS, USER_ID_LENGTH } from './invite_share_view_model';
 
 /** The "copy_id" illustration: an ID card with the nine digits' boxes, drawn with views. */
 function CopyIdPicture() {
@@ -52,7 +49,7 @@ function InviteShareView({ vm, deviceName }: { vm: InviteShareViewModel; deviceN
           <View style={styles.fill}>
             <AppTextField
               controller={vm.inputController}
-              inputFormatters={FORMATTERS}
+              inputFormatters={USER_ID_FORMATTERS}
               keyboard="number"
               placeholder={s.inputAccountIdHint}
               placeholderTextColor={AppColors.fieldHint}

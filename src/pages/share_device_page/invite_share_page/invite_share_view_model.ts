@@ -14,6 +14,7 @@ import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { ShareRequestModel } from '#/models/share_request_model';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { Global } from '#/utils/global';
+import { FilteringTextInputFormatter, LengthLimitingTextInputFormatter } from '#/utils/input_formatter_util';
 import { errorText, logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { popUtil } from '#/utils/pop_util';
@@ -25,6 +26,8 @@ import { idText, SharingUserModel } from '../sharing_user_model';
 export const INVITE_SHARE_PAGE_NAME = 'InviteSharePage';
 /** A User ID has nine digits. */
 export const USER_ID_LENGTH = 9;
+/** The field takes the digits 0 to 9 only, at most nine of them. */
+export const USER_ID_FORMATTERS = [FilteringTextInputFormatter.digitsOnly, new LengthLimitingTextInputFormatter(USER_ID_LENGTH)];
 
 /** The failure text of a server code of the two sharing calls. */
 export function shareFailureHint(code: number): string {
