@@ -396,7 +396,7 @@ export const accountsModule: PeerModule = {
   },
   async seed(ctx) {
     // Worlds made before User IDs were nine digits get theirs now (the app's field takes no other).
-    ctx.world.db.prepare(`UPDATE users SET share_id = CAST(? + id AS TEXT) WHERE share_id NOT GLOB ${NINE_DIGITS}`).run(SHARE_ID_BASE);
+    ctx.world.db.prepare(`UPDATE users SET share_id = CAST(CAST(? AS INTEGER) + id AS TEXT) WHERE share_id NOT GLOB ${NINE_DIGITS}`).run(SHARE_ID_BASE);
     if (!findUserByEmail(ctx, DEMO_ACCOUNT.email)) {
       await createUser(ctx, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, DEMO_ACCOUNT.regionId, DEMO_ACCOUNT.nickname);
     }
