@@ -18,6 +18,8 @@
  *   GET  /__control/sharing/messages            the messages recorded, newest last
  *   POST /__control/sharing/accept {shareID}    the recipient of the newest message accepts it:
  *                                               a pending request waits for the owner's approval
+ *   GET  /__control/sharing/offers?serialNumber the share codes the platform offers for a feeder,
+ *                                               newest last, with their expiry (epoch seconds)
  */
 import type { FastifyInstance } from 'fastify';
 import type { PeerContext, PeerModule } from '../context';
@@ -176,6 +178,15 @@ function control(app: FastifyInstance, ctx: PeerContext): void {
         expireTime: r.expire_time,
       })),
     );
+  });
+
+  app.get('/__control/sharing/offers', async (req) => {
+    const sn = String((req.query as Record<string, unknown>).serialNumber ?? '');
+    const rows = ctx.world.db.prepare("SELECT share_id, expires_at FROM platform_shares WHERE serial_number = ? AND status = 'offered' ORDER BY id").all(sn) as {
+      share_id: string;
+      expires_at: number;
+    }[];
+    return ok(rows.map((r) => ({ shareCode: r.share_id, expireTime: r.expires_at })));
   });
 
   app.post('/__control/sharing/accept', async (req) => {

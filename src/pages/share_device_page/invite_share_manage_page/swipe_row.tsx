@@ -44,7 +44,7 @@ export function SwipeRow(props: SwipeRowProps) {
 
   return (
     <View style={styles.clip} testID={props.testID} accessibilityState={{ expanded: open }}>
-      <View style={[styles.actions, { width: actionsWidth }]} pointerEvents={open ? 'auto' : 'none'} testID={props.testID ? `${props.testID}-actions` : undefined}>
+      <View style={[styles.actions, { width: actionsWidth, opacity: open ? 1 : 0 }]} pointerEvents={open ? 'auto' : 'none'} testID={props.testID ? `${props.testID}-actions` : undefined}>
         {props.actions}
       </View>
       <Animated.View style={{ transform: [{ translateX: x }] }} {...responder.panHandlers} onTouchEnd={open ? () => setOpen(false) : undefined}>
