@@ -13,7 +13,7 @@ import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getAppBar, getText, svgPic } from '#/utils/widget_util';
+import { getAppBar, getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { InviteShareManageRoute, InviteShareRoute, ShowQrCodeRoute } from './share_device_routes';
 
@@ -45,7 +45,7 @@ function ShareTile({ title, onTap, testID }: { title: string; onTap: () => void;
   return (
     <ClickView onTap={onTap} testID={testID} accessibilityLabel={title} style={[styles.tile, { borderRadius: w(24), paddingHorizontal: w(32), height: w(120), marginTop: w(24) }]}>
       <View style={styles.fill}>{getText(title, sp(30), { color: AppColors.black, fontWeight: 600, maxLines: 2 })}</View>
-      {svgPic('chevron_right', w(36), w(36))}
+      {webpPic('chevron_right', w(36), w(36), { color: AppColors.textSecondary })}
     </ClickView>
   );
 }
