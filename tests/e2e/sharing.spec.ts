@@ -3,7 +3,8 @@
  * platform of its own (the road changes who shares the feeder): the hub from the settings page;
  * the management page with the friend's pending request and access, both removed by swipe
  * actions; an invitation of the seeded friend by User ID (eight digits leave Send disabled) to the
- * request-sent dialog; the friend accepting it, seen on the management page; the QR page's code
+ * request-sent dialog; the friend accepting it, seen on the management page, and approved from the
+ * approval dialog of a second invitation; the QR page's code
  * decoded with jsQR to the exact payload and saved to the photo library.
  */
 import * as fs from 'node:fs';
@@ -131,6 +132,22 @@ test('the hub, managing who shares, an invitation by User ID and the share QR co
   await expect(rows.nth(0).getByTestId('row-second')).toHaveText('share_Robin Hartley', { timeout: 10_000 });
   await page.waitForTimeout(1500);
   await still(page, shot, 'sharing_manage_request');
+  await back(page);
+
+  // Inviting the friend again finds the pending request: the approval dialog, and Agree grants access.
+  await page.getByTestId('share-tile-invite').click();
+  await page.getByTestId('user-id-field').fill(FRIEND_ID);
+  await page.getByTestId('invite-send').click();
+  await expect(page.getByTestId('two-btn-dialog')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Robin Hartley applied to use the device.', { exact: true })).toBeVisible();
+  await still(page, shot, 'sharing_invite_approval');
+  await page.getByTestId('dialog-sure').click();
+  await expect(page.getByTestId('two-btn-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
+  await back(page);
+  await page.getByTestId('share-tile-manage').click();
+  await expect(rows).toHaveCount(1, { timeout: 15_000 });
+  await expect(rows.nth(0).getByTestId('row-state')).toHaveText('Granted', { timeout: 15_000 });
   await back(page);
 
   // The QR code: decoded from the page's picture to the exact payload, then saved to Photos.
