@@ -150,6 +150,16 @@ test('a sleep window of 22:00-06:00 on Monday saved and reopened; a time zone se
   await expect(page.getByTestId('tz-header-L')).toBeVisible();
   await still(page, shot, 'time_zone_search');
   await page.getByTestId('tz-search-clear').click();
+  await expect(page.getByTestId('tz-search-clear')).toHaveCount(0);
+  // Holding a letter of the index bar: its bubble, and its header at the top of the list.
+  const letter = await page.getByTestId('tz-index-M').boundingBox();
+  await page.mouse.move(letter!.x + letter!.width / 2, letter!.y + letter!.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('tz-bubble')).toHaveText('M');
+  await expect(page.getByTestId('tz-header-M')).toBeInViewport();
+  await still(page, shot, 'time_zone_index_bar');
+  await page.mouse.up();
+  await expect(page.getByTestId('tz-bubble')).toHaveCount(0);
   await search.fill('Paris');
   await page.getByTestId('tz-row-Europe/Paris').click();
   await expect(page.getByTestId('time-zone-selector-page')).toHaveCount(0, { timeout: 10_000 });
