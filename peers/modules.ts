@@ -17,6 +17,7 @@ import { onboardingModule } from './modules/onboarding';
 import { platformCloudModule } from './modules/platform_cloud';
 import { platformMediaModule } from './modules/platform_media';
 import { regionsModule } from './modules/regions';
+import { sharingModule } from './modules/sharing';
 import { staticPagesModule } from './modules/static_pages';
 import { pushModule } from './modules/push';
 import { supportModule } from './modules/support';
@@ -57,4 +58,6 @@ export const MODULES: PeerModule[] = [
   pushModule,
   // Support: the upgrade policy and store lookup, contacts, message marks, the FAQ app and live chat.
   supportModule,
+  // Sharing a feeder by User ID: the recipient check, the invitation message, display names.
+  sharingModule,
 ];

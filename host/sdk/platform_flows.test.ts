@@ -227,7 +227,8 @@ describe('sharing, sleep plans, AI settings and species', () => {
   it('creates a share code: the message is its expiry in seconds, the data the code', async () => {
     const { msg, data } = await ask<string>((e, s) => DeviceShareCore.getInstance().startPreShareDeviceByAdmin(BALCONY, e, s));
     expect(Number(msg)).toBeGreaterThan(Date.now() / 1000);
-    expect(data).toMatch(/^SH[0-9A-F]{10}$/);
+    // In the frame the recipients' scanner accepts.
+    expect(data).toMatch(/^share:[0-9a-f]{16}-tavremond$/);
     // The owner cannot join their own share.
     await expect(ask((e, s) => DeviceShareCore.getInstance().startShareDeviceByUser(data!, e, s))).rejects.toMatchObject({ code: 3015 });
     await expect(ask((e, s) => DeviceShareCore.getInstance().startShareDeviceByUser('SHNOSUCHCODE', e, s))).rejects.toMatchObject({ code: 3013 });

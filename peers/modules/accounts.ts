@@ -101,9 +101,15 @@ export function findUser(ctx: PeerContext, id: number): UserRow | undefined {
   return ctx.world.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-function shareIdOf(id: number): string {
-  return `AV${String(100000 + id)}`;
+/** First number of the accounts' User IDs: nine digits, as the app's invitation field takes them. */
+export const SHARE_ID_BASE = 510_000_000;
+
+/** The User ID others type to share a feeder with the account: nine digits. */
+export function shareIdOf(id: number): string {
+  return String(SHARE_ID_BASE + id);
 }
+
+const NINE_DIGITS = "'[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'";
 
 export async function createUser(
   ctx: PeerContext,
@@ -389,6 +395,8 @@ export const accountsModule: PeerModule = {
     createUsersSchema(world.db);
   },
   async seed(ctx) {
+    // Worlds made before User IDs were nine digits get theirs now (the app's field takes no other).
+    ctx.world.db.prepare(`UPDATE users SET share_id = CAST(CAST(? AS INTEGER) + id AS TEXT) WHERE share_id NOT GLOB ${NINE_DIGITS}`).run(SHARE_ID_BASE);
     if (!findUserByEmail(ctx, DEMO_ACCOUNT.email)) {
       await createUser(ctx, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, DEMO_ACCOUNT.regionId, DEMO_ACCOUNT.nickname);
     }

@@ -546,7 +546,8 @@ export class PlatformCloudService {
     },
     'shares.create': (a, b) => {
       const d = this.owned(a, b.serialNumber);
-      const code = `SH${randomBytes(5).toString('hex').toUpperCase()}`;
+      // In the frame the recipients' scanner checks: "share:" ... "-tavremond".
+      const code = `share:${randomBytes(8).toString('hex')}-tavremond`;
       const expires = now() + SHARE_CODE_SECONDS;
       this.db
         .prepare("INSERT INTO platform_shares(share_id, serial_number, admin_id, role, status, created_at, expires_at) VALUES (?, ?, ?, ?, 'offered', ?, ?)")

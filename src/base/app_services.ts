@@ -18,6 +18,9 @@ import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installNewVideoPlayPage } from '#/pages/videos_manage/new_video_play_route';
 import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
 import { installFirmwareUpgrade } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
+import { installShareDevicePages } from '#/pages/share_device_page/share_device_routes';
+import { installSleepSchedulePage } from '#/pages/device_setting_page/sleep_schedule_page/sleep_schedule_routes';
+import { installTimeZoneSelector } from '#/pages/time_zone_selector/time_zone_selector_route';
 import { installAddDevicePages } from '#/pages/add_device/add_device_routes';
 import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
 import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
@@ -98,6 +101,10 @@ export function installAppServices(platformHooks: {
   installSupportPages();
   // The newer play page (its own chunk); until the event library exists, the cards' events icon opens it.
   installNewVideoPlayPage();
+  // Sharing a feeder (hub, invitation, management, QR code), the sleep schedule, the time zones.
+  installShareDevicePages();
+  installSleepSchedulePage();
+  installTimeZoneSelector();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

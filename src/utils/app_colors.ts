@@ -169,6 +169,12 @@ const colors = {
   eventCardTime: 0xffa0a0a0,
   /** The full-screen buffering and replay boxes. */
   black60: 0x99000000,
+
+  // ---- sharing and the sleep schedule ----
+  /** A share request waiting for the owner ("Pending..."), its refuse action. */
+  sharePending: 0xfffe9000,
+  /** The sleep period of the sleep schedule's grid and legend. */
+  sleepBand: 0xffe8f5e8,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

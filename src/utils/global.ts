@@ -205,7 +205,7 @@ export class Global {
   static updateBottomPadding(inset: number): void {
     uiState.updateBottomPadding(inset);
   }
-  /** A device-share dialog is open (the share pages' and the share pushes'). */
+  /** A device-share dialog is open (the share pages' and the share pushes'); at most one shows at a time. */
   static get isShowShareDialog(): boolean {
     return uiState.isShowShareDialog;
   }

@@ -27,7 +27,7 @@ export class UiState {
   isShowNavigationBar = false;
   isTablet = false;
   isLaunchRoot = false;
-  /** A device-share dialog is open. */
+  /** A device-share dialog is open (the invitation's dialogs and the share pushes' share it). */
   isShowShareDialog = false;
   /** The push token the app server last accepted. */
   pushToken: string | null = null;

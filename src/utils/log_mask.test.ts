@@ -31,8 +31,14 @@ describe('log masking', () => {
   });
 
   it('redacts one-time codes given as text but keeps numeric business codes', () => {
-    expect(maskForLog({ email: 'a@b.c', code: '123456', regionID: '1' })).toEqual({ email: 'a@b.c', code: '[redacted]', regionID: '1' });
+    expect(maskForLog({ email: 'a@b.c', code: '123456', regionID: '1' })).toEqual({ email: 'a***@b.c', code: '[redacted]', regionID: '1' });
     expect(maskForLog({ code: 1001070, msg: 'verify failed', data: { code: 'grant-xyz' } })).toEqual({ code: 1001070, msg: 'verify failed', data: { code: '[redacted]' } });
+  });
+
+  it('redacts share codes and keeps only the first letter and domain of e-mail addresses', () => {
+    const request = { shareId: 'share:0a1b2c-tavremond', targetEmail: 'robin.hartley@example.net', targetName: 'Robin', id: 7 };
+    expect(maskForLog(request)).toEqual({ shareId: '[redacted]', targetEmail: 'r***@example.net', targetName: 'Robin', id: 7 });
+    expect(maskedText({ shareCode: 'share:x-tavremond', userEmail: 'not an address' })).toBe('{"shareCode":"[redacted]","userEmail":"[redacted]"}');
   });
 
   it('removes the query of addresses and redacts presigned texts', () => {

@@ -8,6 +8,9 @@
  *   "captcha" or "apinfo" (any case), or when the value is a text holding "x-amz-signature" or
  *   "x-amz-credential" (any case). A text under "code" or "pin" is a one-time code and is replaced
  *   too (numeric business codes stay). Nested maps and lists are masked the same way.
+ * - Share codes (a text under "shareCode" or "shareId", any case) are replaced too, and e-mail
+ *   addresses under a key holding "email" keep only their first letter and their domain
+ *   ("r***@example.net").
  * - Any other text that is an address (http(s), or an app's own scheme such as a sign-in callback)
  *   keeps its path but loses its query ("?[redacted]"), so a signed URL or a callback's code never
  *   reaches a log line.
@@ -18,7 +21,15 @@ const EXACT_KEYS = new Set(['sign', 'authorization', 'x-signature', 'cookie', 's
 const KEY_PARTS = ['password', 'token', 'pwd', 'secret', 'captcha', 'apinfo'];
 
 /** Keys whose text values are one-time codes (e-mail codes, registration grants); numbers stay. */
-const CODE_KEYS = new Set(['code', 'pin', 'verifycode']);
+const CODE_KEYS = new Set(['code', 'pin', 'verifycode', 'sharecode', 'shareid']);
+
+const EMAIL = /^([^@\s])[^@\s]*@([^@\s]+)$/;
+
+/** An e-mail address with only its first letter and its domain: "r***@example.net". */
+export function maskEmail(text: string): string {
+  const m = EMAIL.exec(text.trim());
+  return m ? `${m[1]}***@${m[2]}` : REDACTED;
+}
 
 export function isSensitiveKey(key: string): boolean {
   const k = key.toLowerCase();
@@ -51,7 +62,8 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
     value instanceof Map ? [...value.entries()].map(([k, v]) => [String(k), v]) : Object.entries(value as Record<string, unknown>);
   const out: Record<string, unknown> = {};
   for (const [k, v] of entries) {
-    out[k] = isSensitiveKey(k) || (typeof v === 'string' && CODE_KEYS.has(k.toLowerCase())) ? REDACTED : maskValue(v, seen);
+    if (typeof v === 'string' && k.toLowerCase().includes('email')) out[k] = maskEmail(v);
+    else out[k] = isSensitiveKey(k) || (typeof v === 'string' && CODE_KEYS.has(k.toLowerCase())) ? REDACTED : maskValue(v, seen);
   }
   return out;
 }

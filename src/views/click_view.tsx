@@ -4,7 +4,7 @@
  * with the mounted view: a re-rendered view keeps its last accepted tap, a new view starts unguarded.
  */
 import { useRef, type ReactNode } from 'react';
-import { Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type AccessibilityRole, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
 import { TapGuard } from './tap_guard';
 
 export interface ClickViewProps {
@@ -17,6 +17,8 @@ export interface ClickViewProps {
   accessibilityLabel?: string;
   /** "button" unless given. */
   accessibilityRole?: AccessibilityRole;
+  /** Selected, checked, disabled ... as assistive technology reads it. */
+  accessibilityState?: AccessibilityState;
 }
 
 export const CLICK_VIEW_DEFAULT_INTERVAL = 300;
@@ -36,6 +38,7 @@ export function ClickView(props: ClickViewProps) {
       testID={props.testID}
       accessibilityRole={props.accessibilityRole ?? 'button'}
       accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={props.accessibilityState}
     >
       {props.children}
     </Pressable>

@@ -1,0 +1,232 @@
+/**
+ * The app server's side of sharing a feeder by User ID:
+ *
+ *   POST /api/v1/avelune/shareCheck       {shareID}                                  -> {thirdID}
+ *   POST /api/v1/avelune/share            {shareID, shareCode, deviceSN, expireTime} -> null
+ *   POST /api/v1/users/name/third_batch   {thirdIDs}                                 -> [{thirdID, displayName}]
+ *
+ * A User ID (`shareID`) is nine digits. It names an app account (its platform account is the
+ * `thirdID`) or one of the demo world's people who use the platform without an app account here
+ * (the demo friend, "520000001"). Business codes: 2002010 no such account, 2002020 the account is
+ * on another server than the caller, 1001 bad input, 4003 a share the caller did not offer.
+ *
+ * "/v1/avelune/share" tells the recipient about a share: it accepts only a share code the caller's
+ * own platform account offered for a feeder the caller owns and that is still open, so no one can
+ * have an invitation sent in another's name. The recipient's message is kept in `sharing_messages`.
+ *
+ * Test-control paths:
+ *   GET  /__control/sharing/messages            the messages recorded, newest last
+ *   POST /__control/sharing/accept {shareID}    the recipient of the newest message accepts it:
+ *                                               a pending request waits for the owner's approval
+ *   GET  /__control/sharing/offers?serialNumber the share codes the platform offers for a feeder,
+ *                                               newest last, with their expiry (epoch seconds)
+ */
+import type { FastifyInstance } from 'fastify';
+import type { PeerContext, PeerModule } from '../context';
+import { DEMO_ACCOUNT } from '../demo';
+import { ApiError, ok } from '../envelope';
+import type { Db } from '../world';
+import { findUser } from './accounts';
+import { DEMO_FRIEND } from './platform_seed';
+import { ROLE_OWNER, SHARE_REQUEST_SECONDS } from './platform_service';
+import { accountOfAppUser } from './platform_store';
+import { regionById } from './regions';
+
+export const SHARING_TABLES = ['sharing_people', 'sharing_messages'];
+
+export const ACCOUNT_NOT_EXIST = 2002010;
+export const ACCOUNT_NOT_SAME_SERVER = 2002020;
+export const BAD_PARAMETER = 1001;
+export const NOT_YOUR_SHARE = 4003;
+
+/** The demo friend's User ID. */
+export const DEMO_FRIEND_SHARE_ID = '520000001';
+
+/** At most this many names per names request. */
+export const MAX_THIRD_IDS = 200;
+
+function createSchema(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sharing_people (
+      share_id TEXT PRIMARY KEY,
+      platform_account_id INTEGER NOT NULL,
+      display_name TEXT NOT NULL,
+      server TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS sharing_messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      recipient_account_id INTEGER NOT NULL,
+      sender_user_id INTEGER NOT NULL,
+      serial_number TEXT NOT NULL,
+      share_code TEXT NOT NULL,
+      expire_time TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+  `);
+}
+
+function bodyOf(req: { body?: unknown }): Record<string, unknown> {
+  const b = req.body;
+  if (!b || typeof b !== 'object' || Array.isArray(b)) throw new ApiError(BAD_PARAMETER, 'bad request: a JSON object is expected');
+  return b as Record<string, unknown>;
+}
+
+function shareIdOf(b: Record<string, unknown>): string {
+  const v = typeof b.shareID === 'string' ? b.shareID.trim() : '';
+  if (!/^[0-9]{1,9}$/.test(v)) throw new ApiError(BAD_PARAMETER, 'bad request: shareID must be up to nine digits');
+  return v;
+}
+
+interface Person {
+  platformAccountId: number;
+  displayName: string;
+  server: string;
+}
+
+/** The person behind a User ID, none when nobody has it. */
+function personOf(ctx: PeerContext, shareId: string): Person | null {
+  const db = ctx.world.db;
+  const user = db.prepare('SELECT * FROM users WHERE share_id = ?').get(shareId) as { id: number; email: string; nickname: string; server: string } | undefined;
+  if (user) {
+    const account = accountOfAppUser(db, user.id, user.email, user.nickname);
+    return { platformAccountId: account.id, displayName: user.nickname, server: user.server };
+  }
+  const p = db.prepare('SELECT * FROM sharing_people WHERE share_id = ?').get(shareId) as
+    | { platform_account_id: number; display_name: string; server: string }
+    | undefined;
+  return p ? { platformAccountId: p.platform_account_id, displayName: p.display_name, server: p.server } : null;
+}
+
+function callerOf(ctx: PeerContext, req: Parameters<PeerContext['requireUser']>[0]) {
+  const { userId } = ctx.requireUser(req);
+  const user = findUser(ctx, userId);
+  if (!user) throw new ApiError(401, 'unauthorized', 401);
+  const account = accountOfAppUser(ctx.world.db, user.id, user.email, user.nickname);
+  return { user, account };
+}
+
+/** The recipient of a share by User ID, checked against the caller's server. */
+function recipientOf(ctx: PeerContext, shareId: string, server: string): Person {
+  const person = personOf(ctx, shareId);
+  if (!person) throw new ApiError(ACCOUNT_NOT_EXIST, 'the account does not exist');
+  if (person.server !== server) throw new ApiError(ACCOUNT_NOT_SAME_SERVER, 'the account is not on the same server');
+  return person;
+}
+
+function routes(app: FastifyInstance, ctx: PeerContext): void {
+  app.post('/api/v1/avelune/shareCheck', async (req) => {
+    const { user } = callerOf(ctx, req);
+    const person = recipientOf(ctx, shareIdOf(bodyOf(req)), user.server);
+    return ok({ thirdID: String(person.platformAccountId) });
+  });
+
+  app.post('/api/v1/avelune/share', async (req) => {
+    const { user, account } = callerOf(ctx, req);
+    const b = bodyOf(req);
+    const person = recipientOf(ctx, shareIdOf(b), user.server);
+    const code = typeof b.shareCode === 'string' ? b.shareCode : '';
+    const sn = typeof b.deviceSN === 'string' ? b.deviceSN : '';
+    const expireTime = typeof b.expireTime === 'string' ? b.expireTime : '';
+    if (code === '' || code.length > 128 || sn === '' || !/^[0-9]{1,12}$/.test(expireTime)) throw new ApiError(BAD_PARAMETER, 'bad request: shareCode, deviceSN and expireTime are needed');
+    const db = ctx.world.db;
+    const offer = db
+      .prepare(
+        `SELECT s.expires_at FROM platform_shares s JOIN platform_device_users u ON u.serial_number = s.serial_number AND u.account_id = s.admin_id
+         WHERE s.share_id = ? AND s.serial_number = ? AND s.admin_id = ? AND s.status = 'offered' AND u.role = ?`,
+      )
+      .get(code, sn, account.id, ROLE_OWNER) as { expires_at: number } | undefined;
+    if (!offer || offer.expires_at < Math.floor(Date.now() / 1000)) throw new ApiError(NOT_YOUR_SHARE, 'no open share of yours with this code');
+    db.prepare('INSERT INTO sharing_messages(recipient_account_id, sender_user_id, serial_number, share_code, expire_time, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      person.platformAccountId,
+      user.id,
+      sn,
+      code,
+      expireTime,
+      Date.now(),
+    );
+    return ok(null);
+  });
+
+  app.post('/api/v1/users/name/third_batch', async (req) => {
+    callerOf(ctx, req);
+    const ids = bodyOf(req).thirdIDs;
+    if (!Array.isArray(ids) || ids.length > MAX_THIRD_IDS || ids.some((x) => typeof x !== 'string')) throw new ApiError(BAD_PARAMETER, 'bad request: thirdIDs must list texts');
+    const db = ctx.world.db;
+    const out: { thirdID: string; displayName: string }[] = [];
+    for (const id of new Set(ids as string[])) {
+      if (!/^[0-9]{1,12}$/.test(id)) continue;
+      const row = db
+        .prepare('SELECT a.name AS platform_name, u.nickname AS nickname FROM platform_accounts a LEFT JOIN users u ON u.id = a.app_user_id WHERE a.id = ?')
+        .get(Number(id)) as { platform_name: string | null; nickname: string | null } | undefined;
+      const person = db.prepare('SELECT display_name FROM sharing_people WHERE platform_account_id = ?').get(Number(id)) as { display_name: string } | undefined;
+      const name = row?.nickname ?? person?.display_name ?? row?.platform_name;
+      if (name) out.push({ thirdID: id, displayName: name });
+    }
+    return ok(out);
+  });
+}
+
+function control(app: FastifyInstance, ctx: PeerContext): void {
+  app.get('/__control/sharing/messages', async () => {
+    const rows = ctx.world.db.prepare('SELECT * FROM sharing_messages ORDER BY id').all() as Record<string, unknown>[];
+    return ok(
+      rows.map((r) => ({
+        recipientThirdID: String(r.recipient_account_id),
+        senderUserID: String(r.sender_user_id),
+        deviceSN: r.serial_number,
+        shareCode: r.share_code,
+        expireTime: r.expire_time,
+      })),
+    );
+  });
+
+  app.get('/__control/sharing/offers', async (req) => {
+    const sn = String((req.query as Record<string, unknown>).serialNumber ?? '');
+    const rows = ctx.world.db.prepare("SELECT share_id, expires_at FROM platform_shares WHERE serial_number = ? AND status = 'offered' ORDER BY id").all(sn) as {
+      share_id: string;
+      expires_at: number;
+    }[];
+    return ok(rows.map((r) => ({ shareCode: r.share_id, expireTime: r.expires_at })));
+  });
+
+  app.post('/__control/sharing/accept', async (req) => {
+    const person = personOf(ctx, shareIdOf(bodyOf(req)));
+    if (!person) throw new ApiError(ACCOUNT_NOT_EXIST, 'the account does not exist', 404);
+    const db = ctx.world.db;
+    const m = db.prepare('SELECT * FROM sharing_messages WHERE recipient_account_id = ? ORDER BY id DESC LIMIT 1').get(person.platformAccountId) as
+      | { share_code: string }
+      | undefined;
+    if (!m) throw new ApiError(404, 'no invitation for this account', 404);
+    const offer = db.prepare("SELECT * FROM platform_shares WHERE share_id = ? AND status = 'offered'").get(m.share_code) as
+      | { serial_number: string; admin_id: number; role: number }
+      | undefined;
+    if (!offer) throw new ApiError(404, 'the share is no longer open', 404);
+    const now = Math.floor(Date.now() / 1000);
+    db.prepare("INSERT INTO platform_shares(share_id, serial_number, admin_id, target_id, role, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)").run(
+      m.share_code,
+      offer.serial_number,
+      offer.admin_id,
+      person.platformAccountId,
+      offer.role,
+      now,
+      now + SHARE_REQUEST_SECONDS,
+    );
+    return ok({ serialNumber: offer.serial_number });
+  });
+}
+
+export const sharingModule: PeerModule = {
+  name: 'sharing',
+  tables: SHARING_TABLES,
+  schema(world) {
+    createSchema(world.db);
+  },
+  seed(ctx) {
+    const server = regionById(String(DEMO_ACCOUNT.regionId))?.server ?? 'eu';
+    ctx.world.db
+      .prepare('INSERT OR IGNORE INTO sharing_people(share_id, platform_account_id, display_name, server) VALUES (?, ?, ?, ?)')
+      .run(DEMO_FRIEND_SHARE_ID, DEMO_FRIEND.id, DEMO_FRIEND.name, server);
+  },
+  routes,
+  control,
+};

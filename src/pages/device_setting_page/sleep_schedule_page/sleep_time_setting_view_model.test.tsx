@@ -1,0 +1,187 @@
+/**
+ * The sleep schedule page's logic over a scripted platform: the load (restore, empty, not JSON,
+ * refused), the grid's bands, the save's refusals, its deletes by period strictly before its
+ * creations, the failure texts, and the Delete button's flow.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSharePlatform } from '#/testing/fake_share_platform';
+import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
+import { popUtil } from '#/utils/pop_util';
+import { formatErrorMessage, SleepTimeSettingViewModel } from './sleep_time_setting_view_model';
+
+const SN = 'AVLF1A000001';
+let t: HomeTest;
+let p: FakeSharePlatform;
+
+beforeEach(async () => {
+  t = await setUpHomeTest({ pages: ['HomePage', 'SleepTimeSettingPage'] });
+  p = new FakeSharePlatform(t.kesto);
+});
+
+afterEach(() => {
+  popUtil.dismissLoading();
+  tearDownHomeTest(t);
+  vi.restoreAllMocks();
+});
+
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const plan = (period: number, sh: number, eh: number, em: number, planDay: number) => ({ period, startHour: sh, startMinute: 0, endHour: eh, endMinute: em, planDay, serialNumber: SN });
+
+function sleepPage(list: unknown = '[]'): { vm: SleepTimeSettingViewModel; snacks: [string, string | undefined][]; weekdayDialogs: () => number } {
+  p.auto('getSleepPlanList', (c) => (typeof list === 'function' ? (list as (c: unknown) => void)(c) : c.succeed(0, 'success', list)));
+  const vm = new SleepTimeSettingViewModel();
+  vm.sn = SN;
+  let n = 0;
+  vm.dialogs = { pickTime: async () => undefined, showWeekdayRequired: () => void n++ };
+  const snacks: [string, string | undefined][] = [];
+  vi.spyOn(vm, 'showSnackBar').mockImplementation((m, o) => void snacks.push([m, o?.iconName]));
+  t.attach(vm, 'SleepTimeSettingPage');
+  t.frames.flush();
+  return { vm, snacks, weekdayDialogs: () => n };
+}
+
+describe('loading', () => {
+  it('restores the stored window', async () => {
+    const { vm } = sleepPage(JSON.stringify([plan(1, 22, 23, 59, 1), plan(1, 0, 6, 0, 2)]));
+    await settle();
+    expect([vm.selectedStart, vm.selectedEnd, [...vm.selectedWeekdays]]).toEqual([{ hour: 22, minute: 0 }, { hour: 6, minute: 0 }, [1]]);
+    expect(vm.sleepPlans).toHaveLength(2);
+  });
+
+  it.each([
+    ['a text that is not JSON', (c: { succeed: (a: number, b: string, d: unknown) => void }) => c.succeed(0, 'success', '{oops'), 'Failed to load', 'error'],
+    ['a non-zero code', (c: { succeed: (a: number, b: string, d: unknown) => void }) => c.succeed(5, 'device asleep', ''), 'device asleep', 'error'],
+    ['an error', (c: { fail: (a: number, b: string) => void }) => c.fail(-1, 'Exception: timeout'), 'timeout', 'error'],
+  ])('%s fails the load with a snack bar', async (_name, answer, text, icon) => {
+    const { vm, snacks } = sleepPage(answer);
+    await settle();
+    expect(snacks).toEqual([[text, icon]]);
+    expect(vm.sleepPlans).toEqual([]);
+  });
+
+  it('a device without plans keeps 00:00-00:00, no bands, and Save refuses equal times', async () => {
+    const { vm, snacks } = sleepPage('');
+    await settle();
+    expect([0, 1, 2, 3, 4, 5].some((b) => [0, 1, 2, 3, 4, 5, 6].some((d) => vm.getHighlightInfo(b, d).isHighlighted))).toBe(false);
+    await vm.saveSleepTime();
+    expect(snacks).toEqual([['Start time cannot be the same as end time', 'failed']]);
+    expect(p.callsOf('deleteSleepPlan')).toHaveLength(0);
+  });
+});
+
+describe('the grid', () => {
+  it.each([
+    ['09:30-10:30 on Wednesday', [9, 30], [10, 30], 3, [null, null, [0.375, 0.25], null, null, null]],
+    ['22:00-06:00 on Monday', [22, 0], [6, 0], 1, [[0, 1], [0, 0.5], null, null, null, [0.5, 0.5]]],
+    ['03:00-02:00: only the part up to the end in the shared cell', [3, 0], [2, 0], 1, [[0, 0.5], [0, 1], [0, 1], [0, 1], [0, 1], [0, 1]]],
+  ])('%s', async (_name, s, e, day, bands) => {
+    const { vm } = sleepPage();
+    await settle();
+    vm.selectedStart = { hour: s[0]!, minute: s[1]! };
+    vm.selectedEnd = { hour: e[0]!, minute: e[1]! };
+    vm.toggleWeekday(day);
+    expect([0, 1, 2, 3, 4, 5].map((b) => {
+      const h = vm.getHighlightInfo(b, day);
+      return h.isHighlighted ? [h.topRatio, h.heightRatio] : null;
+    })).toEqual(bands);
+    expect(vm.getHighlightInfo(0, (day + 3) % 7).isHighlighted).toBe(false);
+  });
+});
+
+describe('saving', () => {
+  it('needs a weekday', async () => {
+    const { vm, weekdayDialogs } = sleepPage();
+    await settle();
+    vm.selectedStart = { hour: 22, minute: 0 };
+    vm.selectedEnd = { hour: 6, minute: 0 };
+    await vm.saveSleepTime();
+    expect(weekdayDialogs()).toBe(1);
+    expect(p.calls.map((c) => c.method)).toEqual(['getSleepPlanList']);
+  });
+
+  it('deletes periods 1 then 2 (once each), then creates 22:00-23:59 [1] and 00:00-06:00 [2], one at a time', async () => {
+    const { vm, snacks } = sleepPage(JSON.stringify([plan(1, 8, 9, 0, 0), plan(1, 8, 9, 0, 3), plan(2, 10, 11, 0, 4)]));
+    await settle();
+    vm.selectedStart = { hour: 22, minute: 0 };
+    vm.selectedEnd = { hour: 6, minute: 0 };
+    vm.selectedWeekdays = new Set([1]);
+    const saved = vm.saveSleepTime();
+    await settle();
+    expect(p.callsOf('deleteSleepPlan').map((c) => c.args)).toEqual([[SN, 1]]);
+    p.last('deleteSleepPlan').succeed(0, 'success', '1');
+    await settle();
+    expect(p.callsOf('deleteSleepPlan').map((c) => c.args[1])).toEqual([1, 2]);
+    expect(p.callsOf('createSleepPlan')).toHaveLength(0);
+    p.last('deleteSleepPlan').succeed(0, 'success', '1');
+    await settle();
+    expect(p.callsOf('createSleepPlan')).toHaveLength(1);
+    p.last('createSleepPlan').succeed(0, 'success', '');
+    await settle();
+    expect(p.callsOf('createSleepPlan').map((c) => c.args[0])).toEqual([
+      { endHour: 23, endMinute: 59, period: 1, planDay: null, planStartDay: [1], serialNumber: SN, startHour: 22, startMinute: 0 },
+      { endHour: 6, endMinute: 0, period: 1, planDay: null, planStartDay: [2], serialNumber: SN, startHour: 0, startMinute: 0 },
+    ]);
+    p.last('createSleepPlan').succeed(0, 'success', '');
+    await saved;
+    expect(p.callsOf('getSleepPlanList')).toHaveLength(2);
+    expect(snacks).toEqual([['Sleep plan saved successfully', 'success']]);
+  });
+
+  it.each([
+    ['a non-zero code', (c: { succeed: (a: number, b: string, d: unknown) => void; fail: (a: number, b: string) => void }) => c.succeed(3, 'busy', ''), 'Error deleting existing sleep plan: 删除失败: busy'],
+    ['an error', (c: { succeed: (a: number, b: string, d: unknown) => void; fail: (a: number, b: string) => void }) => c.fail(-1, 'offline'), 'Error deleting existing sleep plan: 接口错误: offline'],
+  ])('a failing second delete (%s) creates nothing', async (_name, second, text) => {
+    const { vm, snacks } = sleepPage(JSON.stringify([plan(1, 8, 9, 0, 0), plan(2, 10, 11, 0, 4)]));
+    await settle();
+    let n = 0;
+    p.auto('deleteSleepPlan', (c) => (++n === 1 ? c.succeed(0, 'success', '1') : second(c)));
+    vm.selectedStart = { hour: 8, minute: 0 };
+    vm.selectedEnd = { hour: 9, minute: 0 };
+    vm.selectedWeekdays = new Set([2]);
+    await vm.saveSleepTime();
+    expect(p.callsOf('createSleepPlan')).toHaveLength(0);
+    expect(snacks).toEqual([[text, 'failed']]);
+    expect(vm.sleepPlans).toHaveLength(2);
+  });
+
+  it.each([
+    ['a non-zero code', (c: { succeed: (a: number, b: string, d: unknown) => void; fail: (a: number, b: string) => void }) => c.succeed(4, 'full', ''), 'Failed to save sleep plan: full'],
+    ['an error', (c: { succeed: (a: number, b: string, d: unknown) => void; fail: (a: number, b: string) => void }) => c.fail(-1, 'Exception: lost'), 'Error saving sleep plan: Exception: lost'],
+  ])('a failed creation (%s) stops, reloads and shows its text', async (_name, answer, text) => {
+    const { vm, snacks } = sleepPage('[]');
+    await settle();
+    let n = 0;
+    p.auto('createSleepPlan', (c) => (++n === 1 ? c.succeed(0, 'success', '') : answer(c)));
+    vm.selectedStart = { hour: 22, minute: 0 };
+    vm.selectedEnd = { hour: 6, minute: 0 };
+    vm.selectedWeekdays = new Set([1]);
+    await vm.saveSleepTime();
+    expect(p.callsOf('createSleepPlan')).toHaveLength(2);
+    expect(p.callsOf('getSleepPlanList')).toHaveLength(2);
+    expect(snacks).toEqual([[text, 'failed']]);
+  });
+});
+
+describe('deleting', () => {
+  it('deletes every period, returns to the defaults; a failure keeps plans and window', async () => {
+    const { vm, snacks } = sleepPage(JSON.stringify([plan(1, 22, 23, 59, 1), plan(1, 0, 6, 0, 2)]));
+    await settle();
+    p.auto('deleteSleepPlan', (c) => c.succeed(7, 'locked', ''));
+    await vm.deleteSleepSchedule();
+    expect(snacks.at(-1)).toEqual(['Error deleting sleep plan: 删除失败: locked', 'failed']);
+    expect(vm.sleepPlans).toHaveLength(2);
+    expect(vm.selectedStart).toEqual({ hour: 22, minute: 0 });
+    p.auto('deleteSleepPlan', (c) => c.succeed(0, 'success', '2'));
+    await vm.deleteSleepSchedule();
+    expect(snacks.at(-1)).toEqual(['Sleep plan deleted successfully', 'success']);
+    expect([vm.sleepPlans, vm.selectedStart, vm.selectedWeekdays.size]).toEqual([[], { hour: 0, minute: 0 }, 0]);
+    expect(p.callsOf('deleteSleepPlan').map((c) => c.args[1])).toEqual([1, 1]);
+  });
+
+  it('formats failure texts by removing one leading "Exception: "', () => {
+    expect(formatErrorMessage(new Error('Exception: Exception: x'))).toBe('Exception: x');
+    expect(formatErrorMessage(new Error('a Exception: b'))).toBe('a Exception: b');
+  });
+});
