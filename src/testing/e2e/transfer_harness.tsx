@@ -2,11 +2,12 @@
  * The end-to-end harness of downloads and shares: the app as the web build starts it (web
  * platform, native host bridge, the engine's facades and the app's services), and
  * `window.__transferHarness.open(appToken)`, which signs the device SDK in, opens the demo
- * feeder's P2P link and pushes the transfer test page over whatever page is shown. The page uses
+ * feeder's P2P link and, once the app's first page is shown, pushes the transfer test page over it. The page uses
  * the app's own download queue facade, share flow and transfer overlay. The native host serves
  * this build in place of the app's own.
  */
 import { createElement } from 'react';
+import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { installTransferPageServices } from '#/utils/transfer_page_services';
 import { findSdClips } from './transfer_harness_clips';
@@ -20,6 +21,9 @@ void bootWebApp(() => {
   (window as unknown as { __transferHarness: unknown }).__transferHarness = {
     open: async (appToken: string) => {
       const clips = await findSdClips(appToken);
+      // The app's start sets its first page in place of the whole stack: push over it only once
+      // it is there, or the first page would replace the test page.
+      for (const until = Date.now() + 20_000; Global.routeStack.length === 0 && Date.now() < until; ) await new Promise((r) => setTimeout(r, 50));
       NavigatorUtil.toPage(createElement(TransferHarnessPage, { clips }), { name: 'TransferHarnessPage' });
       return clips.map((c) => ({ eventKey: c.record.videoEventKey, url: c.record.videoUrl }));
     },
