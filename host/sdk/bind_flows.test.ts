@@ -4,7 +4,7 @@
  * networks, a bound feeder in the platform's store, a bind released midway, and the app server's
  * registration that only the owner passes.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_UNBOUND_FEEDERS, REGISTER_NOT_OWNER, REGISTER_UNKNOWN_DEVICE } from '../../peers/modules/onboarding';
 import { PLATFORM_ACCOUNT_BASE } from '../../peers/modules/platform_store';
 import { BindCore } from '../../src/smart_device_core/bind_core';
@@ -57,7 +57,8 @@ describe('discovery and networks', () => {
   it('reports every unbound feeder round after round until stopped; a scripted failure arrives as onDiscoverError', async () => {
     const seen: string[] = [];
     bind().discoverDevice(new DiscoverCallBack((d) => seen.push(d.serialNumber ?? ''), () => undefined));
-    await wait(200);
+    // Two whole rounds, however busy the machine is.
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2 * DEMO_UNBOUND_FEEDERS.length), { timeout: 10_000, interval: 20 });
     bind().stopDiscoverDevice();
     const count = seen.length;
     expect(new Set(seen)).toEqual(new Set(DEMO_UNBOUND_FEEDERS.map((f) => f.serialNumber)));
