@@ -25,6 +25,7 @@ import type { BluetoothAdapterPort } from './bluetooth_adapter';
 import type { QrScannerPort } from './qr_scanner';
 import type { ImagePickerPort } from './image_picker';
 import type { WifiNetworkPort } from './wifi_network';
+import type { ImageCodecPort } from './image_codec';
 
 export interface Platform {
   /** Which implementation this is: "web", "node" or "fake". */
@@ -60,6 +61,8 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   /** The phone's Wi-Fi link and name, the system's Wi-Fi panel and settings. */
   wifiNetwork: WifiNetworkPort;
+  /** Cutting and encoding pictures (the avatar crop, the picker's size limit); see `imageCodecPort()`. */
+  imageCodec?: ImageCodecPort;
   /** The download client of the transfer engine (only where the engine runs: host and Node tests). */
   transferHttp?: TransferHttpPort;
   /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */
@@ -103,4 +106,11 @@ export function hasPlatform(): boolean {
 
 export function uninstallPlatform(): void {
   installed = null;
+}
+
+/** The installed image codec; a clear failure where the platform has none. */
+export function imageCodecPort(): ImageCodecPort {
+  const port = platform().imageCodec;
+  if (!port) throw new Error(`The imageCodec port is not installed on the ${platform().kind} platform`);
+  return port;
 }

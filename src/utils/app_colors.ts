@@ -160,6 +160,10 @@ const colors = {
   white92: 0xebffffff,
   white95: 0xf2ffffff,
   white97: 0xf7ffffff,
+  /** The inactive "Delete" of the account deletion: the disabled grey at 50 %. */
+  disabled50: 0x80989898,
+  /** The nickname field's underline while it has no focus. */
+  underlineIdle: 0xffc6c9cc,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

@@ -23,6 +23,7 @@ import { SimulatedBluetoothAdapter } from './bluetooth_adapter_node';
 import { SimulatedWifiNetwork } from './wifi_network_node';
 import { SimulatedQrScanner } from './qr_scanner_node';
 import { SimulatedImagePicker } from './image_picker_node';
+import { NodeImageCodec } from './image_codec_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -52,6 +53,7 @@ export interface NodePlatform extends Platform {
   qrScanner: SimulatedQrScanner;
   /** Queue the person's picks with `imagePicker.willPick(...)`. */
   imagePicker: SimulatedImagePicker;
+  imageCodec: NodeImageCodec;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -100,5 +102,6 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     qrScanner: new SimulatedQrScanner(undefined, runtimePermissions),
     imagePicker: new SimulatedImagePicker(),
     wifiNetwork: new SimulatedWifiNetwork(),
+    imageCodec: new NodeImageCodec(),
   };
 }

@@ -16,6 +16,7 @@ import { watchHostRestart } from './host_restart_web';
 import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions, BridgeWifiNetwork } from '../bridge/bridge_phone';
 import { WebQrScanner } from './qr_scanner_web';
 import { WebImagePicker } from './image_picker_web';
+import { WebImageCodec } from './image_codec_web';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -169,5 +170,6 @@ export function createWebPlatform(): WebPlatform {
     qrScanner: new WebQrScanner(),
     imagePicker: new WebImagePicker(),
     wifiNetwork: new BridgeWifiNetwork(bridge),
+    imageCodec: new WebImageCodec(),
   };
 }
