@@ -22,7 +22,7 @@ import { logPrint } from '#/utils/log_util';
 import { useBuildContext, type BuildContext } from '#/utils/navigation/build_context';
 import { showSnackBarInContext } from '#/utils/navigation/snack_bar_messenger';
 import { popUtil } from '#/utils/pop_util';
-import { sp, w } from '#/utils/screen_util';
+import { sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { startupServices } from '#/utils/startup_services';
 import { argb } from '#/utils/theme';
 import { getText, svgPic } from '#/utils/widget_util';
@@ -77,6 +77,7 @@ function showFailure(context: BuildContext, text: string): void {
 
 export function DeleteAccountSheet({ onClose, code = null }: DeleteAccountDialogProps) {
   const context = useBuildContext();
+  const metrics = useScreenMetrics();
   const provider = Global.getProvider(UserAuthProvider, context);
   const isEmailLogin = useRef(provider.isEmailLogin).current;
   const controller = useRef<TextEditingController | null>(null);
@@ -189,7 +190,14 @@ export function DeleteAccountSheet({ onClose, code = null }: DeleteAccountDialog
   };
   const s = S.current;
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} testID="delete-account-sheet-barrier">
+    // The dialog's layer centres its child: the sheet's screen is the screen less the keyboard, so
+    // the sheet rises with it.
+    <Pressable
+      style={{ width: metrics.width - metrics.viewInsets.left - metrics.viewInsets.right, height: metrics.height - metrics.viewInsets.top - metrics.viewInsets.bottom }}
+      onPress={close}
+      accessible={false}
+      testID="delete-account-sheet-barrier"
+    >
       <BackdropBlur sigmaX={10} sigmaY={10} style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.black30) }]}>
         <View style={styles.bottom} pointerEvents="box-none">
           <Pressable onPress={() => undefined} accessible={false} style={[styles.sheet, { borderTopLeftRadius: w(32), borderTopRightRadius: w(32), padding: w(40), paddingBottom: w(40) + Global.bottomPadding }]} testID="delete-account-sheet">

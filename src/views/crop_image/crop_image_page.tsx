@@ -148,10 +148,10 @@ function CropEditor({ vm }: { vm: CropImageViewModel }) {
       ) : null}
       {editor && layout ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <View style={{ position: 'absolute', left: 0, top: 0, right: 0, height: layout.frameTop, backgroundColor: dim }} />
-          <View style={{ position: 'absolute', left: 0, top: layout.frameTop + layout.frame, right: 0, bottom: 0, backgroundColor: dim }} />
+          <View style={{ position: 'absolute', left: 0, top: 0, width: editor.width, height: layout.frameTop, backgroundColor: dim }} />
+          <View style={{ position: 'absolute', left: 0, top: layout.frameTop + layout.frame, width: editor.width, height: Math.max(0, editor.height - layout.frameTop - layout.frame), backgroundColor: dim }} />
           <View style={{ position: 'absolute', left: 0, top: layout.frameTop, width: layout.frameLeft, height: layout.frame, backgroundColor: dim }} />
-          <View style={{ position: 'absolute', left: layout.frameLeft + layout.frame, top: layout.frameTop, right: 0, height: layout.frame, backgroundColor: dim }} />
+          <View style={{ position: 'absolute', left: layout.frameLeft + layout.frame, top: layout.frameTop, width: Math.max(0, editor.width - layout.frameLeft - layout.frame), height: layout.frame, backgroundColor: dim }} />
           <View
             style={{ position: 'absolute', left: layout.frameLeft, top: layout.frameTop, width: layout.frame, height: layout.frame, borderWidth: 1, borderColor: argb(AppColors.white) }}
             testID="crop-frame"
