@@ -82,7 +82,7 @@ describe('the avatar', () => {
     const pre = await fetch(sign!, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': 'PUT' } });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-methods')).toContain('PUT');
-    const up = await fetch(sign!, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: bytes });
+    const up = await fetch(sign!, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(bytes) });
     expect(up.status).toBe(200);
     expect(up.headers.get('access-control-allow-origin')).toBe('*');
     const publicUrl = sign!.split('?')[0]!;
@@ -98,12 +98,12 @@ describe('the avatar', () => {
     const a = await newAccount();
     const b = await newAccount();
     const wrongType = (await presign(a.token, '.png')).sign!;
-    expect((await fetch(wrongType, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: smallJpeg() })).status).toBe(400);
+    expect((await fetch(wrongType, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(smallJpeg()) })).status).toBe(400);
     const notPicture = (await presign(a.token, '.jpg')).sign!;
-    expect((await fetch(notPicture, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: Buffer.from('\xff\xd8 not a jpeg at all', 'latin1') })).status).toBe(200);
+    expect((await fetch(notPicture, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(Buffer.from('\xff\xd8 not a jpeg at all', 'latin1')) })).status).toBe(200);
     expect((await put(a.token, { avatar: notPicture.split('?')[0] })).code).toBe(400);
     const good = (await presign(a.token, '.jpg')).sign!;
-    await fetch(good, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: smallJpeg() });
+    await fetch(good, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(smallJpeg()) });
     expect((await put(b.token, { avatar: good.split('?')[0] })).code).toBe(400);
     expect((await put(a.token, { avatar: good })).code).toBe(400);
     expect((await put(a.token, { avatar: 'https://elsewhere.example/a.jpg' })).code).toBe(400);
@@ -114,7 +114,7 @@ describe('the avatar', () => {
   it('an avatar above 10 MiB is refused by the storage host', async () => {
     const { token } = await newAccount();
     const sign = (await presign(token, '.jpg')).sign!;
-    const res = await fetch(sign, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: Buffer.alloc(10 * 1024 * 1024 + 1) });
+    const res = await fetch(sign, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(10 * 1024 * 1024 + 1) });
     expect(res.status).toBe(400);
   });
 });

@@ -4,17 +4,21 @@
  * the prefetch, stale replies, the one retry with a fresh address, leaving while an address is
  * awaited, the evictions before the session hears of the new avatar, and the file's deletion.
  */
+import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsersApi, type UserInfoChange } from '#/api/users_api';
 import type { ApiCallbacks } from '#/api/api_call';
 import { AuthStatus } from '#/global/user_provider/user_provider';
 import type { UserAuthProvider } from '#/global/user_provider/user_provider';
+import { NodeImageCodec } from '#/platform/node/image_codec_node';
+import { extendPlatform } from '#/platform/platform';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { S } from '#/generated/l10n';
 import { HttpUtil } from '#/utils/http_util';
 import { Locale } from '#/utils/locale';
 import type { BuildContext } from '#/utils/navigation/build_context';
-import { _uploadExt, ChangeAvatarViewModel, MAX_AVATAR_BYTES, type ChangeAvatarDeps } from './change_avatar_view_model';
+import { AvatarImagePicker } from './avatar_image_picker';
+import { _uploadExt, ChangeAvatarViewModel, MAX_AVATAR_BYTES, PICK_OPTIONS, type ChangeAvatarDeps } from './change_avatar_view_model';
 
 interface HeldPresign {
   ext: string;
@@ -280,5 +284,43 @@ describe('recording the avatar', () => {
     expect(vm.fakeProvider.updateAvatar).not.toHaveBeenCalled();
     expect(vm.snacks).toEqual(['Something went wrong. Please try again.']);
     expect(await p.fileSystem.exists(path)).toBe(false);
+  });
+});
+
+describe('the picker and a lost pick', () => {
+  function jpegOf(width: number, height: number): Uint8Array {
+    const data = Buffer.alloc(width * height * 4, 120);
+    return new Uint8Array(jpeg.encode({ data, width, height }, 80).data);
+  }
+
+  it('hands over an app-owned copy, scaled down to 2048 at most as a JPEG; a small picture is copied as it is', async () => {
+    extendPlatform({ imageCodec: new NodeImageCodec() });
+    const picker = new AvatarImagePicker();
+    p.imagePicker.willPick({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', bytes: jpegOf(4096, 1024) });
+    const big = (await picker.pickImage({ source: 'camera', ...PICK_OPTIONS }))!;
+    expect(big.path.startsWith(`${dir}/`)).toBe(true);
+    expect(big.path).toMatch(/\.jpg$/);
+    const scaled = jpeg.decode(await p.fileSystem.readFile(big.path));
+    expect([scaled.width, scaled.height]).toEqual([2048, 512]);
+    expect(p.imagePicker.sources).toEqual(['camera']);
+
+    const small = new Uint8Array([...jpegOf(32, 32)]);
+    p.imagePicker.willPick({ name: 'seed tray.png', mimeType: 'image/png', bytes: small });
+    const copy = (await picker.pickImage({ source: 'gallery', ...PICK_OPTIONS }))!;
+    expect(copy.path).toMatch(/\.png$/);
+    expect(await p.fileSystem.readFile(copy.path)).toEqual(small);
+  });
+
+  it('a pick lost while the app was ended goes on to the crop page when the page opens', async () => {
+    const opened: string[] = [];
+    const vm = makeVm({ openCropPage: async (path) => void opened.push(path) });
+    p.imagePicker.willRecover({ image: { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', bytes: jpegOf(64, 64) }, error: null });
+    await vm._recoverLostPickedImage();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.startsWith(`${dir}/picked_`)).toBe(true);
+    expect(vm.isRecoveringLostImage).toBe(false);
+    // Handed over once.
+    await vm._recoverLostPickedImage();
+    expect(opened).toHaveLength(1);
   });
 });
