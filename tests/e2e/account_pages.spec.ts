@@ -101,11 +101,11 @@ test('personal information: the rows, a new nickname, a new avatar through the c
   await (await chooser).setFiles({ name: 'IMG_0412.jpg', mimeType: 'image/jpeg', buffer: cover });
   await expect(page.getByTestId('crop-image-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('crop-picture')).toBeVisible();
-  // Move the picture under the frame a little to the left.
+  // Drag the picture to the left, so the great tit on the tray's right comes under the frame.
   const frame = (await page.getByTestId('crop-frame').boundingBox())!;
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
   await page.mouse.down();
-  await page.mouse.move(frame.x + frame.width / 2 + 60, frame.y + frame.height / 2, { steps: 8 });
+  await page.mouse.move(frame.x + frame.width / 2 - 200, frame.y + frame.height / 2, { steps: 10 });
   await page.mouse.up();
   await page.waitForTimeout(300);
   await shot(page, 'account_crop');
@@ -133,6 +133,11 @@ test('personal information: the rows, a new nickname, a new avatar through the c
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByText('Are you sure you want to sign out?')).toHaveCount(0);
   await expect(page.getByTestId('personal-information-page')).toBeVisible();
+  // The device list's user row shows the new name and picture too, without a reload.
+  await page.goBack();
+  await expect(page.getByTestId('personal-information-page')).toHaveCount(0);
+  await expect(page.getByTestId('user-name')).toHaveText('Robin 🐦 Hedgerow');
+  await expect(page.getByTestId('user-avatar')).toBeVisible();
   await servers.control('POST', '/accounts/revoke-sessions', { email });
 });
 

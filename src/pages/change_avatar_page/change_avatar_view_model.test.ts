@@ -6,7 +6,7 @@
  */
 import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UsersApi, type UserInfoChange } from '#/api/users_api';
+import { readAvatarPresign, UsersApi, type UserInfoChange } from '#/api/users_api';
 import type { ApiCallbacks } from '#/api/api_call';
 import { AuthStatus } from '#/global/user_provider/user_provider';
 import type { UserAuthProvider } from '#/global/user_provider/user_provider';
@@ -322,5 +322,19 @@ describe('the picker and a lost pick', () => {
     // Handed over once.
     await vm._recoverLostPickedImage();
     expect(opened).toHaveLength(1);
+  });
+});
+
+describe('the presign answer', () => {
+  it.each([
+    [{ sign: 'http://storage.test/a/1.jpg?sig=1' }, 'http://storage.test/a/1.jpg?sig=1'],
+    [{ sign: '' }, null],
+    [{}, null],
+    [{ sign: 42 }, null],
+    [['http://storage.test/a/1.jpg'], null],
+    ['http://storage.test/a/1.jpg', null],
+    [null, null],
+  ])('%j gives %j', (data, url) => {
+    expect(readAvatarPresign(data)).toBe(url);
   });
 });

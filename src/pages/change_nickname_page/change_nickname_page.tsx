@@ -47,7 +47,7 @@ function ChangeNickNameView({ vm }: { vm: ChangeNickNameViewModel }) {
               placeholderTextColor={AppColors.fieldHint}
               onChanged={() => vm.updateButtonStatus()}
               onTapOutside={leaveField}
-              style={{ fontSize: sp(32), color: argb(AppColors.black), paddingVertical: 0 }}
+              style={{ fontSize: sp(32), color: argb(AppColors.black), paddingVertical: 0, outlineStyle: 'none' } as object}
               testID="nickname-field"
             />
           </View>

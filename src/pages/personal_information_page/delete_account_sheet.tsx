@@ -214,7 +214,7 @@ export function DeleteAccountSheet({ onClose, code = null }: DeleteAccountDialog
                   placeholder={s.inputPasswordHint}
                   placeholderTextColor={AppColors.fieldHint}
                   onChanged={onChanged}
-                  style={{ fontSize: sp(30), color: argb(AppColors.black), paddingVertical: 0 }}
+                  style={{ fontSize: sp(30), color: argb(AppColors.black), paddingVertical: 0, outlineStyle: 'none' } as object}
                   testID="delete-account-password"
                 />
               </View>
