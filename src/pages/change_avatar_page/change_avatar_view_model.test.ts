@@ -152,12 +152,26 @@ describe('the picked file', () => {
     expect(events).toEqual(['tooLarge']);
   });
 
-  it('back from the crop page ends the run without an upload', async () => {
+  it('back from the crop page ends the run without an upload; the picker\'s copy is deleted', async () => {
     const vm = makeVm({ openCropPage: async () => undefined });
-    await vm._handlePickedFile(await file('p.jpg'));
+    const picked = await file('p.jpg');
+    await vm._handlePickedFile(picked);
     await answerPresign(0, 'http://storage.test/a/1.jpg?sig=1');
     expect(uploads).toEqual([]);
     expect(vm.isUploading).toBe(false);
+    expect(await p.fileSystem.exists(picked)).toBe(false);
+  });
+
+  it('a failed crop uploads the picked ".png" itself, with a ".png" address and its type by extension', async () => {
+    const picked = await file('p.png');
+    const vm = makeVm({ openCropPage: async (path) => path });
+    const run = vm._handlePickedFile(picked);
+    await flush();
+    expect(presigns.map((x) => x.ext)).toEqual(['.jpg', '.png']);
+    await answerPresign(1, 'http://storage.test/a/1.png?sig=1');
+    await run;
+    expect(uploads.map((u) => [u.path, u.ext])).toEqual([[picked, '.png']]);
+    expect(await p.fileSystem.exists(picked)).toBe(false);
   });
 });
 

@@ -141,7 +141,11 @@ export class ChangeAvatarViewModel extends BaseViewModel {
     }
     this._prefetchPresign();
     const result = await this.deps.openCropPage(path);
-    if (typeof result === 'string' && result !== '') await this._uploadAvatar(result);
+    const upload = typeof result === 'string' && result !== '' ? result : null;
+    // The picked file is the picker's copy in the app's temporary folder: once the crop page has
+    // closed it is no longer needed, unless it is itself what goes up (a failed crop).
+    if (upload !== path) await this._deleteCroppedFile(path);
+    if (upload) await this._uploadAvatar(upload);
   }
 
   _showImageTooLarge(): void {
