@@ -1,6 +1,7 @@
 /** The stand-in's modules, in registration order (add new ones at the end of both lists). */
 import type { PeerModule } from './context';
 import { accountsModule } from './modules/accounts';
+import { accountProfileModule } from './modules/account_profile';
 import { authCaptchaModule } from './modules/auth_captcha';
 import { authMailModule } from './modules/auth_mail';
 import { authProvidersModule } from './modules/auth_providers';
@@ -60,4 +61,6 @@ export const MODULES: PeerModule[] = [
   supportModule,
   // Sharing a feeder by User ID: the recipient check, the invitation message, display names.
   sharingModule,
+  // The account's nickname and avatar (presigned upload) and its deletion.
+  accountProfileModule,
 ];

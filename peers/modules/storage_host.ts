@@ -166,6 +166,14 @@ export class StorageHost {
     const prefix = `/${STORAGE_BUCKET}/`;
     const objectKey = url.pathname.startsWith(prefix) ? decodeURIComponent(url.pathname.slice(prefix.length)) : '';
     const file = this.fileOf(objectKey);
+    // The app's pages upload from their own origin: every answer allows any origin, as a bucket's
+    // CORS rule for presigned uploads does (the signature is what authorizes a request).
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      req.resume();
+      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, HEAD, PUT', 'Access-Control-Allow-Headers': 'content-type', 'Access-Control-Max-Age': '600' }).end();
+      return;
+    }
     const answer = (status: number, code: string, message: string) => {
       req.resume();
       res.writeHead(status, { 'Content-Type': 'application/xml', Connection: 'close' }).end(errorXml(code, message));
@@ -189,6 +197,8 @@ export class StorageHost {
     if (declared === undefined || !/^\d+$/.test(declared)) return answer(411, 'MissingContentLength', 'You must provide the Content-Length HTTP header.');
     const length = Number(declared);
     if (length > MAX_OBJECT_BYTES) return answer(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+    const avatarRefusal = avatarUploadRefusal(objectKey, String(req.headers['content-type'] ?? ''), length);
+    if (avatarRefusal) return answer(400, avatarRefusal, 'The avatar upload does not meet the rules.');
     const fault = this.takeFault();
     if (fault?.mode === 'status') return answer(fault.status, 'InjectedFault', 'The storage answered as it was told to.');
     this.receive(req, res, objectKey, file, length, fault);
@@ -253,6 +263,19 @@ export class StorageHost {
   }
 }
 
+/** The largest avatar picture, and the media type each avatar extension must be sent with. */
+export const MAX_AVATAR_OBJECT_BYTES = 10 * 1024 * 1024;
+const AVATAR_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp', '.gif': 'image/gif' };
+
+/** Why an upload under "avatars/" is refused (its type must match its extension; at most 10 MiB); none when it may go on. */
+export function avatarUploadRefusal(objectKey: string, contentType: string, length: number): string | null {
+  if (!objectKey.startsWith('avatars/')) return null;
+  const want = AVATAR_TYPES[objectKey.slice(objectKey.lastIndexOf('.')).toLowerCase()];
+  if (!want || contentType.split(';')[0]!.trim().toLowerCase() !== want) return 'InvalidContentType';
+  if (length > MAX_AVATAR_OBJECT_BYTES) return 'EntityTooLarge';
+  return null;
+}
+
 const hosts = new WeakMap<PeerContext, StorageHost>();
 
 /** The storage host of a stand-in (one per server). */
@@ -275,7 +298,7 @@ export function publicUploadUrl(ctx: PeerContext, objectKey: string): string {
   return `${ctx.origin()}/uploads/${objectKey}`;
 }
 
-const UPLOAD_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp', '.heic': 'image/heic', '.mp4': 'video/mp4', '.mov': 'video/quicktime' };
+const UPLOAD_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp', '.gif': 'image/gif', '.heic': 'image/heic', '.mp4': 'video/mp4', '.mov': 'video/quicktime' };
 
 /** The storage host's lifecycle with the app server, and the public reads of what was uploaded. */
 export function storageRoutes(app: FastifyInstance, ctx: PeerContext): void {

@@ -13,6 +13,7 @@ import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
 import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
+import { installPersonalInformationPages } from '#/pages/personal_information_page/personal_information_routes';
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installNewVideoPlayPage } from '#/pages/videos_manage/new_video_play_route';
@@ -78,6 +79,8 @@ export function installAppServices(platformHooks: {
   installForgetPasswordPages();
   // The Me tab (account, settings, sign-out) of the home page.
   installInterimHomePages();
+  // The device list's user row opens personal information (nickname, avatar, deletion, sign-out).
+  installPersonalInformationPages();
   // The device cards open the live view.
   installIpcStreamPage();
   // The owner's settings page of a feeder (its code loads when it is first opened).

@@ -28,10 +28,29 @@ export class ImagePickerError extends Error {
   }
 }
 
+/** Where the picture comes from: the photo library (the default) or a photo taken with the camera. */
+export type ImageSource = 'gallery' | 'camera';
+
+export interface PickImageOptions {
+  source?: ImageSource;
+}
+
+/**
+ * A pick the app did not receive because the system ended it while the library or the camera
+ * was open: the picture handed over later, or the error the pick ended with; both none when
+ * nothing was lost.
+ */
+export interface LostPick {
+  image: PickedImage | null;
+  error: Error | null;
+}
+
 export interface ImagePickerPort {
   /**
    * Lets the person pick one picture; none when they leave the library without one. Rejects with
    * `ImagePickerError` when the picture cannot be read or is too large.
    */
-  pickImage(): Promise<PickedImage | null>;
+  pickImage(options?: PickImageOptions): Promise<PickedImage | null>;
+  /** The lost pick of an earlier run, handed over once (nothing on platforms that lose none). */
+  retrieveLostData?(): Promise<LostPick>;
 }

@@ -28,6 +28,7 @@ import type { WifiNetworkPort } from './wifi_network';
 import type { PushClientPort } from './push_client';
 import type { LocalNotificationsPort } from './local_notifications';
 import type { ShareSheetPort } from './share_sheet';
+import type { ImageCodecPort } from './image_codec';
 
 export interface Platform {
   /** Which implementation this is: "web", "node" or "fake". */
@@ -69,6 +70,8 @@ export interface Platform {
   localNotifications: LocalNotificationsPort;
   /** The system share sheet (the simulated phone's; a page reaches the host's over the bridge). */
   shareSheet?: ShareSheetPort;
+  /** Cutting and encoding pictures (the avatar crop, the picker's size limit); see `imageCodecPort()`. */
+  imageCodec?: ImageCodecPort;
   /** The download client of the transfer engine (only where the engine runs: host and Node tests). */
   transferHttp?: TransferHttpPort;
   /** FFmpeg and FFprobe for the transfer engine (only where the engine runs: host and Node tests). */
@@ -112,4 +115,11 @@ export function hasPlatform(): boolean {
 
 export function uninstallPlatform(): void {
   installed = null;
+}
+
+/** The installed image codec; a clear failure where the platform has none. */
+export function imageCodecPort(): ImageCodecPort {
+  const port = platform().imageCodec;
+  if (!port) throw new Error(`The imageCodec port is not installed on the ${platform().kind} platform`);
+  return port;
 }

@@ -41,7 +41,7 @@ import { SimulatedLocationService } from '#/platform/node/location_service_node'
 import { SimulatedBluetoothAdapter } from '#/platform/node/bluetooth_adapter_node';
 import { SimulatedWifiNetwork } from '#/platform/node/wifi_network_node';
 import { SimulatedImagePicker } from '#/platform/node/image_picker_node';
-import type { PickedImage } from '#/platform/image_picker';
+import type { PickedImage, PickImageOptions } from '#/platform/image_picker';
 import { FakeQrScanner } from './fake_qr_scanner';
 import { AppPushEndpoint, SimulatedLocalNotifications, SimulatedNotificationCentre, SimulatedPushClient } from '#/platform/simulated_notification_centre';
 import type { LocalNotificationRequest } from '#/platform/local_notifications';
@@ -219,10 +219,10 @@ export class FakeImagePicker extends SimulatedImagePicker {
     return this;
   }
 
-  override pickImage(): Promise<PickedImage | null> {
+  override pickImage(options?: PickImageOptions): Promise<PickedImage | null> {
     const failure = this.nextFailure;
     this.nextFailure = null;
-    return failure ? Promise.reject(failure) : super.pickImage();
+    return failure ? Promise.reject(failure) : super.pickImage(options);
   }
 }
 

@@ -175,6 +175,10 @@ const colors = {
   sharePending: 0xfffe9000,
   /** The sleep period of the sleep schedule's grid and legend. */
   sleepBand: 0xffe8f5e8,
+  /** The inactive "Delete" of the account deletion: the disabled grey at 50 %. */
+  disabled50: 0x80989898,
+  /** The nickname field's underline while it has no focus. */
+  underlineIdle: 0xffc6c9cc,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

@@ -409,3 +409,19 @@ export async function checkFileExits(clips: AlbumCheckedClip[]): Promise<void> {
 export function clearFocus(_context?: BuildContext | null): void {
   Keyboard.dismiss();
 }
+
+/**
+ * The avatar crop's worker step: decodes "src", cuts the rectangle and encodes it as a JPEG at
+ * "quality" through the platform's image codec (a worker of its own in the browser). None when
+ * the picture cannot be decoded or anything fails.
+ */
+export async function cropImageIsolate(request: { src: Uint8Array; left: number; top: number; width: number; height: number; quality: number }): Promise<Uint8Array | null> {
+  try {
+    const codec = platform().imageCodec;
+    if (!codec) return null;
+    const bytes = await codec.cropToJpeg(request);
+    return bytes ? bytes.slice() : null;
+  } catch {
+    return null;
+  }
+}

@@ -25,6 +25,7 @@ import { SimulatedWifiNetwork } from './wifi_network_node';
 import { SimulatedQrScanner } from './qr_scanner_node';
 import { SimulatedImagePicker } from './image_picker_node';
 import { AppPushEndpoint, SimulatedLocalNotifications, SimulatedNotificationCentre, SimulatedPushClient } from '../simulated_notification_centre';
+import { NodeImageCodec } from './image_codec_node';
 
 export interface NodePlatform extends Platform {
   fileSystem: NodeFileSystem;
@@ -60,6 +61,7 @@ export interface NodePlatform extends Platform {
   localNotifications: SimulatedLocalNotifications;
   /** The share sheet: it records what was shared; script its closing with `willDismiss`/`hold`. */
   shareSheet: SimulatedShareSheet;
+  imageCodec: NodeImageCodec;
 }
 
 /** Directories of the simulated phone under `dataDir`. */
@@ -114,5 +116,6 @@ export function createNodePlatform(dataDir: string): NodePlatform {
     pushClient: new SimulatedPushClient(notifications, appEndpoint),
     localNotifications: new SimulatedLocalNotifications(notifications, appEndpoint),
     shareSheet: new SimulatedShareSheet(fileSystem, async () => Object.values(directories)),
+    imageCodec: new NodeImageCodec(),
   };
 }

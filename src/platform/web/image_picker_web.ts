@@ -6,7 +6,7 @@
  * The input is made through `FileInputFactory`, so the reading rules can be tested with a
  * scripted input; `browserFileInput` makes the real one.
  */
-import { ImagePickerError, MAX_PICKED_IMAGE_BYTES, type ImagePickerPort, type PickedImage } from '../image_picker';
+import { ImagePickerError, MAX_PICKED_IMAGE_BYTES, type ImagePickerPort, type ImageSource, type LostPick, type PickedImage, type PickImageOptions } from '../image_picker';
 
 /** A chosen file as the browser gives it. */
 export interface ChosenFile {
@@ -22,13 +22,15 @@ export interface FileChooser {
   open(onDone: (file: ChosenFile | null) => void): void;
 }
 
-export type FileInputFactory = () => FileChooser;
+export type FileInputFactory = (source?: ImageSource) => FileChooser;
 
-export const browserFileInput: FileInputFactory = () => ({
+export const browserFileInput: FileInputFactory = (source = 'gallery') => ({
   open(onDone) {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    // A phone's browser opens its camera for an input with a capture hint.
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     input.setAttribute('data-testid', 'image-picker-input');
     let done = false;
@@ -50,12 +52,17 @@ export class WebImagePicker implements ImagePickerPort {
 
   constructor(private readonly files: FileInputFactory = browserFileInput) {}
 
-  async pickImage(): Promise<PickedImage | null> {
+  /** The page keeps nothing across a reload: no pick is ever lost. */
+  async retrieveLostData(): Promise<LostPick> {
+    return { image: null, error: null };
+  }
+
+  async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
     if (this.open) throw new ImagePickerError('EBUSY', 'The photo library is already open');
     this.open = true;
     let file: ChosenFile | null;
     try {
-      file = await new Promise<ChosenFile | null>((resolve) => this.files().open(resolve));
+      file = await new Promise<ChosenFile | null>((resolve) => this.files(options.source).open(resolve));
     } finally {
       this.open = false;
     }

@@ -18,6 +18,7 @@ import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions
 import { WebQrScanner } from './qr_scanner_web';
 import { WebImagePicker } from './image_picker_web';
 import { BridgeAppSession, BridgeLocalNotifications, BridgePushClient } from '../bridge/bridge_push';
+import { WebImageCodec } from './image_codec_web';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -180,5 +181,6 @@ export function createWebPlatform(): WebPlatform {
     wifiNetwork: new BridgeWifiNetwork(bridge),
     pushClient: new BridgePushClient(appSession),
     localNotifications: new BridgeLocalNotifications(appSession),
+    imageCodec: new WebImageCodec(),
   };
 }

@@ -7,6 +7,9 @@
  * there is nothing to ask, and the frame closes itself at once rather than leave an empty dialog.
  */
 import { useEffect, type ComponentType } from 'react';
+import type { BuildContext } from '#/utils/navigation/build_context';
+import { popUtil } from '#/utils/pop_util';
+import { AppColors } from '#/utils/app_colors';
 
 export interface DeleteAccountDialogProps {
   onClose: () => void;
@@ -28,4 +31,14 @@ export function DeleteAccountDialog({ onClose, code = null }: DeleteAccountDialo
   }, []);
   if (!State) return null;
   return <State onClose={onClose} code={code} />;
+}
+
+/**
+ * Shows the dialog with `code` over a transparent barrier; closing it pops the top route of the
+ * opener's navigator. Nothing when the context has gone.
+ */
+export function showDeleteAccountDialog(context: BuildContext, code: string | null): void {
+  if (!context.mounted) return;
+  const navigator = context.navigator;
+  popUtil.showDialog(context, <DeleteAccountDialog onClose={() => navigator?.pop()} code={code} />, { barrierColor: AppColors.transparent, barrierDismissible: false });
 }

@@ -52,6 +52,12 @@ function mapRequestError(e: unknown): GoogleSignInError {
 }
 
 export class GoogleSignIn {
+  /**
+   * Forgets the account picked before, so the next `signIn` lets the person choose again. This
+   * client keeps no account between sign-ins (the chooser opens every time): nothing to forget.
+   */
+  async disconnect(): Promise<void> {}
+
   async signIn(): Promise<GoogleSignInAccount | null> {
     const cfg = signInProviderSettings();
     const clientId = isReleaseBuild() ? cfg.googleClientIdRelease : cfg.googleClientIdDevelopment;
