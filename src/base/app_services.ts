@@ -21,6 +21,9 @@ import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_
 import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
 import { GuidePage } from '#/pages/guide/guide_page';
+import { LoginRoute } from '#/pages/login_page/login_page_route';
+import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
+import { preloadWhenIdle } from './lazy_page';
 import { UsersApi } from '#/api/users_api';
 import { cleanStaleTransferFiles } from '#/utils/download/transfer_cleanup';
 import { HttpUtil } from '#/utils/http_util';
@@ -49,7 +52,7 @@ export function installAppServices(platformHooks: {
     setGlobalProxy: () => HttpUtil.setGlobalProxy(),
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void UsersApi.authCheck(),
-    firstPages: { guide: () => createElement(GuidePage, {}), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
+    firstPages: { guide: () => guideFirstPage(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
@@ -85,6 +88,12 @@ export function installAppServices(platformHooks: {
   installNativeDialogServices();
   // The catalogue of device types loads at sign-in, at launch and while none is stored.
   installDeviceTypeCatalogue();
+}
+
+/** The first-run guide; the terms and login pages that follow it load once it has drawn. */
+function guideFirstPage(): ReturnType<typeof createElement> {
+  void preloadWhenIdle([TermsAgreeRoute, LoginRoute]);
+  return createElement(GuidePage, {});
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */
