@@ -20,7 +20,7 @@ import { Locale } from '#/utils/locale';
 import { setDefaultLocale } from './intl/default_locale';
 import { canonicalLanguageCode, canonicalizedLocale, localeName } from './intl/locale_names';
 import { lookupMessage, lookupPluralMessage } from './intl/message_lookup';
-import { initializeMessages, initializeMessagesSync, isLocaleFileLoaded } from './intl/messages_all';
+import { initializeMessages, initializeMessagesSync, isLocaleFileLoaded, registeredLocales } from './intl/messages_all';
 import { plural } from './intl/plural';
 
 export { fillPlaceholder } from './intl/placeholder';
@@ -82,9 +82,33 @@ export class S {
     // A locale without a table still becomes the default locale; its texts fall back to English.
     initializeMessagesSync(canonical);
     setDefaultLocale(canonical);
-    const s = new S();
+    const s = Object.create(S.constantTexts(canonical)) as S;
     S.currentInstance = s;
     return s;
+  }
+
+  /** The constant texts of each locale as loaded, by locale and the tables registered then. */
+  private static readonly constantsByLocale = new Map<string, object>();
+
+  /**
+   * The fast path of constant texts: an object under `S.prototype` that holds every constant
+   * accessor's text for `locale` as a plain value, read once from the tables when the locale is
+   * loaded (the builders stay accessors). A catalogue made from it answers a constant text as fast
+   * as a property read. Kept per locale and set of registered tables, so a switch back builds nothing.
+   */
+  private static constantTexts(locale: string): object {
+    const key = `${locale}|${registeredLocales().join(',')}`;
+    let texts = S.constantsByLocale.get(key);
+    if (!texts) {
+      const reader = new S();
+      const values: PropertyDescriptorMap = {};
+      for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(S.prototype))) {
+        if (d.get) values[name] = { value: d.get.call(reader) as unknown, enumerable: false, writable: false, configurable: false };
+      }
+      texts = Object.create(S.prototype, values) as object;
+      S.constantsByLocale.set(key, texts);
+    }
+    return texts;
   }
 
   /**
