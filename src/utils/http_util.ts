@@ -117,8 +117,14 @@ function toInit(options: HttpOptions | undefined, rest: RequestInitOptions): Req
 
 /** The "appInfo" header: the application information as a map in its plain text form. */
 export function appInfoHeader(): string {
-  return plainText(currentAppInfo().toJson());
+  const info = currentAppInfo();
+  const key = `${info.appVersion}\u0000${info.packageName}\u0000${info.deviceType}\u0000${info.deviceOS}`;
+  // The same facts give the same text: it is made again only when one of them changed.
+  if (lastAppInfo?.key !== key) lastAppInfo = { key, text: plainText(info.toJson()) };
+  return lastAppInfo.text;
 }
+
+let lastAppInfo: { key: string; text: string } | null = null;
 
 /** The "Content-Type" of an image upload, by its file extension. */
 export function imageContentType(extension: string): string {
