@@ -1,6 +1,9 @@
 /**
  * Bridge throughput: 16 MiB in 256 KiB chunks written to a file through the bridge (page -> host
- * -> disk), against the same writes straight to the Node file system in-process.
+ * -> disk), against the same writes straight to the Node file system in-process. The two copies
+ * take turns; the ratio is the bridge's throughput ÷ the in-process one (medians).
+ *
+ *   npx vitest bench --run bench/bridge_throughput.bench.ts
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -9,9 +12,11 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { BridgeFileSystem } from '../src/platform/bridge/bridge_file_system';
 import { NodeFileSystem } from '../src/platform/node/file_system_node';
 import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
+import { medians, rotated } from './interleave';
 
 const CHUNK = new Uint8Array(256 * 1024).fill(7);
 const CHUNKS = 64;
+const ROUNDS = 12;
 let h: BridgeHarness;
 let bridgeFs: BridgeFileSystem;
 let nodeFs: NodeFileSystem;
@@ -27,6 +32,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await h.close();
+  fs.rmSync(nodeDir, { recursive: true, force: true });
 });
 
 async function copy(f: { open: NodeFileSystem['open'] }, dir: string) {
@@ -36,6 +42,18 @@ async function copy(f: { open: NodeFileSystem['open'] }, dir: string) {
 }
 
 describe('16 MiB in 256 KiB chunks', () => {
-  bench('in-process file writes', () => copy(nodeFs, nodeDir), { iterations: 10 });
-  bench('through the bridge', () => copy(bridgeFs, bridgeDir), { iterations: 10 });
+  bench(
+    'through the bridge and in-process, alternating',
+    async () => {
+      // One of each to warm both up; not counted.
+      await copy(nodeFs, nodeDir);
+      await copy(bridgeFs, bridgeDir);
+      const m = medians(await rotated(ROUNDS, { inProcess: () => copy(nodeFs, nodeDir), bridge: () => copy(bridgeFs, bridgeDir) }));
+      const mibps = (ms: number) => (16 / (ms / 1000)).toFixed(0);
+      console.log(
+        `bridge copy ÷ in-process: ${(m.inProcess! / m.bridge!).toFixed(2)}x (medians of ${ROUNDS}: bridge ${m.bridge!.toFixed(0)} ms = ${mibps(m.bridge!)} MiB/s, in-process ${m.inProcess!.toFixed(0)} ms = ${mibps(m.inProcess!)} MiB/s)`,
+      );
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
 });

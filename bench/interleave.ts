@@ -25,3 +25,28 @@ export async function interleaved(rounds: number, a: () => Promise<void>, b: () 
   }
   return out;
 }
+
+/**
+ * Runs every case once per round, the order rotated from round to round (with two cases the
+ * same as `interleaved`), so that no case always runs first or always after the same one.
+ * Answers each case's times in ms, by name.
+ */
+export async function rotated(rounds: number, cases: Record<string, () => Promise<void> | void>): Promise<Record<string, number[]>> {
+  const names = Object.keys(cases);
+  const out: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, [] as number[]]));
+  for (let i = 0; i < rounds; i++) {
+    for (let j = 0; j < names.length; j++) {
+      const name = names[(i + j) % names.length]!;
+      const f = cases[name]!;
+      const t = process.hrtime.bigint();
+      await f();
+      out[name]!.push(Number(process.hrtime.bigint() - t) / 1e6);
+    }
+  }
+  return out;
+}
+
+/** The median of each case, by name. */
+export function medians(times: Record<string, number[]>): Record<string, number> {
+  return Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+}

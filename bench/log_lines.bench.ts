@@ -3,7 +3,9 @@
  * stamp, the per-category buffer, the writes at 16,384 characters, the last flush), against
  * plain appends of the same bytes through the file-system port on disk - once as one append per
  * line (what an unbuffered logger costs) and once in 16,384-character pieces (the least the
- * writing itself costs).
+ * writing itself costs). The three take turns, their order rotating every round (medians).
+ *
+ *   npx vitest bench --run bench/log_lines.bench.ts
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -14,6 +16,7 @@ import { NodeFileSystem } from '../src/platform/node/file_system_node';
 import { installFakePlatform } from '../src/testing/fake_platform';
 import { FileUtil, formatLogTime } from '../src/utils/file_util';
 import { logPrint } from '../src/utils/log_util';
+import { medians, rotated } from './interleave';
 
 const LINES = 100_000;
 const CATEGORY = 'live_streaming_status_log';
@@ -47,31 +50,36 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const ROUNDS = 5;
+
+async function viaLogPrint(): Promise<void> {
+  for (let i = 0; i < LINES; i++) logPrint(TEXT, { tag: 'IpcStreamPage', fileName: CATEGORY });
+  await FileUtil.getInstance().flushLogBuffers();
+}
+
+async function plainPieces(): Promise<void> {
+  const file = path.join(dir, 'plain', `pieces-${round++}.log`);
+  for (const piece of pieces) await nodeFs.appendFile(file, piece);
+}
+
+async function plainLines(): Promise<void> {
+  const file = path.join(dir, 'plain', `lines-${round++}.log`);
+  for (const line of lines) await nodeFs.appendFile(file, line);
+}
+
 describe('100,000 log lines', () => {
   bench(
-    'logPrint with a category (buffered, masked, written at 16,384 characters)',
+    'logPrint and plain appends, in rotation',
     async () => {
-      for (let i = 0; i < LINES; i++) logPrint(TEXT, { tag: 'IpcStreamPage', fileName: CATEGORY });
-      await FileUtil.getInstance().flushLogBuffers();
+      await rotated(1, { logPrint: viaLogPrint, pieces: plainPieces });
+      const m = medians(await rotated(ROUNDS, { logPrint: viaLogPrint, pieces: plainPieces, lines: plainLines }));
+      console.log(
+        [
+          `logPrint with a category ÷ plain appends of 16,384 characters: ${(m.logPrint! / m.pieces!).toFixed(2)}x (medians of ${ROUNDS}: ${m.logPrint!.toFixed(0)} ms against ${m.pieces!.toFixed(0)} ms)`,
+          `logPrint with a category ÷ one plain append per line: ${(m.logPrint! / m.lines!).toFixed(2)}x (${m.lines!.toFixed(0)} ms)`,
+        ].join('\n'),
+      );
     },
-    { iterations: 5, warmupIterations: 1 },
-  );
-
-  bench(
-    'plain appends through the file-system port, 16,384 characters each',
-    async () => {
-      const file = path.join(dir, 'plain', `pieces-${round++}.log`);
-      for (const piece of pieces) await nodeFs.appendFile(file, piece);
-    },
-    { iterations: 5, warmupIterations: 1 },
-  );
-
-  bench(
-    'plain appends through the file-system port, one per line',
-    async () => {
-      const file = path.join(dir, 'plain', `lines-${round++}.log`);
-      for (const line of lines) await nodeFs.appendFile(file, line);
-    },
-    { iterations: 1, warmupIterations: 0, time: 0 },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });

@@ -3,6 +3,7 @@ import type { FileHandle, FileSystem, OpenMode } from '../src/platform/file_syst
 import { FileSystemError } from '../src/platform/file_system';
 import { SecureStorageError, type SecureStorage } from '../src/platform/secure_storage';
 import type { BridgeServer, BridgeSession } from './bridge_server';
+import { OrderedFileHandle } from './ordered_file_handle';
 
 const MODES: OpenMode[] = ['r', 'r+', 'w', 'a'];
 
@@ -68,7 +69,8 @@ export function exposeFileSystem(bridge: BridgeServer, fs: FileSystem): void {
     const id = nextHandle++;
     open.set(id, OPENING_HANDLE);
     try {
-      open.set(id, await fs.open(text(a?.path, 'path'), mode));
+      // Writes are answered on arrival and go to disk in order behind the answer.
+      open.set(id, new OrderedFileHandle(await fs.open(text(a?.path, 'path'), mode), { appendOnly: mode === 'a' }));
     } catch (err) {
       open.delete(id);
       throw err;

@@ -1,7 +1,8 @@
-/** The host's test-control path that wipes the app's data exists only in end-to-end stacks. */
+/** The host's test-control path that wipes the app's data exists only in end-to-end stacks; the build is served compressed. */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHost, type Host } from './host_server';
 
@@ -28,5 +29,56 @@ describe('POST /__control/host/reset-app-data', () => {
     const res = await host.app.inject({ method: 'POST', url: '/__control/host/reset-app-data', headers });
     expect(res.statusCode).toBe(status);
     expect(await host.platform.secureStorage.read('kept')).toBe(kept);
+  });
+});
+
+describe('the web build, served compressed', () => {
+  async function hostServing(files: Record<string, string | Buffer>): Promise<{ host: Host; dist: string }> {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'avelune-host-dist-'));
+    const dist = path.join(root, 'dist');
+    for (const [name, body] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
+      fs.writeFileSync(path.join(dist, name), body);
+    }
+    const host = await createHost({ dataDir: path.join(root, 'data'), distDir: dist, peerOrigin: 'http://127.0.0.1:9' });
+    hosts.push(host);
+    return { host, dist };
+  }
+  const script = 'export const birds = ["robin", "wren", "finch"];\n'.repeat(400);
+
+  it.each([
+    // accept-encoding, encoding answered
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" is answered with %s, the same bytes', async (accept, encoding) => {
+    const { host } = await hostServing({ 'assets/index-a1.js': script });
+    const res = await host.app.inject({ method: 'GET', url: '/assets/index-a1.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    const raw = res.rawPayload;
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
+    expect(body.toString('utf8')).toBe(script);
+    if (encoding) expect(raw.length).toBeLessThan(script.length / 4);
+  });
+
+  it('sends small files and compressed media as they are, and a changed file anew', async () => {
+    const video = Buffer.alloc(4096, 7);
+    const { host, dist } = await hostServing({ 'assets/tiny.js': 'export {};\n', 'assets/clip.mp4': video, 'assets/app.js': script });
+    const get = (url: string) => host.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+    const tiny = await get('/assets/tiny.js');
+    expect(tiny.headers['content-encoding']).toBeUndefined();
+    expect(tiny.body).toBe('export {};\n');
+    const clip = await get('/assets/clip.mp4');
+    expect(clip.headers['content-encoding']).toBeUndefined();
+    expect(clip.rawPayload.equals(video)).toBe(true);
+    expect(zlib.brotliDecompressSync((await get('/assets/app.js')).rawPayload).toString()).toBe(script);
+    const changed = `${script}export const owl = 1;\n`;
+    fs.writeFileSync(path.join(dist, 'assets/app.js'), changed);
+    expect(zlib.brotliDecompressSync((await get('/assets/app.js')).rawPayload).toString()).toBe(changed);
   });
 });

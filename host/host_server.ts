@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import { DEFAULT_SETTINGS, settingsForPeer, settingsFromEnv, type BuildSettings } from '../src/config/env_settings';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/platform_node';
 import { BridgeServer } from './bridge_server';
+import { chooseEncoding, CompressedFiles, isCompressible } from './compressed_files';
 import { HOST_RUN_PATH } from '../src/platform/bridge/protocol';
 import { exposeFileSystem, exposeSecureStorage } from './expose_ports';
 import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
@@ -119,6 +120,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   });
 
   const dist = options.distDir ? path.resolve(options.distDir) : null;
+  const compressed = new CompressedFiles();
   const indexHtml = () => {
     const file = dist ? path.join(dist, 'index.html') : null;
     const html = file && fs.existsSync(file)
@@ -182,10 +184,17 @@ export async function createHost(options: HostOptions): Promise<Host> {
     const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/^\/+/, ''));
     if (dist && urlPath !== '' && urlPath !== 'index.html') {
       const file = path.resolve(dist, urlPath);
-      if (file.startsWith(dist + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-        reply.type(type);
+      const stat = file.startsWith(dist + path.sep) ? fs.statSync(file, { throwIfNoEntry: false }) : undefined;
+      if (stat?.isFile()) {
+        const ext = path.extname(file);
+        reply.type(TYPES[ext] ?? 'application/octet-stream');
         if (urlPath.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        if (isCompressible(ext)) {
+          reply.header('Vary', 'Accept-Encoding');
+          const encoding = chooseEncoding(req.headers['accept-encoding']);
+          const body = encoding ? await compressed.get(file, stat, encoding) : null;
+          if (encoding && body) return reply.header('Content-Encoding', encoding).send(body);
+        }
         return reply.send(fs.createReadStream(file));
       }
       if (path.extname(urlPath) !== '') return reply.code(404).send('Not found');

@@ -92,9 +92,16 @@ function pictureNamesUsed(fns: string[]): Map<string, string> {
 }
 
 describe('asset lookups', () => {
+  it('the web build keeps every vector picture a file of its own, out of the code', async () => {
+    const config = (await import('../../vite.config')).default as { build?: { assetsInlineLimit?: unknown } };
+    const limit = config.build?.assetsInlineLimit as (file: string, content: Buffer) => boolean | undefined;
+    expect(limit('/x/src/assets/images/svgs/huge_back_button.svg', Buffer.from('<svg/>'))).toBe(false);
+    expect(limit('/x/src/assets/videos/launching.mp4', Buffer.alloc(10))).toBeUndefined();
+  });
+
   it('finds pictures by bare name and gives null for an unknown one', () => {
-    expect(svgAssetUri('huge_back_button')).toMatch(/^data:image\/svg\+xml/);
-    expect(webpAssetUri('no_content')).toMatch(/^data:image\/svg\+xml/);
+    expect(svgAssetUri('huge_back_button')).toMatch(/huge_back_button|^data:image\/svg\+xml/);
+    expect(webpAssetUri('no_content')).toMatch(/no_content|^data:image\/svg\+xml/);
     expect(svgAssetUri('no_such_picture')).toBeNull();
     expect(webpAssetUri('huge_back_button')).toBeNull();
     expect(assetVideoUri('launching.mp4')).not.toBeNull();

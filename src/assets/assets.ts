@@ -13,8 +13,10 @@
  * has no file.
  */
 
-const svgTexts = import.meta.glob<string>('./images/svgs/*.svg', { eager: true, query: '?raw', import: 'default' });
-const webpTexts = import.meta.glob<string>('./images/webps/*.svg', { eager: true, query: '?raw', import: 'default' });
+// Each picture is a file of the build, fetched when it is first drawn: only the addresses are part of
+// the code (the build never inlines a vector picture, see vite.config.ts).
+const svgUrls = import.meta.glob<string>('./images/svgs/*.svg', { eager: true, query: '?url', import: 'default' });
+const webpUrls = import.meta.glob<string>('./images/webps/*.svg', { eager: true, query: '?url', import: 'default' });
 const videoUrls = import.meta.glob<string>('./videos/*.mp4', { eager: true, query: '?url', import: 'default' });
 
 function byBareName(files: Record<string, string>, ext: string): Map<string, string> {
@@ -26,12 +28,8 @@ function byBareName(files: Record<string, string>, ext: string): Map<string, str
   return out;
 }
 
-function dataUri(svg: string): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg.trim())}`;
-}
-
-const svgs = new Map([...byBareName(svgTexts, '.svg')].map(([k, v]) => [k, dataUri(v)] as const));
-const webps = new Map([...byBareName(webpTexts, '.svg')].map(([k, v]) => [k, dataUri(v)] as const));
+const svgs = byBareName(svgUrls, '.svg');
+const webps = byBareName(webpUrls, '.svg');
 const videos = byBareName(videoUrls, '');
 
 /** The vector picture of that name as an image address, or null. */

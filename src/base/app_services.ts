@@ -28,6 +28,9 @@ import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_inte
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
 import { installSupportPages } from '#/pages/support_routes';
 import { GuidePage } from '#/pages/guide/guide_page';
+import { LoginRoute } from '#/pages/login_page/login_page_route';
+import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
+import { preloadWhenIdle } from './lazy_page';
 import { UsersApi } from '#/api/users_api';
 import { cleanStaleTransferFiles } from '#/utils/download/transfer_cleanup';
 import { HttpUtil } from '#/utils/http_util';
@@ -57,7 +60,7 @@ export function installAppServices(platformHooks: {
     setGlobalProxy: () => HttpUtil.setGlobalProxy(),
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void UsersApi.authCheck(),
-    firstPages: { guide: () => createElement(GuidePage, {}), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
+    firstPages: { guide: () => guideFirstPage(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
@@ -108,6 +111,12 @@ export function installAppServices(platformHooks: {
   installShareDevicePages();
   installSleepSchedulePage();
   installTimeZoneSelector();
+}
+
+/** The first-run guide; the terms and login pages that follow it load once it has drawn. */
+function guideFirstPage(): ReturnType<typeof createElement> {
+  void preloadWhenIdle([TermsAgreeRoute, LoginRoute]);
+  return createElement(GuidePage, {});
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

@@ -13,9 +13,9 @@ function Broken(): never {
   throw new Error('a view that cannot be drawn');
 }
 
-it('a root view that fails to draw leaves the failure text in the app language', () => {
+it('a root view that fails to draw leaves the failure text in the app language', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  S.loadSync(new Locale('de', 'DE'));
+  await S.load(new Locale('de', 'DE'));
   render(
     <ErrorReportingBoundary>
       <Broken />

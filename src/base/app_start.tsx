@@ -19,6 +19,7 @@ import { AppColors } from '#/utils/app_colors';
 import { AppForeground } from '#/utils/app_foreground';
 import { appErrorReportingOptions, captureException, initErrorReporting, type ReportTransport } from '#/utils/error_reporting';
 import { Global } from '#/utils/global';
+import { getLocale } from '#/utils/global_provider';
 import { logPrint } from '#/utils/log_util';
 import { startupServices } from '#/utils/startup_services';
 import { LicenseRegistry, licenseParagraphs } from './license_registry';
@@ -71,14 +72,31 @@ export function ReportedApp() {
 /** The guarded start-up block: `Global.init` and page tracing, then the root view in any case. */
 export async function runGuardedStartup(root: ComponentType = ReportedApp): Promise<void> {
   const services = startupServices();
+  let table: Promise<void> | null = null;
   try {
     await Global.init();
+    table = loadAppLocaleTable();
     await services.pageTraceInit();
   } catch (e) {
     logPrint(`start-up failed: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
     await captureException(e, e instanceof Error ? e.stack : undefined);
   }
+  await (table ?? loadAppLocaleTable());
   services.runApp(root);
+}
+
+/**
+ * Fetches the table of the language the app speaks, so that the first frame is in it (the other
+ * tables load when their language is chosen). A failure leaves the first frame to the root view's
+ * own load: English until the table is there.
+ */
+async function loadAppLocaleTable(): Promise<void> {
+  try {
+    const locale = getLocale();
+    if (!S.isLoaded(locale)) await S.load(locale);
+  } catch {
+    logPrint('the locale table could not be loaded before the first frame', { tag: TAG });
+  }
 }
 
 export async function main(deps: { transport?: ReportTransport; random?: () => number } = {}): Promise<void> {

@@ -17,6 +17,7 @@
  * intercepts back, and disposes everything when the page unmounts.
  */
 import { isValidElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { S } from '#/generated/l10n';
 import { useListenable } from '#/utils/change_notifier';
 import { useBuildContext } from '#/utils/navigation/build_context';
 import { useScreenMetrics } from '#/utils/screen_util';
@@ -62,6 +63,8 @@ export function definePage<VM extends BaseViewModel, P extends object = Record<s
     vm.context = ctx;
     useSyncExternalStore(state.subscribe, state.renderVersion, state.renderVersion);
     useListenable(vm);
+    // A new catalogue above (a locale whose table arrived after the switch) renders the page again.
+    S.maybeOf();
 
     useLayoutEffect(() => {
       state.mount();

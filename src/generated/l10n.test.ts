@@ -104,6 +104,62 @@ describe('S.load', () => {
   });
 });
 
+describe('a table fetched on demand', () => {
+  it('S.load switches once the table is there; loadSync before it shows English, never a key', async () => {
+    const c = await fresh();
+    await c.S.load(new Locale('en'));
+    const de = new Locale('de', 'DE');
+    expect(c.S.isLoaded(de)).toBe(false);
+    const pending = c.S.load(de);
+    // Until the table arrived the catalogue stays as it was.
+    expect(c.getDefaultLocale()).toBe('en');
+    expect(c.S.current.addDevice).toBe('Add Feeder');
+    const s = await pending;
+    expect(c.S.isLoaded(de)).toBe(true);
+    expect(c.S.current).toBe(s);
+    expect(c.getDefaultLocale()).toBe('de_DE');
+    expect(s.addDevice).toBe('Gerät hinzufügen');
+    // Loaded once: a later switch is synchronous.
+    expect(c.S.load(new Locale('en')) instanceof Promise).toBe(true);
+    expect(c.S.current.addDevice).toBe('Add Feeder');
+    c.S.loadSync(de);
+    expect(c.S.current.addDevice).toBe('Gerät hinzufügen');
+  });
+
+  it('a switch asked for while a table is on its way wins over that table', async () => {
+    const c = await fresh();
+    const pending = c.S.load(new Locale('ja', 'JP'));
+    const en = await c.S.load(new Locale('en', 'US'));
+    await pending;
+    expect(c.S.current).toBe(en);
+    expect(c.getDefaultLocale()).toBe('en_US');
+    expect(c.S.current.addDevice).toBe('Add Device');
+  });
+
+  it('a failed fetch rejects, keeps the catalogue and is tried again next time', async () => {
+    vi.resetModules();
+    let fail = true;
+    vi.doMock('./intl/messages_fr_FR', async (importOriginal) => {
+      if (fail) throw new Error('chunk missing');
+      return importOriginal();
+    });
+    try {
+      const c = await fresh();
+      const before = await c.S.load(new Locale('en'));
+      await expect(c.S.load(new Locale('fr', 'FR'))).rejects.toThrow();
+      expect(c.S.current).toBe(before);
+      expect(c.getDefaultLocale()).toBe('en');
+      expect(c.S.isLoaded(new Locale('fr', 'FR'))).toBe(false);
+      fail = false;
+      const s = await c.S.load(new Locale('fr', 'FR'));
+      expect(c.S.current).toBe(s);
+      expect(s.addDevice).not.toBe('Add Feeder');
+    } finally {
+      vi.doUnmock('./intl/messages_fr_FR');
+    }
+  });
+});
+
 describe('initializeMessages', () => {
   it.each([
     ['en_GB', true, ['en']],
@@ -116,16 +172,20 @@ describe('initializeMessages', () => {
     expect(c.registeredLocales().sort()).toEqual([...registered].sort());
   });
 
-  it('a known code without its locale file yet answers true and registers nothing', async () => {
+  it('a table outside the application is fetched by the asynchronous registration only', async () => {
     const c = await fresh();
-    const missing = c.LOCALE_CODES.filter((code) => !c._messagesExistFor(code));
-    for (const code of missing) {
-      expect(await c.initializeMessages(code)).toBe(true);
+    const outside = c.LOCALE_CODES.filter((code) => !c._messagesExistFor(code));
+    expect(outside.sort()).toEqual(['de_DE', 'es_ES', 'fr_FR', 'it_IT', 'ja_JP', 'zh_CN']);
+    for (const code of outside) {
+      expect(c.initializeMessagesSync(code)).toBe(true);
       expect(c.registeredLocales()).not.toContain(code);
+      expect(c.isLocaleFileLoaded(code)).toBe(false);
+      expect(await c.initializeMessages(code)).toBe(true);
+      expect(c.registeredLocales()).toContain(code);
+      expect(c.isLocaleFileLoaded(code)).toBe(true);
     }
   });
-
-  it('a table exists for exactly the codes that have a locale file', async () => {
+  it('a table exists for exactly the codes whose locale file is loaded', async () => {
     const c = await fresh();
     expect(c._messagesExistFor('en')).toBe(true);
     expect(c._messagesExistFor('en_US')).toBe(true);

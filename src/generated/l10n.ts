@@ -4,7 +4,10 @@
  *
  * - `S.load(locale)` registers the locale's table (once), makes the locale's canonical name the
  *   default locale of every lookup, plural choice and locale-aware format, and makes a new `S` the
- *   current one. The whole load is synchronous: `S.current` is the new catalogue when `load` returns.
+ *   current one. The English tables are part of the application and load synchronously (`S.current`
+ *   is the new catalogue when `load` returns); any other table is fetched the first time its locale
+ *   loads, and the switch happens when it is there (`isLoaded` tells which case it is; `loadSync`
+ *   switches at once, in English until the table is fetched).
  * - Most code reads its texts through `S.current`; views inside a `LocalizationScope`
  *   (`l10n_scope.tsx`, the only part that needs React) may use `S.of()`.
  * - An accessor returns the current locale's text; without a table for the locale, or when the table
@@ -17,7 +20,7 @@ import { Locale } from '#/utils/locale';
 import { setDefaultLocale } from './intl/default_locale';
 import { canonicalLanguageCode, canonicalizedLocale, localeName } from './intl/locale_names';
 import { lookupMessage, lookupPluralMessage } from './intl/message_lookup';
-import { initializeMessagesSync } from './intl/messages_all';
+import { initializeMessages, initializeMessagesSync, isLocaleFileLoaded, registeredLocales } from './intl/messages_all';
 import { plural } from './intl/plural';
 
 export { fillPlaceholder } from './intl/placeholder';
@@ -32,6 +35,8 @@ export function setLocalizationScopeReader(reader: () => S | null): void {
 
 export class S {
   private static currentInstance: S | null = null;
+  /** Counts the loads asked for, so that a fetched table never undoes a later switch. */
+  private static loads = 0;
 
   /** The delegate that makes `S` available to the view tree. */
   static get delegate(): AppLocalizationDelegate {
@@ -47,20 +52,63 @@ export class S {
     return s;
   }
 
-  /** Loads the catalogue for `locale` (see the file comment); the returned future is already complete. */
+  /** The catalogue of the last completed load, or null before the first. */
+  static get maybeCurrent(): S | null {
+    return S.currentInstance;
+  }
+
+  /**
+   * Loads the catalogue for `locale` (see the file comment): at once when its table is loaded (the
+   * returned future is then already complete), else once the table was fetched. A failed fetch
+   * rejects and leaves the current catalogue as it was.
+   */
   static load(locale: Locale): Promise<S> {
-    return Promise.resolve(S.loadSync(locale));
+    const canonical = canonicalizedLocale(localeName(locale));
+    if (isLocaleFileLoaded(canonical)) return Promise.resolve(S.loadSync(locale));
+    const generation = S.loads;
+    // A load asked for after this one wins: this one then leaves the catalogue as that one made it.
+    return initializeMessages(canonical).then(() => (S.loads === generation ? S.loadSync(locale) : S.current));
+  }
+
+  /** Whether the table of `locale` is loaded (or none exists), so that `loadSync` shows its texts. */
+  static isLoaded(locale: Locale): boolean {
+    return isLocaleFileLoaded(canonicalizedLocale(localeName(locale)));
   }
 
   /** `load` without the future: the new current catalogue. */
   static loadSync(locale: Locale): S {
+    S.loads++;
     const canonical = canonicalizedLocale(localeName(locale));
     // A locale without a table still becomes the default locale; its texts fall back to English.
     initializeMessagesSync(canonical);
     setDefaultLocale(canonical);
-    const s = new S();
+    const s = Object.create(S.constantTexts(canonical)) as S;
     S.currentInstance = s;
     return s;
+  }
+
+  /** The constant texts of each locale as loaded, by locale and the tables registered then. */
+  private static readonly constantsByLocale = new Map<string, object>();
+
+  /**
+   * The fast path of constant texts: an object under `S.prototype` that holds every constant
+   * accessor's text for `locale` as a plain value, read once from the tables when the locale is
+   * loaded (the builders stay accessors). A catalogue made from it answers a constant text as fast
+   * as a property read. Kept per locale and set of registered tables, so a switch back builds nothing.
+   */
+  private static constantTexts(locale: string): object {
+    const key = `${locale}|${registeredLocales().join(',')}`;
+    let texts = S.constantsByLocale.get(key);
+    if (!texts) {
+      const reader = new S();
+      const values: PropertyDescriptorMap = {};
+      for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(S.prototype))) {
+        if (d.get) values[name] = { value: d.get.call(reader) as unknown, enumerable: false, writable: false, configurable: false };
+      }
+      texts = Object.create(S.prototype, values) as object;
+      S.constantsByLocale.set(key, texts);
+    }
+    return texts;
   }
 
   /**

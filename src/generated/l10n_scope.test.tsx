@@ -1,5 +1,5 @@
-/** The localisation scope: `S.of()` below it, a new locale loaded in the same render. */
-import { render, screen } from '@testing-library/react';
+/** The localisation scope: `S.of()` below it, a new locale loaded in the same render or, while its table is fetched, once it is there. */
+import { render, screen, waitFor } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
@@ -47,6 +47,26 @@ describe('LocalizationScope', () => {
     expect(screen.getByTestId('label').textContent).toBe('Add Feeder');
     expect(getDefaultLocale()).toBe('en');
     expect(S.current).not.toBe(before);
+  });
+
+  it('a locale whose table is still on its way keeps the texts shown until the table is there', async () => {
+    const { rerender } = render(
+      <LocalizationScope locale={new Locale('en', 'US')}>
+        <AddButton />
+      </LocalizationScope>,
+    );
+    const ja = new Locale('ja', 'JP');
+    expect(S.isLoaded(ja)).toBe(false);
+    rerender(
+      <LocalizationScope locale={ja}>
+        <AddButton />
+      </LocalizationScope>,
+    );
+    // Neither a key nor English of another locale in between: the shown catalogue stays.
+    expect(screen.getByTestId('label').textContent).toBe('Add Device');
+    expect(getDefaultLocale()).toBe('en_US');
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('デバイスを追加'));
+    expect(getDefaultLocale()).toBe('ja_JP');
   });
 
   it('S.of() without a scope above is an error; S.maybeOf() gives null', () => {

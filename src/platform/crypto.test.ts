@@ -6,6 +6,7 @@ import {
   base64Encode,
   base64UrlEncode,
   hmacSha256,
+  keyedHmacSha256,
   md5,
   randomBytes,
   sha256,
@@ -22,6 +23,17 @@ describe('crypto helpers', () => {
     );
     expect(toHex(sha256('abc'))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
     expect(toHex(md5('abc'))).toBe('900150983cd24fb0d6963f7d28e17f72');
+  });
+
+  it('a kept keyed HMAC gives the one-shot result for every message, long keys too', () => {
+    const jefe = keyedHmacSha256('Jefe');
+    expect(toHex(jefe('what do ya want for nothing?'))).toBe('5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843');
+    const longKey = 'k'.repeat(131);
+    const keyed = keyedHmacSha256(longKey);
+    for (const message of ['', 'a', 'what do ya want for nothing?', 'x'.repeat(200)]) {
+      expect(toHex(keyed(message))).toBe(toHex(hmacSha256(longKey, message)));
+      expect(toHex(jefe(message))).toBe(toHex(hmacSha256('Jefe', message)));
+    }
   });
 
   it.each([

@@ -29,6 +29,15 @@ export function hmacSha256(key: Bytes | string, data: Bytes | string): Bytes {
   return hmac(nobleSha256, toBytes(key), toBytes(data));
 }
 
+/**
+ * HMAC-SHA256 under one key that is used again and again (request signing): the keyed state is
+ * made once, and each message starts from a copy of it. The same result as `hmacSha256`.
+ */
+export function keyedHmacSha256(key: Bytes | string): (data: Bytes | string) => Bytes {
+  const keyed = hmac.create(nobleSha256, toBytes(key));
+  return (data) => keyed.clone().update(toBytes(data)).digest();
+}
+
 export function sha256(data: Bytes | string): Bytes {
   return nobleSha256(toBytes(data));
 }

@@ -114,6 +114,24 @@ describe('log lines', () => {
     expect(text).not.toContain('abc');
   });
 
+  it('builds a line given as a function only when it is kept, masked like any other', async () => {
+    const build = vi.fn(() => 'lazy https://cdn.example/v/b.mp4?X-Amz-Signature=def');
+    logPrint(build, { tag: 'HttpUtil' });
+    expect(build).not.toHaveBeenCalled();
+    logPrint(build, { fileName: CAT });
+    expect(build).toHaveBeenCalledTimes(1);
+    // A line that fails to build is lost, never its caller's failure.
+    expect(() =>
+      logPrint(() => {
+        throw new Error('cannot build');
+      }, { fileName: CAT }),
+    ).not.toThrow();
+    await fu.flushLogBuffers();
+    const text = logText(CAT, '2025-03-10')!;
+    expect(text).toContain('lazy https://cdn.example/v/b.mp4?[redacted]');
+    expect(text).not.toContain('def');
+  });
+
   // Each line adds 12 characters to the buffer: "[HH:mm:ss] " and "\n".
   it.each([
     // [lines as offsets in ms, wait after the last line, written?]

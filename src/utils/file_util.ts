@@ -111,8 +111,10 @@ export class FileUtil {
 
   /**
    * Creates the tree one level at a time (no missing parents are made): the root, then its five
-   * folders. A failure while creating reaches the caller and leaves the folder fields unset.
-   * Once the tree exists, categorised `logPrint` lines reach the log files.
+   * folders. The six folders are looked at together, so a tree that exists costs one round to the
+   * file system; missing folders are made, the root first. A failure while creating reaches the
+   * caller and leaves the folder fields unset. Once the tree exists, categorised `logPrint` lines
+   * reach the log files.
    */
   async init(): Promise<void> {
     const fs = platform().fileSystem;
@@ -123,8 +125,10 @@ export class FileUtil {
       logPrint(`no cache directory: ${plainText(e)}`, { tag: TAG });
     }
     this._rootDirPath = root;
-    await this.createFolder(root);
-    for (const name of ['Logs', 'Files', 'Images', 'Audios', 'Videos']) await this.createFolder(`${root}/${name}`);
+    const folders = ['Logs', 'Files', 'Images', 'Audios', 'Videos'].map((name) => `${root}/${name}`);
+    const [rootIsFolder, ...isFolder] = await Promise.all([root, ...folders].map((p) => this.isFolder(p)));
+    if (!rootIsFolder) await fs.mkdir(root);
+    await Promise.all(folders.map((p, i) => (isFolder[i] ? undefined : fs.mkdir(p))));
     this._logDirPath = `${root}/Logs`;
     this._fileDirPath = `${root}/Files`;
     this._imageDirPath = `${root}/Images`;
@@ -137,11 +141,8 @@ export class FileUtil {
     setLogFileSink((fileName, text) => this.saveLog(fileName, text));
   }
 
-  private async createFolder(path: string): Promise<void> {
-    const fs = platform().fileSystem;
-    const stat = await fs.stat(path);
-    if (stat?.type === 'directory') return;
-    await fs.mkdir(path);
+  private async isFolder(path: string): Promise<boolean> {
+    return (await platform().fileSystem.stat(path))?.type === 'directory';
   }
 
   /** The platform's temporary directory, or "" when it cannot give one. */

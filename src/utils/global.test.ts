@@ -11,6 +11,7 @@ import { resetErrorReporting } from './error_reporting';
 import { Global, JWT_KEY } from './global';
 import { localeFromSystemTag } from './locale';
 import { GlobalProvider } from './global_provider';
+import { tokenStore } from './global_token_store';
 import { resetStartupServices } from './startup_services';
 
 const settle = async (rounds = 5) => {
@@ -144,6 +145,34 @@ describe('token store', () => {
     expect(await Global.readJwt()).toBeNull();
     expect(store.data.has(JWT_KEY)).toBe(false);
     expect(Global.isLogin).toBe(false);
+  });
+
+  it('asks the store once while signed out; a failed deletion makes the next read ask again', async () => {
+    store.data.delete(JWT_KEY);
+    expect(await Global.readJwt()).toBeNull();
+    expect(await Global.readJwt()).toBeNull();
+    expect(store.count('read')).toBe(1);
+    // After a deletion that succeeded the store is known to be empty.
+    await Global.writeJwt('t');
+    await Global.deleteJwt();
+    expect(await Global.readJwt()).toBeNull();
+    expect(store.count('read')).toBe(1);
+    // After one that failed the entry may still be there: the store is asked.
+    await Global.writeJwt('t2');
+    store.fail('delete', new Error('io'));
+    await expect(Global.deleteJwt()).rejects.toThrow('io');
+    expect(await Global.readJwt()).toBe('t2');
+    expect(store.count('read')).toBe(2);
+  });
+
+  it("start-up's straight read fails to its caller and, when it succeeds, is the one read", async () => {
+    store.fail('read', new Error('keystore locked'));
+    await expect(tokenStore.readStoredJwt()).rejects.toThrow('keystore locked');
+    expect(store.data.get(JWT_KEY)).toBe('stored-token');
+    store.fail('read', null);
+    expect(await tokenStore.readStoredJwt()).toBe('stored-token');
+    expect(await Global.readJwt()).toBe('stored-token');
+    expect(store.count('read')).toBe(2);
   });
 
   it('passes a failed deletion to its caller and still accepts the next token', async () => {

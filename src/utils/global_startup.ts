@@ -36,7 +36,8 @@ export async function migrateLegacyAuthStorage(): Promise<void> {
 
 async function migrateLegacyJwtFromSharedPreferences(): Promise<void> {
   try {
-    const secure = await install.storage.read(JWT_KEY);
+    // Through the token store: the token read here is the one start-up's last step finds held.
+    const secure = await tokenStore.readStoredJwt();
     if (secure) return;
     const legacy = install.sp.getString(JWT_KEY);
     if (!legacy) return;

@@ -25,6 +25,8 @@ export interface TokenStorage {
 
 export class TokenStore {
   private cached: string | null = null;
+  /** Whether `cached` is what the store holds (read, written or deleted since): no read is needed. */
+  private known = false;
   /** True from the first deletion call until its storage deletion settles. */
   isDeletingJwt = false;
   pendingJwtDelete: Promise<void> | null = null;
@@ -63,6 +65,8 @@ export class TokenStore {
   async readJwt(): Promise<string | null> {
     if (this.isDeletingJwt) return null;
     if (this.cached) return this.cached;
+    // Signed out and read before: the store holds no token, no need to ask it again.
+    if (this.known) return null;
     const version = this.version;
     let value: string | null;
     try {
@@ -82,6 +86,22 @@ export class TokenStore {
       return this.cachedJwt;
     }
     this.cached = value;
+    this.known = true;
+    return value;
+  }
+
+  /**
+   * The stored token read straight from the store, whose failure reaches the caller (start-up's
+   * migration, which must not go on after a failed read). A value read is kept as `readJwt`'s, so
+   * the store is asked once.
+   */
+  async readStoredJwt(): Promise<string | null> {
+    const version = this.version;
+    const value = await this.storage().read(JWT_KEY);
+    if (!this.isDeletingJwt && this.version === version && !this.known) {
+      this.cached = value;
+      this.known = true;
+    }
     return value;
   }
 
@@ -96,6 +116,7 @@ export class TokenStore {
     }
     this.isDeletingJwt = false;
     this.cached = token;
+    this.known = true;
     this.held = null;
     this.version++;
     await this.storage().write(JWT_KEY, token);
@@ -103,6 +124,8 @@ export class TokenStore {
 
   deleteJwt(): Promise<void> {
     this.cached = null;
+    // Known to be empty once the deletion succeeded; until then (or after a failure) a read asks the store.
+    this.known = false;
     this.version++;
     if (this.pendingJwtDelete) return this.pendingJwtDelete;
     this.isDeletingJwt = true;
@@ -112,6 +135,13 @@ export class TokenStore {
     } catch (e) {
       run = Promise.reject(e);
     }
+    const version = this.version;
+    run.then(
+      () => {
+        if (this.version === version) this.known = true;
+      },
+      () => undefined,
+    );
     const tracked = run.finally(() => {
       if (this.pendingJwtDelete === tracked) {
         this.isDeletingJwt = false;
@@ -125,6 +155,7 @@ export class TokenStore {
   /** @internal no token, no deletion, nothing held (tests). */
   reset(): void {
     this.cached = null;
+    this.known = false;
     this.isDeletingJwt = false;
     this.pendingJwtDelete = null;
     this.version = 0;

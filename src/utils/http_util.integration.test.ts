@@ -21,8 +21,9 @@ import { HttpErrorKind, HttpUtil, type FailedArgs } from './http_util';
 
 const captured = vi.hoisted(() => ({ lines: [] as string[] }));
 vi.mock('#/utils/log_util', () => ({
+  // A sink that keeps every line: lines passed as functions are built, as a kept line is.
   logPrint: (text: unknown) => {
-    captured.lines.push(String(text));
+    captured.lines.push(typeof text === 'function' ? String((text as () => unknown)()) : String(text));
   },
   setLogFileSink: () => undefined,
 }));

@@ -8,7 +8,9 @@
  * localised message.
  *
  * Logging: every line goes through `logPrint` without a file category (so it leaves no output)
- * and every value in it is masked first; the canonical signed text is never logged.
+ * and every value in it is masked first; the canonical signed text is never logged. Lines built
+ * from the request and answer are passed as functions, so nothing is copied or masked for a line
+ * no sink keeps; a sink that keeps them gets them masked exactly as written here.
  */
 import { S } from '#/generated/l10n';
 import { platform } from '#/platform/platform';
@@ -39,7 +41,8 @@ export type { HttpResponse, RequestSignature };
 
 const TAG = 'HttpUtil';
 
-function log(text: string): void {
+/** A line of this client: a text, or (when it costs something to build) a function giving it. */
+function log(text: string | (() => string)): void {
   logPrint(text, { tag: TAG });
 }
 
@@ -114,8 +117,14 @@ function toInit(options: HttpOptions | undefined, rest: RequestInitOptions): Req
 
 /** The "appInfo" header: the application information as a map in its plain text form. */
 export function appInfoHeader(): string {
-  return plainText(currentAppInfo().toJson());
+  const info = currentAppInfo();
+  const key = `${info.appVersion}\u0000${info.packageName}\u0000${info.deviceType}\u0000${info.deviceOS}`;
+  // The same facts give the same text: it is made again only when one of them changed.
+  if (lastAppInfo?.key !== key) lastAppInfo = { key, text: plainText(info.toJson()) };
+  return lastAppInfo.text;
 }
+
+let lastAppInfo: { key: string; text: string } | null = null;
 
 /** The "Content-Type" of an image upload, by its file extension. */
 export function imageContentType(extension: string): string {
@@ -207,7 +216,7 @@ export class HttpUtil {
       try {
         await pending;
       } catch (e) {
-        log(`刷新 token 失败: ${maskedText(e)}`);
+        log(() => `刷新 token 失败: ${maskedText(e)}`);
         throw new HttpClientError(HttpErrorKind.cancel, o, { error: e, message: `The token refresh failed: ${e instanceof Error ? e.message : String(e)}` });
       }
     }
@@ -233,25 +242,19 @@ export class HttpUtil {
     o.headers.set('X-Timestamp', String(sig.timestamp));
     o.headers.set('X-Signature', sig.signature);
     // 5. Log, masked.
-    log(
-      `请求开始: ${new Date().toISOString()} ${o.method} ${maskedText(requestUri(o))} headers=${maskedText(o.headers.toJSON())} query=${maskedText(o.queryParameters ?? {})} body=${maskedText(o.data ?? null)}`,
-    );
+    log(() => `请求开始: ${new Date().toISOString()} ${o.method} ${maskedText(requestUri(o))} headers=${maskedText(o.headers.toJSON())} query=${maskedText(o.queryParameters ?? {})} body=${maskedText(o.data ?? null)}`);
     // 6. The link epoch the answer will be judged by.
     o.extra.networkLinkEpoch = networkMonitor.linkEpoch;
   }
 
   private onResponse(r: HttpResponse): void {
-    log(
-      `请求响应: ${new Date().toISOString()} ${maskedText(r.realUri)} status=${r.status} headers=${maskedText(r.headers.toJSON())} data=${r.requestOptions.responseType === 'stream' ? '[stream]' : maskedText(r.data)}`,
-    );
+    log(() => `请求响应: ${new Date().toISOString()} ${maskedText(r.realUri)} status=${r.status} headers=${maskedText(r.headers.toJSON())} data=${r.requestOptions.responseType === 'stream' ? '[stream]' : maskedText(r.data)}`);
     networkMonitor.reportReachable(epochOf(r.requestOptions));
   }
 
   private onError(e: HttpClientError): void {
     const o = e.requestOptions;
-    log(
-      `请求异常: ${new Date().toISOString()} ${maskedText(requestUri(o))} headers=${maskedText(o.headers.toJSON())} query=${maskedText(o.queryParameters ?? {})} body=${maskedText(o.data ?? null)} response=${maskedText(e.response?.data ?? null)} error=${e.kind}: ${maskedText(e.message)}`,
-    );
+    log(() => `请求异常: ${new Date().toISOString()} ${maskedText(requestUri(o))} headers=${maskedText(o.headers.toJSON())} query=${maskedText(o.queryParameters ?? {})} body=${maskedText(o.data ?? null)} response=${maskedText(e.response?.data ?? null)} error=${e.kind}: ${maskedText(e.message)}`);
     if (e.response) networkMonitor.reportReachable(epochOf(o));
     else if (e.kind === HttpErrorKind.connectionError || e.kind === HttpErrorKind.connectionTimeout) networkMonitor.reportUnreachable(epochOf(o));
   }
@@ -308,7 +311,7 @@ export class HttpUtil {
             if (body.total !== undefined && body.total !== null && !isIntegerMember(body, 'total', response.rawText)) {
               throw new TypeError(`"total" is not an integer: ${maskedText(body.total)}`);
             }
-            log(`请求成功: ${maskedText(body.data ?? null)}`);
+            log(() => `请求成功: ${maskedText(body.data ?? null)}`);
             await success?.(body.data ?? null, total as number);
           } else {
             if (!isIntegerMember(body, 'code', response.rawText)) throw new TypeError(`"code" is not an integer: ${maskedText(body.code)}`);
@@ -345,7 +348,7 @@ export class HttpUtil {
     if (Global.context === null) msg = error.msg ? error.msg : 'Network Error';
     else msg = ErrorLocalizer.localize(error);
     if (error.code === 9999 && error.msg) msg = error.msg;
-    log(`Error mapped: code=${error.code ?? 'null'}, msg=${maskedText(msg)}`);
+    log(() => `Error mapped: code=${error.code ?? 'null'}, msg=${maskedText(msg)}`);
     await failed?.({ code: error.code ?? 9999, msg, type: 0 });
   }
 
@@ -359,7 +362,7 @@ export class HttpUtil {
    * reading. The connect limit is "headers within 10 s"; there is no limit between events.
    */
   async *ssePost<E = unknown>(cancelToken: CancelToken | null, body: Record<string, unknown>): AsyncGenerator<E, void, undefined> {
-    log(`SSE 开始请求: ${Global.baseUrl}${SSE_PATH} body=${maskedText(body)}`);
+    log(() => `SSE 开始请求: ${Global.baseUrl}${SSE_PATH} body=${maskedText(body)}`);
     const response = await this.transport.post(SSE_PATH, {
       data: body,
       cancelToken,

@@ -3,6 +3,9 @@
  * arguments: only calls that name a log-file category (`fileName`) are kept, and those go to the
  * category's daily log file through the sink the file tree installs at start-up. Texts are masked
  * before they reach the sink.
+ *
+ * A line that costs something to build is passed as a function giving its text: it is called only
+ * when the line is kept, so lines that reach no file build nothing.
  */
 import { maskText } from './log_mask';
 
@@ -22,15 +25,19 @@ export function setLogFileSink(sink: LogFileSink | null): void {
   fileSink = sink;
 }
 
-export function logPrint(text: unknown, options: LogOptions = {}): void {
+/** A line's text, or a function that builds it (called only when the line is kept). */
+export type LogText = unknown;
+
+export function logPrint(text: LogText, options: LogOptions = {}): void {
   const fileName = options.fileName;
   if (!fileName || !fileSink) return;
-  const line = typeof text === 'string' ? text : String(text);
-  if (line === '') return;
   try {
+    const built: unknown = typeof text === 'function' ? (text as () => unknown)() : text;
+    const line = typeof built === 'string' ? built : String(built);
+    if (line === '') return;
     fileSink(fileName, maskText(line));
   } catch {
-    // Logging never fails its caller.
+    // Logging never fails its caller (nor does a line that fails to build).
   }
 }
 

@@ -5,7 +5,7 @@
  * exactly as sent.
  */
 import { settings } from '#/config/settings';
-import { base64UrlEncode, hmacSha256 } from '#/platform/crypto';
+import { base64UrlEncode, keyedHmacSha256 } from '#/platform/crypto';
 import { plainText } from './dart_text';
 
 export interface RequestSignature {
@@ -60,9 +60,13 @@ export function canonicalBodyText(data: unknown, onError?: (err: unknown) => voi
   }
 }
 
+/** The keyed HMAC of the last signing key (the key is a setting: it changes only with the settings). */
+let signer: { key: string; sign: (data: string) => Uint8Array } | null = null;
+
 /** HMAC-SHA256 of the text under the signing key, URL-safe Base64 with padding. */
 export function encryption256(text: string, key = settings().signingKey): string {
-  return base64UrlEncode(hmacSha256(key, text));
+  if (signer?.key !== key) signer = { key, sign: keyedHmacSha256(key) };
+  return base64UrlEncode(signer.sign(text));
 }
 
 export function buildRequestSignature(

@@ -31,6 +31,14 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
+// This build has a host of its own, which the shared fresh-install fixture does not reach: each
+// test starts as a fresh install of it too (an earlier test's stored session would sign the
+// first page load in, and its device-platform calls would meet this test's scripted answers).
+test.beforeEach(async () => {
+  const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  if (!res.ok) throw new Error(`resetting the harness host's app data failed: ${res.status}`);
+});
+
 /** Starts the app with a stored session of the demo account (the token and the user record). */
 async function signIn(page: Page): Promise<void> {
   const { token } = await control<{ token: string }>('POST', '/session', {});

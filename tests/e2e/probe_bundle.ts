@@ -24,10 +24,14 @@ export async function bundleProbe(name: string): Promise<string> {
       minify: false,
       emptyOutDir: false,
       lib: { entry: path.join(root, 'tests/e2e/probes', `${name}.ts`), formats: ['es'], fileName: name },
+      // One module: the app's parts loaded on demand (locale tables, pages) are inlined too.
+      rollupOptions: { output: { codeSplitting: false } },
     },
   })) as BuildOutput | BuildOutput[];
   const outputs = Array.isArray(out) ? out : [out];
-  return outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk')?.code ?? '';
+  const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`the probe ${name} was bundled into ${chunks.length} chunks, not one`);
+  return chunks[0]!.code ?? '';
 }
 
 /**

@@ -4,7 +4,7 @@
  */
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { Locale } from '#/utils/locale';
-import { LOCALE_CODES, _findExact } from './messages_all';
+import { LOCALE_CODES, _findExact, loadAllLocaleFiles } from './messages_all';
 import { defineMessageTable, type BuilderArgs, type BuilderKey, type MessageTable } from './message_table';
 import { messages as en } from './messages_en';
 import { messages as enUS } from './messages_en_US';
@@ -69,6 +69,7 @@ const WITHOUT_ACCESSOR = [
 ];
 
 /** The tables that exist so far (the English ones, and each translation as it is added). */
+await loadAllLocaleFiles();
 const tables = LOCALE_CODES.map((code) => [code, _findExact(code)] as const).filter(([, t]) => t !== null);
 
 async function freshCatalogue() {

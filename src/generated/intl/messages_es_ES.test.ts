@@ -13,8 +13,8 @@ import { fillPlaceholder } from './placeholder';
 const table = messages.messages();
 const text = (key: string, ...args: (string | number)[]): string => table.lookupMessage(key, 'missing', args) ?? 'missing';
 
-beforeAll(() => {
-  S.loadSync(new Locale('es', 'ES'));
+beforeAll(async () => {
+  await S.load(new Locale('es', 'ES'));
 });
 
 describe('the Spanish builders', () => {

@@ -13,8 +13,8 @@ import { fillPlaceholder } from './placeholder';
 const table = messages.messages();
 const text = (key: string, ...args: (string | number)[]): string => table.lookupMessage(key, 'missing', args) ?? 'missing';
 
-beforeAll(() => {
-  S.loadSync(new Locale('fr', 'FR'));
+beforeAll(async () => {
+  await S.load(new Locale('fr', 'FR'));
 });
 
 describe('the French builders', () => {

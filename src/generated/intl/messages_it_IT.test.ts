@@ -15,8 +15,8 @@ const constantRows = [...table.messages].filter(([, entry]) => entry.length === 
 const rowsMatching = (re: RegExp) => constantRows.filter(([, t]) => re.test(t)).map(([k]) => k);
 
 // Plural choices follow the current locale, as they do when the catalogue shows this table.
-beforeAll(() => {
-  S.loadSync(new Locale('it', 'IT'));
+beforeAll(async () => {
+  await S.load(new Locale('it', 'IT'));
 });
 afterAll(() => {
   S.loadSync(new Locale('en', 'US'));

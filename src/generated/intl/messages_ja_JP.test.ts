@@ -14,8 +14,8 @@ const build = (key: string, args: (string | number)[]) => table.lookupMessage(ke
 const constantRows = [...table.messages].filter(([, entry]) => entry.length === 0).map(([key, entry]) => [key, entry()] as const);
 const rowsMatching = (re: RegExp) => constantRows.filter(([, t]) => re.test(t)).map(([k]) => k);
 
-beforeAll(() => {
-  S.loadSync(new Locale('ja', 'JP'));
+beforeAll(async () => {
+  await S.load(new Locale('ja', 'JP'));
 });
 afterAll(() => {
   S.loadSync(new Locale('en', 'US'));

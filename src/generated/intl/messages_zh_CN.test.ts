@@ -15,8 +15,8 @@ const constantRows = [...table.messages].filter(([, entry]) => entry.length === 
 const rowsMatching = (re: RegExp) => constantRows.filter(([, t]) => re.test(t)).map(([k]) => k);
 const HAN = '\\u4e00-\\u9fff';
 
-beforeAll(() => {
-  S.loadSync(new Locale('zh', 'CN'));
+beforeAll(async () => {
+  await S.load(new Locale('zh', 'CN'));
 });
 afterAll(() => {
   S.loadSync(new Locale('en', 'US'));

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDefaultLocale, setDefaultLocale } from './default_locale';
 import type { MessageLookupByLibrary } from './message_lookup';
 import type { MessageKey } from './message_table';
-import { LOCALE_CODES, _findExact } from './messages_all';
+import { LOCALE_CODES, _findExact, loadAllLocaleFiles } from './messages_all';
 import { messages as en } from './messages_en';
 import type { EdgeBlankExceptions, LineBreakExceptions, SameAsEnglish } from './locales/locale_rules';
 import { PLACEHOLDER_ROWS } from '#/testing/placeholder_rows';
@@ -31,7 +31,8 @@ const translatedByCode = byFolder(translatedModules);
 
 const ENGLISH_CODES: readonly string[] = ['en', 'en_US'];
 
-/** The translated tables the index registers. */
+/** The translated tables the index registers (each fetched first, as the app does when its language is chosen). */
+await loadAllLocaleFiles();
 const translatedCodes = LOCALE_CODES.filter((code) => !ENGLISH_CODES.includes(code) && _findExact(code) !== null);
 
 const enTable = en.messages();

@@ -46,7 +46,8 @@ import { copyDemoMedia } from '#/testing/stand_in_server';
 const logged = vi.hoisted(() => ({ lines: [] as { text: string; tag?: string; fileName?: string }[] }));
 vi.mock('#/utils/log_util', () => ({
   logPrint: (text: unknown, options: { tag?: string; fileName?: string } = {}) => {
-    logged.lines.push({ text: String(text), tag: options.tag, fileName: options.fileName });
+    // Every line is kept here: lines passed as functions are built, as a kept line is.
+    logged.lines.push({ text: typeof text === 'function' ? String((text as () => unknown)()) : String(text), tag: options.tag, fileName: options.fileName });
   },
   setLogFileSink: () => undefined,
 }));

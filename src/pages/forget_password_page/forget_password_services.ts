@@ -5,12 +5,12 @@
  */
 import { createElement } from 'react';
 import { setLoginPageNeighbours } from '#/pages/login_page/login_page_neighbours';
-import { ForgetPasswordPage } from './forget_password_page';
+import { ForgetPasswordRoute } from './forget_password_route';
 
 export const FORGET_PASSWORD_ROUTE_NAME = 'ForgetPasswordPage';
 
 export function installForgetPasswordPages(): void {
   setLoginPageNeighbours({
-    forgetPasswordPage: (email) => ({ page: createElement(ForgetPasswordPage, { email }), name: FORGET_PASSWORD_ROUTE_NAME }),
+    forgetPasswordPage: (email) => ({ page: createElement(ForgetPasswordRoute, { email }), name: FORGET_PASSWORD_ROUTE_NAME }),
   });
 }

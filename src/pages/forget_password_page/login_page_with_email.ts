@@ -3,10 +3,10 @@
  * with the reset e-mail filled in.
  */
 import { createElement, type ReactNode } from 'react';
-import { LOGIN_PAGE_NAME, LoginPage } from '#/pages/login_page/login_page';
+import { LoginRoute } from '#/pages/login_page/login_page_route';
 
-export { LOGIN_PAGE_NAME };
+export const LOGIN_PAGE_NAME = LoginRoute.pageName;
 
 export function loginPageWithEmail(email: string): ReactNode {
-  return createElement(LoginPage, { prefilledEmail: email });
+  return createElement(LoginRoute, { prefilledEmail: email });
 }

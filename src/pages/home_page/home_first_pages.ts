@@ -4,11 +4,12 @@
  */
 import { createElement } from 'react';
 import { isPageOf } from '#/base/base_view';
+import { preloadWhenIdle } from '#/base/lazy_page';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { LaunchPage } from '#/pages/launch_page/launch_page';
 import type { ShellPages } from '#/utils/startup_services';
 import { BannerSlot } from './banner_slot';
-import { HomePage } from './home_page';
+import { HomeRoute } from './home_page_route';
 
 /** Installs the session entries of the home part (once is enough; again is harmless). */
 export function installHomeSessionEntries(): void {
@@ -18,8 +19,12 @@ export function installHomeSessionEntries(): void {
 export function homeFirstPages(): Pick<ShellPages, 'launch' | 'home' | 'isHomePage'> {
   installHomeSessionEntries();
   return {
-    launch: () => createElement(LaunchPage),
-    home: (tabIndex) => createElement(HomePage, { tabIndex }),
-    isHomePage: (page) => isPageOf(page, HomePage),
+    // The launch page hands over to the home page: its code loads while the launch page plays.
+    launch: () => {
+      void preloadWhenIdle([HomeRoute]);
+      return createElement(LaunchPage);
+    },
+    home: (tabIndex) => createElement(HomeRoute, { tabIndex }),
+    isHomePage: (page) => isPageOf(page, HomeRoute),
   };
 }

@@ -4,11 +4,21 @@
  */
 import { createElement } from 'react';
 import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
-import { TermsAgreePage } from '#/pages/terms_agree_page/terms_agree_page';
+import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
+import { preloadWhenIdle } from '#/base/lazy_page';
+import { HomeRoute } from '#/pages/home_page/home_page_route';
 import { configureStartupServices } from '#/utils/startup_services';
-import { LoginPage } from './login_page';
+import { LoginRoute } from './login_page_route';
 
 export function installLoginPageServices(): void {
-  configureStartupServices({ firstPages: { login: () => createElement(LoginPage, {}) } });
-  setGuideServices({ ...guideServices(), termsAgreePage: () => createElement(TermsAgreePage, {}) });
+  configureStartupServices({
+    firstPages: {
+      login: () => {
+        // A sign-in leads to the home page: its code loads once the login page has drawn.
+        void preloadWhenIdle([HomeRoute]);
+        return createElement(LoginRoute, {});
+      },
+    },
+  });
+  setGuideServices({ ...guideServices(), termsAgreePage: () => createElement(TermsAgreeRoute, {}) });
 }

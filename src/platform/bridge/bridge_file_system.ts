@@ -1,5 +1,22 @@
-/** The file-system port over the bridge: every operation runs in the native host. */
-import { FileSystemError, type DirEntry, type FileHandle, type FileStat, type FileSystem, type OpenMode, type PlatformDirectories } from '../file_system';
+/**
+ * The file-system port over the bridge: every operation runs in the native host.
+ *
+ * A handle's writes do not wait for the host: each is sent at once and the next one follows while
+ * the host writes (the host runs a handle's operations in arrival order). A write that failed in
+ * the host fails the handle's next call after its answer came, and a flush or close waits for
+ * every write before it, so it always reports one. At most `MAX_UNANSWERED_WRITE_BYTES` of a
+ * handle's writes are on their way at once.
+ */
+import {
+  checkWriteRange,
+  FileSystemError,
+  type DirEntry,
+  type FileHandle,
+  type FileStat,
+  type FileSystem,
+  type OpenMode,
+  type PlatformDirectories,
+} from '../file_system';
 import type { BridgeClient } from './bridge_client';
 import { BridgeRemoteError } from './protocol';
 
@@ -36,16 +53,7 @@ export class BridgeFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     const { handle } = await fsCall<{ handle: number }>(this.bridge, 'fs.open', { path, mode }, path);
-    const b = this.bridge;
-    return {
-      read: (position, length) => fsCall<Uint8Array>(b, 'fs.read', { handle, position, length }, path),
-      write: (position, data) => fsCall<void>(b, 'fs.write', { handle, position, data }, path),
-      append: (data) => fsCall<void>(b, 'fs.append', { handle, data }, path),
-      truncate: (length) => fsCall<void>(b, 'fs.truncate', { handle, length }, path),
-      length: () => fsCall<number>(b, 'fs.length', { handle }, path),
-      flush: () => fsCall<void>(b, 'fs.flush', { handle }, path),
-      close: () => fsCall<void>(b, 'fs.close', { handle }, path),
-    };
+    return new BridgeFileHandle(this.bridge, handle, path, mode === 'a');
   }
 
   readFile(path: string): Promise<Uint8Array> {
@@ -77,5 +85,100 @@ export class BridgeFileSystem implements FileSystem {
   }
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
     return fsCall<void>(this.bridge, 'fs.mkdir', { path, recursive: options?.recursive ?? false }, path);
+  }
+}
+
+/** How many bytes of one handle's writes may be on their way to the host at once. */
+export const MAX_UNANSWERED_WRITE_BYTES = 4 * 1024 * 1024;
+
+class BridgeFileHandle implements FileHandle {
+  /** The writes whose answer has not come yet, with their sizes. */
+  private readonly unanswered = new Map<Promise<void>, number>();
+  private unansweredBytes = 0;
+  private failure: { error: unknown } | null = null;
+
+  constructor(
+    private readonly bridge: BridgeClient,
+    private readonly handle: number,
+    private readonly path: string,
+    private readonly appendOnly: boolean,
+  ) {}
+
+  private call<T>(method: string, args: Record<string, unknown>): Promise<T> {
+    return fsCall<T>(this.bridge, method, { handle: this.handle, ...args }, this.path);
+  }
+
+  /** Throws the failure of an earlier write (once its answer came); it stays the handle's. */
+  private check(): void {
+    if (this.failure) throw this.failure.error;
+  }
+
+  /** Waits for every write sent so far; the first failure among them is the handle's. */
+  private async settled(): Promise<void> {
+    while (this.unanswered.size > 0) await Promise.all([...this.unanswered.keys()]);
+    this.check();
+  }
+
+  private async send(byteCount: number, method: string, args: Record<string, unknown>): Promise<void> {
+    this.check();
+    // Room for this write: wait for the oldest answers while too much is on its way.
+    while (this.unanswered.size > 0 && this.unansweredBytes + byteCount > MAX_UNANSWERED_WRITE_BYTES) {
+      await this.unanswered.keys().next().value;
+      this.check();
+    }
+    const sent: Promise<void> = this.call<void>(method, args).then(
+      () => this.answered(sent),
+      (e: unknown) => {
+        this.failure ??= { error: e };
+        this.answered(sent);
+      },
+    );
+    this.unanswered.set(sent, byteCount);
+    this.unansweredBytes += byteCount;
+  }
+
+  private answered(sent: Promise<void>): void {
+    this.unansweredBytes -= this.unanswered.get(sent) ?? 0;
+    this.unanswered.delete(sent);
+  }
+
+  async write(position: number, data: Uint8Array): Promise<void> {
+    // A write that can never succeed is refused at once, as a local file system would.
+    if (!this.appendOnly) checkWriteRange(position, data.length);
+    await this.send(data.length, 'fs.write', { position, data });
+  }
+
+  async append(data: Uint8Array): Promise<void> {
+    await this.send(data.length, 'fs.append', { data });
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    this.check();
+    return this.call<Uint8Array>('fs.read', { position, length });
+  }
+
+  async truncate(length: number): Promise<void> {
+    this.check();
+    return this.call<void>('fs.truncate', { length });
+  }
+
+  async length(): Promise<number> {
+    this.check();
+    return this.call<number>('fs.length', {});
+  }
+
+  async flush(): Promise<void> {
+    await this.settled();
+    return this.call<void>('fs.flush', {});
+  }
+
+  async close(): Promise<void> {
+    // The host closes the file after the writes it has; their failure is reported after closing.
+    const closing = this.call<void>('fs.close', {});
+    try {
+      await this.settled();
+    } finally {
+      await closing;
+    }
   }
 }

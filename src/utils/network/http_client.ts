@@ -375,7 +375,7 @@ export class HttpClient {
         const bytes = await readAll(res, options.receiveTimeout, (ms) => arm(ms, HttpErrorKind.receiveTimeout));
         if (options.responseType === 'bytes') response.data = bytes;
         else {
-          const text = new TextDecoder().decode(bytes);
+          const text = utf8Decoder.decode(bytes);
           response.rawText = text;
           if (options.responseType === 'json' && isJsonType(response.headers.get('content-type'))) {
             response.data = text.trim() === '' ? null : ok ? JSON.parse(text) : parseOrText(text);
@@ -394,6 +394,9 @@ export class HttpClient {
     return response;
   }
 }
+
+/** One decoder for every answer: a decode without `stream` keeps no state between calls. */
+const utf8Decoder = new TextDecoder();
 
 function parseOrText(text: string): unknown {
   try {
@@ -420,6 +423,7 @@ async function readAll(res: Response, gapMs: number | undefined, arm: (ms: numbe
     arm(undefined);
     reader.releaseLock();
   }
+  if (chunks.length === 1) return chunks[0]!;
   const out = new Uint8Array(total);
   let at = 0;
   for (const c of chunks) {

@@ -130,6 +130,13 @@ describe('queueing', () => {
     await settle();
     expect(sentBatches().map((b) => b.map((k) => k[0]))).toEqual([['a', 'b']]);
     expect(q.pendingEvents.map((t) => JSON.parse(t).k[0])).toEqual(['c']);
+    // The running size forgot the sent events: c and d fill one body to 4,999 bytes, e is past it.
+    q.enqueue(ev(4885, 'd'));
+    await settle();
+    expect(sentBatches().length).toBe(1);
+    q.enqueue(ev(100, 'e'));
+    await settle();
+    expect(sentBatches().map((b) => b.map((k) => k[0]))).toEqual([['a', 'b'], ['c', 'd']]);
   });
 
   it('posts the batch body to /v1/event_batch exactly as split', async () => {
@@ -401,6 +408,29 @@ describe('the stored copy', () => {
     expect(prefs.containsKey(PENDING_EVENTS_KEY)).toBe(false);
   });
 
+  it('seals the events that come while a write is on its way once, after it', async () => {
+    const q = await started();
+    const prefs = await p.prefs();
+    const gate = deferred();
+    const setString = prefs.setString.bind(prefs);
+    const written: string[] = [];
+    vi.spyOn(prefs, 'setString').mockImplementation(async (key, value) => {
+      if (written.length === 0) await gate.promise;
+      written.push(value);
+      return setString(key, value);
+    });
+    q.enqueue({ k: 'a' });
+    await settle();
+    for (const k of ['b', 'c', 'd']) {
+      q.enqueue({ k });
+      await settle();
+    }
+    gate.resolve();
+    await q.flushAfterPersisted({ isOnlyFullBatches: true });
+    const opened = written.map((w) => (JSON.parse(q.cipher.open(w)!) as string[]).map((t) => (JSON.parse(t) as { k: string }).k));
+    expect(opened).toEqual([['a'], ['a', 'b', 'c', 'd']]);
+  });
+
   it('stores the writes in order, and the background flush waits for the newest one', async () => {
     const q = await started();
     const prefs = await p.prefs();
@@ -420,9 +450,9 @@ describe('the stored copy', () => {
     gate.resolve();
     await flushed;
     await settle();
-    // Each write holds the queue as it was when it was asked for; the sent batch is then
-    // removed from the stored copy too.
-    expect(written.map((w) => q.cipher.open(w))).toEqual(['["{\\"k\\":\\"a\\"}"]', '["{\\"k\\":\\"a\\"}","{\\"k\\":\\"b\\"}"]', '[]']);
+    // The events of one tick are sealed once, together; the sent batch is then removed from the
+    // stored copy too.
+    expect(written.map((w) => q.cipher.open(w))).toEqual(['["{\\"k\\":\\"a\\"}","{\\"k\\":\\"b\\"}"]', '[]']);
     expect(sentBatches()).toEqual([['a', 'b']]);
   });
 });

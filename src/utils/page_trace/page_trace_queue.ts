@@ -21,7 +21,7 @@ import { CancelToken, HttpClientError, HttpUtil } from '#/utils/http_util';
 import type { HttpClient } from '#/utils/network/http_client';
 import { plainText } from '#/utils/dart_text';
 import { logPrint } from '#/utils/log_util';
-import { PageTraceBatchSplitter } from './page_trace_batch_splitter';
+import { BATCH_ENVELOPE_BYTES, PageTraceBatchSplitter, utf8Length } from './page_trace_batch_splitter';
 import { PageTraceCipher } from './page_trace_cipher';
 
 export const PENDING_EVENTS_KEY = 'page_trace_pending_events_v2';
@@ -69,6 +69,10 @@ export class PageTraceQueue {
   readonly splitter = new PageTraceBatchSplitter(5000);
   readonly cipher: PageTraceCipher;
   private events: string[] = [];
+  /** The UTF-8 bytes of the queued events together, kept as they come and go. */
+  private eventBytes = 0;
+  /** A write of the stored copy is queued and has not taken its snapshot yet. */
+  private persistQueued = false;
   private isFlushing = false;
   private flushRequested = false;
   private rejectCount = 0;
@@ -130,6 +134,7 @@ export class PageTraceQueue {
         if (event !== null) this.events.push(event);
       }
       this.trimOverflow();
+      this.recountBytes();
       return true;
     }
     if (!this.cipher.isReady) {
@@ -144,6 +149,7 @@ export class PageTraceQueue {
     }
     this.events.push(...this.decodeEvents(opened));
     this.trimOverflow();
+    this.recountBytes();
     await this.removeKey(LEGACY_PENDING_EVENTS_KEY);
     return false;
   }
@@ -187,21 +193,38 @@ export class PageTraceQueue {
       return;
     }
     this.events.push(text);
+    this.eventBytes += utf8Length(text);
     this.trimOverflow();
     this.persist();
-    if (this.splitter.split(this.events).length > 1) {
+    // More than one batch exactly when all of them do not fit in one body.
+    if (BATCH_ENVELOPE_BYTES + this.eventBytes + this.events.length - 1 > this.splitter.maxBytes) {
       this.flushAfterPersisted({ isOnlyFullBatches: true }).catch((e) => log(`full-batch flush failed: ${plainText(e)}`));
     }
   }
 
   private trimOverflow(): void {
-    if (this.events.length > MAX_QUEUED_EVENTS) this.events.splice(0, this.events.length - MAX_QUEUED_EVENTS);
+    if (this.events.length <= MAX_QUEUED_EVENTS) return;
+    for (const dropped of this.events.splice(0, this.events.length - MAX_QUEUED_EVENTS)) this.eventBytes -= utf8Length(dropped);
   }
 
-  /** Queues a write of the events as they are now, after the writes asked for before it. */
+  private recountBytes(): void {
+    this.eventBytes = this.events.reduce((sum, t) => sum + utf8Length(t), 0);
+  }
+
+  /**
+   * Queues a write of the stored copy after the writes asked for before it. The copy is sealed
+   * when its write starts, of the events as they are then, so that the events of one tick (or of
+   * the time an earlier write took) are sealed once together.
+   */
   private persist(): void {
-    const snapshot = [...this.events];
-    this.persistChain = this.persistChain.then(() => this.writeSnapshot(snapshot)).catch((e) => log(`storing the queue failed: ${plainText(e)}`));
+    if (this.persistQueued) return;
+    this.persistQueued = true;
+    this.persistChain = this.persistChain
+      .then(() => {
+        this.persistQueued = false;
+        return this.writeSnapshot([...this.events]);
+      })
+      .catch((e) => log(`storing the queue failed: ${plainText(e)}`));
   }
 
   private async writeSnapshot(snapshot: string[]): Promise<void> {
@@ -292,10 +315,16 @@ export class PageTraceQueue {
       log(`a batch refused ${this.rejectCount} times is dropped (${batch.length} events)`);
     }
     this.rejectCount = 0;
-    for (const text of batch) {
-      const i = this.events.indexOf(text);
-      if (i >= 0) this.events.splice(i, 1);
-    }
+    // The first queued copy of each sent text goes, in one pass over the queue.
+    const sent = new Map<string, number>();
+    for (const text of batch) sent.set(text, (sent.get(text) ?? 0) + 1);
+    this.events = this.events.filter((text) => {
+      const left = sent.get(text);
+      if (!left) return true;
+      sent.set(text, left - 1);
+      this.eventBytes -= utf8Length(text);
+      return false;
+    });
     this.persist();
     return true;
   }

@@ -1,6 +1,6 @@
 /**
  * The Feeder tab's list on screen: its header collapses over the first part of a scroll and
- * stays collapsed after it, and scrolling on past that part does not redraw the cards.
+ * stays collapsed after it, and no scroll frame redraws the cards (the header has its own state).
  */
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 describe('the Feeder list', () => {
-  it('collapses its header over the first part of a scroll, then scrolls on without redrawing the cards', () => {
+  it('collapses its header over the first part of a scroll and stays collapsed, never redrawing the cards', () => {
     vi.useFakeTimers();
     app = mountPopupRoot({ firstPage: <DevicePage />, firstPageName: 'HomePage' });
     // The list's scrolling node, below the pull-to-refresh header.
@@ -60,19 +60,18 @@ describe('the Feeder list', () => {
     // The header's height less its collapsed height.
     const range = h(246) - h(150);
     expect(screen.getAllByTestId(/^device-card-S\d$/)).toHaveLength(3);
+    const drawn = cardRenders;
+    expect(drawn).toBeGreaterThan(0);
 
     scrollTo(h(40));
     expect(header()).toBeCloseTo(expanded - h(40));
     scrollTo(h(500));
     expect(header()).toBeCloseTo(expanded - range);
-    const drawn = cardRenders;
-    expect(drawn).toBeGreaterThan(0);
     for (const y of [h(600), h(900), h(1200)]) scrollTo(y);
-    expect(cardRenders).toBe(drawn);
     expect(header()).toBeCloseTo(expanded - range);
-
     scrollTo(h(20));
     expect(header()).toBeCloseTo(expanded - h(20));
-    expect(cardRenders).toBeGreaterThan(drawn);
+    // Only the header followed the scroll.
+    expect(cardRenders).toBe(drawn);
   });
 });

@@ -5,7 +5,7 @@
  * devices: the same rows over the "no device" picture, with pull-to-refresh only. The tab fetches
  * nothing itself; its view model loads the banners and the first page when it starts.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -105,23 +105,51 @@ function HomeBanners(props: { vm: DeviceViewModel; width: number }) {
   );
 }
 
+/** The list's scroll offset, for the header that collapses with it (the list itself does not redraw). */
+class ScrollOffset {
+  private y = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  get value(): number {
+    return this.y;
+  }
+  set(y: number): void {
+    if (y === this.y) return;
+    this.y = y;
+    for (const l of this.listeners) l();
+  }
+}
+
+/**
+ * The collapsing header over the list: it follows the offset only over the range in which it
+ * collapses, and past it holds at the range's end, so a scroll frame redraws this header alone and
+ * only while it changes. The raw offset places it again when the range changes with the screen.
+ */
+function CollapsingHeader(props: { vm: DeviceViewModel; offset: ScrollOffset; statusBar: number }) {
+  const { vm, offset, statusBar } = props;
+  const expanded = h(246);
+  const collapsed = h(150);
+  const collapseRange = expanded - collapsed;
+  const scrollY = useSyncExternalStore(offset.subscribe, () => Math.min(collapseRange, Math.max(0, offset.value)));
+  const headerHeight = Math.max(collapsed, expanded - Math.max(0, scrollY)) + statusBar;
+  const available = headerHeight - statusBar;
+  const s = Math.max(0.3, userRowScale(available, collapsed));
+  return (
+    <View style={{ height: headerHeight, overflow: 'hidden' }} testID="feeder-header">
+      <BackdropBlur sigmaX={10} sigmaY={10} style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.pageGrey85) }]} />
+      <UserRow vm={vm} avatarSize={h(98) * s} nameSize={Global.isTablet ? w(30) : w(48)} topInset={statusBar} height={headerHeight} sidePadding={w(40)} />
+    </View>
+  );
+}
+
 function ListState(props: { vm: DeviceViewModel }) {
   const { vm } = props;
   const metrics = useScreenMetrics();
   const statusBar = metrics.padding.top;
-  const expanded = h(246);
-  const collapsed = h(150);
-  // The header follows the offset only over the range in which it collapses; past it the offset
-  // is held at the range's end, so scrolling on through the list does not redraw every card. The
-  // raw offset places the header again when the range changes with the screen.
-  const collapseRange = expanded - collapsed;
-  const [scrollY, setScrollY] = useState(0);
-  const rawScrollY = useRef(0);
-  const collapseBy = useCallback((y: number) => setScrollY(Math.min(collapseRange, Math.max(0, y))), [collapseRange]);
-  useEffect(() => collapseBy(rawScrollY.current), [collapseBy]);
-  const headerHeight = Math.max(collapsed, expanded - Math.max(0, scrollY)) + statusBar;
-  const available = headerHeight - statusBar;
-  const s = Math.max(0.3, userRowScale(available, collapsed));
+  const [offset] = useState(() => new ScrollOffset());
   const list = deviceList();
   const cardWidth = metrics.width - w(32);
   const hasMore = list.length < vm.total;
@@ -130,10 +158,7 @@ function ListState(props: { vm: DeviceViewModel }) {
   const helpButtonRoom = hasMore ? 0 : floatButtonListRoom(metrics.width, vm.showFloatBtn);
   return (
     <View style={styles.page} testID="device-page">
-      <View style={{ height: headerHeight, overflow: 'hidden' }} testID="feeder-header">
-        <BackdropBlur sigmaX={10} sigmaY={10} style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.pageGrey85) }]} />
-        <UserRow vm={vm} avatarSize={h(98) * s} nameSize={Global.isTablet ? w(30) : w(48)} topInset={statusBar} height={headerHeight} sidePadding={w(40)} />
-      </View>
+      <CollapsingHeader vm={vm} offset={offset} statusBar={statusBar} />
       <Refresher
         controller={vm.refreshController}
         onRefresh={() => vm.onRefresh()}
@@ -143,10 +168,7 @@ function ListState(props: { vm: DeviceViewModel }) {
         style={{ flex: 1 }}
         testID="device-list"
         contentContainerStyle={{ paddingHorizontal: w(16) }}
-        onScroll={(y) => {
-          rawScrollY.current = y;
-          collapseBy(y);
-        }}
+        onScroll={(y) => offset.set(y)}
       >
         <OfflineBanner vm={vm} />
         <TitleRow buttonSize={w(100)} />

@@ -1,0 +1,176 @@
+/**
+ * Start of the app as a new user meets it, against a bare react-native-web page of the same React
+ * and react-native-web (`bench/start_fixture/`), both built here with the app's bundler settings
+ * and served by the same native host. Headless Chromium at 390 x 844; every load is a fresh browser
+ * context (and, for the app, a fresh install: the host's app data emptied), and the two pages take
+ * turns, so a change of the machine's load falls on both alike. Reports the medians of the first
+ * contentful paint and of the moment the first page's title is in the page, their ratios, and the
+ * initial script of the build (the entry chunk and what it preloads) in gzip bytes.
+ *
+ *   npx vitest bench --run bench/start.bench.ts
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { startStack, type Stack } from '../scripts/stack';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
+import { sharedResolve } from '../vite.config';
+import { median } from './interleave';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const ROUNDS = 9;
+/** The first page's title: the guide's for a fresh install, the fixture's own. */
+const APP_TEXT = '[data-testid="guide-title-0"]';
+const BARE_TEXT = '[data-testid="bare-title"]';
+
+interface Sample {
+  fcp: number;
+  text: number;
+}
+
+let tmp = '';
+let stack: Stack;
+let browser: Browser;
+let initialGzip = 0;
+let initialFiles: string[] = [];
+const samples: { app: Sample[]; bare: Sample[] } = { app: [], bare: [] };
+
+/** The script a first load needs: the entry and the chunks index.html preloads, gzip bytes each. */
+function initialScript(dist: string): { gzip: number; files: string[] } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
+  let gzip = 0;
+  for (const f of files) gzip += gzipSync(fs.readFileSync(path.join(dist, f))).length;
+  return { gzip, files };
+}
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
+  const dist = path.join(tmp, 'dist');
+  // The production build, as \`npm run build\` makes it (the runner itself sets NODE_ENV to "test").
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({ mode: 'production', configFile: path.join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
+  await build({
+    configFile: false,
+    mode: 'production',
+    root: path.join(ROOT, 'bench/start_fixture'),
+    base: '/bare/',
+    logLevel: 'warn',
+    plugins: [react()],
+    resolve: sharedResolve,
+    define: { global: 'globalThis', __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    build: { outDir: path.join(dist, 'bare'), emptyOutDir: true, sourcemap: false },
+  });
+  process.env.NODE_ENV = env;
+  ({ gzip: initialGzip, files: initialFiles } = initialScript(dist));
+  stack = await startStack({ dataDir: path.join(tmp, 'data'), distDir: dist, reset: true, testControl: true });
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+}, 60_000);
+
+/** One load in a fresh context: the first contentful paint and the first moment `selector` has text. */
+async function load(url: string, selector: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-GB' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((sel: string) => {
+      const w = window as unknown as { __firstText?: number };
+      const seen = () => {
+        const el = document.querySelector(sel);
+        if (el && (el.textContent ?? '').trim() !== '') {
+          w.__firstText = performance.now();
+          observer.disconnect();
+        }
+      };
+      const observer = new MutationObserver(seen);
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, selector);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(url);
+    const handle = await page
+      .waitForFunction(
+        () => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          const text = (window as unknown as { __firstText?: number }).__firstText;
+          return fcp !== undefined && text !== undefined ? { fcp, text } : null;
+        },
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      )
+      .catch(async (e: unknown) => {
+        const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '?');
+        throw new Error(`${url} did not show ${selector} (${String(e)}); it shows "${shown}"; errors: ${errors.join('; ')}`);
+      });
+    return (await handle.jsonValue()) as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
+async function appLoad(): Promise<Sample> {
+  const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  if (!res.ok) throw new Error(`resetting the host's app data failed: ${res.status}`);
+  return load(`${stack.hostOrigin}/`, APP_TEXT);
+}
+
+const bareLoad = () => load(`${stack.hostOrigin}/bare/index.html`, BARE_TEXT);
+
+function report(): void {
+  if (samples.app.length === 0) return;
+  const m = (xs: Sample[], k: keyof Sample) => median(xs.map((s) => s[k]));
+  const [afcp, bfcp, atext, btext] = [m(samples.app, 'fcp'), m(samples.bare, 'fcp'), m(samples.app, 'text'), m(samples.bare, 'text')];
+  console.log(
+    [
+      `start, ${samples.app.length} fresh contexts each, alternating (medians):`,
+      `  first contentful paint: app ${afcp.toFixed(0)} ms, bare ${bfcp.toFixed(0)} ms, ratio ${(afcp / bfcp).toFixed(2)}x`,
+      `  first page's text:      app ${atext.toFixed(0)} ms, bare ${btext.toFixed(0)} ms, ratio ${(atext / btext).toFixed(2)}x`,
+      `  initial script: ${(initialGzip / 1024).toFixed(1)} KiB gzip in ${initialFiles.length} file(s): ${initialFiles.join(', ')}`,
+    ].join('\n'),
+  );
+}
+
+describe('start, app against a bare react-native-web page', () => {
+  bench(
+    'fresh contexts, alternating',
+    async () => {
+      try {
+        await rounds();
+      } catch (e) {
+        // The bench runner keeps a failed run's error to itself.
+        console.error('the start benchmark failed:', e);
+        throw e;
+      }
+      report();
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
+
+async function rounds(): Promise<void> {
+  samples.app = [];
+  samples.bare = [];
+      // One pair first to warm the host's file cache; not counted.
+      await appLoad();
+      await bareLoad();
+      for (let i = 0; i < ROUNDS; i++) {
+        if (i % 2 === 0) {
+          samples.app.push(await appLoad());
+          samples.bare.push(await bareLoad());
+        } else {
+          samples.bare.push(await bareLoad());
+          samples.app.push(await appLoad());
+        }
+      }
+}
