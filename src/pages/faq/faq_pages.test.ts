@@ -63,9 +63,9 @@ describe('SupportWebTitleResolver', () => {
 });
 
 describe('FaqConsts', () => {
-  it('keeps the question of its first use for the run, whatever the language later', () => {
+  it('keeps the question of its first use for the run, whatever the language later', async () => {
     expect(FaqConsts.deviceOffLineHelp).toBe('Why is the camera device showing offline and how do I reconnect?');
-    S.loadSync(new Locale('de', 'DE'));
+    await S.load(new Locale('de', 'DE'));
     expect(FaqConsts.deviceOffLineHelp).toBe('Why is the camera device showing offline and how do I reconnect?');
     expect(FaqConsts.inputPasswordHelp).toBe(S.current.inputPasswordHelp);
     expect(FaqConsts.inputPasswordHelp).not.toBe('What should I do if I forgot my login password?');
