@@ -19,6 +19,7 @@ import { platformMediaModule } from './modules/platform_media';
 import { regionsModule } from './modules/regions';
 import { staticPagesModule } from './modules/static_pages';
 import { pushModule } from './modules/push';
+import { messagesModule } from './modules/messages';
 
 export const MODULES: PeerModule[] = [
   controlModule,
@@ -54,4 +55,6 @@ export const MODULES: PeerModule[] = [
   onboardingModule,
   // Push tokens, the push service's long poll and queue, message statuses, the demo push console.
   pushModule,
+  // The message centre's categories and lists, bird names, and the server-event stream.
+  messagesModule,
 ];

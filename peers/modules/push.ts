@@ -348,7 +348,14 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     const status = (req.body as { status?: unknown } | null)?.status;
     if (status !== 1 && status !== -1 && status !== 0 && status !== 2) throw new ApiError(400, 'status must be 0, 1, -1 or 2', 400);
     const r = ctx.world.db.prepare('UPDATE push_center_messages SET status = ? WHERE id = ? AND user_id = ?').run(status, id, userId);
-    if (r.changes === 0) throw new ApiError(404, 'message not found', 404);
+    let listed = 0;
+    try {
+      // The message centre's own records (peers/modules/messages.ts), when that module runs.
+      listed = ctx.world.db.prepare('UPDATE message_items SET status = ? WHERE id = ? AND user_id = ?').run(status, id, userId).changes;
+    } catch {
+      listed = 0;
+    }
+    if (r.changes === 0 && listed === 0) throw new ApiError(404, 'message not found', 404);
     return ok(null);
   });
 
