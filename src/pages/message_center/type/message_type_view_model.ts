@@ -278,7 +278,7 @@ export class MessageTypeViewModel extends BaseViewModel {
     await this.env.api.refuseShare(
       { shareID: ownerShareId, deviceSN: deviceSn },
       {
-        success: () => this.changeStatus(messageId, -1),
+        success: () => void this.changeStatus(messageId, -1),
         failed: (e) => logPrint(`refusing the share failed: code=${e.code}, msg=${e.msg}`, { tag: TAG }),
         finish: () => this.env.dismissLoading(),
       },
