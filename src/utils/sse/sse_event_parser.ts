@@ -60,7 +60,8 @@ function jsonObjectOf(data: string): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(data);
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-    return { ...(v as Record<string, unknown>) };
+    // JSON.parse made a fresh object: it is the event's own map.
+    return v as Record<string, unknown>;
   } catch {
     return null;
   }
@@ -77,23 +78,22 @@ export class SseEventParser {
   consume(chunk: string): SseEvent[] {
     const out: SseEvent[] = [];
     if (typeof chunk !== 'string' || chunk === '') return out;
-    const buf = this.buffer + chunk;
-    let start = 0;
+    const buf = this.buffer === '' ? chunk : this.buffer + chunk;
     const n = buf.length;
+    let start = 0;
+    // The next LF and CR at or after `start` (-1: none left), looked up again once passed.
+    let lf = buf.indexOf(LF);
+    let cr = buf.indexOf(CR);
     for (;;) {
-      let i = start;
-      // Find the earliest LF or CR from `start`.
-      while (i < n) {
-        const c = buf.charCodeAt(i);
-        if (c === 10 || c === 13) break;
-        i++;
-      }
-      if (i >= n) break;
-      if (buf[i] === CR) {
+      if (lf !== -1 && lf < start) lf = buf.indexOf(LF, start);
+      if (cr !== -1 && cr < start) cr = buf.indexOf(CR, start);
+      const i = lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr);
+      if (i === -1) break;
+      if (i === cr) {
         // A CR at the very end waits for the next chunk: it may be the first half of CR LF.
         if (i === n - 1) break;
         this.consumeLine(buf.slice(start, i), out);
-        start = buf[i + 1] === LF ? i + 2 : i + 1;
+        start = lf === i + 1 ? i + 2 : i + 1;
       } else {
         this.consumeLine(buf.slice(start, i), out);
         start = i + 1;
