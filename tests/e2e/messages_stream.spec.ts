@@ -55,9 +55,15 @@ test('a published event updates the centre; a list shows cards; Agree shows "Agr
 
   // Someone liked more: the server's event makes the centre reload.
   await control('POST', '/messages/social', { email: DEMO, kind: 'LIKE', count: 120 });
-  await control('POST', '/messages/publish', { email: DEMO, payload: { pushAction: 'NEW_MESSAGE', type: 'LIKE' } });
+  const { id } = await control<{ id: number }>('POST', '/messages/publish', { email: DEMO, payload: { pushAction: 'NEW_MESSAGE', type: 'LIKE' } });
   await expect(page.getByTestId('message_likes-unread-badge-text')).toHaveText('99+', { timeout: 15_000 });
   await shot(page, 'messages_centre_after_event');
+
+  // The server ends the stream: the app comes back resuming after the last event's id.
+  await control('POST', '/messages/stream-script', { closeOpen: true });
+  await expect
+    .poll(async () => (await control<{ connections: { lastEventId: string | null }[] }>('GET', '/messages/stream-connections')).connections.at(-1)?.lastEventId, { timeout: 20_000 })
+    .toBe(String(id));
 
   await page.getByTestId('message-category-BIRD').click();
   await expect(page.getByTestId('message-type-page')).toBeVisible({ timeout: 20_000 });
