@@ -6,7 +6,7 @@ import { sp, w } from '#/utils/screen_util';
 /** A red round badge with a thin white border: a dot below 1, the count up to 99, then "99+". */
 export function MessageUnreadBadge({ count, dot, testID }: { count: number; dot?: boolean; testID?: string }) {
   const text = dot ? null : badgeText(count);
-  if (text === null) return <View testID={testID} style={[styles.badge, styles.dot]} accessibilityLabel="unread" />;
+  if (text === null) return <View testID={testID} style={[styles.badge, styles.dot]} />;
   return (
     <View testID={testID} style={[styles.badge, styles.count]}>
       <Text style={styles.text} testID={testID ? `${testID}-text` : undefined}>
