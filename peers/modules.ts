@@ -22,6 +22,7 @@ import { sharingModule } from './modules/sharing';
 import { staticPagesModule } from './modules/static_pages';
 import { pushModule } from './modules/push';
 import { supportModule } from './modules/support';
+import { messagesModule } from './modules/messages';
 
 export const MODULES: PeerModule[] = [
   controlModule,
@@ -63,4 +64,6 @@ export const MODULES: PeerModule[] = [
   sharingModule,
   // The account's nickname and avatar (presigned upload) and its deletion.
   accountProfileModule,
+  // The message centre's categories and lists, bird names, and the server-event stream.
+  messagesModule,
 ];

@@ -378,7 +378,14 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     if (log.status !== 200) return reply.code(log.status).send(fail(log.status, 'the message service failed'));
     if (log.code !== 0) return fail(log.code, 'the message was not updated');
     const r = ctx.world.db.prepare('UPDATE push_center_messages SET status = ? WHERE id = ? AND user_id = ?').run(status, id, userId);
-    if (r.changes === 0) throw new ApiError(404, 'message not found', 404);
+    let listed = 0;
+    try {
+      // The message centre's own records (peers/modules/messages.ts), when that module runs.
+      listed = ctx.world.db.prepare('UPDATE message_items SET status = ? WHERE id = ? AND user_id = ?').run(status, id, userId).changes;
+    } catch {
+      listed = 0;
+    }
+    if (r.changes === 0 && listed === 0) throw new ApiError(404, 'message not found', 404);
     return ok(null);
   });
 

@@ -8,6 +8,17 @@ import { HttpUtil, type FailedCallback, type FinishCallback, type SuccessCallbac
 export const NOTIFICATION_TOKEN_PATH = '/v1/notification/token';
 export const REFUSE_SHARE_PATH = '/v1/avelune/refuseShare';
 export const MESSAGES_PATH = '/v1/messages';
+export const MESSAGE_CENTRE_LIST_PATH = '/v2/messages/list';
+export const COMMUNITY_READ_MESSAGES_PATH = '/v1/community/readMessages';
+export const BIRD_DISPLAY_NAME_PATH = '/v1/birds/displayName';
+
+/** One page of a category's messages: 10 by default, newer than or older than a message's time. */
+export interface MessagesPageQuery {
+  limit: number;
+  type: string;
+  afterTime?: number;
+  beforeTime?: number;
+}
 
 /** The body of a token registration. */
 export interface NotificationTokenBody {
@@ -44,6 +55,29 @@ export const MessagesApi = {
   /** POST: refuses an offered feeder; the answer carries nothing. */
   refuseShare(body: RefuseShareBody, call: MessagesCallbacks = {}): Promise<void> {
     return HttpUtil.post(REFUSE_SHARE_PATH, { data: body, success: call.success, failed: call.failed, finish: call.finish });
+  },
+
+  /** GET: the message centre's categories; data is the centre's record. */
+  centreList(lang: string, call: MessagesCallbacks = {}): Promise<void> {
+    return HttpUtil.get(MESSAGE_CENTRE_LIST_PATH, { params: { lang }, success: call.success, failed: call.failed, finish: call.finish });
+  },
+
+  /** GET: one page of a category's messages, newest first; data is a list of message records. */
+  page(query: MessagesPageQuery, call: MessagesCallbacks = {}): Promise<void> {
+    const params: Record<string, unknown> = { limit: query.limit, type: query.type };
+    if (query.afterTime !== undefined) params.afterTime = query.afterTime;
+    else if (query.beforeTime !== undefined) params.beforeTime = query.beforeTime;
+    return HttpUtil.get(MESSAGES_PATH, { params, success: call.success, failed: call.failed, finish: call.finish });
+  },
+
+  /** GET: marks the community's messages of a kind ("FOLLOW") read. */
+  readCommunityMessages(type: string, call: MessagesCallbacks = {}): Promise<void> {
+    return HttpUtil.get(COMMUNITY_READ_MESSAGES_PATH, { params: { type }, success: call.success, failed: call.failed, finish: call.finish });
+  },
+
+  /** GET: a species' display name in a language; data holds "displayName". */
+  birdDisplayName(bird: string, lang: string, call: MessagesCallbacks = {}): Promise<void> {
+    return HttpUtil.get(BIRD_DISPLAY_NAME_PATH, { params: { bird, lang }, success: call.success, failed: call.failed, finish: call.finish });
   },
 
   /** PUT: the status of one message-centre record (its id URI-encoded); the answer carries nothing. */

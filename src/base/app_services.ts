@@ -44,6 +44,8 @@ import { installDeviceTypeCatalogue } from '#/repositories/device_type_catalogue
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 import { installPushServices } from '#/pages/message_center/push_services';
+import { installSseServices } from '#/pages/message_center/sse/sse_services';
+import { installMessagePages } from '#/pages/message_center/message_routes';
 
 export function installAppServices(platformHooks: {
   runApp: (root: ComponentType) => void;
@@ -117,6 +119,10 @@ export function installAppServices(platformHooks: {
 function guideFirstPage(): ReturnType<typeof createElement> {
   void preloadWhenIdle([TermsAgreeRoute, LoginRoute]);
   return createElement(GuidePage, {});
+  // The server-event stream of the signed-in user, its parser, and the router of its events.
+  installSseServices();
+  // The Messages tab (message centre) and the message list of one category.
+  installMessagePages();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

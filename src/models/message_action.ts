@@ -2,6 +2,7 @@
  * The action words that push data and message-centre records carry, the live-chat message the
  * support chat is opened with, and the check of a redirect's web link.
  */
+import type { MsgTypeModel } from './msg_type_model';
 import { textForm } from './notification_model';
 
 export enum MessageAction {
@@ -99,7 +100,7 @@ export class LiveChatLaunchContext {
   }
 
   /** From a message-centre record; none for another action or a handled message. */
-  static fromMessage(record: LiveChatMessageFields, alreadySubmitted: boolean): LiveChatLaunchContext | null {
+  static fromMessage(record: MsgTypeModel, alreadySubmitted: boolean): LiveChatLaunchContext | null {
     if (alreadySubmitted) return null;
     if (record.status !== null && record.status !== undefined && wholeNumber(record.status) === 1) return null;
     const action = LiveChatActions.fromWireValue(record.action ?? null);

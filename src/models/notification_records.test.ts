@@ -1,3 +1,4 @@
+import { MsgTypeModel } from './msg_type_model';
 import { describe, expect, it } from 'vitest';
 import { LiveChatAction, LiveChatLaunchContext, MessageAction, MessageActions, LiveChatActions, parseMessageRedirectUri } from './message_action';
 import { NotificationActionType, NotificationFormatError, NotificationModel, NotificationPayload } from './notification_model';
@@ -93,8 +94,8 @@ describe('LiveChatLaunchContext', () => {
   });
 
   it('from a message record: status 1 gives none, the read flag plays no part', () => {
-    expect(LiveChatLaunchContext.fromMessage({ id: ' m ', action: 'LIVE_CHAT_USER', status: 1 }, false)).toBeNull();
-    expect(LiveChatLaunchContext.fromMessage({ id: ' m ', action: 'LIVE_CHAT_USER', status: '0', text: 'x', userID: null }, false)).toMatchObject({ messageId: ' m ', message: 'x', userId: null });
+    expect(LiveChatLaunchContext.fromMessage(new MsgTypeModel({ id: ' m ', action: 'LIVE_CHAT_USER', status: 1 }), false)).toBeNull();
+    expect(LiveChatLaunchContext.fromMessage(new MsgTypeModel({ id: ' m ', action: 'LIVE_CHAT_USER', status: 0, text: 'x', userID: null }), false)).toMatchObject({ messageId: ' m ', message: 'x', userId: null });
   });
 });
 

@@ -1,0 +1,69 @@
+/**
+ * The stand-in's message centre over real HTTP: the demo messages made at a user's first list,
+ * the centre's counts, one category's pages by time cursor, the follower read mark, bird names,
+ * status changes through the push module, and the stream's sign-in check.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signatureHeaders, standInControl, standInGet, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
+
+let s: StandInServer;
+let token = '';
+
+beforeAll(async () => {
+  s = await startStandInServer('avelune-messages-', { leaveOut: ['platform_media', 'media'] });
+  token = (await standInControl(s.origin, 'POST', '/session', {})).token;
+}, 120_000);
+afterAll(async () => {
+  await s.server.app.close();
+});
+
+const get = (p: string, query: Record<string, string> = {}, auth = true) => standInGet(s.origin, p, query, auth ? { Authorization: `Bearer ${token}` } : {});
+
+describe('message centre stand-in', () => {
+  it('lists the categories with counts and the shortcut kinds; follower reads clear theirs', async () => {
+    const { body } = await get('/v2/messages/list', { lang: 'en' });
+    const kinds = (body.data.types as { type: string; count: number }[]).map((t) => t.type);
+    expect(kinds).toEqual(['DEVICE', 'CONNECT', 'BIRD', 'STORY', 'OFFICIAL', 'LIKE', 'COMMENT', 'FOLLOW']);
+    expect(body.data.total).toBeGreaterThan(0);
+    expect((await get('/v1/community/readMessages', { type: 'FOLLOW' })).body.code).toBe(0);
+    const after = (await get('/v2/messages/list', { lang: 'en' })).body.data.types as { type: string; count: number }[];
+    expect(after.find((t) => t.type === 'FOLLOW')!.count).toBe(0);
+    expect((await get('/v2/messages/list', { lang: 'en' }, false)).status).toBe(401);
+  });
+
+  it('pages a category newest first by afterTime and beforeTime', async () => {
+    for (let i = 0; i < 12; i++) await standInControl(s.origin, 'POST', '/messages/add', { email: 'demo@avelune.app', category: 'DEVICE', title: `n${i}`, createTime: 1_700_000_000 + i });
+    const first = (await get('/v1/messages', { limit: '10', type: 'DEVICE' })).body.data as { title: string; createTime: number }[];
+    expect(first).toHaveLength(10);
+    expect(first.map((m) => m.createTime)).toEqual([...first.map((m) => m.createTime)].sort((a, b) => b - a));
+    const last = first.at(-1)!;
+    const older = (await get('/v1/messages', { limit: '10', type: 'DEVICE', beforeTime: String(last.createTime) })).body.data as { createTime: number }[];
+    expect(older.every((m) => m.createTime < last.createTime)).toBe(true);
+    const newer = (await get('/v1/messages', { limit: '10', type: 'DEVICE', afterTime: String(first[0]!.createTime * 1000) })).body.data as unknown[];
+    expect(newer).toEqual([]);
+    expect((await get('/v1/messages', { limit: '10', type: 'DEVICE', afterTime: '1;DROP' })).status).toBe(400);
+  });
+
+  it('names birds by language and sets statuses of the user\'s own messages', async () => {
+    expect((await get('/v1/birds/displayName', { bird: 'Parus major', lang: 'en' })).body.data).toEqual({ displayName: 'Great Tit' });
+    expect((await get('/v1/birds/displayName', { bird: 'Parus major', lang: 'zh' })).body.data).toEqual({ displayName: '大山雀' });
+    expect((await get('/v1/birds/displayName', { bird: 'Dodo', lang: 'en' })).body.code).toBe(404);
+    const share = ((await get('/v1/messages', { limit: '50', type: 'DEVICE' })).body.data as { id: string; action: string }[]).find((m) => m.action === 'DEVICE_SHARE_OWNER_CHECK')!;
+    const put = async (id: string, body: unknown) => {
+      const p = `/v1/messages/${id}`;
+      const res = await fetch(`${s.origin}/api${p}`, { method: 'PUT', headers: { ...signatureHeaders(p, {}, body), 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+      return res.status;
+    };
+    expect(await put(share.id, { status: 1, msg_type: 'device' })).toBe(200);
+    const again = ((await get('/v1/messages', { limit: '50', type: 'DEVICE' })).body.data as { id: string; status: number }[]).find((m) => m.id === share.id)!;
+    expect(again.status).toBe(1);
+    expect(await put('m-nothing', { status: 1 })).toBe(404);
+  });
+
+  it('the stream needs a session and a signature', async () => {
+    const res = await fetch(`${s.origin}/api/v1/stream`, { headers: signatureHeaders('/v1/stream', {}) });
+    expect(res.status).toBe(401);
+    const unsigned = await fetch(`${s.origin}/api/v1/stream`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(unsigned.status).toBe(400);
+  });
+});
