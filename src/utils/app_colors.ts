@@ -179,6 +179,27 @@ const colors = {
   disabled50: 0x80989898,
   /** The nickname field's underline while it has no focus. */
   underlineIdle: 0xffc6c9cc,
+  // ---- the message centre ----
+  /** Titles of the message centre and its cards. */
+  messageTitle: 0xff1a1a1a,
+  /** A message card's text. */
+  messageText: 0xff4a4a4a,
+  /** The rare-bird mark of a bird message. */
+  messageRareBird: 0xff486984,
+  /** The rule beside a message list's day separator. */
+  messageDateLine: 0xffe4e4e4,
+  /** The message centre's divider between its shortcuts. */
+  messageShortcutDivider: 0xffececec,
+  /** The message centre's divider between its rows. */
+  messageRowDivider: 0xfff0f0f0,
+  /** The message centre's light green: the top of its gradient, a local picture's ground. */
+  messageGreenTint: 0xffeef5dc,
+  /** The middle of the message centre's gradient. */
+  messageGradientMiddle: 0xfff7f9f2,
+  /** The message centre page. */
+  messageCentreBackground: 0xfff4f7ec,
+  /** The page of one kind of message. */
+  messageTypeBackground: 0xfff6f7f3,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

@@ -15,8 +15,10 @@ import { ClickView } from '#/views/click_view';
 import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { MessageUnreadBadge } from './message_views';
 import { MessageCenterViewModel, type MessageCenterEnv } from './message_center_view_model';
+import { AppColors } from '#/utils/app_colors';
+import { argb } from '#/utils/theme';
 
-const GREY = 0xff989898;
+const GREY = AppColors.disabled;
 
 function CategoryPicture({ t }: { t: Types }) {
   const local: Record<string, string> = {
@@ -53,7 +55,7 @@ function Shortcut({ vm, kind, label, picture, onTap }: { vm: MessageCenterViewMo
           </View>
         ) : null}
       </View>
-      <View style={{ marginTop: w(12) }}>{getText(label, sp(24), { align: 'center', maxLines: 2, color: 0xff333333, fontWeight: 500 })}</View>
+      <View style={{ marginTop: w(12) }}>{getText(label, sp(24), { align: 'center', maxLines: 2, color: AppColors.textBody, fontWeight: 500 })}</View>
     </ClickView>
   );
 }
@@ -74,7 +76,7 @@ function CategoryRow({ vm, t, userId }: { vm: MessageCenterViewModel; t: Types; 
       </View>
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
-          <View style={{ flex: 1 }}>{getText(t.title ?? '', sp(28), { fontWeight: 700, maxLines: 2, color: 0xff1a1a1a })}</View>
+          <View style={{ flex: 1 }}>{getText(t.title ?? '', sp(28), { fontWeight: 700, maxLines: 2, color: AppColors.messageTitle })}</View>
           {time !== '' ? <View style={{ maxWidth: '42%', marginLeft: w(12) }}>{getText(time, sp(22), { maxLines: 1, color: GREY })}</View> : null}
         </View>
         <View style={{ marginTop: w(8) }}>{getText(preview, sp(24), { maxLines: 2, color: GREY })}</View>
@@ -128,7 +130,7 @@ function Body({ vm }: { vm: MessageCenterViewModel }) {
   return (
     <View style={styles.page} testID="message-center-page">
       <Background />
-      <View style={styles.header}>{getText(s.messages, sp(40), { fontWeight: 700, color: 0xff1a1a1a, header: true, testID: 'message-center-title' })}</View>
+      <View style={styles.header}>{getText(s.messages, sp(40), { fontWeight: 700, color: AppColors.messageTitle, header: true, testID: 'message-center-title' })}</View>
       <EasyRefreshList controller={vm.refreshController} onRefresh={() => vm.getMsgList({ isRefresh: true })} style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: vm.getBottomPadding() }}>
         {content}
       </EasyRefreshList>
@@ -143,19 +145,19 @@ export const MessageCenterPage = definePage<MessageCenterViewModel, { env: Messa
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F7EC' },
-  bg: { backgroundImage: 'linear-gradient(180deg, #EEF5DC 0%, #F7F9F2 45%, #FFFFFF 100%)' } as never,
+  page: { flex: 1, backgroundColor: argb(AppColors.messageCentreBackground) },
+  bg: { backgroundImage: `linear-gradient(180deg, ${argb(AppColors.messageGreenTint)} 0%, ${argb(AppColors.messageGradientMiddle)} 45%, ${argb(AppColors.white)} 100%)` } as never,
   branch: { position: 'absolute' },
   header: { paddingHorizontal: w(32), paddingTop: w(24), paddingBottom: w(16) },
-  shortcuts: { flexDirection: 'row', alignItems: 'center', marginHorizontal: w(32), marginBottom: w(24), paddingVertical: w(24), borderRadius: w(24), backgroundColor: '#FFFFFF', ...getBoxShadow() },
+  shortcuts: { flexDirection: 'row', alignItems: 'center', marginHorizontal: w(32), marginBottom: w(24), paddingVertical: w(24), borderRadius: w(24), backgroundColor: argb(AppColors.white), ...getBoxShadow() },
   shortcut: { flex: 1, alignItems: 'center', paddingHorizontal: w(8) },
-  vDivider: { width: 1, height: w(80), backgroundColor: '#ECECEC' },
-  card: { marginHorizontal: w(32), borderRadius: w(28), backgroundColor: '#FFFFFF', overflow: 'hidden', ...getBoxShadow() },
+  vDivider: { width: 1, height: w(80), backgroundColor: argb(AppColors.messageShortcutDivider) },
+  card: { marginHorizontal: w(32), borderRadius: w(28), backgroundColor: argb(AppColors.white), overflow: 'hidden', ...getBoxShadow() },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(28), paddingVertical: w(26) },
   rowText: { flex: 1, marginLeft: w(24) },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  hDivider: { height: 1, backgroundColor: '#F0F0F0', marginLeft: w(140) },
-  localPic: { width: w(88), height: w(88), borderRadius: w(44), backgroundColor: '#EEF5DC', alignItems: 'center', justifyContent: 'center' },
+  hDivider: { height: 1, backgroundColor: argb(AppColors.messageRowDivider), marginLeft: w(140) },
+  localPic: { width: w(88), height: w(88), borderRadius: w(44), backgroundColor: argb(AppColors.messageGreenTint), alignItems: 'center', justifyContent: 'center' },
   pic: { width: w(88), height: w(88), borderRadius: w(44), overflow: 'hidden' },
   badgeCorner: { position: 'absolute', top: -w(6), right: -w(10) },
 });

@@ -15,12 +15,13 @@ import { ClickView } from '#/views/click_view';
 import { DebounceBtn } from '#/views/debounce_btn';
 import { formatMsgTime } from './message_time';
 import type { MessageTypeViewModel } from './message_type_view_model';
+import { AppColors } from '#/utils/app_colors';
 
-const GREEN = 0xff70961c;
-const YESTERDAY = 0xff9eb216;
-const GREY = 0xff989898;
-const RED = 0xffff4116;
-const RARE = 0xff486984;
+const GREEN = AppColors.primary;
+const YESTERDAY = AppColors.accent;
+const GREY = AppColors.disabled;
+const RED = AppColors.alert;
+const RARE = AppColors.messageRareBird;
 
 export type CardKind = 'story' | 'textNoTitle' | 'textImage' | 'imageOnly' | 'birdFirst' | 'birdRare' | 'deviceShare' | 'common';
 
@@ -86,7 +87,7 @@ function Card({ children, isLast, onTap, testID }: { children: React.ReactNode; 
 function TitleRow({ m }: { m: MsgTypeModel }) {
   return (
     <View style={styles.titleRow}>
-      <View style={{ flex: 1 }}>{getText(m.title ?? '', sp(28), { fontWeight: 700, color: 0xff1a1a1a })}</View>
+      <View style={{ flex: 1 }}>{getText(m.title ?? '', sp(28), { fontWeight: 700, color: AppColors.messageTitle })}</View>
       <View style={{ marginLeft: w(16) }}>
         <Time m={m} />
       </View>
@@ -111,9 +112,9 @@ export function textImageCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLast:
   const action = vm.hasActionButton(m);
   return (
     <Card isLast={isLast} onTap={action ? () => void vm.handleTapAction(m) : null} testID="message-card-image">
-      <WideImage uri={m.imageURL} placeholder={0xffeeeeee} />
-      {showTitle && m.title ? <View style={{ marginTop: w(16) }}>{getText(m.title, sp(28), { fontWeight: 700, color: 0xff1a1a1a })}</View> : null}
-      {showText && m.text ? <View style={{ marginTop: w(10) }}>{getText(m.text, sp(24), { color: 0xff4a4a4a })}</View> : null}
+      <WideImage uri={m.imageURL} placeholder={AppColors.fillLight} />
+      {showTitle && m.title ? <View style={{ marginTop: w(16) }}>{getText(m.title, sp(28), { fontWeight: 700, color: AppColors.messageTitle })}</View> : null}
+      {showText && m.text ? <View style={{ marginTop: w(10) }}>{getText(m.text, sp(24), { color: AppColors.messageText })}</View> : null}
       <View style={[styles.bottomRow, { justifyContent: action ? 'space-between' : 'flex-end' }]}>
         {action ? singleActionButton(m, () => void vm.handleTapAction(m)) : null}
         <Time m={m} />
@@ -136,7 +137,7 @@ export function aveluneStoryCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLa
   return (
     <Card isLast={isLast} onTap={m.target ? () => vm.openStory(m) : null} testID="message-card-story">
       <WideImage uri={m.imageURL} placeholder={withOpacity(GREEN, 0.2)} />
-      <View style={{ marginTop: w(16) }}>{getText(m.text ?? '', sp(30), { fontWeight: 700, color: 0xff1a1a1a })}</View>
+      <View style={{ marginTop: w(16) }}>{getText(m.text ?? '', sp(30), { fontWeight: 700, color: AppColors.messageTitle })}</View>
     </Card>
   );
 }
@@ -148,7 +149,7 @@ function BirdDisplayName({ vm, m }: { vm: MessageTypeViewModel; m: MsgTypeModel 
     void vm.getBirdDisplayName(target).catch(() => undefined);
     shown = vm.displayNameNow(target) ?? target;
   }
-  return getText(shown, sp(26), { fontWeight: 700, color: 0xff000000, maxLines: 1, testID: 'message-bird-name' });
+  return getText(shown, sp(26), { fontWeight: 700, color: AppColors.black, maxLines: 1, testID: 'message-bird-name' });
 }
 
 export function birdInsightsCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLast: boolean, label: string): ReactElement {
@@ -157,7 +158,7 @@ export function birdInsightsCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLa
   return (
     <Card isLast={isLast} onTap={() => void vm.openBirdInsightVideos(m)} testID="message-card-bird">
       <View style={styles.titleRow}>
-        <View style={{ flex: 1 }}>{getText(m.title ?? '', sp(28), { fontWeight: 700, color: 0xff1a1a1a })}</View>
+        <View style={{ flex: 1 }}>{getText(m.title ?? '', sp(28), { fontWeight: 700, color: AppColors.messageTitle })}</View>
         <View style={[styles.pill, { backgroundColor: argb(withOpacity(color, 0.08)) }]}>{getText(label, sp(20), { fontWeight: 700, color })}</View>
       </View>
       {m.createTime != null ? (
@@ -165,10 +166,10 @@ export function birdInsightsCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLa
           <Time m={m} />
         </View>
       ) : null}
-      <View style={{ marginTop: w(10) }}>{getText(m.text ?? '', sp(24), { color: 0xff4a4a4a })}</View>
+      <View style={{ marginTop: w(10) }}>{getText(m.text ?? '', sp(24), { color: AppColors.messageText })}</View>
       {m.imageURL ? (
         <View style={[styles.birdPanel, { borderColor: argb(withOpacity(GREEN, 0.2)) }]}>
-          <View style={{ width: (height * 5) / 3, height, borderRadius: w(12), overflow: 'hidden', backgroundColor: '#EEEEEE' }}>
+          <View style={{ width: (height * 5) / 3, height, borderRadius: w(12), overflow: 'hidden', backgroundColor: argb(AppColors.fillLight) }}>
             <Picture uri={m.imageURL} width={(height * 5) / 3} height={height} fit="cover" />
             <View style={[StyleSheet.absoluteFill, styles.center]}>{svgPic('msg_play_button', w(44), w(44))}</View>
           </View>
@@ -194,7 +195,7 @@ function shareButton(text: string, onTap: () => void, danger: boolean, testID: s
       bgColor={withOpacity(color, danger ? 0.08 : 0.12)}
       splashColor={withOpacity(color, 0.16)}
       highlightColor={withOpacity(color, 0.1)}
-      disabledColor={0xffdddddd}
+      disabledColor={AppColors.borderLight}
       testID={testID}
       accessibilityLabel={text}
     />
@@ -262,7 +263,7 @@ export function dateLabel(m: MsgTypeModel | undefined, now: Date): string {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: w(24), padding: w(24), ...getBoxShadow() },
+  card: { backgroundColor: argb(AppColors.white), borderRadius: w(24), padding: w(24), ...getBoxShadow() },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   buttonRow: { marginTop: w(20), flexDirection: 'row' },
   bottomRow: { marginTop: w(16), flexDirection: 'row', alignItems: 'center' },
@@ -272,5 +273,5 @@ const styles = StyleSheet.create({
   shareEnd: { marginTop: w(20), flexDirection: 'row', justifyContent: 'flex-end' },
   shareButtons: { flexDirection: 'row' },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginVertical: w(24) },
-  dateLine: { flex: 1, height: 1, backgroundColor: '#E4E4E4' },
+  dateLine: { flex: 1, height: 1, backgroundColor: argb(AppColors.messageDateLine) },
 });

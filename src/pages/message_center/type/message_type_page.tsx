@@ -13,6 +13,8 @@ import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { buildDateWidget, buildMessageCard, dateLabel } from './message_cards';
 import { MessageTypeViewModel, type MessageTypeEnv } from './message_type_view_model';
+import { AppColors } from '#/utils/app_colors';
+import { argb } from '#/utils/theme';
 
 export interface MessageTypePageProps {
   title: string;
@@ -24,9 +26,9 @@ export interface MessageTypePageProps {
 function Body({ vm, desc }: { vm: MessageTypeViewModel; desc: string }) {
   const now = new Date(vm.env.clock.now());
   const bar = getAppBar(vm.hasContext ? vm.context : null, vm.title, {
-    bgColor: 0xffffffff,
+    bgColor: AppColors.white,
     blurBg: false,
-    subTitle: desc !== '' ? <View style={{ marginTop: w(4) }}>{getText(desc, sp(22), { color: 0xff989898, maxLines: 2 })}</View> : undefined,
+    subTitle: desc !== '' ? <View style={{ marginTop: w(4) }}>{getText(desc, sp(22), { color: AppColors.disabled, maxLines: 2 })}</View> : undefined,
     testID: 'message-type-bar',
   });
   if (vm.messages.length === 0) {
@@ -71,5 +73,5 @@ export const MessageTypePage = definePage<MessageTypeViewModel, MessageTypePageP
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F7F3' },
+  page: { flex: 1, backgroundColor: argb(AppColors.messageTypeBackground) },
 });
