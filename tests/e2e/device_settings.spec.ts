@@ -6,41 +6,17 @@
  * sleep plan; the unbind back to the home page without the feeder. Screenshots of the page online
  * and offline, the attribute pages, the information page and the dialogs go to the test output.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Page } from '@playwright/test';
-import { startStack, type Stack } from '../../scripts/stack';
-import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
-import { buildHarness, ROOT } from './harness_server';
-import { peerControl } from './peer_control';
+import { useAppStack } from './app_stack';
 
 const GARDEN = 'AVLF1A000001';
 const BALCONY = 'AVLF1A000002';
 
-let stack: Stack;
-const control = peerControl(() => stack.peerOrigin);
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const dist = await buildHarness('index.html', 'device-settings-app');
-  const dataDir = path.join(ROOT, '.test-output', `device-settings-e2e-data-${process.pid}`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  stack = await startStack({ dataDir, distDir: dist, reset: true, testControl: true });
-});
-
-test.afterAll(async () => {
-  await stack?.close();
-});
-
-async function signIn(page: Page): Promise<void> {
-  const { token } = await control<{ token: string }>('POST', '/session', {});
-  await page.goto(`${stack.hostOrigin}/`);
-  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await storePastFirstRun(page, token);
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-}
+const app = useAppStack('device-settings');
+const control = app.control;
+const signIn = app.signIn;
+const back = app.back;
 
 /** Opens the owner's settings of a feeder from its card's settings icon. */
 async function openSettings(page: Page, sn: string): Promise<void> {
@@ -50,12 +26,6 @@ async function openSettings(page: Page, sn: string): Promise<void> {
   await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
   // The attribute record has been read: the loading overlay is gone.
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
-}
-
-/** The back control of the top page's title bar. */
-async function back(page: Page): Promise<void> {
-  await page.locator('[data-testid$="app-bar-back"]').last().click();
-  await page.waitForTimeout(400);
 }
 
 /** A screenshot once the page's entrance has ended. */

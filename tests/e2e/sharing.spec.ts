@@ -8,48 +8,20 @@
  * decoded with jsQR to the exact payload and saved to the photo library.
  */
 import * as fs from 'node:fs';
-import * as path from 'node:path';
 import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
-import { startStack, type Stack } from '../../scripts/stack';
 import { readPng } from '../../src/platform/node/png_reader';
-import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
-import { buildHarness, ROOT } from './harness_server';
-import { peerControl } from './peer_control';
+import { useAppStack } from './app_stack';
 
 const GARDEN = 'AVLF1A000001';
 const FRIEND_ID = '520000001';
 const FRIEND_EMAIL = 'robin.hartley@example.net';
 
-let stack: Stack;
-const control = peerControl(() => stack.peerOrigin);
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const dist = await buildHarness('index.html', 'sharing-app');
-  const dataDir = path.join(ROOT, '.test-output', `sharing-e2e-data-${process.pid}`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  stack = await startStack({ dataDir, distDir: dist, reset: true, testControl: true });
-});
-
-test.afterAll(async () => {
-  await stack?.close();
-});
-
-async function signIn(page: Page): Promise<void> {
-  const { token } = await control<{ token: string }>('POST', '/session', {});
-  await page.goto(`${stack.hostOrigin}/`);
-  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await storePastFirstRun(page, token);
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('[data-testid$="app-bar-back"]').last().click();
-  await page.waitForTimeout(400);
-}
+const app = useAppStack('sharing');
+const control = app.control;
+const signIn = app.signIn;
+const back = app.back;
 
 async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
   await page.waitForTimeout(450);
@@ -160,7 +132,7 @@ test('the hub, managing who shares, an invitation by User ID and the share QR co
   await page.waitForTimeout(450);
   expect(decode(await page.getByTestId('qr-code').screenshot())).toBe(payload);
   await still(page, shot, 'sharing_qr_code');
-  const gallery = stack.host.platform.photoLibrary;
+  const gallery = app.stack().host.platform.photoLibrary;
   const images = gallery.assets().filter((a) => a.kind === 'image').length;
   await page.getByTestId('qr-save').click();
   await expect(page.getByText('Saved to the system album.', { exact: true })).toBeVisible({ timeout: 15_000 });

@@ -5,41 +5,16 @@
  * picker's wheels, previewed on the grid, saved and found again after reopening; the balcony
  * feeder's time zone searched, picked and shown on its information page.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { startStack, type Stack } from '../../scripts/stack';
-import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
-import { buildHarness, ROOT } from './harness_server';
-import { peerControl } from './peer_control';
+import { useAppStack } from './app_stack';
 
 const GARDEN = 'AVLF1A000001';
 const BALCONY = 'AVLF1A000002';
 
-let stack: Stack;
-const control = peerControl(() => stack.peerOrigin);
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const dist = await buildHarness('index.html', 'sleep-zones-app');
-  const dataDir = path.join(ROOT, '.test-output', `sleep-zones-e2e-data-${process.pid}`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  stack = await startStack({ dataDir, distDir: dist, reset: true, testControl: true });
-});
-
-test.afterAll(async () => {
-  await stack?.close();
-});
-
-async function signIn(page: Page): Promise<void> {
-  const { token } = await control<{ token: string }>('POST', '/session', {});
-  await page.goto(`${stack.hostOrigin}/`);
-  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await storePastFirstRun(page, token);
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-}
+const app = useAppStack('sleep-zones');
+const signIn = app.signIn;
+const back = app.back;
 
 async function openSettings(page: Page, sn: string): Promise<void> {
   const card = page.getByTestId(`device-card-${sn}`);
@@ -48,11 +23,6 @@ async function openSettings(page: Page, sn: string): Promise<void> {
   await card.getByTestId('card-settings').click();
   await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.locator('[data-testid$="app-bar-back"]').last().click();
-  await page.waitForTimeout(400);
 }
 
 async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
