@@ -67,7 +67,7 @@ test('personal information: the rows, a new nickname, a new avatar through the c
   await openPersonalInformation(page);
   await expect(page.getByTestId('info-email')).toHaveText(email);
   await expect(page.getByTestId('info-name')).toHaveText('Robin');
-  await expect(page.getByTestId('info-share-id')).toHaveText(/^AV\d+$/);
+  await expect(page.getByTestId('info-share-id')).toHaveText(/^\d{9}$/);
   await expect(page.getByTestId('info-region')).toHaveText('United Kingdom');
   // An e-mail account: Reset Password, no provider logo.
   await expect(page.getByTestId('info-reset-password-row')).toBeVisible();
