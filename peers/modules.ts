@@ -20,6 +20,7 @@ import { regionsModule } from './modules/regions';
 import { staticPagesModule } from './modules/static_pages';
 import { pushModule } from './modules/push';
 import { supportModule } from './modules/support';
+import { birdsModule } from './modules/birds';
 
 export const MODULES: PeerModule[] = [
   controlModule,
@@ -57,4 +58,6 @@ export const MODULES: PeerModule[] = [
   pushModule,
   // Support: the upgrade policy and store lookup, contacts, message marks, the FAQ app and live chat.
   supportModule,
+  // The birds tab: the species catalogue, read marks, display names, species pages, the encyclopedia.
+  birdsModule,
 ];
