@@ -52,6 +52,10 @@ export interface BuildSettings {
   appStoreUrl: string;
   /** The support e-mail address shown until the app server names one. */
   supportEmail: string;
+  /** The online encyclopedia's address without its language label ("http://wiki.localhost:8601"). */
+  encyclopediaBaseUrl: string;
+  /** What follows an article's title in the encyclopedia page's app bar. */
+  encyclopediaTitleSuffix: string;
 }
 
 const PEER = 'http://127.0.0.1:8601';
@@ -82,6 +86,8 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   faqBaseUrl: `${PEER}/public/faq/`,
   appStoreUrl: `${PEER}/store/lookup`,
   supportEmail: 'support@avelune.example',
+  encyclopediaBaseUrl: 'http://wiki.localhost:8601',
+  encyclopediaTitleSuffix: ' - Wikipedia',
 };
 
 /** Environment variable of each setting. */
@@ -111,6 +117,8 @@ export const SETTING_ENV: Record<keyof BuildSettings, string> = {
   faqBaseUrl: 'AVELUNE_FAQ_BASE_URL',
   appStoreUrl: 'AVELUNE_APP_STORE_URL',
   supportEmail: 'AVELUNE_SUPPORT_EMAIL',
+  encyclopediaBaseUrl: 'AVELUNE_ENCYCLOPEDIA_BASE_URL',
+  encyclopediaTitleSuffix: 'AVELUNE_ENCYCLOPEDIA_TITLE_SUFFIX',
 };
 
 /** The settings an environment gives explicitly (only the variables that are set). */
@@ -162,5 +170,6 @@ export function settingsForPeer(peerOrigin: string): Partial<BuildSettings> {
     liveChatBaseUrl: `${o}/live-chat`,
     faqBaseUrl: `${o}/public/faq/`,
     appStoreUrl: `${o}/store/lookup`,
+    encyclopediaBaseUrl: o.replace(/^(https?:\/\/)(127\.0\.0\.1|localhost)(?=[:/]|$)/, '$1wiki.localhost'),
   };
 }
