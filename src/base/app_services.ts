@@ -36,6 +36,7 @@ import { installDeviceTypeCatalogue } from '#/repositories/device_type_catalogue
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 import { installPushServices } from '#/pages/message_center/push_services';
+import { installBirdGallery } from '#/pages/bird_gallery_page/bird_gallery_routes';
 
 export function installAppServices(platformHooks: {
   runApp: (root: ComponentType) => void;
@@ -95,6 +96,8 @@ export function installAppServices(platformHooks: {
   // About, language, permissions, legal, the help centre and the live chat (after the interim
   // help pages, which they replace), with the version and permission checks.
   installSupportPages();
+  // The birds tab: the species catalogue and pictures, the species page and the species clip page.
+  installBirdGallery();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

@@ -160,6 +160,8 @@ const colors = {
   white92: 0xebffffff,
   white95: 0xf2ffffff,
   white97: 0xf7ffffff,
+  /** The birds tab's "NEW" badge of a species not yet looked at. */
+  newBadge: 0xfff57c00,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

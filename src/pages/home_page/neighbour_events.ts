@@ -121,3 +121,6 @@ export class AppPermissionStatusChangedEvent extends BaseEvent {
     super();
   }
 }
+
+/** Clips of the event library were deleted (the birds tab recounts its visits). */
+export class VideosDeleteEvent extends BaseEvent {}
