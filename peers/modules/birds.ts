@@ -42,6 +42,21 @@ const SPECIES_PAGES: Record<string, { std: string; song: string }> = {
   'parus-major': { std: 'Parus major', song: 'A ringing "teacher-teacher", like a squeaky pump.' },
 };
 
+/** More garden species, which test stacks add with visits (`POST /__control/birds/more-species`). */
+const MORE_SPECIES = [
+  { std: 'Sitta europaea', en: 'Eurasian Nuthatch', zh: '普通䴓', desc: 'A blue-grey climber with a black eye stripe that walks head first down trunks.' },
+  { std: 'Periparus ater', en: 'Coal Tit', zh: '煤山雀', desc: 'A tiny tit with a white nape patch that hoards seeds for the winter.' },
+  { std: 'Carduelis carduelis', en: 'European Goldfinch', zh: '红额金翅雀', desc: 'A red-faced finch with golden wing bars and a tinkling song.' },
+  { std: 'Chloris chloris', en: 'European Greenfinch', zh: '欧金翅雀', desc: 'A stocky olive-green finch with yellow flashes in its wings.' },
+  { std: 'Turdus merula', en: 'Common Blackbird', zh: '乌鸫', desc: 'A black thrush with a yellow bill, feeding on fallen seed below the feeder.' },
+  { std: 'Prunella modularis', en: 'Dunnock', zh: '林岩鹨', desc: 'A shy brown-and-grey bird that shuffles along the ground under hedges.' },
+  { std: 'Dendrocopos major', en: 'Great Spotted Woodpecker', zh: '大斑啄木鸟', desc: 'A black-and-white woodpecker with a red patch, fond of peanuts and fat balls.' },
+  { std: 'Aegithalos caudatus', en: 'Long-tailed Tit', zh: '银喉长尾山雀', desc: 'A round pink-and-black tit with a very long tail, arriving in chattering flocks.' },
+  { std: 'Spinus spinus', en: 'Eurasian Siskin', zh: '黄雀', desc: 'A small streaky yellow-green finch that hangs upside down on feeders.' },
+  { std: 'Pyrrhula pyrrhula', en: 'Eurasian Bullfinch', zh: '红腹灰雀', desc: 'A plump finch, the male with a rose-red breast and a black cap.' },
+];
+const MORE_MEDIA = ['clip_garden', 'clip_feeder', 'clip_visit'];
+
 export type SpeciesPageMode = { kind: 'status'; status: number } | { kind: 'stall' };
 
 interface BirdsState {
@@ -140,6 +155,16 @@ function textParam(value: unknown, name: string): string {
   return value.trim();
 }
 
+/**
+ * The species pages let the app's web view run its media scripts: a script the parent frame
+ * posts is run and answered (the web view's message protocol).
+ */
+const SCRIPT_AGENT =
+  "(function(){var C='avelune-web-view';window.addEventListener('message',function(e){if(e.source!==parent)return;var m=e.data;" +
+  "if(!m||m.channel!==C||m.kind!=='runScript'||typeof m.script!=='string'||typeof m.id!=='number')return;var r={channel:C,kind:'scriptResult',id:m.id,ok:true};" +
+  "try{(new Function(m.script))();}catch(x){r.ok=false;r.error=String(x&&x.message||x).slice(0,500);}parent.postMessage(r,'*');});" +
+  "parent.postMessage({channel:C,kind:'title',title:document.title},'*');parent.postMessage({channel:C,kind:'finished',url:location.href},'*');})();";
+
 function speciesPage(std: SpeciesRow, song: string, lang: string, origin: string): string {
   const name = localName(std, lang);
   const picture = `${origin}/platform/species-pictures/${std.std_name.replace(/ /g, '_')}.jpg`;
@@ -150,7 +175,7 @@ function speciesPage(std: SpeciesRow, song: string, lang: string, origin: string
     `<div class="card"><p>${escapeHtml(std.description)}</p></div>` +
     `<h2>Song</h2><div class="card"><p>${escapeHtml(song)}</p><audio id="song" controls loop preload="none" src="${escapeHtml(clip)}" style="width:100%"></audio></div>` +
     `<h2>At the feeder</h2><div class="card"><video id="clip" controls loop playsinline muted preload="metadata" src="${escapeHtml(clip)}" style="width:100%;border-radius:10px"></video></div>`;
-  return sitePage({ title: name, lang, body });
+  return sitePage({ title: name, lang, body, script: SCRIPT_AGENT });
 }
 
 function wikiPage(title: string, lang: string, s: SpeciesRow | undefined): string {
@@ -255,6 +280,23 @@ export const birdsModule: PeerModule = {
       state.sticky = body.sticky === true;
       for (const s of state.hung) s.destroy();
       return ok({ modes: state.pageModes.length });
+    });
+    // Adds the further garden species, each with one recent visit at the feeder {serialNumber}.
+    app.post('/__control/birds/more-species', async (req) => {
+      const sn = String(((req.body ?? {}) as { serialNumber?: unknown }).serialNumber ?? 'AVLF1A000001');
+      const db = ctx.world.db;
+      const now = Math.floor(Date.now() / 1000);
+      db.transaction(() => {
+        MORE_SPECIES.forEach((s, i) => {
+          const media = MORE_MEDIA[i % MORE_MEDIA.length]!;
+          db.prepare('INSERT OR IGNORE INTO platform_species(std_name, en_name, zh_name, description, media) VALUES (?, ?, ?, ?, ?)').run(s.std, s.en, s.zh, s.desc, media);
+          db.prepare(
+            `INSERT OR IGNORE INTO platform_events(trace_id, serial_number, storage, start_time, period, type, missing, marked, tags, subcategories, media, framerate, high_framerate)
+             VALUES (?, ?, 'cloud', ?, 5, 1, 1, 0, '["bird"]', ?, ?, 15, 0)`,
+          ).run(`tr_${sn}_more_${String(i + 1).padStart(2, '0')}`, sn, now - (100 + i) * 3600, JSON.stringify([{ birdStdName: s.std, objectName: s.en, confidence: 0.9 }]), media);
+        });
+      })();
+      return ok({ added: MORE_SPECIES.length });
     });
   },
 };
