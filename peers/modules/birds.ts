@@ -243,7 +243,6 @@ export const birdsModule: PeerModule = {
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(speciesPage(row, entry.song, lang, ctx.origin()));
     };
     app.get('/public/birds-web/species/:file', speciesRoute);
-    app.head('/public/birds-web/species/:file', speciesRoute);
 
     app.get('/platform/species-pictures/:name', async (req, reply) => {
       const { name } = req.params as { name: string };
