@@ -73,7 +73,12 @@ test('without a feeder the tab offers to add one; offline it shows the network e
 test('the demo species with pictures; page 2; "More" opens the web page or the clip page; "Get More"', async ({ page, shot }) => {
   test.setTimeout(240_000);
   await control('POST', '/birds/more-species', { serialNumber: 'AVLF1A000001' });
+  page.on('console', (m) => {
+    if (/BirdGallery|error/i.test(m.text())) console.log(`[page] ${m.text()}`);
+  });
+  page.on('pageerror', (e) => console.log(`[pageerror] ${e.message}`));
   await signIn(page);
+  // Straight to the tab, before the feeder list may have arrived.
   await openBirdsTab(page);
 
   const featured = page.getByTestId('featured-bird-card');

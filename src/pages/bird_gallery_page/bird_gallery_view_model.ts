@@ -310,6 +310,8 @@ export class BirdGalleryViewModel extends BaseViewModel {
           await this.fetchBirdData();
         }
         if (this.hasPendingDeviceStateRefresh && this.catalogStateKey === before) this.hasPendingDeviceStateRefresh = false;
+        // The body follows the feeders (none, or some) even when a request could not start.
+        this.refresh();
       }
       this.isDrainingDeviceState = false;
     } catch (e) {
@@ -355,7 +357,7 @@ export class BirdGalleryViewModel extends BaseViewModel {
       this.refresh();
       return;
     }
-    this.services.getVideosByFilter(
+    this.safely('visit count', () => this.services.getVideosByFilter(
       buildUnknownVisitFilterEntry(serials, 0, 1),
       (_code, _msg, data) => {
         if (this.disposedModel || gen !== this.unknownVisitGeneration) return;
@@ -363,7 +365,16 @@ export class BirdGalleryViewModel extends BaseViewModel {
         this.refresh();
       },
       (code, msg) => logPrint(`[${TAG}] visit count failed: ${code} ${msg}`, { tag: TAG }),
-    );
+    ));
+  }
+
+  /** A platform call that throws is logged; the rest of the reload goes on. */
+  private safely(what: string, call: () => void): void {
+    try {
+      call();
+    } catch (e) {
+      logPrint(`[${TAG}] ${what} could not start: ${String(e)}`, { tag: TAG });
+    }
   }
 
   syncCatalogTotalSize(): void {
