@@ -30,6 +30,9 @@ test.afterAll(async () => {
 });
 
 async function signIn(page: Page, email?: string): Promise<void> {
+  // A fresh install of this stack's own host (the shared fixture resets the shared one).
+  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  expect(reset.ok).toBe(true);
   const { token } = await control<{ token: string }>('POST', '/session', email ? { email } : {});
   await page.goto(`${stack.hostOrigin}/`);
   await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
@@ -47,28 +50,6 @@ async function still(page: Page, shot: (page: Page, name: string) => Promise<voi
   await page.waitForTimeout(500);
   await shot(page, name);
 }
-
-test('without a feeder the tab offers to add one; offline it shows the network error', async ({ page, shot }) => {
-  test.setTimeout(120_000);
-  await control('POST', '/accounts', { email: 'new.birder@example.com', password: 'Secret123!', nickname: 'New Birder' });
-  await signIn(page, 'new.birder@example.com');
-  await openBirdsTab(page);
-  await expect(page.getByTestId('bird-no-device')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('Your bird story starts here')).toBeVisible();
-  await still(page, shot, 'birds_tab_no_feeder');
-  await page.getByTestId('bird-add-device').click();
-  await expect(page.getByTestId('add-device-page')).toBeVisible({ timeout: 15_000 });
-  await page.goBack();
-
-  // The phone loses its network: the tab shows the shared error view.
-  await page.evaluate(() => {
-    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
-    window.dispatchEvent(new Event('offline'));
-  });
-  await openBirdsTab(page).catch(() => undefined);
-  await expect(page.getByTestId('bird-offline')).toBeVisible({ timeout: 15_000 });
-  await still(page, shot, 'birds_tab_offline');
-});
 
 test('the demo species with pictures; page 2; "More" opens the web page or the clip page; "Get More"', async ({ page, shot }) => {
   test.setTimeout(240_000);
@@ -146,4 +127,26 @@ test('the demo species with pictures; page 2; "More" opens the web page or the c
   await page.locator('[data-testid$="app-bar-back"]').last().click();
   await expect(page.getByTestId('bird-recognition-video-page')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('bird-gallery-page')).toBeVisible();
+});
+
+test('without a feeder the tab offers to add one; offline it shows the network error', async ({ page, shot }) => {
+  test.setTimeout(120_000);
+  await control('POST', '/accounts', { email: 'new.birder@example.com', password: 'Secret123!', nickname: 'New Birder' });
+  await signIn(page, 'new.birder@example.com');
+  await openBirdsTab(page);
+  await expect(page.getByTestId('bird-no-device')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Your bird story starts here')).toBeVisible();
+  await still(page, shot, 'birds_tab_no_feeder');
+  await page.getByTestId('bird-add-device').click();
+  await expect(page.getByTestId('add-device-page')).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+
+  // The phone loses its network: the tab shows the shared error view.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  });
+  await openBirdsTab(page).catch(() => undefined);
+  await expect(page.getByTestId('bird-offline')).toBeVisible({ timeout: 15_000 });
+  await still(page, shot, 'birds_tab_offline');
 });
