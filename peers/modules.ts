@@ -23,6 +23,7 @@ import { staticPagesModule } from './modules/static_pages';
 import { pushModule } from './modules/push';
 import { supportModule } from './modules/support';
 import { messagesModule } from './modules/messages';
+import { birdsModule } from './modules/birds';
 
 export const MODULES: PeerModule[] = [
   controlModule,
@@ -66,4 +67,6 @@ export const MODULES: PeerModule[] = [
   accountProfileModule,
   // The message centre's categories and lists, bird names, and the server-event stream.
   messagesModule,
+  // The birds tab: the species catalogue, read marks, display names, species pages, the encyclopedia.
+  birdsModule,
 ];

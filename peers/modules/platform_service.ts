@@ -736,7 +736,8 @@ export class PlatformCloudService {
         enName: hit.en_name,
         zhName: hit.zh_name,
         description: hit.description,
-        imageUrl: this.signed(`/platform/media/species/${hit.std_name.replace(/ /g, '_')}.jpg`),
+        // Species pictures are public and never expire: the app keeps their addresses.
+        imageUrl: `${this.origin()}/platform/species-pictures/${hit.std_name.replace(/ /g, '_')}.jpg`,
       });
     },
   };

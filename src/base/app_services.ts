@@ -46,6 +46,7 @@ import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 import { installPushServices } from '#/pages/message_center/push_services';
 import { installSseServices } from '#/pages/message_center/sse/sse_services';
 import { installMessagePages } from '#/pages/message_center/message_routes';
+import { installBirdGallery } from '#/pages/bird_gallery_page/bird_gallery_routes';
 
 export function installAppServices(platformHooks: {
   runApp: (root: ComponentType) => void;
@@ -123,6 +124,8 @@ function guideFirstPage(): ReturnType<typeof createElement> {
   installSseServices();
   // The Messages tab (message centre) and the message list of one category.
   installMessagePages();
+  // The birds tab: the species catalogue and pictures, the species page and the species clip page.
+  installBirdGallery();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

@@ -59,6 +59,10 @@ export interface BuildSettings {
    * a build that runs against a real cloud treats none of its local addresses as signed.
    */
   signedMediaOrigins: string;
+  /** The online encyclopedia's address without its language label ("http://wiki.localhost:8601"). */
+  encyclopediaBaseUrl: string;
+  /** What follows an article's title in the encyclopedia page's app bar. */
+  encyclopediaTitleSuffix: string;
 }
 
 const PEER = 'http://127.0.0.1:8601';
@@ -90,6 +94,8 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   appStoreUrl: `${PEER}/store/lookup`,
   supportEmail: 'support@avelune.example',
   signedMediaOrigins: '',
+  encyclopediaBaseUrl: 'http://wiki.localhost:8601',
+  encyclopediaTitleSuffix: ' - Wikipedia',
 };
 
 /** Environment variable of each setting. */
@@ -120,6 +126,8 @@ export const SETTING_ENV: Record<keyof BuildSettings, string> = {
   appStoreUrl: 'AVELUNE_APP_STORE_URL',
   supportEmail: 'AVELUNE_SUPPORT_EMAIL',
   signedMediaOrigins: 'AVELUNE_SIGNED_MEDIA_ORIGINS',
+  encyclopediaBaseUrl: 'AVELUNE_ENCYCLOPEDIA_BASE_URL',
+  encyclopediaTitleSuffix: 'AVELUNE_ENCYCLOPEDIA_TITLE_SUFFIX',
 };
 
 /** The settings an environment gives explicitly (only the variables that are set). */
@@ -172,5 +180,6 @@ export function settingsForPeer(peerOrigin: string): Partial<BuildSettings> {
     faqBaseUrl: `${o}/public/faq/`,
     appStoreUrl: `${o}/store/lookup`,
     signedMediaOrigins: new URL(o).origin,
+    encyclopediaBaseUrl: o.replace(/^(https?:\/\/)(127\.0\.0\.1|localhost)(?=[:/]|$)/, '$1wiki.localhost'),
   };
 }

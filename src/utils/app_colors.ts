@@ -200,6 +200,8 @@ const colors = {
   messageCentreBackground: 0xfff4f7ec,
   /** The page of one kind of message. */
   messageTypeBackground: 0xfff6f7f3,
+  /** The birds tab's "NEW" badge of a species not yet looked at. */
+  newBadge: 0xfff57c00,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

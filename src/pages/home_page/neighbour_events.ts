@@ -121,3 +121,4 @@ export class AppPermissionStatusChangedEvent extends BaseEvent {
     super();
   }
 }
+

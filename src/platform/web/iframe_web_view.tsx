@@ -15,8 +15,20 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { argb } from '#/utils/theme';
-import { parseFrameMessage } from '#/views/web_view/frame_messages';
-import type { WebViewController } from '#/views/web_view/web_view_controller';
+import { parseFrameMessage, runScriptMessage } from '#/views/web_view/frame_messages';
+import { WebScriptError, type WebViewController } from '#/views/web_view/web_view_controller';
+
+let nextScriptId = 1;
+
+/** Where a message for a frame showing `url` may go: its origin, or any for an opaque one. */
+function targetOriginOf(url: string, appOrigin: string | null): string {
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' || o === appOrigin ? '*' : o;
+  } catch {
+    return '*';
+  }
+}
 
 /** The sandbox of a frame showing `url` inside an app served from `appOrigin`. */
 export function sandboxFor(url: string, appOrigin: string | null): string {
@@ -50,6 +62,18 @@ export function IframeWebView(props: { controller: WebViewController; style?: St
     if (!el) return;
     // Whether this frame's page speaks the message protocol (then its own reports count).
     let spoke = false;
+    // Scripts posted to this frame's page, waiting for its answer.
+    const pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+    const frameUrl = controller.url ?? '';
+    controller.setScriptRunner((script) => {
+      const target = el.contentWindow;
+      if (!target || frameUrl === '' || frameUrl === 'about:blank') return Promise.reject(new WebScriptError('no page to run the script in'));
+      const id = nextScriptId++;
+      return new Promise<void>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        target.postMessage(runScriptMessage(id, script), targetOriginOf(frameUrl, appOrigin()));
+      }).finally(() => pending.delete(id));
+    });
     const onLoad = () => {
       if (!spoke) controller.frameLoaded();
     };
@@ -59,6 +83,13 @@ export function IframeWebView(props: { controller: WebViewController; style?: St
       const message = parseFrameMessage(e.data);
       if (!message) return;
       spoke = true;
+      if (message.kind === 'scriptResult') {
+        const waiter = pending.get(message.id);
+        if (!waiter) return;
+        if (message.ok) waiter.resolve();
+        else waiter.reject(new WebScriptError(message.error ?? 'the script failed'));
+        return;
+      }
       controller.handleFrameMessage(message);
     };
     el.addEventListener('load', onLoad);
@@ -68,6 +99,9 @@ export function IframeWebView(props: { controller: WebViewController; style?: St
       el.removeEventListener('load', onLoad);
       el.removeEventListener('error', onError);
       window.removeEventListener('message', onMessage);
+      controller.setScriptRunner(null);
+      for (const w of pending.values()) w.reject(new WebScriptError('the page went away'));
+      pending.clear();
     };
   }, [controller, controller.loadCount]);
 

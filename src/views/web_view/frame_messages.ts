@@ -10,6 +10,11 @@
  *   { channel: "avelune-web-view", kind: "navigate",  url }            a tapped link, for the app to decide
  *   { channel: "avelune-web-view", kind: "error",     url, description, mainFrame }
  *   { channel: "avelune-web-view", kind: "httpError", url, status }
+ *   { channel: "avelune-web-view", kind: "scriptResult", id, ok, error? }   the end of a script the app ran
+ *
+ * The app runs a script in a page that lets it (`runJavaScript`) by posting
+ * { channel: "avelune-web-view", kind: "runScript", id, script } to the frame; the page runs it
+ * and answers with its "scriptResult".
  *
  * Anything else, or a member of the wrong type, is dropped. Addresses and titles are capped so a
  * page cannot hand the app unbounded text.
@@ -24,7 +29,13 @@ export type FrameMessage =
   | { kind: 'title'; title: string }
   | { kind: 'navigate'; url: string }
   | { kind: 'error'; url: string; description: string; mainFrame: boolean }
-  | { kind: 'httpError'; url: string; status: number };
+  | { kind: 'httpError'; url: string; status: number }
+  | { kind: 'scriptResult'; id: number; ok: boolean; error: string | null };
+
+/** The request to run `script` in the frame's page (posted by the app). */
+export function runScriptMessage(id: number, script: string): Record<string, unknown> {
+  return { channel: FRAME_CHANNEL, kind: 'runScript', id, script };
+}
 
 function text(v: unknown): v is string {
   return typeof v === 'string' && v.length <= MAX_TEXT;
@@ -49,6 +60,10 @@ export function parseFrameMessage(data: unknown): FrameMessage | null {
     case 'httpError':
       return text(m.url) && typeof m.status === 'number' && Number.isInteger(m.status) && m.status >= 100 && m.status <= 599
         ? { kind: 'httpError', url: m.url, status: m.status }
+        : null;
+    case 'scriptResult':
+      return typeof m.id === 'number' && Number.isSafeInteger(m.id) && typeof m.ok === 'boolean' && (m.error === undefined || m.error === null || text(m.error))
+        ? { kind: 'scriptResult', id: m.id, ok: m.ok, error: typeof m.error === 'string' ? m.error : null }
         : null;
     default:
       return null;

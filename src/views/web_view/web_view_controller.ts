@@ -22,6 +22,14 @@ export class WebResourceError extends Error {
   }
 }
 
+/** A script did not end within its limit, or the view could not run it. */
+export class WebScriptError extends Error {
+  override name = 'WebScriptError';
+}
+
+/** What the platform view gives the controller to run scripts in its page. */
+export type WebScriptRunner = (script: string) => Promise<void>;
+
 export interface HttpResponseError {
   url: string;
   statusCode: number;
@@ -53,6 +61,7 @@ export class WebViewController extends ChangeNotifier {
   readonly history: string[] = [];
   /** A load the app started (and reported) itself, which the page will report again. */
   private announcedStart: string | null = null;
+  private scriptRunner: WebScriptRunner | null = null;
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
@@ -85,6 +94,40 @@ export class WebViewController extends ChangeNotifier {
     if (decision !== 'navigate' || this.isDisposed) return false;
     this.show(url);
     return true;
+  }
+
+  /** Shows the empty page ("about:blank"), as the app's own load (no navigation decision). */
+  async loadBlank(): Promise<void> {
+    if (this.isDisposed) return;
+    this.url = 'about:blank';
+    this.loadCount++;
+    this.history.length = 0;
+    this.notifyListeners();
+  }
+
+  /** Installed by the platform view while it shows a page; none when it cannot run scripts. */
+  setScriptRunner(runner: WebScriptRunner | null): void {
+    this.scriptRunner = runner;
+  }
+
+  /**
+   * Runs `script` in the current page; fails with `WebScriptError` when the page cannot run it
+   * or it does not end within `limitMs`.
+   */
+  async runJavaScript(script: string, limitMs: number): Promise<void> {
+    const runner = this.scriptRunner;
+    if (!runner || this.isDisposed) throw new WebScriptError('the page cannot run scripts');
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    try {
+      await Promise.race([
+        runner(script),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new WebScriptError(`the script did not end within ${limitMs} ms`)), limitMs);
+        }),
+      ]);
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+    }
   }
 
   async canGoBack(): Promise<boolean> {
@@ -135,6 +178,9 @@ export class WebViewController extends ChangeNotifier {
         return;
       case 'httpError':
         d?.onHttpError?.({ url: message.url, statusCode: message.status });
+        return;
+      case 'scriptResult':
+        // Answered to the runner that asked (the platform view), not to the delegate.
         return;
     }
   }

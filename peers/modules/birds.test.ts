@@ -1,0 +1,75 @@
+/**
+ * The birds stand-in over real HTTP: the catalogue derived from the platform world's bird events
+ * (pages, totals, languages, read marks), display names, and the species pages with their
+ * scripted answers and CORS.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { standInControl, standInGet, startStandInServer } from '../../src/testing/stand_in_server';
+import type { AppServer } from '../app_server';
+
+let server: AppServer;
+let origin = '';
+let auth: Record<string, string> = {};
+
+beforeAll(async () => {
+  ({ server, origin } = await startStandInServer('peers-birds-', { leaveOut: ['media'] }));
+  const token = (await standInControl(origin, 'POST', '/session', {})).token as string;
+  auth = { Authorization: `Bearer ${token}`, 'device-id': 'test-phone' };
+}, 60_000);
+
+afterAll(async () => {
+  await server.app.close();
+});
+
+describe('birds stand-in', () => {
+  it('serves the demo species newest first, in pages, localised, with read marks', async () => {
+    const page = await standInGet(origin, '/v1/birds/catalog', { index: '1', size: '10', lang: 'en' }, auth);
+    expect(page.body.code).toBe(0);
+    expect(page.body.total).toBe(5);
+    const items = page.body.data as Record<string, unknown>[];
+    expect(items.map((i) => i.filterTag)).toEqual(['Cyanistes caeruleus', 'Passer domesticus', 'Erithacus rubecula', 'Fringilla coelebs', 'Parus major']);
+    for (const i of items) {
+      for (const k of ['id', 'birdName', 'visitedCount', 'lastVisitedAt', 'latestTraceID', 'filterTag', 'displayName']) expect(typeof i[k]).toBe('string');
+      expect(typeof i.new).toBe('boolean');
+    }
+    const zh = await standInGet(origin, '/v1/birds/catalog', { index: '2', size: '2', lang: 'zh' }, auth);
+    expect((zh.body.data as { displayName: string }[]).map((i) => i.displayName)).toEqual(['欧亚鸲', '苍头燕雀']);
+    expect((await standInGet(origin, '/v1/birds/readed', { bird: 'Parus major' }, auth)).body.code).toBe(0);
+    const again = await standInGet(origin, '/v1/birds/catalog', { index: '1', size: '10', lang: 'en' }, auth);
+    expect((again.body.data as { filterTag: string; new: boolean }[]).find((i) => i.filterTag === 'Parus major')!.new).toBe(false);
+    expect((await standInGet(origin, '/v1/birds/catalog', { index: '0', size: '10', lang: 'en' }, auth)).body.code).toBe(1001);
+    expect((await standInGet(origin, '/v1/birds/catalog', { index: '1', size: '10', lang: 'en' })).status).toBe(401);
+  });
+
+  it('names a label in the asked language; an unknown one gives an empty name', async () => {
+    expect((await standInGet(origin, '/v1/birds/displayName', { bird: 'Great Tit', lang: 'zh' }, auth)).body.data).toEqual({ displayName: '大山雀' });
+    expect((await standInGet(origin, '/v1/birds/displayName', { bird: 'Dodo', lang: 'en' }, auth)).body.data).toEqual({ displayName: '' });
+  });
+
+  it('species pages: HEAD and GET with CORS, 404 without a page, scripted statuses', async () => {
+    const url = `${origin}/public/birds-web/species/parus-major.html?lang=en`;
+    const head = await fetch(url, { method: 'HEAD', headers: { Origin: 'http://127.0.0.1:1' } });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:1');
+    const page = await fetch(url);
+    const html = await page.text();
+    expect(html).toContain('<video');
+    expect(html).toContain('<audio');
+    expect((await fetch(`${origin}/public/birds-web/species/passer-domesticus.html?lang=en`, { method: 'HEAD' })).status).toBe(404);
+    await standInControl(origin, 'POST', '/birds/species-page', { modes: [{ kind: 'status', status: 403 }, { kind: 'status', status: 500 }] });
+    expect((await fetch(url, { method: 'HEAD' })).status).toBe(403);
+    expect((await fetch(url, { method: 'HEAD' })).status).toBe(500);
+    expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+    await standInControl(origin, 'POST', '/birds/species-page', { modes: [{ kind: 'stall' }] });
+    const stalled = await Promise.race([fetch(url, { method: 'HEAD' }).then(() => 'answered'), new Promise((r) => setTimeout(() => r('stalled'), 400))]);
+    expect(stalled).toBe('stalled');
+    await standInControl(origin, 'POST', '/birds/species-page', { modes: [] });
+  });
+
+  it('more species fill a second page', async () => {
+    await standInControl(origin, 'POST', '/birds/more-species', { serialNumber: 'AVLF1A000001' });
+    const p2 = await standInGet(origin, '/v1/birds/catalog', { index: '2', size: '10', lang: 'en' }, auth);
+    expect(p2.body.total).toBe(15);
+    expect(p2.body.data).toHaveLength(5);
+  });
+});

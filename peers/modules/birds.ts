@@ -1,0 +1,301 @@
+/**
+ * The birds tab's side of the app server and the maker's species pages.
+ *
+ * App server (bearer session):
+ * - GET /api/v1/birds/catalog?index=&size=&lang=: the user's species catalogue, derived from the
+ *   platform world's bird events of the feeders the user may use (recognised species only, the
+ *   generic "bird" left out), newest visit first. One item per species: {id, birdName,
+ *   visitedCount, lastVisitedAt (ms, text), latestTraceID, filterTag (the standard name), new,
+ *   displayName (in the asked language: Chinese for "zh*", else English)}; "total" is the number of
+ *   species.
+ * - GET /api/v1/birds/readed?bird=: marks the species read for the user.
+ * - GET /api/v1/birds/displayName?bird=&lang=: {displayName} of a standard or English name.
+ *
+ * Public:
+ * - HEAD/GET /public/birds-web/species/<slug>.html?lang=: the species information page (song and
+ *   a clip) for the species that have one; the others answer 404. Test stacks make the next
+ *   answers a status or a stall (`POST /__control/birds/species-page`).
+ * - GET /platform/species-pictures/<std_name>.jpg: the species picture the encyclopedia lookup
+ *   names. Unsigned and never expiring, since the app keeps these addresses in its cache.
+ * - GET /wiki/<title> on a host "<lang>.wiki.localhost": the online encyclopedia's article.
+ */
+import * as fs from 'node:fs';
+import type { Socket } from 'node:net';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PeerContext, PeerModule } from '../context';
+import { ApiError, ok } from '../envelope';
+import type { Db } from '../world';
+import { findUser } from './accounts';
+import { sendFileWithRange } from './media';
+import { escapeHtml } from './oauth_common';
+import { platformCloudOf } from './platform_cloud';
+import { accountOfAppUser } from './platform_store';
+import { sitePage } from './site_page';
+
+export const BIRDS_TABLES = ['birds_read'];
+const MAX_PAGE_SIZE = 50;
+
+/** Species with an information page, by slug (the others have none). */
+const SPECIES_PAGES: Record<string, { std: string; song: string }> = {
+  'cyanistes-caeruleus': { std: 'Cyanistes caeruleus', song: 'A thin, high "tsee-tsee-tsu-hu-hu" trill.' },
+  'erithacus-rubecula': { std: 'Erithacus rubecula', song: 'A wistful warble of rising and falling notes, sung even in winter.' },
+  'parus-major': { std: 'Parus major', song: 'A ringing "teacher-teacher", like a squeaky pump.' },
+};
+
+/** More garden species, which test stacks add with visits (`POST /__control/birds/more-species`). */
+const MORE_SPECIES = [
+  { std: 'Sitta europaea', en: 'Eurasian Nuthatch', zh: '普通䴓', desc: 'A blue-grey climber with a black eye stripe that walks head first down trunks.' },
+  { std: 'Periparus ater', en: 'Coal Tit', zh: '煤山雀', desc: 'A tiny tit with a white nape patch that hoards seeds for the winter.' },
+  { std: 'Carduelis carduelis', en: 'European Goldfinch', zh: '红额金翅雀', desc: 'A red-faced finch with golden wing bars and a tinkling song.' },
+  { std: 'Chloris chloris', en: 'European Greenfinch', zh: '欧金翅雀', desc: 'A stocky olive-green finch with yellow flashes in its wings.' },
+  { std: 'Turdus merula', en: 'Common Blackbird', zh: '乌鸫', desc: 'A black thrush with a yellow bill, feeding on fallen seed below the feeder.' },
+  { std: 'Prunella modularis', en: 'Dunnock', zh: '林岩鹨', desc: 'A shy brown-and-grey bird that shuffles along the ground under hedges.' },
+  { std: 'Dendrocopos major', en: 'Great Spotted Woodpecker', zh: '大斑啄木鸟', desc: 'A black-and-white woodpecker with a red patch, fond of peanuts and fat balls.' },
+  { std: 'Aegithalos caudatus', en: 'Long-tailed Tit', zh: '银喉长尾山雀', desc: 'A round pink-and-black tit with a very long tail, arriving in chattering flocks.' },
+  { std: 'Spinus spinus', en: 'Eurasian Siskin', zh: '黄雀', desc: 'A small streaky yellow-green finch that hangs upside down on feeders.' },
+  { std: 'Pyrrhula pyrrhula', en: 'Eurasian Bullfinch', zh: '红腹灰雀', desc: 'A plump finch, the male with a rose-red breast and a black cap.' },
+];
+const MORE_MEDIA = ['clip_garden', 'clip_feeder', 'clip_visit'];
+
+export type SpeciesPageMode = { kind: 'status'; status: number } | { kind: 'stall' };
+
+interface BirdsState {
+  /** Answers of the next species-page requests, in order; then the normal answer. */
+  pageModes: SpeciesPageMode[];
+  /** Whether the mode list repeats its last entry until reset. */
+  sticky: boolean;
+  hung: Set<Socket>;
+}
+
+const states = new WeakMap<PeerContext, BirdsState>();
+function stateOf(ctx: PeerContext): BirdsState {
+  let s = states.get(ctx);
+  if (!s) {
+    s = { pageModes: [], sticky: false, hung: new Set() };
+    states.set(ctx, s);
+  }
+  return s;
+}
+
+interface SpeciesRow {
+  std_name: string;
+  en_name: string;
+  zh_name: string;
+  description: string;
+  media: string;
+}
+
+function speciesRows(db: Db): SpeciesRow[] {
+  return db.prepare('SELECT * FROM platform_species').all() as SpeciesRow[];
+}
+
+function localName(s: SpeciesRow, lang: string): string {
+  return lang.toLowerCase().startsWith('zh') ? s.zh_name : s.en_name;
+}
+
+interface CatalogItem {
+  id: string;
+  birdName: string;
+  visitedCount: string;
+  lastVisitedAt: string;
+  latestTraceID: string;
+  filterTag: string;
+  new: boolean;
+  displayName: string;
+}
+
+/** The species of the user's feeders, newest visit first. */
+export function catalogOf(ctx: PeerContext, userId: number, lang: string): CatalogItem[] {
+  const db = ctx.world.db;
+  const user = findUser(ctx, userId);
+  if (!user) throw new ApiError(401, 'unauthorized', 401);
+  const account = accountOfAppUser(db, user.id, user.email, user.nickname);
+  const events = db
+    .prepare(
+      `SELECT e.trace_id, e.start_time, e.tags, e.subcategories FROM platform_events e
+       JOIN platform_device_users u ON u.serial_number = e.serial_number AND u.account_id = ?
+       WHERE e.storage = 'cloud' ORDER BY e.start_time DESC, e.trace_id`,
+    )
+    .all(account.id) as { trace_id: string; start_time: number; tags: string; subcategories: string }[];
+  const species = new Map(speciesRows(db).map((s) => [s.std_name.toLowerCase(), s]));
+  const read = new Set((db.prepare('SELECT filter_tag FROM birds_read WHERE user_id = ?').all(userId) as { filter_tag: string }[]).map((r) => r.filter_tag));
+  const byTag = new Map<string, { row: SpeciesRow; count: number; last: number; trace: string }>();
+  for (const e of events) {
+    const tags = (JSON.parse(e.tags) as string[]).map((t) => t.toLowerCase());
+    if (!tags.includes('bird')) continue;
+    const subs = JSON.parse(e.subcategories) as { birdStdName?: unknown }[];
+    const std = subs.map((s) => (typeof s.birdStdName === 'string' ? s.birdStdName.toLowerCase() : '')).find((n) => species.has(n));
+    if (!std) continue;
+    const row = species.get(std)!;
+    const entry = byTag.get(row.std_name);
+    if (entry) entry.count++;
+    else byTag.set(row.std_name, { row, count: 1, last: e.start_time, trace: e.trace_id });
+  }
+  return [...byTag.values()].map((v, i) => ({
+    id: String(i + 1),
+    birdName: v.row.en_name,
+    visitedCount: String(v.count),
+    lastVisitedAt: String(v.last * 1000),
+    latestTraceID: v.trace,
+    filterTag: v.row.std_name,
+    new: !read.has(v.row.std_name),
+    displayName: localName(v.row, lang),
+  }));
+}
+
+function wholeParam(value: unknown, name: string, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new ApiError(1001, `${name} must be a whole number from 1 to ${max}`);
+  return n;
+}
+
+function textParam(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 200) throw new ApiError(1001, `${name} is required`);
+  return value.trim();
+}
+
+/**
+ * The species pages let the app's web view run its media scripts: a script the parent frame
+ * posts is run and answered (the web view's message protocol).
+ */
+const SCRIPT_AGENT =
+  "(function(){var C='avelune-web-view';window.addEventListener('message',function(e){if(e.source!==parent)return;var m=e.data;" +
+  "if(!m||m.channel!==C||m.kind!=='runScript'||typeof m.script!=='string'||typeof m.id!=='number')return;var r={channel:C,kind:'scriptResult',id:m.id,ok:true};" +
+  "try{(new Function(m.script))();}catch(x){r.ok=false;r.error=String(x&&x.message||x).slice(0,500);}parent.postMessage(r,'*');});" +
+  "parent.postMessage({channel:C,kind:'title',title:document.title},'*');parent.postMessage({channel:C,kind:'finished',url:location.href},'*');})();";
+
+function speciesPage(std: SpeciesRow, song: string, lang: string, origin: string): string {
+  const name = localName(std, lang);
+  const picture = `${origin}/platform/species-pictures/${std.std_name.replace(/ /g, '_')}.jpg`;
+  const clip = `${origin}/media/${std.media}.mp4`;
+  const body =
+    `<div class="card"><img src="${escapeHtml(picture)}" alt="" style="width:100%;border-radius:10px;display:block"></div>` +
+    `<p class="lead"><em>${escapeHtml(std.std_name)}</em></p>` +
+    `<div class="card"><p>${escapeHtml(std.description)}</p></div>` +
+    `<h2>Song</h2><div class="card"><p>${escapeHtml(song)}</p><audio id="song" controls loop preload="none" src="${escapeHtml(clip)}" style="width:100%"></audio></div>` +
+    `<h2>At the feeder</h2><div class="card"><video id="clip" controls loop playsinline muted preload="metadata" src="${escapeHtml(clip)}" style="width:100%;border-radius:10px"></video></div>`;
+  return sitePage({ title: name, lang, body, script: SCRIPT_AGENT });
+}
+
+function wikiPage(title: string, lang: string, s: SpeciesRow | undefined): string {
+  const body = s
+    ? `<p class="lead"><em>${escapeHtml(s.std_name)}</em></p><div class="card"><p>${escapeHtml(s.description)}</p></div><h2>Distribution</h2><p>Common in gardens, parks and woodland edges, and a regular guest at feeders.</p>`
+    : '<div class="card"><p>This article does not exist yet.</p></div>';
+  return sitePage({ title, lang, body });
+}
+
+function hold(state: BirdsState, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const socket = req.raw.socket;
+  state.hung.add(socket);
+  socket.once('close', () => state.hung.delete(socket));
+  return reply.hijack();
+}
+
+export const birdsModule: PeerModule = {
+  name: 'birds',
+  tables: BIRDS_TABLES,
+  schema(world) {
+    world.db.exec(`
+      CREATE TABLE IF NOT EXISTS birds_read (
+        user_id INTEGER NOT NULL,
+        filter_tag TEXT NOT NULL,
+        PRIMARY KEY (user_id, filter_tag)
+      );
+    `);
+  },
+  routes(app, ctx) {
+    app.get('/api/v1/birds/catalog', async (req) => {
+      const { userId } = ctx.requireUser(req);
+      const q = req.query as Record<string, unknown>;
+      const index = wholeParam(q.index, 'index', 1, 1_000_000);
+      const size = wholeParam(q.size, 'size', 10, MAX_PAGE_SIZE);
+      const lang = typeof q.lang === 'string' ? q.lang : 'en';
+      const all = catalogOf(ctx, userId, lang);
+      return ok(all.slice((index - 1) * size, index * size), all.length);
+    });
+    app.get('/api/v1/birds/readed', async (req) => {
+      const { userId } = ctx.requireUser(req);
+      const bird = textParam((req.query as Record<string, unknown>).bird, 'bird');
+      ctx.world.db.prepare('INSERT OR IGNORE INTO birds_read(user_id, filter_tag) VALUES (?, ?)').run(userId, bird);
+      return ok(null);
+    });
+    app.get('/api/v1/birds/displayName', async (req) => {
+      ctx.requireUser(req);
+      const q = req.query as Record<string, unknown>;
+      const bird = textParam(q.bird, 'bird').toLowerCase();
+      const lang = typeof q.lang === 'string' ? q.lang : 'en';
+      const s = speciesRows(ctx.world.db).find((r) => r.std_name.toLowerCase() === bird || r.en_name.toLowerCase() === bird);
+      return ok({ displayName: s ? localName(s, lang) : '' });
+    });
+
+    const speciesRoute = async (req: FastifyRequest, reply: FastifyReply) => {
+      const state = stateOf(ctx);
+      const mode = state.sticky && state.pageModes.length === 1 ? state.pageModes[0] : state.pageModes.shift();
+      if (mode?.kind === 'stall') return hold(state, req, reply);
+      if (mode?.kind === 'status') return reply.code(mode.status).type('text/plain').send(`status ${mode.status}`);
+      const { file } = req.params as { file: string };
+      const slug = file.replace(/\.html$/, '');
+      const entry = /\.html$/.test(file) ? SPECIES_PAGES[slug] : undefined;
+      const row = entry ? speciesRows(ctx.world.db).find((r) => r.std_name === entry.std) : undefined;
+      if (!entry || !row) return reply.code(404).type('text/html').send(sitePage({ title: 'Not found', lang: 'en', body: '<p>There is no page for this species.</p>' }));
+      const lang = String((req.query as Record<string, unknown>).lang ?? 'en');
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(speciesPage(row, entry.song, lang, ctx.origin()));
+    };
+    app.get('/public/birds-web/species/:file', speciesRoute);
+
+    app.get('/platform/species-pictures/:name', async (req, reply) => {
+      const { name } = req.params as { name: string };
+      const file = platformCloudOf(ctx).mediaForPath('species', name);
+      if (!file || !fs.existsSync(file)) return reply.code(404).type('text/plain').send('not found');
+      return sendFileWithRange(req, reply, file, 'image/jpeg');
+    });
+
+    app.get('/wiki/:title', async (req, reply) => {
+      const host = (req.headers.host ?? '').split(':')[0]!.toLowerCase();
+      const m = /^([a-z]{2,3}(?:-[a-z]{2,4})?)\.wiki\.localhost$/.exec(host);
+      if (!m) return reply.code(404).type('text/plain').send('not found');
+      const { title } = req.params as { title: string };
+      const wanted = title.trim().toLowerCase();
+      const s = speciesRows(ctx.world.db).find((r) => [r.en_name, r.zh_name, r.std_name].some((n) => n.toLowerCase() === wanted));
+      return reply.type('text/html; charset=utf-8').send(wikiPage(title, m[1]!, s));
+    });
+
+    app.addHook('onClose', async () => {
+      for (const s of stateOf(ctx).hung) s.destroy();
+    });
+  },
+  control(app, ctx) {
+    // {modes: [{kind: "status", status} | {kind: "stall"}], sticky?}: the next species-page answers.
+    app.post('/__control/birds/species-page', async (req) => {
+      const body = (req.body ?? {}) as { modes?: unknown; sticky?: unknown };
+      const modes = Array.isArray(body.modes) ? body.modes : [];
+      const valid = modes.every(
+        (m) => m && typeof m === 'object' && ((m as SpeciesPageMode).kind === 'stall' || ((m as SpeciesPageMode).kind === 'status' && Number.isInteger((m as { status: unknown }).status))),
+      );
+      if (!valid) throw new ApiError(400, 'modes must be a list of {kind: "status", status} or {kind: "stall"}', 400);
+      const state = stateOf(ctx);
+      state.pageModes = modes as SpeciesPageMode[];
+      state.sticky = body.sticky === true;
+      for (const s of state.hung) s.destroy();
+      return ok({ modes: state.pageModes.length });
+    });
+    // Adds the further garden species, each with one recent visit at the feeder {serialNumber}.
+    app.post('/__control/birds/more-species', async (req) => {
+      const sn = String(((req.body ?? {}) as { serialNumber?: unknown }).serialNumber ?? 'AVLF1A000001');
+      const db = ctx.world.db;
+      const now = Math.floor(Date.now() / 1000);
+      db.transaction(() => {
+        MORE_SPECIES.forEach((s, i) => {
+          const media = MORE_MEDIA[i % MORE_MEDIA.length]!;
+          db.prepare('INSERT OR IGNORE INTO platform_species(std_name, en_name, zh_name, description, media) VALUES (?, ?, ?, ?, ?)').run(s.std, s.en, s.zh, s.desc, media);
+          db.prepare(
+            `INSERT OR IGNORE INTO platform_events(trace_id, serial_number, storage, start_time, period, type, missing, marked, tags, subcategories, media, framerate, high_framerate)
+             VALUES (?, ?, 'cloud', ?, 5, 1, 1, 0, '["bird"]', ?, ?, 15, 0)`,
+          ).run(`tr_${sn}_more_${String(i + 1).padStart(2, '0')}`, sn, now - (100 + i) * 3600, JSON.stringify([{ birdStdName: s.std, objectName: s.en, confidence: 0.9 }]), media);
+        });
+      })();
+      return ok({ added: MORE_SPECIES.length });
+    });
+  },
+};

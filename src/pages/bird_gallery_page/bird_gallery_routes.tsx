@@ -1,0 +1,66 @@
+/**
+ * The birds tab and the pages it opens, at their routes: each page's code is its own chunk,
+ * loaded when it is first shown. `installBirdGallery` (from `installAppServices`) makes the tab
+ * the home page's "BirdGalleryPage", loads the species-picture cache at start-up, installs the
+ * species information page and the species clip page behind "More", the clip page for a tapped
+ * recognition notification, and the encyclopedia page behind "Get More".
+ */
+import { lazyPage } from '#/base/lazy_page';
+import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { configurePushNeighbours } from '#/pages/message_center/push_neighbours';
+import { AppColors } from '#/utils/app_colors';
+import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
+import { NavigatorUtil } from '#/utils/navigator_util';
+import { configureStartupServices } from '#/utils/startup_services';
+import { configureBirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_view_model';
+import { configureWikipediaPage } from './bird_recognition_video_view_model';
+import { installClipPlayer } from './install_clip_player';
+
+export const BirdGalleryRoute = lazyPage({
+  pageName: 'BirdGalleryPage',
+  load: () => import('./bird_gallery_page').then((m) => m.BirdGalleryPage),
+  background: AppColors.pageGrey,
+});
+
+export const BirdInfoWebviewRoute = lazyPage({
+  pageName: 'BirdInfoWebview',
+  load: () => import('#/views/bird_info_webview/bird_info_webview').then((m) => m.BirdInfoWebview),
+  background: AppColors.pageGrey,
+});
+
+export const BirdRecognitionVideoRoute = lazyPage({
+  pageName: 'BirdRecognitionVideoPage',
+  load: () => import('./bird_recognition_video_page').then((m) => m.BirdRecognitionVideoPage),
+  background: AppColors.white,
+});
+
+export const WikipediaDemoRoute = lazyPage({
+  pageName: 'WikipediaDemoPage',
+  load: () => import('./wikipedia_demo_page').then((m) => m.WikipediaDemoPage),
+  background: AppColors.white,
+});
+
+export function openRecognitionPage(a: RecognitionPageArgs): void {
+  NavigatorUtil.toPage(
+    <BirdRecognitionVideoRoute birdName={a.birdName} birdImage={a.birdImage} displayName={a.displayName} filterTag={a.filterTag} traceId={a.traceId} />,
+    { name: BirdRecognitionVideoRoute.pageName },
+  );
+}
+
+export function installBirdGallery(): void {
+  installClipPlayer();
+  configureHomeNeighbours({ pages: { BirdGalleryPage: () => <BirdGalleryRoute /> } });
+  configureStartupServices({ birdImageCacheInit: () => BirdImageCacheUtil.getInstance().init() });
+  configureBirdGalleryPages({
+    openWebPage: (title, uri) => NavigatorUtil.toPage(<BirdInfoWebviewRoute title={title} uri={uri} />, { name: BirdInfoWebviewRoute.pageName }),
+    openRecognitionPage,
+  });
+  configureWikipediaPage((title) => NavigatorUtil.toPage(<WikipediaDemoRoute title={title} />, { name: WikipediaDemoRoute.pageName }));
+  configurePushNeighbours({
+    pages: {
+      BirdRecognitionVideoPage: (a) => (
+        <BirdRecognitionVideoRoute birdName={a.name} birdImage={a.image === '' ? null : a.image} displayName={a.displayName} filterTag={a.filterTag} traceId={a.traceId} />
+      ),
+    },
+  });
+}
