@@ -27,13 +27,18 @@ describe('birds stand-in', () => {
     expect(page.body.code).toBe(0);
     expect(page.body.total).toBe(5);
     const items = page.body.data as Record<string, unknown>[];
-    expect(items.map((i) => i.filterTag)).toEqual(['Cyanistes caeruleus', 'Passer domesticus', 'Erithacus rubecula', 'Fringilla coelebs', 'Parus major']);
+    expect(new Set(items.map((i) => i.filterTag))).toEqual(new Set(['Cyanistes caeruleus', 'Passer domesticus', 'Erithacus rubecula', 'Fringilla coelebs', 'Parus major']));
     for (const i of items) {
       for (const k of ['id', 'birdName', 'visitedCount', 'lastVisitedAt', 'latestTraceID', 'filterTag', 'displayName']) expect(typeof i[k]).toBe('string');
       expect(typeof i.new).toBe('boolean');
     }
+    // Newest visit first.
+    const visits = items.map((i) => Number(i.lastVisitedAt));
+    expect(visits.every((t) => Number.isFinite(t))).toBe(true);
+    expect(visits).toEqual([...visits].sort((a, b) => b - a));
     const zh = await standInGet(origin, '/v1/birds/catalog', { index: '2', size: '2', lang: 'zh' }, auth);
-    expect((zh.body.data as { displayName: string }[]).map((i) => i.displayName)).toEqual(['欧亚鸲', '苍头燕雀']);
+    const names: Record<string, string> = { 'Cyanistes caeruleus': '蓝山雀', 'Passer domesticus': '家麻雀', 'Erithacus rubecula': '欧亚鸲', 'Fringilla coelebs': '苍头燕雀', 'Parus major': '大山雀' };
+    expect((zh.body.data as { displayName: string }[]).map((i) => i.displayName)).toEqual(items.slice(2, 4).map((i) => names[String(i.filterTag)]));
     expect((await standInGet(origin, '/v1/birds/readed', { bird: 'Parus major' }, auth)).body.code).toBe(0);
     const again = await standInGet(origin, '/v1/birds/catalog', { index: '1', size: '10', lang: 'en' }, auth);
     expect((again.body.data as { filterTag: string; new: boolean }[]).find((i) => i.filterTag === 'Parus major')!.new).toBe(false);

@@ -47,7 +47,7 @@ describe('message centre stand-in', () => {
   it('names birds by language and sets statuses of the user\'s own messages', async () => {
     expect((await get('/v1/birds/displayName', { bird: 'Parus major', lang: 'en' })).body.data).toEqual({ displayName: 'Great Tit' });
     expect((await get('/v1/birds/displayName', { bird: 'Parus major', lang: 'zh' })).body.data).toEqual({ displayName: '大山雀' });
-    expect((await get('/v1/birds/displayName', { bird: 'Dodo', lang: 'en' })).body.code).toBe(404);
+    expect((await get('/v1/birds/displayName', { bird: 'Dodo', lang: 'en' })).body.data).toEqual({ displayName: '' });
     const share = ((await get('/v1/messages', { limit: '50', type: 'DEVICE' })).body.data as { id: string; action: string }[]).find((m) => m.action === 'DEVICE_SHARE_OWNER_CHECK')!;
     const put = async (id: string, body: unknown) => {
       const p = `/v1/messages/${id}`;

@@ -8,7 +8,7 @@
  *   counts, and the community's like, comment and follower counts;
  * - GET /api/v1/messages pages one category's messages (limit, type, afterTime or beforeTime);
  * - GET /api/v1/community/readMessages?type=FOLLOW marks follower messages read;
- * - GET /api/v1/birds/displayName?bird&lang gives a species' display name.
+ * (A species' display name, GET /api/v1/birds/displayName, is the birds module's.)
  *
  * A user's demo messages (system notes, feeder care, stories, sightings, an owner's share
  * request when the user owns a feeder) are made at their first list.
@@ -449,22 +449,6 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     if (!['FOLLOW', 'LIKE', 'COMMENT'].includes(type)) throw new ApiError(400, 'unknown type', 400);
     ctx.world.db.prepare('UPDATE message_social SET count = 0 WHERE user_id = ? AND kind = ?').run(userId, type);
     return ok(null);
-  });
-
-  app.get('/api/v1/birds/displayName', async (req) => {
-    ctx.requireUser(req);
-    const q = req.query as { bird?: unknown; lang?: unknown };
-    const bird = typeof q.bird === 'string' ? q.bird.trim() : '';
-    if (bird === '' || bird.length > 128) throw new ApiError(400, 'bird is required', 400);
-    const lang = typeof q.lang === 'string' ? q.lang.toLowerCase() : 'en';
-    let row: { en_name: string; zh_name: string } | undefined;
-    try {
-      row = ctx.world.db.prepare('SELECT en_name, zh_name FROM platform_species WHERE std_name = ? COLLATE NOCASE OR en_name = ? COLLATE NOCASE').get(bird, bird) as typeof row;
-    } catch {
-      row = undefined;
-    }
-    if (!row) throw new ApiError(404, 'unknown bird', 200);
-    return ok({ displayName: lang.startsWith('zh') ? row.zh_name : row.en_name });
   });
 }
 
