@@ -35,6 +35,7 @@ import { installDeviceTypeCatalogue } from '#/repositories/device_type_catalogue
 import { CustomWebView } from '#/views/custom_webview';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 import { installPushServices } from '#/pages/message_center/push_services';
+import { installCommunityPages } from '#/pages/community/community_routes';
 
 export function installAppServices(platformHooks: {
   runApp: (root: ComponentType) => void;
@@ -91,6 +92,8 @@ export function installAppServices(platformHooks: {
   installFirmwareUpgrade();
   // Push messages, the app's notifications and their taps, the device-share dialogs.
   installPushServices();
+  // The community tab: the feeds and the post pager.
+  installCommunityPages();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */
