@@ -60,7 +60,11 @@ export interface CommunityVideoControllerOptions {
 
 const realSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+let nextControllerId = 1;
+
 export class CommunityVideoController extends ChangeNotifier {
+  /** Stays the same across swaps of the inner player (the views show it for tests and traces). */
+  readonly controllerId = nextControllerId++;
   private readonly cache: CommunityVideoCache;
   private readonly createPlayer: InnerPlayerFactory;
   private readonly lifecycle: AppLifecycleSource;
