@@ -136,3 +136,21 @@ test('For You, a muted preview, Latest pulled and paged, the pager continuing th
   await expect(page.getByTestId(`community-detail-video-${previewId}`)).toHaveCount(0);
   await shotOf(page, shot, 'community-pager-swiped');
 });
+
+test('the Likes list shows who liked what and opens the post in the pager', async ({ page, shot }) => {
+  test.setTimeout(120_000);
+  await control('POST', '/community/reset-faults');
+  await control('DELETE', '/requests');
+  await openCommunity(page);
+  await page.evaluate(() => (window as unknown as { __communityFeedsHarness: { openLikes(): void } }).__communityFeedsHarness.openLikes());
+  await expect(page.getByTestId('community-likes-page')).toBeVisible({ timeout: 20_000 });
+  const card = page.locator('[data-testid^="community-message-"]').first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  expect((await requests('/api/v1/community/messages')).map((r) => r.url)[0]).toMatch(/^\/api\/v1\/community\/messages\?type=LIKE&size=10&lang=en/);
+  await shotOf(page, shot, 'community-likes');
+  await card.click();
+  await expect(page.getByTestId('community-video-feed')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('detail-toolbar')).toBeVisible();
+  expect((await requests('/api/v1/community/posts/')).filter((r) => /\/posts\/\d+$/.test(r.url))).toHaveLength(1);
+  await shotOf(page, shot, 'community-likes-opened');
+});
