@@ -8,7 +8,7 @@ import { CommunityLikeProvider } from '../community_like_provider';
 import { CommunityPost } from '../community_post';
 import { base64, blurHashPicture, rgbaToBmp, usableBlurHash } from './blurhash_picture';
 import { masonryLayout, visibleCells } from './community_page';
-import { CommunityPostLikeButton, LikeRequestContext } from './community_post_card';
+import { CommunityPostCard, CommunityPostLikeButton, LikeRequestContext } from './community_post_card';
 import { readDisplayAspectRatio, readDisplaySize, tileSlot, waterWave } from './community_video_frame';
 
 beforeAll(() => S.loadSync(new Locale('en', 'US')));
@@ -132,5 +132,28 @@ describe('like button', () => {
     await act(async () => reject(new Error('offline')));
     expect([heart(), count()]).toEqual(['♡', '3']);
     expect(CommunityLikeProvider.instance.likedOf(CommunityPost.fromListJson({ id: 'p1', media: [] }))).toBe(false);
+  });
+});
+
+describe('post card', () => {
+  it('a second tap within 300 ms opens nothing more; badges follow the post', () => {
+    const opened: string[] = [];
+    const video = CommunityPost.fromListJson({ id: 'v', title: 'Clip', media: [{ mediaType: 'video', url: 'https://x/v.mp4', thumbURL: 'https://x/t.jpg', width: 640, height: 360 }] });
+    const three = CommunityPost.fromListJson({ id: 'i', title: 'Pics', media: [1, 2, 3].map((n) => ({ mediaType: 'image', url: `https://x/${n}.jpg` })) });
+    const one = CommunityPost.fromListJson({ id: 'o', title: 'Pic', media: [{ mediaType: 'image', url: 'https://x/1.jpg' }] });
+    render(
+      <>
+        {[video, three, one].map((p) => (
+          <CommunityPostCard key={p.id} post={p} width={160} previewEnabled={false} onTap={(x) => opened.push(x.id)} />
+        ))}
+      </>,
+    );
+    fireEvent.click(screen.getByTestId('community-card-tap-v'));
+    fireEvent.click(screen.getByTestId('community-card-tap-v'));
+    expect(opened).toEqual(['v']);
+    expect(screen.getByTestId('community-play-v')).toBeTruthy();
+    expect(screen.queryByTestId('community-badge-v')).toBeNull();
+    expect(screen.getByTestId('community-badge-i').textContent).toBe('1/3');
+    expect(screen.queryByTestId('community-badge-o')).toBeNull();
   });
 });
