@@ -53,6 +53,25 @@ export function visibleCells(cells: readonly MasonryCell[], offset: number, view
   return cells.filter((c) => c.top + c.height > from && c.top < to);
 }
 
+/** The masonry's content: the given cells at their places in a box of the whole list's height. */
+export function MasonryGrid(props: { height: number; cells: readonly MasonryCell[]; columnWidth: number; previewEnabled: boolean; onTap(post: CommunityPost): void; testID?: string }) {
+  const { columnWidth } = props;
+  return (
+    <View style={{ height: props.height, marginHorizontal: SIDE, marginTop: 8 }} testID={props.testID}>
+      {props.cells.map((c) => (
+        <View key={c.post.id || `${c.top}`} style={{ position: 'absolute', top: c.top, left: c.column === 0 ? 0 : columnWidth + COLUMN_GAP, width: columnWidth }}>
+          <CommunityPostCard post={c.post} width={columnWidth} previewEnabled={props.previewEnabled} top={c.top} onTap={props.onTap} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The column width of a feed list `width` wide. */
+export function masonryColumnWidth(width: number): number {
+  return (width - 2 * SIDE - COLUMN_GAP) / 2;
+}
+
 /** The load-more decision of one feed tab: once per (generation, page) until a new drag. */
 export class FeedScrollWatch {
   lastRequest: string | null = null;
@@ -204,7 +223,7 @@ function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; 
       l.mounted = false;
     };
   }, []);
-  const columnWidth = (width - 2 * SIDE - COLUMN_GAP) / 2;
+  const columnWidth = masonryColumnWidth(width);
   const layout = useMemo(() => masonryLayout(feed.posts, columnWidth), [feed.posts, columnWidth]);
   const geometry = useMemo<TileGeometry>(() => ({ scrollOffset: () => live.current.offset - 8, viewportHeight: () => live.current.viewport }), []);
   const refreshing = controller.refreshState === 'refreshing';
@@ -252,13 +271,7 @@ function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; 
     const shown = visibleCells(layout.cells, Math.max(0, offset - 8), viewport);
     content = (
       <TileGeometryContext.Provider value={geometry}>
-        <View style={{ height: layout.height, marginHorizontal: SIDE, marginTop: 8 }} testID={`community-feed-${index}`}>
-          {shown.map((c) => (
-            <View key={c.post.id || `${c.top}`} style={{ position: 'absolute', top: c.top, left: c.column === 0 ? 0 : columnWidth + COLUMN_GAP, width: columnWidth }}>
-              <CommunityPostCard post={c.post} width={columnWidth} previewEnabled={props.selected} top={c.top} onTap={(p) => vm.openPost(p)} />
-            </View>
-          ))}
-        </View>
+        <MasonryGrid height={layout.height} cells={shown} columnWidth={columnWidth} previewEnabled={props.selected} onTap={(p) => vm.openPost(p)} testID={`community-feed-${index}`} />
         {canLoad ? <Footer controller={controller} loadingMore={feed.loadingMore} onRetry={() => void loadMore()} /> : null}
       </TileGeometryContext.Provider>
     );
