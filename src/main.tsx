@@ -25,7 +25,7 @@ async function boot(): Promise<void> {
   const shell = installWebShellEvents();
   // Landscape in a window that stays upright: the app is turned under the window.
   const orientation = installWebOrientation(setScreenQuarterTurned);
-  installWebCommunityVideoCache();
+  installWebCommunityVideoCache(p.bridge);
   installAppServices({
     runApp: runWebApp,
     // The tab carries the product's name, as a phone's home screen does whatever build is

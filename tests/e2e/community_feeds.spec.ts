@@ -3,7 +3,8 @@
  * the app with the real community page in the home page's third tab): the skeleton while For You
  * loads, the cards, a muted preview whose pixels change, a pull on Latest that finds nothing new
  * ("No new posts"), Latest's second page, a tap on the playing preview that opens the pager with
- * the very same controller (no new player is made for it), and a swipe to the next post. Screenshots `community-*.png`.
+ * the very same controller (no new player is made for it) playing the host's cached copy, and a
+ * swipe to the next post. Screenshots `community-*.png`.
  */
 import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
@@ -121,6 +122,8 @@ test('For You, a muted preview, Latest pulled and paged, the pager continuing th
   await expect(detail).toHaveAttribute('data-controller', listController!, { timeout: 20_000 });
   const detailVideo = detail.locator('video');
   await expect.poll(() => detailVideo.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime > 0])).toEqual([false, true]);
+  // By now the clip plays from the host's cached copy (the list paused it while Latest showed).
+  await expect.poll(() => detailVideo.evaluate((v: HTMLVideoElement) => v.currentSrc), { timeout: 20_000 }).toMatch(new RegExp(`^${stack.hostOrigin}/media-cache/[0-9a-f]{32}/[0-9a-f]{32}\\.bin$`));
   await expect(page.getByTestId('detail-toolbar').first()).toBeVisible();
   await shotOf(page, shot, 'community-pager');
 

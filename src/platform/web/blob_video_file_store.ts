@@ -1,5 +1,6 @@
-/** The community video cache's store in the browser: each download kept as an object URL. */
-import { COMMUNITY_VIDEO_MAX_FILES, COMMUNITY_VIDEO_STALE_MS, CommunityVideoCache, type CachedVideoFile, type VideoFileStore } from '#/pages/community/video/community_video_cache';
+/** The community video cache's stores in the browser: the host's, or object URLs for the run. */
+import type { BridgeClient } from '#/platform/bridge/bridge_client';
+import { COMMUNITY_VIDEO_CACHE_KEY, COMMUNITY_VIDEO_MAX_FILES, COMMUNITY_VIDEO_STALE_MS, CommunityVideoCache, type CachedVideoFile, type VideoFileStore } from '#/pages/community/video/community_video_cache';
 
 export class BlobVideoFileStore implements VideoFileStore {
   private readonly entries = new Map<string, { file: CachedVideoFile; usedAt: number }>();
@@ -49,7 +50,31 @@ export class BlobVideoFileStore implements VideoFileStore {
   }
 }
 
-/** Makes the browser's store the community video cache's. */
-export function installWebCommunityVideoCache(): void {
-  CommunityVideoCache.configure(() => new BlobVideoFileStore());
+/**
+ * The store the host keeps: files and records on the simulated phone, each file played from the
+ * host's address with byte ranges ("mediaCache.*" on the bridge).
+ */
+export class HostVideoFileStore implements VideoFileStore {
+  constructor(
+    private readonly bridge: BridgeClient,
+    private readonly store = COMMUNITY_VIDEO_CACHE_KEY,
+  ) {}
+
+  get(key: string): Promise<CachedVideoFile | null> {
+    return this.bridge.call<CachedVideoFile | null>('mediaCache.get', { store: this.store, key });
+  }
+  exists(file: CachedVideoFile): Promise<boolean> {
+    return this.bridge.call<boolean>('mediaCache.exists', { path: file.path });
+  }
+  download(url: string, key: string): Promise<CachedVideoFile> {
+    return this.bridge.call<CachedVideoFile>('mediaCache.download', { store: this.store, url, key });
+  }
+  async remove(key: string): Promise<void> {
+    await this.bridge.call('mediaCache.remove', { store: this.store, key });
+  }
+}
+
+/** Makes the host's store the community video cache's (the browser's own without a host). */
+export function installWebCommunityVideoCache(bridge: BridgeClient | null = null): void {
+  CommunityVideoCache.configure(() => (bridge ? new HostVideoFileStore(bridge) : new BlobVideoFileStore()));
 }

@@ -20,7 +20,7 @@ export async function bootWebApp(beforeMain: () => void): Promise<void> {
   installEngineFacades(p.bridge);
   installNotificationShade(p.localNotifications);
   const shell = installWebShellEvents();
-  installWebCommunityVideoCache();
+  installWebCommunityVideoCache(p.bridge);
   installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
   beforeMain();
   await main();
