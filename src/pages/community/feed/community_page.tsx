@@ -13,6 +13,7 @@ import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
 import { argb } from '#/utils/theme';
+import { webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
 import type { CommunityPost } from '../community_post';
@@ -113,9 +114,9 @@ function FeedEmpty(props: { failed: boolean; following: boolean; height: number 
   const text = props.failed ? S.current.communityNetworkError : props.following ? S.current.communityNoFollowingUsers : S.current.communityNoPosts;
   return (
     <View style={{ minHeight: props.height, alignItems: 'center', justifyContent: 'center' }} testID={props.failed ? 'community-empty-failed' : 'community-empty'}>
-      <Text style={{ fontSize: 50, color: '#c5cad0' }} accessibilityElementsHidden importantForAccessibility="no">
-        {props.failed ? '⚠' : '🐦'}
-      </Text>
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {props.failed ? webpPic('network_error', 150, 103) : webpPic('no_content', 105, 210)}
+      </View>
       <Text style={{ color: '#8a8f98', fontSize: 14, marginTop: 12 }}>{text}</Text>
     </View>
   );
