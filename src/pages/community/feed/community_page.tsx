@@ -12,6 +12,7 @@ import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
+import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
@@ -343,7 +344,10 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
   const ticker = useTickerEnabled();
   const current = useRouteIsCurrent();
   const visible = ticker && current;
-  const [width, setWidth] = useState(0);
+  // The screen's width until the body has been measured.
+  const screenWidth = useScreenMetrics().width;
+  const [measured, setWidth] = useState(0);
+  const width = measured > 0 ? measured : screenWidth;
   const [position, setPosition] = useState(vm.selectedTab);
   const pager = useRef<ScrollView | null>(null);
   const wasVisible = useRef(false);
