@@ -2,6 +2,7 @@
  * The native host: serves the web build, and plays the phone's native side for it over the
  * bridge (files, secure storage, and the simulated native layers that later modules add).
  */
+import { exposeMediaCache, HostMediaCache } from './media_cache/media_cache_host';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -112,6 +113,10 @@ export async function createHost(options: HostOptions): Promise<Host> {
   // Test stacks script the device link the SD relay reaches the feeders' proxies over.
   const sdLink = options.testControl ? new ScriptedLinkSockets(platform.rawSockets) : null;
   const engine = exposeTransferEngine(bridge, { platform, origins: () => allowedOrigins, ...(sdLink ? { rawSockets: sdLink } : {}) });
+
+  // The phone's media file cache (community videos), served back to the page under a per-run secret.
+  const mediaCache = new HostMediaCache(path.join(options.dataDir, 'media_cache'), () => origin);
+  exposeMediaCache(bridge, app, mediaCache);
 
   const runtime = () => ({
     bridgeToken: token,
@@ -225,6 +230,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
       push.close();
       bridge.close();
       await app.close();
+      mediaCache.close();
     },
   };
 }

@@ -14,6 +14,7 @@ import { setScreenQuarterTurned } from '#/utils/screen_util';
 import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
 import { installNotificationShade } from '#/platform/web/notification_shade_web';
 import { installTransferPageServices } from '#/utils/transfer_page_services';
+import { installWebCommunityVideoCache } from '#/platform/web/blob_video_file_store';
 
 async function boot(): Promise<void> {
   const p = createWebPlatform();
@@ -26,6 +27,7 @@ async function boot(): Promise<void> {
   const shell = installWebShellEvents();
   // Landscape in a window that stays upright: the app is turned under the window.
   const orientation = installWebOrientation(setScreenQuarterTurned);
+  installWebCommunityVideoCache(p.bridge);
   installAppServices({
     runApp: runWebApp,
     // The tab carries the product's name, as a phone's home screen does whatever build is

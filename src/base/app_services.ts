@@ -47,6 +47,7 @@ import { installPushServices } from '#/pages/message_center/push_services';
 import { installSseServices } from '#/pages/message_center/sse/sse_services';
 import { installMessagePages } from '#/pages/message_center/message_routes';
 import { installBirdGallery } from '#/pages/bird_gallery_page/bird_gallery_routes';
+import { installCommunityPages } from '#/pages/community/community_routes';
 
 export function installAppServices(platformHooks: {
   runApp: (root: ComponentType) => void;
@@ -126,6 +127,8 @@ function guideFirstPage(): ReturnType<typeof createElement> {
   installMessagePages();
   // The birds tab: the species catalogue and pictures, the species page and the species clip page.
   installBirdGallery();
+  // The community tab: the feeds and the post pager.
+  installCommunityPages();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */

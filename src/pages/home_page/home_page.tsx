@@ -12,6 +12,7 @@ import { HomeState } from '#/base/base_view_state';
 import { readRootProvider } from '#/base/provider';
 import { DevicePage } from '#/pages/devices/devices_page/devices_page';
 import { AppColors } from '#/utils/app_colors';
+import { TickerMode } from '#/views/ticker_mode';
 import { useListenable, useValueListenable } from '#/utils/change_notifier';
 import { GlobalProvider } from '#/utils/global_provider';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
@@ -257,7 +258,7 @@ function HomeView(props: { vm: HomeViewModel }) {
       <MeasuredView globalKey={vm.stackKey} style={StyleSheet.absoluteFill} testID="home-stack" onLayoutBox={() => vm.refreshFloatBtnPos()}>
         {pages.map((page, i) => (
           <View key={vm.navigationItems[i]!.pageName} style={[StyleSheet.absoluteFill, i === vm.currentIndex ? null : styles.hidden]} testID={`home-tab-page-${i}`}>
-            {page}
+            <TickerMode enabled={i === vm.currentIndex}>{page}</TickerMode>
           </View>
         ))}
         {vm.showFloatBtn && vm.isFloatBtnReady ? <FloatButton vm={vm} /> : null}

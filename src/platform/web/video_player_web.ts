@@ -12,10 +12,17 @@
  *
  * A local file lives in the host's file system, which the page cannot address: its bytes are
  * read through the file-system port and played from an object URL.
+ *
+ * Its value also carries what the community's video views read (looping, completion, the
+ * picture's size and turn, the volume) and the player has an id, so the same player serves as
+ * their observable player.
  */
+
+/** The value of both kinds of listener: the play pages' and the community's. */
+export type WebVideoPlayerValue = PlaybackPlayerValue & VideoPlayerValue;
 import { platform } from '#/platform/platform';
 import type { PlaybackPlayer, PlaybackPlayerListener, PlaybackPlayerValue } from '#/views/video/playback_player';
-import type { VideoSource } from '#/views/video/video_player';
+import { newVideoPlayerId, type ObservableVideoPlayer, type VideoPlayerValue, type VideoSource } from '#/views/video/video_player';
 
 const HAVE_FUTURE_DATA = 3;
 const FILE_CHUNK = 8 * 1024 * 1024;
@@ -41,7 +48,8 @@ async function fileObjectUrl(path: string): Promise<string> {
   }
 }
 
-export class WebVideoPlayer implements PlaybackPlayer {
+export class WebVideoPlayer implements PlaybackPlayer, ObservableVideoPlayer {
+  readonly playerId = newVideoPlayerId();
   readonly element: HTMLVideoElement;
   private initialized = false;
   private disposed = false;
@@ -50,7 +58,7 @@ export class WebVideoPlayer implements PlaybackPlayer {
   private error: string | null = null;
   private objectUrl: string | null = null;
   private readonly listeners = new Set<PlaybackPlayerListener>();
-  private current: PlaybackPlayerValue;
+  private current: WebVideoPlayerValue;
   private readonly onMediaEvent = (e: Event) => this.mediaEvent(e.type);
 
   constructor(readonly source: VideoSource) {
@@ -66,7 +74,7 @@ export class WebVideoPlayer implements PlaybackPlayer {
     v.style.display = 'block';
     this.element = v;
     this.current = this.read();
-    for (const type of ['loadedmetadata', 'loadeddata', 'durationchange', 'play', 'playing', 'pause', 'waiting', 'seeking', 'seeked', 'timeupdate', 'ended', 'error', 'ratechange', 'canplay', 'stalled', 'emptied']) {
+    for (const type of ['loadedmetadata', 'loadeddata', 'durationchange', 'play', 'playing', 'pause', 'waiting', 'seeking', 'seeked', 'timeupdate', 'ended', 'error', 'ratechange', 'canplay', 'stalled', 'emptied', 'volumechange']) {
       v.addEventListener(type, this.onMediaEvent);
     }
   }
@@ -93,7 +101,7 @@ export class WebVideoPlayer implements PlaybackPlayer {
     return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : 0;
   }
 
-  get value(): PlaybackPlayerValue {
+  get value(): WebVideoPlayerValue {
     return this.current;
   }
 
@@ -103,7 +111,8 @@ export class WebVideoPlayer implements PlaybackPlayer {
     return this.wantsPlay && !this.element.ended && this.element.readyState < HAVE_FUTURE_DATA;
   }
 
-  private read(): PlaybackPlayerValue {
+  private read(): WebVideoPlayerValue {
+    const v = this.element;
     return {
       isInitialized: this.initialized,
       isPlaying: this.isPlaying,
@@ -112,6 +121,13 @@ export class WebVideoPlayer implements PlaybackPlayer {
       position: this.position,
       aspectRatio: this.aspectRatio,
       errorDescription: this.error,
+      isLooping: v.loop,
+      isCompleted: v.ended,
+      width: v.videoWidth,
+      height: v.videoHeight,
+      // The browser turns the picture itself.
+      rotationCorrection: 0,
+      volume: v.muted ? 0 : v.volume,
     };
   }
 
@@ -274,7 +290,7 @@ export class WebVideoPlayer implements PlaybackPlayer {
     this.disposed = true;
     this.listeners.clear();
     const v = this.element;
-    for (const type of ['loadedmetadata', 'loadeddata', 'durationchange', 'play', 'playing', 'pause', 'waiting', 'seeking', 'seeked', 'timeupdate', 'ended', 'error', 'ratechange', 'canplay', 'stalled', 'emptied']) {
+    for (const type of ['loadedmetadata', 'loadeddata', 'durationchange', 'play', 'playing', 'pause', 'waiting', 'seeking', 'seeked', 'timeupdate', 'ended', 'error', 'ratechange', 'canplay', 'stalled', 'emptied', 'volumechange']) {
       v.removeEventListener(type, this.onMediaEvent);
     }
     v.pause();

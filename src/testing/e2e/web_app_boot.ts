@@ -11,6 +11,7 @@ import { runWebApp } from '#/platform/web/run_web_app';
 import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
 import { installNotificationShade } from '#/platform/web/notification_shade_web';
+import { installWebCommunityVideoCache } from '#/platform/web/blob_video_file_store';
 
 export async function bootWebApp(beforeMain: () => void): Promise<void> {
   const p = createWebPlatform();
@@ -19,6 +20,7 @@ export async function bootWebApp(beforeMain: () => void): Promise<void> {
   installEngineFacades(p.bridge);
   installNotificationShade(p.localNotifications);
   const shell = installWebShellEvents();
+  installWebCommunityVideoCache(p.bridge);
   installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
   beforeMain();
   await main();

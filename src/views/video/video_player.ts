@@ -45,3 +45,59 @@ export function createVideoPlayer(source: VideoSource): VideoPlayerController {
   if (!factory) throw new NoVideoPlayerError();
   return factory(source);
 }
+
+/** What a player reports about its clip and its playback; times in milliseconds. */
+export interface VideoPlayerValue {
+  readonly isInitialized: boolean;
+  readonly isPlaying: boolean;
+  readonly isBuffering: boolean;
+  readonly isLooping: boolean;
+  readonly isCompleted: boolean;
+  readonly position: number;
+  readonly duration: number;
+  readonly width: number;
+  readonly height: number;
+  /** The turn the picture needs, in degrees. */
+  readonly rotationCorrection: number;
+  readonly volume: number;
+  /** Set when the player failed; none while it is healthy. */
+  readonly errorDescription: string | null;
+}
+
+export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
+  isInitialized: false,
+  isPlaying: false,
+  isBuffering: false,
+  isLooping: false,
+  isCompleted: false,
+  position: 0,
+  duration: 0,
+  width: 0,
+  height: 0,
+  rotationCorrection: 0,
+  volume: 1,
+  errorDescription: null,
+});
+
+let nextPlayerId = 1;
+/** A new process-wide player id (the id a video view shows). */
+export function newVideoPlayerId(): number {
+  return nextPlayerId++;
+}
+
+/**
+ * A player that publishes its value and can seek and change its volume. The browser's `<video>`
+ * player is one; tests script their own.
+ */
+export interface ObservableVideoPlayer extends VideoPlayerController {
+  readonly value: VideoPlayerValue;
+  readonly playerId: number;
+  seekTo(positionMs: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+export function isObservableVideoPlayer(p: VideoPlayerController): p is ObservableVideoPlayer {
+  return typeof (p as Partial<ObservableVideoPlayer>).addListener === 'function' && 'value' in p;
+}

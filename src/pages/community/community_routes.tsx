@@ -1,0 +1,35 @@
+/**
+ * The community's pages at their routes (each its own chunk): the community page as the home
+ * page's third tab, the post pager for a tapped community push, and the Likes and Comments lists.
+ */
+import { lazyPage } from '#/base/lazy_page';
+import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { configurePushNeighbours } from '#/pages/message_center/push_neighbours';
+import { fetchCommunityPostDetail } from './community_post_api';
+import { CommunityVideoFeedRoute } from './community_video_feed_route';
+
+export const CommunityRoute = lazyPage({
+  pageName: 'CommunityPage',
+  load: () => import('./feed/community_page_instance').then((m) => m.CommunityPage),
+});
+
+export const CommunityLikesRoute = lazyPage({
+  pageName: 'CommunityLikesPage',
+  load: () => import('./messages/community_messages_page').then((m) => m.CommunityLikesPage),
+});
+
+export const CommunityCommentsRoute = lazyPage({
+  pageName: 'CommunityCommentsPage',
+  load: () => import('./messages/community_messages_page').then((m) => m.CommunityCommentsPage),
+});
+
+export function installCommunityPages(): void {
+  configureHomeNeighbours({ pages: { CommunityPage: () => <CommunityRoute /> } });
+  // A tapped community push opens the pager on its one post, which nothing more follows.
+  configurePushNeighbours({
+    pages: {
+      CommunityVideoFeedPage: (a) => <CommunityVideoFeedRoute posts={a.posts} initialIndex={a.initialIndex} nextPage={1} pageSize={a.pageSize} loadedCount={a.posts.length} total={a.posts.length} hasMore={a.hasMore} recommended={false} beforeTime={null} />,
+    },
+    services: { fetchDevCommunityPostDetail: fetchCommunityPostDetail },
+  });
+}

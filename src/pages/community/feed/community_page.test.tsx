@@ -1,0 +1,84 @@
+/** The community page on screen: skeleton, cards, the error view, and no load while its tab is hidden. */
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
+import { TickerMode } from '#/views/ticker_mode';
+import { CommunityPost, type CommunityRecommendedPostPage } from '../community_post';
+import { createCommunityPage } from './community_page';
+import type { CommunityFeedServices } from './community_view_model';
+
+let app: PopupRoot | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+  resetPopupRoot();
+});
+
+function services(answers: Promise<CommunityRecommendedPostPage>[]) {
+  const calls: string[] = [];
+  const s: CommunityFeedServices = {
+    fetchRecommended: () => {
+      calls.push('recommended');
+      return answers.shift() ?? new Promise(() => undefined);
+    },
+    fetchLatest: () => new Promise(() => undefined),
+    fetchFollowing: () => new Promise(() => undefined),
+    showToast: () => undefined,
+    isUploadRunning: () => false,
+    openPublishPage: () => undefined,
+    openPager: () => undefined,
+  };
+  return { s, calls };
+}
+
+const post = (id: string) => CommunityPost.fromListJson({ id, title: `Post ${id}`, media: [{ mediaType: 'image', url: `https://x/${id}.jpg`, width: 300, height: 300 }] });
+
+async function frames() {
+  await act(async () => {
+    app!.flushFrames();
+    await Promise.resolve();
+  });
+  await act(async () => {
+    app!.flushFrames();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('community page', () => {
+  it('shows the skeleton while For You loads, then its cards', async () => {
+    let resolve!: (p: CommunityRecommendedPostPage) => void;
+    const { s, calls } = services([new Promise((r) => (resolve = r))]);
+    const Page = createCommunityPage(() => s);
+    app = mountPopupRoot({ firstPage: <Page />, firstPageName: 'CommunityPage' });
+    await frames();
+    expect(calls).toEqual(['recommended']);
+    expect(screen.getAllByTestId('community-skeleton').length).toBeGreaterThan(0);
+    await act(async () => resolve({ posts: [post('a'), post('b')], hasMore: false }));
+    expect(screen.getByTestId('community-card-a')).toBeTruthy();
+    expect(screen.getByText('Post b')).toBeTruthy();
+  });
+
+  it('a failed first load on an empty feed shows the network error view', async () => {
+    const { s } = services([Promise.reject(new Error('offline'))]);
+    const Page = createCommunityPage(() => s);
+    app = mountPopupRoot({ firstPage: <Page />, firstPageName: 'CommunityPage' });
+    await frames();
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByText('Network error. Pull down to retry.')).toBeTruthy();
+  });
+
+  it('loads nothing while its home tab is not the selected one', async () => {
+    const { s, calls } = services([]);
+    const Page = createCommunityPage(() => s);
+    app = mountPopupRoot({
+      firstPage: (
+        <TickerMode enabled={false}>
+          <Page />
+        </TickerMode>
+      ),
+      firstPageName: 'CommunityPage',
+    });
+    await frames();
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,410 @@
+/**
+ * `CommunityPage` (page name "CommunityPage"), the home page's third tab: the header with the
+ * publish button and the strip of three feed tabs, and a horizontal pager with one feed per tab.
+ * Each feed is a two-column masonry of post cards that builds only the cards within 240 px of the
+ * viewport, with its own pull-to-refresh (a pull past the top by wheel, touch or mouse) and a
+ * load-more 240 px before the end.
+ */
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { definePage } from '#/base/base_view';
+import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
+import { useListenable } from '#/utils/change_notifier';
+import { afterFrame } from '#/utils/frame';
+import { useScreenMetrics } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { webpPic } from '#/utils/widget_util';
+import { ClickView } from '#/views/click_view';
+import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
+import type { CommunityPost } from '../community_post';
+import { CommunityVideoPreloader } from '../video/community_video_preloader';
+import { CARD_GAP, CARD_TEXT_BLOCK, CommunityPostCard, coverHeight, TileGeometryContext, type TileGeometry } from './community_post_card';
+import type { PullRefreshController } from './community_refresh_controller';
+import { CommunityViewModel, FEED_FOLLOWING, type CommunityFeedServices } from './community_view_model';
+
+export const LAYOUT_AHEAD = 240;
+export const PULL_TRIGGER = 80;
+const SIDE = 16;
+const COLUMN_GAP = 12;
+
+export interface MasonryCell {
+  post: CommunityPost;
+  column: 0 | 1;
+  top: number;
+  height: number;
+}
+
+/** Places cards into the shorter column, in order; `height` includes the gap under a card. */
+export function masonryLayout(posts: readonly CommunityPost[], columnWidth: number): { cells: MasonryCell[]; height: number } {
+  const cols = [0, 0];
+  const cells: MasonryCell[] = [];
+  for (const post of posts) {
+    const column: 0 | 1 = cols[1]! < cols[0]! ? 1 : 0;
+    const height = coverHeight(post, columnWidth) + CARD_TEXT_BLOCK + CARD_GAP;
+    cells.push({ post, column, top: cols[column]!, height });
+    cols[column]! += height;
+  }
+  return { cells, height: Math.max(cols[0]!, cols[1]!) };
+}
+
+/** The cells that overlap the viewport widened by `ahead` on both sides. */
+export function visibleCells(cells: readonly MasonryCell[], offset: number, viewport: number, ahead = LAYOUT_AHEAD): MasonryCell[] {
+  const from = offset - ahead;
+  const to = offset + viewport + ahead;
+  return cells.filter((c) => c.top + c.height > from && c.top < to);
+}
+
+/** The masonry's content: the given cells at their places in a box of the whole list's height. */
+export function MasonryGrid(props: { height: number; cells: readonly MasonryCell[]; columnWidth: number; previewEnabled: boolean; onTap(post: CommunityPost): void; testID?: string }) {
+  const { columnWidth } = props;
+  return (
+    <View style={{ height: props.height, marginHorizontal: SIDE, marginTop: 8 }} testID={props.testID}>
+      {props.cells.map((c) => (
+        <View key={c.post.id || `${c.top}`} style={{ position: 'absolute', top: c.top, left: c.column === 0 ? 0 : columnWidth + COLUMN_GAP, width: columnWidth }}>
+          <CommunityPostCard post={c.post} width={columnWidth} previewEnabled={props.previewEnabled} top={c.top} onTap={props.onTap} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The column width of a feed list `width` wide. */
+export function masonryColumnWidth(width: number): number {
+  return (width - 2 * SIDE - COLUMN_GAP) / 2;
+}
+
+/** The load-more decision of one feed tab: once per (generation, page) until a new drag. */
+export class FeedScrollWatch {
+  lastRequest: string | null = null;
+  scheduled = false;
+  dragStarted(): void {
+    this.lastRequest = null;
+  }
+  pairOf(feed: { generation: number; page: number }): string {
+    return `${feed.generation}:${feed.page}`;
+  }
+}
+
+function FeedSkeleton(props: { columnWidth: number }) {
+  const col = (heights: number[], k: string) => (
+    <View style={{ width: props.columnWidth }}>
+      {heights.map((hgt, i) => (
+        <View key={`${k}${i}`} style={{ marginBottom: CARD_GAP }}>
+          <View style={{ height: hgt * 0.5, backgroundColor: '#e4e7ea', borderRadius: 10 }} />
+          <View style={{ height: 10, width: '92%', backgroundColor: '#e4e7ea', marginTop: 10, borderRadius: 5 }} />
+          <View style={{ height: 10, width: '62%', backgroundColor: '#e4e7ea', marginTop: 6, borderRadius: 5 }} />
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 }}>
+            <View style={{ width: 18, height: 18, borderRadius: 9, backgroundColor: '#e4e7ea' }} />
+            <View style={{ flex: 1, height: 8, backgroundColor: '#e4e7ea', borderRadius: 4 }} />
+            <View style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: '#e4e7ea' }} />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+  return (
+    <View style={{ flexDirection: 'row', gap: COLUMN_GAP, paddingHorizontal: SIDE, paddingTop: 8 }} testID="community-skeleton">
+      {col([420, 300, 480], 'l')}
+      {col([340, 500, 360], 'r')}
+    </View>
+  );
+}
+
+function FeedEmpty(props: { failed: boolean; following: boolean; height: number }) {
+  const text = props.failed ? S.current.communityNetworkError : props.following ? S.current.communityNoFollowingUsers : S.current.communityNoPosts;
+  return (
+    <View style={{ minHeight: props.height, alignItems: 'center', justifyContent: 'center' }} testID={props.failed ? 'community-empty-failed' : 'community-empty'}>
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {props.failed ? webpPic('network_error', 150, 103) : webpPic('no_content', 105, 210)}
+      </View>
+      <Text style={{ color: '#8a8f98', fontSize: 14, marginTop: 12 }}>{text}</Text>
+    </View>
+  );
+}
+
+function Footer(props: { controller: PullRefreshController; loadingMore: boolean; onRetry(): void }) {
+  useListenable(props.controller);
+  const s = props.controller.loadState;
+  if (props.loadingMore || s === 'loading') return <ActivityIndicator style={{ margin: 12 }} testID="community-footer-loading" />;
+  if (s === 'noMore') return <Text style={styles.footerText} testID="community-footer-nomore">{S.current.noMoreText}</Text>;
+  if (s === 'failed')
+    return (
+      <ClickView onTap={props.onRetry} testID="community-footer-failed">
+        <Text style={styles.footerText}>{S.current.loadFailedText}</Text>
+      </ClickView>
+    );
+  return <View style={{ height: 40 }} />;
+}
+
+interface ScrollableNode {
+  addEventListener?(type: string, l: (e: Event) => void, o?: unknown): void;
+  removeEventListener?(type: string, l: (e: Event) => void): void;
+  scrollTop?: number;
+}
+
+/** Pull past the top: wheel up, touch or mouse drag down at offset 0; fires at `PULL_TRIGGER`. */
+function usePullGesture(scroll: React.RefObject<ScrollView | null>, onPull: () => void, onDistance: (d: number) => void) {
+  const pull = useRef(onPull);
+  pull.current = onPull;
+  const dist = useRef(onDistance);
+  dist.current = onDistance;
+  useEffect(() => {
+    const node = (scroll.current as unknown as { getScrollableNode?(): ScrollableNode } | null)?.getScrollableNode?.();
+    if (!node?.addEventListener) return;
+    let pulled = 0;
+    let startY: number | null = null;
+    let wheelTimer: ReturnType<typeof setTimeout> | null = null;
+    const atTop = () => (node.scrollTop ?? 0) <= 0;
+    const release = () => {
+      if (pulled >= PULL_TRIGGER) pull.current();
+      pulled = 0;
+      startY = null;
+      dist.current(0);
+    };
+    const wheel = (e: Event) => {
+      const we = e as WheelEvent;
+      if (!atTop() || we.deltaY >= 0) return;
+      pulled = Math.min(PULL_TRIGGER * 1.5, pulled - we.deltaY * 0.5);
+      dist.current(pulled);
+      if (wheelTimer) clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(release, 150);
+    };
+    const down = (y: number) => {
+      startY = atTop() ? y : null;
+    };
+    const move = (y: number) => {
+      if (startY === null) return;
+      pulled = Math.max(0, Math.min(PULL_TRIGGER * 1.5, (y - startY) * 0.6));
+      dist.current(pulled);
+    };
+    const touchStart = (e: Event) => down((e as TouchEvent).touches[0]?.clientY ?? 0);
+    const touchMove = (e: Event) => move((e as TouchEvent).touches[0]?.clientY ?? 0);
+    const mouseDown = (e: Event) => down((e as MouseEvent).clientY);
+    const mouseMove = (e: Event) => {
+      if ((e as MouseEvent).buttons & 1) move((e as MouseEvent).clientY);
+    };
+    const up = () => {
+      if (startY !== null) release();
+    };
+    const pairs: [string, (e: Event) => void][] = [
+      ['wheel', wheel],
+      ['touchstart', touchStart],
+      ['touchmove', touchMove],
+      ['touchend', up],
+      ['mousedown', mouseDown],
+      ['mousemove', mouseMove],
+      ['mouseup', up],
+      ['mouseleave', up],
+    ];
+    for (const [t, l] of pairs) node.addEventListener(t, l, { passive: true });
+    return () => {
+      if (wheelTimer) clearTimeout(wheelTimer);
+      for (const [t, l] of pairs) node.removeEventListener?.(t, l);
+    };
+  }, [scroll]);
+}
+
+function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; selected: boolean; visible: boolean }) {
+  const { vm, index, width } = props;
+  const feed = vm.feeds[index]!;
+  const controller = vm.refreshControllers[index]!;
+  useListenable(controller);
+  const scroll = useRef<ScrollView | null>(null);
+  const watch = useRef(new FeedScrollWatch()).current;
+  const [offset, setOffset] = useState(0);
+  const [viewport, setViewport] = useState(0);
+  const [pulled, setPulled] = useState(0);
+  const live = useRef({ offset: 0, viewport: 0, selected: props.selected, visible: props.visible, mounted: true });
+  live.current.selected = props.selected;
+  live.current.visible = props.visible;
+  useEffect(() => {
+    const l = live.current;
+    l.mounted = true;
+    return () => {
+      l.mounted = false;
+    };
+  }, []);
+  const columnWidth = masonryColumnWidth(width);
+  const layout = useMemo(() => masonryLayout(feed.posts, columnWidth), [feed.posts, columnWidth]);
+  const geometry = useMemo<TileGeometry>(() => ({ scrollOffset: () => live.current.offset - 8, viewportHeight: () => live.current.viewport }), []);
+  const refreshing = controller.refreshState === 'refreshing';
+  usePullGesture(
+    scroll,
+    () => {
+      if (feed.refreshing) return;
+      controller.startRefresh();
+      void vm.refreshPosts(index);
+    },
+    setPulled,
+  );
+  const canLoad = feed.loaded && !feed.refreshing && !feed.showSkeleton;
+  const loadMore = async () => {
+    if (feed.loadingMore || feed.refreshing || !feed.loaded) return;
+    const pair = watch.pairOf(feed);
+    if (pair === watch.lastRequest && feed.hasMore) {
+      controller.finishLoad('failed');
+      return;
+    }
+    watch.lastRequest = pair;
+    await vm.loadMorePosts(index);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    const delta = y - live.current.offset;
+    live.current.offset = y;
+    setOffset(y);
+    const end = e.nativeEvent.contentSize.height - e.nativeEvent.layoutMeasurement.height;
+    if (!(delta > 0 && y > 0 && end - y <= LAYOUT_AHEAD)) return;
+    if (!live.current.selected || !live.current.visible || !feed.loaded || !feed.hasMore || feed.refreshing || feed.loadingMore) return;
+    const pair = watch.pairOf(feed);
+    if (pair === watch.lastRequest || watch.scheduled) return;
+    watch.lastRequest = pair;
+    watch.scheduled = true;
+    afterFrame(() => {
+      watch.scheduled = false;
+      if (!live.current.mounted || !live.current.visible || !live.current.selected || watch.pairOf(feed) !== pair) return;
+      watch.lastRequest = null;
+      void loadMore();
+    });
+  };
+  let content: ReactNode;
+  if (feed.posts.length > 0) {
+    const shown = visibleCells(layout.cells, Math.max(0, offset - 8), viewport);
+    content = (
+      <TileGeometryContext.Provider value={geometry}>
+        <MasonryGrid height={layout.height} cells={shown} columnWidth={columnWidth} previewEnabled={props.selected} onTap={(p) => vm.openPost(p)} testID={`community-feed-${index}`} />
+        {canLoad ? <Footer controller={controller} loadingMore={feed.loadingMore} onRetry={() => void loadMore()} /> : null}
+      </TileGeometryContext.Provider>
+    );
+  } else if (feed.showSkeleton || (!feed.loaded && !feed.failed)) content = <FeedSkeleton columnWidth={columnWidth} />;
+  else content = <FeedEmpty failed={feed.failed} following={index === FEED_FOLLOWING} height={Math.max(0, viewport - 40)} />;
+  return (
+    <View style={{ width, flex: 1 }} testID={`community-tab-page-${index}`}>
+      {pulled > 0 || refreshing ? (
+        <View style={[styles.pullIndicator, { height: refreshing ? 44 : Math.min(pulled, PULL_TRIGGER) }]} testID="community-refresh-indicator">
+          <ActivityIndicator color={argb(AppColors.primary)} />
+        </View>
+      ) : null}
+      <ScrollView
+        ref={scroll}
+        style={{ flex: 1 }}
+        onLayout={(e: LayoutChangeEvent) => {
+          // A page hidden under another route is laid out at 0: keep the cards it had.
+          const height = e.nativeEvent.layout.height;
+          if (!(height > 0)) return;
+          live.current.viewport = height;
+          setViewport(height);
+        }}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          watch.dragStarted();
+          CommunityVideoPreloader.instance.pauseForScroll();
+        }}
+        onScrollEndDrag={() => void CommunityVideoPreloader.instance.playClosest()}
+        onMomentumScrollEnd={() => void CommunityVideoPreloader.instance.playClosest()}
+        scrollEventThrottle={16}
+        testID={`community-scroll-${index}`}
+      >
+        {content}
+        <View style={{ height: 40 + 24 + 40 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function TabStrip(props: { vm: CommunityViewModel; position: number }) {
+  const labels = props.vm.tabLabels;
+  const widths = labels.map((l) => Math.max(108, l.length * 9.5 + 24));
+  const centres = widths.map((wd, i) => widths.slice(0, i).reduce((a, b) => a + b, 0) + wd / 2);
+  const p = Math.min(labels.length - 1, Math.max(0, props.position));
+  const lo = Math.floor(p);
+  const hi = Math.min(labels.length - 1, Math.ceil(p));
+  const indicator = centres[lo]! + (centres[hi]! - centres[lo]!) * (p - lo);
+  return (
+    <View style={{ flexDirection: 'row', alignSelf: 'center' }} accessibilityRole="tablist">
+      {labels.map((label, i) => {
+        const e = Math.min(1, Math.max(0, 1 - Math.abs(p - i)));
+        const grey = Math.round(0x8a * (1 - e));
+        return (
+          <ClickView key={label} onTap={() => props.vm.selectTab(i)} style={{ width: widths[i], alignItems: 'center', paddingVertical: 10 }} testID={`community-tab-${i}`} accessibilityRole="tab">
+            <Text numberOfLines={1} style={{ fontSize: 16 + e, fontWeight: e > 0.5 ? '700' : '400', color: `rgb(${grey},${grey},${grey})` }}>
+              {label}
+            </Text>
+          </ClickView>
+        );
+      })}
+      <View pointerEvents="none" style={[styles.indicator, { left: indicator - 20, backgroundColor: argb(AppColors.primary) }]} testID="community-tab-indicator" />
+    </View>
+  );
+}
+
+function CommunityBody(props: { vm: CommunityViewModel }) {
+  const { vm } = props;
+  const ticker = useTickerEnabled();
+  const current = useRouteIsCurrent();
+  const visible = ticker && current;
+  // The screen's width until the body has been measured.
+  const screenWidth = useScreenMetrics().width;
+  const [measured, setWidth] = useState(0);
+  const width = measured > 0 ? measured : screenWidth;
+  const [position, setPosition] = useState(vm.selectedTab);
+  const pager = useRef<ScrollView | null>(null);
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    vm.setFeedVisible(visible);
+    if (visible && !wasVisible.current) {
+      afterFrame(() => {
+        if (!vm.isDisposedModel && vm.feedVisible) void vm.ensureSelectedFeedLoaded();
+      });
+    }
+    wasVisible.current = visible;
+  }, [visible, vm]);
+  useEffect(() => () => vm.setFeedVisible(false), [vm]);
+  useEffect(() => {
+    vm.pagerAnimateTo = width > 0 ? (i) => pager.current?.scrollTo({ x: i * width, animated: true }) : null;
+  }, [vm, width]);
+  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!(width > 0)) return;
+    const p = e.nativeEvent.contentOffset.x / width;
+    setPosition(p);
+    const settled = Math.round(p);
+    if (Math.abs(p - settled) < 0.01 && settled !== vm.selectedTab) vm.onPageChanged(settled);
+  };
+  return (
+    <View style={{ flex: 1, backgroundColor: '#f5f6f7' }} testID="community-page" onLayout={(e) => e.nativeEvent.layout.width > 0 && setWidth(e.nativeEvent.layout.width)}>
+      <View style={styles.header}>
+        <ClickView onTap={() => vm.openPublishPage()} style={styles.publish} testID="community-publish" accessibilityLabel="+">
+          <Text style={{ fontSize: 28, color: '#000', lineHeight: 30 }}>+</Text>
+        </ClickView>
+        <View style={{ flex: 1 }}>
+          <TabStrip vm={vm} position={position} />
+        </View>
+        <View style={{ width: 44 }} />
+      </View>
+      {width > 0 ? (
+        <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onPagerScroll} scrollEventThrottle={16} style={{ flex: 1 }} testID="community-pager">
+          {[0, 1, 2].map((i) => (
+            <FeedTab key={`community-feed-${i}`} vm={vm} index={i} width={width} selected={vm.selectedTab === i} visible={visible} />
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+export function createCommunityPage(services: () => CommunityFeedServices) {
+  return definePage<CommunityViewModel>({
+    pageName: 'CommunityPage',
+    createViewModel: () => new CommunityViewModel(services()),
+    render: (vm) => <CommunityBody vm={vm} />,
+  });
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, backgroundColor: '#fff' },
+  publish: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', bottom: 0, width: 40, height: 6, borderRadius: 3 },
+  pullIndicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  footerText: { textAlign: 'center', color: '#8a8f98', fontSize: 12, margin: 12 },
+});

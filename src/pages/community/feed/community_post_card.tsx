@@ -1,0 +1,289 @@
+/**
+ * The feed's post card (cover with its BlurHash placeholder, image count or play mark, title,
+ * author and like button) and the muted preview that plays over a video card's cover while it is
+ * the tile closest to the list's focus line.
+ */
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { S } from '#/generated/l10n';
+import { AppColors } from '#/utils/app_colors';
+import { useListenable } from '#/utils/change_notifier';
+import { errorText, logPrint } from '#/utils/log_util';
+import { mediaCacheKey } from '#/utils/media_cache_key';
+import { useScreenMetrics } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { AveluneAvatar } from '#/views/avelune_avatar';
+import { CustomImage } from '#/views/custom_image';
+import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
+import { VideoSurface } from '#/views/video/video_surface';
+import type { CommunityPost, CommunityPostStatus } from '../community_post';
+import { likeCommunityPost } from '../community_post_api';
+import { CommunityLikeProvider } from '../community_like_provider';
+import { formatCommunityCompactNumber } from '../community_localizations';
+import type { CommunityVideoController } from '../video/community_video_controller';
+import { CommunityVideoPreloader } from '../video/community_video_preloader';
+import { blurHashPicture, usableBlurHash } from './blurhash_picture';
+import { readDisplaySize } from './community_video_frame';
+
+export { blurHashPicture, usableBlurHash };
+
+const TAG = 'CommunityPostCard';
+export const CARD_GAP = 24;
+export const CARD_TEXT_BLOCK = 78;
+const MAX_DECODE = 1024;
+
+// ---- BlurHash -----------------------------------------------------------------------------------
+
+function BlurHashView(props: { hash: string; testID?: string }) {
+  const uri = useMemo(() => blurHashPicture(props.hash), [props.hash]);
+  if (!uri) return <View style={[StyleSheet.absoluteFill, { backgroundColor: '#eceff1' }]} testID={props.testID ? `${props.testID}-grey` : undefined} />;
+  return <Image source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} testID={props.testID} />;
+}
+
+// ---- like button --------------------------------------------------------------------------------
+
+export interface LikeRequest {
+  (postId: string, liked: boolean): Promise<{ liked: boolean; likeCount: number }>;
+}
+
+export const LikeRequestContext = createContext<LikeRequest>(likeCommunityPost);
+
+export function CommunityPostLikeButton(props: { postId: string; liked: boolean; likeCount: number; testID?: string }) {
+  const request = useContext(LikeRequestContext);
+  const [liked, setLiked] = useState(props.liked);
+  const [count, setCount] = useState(props.likeCount);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (busy.current) return;
+    setLiked(props.liked);
+    setCount(props.likeCount);
+  }, [props.liked, props.likeCount]);
+  const toggle = () => {
+    if (busy.current) return;
+    const before = { liked, count };
+    const next = !liked;
+    setLiked(next);
+    setCount(Math.max(0, count + (next ? 1 : -1)));
+    if (props.postId === '') return;
+    busy.current = true;
+    void (async () => {
+      try {
+        const answer = await request(props.postId, next);
+        CommunityLikeProvider.instance.apply(props.postId, answer.liked, answer.likeCount);
+        if (!mounted.current) return;
+        setLiked(answer.liked);
+        setCount(Math.max(0, answer.likeCount));
+      } catch (e) {
+        logPrint(`like community post failed: ${errorText(e)}`, { tag: TAG });
+        if (!mounted.current) return;
+        setLiked(before.liked);
+        setCount(before.count);
+      } finally {
+        busy.current = false;
+      }
+    })();
+  };
+  const id = props.testID ?? `community-like-${props.postId}`;
+  return (
+    <Pressable onPress={toggle} style={styles.likeRow} testID={id} accessibilityRole="button" accessibilityState={{ selected: liked }}>
+      <Text style={{ fontSize: 15, color: liked ? '#e53935' : '#8a8f98' }} testID={`${id}-heart`}>
+        {liked ? '♥' : '♡'}
+      </Text>
+      <Text style={styles.likeCount} numberOfLines={1} testID={`${id}-count`}>
+        {formatCommunityCompactNumber(count)}
+      </Text>
+    </Pressable>
+  );
+}
+
+// ---- status tag, placeholders -------------------------------------------------------------------
+
+export function CommunityPostStatusTag(props: { status: CommunityPostStatus | null }) {
+  const s = props.status;
+  if (!s || s.name === 'approved') return null;
+  const style =
+    s.name === 'rejected'
+      ? { label: S.current.communityStatusRejected, fg: '#d32f2f', bg: '#fdecea' }
+      : s.name === 'reviewing'
+        ? { label: S.current.communityStatusReviewing, fg: '#b26a00', bg: '#fff4e0' }
+        : { label: S.current.communityStatusNotUploaded, fg: '#616161', bg: '#f0f0f0' };
+  return (
+    <View style={[styles.statusTag, { backgroundColor: style.bg }]} testID={`community-status-${s.name}`}>
+      <Text style={{ color: style.fg, fontWeight: '700', fontSize: 11 }}>{style.label}</Text>
+    </View>
+  );
+}
+
+// ---- the preview --------------------------------------------------------------------------------
+
+/** What a list gives its tiles to work out their slot: the tile's top in the list, the list's scroll. */
+export interface TileGeometry {
+  scrollOffset(): number;
+  viewportHeight(): number;
+}
+
+export const TileGeometryContext = createContext<TileGeometry | null>(null);
+
+/** The controller's current inner player, drawn at the post's ratio, covering its box. */
+export function CommunityVideoView(props: { controller: CommunityVideoController; aspectRatio: number; testID?: string }) {
+  useListenable(props.controller);
+  const inner = props.controller.innerPlayer;
+  const size = readDisplaySize(props.controller.value, props.aspectRatio);
+  if (!inner) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} testID={props.testID ?? (size.width > 0 ? 'community-video-frame' : 'community-video-frame-pending')} {...{ dataSet: { controller: String(props.controller.controllerId) } }}>
+      <VideoSurface key={inner.playerId} controller={inner} style={StyleSheet.absoluteFill} />
+    </View>
+  );
+}
+
+function VisibleVideoPreload(props: { postId: string; url: string; aspectRatio: number; top: number; height: number; children: React.ReactNode }) {
+  const preloader = CommunityVideoPreloader.instance;
+  useListenable(preloader);
+  const geometry = useContext(TileGeometryContext);
+  const ticker = useTickerEnabled();
+  const current = useRouteIsCurrent();
+  const live = useRef({ top: props.top, height: props.height, visible: ticker && current, mounted: true });
+  live.current.top = props.top;
+  live.current.height = props.height;
+  live.current.visible = ticker && current;
+  const slot = useMemo(
+    () => () => {
+      const l = live.current;
+      if (!l.mounted || !l.visible || !geometry) return null;
+      const H = geometry.viewportHeight();
+      if (!(H > 0)) return null;
+      const y = l.top - geometry.scrollOffset();
+      if (y + l.height <= 0 || y >= H) return null;
+      return Math.abs(y + l.height / 2 - H / 4);
+    },
+    [geometry],
+  );
+  const key = `${props.postId}|${mediaCacheKey(props.url)}`;
+  useEffect(() => {
+    const l = live.current;
+    l.mounted = true;
+    preloader.register(props.postId, props.url, slot);
+    const timer = setTimeout(() => {
+      if (l.mounted) void preloader.playClosest();
+    }, 0);
+    return () => {
+      l.mounted = false;
+      clearTimeout(timer);
+      preloader.unregister(props.postId, props.url, slot);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the cache key decides
+  }, [key, slot]);
+  useEffect(() => {
+    preloader.setListActive(ticker && current);
+  }, [ticker, current, preloader]);
+  const controller = preloader.previewController(props.postId, props.url);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {props.children}
+      {controller ? (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, { overflow: 'hidden' }]} testID={`community-preview-${props.postId}`}>
+          <CommunityVideoView controller={controller} aspectRatio={props.aspectRatio} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// ---- the card -----------------------------------------------------------------------------------
+
+export function coverHeight(post: CommunityPost, width: number): number {
+  return width / post.coverDisplayAspectRatio;
+}
+
+export const CommunityPostCard = memo(function CommunityPostCard(props: { post: CommunityPost; width: number; previewEnabled: boolean; top?: number; onTap?: (post: CommunityPost) => void }) {
+  const { post, width } = props;
+  const likes = CommunityLikeProvider.instance;
+  useListenable(likes);
+  const ch = coverHeight(post, width);
+  const lastTap = useRef(0);
+  const blur = usableBlurHash(post.blurHash);
+  const placeholder = <BlurHashView hash={post.blurHash} testID={`community-blurhash-${post.id}`} />;
+  const dpr = useScreenMetrics().pixelRatio || 1;
+  const decodeLong = Math.min(MAX_DECODE, Math.round(Math.max(width, ch) * dpr));
+  const cover = (
+    <View style={{ width, height: ch, backgroundColor: '#eceff1' }}>
+      <CustomImage
+        url={post.coverUrl}
+        width={width}
+        height={ch}
+        fit="cover"
+        fadeInDuration={0}
+        fadeOutDuration={0}
+        placeholder={blur ? placeholder : <View style={{ width, height: ch, backgroundColor: '#eceff1' }} />}
+        errorView={blur ? placeholder : undefined}
+        aspectRatio={post.coverAspectRatio > 0 ? post.coverAspectRatio : null}
+        maxDecodePixels={decodeLong}
+        testID={`community-cover-${post.id}`}
+      />
+    </View>
+  );
+  const badge = post.isVideo ? (
+    <View style={styles.playMark} testID={`community-play-${post.id}`}>
+      <Text style={{ color: '#fff', fontSize: 11 }}>▶</Text>
+    </View>
+  ) : post.imageCount !== null && post.imageCount >= 2 ? (
+    <View style={styles.imageBadge} testID={`community-badge-${post.id}`}>
+      <Text style={{ color: '#fff', fontSize: 11, fontWeight: '600' }}>{`1/${post.imageCount}`}</Text>
+    </View>
+  ) : null;
+  const tap = () => {
+    const now = Date.now();
+    if (now - lastTap.current < 300) return;
+    lastTap.current = now;
+    props.onTap?.(post);
+  };
+  return (
+    <View style={[styles.card, { width }]} testID={`community-card-${post.id}`}>
+      <Pressable onPress={tap} testID={`community-card-tap-${post.id}`} accessibilityRole="button" accessibilityLabel={post.title}>
+        <View style={{ width, height: ch }}>
+          {props.previewEnabled && post.isVideo ? (
+            <VisibleVideoPreload postId={post.id} url={post.videoUrl!} aspectRatio={post.coverAspectRatio} top={props.top ?? 0} height={ch}>
+              {cover}
+            </VisibleVideoPreload>
+          ) : (
+            cover
+          )}
+          {badge}
+        </View>
+        <View style={styles.textBlock}>
+          <Text style={styles.title} numberOfLines={2}>
+            {post.title}
+          </Text>
+        </View>
+      </Pressable>
+      <View style={styles.footer}>
+        <AveluneAvatar url={post.authorAvatar} name={post.authorName} size={20} />
+        <Text style={styles.author} numberOfLines={1}>
+          {post.authorName}
+        </Text>
+        <CommunityPostLikeButton key={`${post.id}|${post.authorName}|${post.title}`} postId={post.id} liked={likes.likedOf(post)} likeCount={likes.countOf(post)} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginBottom: CARD_GAP },
+  textBlock: { paddingHorizontal: 8, paddingTop: 8, height: 46 },
+  title: { fontSize: 14, lineHeight: 19, fontWeight: '600', color: argb(AppColors.black) },
+  footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 32, gap: 6 },
+  author: { flex: 1, fontSize: 12, color: '#8a8f98' },
+  likeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  likeCount: { fontSize: 12, color: '#8a8f98' },
+  playMark: { position: 'absolute', top: 8, right: 8, width: 24, height: 24, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  imageBadge: { position: 'absolute', top: 8, right: 8, paddingHorizontal: 8, height: 20, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center' },
+  statusTag: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
+});

@@ -1,0 +1,276 @@
+/** The community page's feeds: loading, generations, cursors, the toast, deletions and the opener. */
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '#/generated/l10n';
+import { Locale } from '#/utils/locale';
+import { RefreshUserInfoEvent } from '#/global/user_provider/user_provider';
+import { CommunityLikeProvider } from '../community_like_provider';
+import { CommunityPost, type CommunityFollowingPostPage, type CommunityPostPage, type CommunityRecommendedPostPage } from '../community_post';
+import { CommunityFollowingChangedEvent, CommunityPostDeletedEvent } from '../community_post_changes';
+import { CommunityPostDeletions } from '../community_post_deletions';
+import { CommunityViewModel, uniquePosts, type CommunityFeedServices, type CommunityPagerArgs } from './community_view_model';
+
+const post = (id: string, likeNum = 0) => CommunityPost.fromListJson({ id, title: `t${id}`, likeNum, media: [] });
+const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(`p${from + i}`));
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
+  return { promise, resolve, reject };
+}
+
+class Calls {
+  recommended: Deferred<CommunityRecommendedPostPage>[] = [];
+  latest: { index: number; d: Deferred<CommunityPostPage> }[] = [];
+  following: { bt: string; d: Deferred<CommunityFollowingPostPage> }[] = [];
+  toasts: string[] = [];
+  pagers: CommunityPagerArgs[] = [];
+  uploading = false;
+  publishOpened = 0;
+  services(): CommunityFeedServices {
+    return {
+      fetchRecommended: () => {
+        const d = deferred<CommunityRecommendedPostPage>();
+        this.recommended.push(d);
+        return d.promise;
+      },
+      fetchLatest: (index) => {
+        const d = deferred<CommunityPostPage>();
+        this.latest.push({ index, d });
+        return d.promise;
+      },
+      fetchFollowing: (bt) => {
+        const d = deferred<CommunityFollowingPostPage>();
+        this.following.push({ bt, d });
+        return d.promise;
+      },
+      showToast: (t) => this.toasts.push(t),
+      isUploadRunning: () => this.uploading,
+      openPublishPage: () => this.publishOpened++,
+      openPager: (a) => this.pagers.push(a),
+    };
+  }
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+let calls: Calls;
+let vm: CommunityViewModel;
+
+beforeAll(() => {
+  S.loadSync(new Locale('en', 'US'));
+});
+
+beforeEach(() => {
+  CommunityPostDeletions.resetForTests();
+  CommunityLikeProvider.resetForTests();
+  calls = new Calls();
+  vm = new CommunityViewModel(calls.services());
+});
+
+describe('first visit and visibility', () => {
+  it('refreshes For You once; an empty answer with more makes one load-more under the skeleton', async () => {
+    vm.initData();
+    vm.initData();
+    expect(calls.recommended).toHaveLength(1);
+    expect(vm.feeds[0]!.showSkeleton).toBe(true);
+    calls.recommended[0]!.resolve({ posts: [], hasMore: true });
+    await flush();
+    expect(calls.recommended).toHaveLength(2);
+    expect(vm.feeds[0]!.showSkeleton).toBe(true);
+    calls.recommended[1]!.resolve({ posts: posts(0, 3), hasMore: true });
+    await flush();
+    expect(vm.feeds[0]!.posts.map((p) => p.id)).toEqual(['p0', 'p1', 'p2']);
+    expect([vm.feeds[0]!.showSkeleton, vm.feeds[0]!.page, vm.feeds[0]!.hasMore]).toEqual([false, 2, true]);
+  });
+
+  it('loads nothing while hidden, and the selected feed once it is visible again', () => {
+    vm.setFeedVisible(false);
+    vm.initData();
+    vm.networkState(1);
+    vm.handleEvent(new RefreshUserInfoEvent());
+    vm.onPageChanged(1);
+    expect([calls.recommended.length, calls.latest.length]).toEqual([0, 0]);
+    vm.setFeedVisible(true);
+    void vm.ensureSelectedFeedLoaded();
+    expect(calls.latest.map((c) => c.index)).toEqual([1]);
+  });
+
+  it('after a failure on an empty feed, loads again at the next moment; a filled feed keeps its posts', async () => {
+    vm.initData();
+    calls.recommended[0]!.reject(new Error('offline'));
+    await flush();
+    expect([vm.feeds[0]!.failed, vm.feeds[0]!.loaded]).toEqual([true, false]);
+    vm.networkState(0);
+    expect(calls.recommended).toHaveLength(1);
+    vm.networkState(2);
+    expect(calls.recommended).toHaveLength(2);
+    calls.recommended[1]!.resolve({ posts: posts(0, 2), hasMore: false });
+    await flush();
+    void vm.refreshPosts(0);
+    calls.recommended[2]!.reject(new Error('offline'));
+    await flush();
+    expect([vm.feeds[0]!.failed, vm.feeds[0]!.posts.length]).toEqual([false, 2]);
+    // A loaded, healthy feed is not loaded again by the selected tab's label.
+    vm.selectTab(0);
+    expect(calls.recommended).toHaveLength(3);
+  });
+});
+
+describe('refresh and load-more', () => {
+  async function loadedLatest(total: number, first = posts(0, 20)) {
+    vm.selectedTab = 1;
+    const r = vm.refreshPosts(1, { fromGesture: false });
+    calls.latest.at(-1)!.d.resolve({ posts: first, total });
+    await r;
+  }
+
+  it('a refresh started during a load-more drops the load-more answer', async () => {
+    await loadedLatest(60);
+    const more = vm.loadMorePosts(1);
+    expect(calls.latest.at(-1)!.index).toBe(2);
+    const refresh = vm.refreshPosts(1, { fromGesture: false });
+    expect(vm.feeds[1]!.loadingMore).toBe(false);
+    calls.latest[1]!.d.resolve({ posts: posts(20, 20), total: 60 });
+    await more;
+    expect(vm.feeds[1]!.posts).toHaveLength(20);
+    calls.latest[2]!.d.resolve({ posts: posts(100, 5), total: 5 });
+    await refresh;
+    expect(vm.feeds[1]!.posts.map((p) => p.id)).toEqual(['p100', 'p101', 'p102', 'p103', 'p104']);
+    expect([vm.feeds[1]!.page, vm.feeds[1]!.hasMore, vm.refreshControllers[1]!.loadState]).toEqual([1, false, 'noMore']);
+  });
+
+  it('latest paging: page 2, total kept, the end when nothing grows', async () => {
+    await loadedLatest(25);
+    const more = vm.loadMorePosts(1);
+    calls.latest[1]!.d.resolve({ posts: [...posts(15, 10)], total: 25 });
+    await more;
+    expect([vm.feeds[1]!.posts.length, vm.feeds[1]!.page, vm.feeds[1]!.hasMore, vm.feeds[1]!.total]).toEqual([25, 2, false, 25]);
+  });
+
+  it.each([
+    ['a gesture on Latest with only known posts', 1, true, 1, ['p0', 'p1'], 1],
+    ['a gesture on Latest with a new post', 1, true, 1, ['p0', 'p9'], 0],
+    ['a gesture on Latest while another tab is selected', 1, true, 0, ['p0'], 0],
+    ['a refresh of Latest not from a gesture', 1, false, 1, ['p0'], 0],
+  ])('"No new posts": %s', async (_name, tab, gesture, selected, ids, toasts) => {
+    await loadedLatest(2, [post('p0'), post('p1')]);
+    vm.selectedTab = selected;
+    const r = vm.refreshPosts(tab, { fromGesture: gesture });
+    calls.latest.at(-1)!.d.resolve({ posts: ids.map((i) => post(i)), total: ids.length });
+    await r;
+    expect(calls.toasts).toEqual(toasts ? ['No new posts'] : []);
+  });
+
+  it('no toast for a gesture on For You or Following', async () => {
+    for (const tab of [0, 2]) {
+      vm.selectedTab = tab;
+      const r = vm.refreshPosts(tab);
+      if (tab === 0) calls.recommended.at(-1)!.resolve({ posts: [], hasMore: false });
+      else calls.following.at(-1)!.d.resolve({ posts: [], hasMore: false, nextCursor: null });
+      await r;
+    }
+    expect(calls.toasts).toEqual([]);
+  });
+});
+
+describe('the following cursor', () => {
+  it.each([
+    ['missing', null],
+    ['"0"', '0'],
+  ])('a first answer with more and a %s cursor fails: an empty feed shows the error', async (_n, cursor) => {
+    vm.selectedTab = 2;
+    const r = vm.refreshPosts(2, { fromGesture: false });
+    expect(calls.following[0]!.bt).toBe('0');
+    calls.following[0]!.d.resolve({ posts: posts(0, 3), hasMore: true, nextCursor: cursor });
+    await r;
+    expect([vm.feeds[2]!.failed, vm.feeds[2]!.posts.length, vm.feeds[2]!.loaded]).toEqual([true, 0, false]);
+  });
+
+  it('a load-more that returns the cursor it was sent fails and leaves the feed and page', async () => {
+    const r = vm.refreshPosts(2, { fromGesture: false });
+    calls.following[0]!.d.resolve({ posts: posts(0, 20), hasMore: true, nextCursor: '1700' });
+    await r;
+    const more = vm.loadMorePosts(2);
+    expect(calls.following[1]!.bt).toBe('1700');
+    calls.following[1]!.d.resolve({ posts: posts(20, 20), hasMore: true, nextCursor: '1700' });
+    await more;
+    expect([vm.feeds[2]!.posts.length, vm.feeds[2]!.page, vm.refreshControllers[2]!.loadState]).toEqual([20, 1, 'failed']);
+    const next = vm.loadMorePosts(2);
+    calls.following[2]!.d.resolve({ posts: posts(20, 5), hasMore: false, nextCursor: '1500' });
+    await next;
+    expect([vm.feeds[2]!.posts.length, vm.feeds[2]!.page, vm.feeds[2]!.cursor, vm.feeds[2]!.hasMore]).toEqual([25, 2, '1500', false]);
+  });
+
+  it('CommunityFollowingChangedEvent refreshes Following even while another tab shows', () => {
+    vm.handleEvent(new CommunityFollowingChangedEvent());
+    expect(calls.following.map((c) => c.bt)).toEqual(['0']);
+  });
+});
+
+describe('deletions, answers and the opener', () => {
+  it('a deleted post leaves every feed, total drops but not below 0, and a later page does not bring it back', async () => {
+    const r0 = vm.refreshPosts(0, { fromGesture: false });
+    calls.recommended[0]!.resolve({ posts: [post('a'), post('b')], hasMore: true });
+    await r0;
+    const r1 = vm.refreshPosts(1, { fromGesture: false });
+    calls.latest[0]!.d.resolve({ posts: [post('a'), post('c')], total: 1 });
+    await r1;
+    CommunityPostDeletions.record('u', 'a');
+    vm.handleEvent(new CommunityPostDeletedEvent('a', 'u'));
+    expect(vm.feeds[0]!.posts.map((p) => p.id)).toEqual(['b']);
+    expect([vm.feeds[1]!.posts.map((p) => p.id), vm.feeds[1]!.total]).toEqual([['c'], 0]);
+    const more = vm.loadMorePosts(0);
+    calls.recommended[1]!.resolve({ posts: [post('a'), post('d')], hasMore: true });
+    await more;
+    expect(vm.feeds[0]!.posts.map((p) => p.id)).toEqual(['b', 'd']);
+  });
+
+  it('unique posts keep the first of an id and every post without one', () => {
+    expect(uniquePosts([post('x'), post(''), post('x'), post(''), post('y')]).map((p) => p.id)).toEqual(['x', '', '', 'y']);
+  });
+
+  it('the pager gets a copy of the feed, the tapped position, and the feed\'s paging state', async () => {
+    vm.selectedTab = 2;
+    const r = vm.refreshPosts(2, { fromGesture: false });
+    const list = posts(0, 4);
+    calls.following[0]!.d.resolve({ posts: list, hasMore: true, nextCursor: '42' });
+    await r;
+    vm.openPost(vm.feeds[2]!.posts[2]!);
+    vm.openPost(post('p3'));
+    vm.openPost(post('zz'));
+    expect(calls.pagers.map((a) => a.initialIndex)).toEqual([2, 3, 0]);
+    expect(calls.pagers[0]).toMatchObject({ nextPage: 2, pageSize: 20, loadedCount: 4, total: 4, hasMore: true, recommended: false, beforeTime: '42' });
+    expect(calls.pagers[0]!.posts).not.toBe(vm.feeds[2]!.posts);
+  });
+
+  it('the publish button refuses with the busy toast while an upload runs', () => {
+    calls.uploading = true;
+    vm.openPublishPage();
+    calls.uploading = false;
+    vm.openPublishPage();
+    expect([calls.toasts, calls.publishOpened]).toEqual([['A post is being uploaded. Please try again later.'], 1]);
+  });
+
+  it('answers after dispose are dropped', async () => {
+    const r = vm.refreshPosts(0, { fromGesture: false });
+    vm.dispose();
+    calls.recommended[0]!.resolve({ posts: posts(0, 2), hasMore: false });
+    await r;
+    expect(vm.feeds[0]!.posts).toEqual([]);
+  });
+
+  it('a fetched page sets the like cache', async () => {
+    const spy = vi.spyOn(CommunityLikeProvider.instance, 'applyPosts');
+    const r = vm.refreshPosts(0, { fromGesture: false });
+    calls.recommended[0]!.resolve({ posts: [post('k', 5)], hasMore: false });
+    await r;
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(CommunityLikeProvider.instance.countOf(post('k'))).toBe(5);
+  });
+});
