@@ -115,12 +115,6 @@ export function installAppServices(platformHooks: {
   installShareDevicePages();
   installSleepSchedulePage();
   installTimeZoneSelector();
-}
-
-/** The first-run guide; the terms and login pages that follow it load once it has drawn. */
-function guideFirstPage(): ReturnType<typeof createElement> {
-  void preloadWhenIdle([TermsAgreeRoute, LoginRoute]);
-  return createElement(GuidePage, {});
   // The server-event stream of the signed-in user, its parser, and the router of its events.
   installSseServices();
   // The Messages tab (message centre) and the message list of one category.
@@ -129,6 +123,12 @@ function guideFirstPage(): ReturnType<typeof createElement> {
   installBirdGallery();
   // The community tab: the feeds and the post pager.
   installCommunityPages();
+}
+
+/** The first-run guide; the terms and login pages that follow it load once it has drawn. */
+function guideFirstPage(): ReturnType<typeof createElement> {
+  void preloadWhenIdle([TermsAgreeRoute, LoginRoute]);
+  return createElement(GuidePage, {});
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */
