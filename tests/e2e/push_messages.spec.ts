@@ -142,7 +142,8 @@ test('a notification tapped while the app was not running opens the clip after t
   await expect.poll(async () => (await hostShade()).entries.map((e) => e.kind), { timeout: 20_000 }).toEqual(['push']);
   await tapInShade((await hostShade()).entries[0]!.key);
   await page.goto(stack.hostOrigin);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  // The home page comes first; the clip opens over it a moment later (it may already cover it).
+  await expect(page.getByTestId('home-page')).toBeAttached({ timeout: 30_000 });
   await expect(page.getByTestId('fake-push-page-VideoPlayPage')).toBeVisible({ timeout: 20_000 });
   // Back lands on the home page below it.
   await page.getByTestId('fake-push-page-VideoPlayPage-back').click();
