@@ -95,6 +95,12 @@ export abstract class BaseViewModel extends ChangeNotifier {
     return this._state?.disposed ?? false;
   }
 
+  /** Whether the page is on screen: its state exists, is mounted and not disposed. */
+  get isMountedPage(): boolean {
+    const s = this._state;
+    return s !== null && s !== undefined && s.mounted && !s.disposed;
+  }
+
   /** Shows a snack bar with the message and icon ("failed" or "success") while the page is mounted. */
   showSnackBar(message: string, options: { iconName?: string; margin?: EdgeInsets } = {}): void {
     const ctx = this._context;

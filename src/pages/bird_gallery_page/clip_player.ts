@@ -4,20 +4,11 @@
  * error). The web build installs the browser's `<video>` (`platform/web/clip_player_web.ts`);
  * tests install a scripted one.
  */
+import type { PlaybackPlayerValue } from '#/views/video/playback_player';
 import type { VideoPlayerController, VideoSource } from '#/views/video/video_player';
 
-export interface ClipPlayerValue {
-  readonly isInitialized: boolean;
-  readonly isPlaying: boolean;
-  readonly isBuffering: boolean;
-  /** Milliseconds; 0 while unknown. */
-  readonly duration: number;
-  /** Milliseconds. */
-  readonly position: number;
-  /** Width ÷ height; 0 while unknown. */
-  readonly aspectRatio: number;
-  readonly errorDescription: string | null;
-}
+/** The clip page reads the play pages' value of a player. */
+export type ClipPlayerValue = PlaybackPlayerValue;
 
 export interface ClipPlayer extends VideoPlayerController {
   readonly value: ClipPlayerValue;

@@ -59,12 +59,7 @@ export class InviteShareManageViewModel extends BaseViewModel {
   }
 
   get pageMounted(): boolean {
-    if (this.gone) return false;
-    try {
-      return this.state.mounted && !this.state.disposed;
-    } catch {
-      return false;
-    }
+    return !this.gone && this.isMountedPage;
   }
 
   override initLocalData(): void {

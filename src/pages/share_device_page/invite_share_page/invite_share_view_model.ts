@@ -67,12 +67,7 @@ export class InviteShareViewModel extends BaseViewModel {
   }
 
   get pageMounted(): boolean {
-    if (this.gone) return false;
-    try {
-      return this.state.mounted && !this.state.disposed;
-    } catch {
-      return false;
-    }
+    return !this.gone && this.isMountedPage;
   }
 
   override initLocalData(): void {

@@ -45,12 +45,7 @@ export class ShowQrCodeViewModel extends BaseViewModel {
   }
 
   get pageMounted(): boolean {
-    if (this.gone) return false;
-    try {
-      return this.state.mounted && !this.state.disposed;
-    } catch {
-      return false;
-    }
+    return !this.gone && this.isMountedPage;
   }
 
   /** The text the QR code holds: {"shareId", "server"} in that order. */
