@@ -16,6 +16,7 @@ import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installNewVideoPlayPage } from '#/pages/videos_manage/new_video_play_route';
+import { installVideosManagePage } from '#/pages/videos_manage/videos_manage_route';
 import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
 import { installFirmwareUpgrade } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
 import { installAddDevicePages } from '#/pages/add_device/add_device_routes';
@@ -98,6 +99,8 @@ export function installAppServices(platformHooks: {
   installSupportPages();
   // The newer play page (its own chunk); until the event library exists, the cards' events icon opens it.
   installNewVideoPlayPage();
+  // The event library (its own chunk): the cards' events icon opens it.
+  installVideosManagePage();
 }
 
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */
