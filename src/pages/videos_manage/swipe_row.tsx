@@ -8,17 +8,35 @@ import { svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 
 /** A row that a swipe to the left opens onto a red delete action of a fifth of its width. */
+let lastSwipeAt = 0;
+
+/** Whether a row was swiped in the last 400 ms: the release that ends a swipe is no tap. */
+export function swipedRecently(): boolean {
+  return Date.now() - lastSwipeAt < 400;
+}
+
 export function SwipeRow({ enabled, onDelete, children, testID }: { enabled: boolean; onDelete: () => void; children: ReactNode; testID?: string }) {
   const [width, setWidth] = useState(0);
   const [shift, setShift] = useState(0);
   const pane = width * 0.2;
+  // A swipe ends with the pointer's release over the card: that release is no tap.
+  const swipedAt = useRef(0);
   const latest = useRef({ pane, shift, enabled });
   latest.current = { pane, shift, enabled };
   const [responder] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => latest.current.enabled && Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      onMoveShouldSetPanResponderCapture: (_e, g) => latest.current.enabled && Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      onPanResponderGrant: () => {
+        swipedAt.current = Date.now();
+        lastSwipeAt = swipedAt.current;
+      },
       onPanResponderMove: (_e, g) => setShift(Math.min(0, Math.max(-latest.current.pane, (latest.current.shift < 0 ? -latest.current.pane : 0) + g.dx))),
-      onPanResponderRelease: (_e, g) => setShift(g.dx < -latest.current.pane / 2 || (latest.current.shift < 0 && g.dx < latest.current.pane / 2) ? -latest.current.pane : 0),
+      onPanResponderRelease: (_e, g) => {
+        swipedAt.current = Date.now();
+        lastSwipeAt = swipedAt.current;
+        setShift(g.dx < -latest.current.pane / 2 || (latest.current.shift < 0 && g.dx < latest.current.pane / 2) ? -latest.current.pane : 0);
+      },
+      onPanResponderTerminationRequest: () => false,
       onPanResponderTerminate: () => setShift(0),
     }),
   );
@@ -39,7 +57,19 @@ export function SwipeRow({ enabled, onDelete, children, testID }: { enabled: boo
           </ClickView>
         </View>
       ) : null}
-      <View style={{ transform: [{ translateX: shift }] }}>{children}</View>
+      <View
+        style={{ transform: [{ translateX: shift }] }}
+        {...({
+          onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => {
+            if (Date.now() - swipedAt.current < 400) {
+              e.stopPropagation();
+              e.preventDefault();
+            }
+          },
+        } as object)}
+      >
+        {children}
+      </View>
     </View>
   );
 }

@@ -33,7 +33,7 @@ import { LibraryCalendar, LibraryMonthYearWheel } from './library_calendar';
 import { monthTitle } from './library_dates';
 import { NewVideoPlayRoute } from './new_video_play_route';
 import { playDownloadServices } from './play_page_services';
-import { SwipeRow } from './swipe_row';
+import { SwipeRow, swipedRecently } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
 import { VideosManageViewModel, type LibraryEnv } from './videos_manage_view_model';
 import { selectEventDevicePage } from './library_seams';
@@ -285,7 +285,7 @@ function DayList({ vm, props }: { vm: VideosManageViewModel; props: VideosManage
         return (
           <View key={key} style={{ marginTop: index === 0 ? 0 : h(20), marginHorizontal: w(16) }}>
             <SwipeRow enabled={swipe} onDelete={() => vm.delete(m)} testID={`library-row-${index}`}>
-              <ClickView onTap={() => openEvent(vm, props, m.record)} interval={500} testID={`library-card-${key}`}>
+              <ClickView onTap={() => (swipedRecently() ? undefined : openEvent(vm, props, m.record))} interval={500} testID={`library-card-${key}`}>
                 <VideoPlayItem model={m} isSelected={false} isShared={!props.isMaster} deviceName={vm.deviceName} rateChoiceEnabled={vm.isNewFirmware} />
               </ClickView>
             </SwipeRow>
