@@ -7,6 +7,8 @@ import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { AppColors } from '#/utils/app_colors';
 import type { VideosManagePageProps } from './videos_manage_page';
+import { setVideoDownloadButton } from './play_page_services';
+import { VideoDownloadButton } from './video_download_button';
 
 export const VideosManageRoute = lazyPage<VideosManagePageProps>({
   pageName: 'VideosManagePage',
@@ -15,8 +17,9 @@ export const VideosManageRoute = lazyPage<VideosManagePageProps>({
   background: AppColors.pageGrey,
 });
 
-/** Installs the device cards' events icon. */
+/** Installs the device cards' events icon and the event cards' download button. */
 export function installVideosManagePage(): void {
+  setVideoDownloadButton((p) => <VideoDownloadButton {...p} />);
   configureHomeNeighbours({
     pages: {
       VideosManagePage: (args) =>
