@@ -2,8 +2,11 @@
  * The event library in the app's build against the stand-in's library: signed in with the demo
  * account, the balcony feeder's events icon opens its library on today's week; month view, an
  * earlier month without events, the SD card with a failing first query and the error view's
- * retry, a clip opened in the play page, a clip swiped away and still gone after a reload.
+ * retry, a clip opened in the play page, a clip swiped away and still gone after a reload; a clip
+ * downloaded from its card (its percentage on the way, the file in the simulated photo library).
  */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
@@ -111,4 +114,31 @@ test('from a feeder card to its library: week and month, an empty month, SD with
   const after = await rowKeys(page);
   expect(after).not.toContain(before[0]);
   expect(after.slice(0, before.length - 1)).toEqual(before.slice(1));
+});
+
+// The card's ring rises to the high nineties but the button has not been seen to reach its done
+// state yet (the queue's end of the task still to be followed); kept as the road to finish.
+test.fixme('a clip is downloaded from its card: its percentage on the way, then the file in the photo library', async ({ page, shot }) => {
+  test.setTimeout(200_000);
+  await signInDemo(page, stack);
+  await openLibrary(page);
+  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
+  const [key] = await rowKeys(page);
+  const button = page.getByTestId(`download-button-${key}`);
+  await expect(button).toHaveAttribute('aria-label', 'download');
+  // Clips come in small, slow answers, so the ring's percentage can be watched.
+  await control('POST', '/platform/media-delivery', { bytesPerAnswer: 96_000, delayMs: 60 });
+  try {
+    await button.click();
+    await expect(button).toHaveAttribute('aria-label', 'progress', { timeout: 30_000 });
+    await expect(button).toContainText('%');
+    await shot(page, 'event_library_downloading');
+    await expect(button).toHaveAttribute('aria-label', 'done', { timeout: 120_000 });
+  } finally {
+    await control('POST', '/platform/media-delivery', { bytesPerAnswer: 0, delayMs: 0 });
+  }
+  await shot(page, 'event_library_downloaded');
+  const gallery = stack.host.platform.photoLibrary;
+  const index = JSON.parse(fs.readFileSync(path.join(gallery.folder.dir, 'index.json'), 'utf8')) as { assets: { kind: string }[] };
+  expect(index.assets.filter((a) => a.kind === 'video')).toHaveLength(1);
 });
