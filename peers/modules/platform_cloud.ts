@@ -82,6 +82,23 @@ export const platformCloudModule: PeerModule = {
       const account = accountOfAppUser(ctx.world.db, user.id, user.email, user.nickname);
       return platformCloudOf(ctx).call('devices.list', platformCloudOf(ctx).tokens.issue(account, false), {});
     });
+    // The next `count` calls of an operation fail with {code, msg}: {op, count, code?, msg?,
+    // fromSd?} (fromSd: only the calls for that storage); {reset: true} clears every fault.
+    app.post('/__control/platform/op-faults', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const faults = platformCloudOf(ctx).faults;
+      if (b.reset === true) {
+        faults.length = 0;
+        return ok({ faults: 0 });
+      }
+      if (typeof b.op !== 'string' || b.op === '' || b.op.length > 64) throw new ApiError(400, 'op must be a text', 400);
+      if (typeof b.count !== 'number' || !Number.isInteger(b.count) || b.count < 1 || b.count > 100) throw new ApiError(400, 'count must be 1 to 100', 400);
+      const code = typeof b.code === 'number' && Number.isInteger(b.code) ? b.code : 500;
+      const msg = typeof b.msg === 'string' ? b.msg.slice(0, 200) : 'service unavailable';
+      const fromSd = typeof b.fromSd === 'boolean' ? b.fromSd : null;
+      faults.push({ op: b.op, fromSd, count: b.count, code, msg });
+      return ok({ faults: faults.length });
+    });
     // Lifetime of the signed media addresses issued from now on.
     app.post('/__control/platform/url-ttl', async (req) => {
       const seconds = (req.body as { seconds?: unknown } | null)?.seconds;

@@ -130,11 +130,22 @@ export class PlatformCloudService {
       if (!account) throw new CloudError(10011, 'token expired, please log in again');
       const handler = Object.hasOwn(this.ops, op) ? this.ops[op] : this.added.get(op);
       if (!handler) throw new CloudError(404, `unknown operation ${op}`);
+      this.takeFault(op, b);
       return await handler(account, b);
     } catch (e) {
       if (e instanceof CloudError) return { code: e.code, msg: e.message, data: null };
       throw e;
     }
+  }
+
+  /** Faults of test stacks: the next calls of an operation (and storage, when given) that fail. */
+  readonly faults: { op: string; fromSd: boolean | null; count: number; code: number; msg: string }[] = [];
+
+  private takeFault(op: string, b: Json): void {
+    const f = this.faults.find((x) => x.op === op && x.count > 0 && (x.fromSd === null || x.fromSd === (b.fromSd === true)));
+    if (!f) return;
+    f.count -= 1;
+    throw new CloudError(f.code, f.msg);
   }
 
   /** Adds operations of another module (onboarding's pairing-code lookup); a name taken is refused. */

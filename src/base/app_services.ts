@@ -17,6 +17,7 @@ import { installPersonalInformationPages } from '#/pages/personal_information_pa
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installNewVideoPlayPage } from '#/pages/videos_manage/new_video_play_route';
+import { installVideosManagePage } from '#/pages/videos_manage/videos_manage_route';
 import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
 import { installFirmwareUpgrade } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
 import { installShareDevicePages } from '#/pages/share_device_page/share_device_routes';
@@ -123,6 +124,8 @@ export function installAppServices(platformHooks: {
   installBirdGallery();
   // The community tab: the feeds and the post pager.
   installCommunityPages();
+  // The event library (its own chunk): the cards' events icon opens it.
+  installVideosManagePage();
 }
 
 /** The first-run guide; the terms and login pages that follow it load once it has drawn. */

@@ -1,7 +1,7 @@
 /**
  * The newer play page in the app's build (src/testing/e2e/video_play_harness.html: the web
  * build's start-up plus a way into an SD-card event), against the stand-in's event library: signed
- * in with the demo account, the balcony feeder's events icon opens its newest cloud event; the
+ * in with the demo account, the balcony feeder's events icon opens its library, whose newest cloud event opens; the
  * clip plays in Chromium (its pixels change); its signed address, issued short-lived and delivered
  * slowly, expires in the middle of the clip and the page fetches a fresh one and plays on; the
  * ruler is scrolled to another period and that event plays; full screen and back. An SD-card
@@ -58,6 +58,9 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
     const card = page.getByTestId(`device-card-${BALCONY}`);
     await expect(card.getByTestId('card-events')).toBeVisible({ timeout: 20_000 });
     await card.getByTestId('card-events').click();
+    // The events icon opens the library; its newest clip opens the play page.
+    await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
+    await page.locator('[data-testid^="library-card-"]').first().click();
     await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('time-ruler')).toBeVisible({ timeout: 30_000 });
     // The newest event is current (its card framed) and its clip starts.

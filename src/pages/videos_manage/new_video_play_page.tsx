@@ -6,7 +6,7 @@
  * built from the view model (`NewVideoPlayViewModel`), the player parts on every status change.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
@@ -32,6 +32,7 @@ import { PlaybackSlider } from './playback_slider';
 import { defaultPlayPageEnv, playPageActions, selectEventPageFactory } from './play_page_services';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { VideoPlayItem } from './video_play_item';
+import { SwipeRow } from './swipe_row';
 import type { VideoPlayStatus } from './video_play_status';
 
 export interface NewVideoPlayPageProps {
@@ -380,43 +381,6 @@ function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPl
         })
       )}
     </EasyRefreshList>
-  );
-}
-
-/** A row that a swipe to the left opens onto a red delete action of a fifth of its width. */
-function SwipeRow({ enabled, onDelete, children, testID }: { enabled: boolean; onDelete: () => void; children: ReactNode; testID?: string }) {
-  const [width, setWidth] = useState(0);
-  const [shift, setShift] = useState(0);
-  const pane = width * 0.2;
-  const latest = useRef({ pane, shift, enabled });
-  latest.current = { pane, shift, enabled };
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => latest.current.enabled && Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-      onPanResponderMove: (_e, g) => setShift(Math.min(0, Math.max(-latest.current.pane, (latest.current.shift < 0 ? -latest.current.pane : 0) + g.dx))),
-      onPanResponderRelease: (_e, g) => setShift(g.dx < -latest.current.pane / 2 || (latest.current.shift < 0 && g.dx < latest.current.pane / 2) ? -latest.current.pane : 0),
-      onPanResponderTerminate: () => setShift(0),
-    }),
-  );
-  return (
-    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID={testID} {...(enabled ? responder.panHandlers : {})}>
-      {enabled && shift < 0 ? (
-        <View style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: pane, backgroundColor: argb(AppColors.error) }}>
-          <ClickView
-            onTap={() => {
-              setShift(0);
-              onDelete();
-            }}
-            interval={500}
-            testID={`${testID ?? 'row'}-delete`}
-            style={[StyleSheet.absoluteFill, styles.centre]}
-          >
-            {svgPic('delete_white', w(44), w(44))}
-          </ClickView>
-        </View>
-      ) : null}
-      <View style={{ transform: [{ translateX: shift }] }}>{children}</View>
-    </View>
   );
 }
 

@@ -46,3 +46,6 @@ export class PirPushReceivedEvent extends BaseEvent {
     super();
   }
 }
+
+/** A feeder's SD card was formatted: SD-card lists and marks known so far are gone. */
+export class SdCardFormatSuccessEvent extends BaseEvent {}
