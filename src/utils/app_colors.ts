@@ -191,7 +191,7 @@ const colors = {
   /** The message centre's divider between its shortcuts. */
   messageShortcutDivider: 0xffececec,
   /** The message centre's divider between its rows. */
-  messageRowDivider: 0xfff0f0f0,
+  dividerLight: 0xfff0f0f0,
   /** The message centre's light green: the top of its gradient, a local picture's ground. */
   messageGreenTint: 0xffeef5dc,
   /** The middle of the message centre's gradient. */
@@ -202,6 +202,27 @@ const colors = {
   messageTypeBackground: 0xfff6f7f3,
   /** The birds tab's "NEW" badge of a species not yet looked at. */
   newBadge: 0xfff57c00,
+  // ---- the community ----
+  /** Marks over a picture: the play mark, the picture count. */
+  black45: 0x73000000,
+  /** The community's skeleton cards and picture grounds. */
+  communitySkeleton: 0xffe4e7ea,
+  /** The community's secondary texts: authors, counts, hints. */
+  communityMeta: 0xff8a8f98,
+  /** A community picture's ground while it loads. */
+  communityPlaceholder: 0xffeceff1,
+  /** The community pages. */
+  communityBackground: 0xfff5f6f7,
+  /** A post's "rejected" tag. */
+  communityRejected: 0xffd32f2f,
+  /** A post's "reviewing" tag. */
+  communityReviewing: 0xffb26a00,
+  /** The ground of a post's "reviewing" tag. */
+  communityReviewingTint: 0xfffff4e0,
+  /** A community message's post preview. */
+  communityPreviewText: 0xff6b7078,
+  /** A community message's comment. */
+  communityCommentText: 0xff30343a,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

@@ -65,3 +65,15 @@ export const ThemeContext = createContext<AppTheme>(appTheme);
 export function useAppTheme(): AppTheme {
   return useContext(ThemeContext);
 }
+
+/** The colour a share `t` (0 to 1) of the way from `a` to `b`, channel by channel (alpha too). */
+export function mixColors(a: number, b: number, t: number): number {
+  const k = Math.min(1, Math.max(0, t));
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    out += Math.round(ca + (cb - ca) * k) * 2 ** shift;
+  }
+  return out;
+}

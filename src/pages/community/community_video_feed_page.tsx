@@ -22,6 +22,8 @@ import { blurHashPicture, CommunityVideoView } from './feed/community_post_card'
 import type { CommunityPagerArgs } from './feed/community_view_model';
 import type { CommunityVideoController } from './video/community_video_controller';
 import { CommunityVideoPreloader } from './video/community_video_preloader';
+import { argb } from '#/utils/theme';
+import { AppColors } from '#/utils/app_colors';
 
 const TAG = 'CommunityVideoFeedPage';
 
@@ -221,7 +223,7 @@ function DetailStandIn(props: { post: CommunityPost; index: number; active: Valu
   }, [isActive, post.id, post.videoUrl, post.isVideo]);
   const blur = blurHashPicture(post.blurHash);
   return (
-    <View style={{ height: props.height, backgroundColor: '#000' }} testID={`community-detail-${post.id}`}>
+    <View style={{ height: props.height, backgroundColor: argb(AppColors.black) }} testID={`community-detail-${post.id}`}>
       {blur ? <Image source={{ uri: blur }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
       <View style={[StyleSheet.absoluteFill, { justifyContent: 'center' }]}>
         <View style={{ width: '100%', aspectRatio: post.coverDisplayAspectRatio }}>
@@ -231,7 +233,7 @@ function DetailStandIn(props: { post: CommunityPost; index: number; active: Valu
       </View>
       <View style={styles.toolbar} testID="detail-toolbar">
         <Pressable onPress={() => NavigatorUtil.pop()} style={styles.back} accessibilityLabel="Back" testID="community-detail-back">
-          <Text style={{ color: '#fff', fontSize: 26 }}>‹</Text>
+          <Text style={{ color: argb(AppColors.white), fontSize: 26 }}>‹</Text>
         </Pressable>
         <Text style={styles.author} numberOfLines={1}>
           {post.authorName}
@@ -239,7 +241,7 @@ function DetailStandIn(props: { post: CommunityPost; index: number; active: Valu
         {!post.isVideo || detailLoaded ? <CommunityFollowButton userId={post.authorId} followLabel="" busy={false} onPressed={() => undefined} tone={CommunityFollowTone.onDark} /> : null}
       </View>
       <View style={styles.caption}>
-        <Text style={{ color: '#fff', fontSize: 16, fontWeight: '700' }} testID={`community-detail-title-${post.id}`}>
+        <Text style={{ color: argb(AppColors.white), fontSize: 16, fontWeight: '700' }} testID={`community-detail-title-${post.id}`}>
           {post.title}
         </Text>
       </View>
@@ -286,10 +288,10 @@ function Pager(props: { vm: CommunityVideoFeedViewModel }) {
     const settled = Math.round(p);
     if (Math.abs(p - settled) < 0.02) vm.onPageChanged(Math.min(vm.posts.length - 1, Math.max(0, settled)));
   };
-  if (vm.posts.length === 0) return <View style={{ flex: 1, backgroundColor: '#000' }} testID="community-pager-empty" />;
+  if (vm.posts.length === 0) return <View style={{ flex: 1, backgroundColor: argb(AppColors.black) }} testID="community-pager-empty" />;
   const near = (i: number) => Math.abs(i - vm.currentIndex) <= 1;
   return (
-    <View style={{ flex: 1, backgroundColor: '#000' }} onLayout={(e) => setHeight(e.nativeEvent.layout.height)} testID="community-video-feed">
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.black) }} onLayout={(e) => setHeight(e.nativeEvent.layout.height)} testID="community-video-feed">
       {height > 0 ? (
         <ScrollView ref={scroll} pagingEnabled scrollEnabled={!vm.overlayOpen} onScroll={onScroll} scrollEventThrottle={16} showsVerticalScrollIndicator={false} testID="community-video-pager">
           {vm.posts.map((p, i) => (near(i) ? <DetailStandIn key={p.id || `video_${i}`} post={p} index={i} active={vm.activeIndex} height={height} /> : <View key={p.id || `video_${i}`} style={{ height }} />))}
@@ -309,6 +311,6 @@ export const CommunityVideoFeedPage = definePage<CommunityVideoFeedViewModel, Co
 const styles = StyleSheet.create({
   toolbar: { position: 'absolute', top: 0, left: 4, right: 12, height: 56, flexDirection: 'row', alignItems: 'center', gap: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  author: { flex: 1, color: '#fff', fontSize: 16, fontWeight: '700' },
+  author: { flex: 1, color: argb(AppColors.white), fontSize: 16, fontWeight: '700' },
   caption: { position: 'absolute', left: 16, right: 16, bottom: 40 },
 });

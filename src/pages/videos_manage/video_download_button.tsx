@@ -11,7 +11,7 @@ import { eventBus } from '#/utils/event_bus';
 import { downloadUtil } from '#/utils/transfer_page_services';
 import { w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getText, svgPic } from '#/utils/widget_util';
+import { getText, svgPic, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { downloadButtonIcon, RisingProgress, tapStartsDownload } from './download_button_state';
 import { VideoDownloadStatusEvent } from './video_events';
@@ -41,7 +41,7 @@ export function VideoDownloadButton({ model, height }: { model: VideoModel; heig
     ) : icon === 'done' ? (
       svgPic('check_circle', size, size)
     ) : (
-      <View style={{ opacity: icon === 'failed' ? 0.6 : 1 }}>{svgPic('download_firmware', size, size)}</View>
+      <View style={{ opacity: icon === 'failed' ? 0.6 : 1 }}>{webpPic('download_firmware', size, size)}</View>
     );
   return (
     <ClickView

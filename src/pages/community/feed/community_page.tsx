@@ -13,7 +13,7 @@ import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
 import { useScreenMetrics } from '#/utils/screen_util';
-import { argb } from '#/utils/theme';
+import { argb, mixColors } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
@@ -91,13 +91,13 @@ function FeedSkeleton(props: { columnWidth: number }) {
     <View style={{ width: props.columnWidth }}>
       {heights.map((hgt, i) => (
         <View key={`${k}${i}`} style={{ marginBottom: CARD_GAP }}>
-          <View style={{ height: hgt * 0.5, backgroundColor: '#e4e7ea', borderRadius: 10 }} />
-          <View style={{ height: 10, width: '92%', backgroundColor: '#e4e7ea', marginTop: 10, borderRadius: 5 }} />
-          <View style={{ height: 10, width: '62%', backgroundColor: '#e4e7ea', marginTop: 6, borderRadius: 5 }} />
+          <View style={{ height: hgt * 0.5, backgroundColor: argb(AppColors.communitySkeleton), borderRadius: 10 }} />
+          <View style={{ height: 10, width: '92%', backgroundColor: argb(AppColors.communitySkeleton), marginTop: 10, borderRadius: 5 }} />
+          <View style={{ height: 10, width: '62%', backgroundColor: argb(AppColors.communitySkeleton), marginTop: 6, borderRadius: 5 }} />
           <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 }}>
-            <View style={{ width: 18, height: 18, borderRadius: 9, backgroundColor: '#e4e7ea' }} />
-            <View style={{ flex: 1, height: 8, backgroundColor: '#e4e7ea', borderRadius: 4 }} />
-            <View style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: '#e4e7ea' }} />
+            <View style={{ width: 18, height: 18, borderRadius: 9, backgroundColor: argb(AppColors.communitySkeleton) }} />
+            <View style={{ flex: 1, height: 8, backgroundColor: argb(AppColors.communitySkeleton), borderRadius: 4 }} />
+            <View style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: argb(AppColors.communitySkeleton) }} />
           </View>
         </View>
       ))}
@@ -118,7 +118,7 @@ function FeedEmpty(props: { failed: boolean; following: boolean; height: number 
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         {props.failed ? webpPic('network_error', 150, 103) : webpPic('no_content', 105, 210)}
       </View>
-      <Text style={{ color: '#8a8f98', fontSize: 14, marginTop: 12 }}>{text}</Text>
+      <Text style={{ color: argb(AppColors.communityMeta), fontSize: 14, marginTop: 12 }}>{text}</Text>
     </View>
   );
 }
@@ -325,10 +325,9 @@ function TabStrip(props: { vm: CommunityViewModel; position: number }) {
     <View style={{ flexDirection: 'row', alignSelf: 'center' }} accessibilityRole="tablist">
       {labels.map((label, i) => {
         const e = Math.min(1, Math.max(0, 1 - Math.abs(p - i)));
-        const grey = Math.round(0x8a * (1 - e));
         return (
           <ClickView key={label} onTap={() => props.vm.selectTab(i)} style={{ width: widths[i], alignItems: 'center', paddingVertical: 10 }} testID={`community-tab-${i}`} accessibilityRole="tab">
-            <Text numberOfLines={1} style={{ fontSize: 16 + e, fontWeight: e > 0.5 ? '700' : '400', color: `rgb(${grey},${grey},${grey})` }}>
+            <Text numberOfLines={1} style={{ fontSize: 16 + e, fontWeight: e > 0.5 ? '700' : '400', color: argb(mixColors(AppColors.black, AppColors.textMuted, 1 - e)) }}>
               {label}
             </Text>
           </ClickView>
@@ -372,10 +371,10 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
     if (Math.abs(p - settled) < 0.01 && settled !== vm.selectedTab) vm.onPageChanged(settled);
   };
   return (
-    <View style={{ flex: 1, backgroundColor: '#f5f6f7' }} testID="community-page" onLayout={(e) => e.nativeEvent.layout.width > 0 && setWidth(e.nativeEvent.layout.width)}>
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.communityBackground) }} testID="community-page" onLayout={(e) => e.nativeEvent.layout.width > 0 && setWidth(e.nativeEvent.layout.width)}>
       <View style={styles.header}>
         <ClickView onTap={() => vm.openPublishPage()} style={styles.publish} testID="community-publish" accessibilityLabel="+">
-          <Text style={{ fontSize: 28, color: '#000', lineHeight: 30 }}>+</Text>
+          <Text style={{ fontSize: 28, color: argb(AppColors.black), lineHeight: 30 }}>+</Text>
         </ClickView>
         <View style={{ flex: 1 }}>
           <TabStrip vm={vm} position={position} />
@@ -402,9 +401,9 @@ export function createCommunityPage(services: () => CommunityFeedServices) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, backgroundColor: '#fff' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, backgroundColor: argb(AppColors.white) },
   publish: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   indicator: { position: 'absolute', bottom: 0, width: 40, height: 6, borderRadius: 3 },
   pullIndicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  footerText: { textAlign: 'center', color: '#8a8f98', fontSize: 12, margin: 12 },
+  footerText: { textAlign: 'center', color: argb(AppColors.communityMeta), fontSize: 12, margin: 12 },
 });

@@ -36,7 +36,7 @@ const MAX_DECODE = 1024;
 
 function BlurHashView(props: { hash: string; testID?: string }) {
   const uri = useMemo(() => blurHashPicture(props.hash), [props.hash]);
-  if (!uri) return <View style={[StyleSheet.absoluteFill, { backgroundColor: '#eceff1' }]} testID={props.testID ? `${props.testID}-grey` : undefined} />;
+  if (!uri) return <View style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.communityPlaceholder) }]} testID={props.testID ? `${props.testID}-grey` : undefined} />;
   return <Image source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} testID={props.testID} />;
 }
 
@@ -93,7 +93,7 @@ export function CommunityPostLikeButton(props: { postId: string; liked: boolean;
   const id = props.testID ?? `community-like-${props.postId}`;
   return (
     <Pressable onPress={toggle} style={styles.likeRow} testID={id} accessibilityRole="button" accessibilityState={{ selected: liked }}>
-      <Text style={{ fontSize: 15, color: liked ? '#e53935' : '#8a8f98' }} testID={`${id}-heart`}>
+      <Text style={{ fontSize: 15, color: liked ? argb(AppColors.danger) : argb(AppColors.communityMeta) }} testID={`${id}-heart`}>
         {liked ? '♥' : '♡'}
       </Text>
       <Text style={styles.likeCount} numberOfLines={1} testID={`${id}-count`}>
@@ -110,10 +110,10 @@ export function CommunityPostStatusTag(props: { status: CommunityPostStatus | nu
   if (!s || s.name === 'approved') return null;
   const style =
     s.name === 'rejected'
-      ? { label: S.current.communityStatusRejected, fg: '#d32f2f', bg: '#fdecea' }
+      ? { label: S.current.communityStatusRejected, fg: argb(AppColors.communityRejected), bg: argb(AppColors.dangerTint) }
       : s.name === 'reviewing'
-        ? { label: S.current.communityStatusReviewing, fg: '#b26a00', bg: '#fff4e0' }
-        : { label: S.current.communityStatusNotUploaded, fg: '#616161', bg: '#f0f0f0' };
+        ? { label: S.current.communityStatusReviewing, fg: argb(AppColors.communityReviewing), bg: argb(AppColors.communityReviewingTint) }
+        : { label: S.current.communityStatusNotUploaded, fg: argb(AppColors.battery), bg: argb(AppColors.dividerLight) };
   return (
     <View style={[styles.statusTag, { backgroundColor: style.bg }]} testID={`community-status-${s.name}`}>
       <Text style={{ color: style.fg, fontWeight: '700', fontSize: 11 }}>{style.label}</Text>
@@ -214,7 +214,7 @@ export const CommunityPostCard = memo(function CommunityPostCard(props: { post: 
   const dpr = useScreenMetrics().pixelRatio || 1;
   const decodeLong = Math.min(MAX_DECODE, Math.round(Math.max(width, ch) * dpr));
   const cover = (
-    <View style={{ width, height: ch, backgroundColor: '#eceff1' }}>
+    <View style={{ width, height: ch, backgroundColor: argb(AppColors.communityPlaceholder) }}>
       <CustomImage
         url={post.coverUrl}
         width={width}
@@ -222,7 +222,7 @@ export const CommunityPostCard = memo(function CommunityPostCard(props: { post: 
         fit="cover"
         fadeInDuration={0}
         fadeOutDuration={0}
-        placeholder={blur ? placeholder : <View style={{ width, height: ch, backgroundColor: '#eceff1' }} />}
+        placeholder={blur ? placeholder : <View style={{ width, height: ch, backgroundColor: argb(AppColors.communityPlaceholder) }} />}
         errorView={blur ? placeholder : undefined}
         aspectRatio={post.coverAspectRatio > 0 ? post.coverAspectRatio : null}
         maxDecodePixels={decodeLong}
@@ -232,11 +232,11 @@ export const CommunityPostCard = memo(function CommunityPostCard(props: { post: 
   );
   const badge = post.isVideo ? (
     <View style={styles.playMark} testID={`community-play-${post.id}`}>
-      <Text style={{ color: '#fff', fontSize: 11 }}>▶</Text>
+      <Text style={{ color: argb(AppColors.white), fontSize: 11 }}>▶</Text>
     </View>
   ) : post.imageCount !== null && post.imageCount >= 2 ? (
     <View style={styles.imageBadge} testID={`community-badge-${post.id}`}>
-      <Text style={{ color: '#fff', fontSize: 11, fontWeight: '600' }}>{`1/${post.imageCount}`}</Text>
+      <Text style={{ color: argb(AppColors.white), fontSize: 11, fontWeight: '600' }}>{`1/${post.imageCount}`}</Text>
     </View>
   ) : null;
   const tap = () => {
@@ -276,14 +276,14 @@ export const CommunityPostCard = memo(function CommunityPostCard(props: { post: 
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginBottom: CARD_GAP },
+  card: { backgroundColor: argb(AppColors.white), borderRadius: 10, overflow: 'hidden', marginBottom: CARD_GAP },
   textBlock: { paddingHorizontal: 8, paddingTop: 8, height: 46 },
   title: { fontSize: 14, lineHeight: 19, fontWeight: '600', color: argb(AppColors.black) },
   footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 32, gap: 6 },
-  author: { flex: 1, fontSize: 12, color: '#8a8f98' },
+  author: { flex: 1, fontSize: 12, color: argb(AppColors.communityMeta) },
   likeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  likeCount: { fontSize: 12, color: '#8a8f98' },
-  playMark: { position: 'absolute', top: 8, right: 8, width: 24, height: 24, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  imageBadge: { position: 'absolute', top: 8, right: 8, paddingHorizontal: 8, height: 20, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center' },
+  likeCount: { fontSize: 12, color: argb(AppColors.communityMeta) },
+  playMark: { position: 'absolute', top: 8, right: 8, width: 24, height: 24, borderRadius: 12, backgroundColor: argb(AppColors.black45), alignItems: 'center', justifyContent: 'center' },
+  imageBadge: { position: 'absolute', top: 8, right: 8, paddingHorizontal: 8, height: 20, borderRadius: 10, backgroundColor: argb(AppColors.black45), justifyContent: 'center' },
   statusTag: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
 });

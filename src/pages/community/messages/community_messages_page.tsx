@@ -21,14 +21,14 @@ import { CommunityMessagesViewModel, defaultMessagesServices, formatMessageTime 
 
 function Preview(props: { info: CommunityMessagePostInfo }) {
   const blur = blurHashPicture(props.info.blurHash);
-  const under = blur ? <Image source={{ uri: blur }} style={{ width: 96, height: 60 }} resizeMode="cover" /> : <View style={{ width: 96, height: 60, backgroundColor: '#e4e7ea' }} />;
+  const under = blur ? <Image source={{ uri: blur }} style={{ width: 96, height: 60 }} resizeMode="cover" /> : <View style={{ width: 96, height: 60, backgroundColor: argb(AppColors.communitySkeleton) }} />;
   return (
     <View style={styles.preview}>
-      <View style={{ width: 96, height: 60, borderRadius: 6, overflow: 'hidden', backgroundColor: '#e4e7ea' }}>
+      <View style={{ width: 96, height: 60, borderRadius: 6, overflow: 'hidden', backgroundColor: argb(AppColors.communitySkeleton) }}>
         <CustomImage url={props.info.thumbUrl} width={96} height={60} fit="cover" fadeInDuration={0} fadeOutDuration={0} placeholder={under} errorView={under} maxDecodePixels={1024} />
         {props.info.isVideo ? (
           <View style={styles.play}>
-            <Text style={{ color: '#fff', fontSize: 12 }}>▶</Text>
+            <Text style={{ color: argb(AppColors.white), fontSize: 12 }}>▶</Text>
           </View>
         ) : null}
       </View>
@@ -37,7 +37,7 @@ function Preview(props: { info: CommunityMessagePostInfo }) {
           {props.info.title}
         </Text>
         {props.info.content !== '' ? (
-          <Text style={{ fontSize: 12, color: '#6b7078' }} numberOfLines={2}>
+          <Text style={{ fontSize: 12, color: argb(AppColors.communityPreviewText) }} numberOfLines={2}>
             {props.info.content}
           </Text>
         ) : null}
@@ -69,9 +69,9 @@ function MessageCard(props: { vm: CommunityMessagesViewModel; message: Community
   return (
     <ClickView onTap={() => !busy && message.postId !== '' && void vm.openMessage(message)} style={[styles.card, busy ? { opacity: 0.5 } : null]} testID={`community-message-${message.id}`}>
       <Text style={{ fontWeight: '700', fontSize: 14 }}>{message.message}</Text>
-      <Text style={{ fontSize: 12, color: '#8a8f98', marginTop: 4, fontWeight: likes ? '400' : '600' }}>{formatMessageTime(message.updateTime, getLocale().toLanguageTag())}</Text>
+      <Text style={{ fontSize: 12, color: argb(AppColors.communityMeta), marginTop: 4, fontWeight: likes ? '400' : '600' }}>{formatMessageTime(message.updateTime, getLocale().toLanguageTag())}</Text>
       {quote.trim() !== '' ? (
-        <Text style={{ fontSize: 13, marginTop: 6, color: '#30343a' }} numberOfLines={3} testID={likes ? 'liked-comment-content' : 'comment-message-content'}>
+        <Text style={{ fontSize: 13, marginTop: 6, color: argb(AppColors.communityCommentText) }} numberOfLines={3} testID={likes ? 'liked-comment-content' : 'comment-message-content'}>
           {`“${quote}”`}
         </Text>
       ) : null}
@@ -91,9 +91,9 @@ function MessagesBody(props: { vm: CommunityMessagesViewModel }) {
   if (vm.messages.length === 0 && vm.refreshFailed && !vm.loading) {
     body = (
       <View style={styles.centre} testID="community-messages-error">
-        <Text style={{ color: '#8a8f98' }}>{S.current.failedToLoad}</Text>
+        <Text style={{ color: argb(AppColors.communityMeta) }}>{S.current.failedToLoad}</Text>
         <ClickView onTap={() => void vm.refreshMessages()} style={styles.button} testID="community-messages-reload">
-          <Text style={{ color: '#fff' }}>{S.current.reload}</Text>
+          <Text style={{ color: argb(AppColors.white) }}>{S.current.reload}</Text>
         </ClickView>
       </View>
     );
@@ -101,12 +101,12 @@ function MessagesBody(props: { vm: CommunityMessagesViewModel }) {
     body = vm.loading ? (
       <View style={{ padding: 16, gap: 12 }} testID="community-messages-skeleton" accessibilityLabel={S.current.loading}>
         {[0, 1, 2, 3].map((i) => (
-          <View key={i} style={[styles.card, { height: 130, backgroundColor: '#eceff1' }]} />
+          <View key={i} style={[styles.card, { height: 130, backgroundColor: argb(AppColors.communityPlaceholder) }]} />
         ))}
       </View>
     ) : (
       <View style={styles.centre} testID="community-messages-empty">
-        <Text style={{ color: '#8a8f98' }}>{S.current.noMsg}</Text>
+        <Text style={{ color: argb(AppColors.communityMeta) }}>{S.current.noMsg}</Text>
       </View>
     );
   } else {
@@ -125,7 +125,7 @@ function MessagesBody(props: { vm: CommunityMessagesViewModel }) {
     );
   }
   return (
-    <View style={{ flex: 1, backgroundColor: '#f5f6f7' }} testID={vm.kind === CommunityMessageKind.likes ? 'community-likes-page' : 'community-comments-page'}>
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.communityBackground) }} testID={vm.kind === CommunityMessageKind.likes ? 'community-likes-page' : 'community-comments-page'}>
       <View style={styles.bar}>
         <ClickView onTap={() => NavigatorUtil.pop()} style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }} accessibilityLabel="Back">
           <Text style={{ fontSize: 26 }}>‹</Text>
@@ -161,10 +161,10 @@ export const CommunityLikesPage = messagesPage(CommunityMessageKind.likes, 'Comm
 export const CommunityCommentsPage = messagesPage(CommunityMessageKind.comments, 'CommunityCommentsPage');
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', height: 52, backgroundColor: '#fff', paddingHorizontal: 4, gap: 4 },
-  card: { backgroundColor: '#fff', borderRadius: 12, padding: 14 },
-  preview: { flexDirection: 'row', marginTop: 10, padding: 8, backgroundColor: '#f5f6f7', borderRadius: 8 },
-  play: { position: 'absolute', left: 33, top: 15, width: 30, height: 30, borderRadius: 15, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 52, backgroundColor: argb(AppColors.white), paddingHorizontal: 4, gap: 4 },
+  card: { backgroundColor: argb(AppColors.white), borderRadius: 12, padding: 14 },
+  preview: { flexDirection: 'row', marginTop: 10, padding: 8, backgroundColor: argb(AppColors.communityBackground), borderRadius: 8 },
+  play: { position: 'absolute', left: 33, top: 15, width: 30, height: 30, borderRadius: 15, backgroundColor: argb(AppColors.black45), alignItems: 'center', justifyContent: 'center' },
   centre: { minHeight: 400, alignItems: 'center', justifyContent: 'center', gap: 12 },
   button: { backgroundColor: argb(AppColors.primary), paddingHorizontal: 20, paddingVertical: 8, borderRadius: 18 },
 });

@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(28), paddingVertical: w(26) },
   rowText: { flex: 1, marginLeft: w(24) },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  hDivider: { height: 1, backgroundColor: argb(AppColors.messageRowDivider), marginLeft: w(140) },
+  hDivider: { height: 1, backgroundColor: argb(AppColors.dividerLight), marginLeft: w(140) },
   localPic: { width: w(88), height: w(88), borderRadius: w(44), backgroundColor: argb(AppColors.messageGreenTint), alignItems: 'center', justifyContent: 'center' },
   pic: { width: w(88), height: w(88), borderRadius: w(44), overflow: 'hidden' },
   badgeCorner: { position: 'absolute', top: -w(6), right: -w(10) },
