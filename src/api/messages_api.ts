@@ -3,6 +3,7 @@
  * feeder that was offered, the status of a message-centre record, and marking a message as
  * opened (executed) from the live chat.
  */
+import { BirdsApi } from './birds_api';
 import { HttpUtil, type FailedCallback, type FinishCallback, type SuccessCallback } from '#/utils/http_util';
 
 export const NOTIFICATION_TOKEN_PATH = '/v1/notification/token';
@@ -10,7 +11,6 @@ export const REFUSE_SHARE_PATH = '/v1/avelune/refuseShare';
 export const MESSAGES_PATH = '/v1/messages';
 export const MESSAGE_CENTRE_LIST_PATH = '/v2/messages/list';
 export const COMMUNITY_READ_MESSAGES_PATH = '/v1/community/readMessages';
-export const BIRD_DISPLAY_NAME_PATH = '/v1/birds/displayName';
 
 /** One page of a category's messages: 10 by default, newer than or older than a message's time. */
 export interface MessagesPageQuery {
@@ -75,9 +75,9 @@ export const MessagesApi = {
     return HttpUtil.get(COMMUNITY_READ_MESSAGES_PATH, { params: { type }, success: call.success, failed: call.failed, finish: call.finish });
   },
 
-  /** GET: a species' display name in a language; data holds "displayName". */
+  /** GET: a species' display name in a language (the birds resource's call); data holds "displayName". */
   birdDisplayName(bird: string, lang: string, call: MessagesCallbacks = {}): Promise<void> {
-    return HttpUtil.get(BIRD_DISPLAY_NAME_PATH, { params: { bird, lang }, success: call.success, failed: call.failed, finish: call.finish });
+    return BirdsApi.displayName(bird, lang, { success: call.success, failed: call.failed, finish: call.finish });
   },
 
   /** PUT: the status of one message-centre record (its id URI-encoded); the answer carries nothing. */
