@@ -11,7 +11,8 @@
  * once more muted; refused again, the player stays paused and says so.
  *
  * A local file lives in the host's file system, which the page cannot address: its bytes are
- * read through the file-system port and played from an object URL.
+ * read through the file-system port and played from an object URL; a file the host serves
+ * itself (the media cache's) is played from the address it gives.
  *
  * Its value also carries what the community's video views read (looping, completion, the
  * picture's size and turn, the volume) and the player has an id, so the same player serves as
@@ -185,7 +186,10 @@ export class WebVideoPlayer implements PlaybackPlayer, ObservableVideoPlayer {
     if (this.disposed) throw new Error('The player was released');
     const v = this.element;
     let src: string;
-    if (this.source.kind === 'file') {
+    if (this.source.kind === 'file' && /^https?:\/\//.test(this.source.path)) {
+      // A file the host serves itself (its media cache hands out its files' addresses).
+      src = this.source.path;
+    } else if (this.source.kind === 'file') {
       this.objectUrl = await fileObjectUrl(this.source.path);
       src = this.objectUrl;
     } else {
