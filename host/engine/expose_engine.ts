@@ -8,7 +8,7 @@
  * the engine's own bus, whose status events go to every page. The engine starts with the first
  * call of a page.
  */
-import { hasPlatform, installPlatform, platform, type Platform } from '../../src/platform/platform';
+import { installPlatform, platform, type Platform } from '../../src/platform/platform';
 import type { RawSocketPort } from '../../src/platform/raw_socket';
 import { FileUtil } from '../../src/utils/file_util';
 import { P2pCloseGuard } from '../../src/utils/download/p2p_close_guard';
@@ -100,8 +100,9 @@ export function exposeTransferEngine(bridge: BridgeServer, o: ExposeEngineOption
   let started: Promise<HostEngine> | null = null;
   const foreground = new PageForeground();
   const start = async (): Promise<HostEngine> => {
-    if (!hasPlatform()) installPlatform(o.platform);
-    if (o.rawSockets) installPlatform({ ...platform(), rawSockets: o.rawSockets });
+    // The engine works with this host's phone: a host started after another one in the same
+    // process (test stacks) takes the process's platform over, its scripted device link included.
+    installPlatform(o.rawSockets ? { ...o.platform, rawSockets: o.rawSockets } : o.platform);
     await FileUtil.getInstance().init();
     const relay = new SdcardStreamRelay({ foreground, allowedOrigins: o.origins() });
     SdcardStreamRelay.install(relay);
