@@ -274,10 +274,14 @@ export function addMessage(db: Db, userId: number, m: ItemInput): string {
 function friendJoinRequest(db: Db, accountId: number): { shareId: string; sn: string } | null {
   const own = db.prepare('SELECT u.serial_number AS sn FROM platform_device_users u WHERE u.account_id = ? AND u.role = ? ORDER BY u.serial_number').get(accountId, ROLE_OWNER) as { sn: string } | undefined;
   if (!own) return null;
-  const found = db.prepare("SELECT share_id FROM platform_shares WHERE serial_number = ? AND admin_id = ? AND target_id = ? AND status = 'pending' ORDER BY id DESC").get(own.sn, accountId, DEMO_FRIEND.id) as
-    | { share_id: string }
-    | undefined;
-  if (found) return { shareId: found.share_id, sn: own.sn };
+  // The friend's request already waiting at any of the user's feeders (the demo world seeds one)
+  // is the one the message speaks of; a second one would show up twice on the sharing page.
+  const found = db
+    .prepare(
+      "SELECT s.share_id, s.serial_number FROM platform_shares s JOIN platform_device_users u ON u.serial_number = s.serial_number AND u.account_id = ? AND u.role = ? WHERE s.admin_id = ? AND s.target_id = ? AND s.status = 'pending' ORDER BY s.id DESC",
+    )
+    .get(accountId, ROLE_OWNER, accountId, DEMO_FRIEND.id) as { share_id: string; serial_number: string } | undefined;
+  if (found) return { shareId: found.share_id, sn: found.serial_number };
   const now = Math.floor(Date.now() / 1000);
   const shareId = `share:${randomBytes(6).toString('hex').toUpperCase()}-tavremond`;
   db.prepare("INSERT INTO platform_shares(share_id, serial_number, admin_id, target_id, role, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)").run(

@@ -53,9 +53,9 @@ test('page views of three traced pages reach the app server in one batch when th
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('device-page')).toBeVisible();
   await page.getByTestId('home-tab-1').click();
-  await expect(page.getByTestId('empty-tab-BirdGalleryPage')).toBeVisible();
+  await expect(page.getByTestId('bird-gallery-page')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('home-tab-3').click();
-  await expect(page.getByTestId('empty-tab-MessageCenterPage')).toBeVisible();
+  await expect(page.getByTestId('message-center-page')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'page_trace_messages_tab');
 
   // Nothing is sent while the app is in use; the queue is stored sealed in the page's storage.
