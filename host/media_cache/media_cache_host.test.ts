@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeServer } from '../bridge_server';
-import { exposeMediaCache, HostMediaCache, parseByteRange } from './media_cache_host';
+import { exposeMediaCache, HostMediaCache } from './media_cache_host';
 
 const CLIP = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
 let server: http.Server;
@@ -89,18 +89,5 @@ describe('serving', () => {
     expect((await app.inject({ method: 'GET', url: `/media-cache/${cache.secret}/..%2Frecords.sqlite` })).statusCode).toBe(404);
     await app.close();
     cache.close();
-  });
-
-  it.each([
-    ['bytes=0-9', { start: 0, end: 9 }],
-    ['bytes=-10', { start: 90, end: 99 }],
-    ['bytes=95-', { start: 95, end: 99 }],
-    ['bytes=50-500', { start: 50, end: 99 }],
-    ['bytes=100-', 'invalid'],
-    ['bytes=5-2', 'invalid'],
-    ['bytes=-0', 'invalid'],
-    ['items=0-1', 'invalid'],
-  ])('range %s of 100 bytes', (header, expected) => {
-    expect(parseByteRange(header, 100)).toEqual(expected);
   });
 });

@@ -15,6 +15,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { parseByteRange } from '../../src/utils/byte_range';
 import type { BridgeServer } from '../bridge_server';
 
 export interface MediaCacheRecord {
@@ -162,26 +163,6 @@ export class HostMediaCache {
 function text(v: unknown, name: string): string {
   if (typeof v !== 'string' || v === '') throw new Error(`${name} must be a non-empty text`);
   return v;
-}
-
-/** One "bytes=a-b" range (or "a-", "-n") against a length; null for none, 'invalid' when unsatisfiable. */
-export function parseByteRange(header: string | undefined, length: number): { start: number; end: number } | 'invalid' | null {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return 'invalid';
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const n = Number(m[2]);
-    if (n === 0) return 'invalid';
-    start = Math.max(0, length - n);
-    end = length - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? length - 1 : Math.min(Number(m[2]), length - 1);
-  }
-  if (start >= length || start > end) return 'invalid';
-  return { start, end };
 }
 
 export function exposeMediaCache(bridge: BridgeServer, app: FastifyInstance, cache: HostMediaCache): void {

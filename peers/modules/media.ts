@@ -3,34 +3,15 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PeerModule } from '../context';
+import { parseByteRange } from '../../src/utils/byte_range';
 import { ensureDemoMedia } from '../media';
 
 const TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
 
-/** Parses one "bytes=a-b" range against a length; null for none or unsatisfiable. */
-export function parseRange(header: string | undefined, length: number): { start: number; end: number } | 'invalid' | null {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return 'invalid';
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'invalid';
-    start = Math.max(0, length - suffix);
-    end = length - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? length - 1 : Math.min(Number(m[2]), length - 1);
-  }
-  if (start > end || start >= length) return 'invalid';
-  return { start, end };
-}
-
 /** Answers with a file, whole (200) or one byte range of it (206), or 416 for a range it cannot serve. */
 export function sendFileWithRange(req: FastifyRequest, reply: FastifyReply, file: string, type: string): FastifyReply {
   const length = fs.statSync(file).size;
-  const range = parseRange(req.headers.range, length);
+  const range = parseByteRange(req.headers.range, length);
   reply.header('Accept-Ranges', 'bytes').type(type);
   if (range === 'invalid') return reply.code(416).header('Content-Range', `bytes */${length}`).send();
   if (!range) return reply.header('Content-Length', length).send(fs.createReadStream(file));

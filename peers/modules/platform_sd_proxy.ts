@@ -9,7 +9,7 @@
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { parseRange } from './media';
+import { parseByteRange } from '../../src/utils/byte_range';
 
 export interface SdClipLookup {
   /** The file of the clip `name` on the SD card of `serialNumber`, or null. */
@@ -111,7 +111,7 @@ export class SdProxyHub {
     const file = m && (sn === null || sn === serialNumber) ? this.lookup(serialNumber, m[1]!) : null;
     if (!file || !fs.existsSync(file)) return finish(404, { 'Content-Type': 'text/plain' }, 'no such clip');
     const length = fs.statSync(file).size;
-    const range = parseRange(typeof req.headers.range === 'string' ? req.headers.range : undefined, length);
+    const range = parseByteRange(typeof req.headers.range === 'string' ? req.headers.range : undefined, length);
     const base: Record<string, string | number> = { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes' };
     if (closeAsked) base.Connection = 'close';
     if (range === 'invalid') return finish(416, { ...base, 'Content-Range': `bytes */${length}` });
