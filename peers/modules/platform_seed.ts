@@ -14,7 +14,7 @@ export const DEMO_FRIEND = { id: 200001, email: 'robin.hartley@example.net', nam
 export const DEMO_FEEDERS = [
   { sn: 'AVLF1A000001', name: 'Garden Feeder', owner: 'demo', firmware: '1.19.0', newest: '1.20.3', online: 1, battery: 86, charging: 0, signal: -52 },
   { sn: 'AVLF1A000002', name: 'Balcony Feeder', owner: 'demo', firmware: '1.20.3', newest: '1.20.3', online: 1, battery: 42, charging: 1, signal: -67 },
-  { sn: 'AVLF1A000003', name: 'Orchard Feeder', owner: 'friend', firmware: '1.18.2', newest: '1.20.3', online: 0, battery: 12, charging: 0, signal: -81 },
+  { sn: 'AVLF1A000003', name: 'Orchard Feeder', owner: 'friend', firmware: '1.19.1', newest: '1.20.3', online: 0, battery: 12, charging: 0, signal: -81 },
 ] as const;
 
 const SPECIES = [
