@@ -291,7 +291,8 @@ export class VideoPlayViewModel extends PlayViewModelBase {
   override syncTimeRulerForCurrentEvent(o: { scrollToCenter?: boolean } = {}): void {
     const r = this.ruler;
     const start = this.deviceBean.startTime;
-    if (!r || start === null || start === undefined) return;
+    // A picture event does not move the ruler.
+    if (!r || start === null || start === undefined || !this.deviceBean.videoUrl) return;
     r.playingStartTime = start;
     r.setPlayingTime?.(start);
     if (o.scrollToCenter) {
