@@ -311,3 +311,39 @@ export function addBoundFeeder(db: Db, ownerId: number, f: BoundFeeder, nowMs = 
   })();
   return added;
 }
+
+/**
+ * A burst of bird visits around a feeder's newest cloud event: `count` more cloud events (1 to
+ * 10) between 25 minutes before and 25 minutes after it, each of a demo species in turn, so that
+ * the older play page has a half hour of events to list. Their trace ids are "tr_<sn>_burst_NN";
+ * a second burst adds nothing that exists. Gives how many events were added.
+ */
+export function seedVisitBurst(db: Db, sn: string, count: number): number {
+  const newest = db.prepare("SELECT start_time FROM platform_events WHERE serial_number = ? AND storage = 'cloud' ORDER BY start_time DESC LIMIT 1").get(sn) as
+    | { start_time: number }
+    | undefined;
+  if (!newest) return 0;
+  const offsets = [-25, 18, -12, 7, -4, 22, -19, 11, -8, 3];
+  let added = 0;
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const sp = SPECIES[i % SPECIES.length]!;
+      const media = CLIPS[i % CLIPS.length]!;
+      const r = db
+        .prepare(
+          `INSERT OR IGNORE INTO platform_events(trace_id, serial_number, storage, start_time, period, type, missing, marked, tags, subcategories, media, framerate, high_framerate)
+           VALUES (?, ?, 'cloud', ?, ?, 1, 0, 0, '["bird"]', ?, ?, 15, 0)`,
+        )
+        .run(
+          `tr_${sn}_burst_${String(i + 1).padStart(2, '0')}`,
+          sn,
+          newest.start_time + offsets[i]! * 60,
+          CLIP_SECONDS[media]!,
+          JSON.stringify([{ birdStdName: sp.std, objectName: sp.en, confidence: 0.9 }]),
+          media,
+        );
+      added += r.changes;
+    }
+  })();
+  return added;
+}

@@ -1,22 +1,26 @@
 /**
  * The older-firmware play page and the bird clip page in the app's build against a stand-in and
  * simulated platform of their own, signed in with the demo account: the garden feeder (firmware
- * 1.19.0) opens its library, and its newest clip opens the older play page, which lists the half
- * hour around it and plays it; the birds tab's newest species opens its clip page, which lists
+ * 1.19.0, with a burst of visits) opens its library, and its newest clip opens the older play
+ * page, which lists the half hour around it, plays it, restarts it on the first tap on its card
+ * and plays another card's clip; the birds tab's newest species opens its clip page, which lists
  * clips of several feeders, plays the first and then another. Shots go to the test output.
  */
 import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
 import { signInDemo, startLiveStack } from './live_view_support';
+import { peerControl } from './peer_control';
 
 const GARDEN = 'AVLF1A000001';
 
 let stack: Stack;
+let control: ReturnType<typeof peerControl>;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   stack = await startLiveStack('older-and-bird-clips');
+  control = peerControl(() => stack.peerOrigin);
 });
 
 test.afterAll(async () => {
@@ -43,6 +47,9 @@ const feederOf = (key: string) => /AVLF1A\d+/.exec(key)?.[0] ?? '';
 
 test('an older feeder opens the older play page from its library and plays an event', async ({ page, shot }) => {
   test.setTimeout(200_000);
+  // A busy half hour at the garden feeder: the page has several events to list.
+  const { added } = await control<{ added: number }>('POST', '/platform/visit-burst', { serialNumber: GARDEN, count: 6 });
+  expect(added).toBe(6);
   await signInDemo(page, stack);
   const card = page.getByTestId(`device-card-${GARDEN}`);
   await expect(card.getByTestId('card-events')).toBeVisible({ timeout: 30_000 });
@@ -58,6 +65,10 @@ test('an older feeder opens the older play page from its library and plays an ev
   await expect(page.getByTestId('play-list')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('time-ruler')).toBeVisible();
   await expect(page.getByTestId(`play-card-${first}`)).toBeVisible();
+  // The events of the half hour around the opened one, this feeder's only.
+  const listed = await keysOf(page, 'play-card-');
+  expect(listed.length).toBeGreaterThan(2);
+  expect(listed.every((k) => feederOf(k) === GARDEN)).toBe(true);
   // No speeds on this page.
   await expect(page.getByTestId('player-speeds')).toHaveCount(0);
   await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 30_000 }).toBeGreaterThan(0.2);
@@ -72,6 +83,16 @@ test('an older feeder opens the older play page from its library and plays an ev
   await expect.poll(async () => (await videoState(page))?.time ?? before, { timeout: 30_000 }).toBeLessThan(before);
   await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 30_000 }).toBeGreaterThan(0.2);
   await shot(page, 'older_play_page_restarted');
+
+  // Another card plays its own clip.
+  const startBefore = await page.getByTestId('player-start-time').innerText();
+  const srcBefore = (await videoState(page))!.src;
+  await page.getByTestId(`play-card-${listed[2]}`).click();
+  await expect.poll(async () => (await videoState(page))?.src ?? srcBefore, { timeout: 30_000 }).not.toBe(srcBefore);
+  await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 30_000 }).toBeGreaterThan(0.2);
+  await expect(page.getByTestId('player-start-time')).not.toHaveText(startBefore);
+  await page.waitForTimeout(400);
+  await shot(page, 'older_play_page_another_event');
 });
 
 test('the birds tab\'s newest species opens its clip page: clips of several feeders, the first plays, then another', async ({ page, shot }) => {
