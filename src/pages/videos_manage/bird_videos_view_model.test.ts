@@ -262,6 +262,18 @@ describe('paging', () => {
     expect(finishLoad.mock.calls.at(-1)).toEqual([IndicatorResult.noMore, true]);
   });
 
+  it.each([
+    ['25 clips: the footer opens for more', 25, false],
+    ['5 clips: the footer says there are no more', 5, true],
+  ])('the first load settles the footer again: %s', async (_name, n, blocked) => {
+    const r = rig();
+    r.vm.initData();
+    expect(r.vm.refreshController.footer.blocked).toBe(true);
+    answer(r, clips(n));
+    await settle(100);
+    expect(r.vm.refreshController.footer.blocked).toBe(blocked);
+  });
+
   it('a load-more answer skips rows already listed (a late answer or shifted offsets)', async () => {
     const all = clips(15);
     const r = await loaded(all);

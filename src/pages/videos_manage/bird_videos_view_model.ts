@@ -265,10 +265,10 @@ export class BirdVideosViewModel extends PlayViewModelBase {
     } else {
       this.videos.splice(0, this.videos.length, ...rows);
       if (rows.length > 0) void this.playNew(0);
-      if (mode === 1) {
-        this.refreshController.finishRefresh(IndicatorResult.success);
-        this._settleFooter();
-      }
+      if (mode === 1) this.refreshController.finishRefresh(IndicatorResult.success);
+      // The footer was settled before the first query, when nothing was known of the total: a
+      // first load settles it again, or a list of more than one page could never load more.
+      this._settleFooter();
     }
     this.loadError = false;
     this._dismissOverlay();
