@@ -21,7 +21,7 @@ import { h } from '#/utils/screen_util';
 import { formatDate } from '#/utils/utils';
 import { AppStatusEvent } from '#/views/shared_view_events';
 import type { ListScroller, TimeRulerHandle } from './new_video_play_view_model';
-import { PlayViewModelBase, type PlayerPageRules } from './play_view_model_base';
+import { newerPageRules, PlayViewModelBase, type PlayerPageRules } from './play_view_model_base';
 import type { PlayPageEnv } from './play_page_services';
 import { VideoDownloadStatusEvent, VideoSaveToGalleryEvent, VideosDeleteEvent } from './video_events';
 import { SQUARE_REPORT_ASPECT_RATIO, type VideoPlayPhase } from './video_play_status';
@@ -38,9 +38,9 @@ export const OLDER_ROW_EXTENT_H = 150;
 
 type Clip = VideoModel;
 
-/** The older page's player: whole seconds, 1.0 shown as 16:9, the first frame once it moved. */
+/** The older page's player: the newer page's end, whole seconds, 1.0 shown as 16:9, the first frame once it moved. */
 export const olderPageRules: PlayerPageRules = {
-  isEnded: (v) => v.isInitialized && v.duration > 0 && v.position >= v.duration - 100,
+  isEnded: newerPageRules.isEnded,
   aspectOf: (r) => (r === 1.0 || !(r > 0) ? SQUARE_REPORT_ASPECT_RATIO : r),
   marksRead: true,
   wholeSeconds: true,
