@@ -115,7 +115,7 @@ describe('device records', () => {
     const { data } = await ask<unknown>((e, s) => DeviceManageCore.getInstance().getDeviceOtaDetail(ORCHARD, e, s));
     const detail = JSON.parse(data as string) as Record<string, unknown>;
     expect(Object.keys(detail)).toEqual(['adminId', 'currentFirmware', 'encrypted', 'firmwareStatus', 'md5', 'modelNo', 'newestFirmwareId', 'releaseNote', 'serialNumber', 'size', 'statusCode', 'targetFirmware']);
-    expect([detail.currentFirmware, detail.newestFirmwareId]).toEqual(['1.18.2', '1.20.3']);
+    expect([detail.currentFirmware, detail.newestFirmwareId]).toEqual(['1.19.1', '1.20.3']);
     await expect(ask((e, s) => DeviceManageCore.getInstance().otaStart(BALCONY, () => {}, e, s))).rejects.toMatchObject({ code: 3020 });
   });
 });

@@ -9,7 +9,7 @@ import { DEMO_ACCOUNT } from '../demo';
 import { ApiError, ok } from '../envelope';
 import { findUser, findUserByEmail } from './accounts';
 import { regionById } from './regions';
-import { seedPlatform } from './platform_seed';
+import { seedPlatform, seedVisitBurst } from './platform_seed';
 import { OTA_FAULTS, PlatformCloudService, type OtaFault } from './platform_service';
 import { PLATFORM_NAME, PLATFORM_TABLES, PLATFORM_TENANT_ID, accountOfAppUser, createPlatformSchema } from './platform_store';
 import { DEFAULT_URL_TTL_SECONDS } from './platform_signing';
@@ -98,6 +98,16 @@ export const platformCloudModule: PeerModule = {
       const fromSd = typeof b.fromSd === 'boolean' ? b.fromSd : null;
       faults.push({ op: b.op, fromSd, count: b.count, code, msg });
       return ok({ faults: faults.length });
+    });
+    // {serialNumber, count?}: `count` (1 to 10, default 4) more bird visits within the 25 minutes
+    // around the feeder's newest cloud event.
+    app.post('/__control/platform/visit-burst', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const sn = b.serialNumber;
+      if (typeof sn !== 'string' || !/^[A-Z0-9]{4,32}$/.test(sn)) throw new ApiError(400, 'serialNumber must be a serial number', 400);
+      const count = b.count === undefined ? 4 : b.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10) throw new ApiError(400, 'count must be 1 to 10', 400);
+      return ok({ added: seedVisitBurst(ctx.world.db, sn, count) });
     });
     // Lifetime of the signed media addresses issued from now on.
     app.post('/__control/platform/url-ttl', async (req) => {

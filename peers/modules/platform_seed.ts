@@ -14,7 +14,7 @@ export const DEMO_FRIEND = { id: 200001, email: 'robin.hartley@example.net', nam
 export const DEMO_FEEDERS = [
   { sn: 'AVLF1A000001', name: 'Garden Feeder', owner: 'demo', firmware: '1.19.0', newest: '1.20.3', online: 1, battery: 86, charging: 0, signal: -52 },
   { sn: 'AVLF1A000002', name: 'Balcony Feeder', owner: 'demo', firmware: '1.20.3', newest: '1.20.3', online: 1, battery: 42, charging: 1, signal: -67 },
-  { sn: 'AVLF1A000003', name: 'Orchard Feeder', owner: 'friend', firmware: '1.18.2', newest: '1.20.3', online: 0, battery: 12, charging: 0, signal: -81 },
+  { sn: 'AVLF1A000003', name: 'Orchard Feeder', owner: 'friend', firmware: '1.19.1', newest: '1.20.3', online: 0, battery: 12, charging: 0, signal: -81 },
 ] as const;
 
 const SPECIES = [
@@ -308,6 +308,42 @@ export function addBoundFeeder(db: Db, ownerId: number, f: BoundFeeder, nowMs = 
     AI_OBJECTS.forEach((o, pos) => {
       db.prepare('INSERT OR IGNORE INTO platform_ai_settings(serial_number, event_object, checked, can_modify, position) VALUES (?, ?, ?, 1, ?)').run(f.sn, o, o === 'bird' ? 1 : 0, pos);
     });
+  })();
+  return added;
+}
+
+/**
+ * A burst of bird visits around a feeder's newest cloud event: `count` more cloud events (1 to
+ * 10) between 25 minutes before and 25 minutes after it, each of a demo species in turn, so that
+ * the older play page has a half hour of events to list. Their trace ids are "tr_<sn>_burst_NN";
+ * a second burst adds nothing that exists. Gives how many events were added.
+ */
+export function seedVisitBurst(db: Db, sn: string, count: number): number {
+  const newest = db.prepare("SELECT start_time FROM platform_events WHERE serial_number = ? AND storage = 'cloud' ORDER BY start_time DESC LIMIT 1").get(sn) as
+    | { start_time: number }
+    | undefined;
+  if (!newest) return 0;
+  const offsets = [-25, 18, -12, 7, -4, 22, -19, 11, -8, 3];
+  let added = 0;
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const sp = SPECIES[i % SPECIES.length]!;
+      const media = CLIPS[i % CLIPS.length]!;
+      const r = db
+        .prepare(
+          `INSERT OR IGNORE INTO platform_events(trace_id, serial_number, storage, start_time, period, type, missing, marked, tags, subcategories, media, framerate, high_framerate)
+           VALUES (?, ?, 'cloud', ?, ?, 1, 0, 0, '["bird"]', ?, ?, 15, 0)`,
+        )
+        .run(
+          `tr_${sn}_burst_${String(i + 1).padStart(2, '0')}`,
+          sn,
+          newest.start_time + offsets[i]! * 60,
+          CLIP_SECONDS[media]!,
+          JSON.stringify([{ birdStdName: sp.std, objectName: sp.en, confidence: 0.9 }]),
+          media,
+        );
+      added += r.changes;
+    }
   })();
   return added;
 }

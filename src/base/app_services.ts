@@ -18,6 +18,8 @@ import { installCommunityProviders } from '#/pages/community/community_providers
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installNewVideoPlayPage } from '#/pages/videos_manage/new_video_play_route';
 import { installVideosManagePage } from '#/pages/videos_manage/videos_manage_route';
+import { installVideoPlayPage } from '#/pages/videos_manage/video_play_route';
+import { installBirdVideosPage } from '#/pages/videos_manage/bird_videos_route';
 import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
 import { installFirmwareUpgrade } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
 import { installShareDevicePages } from '#/pages/share_device_page/share_device_routes';
@@ -126,6 +128,9 @@ export function installAppServices(platformHooks: {
   installCommunityPages();
   // The event library (its own chunk): the cards' events icon opens it.
   installVideosManagePage();
+  // The older play page (for notifications of older feeders) and one species' clips (birds tab, messages).
+  installVideoPlayPage();
+  installBirdVideosPage();
 }
 
 /** The first-run guide; the terms and login pages that follow it load once it has drawn. */

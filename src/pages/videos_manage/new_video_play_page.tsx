@@ -27,6 +27,7 @@ import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { NewScrollTimeRuler } from '#/views/time_ruler/new_scroll_time_ruler';
 import { VideoSurface } from '#/views/video/video_surface';
 import { NewVideoPlayViewModel } from './new_video_play_view_model';
+import type { PlayViewModelBase } from './play_view_model_base';
 import { PlaybackFailedView } from './playback_failed_view';
 import { PlaybackSlider } from './playback_slider';
 import { defaultPlayPageEnv, playPageActions, selectEventPageFactory } from './play_page_services';
@@ -132,11 +133,11 @@ function PlayerCard({ vm }: { vm: NewVideoPlayViewModel }) {
   );
 }
 
-function isBufferingShown(vm: NewVideoPlayViewModel, status: VideoPlayStatus): boolean {
+export function isBufferingShown(vm: PlayViewModelBase, status: VideoPlayStatus): boolean {
   return status.playStatus === 'buffering' || vm.replayLoading || (status.playStatus === 'playing' && (vm.controller?.value.isBuffering ?? false));
 }
 
-function BufferingBox({ fullScreen }: { fullScreen: boolean }) {
+export function BufferingBox({ fullScreen }: { fullScreen: boolean }) {
   const size = fullScreen ? h(172) : w(140);
   const anim = fullScreen ? h(100) : w(60);
   return (
@@ -156,7 +157,7 @@ function stateIcon(status: VideoPlayStatus, size: number): ReactNode {
   return svgPic(name, size, size, { testID: `player-state-${name.slice(7)}` });
 }
 
-function ProgressRow({ vm, status, height, iconSize, onIcon }: { vm: NewVideoPlayViewModel; status: VideoPlayStatus; height: number; iconSize: number; onIcon?: () => void }) {
+export function ProgressRow({ vm, status, height, iconSize, onIcon }: { vm: PlayViewModelBase; status: VideoPlayStatus; height: number; iconSize: number; onIcon?: () => void }) {
   const phaseAtBuild = status.playStatus;
   const icon = stateIcon(status, iconSize);
   return (
@@ -184,11 +185,12 @@ function ProgressRow({ vm, status, height, iconSize, onIcon }: { vm: NewVideoPla
   );
 }
 
-function PortraitPlayerArea({ vm, status }: { vm: NewVideoPlayViewModel; status: VideoPlayStatus }) {
+/** The player with its controls overlay (every play page); `deletedText` overrides the deleted clip's text. */
+export function PortraitPlayerArea({ vm, status, deletedText }: { vm: PlayViewModelBase; status: VideoPlayStatus; deletedText?: string }) {
   const showOverlay = status.isInit && !vm.haveDeleted();
   return (
     <View style={{ width: screenWidth() }}>
-      <PlayerContent vm={vm} status={status} fullScreen={false} />
+      <PlayerContent vm={vm} status={status} fullScreen={false} deletedText={deletedText} />
       {showOverlay ? (
         <View style={[StyleSheet.absoluteFill, { justifyContent: 'flex-end' }]} pointerEvents="box-none">
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} pointerEvents="none">
@@ -219,7 +221,7 @@ function PortraitPlayerArea({ vm, status }: { vm: NewVideoPlayViewModel; status:
   );
 }
 
-function PlayerContent({ vm, status, fullScreen }: { vm: NewVideoPlayViewModel; status: VideoPlayStatus; fullScreen: boolean }) {
+export function PlayerContent({ vm, status, fullScreen, deletedText }: { vm: PlayViewModelBase; status: VideoPlayStatus; fullScreen: boolean; deletedText?: string }) {
   const metrics = useScreenMetrics();
   const width = fullScreen ? Math.min(metrics.width, metrics.height * status.aspectRatio) : screenWidth();
   const height = width / status.aspectRatio;
@@ -239,7 +241,7 @@ function PlayerContent({ vm, status, fullScreen }: { vm: NewVideoPlayViewModel; 
       {deleted ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="player-deleted">
           <View style={StyleSheet.absoluteFill}>{blur}</View>
-          {getText(vm.loadError === true ? S.current.failedToLoad : S.current.haveDeleted1, w(28), { color: AppColors.white })}
+          {getText(deletedText ?? (vm.loadError === true ? S.current.failedToLoad : S.current.haveDeleted1), w(28), { color: AppColors.white })}
         </View>
       ) : noPicture ? (
         <View style={StyleSheet.absoluteFill} testID="player-cover">
@@ -326,7 +328,7 @@ function ControlsRow({ vm, status }: { vm: NewVideoPlayViewModel; status: VideoP
   );
 }
 
-function Divider() {
+export function Divider() {
   return <View style={{ width: w(4), height: w(20), borderRadius: w(2), backgroundColor: argb(AppColors.black10), marginHorizontal: w(10) }} />;
 }
 
@@ -384,12 +386,13 @@ function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPl
   );
 }
 
-function FullScreenView({ vm }: { vm: NewVideoPlayViewModel }) {
+/** The full-screen player of every play page; `extra` stands above the control bar. */
+export function FullScreenView({ vm, deletedText, extra }: { vm: PlayViewModelBase; deletedText?: string; extra?: ReactNode }) {
   const status = useValueListenable(vm.videoPlayStatus);
   const ended = status.playStatus === 'ended' && !vm.replayLoading;
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.black), alignItems: 'center', justifyContent: 'center' }} testID="play-full-screen">
-      <PlayerContent vm={vm} status={status} fullScreen />
+      <PlayerContent vm={vm} status={status} fullScreen deletedText={deletedText} />
       <ClickView onTap={() => vm.showOrHideMenu()} interval={300} style={StyleSheet.absoluteFill} testID="full-screen-area">
         <View style={StyleSheet.absoluteFill} />
       </ClickView>
@@ -415,6 +418,7 @@ function FullScreenView({ vm }: { vm: NewVideoPlayViewModel }) {
           </View>
         </ClickView>
       ) : null}
+      {vm.showMenu && extra ? <View style={{ position: 'absolute', left: h(30), bottom: h(110) }}>{extra}</View> : null}
       {vm.showMenu ? (
         <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: h(90), backgroundColor: argb(AppColors.liveChrome), paddingHorizontal: h(30), flexDirection: 'row', alignItems: 'center' }} testID="full-screen-bar">
           <ProgressRow vm={vm} status={status} height={h(90)} iconSize={status.playStatus === 'playing' ? h(60) : h(70)} onIcon={() => void vm.togglePlay(status)} />

@@ -44,6 +44,17 @@ export interface PlayerPageRules {
   aspectOf(reported: number): number;
   /** Whether opening an unread event marks it read (and sends `VideoHasReadEvent`). */
   marksRead: boolean;
+  /** A read mark is not told to other pages (the species clip page); default: it is. */
+  silentReadMarks?: boolean;
+  /** Shown total and position are whole seconds (the older page); default: fractions. */
+  wholeSeconds?: boolean;
+  /**
+   * The first frame counts only once the player is initialised and past position 0, and an
+   * attach leaves the flag as it was; default: it counts with the initialised player.
+   */
+  firstFrameNeedsPosition?: boolean;
+  /** A player that buffers while shown as playing is shown as buffering; default: it stays playing. */
+  buffersOutOfPlaying?: boolean;
 }
 
 export const newerPageRules: PlayerPageRules = {
@@ -187,7 +198,13 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
 
   /** Displayed seconds of media milliseconds at the current speed. */
   displayed(ms: number): number {
-    return toDisplayedSeconds(ms, this.playbackSpeed);
+    const s = toDisplayedSeconds(ms, this.playbackSpeed);
+    return this.rules.wholeSeconds ? Math.trunc(s) : s;
+  }
+
+  /** Whether a chosen list record is the current event (the older page asks for the same record). */
+  protected isCurrentChoice(chosen: RecordEventBean): boolean {
+    return chosen.videoEventKey === this.deviceBean.videoEventKey;
   }
 
   private _isCurrent(session: number): boolean {
@@ -249,7 +266,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
       }
       this.videoPlayStatus.update({
         isInit: true,
-        hasFirstFrame: true,
+        hasFirstFrame: this.rules.firstFrameNeedsPosition ? this.videoPlayStatus.value.hasFirstFrame : true,
         total: this.displayed(player.duration),
         position: this.displayed(startPosition),
         aspectRatio: this.rules.aspectOf(player.aspectRatio),
@@ -337,7 +354,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     } else if (v.errorDescription === null) {
       if (this.rules.isEnded(v)) phase = 'ended';
       else if (v.isPlaying) phase = 'playing';
-      else if (v.isBuffering) phase = shown.playStatus === 'playing' ? 'playing' : 'buffering';
+      else if (v.isBuffering) phase = shown.playStatus === 'playing' && !this.rules.buffersOutOfPlaying ? 'playing' : 'buffering';
       else phase = 'paused';
     } else {
       if (this.cloudPlayback.isRecovering) return;
@@ -353,7 +370,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
       total: this.displayed(v.duration),
       position: this.isDragging ? shown.position : this.displayed(v.position),
       isInit: look ? true : v.isInitialized,
-      hasFirstFrame: look ? true : shown.hasFirstFrame || v.isInitialized,
+      hasFirstFrame: look ? true : shown.hasFirstFrame || (this.rules.firstFrameNeedsPosition ? v.isInitialized && v.position > 0 : v.isInitialized),
     });
     this._setProgressPolling(phase === 'playing');
     this._handleBufferingRebuild(phase, v);
@@ -585,7 +602,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     const entry = this.videos[index];
     if (!entry) return;
     const chosen = entry.record;
-    const isCurrent = chosen.videoEventKey === this.deviceBean.videoEventKey;
+    const isCurrent = this.isCurrentChoice(chosen);
     if (!chosen.videoUrl || !isCurrent) this._clearReplayLoading(false);
     if (!chosen.videoUrl) {
       this.deviceBean = chosen;
@@ -623,7 +640,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
         const entry = this.videos.find((v) => v.record.videoEventKey === bean.videoEventKey);
         if (entry) entry.record.missing = 0;
         this.refreshView();
-        eventBus.send(new VideoHasReadEvent(bean));
+        if (!this.rules.silentReadMarks) eventBus.send(new VideoHasReadEvent(bean));
       },
       (code, msg) => this.log(`setReadStatus failed: ${code} ${msg}`),
     );

@@ -32,6 +32,7 @@ import { useBuildContext } from '#/utils/navigation/build_context';
 import { LibraryCalendar, LibraryMonthYearWheel } from './library_calendar';
 import { monthTitle } from './library_dates';
 import { NewVideoPlayRoute } from './new_video_play_route';
+import { VideoPlayRoute } from './video_play_route';
 import { playDownloadServices } from './play_page_services';
 import { SwipeRow, swipedRecently } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
@@ -297,10 +298,12 @@ function DayList({ vm, props }: { vm: VideosManageViewModel; props: VideosManage
 }
 
 function openEvent(vm: VideosManageViewModel, props: VideosManagePageProps, record: VideosManageViewModel['videos'][number]['record']): void {
-  // The older play page is not part of this build yet: older firmware opens the newer one.
-  const name = vm.isNewFirmware ? 'NewVideoPlayPage' : 'VideoPlayPage';
+  if (!vm.isNewFirmware) {
+    NavigatorUtil.toPage(<VideoPlayRoute eventBean={record} isCloud={vm.isCloud} isMaster={props.isMaster} deviceName={vm.deviceName} sns={[vm.sn || '']} />, { name: 'VideoPlayPage' });
+    return;
+  }
   NavigatorUtil.toPage(
     <NewVideoPlayRoute eventBean={record} isCloud={vm.isCloud} isMaster={props.isMaster} deviceName={vm.deviceName} sns={[vm.sn || '']} deviceImage={vm.deviceImage} uuid={vm.uuid || ''} />,
-    { name },
+    { name: 'NewVideoPlayPage' },
   );
 }

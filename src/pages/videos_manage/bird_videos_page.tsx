@@ -1,0 +1,249 @@
+/**
+ * `BirdVideosPage`: the clips of one bird species from all of the user's feeders (route
+ * "BirdVideosPage", page name "VideoPlayPage"). Portrait: the app bar with the species name and,
+ * when every feeder is the user's own, the selection entry; the player card with the clip's time,
+ * its speeds (feeders newer than "1.19.1") and the share, post and Ask-AI actions; the clips in a
+ * pull-to-refresh list that loads more in pages of ten. With no clips: the empty state with
+ * Ask-AI and the species information. Full screen as on the other play pages.
+ */
+import { StyleSheet, View } from 'react-native';
+import { definePage } from '#/base/base_view';
+import { S } from '#/generated/l10n';
+import { PlaybackSpeed } from '#/smart_device_core/video/model/playback_speed';
+import { birdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_view_model';
+import { AppColors, AppShadows } from '#/utils/app_colors';
+import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
+import { useValueListenable } from '#/utils/change_notifier';
+import { Global } from '#/utils/global';
+import { logPrint } from '#/utils/log_util';
+import { NavigatorUtil } from '#/utils/navigator_util';
+import { popUtil } from '#/utils/pop_util';
+import { h, screenHeight, screenWidth, useScreenMetrics, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { formatDate } from '#/utils/utils';
+import { getAppBar, getErrorView, getNetworkErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
+import { ClickView } from '#/views/click_view';
+import { NetworkOfflineBanner } from '#/views/network_offline_banner';
+import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
+import { askAiPage } from './bird_videos_seams';
+import { BirdVideosViewModel, type BirdVideosServices } from './bird_videos_view_model';
+import { selectEventDevicePage, type SelectEventDevicePageArgs } from './library_seams';
+import { Divider, FullScreenView, PortraitPlayerArea } from './new_video_play_page';
+import { defaultPlayPageEnv, playPageActions } from './play_page_services';
+import { SwipeRow } from './swipe_row';
+import { VideoPlayItem } from './video_play_item';
+
+export interface BirdVideosPageProps {
+  displayName: string;
+  filterTag: string;
+}
+
+const TAG = 'VideoPlayPage';
+
+const loading = {
+  show: (seconds: number) => void popUtil.showLoading({ delayCloseTime: seconds }),
+  dismiss: () => popUtil.dismissLoading(),
+};
+
+/** The app's own neighbours of the page. */
+export function appBirdVideosServices(): BirdVideosServices {
+  return {
+    deviceList: () => Global.deviceList,
+    speciesImage: (tag) => BirdImageCacheUtil.getInstance().getUrl(tag),
+    openAskAi: (args) => {
+      const page = askAiPage();
+      if (!page) {
+        logPrint('AskAiPage is not part of this build yet', { tag: TAG });
+        return;
+      }
+      NavigatorUtil.toPage(page(args), { name: 'AskAiPage' });
+    },
+    openSpeciesInfo: (a) => birdGalleryPages().openRecognitionPage({ birdName: a.name, birdImage: null, displayName: a.displayName, filterTag: a.filterTag, traceId: null }),
+    openSelectPage: (args, onClosed) => {
+      const page = selectEventDevicePage();
+      if (!page) return false;
+      // The selection page lists the species' clips: it is told which ones.
+      const withSpecies: SelectEventDevicePageArgs & { objectNames: string[] } = { ...args };
+      NavigatorUtil.toPage(page(withSpecies), { name: 'SelectEventDevicePage', backHandler: () => onClosed() });
+      return true;
+    },
+  };
+}
+
+export const BirdVideosPage = definePage<BirdVideosViewModel, BirdVideosPageProps>({
+  pageName: 'VideoPlayPage',
+  createViewModel: () => new BirdVideosViewModel(defaultPlayPageEnv(loading), appBirdVideosServices()),
+  initParams: (vm, p) => vm.setParams({ displayName: p.displayName, filterTag: p.filterTag }),
+  render: (vm) => <BirdVideosView vm={vm} />,
+});
+
+function SpeedButtons({ vm, large }: { vm: BirdVideosViewModel; large?: boolean }) {
+  const height = large ? h(54) : w(44);
+  return (
+    <View style={{ flexDirection: 'row' }} testID="player-speeds">
+      {vm.availablePlaybackSpeeds.map((speed, i) => {
+        const on = speed === vm.playbackSpeed;
+        return (
+          <ClickView key={speed} onTap={() => void vm.setPlaybackSpeed(speed)} interval={500} testID={`player-speed-${speed}`}>
+            <View
+              style={{
+                marginLeft: i === 0 ? 0 : w(12),
+                paddingHorizontal: w(18),
+                height,
+                borderRadius: height / 2,
+                justifyContent: 'center',
+                backgroundColor: argb(on ? AppColors.primary : AppColors.black30),
+              }}
+            >
+              {getText(PlaybackSpeed.label(speed), w(22), { color: AppColors.white, fontWeight: on ? 700 : 500 })}
+            </View>
+          </ClickView>
+        );
+      })}
+    </View>
+  );
+}
+
+export function BirdVideosView({ vm }: { vm: BirdVideosViewModel }) {
+  useScreenMetrics();
+  const status = useValueListenable(vm.videoPlayStatus);
+  if (vm.isFullScreen) {
+    return <FullScreenView vm={vm} deletedText={S.current.haveDeleted} extra={status.isInit && vm.canShowPlaybackSpeeds ? <SpeedButtons vm={vm} large /> : null} />;
+  }
+  const actions = vm.canOpenEventFilter
+    ? [
+        <ClickView key="select" interval={500} testID="bird-videos-select" onTap={() => vm.openSelectPage()}>
+          <View style={{ paddingHorizontal: w(24) }}>{svgPic('calendar_edit_icon', w(48), w(48))}</View>
+        </ClickView>,
+      ]
+    : undefined;
+  return (
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="bird-videos-page">
+      {getAppBar(vm.hasContext ? vm.context : null, vm.displayName, { height: h(160), actions })}
+      {vm.isOfflineWithoutContent ? (
+        <View style={{ flex: 1 }}>{getNetworkErrorView()}</View>
+      ) : (
+        <View style={{ flex: 1 }}>
+          <NetworkOfflineBanner isOffline={vm.networkType === 0} hideDelay={2000} />
+          <LoadedContent vm={vm} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function LoadedContent({ vm }: { vm: BirdVideosViewModel }) {
+  if (vm.videos.length === 0) {
+    if (vm.loadError === null) return <View style={{ flex: 1 }} />;
+    if (vm.loadError === true) {
+      return (
+        <View style={{ flex: 1 }} testID="bird-videos-error">
+          {getErrorView(() => vm.initData(), { showIcon: false, topPadding: screenHeight() * 0.34, message: S.current.failedToLoad, btnText: S.current.reload })}
+        </View>
+      );
+    }
+    return <EmptyState vm={vm} />;
+  }
+  return (
+    <View style={{ flex: 1 }}>
+      <PlayerCard vm={vm} />
+      <ClipList vm={vm} />
+    </View>
+  );
+}
+
+function EmptyState({ vm }: { vm: BirdVideosViewModel }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center' }} testID="bird-videos-empty">
+      <View style={{ height: screenHeight() * 0.12 }} />
+      {webpPic('no_video_bg', w(300), w(300))}
+      <View style={{ marginTop: w(24), paddingHorizontal: w(40) }}>{getText(S.current.noVideoAvailable, w(28), { color: AppColors.textCaption, align: 'center' })}</View>
+      <View style={{ flex: 1 }} />
+      <View style={{ flexDirection: 'row', paddingHorizontal: w(32), paddingBottom: h(60), gap: w(24) }}>
+        <ClickView onTap={() => vm.openAskAi()} interval={500} style={{ flex: 1 }} testID="bird-videos-empty-ask-ai">
+          <View style={[styles.pill, { backgroundColor: argb(AppColors.primary) }]}>{getText(S.current.askAi, w(28), { color: AppColors.white, fontWeight: 600 })}</View>
+        </ClickView>
+        <ClickView onTap={() => vm.openSpeciesInfo()} interval={500} style={{ flex: 1 }} testID="bird-videos-empty-wiki">
+          <View style={[styles.pill, { backgroundColor: argb(AppColors.white) }]}>{getText(S.current.learnOnWiki, w(28), { color: AppColors.primary, fontWeight: 600 })}</View>
+        </ClickView>
+      </View>
+    </View>
+  );
+}
+
+function PlayerCard({ vm }: { vm: BirdVideosViewModel }) {
+  const status = useValueListenable(vm.videoPlayStatus);
+  const start = vm.hasPlayingBean ? vm.deviceBean.startTime : null;
+  const actions = playPageActions();
+  const canShare = actions?.canShowShare(vm) ?? false;
+  return (
+    <View style={[styles.card, { height: w(548), marginBottom: h(20), boxShadow: AppShadows.card } as object]} testID="player-card">
+      <PortraitPlayerArea vm={vm} status={status} deletedText={S.current.haveDeleted} />
+      <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(24) }}>
+        {start !== null && start !== undefined
+          ? getText(formatDate(new Date(start * 1000), 'HH:mm:ss'), w(28), { color: AppColors.textStrong, fontWeight: 600, testID: 'player-start-time' })
+          : null}
+        {status.isInit && vm.canShowPlaybackSpeeds ? (
+          <View style={{ marginLeft: w(20) }}>
+            <SpeedButtons vm={vm} />
+          </View>
+        ) : null}
+        <View style={{ flex: 1 }} />
+        {canShare && actions ? (
+          <>
+            <ClickView onTap={() => actions.postCurrentVideo(vm)} interval={500} testID="player-post">
+              {webpPic('post_upload', w(88), w(88), { color: AppColors.primary })}
+            </ClickView>
+            <Divider />
+            <ClickView onTap={() => actions.shareCurrentVideo(vm)} interval={500} testID="player-share">
+              {webpPic('share_device', w(88), w(88), { color: AppColors.primary })}
+            </ClickView>
+            <Divider />
+          </>
+        ) : null}
+        <ClickView onTap={() => vm.openAskAi()} interval={500} testID="player-ask-ai">
+          {webpPic('ai', w(88), w(88))}
+        </ClickView>
+      </View>
+    </View>
+  );
+}
+
+function ClipList({ vm }: { vm: BirdVideosViewModel }) {
+  return (
+    <EasyRefreshList
+      controller={vm.refreshController}
+      onRefresh={() => vm.refreshEvents(true)}
+      onLoad={() => vm.loadMoreEvents()}
+      footer={getEasyClassicFooter()}
+      style={{ flex: 1 }}
+      testID="bird-videos-list"
+    >
+      {vm.videos.map((m, index) => {
+        const key = m.record.videoEventKey ?? `unknown_${index}`;
+        return (
+          <View key={key} style={{ marginTop: h(20), marginHorizontal: w(16) }}>
+            <SwipeRow enabled={vm.isOwned(m.record)} onDelete={() => vm.delete(m)} testID={`bird-row-${index}`}>
+              <ClickView onTap={() => void vm.playNew(index)} interval={500} testID={`bird-card-${key}`}>
+                <VideoPlayItem
+                  model={m}
+                  isSelected={vm.hasPlayingBean && key === vm.deviceBean.videoEventKey}
+                  isShared={vm.isSharedRow(m.record)}
+                  deviceName={vm.deviceNameOf(m.record)}
+                  rateChoiceEnabled={vm.supportsSpeeds(m.record)}
+                />
+              </ClickView>
+            </SwipeRow>
+          </View>
+        );
+      })}
+      <View style={{ height: h(40), width: screenWidth() }} />
+    </EasyRefreshList>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', backgroundColor: argb(AppColors.white) },
+  pill: { height: w(88), borderRadius: w(44), alignItems: 'center', justifyContent: 'center' },
+});

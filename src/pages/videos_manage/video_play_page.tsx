@@ -1,0 +1,214 @@
+/**
+ * `VideoPlayPage`: the play page of feeders with firmware up to "1.19.1" (route and page name
+ * "VideoPlayPage"). Portrait: the app bar with the opened event's date, the offline banner, the
+ * player card (no speed buttons), the ruler with a 10 s period per listed event, and the events
+ * of the half hour around the opened one (no pull to refresh, no load more). Full screen as on
+ * the newer page. The player parts are the newer page's, over the shared player core.
+ */
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { definePage } from '#/base/base_view';
+import { S } from '#/generated/l10n';
+import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
+import { AppColors, AppShadows } from '#/utils/app_colors';
+import { useValueListenable } from '#/utils/change_notifier';
+import { NavigatorUtil } from '#/utils/navigator_util';
+import { popUtil } from '#/utils/pop_util';
+import { h, screenHeight, screenWidth, useScreenMetrics, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
+import { formatDate } from '#/utils/utils';
+import { getAppBar, getEmptyView, getErrorView, getNetworkErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
+import { ClickView } from '#/views/click_view';
+import { NetworkOfflineBanner } from '#/views/network_offline_banner';
+import { NewScrollTimeRuler } from '#/views/time_ruler/new_scroll_time_ruler';
+import { Divider, FullScreenView, getSafeEventDateTime, PortraitPlayerArea } from './new_video_play_page';
+import { defaultPlayPageEnv, playPageActions, selectEventPageFactory } from './play_page_services';
+import { SwipeRow } from './swipe_row';
+import { VideoPlayItem } from './video_play_item';
+import { VideoPlayViewModel } from './video_play_view_model';
+import type { VideoPlayStatus } from './video_play_status';
+
+export interface VideoPlayPageProps {
+  eventBean: RecordEventBean;
+  isCloud: boolean;
+  isMaster: boolean;
+  sns: string[];
+  deviceName: string;
+}
+
+const loading = {
+  show: (seconds: number) => void popUtil.showLoading({ delayCloseTime: seconds }),
+  dismiss: () => popUtil.dismissLoading(),
+};
+
+export const VideoPlayPage = definePage<VideoPlayViewModel, VideoPlayPageProps>({
+  pageName: 'VideoPlayPage',
+  createViewModel: () => new VideoPlayViewModel(defaultPlayPageEnv(loading)),
+  initParams: (vm, p) => vm.setParams({ eventBean: p.eventBean, isCloud: p.isCloud, isMaster: p.isMaster, sns: p.sns }),
+  render: (vm, p) => <VideoPlayView vm={vm} props={p} />,
+  traceDeviceSN: (p) => p.eventBean.serialNumber ?? null,
+});
+
+/** React keys of the cards: the event key, with a count for each repeat of it in the list. */
+export function cardKeys(keys: (string | null | undefined)[]): string[] {
+  const seen = new Map<string, number>();
+  return keys.map((k, i) => {
+    const base = k || `unknown_${i}`;
+    const n = (seen.get(base) ?? 0) + 1;
+    seen.set(base, n);
+    return n === 1 ? base : `${base}#${n}`;
+  });
+}
+
+export function VideoPlayView({ vm, props }: { vm: VideoPlayViewModel; props: VideoPlayPageProps }) {
+  useScreenMetrics();
+  if (vm.isFullScreen) return <FullScreenView vm={vm} />;
+  const date = formatDate(getSafeEventDateTime(props.eventBean), 'yyyy-MM-dd');
+  const subTitle = getText(date, w(24), { color: AppColors.textCaption, testID: 'play-page-date' });
+  const selectPage = selectEventPageFactory();
+  const actions =
+    selectPage && vm.loadError === false && vm.networkType !== 0
+      ? [
+          <ClickView
+            key="select"
+            interval={500}
+            testID="play-page-select"
+            onTap={() => {
+              vm.beforeSelectEvent();
+              NavigatorUtil.toPage(selectPage({ videos: vm.videos, isCloud: vm.isCloud, deviceName: props.deviceName, isMaster: vm.isMaster }), {
+                name: 'SelectEventPage',
+                backHandler: () => vm.afterSelectEvent(),
+              });
+            }}
+          >
+            <View style={{ paddingHorizontal: w(24) }}>{svgPic('calendar_edit_icon', w(48), w(48))}</View>
+          </ClickView>,
+        ]
+      : undefined;
+  return (
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="video-play-page">
+      {getAppBar(vm.hasContext ? vm.context : null, props.deviceName, { subTitle, height: h(160), actions })}
+      {vm.isOfflineWithoutContent ? (
+        <View style={{ flex: 1 }}>{getNetworkErrorView()}</View>
+      ) : (
+        <View style={{ flex: 1 }}>
+          <NetworkOfflineBanner isOffline={vm.networkType === 0} hideDelay={2000} />
+          <PlayerCard vm={vm} />
+          {vm.loadError === false ? (
+            <View style={{ width: screenWidth(), height: w(110), backgroundColor: argb(AppColors.white), marginBottom: h(15) }}>
+              <NewScrollTimeRuler
+                key={vm.rulerKey}
+                ref={(r) => {
+                  vm.ruler = r;
+                }}
+                height={w(110)}
+                centerSec={vm.getCenterSec()}
+                timePeriod={new Map(vm.timePeriod)}
+                onPeriodSelected={(s) => vm.onSelectionChanged(s)}
+                testID="time-ruler"
+              />
+            </View>
+          ) : null}
+          <EventList vm={vm} props={props} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function PlayerCard({ vm }: { vm: VideoPlayViewModel }) {
+  const status = useValueListenable(vm.videoPlayStatus);
+  return (
+    <View style={[styles.card, { height: w(548), marginBottom: h(20), boxShadow: AppShadows.card } as object]} testID="player-card">
+      <PortraitPlayerArea vm={vm} status={status} />
+      <View style={{ flex: 1, justifyContent: 'center' }}>
+        <ActionsRow vm={vm} status={status} />
+      </View>
+    </View>
+  );
+}
+
+function ActionsRow({ vm }: { vm: VideoPlayViewModel; status: VideoPlayStatus }) {
+  const time = formatDate(getSafeEventDateTime(vm.deviceBean), 'HH:mm:ss');
+  const actions = playPageActions();
+  const canShare = actions?.canShowShare(vm) ?? false;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(24) }}>
+      {getText(time, w(28), { color: AppColors.textStrong, fontWeight: 600, testID: 'player-start-time' })}
+      <View style={{ flex: 1 }} />
+      {canShare && actions ? (
+        <>
+          <ClickView onTap={() => actions.postCurrentVideo(vm)} interval={500} testID="player-post">
+            {webpPic('post_upload', w(88), w(88), { color: AppColors.primary })}
+          </ClickView>
+          <Divider />
+          <ClickView onTap={() => actions.shareCurrentVideo(vm)} interval={500} testID="player-share">
+            {webpPic('share_device', w(88), w(88), { color: AppColors.primary })}
+          </ClickView>
+        </>
+      ) : null}
+      {vm.isCloud && actions ? (
+        <>
+          {canShare ? <Divider /> : null}
+          <ClickView onTap={() => actions.openAskAi(vm)} interval={500} testID="player-ask-ai">
+            {webpPic('ai', w(88), w(88))}
+          </ClickView>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function EventList({ vm, props }: { vm: VideoPlayViewModel; props: VideoPlayPageProps }) {
+  const scroll = useRef<ScrollView | null>(null);
+  useEffect(() => {
+    vm.scroller = { animateTo: (offset) => scroll.current?.scrollTo({ y: offset, animated: true }) };
+    return () => {
+      vm.scroller = null;
+    };
+  }, [vm]);
+  if (vm.loadError === null) return <View style={{ flex: 1 }} />;
+  if (vm.loadError === true) {
+    return (
+      <View style={{ flex: 1 }} testID="play-list-error">
+        {getErrorView(() => vm.reload(), { showIcon: false, topPadding: screenHeight() * 0.12, message: S.current.failedToLoad, btnText: S.current.reload })}
+      </View>
+    );
+  }
+  if (vm.videos.length === 0) {
+    return (
+      <View style={{ flex: 1 }} testID="play-list-empty">
+        {getEmptyView(screenHeight() * 0.1, { imageName: vm.isCloud ? 'nodata_cloud' : 'nodata_sdcard', hint: S.current.noContent })}
+      </View>
+    );
+  }
+  const swipeEnabled = vm.isCloud && vm.isMaster;
+  const keys = cardKeys(vm.videos.map((m) => m.record.videoEventKey));
+  return (
+    <ScrollView ref={scroll} style={{ flex: 1 }} testID="play-list">
+      {vm.videos.map((m, index) => {
+        const key = keys[index]!;
+        return (
+          <View key={key} style={{ marginTop: index === 0 ? 0 : h(20), marginHorizontal: w(16) }}>
+            <SwipeRow enabled={swipeEnabled} onDelete={() => vm.delete(m)} testID={`play-row-${index}`}>
+              <ClickView onTap={() => void vm.playNew(index, { isClick: true })} interval={500} testID={`play-card-${key}`}>
+                <VideoPlayItem
+                  model={m}
+                  isSelected={m.record.videoEventKey === vm.deviceBean.videoEventKey}
+                  isShared={!vm.isMaster}
+                  deviceName={props.deviceName}
+                  rateChoiceEnabled={false}
+                />
+              </ClickView>
+            </SwipeRow>
+          </View>
+        );
+      })}
+      <View style={{ height: h(40) }} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', backgroundColor: argb(AppColors.white) },
+});
