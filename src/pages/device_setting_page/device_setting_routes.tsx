@@ -6,6 +6,7 @@
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { lazyPage } from '#/base/lazy_page';
+import { configureDeviceSettingNeighbours } from './device_setting_neighbours';
 
 type EntryProps = { entry: DeviceMsgModel };
 const entrySn = (p: EntryProps) => p.entry.sn;
@@ -20,7 +21,12 @@ export const PowerSettingsPageLazy = lazyPage({ pageName: 'PowerSettingsPage', l
 export const MotionDetectionPageLazy = lazyPage({ pageName: 'MotionDetectionPage', load: () => import('./motion_detection_page/motion_detection_page').then((m) => m.MotionDetectionPage), traceDeviceSN: entrySn });
 export const RecordingSettingPageLazy = lazyPage({ pageName: 'RecordingSettingPage', load: () => import('./recording_setting_page/recording_setting_page').then((m) => m.RecordingSettingPage), traceDeviceSN: entrySn });
 
-/** The owner's settings page as the home page's neighbour. */
+export const SDCardManagementPageLazy = lazyPage({ pageName: 'SDCardManagementPage', load: () => import('./sd_card_management_page/sd_card_management_page').then((m) => m.SDCardManagementPage), traceDeviceSN: (p) => p.sn });
+
+/** The owner's settings page as the home page's neighbour, and the settings pages it opens. */
 export function installDeviceSettingPages(): void {
   configureHomeNeighbours({ pages: { DeviceSettingPage: (entry) => <DeviceSettingPageLazy entry={entry} /> } });
+  configureDeviceSettingNeighbours({
+    SDCardManagementPage: (sdCard, sn, onChanged) => <SDCardManagementPageLazy sdCard={sdCard} sn={sn} onChanged={onChanged} />,
+  });
 }
