@@ -23,9 +23,16 @@ export const RecordingSettingPageLazy = lazyPage({ pageName: 'RecordingSettingPa
 
 export const SDCardManagementPageLazy = lazyPage({ pageName: 'SDCardManagementPage', load: () => import('./sd_card_management_page/sd_card_management_page').then((m) => m.SDCardManagementPage), traceDeviceSN: (p) => p.sn });
 
-/** The owner's settings page as the home page's neighbour, and the settings pages it opens. */
+export const VisitorDeviceSettingPageLazy = lazyPage({ pageName: 'VisitorDeviceSettingPage', load: () => import('./visitor_device_setting_page/visitor_device_setting_page').then((m) => m.VisitorDeviceSettingPage), traceDeviceSN: entrySn });
+
+/** The owner's and the visitor's settings pages as the home page's neighbours, and the settings pages they open. */
 export function installDeviceSettingPages(): void {
-  configureHomeNeighbours({ pages: { DeviceSettingPage: (entry) => <DeviceSettingPageLazy entry={entry} /> } });
+  configureHomeNeighbours({
+    pages: {
+      DeviceSettingPage: (entry) => <DeviceSettingPageLazy entry={entry} />,
+      VisitorDeviceSettingPage: (entry) => <VisitorDeviceSettingPageLazy entry={entry} />,
+    },
+  });
   configureDeviceSettingNeighbours({
     SDCardManagementPage: (sdCard, sn, onChanged) => <SDCardManagementPageLazy sdCard={sdCard} sn={sn} onChanged={onChanged} />,
   });
