@@ -23,6 +23,8 @@ export const RecordingSettingPageLazy = lazyPage({ pageName: 'RecordingSettingPa
 
 export const SDCardManagementPageLazy = lazyPage({ pageName: 'SDCardManagementPage', load: () => import('./sd_card_management_page/sd_card_management_page').then((m) => m.SDCardManagementPage), traceDeviceSN: (p) => p.sn });
 
+export const FeederVideoSettingPageLazy = lazyPage({ pageName: 'FeederVideoSettingPage', load: () => import('./video_setting_page/feeder_video_setting_page').then((m) => m.FeederVideoSettingPage), traceDeviceSN: entrySn });
+export const RotateImagePageLazy = lazyPage({ pageName: 'RotateImagePage', load: () => import('./video_setting_page/rotate_image_page/rotate_image_page').then((m) => m.RotateImagePage), traceDeviceSN: entrySn });
 export const VisitorDeviceSettingPageLazy = lazyPage({ pageName: 'VisitorDeviceSettingPage', load: () => import('./visitor_device_setting_page/visitor_device_setting_page').then((m) => m.VisitorDeviceSettingPage), traceDeviceSN: entrySn });
 
 /** The owner's and the visitor's settings pages as the home page's neighbours, and the settings pages they open. */
@@ -35,5 +37,6 @@ export function installDeviceSettingPages(): void {
   });
   configureDeviceSettingNeighbours({
     SDCardManagementPage: (sdCard, sn, onChanged) => <SDCardManagementPageLazy sdCard={sdCard} sn={sn} onChanged={onChanged} />,
+    FeederVideoSettingPage: (entry) => <FeederVideoSettingPageLazy entry={entry} />,
   });
 }
