@@ -503,6 +503,7 @@ export class PlatformCloudService {
       const sd = (rt.sdCard ?? null) as Json | null;
       if (!sd) throw new CloudError(3008, 'no SD card in the device');
       const script = this.sdFormatScripts.get(d.serial_number);
+      this.sdFormats.delete(d.serial_number);
       if (script && (script.busyMs > 0 || script.usedFallsAfterMs !== 0)) {
         this.sdFormats.set(d.serial_number, { startedAt: nowMs(), usedBefore: typeof sd.used === 'number' ? sd.used : 0, script });
       }
