@@ -82,3 +82,28 @@ describe('a write', () => {
     expect(JSON.stringify([f.attributes, f.record])).toBe(before);
   });
 });
+
+describe('video writes', () => {
+  const BALCONY = 'AVLF1A000002';
+  it.each([
+    ['a flip stored as a number takes 1', ORCHARD, { videoFlipSwitch: 1 }, null],
+    ['a flip stored as a number refuses "1"', ORCHARD, { videoFlipSwitch: '1' }, INVALID_VALUE],
+    ['a flip stored as "false" takes "true"', BALCONY, { videoFlipSwitch: 'true' }, null],
+    ['a flip stored as "false" refuses "1"', BALCONY, { videoFlipSwitch: '1' }, INVALID_VALUE],
+    ['slow motion with HDR turned off in the same write', GARDEN, { videoWdrSwitch: false, videoResolution: '1920x1080@60' }, null],
+    ['slow motion while HDR stays on', GARDEN, { videoResolution: '1920x1080@60' }, INVALID_VALUE],
+    ['a normal size in its other form', GARDEN, { videoResolution: '1280x720' }, null],
+    ['a disabled slow-motion value', BALCONY, { videoWdrSwitch: false, videoResolution: '1920x1080@60' }, INVALID_VALUE],
+    ['slow motion on a firmware without it', ORCHARD, { videoWdrSwitch: false, videoResolution: '1280x720@60' }, INVALID_VALUE],
+  ])('%s', (_case, sn, values, code) => {
+    const f = feeder(sn);
+    let thrown: unknown = null;
+    try {
+      applyAttributeWrite(f.attributes, f.record, values);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown instanceof AttributeWriteError ? thrown.code : thrown).toBe(code);
+    if (code === null) for (const [k, v] of Object.entries(values)) expect(f.value(k)).toEqual(v);
+  });
+});

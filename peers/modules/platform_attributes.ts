@@ -43,16 +43,21 @@ const DURATIONS = ['60s', '180s', '300s', '600s', '1200s', '1800s'];
 const SD_COOLDOWNS = ['10s', '30s', ...DURATIONS];
 const SD_LENGTHS = ['10s', '15s', '20s', '60s', '120s', '180s'];
 
-/** The video settings every feeder has (another page's attributes; kept so the record is whole). */
+/**
+ * The video settings every feeder has. "videoResolution" takes its own options and the
+ * slow-motion values of "videoResolutionHighFramerate" (read only); HDR and a high frame rate
+ * cannot be on together.
+ */
 function videoAttributes(): Json[] {
   return [
     sw('videoFlipSwitch', false),
     en('videoResolution', '1080P', ['1080P', '720P']),
+    en('videoResolutionHighFramerate', null, ['1920x1080@60', '1280x720@60']),
     sw('videoWdrSwitch', true),
     sw('videoAntiFlickerSwitch', false),
     en('videoAntiFlickerFrequency', '50Hz', ['50Hz', '60Hz']),
     sw('video12HourSwitch', false),
-    en('nightVisionSwitch', 'auto', ['auto', 'on', 'off']),
+    sw('nightVisionSwitch', true),
   ];
 }
 
@@ -105,6 +110,9 @@ export function feederModifiableAttributes(sn: string, name: string): Json[] {
         recordingAudioSwitch: { value: false },
         chargeAutoPowerOnSwitch: { value: true },
         timedDormancySwitch: { value: false },
+        // Stored as a text; 1080P slow motion is not offered while the feeder charges.
+        videoFlipSwitch: { value: 'false' },
+        videoResolutionHighFramerate: { disabledOptions: ['1920x1080@60'] },
       });
     case 'AVLF1A000003':
       // Older firmware: some values in other types, some settings without options, no time zone.
@@ -122,6 +130,10 @@ export function feederModifiableAttributes(sn: string, name: string): Json[] {
         recordingAudioSwitch: { value: 1 },
         chargeAutoPowerOnSwitch: { value: 1 },
         timedDormancySwitch: { value: 0 },
+        // Stored as a number; no slow motion on this firmware.
+        videoFlipSwitch: { value: 0 },
+        videoResolutionHighFramerate: null,
+        videoResolution: { value: '720P' },
       });
     default:
       return list;
@@ -149,11 +161,40 @@ export function isTimeZoneName(value: string): boolean {
   }
 }
 
-function checkValue(entry: Json, name: string, value: unknown): void {
+/** A switch stored as a number takes 0 and 1; one stored as "1"/"0" or "true"/"false" takes that pair. */
+function isSwitchInStoredForm(stored: unknown, value: unknown): boolean {
+  if (typeof stored === 'number') return value === 0 || value === 1;
+  if (typeof stored !== 'string' || typeof value !== 'string') return false;
+  const pair = ['1', '0'].includes(stored.toLowerCase()) ? ['1', '0'] : ['true', 'false'].includes(stored.toLowerCase()) ? ['true', 'false'] : [];
+  return pair.includes(value);
+}
+
+const NAMED_RESOLUTIONS: Record<string, string> = { '720P': '1280x720', '1080P': '1920x1080', '1440P': '2560x1440', '2160P': '3840x2160' };
+
+/** "1080P" and "1080p@60" as "1920x1080" and "1920x1080@60"; other values unchanged. */
+function normalResolution(v: string): string {
+  const at = v.indexOf('@');
+  const base = at < 0 ? v : v.slice(0, at);
+  const named = NAMED_RESOLUTIONS[base.toUpperCase()];
+  return named === undefined ? v : named + (at < 0 ? '' : v.slice(at));
+}
+
+const isSlowMotion = (v: unknown) => typeof v === 'string' && /@\d+$/.test(v);
+
+function checkValue(entry: Json, name: string, value: unknown, list: Json[] = []): void {
   const bad = () => new AttributeWriteError(INVALID_VALUE, `invalid value for ${name}`);
+  if (name === 'videoResolution') {
+    // Its own options and the slow-motion values, in any of their named forms.
+    const hf = list.find((m) => m.name === 'videoResolutionHighFramerate');
+    const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+    const allowed = [...texts(entry.options), ...texts(hf?.options)].map(normalResolution);
+    const disabled = [...texts(entry.disabledOptions), ...texts(hf?.disabledOptions)].map(normalResolution);
+    if (typeof value !== 'string' || !allowed.includes(normalResolution(value)) || disabled.includes(normalResolution(value))) throw bad();
+    return;
+  }
   switch (entry.type) {
     case 'SWITCH':
-      if (typeof value !== 'boolean') throw bad();
+      if (typeof value !== 'boolean' && !isSwitchInStoredForm(entry.value, value)) throw bad();
       return;
     case 'RANGE': {
       const r = (entry.intRange ?? {}) as { min?: number; max?: number };
@@ -195,8 +236,13 @@ export function applyAttributeWrite(attributes: Json, record: Json, values: unkn
     if (!entry) throw new AttributeWriteError(UNSUPPORTED_ATTRIBUTE, `unsupported attribute ${name}`);
     if (entry.disabled === true) throw new AttributeWriteError(ATTRIBUTE_DISABLED, `${name} cannot be changed now`);
     if (name === 'timeZone' && (typeof raw !== 'string' || !isTimeZoneName(raw))) throw new AttributeWriteError(INVALID_VALUE, 'invalid value for timeZone');
-    checkValue(entry, name, raw);
+    checkValue(entry, name, raw, list);
     changes.push({ entry, name, value: raw });
+  }
+  // The camera runs HDR only at a normal frame rate.
+  const after = (n: string) => changes.find((c) => c.name === n)?.value ?? list.find((m) => m.name === n)?.value;
+  if (after('videoWdrSwitch') === true && isSlowMotion(after('videoResolution'))) {
+    throw new AttributeWriteError(INVALID_VALUE, 'HDR and a high frame rate cannot be on at the same time');
   }
   for (const { entry, name, value } of changes) {
     if (entry) entry.value = value;

@@ -26,6 +26,7 @@ export function platformCloudOf(ctx: PeerContext): PlatformCloudService {
     ctx.onReset.push(() => {
       service.signer.ttlSeconds = DEFAULT_URL_TTL_SECONDS;
       service.clearOtaScripts();
+      service.clearSdFormatScripts();
       void service.sd.closeAllLinks();
     });
   }
@@ -152,6 +153,26 @@ export const platformCloudModule: PeerModule = {
         script.startMessage = b.startMessage;
       }
       return ok(platformCloudOf(ctx).setOtaScript(sn, script));
+    });
+    // How a feeder's next SD-card erases run: {serialNumber, busyMs?, busyStatus?, usedFallsAfterMs?}
+    // (usedFallsAfterMs null: the used space never falls); {serialNumber, reset: true}: at once.
+    app.post('/__control/platform/sd-format', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const sn = b.serialNumber;
+      if (typeof sn !== 'string' || sn === '' || sn.length > 64) throw new ApiError(400, 'serialNumber must be a text', 400);
+      if (b.reset === true) return ok(platformCloudOf(ctx).setSdFormatScript(sn, null));
+      const ms = (v: unknown, name: string) => {
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 3_600_000) throw new ApiError(400, `${name} must be a whole number of 0 to 3600000`, 400);
+        return v;
+      };
+      const script: Record<string, unknown> = {};
+      if (b.busyMs !== undefined) script.busyMs = ms(b.busyMs, 'busyMs');
+      if (b.usedFallsAfterMs !== undefined) script.usedFallsAfterMs = b.usedFallsAfterMs === null ? null : ms(b.usedFallsAfterMs, 'usedFallsAfterMs');
+      if (b.busyStatus !== undefined) {
+        if (typeof b.busyStatus !== 'number' || !Number.isInteger(b.busyStatus) || b.busyStatus === 0) throw new ApiError(400, 'busyStatus must be a whole number other than 0', 400);
+        script.busyStatus = b.busyStatus;
+      }
+      return ok(platformCloudOf(ctx).setSdFormatScript(sn, script));
     });
   },
 };

@@ -70,6 +70,21 @@ export interface OtaScript {
 export function defaultOtaScript(): OtaScript {
   return { durationMs: OTA_SECONDS * 1000, reports: null, fault: null, startMessage: 'device busy' };
 }
+/**
+ * How a feeder's next SD-card erases run: the card reports `busyStatus` for `busyMs` after the
+ * command, then status 0 with its old use until `usedFallsAfterMs` after the command (none: the
+ * use never falls), then the empty card. The default erases at once.
+ */
+export interface SdFormatScript {
+  busyMs: number;
+  busyStatus: number;
+  usedFallsAfterMs: number | null;
+}
+
+export function defaultSdFormatScript(): SdFormatScript {
+  return { busyMs: 0, busyStatus: 1, usedFallsAfterMs: 0 };
+}
+
 /** Lifetime of a share code (a QR code the owner shows). */
 export const SHARE_CODE_SECONDS = 3600;
 /** Lifetime of a request to join a shared feeder. */
@@ -110,6 +125,9 @@ export class PlatformCloudService {
   private readonly added = new Map<string, CloudOperation>();
   /** Scripted updates by serial number (the others run the default script). */
   private readonly otaScripts = new Map<string, OtaScript>();
+  /** Scripted SD-card erases by serial number, and the erases that still run. */
+  private readonly sdFormatScripts = new Map<string, SdFormatScript>();
+  private readonly sdFormats = new Map<string, { startedAt: number; usedBefore: number; script: SdFormatScript }>();
 
   constructor(
     private readonly world: World,
@@ -276,6 +294,38 @@ export class PlatformCloudService {
     this.saveRecord(d.serial_number, record);
   }
 
+  /** How the feeder's next SD-card erases run; `null` goes back to the default (at once). */
+  setSdFormatScript(sn: string, script: Partial<SdFormatScript> | null): SdFormatScript {
+    if (!script) {
+      this.sdFormatScripts.delete(sn);
+      return defaultSdFormatScript();
+    }
+    const next = { ...defaultSdFormatScript(), ...script };
+    this.sdFormatScripts.set(sn, next);
+    return next;
+  }
+
+  /** Forgets every scripted and running erase (a world reset). */
+  clearSdFormatScripts(): void {
+    this.sdFormatScripts.clear();
+    this.sdFormats.clear();
+  }
+
+  /** The card as the device reports it while an erase runs (the stored card is already empty). */
+  private stagedSdCard(sn: string, sd: Json | null): Json | null {
+    const run = this.sdFormats.get(sn);
+    if (!sd || !run) return sd;
+    const elapsed = nowMs() - run.startedAt;
+    const { busyMs, busyStatus, usedFallsAfterMs } = run.script;
+    const usedFallen = usedFallsAfterMs !== null && elapsed >= Math.max(usedFallsAfterMs, busyMs);
+    if (usedFallen) {
+      this.sdFormats.delete(sn);
+      return sd;
+    }
+    const total = typeof sd.total === 'number' ? sd.total : 0;
+    return { ...sd, formatStatus: elapsed < busyMs ? busyStatus : 0, used: run.usedBefore, free: Math.max(0, total - run.usedBefore) };
+  }
+
   otaScriptOf(sn: string): OtaScript {
     return this.otaScripts.get(sn) ?? defaultOtaScript();
   }
@@ -339,7 +389,7 @@ export class PlatformCloudService {
     const owner = this.account(d.owner_id);
     const role = this.roleOf(account, d.serial_number) ?? 0;
     const attrs = this.attributes(d);
-    const sd = ((attrs.realTimeAttributes as Json | undefined)?.sdCard ?? null) as Json | null;
+    const sd = this.stagedSdCard(d.serial_number, ((attrs.realTimeAttributes as Json | undefined)?.sdCard ?? null) as Json | null);
     const latest = this.latestCloudEvent(d.serial_number);
     return {
       serialNumber: d.serial_number,
@@ -369,6 +419,7 @@ export class PlatformCloudService {
       fixedAttributes: attrs.fixedAttributes ?? null,
       realTimeAttributes: {
         ...rt,
+        sdCard: this.stagedSdCard(d.serial_number, (rt.sdCard ?? null) as Json | null),
         online: record.online ?? 0,
         deviceStatus: record.deviceStatus ?? 0,
         offlineTime: record.offlineTime ?? 0,
@@ -451,6 +502,11 @@ export class PlatformCloudService {
       const rt = (attrs.realTimeAttributes ?? {}) as Json;
       const sd = (rt.sdCard ?? null) as Json | null;
       if (!sd) throw new CloudError(3008, 'no SD card in the device');
+      const script = this.sdFormatScripts.get(d.serial_number);
+      this.sdFormats.delete(d.serial_number);
+      if (script && (script.busyMs > 0 || script.usedFallsAfterMs !== 0)) {
+        this.sdFormats.set(d.serial_number, { startedAt: nowMs(), usedBefore: typeof sd.used === 'number' ? sd.used : 0, script });
+      }
       rt.sdCard = { ...sd, used: 0, free: sd.total ?? 0, formatStatus: 0 };
       attrs.realTimeAttributes = rt;
       this.db.prepare('UPDATE platform_devices SET attributes = ? WHERE serial_number = ?').run(JSON.stringify(attrs), d.serial_number);

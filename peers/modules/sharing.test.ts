@@ -116,3 +116,17 @@ describe('POST /v1/users/name/third_batch', () => {
     expect((await post('/v1/users/name/third_batch', { thirdIDs: [1] })).code).toBe(BAD_PARAMETER);
   });
 });
+
+describe('GET /v1/users/name/third', () => {
+  it.each([
+    [String(DEMO_FRIEND.id), 0, DEMO_FRIEND.name],
+    ['42', 0, ''],
+    ['x', BAD_PARAMETER, undefined],
+  ])('id %s answers code %i and name %s', async (id, code, name) => {
+    const res = await fetch(`${origin}/api/v1/users/name/third?id=${id}`, {
+      headers: { ...signatureHeaders('/v1/users/name/third', { id }), Authorization: `Bearer ${token}`, 'device-id': 'test-phone' },
+    });
+    const r = (await res.json()) as { code: number; data: { displayName?: string } | null };
+    expect([r.code, r.data?.displayName]).toEqual([code, name]);
+  });
+});

@@ -4,6 +4,8 @@
  *   POST /api/v1/avelune/shareCheck       {shareID}                                  -> {thirdID}
  *   POST /api/v1/avelune/share            {shareID, shareCode, deviceSN, expireTime} -> null
  *   POST /api/v1/users/name/third_batch   {thirdIDs}                                 -> [{thirdID, displayName}]
+ *   GET  /api/v1/users/name/third?id      one platform account                       -> {thirdID, displayName}
+ *                                         (displayName "" for an account without a name)
  *
  * A User ID (`shareID`) is nine digits. It names an app account (its platform account is the
  * `thirdID`) or one of the demo world's people who use the platform without an app account here
@@ -147,22 +149,34 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     return ok(null);
   });
 
+  /** The display name of a platform account: its app account's nickname, a demo person's name, or its own. */
+  const nameOf = (id: string): string | null => {
+    if (!/^[0-9]{1,12}$/.test(id)) return null;
+    const db = ctx.world.db;
+    const row = db
+      .prepare('SELECT a.name AS platform_name, u.nickname AS nickname FROM platform_accounts a LEFT JOIN users u ON u.id = a.app_user_id WHERE a.id = ?')
+      .get(Number(id)) as { platform_name: string | null; nickname: string | null } | undefined;
+    const person = db.prepare('SELECT display_name FROM sharing_people WHERE platform_account_id = ?').get(Number(id)) as { display_name: string } | undefined;
+    return row?.nickname ?? person?.display_name ?? row?.platform_name ?? null;
+  };
+
   app.post('/api/v1/users/name/third_batch', async (req) => {
     callerOf(ctx, req);
     const ids = bodyOf(req).thirdIDs;
     if (!Array.isArray(ids) || ids.length > MAX_THIRD_IDS || ids.some((x) => typeof x !== 'string')) throw new ApiError(BAD_PARAMETER, 'bad request: thirdIDs must list texts');
-    const db = ctx.world.db;
     const out: { thirdID: string; displayName: string }[] = [];
     for (const id of new Set(ids as string[])) {
-      if (!/^[0-9]{1,12}$/.test(id)) continue;
-      const row = db
-        .prepare('SELECT a.name AS platform_name, u.nickname AS nickname FROM platform_accounts a LEFT JOIN users u ON u.id = a.app_user_id WHERE a.id = ?')
-        .get(Number(id)) as { platform_name: string | null; nickname: string | null } | undefined;
-      const person = db.prepare('SELECT display_name FROM sharing_people WHERE platform_account_id = ?').get(Number(id)) as { display_name: string } | undefined;
-      const name = row?.nickname ?? person?.display_name ?? row?.platform_name;
+      const name = nameOf(id);
       if (name) out.push({ thirdID: id, displayName: name });
     }
     return ok(out);
+  });
+
+  app.get('/api/v1/users/name/third', async (req) => {
+    callerOf(ctx, req);
+    const id = (req.query as Record<string, unknown> | null)?.id;
+    if (typeof id !== 'string' || !/^[0-9]{1,12}$/.test(id)) throw new ApiError(BAD_PARAMETER, 'bad request: id must be a whole number');
+    return ok({ thirdID: id, displayName: nameOf(id) ?? '' });
   });
 }
 

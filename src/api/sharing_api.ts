@@ -8,6 +8,7 @@ import { HttpUtil } from '#/utils/http_util';
 export const SHARE_CHECK_PATH = '/v1/avelune/shareCheck';
 export const SHARE_PATH = '/v1/avelune/share';
 export const THIRD_NAMES_PATH = '/v1/users/name/third_batch';
+export const THIRD_NAME_PATH = '/v1/users/name/third';
 
 /** The server's codes of a User ID that names no account, or an account of another server. */
 export const ACCOUNT_NOT_EXIST_CODE = 2002010;
@@ -48,6 +49,13 @@ export function readThirdNames(data: unknown): Map<string, string> {
   return out;
 }
 
+/** The name of a third answer ("displayName"), "" when the data carries none. */
+export function readThirdName(data: unknown): string {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return '';
+  const v = (data as Record<string, unknown>).displayName;
+  return v === null || v === undefined ? '' : String(v);
+}
+
 export const SharingApi = {
   /** POST: the recipient behind a User ID; read with `readThirdId`. */
   shareCheck(body: ShareCheckBody, call: ApiCallbacks = {}): Promise<void> {
@@ -60,5 +68,9 @@ export const SharingApi = {
   /** POST: display names of platform accounts; read with `readThirdNames`. */
   thirdNames(body: ThirdNamesBody, call: ApiCallbacks = {}): Promise<void> {
     return HttpUtil.post(THIRD_NAMES_PATH, { data: body, success: call.success, failed: call.failed, finish: call.finish, options: call.options });
+  },
+  /** GET: the display name of one platform account (its id as decimal text); read with `readThirdName`. */
+  thirdName(id: string, call: ApiCallbacks = {}): Promise<void> {
+    return HttpUtil.get(THIRD_NAME_PATH, { params: { id }, success: call.success, failed: call.failed, finish: call.finish, options: call.options });
   },
 };

@@ -18,7 +18,10 @@ export type SettingsMethod =
   | 'deleteShareDevice'
   | 'getSleepPlanList'
   | 'getAnalysisEventConfig'
-  | 'updateAnalysisEventConfig';
+  | 'updateAnalysisEventConfig'
+  | 'sdCardFormat'
+  | 'closeP2PConnection'
+  | 'wakeupDevice';
 
 export interface PlatformCall {
   method: SettingsMethod;
@@ -47,6 +50,9 @@ export class FakeSettingsPlatform {
     k.getSleepPlanList = (sn: string, onSuccess: Success, onError: Failure) => this.take('getSleepPlanList', sn, undefined, onSuccess, onError);
     k.getAnalysisEventConfig = (sn: string, onSuccess: Success, onError: Failure) => this.take('getAnalysisEventConfig', sn, undefined, onSuccess, onError);
     k.updateAnalysisEventConfig = (sn: string, list: unknown, onSuccess: Success, onError: Failure) => this.take('updateAnalysisEventConfig', sn, list, onSuccess, onError);
+    k.sdCardFormat = (sn: string, onSuccess: Success, onError: Failure) => this.take('sdCardFormat', sn, undefined, onSuccess, onError);
+    k.closeP2PConnection = (sn: string, onSuccess: Success, onError: Failure) => this.take('closeP2PConnection', sn, undefined, onSuccess, onError);
+    k.wakeupDevice = (sn: string, onSuccess: Success, onError: Failure) => this.take('wakeupDevice', sn, undefined, onSuccess, onError);
   }
 
   /** Answers every later call of the method at once. */

@@ -45,6 +45,8 @@ export interface LiveEncoderOptions {
   offsetSeconds: number;
   /** Burns the clock in (needs a font). */
   clock: boolean;
+  /** Turns the picture by 180° (the clock stays upright). */
+  flipped?: boolean;
   onFrame(jpeg: Buffer): void;
   /** The process ended (`code` null when it was stopped). */
   onExit(code: number | null, stderr: string): void;
@@ -55,7 +57,8 @@ export class LiveEncoder {
   private stopped = false;
 
   constructor(options: LiveEncoderOptions) {
-    const filters = options.clock ? `${CLOCK},fps=${LIVE_FPS}` : `fps=${LIVE_FPS}`;
+    const turn = options.flipped ? 'hflip,vflip,' : '';
+    const filters = options.clock ? `${turn}${CLOCK},fps=${LIVE_FPS}` : `${turn}fps=${LIVE_FPS}`;
     const p = spawn(
       'ffmpeg',
       [

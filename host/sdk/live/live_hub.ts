@@ -24,6 +24,7 @@ export const STATE_OFFLINE = 2;
 export const STATE_LOW_BATTERY = 3;
 export const STATE_SLEEPING = 6;
 export const STATE_LIVE = 10;
+export const STATE_PAUSED = 11;
 export const STATE_TIMED_OUT = 12;
 export const STATE_NO_PICTURE = 14;
 export const STATE_NO_PERMISSION = 16;
@@ -69,6 +70,8 @@ class LiveSession {
   micTimer: ReturnType<typeof setInterval> | null = null;
   audio = false;
   resolution = 'auto';
+  /** The picture is turned by 180° (the device's "videoFlipSwitch" when the stream started). */
+  flipped = false;
   /** Due time of the last event sent, so events stay in order. */
   lastDue = 0;
 
@@ -165,6 +168,8 @@ export class LiveHub {
     }
     const param = ctx.params[1];
     if (param && typeof param === 'object' && typeof (param as { resolution?: unknown }).resolution === 'string') s.resolution = (param as { resolution: string }).resolution;
+    s.flipped = await this.flipOf(ctx, sn!);
+    if (this.stale(s, generation)) return;
     const delay = this.world.connectMs + this.world.script.takeFirstFrameDelay(s.sn);
     this.later(s, delay, () => void this.connect(s, generation));
   }
@@ -173,7 +178,10 @@ export class LiveHub {
     const s = this.session(this.serialOf(ctx) ?? '');
     this.adopt(s, ctx);
     s.generation += 1;
+    // A stream that was playing or starting reports that it stopped (paused); an idle one says nothing.
+    const running = s.encoder !== null || s.live || s.timers.size > 0;
     this.halt(s);
+    if (running) this.emit(s, 'onPlayerState', [STATE_PAUSED, 'stopped', s.sn]);
     this.stopMic(s);
     void this.finishRecording(s);
   }
@@ -306,6 +314,20 @@ export class LiveHub {
     return null;
   }
 
+  /** Whether the device turns its picture: "videoFlipSwitch" on in any of its stored forms. */
+  private async flipOf(ctx: SdkRequestContext, sn: string): Promise<boolean> {
+    try {
+      const attrs = (await ctx.cloud('attributes.get', { serialNumber: sn })) as { modifiableAttributes?: unknown } | null;
+      const list = Array.isArray(attrs?.modifiableAttributes) ? (attrs!.modifiableAttributes as Record<string, unknown>[]) : [];
+      const v = list.find((m) => m?.name === 'videoFlipSwitch')?.value;
+      if (typeof v === 'boolean') return v;
+      if (typeof v === 'number') return v !== 0;
+      return typeof v === 'string' && ['1', 'true'].includes(v.toLowerCase());
+    } catch {
+      return false;
+    }
+  }
+
   private async device(ctx: SdkRequestContext, sn: string | null): Promise<Record<string, unknown>> {
     if (!sn) throw new SdkFailure(400, 'no serial number');
     const data = await ctx.cloud('devices.get', { serialNumber: sn });
@@ -334,6 +356,7 @@ export class LiveHub {
       scene,
       offsetSeconds: offset,
       clock,
+      flipped: s.flipped,
       onFrame: (jpeg) => {
         if (this.stale(s, generation)) return;
         s.lastFrame = jpeg;

@@ -6,6 +6,7 @@
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { lazyPage } from '#/base/lazy_page';
+import { configureDeviceSettingNeighbours } from './device_setting_neighbours';
 
 type EntryProps = { entry: DeviceMsgModel };
 const entrySn = (p: EntryProps) => p.entry.sn;
@@ -14,13 +15,28 @@ export const DeviceSettingPageLazy = lazyPage({ pageName: 'DeviceSettingPage', l
 export const DeviceInfoPageLazy = lazyPage({ pageName: 'DeviceInfoPage', load: () => import('./device_info_page/device_info_page').then((m) => m.DeviceInfoPage), traceDeviceSN: (p) => p.attributes?.serialNumber });
 export const ChangeDeviceNamePageLazy = lazyPage({ pageName: 'ChangeDeviceNamePage', load: () => import('./change_device_name_page/change_device_name_page').then((m) => m.ChangeDeviceNamePage), traceDeviceSN: (p) => p.sn });
 export const DeviceAINotificationPageLazy = lazyPage({ pageName: 'DeviceAINotificationPage', load: () => import('./device_ai_notification_page/device_ai_notification_page').then((m) => m.DeviceAINotificationPage), traceDeviceSN: entrySn });
-export const AlarmSettingPageLazy = lazyPage({ pageName: 'AlarmSettingPage', load: () => import('./alarm_setting_page/alarm_setting_page').then((m) => m.AlarmSettingPage), traceDeviceSN: entrySn });
+export const AlarmSettingPageLazy = lazyPage({ pageName: 'NotificationSettingPage', load: () => import('./alarm_setting_page/alarm_setting_page').then((m) => m.AlarmSettingPage), traceDeviceSN: entrySn });
 export const AudioSettingPageLazy = lazyPage({ pageName: 'AudioSettingPage', load: () => import('./audio_setting_page/audio_setting_page').then((m) => m.AudioSettingPage), traceDeviceSN: entrySn });
 export const PowerSettingsPageLazy = lazyPage({ pageName: 'PowerSettingsPage', load: () => import('./power_settings_page/power_settings_page').then((m) => m.PowerSettingsPage), traceDeviceSN: entrySn });
 export const MotionDetectionPageLazy = lazyPage({ pageName: 'MotionDetectionPage', load: () => import('./motion_detection_page/motion_detection_page').then((m) => m.MotionDetectionPage), traceDeviceSN: entrySn });
 export const RecordingSettingPageLazy = lazyPage({ pageName: 'RecordingSettingPage', load: () => import('./recording_setting_page/recording_setting_page').then((m) => m.RecordingSettingPage), traceDeviceSN: entrySn });
 
-/** The owner's settings page as the home page's neighbour. */
+export const SDCardManagementPageLazy = lazyPage({ pageName: 'SDCardManagementPage', load: () => import('./sd_card_management_page/sd_card_management_page').then((m) => m.SDCardManagementPage), traceDeviceSN: (p) => p.sn });
+
+export const FeederVideoSettingPageLazy = lazyPage({ pageName: 'FeederVideoSettingPage', load: () => import('./video_setting_page/feeder_video_setting_page').then((m) => m.FeederVideoSettingPage), traceDeviceSN: entrySn });
+export const RotateImagePageLazy = lazyPage({ pageName: 'RotateImagePage', load: () => import('./video_setting_page/rotate_image_page/rotate_image_page').then((m) => m.RotateImagePage), traceDeviceSN: entrySn });
+export const VisitorDeviceSettingPageLazy = lazyPage({ pageName: 'VisitorDeviceSettingPage', load: () => import('./visitor_device_setting_page/visitor_device_setting_page').then((m) => m.VisitorDeviceSettingPage), traceDeviceSN: entrySn });
+
+/** The owner's and the visitor's settings pages as the home page's neighbours, and the settings pages they open. */
 export function installDeviceSettingPages(): void {
-  configureHomeNeighbours({ pages: { DeviceSettingPage: (entry) => <DeviceSettingPageLazy entry={entry} /> } });
+  configureHomeNeighbours({
+    pages: {
+      DeviceSettingPage: (entry) => <DeviceSettingPageLazy entry={entry} />,
+      VisitorDeviceSettingPage: (entry) => <VisitorDeviceSettingPageLazy entry={entry} />,
+    },
+  });
+  configureDeviceSettingNeighbours({
+    SDCardManagementPage: (sdCard, sn, onChanged) => <SDCardManagementPageLazy sdCard={sdCard} sn={sn} onChanged={onChanged} />,
+    FeederVideoSettingPage: (entry) => <FeederVideoSettingPageLazy entry={entry} />,
+  });
 }
