@@ -44,6 +44,8 @@ export interface AskAiScript {
   deltaSize?: number;
   /** Pause between the demo answer's chunks (default 40 ms). */
   delayMs?: number;
+  /** Pause before the first piece of text (default: `delayMs`): the answer "thinks" meanwhile. */
+  firstDelayMs?: number;
   /** After this many chunks the stream stalls until the client goes away. */
   stallAfter?: number;
   /** The demo answer's "message_done" carries no "content". */
@@ -171,7 +173,7 @@ function demoChunks(script: AskAiScript, text: string, ids: { user: string; assi
   let n = 0;
   for (let i = 0; i < pieces.length; i += size) {
     if (script.errorAfter !== undefined && n >= script.errorAfter) break;
-    out.push({ text: sseEvent('delta', { content: pieces.slice(i, i + size).join('') }), delayMs });
+    out.push({ text: sseEvent('delta', { content: pieces.slice(i, i + size).join('') }), delayMs: n === 0 ? (script.firstDelayMs ?? delayMs) : delayMs });
     n++;
   }
   if (script.closeWithoutEnd) return out;

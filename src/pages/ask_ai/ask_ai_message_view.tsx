@@ -109,7 +109,7 @@ function AnswerCard(p: MessageItemProps) {
           ) : null}
           {p.isLiveReply ? null : (
             <>
-              {getText(S.current.aiGeneratedContentDisclaimer, 13, { color: AppColors.textMuted, testID: 'ai-disclaimer' })}
+              <View style={styles.disclaimer}>{getText(S.current.aiGeneratedContentDisclaimer, 13, { color: AppColors.textMuted, testID: 'ai-disclaimer' })}</View>
               <View style={styles.actions}>
                 <AnimatedCopyButton onCopy={p.onCopy} testID="ai-copy" />
                 {p.onLike && liked !== false ? (
@@ -163,6 +163,7 @@ const styles = StyleSheet.create({
   thinking: { flexDirection: 'row', alignItems: 'center' },
   thinkingText: { marginLeft: 6, fontSize: 16, color: argb(AppColors.textSecondary) },
   stoppedNote: { fontSize: 13, color: argb(AppColors.textSecondary), marginTop: 8 },
+  disclaimer: { marginTop: 6 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8, alignItems: 'center' },
   pill: {
     flexDirection: 'row',

@@ -9,10 +9,10 @@
  * in many small pieces), and each message redraws only when its own record changed.
  */
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Dimensions, FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { S } from '#/generated/l10n';
 import { textSharing } from '#/platform/text_sharing';
-import { AppColors } from '#/utils/app_colors';
+import { AppColors, AppShadows } from '#/utils/app_colors';
 import { afterFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
 import { useBuildContext, type BuildContext } from '#/utils/navigation/build_context';
@@ -37,9 +37,11 @@ export interface AskAiPageProps {
   deps?: AskAiChatDeps;
 }
 
-type Row = { kind: 'followUps' } | { kind: 'message'; message: AiChatModel } | { kind: 'head' };
+type Row = { kind: 'followUps' } | { kind: 'message'; message: AiChatModel };
 
 const MORE_ITEMS = ['share', 'regenerate', 'moreDetail', 'moreConcise', 'moreColloquial'] as const;
+const MENU_WIDTH = 190;
+const MENU_ITEM_HEIGHT = 44;
 
 function moreLabel(v: (typeof MORE_ITEMS)[number]): string {
   const s = S.current;
@@ -73,7 +75,13 @@ function confirmReset(context: BuildContext): Promise<boolean> {
 function MoreButton({ context, onSelect }: { context: BuildContext; onSelect: (v: (typeof MORE_ITEMS)[number]) => void }) {
   const ref = useRef<View>(null);
   const open = () => {
-    const place = (x: number, y: number, height: number) => {
+    const place = (x: number, y: number, height: number, width: number) => {
+      const screen = Dimensions.get('window');
+      const menuHeight = MORE_ITEMS.length * MENU_ITEM_HEIGHT + 8;
+      // Below the pill, right edges aligned; above it when the screen ends first.
+      const dx = Math.max(8, Math.min(x + width - MENU_WIDTH, screen.width - MENU_WIDTH - 8));
+      const below = y + height + 4;
+      const dy = below + menuHeight > screen.height - 8 ? Math.max(8, y - menuHeight - 4) : below;
       const choose = (v: (typeof MORE_ITEMS)[number]) => {
         NavigatorUtil.pop();
         onSelect(v);
@@ -87,11 +95,11 @@ function MoreButton({ context, onSelect }: { context: BuildContext; onSelect: (v
             </Pressable>
           ))}
         </View>,
-        { offset: { dx: Math.max(8, x - 60), dy: y + height + 4 }, barrierColor: AppColors.transparent },
+        { offset: { dx, dy }, barrierColor: AppColors.transparent },
       );
     };
-    if (ref.current && typeof ref.current.measureInWindow === 'function') ref.current.measureInWindow((x, y, _w, h) => place(x, y, h));
-    else place(0, 0, 0);
+    if (ref.current && typeof ref.current.measureInWindow === 'function') ref.current.measureInWindow((x, y, w, h) => place(x, y, h, w));
+    else place(0, 0, 0, 0);
   };
   return (
     <Pressable ref={ref} onPress={open} style={styles.morePill} testID="ai-more" accessibilityRole="button">
@@ -198,25 +206,24 @@ export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
   const rows: Row[] = [];
   if (messages.length > 0) rows.push({ kind: 'followUps' });
   for (let i = messages.length - 1; i >= 0; i--) rows.push({ kind: 'message', message: messages[i]! });
-  if (chat.hasBirdCover || messages.length === 0) rows.push({ kind: 'head' });
+  const picWidth = (width - 32) * 0.9;
+  // Above the oldest message; while the conversation is short it fills the rest of the list.
+  const head =
+    chat.hasBirdCover || messages.length === 0 ? (
+      <View style={styles.head} testID="ai-head">
+        {chat.hasBirdCover ? (
+          <View style={styles.coverRow}>
+            <Image source={{ uri: chat.imageUrl! }} resizeMode="cover" style={{ width: picWidth, height: picWidth / 2, borderRadius: 14 }} testID="ai-cover" />
+          </View>
+        ) : null}
+        {messages.length === 0 ? <QuestionsBlock title={S.current.askAiYouMightAsk} questions={chat.followUpQuestions} onTap={(q) => chat.tapQuestion(q)} /> : null}
+      </View>
+    ) : null;
 
   const renderRow = ({ item }: { item: Row }): ReactElement | null => {
     switch (item.kind) {
       case 'followUps':
         return <QuestionsBlock title={S.current.continueAsking} questions={chat.followUpQuestions} onTap={(q) => chat.tapQuestion(q)} />;
-      case 'head': {
-        const picWidth = (width - 32) * 0.9;
-        return (
-          <View style={styles.head} testID="ai-head">
-            {chat.hasBirdCover ? (
-              <View style={styles.coverRow}>
-                <Image source={{ uri: chat.imageUrl! }} resizeMode="cover" style={{ width: picWidth, height: picWidth / 2, borderRadius: 14 }} testID="ai-cover" />
-              </View>
-            ) : null}
-            {messages.length === 0 ? <QuestionsBlock title={S.current.askAiYouMightAsk} questions={chat.followUpQuestions} onTap={(q) => chat.tapQuestion(q)} /> : null}
-          </View>
-        );
-      }
       case 'message': {
         const m = item.message;
         return (
@@ -264,6 +271,8 @@ export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
           inverted
           data={rows}
           keyExtractor={(r) => (r.kind === 'message' ? `m${r.message.key}` : r.kind)}
+          ListFooterComponent={head}
+          ListFooterComponentStyle={head ? styles.headCell : undefined}
           renderItem={renderRow}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -315,6 +324,7 @@ const styles = StyleSheet.create({
   listArea: { flex: 1, cursor: 'auto' } as object,
   listContent: { paddingHorizontal: 16, paddingVertical: 12, flexGrow: 1 },
   head: { paddingTop: 8 },
+  headCell: { flexGrow: 1 },
   coverRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 12 },
   questions: { backgroundColor: argb(AppColors.white), borderRadius: 14, padding: 12, marginTop: 16 },
   questionsTitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
@@ -354,7 +364,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   morePillText: { fontSize: 12, color: argb(AppColors.textSecondary) },
-  menu: { backgroundColor: argb(AppColors.white), borderRadius: 10, paddingVertical: 4, minWidth: 170, borderWidth: 1, borderColor: argb(AppColors.borderLight) },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 11 },
+  menu: { backgroundColor: argb(AppColors.white), borderRadius: 10, paddingVertical: 4, width: MENU_WIDTH, borderWidth: 1, borderColor: argb(AppColors.borderLight), boxShadow: AppShadows.dropdown } as object,
+  menuItem: { paddingHorizontal: 16, height: MENU_ITEM_HEIGHT, justifyContent: 'center' },
   menuText: { fontSize: 15, color: argb(AppColors.textTitle) },
 });
