@@ -25,6 +25,7 @@ import type { AiChatModel } from './ai_chat_model';
 import type { AiRecommendTagModel } from './ai_recommend_tag_model';
 import { AskAiChatController, type AskAiChatDeps } from './ask_ai_chat_controller';
 import { MessageItem, messageVersion } from './ask_ai_message_view';
+import { FrameCoalescer } from './frame_coalescer';
 import { createAskAiMarkdownStyleSheet } from './markdown_view';
 import { RepeatingAnimation } from './thinking_animation';
 
@@ -167,22 +168,16 @@ export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
   );
 
   // One redraw per frame, however many changes came.
-  const scheduled = useRef(false);
   useEffect(() => {
     let alive = true;
-    const off = chat.subscribe(() => {
-      if (scheduled.current) return;
-      scheduled.current = true;
-      afterFrame(() => {
-        scheduled.current = false;
-        if (alive) redraw();
-      });
-    });
+    const frames = new FrameCoalescer(redraw);
+    const off = chat.subscribe(() => frames.request());
     afterFrame(() => {
       if (alive) chat.start();
     });
     return () => {
       alive = false;
+      frames.dispose();
       off();
       chat.dispose();
       animation.dispose();
