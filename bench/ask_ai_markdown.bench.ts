@@ -1,26 +1,33 @@
 /**
- * A streamed Ask-AI answer drawn as Markdown: a 20 KB answer arriving in 2,000 deltas over about
- * four seconds (some eight deltas per 16.7 ms frame, as the stand-in's chunks bring them),
- * redrawn once per frame through the chat's `FrameCoalescer` against a redraw for every delta.
- * Each redraw lexes the whole text and renders the answer's views to markup (react-dom's server
- * renderer over react-native-web: the view tree is built in full, no cached DOM helps).
+ * A streamed Ask-AI answer drawn as Markdown, in Chromium: a 20 KB answer arriving in 2,000
+ * deltas over about four seconds (eight deltas per 16.7 ms frame, as the stand-in's chunks bring
+ * them), drawn once per frame through the chat's `FrameCoalescer` against a draw for every
+ * delta. Each draw renders the answer's view with react-dom (the text lexed again from its last
+ * block, unchanged blocks kept), commits it and lays it out before the clock stops.
  *
- * Reported: the ratio of the total Markdown work (per delta / per frame), and the longest frame
- * of the coalesced stream against one render of the final text, with the ~16 ms budget. Medians
- * of rounds taking turns (`rotated`).
+ * Reported: the ratio of the total Markdown work (per delta / per frame), the total per-frame
+ * work and the longest frame against one render of the final text, and the longest frame
+ * against the ~16 ms budget. Medians of rounds taking turns (`rotated`).
  */
-import { createElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, bench, describe } from 'vitest';
-import { FrameCoalescer } from '../src/pages/ask_ai/frame_coalescer';
-import { createAskAiMarkdownStyleSheet, MarkdownView } from '../src/pages/ask_ai/markdown_view';
+import * as path from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
 import { median, rotated } from './interleave';
 
 const TARGET_BYTES = 20 * 1024;
 const DELTAS = 2000;
 const DELTAS_PER_FRAME = 8;
 const ROUNDS = 5;
-const sheet = createAskAiMarkdownStyleSheet();
+
+interface Run {
+  ms: number;
+  renders: number;
+  longest: number;
+  html: string;
+}
+type PageApi = { perDelta(d: string[]): Run; perFrame(d: string[], n: number): Run; finalOnce(t: string): Run };
 
 function answerText(): string {
   const parts: string[] = [];
@@ -37,91 +44,65 @@ function answerText(): string {
 }
 
 const text = answerText();
-const deltas: string[] = [];
-{
-  const size = Math.ceil(text.length / DELTAS);
-  for (let i = 0; i < text.length; i += size) deltas.push(text.slice(i, i + size));
-}
+const deltas = Array.from({ length: DELTAS }, (_, i) => text.slice(Math.round((i * text.length) / DELTAS), Math.round(((i + 1) * text.length) / DELTAS)));
 
-function render(t: string): number {
-  return renderToStaticMarkup(createElement(MarkdownView, { text: t, styleSheet: sheet })).length;
-}
+let browser: Browser;
+let page: Page;
 
-/** One redraw per delta: the whole text lexed and rendered 2,000 times. */
-function perDelta(): { renders: number; longest: number } {
-  let shown = '';
-  let longest = 0;
-  let renders = 0;
-  for (const d of deltas) {
-    shown += d;
-    const t0 = performance.now();
-    render(shown);
-    longest = Math.max(longest, performance.now() - t0);
-    renders++;
-  }
-  return { renders, longest };
-}
+beforeAll(async () => {
+  const out = await build({
+    entryPoints: [path.resolve(import.meta.dirname, 'ask_ai_markdown_page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    alias: { '#': path.resolve(import.meta.dirname, '../src'), 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'silent',
+  });
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+  await page.addScriptTag({ content: out.outputFiles[0]!.text });
+}, 60_000);
 
-/** The chat's way: deltas mark the answer changed; the coalescer redraws once when the frame ends. */
-function perFrame(): { renders: number; longest: number } {
-  let shown = '';
-  let longest = 0;
-  let renders = 0;
-  let frameEnd: (() => void) | null = null;
-  const frames = new FrameCoalescer(
-    () => {
-      const t0 = performance.now();
-      render(shown);
-      longest = Math.max(longest, performance.now() - t0);
-      renders++;
-    },
-    (cb) => (frameEnd = cb),
-  );
-  for (let i = 0; i < deltas.length; i++) {
-    shown += deltas[i];
-    frames.request();
-    if ((i + 1) % DELTAS_PER_FRAME === 0 || i === deltas.length - 1) {
-      const end = frameEnd as (() => void) | null;
-      frameEnd = null;
-      end?.();
-    }
-  }
-  return { renders, longest };
-}
-
-function finalOnce(): void {
-  render(text);
-}
+const call = <K extends keyof PageApi>(k: K, ...args: Parameters<PageApi[K]>): Promise<Run> =>
+  page.evaluate(([k, args]) => ((window as unknown as { __md: Record<string, (...a: unknown[]) => Run> }).__md[k as string]!)(...(args as unknown[])), [k, args] as const);
 
 afterAll(async () => {
-  // Warm both paths once, and check they draw the same final answer.
-  if (render(text) !== renderToStaticMarkup(createElement(MarkdownView, { text: deltas.join(''), styleSheet: sheet })).length) throw new Error('the deltas do not make the answer');
-  perFrame();
-  let coalesced = { renders: 0, longest: 0 };
-  let each = { renders: 0, longest: 0 };
-  const longestFrames: number[] = [];
-  const t = await rotated(ROUNDS, {
-    perDelta: () => void (each = perDelta()),
-    perFrame: () => {
-      coalesced = perFrame();
-      longestFrames.push(coalesced.longest);
-    },
-    finalOnce,
-  });
-  const mDelta = median(t.perDelta!);
-  const mFrame = median(t.perFrame!);
-  const mFinal = median(t.finalOnce!);
-  const longest = median(longestFrames);
-  console.log(
-    [
-      `Ask-AI Markdown, ${text.length} characters in ${deltas.length} deltas, ${DELTAS_PER_FRAME} per frame (median of ${ROUNDS} rotated rounds):`,
-      `  total work: per delta ${mDelta.toFixed(0)} ms (${each.renders} renders), per frame ${mFrame.toFixed(0)} ms (${coalesced.renders} renders); ratio per delta / per frame ${(mDelta / mFrame).toFixed(1)}`,
-      `  total work per frame / one render of the final text: ${(mFrame / mFinal).toFixed(1)} (${mFinal.toFixed(2)} ms for the final text)`,
-      `  longest frame ${longest.toFixed(2)} ms / one final render ${mFinal.toFixed(2)} ms = ${(longest / mFinal).toFixed(2)}; budget 16 ms: ${longest <= 16 ? 'within' : 'OVER'}`,
-    ].join('\n'),
-  );
+  try {
+    // Warm up, and check that both streams end with what one render of the final text draws.
+    const whole = (await call('finalOnce', text)).html;
+    if ((await call('perFrame', deltas, DELTAS_PER_FRAME)).html !== whole || (await call('perDelta', deltas)).html !== whole) {
+      throw new Error('a streamed answer draws other views than its final text');
+    }
+    const runs: Record<string, Run[]> = { perDelta: [], perFrame: [], finalOnce: [] };
+    await rotated(ROUNDS, {
+      perDelta: async () => void runs.perDelta!.push(await call('perDelta', deltas)),
+      perFrame: async () => void runs.perFrame!.push(await call('perFrame', deltas, DELTAS_PER_FRAME)),
+      finalOnce: async () => void runs.finalOnce!.push(await call('finalOnce', text)),
+    });
+    const m = (k: string, f: (r: Run) => number) => median(runs[k]!.map(f));
+    const each = m('perDelta', (r) => r.ms);
+    const framed = m('perFrame', (r) => r.ms);
+    const final = m('finalOnce', (r) => r.ms);
+    const longest = m('perFrame', (r) => r.longest);
+    console.log(
+      [
+        `Ask-AI Markdown in Chromium, ${text.length} characters in ${deltas.length} deltas, ${DELTAS_PER_FRAME} per frame (medians of ${ROUNDS} rotated rounds):`,
+        `  total work: per delta ${each.toFixed(0)} ms (${runs.perDelta![0]!.renders} draws), per frame ${framed.toFixed(0)} ms (${runs.perFrame![0]!.renders} draws); ratio per delta / per frame ${(each / framed).toFixed(1)}`,
+        `  one render of the final text ${final.toFixed(1)} ms; total per-frame work / final render ${(framed / final).toFixed(2)}`,
+        `  longest frame ${longest.toFixed(2)} ms (per delta: ${m('perDelta', (r) => r.longest).toFixed(2)} ms); longest frame / final render ${(longest / final).toFixed(2)}; budget 16 ms: ${longest <= 16 ? 'within' : 'OVER'}`,
+      ].join('\n'),
+    );
+  } catch (e) {
+    console.log(`Ask-AI Markdown benchmark failed: ${e instanceof Error ? e.message : String(e)}`);
+    throw e;
+  } finally {
+    await browser?.close();
+  }
 }, 600_000);
 
 describe('a 20 KB answer in 2,000 deltas', () => {
-  bench('one render of the final text', finalOnce, { iterations: 5, time: 0 });
+  bench('one render of the final text', async () => void (await call('finalOnce', text)), { iterations: 5, time: 0 });
 });

@@ -3,8 +3,7 @@
  * conversation and the verdict on an answer. The question itself is POST "/v1/ask-ai", answered
  * as server-sent events; its path lives in `client_paths.ts` because `HttpUtil.ssePost` opens it.
  */
-import type { CancelToken } from '#/utils/cancel_token';
-import { HttpUtil } from '#/utils/http_util';
+import { HttpUtil, type CancelToken } from '#/utils/http_util';
 import type { ApiCallbacks } from './api_call';
 
 export const ASK_AI_ACTIONS_PATH = '/v1/ask-ai/actions';

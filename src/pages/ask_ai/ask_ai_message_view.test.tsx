@@ -12,7 +12,7 @@ import { installManualFrames, type ManualFrames } from '#/testing/frames';
 import { Locale } from '#/utils/locale';
 import { AiChatModel } from './ai_chat_model';
 import { MessageItem, messageVersion, type MessageItemProps } from './ask_ai_message_view';
-import { createAskAiMarkdownStyleSheet, MarkdownView } from './markdown_view';
+import { createAskAiMarkdownStyleSheet, IncrementalMarkdown, lexBlocks, MarkdownView } from './markdown_view';
 import { RepeatingAnimation, thinkingDots } from './thinking_animation';
 
 const sheet = createAskAiMarkdownStyleSheet();
@@ -178,5 +178,21 @@ describe('Markdown of answers', () => {
   it('lists keep their numbers and bullets; entities show as characters', () => {
     const { container } = render(<MarkdownView text={'3. three\n4. four\n\n- tea &amp; seed\n- water'} styleSheet={sheet} />);
     expect(container.textContent).toBe('3.three4.four•tea & seed•water');
+  });
+
+  it.each([
+    ['a paragraph that turns into a heading', 'Title line\n===\n\nNext'],
+    ['a list that goes on after a blank line', '- one\n- two\n\n- three\n\nAfter the list'],
+    ['a code fence closed late', 'Before\n\n```\ncode **not bold**\n\nstill code\n```\n\nAfter'],
+    ['a quote with a lazy line', '> quoted\nlazy line\n\n# Head\n\n1. a\n2. b'],
+    ['a table', '| a | b |\n|---|---|\n| 1 | 2 |\n\ntext'],
+  ])('growing text gives the blocks of a whole lex: %s', (_n, text) => {
+    const inc = new IncrementalMarkdown();
+    for (let n = 1; n <= text.length; n++) {
+      const part = text.slice(0, n);
+      expect(inc.blocks(part).map((t) => [t.type, t.raw])).toEqual(lexBlocks(part).map((t) => [t.type, t.raw]));
+    }
+    // A text that does not continue the last one is lexed whole.
+    expect(inc.blocks('Other **text**').map((t) => t.raw)).toEqual(['Other **text**']);
   });
 });

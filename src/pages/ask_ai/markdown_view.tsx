@@ -3,11 +3,12 @@
  * the blocks and their inline pieces, and each becomes a `Text` or `View` in the chat's look.
  *
  * What the server sends is shown, never run: raw HTML appears as the text it is, links are drawn
- * in the link style but open nothing, pictures show as their alt text. The lexed blocks are
- * cached by their source text, so while an answer grows only its last block is built again.
+ * in the link style but open nothing, pictures show as their alt text. While an answer grows,
+ * only its last block is lexed and built again (`IncrementalMarkdown`; blocks memoised by their
+ * source text).
  */
 import { marked, type Token, type Tokens } from 'marked';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
 import { argb } from '#/utils/theme';
@@ -68,6 +69,48 @@ function decodeEntities(text: string): string {
 /** The source split into top-level blocks (lexed; "space" blocks dropped). */
 export function lexBlocks(text: string): Token[] {
   return marked.lexer(text, { gfm: true }).filter((t) => t.type !== 'space');
+}
+
+/**
+ * The blocks of a text that grows at its end, lexed again only from the start of the last block:
+ * everything before it is complete (a block can change only while it is the last one: a
+ * paragraph turning into a heading, a list or quote taking more lines, a code fence closing).
+ * Any other change of the text lexes it whole.
+ */
+export class IncrementalMarkdown {
+  private text = '';
+  /** The complete blocks and where the last (open) part starts. */
+  private stable: Token[] = [];
+  private tail: Token[] = [];
+  private tailStart = 0;
+
+  blocks(text: string): Token[] {
+    if (text === this.text) return this.result();
+    if (this.text !== '' && text.startsWith(this.text)) {
+      this.relex(text, this.tailStart);
+    } else {
+      this.stable = [];
+      this.relex(text, 0);
+    }
+    return this.result();
+  }
+
+  private relex(text: string, from: number): void {
+    const tokens = marked.lexer(text.slice(from), { gfm: true });
+    // Keep all but the last real block (and what follows it) as complete.
+    let last = tokens.length - 1;
+    while (last > 0 && tokens[last]!.type === 'space') last--;
+    let offset = from;
+    for (let i = 0; i < last; i++) offset += tokens[i]!.raw.length;
+    this.stable = this.stable.concat(tokens.slice(0, last).filter((t) => t.type !== 'space'));
+    this.tail = tokens.slice(last).filter((t) => t.type !== 'space');
+    this.tailStart = offset;
+    this.text = text;
+  }
+
+  private result(): Token[] {
+    return this.tail.length ? this.stable.concat(this.tail) : this.stable;
+  }
 }
 
 function inline(tokens: Token[] | undefined, s: MarkdownStyleSheet, key = 'i'): ReactNode[] {
@@ -229,9 +272,9 @@ const MarkdownBlock = memo(function MarkdownBlock({ token, styleSheet }: { token
   return <>{block(token, styleSheet, 'b')}</>;
 }, (a, b) => a.raw === b.raw && a.styleSheet === b.styleSheet);
 
-/** The views of a Markdown text (pure: the same text gives the same tree). */
-export function buildMarkdown(text: string, styleSheet: MarkdownStyleSheet): ReactNode[] {
-  return lexBlocks(text).map((t, i) => <MarkdownBlock key={i} token={t} raw={t.raw} styleSheet={styleSheet} />);
+/** The views of a Markdown text's blocks (pure: the same blocks give the same tree). */
+export function buildMarkdown(blocks: Token[], styleSheet: MarkdownStyleSheet): ReactNode[] {
+  return blocks.map((t, i) => <MarkdownBlock key={i} token={t} raw={t.raw} styleSheet={styleSheet} />);
 }
 
 export interface MarkdownViewProps {
@@ -242,7 +285,10 @@ export interface MarkdownViewProps {
 
 /** A Markdown text as selectable views, blocks 12 px apart. */
 export function MarkdownView({ text, styleSheet, testID }: MarkdownViewProps) {
-  const blocks = useMemo(() => buildMarkdown(text, styleSheet), [text, styleSheet]);
+  const lexer = useRef<IncrementalMarkdown | null>(null);
+  lexer.current ??= new IncrementalMarkdown();
+  const l = lexer.current;
+  const blocks = useMemo(() => buildMarkdown(l.blocks(text), styleSheet), [l, text, styleSheet]);
   return (
     <View style={{ gap: styleSheet.blockSpacing }} testID={testID}>
       {blocks}
