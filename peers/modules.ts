@@ -24,6 +24,7 @@ import { pushModule } from './modules/push';
 import { supportModule } from './modules/support';
 import { messagesModule } from './modules/messages';
 import { birdsModule } from './modules/birds';
+import { askAiModule } from './modules/ask_ai';
 
 export const MODULES: PeerModule[] = [
   controlModule,
@@ -69,4 +70,6 @@ export const MODULES: PeerModule[] = [
   messagesModule,
   // The birds tab: the species catalogue, read marks, display names, species pages, the encyclopedia.
   birdsModule,
+  // The Ask-AI chat: recommended actions, suggested questions, the streamed answers, verdicts.
+  askAiModule,
 ];

@@ -51,6 +51,7 @@ import { installSseServices } from '#/pages/message_center/sse/sse_services';
 import { installMessagePages } from '#/pages/message_center/message_routes';
 import { installBirdGallery } from '#/pages/bird_gallery_page/bird_gallery_routes';
 import { installCommunityPages } from '#/pages/community/community_routes';
+import { installAskAi } from '#/pages/ask_ai/ask_ai_route';
 
 export function installAppServices(platformHooks: {
   runApp: (root: ComponentType) => void;
@@ -131,6 +132,8 @@ export function installAppServices(platformHooks: {
   // The older play page (for notifications of older feeders) and one species' clips (birds tab, messages).
   installVideoPlayPage();
   installBirdVideosPage();
+  // The Ask-AI chat, opened by page name from the birds tab, the visit cards and the play pages.
+  installAskAi();
 }
 
 /** The first-run guide; the terms and login pages that follow it load once it has drawn. */

@@ -223,6 +223,8 @@ const colors = {
   communityPreviewText: 0xff6b7078,
   /** A community message's comment. */
   communityCommentText: 0xff30343a,
+  /** The Ask-AI answer's "Not Useful" pill (orange 600; its "Useful" pill is `success`, green 600). */
+  askAiDislike: 0xfffb8c00,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

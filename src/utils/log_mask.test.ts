@@ -57,4 +57,10 @@ describe('log masking', () => {
       'content-type': 'text/html',
     });
   });
+
+  it('logs the picture addresses of a question as their count and hosts', () => {
+    const body = { message: 'Which bird?', urls: ['https://cdn.test/covers/c1.jpg?X-Amz-Signature=abc', 'http://127.0.0.1:9/b/k.jpg'], lang: 'en' };
+    expect(maskedText(body)).toBe('{"message":"Which bird?","urls":"[2 addresses: cdn.test, 127.0.0.1:9]","lang":"en"}');
+    expect(maskForLog({ urls: [] })).toEqual({ urls: '[0 addresses]' });
+  });
 });

@@ -11,6 +11,8 @@
  * - Share codes (a text under "shareCode" or "shareId", any case) are replaced too, and e-mail
  *   addresses under a key holding "email" keep only their first letter and their domain
  *   ("r***@example.net").
+ * - A list under "urls" (the pictures a question is about, often signed cloud addresses) is
+ *   replaced by its count and hosts.
  * - Any other text that is an address (http(s), or an app's own scheme such as a sign-in callback)
  *   keeps its path but loses its query ("?[redacted]"), so a signed URL or a callback's code never
  *   reaches a log line.
@@ -49,6 +51,12 @@ export function maskText(text: string): string {
   return text.replace(URL_WITH_QUERY, (_m, base: string) => `${base}?${REDACTED}`);
 }
 
+/** A list of picture addresses ("urls" of a question) as its count and hosts: "[1 address: cdn.example]". */
+function addressListSummary(list: unknown[]): string {
+  const hosts = list.map((u) => (typeof u === 'string' ? (/^[a-z][a-z0-9+.-]*:\/\/([^/?#\s]*)/i.exec(u)?.[1] ?? '?') : '?'));
+  return `[${list.length} address${list.length === 1 ? '' : 'es'}${hosts.length ? `: ${hosts.join(', ')}` : ''}]`;
+}
+
 function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   if (value === null || value === undefined) return value;
   if (typeof value === 'string') return isSignedText(value) ? REDACTED : maskText(value);
@@ -62,7 +70,8 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
     value instanceof Map ? [...value.entries()].map(([k, v]) => [String(k), v]) : Object.entries(value as Record<string, unknown>);
   const out: Record<string, unknown> = {};
   for (const [k, v] of entries) {
-    if (typeof v === 'string' && k.toLowerCase().includes('email')) out[k] = maskEmail(v);
+    if (Array.isArray(v) && k.toLowerCase() === 'urls') out[k] = addressListSummary(v);
+    else if (typeof v === 'string' && k.toLowerCase().includes('email')) out[k] = maskEmail(v);
     else out[k] = isSensitiveKey(k) || (typeof v === 'string' && CODE_KEYS.has(k.toLowerCase())) ? REDACTED : maskValue(v, seen);
   }
   return out;
