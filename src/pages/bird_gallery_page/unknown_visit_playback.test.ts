@@ -113,7 +113,7 @@ describe('the election', () => {
     const h = harness();
     await h.see({ k1: 1 });
     expect(h.pb.activeKey).toBe('k1');
-    await h.see(after);
+    await h.see(after as Record<string, number>);
     expect(h.pb.activeKey).toBe(active);
     expect(h.pb.status.playStatus).toBe('playing');
     expect(h.live()).toBe(1);
