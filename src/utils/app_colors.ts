@@ -223,6 +223,8 @@ const colors = {
   communityPreviewText: 0xff6b7078,
   /** A community message's comment. */
   communityCommentText: 0xff30343a,
+  /** The unselected segments of the visits' time filter. */
+  visitFilterLabel: 0xff4c5870,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);
