@@ -16,6 +16,7 @@ import { screenHeight, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { formatTimeMS } from '#/utils/utils';
 import { getAppBar, getClassicFooter, getErrorView, getNetworkErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
+import { BouncingDots } from '#/views/animations';
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
 import { LottieView } from '#/views/lottie_view';
@@ -228,6 +229,7 @@ function FullScreenLayer(props: { vm: Vm }) {
                 <>
                   <LottieView asset="assets/lotties/white_loading.json" width={100 * unit} height={100 * unit} />
                   {getText(S.current.buffering, 22 * unit, { color: AppColors.white })}
+                  <BouncingDots color={AppColors.white} size={24 * unit} period={1400} />
                 </>,
                 'visit-fullscreen-buffering',
               )}
