@@ -38,7 +38,7 @@ import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import { LottieView } from '#/views/lottie_view';
 import { fetchBirdDisplayName } from './unknown_visit_bird_name';
 import type { UnknownVisitPlayback, Visit } from './unknown_visit_playback';
-import { UnknownVisitViewModel, type VisitCardServices, type VisitCardUi } from './unknown_visit_view_model';
+import { resolveVisitCoverLayers, UnknownVisitViewModel, type VisitCardServices, type VisitCardUi } from './unknown_visit_view_model';
 import { VisitVideoSurface } from './visit_video_surface';
 import type { VisitScrollController } from './unknow_bird_view_model';
 
@@ -262,41 +262,33 @@ function Cover(props: { vm: UnknownVisitViewModel; visit: Visit; scrollCtl: Visi
   useValueListenable(playback.activeKeyNotifier);
   const key = vm.playKey;
   const active = playback.isActiveKey(key);
-  const phase = status.playStatus;
   const controller = playback.controller;
-  const showVideo = active && !playback.isFullScreen && controller !== null && status.isInit;
-  const showCover = !active || (!status.hasFirstFrame && phase !== 'playing');
-  const buffering = active && phase === 'buffering';
-  const playable = playback.hasPlayableSource(visit);
-  const showPlayIcon = playable && !buffering && (!active || phase !== 'playing');
-  const time = active && status.isInit && status.total > 0 ? Math.trunc(status.position) : vm.resolveDurationSeconds();
-  const showBar = showVideo && status.total > 0 && (status.hasFirstFrame || phase === 'playing');
-  const barValue = status.total > 0 ? Math.min(status.total, Math.max(0, status.position)) / status.total : 0;
+  const layers = resolveVisitCoverLayers({ active, isFullScreen: playback.isFullScreen, hasController: controller !== null, status, playable: playback.hasPlayableSource(visit), durationSeconds: vm.resolveDurationSeconds() });
   const [width, setWidth] = useReducer((_: number, n: number) => n, 0);
   const height = width / VISIT_COVER_ASPECT;
   const holder = webpPic('video_holder', height, width, { fit: 'fill' });
   return (
     <UnknownVisitVisibility playKey={key} playback={playback} scrollCtl={props.scrollCtl} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <ClickView onTap={() => void playback.handleCoverTap(key)} interval={500} style={[styles.cover, { aspectRatio: VISIT_COVER_ASPECT }]} testID="visit-cover" accessibilityLabel={vm.visitTitle}>
-        {showVideo && controller ? <VisitVideoSurface controller={controller} style={StyleSheet.absoluteFill} testID="visit-video" /> : null}
-        {showCover && width > 0 ? (
+        {layers.video && controller ? <VisitVideoSurface controller={controller} style={StyleSheet.absoluteFill} testID="visit-video" /> : null}
+        {layers.cover && width > 0 ? (
           <View style={StyleSheet.absoluteFill} testID="visit-cover-image">
             {(visit.record.imageUrl ?? '') !== '' ? <CustomImage url={visit.record.imageUrl} width={width} height={height} fit="fill" errorView={holder} placeholder={holder} /> : holder}
           </View>
         ) : null}
-        {buffering ? (
+        {layers.buffering ? (
           <View style={[StyleSheet.absoluteFill, styles.center]} testID="visit-buffering">
             <LottieView asset="assets/lotties/white_loading.json" width={w(80)} height={w(80)} />
           </View>
         ) : null}
-        {showPlayIcon ? <View style={[StyleSheet.absoluteFill, styles.center]}>{webpPic('play_icon', w(96), w(96), { testID: 'visit-play-icon' })}</View> : null}
-        {time > 0 ? <View style={[styles.time, { bottom: w(16) + (showBar ? w(BAR_HEIGHT) : 0) }]}>{getText(formatTimeMS(time), sp(22), { color: AppColors.white, testID: 'visit-time' })}</View> : null}
-        {showBar ? (
+        {layers.playIcon ? <View style={[StyleSheet.absoluteFill, styles.center]}>{webpPic('play_icon', w(96), w(96), { testID: 'visit-play-icon' })}</View> : null}
+        {layers.time > 0 ? <View style={[styles.time, { bottom: w(16) + (layers.bar ? w(BAR_HEIGHT) : 0) }]}>{getText(formatTimeMS(layers.time), sp(22), { color: AppColors.white, testID: 'visit-time' })}</View> : null}
+        {layers.bar ? (
           <View style={[styles.bar, { height: w(BAR_HEIGHT) }]} pointerEvents="none" testID="visit-play-bar">
-            <View style={{ width: `${barValue * 100}%`, height: '100%', backgroundColor: argb(AppColors.primary) }} />
+            <View style={{ width: `${layers.barValue * 100}%`, height: '100%', backgroundColor: argb(AppColors.primary) }} />
           </View>
         ) : null}
-        {active && phase === 'playing' ? (
+        {layers.fullScreenButton ? (
           <ClickView onTap={() => void playback.enterFullScreen()} interval={500} style={[styles.fullScreenButton, { bottom: w(16) + w(BAR_HEIGHT) }]} testID="visit-fullscreen">
             {webpPic('fullscreen_icon', w(40), w(40))}
           </ClickView>

@@ -11,6 +11,7 @@ import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { VideoLoadStatus } from '#/models/video_model';
 import { VideoDownloadStatusEvent, VideoSaveToGalleryEvent, VideosDeleteEvent } from '#/pages/videos_manage/video_events';
+import type { VideoPlayStatus } from '#/pages/videos_manage/video_play_status';
 import type { BaseEvent } from '#/utils/event_bus';
 import { ValueNotifier } from '#/utils/notifier';
 import type { UnknownVisitPlayback, Visit } from './unknown_visit_playback';
@@ -46,6 +47,45 @@ export interface VisitCardUi {
   openAskAi(imageUrl: string, onClosed: () => void): void;
   share(model: Visit, canPickRate: boolean): void;
   post(model: Visit, canPickRate: boolean): void;
+}
+
+/** Which layers of a card's cover show, and the time and progress they draw. */
+export interface VisitCoverLayers {
+  video: boolean;
+  cover: boolean;
+  buffering: boolean;
+  playIcon: boolean;
+  /** Whole seconds; the time shows only above 0. */
+  time: number;
+  bar: boolean;
+  /** 0 to 1. */
+  barValue: number;
+  fullScreenButton: boolean;
+}
+
+export function resolveVisitCoverLayers(o: {
+  active: boolean;
+  isFullScreen: boolean;
+  hasController: boolean;
+  status: Pick<VideoPlayStatus, 'playStatus' | 'isInit' | 'hasFirstFrame' | 'total' | 'position'>;
+  playable: boolean;
+  durationSeconds: number;
+}): VisitCoverLayers {
+  const { active, status } = o;
+  const phase = status.playStatus;
+  const video = active && !o.isFullScreen && o.hasController && status.isInit;
+  const buffering = active && phase === 'buffering';
+  const bar = video && status.total > 0 && (status.hasFirstFrame || phase === 'playing');
+  return {
+    video,
+    cover: !active || (!status.hasFirstFrame && phase !== 'playing'),
+    buffering,
+    playIcon: o.playable && !buffering && (!active || phase !== 'playing'),
+    time: active && status.isInit && status.total > 0 ? Math.trunc(status.position) : o.durationSeconds,
+    bar,
+    barValue: status.total > 0 ? Math.min(status.total, Math.max(0, status.position)) / status.total : 0,
+    fullScreenButton: active && phase === 'playing',
+  };
 }
 
 export type VisitDownloadIcon = 'encoding' | 'progress' | 'saved' | 'failed' | 'download';
