@@ -109,7 +109,7 @@ describe('the header', () => {
     { name: 'Unknown without any name', visit: { std: null, label: null }, names: {}, title: 'Unknown' },
     { name: 'Unknown for blanks', visit: { std: '  ', label: '' }, names: {}, title: 'Unknown' },
   ])('the title: $name', async ({ visit, names, title }) => {
-    const h = harness({ names });
+    const h = harness({ names: names as Record<string, string> });
     h.vm.syncModel(visitOf(visit));
     await Promise.resolve();
     await Promise.resolve();
