@@ -28,7 +28,6 @@ import { logPrint } from '#/utils/log_util';
 import { NativeCallUtil } from '#/utils/native_call_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { netState } from '#/utils/network/network_util';
-import { ChangeNotifier } from '#/utils/notifier';
 import { popUtil } from '#/utils/pop_util';
 import { w } from '#/utils/screen_util';
 import { attachPlayableVideo, releaseAttachedPlayback } from '#/utils/silent_video_remux';
@@ -36,7 +35,10 @@ import { startupServices } from '#/utils/startup_services';
 import { createPlaybackPlayer, type PlaybackPlayer } from '#/views/video/playback_player';
 import { RefreshController } from '#/views/refresh/refresh_controller';
 import { buildUnknownVisitFilterEntry } from './bird_gallery_view_model';
+import { VisitScrollController } from './visit_visibility';
 import { defaultLocalFileExists, UnknownVisitPlayback, type Visit, type VisitPlaybackEnv } from './unknown_visit_playback';
+
+export { VisitScrollController } from './visit_visibility';
 
 const TAG = 'UnknowBirdPage';
 export const UNKNOW_BIRD_PAGE_NAME = 'UnknowBirdPage';
@@ -74,24 +76,6 @@ export function resolveUnknownVisitStartTimestamp(filter: UnknownVisitFilter, no
       const weekday = ((now.getDay() + 6) % 7) + 1; // Monday 1 ... Sunday 7
       return seconds(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1), 0, 0, 0, 0).getTime());
     }
-  }
-}
-
-/** The list's scroll position as the list reports it (none before the first report). */
-export class VisitScrollController extends ChangeNotifier {
-  private current: number | null = null;
-
-  get hasClients(): boolean {
-    return this.current !== null;
-  }
-
-  get offset(): number {
-    return this.current ?? 0;
-  }
-
-  report(offset: number): void {
-    this.current = offset;
-    this.notifyListeners();
   }
 }
 

@@ -40,7 +40,7 @@ import { fetchBirdDisplayName } from './unknown_visit_bird_name';
 import type { UnknownVisitPlayback, Visit } from './unknown_visit_playback';
 import { resolveVisitCoverLayers, UnknownVisitViewModel, type VisitCardServices, type VisitCardUi } from './unknown_visit_view_model';
 import { VisitVideoSurface } from './visit_video_surface';
-import type { VisitScrollController } from './unknow_bird_view_model';
+import { resolveVisibleFraction, type Rect, type VisitScrollController } from './visit_visibility';
 
 /** The cover's width ÷ height. */
 export const VISIT_COVER_ASPECT = 698 / 394;
@@ -64,21 +64,6 @@ export function configureUnknownVisitPages(p: Partial<UnknownVisitPages>): void 
 }
 
 // ---- visibility -------------------------------------------------------------------------------
-
-export interface Rect {
-  top: number;
-  bottom: number;
-}
-
-/** The share of the cover the viewport shows; only the vertical extent counts. */
-export function resolveVisibleFraction(cover: Rect | null, viewport: Rect | null): number {
-  if (!cover || !viewport) return 0;
-  const height = cover.bottom - cover.top;
-  if (!(height > 0) || !(viewport.bottom - viewport.top > 0)) return 0;
-  const overlap = Math.min(cover.bottom, viewport.bottom) - Math.max(cover.top, viewport.top);
-  if (overlap <= 0) return 0;
-  return Math.min(1, Math.max(0, overlap / height));
-}
 
 interface DomLike {
   getBoundingClientRect?(): Rect;

@@ -9,6 +9,7 @@ import { recordOf } from '#/testing/fake_play_library';
 import { deferred } from '#/utils/async_util';
 import { Locale } from '#/utils/locale';
 import type { UnknownVisitPlayback, Visit } from './unknown_visit_playback';
+import { resolveVisibleFraction } from './visit_visibility';
 import { formatVisitTime, resolveVisitCoverLayers, UnknownVisitViewModel, type VisitCardServices, type VisitCardUi } from './unknown_visit_view_model';
 
 const savedTz = process.env.TZ;
@@ -263,5 +264,20 @@ describe('delete and Ask AI', () => {
     expect(h.leave.resumed).toEqual([]);
     h.closeAskAi();
     expect(h.leave.resumed).toEqual(['askAi']);
+  });
+});
+
+describe('the visible fraction of a cover', () => {
+  const vp = { top: 100, bottom: 700 };
+  it.each([
+    { name: 'inside', cover: { top: 200, bottom: 400 }, viewport: vp, want: 1 },
+    { name: 'half scrolled out at the top', cover: { top: 0, bottom: 200 }, viewport: vp, want: 0.5 },
+    { name: 'half below the end', cover: { top: 600, bottom: 800 }, viewport: vp, want: 0.5 },
+    { name: 'scrolled out', cover: { top: -300, bottom: 100 }, viewport: vp, want: 0 },
+    { name: 'taller than the viewport', cover: { top: 0, bottom: 1200 }, viewport: vp, want: 0.5 },
+    { name: 'no height', cover: { top: 300, bottom: 300 }, viewport: vp, want: 0 },
+    { name: 'no viewport', cover: { top: 300, bottom: 400 }, viewport: null, want: 0 },
+  ])('$name', ({ cover, viewport, want }) => {
+    expect(resolveVisibleFraction(cover, viewport)).toBe(want);
   });
 });
