@@ -241,7 +241,7 @@ function FullScreenLayer(props: { vm: Vm }) {
         <View style={StyleSheet.absoluteFill} />
       </ClickView>
       <ClickView
-        onTap={() => void vm.exitFullScreen()}
+        onTap={() => vm.clickBack(false)}
         interval={500}
         style={[styles.round, { top: metrics.padding.top + 24 * unit, left: metrics.padding.left + 24 * unit, width: 80 * unit, height: 80 * unit, borderRadius: 40 * unit }]}
         testID="visit-fullscreen-back"

@@ -269,7 +269,7 @@ export class UnknowBirdViewModel extends BaseViewModel {
 
   override clickBack(_didPop: boolean): void {
     if (this.isExitingFullScreen) return;
-    if (this.isFullScreen) void this.exitFullScreen();
+    if (this.isFullScreen) void this.exitFullScreen().catch((e: unknown) => logPrint(`leaving full screen failed: ${String(e)}`, { tag: TAG }));
     else this.services.pop();
   }
 

@@ -36,6 +36,9 @@ import { CustomImage } from '#/views/custom_image';
 import { SelectVideoRateDialog } from '#/views/dialogs/select_video_rate_dialog';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import { LottieView } from '#/views/lottie_view';
+import { Spin } from '#/views/animations';
+import { EncodingProgressIndicator } from '#/views/encoding_progress_indicator';
+import { pieSvg, ringSvg, SvgImage } from '#/views/svg_shapes';
 import { fetchBirdDisplayName } from './unknown_visit_bird_name';
 import type { UnknownVisitPlayback, Visit } from './unknown_visit_playback';
 import { resolveVisitCoverLayers, UnknownVisitViewModel, type VisitCardServices, type VisitCardUi } from './unknown_visit_view_model';
@@ -203,17 +206,18 @@ function DownloadIcon(props: { vm: UnknownVisitViewModel }) {
   const size = w(44);
   switch (vm.downloadIcon) {
     case 'encoding':
+      return <EncodingProgressIndicator progress={vm.progress} size={size} strokeWidth={w(4)} />;
     case 'progress':
-      if (progress <= 0 && vm.downloadIcon === 'progress') {
+      if (progress <= 0) {
         return (
-          <View style={{ width: size, height: size }} testID="visit-download-spinner">
-            <LottieView asset="assets/lotties/loading.json" width={size} height={size} />
-          </View>
+          <Spin period={1000} style={{ width: size, height: size }}>
+            <SvgImage svg={ringSvg(0.25, AppColors.primary, AppColors.primary8, w(4), size)} width={size} height={size} testID="visit-download-spinner" />
+          </Spin>
         );
       }
       return (
-        <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2 }]} testID={vm.downloadIcon === 'encoding' ? 'visit-download-encoding' : 'visit-download-progress'} accessibilityValue={{ now: Math.round(progress * 100), min: 0, max: 100 }}>
-          <View style={[styles.pie, { width: `${Math.round(progress * 100)}%`, backgroundColor: argb(vm.downloadIcon === 'encoding' ? AppColors.primaryDark : AppColors.primary) }]} />
+        <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2 }]} testID="visit-download-progress" accessibilityRole="progressbar" accessibilityValue={{ now: Math.round(progress * 100), min: 0, max: 100 }}>
+          <SvgImage svg={pieSvg(progress, AppColors.primary, AppColors.white)} width={size - w(14)} height={size - w(14)} />
         </View>
       );
     case 'saved':
@@ -360,6 +364,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: w(12), paddingTop: w(12) },
   action: { width: w(80), height: w(72), alignItems: 'center', justifyContent: 'center' },
   divider: { width: 1, height: w(28), backgroundColor: argb(AppColors.black10) },
-  ring: { borderWidth: w(4), borderColor: argb(AppColors.primary), overflow: 'hidden', justifyContent: 'center' },
-  pie: { height: '100%' },
+  ring: { borderWidth: w(4), borderColor: argb(AppColors.primary), alignItems: 'center', justifyContent: 'center' },
 });
