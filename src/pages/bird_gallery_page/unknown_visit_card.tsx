@@ -13,8 +13,9 @@ import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { playDownloadServices } from '#/pages/videos_manage/play_page_services';
+import { VideoPlayStatus } from '#/pages/videos_manage/video_play_status';
 import { AppColors } from '#/utils/app_colors';
-import { useValueListenable } from '#/utils/change_notifier';
+import { useSelector, useValueListenable } from '#/utils/change_notifier';
 import { DownloadServices } from '#/utils/download/download_services';
 import { ChangeLanguageEvent, EventBus } from '#/utils/event_bus';
 import { FirmwareFeatures } from '#/utils/firmware_features';
@@ -48,6 +49,7 @@ import { resolveVisibleFraction, type Rect, type VisitScrollController } from '.
 /** The cover's width ÷ height. */
 export const VISIT_COVER_ASPECT = 698 / 394;
 const BAR_HEIGHT = 6;
+const IDLE_STATUS = new VideoPlayStatus();
 
 /** The pages a card opens that other parts build (installed by their routes). */
 export interface UnknownVisitPages {
@@ -247,9 +249,10 @@ function Action(props: { enabled: boolean; onTap: () => void; testID: string; ch
 function Cover(props: { vm: UnknownVisitViewModel; visit: Visit; scrollCtl: VisitScrollController }) {
   const { vm, visit } = props;
   const playback = vm.playback;
-  const status = useValueListenable(playback.statusNotifier);
   useValueListenable(playback.activeKeyNotifier);
   const key = vm.playKey;
+  // Only the elected card follows the player's status; the others keep still while it plays.
+  const status = useSelector(playback.statusNotifier, (n) => (playback.isActiveKey(key) ? n.value : IDLE_STATUS));
   const active = playback.isActiveKey(key);
   const controller = playback.controller;
   const layers = resolveVisitCoverLayers({ active, isFullScreen: playback.isFullScreen, hasController: controller !== null, status, playable: playback.hasPlayableSource(visit), durationSeconds: vm.resolveDurationSeconds() });
