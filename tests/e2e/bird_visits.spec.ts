@@ -143,6 +143,10 @@ test('the top clip plays muted, scrolling hands it on, pauses hold, full screen 
   await playingIn(page, cards.nth(1));
   expect((await videos(page))[0]!.muted).toBe(true);
 
+  // Ask AI pauses the list while the chat is open; this build has no chat yet, so it resumes.
+  await cards.nth(1).getByTestId('visit-ask-ai').click();
+  await playingIn(page, cards.nth(1));
+
   // Today: only today's visits.
   await page.getByTestId('visit-filter-today').click();
   const today = await page.evaluate(() => {

@@ -51,21 +51,30 @@ export const VISIT_COVER_ASPECT = 698 / 394;
 const BAR_HEIGHT = 6;
 const IDLE_STATUS = new VideoPlayStatus();
 
-/** The pages a card opens that other parts build (installed by their routes). */
+/**
+ * The pages a card opens that other parts build, by page name (their routes install them). The
+ * card pushes each under its page name and hears when it is closed.
+ */
 export interface UnknownVisitPages {
-  /** The Ask-AI chat ("AskAiPage") about a picture; `onClosed` when it is closed. */
-  openAskAi(imageUrl: string, onClosed: () => void): void;
+  /** The Ask-AI chat about the visit's picture. */
+  AskAiPage: ((args: { imageUrl: string }) => ReactNode) | null;
 }
 
-let visitPages: UnknownVisitPages = {
-  openAskAi: (_url, onClosed) => {
-    logPrint('AskAiPage is not part of this build yet', { tag: 'UnknownVisitCard' });
-    onClosed();
-  },
-};
+let visitPages: UnknownVisitPages = { AskAiPage: null };
 
 export function configureUnknownVisitPages(p: Partial<UnknownVisitPages>): void {
   visitPages = { ...visitPages, ...p };
+}
+
+/** Pushes the chat under "AskAiPage"; `onClosed` when it is popped (at once when this build has none). */
+function openAskAiPage(imageUrl: string, onClosed: () => void): void {
+  const page = visitPages.AskAiPage?.({ imageUrl }) ?? null;
+  if (page === null) {
+    logPrint('AskAiPage is not part of this build yet', { tag: 'UnknownVisitCard' });
+    onClosed();
+    return;
+  }
+  NavigatorUtil.toPage(page, { name: 'AskAiPage', backHandler: () => onClosed() });
 }
 
 // ---- visibility -------------------------------------------------------------------------------
@@ -196,7 +205,7 @@ function cardUi(ctx: BuildContext, rebuild: () => void, flow: () => SharePostFlo
     showSnackBar: (text, icon) => {
       if (ctx.mounted) popUtil.showSnackBar(text, ctx, { iconName: icon });
     },
-    openAskAi: (url, onClosed) => visitPages.openAskAi(url, onClosed),
+    openAskAi: (url, onClosed) => openAskAiPage(url, onClosed),
     share: (m, rate) => flow().share(m, rate),
     post: (m, rate) => flow().post(m, rate),
   };
