@@ -174,6 +174,11 @@ const EVENTS: Record<string, SeedEvent[]> = {
     { hoursAgo: 7, storage: 'sd', species: 2, tags: ['bird'], read: true },
     { hoursAgo: 27, storage: 'sd', species: null, tags: ['motion'], read: true },
     { hoursAgo: 51, storage: 'sd', species: 0, tags: ['bird'], read: true },
+    // Earlier in the week: "All Visits" has a third page, and its windows differ.
+    { hoursAgo: 98, storage: 'cloud', species: 2, tags: ['bird'], read: true },
+    { hoursAgo: 122, storage: 'cloud', species: 3, tags: ['bird'], read: true },
+    { hoursAgo: 146, storage: 'cloud', species: 1, tags: ['bird'], read: true },
+    { hoursAgo: 170, storage: 'cloud', species: 0, tags: ['bird'], read: true },
   ],
   AVLF1A000002: [
     { hoursAgo: 2, storage: 'cloud', species: 3, tags: ['bird'], read: false },

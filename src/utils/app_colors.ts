@@ -225,6 +225,8 @@ const colors = {
   communityCommentText: 0xff30343a,
   /** The Ask-AI answer's "Not Useful" pill (orange 600; its "Useful" pill is `success`, green 600). */
   askAiDislike: 0xfffb8c00,
+  /** The unselected segments of the visits' time filter. */
+  visitFilterLabel: 0xff4c5870,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

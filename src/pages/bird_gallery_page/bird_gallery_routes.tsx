@@ -3,7 +3,8 @@
  * loaded when it is first shown. `installBirdGallery` (from `installAppServices`) makes the tab
  * the home page's "BirdGalleryPage", loads the species-picture cache at start-up, installs the
  * species information page and the species clip page behind "More", the clip page for a tapped
- * recognition notification, and the encyclopedia page behind "Get More".
+ * recognition notification, the encyclopedia page behind "Get More", and "All Visits" behind the
+ * visits summary.
  */
 import { lazyPage } from '#/base/lazy_page';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
@@ -15,6 +16,7 @@ import { configureStartupServices } from '#/utils/startup_services';
 import { configureBirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_view_model';
 import { configureWikipediaPage } from './bird_recognition_video_view_model';
 import { installClipPlayer } from './install_clip_player';
+import { installSelectionHaptic } from './install_selection_haptic';
 
 export const BirdGalleryRoute = lazyPage({
   pageName: 'BirdGalleryPage',
@@ -40,6 +42,12 @@ export const WikipediaDemoRoute = lazyPage({
   background: AppColors.white,
 });
 
+export const UnknowBirdRoute = lazyPage({
+  pageName: 'UnknowBirdPage',
+  load: () => import('./unknow_bird_page').then((m) => m.UnknowBirdPage),
+  background: AppColors.pageGrey,
+});
+
 export function openRecognitionPage(a: RecognitionPageArgs): void {
   NavigatorUtil.toPage(
     <BirdRecognitionVideoRoute birdName={a.birdName} birdImage={a.birdImage} displayName={a.displayName} filterTag={a.filterTag} traceId={a.traceId} />,
@@ -54,7 +62,9 @@ export function installBirdGallery(): void {
   configureBirdGalleryPages({
     openWebPage: (title, uri) => NavigatorUtil.toPage(<BirdInfoWebviewRoute title={title} uri={uri} />, { name: BirdInfoWebviewRoute.pageName }),
     openRecognitionPage,
+    openVisits: () => NavigatorUtil.toPage(<UnknowBirdRoute />, { name: UnknowBirdRoute.pageName }),
   });
+  installSelectionHaptic();
   configureWikipediaPage((title) => NavigatorUtil.toPage(<WikipediaDemoRoute title={title} />, { name: WikipediaDemoRoute.pageName }));
   configurePushNeighbours({
     pages: {

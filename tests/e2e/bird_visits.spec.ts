@@ -1,0 +1,201 @@
+/**
+ * "All Visits" in the web build against a stand-in and simulated platform of its own: opened from
+ * the birds tab's visits summary, the top clip plays muted in its card (its pixels change),
+ * scrolling hands the one player on (one `<video>` in the page), a pause by tap survives scrolling
+ * back, full screen and back keep the list's scroll position, the filter "Today", a deletion.
+ * Shots: the list, full screen, the empty view (the library answers no visit) and the error view.
+ */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { startStack, type Stack } from '../../scripts/stack';
+import { storePastFirstRun } from './app_preferences';
+import { expect, test } from './fixtures';
+import { buildHarness, ROOT } from './harness_server';
+import { peerControl } from './peer_control';
+
+let stack: Stack;
+const control = peerControl(() => stack.peerOrigin);
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  const dist = await buildHarness('index.html', 'bird-visits-app');
+  const dataDir = path.join(ROOT, '.test-output', `bird-visits-e2e-data-${process.pid}`);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  stack = await startStack({ dataDir, distDir: dist, reset: true, testControl: true });
+});
+
+test.afterAll(async () => {
+  await stack?.close();
+});
+
+async function signIn(page: Page, email?: string): Promise<void> {
+  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  expect(reset.ok).toBe(true);
+  const { token } = await control<{ token: string }>('POST', '/session', email ? { email } : {});
+  await page.goto(`${stack.hostOrigin}/`);
+  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+  await storePastFirstRun(page, token);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+}
+
+async function openAllVisits(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('bird-gallery-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('summary-visits').click();
+  await expect(page.getByTestId('unknown-visits-page')).toBeVisible({ timeout: 15_000 });
+}
+
+async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await shot(page, name);
+}
+
+/** Sets the list's scroll position (the scrolling element around the cards). */
+async function scrollListTo(page: Page, y: number): Promise<void> {
+  await page.getByTestId('visit-card').first().evaluate((card, top) => {
+    let e: HTMLElement | null = card.parentElement;
+    while (e && !/(auto|scroll)/.test(getComputedStyle(e).overflowY)) e = e.parentElement;
+    if (!e) throw new Error('no scrolling list');
+    e.scrollTop = top;
+    e.dispatchEvent(new Event('scroll'));
+  }, y);
+}
+
+async function listScrollTop(page: Page): Promise<number> {
+  return page.getByTestId('visit-card').first().evaluate((card) => {
+    let e: HTMLElement | null = card.parentElement;
+    while (e && !/(auto|scroll)/.test(getComputedStyle(e).overflowY)) e = e.parentElement;
+    return e ? e.scrollTop : -1;
+  });
+}
+
+async function cardHeight(page: Page): Promise<number> {
+  const a = await page.getByTestId('visit-card').nth(0).boundingBox();
+  const b = await page.getByTestId('visit-card').nth(1).boundingBox();
+  return b!.y - a!.y;
+}
+
+/** The state of the page's `<video>` elements. */
+function videos(page: Page) {
+  return page.evaluate(() => [...document.querySelectorAll('video')].map((v) => ({ paused: v.paused, muted: v.muted, time: v.currentTime, card: v.closest('[data-testid="visit-card"]')?.getAttribute('aria-label') ?? null, fullScreen: !!v.closest('[data-testid="visit-fullscreen-layer"]') })));
+}
+
+async function playingIn(page: Page, card: Locator): Promise<void> {
+  const key = await card.getAttribute('aria-label');
+  await expect.poll(async () => (await videos(page)).map((v) => `${v.card}|${v.paused}`), { timeout: 20_000 }).toEqual([`${key}|false`]);
+}
+
+test('the top clip plays muted, scrolling hands it on, pauses hold, full screen keeps the place, Today, delete', async ({ page, shot }) => {
+  test.setTimeout(240_000);
+  page.on('pageerror', (e) => console.log(`[pageerror] ${e.message}`));
+  await signIn(page);
+  await openAllVisits(page);
+  const cards = page.getByTestId('visit-card');
+  await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+  expect(await cards.count()).toBe(10);
+  await expect(cards.first().getByTestId('visit-title')).not.toHaveText('');
+  await expect(cards.first().getByTestId('visit-subtitle')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+  // The top clip plays muted in its card, and its picture moves.
+  await playingIn(page, cards.first());
+  expect((await videos(page))[0]!.muted).toBe(true);
+  const video = cards.first().locator('video');
+  await page.waitForTimeout(400);
+  const a = await video.screenshot();
+  await page.waitForTimeout(900);
+  const b = await video.screenshot();
+  expect(a.equals(b)).toBe(false);
+  await expect(cards.first().getByTestId('visit-fullscreen')).toBeVisible();
+  await expect(cards.nth(1).getByTestId('visit-fullscreen')).toHaveCount(0);
+  await still(page, shot, 'bird_visits_list');
+
+  // Scrolled past the first card: the second takes the one player.
+  const step = await cardHeight(page);
+  await scrollListTo(page, step);
+  await playingIn(page, cards.nth(1));
+
+  // A tap pauses; scrolling away and back does not start it again; a second tap plays.
+  await cards.nth(1).getByTestId('visit-cover').click();
+  await expect.poll(async () => (await videos(page)).map((v) => v.paused)).toEqual([true]);
+  await scrollListTo(page, step * 3);
+  await playingIn(page, cards.nth(3));
+  await scrollListTo(page, step);
+  await expect.poll(async () => (await videos(page)).every((v) => v.paused), { timeout: 10_000 }).toBe(true);
+  await page.waitForTimeout(800);
+  expect((await videos(page)).every((v) => v.paused)).toBe(true);
+  expect(await page.locator('video').count()).toBeLessThanOrEqual(1);
+  await expect(cards.nth(1).getByTestId('visit-play-icon')).toBeVisible();
+  await cards.nth(1).getByTestId('visit-cover').click();
+  await playingIn(page, cards.nth(1));
+
+  // Full screen: the same element in the layer, with sound; back keeps the list where it was.
+  const before = await listScrollTop(page);
+  expect(before).toBeGreaterThan(0);
+  await cards.nth(1).getByTestId('visit-fullscreen').click();
+  await expect(page.getByTestId('visit-fullscreen-layer')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(async () => (await videos(page)).map((v) => `${v.fullScreen}|${v.paused}`)).toEqual(['true|false']);
+  await still(page, shot, 'bird_visits_fullscreen');
+  await page.getByTestId('visit-fullscreen-back').click();
+  await expect(page.getByTestId('visit-fullscreen-layer')).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(() => listScrollTop(page)).toBe(before);
+  await playingIn(page, cards.nth(1));
+  expect((await videos(page))[0]!.muted).toBe(true);
+
+  // Ask AI pauses the list while the chat is open; this build has no chat yet, so it resumes.
+  await cards.nth(1).getByTestId('visit-ask-ai').click();
+  await playingIn(page, cards.nth(1));
+
+  // Today: only today's visits.
+  await page.getByTestId('visit-filter-today').click();
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await expect.poll(async () => (await page.getByTestId('visit-subtitle').allTextContents()).every((t) => t.startsWith(today)), { timeout: 20_000 }).toBe(true);
+
+  // Delete an owned visit: the card goes.
+  await page.getByTestId('visit-filter-all').click();
+  await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+  const owned = cards.filter({ has: page.getByTestId('visit-delete') }).first();
+  const key = await owned.getAttribute('aria-label');
+  await owned.getByTestId('visit-delete').click();
+  await expect(page.getByTestId('two-btn-dialog')).toBeVisible();
+  await page.getByText('Confirm', { exact: true }).click();
+  await expect(page.locator(`[data-testid="visit-card"][aria-label="${key}"]`)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText('Deleted Successfully')).toBeVisible({ timeout: 10_000 });
+});
+
+test('the error view after a failed first load; a reload', async ({ page, shot }) => {
+  test.setTimeout(180_000);
+  await signIn(page);
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('summary-visits-count')).not.toHaveText('0', { timeout: 20_000 });
+  await control('POST', '/platform/op-faults', { op: 'library.events', count: 3 });
+  await page.getByTestId('summary-visits').click();
+  await expect(page.getByTestId('visits-error')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Failed to load')).toBeVisible();
+  await still(page, shot, 'bird_visits_error');
+  await control('POST', '/platform/op-faults', { reset: true });
+  await page.getByTestId('error-view-retry').click();
+  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 20_000 });
+});
+
+test('the empty view when the feeders recorded no visit in the window', async ({ page, shot }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('summary-visits-count')).not.toHaveText('0', { timeout: 20_000 });
+  // The event library answers an empty page from now on, as for feeders without any visit.
+  stack.host.sdk.script.on('LibraryCore.getVideosByFilter', { malformed: { data: JSON.stringify({ list: [], total: 0 }) } });
+  try {
+    await page.getByTestId('summary-visits').click();
+    await expect(page.getByTestId('visits-empty')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('No video available')).toBeVisible();
+    await expect(page.getByTestId('visits-error')).toHaveCount(0);
+    await still(page, shot, 'bird_visits_empty');
+  } finally {
+    stack.host.sdk.script.clear('LibraryCore.getVideosByFilter');
+  }
+});
