@@ -143,8 +143,14 @@ test('the top clip plays muted, scrolling hands it on, pauses hold, full screen 
   await playingIn(page, cards.nth(1));
   expect((await videos(page))[0]!.muted).toBe(true);
 
-  // Ask AI pauses the list while the chat is open; this build has no chat yet, so it resumes.
+  // Ask AI opens the chat about the visit's cover; the list pauses while it is open and the clip
+  // plays on once it is closed.
   await cards.nth(1).getByTestId('visit-ask-ai').click();
+  await expect(page.getByTestId('ask-ai-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('ai-cover')).toBeVisible();
+  expect((await videos(page)).every((v) => v.paused)).toBe(true);
+  await page.goBack();
+  await expect(page.getByTestId('ask-ai-page')).toHaveCount(0, { timeout: 10_000 });
   await playingIn(page, cards.nth(1));
 
   // Today: only today's visits.

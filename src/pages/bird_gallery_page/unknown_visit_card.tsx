@@ -41,6 +41,7 @@ import { Spin } from '#/views/animations';
 import { EncodingProgressIndicator } from '#/views/encoding_progress_indicator';
 import { pieSvg, ringSvg, SvgImage } from '#/views/svg_shapes';
 import { fetchBirdDisplayName } from './unknown_visit_bird_name';
+import { unknownVisitPages } from './unknown_visit_pages';
 import type { UnknownVisitPlayback, Visit } from './unknown_visit_playback';
 import { resolveVisitCoverLayers, UnknownVisitViewModel, type VisitCardServices, type VisitCardUi } from './unknown_visit_view_model';
 import { VisitVideoSurface } from './visit_video_surface';
@@ -51,24 +52,9 @@ export const VISIT_COVER_ASPECT = 698 / 394;
 const BAR_HEIGHT = 6;
 const IDLE_STATUS = new VideoPlayStatus();
 
-/**
- * The pages a card opens that other parts build, by page name (their routes install them). The
- * card pushes each under its page name and hears when it is closed.
- */
-export interface UnknownVisitPages {
-  /** The Ask-AI chat about the visit's picture. */
-  AskAiPage: ((args: { imageUrl: string }) => ReactNode) | null;
-}
-
-let visitPages: UnknownVisitPages = { AskAiPage: null };
-
-export function configureUnknownVisitPages(p: Partial<UnknownVisitPages>): void {
-  visitPages = { ...visitPages, ...p };
-}
-
 /** Pushes the chat under "AskAiPage"; `onClosed` when it is popped (at once when this build has none). */
 function openAskAiPage(imageUrl: string, onClosed: () => void): void {
-  const page = visitPages.AskAiPage?.({ imageUrl }) ?? null;
+  const page = unknownVisitPages().AskAiPage?.({ imageUrl }) ?? null;
   if (page === null) {
     logPrint('AskAiPage is not part of this build yet', { tag: 'UnknownVisitCard' });
     onClosed();
