@@ -223,6 +223,10 @@ const colors = {
   communityPreviewText: 0xff6b7078,
   /** A community message's comment. */
   communityCommentText: 0xff30343a,
+  /** The outline of an event selection page's unselected circle. */
+  selectCircleOutline: 0xffcfcfcf,
+  /** The ground of the event selection pages' top and bottom bars. */
+  selectBarGround: 0xd9ffffff,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

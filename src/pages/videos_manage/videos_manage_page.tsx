@@ -152,7 +152,8 @@ function TopRow({ vm, props }: { vm: VideosManageViewModel; props: VideosManageP
               isMaster: props.isMaster,
               rowTitle: props.deviceName,
             }),
-            { name: 'SelectEventDevicePage' },
+            // The page works on the library's own list: draw what it left.
+            { name: 'SelectEventDevicePage', backHandler: () => vm.refresh() },
           );
         }}
         interval={500}

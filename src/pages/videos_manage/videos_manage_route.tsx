@@ -9,6 +9,7 @@ import { AppColors } from '#/utils/app_colors';
 import type { VideosManagePageProps } from './videos_manage_page';
 import { setVideoDownloadButton } from './play_page_services';
 import { VideoDownloadButton } from './video_download_button';
+import { installSelectEventPages } from './select_event_routes';
 
 export const VideosManageRoute = lazyPage<VideosManagePageProps>({
   pageName: 'VideosManagePage',
@@ -20,6 +21,7 @@ export const VideosManageRoute = lazyPage<VideosManagePageProps>({
 /** Installs the device cards' events icon and the event cards' download button. */
 export function installVideosManagePage(): void {
   setVideoDownloadButton((p) => <VideoDownloadButton {...p} />);
+  installSelectEventPages();
   configureHomeNeighbours({
     pages: {
       VideosManagePage: (args) =>
