@@ -37,6 +37,9 @@ import { SwipeRow, swipedRecently } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
 import { VideosManageViewModel, type LibraryEnv } from './videos_manage_view_model';
 import { selectEventDevicePage } from './library_seams';
+import { installPlayPageParts } from './play_page_parts';
+
+installPlayPageParts();
 
 export interface VideosManagePageProps {
   deviceBean: DeviceBean;
