@@ -20,7 +20,7 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
 import { h } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { svgPic } from '#/utils/widget_util';
+import { svgPic, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { SelectVideoRateDialog } from '#/views/dialogs/select_video_rate_dialog';
 import { EncodingProgressIndicator } from '#/views/encoding_progress_indicator';
@@ -99,7 +99,9 @@ export function VideoDownloadButton({ model, height, rateChoiceEnabled, deps }: 
         <ProgressFill progress={state.progressNotifier} />
       </View>
     );
-  else body = svgPic(icon === 'done' ? 'latest_version' : icon === 'failed' ? 'download_failed' : 'download', ring, ring);
+  else if (icon === 'done') body = webpPic('latest_version', ring, ring);
+  else if (icon === 'failed') body = svgPic('download_failed', ring, ring);
+  else body = svgPic('download', ring, ring);
   return (
     <View style={{ height, justifyContent: 'center', alignItems: 'center', marginRight: h(10) }}>
       <ClickView onTap={() => void state.handleTap()} interval={500} testID={`download-button-${shown.record.videoEventKey ?? ''}`} accessibilityLabel={icon}>
