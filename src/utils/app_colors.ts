@@ -225,8 +225,6 @@ const colors = {
   communityCommentText: 0xff30343a,
   /** The outline of an event selection page's unselected circle. */
   selectCircleOutline: 0xffcfcfcf,
-  /** The ground of the event selection pages' top and bottom bars. */
-  selectBarGround: 0xd9ffffff,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(AppColors.selectBarGround),
+    backgroundColor: argb(AppColors.white85),
     // A frosted look where the browser can draw it.
     ...({ backdropFilter: 'blur(12px)' } as object),
   },
