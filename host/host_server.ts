@@ -112,7 +112,13 @@ export async function createHost(options: HostOptions): Promise<Host> {
   exposeShareSheet(bridge, platform.shareSheet);
   // Test stacks script the device link the SD relay reaches the feeders' proxies over.
   const sdLink = options.testControl ? new ScriptedLinkSockets(platform.rawSockets) : null;
-  const engine = exposeTransferEngine(bridge, { platform, origins: () => allowedOrigins, ...(sdLink ? { rawSockets: sdLink } : {}) });
+  const engine = exposeTransferEngine(bridge, {
+    platform,
+    origins: () => allowedOrigins,
+    ...(sdLink ? { rawSockets: sdLink } : {}),
+    // The stand-in cloud serves its clips from 127.0.0.1 too, where the SD cards' proxies are.
+    localCloudOrigins: () => (runtime().settings.signedMediaOrigins ?? '').split(',').map((s) => s.trim()).filter((s) => s !== ''),
+  });
 
   // The phone's media file cache (community videos), served back to the page under a per-run secret.
   const mediaCache = new HostMediaCache(path.join(options.dataDir, 'media_cache'), () => origin);

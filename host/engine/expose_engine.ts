@@ -14,6 +14,7 @@ import { FileUtil } from '../../src/utils/file_util';
 import { P2pCloseGuard } from '../../src/utils/download/p2p_close_guard';
 import { PlaySdcardVideoUtil } from '../../src/utils/download/play_sdcard_video_util';
 import { RemoteFileSaver } from '../../src/utils/download/remote_file_saver';
+import { TransferNames } from '../../src/utils/download/transfer_names';
 import type { ForegroundTracker } from '../../src/utils/download/saver_context';
 import { DownloadUtil } from '../../src/utils/download/download_util';
 import { SharePreparation } from '../../src/utils/download/share_preparation';
@@ -62,6 +63,8 @@ export interface ExposeEngineOptions {
   origins: () => string[];
   /** The raw sockets the relay reaches the device proxies with (a scripted link in test stacks). */
   rawSockets?: RawSocketPort;
+  /** Cloud origins that lie on 127.0.0.1 (the stand-in cloud): their clips are not SD-card clips. */
+  localCloudOrigins?: () => string[];
 }
 
 export interface ExposedEngine {
@@ -103,6 +106,7 @@ export function exposeTransferEngine(bridge: BridgeServer, o: ExposeEngineOption
     // The engine works with this host's phone: a host started after another one in the same
     // process (test stacks) takes the process's platform over, its scripted device link included.
     installPlatform(o.rawSockets ? { ...o.platform, rawSockets: o.rawSockets } : o.platform);
+    TransferNames.setLocalCloudOrigins(o.localCloudOrigins?.() ?? []);
     await FileUtil.getInstance().init();
     const relay = new SdcardStreamRelay({ foreground, allowedOrigins: o.origins() });
     SdcardStreamRelay.install(relay);

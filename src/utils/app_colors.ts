@@ -227,6 +227,8 @@ const colors = {
   askAiDislike: 0xfffb8c00,
   /** The unselected segments of the visits' time filter. */
   visitFilterLabel: 0xff4c5870,
+  /** The outline of an event selection page's unselected circle. */
+  selectCircleOutline: 0xffcfcfcf,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

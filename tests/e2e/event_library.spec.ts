@@ -2,8 +2,9 @@
  * The event library in the app's build against the stand-in's library: signed in with the demo
  * account, the balcony feeder's events icon opens its library on today's week; month view, an
  * earlier month without events, the SD card with a failing first query and the error view's
- * retry, a clip opened in the play page, a clip swiped away and still gone after a reload; a clip
- * downloaded from its card (its percentage on the way, the file in the simulated photo library).
+ * retry, a clip opened in the play page, a clip swiped away and still gone after a reload, three
+ * clips selected and deleted on the selection page; a clip downloaded from its card (its ring on
+ * the way, the file in the simulated photo library); a paused clip shared from its play page.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -98,8 +99,12 @@ test('from a feeder card to its library: week and month, an empty month, SD with
   // A clip opens in the play page; back to the library.
   await page.getByTestId(`library-card-${first[0]}`).click();
   await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 30_000 });
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('route-NewVideoPlayPage')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('player-card')).toBeVisible({ timeout: 30_000 });
+  // The back key while the page is still settling may be taken by it: press until it has gone.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('route-NewVideoPlayPage')).toHaveCount(0, { timeout: 10_000 });
+  }).toPass({ timeout: 40_000 });
   await expect(page.getByTestId('videos-manage-page')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
 
@@ -114,30 +119,108 @@ test('from a feeder card to its library: week and month, an empty month, SD with
   const after = await rowKeys(page);
   expect(after).not.toContain(before[0]);
   expect(after.slice(0, before.length - 1)).toEqual(before.slice(1));
+
+  // The selection page over the day: three clips selected and deleted, gone after a reload.
+  await page.getByTestId('library-edit').click();
+  await expect(page.getByTestId('select-event-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('select-event-count')).toHaveText('Select 0 items');
+  await expect(page.getByTestId('select-event-delete-icon')).toHaveAttribute('aria-label', 'off');
+  const picked = after.slice(0, Math.min(3, after.length - 1));
+  expect(picked.length).toBeGreaterThan(0);
+  for (const key of picked) await page.getByTestId(`select-row-${key}`).click();
+  await expect(page.getByTestId('select-event-count')).toHaveText(`Select ${picked.length} items`);
+  await shot(page, 'event_library_select');
+  await page.getByTestId('select-event-delete').click();
+  await expect(page.getByText('Once deleted, this action cannot be undone. Are you sure you want to delete?')).toBeVisible();
+  await shot(page, 'event_library_select_delete');
+  await page.getByText('Confirm', { exact: true }).click();
+  for (const key of picked) await expect(page.getByTestId(`select-row-${key}`)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('select-event-count')).toHaveText('Select 0 items');
+  await page.getByTestId('select-event-close').click();
+  await expect(page.getByTestId('select-event-page')).toHaveCount(0, { timeout: 30_000 });
+  for (const key of picked) await expect(page.getByTestId(`library-card-${key}`)).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await openLibrary(page);
+  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
+  const left = await rowKeys(page);
+  for (const key of picked) expect(left).not.toContain(key);
+  expect(left.slice(0, after.length - picked.length)).toEqual(after.filter((k) => !picked.includes(k)));
 });
 
-// The card's ring rises to the high nineties but the button has not been seen to reach its done
-// state yet (the queue's end of the task still to be followed); kept as the road to finish.
-test.fixme('a clip is downloaded from its card: its percentage on the way, then the file in the photo library', async ({ page, shot }) => {
+test('a paused clip is shared from its play page and stays paused afterwards', async ({ page, shot }) => {
   test.setTimeout(200_000);
   await signInDemo(page, stack);
   await openLibrary(page);
   await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
   const [key] = await rowKeys(page);
+  await page.getByTestId(`library-card-${key}`).click();
+  await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 30_000 });
+  // The share and post actions appear once the clip's player is up.
+  await expect(page.getByTestId('player-share')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('player-post')).toBeVisible();
+  const paused = () => page.evaluate(() => (document.querySelector('[data-testid="player-surface"] video') as HTMLVideoElement | null)?.paused ?? null);
+  // While the clip plays, a tap on the pause icon of the pill under it pauses it.
+  await expect(page.getByTestId('player-state-pause')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('player-state-pause').click();
+  await expect.poll(paused, { timeout: 10_000 }).toBe(true);
+  await expect(page.getByTestId('player-state-play')).toBeVisible();
+  await shot(page, 'event_library_play_share');
+  const sheet = stack.host.platform.shareSheet;
+  const before = sheet.shares.length;
+  await page.getByTestId('player-share').click();
+  // A high-frame-rate clip asks for its speed first: the normal one.
+  const dialog = page.getByTestId('select-video-rate-dialog');
+  if (await dialog.isVisible({ timeout: 1500 }).catch(() => false)) await page.getByTestId('rate-0').click();
+  await expect.poll(() => sheet.shares.length, { timeout: 60_000 }).toBe(before + 1);
+  const shared = sheet.shares.at(-1)!;
+  expect([shared.mimeType, shared.status]).toEqual(['video/mp4', 'success']);
+  await expect(page.getByTestId('transfer-loading-card')).toHaveCount(0, { timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  expect(await paused()).toBe(true);
+  await expect(page.getByTestId('player-state-play')).toBeVisible();
+  await shot(page, 'event_library_shared');
+});
+
+test('a clip is downloaded from its card: its percentage on the way, then the file in the photo library', async ({ page, shot }) => {
+  test.setTimeout(200_000);
+  await signInDemo(page, stack);
+  await openLibrary(page);
+  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
+  // Not the first clip: the share road may have prepared that one's file already.
+  const [, key] = await rowKeys(page);
   const button = page.getByTestId(`download-button-${key}`);
   await expect(button).toHaveAttribute('aria-label', 'download');
   // Clips come in small, slow answers, so the ring's percentage can be watched.
   await control('POST', '/platform/media-delivery', { bytesPerAnswer: 96_000, delayMs: 60 });
   try {
     await button.click();
+    // A high-frame-rate clip offers its slowed copies first: the normal one.
+    const rates = page.getByTestId('select-video-rate-dialog');
+    if (await rates.isVisible({ timeout: 3000 }).catch(() => false)) {
+      await shot(page, 'event_library_rate_dialog');
+      await page.getByTestId('rate-0').click();
+    }
     await expect(button).toHaveAttribute('aria-label', 'progress', { timeout: 30_000 });
-    await expect(button).toContainText('%');
+    // The ring's pie shows the share downloaded (a spinner until the first bytes).
+    await expect(button.getByTestId('download-pie')).toBeVisible({ timeout: 30_000 });
     await shot(page, 'event_library_downloading');
     await expect(button).toHaveAttribute('aria-label', 'done', { timeout: 120_000 });
   } finally {
     await control('POST', '/platform/media-delivery', { bytesPerAnswer: 0, delayMs: 0 });
   }
   await shot(page, 'event_library_downloaded');
+  // A slow-motion clip offers its slowed copies; cancel leaves it as it was.
+  const slow = page.locator('[data-testid^="library-card-"]').filter({ has: page.getByTestId('card-slow-motion') }).first();
+  const slowKey = (await slow.getAttribute('data-testid'))!.slice('library-card-'.length);
+  const slowLabel = await page.getByTestId(`download-button-${slowKey}`).getAttribute('aria-label');
+  await page.getByTestId(`download-button-${slowKey}`).click();
+  await expect(page.getByTestId('select-video-rate-dialog')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('rate-2')).toBeVisible();
+  await shot(page, 'event_library_rate_dialog');
+  await page.getByTestId('dialog-cancel').click();
+  await expect(page.getByTestId('select-video-rate-dialog')).toHaveCount(0);
+  await expect(page.getByTestId(`download-button-${slowKey}`)).toHaveAttribute('aria-label', slowLabel!);
   const gallery = stack.host.platform.photoLibrary;
   const index = JSON.parse(fs.readFileSync(path.join(gallery.folder.dir, 'index.json'), 'utf8')) as { assets: { kind: string }[] };
   expect(index.assets.filter((a) => a.kind === 'video')).toHaveLength(1);

@@ -35,6 +35,9 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { VideoPlayItem } from './video_play_item';
 import { SwipeRow } from './swipe_row';
 import type { VideoPlayStatus } from './video_play_status';
+import { installPlayPageParts } from './play_page_parts';
+
+installPlayPageParts();
 
 export interface NewVideoPlayPageProps {
   eventBean: RecordEventBean;
@@ -316,7 +319,7 @@ function ControlsRow({ vm, status }: { vm: NewVideoPlayViewModel; status: VideoP
           </ClickView>
         </>
       ) : null}
-      {vm.isCloud && actions ? (
+      {vm.isCloud && actions && (actions.canOpenAskAi?.(vm) ?? true) ? (
         <>
           {canShare ? <Divider /> : null}
           <ClickView onTap={() => actions.openAskAi(vm)} interval={500} testID="player-ask-ai">

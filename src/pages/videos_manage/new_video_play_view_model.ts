@@ -84,6 +84,8 @@ function periodLength(period: number | null | undefined): number {
 }
 
 export class NewVideoPlayViewModel extends PlayViewModelBase {
+  /** A share or post of this page offers the slowed copies. */
+  readonly offersShareSpeedChoice = true;
   // parameters
   deviceBean!: RecordEventBean;
   isCloud = true;

@@ -27,6 +27,8 @@ import { startupServices } from '#/utils/startup_services';
 import { FileUtil } from '#/utils/file_util';
 import { createPlaybackPlayer, type PlaybackPlayer } from '#/views/video/playback_player';
 import type { VideoSource } from '#/views/video/video_player';
+import type { BuildContext } from '#/utils/navigation/build_context';
+import type { SdcardTransferOverlay } from './sdcard_transfer_wait';
 import { SdcardPlaybackServices } from '#/utils/download/sdcard_playback_services';
 
 type Ok<T> = (code: number, msg: string, data: T | null) => void;
@@ -108,6 +110,8 @@ export function videoDownloadButton(): VideoDownloadButtonFactory | null {
  */
 export interface PlayPageActions {
   canShowShare(host: PlayActionsHost): boolean;
+  /** Whether the Ask-AI control is offered at all (its page is part of the build). */
+  canOpenAskAi?(host: PlayActionsHost): boolean;
   shareCurrentVideo(host: PlayActionsHost): void;
   postCurrentVideo(host: PlayActionsHost): void;
   openAskAi(host: PlayActionsHost): void;
@@ -121,6 +125,35 @@ export interface PlayActionsHost {
   readonly availablePlaybackSpeeds: number[];
   pausePlayback(): Promise<void>;
   resumePlayback(): Promise<void>;
+  /** The page's listed events and its current record. */
+  readonly videos: readonly VideoModel<RecordEventFields>[];
+  readonly deviceBean: RecordEventFields;
+  /** The status the screen shows. */
+  readonly videoPlayStatus: { readonly value: { readonly playStatus: string; readonly isInit: boolean } };
+  readonly isPlaybackUnavailable: boolean;
+  /** The page is still on screen. */
+  readonly isPageAlive: boolean;
+  readonly hasContext: boolean;
+  readonly context: BuildContext;
+  readonly controller: object | null;
+  /** Pages with SD-card events: the SD controller's side of a share or post. */
+  readonly sdcardPlayback?: {
+    prepareTransfer(loading: SdcardTransferOverlay): Promise<boolean>;
+    finishTransfer(): Promise<void>;
+    clearPausedLook(): void;
+  } | null;
+  /** A share or post offers the slowed copies (the newer page always; the older page never). */
+  readonly offersShareSpeedChoice?: boolean;
+}
+
+/** The Ask-AI chat ("AskAiPage", its part installs it) about an event's picture. */
+export type AskAiPageFactory = (args: { imageUrl: string | null; displayName?: string | null }) => ReactNode;
+let askAiPage: AskAiPageFactory | null = null;
+export function setAskAiPage(f: AskAiPageFactory | null): void {
+  askAiPage = f;
+}
+export function askAiPageFactory(): AskAiPageFactory | null {
+  return askAiPage;
 }
 
 let actions: PlayPageActions | null = null;

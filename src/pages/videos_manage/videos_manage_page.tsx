@@ -38,6 +38,9 @@ import { SwipeRow, swipedRecently } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
 import { VideosManageViewModel, type LibraryEnv } from './videos_manage_view_model';
 import { selectEventDevicePage } from './library_seams';
+import { installPlayPageParts } from './play_page_parts';
+
+installPlayPageParts();
 
 export interface VideosManagePageProps {
   deviceBean: DeviceBean;
@@ -153,7 +156,8 @@ function TopRow({ vm, props }: { vm: VideosManageViewModel; props: VideosManageP
               isMaster: props.isMaster,
               rowTitle: props.deviceName,
             }),
-            { name: 'SelectEventDevicePage' },
+            // The page works on the library's own list: draw what it left.
+            { name: 'SelectEventDevicePage', backHandler: () => vm.refresh() },
           );
         }}
         interval={500}

@@ -7,8 +7,7 @@ import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { AppColors } from '#/utils/app_colors';
 import type { VideosManagePageProps } from './videos_manage_page';
-import { setVideoDownloadButton } from './play_page_services';
-import { VideoDownloadButton } from './video_download_button';
+import { installSelectEventPages } from './select_event_routes';
 
 export const VideosManageRoute = lazyPage<VideosManagePageProps>({
   pageName: 'VideosManagePage',
@@ -17,9 +16,9 @@ export const VideosManageRoute = lazyPage<VideosManagePageProps>({
   background: AppColors.pageGrey,
 });
 
-/** Installs the device cards' events icon and the event cards' download button. */
+/** Installs the device cards' events icon and the selection pages (the page installs its parts). */
 export function installVideosManagePage(): void {
-  setVideoDownloadButton((p) => <VideoDownloadButton {...p} />);
+  installSelectEventPages();
   configureHomeNeighbours({
     pages: {
       VideosManagePage: (args) =>

@@ -71,6 +71,18 @@ describe('file names', () => {
     expect([TransferNames.suffixOf(url), TransferNames.isM3u8(url), TransferNames.isVideoFile(url), TransferNames.isDeviceUrl(url), TransferNames.isSdcardVideo(url), TransferNames.deviceKeyOf(url)]).toEqual([suffix, m3u8, video, device, sd, key]);
   });
 
+  it('a cloud origin on this machine is no device: its clips are not SD-card clips', () => {
+    const cloud = 'http://127.0.0.1:9100/platform/media/clip/t1.mp4?expires=1&signature=s';
+    const sd = 'http://127.0.0.1:9200/sd/t2.mp4?sn=SN1';
+    TransferNames.setLocalCloudOrigins(['http://127.0.0.1:9100/', 'not an origin']);
+    try {
+      expect([TransferNames.isDeviceUrl(cloud), TransferNames.isSdcardVideo(cloud), TransferNames.isSdcardVideo(sd)]).toEqual([false, false, true]);
+    } finally {
+      TransferNames.setLocalCloudOrigins([]);
+    }
+    expect(TransferNames.isSdcardVideo(cloud)).toBe(true);
+  });
+
   it('tells video files by extension and finds local copies', async () => {
     expect(['a.MP4', 'a.mov', 'a.m4v', 'a.jpg', 'a.m3u8', 'noext'].map((f) => FileUtil.isVideo(f))).toEqual([true, true, true, false, false, false]);
     const m = model({ videoEventKey: 'k', videoUrl: 'https://c.example/v.mp4' });

@@ -26,6 +26,7 @@ export const HVC1_TEMP_SUFFIX = '.hvc1.tmp.mp4';
 export const SEGMENTS_SUFFIX = '.segments';
 
 const LEFTOVER_FILE_SUFFIXES = [TEMP_SUFFIX, ADOPTING_SUFFIX, HVC1_TEMP_SUFFIX, '.native.mp4', '.stream.part', '.stream.json'];
+let localCloudOrigins: ReadonlySet<string> = new Set();
 const VIDEO_SUFFIXES = new Set(['m3u8', 'mp4', 'mov', 'm4v']);
 /** An extension a file name may take from a URL: 1 to 5 letters or digits. */
 const SAFE_EXTENSION = /^[A-Za-z0-9]{1,5}$/;
@@ -111,9 +112,18 @@ export const TransferNames = {
     return VIDEO_SUFFIXES.has(TransferNames.suffixOf(url));
   },
 
-  /** The device SDK's local proxy: host "127.0.0.1". */
+  /**
+   * The device SDK's local proxy: host "127.0.0.1", unless the address is of a cloud origin that
+   * lies on this machine too (`setLocalCloudOrigins`: the stand-in cloud of a test stack).
+   */
   isDeviceUrl(url: string): boolean {
-    return parseUrl(url)?.hostname === '127.0.0.1';
+    const u = parseUrl(url);
+    return u?.hostname === '127.0.0.1' && !localCloudOrigins.has(u.origin);
+  },
+
+  /** Origins on 127.0.0.1 that serve cloud storage, not a feeder's SD card (none in a release build). */
+  setLocalCloudOrigins(origins: readonly string[]): void {
+    localCloudOrigins = new Set(origins.map((o) => parseUrl(o)?.origin ?? '').filter((o) => o !== '' && o !== 'null'));
   },
 
   isSdcardVideo(url: string): boolean {

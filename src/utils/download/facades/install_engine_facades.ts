@@ -5,6 +5,7 @@
  * the background.
  */
 import type { BridgeClient } from '#/platform/bridge/bridge_client';
+import type { AppLifecycleState } from '#/platform/lifecycle';
 import { platform } from '#/platform/platform';
 import { setP2pCloseGuard } from '#/pages/ipc_interface/kesto_neighbours';
 import { DownloadServices } from '../download_services';
@@ -36,18 +37,30 @@ export function installEngineFacades(bridge: BridgeClient): EngineFacades {
     else if (e?.kind === 'task' && e.task) downloadUtil.mirrorTask(e.task);
     else if (e?.kind === 'noPhotoPermission') downloadUtil.onNoPermission?.(clipFromWire(e.clip));
   });
-  const sync = () =>
-    bridge.call<EngineState>(EngineMethods.state).then((s) => {
+  const tellForeground = (state: AppLifecycleState) =>
+    void bridge.call(EngineMethods.foreground, { inBackground: state === 'paused' || state === 'hidden' }).catch(() => undefined);
+  const sync = () => {
+    // The host keeps the last state a page told it, also one told by a page that has gone since
+    // (a reload hides the old page): a page that connects tells its own first.
+    let state: AppLifecycleState | null = null;
+    try {
+      state = platform().lifecycle.state;
+    } catch {
+      // No platform yet: the engine's own state stays.
+    }
+    if (state) tellForeground(state);
+    return bridge.call<EngineState>(EngineMethods.state).then((s) => {
       playSdcardVideoUtil.mirror(s);
       downloadUtil.mirrorQueue(s.tasks ?? []);
     });
+  };
   // A reconnected page (a restarted host) takes the state again.
   bridge.onState((s) => {
     if (s === 'open') void sync().catch(() => undefined);
   });
   try {
     platform().lifecycle.subscribe((state) => {
-      if (state === 'paused' || state === 'hidden' || state === 'resumed') void bridge.call(EngineMethods.foreground, { inBackground: state !== 'resumed' }).catch(() => undefined);
+      if (state === 'paused' || state === 'hidden' || state === 'resumed') tellForeground(state);
     });
   } catch {
     // No platform yet: the engine assumes the foreground.
