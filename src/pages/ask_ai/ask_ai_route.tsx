@@ -9,7 +9,7 @@ import { lazyPage } from '#/base/lazy_page';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { configureBirdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_view_model';
 import { configureUnknownVisitPages } from '#/pages/bird_gallery_page/unknown_visit_pages';
-import { setAskAiPage } from '#/pages/videos_manage/bird_videos_seams';
+import { setAskAiPage } from '#/pages/videos_manage/play_page_services';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { AskAiCache } from './ask_ai_api_service';
@@ -29,11 +29,12 @@ export function openAskAiPage(imageUrl?: string | null): Promise<void> {
   });
 }
 
-/** Plugs the chat in: the birds tab's button, the visit cards and the species' clip page, the sign-out step of its (empty) cache, copy and share. */
+/** Plugs the chat in: the birds tab's button, the visit cards and the play pages, the sign-out step of its (empty) cache, copy and share. */
 export function installAskAi(): void {
   installAskAiTextSharing();
   configureBirdGalleryPages({ openAskAi: () => void openAskAiPage() });
-  // A visit card and the species' clip page push the chat themselves, about the clip's cover.
+  // A visit card and the play pages (the species' clip page too) push the chat themselves, about
+  // the clip's cover.
   configureUnknownVisitPages({ AskAiPage: ({ imageUrl }) => <AskAiRoute imageUrl={imageUrl} /> });
   setAskAiPage(({ imageUrl }) => <AskAiRoute imageUrl={imageUrl} />);
   configureSessionServices({ clearAskAiCache: () => AskAiCache.instance.clear() });

@@ -26,13 +26,16 @@ import { ClickView } from '#/views/click_view';
 import { NetworkOfflineBanner } from '#/views/network_offline_banner';
 import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
-import { askAiPage } from './bird_videos_seams';
 import { BirdVideosViewModel, type BirdVideosServices } from './bird_videos_view_model';
 import { selectEventDevicePage, type SelectEventDevicePageArgs } from './library_seams';
 import { Divider, FullScreenView, PortraitPlayerArea } from './new_video_play_page';
-import { defaultPlayPageEnv, playPageActions } from './play_page_services';
+import { askAiPageFactory, defaultPlayPageEnv, playPageActions } from './play_page_services';
 import { SwipeRow } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
+import { installPlayPageParts } from './play_page_parts';
+
+// The cards' download button and the share, post and Ask-AI actions load with the page.
+installPlayPageParts();
 
 export interface BirdVideosPageProps {
   displayName: string;
@@ -52,7 +55,7 @@ export function appBirdVideosServices(): BirdVideosServices {
     deviceList: () => Global.deviceList,
     speciesImage: (tag) => BirdImageCacheUtil.getInstance().getUrl(tag),
     openAskAi: (args) => {
-      const page = askAiPage();
+      const page = askAiPageFactory();
       if (!page) {
         logPrint('AskAiPage is not part of this build yet', { tag: TAG });
         return;

@@ -27,6 +27,10 @@ import { SwipeRow } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
 import { VideoPlayViewModel } from './video_play_view_model';
 import type { VideoPlayStatus } from './video_play_status';
+import { installPlayPageParts } from './play_page_parts';
+
+// The cards' download button and the share, post and Ask-AI actions load with the page.
+installPlayPageParts();
 
 export interface VideoPlayPageProps {
   eventBean: RecordEventBean;
