@@ -13,6 +13,7 @@ import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
 import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
+import { installCommunityProfilePages } from '#/pages/community/profile/community_profile_routes';
 import { installPersonalInformationPages } from '#/pages/personal_information_page/personal_information_routes';
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
@@ -124,6 +125,8 @@ export function installAppServices(platformHooks: {
   installBirdGallery();
   // The community tab: the feeds and the post pager.
   installCommunityPages();
+  // The Me tab (in place of the interim one), other users' profiles and the relation lists.
+  installCommunityProfilePages();
   // The event library (its own chunk): the cards' events icon opens it.
   installVideosManagePage();
 }

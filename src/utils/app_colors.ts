@@ -223,6 +223,30 @@ const colors = {
   communityPreviewText: 0xff6b7078,
   /** A community message's comment. */
   communityCommentText: 0xff30343a,
+  // ---- the community's own page, profiles and bird activity ----
+  /** The Me page's ground and its band under the top bar. */
+  communityProfileGround: 0xfff5f8ef,
+  /** The profile gradient's three stops, top to bottom. */
+  communityProfileTop: 0xffe3eccd,
+  communityProfileMiddle: 0xffeef3e2,
+  communityProfileBottom: 0xfff6f9f1,
+  /** The profile follow button's fill (and outline when following). */
+  communityProfileFollow: 0xff577d38,
+  /** A relation row's follow text when following. */
+  communityRelationFollowing: 0xff8a9384,
+  /** Bird activity dots, legend and loading bar by level 0..3. */
+  birdLevel0: 0xffdde5d6,
+  birdLevel1: 0xffb5c88c,
+  birdLevel2: 0xff94ae58,
+  birdLevel3: 0xff557c25,
+  /** The field-notes and bird activity cards' outline. */
+  communityNotesBorder: 0xffd3dcc6,
+  /** The field-notes card's pale fill. */
+  communityNotesFill: 0xfffafcf6,
+  /** Translucent white: the profile cards (94 %), the bird activity card (72 %), the leaves' tint (26 %). */
+  white94: 0xf0ffffff,
+  white72: 0xb8ffffff,
+  white26: 0x42ffffff,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);
