@@ -149,6 +149,15 @@ export function birdObservationLevel(detections: number, max: number): number {
   return Math.min(3, Math.max(1, Math.ceil((detections * 3) / max)));
 }
 
+/** A call that may throw before it returns its future. */
+function attempt<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return run();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
 export interface BirdObservationSources {
   fetchStats(): Promise<BirdObservationStats>;
   fetchDaily(): Promise<BirdObservationDay[]>;
@@ -205,12 +214,12 @@ export class BirdObservationController extends ChangeNotifier {
     const run = (async () => {
       const [statsOk, daysOk] = await Promise.all([
         track(
-          Promise.resolve().then(() => this.sources.fetchStats()),
+          attempt(() => this.sources.fetchStats()),
           (v) => (this.stats = v),
           () => (this.statsFailed = true),
         ),
         track(
-          Promise.resolve().then(() => this.sources.fetchDaily()),
+          attempt(() => this.sources.fetchDaily()),
           (v) => (this.days = Object.freeze([...v])),
           () => (this.daysFailed = true),
         ),

@@ -27,7 +27,7 @@ import {
 } from '#/views/refresh/easy_refresh_controller';
 import type { CommunityPagerArgs } from '../feed/community_view_model';
 import { uniquePosts } from '../feed/community_view_model';
-import { BirdObservationController, fetchBirdObservationDaily, fetchBirdObservationStats, type BirdObservationStats } from '../birds/bird_observation';
+import { BirdObservationController, fetchBirdObservationDaily, fetchBirdObservationStats, type BirdObservationDay, type BirdObservationStats } from '../birds/bird_observation';
 import { CommunityFavoriteProvider } from '../community_favorite_provider';
 import { CommunityLikeProvider } from '../community_like_provider';
 import { CommunityPostStatus, CommunityStateError, type CommunityLikedPage, type CommunityPost, type CommunityPostPage, type CommunityUserStats } from '../community_post';
@@ -76,6 +76,9 @@ export interface CommunityMeServices {
   openSettings(): void;
   openPersonalInformation(): void;
   openRelations(userId: string, kind: CommunityRelationKind, count: number): void;
+  /** The bird activity calls (the app server's when absent). */
+  fetchBirdStats?(userId: string): Promise<BirdObservationStats>;
+  fetchBirdDaily?(): Promise<BirdObservationDay[]>;
 }
 
 export function defaultMeServices(extra: Pick<CommunityMeServices, 'signedInUserId' | 'openPager' | 'openSettings' | 'openPersonalInformation' | 'openRelations'>): CommunityMeServices {
@@ -107,7 +110,7 @@ export class CommunityMeViewModel extends BaseViewModel {
     super();
     this.statsProvider = services.stats();
     this.birdSession = this.statsProvider.generation;
-    this.birdObservation = new BirdObservationController({ fetchStats: () => this.fetchMyBirdStats(), fetchDaily: () => fetchBirdObservationDaily() });
+    this.birdObservation = new BirdObservationController({ fetchStats: () => this.fetchMyBirdStats(), fetchDaily: () => (services.fetchBirdDaily ?? fetchBirdObservationDaily)() });
     this.statsProvider.addListener(this.onStats);
   }
 
@@ -337,7 +340,7 @@ export class CommunityMeViewModel extends BaseViewModel {
   private fetchMyBirdStats(): Promise<BirdObservationStats> {
     const id = this.services.signedInUserId().trim();
     if (id === '') return Promise.reject(new CommunityStateError('Missing signed-in user ID for bird statistics'));
-    return fetchBirdObservationStats({ userId: id });
+    return this.services.fetchBirdStats ? this.services.fetchBirdStats(id) : fetchBirdObservationStats({ userId: id });
   }
 
   /** Opens a post of the selected list in the pager; an own post under review does not open. */
