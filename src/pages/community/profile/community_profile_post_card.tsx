@@ -136,6 +136,8 @@ export const CommunityProfilePostCard = memo(function CommunityProfilePostCard(p
       </View>
       <Animated.View style={[StyleSheet.absoluteFill, styles.overlay, { opacity, borderRadius: w(22) }]} pointerEvents={message.visible ? 'auto' : 'none'} testID={`profile-post-message-${post.id}`}>
         <Pressable onPress={tap} onLongPress={longPress} style={styles.overlayBody}>
+          {message.visible ? (
+            <>
           <View style={styles.overlayText} accessibilityLiveRegion="polite">
             {getText(message.deletePrompt ? S.current.communityPostDeleteHint : S.current.communityApprovalRequired, sp(26), { color: AppColors.textStrong, align: 'center', testID: `profile-post-message-text-${post.id}` })}
           </View>
@@ -143,6 +145,8 @@ export const CommunityProfilePostCard = memo(function CommunityProfilePostCard(p
             <Pressable onPress={confirm} accessibilityRole="button" accessibilityLabel={S.current.delete} style={[styles.delete, { width: w(48) + 24, height: w(48) + 24 }]} testID={`profile-post-delete-${post.id}`}>
               {svgPic('delete_white', w(40), w(40), { color: AppColors.danger })}
             </Pressable>
+          ) : null}
+            </>
           ) : null}
         </Pressable>
       </Animated.View>
