@@ -12,7 +12,6 @@ import { installSessionServices } from '#/global/user_provider/session_startup';
 import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
-import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
 import { installCommunityProfilePages } from '#/pages/community/profile/community_profile_routes';
 import { installPersonalInformationPages } from '#/pages/personal_information_page/personal_information_routes';
 import { installCommunityProviders } from '#/pages/community/community_providers';
@@ -86,8 +85,6 @@ export function installAppServices(platformHooks: {
   installLoginPageServices();
   // The login page's "Retrieve password" link opens the forgotten-password pages.
   installForgetPasswordPages();
-  // The Me tab (account, settings, sign-out) of the home page.
-  installInterimHomePages();
   // The device list's user row opens personal information (nickname, avatar, deletion, sign-out).
   installPersonalInformationPages();
   // The device cards open the live view.
