@@ -212,4 +212,43 @@ describe('counts and opening', () => {
   });
 });
 
+describe('network and account', () => {
+  it('the first online state reloads what failed or never loaded; the same state again does nothing', async () => {
+    vm.networkState(1);
+    await flush();
+    expect(world.mine).toHaveLength(1);
+    world.mine[0]!.d.reject(new Error('offline'));
+    await flush();
+    expect(vm.feed(MeFeedKind.posts).failed).toBe(true);
+    vm.networkState(1);
+    vm.networkState(0);
+    await flush();
+    expect(world.mine).toHaveLength(1);
+    vm.networkState(2);
+    await flush();
+    expect(world.mine).toHaveLength(2);
+  });
+
+  it('an account change resets the bird activity and makes the next visible refresh run', async () => {
+    vm.visible = true;
+    const first = vm.refreshVisibleContent();
+    await flush();
+    world.mine[0]!.d.resolve({ posts: [], total: 0 });
+    await first;
+    expect(vm.birdObservation.stats).not.toBeNull();
+    CommunityStatsProvider.instance.updateAccount('8');
+    expect(vm.birdObservation.stats).toBeNull();
+    await vm.refreshVisibleContent();
+    expect(vm.birdObservation.stats).not.toBeNull();
+  });
+
+  it('selecting the selected tab does nothing; a loaded, clean tab shows without a request', async () => {
+    await showWithPosts({ posts: [post('a')], total: 1 });
+    vm.selectKind(MeFeedKind.posts);
+    vm.selectKind(MeFeedKind.saved);
+    vm.selectKind(MeFeedKind.posts);
+    expect([world.mine.length, world.saved.length]).toEqual([1, 1]);
+  });
+});
+
 const ME_KINDS = [MeFeedKind.posts, MeFeedKind.liked, MeFeedKind.saved];
