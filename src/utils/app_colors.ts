@@ -265,6 +265,8 @@ export const AppShadows = Object.freeze({
   refreshDisc: '0px 1px 4px rgba(0, 0, 0, 0.25)',
   /** Under the live view's zoom thumb, `d` pixels across: blur 0.3 d, 0.1 d down, black at 45 %. */
   zoomThumb: (d: number): string => `0px ${d * 0.1}px ${d * 0.3}px rgba(0, 0, 0, 0.45)`,
+  /** Under a community profile's avatar ring. */
+  profileAvatar: '0px 2px 8px rgba(0,0,0,0.12)',
   /** Under a raised button, `elevation` pixels high. */
   elevation: (elevation: number): string => `0px ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.24)`,
 });

@@ -11,7 +11,7 @@ import { definePage } from '#/base/base_view';
 import { readRootProvider, useProvider } from '#/base/provider';
 import { S } from '#/generated/l10n';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
-import { AppColors } from '#/utils/app_colors';
+import { AppColors, AppShadows } from '#/utils/app_colors';
 import { useListenable, ValueNotifier } from '#/utils/change_notifier';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { useScreenMetrics, sp, w } from '#/utils/screen_util';
@@ -253,7 +253,7 @@ export function createCommunityProfilePage(services: () => CommunityProfileServi
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  avatarRing: { backgroundColor: argb(AppColors.white), alignItems: 'center', justifyContent: 'center', overflow: 'hidden', boxShadow: '0px 2px 8px rgba(0,0,0,0.12)' } as object,
+  avatarRing: { backgroundColor: argb(AppColors.white), alignItems: 'center', justifyContent: 'center', overflow: 'hidden', boxShadow: AppShadows.profileAvatar } as object,
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   barHolder: { position: 'absolute', left: 0, right: 0 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,8 @@
  * to `s1`, transparent from `s2`.
  */
 import { createElement } from 'react';
+import { AppColors } from '#/utils/app_colors';
+import { argb } from '#/utils/theme';
 import type { FrostedBandProps } from './frosted_band';
 
 export type { FrostedBandProps } from './frosted_band';
@@ -11,7 +13,9 @@ export type { FrostedBandProps } from './frosted_band';
 const pct = (x: number) => `${(x * 100).toFixed(3)}%`;
 
 export function FrostedBand(props: FrostedBandProps) {
-  const mask = `linear-gradient(to bottom, #000 0%, #000 ${pct(props.stops.s1)}, transparent ${pct(props.stops.s2)}, transparent 100%)`;
+  const opaque = argb(AppColors.black);
+  const clear = argb(AppColors.transparent);
+  const mask = `linear-gradient(to bottom, ${opaque} 0%, ${opaque} ${pct(props.stops.s1)}, ${clear} ${pct(props.stops.s2)}, ${clear} 100%)`;
   const blur = props.blurSigma > 0 ? `blur(${props.blurSigma}px)` : 'none';
   return createElement(
     'div',
