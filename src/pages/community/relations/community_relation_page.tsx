@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
-import { useListenable } from '#/utils/change_notifier';
+import { useSelector } from '#/utils/change_notifier';
 import { useBuildContext } from '#/utils/navigation/build_context';
 import { screenHeight, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -82,8 +82,8 @@ function RelationFollowButton({ status, loading }: { status: string; loading: bo
 }
 
 function RelationRow({ vm, user }: { vm: CommunityRelationViewModel; user: CommunityRelationUser }) {
-  useListenable(CommunityFollowProvider.instance);
-  const status = vm.followStatusOf(user);
+  // Rebuilt only when this user's status text changes.
+  const status = useSelector(CommunityFollowProvider.instance, () => vm.followStatusOf(user));
   const name = user.nickname.trim() !== '' ? user.nickname : user.userId;
   const self = vm.isSelf(user);
   const loading = vm.isFollowLoading(user);
