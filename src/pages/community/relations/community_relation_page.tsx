@@ -127,10 +127,11 @@ function RelationList({ vm }: { vm: CommunityRelationViewModel }) {
     <View style={styles.fill} onLayout={(e) => setBox(e.nativeEvent.layout.height)}>
       <EasyRefreshList controller={vm.refreshController} onRefresh={() => vm.loadUsers({ fromGesture: true })} testID="relation-list-empty" contentContainerStyle={{ flexGrow: 1 }}>
         {box > 0 ? (
-          <View style={{ height: box, justifyContent: 'flex-start' }}>
-            <View style={{ position: 'absolute', left: 0, right: 0, top: ((align + 1) / 2) * box, transform: [{ translateY: '-50%' }] } as object}>
-              <RelationEmpty kind={vm.kind} />
-            </View>
+          // Aligned as an alignment of -1..1 places a child: the free room split by (1 + a) : (1 - a).
+          <View style={{ height: box }} testID="relation-empty-anchor">
+            <View style={{ flex: (1 + align) / 2 }} />
+            <RelationEmpty kind={vm.kind} />
+            <View style={{ flex: (1 - align) / 2 }} />
           </View>
         ) : (
           <RelationEmpty kind={vm.kind} />
