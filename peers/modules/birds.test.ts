@@ -78,3 +78,27 @@ describe('birds stand-in', () => {
     expect(p2.body.data).toHaveLength(5);
   });
 });
+
+describe('bird activity stand-in', () => {
+  it('derives the daily counts and the totals from the feeders\' bird events', async () => {
+    const daily = await standInGet(origin, '/v1/birds/daily', {}, auth);
+    expect(daily.body.code).toBe(0);
+    const days = daily.body.data as { date: string; birdNum: number; birdSpecies: number }[];
+    expect(days.length).toBeGreaterThan(0);
+    for (const d of days) {
+      expect(d.date).toMatch(/^\d{8}$/);
+      expect(Number.isInteger(d.birdNum) && d.birdNum >= 1).toBe(true);
+      expect(d.birdSpecies).toBeLessThanOrEqual(d.birdNum);
+    }
+    expect(days.map((d) => d.date)).toEqual([...days.map((d) => d.date)].sort());
+    const stats = await standInGet(origin, '/v1/birds/stats', {}, auth);
+    const s = stats.body.data as { species: number; total: number; streakDays: number };
+    expect(s.total).toBe(days.reduce((n, d) => n + d.birdNum, 0));
+    // At least the catalogue's five cloud species (SD events and added species count too).
+    expect(s.species).toBeGreaterThanOrEqual(5);
+    expect(s.species).toBeLessThanOrEqual(s.total);
+    expect(s.streakDays).toBeGreaterThanOrEqual(1);
+    const bad = await standInGet(origin, '/v1/birds/stats', { userID: '999999999' }, auth);
+    expect(bad.body.code).toBe(1001);
+  });
+});

@@ -10,6 +10,11 @@
  *   species.
  * - GET /api/v1/birds/readed?bird=: marks the species read for the user.
  * - GET /api/v1/birds/displayName?bird=&lang=: {displayName} of a standard or English name.
+ * - GET /api/v1/birds/daily: the signed-in user's bird events per UTC day, oldest first:
+ *   [{date "YYYYMMDD", birdNum (events tagged bird), birdSpecies (recognised species that day)}].
+ * - GET /api/v1/birds/stats?userID=: a user's totals (the signed-in user's without userID):
+ *   {species (recognised species ever), total (events tagged bird), streakDays (days with events
+ *   up to today, or up to yesterday while today has none)}. An unknown user answers 1001.
  *
  * Public:
  * - HEAD/GET /public/birds-web/species/<slug>.html?lang=: the species information page (song and
@@ -143,6 +148,67 @@ export function catalogOf(ctx: PeerContext, userId: number, lang: string): Catal
   }));
 }
 
+interface BirdEvent {
+  at: number;
+  species: string | null;
+}
+
+/** The bird events of the feeders a user may use (cloud and SD), with their recognised species. */
+export function birdEventsOf(ctx: PeerContext, userId: number): BirdEvent[] {
+  const db = ctx.world.db;
+  const user = findUser(ctx, userId);
+  if (!user) return [];
+  const account = accountOfAppUser(db, user.id, user.email, user.nickname);
+  const rows = db
+    .prepare(
+      `SELECT e.start_time, e.tags, e.subcategories FROM platform_events e
+       JOIN platform_device_users u ON u.serial_number = e.serial_number AND u.account_id = ?
+       ORDER BY e.start_time, e.trace_id`,
+    )
+    .all(account.id) as { start_time: number; tags: string; subcategories: string }[];
+  const species = new Set(speciesRows(db).map((s) => s.std_name.toLowerCase()));
+  const out: BirdEvent[] = [];
+  for (const e of rows) {
+    const tags = (JSON.parse(e.tags) as string[]).map((t) => t.toLowerCase());
+    if (!tags.includes('bird')) continue;
+    const subs = JSON.parse(e.subcategories) as { birdStdName?: unknown }[];
+    const std = subs.map((x) => (typeof x.birdStdName === 'string' ? x.birdStdName.toLowerCase() : '')).find((n) => species.has(n));
+    out.push({ at: e.start_time * 1000, species: std ?? null });
+  }
+  return out;
+}
+
+function utcDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
+}
+
+/** Detections and species per UTC day, oldest first. */
+export function birdDailyOf(events: readonly BirdEvent[]): { date: string; birdNum: number; birdSpecies: number }[] {
+  const days = new Map<string, { n: number; species: Set<string> }>();
+  for (const e of events) {
+    const key = utcDay(e.at);
+    const day = days.get(key) ?? { n: 0, species: new Set<string>() };
+    day.n++;
+    if (e.species) day.species.add(e.species);
+    days.set(key, day);
+  }
+  return [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([date, d]) => ({ date, birdNum: d.n, birdSpecies: d.species.size }));
+}
+
+/** Totals with the streak of days with detections up to today (or yesterday while today has none). */
+export function birdStatsOf(events: readonly BirdEvent[], nowMs: number): { species: number; total: number; streakDays: number } {
+  const days = new Set(events.map((e) => utcDay(e.at)));
+  let streak = 0;
+  let t = nowMs;
+  if (!days.has(utcDay(t))) t -= 86_400_000;
+  while (days.has(utcDay(t))) {
+    streak++;
+    t -= 86_400_000;
+  }
+  return { species: new Set(events.map((e) => e.species).filter((s) => s !== null)).size, total: events.length, streakDays: streak };
+}
+
 function wholeParam(value: unknown, name: string, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
   const n = typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : NaN;
@@ -219,6 +285,21 @@ export const birdsModule: PeerModule = {
       const bird = textParam((req.query as Record<string, unknown>).bird, 'bird');
       ctx.world.db.prepare('INSERT OR IGNORE INTO birds_read(user_id, filter_tag) VALUES (?, ?)').run(userId, bird);
       return ok(null);
+    });
+    app.get('/api/v1/birds/daily', async (req) => {
+      const { userId } = ctx.requireUser(req);
+      return ok(birdDailyOf(birdEventsOf(ctx, userId)));
+    });
+    app.get('/api/v1/birds/stats', async (req) => {
+      const { userId } = ctx.requireUser(req);
+      const asked = (req.query as Record<string, unknown>).userID;
+      let whose = userId;
+      if (asked !== undefined && asked !== '') {
+        const n = typeof asked === 'string' && /^\d{1,15}$/.test(asked) ? Number(asked) : NaN;
+        if (!Number.isFinite(n) || !findUser(ctx, n)) throw new ApiError(1001, 'no such user');
+        whose = n;
+      }
+      return ok(birdStatsOf(birdEventsOf(ctx, whose), Date.now()));
     });
     app.get('/api/v1/birds/displayName', async (req) => {
       ctx.requireUser(req);

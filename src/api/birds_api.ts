@@ -5,6 +5,15 @@ import type { ApiCallbacks } from './api_call';
 export const BIRDS_CATALOG_PATH = '/v1/birds/catalog';
 export const BIRDS_READ_PATH = '/v1/birds/readed';
 export const BIRDS_DISPLAY_NAME_PATH = '/v1/birds/displayName';
+/** The signed-in user's detections per day, and a user's totals (the Me page and profiles). */
+export const BIRDS_DAILY_PATH = '/v1/birds/daily';
+export const BIRDS_STATS_PATH = '/v1/birds/stats';
+
+/** The optional query of the bird activity calls: a species filter and whose activity. */
+export interface BirdActivityQuery {
+  bird?: string;
+  userID?: string;
+}
 
 /** One page of the catalogue: page number from 1, page size and the language code. */
 export interface BirdCatalogQuery {
@@ -27,5 +36,15 @@ export const BirdsApi = {
   /** GET: the localised name of a recognised label (data {displayName}, read by `fetchBirdDisplayName`). */
   displayName(bird: string, lang: string, call: ApiCallbacks = {}): Promise<void> {
     return HttpUtil.get(BIRDS_DISPLAY_NAME_PATH, { params: { bird, lang }, ...call });
+  },
+
+  /** GET: the signed-in user's detections per day (data [{date "YYYYMMDD", birdNum, birdSpecies}], read by `fetchBirdObservationDaily`). */
+  daily(query: BirdActivityQuery, call: ApiCallbacks = {}): Promise<void> {
+    return HttpUtil.get(BIRDS_DAILY_PATH, { params: { ...query }, ...call });
+  },
+
+  /** GET: a user's totals (data {species, total, streakDays}, read by `fetchBirdObservationStats`). */
+  stats(query: BirdActivityQuery, call: ApiCallbacks = {}): Promise<void> {
+    return HttpUtil.get(BIRDS_STATS_PATH, { params: { ...query }, ...call });
   },
 };

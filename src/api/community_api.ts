@@ -149,6 +149,11 @@ export const CommunityApi = {
     return direct(communityUserPath('me', 'favorited'), { bt, size });
   },
 
+  /** GET: a page of a user's followers or of the users they follow (data: users; total), 20 a page. */
+  relations(userId: string, leaf: 'follower' | 'following', index: number, call: ApiCallbacks): Promise<void> {
+    return get(communityUserPath(userId, leaf), call, { index: String(index), size: '20' });
+  },
+
   /** GET: a user's counters (data: the counters). */
   userStats(userId: string, call: ApiCallbacks): Promise<void> {
     return get(communityUserPath(userId, 'stats'), call);

@@ -12,7 +12,7 @@ import { installSessionServices } from '#/global/user_provider/session_startup';
 import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
 import { homeFirstPages } from '#/pages/home_page/home_first_pages';
-import { installInterimHomePages } from '#/pages/home_page/interim_home_pages';
+import { installCommunityProfilePages } from '#/pages/community/profile/community_profile_routes';
 import { installPersonalInformationPages } from '#/pages/personal_information_page/personal_information_routes';
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
@@ -88,8 +88,6 @@ export function installAppServices(platformHooks: {
   installLoginPageServices();
   // The login page's "Retrieve password" link opens the forgotten-password pages.
   installForgetPasswordPages();
-  // The Me tab (account, settings, sign-out) of the home page.
-  installInterimHomePages();
   // The device list's user row opens personal information (nickname, avatar, deletion, sign-out).
   installPersonalInformationPages();
   // The device cards open the live view.
@@ -127,6 +125,8 @@ export function installAppServices(platformHooks: {
   installBirdGallery();
   // The community tab: the feeds and the post pager.
   installCommunityPages();
+  // The Me tab (in place of the interim one), other users' profiles and the relation lists.
+  installCommunityProfilePages();
   // The event library (its own chunk): the cards' events icon opens it.
   installVideosManagePage();
   // The older play page (for notifications of older feeders) and one species' clips (birds tab, messages).

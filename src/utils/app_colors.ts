@@ -229,6 +229,30 @@ const colors = {
   visitFilterLabel: 0xff4c5870,
   /** The outline of an event selection page's unselected circle. */
   selectCircleOutline: 0xffcfcfcf,
+  // ---- the community's own page, profiles and bird activity ----
+  /** The Me page's ground and its band under the top bar. */
+  communityProfileGround: 0xfff5f8ef,
+  /** The profile gradient's three stops, top to bottom. */
+  communityProfileTop: 0xffe3eccd,
+  communityProfileMiddle: 0xffeef3e2,
+  communityProfileBottom: 0xfff6f9f1,
+  /** The profile follow button's fill (and outline when following). */
+  communityProfileFollow: 0xff577d38,
+  /** A relation row's follow text when following. */
+  communityRelationFollowing: 0xff8a9384,
+  /** Bird activity dots, legend and loading bar by level 0..3. */
+  birdLevel0: 0xffdde5d6,
+  birdLevel1: 0xffb5c88c,
+  birdLevel2: 0xff94ae58,
+  birdLevel3: 0xff557c25,
+  /** The field-notes and bird activity cards' outline. */
+  communityNotesBorder: 0xffd3dcc6,
+  /** The field-notes card's pale fill. */
+  communityNotesFill: 0xfffafcf6,
+  /** Translucent white: the profile cards (94 %), the bird activity card (72 %), the leaves' tint (26 %). */
+  white94: 0xf0ffffff,
+  white72: 0xb8ffffff,
+  white26: 0x42ffffff,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);
@@ -247,6 +271,8 @@ export const AppShadows = Object.freeze({
   refreshDisc: '0px 1px 4px rgba(0, 0, 0, 0.25)',
   /** Under the live view's zoom thumb, `d` pixels across: blur 0.3 d, 0.1 d down, black at 45 %. */
   zoomThumb: (d: number): string => `0px ${d * 0.1}px ${d * 0.3}px rgba(0, 0, 0, 0.45)`,
+  /** Under a community profile's avatar ring. */
+  profileAvatar: '0px 2px 8px rgba(0,0,0,0.12)',
   /** Under a raised button, `elevation` pixels high. */
   elevation: (elevation: number): string => `0px ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.24)`,
 });

@@ -158,25 +158,27 @@ test('signed in, the Me tab shows the account, opens the settings list and signs
   await expect(page.getByTestId('faq-list-page')).toHaveCount(0);
 
   await page.getByTestId('home-tab-4').click();
-  await expect(page.getByTestId('me-tab')).toBeVisible();
+  await expect(page.getByTestId('community-me-page')).toBeVisible();
   await expect(page.getByTestId('me-name')).not.toHaveText('');
   await shot(page, 'shell_me_tab');
-  await page.getByTestId('me-open-settings').click();
+  await page.getByTestId('me-settings-button').click();
   await expect(page.getByTestId('me-settings-page')).toBeVisible();
   await expect(page.getByTestId('setting-tab')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('me-settings-page')).toHaveCount(0);
 
-  // Sign-out asks first; cancel keeps the session, confirm ends it on the login page.
+  // Sign-out (on the personal information page the Me page's header opens) asks first; cancel
+  // keeps the session, confirm ends it on the login page.
   await servers.control('DELETE', '/requests');
-  await page.getByTestId('me-sign-out').click();
-  await expect(page.getByTestId('two-btn-dialog')).toBeVisible();
+  await page.getByTestId('me-header-button').click();
+  await page.getByTestId('info-sign-out').click();
+  await expect(page.getByText('Are you sure you want to sign out?')).toBeVisible();
   await page.getByTestId('dialog-cancel').click();
-  await expect(page.getByTestId('two-btn-dialog')).toHaveCount(0);
+  await expect(page.getByText('Are you sure you want to sign out?')).toHaveCount(0);
   // A second tap on the same row within its 300 ms guard is ignored by design; a fast machine
   // gets through the cancel inside that time, so wait the guard out as a person would.
   await page.waitForTimeout(400);
-  await page.getByTestId('me-sign-out').click();
+  await page.getByTestId('info-sign-out').click();
   await page.getByTestId('dialog-sure').click();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   const logouts = await servers.control<{ status: number }[]>('GET', '/requests?path=/api/v1/users/logout');

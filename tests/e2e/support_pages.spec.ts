@@ -72,7 +72,7 @@ async function signIn(page: Page): Promise<void> {
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('home-tab-4').click();
-  await page.getByTestId('me-open-settings').click();
+  await page.getByTestId('me-settings-button').click();
   await expect(page.getByTestId('setting-tab')).toBeVisible();
 }
 

@@ -69,7 +69,7 @@ function nonEmptyMsgOr(fixed: string): (a: FailedArgs) => Error {
  * A callback-style call as a future: settled once, by the first of success, failure, the
  * `interrupted` finish (when given) and the end of the request without either callback.
  */
-function callbackCall<T>(
+export function callbackCall<T>(
   start: (call: ApiCallbacks) => Promise<void>,
   onSuccess: (data: unknown, total: number) => T,
   onFailure: (a: FailedArgs) => Error,

@@ -5,7 +5,7 @@
  * (`finishEasyRefresh`, `finishEasyLoad`).
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { View, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { useListenable } from '#/utils/change_notifier';
 import { CircularRefreshHeader } from './circular_refresh_header';
 import { IndicatorMode, type EasyRefreshController } from './easy_refresh_controller';
@@ -23,6 +23,10 @@ export interface EasyRefreshListProps {
   testID?: string;
   /** Receives the list's scroll view (to scroll it from outside). */
   scrollRef?: (view: ScrollView | null) => void;
+  /** Every scroll of the list (a page that fades its top bar or loads more by its own rule). */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** A drag of the list began (a page that forgets its last load-more). */
+  onScrollBeginDrag?: () => void;
 }
 
 const HEADER_TRIGGER = 70;
@@ -74,6 +78,8 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
         scroll.current = v;
         latest.current.scrollRef?.(v);
       }}
+      onScroll={(e) => latest.current.onScroll?.(e)}
+      onScrollBeginDrag={() => latest.current.onScrollBeginDrag?.()}
       pullDownEnabled={hasHeader && !controller.isLoading}
       pullUpEnabled={hasFooter && !header.isRunning}
       headerHold={headerHold}

@@ -48,6 +48,7 @@ export interface PullScrollViewProps {
    */
   onEndDistance?(distance: number, byScroll: boolean): void;
   onScroll?(e: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onScrollBeginDrag?(): void;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -174,6 +175,7 @@ export function PullScrollView(props: PullScrollViewProps) {
         style={styles.fill}
         contentContainerStyle={props.contentContainerStyle}
         scrollEventThrottle={16}
+        onScrollBeginDrag={() => latest.current.onScrollBeginDrag?.()}
         onScroll={(e) => {
           metrics.current.y = e.nativeEvent.contentOffset.y;
           metrics.current.content = e.nativeEvent.contentSize.height;
