@@ -220,7 +220,7 @@ function DownloadIcon(props: { vm: UnknownVisitViewModel }) {
     case 'saved':
       return webpPic('latest_version', size, size, { testID: 'visit-download-saved' });
     case 'failed':
-      return webpPic('download_failed', size, size, { testID: 'visit-download-failed' });
+      return webpPic('download_failed_badge', size, size, { testID: 'visit-download-failed' });
     default:
       return webpPic('download_firmware', size, size, { testID: 'visit-download' });
   }
