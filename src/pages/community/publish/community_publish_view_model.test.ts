@@ -3,7 +3,7 @@ import { S } from '#/generated/l10n';
 import { applyFormatters, LengthLimitingTextInputFormatter } from '#/utils/input_formatter_util';
 import { Locale } from '#/utils/locale';
 import { TextEditingValue, TextRange, TextSelection } from '#/views/text_field/text_editing_value';
-import { CommunityPublishMediaException, CommunityPublishMediaValidator, type CommunitySelectedMedia } from './community_publish_media_limits';
+import { CommunityPublishMediaValidator, type CommunitySelectedMedia } from './community_publish_media_limits';
 import { CommunityPublishViewModel, type PublishServices } from './community_publish_view_model';
 import { topicRuns, TopicTextEditingController } from './community_topic_text';
 
