@@ -47,6 +47,12 @@ export function exposeCommunityMedia(bridge: BridgeServer, o: CommunityMediaHost
   bridge.handle(COMMUNITY_MEDIA_BRIDGE.blurHash, async (a) => (ready(), tools.blurHash(picture(a?.bytes))));
   bridge.handle(COMMUNITY_MEDIA_BRIDGE.nativeTrim, async (a) => (ready(), tools.nativeTrim(await input(a?.path), ms(a?.startMs, 'startMs'), ms(a?.endMs, 'endMs'))));
   bridge.handle(COMMUNITY_MEDIA_BRIDGE.streamCopy, async (a) => (ready(), tools.streamCopy(await input(a?.path), ms(a?.startMs, 'startMs'), ms(a?.endMs, 'endMs'))));
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.filmstrip, async (a) => {
+    ready();
+    const count = typeof a?.count === 'number' ? a.count : 0;
+    const tile = typeof a?.tile === 'number' ? a.tile : 0;
+    return { bytes: await tools.filmstrip(await input(a?.path), count, tile) };
+  });
   bridge.handle(COMMUNITY_MEDIA_BRIDGE.put, async (a, ctx) => {
     ready();
     if (typeof a?.url !== 'string' || !/^https?:\/\//.test(a.url)) throw new Error('url must be an http(s) address');

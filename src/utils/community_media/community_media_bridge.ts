@@ -15,6 +15,7 @@ export const COMMUNITY_MEDIA_BRIDGE = {
   nativeTrim: 'communityMedia.nativeTrim',
   streamCopy: 'communityMedia.streamCopy',
   put: 'communityMedia.put',
+  filmstrip: 'communityMedia.filmstrip',
 } as const;
 
 /** One report of a PUT's stream. */
@@ -47,6 +48,10 @@ export class BridgeCommunityMediaTools implements CommunityMediaTools {
   }
   streamCopy(path: string, startMs: number, endMs: number): Promise<string | null> {
     return this.bridge.call(COMMUNITY_MEDIA_BRIDGE.streamCopy, { path, startMs, endMs });
+  }
+
+  async filmstrip(path: string, count: number, tile: number): Promise<Uint8Array | null> {
+    return (await this.bridge.call<{ bytes: Uint8Array | null }>(COMMUNITY_MEDIA_BRIDGE.filmstrip, { path, count, tile })).bytes ?? null;
   }
 
   async put(request: CommunityPut): Promise<void> {

@@ -59,6 +59,12 @@ export function imageThumbnailCommand(imagePath: string, outputPath: string): st
   return ['-i', imagePath, '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-2`, '-c:v', 'png', '-f', 'image2', '-y', outputPath];
 }
 
+/** `count` square frames spread over `durationS` seconds, side by side, each `tile` pixels. */
+export function filmstripCommand(videoPath: string, durationS: number, count: number, tile: number, outputPath: string): string[] {
+  const rate = (count / Math.max(durationS, 0.1)).toFixed(6);
+  return ['-y', '-i', videoPath, '-an', '-vf', `fps=${rate},scale=${tile}:${tile}:force_original_aspect_ratio=increase,crop=${tile}:${tile},tile=${count}x1`, '-frames:v', '1', '-q:v', '5', outputPath];
+}
+
 /** A baseline JPEG of one grey pixel: the thumbnail when no frame can be taken. */
 export const ONE_PIXEL_JPEG: Uint8Array = Uint8Array.from(
   atob('/9j/4AAQSkZJRgABAgAAAQABAAD/2wBDAAgGBgcGBwgICAgICAkJCQoKCgkJCQkKCgoKCgoMDAwKCgoKCgoKDAwMDA0ODQ0NDA0ODg8PDxISEREVFRUZGR//xABKAAEAAAAAAAAAAAAAAAAAAAAAAQEAAAAAAAAAAAAAAAAAAAAAEAEAAAAAAAAAAAAAAAAAAAAAEQEAAAAAAAAAAAAAAAAAAAAA/8AAEQgAAQABAwESAAISAAMSAP/aAAwDAQACEQMRAD8AAA//2Q=='),

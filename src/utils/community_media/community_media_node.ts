@@ -17,6 +17,7 @@ import { logPrint } from '#/utils/log_util';
 import { encodeBlurHashPixels } from './community_blur_hash';
 import {
   COMMUNITY_TRIM_DIR,
+  filmstripCommand,
   imageThumbnailCommand,
   nativeTrimCommand,
   ONE_PIXEL_JPEG,
@@ -137,6 +138,22 @@ export class NodeCommunityMediaTools implements CommunityMediaTools {
       await this.removeQuietly(out);
     }
     return ONE_PIXEL_JPEG.slice();
+  }
+
+  async filmstrip(path: string, count: number, tile: number): Promise<Uint8Array | null> {
+    const n = Math.max(1, Math.min(64, Math.trunc(count)));
+    const size = Math.max(16, Math.min(512, Math.trunc(tile)));
+    const out = joinPath(await this.temp(), `community_filmstrip_${micros()}.jpg`);
+    try {
+      const seconds = Number((await this.probe(path)).durationText ?? '0');
+      const outcome = await requirePort('ffmpeg').start(filmstripCommand(path, seconds, n, size, out)).done;
+      if (outcome.returnCode !== RETURN_CODE_SUCCESS || (await this.length(out)) <= 0) return null;
+      return await platform().fileSystem.readFile(out);
+    } catch {
+      return null;
+    } finally {
+      await this.removeQuietly(out);
+    }
   }
 
   async blurHash(image: Uint8Array): Promise<string> {

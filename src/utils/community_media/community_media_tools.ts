@@ -37,6 +37,8 @@ export interface CommunityMediaTools {
   nativeTrim(path: string, startMs: number, endMs: number): Promise<string>;
   /** The stream copy of the span into temp "community_trim/"; none when FFmpeg failed. */
   streamCopy(path: string, startMs: number, endMs: number): Promise<string | null>;
+  /** `count` square frames of the video side by side, each `tile` pixels, as one JPEG; none when it cannot be made. */
+  filmstrip(path: string, count: number, tile: number): Promise<Uint8Array | null>;
   /** One presigned PUT; rejects with a `TransferHttpError` (its kind and the answer's status). */
   put(request: CommunityPut): Promise<void>;
 }
