@@ -122,7 +122,7 @@ test('a photo through the crop page', async ({ page, servers, shot }) => {
 
 test('an upload whose connection is cut mid-file waits and resumes', async ({ page, servers, shot }) => {
   test.setTimeout(240_000);
-  await servers.control('POST', '/storage/faults', { mode: 'cut', afterBytes: 200_000, times: 1 });
+  await servers.control('POST', '/storage/faults', { mode: 'cut', afterBytes: 20_000, times: 1 });
   await openCommunity(page, servers);
   await pickFromLibrary(page, 'video', 'VID_0414.mp4');
   await expect(page.getByTestId('trim-clock')).toBeVisible({ timeout: 30_000 });
@@ -131,6 +131,7 @@ test('an upload whose connection is cut mid-file waits and resumes', async ({ pa
   await page.getByTestId('publish-submit').click();
   await expect(page.getByTestId('community-upload-message')).toHaveText('Waiting to reconnect. Upload will retry automatically.', { timeout: 30_000 });
   await expect(page.getByTestId('community-upload-close')).toBeVisible();
+  await page.waitForTimeout(600);
   await shot(page, 'community_publish_waiting');
   await awaitApproval(page);
   await shot(page, 'community_publish_resumed');
