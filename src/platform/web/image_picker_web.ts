@@ -154,7 +154,7 @@ export class WebImagePicker implements ImagePickerPort {
     }
     const dir = joinPath((await fs.directories()).temporary, 'picked');
     await fs.mkdir(dir, { recursive: true });
-    const safe = file.name.replace(/[^A-Za-z0-9._ ()-]/g, '_').slice(-120) || (kind === 'video' ? 'video.mp4' : 'photo.jpg');
+    const safe = file.name.replace(/[^A-Za-z0-9._ ()-]/g, '_').slice(-120) || `${kind}.${kind === 'video' ? 'mp4' : 'jpg'}`;
     const path = joinPath(dir, `${Date.now()}_${++this.copies}_${safe}`);
     const handle = await fs.open(path, 'w');
     try {
