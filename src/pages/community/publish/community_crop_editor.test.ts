@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CropEditor, matchingPreset } from './community_crop_editor';
+import jpeg from 'jpeg-js';
+import { NodeImageCodec } from '#/platform/node/image_codec_node';
+import { CropEditor, exportCrop, matchingPreset } from './community_crop_editor';
 
 describe('matchingPreset', () => {
   it.each([
@@ -38,5 +40,34 @@ describe('CropEditor', () => {
     expect(e.pixelRect()).toEqual({ left: 200, top: 0, width: 600, height: 600 });
     e.resize(-1000, 0);
     expect(e.pixelRect()).toEqual({ left: 200, top: 0, width: 32, height: 32 });
+  });
+});
+
+describe('exportCrop', () => {
+  // A 4 x 2 picture: left half red, right half blue.
+  const data = new Uint8Array(4 * 2 * 4);
+  for (let i = 0; i < 8; i++) data.set(i % 4 < 2 ? [255, 0, 0, 255] : [0, 0, 255, 255], i * 4);
+  const src = new Uint8Array(jpeg.encode({ data: Buffer.from(data), width: 4, height: 2 }, 100).data);
+  const codec = new NodeImageCodec();
+
+  it('writes an unedited photo unchanged', async () => {
+    expect(await exportCrop(new CropEditor(4, 2), src, codec)).toBe(src);
+    expect(await exportCrop(null, src, codec)).toBe(src);
+  });
+
+  it('turns, then cuts in the turned picture', async () => {
+    const e = new CropEditor(4, 2);
+    e.rotate();
+    const out = jpeg.decode(await exportCrop(e, src, codec));
+    expect([out.width, out.height]).toEqual([2, 4]);
+    // A quarter turn clockwise puts the picture's left (red) half on top.
+    expect(out.data[0]! > 200 && out.data[2]! < 60).toBe(true);
+    expect(out.data[(3 * 2) * 4 + 2]! > 200).toBe(true);
+  });
+
+  it('fails when the codec gives nothing', async () => {
+    const e = new CropEditor(4, 2);
+    e.setAspect(1);
+    await expect(exportCrop(e, src, { cropToJpeg: async () => null, fitToJpeg: async () => null })).rejects.toThrow('cropped image bytes missing');
   });
 });

@@ -4,6 +4,8 @@
  * picture; a fixed ratio fits the largest frame of that ratio around the current frame's centre;
  * a turn turns the frame with the picture (so a 3:4 frame becomes 4:3); reset undoes both.
  */
+import type { ImageCodecPort } from '#/platform/image_codec';
+import { imageCodecPort } from '#/platform/platform';
 
 export interface CropRect {
   left: number;
@@ -122,4 +124,12 @@ export class CropEditor {
     const top = Math.max(0, Math.round(this.rect.top));
     return { left, top, width: Math.min(width - left, Math.round(this.rect.width)), height: Math.min(height - top, Math.round(this.rect.height)) };
   }
+}
+
+/** The bytes to write: the source itself when nothing was edited, else the turned and cut JPEG (quality 95). */
+export async function exportCrop(editor: CropEditor | null, bytes: Uint8Array, codec: ImageCodecPort = imageCodecPort()): Promise<Uint8Array> {
+  if (!editor || !editor.edited) return bytes;
+  const out = await codec.cropToJpeg({ src: bytes, ...editor.pixelRect(), quality: 95, quarterTurns: editor.turns });
+  if (!out || out.length === 0) throw new Error('cropped image bytes missing');
+  return out;
 }

@@ -9,7 +9,7 @@ import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } f
 import { S } from '#/generated/l10n';
 import { base64Encode } from '#/platform/crypto';
 import { joinPath } from '#/platform/file_system';
-import { imageCodecPort, platform } from '#/platform/platform';
+import { platform } from '#/platform/platform';
 import { AppColors } from '#/utils/app_colors';
 import { afterFrame } from '#/utils/frame';
 import { logPrint } from '#/utils/log_util';
@@ -20,18 +20,9 @@ import { argb } from '#/utils/theme';
 import { svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { pictureSizeOf } from '#/views/crop_image/crop_geometry';
-import { CROP_PRESETS, CropEditor, matchingPreset } from './community_crop_editor';
+import { CROP_PRESETS, CropEditor, exportCrop, matchingPreset } from './community_crop_editor';
 
 const TAG = 'CommunityImageCropPage';
-
-/** The bytes to write: the source itself when nothing was edited, else the turned and cut JPEG. */
-export async function exportCrop(editor: CropEditor | null, bytes: Uint8Array): Promise<Uint8Array> {
-  if (!editor || !editor.edited) return bytes;
-  const r = editor.pixelRect();
-  const out = await imageCodecPort().cropToJpeg({ src: bytes, ...r, quality: 95, quarterTurns: editor.turns });
-  if (!out || out.length === 0) throw new Error('cropped image bytes missing');
-  return out;
-}
 
 function mimeOf(bytes: Uint8Array): string {
   return bytes[0] === 0x89 ? 'image/png' : 'image/jpeg';
