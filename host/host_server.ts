@@ -17,6 +17,8 @@ import { exposeSimulatedSdk, type HostSdk } from './sdk/expose_sdk';
 import { hostLiveWorld } from './sdk/live/live_world';
 import { exposeSimulatedNative, type HostNative } from './native/expose_native';
 import { exposePhotoLibrary } from './photo_library_host';
+import { exposeCommunityMedia } from './community_media_host';
+import { exposeMediaPicker } from './media_picker_host';
 import { exposeShareSheet } from './share_sheet_host';
 import { exposeTransferEngine, type ExposedEngine } from './engine/expose_engine';
 import { ScriptedLinkSockets } from './engine/sd_link_faults';
@@ -110,6 +112,10 @@ export async function createHost(options: HostOptions): Promise<Host> {
     clearNotificationsByTagPrefix: (prefix) => push.centre.cancelByTagPrefix(prefix),
   });
   exposeShareSheet(bridge, platform.shareSheet);
+  // The picker's view of the photo library, and the media work of a new community post.
+  const temporary = async () => (await platform.fileSystem.directories()).temporary;
+  exposeMediaPicker(bridge, { library: platform.photoLibrary, temporary, demoDir: path.join(options.dataDir, 'demo_media'), peerOrigin: options.peerOrigin });
+  exposeCommunityMedia(bridge, { platform, roots: async () => [path.resolve(options.dataDir)] });
   // Test stacks script the device link the SD relay reaches the feeders' proxies over.
   const sdLink = options.testControl ? new ScriptedLinkSockets(platform.rawSockets) : null;
   const engine = exposeTransferEngine(bridge, {

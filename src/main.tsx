@@ -15,6 +15,8 @@ import { installEngineFacades } from '#/utils/download/facades/install_engine_fa
 import { installNotificationShade } from '#/platform/web/notification_shade_web';
 import { installTransferPageServices } from '#/utils/transfer_page_services';
 import { installWebCommunityVideoCache } from '#/platform/web/blob_video_file_store';
+import { configureCommunityMediaTools } from '#/utils/community_media/community_media_tools';
+import { BridgeCommunityMediaTools } from '#/utils/community_media/community_media_bridge';
 
 async function boot(): Promise<void> {
   const p = createWebPlatform();
@@ -28,6 +30,8 @@ async function boot(): Promise<void> {
   // Landscape in a window that stays upright: the app is turned under the window.
   const orientation = installWebOrientation(setScreenQuarterTurned);
   installWebCommunityVideoCache(p.bridge);
+  // A new post's media work (FFmpeg, uploads) is the host's.
+  configureCommunityMediaTools(() => new BridgeCommunityMediaTools(p.bridge));
   installAppServices({
     runApp: runWebApp,
     // The tab carries the product's name, as a phone's home screen does whatever build is

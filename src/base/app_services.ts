@@ -36,6 +36,7 @@ import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
 import { preloadWhenIdle } from './lazy_page';
 import { UsersApi } from '#/api/users_api';
 import { cleanStaleTransferFiles } from '#/utils/download/transfer_cleanup';
+import { cleanStaleCommunityMedia } from '#/utils/community_media/community_media_cleanup';
 import { HttpUtil } from '#/utils/http_util';
 import { DataUtil } from '#/utils/login/data_util';
 import { openLoginPage } from '#/utils/navigator_util';
@@ -61,7 +62,8 @@ export function installAppServices(platformHooks: {
 }): void {
   configureStartupServices({
     ...fileAndTraceStartupServices(),
-    cleanStaleTransferFiles: () => cleanStaleTransferFiles(),
+    // A new post's leftovers in temp go with the transfer leftovers.
+    cleanStaleTransferFiles: () => cleanStaleTransferFiles().then(() => void cleanStaleCommunityMedia()),
     checkNetWork,
     listenNetWork,
     nativeCall: nativeCallStartupService(),

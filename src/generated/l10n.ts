@@ -2309,6 +2309,12 @@ export class S {
   get photoLibrary(): string {
     return lookupMessage('photoLibrary', 'Photo library');
   }
+  get mediaPickerBrowse(): string {
+    return lookupMessage('mediaPickerBrowse', 'Browse files');
+  }
+  get mediaPickerEmpty(): string {
+    return lookupMessage('mediaPickerEmpty', 'No photos or videos yet');
+  }
   get photoLibrarySub(): string {
     return lookupMessage('photoLibrarySub', 'Choose from your gallery');
   }

@@ -19,6 +19,13 @@ export interface JpegCropRequest {
   height: number;
   /** JPEG quality, 1 to 100. */
   quality: number;
+  /** Quarter turns clockwise applied before the cut (0 unless given); the rectangle is in the turned picture's pixels. */
+  quarterTurns?: number;
+}
+
+/** Quarter turns reduced to 0..3. */
+export function normalTurns(turns: number | undefined): number {
+  return ((Math.trunc(turns ?? 0) % 4) + 4) % 4;
 }
 
 export interface FittedJpeg {

@@ -1,6 +1,7 @@
 /**
- * Picking one picture from the phone's photo library (without its full metadata), as the share
- * mode of the scan page reads a friend's code from a photo.
+ * Picking from the phone's photo library: one picture (without its full metadata), as the share
+ * mode of the scan page reads a friend's code from a photo and the avatar page takes a new
+ * picture; and one photo or video as a file of the app, as a new community post takes its medium.
  *
  * Implementations: the browser's file input (`web/image_picker_web.ts`), the simulated phone's
  * library whose person picks as scripted (`node/image_picker_node.ts`) and the unit tests' fake.
@@ -45,6 +46,15 @@ export interface LostPick {
   error: Error | null;
 }
 
+/** A picked photo or video handed over as a file of the app (a copy in its temporary folder). */
+export interface PickedMediaFile {
+  path: string;
+  name: string;
+  mimeType: string;
+  size: number;
+  kind: 'image' | 'video';
+}
+
 export interface ImagePickerPort {
   /**
    * Lets the person pick one picture; none when they leave the library without one. Rejects with
@@ -53,4 +63,8 @@ export interface ImagePickerPort {
   pickImage(options?: PickImageOptions): Promise<PickedImage | null>;
   /** The lost pick of an earlier run, handed over once (nothing on platforms that lose none). */
   retrieveLostData?(): Promise<LostPick>;
+  /** Lets the person pick one video; a copy of it in the app's temporary folder, or none when they left. */
+  pickVideo?(): Promise<PickedMediaFile | null>;
+  /** Lets the person pick one photo, handed over as a copy in the app's temporary folder. */
+  pickImageFile?(): Promise<PickedMediaFile | null>;
 }

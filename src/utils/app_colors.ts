@@ -253,6 +253,16 @@ const colors = {
   white94: 0xf0ffffff,
   white72: 0xb8ffffff,
   white26: 0x42ffffff,
+  /** A topic tag in a new post's text. */
+  communityTopicTag: 0xff1976d2,
+  /** The upload banner's progress track (the primary colour at 12 %). */
+  communityUploadTrack: 0x1f70961c,
+  /** A failed upload's bar track (the alert colour at 12 %). */
+  communityUploadFailedTrack: 0x1fff4116,
+  /** The trim page's selection frame. */
+  communityTrimFrame: 0xfff5c518,
+  /** The trim page's grips on the frame. */
+  communityTrimGrip: 0xff3a3a3a,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

@@ -96,8 +96,11 @@ test('personal information: the rows, a new nickname, a new avatar through the c
   await expect(page.getByTestId('select-pictures-dialog')).toBeVisible();
   await page.waitForTimeout(300);
   await shot(page, 'account_avatar_source');
-  const chooser = page.waitForEvent('filechooser');
+  // The phone's library sheet: a file of the computer through "Browse files".
   await page.getByTestId('pictures-library').click();
+  await expect(page.getByTestId('media-library-sheet')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-library-browse').click();
   await (await chooser).setFiles({ name: 'IMG_0412.jpg', mimeType: 'image/jpeg', buffer: cover });
   await expect(page.getByTestId('crop-image-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('crop-picture')).toBeVisible();

@@ -136,8 +136,10 @@ test('add a feeder: permissions, its code read by the camera, the catalogue, and
   const share = await control<{ shareId: string; qrText: string }>('POST', '/onboarding/share-code', {});
   const picture = path.join(work, 'friends_code.png');
   await QRCode.toFile(picture, share.qrText, { width: 480, margin: 3 });
-  const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('scan-upload').click();
+  await expect(page.getByTestId('media-library-sheet')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-library-browse').click();
   await (await chooser).setFiles(picture);
   await expect(page.getByTestId('dialog-content')).toHaveText('The request for sharing the device has been initiated and is awaiting review by the administrator.', { timeout: 20_000 });
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5_000 });

@@ -775,6 +775,8 @@ export function englishTexts() {
     personalInfoSignOutConfirmMessage: 'Are you sure you want to sign out?',
     personalInfoTitle: 'Personal Information',
     photoLibrary: 'Photo library',
+    mediaPickerBrowse: 'Browse files',
+    mediaPickerEmpty: 'No photos or videos yet',
     photoLibrarySub: 'Choose from your gallery',
     pleaseCheckYourEmailResetPswd: 'Please check your email for the verification code and enter it here to continue with the reset password.',
     pleaseEnterTheCompleteVerificationCode: 'Please enter the complete verification code',

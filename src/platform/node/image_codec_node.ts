@@ -4,7 +4,7 @@
  * thread.
  */
 import jpeg from 'jpeg-js';
-import { clipRect, fitSize, jpegQuality, type FittedJpeg, type ImageCodecPort, type JpegCropRequest } from '../image_codec';
+import { clipRect, fitSize, jpegQuality, normalTurns, type FittedJpeg, type ImageCodecPort, type JpegCropRequest } from '../image_codec';
 import { isPng, readPng } from './png_reader';
 
 interface Rgba {
@@ -76,11 +76,32 @@ function scale(p: Rgba, width: number, height: number): Rgba {
   return { width, height, data };
 }
 
+/** The picture turned clockwise by quarter turns. */
+function turn<P extends { width: number; height: number; data: Uint8Array | Uint8ClampedArray }>(p: P, turns: number): P {
+  if (turns === 0) return p;
+  const width = turns % 2 === 1 ? p.height : p.width;
+  const height = turns % 2 === 1 ? p.width : p.height;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < p.height; y++) {
+    for (let x = 0; x < p.width; x++) {
+      const [nx, ny] = turns === 1 ? [p.height - 1 - y, x] : turns === 2 ? [p.width - 1 - x, p.height - 1 - y] : [y, p.width - 1 - x];
+      const i = (y * p.width + x) * 4;
+      const o = (ny * width + nx) * 4;
+      data[o] = p.data[i]!;
+      data[o + 1] = p.data[i + 1]!;
+      data[o + 2] = p.data[i + 2]!;
+      data[o + 3] = p.data[i + 3]!;
+    }
+  }
+  return { ...p, width, height, data } as P;
+}
+
 export class NodeImageCodec implements ImageCodecPort {
   async cropToJpeg(request: JpegCropRequest): Promise<Uint8Array | null> {
     try {
-      const picture = decode(request.src);
-      if (!picture) return null;
+      const decoded = decode(request.src);
+      if (!decoded) return null;
+      const picture = turn(decoded, normalTurns(request.quarterTurns));
       const r = clipRect(request, picture.width, picture.height);
       if (!r) return null;
       return encode(cut(picture, r.left, r.top, r.width, r.height), request.quality);

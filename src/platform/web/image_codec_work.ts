@@ -2,7 +2,7 @@
  * The picture work of the browser's image codec on an `OffscreenCanvas`: shared by the module
  * worker (`image_codec_worker.ts`) and, where a browser has no workers, the page itself.
  */
-import { clipRect, fitSize, jpegQuality, type FittedJpeg, type JpegCropRequest } from '../image_codec';
+import { clipRect, fitSize, jpegQuality, normalTurns, type FittedJpeg, type JpegCropRequest } from '../image_codec';
 
 export type CodecJob = { op: 'crop'; request: JpegCropRequest } | { op: 'fit'; src: Uint8Array; maxWidth: number; maxHeight: number; quality: number };
 export type CodecAnswer = { op: 'crop'; bytes: Uint8Array | null } | { op: 'fit'; fitted: FittedJpeg | null };
@@ -31,13 +31,20 @@ export async function runCodecJob(job: CodecJob): Promise<CodecAnswer> {
     const bitmap = await bitmapOf(job.request.src);
     if (!bitmap) return { op: 'crop', bytes: null };
     try {
-      const r = clipRect(job.request, bitmap.width, bitmap.height);
+      const turns = normalTurns(job.request.quarterTurns);
+      const tw = turns % 2 === 1 ? bitmap.height : bitmap.width;
+      const th = turns % 2 === 1 ? bitmap.width : bitmap.height;
+      const r = clipRect(job.request, tw, th);
       const c = r ? canvasOf(r.width, r.height) : null;
       if (!r || !c) return { op: 'crop', bytes: null };
       // A JPEG has no transparency: transparent parts of a PNG become white, not black.
       c.ctx.fillStyle = '#fff';
       c.ctx.fillRect(0, 0, r.width, r.height);
-      c.ctx.drawImage(bitmap, r.left, r.top, r.width, r.height, 0, 0, r.width, r.height);
+      // The turned picture's pixel (x, y) is drawn at (x - left, y - top).
+      c.ctx.translate(-r.left, -r.top);
+      c.ctx.translate(tw / 2, th / 2);
+      c.ctx.rotate((turns * Math.PI) / 2);
+      c.ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
       return { op: 'crop', bytes: await jpegOf(c.canvas, job.request.quality) };
     } finally {
       bitmap.close();

@@ -16,7 +16,8 @@ import { WebUrlLauncher } from './url_launcher_web';
 import { watchHostRestart } from './host_restart_web';
 import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions, BridgeWifiNetwork } from '../bridge/bridge_phone';
 import { WebQrScanner } from './qr_scanner_web';
-import { WebImagePicker } from './image_picker_web';
+import { browserFileInput, WebImagePicker } from './image_picker_web';
+import { BridgeMediaLibrary } from '../bridge/bridge_media_library';
 import { BridgeAppSession, BridgeLocalNotifications, BridgePushClient } from '../bridge/bridge_push';
 import { WebImageCodec } from './image_codec_web';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
@@ -145,6 +146,7 @@ export function createWebPlatform(): WebPlatform {
   appSession.setForeground(document.visibilityState !== 'hidden');
   document.addEventListener('visibilitychange', () => appSession.setForeground(document.visibilityState !== 'hidden'));
   const shareSheet = new BridgeShareSheet(bridge);
+  const fileSystem = new BridgeFileSystem(bridge);
   return {
     kind: 'web',
     bridge,
@@ -155,7 +157,7 @@ export function createWebPlatform(): WebPlatform {
       },
     },
     secureStorage: new BridgeSecureStorage(bridge),
-    fileSystem: new BridgeFileSystem(bridge),
+    fileSystem,
     lifecycle: webLifecycle(),
     // The phone's system level is the host's (its photo library behaves by it).
     deviceInfo: {
@@ -177,7 +179,7 @@ export function createWebPlatform(): WebPlatform {
     locationService: new BridgeLocationService(bridge),
     bluetoothAdapter: new BridgeBluetoothAdapter(bridge),
     qrScanner: new WebQrScanner(),
-    imagePicker: new WebImagePicker(),
+    imagePicker: new WebImagePicker(browserFileInput, { library: new BridgeMediaLibrary(bridge), files: fileSystem }),
     wifiNetwork: new BridgeWifiNetwork(bridge),
     pushClient: new BridgePushClient(appSession),
     localNotifications: new BridgeLocalNotifications(appSession),

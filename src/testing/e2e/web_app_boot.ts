@@ -12,6 +12,8 @@ import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
 import { installNotificationShade } from '#/platform/web/notification_shade_web';
 import { installWebCommunityVideoCache } from '#/platform/web/blob_video_file_store';
+import { configureCommunityMediaTools } from '#/utils/community_media/community_media_tools';
+import { BridgeCommunityMediaTools } from '#/utils/community_media/community_media_bridge';
 
 export async function bootWebApp(beforeMain: () => void): Promise<void> {
   const p = createWebPlatform();
@@ -21,6 +23,7 @@ export async function bootWebApp(beforeMain: () => void): Promise<void> {
   installNotificationShade(p.localNotifications);
   const shell = installWebShellEvents();
   installWebCommunityVideoCache(p.bridge);
+  configureCommunityMediaTools(() => new BridgeCommunityMediaTools(p.bridge));
   installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
   beforeMain();
   await main();

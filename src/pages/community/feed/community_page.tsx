@@ -5,6 +5,7 @@
  * viewport, with its own pull-to-refresh (a pull past the top by wheel, touch or mouse) and a
  * load-more 240 px before the end.
  */
+import { VideoUploadBanner } from '../publish/community_upload_banner';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { definePage } from '#/base/base_view';
@@ -381,6 +382,7 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
         </View>
         <View style={{ width: 44 }} />
       </View>
+      <VideoUploadBanner />
       {width > 0 ? (
         <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onPagerScroll} scrollEventThrottle={16} style={{ flex: 1 }} testID="community-pager">
           {[0, 1, 2].map((i) => (

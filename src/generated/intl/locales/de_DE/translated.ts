@@ -631,4 +631,6 @@ export const translated = {
   yourSpecies: 'Deine Arten',
   zoneIdInvalid: 'Ungültige Zonen-ID',
   zoneLimitReached: 'Zonenlimit erreicht',
+  mediaPickerBrowse: 'Dateien durchsuchen',
+  mediaPickerEmpty: 'Noch keine Fotos oder Videos',
 } as const satisfies Partial<Record<ConstantKey, string>>;

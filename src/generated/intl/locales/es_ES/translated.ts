@@ -936,4 +936,6 @@ export const translated = {
   yourSpecies: 'Tus especies',
   zoneIdInvalid: 'ID de zona no válido',
   zoneLimitReached: 'Límite de zonas alcanzado',
+  mediaPickerBrowse: 'Explorar archivos',
+  mediaPickerEmpty: 'Aún no hay fotos ni vídeos',
 } as const satisfies Partial<Record<ConstantKey, string>>;

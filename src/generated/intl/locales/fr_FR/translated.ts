@@ -929,4 +929,6 @@ export const translated = {
   yourSpecies: 'Vos espèces',
   zoneIdInvalid: 'ID de zone non valide',
   zoneLimitReached: 'Limite de zones atteinte',
+  mediaPickerBrowse: 'Parcourir les fichiers',
+  mediaPickerEmpty: 'Aucune photo ni vidéo pour l’instant',
 } as const satisfies Partial<Record<ConstantKey, string>>;

@@ -650,4 +650,6 @@ export const translated = {
   yourSpecies: 'Le tue specie',
   zoneIdInvalid: 'ID zona non valido',
   zoneLimitReached: 'Limite di zone raggiunto',
+  mediaPickerBrowse: 'Sfoglia file',
+  mediaPickerEmpty: 'Ancora nessuna foto o video',
 } as const satisfies Partial<Record<ConstantKey, string>>;

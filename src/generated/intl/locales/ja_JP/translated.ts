@@ -551,4 +551,6 @@ export const translated = {
   workPeriod: '動作期間',
   zoneIdInvalid: '無効なゾーンIDです',
   zoneLimitReached: 'ゾーンの上限に達しました',
+  mediaPickerBrowse: 'ファイルを参照',
+  mediaPickerEmpty: '写真やビデオはまだありません',
 } as const satisfies Partial<Record<ConstantKey, string>>;

@@ -650,4 +650,6 @@ export const translated = {
   workPeriod: '工作时段',
   zoneIdInvalid: '区域 ID 无效',
   zoneLimitReached: '已达区域上限',
+  mediaPickerBrowse: '浏览文件',
+  mediaPickerEmpty: '暂无照片或视频',
 } as const satisfies Partial<Record<ConstantKey, string>>;

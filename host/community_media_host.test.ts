@@ -1,0 +1,82 @@
+/**
+ * The picker's library and a new post's media work over a real bridge: the demo library a fresh
+ * phone starts with, copies handed over in temp, FFprobe on a copy, inputs outside the app's
+ * folders refused, and a presigned PUT streamed with progress and cancelled by the page.
+ */
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeMediaLibrary } from '../src/platform/bridge/bridge_media_library';
+import { TransferHttpError } from '../src/platform/transfer_http';
+import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
+import { BridgeCommunityMediaTools } from '../src/utils/community_media/community_media_bridge';
+
+let h: BridgeHarness;
+let server: http.Server;
+let url = '';
+let stored = 0;
+let hold = false;
+
+beforeAll(async () => {
+  h = await startBridgeHarness();
+  server = http.createServer((req, res) => {
+    let n = 0;
+    req.on('data', (c: Buffer) => (n += c.length));
+    req.on('end', () => {
+      stored = n;
+      if (!hold) res.writeHead(200, { 'Content-Length': 0 }).end();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/bucket/key?X-Amz-Signature=s`;
+}, 60_000);
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((r) => server.close(() => r()));
+  await h.close();
+});
+
+describe('the picker library and the media tools over the bridge', () => {
+  it('fills a fresh library with demo stills and clips and hands copies over', async () => {
+    const library = new BridgeMediaLibrary(h.client);
+    const items = await library.list(null);
+    expect(items.map((i) => i.kind).sort()).toEqual(['image', 'image', 'image', 'image', 'video', 'video', 'video', 'video']);
+    expect(items[0]!.name).toBe('VID_0414.mp4');
+    const videos = await library.list('video');
+    expect(videos).toHaveLength(4);
+    const taken = await library.take(videos[0]!.id);
+    expect(taken.path).toContain('/picked/');
+    expect(taken.size).toBe(videos[0]!.size);
+    const preview = await library.preview(videos[0]!.id);
+    expect([preview![0], preview![1]]).toEqual([0xff, 0xd8]);
+    const still = (await library.list('image'))[0]!;
+    expect((await library.read(still.id)).bytes.length).toBe(still.size);
+    await expect(library.read(videos[0]!.id)).rejects.toThrow();
+
+    const tools = new BridgeCommunityMediaTools(h.client);
+    const facts = await tools.probe(taken.path);
+    expect(Number(facts.durationText)).toBeGreaterThan(5);
+    await expect(tools.probe('/etc/passwd')).rejects.toThrow('The file is not one of the app');
+    await expect(tools.probe(`${taken.path}/../../../../../../etc/passwd`)).rejects.toThrow('The file is not one of the app');
+    const thumb = await tools.videoThumbnail(taken.path);
+    expect(await tools.blurHash(thumb)).toHaveLength(28);
+  }, 180_000);
+
+  it('streams a PUT with progress, and the page cancels it by giving the stream up', async () => {
+    const library = new BridgeMediaLibrary(h.client);
+    const clip = await library.take((await library.list('video'))[0]!.id);
+    const tools = new BridgeCommunityMediaTools(h.client);
+    const seen: number[] = [];
+    await tools.put({ url, contentType: 'video/mp4', source: { path: clip.path }, onProgress: (sent) => seen.push(sent) });
+    expect(stored).toBe(clip.size);
+    expect(seen[seen.length - 1]).toBe(clip.size);
+    await expect(tools.put({ url: 'file:///etc/passwd', contentType: 'x', source: { bytes: new Uint8Array(1) } })).rejects.toThrow('url must be an http(s) address');
+    hold = true;
+    const abort = new AbortController();
+    const run = tools.put({ url, contentType: 'image/jpeg', source: { bytes: new Uint8Array(10) }, signal: abort.signal }).catch((e: unknown) => e);
+    setTimeout(() => abort.abort(), 200);
+    const e = await run;
+    expect(e).toBeInstanceOf(TransferHttpError);
+    expect((e as TransferHttpError).kind).toBe('cancel');
+  }, 60_000);
+});

@@ -1,0 +1,90 @@
+/**
+ * The native side of a new post's media, served to the pages: FFprobe facts, thumbnails,
+ * BlurHashes, the native trimmer (a re-encode through the FFmpeg runner), the stream copy and
+ * the presigned PUTs, all through the in-process tools over the host's ports. Arguments are
+ * checked before they reach FFmpeg, which gets them as an argument array; outputs are written
+ * only into the host's temporary directory, and paths are read only inside the app's folders.
+ */
+import * as nodePath from 'node:path';
+import { TransferHttpError } from '../src/platform/transfer_http';
+import { hasPlatform, installPlatform, type Platform } from '../src/platform/platform';
+import { COMMUNITY_MEDIA_BRIDGE, type PutReport } from '../src/utils/community_media/community_media_bridge';
+import { NodeCommunityMediaTools } from '../src/utils/community_media/community_media_node';
+import type { BridgeServer } from './bridge_server';
+
+const MAX_PICTURE_BYTES = 32 * 1024 * 1024;
+
+export interface CommunityMediaHostOptions {
+  platform: Platform;
+  /** The folders a page may name as an input (the app's data root). */
+  roots: () => Promise<string[]>;
+}
+
+function ms(v: unknown, name: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 24 * 3600_000) throw new Error(`${name} must be a time in milliseconds`);
+  return v;
+}
+
+export function exposeCommunityMedia(bridge: BridgeServer, o: CommunityMediaHostOptions): NodeCommunityMediaTools {
+  const tools = new NodeCommunityMediaTools();
+  const ready = () => {
+    if (!hasPlatform()) installPlatform(o.platform);
+  };
+  const input = async (v: unknown): Promise<string> => {
+    if (typeof v !== 'string' || v === '' || v.length > 4096 || v.includes('\0')) throw new Error('path must be a text');
+    const resolved = nodePath.resolve(v);
+    const roots = await o.roots();
+    if (!roots.some((r) => resolved === r || resolved.startsWith(r + nodePath.sep))) throw new Error('The file is not one of the app');
+    return resolved;
+  };
+  const picture = (v: unknown): Uint8Array => {
+    if (!(v instanceof Uint8Array) || v.length > MAX_PICTURE_BYTES) throw new Error('bytes must be a picture');
+    return v;
+  };
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.probe, async (a) => (ready(), tools.probe(await input(a?.path))));
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.imageThumbnail, async (a) => (ready(), { bytes: await tools.imageThumbnail(await input(a?.path)) }));
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.videoThumbnail, async (a) => (ready(), { bytes: await tools.videoThumbnail(await input(a?.path)) }));
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.blurHash, async (a) => (ready(), tools.blurHash(picture(a?.bytes))));
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.nativeTrim, async (a) => (ready(), tools.nativeTrim(await input(a?.path), ms(a?.startMs, 'startMs'), ms(a?.endMs, 'endMs'))));
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.streamCopy, async (a) => (ready(), tools.streamCopy(await input(a?.path), ms(a?.startMs, 'startMs'), ms(a?.endMs, 'endMs'))));
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.filmstrip, async (a) => {
+    ready();
+    const count = typeof a?.count === 'number' ? a.count : 0;
+    const tile = typeof a?.tile === 'number' ? a.tile : 0;
+    return { bytes: await tools.filmstrip(await input(a?.path), count, tile) };
+  });
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.put, async (a, ctx) => {
+    ready();
+    if (typeof a?.url !== 'string' || !/^https?:\/\//.test(a.url)) throw new Error('url must be an http(s) address');
+    if (typeof a?.contentType !== 'string' || a.contentType.length > 200) throw new Error('contentType must be a text');
+    const source = a?.bytes instanceof Uint8Array ? { bytes: picture(a.bytes) } : { path: await input(a?.path) };
+    const s = ctx.createStream();
+    const abort = new AbortController();
+    s.onCancel(() => abort.abort(new Error('The page gave the upload up')));
+    let last = -1;
+    void tools
+      .put({
+        url: a.url,
+        contentType: a.contentType,
+        source,
+        signal: abort.signal,
+        onProgress: (sent, total) => {
+          // One report per new percent is all the banner shows.
+          const step = total > 0 ? Math.floor((sent / total) * 100) : 0;
+          if (step === last && sent < total) return;
+          last = step;
+          s.write({ sent, total } satisfies PutReport);
+        },
+      })
+      .then(
+        () => s.write({ done: true, error: null } satisfies PutReport),
+        (e: unknown) => {
+          const t = e instanceof TransferHttpError ? e : new TransferHttpError('unknown', e instanceof Error ? e.message : String(e));
+          s.write({ done: true, error: { kind: t.kind, message: t.message, status: t.status, causeType: t.causeType } } satisfies PutReport);
+        },
+      )
+      .finally(() => s.end());
+    return { stream: s.sid };
+  });
+  return tools;
+}

@@ -1,0 +1,78 @@
+/**
+ * The community's media tools of the native host, over the bridge (the web build's). Pictures
+ * travel as raw payloads; a PUT is a stream of progress reports whose last report tells the
+ * outcome, and giving the stream up cancels the PUT on the host.
+ */
+import type { BridgeClient } from '#/platform/bridge/bridge_client';
+import { TransferHttpError, type TransferHttpErrorKind } from '#/platform/transfer_http';
+import type { CommunityMediaFacts, CommunityMediaTools, CommunityPut } from './community_media_tools';
+
+export const COMMUNITY_MEDIA_BRIDGE = {
+  probe: 'communityMedia.probe',
+  imageThumbnail: 'communityMedia.imageThumbnail',
+  videoThumbnail: 'communityMedia.videoThumbnail',
+  blurHash: 'communityMedia.blurHash',
+  nativeTrim: 'communityMedia.nativeTrim',
+  streamCopy: 'communityMedia.streamCopy',
+  put: 'communityMedia.put',
+  filmstrip: 'communityMedia.filmstrip',
+} as const;
+
+/** One report of a PUT's stream. */
+export interface PutReport {
+  sent?: number;
+  total?: number;
+  /** The last report: the PUT ended, with its failure when it failed. */
+  done?: boolean;
+  error?: { kind: TransferHttpErrorKind; message: string; status: number | null; causeType: string | null } | null;
+}
+
+export class BridgeCommunityMediaTools implements CommunityMediaTools {
+  constructor(private readonly bridge: BridgeClient) {}
+
+  probe(path: string): Promise<CommunityMediaFacts> {
+    return this.bridge.call(COMMUNITY_MEDIA_BRIDGE.probe, { path });
+  }
+  async imageThumbnail(path: string): Promise<Uint8Array | null> {
+    const r = await this.bridge.call<{ bytes: Uint8Array | null }>(COMMUNITY_MEDIA_BRIDGE.imageThumbnail, { path });
+    return r.bytes ?? null;
+  }
+  async videoThumbnail(path: string): Promise<Uint8Array> {
+    return (await this.bridge.call<{ bytes: Uint8Array }>(COMMUNITY_MEDIA_BRIDGE.videoThumbnail, { path })).bytes;
+  }
+  blurHash(image: Uint8Array): Promise<string> {
+    return this.bridge.call(COMMUNITY_MEDIA_BRIDGE.blurHash, { bytes: image });
+  }
+  nativeTrim(path: string, startMs: number, endMs: number): Promise<string> {
+    return this.bridge.call(COMMUNITY_MEDIA_BRIDGE.nativeTrim, { path, startMs, endMs });
+  }
+  streamCopy(path: string, startMs: number, endMs: number): Promise<string | null> {
+    return this.bridge.call(COMMUNITY_MEDIA_BRIDGE.streamCopy, { path, startMs, endMs });
+  }
+
+  async filmstrip(path: string, count: number, tile: number): Promise<Uint8Array | null> {
+    return (await this.bridge.call<{ bytes: Uint8Array | null }>(COMMUNITY_MEDIA_BRIDGE.filmstrip, { path, count, tile })).bytes ?? null;
+  }
+
+  async put(request: CommunityPut): Promise<void> {
+    if (request.signal?.aborted) throw new TransferHttpError('cancel', 'The upload was cancelled', { reason: request.signal.reason });
+    const args = 'path' in request.source ? { url: request.url, contentType: request.contentType, path: request.source.path } : { url: request.url, contentType: request.contentType, bytes: request.source.bytes };
+    const stream = await this.bridge.openStream(COMMUNITY_MEDIA_BRIDGE.put, args);
+    const abort = () => stream.cancel();
+    request.signal?.addEventListener('abort', abort, { once: true });
+    try {
+      for await (const chunk of stream) {
+        const r = (chunk.data ?? {}) as PutReport;
+        if (r.done) {
+          if (r.error) throw new TransferHttpError(r.error.kind, r.error.message, { status: r.error.status, causeType: r.error.causeType });
+          return;
+        }
+        if (typeof r.sent === 'number' && typeof r.total === 'number') request.onProgress?.(r.sent, r.total);
+      }
+      if (request.signal?.aborted) throw new TransferHttpError('cancel', 'The upload was cancelled', { reason: request.signal.reason });
+      throw new TransferHttpError('connectionError', 'The upload ended without an outcome');
+    } finally {
+      request.signal?.removeEventListener('abort', abort);
+    }
+  }
+}
