@@ -122,13 +122,14 @@ describe('device records', () => {
 
 describe('event library', () => {
   it.each([
-    ['cloud events of the garden feeder', { serialNumbers: [GARDEN] }, 8],
+    ['cloud events of the garden feeder', { serialNumbers: [GARDEN] }, 12],
     ['SD-card events of the garden feeder', { serialNumbers: [GARDEN], isFromSDCard: true }, 4],
-    // The balcony feeder has a busy last two hours (ten more cloud events, two of them great tits).
-    ['every feeder\'s cloud events', {}, 24],
-    ['birds only (any case)', { serialNumbers: [GARDEN], tags: ['BIRD'] }, 7],
-    ['one species by name', { objectNames: ['Great Tit'] }, 4],
-    ['one species by standard name', { objectNames: ['parus major'] }, 4],
+    // The balcony feeder has a busy last two hours (ten more cloud events, two of them great tits);
+    // the garden feeder four visits earlier in the week, one of each of four species.
+    ['every feeder\'s cloud events', {}, 28],
+    ['birds only (any case)', { serialNumbers: [GARDEN], tags: ['BIRD'] }, 11],
+    ['one species by name', { objectNames: ['Great Tit'] }, 5],
+    ['one species by standard name', { objectNames: ['parus major'] }, 5],
     ['the last 24 hours', { serialNumbers: [GARDEN], startTimestamp: Math.floor(Date.now() / 1000) - 86_400, endTimestamp: Math.floor(Date.now() / 1000) }, 3],
     ['a device of someone else', { serialNumbers: ['AVLF9Z999999'] }, 0],
   ])('%s', async (_n, f, total) => {
@@ -143,7 +144,7 @@ describe('event library', () => {
     const page = await ask<LibraryEventDatabean>((e, s) => lib().getEventRecordByFilter(filter({ serialNumbers: [GARDEN], from: 2, to: 5 }), e, s));
     const all = await ask<LibraryEventDatabean>((e, s) => lib().getEventRecordByFilter(filter({ serialNumbers: [GARDEN] }), e, s));
     expect(page.data!.list!.map((x) => x.traceIds)).toEqual(all.data!.list!.slice(2, 5).map((x) => x.traceIds));
-    expect(page.data!.eventCount).toBe(8);
+    expect(page.data!.eventCount).toBe(12);
     const first = all.data!.list![0]!;
     expect(first.tags!.get('bird')).toBe(1);
     expect(first.videoUrl).toMatch(/\/platform\/media\/clip\/tr_AVLF1A000001_cloud_01\.mp4\?expires=/);
@@ -153,7 +154,7 @@ describe('event library', () => {
   it('gives clips that convert into events with the recognised species', async () => {
     const { data } = await ask<VideosBean>((e, s) => lib().getVideosByFilter(filter({ serialNumbers: [GARDEN], objectNames: ['European Robin'] }), e, s));
     const events = LibraryEventDatabean.fromVideosBean(data);
-    expect(events.eventCount).toBe(1);
+    expect(events.eventCount).toBe(2);
     const e = events.list![0]!;
     expect([e.recognizedStdName, e.recognizedLabel, e.tagText, e.endTime! - e.startTime!]).toEqual(['Erithacus rubecula', 'European Robin', 'bird', 6]);
   });
@@ -161,7 +162,7 @@ describe('event library', () => {
   it('counts events per local day', async () => {
     const { data } = await ask<LibraryStatusDatabean>((e, s) => lib().getLibraryStatus(filter({ serialNumbers: [GARDEN] }), e, s));
     const days = data!.list!;
-    expect(days.reduce((n, d) => n + d.count, 0)).toBe(8);
+    expect(days.reduce((n, d) => n + d.count, 0)).toBe(12);
     for (const d of days) expect(new Date(d.dateTimestamp * 1000).getHours()).toBe(0);
   });
 
@@ -298,7 +299,7 @@ describe('the demo world', () => {
     await sim.signIn();
     const { data } = await ask<DeviceBean[]>((e, s) => DeviceManageCore.getInstance().queryDeviceList(e, s));
     expect(data!.map((d) => d.deviceName)).toEqual(['Garden Feeder', 'Balcony Feeder', 'Orchard Feeder']);
-    expect(count()).toBe(34);
+    expect(count()).toBe(38);
   });
 
   it('takes a new SDK language', async () => {
