@@ -223,6 +223,21 @@ const colors = {
   communityPreviewText: 0xff6b7078,
   /** A community message's comment. */
   communityCommentText: 0xff30343a,
+  // ---- the post detail ----
+  /** The drag clock's box and the detail's translucent pills. */
+  communityDetailPill: 0x8c000000,
+  /** The bottom scrim under the caption, at its darkest. */
+  communityDetailScrim: 0xb8000000,
+  /** The swipe guide's dimming layer. */
+  communityGuideDim: 0xa6000000,
+  /** The guide's second line. */
+  communityGuideHint: 0xb3ffffff,
+  /** The progress bar's fill at rest and its track. */
+  communityProgressFill: 0xf2ffffff,
+  communityProgressTrack: 0x4dffffff,
+  /** The comment sheet's round close button. */
+  communityCircleButton: 0xffeeeeee,
+  communityCircleIcon: 0xff555555,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);
