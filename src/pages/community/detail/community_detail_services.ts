@@ -12,7 +12,8 @@ import { screenHeight, screenWidth } from '#/utils/screen_util';
 import { uiState } from '#/utils/global_ui_state';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { hasPlatform, platform } from '#/platform/platform';
-import type { CommunityComment, CommunityPost } from '../community_post';
+import type { CommunityPost } from '../community_post';
+import { communityAuthorOpener, type CommunityAuthorOpener } from '../community_author_opener';
 import { deleteCommunityPost, favoriteCommunityPost, fetchCommunityComments, fetchCommunityPostDetail, likeCommunityPost } from '../community_post_api';
 import type { CommunityCommentPage, CommunityFavoriteResult, CommunityLikeResult } from '../community_post';
 import type { CommunityVideoController } from '../video/community_video_controller';
@@ -52,7 +53,8 @@ export interface CommunityDetailServices {
   popTop(): void;
   /** Waits for the closing transition of a popped route. */
   afterPopTransition(): Promise<void>;
-  openCommentAuthor?(comment: CommunityComment): void;
+  /** The author-profile opener, none until one is bound. */
+  authorOpener(): CommunityAuthorOpener | null;
 }
 
 function lifecycleResumed(): boolean | null {
@@ -91,5 +93,6 @@ export function appDetailServices(): CommunityDetailServices {
     showContentSheet: showCommunityPostContentSheet,
     popTop: () => NavigatorUtil.pop(),
     afterPopTransition: () => new Promise((r) => setTimeout(r, 320)),
+    authorOpener: communityAuthorOpener,
   };
 }

@@ -18,10 +18,10 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { errorText, logPrint } from '#/utils/log_util';
 import type { ValueNotifier } from '#/utils/change_notifier';
-import { bindCommunityAuthorOpener, communityAuthorOpener, openCommunityAuthorProfile } from '../community_author_opener';
+import { bindCommunityAuthorOpener, communityAuthorOpener } from '../community_author_opener';
 import { CommunityFavoriteProvider } from '../community_favorite_provider';
 import { CommunityFollowProvider } from '../community_follow_provider';
-import { followStatusCode, followStatusLabel, followStatusTextOfCode, isCommunityFollowing } from '../community_follow_status';
+import { followStatusCode, followStatusLabel, followStatusTextOfCode, isCommunityFollowing, parseCommunityFollowStatus } from '../community_follow_status';
 import { CommunityLikeProvider } from '../community_like_provider';
 import { communityErrorText, formatCommunityCommentTime } from '../community_localizations';
 import { CommunityPostNotFoundException, type CommunityComment, type CommunityPost } from '../community_post';
@@ -774,13 +774,17 @@ export class CommunityDetailViewModel extends BaseViewModel {
   }
 
   openAuthor(): void {
-    if (this.postNotFound || this.post.authorId === '' || !communityAuthorOpener()) return;
-    this._openAuthorProfile((onReturn) => openCommunityAuthorProfile(this.post, onReturn));
+    const opener = this.services.authorOpener();
+    if (this.postNotFound || this.post.authorId === '' || !opener) return;
+    const post = this.post;
+    this._openAuthorProfile((onReturn) =>
+      opener({ userId: post.authorId, nickname: post.authorName, avatarUrl: post.authorAvatar, followLabel: parseCommunityFollowStatus(post.tag) === null ? '' : post.tag, onReturn }),
+    );
   }
 
   openCommentAuthor(comment: CommunityComment): void {
     const id = comment.authorId.trim();
-    const opener = communityAuthorOpener();
+    const opener = this.services.authorOpener();
     if (id === '' || this.postNotFound || !opener) return;
     this.unfocusComment();
     this._openAuthorProfile((onReturn) => opener({ userId: id, nickname: comment.authorName, avatarUrl: comment.authorAvatar, onReturn }));
