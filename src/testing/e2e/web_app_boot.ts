@@ -12,6 +12,8 @@ import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
 import { installNotificationShade } from '#/platform/web/notification_shade_web';
 import { installWebCommunityVideoCache } from '#/platform/web/blob_video_file_store';
+import { installWebOrientation } from '#/platform/web/screen_orientation_web';
+import { setScreenQuarterTurned } from '#/utils/screen_util';
 
 export async function bootWebApp(beforeMain: () => void): Promise<void> {
   const p = createWebPlatform();
@@ -21,7 +23,9 @@ export async function bootWebApp(beforeMain: () => void): Promise<void> {
   installNotificationShade(p.localNotifications);
   const shell = installWebShellEvents();
   installWebCommunityVideoCache(p.bridge);
-  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
+  // Landscape in a window that stays upright, as the web build turns the app.
+  const orientation = installWebOrientation(setScreenQuarterTurned);
+  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage, setPreferredOrientations: (o) => orientation.setPreferredOrientations(o) });
   beforeMain();
   await main();
 }

@@ -22,17 +22,31 @@ function prefersReducedMotion(): boolean {
   return typeof mm === 'function' && mm('(prefers-reduced-motion: reduce)').matches;
 }
 
+/**
+ * This run's guide: decided from the stored key the first time a pager asks, and kept until the
+ * guide is dismissed, so a pager whose views are rebuilt while it opens shows the same guide.
+ */
+let guideTurn: 'unknown' | 'showing' | 'done' = 'unknown';
+
 /** Reads the key and, when the guide is due, marks it seen at once. */
 function takeGuideTurn(): boolean {
-  let sp: typeof Global.sp | null = null;
-  try {
-    sp = Global.sp;
-  } catch {
-    return false;
+  if (guideTurn === 'unknown') {
+    let visible = false;
+    try {
+      const sp = Global.sp;
+      visible = sp.getBool(SWIPE_GUIDE_SEEN_KEY) !== true;
+      if (visible) void sp.setBool(SWIPE_GUIDE_SEEN_KEY, true);
+    } catch {
+      visible = false;
+    }
+    guideTurn = visible ? 'showing' : 'done';
   }
-  const visible = sp.getBool(SWIPE_GUIDE_SEEN_KEY) !== true;
-  if (visible) void sp.setBool(SWIPE_GUIDE_SEEN_KEY, true);
-  return visible;
+  return guideTurn === 'showing';
+}
+
+/** @internal tests start a new run. */
+export function resetSwipeGuideTurn(): void {
+  guideTurn = 'unknown';
 }
 
 export function CommunityDetailSwipeGuide(props: { children: ReactNode }) {
@@ -40,7 +54,14 @@ export function CommunityDetailSwipeGuide(props: { children: ReactNode }) {
   return (
     <View style={{ flex: 1 }}>
       {props.children}
-      {visible ? <SwipeGuideOverlay onDismiss={() => setVisible(false)} /> : null}
+      {visible ? (
+        <SwipeGuideOverlay
+          onDismiss={() => {
+            guideTurn = 'done';
+            setVisible(false);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
