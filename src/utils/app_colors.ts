@@ -232,12 +232,6 @@ const colors = {
   communityGuideDim: 0xa6000000,
   /** The guide's second line. */
   communityGuideHint: 0xb3ffffff,
-  /** The progress bar's fill at rest and its track. */
-  communityProgressFill: 0xf2ffffff,
-  communityProgressTrack: 0x4dffffff,
-  /** The comment sheet's round close button. */
-  communityCircleButton: 0xffeeeeee,
-  communityCircleIcon: 0xff555555,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

@@ -42,8 +42,8 @@ export function CommunityCommentStage(props: { vm: CommunityDetailViewModel; med
         <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 16, height: 52 }}>
           <Text style={{ flex: 1, fontSize: 16, fontWeight: '600', color: argb(AppColors.black) }}>{S.current.communityComments}</Text>
           <Pressable onPress={() => vm.closeCommentSheet()} accessibilityRole="button" accessibilityLabel={S.current.communityCloseComments} testID="community-comment-close" style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
-            <View style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: argb(AppColors.communityCircleButton), alignItems: 'center', justifyContent: 'center' }}>
-              <Text style={{ fontSize: 16, color: argb(AppColors.communityCircleIcon) }}>✕</Text>
+            <View style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: argb(AppColors.fillLight), alignItems: 'center', justifyContent: 'center' }}>
+              <Text style={{ fontSize: 16, color: argb(AppColors.textHint) }}>✕</Text>
             </View>
           </Pressable>
         </View>

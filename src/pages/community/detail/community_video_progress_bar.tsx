@@ -106,8 +106,8 @@ export function VideoProgressBar(props: { controller: ProgressController | null;
   const p = model.progress();
   const duration = props.controller?.value.duration ?? 0;
   const track = (
-    <Animated.View style={{ flex: 1, height: h, borderRadius: thick / 2, backgroundColor: argb(AppColors.communityProgressTrack), overflow: 'hidden' }}>
-      <View style={{ width: `${p * 100}%`, height: '100%', backgroundColor: argb(AppColors.communityProgressFill) }} testID="community-progress-fill" />
+    <Animated.View style={{ flex: 1, height: h, borderRadius: thick / 2, backgroundColor: argb(AppColors.white30), overflow: 'hidden' }}>
+      <View style={{ width: `${p * 100}%`, height: '100%', backgroundColor: argb(AppColors.white95) }} testID="community-progress-fill" />
     </Animated.View>
   );
   const label = (text: string, id: string) => (
