@@ -157,6 +157,10 @@ test('an image post pages its pictures; the text sheet leads to the author; the 
   const sheet = page.getByTestId('community-content-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('community-content-text')).toHaveText('A great tit and a sparrow sharing the tray, and a blue tit later on.');
+  // The sheet sits at the bottom of the screen.
+  const sb = (await sheet.boundingBox())!;
+  expect(Math.round(sb.y + sb.height)).toBeGreaterThanOrEqual(844 - 40);
+  await page.waitForTimeout(400);
   await shot(page, 'community-detail-text-sheet');
   await sheet.getByTestId('community-content-author').click();
   await expect(page.locator('[data-testid^="harness-profile-"]')).toBeVisible({ timeout: 10_000 });

@@ -90,7 +90,7 @@ function SwipeGuideOverlay(props: { onDismiss: () => void }) {
   const point = (e: { nativeEvent: { pageX: number; pageY: number } }) => ({ x: e.nativeEvent.pageX, y: e.nativeEvent.pageY });
   return (
     <View
-      style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.communityGuideDim) }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.communityGuideDim), userSelect: 'none' } as object]}
       testID="community-swipe-guide"
       accessibilityLabel={S.current.communityGuideLabel}
       accessibilityViewIsModal

@@ -9,7 +9,7 @@ import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { useBuildContext } from '#/utils/navigation/build_context';
 import { PopRoute } from '#/utils/navigation/pop_route';
-import { screenHeight } from '#/utils/screen_util';
+import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { AveluneAvatar } from '#/views/avelune_avatar';
 import type { CommunityPost } from '../community_post';
@@ -54,6 +54,7 @@ export function CommunityPostContentSheet(props: { post: CommunityPost; timeText
 
 function SheetRoute(props: { post: CommunityPost; timeText: string }) {
   const route = useBuildContext().route;
+  const m = useScreenMetrics();
   let closing = false;
   const close = (a: CommunityPostContentAction | null) => {
     if (closing || !route?.isCurrent) return;
@@ -61,8 +62,8 @@ function SheetRoute(props: { post: CommunityPost; timeText: string }) {
     closeDialogRoute(route, a);
   };
   return (
-    <View style={{ flex: 1, justifyContent: 'flex-end' }} pointerEvents="box-none">
-      <CommunityPostContentSheet post={props.post} timeText={props.timeText} onClose={close} maxHeight={screenHeight() * 0.75} />
+    <View style={{ width: m.width, height: m.height, justifyContent: 'flex-end', paddingBottom: m.padding.bottom }} pointerEvents="box-none">
+      <CommunityPostContentSheet post={props.post} timeText={props.timeText} onClose={close} maxHeight={m.height * 0.75} />
     </View>
   );
 }

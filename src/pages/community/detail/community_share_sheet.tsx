@@ -12,6 +12,7 @@ import { S } from '#/generated/l10n';
 import { Global } from '#/utils/global';
 import { PopUtil } from '#/utils/pop_util';
 import { useBuildContext } from '#/utils/navigation/build_context';
+import { useScreenMetrics } from '#/utils/screen_util';
 import { PopRoute } from '#/utils/navigation/pop_route';
 import { argb } from '#/utils/theme';
 import { AppColors } from '#/utils/app_colors';
@@ -91,6 +92,7 @@ function Item(props: { label: string; testID: string; onPress: () => void }) {
 
 function ShareSheet(props: CommunityShareSheetArgs) {
   const route = useBuildContext().route;
+  const m = useScreenMetrics();
   const close = (r: CommunityShareSheetResult | null) => closeDialogRoute(route, r);
   const del = props.deletePost;
   const onDelete = async () => {
@@ -103,8 +105,8 @@ function ShareSheet(props: CommunityShareSheetArgs) {
     }
   };
   return (
-    <View style={{ flex: 1, justifyContent: 'flex-end' }} pointerEvents="box-none">
-      <View style={{ backgroundColor: argb(AppColors.white), borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingVertical: 12 }} testID="community-share-sheet">
+    <View style={{ width: m.width, height: m.height, justifyContent: 'flex-end' }} pointerEvents="box-none">
+      <View style={{ backgroundColor: argb(AppColors.white), borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 12, paddingBottom: 12 + m.padding.bottom }} testID="community-share-sheet">
         {props.post.id !== '' ? <Item label={S.current.communityShareTo} testID="community-share-system" onPress={() => close('system')} /> : null}
         {props.hasMediaLink ? <Item label={S.current.communityCopyLink} testID="community-share-copy" onPress={() => close('copyLink')} /> : null}
         {del ? <Item label={S.current.delete} testID="community-share-delete" onPress={() => void onDelete()} /> : null}
