@@ -533,6 +533,12 @@ export function communityControl(app: FastifyInstance, ctx: PeerContext): void {
     if (changed === 0) throw new ApiError(404, 'no such post', 404);
     return ok();
   });
+  // The author deletes the post elsewhere (another phone): its detail answers "gone" from now on.
+  app.post('/__control/community/posts/:postId/delete', async (req) => {
+    const changed = db.prepare('UPDATE community_posts SET deleted = 1, updated_at = ? WHERE id = ?').run(Date.now(), Number((req.params as { postId: string }).postId)).changes;
+    if (changed === 0) throw new ApiError(404, 'no such post', 404);
+    return ok();
+  });
   storageControl(app, ctx);
 }
 

@@ -574,6 +574,12 @@ export class S {
   get communityDetailNetworkHint(): string {
     return lookupMessage('communityDetailNetworkHint', 'Network error. Please check your connection.');
   }
+  get communityDetailBack(): string {
+    return lookupMessage('communityDetailBack', 'Back');
+  }
+  get communityDetailClose(): string {
+    return lookupMessage('communityDetailClose', 'Close');
+  }
   get communityDownload(): string {
     return lookupMessage('communityDownload', 'Download');
   }

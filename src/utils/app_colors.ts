@@ -263,6 +263,15 @@ const colors = {
   communityTrimFrame: 0xfff5c518,
   /** The trim page's grips on the frame. */
   communityTrimGrip: 0xff3a3a3a,
+  // ---- the post detail ----
+  /** The drag clock's box and the detail's translucent pills. */
+  communityDetailPill: 0x8c000000,
+  /** The bottom scrim under the caption, at its darkest. */
+  communityDetailScrim: 0xb8000000,
+  /** The swipe guide's dimming layer. */
+  communityGuideDim: 0xa6000000,
+  /** The guide's second line. */
+  communityGuideHint: 0xb3ffffff,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

@@ -117,6 +117,8 @@ test('For You, a muted preview, Latest pulled and paged, the pager continuing th
   const listController = await page.getByTestId(`community-preview-${previewId}`).locator('[data-controller]').getAttribute('data-controller');
   await page.getByTestId(`community-card-tap-${previewId}`).click();
   await expect(page.getByTestId('community-video-feed')).toBeVisible({ timeout: 20_000 });
+  // The first opening shows the swipe guide over the pager.
+  await page.getByTestId('community-swipe-guide-close').click();
   // The detail shows the list's own controller (its inner player may have moved to the cached copy).
   const detail = page.getByTestId(`community-detail-video-${previewId}`);
   await expect(detail).toHaveAttribute('data-controller', listController!, { timeout: 20_000 });
@@ -135,8 +137,8 @@ test('For You, a muted preview, Latest pulled and paged, the pager continuing th
   await page.mouse.move(pbox.x + pbox.width / 2, pbox.y + pbox.height / 2);
   await page.mouse.wheel(0, pbox.height);
   await expect.poll(pageOf, { timeout: 10_000 }).toBe(start + 1);
-  // Only the page on screen plays: the clip of the post left behind is released.
-  await expect(page.getByTestId(`community-detail-video-${previewId}`)).toHaveCount(0);
+  // Only the page on screen plays: the post left behind pauses and keeps its player.
+  await expect.poll(() => detailVideo.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await shotOf(page, shot, 'community-pager-swiped');
 });
 
@@ -154,6 +156,7 @@ test('the Likes list shows who liked what and opens the post in the pager', asyn
   await card.click();
   await expect(page.getByTestId('community-video-feed')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('detail-toolbar')).toBeVisible();
-  expect((await requests('/api/v1/community/posts/')).filter((r) => /\/posts\/\d+$/.test(r.url))).toHaveLength(1);
+  // One preview load by the list, then the detail page's own load of the post.
+  await expect.poll(async () => (await requests('/api/v1/community/posts/')).filter((r) => /\/posts\/\d+$/.test(r.url)).length).toBe(2);
   await shotOf(page, shot, 'community-likes-opened');
 });

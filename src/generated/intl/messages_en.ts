@@ -189,6 +189,8 @@ export function englishTexts() {
     communityCropFailed: 'Cropping failed. Please try again.',
     communityCropFree: 'Free',
     communityDetailNetworkHint: 'Network error. Please check your connection.',
+    communityDetailBack: 'Back',
+    communityDetailClose: 'Close',
     communityDownload: 'Download',
     communityDownloadFailed: 'Download failed. Tap to retry.',
     communityDownloadFinished: 'Finished',

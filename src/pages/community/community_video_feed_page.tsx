@@ -2,26 +2,24 @@
  * `CommunityVideoFeedPage`: the full-screen vertical pager of posts. A pager opened from a feed
  * keeps loading that feed's next posts when fewer than 3 remain and on a pull past the last post
  * (a wheel or touch at the end: the browser reports no overscroll); other openers show only the
- * posts they gave. Only the page on screen plays. Until the post detail page exists, each page is
- * a stand-in with the detail page's inputs: the backdrop, the cover or the clip handed over by the
- * list preview, and the toolbar ("detail-toolbar").
+ * posts they gave. Only the page on screen plays. Each page is a `CommunityDetailPage`, built for
+ * the pages next to the visible one; the one on screen takes over the list preview's player. The
+ * one-time swipe guide covers the pager.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { BaseViewModel } from '#/base/base_view_model';
 import { definePage } from '#/base/base_view';
-import { useListenable, ValueNotifier } from '#/utils/change_notifier';
+import { ValueNotifier } from '#/utils/change_notifier';
 import { errorText, logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { CommunityFavoriteProvider } from './community_favorite_provider';
 import { CommunityLikeProvider } from './community_like_provider';
 import type { CommunityPost } from './community_post';
 import { fetchCommunityFollowingPosts, fetchCommunityPosts, fetchCommunityRecommendedPosts } from './community_post_api';
-import { CommunityFollowButton, CommunityFollowTone } from './community_follow_button';
-import { blurHashPicture, CommunityVideoView } from './feed/community_post_card';
 import type { CommunityPagerArgs } from './feed/community_view_model';
-import type { CommunityVideoController } from './video/community_video_controller';
-import { CommunityVideoPreloader } from './video/community_video_preloader';
+import { CommunityDetailPage } from './detail/community_detail_page';
+import { CommunityDetailSwipeGuide } from './detail/community_detail_swipe_guide';
 import { argb } from '#/utils/theme';
 import { AppColors } from '#/utils/app_colors';
 
@@ -190,65 +188,6 @@ export class CommunityVideoFeedViewModel extends BaseViewModel {
   }
 }
 
-/** One page: the detail page's stand-in. The post on screen takes the list's preview player. */
-function DetailStandIn(props: { post: CommunityPost; index: number; active: ValueNotifier<number>; height: number }) {
-  const { post } = props;
-  useListenable(props.active);
-  const isActive = props.active.value === props.index;
-  const [controller, setController] = useState<CommunityVideoController | null>(null);
-  const [detailLoaded, setDetailLoaded] = useState(false);
-  useEffect(() => {
-    if (!isActive || !post.isVideo) return;
-    let live = true;
-    let got: CommunityVideoController | null = null;
-    void CommunityVideoPreloader.instance.acquireForDetail(post.id, post.videoUrl!).then(async (c) => {
-      if (!live) {
-        await c?.dispose();
-        return;
-      }
-      got = c;
-      setController(c);
-      setDetailLoaded(true);
-      await c?.setLooping(true);
-      await c?.play();
-    });
-    return () => {
-      live = false;
-      setController(null);
-      if (got) {
-        const c = got;
-        void c.dispose().then(() => CommunityVideoPreloader.instance.setListActive(true));
-      }
-    };
-  }, [isActive, post.id, post.videoUrl, post.isVideo]);
-  const blur = blurHashPicture(post.blurHash);
-  return (
-    <View style={{ height: props.height, backgroundColor: argb(AppColors.black) }} testID={`community-detail-${post.id}`}>
-      {blur ? <Image source={{ uri: blur }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-      <View style={[StyleSheet.absoluteFill, { justifyContent: 'center' }]}>
-        <View style={{ width: '100%', aspectRatio: post.coverDisplayAspectRatio }}>
-          <Image source={{ uri: post.coverUrl }} style={StyleSheet.absoluteFill} resizeMode="contain" />
-          {controller ? <CommunityVideoView controller={controller} aspectRatio={post.coverAspectRatio} testID={`community-detail-video-${post.id}`} /> : null}
-        </View>
-      </View>
-      <View style={styles.toolbar} testID="detail-toolbar">
-        <Pressable onPress={() => NavigatorUtil.pop()} style={styles.back} accessibilityLabel="Back" testID="community-detail-back">
-          <Text style={{ color: argb(AppColors.white), fontSize: 26 }}>‹</Text>
-        </Pressable>
-        <Text style={styles.author} numberOfLines={1}>
-          {post.authorName}
-        </Text>
-        {!post.isVideo || detailLoaded ? <CommunityFollowButton userId={post.authorId} followLabel="" busy={false} onPressed={() => undefined} tone={CommunityFollowTone.onDark} /> : null}
-      </View>
-      <View style={styles.caption}>
-        <Text style={{ color: argb(AppColors.white), fontSize: 16, fontWeight: '700' }} testID={`community-detail-title-${post.id}`}>
-          {post.title}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 function Pager(props: { vm: CommunityVideoFeedViewModel }) {
   const { vm } = props;
   const [height, setHeight] = useState(0);
@@ -291,13 +230,15 @@ function Pager(props: { vm: CommunityVideoFeedViewModel }) {
   if (vm.posts.length === 0) return <View style={{ flex: 1, backgroundColor: argb(AppColors.black) }} testID="community-pager-empty" />;
   const near = (i: number) => Math.abs(i - vm.currentIndex) <= 1;
   return (
+    <CommunityDetailSwipeGuide>
     <View style={{ flex: 1, backgroundColor: argb(AppColors.black) }} onLayout={(e) => setHeight(e.nativeEvent.layout.height)} testID="community-video-feed">
       {height > 0 ? (
         <ScrollView ref={scroll} pagingEnabled scrollEnabled={!vm.overlayOpen} onScroll={onScroll} scrollEventThrottle={16} showsVerticalScrollIndicator={false} testID="community-video-pager">
-          {vm.posts.map((p, i) => (near(i) ? <DetailStandIn key={p.id || `video_${i}`} post={p} index={i} active={vm.activeIndex} height={height} /> : <View key={p.id || `video_${i}`} style={{ height }} />))}
+          {vm.posts.map((p, i) => (near(i) ? <CommunityDetailPage key={p.id || `video_${i}`} post={p} index={i} activeIndex={vm.activeIndex} onFeedOverlayChanged={vm.onFeedOverlayChanged} height={height} /> : <View key={p.id || `video_${i}`} style={{ height }} />))}
         </ScrollView>
       ) : null}
     </View>
+    </CommunityDetailSwipeGuide>
   );
 }
 
@@ -306,11 +247,4 @@ export const CommunityVideoFeedPage = definePage<CommunityVideoFeedViewModel, Co
   createViewModel: () => new CommunityVideoFeedViewModel(),
   initParams: (vm, props) => vm.initParams(props),
   render: (vm) => <Pager vm={vm} />,
-});
-
-const styles = StyleSheet.create({
-  toolbar: { position: 'absolute', top: 0, left: 4, right: 12, height: 56, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  author: { flex: 1, color: argb(AppColors.white), fontSize: 16, fontWeight: '700' },
-  caption: { position: 'absolute', left: 16, right: 16, bottom: 40 },
 });

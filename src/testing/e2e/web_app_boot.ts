@@ -14,6 +14,8 @@ import { installNotificationShade } from '#/platform/web/notification_shade_web'
 import { installWebCommunityVideoCache } from '#/platform/web/blob_video_file_store';
 import { configureCommunityMediaTools } from '#/utils/community_media/community_media_tools';
 import { BridgeCommunityMediaTools } from '#/utils/community_media/community_media_bridge';
+import { installWebOrientation } from '#/platform/web/screen_orientation_web';
+import { setScreenQuarterTurned } from '#/utils/screen_util';
 
 export async function bootWebApp(beforeMain: () => void): Promise<void> {
   const p = createWebPlatform();
@@ -24,7 +26,9 @@ export async function bootWebApp(beforeMain: () => void): Promise<void> {
   const shell = installWebShellEvents();
   installWebCommunityVideoCache(p.bridge);
   configureCommunityMediaTools(() => new BridgeCommunityMediaTools(p.bridge));
-  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage });
+  // Landscape in a window that stays upright, as the web build turns the app.
+  const orientation = installWebOrientation(setScreenQuarterTurned);
+  installAppServices({ runApp: runWebApp, setTitle: shell.setTitle, setLanguage: shell.setLanguage, setPreferredOrientations: (o) => orientation.setPreferredOrientations(o) });
   beforeMain();
   await main();
 }

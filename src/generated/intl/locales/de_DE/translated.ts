@@ -104,6 +104,8 @@ export const translated = {
   communityFollowers: 'Follower',
   communityFullScreen: 'Vollbild',
   communityGetLikes: 'Erhaltene Likes',
+  communityDetailBack: 'Zurück',
+  communityDetailClose: 'Schließen',
   communityGuideClose: 'Anleitung schließen',
   communityGuideContinue: 'Zum Fortfahren beliebig tippen',
   communityGuideLabel: 'Anleitung zum Durchblättern',

@@ -149,6 +149,8 @@ export const translated = {
   communityFollowing: 'Siguiendo',
   communityFullScreen: 'Pantalla completa',
   communityGetLikes: 'Me gusta recibidos',
+  communityDetailBack: 'Atrás',
+  communityDetailClose: 'Cerrar',
   communityGuideClose: 'Cerrar la guía',
   communityGuideContinue: 'Toca en cualquier lugar para continuar',
   communityGuideLabel: 'Guía de navegación',

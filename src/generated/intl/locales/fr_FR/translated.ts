@@ -148,6 +148,8 @@ export const translated = {
   communityFollowing: 'Abonnements',
   communityFullScreen: 'Plein écran',
   communityGetLikes: 'J’aime reçus',
+  communityDetailBack: 'Retour',
+  communityDetailClose: 'Fermer',
   communityGuideClose: 'Fermer le guide',
   communityGuideContinue: 'Appuyez n’importe où pour continuer',
   communityGuideLabel: 'Guide de navigation',

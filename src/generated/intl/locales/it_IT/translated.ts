@@ -119,6 +119,8 @@ export const translated = {
   communityFollowing: 'Seguiti',
   communityFullScreen: 'Schermo intero',
   communityGetLikes: 'Mi piace ricevuti',
+  communityDetailBack: 'Indietro',
+  communityDetailClose: 'Chiudi',
   communityGuideClose: 'Chiudi la guida',
   communityGuideContinue: 'Tocca un punto qualsiasi per continuare',
   communityGuideLabel: 'Guida alla navigazione',

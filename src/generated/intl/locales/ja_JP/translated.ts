@@ -108,6 +108,8 @@ export const translated = {
   communityFollowed: 'フォロー中',
   communityFullScreen: '全画面',
   communityGetLikes: '獲得したいいね',
+  communityDetailBack: '戻る',
+  communityDetailClose: '閉じる',
   communityGuideClose: 'ガイドを閉じる',
   communityGuideContinue: 'どこかをタップして続行',
   communityGuideLabel: '閲覧ガイド',

@@ -114,6 +114,8 @@ export const translated = {
   communityFollowFailed: '关注状态更新失败',
   communityFollowers: '粉丝',
   communityFullScreen: '全屏',
+  communityDetailBack: '返回',
+  communityDetailClose: '关闭',
   communityGuideClose: '关闭引导',
   communityGuideContinue: '点击任意位置继续',
   communityGuideLabel: '浏览引导',

@@ -1,0 +1,52 @@
+/**
+ * The end-to-end harness of the post detail: the app as the web build starts it, with the real
+ * community page in the home page's third tab, a plain profile page under the profile's page name
+ * (the real one comes with the profiles), and `window.__communityDetailHarness.openPost(id)`, which
+ * opens the pager on one post as a tapped push does.
+ */
+import { Text, View } from 'react-native';
+import { installCommunityPages } from '#/pages/community/community_routes';
+import { configureCommunityPages, COMMUNITY_PROFILE_PAGE_NAME } from '#/pages/community/community_pages';
+import { fetchCommunityPostDetail, fetchCommunityPosts } from '#/pages/community/community_post_api';
+import type { CommunityPost } from '#/pages/community/community_post';
+import { CommunityVideoFeedRoute } from '#/pages/community/community_video_feed_route';
+import { NavigatorUtil } from '#/utils/navigator_util';
+import { AppColors } from '#/utils/app_colors';
+import { argb } from '#/utils/theme';
+import { installFakeHomePages } from '../fake_home_pages';
+import { bootWebApp } from './web_app_boot';
+
+(globalThis as { global?: unknown }).global ??= globalThis;
+
+void bootWebApp(() => {
+  installFakeHomePages();
+  installCommunityPages();
+  configureCommunityPages({
+    CommunityProfilePage: (a) => (
+      <View style={{ flex: 1, backgroundColor: argb(AppColors.white), padding: 48 }} testID={`harness-profile-${a.userId}`}>
+        <Text>{a.nickname}</Text>
+      </View>
+    ),
+  });
+  let listed: CommunityPost[] = [];
+  const open = (post: CommunityPost) =>
+    NavigatorUtil.toPage(<CommunityVideoFeedRoute posts={[post]} initialIndex={0} nextPage={1} pageSize={6} loadedCount={1} total={1} hasMore={false} recommended={false} beforeTime={null} />, { name: CommunityVideoFeedRoute.pageName });
+  (window as unknown as { __communityDetailHarness: unknown }).__communityDetailHarness = {
+    profilePageName: COMMUNITY_PROFILE_PAGE_NAME,
+    async openPost(id: string) {
+      const post = await fetchCommunityPostDetail(id);
+      if (post) open(post);
+    },
+    /** Latest's first page, kept: a post can be opened from it after the server changed. */
+    async loadLatest(): Promise<number> {
+      listed = [...(await fetchCommunityPosts(1, 20)).posts];
+      return listed.length;
+    },
+    openListed(id: string): boolean {
+      const post = listed.find((p) => p.id === id);
+      if (post) open(post);
+      return post !== undefined;
+    },
+    pop: () => NavigatorUtil.pop(),
+  };
+});
