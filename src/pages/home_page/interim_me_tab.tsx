@@ -2,7 +2,8 @@
  * The Me tab of this build, until the profile pages of the app come: it shows the signed-in
  * account, the settings entry (the settings page with its list) and the sign-out with its
  * question. The other tabs keep the home page's own title view, and pages that are not built stay
- * closed (their opening is logged).
+ * closed (their opening is logged). Its own chunk, loaded when the tab is first shown
+ * (`interim_home_pages.tsx`).
  */
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
@@ -22,7 +23,6 @@ import { getText } from '#/utils/widget_util';
 import { AveluneAvatar } from '#/views/avelune_avatar';
 import { ClickView } from '#/views/click_view';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
-import { configureHomeNeighbours } from './home_neighbours';
 
 /** Asks before signing out; the sign-out ends on the login page whatever the server answers. */
 export function confirmSignOut(provider: UserAuthProvider): void {
@@ -73,16 +73,12 @@ function MeTab() {
   );
 }
 
-const CommunityMePage = definePage({
+export const CommunityMePage = definePage({
   pageName: 'CommunityMePage',
   createViewModel: () => new PlainViewModel(),
   render: () => <MeTab />,
 });
 
-/** Installs the Me tab as the home page's neighbour. */
-export function installInterimHomePages(): void {
-  configureHomeNeighbours({ pages: { CommunityMePage: () => <CommunityMePage /> } });
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
