@@ -3,7 +3,8 @@
  * loaded when it is first shown. `installBirdGallery` (from `installAppServices`) makes the tab
  * the home page's "BirdGalleryPage", loads the species-picture cache at start-up, installs the
  * species information page and the species clip page behind "More", the clip page for a tapped
- * recognition notification, and the encyclopedia page behind "Get More".
+ * recognition notification, and the encyclopedia page behind "Get More" (the clip page's player
+ * and that link are wired in when the clip page's code first loads).
  */
 import { lazyPage } from '#/base/lazy_page';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
@@ -11,10 +12,9 @@ import { configurePushNeighbours } from '#/pages/message_center/push_neighbours'
 import { AppColors } from '#/utils/app_colors';
 import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
+import { lazyModule } from '#/utils/lazy_module';
 import { configureStartupServices } from '#/utils/startup_services';
 import { configureBirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_view_model';
-import { configureWikipediaPage } from './bird_recognition_video_view_model';
-import { installClipPlayer } from './install_clip_player';
 
 export const BirdGalleryRoute = lazyPage({
   pageName: 'BirdGalleryPage',
@@ -28,9 +28,17 @@ export const BirdInfoWebviewRoute = lazyPage({
   background: AppColors.pageGrey,
 });
 
+/** The clip page's player and its Wikipedia link: wired in when the page's code first loads. */
+const recognitionSide = lazyModule(() =>
+  Promise.all([import('./bird_recognition_video_view_model'), import('./install_clip_player')]).then(([viewModel, clipPlayer]) => {
+    clipPlayer.installClipPlayer();
+    viewModel.configureWikipediaPage((title) => NavigatorUtil.toPage(<WikipediaDemoRoute title={title} />, { name: WikipediaDemoRoute.pageName }));
+  }),
+);
+
 export const BirdRecognitionVideoRoute = lazyPage({
   pageName: 'BirdRecognitionVideoPage',
-  load: () => import('./bird_recognition_video_page').then((m) => m.BirdRecognitionVideoPage),
+  load: () => Promise.all([import('./bird_recognition_video_page'), recognitionSide.load()]).then(([m]) => m.BirdRecognitionVideoPage),
   background: AppColors.white,
 });
 
@@ -48,14 +56,12 @@ export function openRecognitionPage(a: RecognitionPageArgs): void {
 }
 
 export function installBirdGallery(): void {
-  installClipPlayer();
   configureHomeNeighbours({ pages: { BirdGalleryPage: () => <BirdGalleryRoute /> } });
   configureStartupServices({ birdImageCacheInit: () => BirdImageCacheUtil.getInstance().init() });
   configureBirdGalleryPages({
     openWebPage: (title, uri) => NavigatorUtil.toPage(<BirdInfoWebviewRoute title={title} uri={uri} />, { name: BirdInfoWebviewRoute.pageName }),
     openRecognitionPage,
   });
-  configureWikipediaPage((title) => NavigatorUtil.toPage(<WikipediaDemoRoute title={title} />, { name: WikipediaDemoRoute.pageName }));
   configurePushNeighbours({
     pages: {
       BirdRecognitionVideoPage: (a) => (
