@@ -17,7 +17,7 @@
  *   values or other texts; the blanks are part of the text.
  */
 import { Locale } from '#/utils/locale';
-import { setDefaultLocale } from './intl/default_locale';
+import { getDefaultLocale, setDefaultLocale } from './intl/default_locale';
 import { canonicalLanguageCode, canonicalizedLocale, localeName } from './intl/locale_names';
 import { lookupMessage, lookupPluralMessage } from './intl/message_lookup';
 import { initializeMessages, initializeMessagesSync, isLocaleFileLoaded, registeredLocales } from './intl/messages_all';
@@ -31,6 +31,52 @@ let scopeReader: () => S | null = () => null;
 /** @internal the localisation scope installs how `S.of()` reads the catalogue above a view. */
 export function setLocalizationScopeReader(reader: () => S | null): void {
   scopeReader = reader;
+}
+
+/** Marks a locale's constant texts (`S.constantTexts`) with the locale they are read for. */
+const TEXTS_LOCALE = Symbol('textsLocale');
+let lazyTexts: object | null = null;
+let constantReader: S | null = null;
+
+/**
+ * The prototype of every locale's constant texts: one getter per constant accessor that reads the
+ * text for the locale of the texts object below it (the default locale is that one while the
+ * accessor runs), and then keeps it there as a plain value, so the next read is a property read.
+ */
+function lazyConstantTexts(): object {
+  if (lazyTexts) return lazyTexts;
+  constantReader = new S();
+  const getters: PropertyDescriptorMap = {};
+  for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(S.prototype))) {
+    const read = d.get;
+    if (!read) continue;
+    getters[name] = {
+      configurable: false,
+      enumerable: false,
+      get(this: object): unknown {
+        return readConstantText(this, name, read);
+      },
+    };
+  }
+  lazyTexts = Object.create(S.prototype, getters) as object;
+  return lazyTexts;
+}
+
+/** Reads `name` for the locale of the texts object at or below `receiver`, and keeps it there. */
+function readConstantText(receiver: object, name: string, read: () => unknown): unknown {
+  let texts: object | null = receiver;
+  while (texts !== null && !Object.prototype.hasOwnProperty.call(texts, TEXTS_LOCALE)) texts = Object.getPrototypeOf(texts) as object | null;
+  if (texts === null) return read.call(constantReader);
+  const shown = getDefaultLocale();
+  setDefaultLocale((texts as Record<symbol, string>)[TEXTS_LOCALE]!);
+  let value: unknown;
+  try {
+    value = read.call(constantReader);
+  } finally {
+    setDefaultLocale(shown);
+  }
+  Object.defineProperty(texts, name, { value, enumerable: false, writable: false, configurable: false });
+  return value;
 }
 
 export class S {
@@ -92,20 +138,16 @@ export class S {
 
   /**
    * The fast path of constant texts: an object under `S.prototype` that holds every constant
-   * accessor's text for `locale` as a plain value, read once from the tables when the locale is
-   * loaded (the builders stay accessors). A catalogue made from it answers a constant text as fast
-   * as a property read. Kept per locale and set of registered tables, so a switch back builds nothing.
+   * accessor's text for `locale` as a plain value, read from the tables the first time it is
+   * asked for (a start reads a few dozen of the thousand; the builders stay accessors). A catalogue
+   * made from it answers a constant text as fast as a property read. Kept per locale and set of registered tables, so a switch back builds nothing.
    */
   private static constantTexts(locale: string): object {
     const key = `${locale}|${registeredLocales().join(',')}`;
     let texts = S.constantsByLocale.get(key);
     if (!texts) {
-      const reader = new S();
-      const values: PropertyDescriptorMap = {};
-      for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(S.prototype))) {
-        if (d.get) values[name] = { value: d.get.call(reader) as unknown, enumerable: false, writable: false, configurable: false };
-      }
-      texts = Object.create(S.prototype, values) as object;
+      texts = Object.create(lazyConstantTexts()) as object;
+      Object.defineProperty(texts, TEXTS_LOCALE, { value: locale });
       S.constantsByLocale.set(key, texts);
     }
     return texts;
