@@ -39,33 +39,44 @@ let lazyTexts: object | null = null;
 let constantReader: S | null = null;
 
 /**
- * The prototype of every locale's constant texts: one getter per constant accessor that reads the
- * text for the locale of the texts object below it (the default locale is that one while the
- * accessor runs), and then keeps it there as a plain value, so the next read is a property read.
+ * The prototype of every locale's constant texts. A text that is not kept yet is read here the
+ * first time it is asked for: for the locale of the texts object below (the default locale is that
+ * one while the accessor runs), and then kept on that object as a plain value, so the next read is
+ * a property read that never comes here. The builders are kept there the same way. Built once, with
+ * nothing per key: a start reads a few dozen of the thousand texts.
  */
 function lazyConstantTexts(): object {
   if (lazyTexts) return lazyTexts;
   constantReader = new S();
-  const getters: PropertyDescriptorMap = {};
-  for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(S.prototype))) {
-    const read = d.get;
-    if (!read) continue;
-    getters[name] = {
-      configurable: false,
-      enumerable: false,
-      get(this: object): unknown {
-        return readConstantText(this, name, read);
-      },
-    };
-  }
-  lazyTexts = Object.create(S.prototype, getters) as object;
+  // Under S.prototype, so that every catalogue stays `instanceof S`.
+  lazyTexts = new Proxy(Object.create(S.prototype) as object, {
+    get(target, name, receiver: object) {
+      if (typeof name !== 'string') return Reflect.get(target, name, receiver) as unknown;
+      const d = Object.getOwnPropertyDescriptor(S.prototype, name);
+      if (d?.get) return readConstantText(receiver, name, d.get);
+      if (typeof d?.value === 'function' && name !== 'constructor') return keep(receiver, name, d.value);
+      return Reflect.get(target, name, receiver) as unknown;
+    },
+  });
   return lazyTexts;
+}
+
+/** The texts object at or below `receiver`: the one that knows its locale. */
+function textsOf(receiver: object): object | null {
+  let texts: object | null = receiver;
+  while (texts !== null && !Object.prototype.hasOwnProperty.call(texts, TEXTS_LOCALE)) texts = Object.getPrototypeOf(texts) as object | null;
+  return texts;
+}
+
+function keep(receiver: object, name: string, value: unknown): unknown {
+  const texts = textsOf(receiver);
+  if (texts !== null) Object.defineProperty(texts, name, { value, enumerable: false, writable: false, configurable: false });
+  return value;
 }
 
 /** Reads `name` for the locale of the texts object at or below `receiver`, and keeps it there. */
 function readConstantText(receiver: object, name: string, read: () => unknown): unknown {
-  let texts: object | null = receiver;
-  while (texts !== null && !Object.prototype.hasOwnProperty.call(texts, TEXTS_LOCALE)) texts = Object.getPrototypeOf(texts) as object | null;
+  const texts = textsOf(receiver);
   if (texts === null) return read.call(constantReader);
   const shown = getDefaultLocale();
   setDefaultLocale((texts as Record<symbol, string>)[TEXTS_LOCALE]!);
@@ -75,8 +86,7 @@ function readConstantText(receiver: object, name: string, read: () => unknown): 
   } finally {
     setDefaultLocale(shown);
   }
-  Object.defineProperty(texts, name, { value, enumerable: false, writable: false, configurable: false });
-  return value;
+  return keep(texts, name, value);
 }
 
 export class S {
