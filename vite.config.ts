@@ -28,8 +28,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
-    // Vector pictures stay files of their own, fetched when drawn, never text inside a chunk.
-    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+    // Vector pictures and clips stay files of their own, fetched when drawn or played, never text
+    // inside a chunk (a small clip would otherwise be inlined into the entry as base64).
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') || file.endsWith('.mp4') ? false : undefined),
   },
   server: { host: '127.0.0.1' },
 });

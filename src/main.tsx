@@ -11,7 +11,6 @@ import { runWebApp } from '#/platform/web/run_web_app';
 import { installWebShellEvents } from '#/platform/web/web_shell_events';
 import { installWebOrientation } from '#/platform/web/screen_orientation_web';
 import { setScreenQuarterTurned } from '#/utils/screen_util';
-import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
 import { installNotificationShade } from '#/platform/web/notification_shade_web';
 import { installTransferPageServices } from '#/utils/transfer_page_services';
 import { installWebCommunityVideoCache } from '#/platform/web/blob_video_file_store';
@@ -21,8 +20,9 @@ import { BridgeCommunityMediaTools } from '#/utils/community_media/community_med
 async function boot(): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
-  await p.bridge.connect();
-  installEngineFacades(p.bridge);
+  // The transfer engine's facades are a chunk of their own, fetched while the bridge connects.
+  const [, engine] = await Promise.all([p.bridge.connect(), import('#/utils/download/facades/install_engine_facades')]);
+  engine.installEngineFacades(p.bridge);
   // The phone's notification shade over the page.
   installNotificationShade(p.localNotifications);
   installTransferPageServices();

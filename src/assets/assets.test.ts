@@ -92,11 +92,12 @@ function pictureNamesUsed(fns: string[]): Map<string, string> {
 }
 
 describe('asset lookups', () => {
-  it('the web build keeps every vector picture a file of its own, out of the code', async () => {
+  it('the web build keeps every vector picture and clip a file of its own, out of the code', async () => {
     const config = (await import('../../vite.config')).default as { build?: { assetsInlineLimit?: unknown } };
     const limit = config.build?.assetsInlineLimit as (file: string, content: Buffer) => boolean | undefined;
     expect(limit('/x/src/assets/images/svgs/huge_back_button.svg', Buffer.from('<svg/>'))).toBe(false);
-    expect(limit('/x/src/assets/videos/launching.mp4', Buffer.alloc(10))).toBeUndefined();
+    expect(limit('/x/src/assets/videos/scan.mp4', Buffer.alloc(10))).toBe(false);
+    expect(limit('/x/src/assets/images/webps/feeder.webp', Buffer.alloc(10))).toBeUndefined();
   });
 
   it('finds pictures by bare name and gives null for an unknown one', () => {

@@ -104,6 +104,20 @@ describe('S.load', () => {
   });
 });
 
+describe('constant texts', () => {
+  it('a catalogue keeps the texts of its locale, first read after a switch or not', async () => {
+    const c = await fresh();
+    const en = c.S.loadSync(new Locale('en'));
+    const de = await c.S.load(new Locale('de', 'DE'));
+    const enUS = c.S.loadSync(new Locale('en', 'US'));
+    // None of these texts was read before the last switch.
+    expect([en.addDevice, de.addDevice, enUS.addDevice]).toEqual(['Add Feeder', 'Gerät hinzufügen', 'Add Device']);
+    expect(c.getDefaultLocale()).toBe('en_US');
+    expect(c.S.current).toBe(enUS);
+    expect(Object.getPrototypeOf(en)).toHaveProperty('addDevice', 'Add Feeder');
+  });
+});
+
 describe('a table fetched on demand', () => {
   it('S.load switches once the table is there; loadSync before it shows English, never a key', async () => {
     const c = await fresh();

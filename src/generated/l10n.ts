@@ -17,7 +17,7 @@
  *   values or other texts; the blanks are part of the text.
  */
 import { Locale } from '#/utils/locale';
-import { setDefaultLocale } from './intl/default_locale';
+import { getDefaultLocale, setDefaultLocale } from './intl/default_locale';
 import { canonicalLanguageCode, canonicalizedLocale, localeName } from './intl/locale_names';
 import { lookupMessage, lookupPluralMessage } from './intl/message_lookup';
 import { initializeMessages, initializeMessagesSync, isLocaleFileLoaded, registeredLocales } from './intl/messages_all';
@@ -31,6 +31,62 @@ let scopeReader: () => S | null = () => null;
 /** @internal the localisation scope installs how `S.of()` reads the catalogue above a view. */
 export function setLocalizationScopeReader(reader: () => S | null): void {
   scopeReader = reader;
+}
+
+/** Marks a locale's constant texts (`S.constantTexts`) with the locale they are read for. */
+const TEXTS_LOCALE = Symbol('textsLocale');
+let lazyTexts: object | null = null;
+let constantReader: S | null = null;
+
+/**
+ * The prototype of every locale's constant texts. A text that is not kept yet is read here the
+ * first time it is asked for: for the locale of the texts object below (the default locale is that
+ * one while the accessor runs), and then kept on that object as a plain value, so the next read is
+ * a property read that never comes here. The builders are kept there the same way. Built once, with
+ * nothing per key: a start reads a few dozen of the thousand texts.
+ */
+function lazyConstantTexts(): object {
+  if (lazyTexts) return lazyTexts;
+  constantReader = new S();
+  // Under S.prototype, so that every catalogue stays `instanceof S`.
+  lazyTexts = new Proxy(Object.create(S.prototype) as object, {
+    get(target, name, receiver: object) {
+      if (typeof name !== 'string') return Reflect.get(target, name, receiver) as unknown;
+      const d = Object.getOwnPropertyDescriptor(S.prototype, name);
+      if (d?.get) return readConstantText(receiver, name, d.get);
+      if (typeof d?.value === 'function' && name !== 'constructor') return keep(receiver, name, d.value);
+      return Reflect.get(target, name, receiver) as unknown;
+    },
+  });
+  return lazyTexts;
+}
+
+/** The texts object at or below `receiver`: the one that knows its locale. */
+function textsOf(receiver: object): object | null {
+  let texts: object | null = receiver;
+  while (texts !== null && !Object.prototype.hasOwnProperty.call(texts, TEXTS_LOCALE)) texts = Object.getPrototypeOf(texts) as object | null;
+  return texts;
+}
+
+function keep(receiver: object, name: string, value: unknown): unknown {
+  const texts = textsOf(receiver);
+  if (texts !== null) Object.defineProperty(texts, name, { value, enumerable: false, writable: false, configurable: false });
+  return value;
+}
+
+/** Reads `name` for the locale of the texts object at or below `receiver`, and keeps it there. */
+function readConstantText(receiver: object, name: string, read: () => unknown): unknown {
+  const texts = textsOf(receiver);
+  if (texts === null) return read.call(constantReader);
+  const shown = getDefaultLocale();
+  setDefaultLocale((texts as Record<symbol, string>)[TEXTS_LOCALE]!);
+  let value: unknown;
+  try {
+    value = read.call(constantReader);
+  } finally {
+    setDefaultLocale(shown);
+  }
+  return keep(texts, name, value);
 }
 
 export class S {
@@ -92,20 +148,16 @@ export class S {
 
   /**
    * The fast path of constant texts: an object under `S.prototype` that holds every constant
-   * accessor's text for `locale` as a plain value, read once from the tables when the locale is
-   * loaded (the builders stay accessors). A catalogue made from it answers a constant text as fast
-   * as a property read. Kept per locale and set of registered tables, so a switch back builds nothing.
+   * accessor's text for `locale` as a plain value, read from the tables the first time it is
+   * asked for (a start reads a few dozen of the thousand; the builders stay accessors). A catalogue
+   * made from it answers a constant text as fast as a property read. Kept per locale and set of registered tables, so a switch back builds nothing.
    */
   private static constantTexts(locale: string): object {
     const key = `${locale}|${registeredLocales().join(',')}`;
     let texts = S.constantsByLocale.get(key);
     if (!texts) {
-      const reader = new S();
-      const values: PropertyDescriptorMap = {};
-      for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(S.prototype))) {
-        if (d.get) values[name] = { value: d.get.call(reader) as unknown, enumerable: false, writable: false, configurable: false };
-      }
-      texts = Object.create(S.prototype, values) as object;
+      texts = Object.create(lazyConstantTexts()) as object;
+      Object.defineProperty(texts, TEXTS_LOCALE, { value: locale });
       S.constantsByLocale.set(key, texts);
     }
     return texts;

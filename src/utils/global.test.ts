@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main } from '#/base/app_start';
 import { LicenseRegistry } from '#/base/license_registry';
 import { applySettings, resetSettings, settings } from '#/config/settings';
@@ -259,7 +259,10 @@ describe('start-up', () => {
 
   it('runs every step in order and loads the stored token', async () => {
     s.systemLocale = 'zh-Hans-CN';
+    const androidInfo = vi.spyOn(p.deviceInfo, 'androidInfo');
     await run();
+    // The identity and the SDK level come from one read of the build information.
+    expect(androidInfo).toHaveBeenCalledTimes(1);
     expect(s.calls).toEqual(FULL);
     expect(reports).toEqual([]);
     expect(Global.cachedJwt).toBe('stored-token');

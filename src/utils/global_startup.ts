@@ -85,7 +85,7 @@ export function initNotifications(): Promise<void> {
  * `deviceInfo` from the platform's build information.
  */
 export async function getDeviceUUID(): Promise<string> {
-  const info = await platform().deviceInfo.androidInfo();
+  const info = await androidInfoOnce();
   install.deviceInfo = [
     info.board,
     info.model,
@@ -109,7 +109,21 @@ export async function getDeviceUUID(): Promise<string> {
 }
 
 export async function getAndroidSdkNum(): Promise<number> {
-  return (await platform().deviceInfo.androidInfo()).sdkInt;
+  return (await androidInfoOnce()).sdkInt;
+}
+
+type AndroidInfo = Awaited<ReturnType<ReturnType<typeof platform>['deviceInfo']['androidInfo']>>;
+let androidInfoRead: Promise<AndroidInfo> | null = null;
+
+/** The build information, asked of the native side once per run (a failed read is asked again). */
+function androidInfoOnce(): Promise<AndroidInfo> {
+  androidInfoRead ??= platform()
+    .deviceInfo.androidInfo()
+    .catch((e: unknown) => {
+      androidInfoRead = null;
+      throw e;
+    });
+  return androidInfoRead;
 }
 
 let initRan = false;
@@ -185,6 +199,7 @@ export async function init(): Promise<void> {
 /** @internal start-up may run again (tests). */
 export function resetStartupForTests(): void {
   initRan = false;
+  androidInfoRead = null;
 }
 
 /** Starts a step without waiting for it; a failure (thrown or rejected) goes to `onError`. */

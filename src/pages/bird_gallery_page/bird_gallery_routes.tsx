@@ -3,7 +3,8 @@
  * loaded when it is first shown. `installBirdGallery` (from `installAppServices`) makes the tab
  * the home page's "BirdGalleryPage", loads the species-picture cache at start-up, installs the
  * species information page and the species clip page behind "More", the clip page for a tapped
- * recognition notification, the encyclopedia page behind "Get More", and "All Visits" behind the
+ * recognition notification, the encyclopedia page behind "Get More" (the clip page's player and
+ * that link are wired in when the clip page's code first loads), and "All Visits" behind the
  * visits summary.
  */
 import { lazyPage } from '#/base/lazy_page';
@@ -12,10 +13,9 @@ import { configurePushNeighbours } from '#/pages/message_center/push_neighbours'
 import { AppColors } from '#/utils/app_colors';
 import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
+import { lazyModule } from '#/utils/lazy_module';
 import { configureStartupServices } from '#/utils/startup_services';
 import { configureBirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_view_model';
-import { configureWikipediaPage } from './bird_recognition_video_view_model';
-import { installClipPlayer } from './install_clip_player';
 import { installSelectionHaptic } from './install_selection_haptic';
 
 export const BirdGalleryRoute = lazyPage({
@@ -30,9 +30,17 @@ export const BirdInfoWebviewRoute = lazyPage({
   background: AppColors.pageGrey,
 });
 
+/** The clip page's player and its Wikipedia link: wired in when the page's code first loads. */
+const recognitionSide = lazyModule(() =>
+  Promise.all([import('./bird_recognition_video_view_model'), import('./install_clip_player')]).then(([viewModel, clipPlayer]) => {
+    clipPlayer.installClipPlayer();
+    viewModel.configureWikipediaPage((title) => NavigatorUtil.toPage(<WikipediaDemoRoute title={title} />, { name: WikipediaDemoRoute.pageName }));
+  }),
+);
+
 export const BirdRecognitionVideoRoute = lazyPage({
   pageName: 'BirdRecognitionVideoPage',
-  load: () => import('./bird_recognition_video_page').then((m) => m.BirdRecognitionVideoPage),
+  load: () => Promise.all([import('./bird_recognition_video_page'), recognitionSide.load()]).then(([m]) => m.BirdRecognitionVideoPage),
   background: AppColors.white,
 });
 
@@ -56,7 +64,6 @@ export function openRecognitionPage(a: RecognitionPageArgs): void {
 }
 
 export function installBirdGallery(): void {
-  installClipPlayer();
   configureHomeNeighbours({ pages: { BirdGalleryPage: () => <BirdGalleryRoute /> } });
   configureStartupServices({ birdImageCacheInit: () => BirdImageCacheUtil.getInstance().init() });
   configureBirdGalleryPages({
@@ -65,7 +72,6 @@ export function installBirdGallery(): void {
     openVisits: () => NavigatorUtil.toPage(<UnknowBirdRoute />, { name: UnknowBirdRoute.pageName }),
   });
   installSelectionHaptic();
-  configureWikipediaPage((title) => NavigatorUtil.toPage(<WikipediaDemoRoute title={title} />, { name: WikipediaDemoRoute.pageName }));
   configurePushNeighbours({
     pages: {
       BirdRecognitionVideoPage: (a) => (

@@ -8,7 +8,7 @@ import type { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import type { AppSseManager } from '#/utils/sse/app_sse_manager';
 import { configureMessageNeighbours, resetMessageNeighbours, type BirdVideosArgs, type CommunityRelationArgs } from './centre/message_neighbours';
-import { appMessageCenterEnvWithPages, appMessageTypeEnv } from './message_routes';
+import { appMessageCenterEnvWithPages, appMessageTypeEnv } from './message_envs';
 import { configurePushNeighbours, resetPushNeighbours, type CustomerServiceArgs } from './push_neighbours';
 import { sseRootProviders } from './sse/sse_services';
 

@@ -1,64 +1,26 @@
 /**
  * The message pages' routes (each page is its own chunk) and their installation: the Messages
- * tab of the home page, and what the centre and the lists open by page name.
+ * tab of the home page; what the centre and the lists open is in `message_envs.tsx`, loaded
+ * with the centre.
  */
+import { useState } from 'react';
 import { lazyPage } from '#/base/lazy_page';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
-import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
-import { NavigatorUtil } from '#/utils/navigator_util';
-import { popUtil } from '#/utils/pop_util';
-import { logPrint } from '#/utils/log_util';
-import type { MessageCenterEnv } from './centre/message_center_view_model';
-import { appMessageCenterEnv } from './centre/message_center_view_model';
-import { buildMessagePage } from './centre/message_neighbours';
-import { buildPushPage, pushNeighbourServices } from './push_neighbours';
-import type { MessageTypePageProps } from './type/message_type_page';
-import { defaultMessageTypeEnv, type MessageTypeEnv } from './type/message_type_view_model';
 
-const TAG = 'MessageRoutes';
-
-export const MessageCenterRoute = lazyPage<{ env: MessageCenterEnv }>({
+/** The message centre with the app's environment, made once per mount. */
+export const MessageCenterRoute = lazyPage<object>({
   pageName: 'MessageCenterPage',
-  load: () => import('./centre/message_center_page').then((m) => m.MessageCenterPage),
+  load: () =>
+    Promise.all([import('./centre/message_center_page'), import('./message_envs')]).then(([page, envs]) => {
+      function MessageCenterTab() {
+        const [env] = useState(() => envs.appMessageCenterEnvWithPages());
+        return <page.MessageCenterPage env={env} />;
+      }
+      return MessageCenterTab;
+    }),
 });
-
-export const MessageTypeRoute = lazyPage<MessageTypePageProps>({
-  pageName: 'MessageTypePage',
-  load: () => import('./type/message_type_page').then((m) => m.MessageTypePage),
-});
-
-function open(page: React.ReactNode | null, name: string, onClosed?: () => void): void {
-  if (page === null) {
-    logPrint(`${name}: nothing to open`, { tag: TAG });
-    return;
-  }
-  NavigatorUtil.toPage(page, { name, backHandler: onClosed ? () => onClosed() : undefined });
-}
-
-/** What a message list reaches in the app. */
-export function appMessageTypeEnv(): MessageTypeEnv {
-  return defaultMessageTypeEnv({
-    platform: () => KestoInterface.instance,
-    showLoading: () => void popUtil.showLoading(),
-    dismissLoading: () => popUtil.dismissLoading(),
-    snack: (message) => logPrint(`snack bar without a page: ${message}`, { tag: TAG }),
-    hasSubmitted: (id) => pushNeighbourServices().hasSubmitted(id),
-    openCustomerService: (launchContext, onOpened) => open(buildPushPage('CustomerServicePage', { launchContext, onLaunchMessageOpened: onOpened }), 'CustomerServicePage'),
-    openWebPage: (title, url) => NavigatorUtil.toWebPage(title, url),
-    openBirdVideos: (title, filterTag) => open(buildMessagePage('BirdVideosPage', { title, filterTag }), 'BirdVideosPage'),
-  });
-}
-
-export function appMessageCenterEnvWithPages(): MessageCenterEnv {
-  return appMessageCenterEnv({
-    openMessageType: (args, onClosed) => open(<MessageTypeRoute title={args.title} desc={args.desc} type={args.type} env={appMessageTypeEnv()} />, 'MessageTypePage', onClosed),
-    openLikes: (onClosed) => open(buildMessagePage('CommunityLikesPage'), 'CommunityLikesPage', onClosed),
-    openComments: (onClosed) => open(buildMessagePage('CommunityCommentsPage'), 'CommunityCommentsPage', onClosed),
-    openFollowers: (userId) => open(buildMessagePage('CommunityRelationPage', { userId, tab: 0 }), 'CommunityRelationPage'),
-  });
-}
 
 /** The Messages tab of the home page. */
 export function installMessagePages(): void {
-  configureHomeNeighbours({ pages: { MessageCenterPage: () => <MessageCenterRoute env={appMessageCenterEnvWithPages()} /> } });
+  configureHomeNeighbours({ pages: { MessageCenterPage: () => <MessageCenterRoute /> } });
 }

@@ -1,89 +1,52 @@
 /**
- * Plugs the push side into the app: start-up (the push client, the launch message, the local
- * notifications and their taps), the network monitor's online tasks (`FirebaseUtil.init`), the
- * home page's first frame (the launch replays), the session's end (the token registration, the
- * pending navigation, the shown notifications), the native side's silent pushes, and the
- * environment of the app's own services (`PushEnvironment`).
+ * Plugs the push side into the app without its code in the first chunk: the side
+ * (`push_side.ts`: the push client, the launch message, the local notifications and their taps,
+ * the network monitor's online tasks, the home page's launch replays, the session's end) is
+ * fetched at once and wires itself in when it is there. Start-up's push hooks wait for it, so the
+ * push client is set up at the same step of `Global.init` as before; the network monitor, the
+ * home page and a sign-out come later still. A silent push that arrives before the side is there
+ * is handled once it is, in the order the pushes came.
  */
-import { MessagesApi } from '#/api/messages_api';
-import { UsersApi } from '#/api/users_api';
-import { configureSessionServices } from '#/global/user_provider/session_services';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
-import { removeStoredCover, signedInUserId } from '#/pages/devices/device_store';
-import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
-import { platform } from '#/platform/platform';
-import { eventBus } from '#/utils/event_bus';
-import { afterFrame } from '#/utils/frame';
-import { Global } from '#/utils/global';
-import { getLocale } from '#/utils/global_provider';
+import { lazyModule } from '#/utils/lazy_module';
+import { logPrint } from '#/utils/log_util';
 import { NativeCallUtil } from '#/utils/native_call_util';
-import { setNetworkServices } from '#/utils/network/network_services';
 import { configureStartupServices } from '#/utils/startup_services';
-import { AppNotifications, NOTIFICATION_ICON } from './app_notifications';
-import { FirebaseUtil, handleSilentMessage, setClearAppNotifications } from './firebase_util';
-import { installPushEnvironment, type PushEnvironment, type PushUi } from './push_environment';
-import { appPushUi } from './share_push';
+import type { PushStartupHooks } from './push_side';
 
-/** The app's own services as the push side's environment (`ui` may be replaced in tests). */
-export function appPushEnvironment(ui: PushUi = appPushUi): PushEnvironment {
-  return {
-    isLogin: () => Global.isLogin,
-    userId: () => signedInUserId(),
-    deviceList: () => Global.deviceList,
-    languageCode: () => getLocale().languageCode,
-    packageVersion: () => Global.packageVersion,
-    setPushToken: (token) => {
-      Global.pushToken = token;
-    },
-    pushClient: () => platform().pushClient,
-    localNotifications: () => platform().localNotifications,
-    device: () => KestoInterface.instance,
-    api: {
-      registerToken: (body, call) => MessagesApi.registerToken(body, call),
-      refuseShare: (body, call) => MessagesApi.refuseShare(body, call),
-      changeStatus: (id, body, call) => MessagesApi.changeStatus(id, body, call),
-      authCheck: (call) => UsersApi.authCheck(call),
-    },
-    ui,
-    send: (event) => eventBus.send(event),
-    removeStoredCover: (sn) => removeStoredCover(sn),
-    clearPirNotificationsBySn: (sn) => void NativeCallUtil.clearPirNotificationsBySn(sn),
-    afterFrame,
-  };
-}
+const TAG = 'PushServices';
 
-/** What the home page calls after its first frame, in this order: the local launch, then the push replay. */
-export function pushHomeServices(): { checkNotificationLaunch(): void; handlePendingInitialMessage(): void } {
-  return {
-    checkNotificationLaunch: () => void AppNotifications.instance.checkNotificationLaunch(),
-    handlePendingInitialMessage: () => FirebaseUtil.instance.handlePendingInitialMessage(),
-  };
-}
+const side = lazyModule(() => import('./push_side'));
 
-/** Wires the push side into start-up, the network monitor, the home page and the session. */
-export function installPushServices(env: PushEnvironment = appPushEnvironment()): void {
-  installPushEnvironment(env);
-  const firebase = () => FirebaseUtil.instance;
-  const notifications = () => AppNotifications.instance;
-  firebase().showNotification = (title, body, payload, tag) => notifications().showNotification(title, body, payload, tag);
-  setClearAppNotifications((reason) => notifications().clearAppNotifications(reason));
-  NativeCallUtil.setSilentMessageHandler((data) => handleSilentMessage(data));
-  configureStartupServices({
-    initPushPlatform: () => env.pushClient().initialize(),
-    captureInitialMessage: () => firebase().captureInitialMessage(),
-    initLocalNotifications: (options) => notifications().initNotifications({ icon: options.icon || NOTIFICATION_ICON, onTap: options.onTap }),
-    handleNotificationClick: (payload) => notifications().handleNotificationClick(payload),
+export function installPushServices(): void {
+  let hooks: Promise<PushStartupHooks> | null = null;
+  let ready = false;
+  const installed = () =>
+    (hooks ??= side.load().then(
+      (m) => {
+        const h = m.installPushSide();
+        ready = true;
+        return h;
+      },
+      (e: unknown) => {
+        hooks = null;
+        throw e;
+      },
+    ));
+  // Fetched now: `Global.init` asks for the push client a few bridge calls from here.
+  installed().catch((e: unknown) => logPrint(`the push side could not be loaded: ${String(e)}`, { tag: TAG }));
+  NativeCallUtil.setSilentMessageHandler((data) => {
+    if (ready) {
+      side.loaded!.handleSilentMessage(data);
+      return;
+    }
+    installed()
+      .then(() => side.loaded!.handleSilentMessage(data))
+      .catch((e: unknown) => logPrint(`a silent push was not handled: ${String(e)}`, { tag: TAG }));
   });
-  // The monitor logs a failed start (a host that went away, say); the next online probe tries again.
-  setNetworkServices({ startPushMessaging: () => firebase().init() });
-  configureHomeNeighbours({ services: pushHomeServices() });
-  configureSessionServices({
-    // A second account on this phone registers the token again.
-    clearPushTokenRegistered: () => {
-      firebase().tokenRegistered = false;
-      env.setPushToken(null);
-    },
-    clearPendingNotificationNavigationState: () => firebase().clearPendingNotificationNavigationState(),
-    clearAppNotifications: (reason) => notifications().clearAppNotifications(reason),
+  configureStartupServices({
+    initPushPlatform: async () => (await installed()).initPushPlatform(),
+    captureInitialMessage: async () => (await installed()).captureInitialMessage(),
+    initLocalNotifications: async (options) => (await installed()).initLocalNotifications(options),
+    handleNotificationClick: async (payload) => (await installed()).handleNotificationClick(payload),
   });
 }

@@ -5,7 +5,7 @@
  * native host serves this build in place of the app's own.
  */
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
-import { pushHomeServices } from '#/pages/message_center/push_services';
+import { pushHomeServices } from '#/pages/message_center/push_side';
 import { AppNotifications } from '#/pages/message_center/app_notifications';
 import { installFakeHomePages } from '../fake_home_pages';
 import { installFakePushPages } from '../fake_push_pages';

@@ -1,0 +1,97 @@
+/**
+ * The push side as the app loads it, after the first chunk (`push_services.ts` starts the load and
+ * holds start-up's hooks): the push client, the launch message, the local notifications and their
+ * taps, the network monitor's online tasks (`FirebaseUtil.init`), the
+ * home page's first frame (the launch replays), the session's end (the token registration, the
+ * pending navigation, the shown notifications), the native side's silent pushes, and the
+ * environment of the app's own services (`PushEnvironment`).
+ */
+import { MessagesApi } from '#/api/messages_api';
+import { UsersApi } from '#/api/users_api';
+import { configureSessionServices } from '#/global/user_provider/session_services';
+import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { removeStoredCover, signedInUserId } from '#/pages/devices/device_store';
+import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { platform } from '#/platform/platform';
+import { eventBus } from '#/utils/event_bus';
+import { afterFrame } from '#/utils/frame';
+import { Global } from '#/utils/global';
+import { getLocale } from '#/utils/global_provider';
+import { NativeCallUtil } from '#/utils/native_call_util';
+import { setNetworkServices } from '#/utils/network/network_services';
+import type { StartupServices } from '#/utils/startup_services';
+import { AppNotifications, NOTIFICATION_ICON } from './app_notifications';
+import { FirebaseUtil, handleSilentMessage, setClearAppNotifications } from './firebase_util';
+
+export { handleSilentMessage };
+import { installPushEnvironment, type PushEnvironment, type PushUi } from './push_environment';
+import { appPushUi } from './share_push';
+
+/** The app's own services as the push side's environment (`ui` may be replaced in tests). */
+export function appPushEnvironment(ui: PushUi = appPushUi): PushEnvironment {
+  return {
+    isLogin: () => Global.isLogin,
+    userId: () => signedInUserId(),
+    deviceList: () => Global.deviceList,
+    languageCode: () => getLocale().languageCode,
+    packageVersion: () => Global.packageVersion,
+    setPushToken: (token) => {
+      Global.pushToken = token;
+    },
+    pushClient: () => platform().pushClient,
+    localNotifications: () => platform().localNotifications,
+    device: () => KestoInterface.instance,
+    api: {
+      registerToken: (body, call) => MessagesApi.registerToken(body, call),
+      refuseShare: (body, call) => MessagesApi.refuseShare(body, call),
+      changeStatus: (id, body, call) => MessagesApi.changeStatus(id, body, call),
+      authCheck: (call) => UsersApi.authCheck(call),
+    },
+    ui,
+    send: (event) => eventBus.send(event),
+    removeStoredCover: (sn) => removeStoredCover(sn),
+    clearPirNotificationsBySn: (sn) => void NativeCallUtil.clearPirNotificationsBySn(sn),
+    afterFrame,
+  };
+}
+
+/** What the home page calls after its first frame, in this order: the local launch, then the push replay. */
+export function pushHomeServices(): { checkNotificationLaunch(): void; handlePendingInitialMessage(): void } {
+  return {
+    checkNotificationLaunch: () => void AppNotifications.instance.checkNotificationLaunch(),
+    handlePendingInitialMessage: () => FirebaseUtil.instance.handlePendingInitialMessage(),
+  };
+}
+
+/** Start-up's push hooks, answered by the loaded push side. */
+export type PushStartupHooks = Pick<StartupServices, 'initPushPlatform' | 'captureInitialMessage' | 'initLocalNotifications' | 'handleNotificationClick'>;
+
+/**
+ * Wires the push side into the network monitor, the home page and the session, and gives the
+ * hooks start-up calls (the push client, the launch message, the local notifications).
+ */
+export function installPushSide(env: PushEnvironment = appPushEnvironment()): PushStartupHooks {
+  installPushEnvironment(env);
+  const firebase = () => FirebaseUtil.instance;
+  const notifications = () => AppNotifications.instance;
+  firebase().showNotification = (title, body, payload, tag) => notifications().showNotification(title, body, payload, tag);
+  setClearAppNotifications((reason) => notifications().clearAppNotifications(reason));
+  // The monitor logs a failed start (a host that went away, say); the next online probe tries again.
+  setNetworkServices({ startPushMessaging: () => firebase().init() });
+  configureHomeNeighbours({ services: pushHomeServices() });
+  configureSessionServices({
+    // A second account on this phone registers the token again.
+    clearPushTokenRegistered: () => {
+      firebase().tokenRegistered = false;
+      env.setPushToken(null);
+    },
+    clearPendingNotificationNavigationState: () => firebase().clearPendingNotificationNavigationState(),
+    clearAppNotifications: (reason) => notifications().clearAppNotifications(reason),
+  });
+  return {
+    initPushPlatform: () => env.pushClient().initialize(),
+    captureInitialMessage: () => firebase().captureInitialMessage(),
+    initLocalNotifications: (options) => notifications().initNotifications({ icon: options.icon || NOTIFICATION_ICON, onTap: options.onTap }),
+    handleNotificationClick: (payload) => notifications().handleNotificationClick(payload),
+  };
+}
