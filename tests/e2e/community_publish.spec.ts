@@ -92,9 +92,13 @@ test('a bird clip from the library, trimmed, published and awaiting approval', a
   expect(video.bytes).toBeGreaterThan(10_000);
   expect(stored.some((u) => u.contentType === 'image/jpeg')).toBe(true);
 
-  // The Me tab of this build.
+  // The Me tab lists the new post among the user's own, under review: a tap explains instead of
+  // opening it.
   await page.getByTestId('home-tab-4').click();
-  await page.waitForTimeout(500);
+  const mine = page.locator('[data-testid^="profile-post-card-"]', { hasText: 'Robin at the tray' }).first();
+  await expect(mine).toBeVisible({ timeout: 20_000 });
+  await mine.click();
+  await expect(page.locator('[data-testid^="profile-post-message-text-"]', { hasText: 'Available after approval' })).toBeVisible();
   await shot(page, 'community_publish_me_tab');
 });
 
