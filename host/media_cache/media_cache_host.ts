@@ -118,15 +118,19 @@ export class HostMediaCache {
     const target = path.join(this.dir, file);
     const temp = `${target}.part`;
     let size = 0;
+    const out = fs.createWriteStream(temp);
     try {
       const body = Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>);
       body.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > maxBytes) body.destroy(new Error('Media file too large for the cache'));
       });
-      await pipeline(body, fs.createWriteStream(temp));
+      await pipeline(body, out);
       fs.renameSync(temp, target);
     } catch (e) {
+      // The file may still be opening when the transfer fails: remove it once the stream has
+      // closed, or it would appear after the removal and stay behind.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       fs.rmSync(temp, { force: true });
       throw e;
     }
