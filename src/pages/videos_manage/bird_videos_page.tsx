@@ -9,7 +9,6 @@
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
-import { PlaybackSpeed } from '#/smart_device_core/video/model/playback_speed';
 import { birdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_view_model';
 import { AppColors, AppShadows } from '#/utils/app_colors';
 import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
@@ -28,8 +27,8 @@ import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { BirdVideosViewModel, type BirdVideosServices } from './bird_videos_view_model';
 import { selectEventDevicePage, type SelectEventDevicePageArgs } from './library_seams';
-import { Divider, FullScreenView, PortraitPlayerArea } from './new_video_play_page';
-import { askAiPageFactory, defaultPlayPageEnv, playPageActions } from './play_page_services';
+import { FullScreenView, PlayCardActions, PortraitPlayerArea, SpeedButtons } from './new_video_play_page';
+import { askAiPageFactory, defaultPlayPageEnv } from './play_page_services';
 import { SwipeRow } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
 import { installPlayPageParts } from './play_page_parts';
@@ -80,33 +79,6 @@ export const BirdVideosPage = definePage<BirdVideosViewModel, BirdVideosPageProp
   initParams: (vm, p) => vm.setParams({ displayName: p.displayName, filterTag: p.filterTag }),
   render: (vm) => <BirdVideosView vm={vm} />,
 });
-
-function SpeedButtons({ vm, large }: { vm: BirdVideosViewModel; large?: boolean }) {
-  const height = large ? h(54) : w(44);
-  return (
-    <View style={{ flexDirection: 'row' }} testID="player-speeds">
-      {vm.availablePlaybackSpeeds.map((speed, i) => {
-        const on = speed === vm.playbackSpeed;
-        return (
-          <ClickView key={speed} onTap={() => void vm.setPlaybackSpeed(speed)} interval={500} testID={`player-speed-${speed}`}>
-            <View
-              style={{
-                marginLeft: i === 0 ? 0 : w(12),
-                paddingHorizontal: w(18),
-                height,
-                borderRadius: height / 2,
-                justifyContent: 'center',
-                backgroundColor: argb(on ? AppColors.primary : AppColors.black30),
-              }}
-            >
-              {getText(PlaybackSpeed.label(speed), w(22), { color: AppColors.white, fontWeight: on ? 700 : 500 })}
-            </View>
-          </ClickView>
-        );
-      })}
-    </View>
-  );
-}
 
 export function BirdVideosView({ vm }: { vm: BirdVideosViewModel }) {
   useScreenMetrics();
@@ -178,8 +150,6 @@ function EmptyState({ vm }: { vm: BirdVideosViewModel }) {
 function PlayerCard({ vm }: { vm: BirdVideosViewModel }) {
   const status = useValueListenable(vm.videoPlayStatus);
   const start = vm.hasPlayingBean ? vm.deviceBean.startTime : null;
-  const actions = playPageActions();
-  const canShare = actions?.canShowShare(vm) ?? false;
   return (
     <View style={[styles.card, { height: w(548), marginBottom: h(20), boxShadow: AppShadows.card } as object]} testID="player-card">
       <PortraitPlayerArea vm={vm} status={status} deletedText={S.current.haveDeleted} />
@@ -193,21 +163,7 @@ function PlayerCard({ vm }: { vm: BirdVideosViewModel }) {
           </View>
         ) : null}
         <View style={{ flex: 1 }} />
-        {canShare && actions ? (
-          <>
-            <ClickView onTap={() => actions.postCurrentVideo(vm)} interval={500} testID="player-post">
-              {webpPic('post_upload', w(88), w(88), { color: AppColors.primary })}
-            </ClickView>
-            <Divider />
-            <ClickView onTap={() => actions.shareCurrentVideo(vm)} interval={500} testID="player-share">
-              {webpPic('share_device', w(88), w(88), { color: AppColors.primary })}
-            </ClickView>
-            <Divider />
-          </>
-        ) : null}
-        <ClickView onTap={() => vm.openAskAi()} interval={500} testID="player-ask-ai">
-          {webpPic('ai', w(88), w(88))}
-        </ClickView>
+        <PlayCardActions vm={vm} openAskAi={() => vm.openAskAi()} />
       </View>
     </View>
   );

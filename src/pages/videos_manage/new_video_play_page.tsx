@@ -30,7 +30,8 @@ import { NewVideoPlayViewModel } from './new_video_play_view_model';
 import type { PlayViewModelBase } from './play_view_model_base';
 import { PlaybackFailedView } from './playback_failed_view';
 import { PlaybackSlider } from './playback_slider';
-import { defaultPlayPageEnv, playPageActions, selectEventPageFactory } from './play_page_services';
+import { defaultPlayPageEnv, playPageActions, selectEventPageFactory, type PlayActionsHost } from './play_page_services';
+import type { VideoModel } from '#/models/video_model';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { VideoPlayItem } from './video_play_item';
 import { SwipeRow } from './swipe_row';
@@ -74,26 +75,7 @@ export function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; pro
   const title = props.deviceName;
   const date = formatDate(getSafeEventDateTime(props.eventBean), 'yyyy-MM-dd');
   const subTitle = getText(date, w(24), { color: AppColors.textCaption, testID: 'play-page-date' });
-  const selectPage = selectEventPageFactory();
-  const actions =
-    selectPage && vm.loadError === false && vm.networkType !== 0
-      ? [
-          <ClickView
-            key="select"
-            interval={500}
-            testID="play-page-select"
-            onTap={() => {
-              vm.beforeSelectEvent();
-              NavigatorUtil.toPage(selectPage({ videos: vm.videos, isCloud: vm.isCloud, deviceName: props.deviceName, isMaster: vm.isMaster }), {
-                name: 'SelectEventPage',
-                backHandler: () => vm.afterSelectEvent(),
-              });
-            }}
-          >
-            <View style={{ paddingHorizontal: w(24) }}>{svgPic('calendar_edit_icon', w(48), w(48))}</View>
-          </ClickView>,
-        ]
-      : undefined;
+  const actions = selectEventActions(vm, props.deviceName);
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="new-video-play-page">
       {getAppBar(vm.hasContext ? vm.context : null, title, { subTitle, height: h(160), actions })}
@@ -279,35 +261,91 @@ function PausedFrame({ bytes, width, height }: { bytes: Uint8Array; width: numbe
 
 function ControlsRow({ vm, status }: { vm: NewVideoPlayViewModel; status: VideoPlayStatus }) {
   const time = formatDate(getSafeEventDateTime(vm.deviceBean), 'HH:mm:ss');
-  const actions = playPageActions();
-  const canShare = actions?.canShowShare(vm) ?? false;
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(24) }}>
       {getText(time, w(28), { color: AppColors.textStrong, fontWeight: 600, testID: 'player-start-time' })}
       {status.isInit && vm.canShowPlaybackSpeeds ? (
-        <View style={{ flexDirection: 'row', marginLeft: w(20) }} testID="player-speeds">
-          {vm.availablePlaybackSpeeds.map((speed, i) => {
-            const on = speed === vm.playbackSpeed;
-            return (
-              <ClickView key={speed} onTap={() => void vm.setPlaybackSpeed(speed)} interval={500} testID={`player-speed-${speed}`}>
-                <View
-                  style={{
-                    marginLeft: i === 0 ? 0 : w(12),
-                    paddingHorizontal: w(18),
-                    height: w(44),
-                    borderRadius: w(22),
-                    justifyContent: 'center',
-                    backgroundColor: argb(on ? AppColors.primary : AppColors.black30),
-                  }}
-                >
-                  {getText(PlaybackSpeed.label(speed), w(22), { color: AppColors.white, fontWeight: on ? 700 : 500 })}
-                </View>
-              </ClickView>
-            );
-          })}
+        <View style={{ marginLeft: w(20) }}>
+          <SpeedButtons vm={vm} />
         </View>
       ) : null}
       <View style={{ flex: 1 }} />
+      <PlayCardActions vm={vm} />
+    </View>
+  );
+}
+
+/** What a play page with a selection action offers it. */
+interface SelectablePlayPage {
+  readonly videos: VideoModel[];
+  readonly isCloud: boolean;
+  readonly isMaster: boolean;
+  readonly loadError: boolean | null;
+  readonly networkType: number;
+  beforeSelectEvent(): void;
+  afterSelectEvent(): void;
+}
+
+/** The app bar's selection action of a play page: while the list loaded and the phone is online. */
+export function selectEventActions(vm: SelectablePlayPage, deviceName: string): ReactNode[] | undefined {
+  const selectPage = selectEventPageFactory();
+  if (!selectPage || vm.loadError !== false || vm.networkType === 0) return undefined;
+  return [
+    <ClickView
+      key="select"
+      interval={500}
+      testID="play-page-select"
+      onTap={() => {
+        vm.beforeSelectEvent();
+        NavigatorUtil.toPage(selectPage({ videos: vm.videos, isCloud: vm.isCloud, deviceName, isMaster: vm.isMaster }), {
+          name: 'SelectEventPage',
+          backHandler: () => vm.afterSelectEvent(),
+        });
+      }}
+    >
+      <View style={{ paddingHorizontal: w(24) }}>{svgPic('calendar_edit_icon', w(48), w(48))}</View>
+    </ClickView>,
+  ];
+}
+
+/** A play page's speed chips (`large` in full screen). */
+export function SpeedButtons({ vm, large }: { vm: PlayViewModelBase; large?: boolean }) {
+  const height = large ? h(54) : w(44);
+  return (
+    <View style={{ flexDirection: 'row' }} testID="player-speeds">
+      {vm.availablePlaybackSpeeds.map((speed, i) => {
+        const on = speed === vm.playbackSpeed;
+        return (
+          <ClickView key={speed} onTap={() => void vm.setPlaybackSpeed(speed)} interval={500} testID={`player-speed-${speed}`}>
+            <View
+              style={{
+                marginLeft: i === 0 ? 0 : w(12),
+                paddingHorizontal: w(18),
+                height,
+                borderRadius: height / 2,
+                justifyContent: 'center',
+                backgroundColor: argb(on ? AppColors.primary : AppColors.black30),
+              }}
+            >
+              {getText(PlaybackSpeed.label(speed), w(22), { color: AppColors.white, fontWeight: on ? 700 : 500 })}
+            </View>
+          </ClickView>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The card's post and share buttons while the current clip can be shared, and the Ask-AI button
+ * for a cloud clip when the chat is part of the build (`openAskAi` overrides what it opens).
+ */
+export function PlayCardActions({ vm, openAskAi }: { vm: PlayActionsHost; openAskAi?: () => void }) {
+  const actions = playPageActions();
+  const canShare = actions?.canShowShare(vm) ?? false;
+  const askAi = openAskAi ?? (vm.isCloud && actions && (actions.canOpenAskAi?.(vm) ?? true) ? () => actions.openAskAi(vm) : null);
+  return (
+    <>
       {canShare && actions ? (
         <>
           <ClickView onTap={() => actions.postCurrentVideo(vm)} interval={500} testID="player-post">
@@ -319,15 +357,15 @@ function ControlsRow({ vm, status }: { vm: NewVideoPlayViewModel; status: VideoP
           </ClickView>
         </>
       ) : null}
-      {vm.isCloud && actions && (actions.canOpenAskAi?.(vm) ?? true) ? (
+      {askAi ? (
         <>
           {canShare ? <Divider /> : null}
-          <ClickView onTap={() => actions.openAskAi(vm)} interval={500} testID="player-ask-ai">
+          <ClickView onTap={askAi} interval={500} testID="player-ask-ai">
             {webpPic('ai', w(88), w(88))}
           </ClickView>
         </>
       ) : null}
-    </View>
+    </>
   );
 }
 

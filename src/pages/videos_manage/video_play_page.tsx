@@ -12,17 +12,16 @@ import { S } from '#/generated/l10n';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { AppColors, AppShadows } from '#/utils/app_colors';
 import { useValueListenable } from '#/utils/change_notifier';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
 import { h, screenHeight, screenWidth, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { formatDate } from '#/utils/utils';
-import { getAppBar, getEmptyView, getErrorView, getNetworkErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
+import { getAppBar, getEmptyView, getErrorView, getNetworkErrorView, getText } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { NetworkOfflineBanner } from '#/views/network_offline_banner';
 import { NewScrollTimeRuler } from '#/views/time_ruler/new_scroll_time_ruler';
-import { Divider, FullScreenView, getSafeEventDateTime, PortraitPlayerArea } from './new_video_play_page';
-import { defaultPlayPageEnv, playPageActions, selectEventPageFactory } from './play_page_services';
+import { FullScreenView, getSafeEventDateTime, PlayCardActions, PortraitPlayerArea, selectEventActions } from './new_video_play_page';
+import { defaultPlayPageEnv } from './play_page_services';
 import { SwipeRow } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
 import { VideoPlayViewModel } from './video_play_view_model';
@@ -69,26 +68,7 @@ export function VideoPlayView({ vm, props }: { vm: VideoPlayViewModel; props: Vi
   if (vm.isFullScreen) return <FullScreenView vm={vm} />;
   const date = formatDate(getSafeEventDateTime(props.eventBean), 'yyyy-MM-dd');
   const subTitle = getText(date, w(24), { color: AppColors.textCaption, testID: 'play-page-date' });
-  const selectPage = selectEventPageFactory();
-  const actions =
-    selectPage && vm.loadError === false && vm.networkType !== 0
-      ? [
-          <ClickView
-            key="select"
-            interval={500}
-            testID="play-page-select"
-            onTap={() => {
-              vm.beforeSelectEvent();
-              NavigatorUtil.toPage(selectPage({ videos: vm.videos, isCloud: vm.isCloud, deviceName: props.deviceName, isMaster: vm.isMaster }), {
-                name: 'SelectEventPage',
-                backHandler: () => vm.afterSelectEvent(),
-              });
-            }}
-          >
-            <View style={{ paddingHorizontal: w(24) }}>{svgPic('calendar_edit_icon', w(48), w(48))}</View>
-          </ClickView>,
-        ]
-      : undefined;
+  const actions = selectEventActions(vm, props.deviceName);
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="video-play-page">
       {getAppBar(vm.hasContext ? vm.context : null, props.deviceName, { subTitle, height: h(160), actions })}
@@ -134,31 +114,11 @@ function PlayerCard({ vm }: { vm: VideoPlayViewModel }) {
 
 function ActionsRow({ vm }: { vm: VideoPlayViewModel; status: VideoPlayStatus }) {
   const time = formatDate(getSafeEventDateTime(vm.deviceBean), 'HH:mm:ss');
-  const actions = playPageActions();
-  const canShare = actions?.canShowShare(vm) ?? false;
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(24) }}>
       {getText(time, w(28), { color: AppColors.textStrong, fontWeight: 600, testID: 'player-start-time' })}
       <View style={{ flex: 1 }} />
-      {canShare && actions ? (
-        <>
-          <ClickView onTap={() => actions.postCurrentVideo(vm)} interval={500} testID="player-post">
-            {webpPic('post_upload', w(88), w(88), { color: AppColors.primary })}
-          </ClickView>
-          <Divider />
-          <ClickView onTap={() => actions.shareCurrentVideo(vm)} interval={500} testID="player-share">
-            {webpPic('share_device', w(88), w(88), { color: AppColors.primary })}
-          </ClickView>
-        </>
-      ) : null}
-      {vm.isCloud && actions ? (
-        <>
-          {canShare ? <Divider /> : null}
-          <ClickView onTap={() => actions.openAskAi(vm)} interval={500} testID="player-ask-ai">
-            {webpPic('ai', w(88), w(88))}
-          </ClickView>
-        </>
-      ) : null}
+      <PlayCardActions vm={vm} />
     </View>
   );
 }
