@@ -26,7 +26,7 @@ import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { NewScrollTimeRuler } from '#/views/time_ruler/new_scroll_time_ruler';
 import { VideoSurface } from '#/views/video/video_surface';
-import { NewVideoPlayViewModel } from './new_video_play_view_model';
+import { NewVideoPlayViewModel, type TimeRulerHandle } from './new_video_play_view_model';
 import type { PlayViewModelBase } from './play_view_model_base';
 import { PlaybackFailedView } from './playback_failed_view';
 import { PlaybackSlider } from './playback_slider';
@@ -77,43 +77,82 @@ export function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; pro
   const subTitle = getText(date, w(24), { color: AppColors.textCaption, testID: 'play-page-date' });
   const actions = selectEventActions(vm, props.deviceName);
   return (
-    <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="new-video-play-page">
-      {getAppBar(vm.hasContext ? vm.context : null, title, { subTitle, height: h(160), actions })}
+    <PlayPageScreen
+      vm={vm}
+      testID="new-video-play-page"
+      title={title}
+      subTitle={subTitle}
+      actions={actions}
+      timePeriod={vm.rulerTimePeriod()}
+      controls={(status) => <ControlsRow vm={vm} status={status} />}
+      list={<EventList vm={vm} props={props} />}
+    />
+  );
+}
+
+/** What a play page's screen reads of its view model besides the player core. */
+interface PlayPageScreenModel extends PlayViewModelBase {
+  readonly isOfflineWithoutContent: boolean;
+  readonly networkType: number;
+  ruler: TimeRulerHandle | null;
+  getCenterSec(): number;
+  onSelectionChanged(start: number): void;
+}
+
+/**
+ * A play page below its app bar: the network view while offline with nothing listed, else the
+ * offline banner, the player card with the page's controls, the time ruler once the list loaded
+ * and the page's list.
+ */
+export function PlayPageScreen(p: {
+  vm: PlayPageScreenModel;
+  testID: string;
+  title: string;
+  subTitle: ReactNode;
+  actions: ReactNode[] | undefined;
+  timePeriod: Map<number, number>;
+  rulerKey?: number | string;
+  controls: (status: VideoPlayStatus) => ReactNode;
+  list: ReactNode;
+}) {
+  const { vm } = p;
+  return (
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID={p.testID}>
+      {getAppBar(vm.hasContext ? vm.context : null, p.title, { subTitle: p.subTitle, height: h(160), actions: p.actions })}
       {vm.isOfflineWithoutContent ? (
         <View style={{ flex: 1 }}>{getNetworkErrorView()}</View>
       ) : (
         <View style={{ flex: 1 }}>
           <NetworkOfflineBanner isOffline={vm.networkType === 0} hideDelay={2000} />
-          <PlayerCard vm={vm} />
+          <PlayerCard vm={vm} controls={p.controls} />
           {vm.loadError === false ? (
             <View style={{ width: screenWidth(), height: w(110), backgroundColor: argb(AppColors.white), marginBottom: h(15) }}>
               <NewScrollTimeRuler
+                key={p.rulerKey}
                 ref={(r) => {
                   vm.ruler = r;
                 }}
                 height={w(110)}
                 centerSec={vm.getCenterSec()}
-                timePeriod={vm.rulerTimePeriod()}
+                timePeriod={p.timePeriod}
                 onPeriodSelected={(s) => vm.onSelectionChanged(s)}
                 testID="time-ruler"
               />
             </View>
           ) : null}
-          <EventList vm={vm} props={props} />
+          {p.list}
         </View>
       )}
     </View>
   );
 }
 
-function PlayerCard({ vm }: { vm: NewVideoPlayViewModel }) {
+function PlayerCard({ vm, controls }: { vm: PlayViewModelBase; controls: (status: VideoPlayStatus) => ReactNode }) {
   const status = useValueListenable(vm.videoPlayStatus);
   return (
     <View style={[styles.card, { height: w(548), marginBottom: h(20), boxShadow: AppShadows.card } as object]} testID="player-card">
       <PortraitPlayerArea vm={vm} status={status} />
-      <View style={{ flex: 1, justifyContent: 'center' }}>
-        <ControlsRow vm={vm} status={status} />
-      </View>
+      <View style={{ flex: 1, justifyContent: 'center' }}>{controls(status)}</View>
     </View>
   );
 }

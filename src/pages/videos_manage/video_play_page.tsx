@@ -6,21 +6,17 @@
  * the newer page. The player parts are the newer page's, over the shared player core.
  */
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
-import { AppColors, AppShadows } from '#/utils/app_colors';
-import { useValueListenable } from '#/utils/change_notifier';
+import { AppColors } from '#/utils/app_colors';
 import { popUtil } from '#/utils/pop_util';
-import { h, screenHeight, screenWidth, useScreenMetrics, w } from '#/utils/screen_util';
-import { argb } from '#/utils/theme';
+import { h, screenHeight, useScreenMetrics, w } from '#/utils/screen_util';
 import { formatDate } from '#/utils/utils';
-import { getAppBar, getEmptyView, getErrorView, getNetworkErrorView, getText } from '#/utils/widget_util';
+import { getEmptyView, getErrorView, getText } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { NetworkOfflineBanner } from '#/views/network_offline_banner';
-import { NewScrollTimeRuler } from '#/views/time_ruler/new_scroll_time_ruler';
-import { FullScreenView, getSafeEventDateTime, PlayCardActions, PortraitPlayerArea, selectEventActions } from './new_video_play_page';
+import { FullScreenView, getSafeEventDateTime, PlayCardActions, PlayPageScreen, selectEventActions } from './new_video_play_page';
 import { defaultPlayPageEnv } from './play_page_services';
 import { SwipeRow } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
@@ -70,45 +66,17 @@ export function VideoPlayView({ vm, props }: { vm: VideoPlayViewModel; props: Vi
   const subTitle = getText(date, w(24), { color: AppColors.textCaption, testID: 'play-page-date' });
   const actions = selectEventActions(vm, props.deviceName);
   return (
-    <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="video-play-page">
-      {getAppBar(vm.hasContext ? vm.context : null, props.deviceName, { subTitle, height: h(160), actions })}
-      {vm.isOfflineWithoutContent ? (
-        <View style={{ flex: 1 }}>{getNetworkErrorView()}</View>
-      ) : (
-        <View style={{ flex: 1 }}>
-          <NetworkOfflineBanner isOffline={vm.networkType === 0} hideDelay={2000} />
-          <PlayerCard vm={vm} />
-          {vm.loadError === false ? (
-            <View style={{ width: screenWidth(), height: w(110), backgroundColor: argb(AppColors.white), marginBottom: h(15) }}>
-              <NewScrollTimeRuler
-                key={vm.rulerKey}
-                ref={(r) => {
-                  vm.ruler = r;
-                }}
-                height={w(110)}
-                centerSec={vm.getCenterSec()}
-                timePeriod={new Map(vm.timePeriod)}
-                onPeriodSelected={(s) => vm.onSelectionChanged(s)}
-                testID="time-ruler"
-              />
-            </View>
-          ) : null}
-          <EventList vm={vm} props={props} />
-        </View>
-      )}
-    </View>
-  );
-}
-
-function PlayerCard({ vm }: { vm: VideoPlayViewModel }) {
-  const status = useValueListenable(vm.videoPlayStatus);
-  return (
-    <View style={[styles.card, { height: w(548), marginBottom: h(20), boxShadow: AppShadows.card } as object]} testID="player-card">
-      <PortraitPlayerArea vm={vm} status={status} />
-      <View style={{ flex: 1, justifyContent: 'center' }}>
-        <ActionsRow vm={vm} status={status} />
-      </View>
-    </View>
+    <PlayPageScreen
+      vm={vm}
+      testID="video-play-page"
+      title={props.deviceName}
+      subTitle={subTitle}
+      actions={actions}
+      rulerKey={vm.rulerKey}
+      timePeriod={new Map(vm.timePeriod)}
+      controls={(status) => <ActionsRow vm={vm} status={status} />}
+      list={<EventList vm={vm} props={props} />}
+    />
   );
 }
 
@@ -172,7 +140,3 @@ function EventList({ vm, props }: { vm: VideoPlayViewModel; props: VideoPlayPage
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { width: '100%', backgroundColor: argb(AppColors.white) },
-});
