@@ -26,7 +26,7 @@ import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { NewScrollTimeRuler } from '#/views/time_ruler/new_scroll_time_ruler';
 import { VideoSurface } from '#/views/video/video_surface';
-import { NewVideoPlayViewModel, type TimeRulerHandle } from './new_video_play_view_model';
+import { NewVideoPlayViewModel, type ListScroller, type TimeRulerHandle } from './new_video_play_view_model';
 import type { PlayViewModelBase } from './play_view_model_base';
 import { PlaybackFailedView } from './playback_failed_view';
 import { PlaybackSlider } from './playback_slider';
@@ -412,7 +412,8 @@ export function Divider() {
   return <View style={{ width: w(4), height: w(20), borderRadius: w(2), backgroundColor: argb(AppColors.black10), marginHorizontal: w(10) }} />;
 }
 
-function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPlayPageProps }) {
+/** Points the page's scroller at its list while the list is mounted; the ref to give the list. */
+export function usePlayListScroller(vm: { scroller: ListScroller | null }) {
   const scroll = useRef<ScrollView | null>(null);
   useEffect(() => {
     vm.scroller = { animateTo: (offset) => scroll.current?.scrollTo({ y: offset, animated: true }) };
@@ -420,6 +421,11 @@ function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPl
       vm.scroller = null;
     };
   }, [vm]);
+  return scroll;
+}
+
+/** A play page list's place before its first answer and after a failed load; none once it loaded. */
+export function playListPlaceholder(vm: { loadError: boolean | null; reload(): void }): ReactNode {
   if (vm.loadError === null) return <View style={{ flex: 1 }} />;
   if (vm.loadError === true) {
     return (
@@ -428,6 +434,13 @@ function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPl
       </View>
     );
   }
+  return null;
+}
+
+function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPlayPageProps }) {
+  const scroll = usePlayListScroller(vm);
+  const placeholder = playListPlaceholder(vm);
+  if (placeholder) return placeholder;
   const swipeEnabled = vm.isCloud && vm.isMaster;
   return (
     <EasyRefreshList

@@ -5,7 +5,6 @@
  * of the half hour around the opened one (no pull to refresh, no load more). Full screen as on
  * the newer page. The player parts are the newer page's, over the shared player core.
  */
-import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -14,9 +13,9 @@ import { AppColors } from '#/utils/app_colors';
 import { popUtil } from '#/utils/pop_util';
 import { h, screenHeight, useScreenMetrics, w } from '#/utils/screen_util';
 import { formatDate } from '#/utils/utils';
-import { getEmptyView, getErrorView, getText } from '#/utils/widget_util';
+import { getEmptyView, getText } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { FullScreenView, getSafeEventDateTime, PlayCardActions, PlayPageScreen, selectEventActions } from './new_video_play_page';
+import { FullScreenView, getSafeEventDateTime, PlayCardActions, PlayPageScreen, playListPlaceholder, selectEventActions, usePlayListScroller } from './new_video_play_page';
 import { defaultPlayPageEnv } from './play_page_services';
 import { SwipeRow } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
@@ -92,21 +91,9 @@ function ActionsRow({ vm }: { vm: VideoPlayViewModel; status: VideoPlayStatus })
 }
 
 function EventList({ vm, props }: { vm: VideoPlayViewModel; props: VideoPlayPageProps }) {
-  const scroll = useRef<ScrollView | null>(null);
-  useEffect(() => {
-    vm.scroller = { animateTo: (offset) => scroll.current?.scrollTo({ y: offset, animated: true }) };
-    return () => {
-      vm.scroller = null;
-    };
-  }, [vm]);
-  if (vm.loadError === null) return <View style={{ flex: 1 }} />;
-  if (vm.loadError === true) {
-    return (
-      <View style={{ flex: 1 }} testID="play-list-error">
-        {getErrorView(() => vm.reload(), { showIcon: false, topPadding: screenHeight() * 0.12, message: S.current.failedToLoad, btnText: S.current.reload })}
-      </View>
-    );
-  }
+  const scroll = usePlayListScroller(vm);
+  const placeholder = playListPlaceholder(vm);
+  if (placeholder) return placeholder;
   if (vm.videos.length === 0) {
     return (
       <View style={{ flex: 1 }} testID="play-list-empty">
