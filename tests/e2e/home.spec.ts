@@ -120,9 +120,11 @@ test('signed in, the launch page leads home; the Feeder tab lists the demo feede
   await expect(balcony.getByTestId('card-variant-live')).toBeVisible({ timeout: 10_000 });
 
   // The firmware progress while an update runs (the firmware part's state events). The card
-  // re-reads its record when an update begins; that answer is held, since this feeder's record
-  // runs no update and would end the one the events show.
-  stack.host.sdk.script.on('DeviceManageCore.querySingleDeviceInfo', { silent: true, times: 1 });
+  // re-reads its record when an update begins, and again (with the device's progress) whenever
+  // the app comes back to the foreground; those answers are held for the whole step, since this
+  // feeder's record runs no update and would end, or jump ahead of, the one the events show.
+  stack.host.sdk.script.on('DeviceManageCore.querySingleDeviceInfo', { silent: true });
+  stack.host.sdk.script.on('DeviceManageCore.getOtaStatus', { silent: true });
   await harness(page, FEEDERS[1], 1, 45);
   await expect(balcony.getByTestId('card-variant-upgrade')).toBeVisible();
   await expect(balcony.getByTestId('card-upgrade-percent')).toHaveText('45%');
@@ -130,6 +132,8 @@ test('signed in, the launch page leads home; the Feeder tab lists the demo feede
   await cardShot(page, FEEDERS[1], 'card_firmware_progress');
   await harness(page, FEEDERS[1], 0, -1);
   await expect(balcony.getByTestId('card-variant-live')).toBeVisible();
+  stack.host.sdk.script.clear('DeviceManageCore.querySingleDeviceInfo');
+  stack.host.sdk.script.clear('DeviceManageCore.getOtaStatus');
 
   // Pull-to-refresh asks the app server for the first page again.
   await page.getByTestId('device-list').hover();
