@@ -123,11 +123,15 @@ test('signed in, the launch page leads home; the Feeder tab lists the demo feede
   // re-reads its record when an update begins, and again (with the device's progress) whenever
   // the app comes back to the foreground; those answers are held for the whole step, since this
   // feeder's record runs no update and would end, or jump ahead of, the one the events show.
+  // A list-wide refresh of the platform's records (a fresh host still settles after sign-in)
+  // can end it as well, so the event is sent again until the card shows it.
   stack.host.sdk.script.on('DeviceManageCore.querySingleDeviceInfo', { silent: true });
   stack.host.sdk.script.on('DeviceManageCore.getOtaStatus', { silent: true });
-  await harness(page, FEEDERS[1], 1, 45);
-  await expect(balcony.getByTestId('card-variant-upgrade')).toBeVisible();
-  await expect(balcony.getByTestId('card-upgrade-percent')).toHaveText('45%');
+  await expect(async () => {
+    await harness(page, FEEDERS[1], 1, 45);
+    await expect(balcony.getByTestId('card-variant-upgrade')).toBeVisible({ timeout: 1500 });
+    await expect(balcony.getByTestId('card-upgrade-percent')).toHaveText('45%', { timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   await page.waitForTimeout(400);
   await cardShot(page, FEEDERS[1], 'card_firmware_progress');
   await harness(page, FEEDERS[1], 0, -1);
