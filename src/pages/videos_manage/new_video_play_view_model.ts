@@ -9,13 +9,12 @@
  * A list or timeline request that the platform never answers releases its busy flag after 35 s,
  * and its late answer is dropped by the request id.
  */
-import { VideoLoadStatus, type VideoModel } from '#/models/video_model';
+import type { VideoModel } from '#/models/video_model';
 import { FilterEntry } from '#/smart_device_core/models/library/filter_entry';
 import type { LibraryEventDatabean, LibraryEventDetailBean, RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import type { TimerHandle } from '#/utils/clock';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { S } from '#/generated/l10n';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { h } from '#/utils/screen_util';
 import {
   createEasyRefreshController,
@@ -26,10 +25,10 @@ import {
   finishEasyRefresh,
   IndicatorResult,
 } from '#/views/refresh/easy_refresh_controller';
-import { AppStatusEvent } from '#/views/shared_view_events';
-import { PlayViewModelBase, newerPageRules } from './play_view_model_base';
+import { EventPlayViewModel } from './event_play_view_model';
+import { newerPageRules } from './play_view_model_base';
 import type { PlayPageEnv } from './play_page_services';
-import { PirPushReceivedEvent, VideoDownloadStatusEvent, VideoSaveToGalleryEvent, VideosDeleteEvent } from './video_events';
+import { PirPushReceivedEvent, VideosDeleteEvent } from './video_events';
 
 export const WINDOW_SIZE = 10;
 export const RETRY_TICK_MS = 5000;
@@ -83,18 +82,11 @@ function periodLength(period: number | null | undefined): number {
   return d === 0 ? 5 : d;
 }
 
-export class NewVideoPlayViewModel extends PlayViewModelBase {
+export class NewVideoPlayViewModel extends EventPlayViewModel {
   /** A share or post of this page offers the slowed copies. */
   readonly offersShareSpeedChoice = true;
-  // parameters
-  deviceBean!: RecordEventBean;
-  isCloud = true;
-  isMaster = false;
-  sns: string[] = [];
 
   // data side
-  videos: Clip[] = [];
-  loadError: boolean | null = null;
   timePeriod = new Map<number, number>();
   timelineCount = 0;
   timelinePosition = 0;
@@ -118,27 +110,10 @@ export class NewVideoPlayViewModel extends PlayViewModelBase {
   private loadingTimer: TimerHandle | null = null;
   private listGuard: TimerHandle | null = null;
   private timelineGuard: TimerHandle | null = null;
-  loadStartedAt: number;
-  networkType: number;
   isSettlingDeletion = false;
-  /** The phase saved while the selection page is open. */
-  phaseBeforeSelect: 'playing' | 'paused' | 'buffering' | 'ended' | 'error' = 'paused';
 
   constructor(env: PlayPageEnv) {
     super(env, newerPageRules);
-    this.loadStartedAt = env.clock.now();
-    this.networkType = env.networkType();
-  }
-
-  override get interceptBack(): boolean {
-    return true;
-  }
-
-  setParams(p: { eventBean: RecordEventBean; isCloud: boolean; isMaster: boolean; sns: string[] }): void {
-    this.deviceBean = p.eventBean;
-    this.isCloud = p.isCloud;
-    this.isMaster = p.isMaster;
-    this.sns = [...p.sns];
   }
 
   // ---------------------------------------------------------------- offsets
@@ -176,10 +151,6 @@ export class NewVideoPlayViewModel extends PlayViewModelBase {
 
   get hasMoreEvents(): boolean {
     return this._nextOlderOffset() < this.totalSize;
-  }
-
-  get isOfflineWithoutContent(): boolean {
-    return this.networkType === 0 && this.videos.length === 0;
   }
 
   /** The window rule: ten offsets starting at the event at timeline index p. */
@@ -615,24 +586,11 @@ export class NewVideoPlayViewModel extends PlayViewModelBase {
   // ---------------------------------------------------------------- the selection page
 
   /** Before the selection page opens: the phase is kept, and playing stops. */
-  beforeSelectEvent(): void {
-    this.phaseBeforeSelect = this.videoPlayStatus.value.playStatus;
-    if (this.phaseBeforeSelect === 'playing') void this.controller?.pause().catch(() => undefined);
-  }
-
-  /** The selection page closed: playing again if it was playing. */
-  afterSelectEvent(): void {
-    if (this.phaseBeforeSelect === 'playing' && this.isPageAlive) void this.controller?.play().catch(() => undefined);
-  }
 
   // ---------------------------------------------------------------- lifecycle
 
   override initData(): void {
-    if (this.deviceBean.startTime === null || this.deviceBean.startTime === undefined) {
-      this.loadError = true;
-      this.refresh();
-      return;
-    }
+    if (this.failsWithoutStartTime()) return;
     this.startRetry();
   }
 
@@ -649,15 +607,6 @@ export class NewVideoPlayViewModel extends PlayViewModelBase {
     this.refresh();
     if (type !== 0 && this.loadError !== false) this.startRetry();
     if (reconnected && this.cloudPlayback.showingFailure) this.cloudPlayback.retry();
-  }
-
-  override clickBack(_didPop: boolean): void {
-    if (this.isFullScreen) {
-      if (this.showMenu) this.hideMenu();
-      void this.changeProtrait(false);
-      return;
-    }
-    NavigatorUtil.pop();
   }
 
   override dispose(): void {
@@ -699,38 +648,16 @@ export class NewVideoPlayViewModel extends PlayViewModelBase {
     );
   }
 
-  override handleEvent(event: BaseEvent): void {
-    if (event instanceof VideosDeleteEvent) this._onVideosDeleted(event);
-    else if (event instanceof VideoSaveToGalleryEvent) {
-      const e = this.videos.find((v) => v.record.videoEventKey === event.model.record.videoEventKey);
-      if (!e) return;
-      e.mediaExist = true;
-      this.refresh();
-    } else if (event instanceof VideoDownloadStatusEvent) {
-      if (this.syncVideoDownloadStatus(event.videoModel) && event.videoModel.loadStatus !== VideoLoadStatus.downloading) this.refresh();
-    } else if (event instanceof PirPushReceivedEvent) {
-      if (this.sns.length > 0 && event.sn === this.sns[0]) this.getVideoTimeline();
-    } else if (event instanceof AppStatusEvent) {
-      void this._handleAppStatusEvent(event.isForeground);
-    }
+  protected override handlePageEvent(event: BaseEvent): void {
+    if (event instanceof PirPushReceivedEvent && this.sns.length > 0 && event.sn === this.sns[0]) this.getVideoTimeline();
   }
 
-  private _onVideosDeleted(event: VideosDeleteEvent): void {
-    const deletedKeys = new Set(event.videos.map((v) => v.record.videoEventKey).filter((k): k is string => !!k));
-    const currentKey = this.deviceBean.videoEventKey;
-    const currentDeleted = !!currentKey && deletedKeys.has(currentKey);
-    const index = currentDeleted ? this.videos.findIndex((v) => v.record.videoEventKey === currentKey) : -1;
-    const matched = this.videos.filter((v) => deletedKeys.has(v.record.videoEventKey ?? ''));
-    this.videos = this.videos.filter((v) => !deletedKeys.has(v.record.videoEventKey ?? ''));
-    // Events this page did not list change the ruler only when they are this feeder's, of this storage.
-    const sn = this.sns[0] ?? this.deviceBean.serialNumber ?? '';
-    const matchedKeys = new Set<string | null | undefined>(matched.map((v) => v.record.videoEventKey));
-    const foreign = event.videos.filter((v) => !matchedKeys.has(v.record.videoEventKey));
-    const ours = foreign.filter((v) => v.record.serialNumber === sn && event.isCloud === this.isCloud);
-    this.removeTimePeriodForDeletedVideos([...matched, ...(ours as Clip[])]);
+  protected override onVideosDeleted(event: VideosDeleteEvent): void {
+    const { matched, unlisted, currentDeleted, currentIndex } = this.takeDeletion(event);
+    this.removeTimePeriodForDeletedVideos([...matched, ...unlisted]);
     if (this.videos.length > 0) {
       this.isSettlingDeletion = true;
-      if (currentDeleted) void this.playNextAfterCurrentDeleted(index < 0 ? 0 : index);
+      if (currentDeleted) void this.playNextAfterCurrentDeleted(currentIndex < 0 ? 0 : currentIndex);
       this.refresh();
       this.env.afterFrame(() => {
         if (this.pageGone) return;
@@ -752,16 +679,6 @@ export class NewVideoPlayViewModel extends PlayViewModelBase {
     if (changed || videos.length > 0) this._syncRulerTimePeriod();
   }
 
-  async playNextAfterCurrentDeleted(index: number): Promise<void> {
-    if (this.videos.length === 0) {
-      await this.controller?.pause().catch((e: unknown) => this.log(`pause after deletion failed: ${String(e)}`));
-      return;
-    }
-    const i = index >= this.videos.length ? 0 : index;
-    this.scrollToIndex(i);
-    await this.playNew(i, { isClick: true });
-  }
-
   loadEventsAfterDeletedWindow(): void {
     if (this.timelineCount <= 0) {
       this.refresh();
@@ -771,12 +688,5 @@ export class NewVideoPlayViewModel extends PlayViewModelBase {
     this.listTo = this.listFrom + WINDOW_SIZE;
     this.loadMode = 0;
     this.getVideoList(this.timelinePosition, false);
-  }
-
-  syncVideoDownloadStatus(model: VideoModel<{ videoEventKey?: string | null }>): boolean {
-    const e = this.videos.find((v) => v.record.videoEventKey === model.record.videoEventKey);
-    if (!e) return false;
-    e.copyDownloadStateFrom(model as unknown as Clip);
-    return true;
   }
 }

@@ -10,21 +10,20 @@
  * after 30 s (the loading overlay itself would close only after 150 s). The current event stays
  * the record the page was opened with, so the first tap on its card restarts it.
  */
-import { VideoLoadStatus, type VideoModel } from '#/models/video_model';
+import type { VideoModel } from '#/models/video_model';
 import { S } from '#/generated/l10n';
 import { FilterEntry } from '#/smart_device_core/models/library/filter_entry';
 import type { LibraryEventDatabean, RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import type { TimerHandle } from '#/utils/clock';
-import { eventBus, type BaseEvent } from '#/utils/event_bus';
-import { NavigatorUtil } from '#/utils/navigator_util';
+import { eventBus } from '#/utils/event_bus';
 import { h } from '#/utils/screen_util';
 import { formatDate } from '#/utils/utils';
-import { AppStatusEvent } from '#/views/shared_view_events';
 import type { ListScroller, TimeRulerHandle } from './new_video_play_view_model';
-import { newerPageRules, PlayViewModelBase, type PlayerPageRules } from './play_view_model_base';
+import { EventPlayViewModel } from './event_play_view_model';
+import { newerPageRules, type PlayerPageRules } from './play_view_model_base';
 import type { PlayPageEnv } from './play_page_services';
-import { VideoDownloadStatusEvent, VideoSaveToGalleryEvent, VideosDeleteEvent } from './video_events';
-import { SQUARE_REPORT_ASPECT_RATIO, type VideoPlayPhase } from './video_play_status';
+import { VideosDeleteEvent } from './video_events';
+import { SQUARE_REPORT_ASPECT_RATIO } from './video_play_status';
 
 export const WINDOW_HALF_SECONDS = 1800;
 export const WINDOW_TO_INDEX = 999;
@@ -58,46 +57,22 @@ function clock(seconds: number): string {
   return formatDate(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm:ss');
 }
 
-export class VideoPlayViewModel extends PlayViewModelBase {
-  // parameters
-  deviceBean!: RecordEventBean;
-  isCloud = true;
-  isMaster = false;
-  sns: string[] = [];
-
+export class VideoPlayViewModel extends EventPlayViewModel {
   // data side
-  videos: Clip[] = [];
-  loadError: boolean | null = null;
   isSettled = false;
   listRequestId = 0;
-  loadStartedAt: number;
   private loadingTimer: TimerHandle | null = null;
   private retryTimer: TimerHandle | null = null;
   timePeriod = new Map<number, number>();
-  networkType: number;
   /** Set by the ruler while it is on the screen. */
   ruler: (TimeRulerHandle & { setPlayingTime?(start: number): void }) | null = null;
   /** Set by the list when it is on the screen. */
   scroller: ListScroller | null = null;
   /** Bumped to rebuild the ruler with fresh periods. */
   rulerKey = 0;
-  phaseBeforeSelect: VideoPlayPhase = 'paused';
 
   constructor(env: PlayPageEnv) {
     super(env, olderPageRules);
-    this.loadStartedAt = env.clock.now();
-    this.networkType = env.networkType();
-  }
-
-  override get interceptBack(): boolean {
-    return true;
-  }
-
-  setParams(p: { eventBean: RecordEventBean; isCloud: boolean; isMaster: boolean; sns: string[] }): void {
-    this.deviceBean = p.eventBean;
-    this.isCloud = p.isCloud;
-    this.isMaster = p.isMaster;
-    this.sns = [...p.sns];
   }
 
   /** No speeds on this page: the cards and the share flow offer no rate choice either. */
@@ -110,10 +85,6 @@ export class VideoPlayViewModel extends PlayViewModelBase {
     return chosen === this.deviceBean;
   }
 
-  get isOfflineWithoutContent(): boolean {
-    return this.networkType === 0 && this.videos.length === 0;
-  }
-
   // ---------------------------------------------------------------- lifecycle
 
   override initLocalData(): void {
@@ -121,11 +92,7 @@ export class VideoPlayViewModel extends PlayViewModelBase {
   }
 
   override initData(): void {
-    if (this.deviceBean.startTime === null || this.deviceBean.startTime === undefined) {
-      this.loadError = true;
-      this.refresh();
-      return;
-    }
+    if (this.failsWithoutStartTime()) return;
     this._startInitialLoading();
     if (this.isCloud) {
       void this.initPlayer();
@@ -318,17 +285,6 @@ export class VideoPlayViewModel extends PlayViewModelBase {
     this.scroller?.animateTo(index * h(OLDER_ROW_EXTENT_H), 300);
   }
 
-  // ---------------------------------------------------------------- the selection page
-
-  beforeSelectEvent(): void {
-    this.phaseBeforeSelect = this.videoPlayStatus.value.playStatus;
-    if (this.phaseBeforeSelect === 'playing') void this.controller?.pause().catch(() => undefined);
-  }
-
-  afterSelectEvent(): void {
-    if (this.phaseBeforeSelect === 'playing' && this.isPageAlive) void this.controller?.play().catch(() => undefined);
-  }
-
   // ---------------------------------------------------------------- deletion and the bus
 
   delete(video: Clip): void {
@@ -374,54 +330,13 @@ export class VideoPlayViewModel extends PlayViewModelBase {
     this.ruler?.setTimePeriod(new Map(this.timePeriod));
   }
 
-  async playNextAfterCurrentDeleted(index: number): Promise<void> {
-    if (this.videos.length === 0) {
-      await this.controller?.pause().catch((e: unknown) => this.log(`pause after deletion failed: ${String(e)}`));
-      return;
-    }
-    const i = index >= this.videos.length ? 0 : index;
-    this.scrollToIndex(i);
-    await this.playNew(i, { isClick: true });
-  }
-
-  override handleEvent(event: BaseEvent): void {
-    if (event instanceof VideosDeleteEvent) this._onVideosDeleted(event);
-    else if (event instanceof VideoSaveToGalleryEvent) {
-      const e = this.videos.find((v) => v.record.videoEventKey === event.model.record.videoEventKey);
-      if (!e) return;
-      e.mediaExist = true;
-      this.refresh();
-    } else if (event instanceof VideoDownloadStatusEvent) {
-      if (this.syncVideoDownloadStatus(event.videoModel) && event.videoModel.loadStatus !== VideoLoadStatus.downloading) this.refresh();
-    } else if (event instanceof AppStatusEvent) {
-      void this._handleAppStatusEvent(event.isForeground);
-    }
-    // Motion pushes do not change this page.
-  }
-
-  private _onVideosDeleted(event: VideosDeleteEvent): void {
-    const deletedKeys = new Set(event.videos.map((v) => v.record.videoEventKey).filter((k): k is string => !!k));
-    const currentKey = this.deviceBean.videoEventKey;
-    const currentDeleted = !!currentKey && deletedKeys.has(currentKey);
-    const index = currentDeleted ? this.videos.findIndex((v) => v.record.videoEventKey === currentKey) : -1;
-    const matched = this.videos.filter((v) => deletedKeys.has(v.record.videoEventKey ?? ''));
-    this.videos = this.videos.filter((v) => !deletedKeys.has(v.record.videoEventKey ?? ''));
-    // Another feeder's or storage's deletion names a start second that is not ours: only listed
-    // events and this feeder's own events of this storage take a period off the ruler.
-    const sn = this.sns[0] ?? this.deviceBean.serialNumber ?? '';
-    const matchedKeys = new Set<string | null | undefined>(matched.map((v) => v.record.videoEventKey));
-    const ours = event.videos.filter((v) => !matchedKeys.has(v.record.videoEventKey) && v.record.serialNumber === sn && event.isCloud === this.isCloud) as Clip[];
-    if (matched.length > 0 || ours.length > 0) this.removeTimePeriodForDeletedVideos([...matched, ...ours]);
-    if (currentDeleted) void this.playNextAfterCurrentDeleted(index < 0 ? 0 : index);
+  // Motion pushes do not change this page: only the shared bus events reach it.
+  protected override onVideosDeleted(event: VideosDeleteEvent): void {
+    const { matched, unlisted, currentDeleted, currentIndex } = this.takeDeletion(event);
+    if (matched.length > 0 || unlisted.length > 0) this.removeTimePeriodForDeletedVideos([...matched, ...unlisted]);
+    if (currentDeleted) void this.playNextAfterCurrentDeleted(currentIndex < 0 ? 0 : currentIndex);
     else if (this.videos.length === 0 && this.controller) void this.controller.pause().catch(() => undefined);
     this.refresh();
-  }
-
-  syncVideoDownloadStatus(model: VideoModel<{ videoEventKey?: string | null }>): boolean {
-    const e = this.videos.find((v) => v.record.videoEventKey === model.record.videoEventKey);
-    if (!e) return false;
-    e.copyDownloadStateFrom(model as unknown as Clip);
-    return true;
   }
 
   // ---------------------------------------------------------------- network and back
@@ -436,15 +351,6 @@ export class VideoPlayViewModel extends PlayViewModelBase {
       this.startRetry();
     }
     if (reconnected && this.cloudPlayback.showingFailure) this.cloudPlayback.retry();
-  }
-
-  override clickBack(_didPop: boolean): void {
-    if (this.isFullScreen) {
-      if (this.showMenu) this.hideMenu();
-      void this.changeProtrait(false);
-      return;
-    }
-    NavigatorUtil.pop();
   }
 
   override dispose(): void {
