@@ -20,8 +20,11 @@ export interface AppStack {
   stack(): Stack;
   /** The stand-ins' control paths. */
   control: ReturnType<typeof peerControl>;
-  /** Opens the app as the demo account, past the first run, on the home page. */
-  signIn(page: Page): Promise<void>;
+  /**
+   * Opens the app as the demo account (or `email`'s), past the first run, on the home page;
+   * `freshInstall` first wipes this stack's host app data, as a new install of the app.
+   */
+  signIn(page: Page, options?: { email?: string; freshInstall?: boolean }): Promise<void>;
   /** The back control of the top page's title bar. */
   back(page: Page): Promise<void>;
 }
@@ -46,8 +49,13 @@ export function useAppStack(name: string): AppStack {
   return {
     stack,
     control,
-    async signIn(page) {
-      const { token } = await control<{ token: string }>('POST', '/session', {});
+    async signIn(page, options = {}) {
+      if (options.freshInstall) {
+        // The shared fixture resets the shared host only; this stack's own host is reset here.
+        const reset = await fetch(`${stack().hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+        expect(reset.ok).toBe(true);
+      }
+      const { token } = await control<{ token: string }>('POST', '/session', options.email ? { email: options.email } : {});
       await page.goto(`${stack().hostOrigin}/`);
       await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
       await storePastFirstRun(page, token);

@@ -5,39 +5,16 @@
  * back, full screen and back keep the list's scroll position, the filter "Today", a deletion.
  * Shots: the list, full screen, the empty view (the library answers no visit) and the error view.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { startStack, type Stack } from '../../scripts/stack';
-import { storePastFirstRun } from './app_preferences';
+import { useAppStack } from './app_stack';
 import { expect, test } from './fixtures';
-import { buildHarness, ROOT } from './harness_server';
-import { peerControl } from './peer_control';
 
-let stack: Stack;
-const control = peerControl(() => stack.peerOrigin);
+const app = useAppStack('bird-visits');
+const control = app.control;
+const stack = app.stack;
 
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const dist = await buildHarness('index.html', 'bird-visits-app');
-  const dataDir = path.join(ROOT, '.test-output', `bird-visits-e2e-data-${process.pid}`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  stack = await startStack({ dataDir, distDir: dist, reset: true, testControl: true });
-});
-
-test.afterAll(async () => {
-  await stack?.close();
-});
-
-async function signIn(page: Page, email?: string): Promise<void> {
-  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-  const { token } = await control<{ token: string }>('POST', '/session', email ? { email } : {});
-  await page.goto(`${stack.hostOrigin}/`);
-  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await storePastFirstRun(page, token);
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+function signIn(page: Page, email?: string): Promise<void> {
+  return app.signIn(page, { email, freshInstall: true });
 }
 
 async function openAllVisits(page: Page): Promise<void> {
@@ -194,7 +171,7 @@ test('the empty view when the feeders recorded no visit in the window', async ({
   await page.getByTestId('home-tab-1').click();
   await expect(page.getByTestId('summary-visits-count')).not.toHaveText('0', { timeout: 20_000 });
   // The event library answers an empty page from now on, as for feeders without any visit.
-  stack.host.sdk.script.on('LibraryCore.getVideosByFilter', { malformed: { data: JSON.stringify({ list: [], total: 0 }) } });
+  stack().host.sdk.script.on('LibraryCore.getVideosByFilter', { malformed: { data: JSON.stringify({ list: [], total: 0 }) } });
   try {
     await page.getByTestId('summary-visits').click();
     await expect(page.getByTestId('visits-empty')).toBeVisible({ timeout: 20_000 });
@@ -202,6 +179,6 @@ test('the empty view when the feeders recorded no visit in the window', async ({
     await expect(page.getByTestId('visits-error')).toHaveCount(0);
     await still(page, shot, 'bird_visits_empty');
   } finally {
-    stack.host.sdk.script.clear('LibraryCore.getVideosByFilter');
+    stack().host.sdk.script.clear('LibraryCore.getVideosByFilter');
   }
 });

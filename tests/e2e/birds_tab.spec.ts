@@ -5,40 +5,15 @@
  * screen, back), "Get More". Shots of the tab offline, without a feeder and with content, of the
  * web page and of the clip page in both layouts go to the test output.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Page } from '@playwright/test';
-import { startStack, type Stack } from '../../scripts/stack';
-import { storePastFirstRun } from './app_preferences';
+import { useAppStack } from './app_stack';
 import { expect, test } from './fixtures';
-import { buildHarness, ROOT } from './harness_server';
-import { peerControl } from './peer_control';
 
-let stack: Stack;
-const control = peerControl(() => stack.peerOrigin);
+const app = useAppStack('birds-tab');
+const control = app.control;
 
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const dist = await buildHarness('index.html', 'birds-tab-app');
-  const dataDir = path.join(ROOT, '.test-output', `birds-tab-e2e-data-${process.pid}`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  stack = await startStack({ dataDir, distDir: dist, reset: true, testControl: true });
-});
-
-test.afterAll(async () => {
-  await stack?.close();
-});
-
-async function signIn(page: Page, email?: string): Promise<void> {
-  // A fresh install of this stack's own host (the shared fixture resets the shared one).
-  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-  const { token } = await control<{ token: string }>('POST', '/session', email ? { email } : {});
-  await page.goto(`${stack.hostOrigin}/`);
-  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await storePastFirstRun(page, token);
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+function signIn(page: Page, email?: string): Promise<void> {
+  return app.signIn(page, { email, freshInstall: true });
 }
 
 async function openBirdsTab(page: Page): Promise<void> {

@@ -6,39 +6,15 @@
  * deletion), the followers list (a follow, an unfollow after its question) and an author's profile
  * (its follow button, posts, field notes and the compact bar fading in). Shots go to the output.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { startStack, type Stack } from '../../scripts/stack';
-import { storePastFirstRun } from './app_preferences';
+import { useAppStack } from './app_stack';
 import { expect, test } from './fixtures';
-import { buildHarness, ROOT } from './harness_server';
-import { peerControl } from './peer_control';
 
-let stack: Stack;
-const control = peerControl(() => stack.peerOrigin);
+const app = useAppStack('community-me');
+const control = app.control;
 
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  const dist = await buildHarness('index.html', 'community-me-app');
-  const dataDir = path.join(ROOT, '.test-output', `community-me-e2e-data-${process.pid}`);
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  stack = await startStack({ dataDir, distDir: dist, reset: true, testControl: true });
-});
-
-test.afterAll(async () => {
-  await stack?.close();
-});
-
-async function signIn(page: Page): Promise<void> {
-  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-  const { token } = await control<{ token: string }>('POST', '/session', {});
-  await page.goto(`${stack.hostOrigin}/`);
-  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
-  await storePastFirstRun(page, token);
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+function signIn(page: Page): Promise<void> {
+  return app.signIn(page, { freshInstall: true });
 }
 
 const card = (page: Page, title: string): Locator => page.locator('[data-testid^="profile-post-card-"]', { hasText: title }).first();
