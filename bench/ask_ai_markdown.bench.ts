@@ -9,11 +9,9 @@
  * work and the longest frame against one render of the final text, and the longest frame
  * against the ~16 ms budget. Medians of rounds taking turns (`rotated`).
  */
-import * as path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
+import { openBundledPage } from './bundled_page';
 import { median, rotated } from './interleave';
 
 const TARGET_BYTES = 20 * 1024;
@@ -50,20 +48,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const out = await build({
-    entryPoints: [path.resolve(import.meta.dirname, 'ask_ai_markdown_page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    alias: { '#': path.resolve(import.meta.dirname, '../src'), 'react-native': 'react-native-web' },
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
-    logLevel: 'silent',
-  });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-  await page.addScriptTag({ content: out.outputFiles[0]!.text });
+  ({ browser, page } = await openBundledPage('ask_ai_markdown_page.ts', { reactNative: true }));
 }, 60_000);
 
 const call = <K extends keyof PageApi>(k: K, ...args: Parameters<PageApi[K]>): Promise<Run> =>

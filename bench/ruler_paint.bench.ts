@@ -6,11 +6,9 @@
  * drawing is really done before the clock stops. The figure of interest is a paint's share of a
  * 16.7 ms frame; it is printed after the rounds.
  */
-import * as path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
+import { openBundledPage } from './bundled_page';
 
 const FRAMES_PER_CALL = 20;
 const ROUNDS = 400;
@@ -21,19 +19,7 @@ let page: Page;
 type BenchWindow = Window & { __ruler: { paint(n: number, offset: number): number; empty(n: number): number; rounds(r: number): { paint: number[]; empty: number[] } } };
 
 beforeAll(async () => {
-  const out = await build({
-    entryPoints: [path.resolve(import.meta.dirname, 'ruler_paint_page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    alias: { '#': path.resolve(import.meta.dirname, '../src') },
-    logLevel: 'silent',
-  });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-  await page.addScriptTag({ content: out.outputFiles[0]!.text });
+  ({ browser, page } = await openBundledPage('ruler_paint_page.ts'));
 }, 60_000);
 
 afterAll(async () => {

@@ -9,11 +9,9 @@
  *
  *   npx vitest bench --run bench/visit_visibility.bench.ts
  */
-import * as path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
+import { openBundledPage } from './bundled_page';
 import { median } from './interleave';
 
 const STEPS = 20;
@@ -27,19 +25,7 @@ type BenchWindow = Window & {
 };
 
 beforeAll(async () => {
-  const out = await build({
-    entryPoints: [path.resolve(import.meta.dirname, 'visit_visibility_page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    alias: { '#': path.resolve(import.meta.dirname, '../src') },
-    logLevel: 'silent',
-  });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await page.setContent('<!doctype html><html><body style="margin:0;background:#f3f3f3"></body></html>');
-  await page.addScriptTag({ content: out.outputFiles[0]!.text });
+  ({ browser, page } = await openBundledPage('visit_visibility_page.ts', { bodyStyle: 'margin:0;background:#f3f3f3' }));
 }, 60_000);
 
 afterAll(async () => {
