@@ -6,19 +6,17 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
-import { VideoLoadStatus, VideoModel } from '#/models/video_model';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
-import { LibraryEventDatabean, type RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
+import { LibraryEventDatabean } from '#/smart_device_core/models/library/record_event_bean';
 import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
 import { FakePlayLibrary, recordOf, type DayEvent } from '#/testing/fake_play_library';
-import { systemClock } from '#/utils/clock';
+import { fakePlayPageEnv } from '#/testing/fake_play_page_env';
 import { eventBus } from '#/utils/event_bus';
 import { CloudVideoUrlRefresher } from '#/utils/cloud_video_url_refresher';
 import { IndicatorResult } from '#/views/refresh/easy_refresh_controller';
 import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
 import { BIRD_OVERLAY_SECONDS, birdClipsSince, BirdVideosViewModel, type BirdSelectArgs, type BirdVideosServices } from './bird_videos_view_model';
-import type { PlayDownloadServices, PlayPageEnv } from './play_page_services';
 import { PirPushReceivedEvent, VideoHasReadEvent, VideosDeleteEvent } from './video_events';
 
 const NOW = new Date(2026, 5, 10, 18, 0, 0).getTime() / 1000;
@@ -29,13 +27,6 @@ function feeder(sn: string, firmware: string, owned = true, name: string | null 
   d.deviceBean = DeviceBean.fromJson({ serialNumber: sn, firmwareId: firmware });
   return d;
 }
-
-const downloads: PlayDownloadServices = {
-  resolveListItem: (record: RecordEventBean) => new VideoModel({ record, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' }),
-  applyAlbumExist: async () => undefined,
-  findAlbumFile: async () => null,
-  deleteLocalCopy: async () => undefined,
-};
 
 interface Rig {
   vm: BirdVideosViewModel;
@@ -56,20 +47,14 @@ function rig(devices: DeviceMsgModel[] = [feeder('SN1', '1.20.3'), feeder('SN2',
   const loading: string[] = [];
   const askAi: Rig['askAi'] = [];
   const selects: BirdSelectArgs[] = [];
-  const env: PlayPageEnv = {
-    clock: systemClock,
+  const env = fakePlayPageEnv({
     library: lib,
-    downloads: () => downloads,
     createPlayer: players.factory,
     afterFrame: (cb) => cb(),
     showLoading: (s) => loading.push(`show ${s}`),
     dismissLoading: () => loading.push('dismiss'),
-    setOrientation: async () => undefined,
-    setNativeFullScreen: async () => undefined,
     networkType: () => o.network ?? 2,
-    sdcardUtil: { bindSession: () => undefined, release: () => undefined },
-    isVideoFile: (p) => p.endsWith('.mp4'),
-  };
+  });
   const services: BirdVideosServices = {
     deviceList: () => devices,
     speciesImage: () => (o.speciesImage === undefined ? 'https://media.example.net/species/blue_tit.jpg' : o.speciesImage),

@@ -8,36 +8,18 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { S } from '#/generated/l10n';
 import { VideoLoadStatus, VideoModel } from '#/models/video_model';
 import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
-import { FakePlayLibrary, recordOf, type DayEvent } from '#/testing/fake_play_library';
-import { systemClock } from '#/utils/clock';
+import { recordOf, type DayEvent } from '#/testing/fake_play_library';
+import { fakePlayPageEnv } from '#/testing/fake_play_page_env';
 import { Locale } from '#/utils/locale';
 import { NewVideoPlayViewModel } from './new_video_play_view_model';
 import { NewVideoPlayView, type NewVideoPlayPageProps } from './new_video_play_page';
-import { setPlayPageActions, type PlayPageEnv } from './play_page_services';
+import { setPlayPageActions } from './play_page_services';
 
 const DAY = new Date(2026, 5, 10).getTime() / 1000;
 
 function pageOf(events: DayEvent[], o: { isCloud?: boolean; network?: number } = {}) {
   const players = new FakePlaybackPlayers();
-  const env: PlayPageEnv = {
-    clock: systemClock,
-    library: new FakePlayLibrary(),
-    downloads: () => ({
-      resolveListItem: (record) => new VideoModel({ record, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' }),
-      applyAlbumExist: async () => undefined,
-      findAlbumFile: async () => null,
-      deleteLocalCopy: async () => undefined,
-    }),
-    createPlayer: players.factory,
-    afterFrame: (cb) => setTimeout(cb, 0),
-    showLoading: () => undefined,
-    dismissLoading: () => undefined,
-    setOrientation: async () => undefined,
-    setNativeFullScreen: async () => undefined,
-    networkType: () => o.network ?? 2,
-    sdcardUtil: { bindSession: () => undefined, release: () => undefined },
-    isVideoFile: () => true,
-  };
+  const env = fakePlayPageEnv({ createPlayer: players.factory, networkType: () => o.network ?? 2, isVideoFile: () => true });
   const vm = new NewVideoPlayViewModel(env);
   const opened = recordOf(events[0] ?? { start: DAY + 100 });
   vm.setParams({ eventBean: opened, isCloud: o.isCloud ?? true, isMaster: true, sns: ['SN1'] });

@@ -9,11 +9,11 @@ import { VideoLoadStatus, VideoModel } from '#/models/video_model';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
 import { FakePlayLibrary, recordOf, timelineOf, windowOf, type DayEvent } from '#/testing/fake_play_library';
-import { systemClock } from '#/utils/clock';
+import { fakePlayPageEnv, fakeSdcardArbiter, NO_DOWNLOAD_QUEUE } from '#/testing/fake_play_page_env';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { CloudVideoUrlRefresher } from '#/utils/cloud_video_url_refresher';
 import { NewVideoPlayViewModel, REQUEST_LIMIT_MS, type TimeRulerHandle } from './new_video_play_view_model';
-import type { PlayDownloadServices, PlayPageEnv } from './play_page_services';
+import type { PlayDownloadServices } from './play_page_services';
 import { VideoHasReadEvent, VideosDeleteEvent } from './video_events';
 import { toDisplayedSeconds, toMediaMs } from './video_play_status';
 import { S } from '#/generated/l10n';
@@ -47,20 +47,14 @@ function rig(opened: DayEvent, o: { isCloud?: boolean; isMaster?: boolean; now?:
   const players = new FakePlaybackPlayers();
   const frames: (() => void)[] = [];
   const loading: string[] = [];
-  const env: PlayPageEnv = {
-    clock: systemClock,
+  const env = fakePlayPageEnv({
     library: lib,
     downloads: () => downloads,
     createPlayer: players.factory,
     afterFrame: (cb) => frames.push(cb),
     showLoading: (s) => loading.push(`show ${s}`),
     dismissLoading: () => loading.push('dismiss'),
-    setOrientation: async () => undefined,
-    setNativeFullScreen: async () => undefined,
-    networkType: () => 2,
-    sdcardUtil: { bindSession: () => undefined, release: () => undefined },
-    isVideoFile: (p) => p.endsWith('.mp4'),
-  };
+  });
   const vm = new NewVideoPlayViewModel(env);
   // The page framework routes the bus to its view model.
   subscriptions.push(eventBus.listen((e) => vm.handleEvent(e)));
@@ -356,25 +350,10 @@ describe('ruler picks, pushes and the network', () => {
 describe('SD-card events', () => {
   it('an SD event whose source cannot be resolved shows the failure once the list is loaded; one not in the list opens nothing', async () => {
     const { SdcardPlaybackController } = await import('./sdcard_playback_controller');
-    const arbiter = {
-      bindSession: () => undefined,
-      holdPlayback: () => undefined,
-      retargetPlayback: () => undefined,
-      releasePlayback: () => undefined,
-      rememberPlayback: () => undefined,
-      discardUnfinishedPlayback: () => undefined,
-      canStream: () => false,
-      resolveStreamUrl: async () => '',
-      recordStreamFailure: () => false,
-      markStreamFailed: () => undefined,
-      completePlaybackFile: async () => null,
-      findLocalFile: async () => null,
-      release: () => undefined,
-    };
-    const noDownload = { saveRemoteFile: async () => false, isAlbumDownloading: () => false, hasActiveTask: () => false, _queuedTaskOf: () => null };
+    const arbiter = fakeSdcardArbiter({ canStream: false });
     const ev = { start: DAY + 300 };
     const r = rig(ev, { isCloud: false });
-    Object.defineProperty(r.vm, 'createSdcardPlayback', { value: () => new SdcardPlaybackController(r.vm, { arbiter, downloads: noDownload }) });
+    Object.defineProperty(r.vm, 'createSdcardPlayback', { value: () => new SdcardPlaybackController(r.vm, { arbiter, downloads: NO_DOWNLOAD_QUEUE }) });
     r.vm.initData();
     expect(r.lib.p2p).toEqual(['SN1']);
     answerTimeline(r, [ev]);

@@ -10,9 +10,8 @@ import { S } from '#/generated/l10n';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { VideoLoadStatus, VideoModel } from '#/models/video_model';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
-import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
-import { FakePlayLibrary, recordOf, type DayEvent } from '#/testing/fake_play_library';
-import { systemClock } from '#/utils/clock';
+import { recordOf, type DayEvent } from '#/testing/fake_play_library';
+import { fakePlayPageEnv } from '#/testing/fake_play_page_env';
 import { Locale } from '#/utils/locale';
 import { BirdVideosView } from './bird_videos_page';
 import { BirdVideosViewModel, type BirdVideosServices } from './bird_videos_view_model';
@@ -23,25 +22,7 @@ import { VideoPlayViewModel } from './video_play_view_model';
 const NOON = new Date(2026, 5, 10, 12, 0, 0).getTime() / 1000;
 
 function env(): PlayPageEnv {
-  return {
-    clock: systemClock,
-    library: new FakePlayLibrary(),
-    downloads: () => ({
-      resolveListItem: (record) => new VideoModel({ record, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' }),
-      applyAlbumExist: async () => undefined,
-      findAlbumFile: async () => null,
-      deleteLocalCopy: async () => undefined,
-    }),
-    createPlayer: new FakePlaybackPlayers().factory,
-    afterFrame: (cb) => setTimeout(cb, 0),
-    showLoading: () => undefined,
-    dismissLoading: () => undefined,
-    setOrientation: async () => undefined,
-    setNativeFullScreen: async () => undefined,
-    networkType: () => 2,
-    sdcardUtil: { bindSession: () => undefined, release: () => undefined },
-    isVideoFile: () => true,
-  };
+  return fakePlayPageEnv({ isVideoFile: () => true });
 }
 
 const row = (e: DayEvent) => new VideoModel({ record: recordOf(e), loadStatus: VideoLoadStatus.notDownload, downloadPath: '' });

@@ -6,16 +6,15 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoLoadStatus, VideoModel } from '#/models/video_model';
-import { LibraryEventDatabean, type RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
+import { LibraryEventDatabean } from '#/smart_device_core/models/library/record_event_bean';
 import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
 import { FakePlayLibrary, recordOf, type DayEvent } from '#/testing/fake_play_library';
-import { systemClock } from '#/utils/clock';
+import { fakePlayPageEnv, fakeSdcardArbiter, NO_DOWNLOAD_QUEUE } from '#/testing/fake_play_page_env';
 import { eventBus } from '#/utils/event_bus';
 import { CloudVideoUrlRefresher } from '#/utils/cloud_video_url_refresher';
 import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
 import type { TimeRulerHandle } from './new_video_play_view_model';
-import type { PlayDownloadServices, PlayPageEnv } from './play_page_services';
 import { SdcardPlaybackController } from './sdcard_playback_controller';
 import { PirPushReceivedEvent, VideoHasReadEvent, VideosDeleteEvent } from './video_events';
 import { cardKeys } from './video_play_page';
@@ -23,29 +22,7 @@ import { OLDER_OVERLAY_SECONDS, VideoPlayViewModel } from './video_play_view_mod
 
 const NOON = new Date(2026, 5, 10, 12, 0, 0).getTime() / 1000;
 
-const downloads: PlayDownloadServices = {
-  resolveListItem: (record: RecordEventBean) => new VideoModel({ record, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' }),
-  applyAlbumExist: async () => undefined,
-  findAlbumFile: async () => null,
-  deleteLocalCopy: async () => undefined,
-};
-
-const arbiter = {
-  bindSession: () => undefined,
-  holdPlayback: () => undefined,
-  retargetPlayback: () => undefined,
-  releasePlayback: () => undefined,
-  rememberPlayback: () => undefined,
-  discardUnfinishedPlayback: () => undefined,
-  canStream: () => true,
-  resolveStreamUrl: async () => 'http://127.0.0.1:9/relay/clip.mp4',
-  recordStreamFailure: () => false,
-  markStreamFailed: () => undefined,
-  completePlaybackFile: async () => null,
-  findLocalFile: async () => null,
-  release: () => undefined,
-};
-const noDownload = { saveRemoteFile: async () => false, isAlbumDownloading: () => false, hasActiveTask: () => false, _queuedTaskOf: () => null };
+const arbiter = fakeSdcardArbiter();
 
 interface Rig {
   vm: VideoPlayViewModel;
@@ -66,22 +43,16 @@ function rig(opened: DayEvent, o: { isCloud?: boolean; isMaster?: boolean; netwo
   const frames: (() => void)[] = [];
   const loading: string[] = [];
   const scrolls: number[] = [];
-  const env: PlayPageEnv = {
-    clock: systemClock,
+  const env = fakePlayPageEnv({
     library: lib,
-    downloads: () => downloads,
     createPlayer: players.factory,
     afterFrame: (cb) => frames.push(cb),
     showLoading: (s) => loading.push(`show ${s}`),
     dismissLoading: () => loading.push('dismiss'),
-    setOrientation: async () => undefined,
-    setNativeFullScreen: async () => undefined,
     networkType: () => o.network ?? 2,
-    sdcardUtil: { bindSession: () => undefined, release: () => undefined },
-    isVideoFile: (p) => p.endsWith('.mp4'),
-  };
+  });
   const vm = new VideoPlayViewModel(env);
-  if (o.isCloud === false) Object.defineProperty(vm, 'createSdcardPlayback', { value: () => new SdcardPlaybackController(vm, { arbiter, downloads: noDownload }) });
+  if (o.isCloud === false) Object.defineProperty(vm, 'createSdcardPlayback', { value: () => new SdcardPlaybackController(vm, { arbiter, downloads: NO_DOWNLOAD_QUEUE }) });
   subscriptions.push(eventBus.listen((e) => vm.handleEvent(e)));
   vm.setParams({ eventBean: recordOf(opened), isCloud: o.isCloud ?? true, isMaster: o.isMaster ?? true, sns: ['SN1'] });
   const ruler = {
