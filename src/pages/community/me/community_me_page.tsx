@@ -35,6 +35,7 @@ import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
 import { BirdObservationCard } from '../birds/bird_observation_card';
 import { formatCommunityNumber } from '../community_localizations';
+import { CommunityStatDivider, CommunityStatItem, communityStatStyles } from '../community_stat_item';
 import type { CommunityPost } from '../community_post';
 import { barProgressOf, CommunityProfileBackground, CommunityProfileScrollMask } from '../profile/community_profile_background';
 import { CommunityProfilePostCard } from '../profile/community_profile_post_card';
@@ -162,27 +163,12 @@ function MeHeader(props: { vm: CommunityMeViewModel; name: string; avatar: strin
   );
 }
 
-function StatItem(props: { value: number; label: string; onTap?: () => void; testID: string }) {
-  const body = (
-    <View style={styles.statBody}>
-      {getText(formatCommunityNumber(props.value), sp(34), { fontWeight: 700, color: AppColors.textStrong, testID: `${props.testID}-value` })}
-      {getText(props.label, sp(22), { color: AppColors.communityMeta })}
-    </View>
-  );
-  if (!props.onTap) return <View style={styles.stat} testID={props.testID}>{body}</View>;
-  return (
-    <ClickView onTap={props.onTap} interval={300} style={styles.stat} testID={props.testID}>
-      {body}
-    </ClickView>
-  );
-}
-
 function MeStats({ vm }: { vm: CommunityMeViewModel }) {
   if (vm.isStatsFailed) return <View testID="me-stats-hidden" />;
-  const divider = <View style={styles.divider} />;
+  const divider = <CommunityStatDivider />;
   if (vm.isStatsLoading) {
     const bone = (
-      <View style={[styles.stat, styles.statBody]}>
+      <View style={[communityStatStyles.stat, communityStatStyles.statBody]}>
         <SkeletonBone height={w(34)} width={w(80)} />
         <View style={{ height: 6 }} />
         <SkeletonBone height={w(22)} width={w(110)} />
@@ -201,11 +187,11 @@ function MeStats({ vm }: { vm: CommunityMeViewModel }) {
   const s = vm.stats;
   return (
     <View style={[styles.stats, { marginHorizontal: w(32) }]} testID="me-stats">
-      <StatItem value={s?.likesReceived ?? 0} label={S.current.communityGetLikes} testID="me-stat-likes" />
+      <CommunityStatItem value={s?.likesReceived ?? 0} label={S.current.communityGetLikes} testID="me-stat-likes" />
       {divider}
-      <StatItem value={s?.followingCount ?? 0} label={S.current.communityFollowing} onTap={() => vm.openFollowing()} testID="me-stat-following" />
+      <CommunityStatItem value={s?.followingCount ?? 0} label={S.current.communityFollowing} onTap={() => vm.openFollowing()} testID="me-stat-following" />
       {divider}
-      <StatItem value={s?.followerCount ?? 0} label={S.current.communityFollowers} onTap={() => vm.openFollowers()} testID="me-stat-followers" />
+      <CommunityStatItem value={s?.followerCount ?? 0} label={S.current.communityFollowers} onTap={() => vm.openFollowers()} testID="me-stat-followers" />
     </View>
   );
 }
@@ -497,9 +483,6 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', right: 0, bottom: 0, backgroundColor: argb(AppColors.primary), alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: argb(AppColors.white) },
   copy: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   stats: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: argb(AppColors.communityNotesBorder), paddingVertical: 8 },
-  stat: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  statBody: { alignItems: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, height: 28, backgroundColor: argb(AppColors.communityNotesBorder) },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'center' },

@@ -26,6 +26,7 @@ import { CommunityFollowProvider } from '../community_follow_provider';
 import { isCommunityFollowing } from '../community_follow_status';
 import { communityFollowButtonText, formatCommunityNumber } from '../community_localizations';
 import type { CommunityProfilePageArgs } from '../community_pages';
+import { CommunityStatDivider, CommunityStatItem } from '../community_stat_item';
 import { CommunityRelationKind } from '../relations/community_relation';
 import { barProgressOf, CommunityProfileBackground, CommunityProfileScrollMask } from './community_profile_background';
 import { CommunityProfileBirdCard } from './community_profile_bird_card';
@@ -116,21 +117,6 @@ function ProfileAppBar({ vm, progress }: { vm: CommunityProfileViewModel; progre
   );
 }
 
-function StatItem(props: { value: number; label: string; onTap?: () => void; testID: string }) {
-  const body = (
-    <View style={styles.statBody}>
-      {getText(formatCommunityNumber(props.value), sp(34), { fontWeight: 700, color: AppColors.textStrong, testID: `${props.testID}-value` })}
-      {getText(props.label, sp(22), { color: AppColors.communityMeta })}
-    </View>
-  );
-  if (!props.onTap) return <View style={styles.stat} testID={props.testID}>{body}</View>;
-  return (
-    <ClickView onTap={props.onTap} interval={300} style={styles.stat} testID={props.testID}>
-      {body}
-    </ClickView>
-  );
-}
-
 function ProfileSkeleton() {
   const width = useScreenMetrics().width - w(64);
   const bone = (hgt: number, wid: number) => <Shimmer width={wid} height={hgt} base={AppColors.communitySkeleton} highlight={AppColors.white} period={1500} />;
@@ -189,11 +175,11 @@ function ProfileBody({ vm, topInset, progress }: { vm: CommunityProfileViewModel
         <View style={{ flex: 1, marginLeft: w(24) }}>{getText(profile.nickname, sp(38), { fontWeight: 600, maxLines: 2, color: AppColors.textStrong, testID: 'profile-nickname' })}</View>
       </View>
       <View style={[styles.stats, { marginHorizontal: w(32) }]}>
-        <StatItem value={profile.likesReceived} label={S.current.communityGetLikes} testID="profile-stat-likes" />
-        <View style={styles.rule} />
-        <StatItem value={profile.followingCount} label={S.current.communityFollowing} onTap={() => vm.openRelations(CommunityRelationKind.following)} testID="profile-stat-following" />
-        <View style={styles.rule} />
-        <StatItem value={profile.followerCount} label={S.current.communityFollowers} onTap={() => vm.openRelations(CommunityRelationKind.followers)} testID="profile-stat-followers" />
+        <CommunityStatItem value={profile.likesReceived} label={S.current.communityGetLikes} testID="profile-stat-likes" />
+        <CommunityStatDivider />
+        <CommunityStatItem value={profile.followingCount} label={S.current.communityFollowing} onTap={() => vm.openRelations(CommunityRelationKind.following)} testID="profile-stat-following" />
+        <CommunityStatDivider />
+        <CommunityStatItem value={profile.followerCount} label={S.current.communityFollowers} onTap={() => vm.openRelations(CommunityRelationKind.followers)} testID="profile-stat-followers" />
       </View>
       {vm.birdSummary ? (
         <View style={{ marginHorizontal: w(32), marginTop: w(24) }}>
@@ -262,9 +248,6 @@ const styles = StyleSheet.create({
   followRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   identity: { flexDirection: 'row', alignItems: 'center' },
   stats: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: argb(AppColors.communityNotesBorder), paddingVertical: 8 },
-  stat: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  statBody: { alignItems: 'center' },
-  rule: { width: StyleSheet.hairlineWidth, height: 28, backgroundColor: argb(AppColors.communityNotesBorder) },
   postsLabel: { flexDirection: 'row', alignItems: 'baseline' },
   underline: { height: 4, borderRadius: 2, marginTop: 6, backgroundColor: argb(AppColors.primary) },
 });
