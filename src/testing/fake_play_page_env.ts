@@ -4,9 +4,13 @@
  * with the download services of a phone that holds no copy and an SD-card arbiter that lets
  * streams through, for the pages' SD playback.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
+import { S } from '#/generated/l10n';
 import { VideoLoadStatus, VideoModel } from '#/models/video_model';
 import type { PlayDownloadServices, PlayPageEnv } from '#/pages/videos_manage/play_page_services';
 import { systemClock } from '#/utils/clock';
+import { CloudVideoUrlRefresher } from '#/utils/cloud_video_url_refresher';
+import { Locale } from '#/utils/locale';
 import { FakePlayLibrary } from './fake_play_library';
 import { FakePlaybackPlayers } from './fake_playback_player';
 
@@ -58,3 +62,23 @@ export function fakeSdcardArbiter(o: { canStream?: boolean } = {}) {
 
 /** A download queue that takes nothing. */
 export const NO_DOWNLOAD_QUEUE = { saveRemoteFile: async () => false, isAlbumDownloading: () => false, hasActiveTask: () => false, _queuedTaskOf: () => null };
+
+/**
+ * Around each test of a play page's view model: English texts, fake timers and a platform that
+ * answers no fresh clip address (a recovery reopens with the old one). The bus subscriptions a
+ * test pushes into the returned list are cancelled after it.
+ */
+export function setUpPlayPageTests(): { cancel(): void }[] {
+  const subscriptions: { cancel(): void }[] = [];
+  beforeEach(async () => {
+    await S.load(new Locale('en', 'US'));
+    vi.useFakeTimers();
+    CloudVideoUrlRefresher.setInstanceForTests(new CloudVideoUrlRefresher({ fetcher: (_id, _ok, fail) => fail(-1, 'no detail') }));
+  });
+  afterEach(() => {
+    subscriptions.splice(0).forEach((s) => s.cancel());
+    vi.useRealTimers();
+    CloudVideoUrlRefresher.setInstanceForTests(null);
+  });
+  return subscriptions;
+}

@@ -4,18 +4,15 @@
  * paging of 25 clips, the duplicate-free load-more, deletions here and on other pages, the late
  * answer after the 20 s overlay, the network's return, read marks, Ask-AI and the player rules.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { LibraryEventDatabean } from '#/smart_device_core/models/library/record_event_bean';
 import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
 import { FakePlayLibrary, recordOf, type DayEvent } from '#/testing/fake_play_library';
-import { fakePlayPageEnv } from '#/testing/fake_play_page_env';
+import { fakePlayPageEnv, setUpPlayPageTests } from '#/testing/fake_play_page_env';
 import { eventBus } from '#/utils/event_bus';
-import { CloudVideoUrlRefresher } from '#/utils/cloud_video_url_refresher';
 import { IndicatorResult } from '#/views/refresh/easy_refresh_controller';
-import { S } from '#/generated/l10n';
-import { Locale } from '#/utils/locale';
 import { BIRD_OVERLAY_SECONDS, birdClipsSince, BirdVideosViewModel, type BirdSelectArgs, type BirdVideosServices } from './bird_videos_view_model';
 import { PirPushReceivedEvent, VideoHasReadEvent, VideosDeleteEvent } from './video_events';
 
@@ -38,7 +35,7 @@ interface Rig {
   devices: DeviceMsgModel[];
 }
 
-const subscriptions: { cancel(): void }[] = [];
+const subscriptions = setUpPlayPageTests();
 
 function rig(devices: DeviceMsgModel[] = [feeder('SN1', '1.20.3'), feeder('SN2', '1.19.0')], o: { speciesImage?: string | null; network?: number } = {}): Rig {
   vi.setSystemTime(NOW * 1000);
@@ -97,17 +94,6 @@ async function loaded(all: DayEvent[], devices?: DeviceMsgModel[]): Promise<Rig>
   await settle(100);
   return r;
 }
-
-beforeEach(async () => {
-  await S.load(new Locale('en', 'US'));
-  vi.useFakeTimers();
-  CloudVideoUrlRefresher.setInstanceForTests(new CloudVideoUrlRefresher({ fetcher: (_id, _ok, fail) => fail(-1, 'no detail') }));
-});
-afterEach(() => {
-  subscriptions.splice(0).forEach((s) => s.cancel());
-  vi.useRealTimers();
-  CloudVideoUrlRefresher.setInstanceForTests(null);
-});
 
 describe('the species query', () => {
   it('asks for the species\' bird clips of every listed feeder since 1 July 2025, ten at a time, with the overlay', () => {

@@ -4,20 +4,17 @@
  * load's retry and its limits, never-answered requests, deletions over the bus, read marks, and
  * the player core (sessions, displayed seconds, the buffering watchdog, speeds, replay).
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VideoLoadStatus, VideoModel } from '#/models/video_model';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
 import { FakePlayLibrary, recordOf, timelineOf, windowOf, type DayEvent } from '#/testing/fake_play_library';
-import { fakePlayPageEnv, fakeSdcardArbiter, NO_DOWNLOAD_QUEUE } from '#/testing/fake_play_page_env';
+import { fakePlayPageEnv, fakeSdcardArbiter, NO_DOWNLOAD_QUEUE, setUpPlayPageTests } from '#/testing/fake_play_page_env';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
-import { CloudVideoUrlRefresher } from '#/utils/cloud_video_url_refresher';
 import { NewVideoPlayViewModel, REQUEST_LIMIT_MS, type TimeRulerHandle } from './new_video_play_view_model';
 import type { PlayDownloadServices } from './play_page_services';
 import { VideoHasReadEvent, VideosDeleteEvent } from './video_events';
 import { toDisplayedSeconds, toMediaMs } from './video_play_status';
-import { S } from '#/generated/l10n';
-import { Locale } from '#/utils/locale';
 
 const DAY = new Date(2026, 5, 10, 0, 0, 0).getTime() / 1000;
 /** 35 events of one day, one every 15 minutes from 06:00. */
@@ -98,19 +95,7 @@ function answerList(r: Rig, events: DayEvent[]): void {
   r.lib.lastList.ok(0, 'success', windowOf(events, f.from, f.to));
 }
 
-const subscriptions: { cancel(): void }[] = [];
-
-beforeEach(async () => {
-  await S.load(new Locale('en', 'US'));
-  vi.useFakeTimers();
-  // The platform answers no fresh address: a recovery reopens with the old one.
-  CloudVideoUrlRefresher.setInstanceForTests(new CloudVideoUrlRefresher({ fetcher: (_id, _ok, fail) => fail(-1, 'no detail') }));
-});
-afterEach(() => {
-  subscriptions.splice(0).forEach((s) => s.cancel());
-  vi.useRealTimers();
-  CloudVideoUrlRefresher.setInstanceForTests(null);
-});
+const subscriptions = setUpPlayPageTests();
 
 describe('the window over a day of 35 events', () => {
   it('opens the 11th newest at offsets 10..20, pages newer 0..10 and older 20..30, 30..40, then no more', async () => {

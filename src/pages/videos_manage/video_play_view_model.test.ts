@@ -4,16 +4,13 @@
  * attach, stale answers, the ruler's 10 s periods, the record-identity rule of a tapped card,
  * its own deletions, motion pushes, the network's return and the player's whole seconds.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VideoLoadStatus, VideoModel } from '#/models/video_model';
 import { LibraryEventDatabean } from '#/smart_device_core/models/library/record_event_bean';
 import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
 import { FakePlayLibrary, recordOf, type DayEvent } from '#/testing/fake_play_library';
-import { fakePlayPageEnv, fakeSdcardArbiter, NO_DOWNLOAD_QUEUE } from '#/testing/fake_play_page_env';
+import { fakePlayPageEnv, fakeSdcardArbiter, NO_DOWNLOAD_QUEUE, setUpPlayPageTests } from '#/testing/fake_play_page_env';
 import { eventBus } from '#/utils/event_bus';
-import { CloudVideoUrlRefresher } from '#/utils/cloud_video_url_refresher';
-import { S } from '#/generated/l10n';
-import { Locale } from '#/utils/locale';
 import type { TimeRulerHandle } from './new_video_play_view_model';
 import { SdcardPlaybackController } from './sdcard_playback_controller';
 import { PirPushReceivedEvent, VideoHasReadEvent, VideosDeleteEvent } from './video_events';
@@ -34,7 +31,7 @@ interface Rig {
   ruler: TimeRulerHandle & { periods: Map<number, number>[]; playing: number[] };
 }
 
-const subscriptions: { cancel(): void }[] = [];
+const subscriptions = setUpPlayPageTests();
 
 function rig(opened: DayEvent, o: { isCloud?: boolean; isMaster?: boolean; network?: number } = {}): Rig {
   vi.setSystemTime((NOON + 3 * 3600) * 1000);
@@ -91,17 +88,6 @@ async function loaded(events: DayEvent[], opened: DayEvent, o: { isMaster?: bool
   await settle(100);
   return r;
 }
-
-beforeEach(async () => {
-  await S.load(new Locale('en', 'US'));
-  vi.useFakeTimers();
-  CloudVideoUrlRefresher.setInstanceForTests(new CloudVideoUrlRefresher({ fetcher: (_id, _ok, fail) => fail(-1, 'no detail') }));
-});
-afterEach(() => {
-  subscriptions.splice(0).forEach((s) => s.cancel());
-  vi.useRealTimers();
-  CloudVideoUrlRefresher.setInstanceForTests(null);
-});
 
 describe('the window query', () => {
   it.each([
