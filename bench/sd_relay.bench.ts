@@ -4,10 +4,15 @@
  * run in processes of their own: the proxy in a child process (as the device SDK's), the relay
  * in this one (as the host's engine), and curl as the player (as Chromium).
  *
- * - Throughput of a 64 MiB clip: through the relay from its cache, and from the device (the
- *   player pipe, writing the cache on the way), each against curl reading the proxy directly,
- *   at loopback speed (the relay's ceiling), and from the device over a link of 4 Mbit/s, as a
- *   feeder's P2P link is (a 4 MiB clip). Goal: at least 0.9 times the direct read.
+ * - Throughput of a 64 MiB clip as the player sees it (curl's request to its last byte): through
+ *   the relay from its cache, and from the device, at playback pace and with read-ahead held (the
+ *   player pipe's two modes, writing the cache on the way), each against curl reading the proxy
+ *   directly, at loopback speed (the relay's ceiling), and from the device over a link of
+ *   4 Mbit/s, as a feeder's P2P link is (a 4 MiB clip). Goal: at least 0.9 times the direct read.
+ *   Beside them: a bare pass-through (node:net's pipe, in this process) against the same direct
+ *   read, which is what one more hop between two processes costs any relay at loopback speed, and
+ *   how long after the player's last byte the cache was settled (its last writes, the part file
+ *   flushed and the index written: `suspend`).
  * - Time to first byte of a 64 KiB range (medians of 40): the relay's added time, from the
  *   device and from the cache. Goal: at most +5 ms.
  * - Memory of this process while a 500 MB clip streams with read-ahead (the device read at full
@@ -17,13 +22,14 @@
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
+import * as net from 'node:net';
 import * as path from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { alwaysInForeground } from '../src/testing/transfer_rig/cloud_rig';
 import { randomFile } from '../src/testing/transfer_rig/fixtures';
 import { setUpTransferEnv, type TransferEnv } from '../src/testing/transfer_rig/transfer_test_env';
 import { SdcardStreamRelay } from '../src/utils/download/sdcard_stream_relay';
-import { interleaved, median } from './interleave';
+import { interleaved, median, time } from './interleave';
 
 const MIB = 1024 * 1024;
 const SIZE = 64 * MIB;
@@ -91,6 +97,36 @@ async function read(url: string, size: number): Promise<void> {
   if (r.bytes !== size) throw new Error(`read ${r.bytes} of ${size} bytes`);
 }
 
+/** Runs a and b in alternating order for `rounds` rounds; each answers its own time in ms. */
+async function interleavedTimes(rounds: number, a: () => Promise<number>, b: () => Promise<number>): Promise<{ a: number[]; b: number[] }> {
+  const out = { a: [] as number[], b: [] as number[] };
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      out.a.push(await a());
+      out.b.push(await b());
+    } else {
+      out.b.push(await b());
+      out.a.push(await a());
+    }
+  }
+  return out;
+}
+
+/** A bare TCP pass-through to the proxy in this process: the least any relay adds. */
+async function bareRelay(key: string): Promise<{ url: string; close: () => void }> {
+  const target = new URL(key);
+  const server = net.createServer((player) => {
+    const device = net.connect(Number(target.port), '127.0.0.1');
+    player.pipe(device);
+    device.pipe(player);
+    player.on('error', () => device.destroy());
+    device.on('error', () => player.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const port = (server.address() as net.AddressInfo).port;
+  return { url: `http://127.0.0.1:${port}${target.pathname}${target.search}`, close: () => server.close() };
+}
+
 function boundRelay(key: string, name: string): SdcardStreamRelay {
   const relay = new SdcardStreamRelay({ foreground: alwaysInForeground });
   relay.cache.bind(key, `${env.files}/Video__${name}.${++n}`);
@@ -109,16 +145,22 @@ describe('SD relay against the fake proxy read directly', () => {
       if (!cached.cache.isServable(key)) throw new Error('the clip did not land in the cache');
 
       const fromCache = await interleaved(ROUNDS, () => read(cachedUrl, SIZE), () => read(key, SIZE));
-      const fromDevice = await interleaved(
-        ROUNDS,
-        async () => {
-          const relay = boundRelay(key, 'device');
-          await read(await relay.relayUrlOf(key), SIZE);
-          await relay.cache.suspend(key);
-          relay.close();
-        },
-        () => read(key, SIZE),
-      );
+      const passThrough = await bareRelay(key);
+      const bare = await interleaved(ROUNDS, () => read(passThrough.url, SIZE), () => read(key, SIZE));
+      passThrough.close();
+      const settle = { device: [] as number[], readAhead: [] as number[] };
+      /** One read of the clip from the device through a fresh relay: the player's time; the settling is timed apart. */
+      const deviceRound = async (mode: keyof typeof settle): Promise<number> => {
+        const relay = boundRelay(key, mode);
+        if (mode === 'readAhead') relay.startReadAhead(key);
+        const url = await relay.relayUrlOf(key);
+        const ms = await time(() => read(url, SIZE));
+        settle[mode].push(await time(() => relay.cache.suspend(key)));
+        relay.close();
+        return ms;
+      };
+      const fromDevice = await interleavedTimes(ROUNDS, () => deviceRound('device'), () => time(() => read(key, SIZE)));
+      const withReadAhead = await interleavedTimes(ROUNDS, () => deviceRound('readAhead'), () => time(() => read(key, SIZE)));
       const linkKey = linkKeys['link.mp4']!;
       const overLink = await interleaved(
         3,
@@ -180,7 +222,9 @@ describe('SD relay against the fake proxy read directly', () => {
       console.log(
         [
           `relay throughput from the cache / direct read: ${ratio(fromCache.a, fromCache.b)}; goal >= 0.9, medians of ${ROUNDS}`,
-          `relay throughput from the device / direct read: ${ratio(fromDevice.a, fromDevice.b)}; goal >= 0.9, medians of ${ROUNDS}`,
+          `relay throughput from the device / direct read: ${ratio(fromDevice.a, fromDevice.b)}; goal >= 0.9, medians of ${ROUNDS}; cache settled ${median(settle.device).toFixed(0)} ms after the last byte`,
+          `relay throughput from the device with read-ahead / direct read: ${ratio(withReadAhead.a, withReadAhead.b)}; goal >= 0.9, medians of ${ROUNDS}; cache settled ${median(settle.readAhead).toFixed(0)} ms after the last byte`,
+          `bare pass-through (no relay) / direct read: ${ratio(bare.a, bare.b)}; what one more hop costs at loopback speed, medians of ${ROUNDS}`,
           `relay throughput from the device over a 4 Mbit/s link / direct read: ${ratio(overLink.a, overLink.b, 4 * MIB)}; goal >= 0.9, medians of 3`,
           `added time to first byte: from the device ${added(ttfb.device)}, from the cache ${added(ttfb.cache)} (direct median ${median(ttfb.direct).toFixed(2)} ms); goal <= +5 ms, medians of 40`,
           `500 MB with read-ahead to a player at 100 MB/s in ${(long.totalMs / 1000).toFixed(1)} s: high-water over the start: RSS +${mib(rss - start.rss)} (of ${mib(rss)}), heap +${mib(heap - start.heapUsed)}, buffers +${mib(external - start.external - start.arrayBuffers)}`,

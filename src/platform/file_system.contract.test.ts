@@ -81,6 +81,21 @@ describe.each(Object.keys(subjects))('file system contract: %s', (name) => {
     expect(Array.from(await s.fs.readFile(p('b.bin')))).toEqual([0, 1, 2, 9, 7]);
   });
 
+  it('writes chunks from an offset as one write of their joined bytes, where it offers that', async (ctx) => {
+    const h = await s.fs.open(p('c.bin'), 'w');
+    if (!h.writeChunks) {
+      await h.close();
+      return ctx.skip();
+    }
+    // More chunks than one system call takes, and empty ones among them.
+    const chunks = Array.from({ length: 600 }, (_, i) => Uint8Array.from({ length: i % 3 }, (_, j) => (i + j) % 256));
+    const joined = Uint8Array.from(chunks.flatMap((c) => Array.from(c)));
+    await h.write(0, new Uint8Array([42, 42]));
+    await h.writeChunks(2, chunks);
+    await h.close();
+    expect(Array.from(await s.fs.readFile(p('c.bin')))).toEqual([42, 42, ...joined]);
+  });
+
   it('lists, renames, makes and deletes folders', async () => {
     await s.fs.mkdir(p('dir', 'sub'), { recursive: true });
     await s.fs.writeFile(p('dir', 'sub', 'x.log'), 'x');

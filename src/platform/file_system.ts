@@ -36,6 +36,12 @@ export interface FileHandle {
   read(position: number, length: number): Promise<Uint8Array>;
   /** Writes all bytes at `position` (ignored in "a" mode, which always appends). */
   write(position: number, data: Uint8Array): Promise<void>;
+  /**
+   * Writes the chunks one after another from `position`, as one write would their joined bytes,
+   * in as few system calls as the platform allows. Optional: callers write the chunks one by
+   * one where it is missing.
+   */
+  writeChunks?(position: number, chunks: readonly Uint8Array[]): Promise<void>;
   append(data: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;
   length(): Promise<number>;

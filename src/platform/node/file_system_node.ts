@@ -81,13 +81,15 @@ class NodeFileHandle implements FileHandle {
   read(position: number, length: number): Promise<Uint8Array> {
     return guard(this.path, async () => {
       checkReadRange(position, length);
-      const buf = Buffer.alloc(length);
+      // Not zeroed first: the file's bytes fill it, and what a short read leaves is zeroed after.
+      const buf = Buffer.allocUnsafeSlow(length);
       let total = 0;
       while (total < length) {
         const { bytesRead } = await this.handle.read(buf, total, length - total, position + total);
         if (bytesRead === 0) break;
         total += bytesRead;
       }
+      if (total < length) buf.fill(0, total);
       return new Uint8Array(buf.buffer, buf.byteOffset, total);
     });
   }
@@ -99,6 +101,28 @@ class NodeFileHandle implements FileHandle {
       while (done < data.length) {
         const { bytesWritten } = await this.handle.write(data, done, data.length - done, this.appendOnly ? null : position + done);
         done += bytesWritten;
+      }
+    });
+  }
+
+  writeChunks(position: number, chunks: readonly Uint8Array[]): Promise<void> {
+    return guard(this.path, async () => {
+      if (this.appendOnly) throw new FileSystemError('EINVAL', 'writeChunks needs a positioned file', this.path);
+      let left = chunks.filter((c) => c.length > 0);
+      checkWriteRange(position, left.reduce((n, c) => n + c.length, 0));
+      let at = position;
+      while (left.length > 0) {
+        // At most 512 chunks per call, below any system's limit of buffers per write.
+        const batch = left.slice(0, 512);
+        let { bytesWritten } = await this.handle.writev(batch, at);
+        if (bytesWritten === 0) throw new FileSystemError('EIO', 'nothing was written', this.path);
+        at += bytesWritten;
+        // A short write: go on from the first byte not written.
+        let i = 0;
+        while (i < batch.length && bytesWritten >= batch[i]!.length) bytesWritten -= batch[i++]!.length;
+        const rest = batch.slice(i);
+        if (bytesWritten > 0) rest[0] = rest[0]!.subarray(bytesWritten);
+        left = [...rest, ...left.slice(batch.length)];
       }
     });
   }

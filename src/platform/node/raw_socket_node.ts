@@ -70,8 +70,8 @@ export class NodeRawSocket implements RawSocket {
   private async next(): Promise<IteratorResult<Uint8Array>> {
     for (;;) {
       if (this.destroyedHere) return { done: true, value: undefined };
-      // What arrived meanwhile goes to the reader as one chunk (fewer, larger steps downstream).
-      const chunk = this.queue.length > 1 ? Buffer.concat(this.queue.splice(0)) : this.queue.shift();
+      // Chunks go out as they came: joining them would copy every byte once more.
+      const chunk = this.queue.shift();
       if (chunk) {
         this.queuedBytes -= chunk.length;
         if (this.queuedBytes < READ_AHEAD_BYTES && !this.ended) this.socket.resume();

@@ -202,7 +202,7 @@ export async function _saveGap(host: FillHost, clipKey: string, start: number, e
     });
     for await (const chunk of upstream.body) {
       idle.touch();
-      await host.cache.write(clipKey, offset, chunk, body.total);
+      await host.cache.write(clipKey, offset, chunk, body.total, true);
       offset += chunk.length;
     }
     if (stalled) throw new TimeoutError('no bytes from the device for 30 s');

@@ -279,3 +279,58 @@ describe('publish, adopt, discard', () => {
     expect(c.canCache(KEY)).toBe(true);
   });
 });
+
+describe('writes queued behind a busy chain', () => {
+  /** The real file system, with the part file's writes written down as "write" or "chunks:<n>". */
+  function watchPartWrites(): string[] {
+    const events: string[] = [];
+    const inner = env.platform.fileSystem;
+    extendPlatform({
+      fileSystem: Object.assign(Object.create(inner) as FileSystem, {
+        open: async (p: string, mode: OpenMode): Promise<FileHandle> => {
+          const h = await inner.open(p, mode);
+          if (!p.endsWith(PART_SUFFIX)) return h;
+          return {
+            read: h.read.bind(h), close: h.close.bind(h), length: h.length.bind(h), truncate: h.truncate.bind(h), append: h.append.bind(h), flush: h.flush.bind(h),
+            write: async (pos, d) => (events.push('write'), h.write(pos, d)),
+            writeChunks: async (pos, chunks) => (events.push(`chunks:${chunks.length}`), h.writeChunks!(pos, chunks)),
+          };
+        },
+      }),
+    });
+    return events;
+  }
+
+  it('bytes that continue the waiting write join it, but never across a read or a gap', async () => {
+    const events = watchPartWrites();
+    const c = freshCache();
+    const done = [c.write(KEY, 0, bytes(10), 100), c.write(KEY, 10, bytes(10, 10), 100)];
+    const between = c.read(KEY, 0, 100);
+    done.push(c.write(KEY, 20, bytes(10, 20), 100), c.write(KEY, 40, bytes(10, 40), 100));
+    await Promise.all(done);
+    // The read was asked for after the first two writes only.
+    expect(Array.from(await between)).toEqual(Array.from(bytes(20)));
+    expect(events).toEqual(['chunks:2', 'write', 'write']);
+    expect(c.gapsOf(KEY)).toEqual([[30, 39], [50, 99]]);
+    expect(Array.from(await c.read(KEY, 0, 30))).toEqual(Array.from(bytes(30)));
+    expect(Array.from(await c.read(KEY, 40, 10))).toEqual(Array.from(bytes(10, 40)));
+  });
+
+  it('a joined write that fails fails every caller in it and marks the clip uncacheable', async () => {
+    const faulty = installFaultyFs();
+    const c = freshCache();
+    faulty.failNthWriteFromNow(2);
+    const results = await Promise.allSettled([c.write(KEY, 0, bytes(10), 100), c.write(KEY, 10, bytes(10, 10), 100)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(c.canCache(KEY)).toBe(false);
+  });
+
+  it('copies the caller\'s bytes unless they are handed over', async () => {
+    const c = freshCache();
+    const mine = bytes(10);
+    const written = c.write(KEY, 0, mine, 100);
+    mine.fill(0);
+    await written;
+    expect(Array.from(await c.read(KEY, 0, 10))).toEqual(Array.from(bytes(10)));
+  });
+});

@@ -141,11 +141,22 @@ class _PlaybackFile {
     return r;
   }
 
-  async writeAt(offset: number, bytes: Uint8Array, total: number, now: number): Promise<void> {
+  /** Writes the chunks one after another from `offset` (one write of their joined bytes). */
+  async writeAt(offset: number, chunks: readonly Uint8Array[], total: number, now: number): Promise<void> {
     this.total = total;
     if (!this._raf) this._raf = await platform().fileSystem.open(this.partPath, this.spans.length > 0 ? 'r+' : 'w');
-    await this._raf.write(offset, bytes);
-    this._cover(offset, offset + bytes.length);
+    const raf = this._raf;
+    let end = offset;
+    if (raf.writeChunks && chunks.length > 1) {
+      await raf.writeChunks(offset, chunks);
+      for (const c of chunks) end += c.length;
+    } else {
+      for (const c of chunks) {
+        await raf.write(end, c);
+        end += c.length;
+      }
+    }
+    this._cover(offset, end);
     if (this._lastIndexSave === null || now - this._lastIndexSave >= INDEX_SAVE_INTERVAL_MS) await this.saveIndex(now);
   }
 
@@ -196,6 +207,33 @@ class _PlaybackFile {
   }
 }
 
+/**
+ * Reads of one clip for one answer to a player. Its reads run on the cache's chain like any
+ * other, so a read still comes after the writes asked for before it; the part file (or the
+ * published file) is opened once for all of them instead of once per read, and `close` lets go
+ * of it.
+ */
+export interface PlaybackReader {
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/** The most bytes one joined write carries. */
+export const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
+
+/** A write waiting on the chain, with the chunks that joined it. */
+interface _WriteBatch {
+  record: _PlaybackFile;
+  /** The clip offset after its last chunk. */
+  end: number;
+  bytes: number;
+  total: number;
+  chunks: Uint8Array[];
+  /** The chain's tail right after it was appended; a later operation on the chain closes it. */
+  tail: Promise<void> | null;
+  result: Promise<void>;
+}
+
 export interface SdcardPlaybackCacheOptions {
   clock?: Clock;
 }
@@ -208,6 +246,8 @@ export class SdcardPlaybackCache {
   /** Told each time a clip's file became complete or was published (the download queue's hook). */
   onFileFinished: ((finalPath: string) => void) | null = null;
   private _io: Promise<void> = Promise.resolve();
+  /** The last write on the chain while it waits for its turn: later bytes right after it join it. */
+  private _openBatch: _WriteBatch | null = null;
   private readonly clock: Clock;
 
   constructor(o: SdcardPlaybackCacheOptions = {}) {
@@ -299,12 +339,32 @@ export class SdcardPlaybackCache {
     }).finally(() => this._notifyCoverage(k));
   }
 
-  write(k: string, offset: number, bytes: Uint8Array, total: number): Promise<void> {
+  /**
+   * Stores the bytes at `offset`. They are copied, so that the caller may reuse its buffer,
+   * unless the caller hands them over (`handOver`): a chunk fresh from a socket that nobody
+   * changes afterwards is kept as it is, which spares a copy of every streamed byte.
+   */
+  write(k: string, offset: number, bytes: Uint8Array, total: number, handOver = false): Promise<void> {
     const r = this._recordOf(k);
     if (!r || r.isComplete || bytes.length === 0 || !(total > 0) || !(offset >= 0) || offset >= total) return Promise.resolve();
     // Bytes past the clip's end mean nothing; a span there would keep the clip from completing.
-    const copy = bytes.slice(0, Math.min(bytes.length, total - offset));
-    return this._enqueue(() => r.writeAt(offset, copy, total, this.clock.now())).then(
+    const length = Math.min(bytes.length, total - offset);
+    const stored = handOver ? bytes.subarray(0, length) : bytes.slice(0, length);
+    // Bytes that continue the write waiting last on the chain join it: one file write, and one
+    // turn of the chain, for what a fast device sent while the disk was busy.
+    const open = this._openBatch;
+    if (open && open.tail === this._io && open.record === r && open.end === offset && open.bytes + length <= WRITE_BATCH_BYTES) {
+      open.chunks.push(stored);
+      open.end += length;
+      open.bytes += length;
+      open.total = total;
+      return open.result;
+    }
+    const batch: _WriteBatch = { record: r, end: offset + length, bytes: length, total, chunks: [stored], tail: null, result: Promise.resolve() };
+    batch.result = this._enqueue(() => {
+      if (this._openBatch === batch) this._openBatch = null;
+      return r.writeAt(offset, batch.chunks, batch.total, this.clock.now());
+    }).then(
       () => {
         this._notifyCoverage(k);
         if (r.isComplete) this._finished(r.finalPath);
@@ -315,12 +375,41 @@ export class SdcardPlaybackCache {
         throw e;
       },
     );
+    batch.tail = this._io;
+    this._openBatch = batch;
+    return batch.result;
   }
 
   read(k: string, offset: number, length: number): Promise<Uint8Array> {
     const r = this._recordOf(k);
     if (!r) return Promise.reject(new FileSystemError('ENOENT', 'playback file is not bound', ''));
     return this._enqueue(() => r.read(offset, length));
+  }
+
+  /** A reader of k for one answer (see `PlaybackReader`); close it when the answer ends. */
+  openReader(k: string): PlaybackReader {
+    const r = this._recordOf(k);
+    let handle: FileHandle | null = null;
+    let closed = false;
+    return {
+      read: (offset, length) => {
+        if (!r) return Promise.reject(new FileSystemError('ENOENT', 'playback file is not bound', ''));
+        if (closed) return Promise.reject(new FileSystemError('EBADF', 'playback reader is closed', ''));
+        return this._enqueue(async () => {
+          if (r._raf) return r._raf.read(offset, length);
+          handle ??= await platform().fileSystem.open(syncFs().existsSync(r.partPath) ? r.partPath : r.finalPath, 'r');
+          return handle.read(offset, length);
+        });
+      },
+      close: () => {
+        closed = true;
+        return this._enqueue(async () => {
+          const h = handle;
+          handle = null;
+          await h?.close();
+        }).catch((e) => transferLog(TAG, `关闭播放缓存文件失败: ${errorText(e)}`));
+      },
+    };
   }
 
   saveIndex(k: string): Promise<void> {

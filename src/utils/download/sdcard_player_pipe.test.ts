@@ -1,14 +1,15 @@
 /**
  * The player pipe through the relay: reading the device at the player's pace, switching to full
  * speed when read-ahead is held (also in the middle of a wait for a slow player), the player
- * hanging up, a failed cache write in file mode, answers that are no cache material, and the
- * speed line.
+ * hanging up, a failed cache write in file mode, answers that are no cache material, sending
+ * from the cache, and the speed line.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { extendPlatform } from '#/platform/platform';
 import { FaultyFileSystem } from '#/testing/transfer_rig/faulty_file_system';
 import { playRelay } from '#/testing/transfer_rig/relay_player';
 import { startSdRig, type SdClip, type SdRig } from '#/testing/transfer_rig/sd_rig';
+import { CACHE_SLICE_BYTES, CACHE_SLICES_AHEAD, sendCachedRange } from './sdcard_player_pipe';
 
 const MIB = 1024 * 1024;
 let rig: SdRig;
@@ -76,14 +77,17 @@ describe('modes', () => {
     await expect.poll(() => rig.proxy.requests[0]?.served?.[1] ?? 0).toBeLessThan(32 * MIB);
   });
 
-  it('a failed cache write in file mode still brings the chunk to the player, and the rest goes directly', async () => {
+  it.each<[string, number | undefined]>([
+    ['a fast player', undefined],
+    ['a slow player (behind the stored chunks kept in memory)', 2 * MIB],
+  ])('a failed cache write in file mode still brings the chunk to %s, and the rest goes directly', async (_name, bytesPerSecond) => {
     const clip = rig.clip('mid.mp4', 4 * MIB);
     const faulty = new FaultyFileSystem(rig.env.platform.fileSystem);
     extendPlatform({ fileSystem: faulty });
     const relay = boundRelay(clip);
     relay.startReadAhead(clip.key);
     faulty.failNthWriteFromNow(8);
-    const r = await playRelay(await relay.relayUrlOf(clip.key));
+    const r = await playRelay(await relay.relayUrlOf(clip.key), { bytesPerSecond });
     expect(r.dropped).toBe(false);
     expect(r.body.equals(clip.bytes)).toBe(true);
     expect(relay.cache.canCache(clip.key)).toBe(false);
@@ -99,6 +103,43 @@ describe('modes', () => {
     expect(r.body.equals(clip.bytes)).toBe(true);
     await relay.cache.whenIdle;
     expect(relay.cache.coveredBytesOf(clip.key)).toBe(0);
+  });
+});
+
+describe('sending from the cache', () => {
+  /** A reader over `data` that brings at most `cut` bytes per read and counts the reads on their way. */
+  function reader(data: Uint8Array, cut = Infinity) {
+    const stats = { pending: 0, most: 0 };
+    return {
+      stats,
+      read: async (offset: number, length: number) => {
+        stats.most = Math.max(stats.most, ++stats.pending);
+        await new Promise((r) => setTimeout(r, 1));
+        stats.pending--;
+        return data.subarray(offset, Math.min(offset + length, offset + cut, data.length));
+      },
+      close: async () => undefined,
+    };
+  }
+
+  it.each<[string, number]>([
+    ['whole slices', Infinity],
+    ['short reads, followed from where they ended', 100_000],
+  ])('sends every byte once, in order, with %s and a few reads ahead', async (_name, cut) => {
+    const data = Uint8Array.from({ length: 3 * MIB + 5 }, (_, i) => (i * 7) % 256);
+    const r = reader(data, cut);
+    const sent: Uint8Array[] = [];
+    await sendCachedRange(r, 5, data.length, async (b) => void sent.push(b));
+    expect(Buffer.concat(sent).equals(data.subarray(5))).toBe(true);
+    expect(sent.every((b) => b.length <= CACHE_SLICE_BYTES)).toBe(true);
+    expect(r.stats.most).toBeLessThanOrEqual(CACHE_SLICES_AHEAD);
+  });
+
+  it('fails on a read that brings nothing, and stops sending once told to', async () => {
+    await expect(sendCachedRange(reader(new Uint8Array(10)), 0, 20, async () => undefined)).rejects.toThrow('playback cache returned no bytes');
+    const sent: Uint8Array[] = [];
+    await sendCachedRange(reader(new Uint8Array(MIB)), 0, MIB, async (b) => void sent.push(b), () => sent.length >= 1);
+    expect(sent.length).toBe(1);
   });
 });
 

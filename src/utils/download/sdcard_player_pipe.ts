@@ -6,8 +6,9 @@
  *   into the cache; the next chunk is read once the player took this one, so the device is read
  *   no faster than the player plays.
  * - File mode (full speed), while someone holds read-ahead of the clip: device chunks go into the
- *   cache as fast as they come, and a feeder sends the player what the cache holds, at the
- *   player's pace, in slices of at most 256 KiB.
+ *   cache as fast as they come (up to 2 MiB on their way to the disk at once), and a feeder
+ *   sends the player what the cache holds, at the player's pace: the chunks stored last from
+ *   memory (up to 4 MiB are kept), anything older from the cache in slices of at most 256 KiB.
  *
  * A pipe starts direct and switches to file mode at most once; a failed cache write in file mode
  * sends it back to direct mode for good, without losing the chunk.
@@ -16,7 +17,7 @@ import { FileSystemError, type FileSystemError as FsError } from '#/platform/fil
 import type { RawSocket } from '#/platform/raw_socket';
 import { deferred, type Deferred } from '#/utils/async_util';
 import { systemClock, type Clock } from '#/utils/clock';
-import type { SdcardPlaybackCache } from './sdcard_playback_cache';
+import type { PlaybackReader, SdcardPlaybackCache } from './sdcard_playback_cache';
 import type { _Upstream } from './sdcard_upstream';
 import { transferLog } from './transfer_log';
 import { TransferSpeed } from './transfer_speed';
@@ -41,8 +42,64 @@ export interface PlayerPipeOptions {
   clock?: Clock;
 }
 
+/**
+ * File mode keeps the last chunks it stored, up to this many bytes, for the feeder: a player that
+ * keeps up is sent them from memory, and only one that fell further behind reads the cache.
+ */
+export const STORED_WINDOW_BYTES = 4 * 1024 * 1024;
+/** File mode: at most this many bytes taken from the device wait for their store. */
+export const STORING_LIMIT_BYTES = 2 * 1024 * 1024;
+
+interface _Store {
+  chunk: Uint8Array;
+  failure: unknown;
+  done: boolean;
+}
+
+/** The feeder waits for the player's flush after at most this many bytes sent from memory. */
+const WINDOW_SEND_BYTES = 1024 * 1024;
+
+/** Cache reads asked for ahead of the slice being sent (memory: this many slices and one in flight). */
+export const CACHE_SLICES_AHEAD = 4;
+
 function ignore(p: Promise<unknown>): void {
   p.catch(() => undefined);
+}
+
+/**
+ * Sends the cached bytes [from, to) in slices of at most 256 KiB: the next slices are read while
+ * the last one is flushed, and a slice is sent once the one before it was flushed, so at most
+ * `CACHE_SLICES_AHEAD` slices wait in memory and one is on its way. A read that brings fewer
+ * bytes than asked for is followed from where it ended; one that brings none fails with a
+ * file-system error. Ends early, without sending more, once `stop` says so.
+ */
+export async function sendCachedRange(reader: PlaybackReader, from: number, to: number, send: (bytes: Uint8Array) => Promise<void>, stop: () => boolean = () => false): Promise<void> {
+  const reads: { at: number; length: number; bytes: Promise<Uint8Array> }[] = [];
+  let next = from;
+  let flush: Promise<void> = Promise.resolve();
+  for (;;) {
+    while (reads.length < CACHE_SLICES_AHEAD && next < to) {
+      const length = Math.min(to - next, CACHE_SLICE_BYTES);
+      const bytes = reader.read(next, length);
+      ignore(bytes);
+      reads.push({ at: next, length, bytes });
+      next += length;
+    }
+    const slice = reads.shift();
+    if (!slice) break;
+    const bytes = await slice.bytes;
+    if (bytes.length === 0) throw new FileSystemError('EIO', 'playback cache returned no bytes');
+    if (bytes.length < slice.length) {
+      // The reads asked for after it start at the wrong places: dropped, once they ended.
+      await Promise.allSettled(reads.splice(0).map((r) => r.bytes));
+      next = slice.at + bytes.length;
+    }
+    await flush;
+    if (stop()) return;
+    flush = send(bytes);
+    ignore(flush);
+  }
+  await flush;
 }
 
 export class _PlayerPipe {
@@ -65,6 +122,17 @@ export class _PlayerPipe {
   private _feeder: Promise<void> = Promise.resolve();
   private _feederWake: Deferred<void> | null = null;
   private _directWait: Deferred<void> | null = null;
+  /** File mode: the chunks taken from the device whose stores did not end yet, in order. */
+  private readonly _storing: _Store[] = [];
+  private _storingBytes = 0;
+  /** File mode: the clip offset after the last chunk taken from the device. */
+  private _storedUpTo = 0;
+  private _storeWake: Deferred<void> | null = null;
+  /** The chunks stored last in file mode, in order; they end at `received`. */
+  private readonly _window: Uint8Array[] = [];
+  /** The clip offset of the window's first byte. */
+  private _windowStart = 0;
+  private _windowBytes = 0;
 
   constructor(o: PlayerPipeOptions) {
     this.upstream = o.upstream;
@@ -124,14 +192,22 @@ export class _PlayerPipe {
   }
 
   private async _pumpUpstream(): Promise<void> {
-    for await (const chunk of this.upstream.body) {
-      if (this.closed) return;
-      if (!this.fileMode && !this.leftFileMode && this.total >= 1 && this.cache.canCache(this.key) && this.isReadingAhead()) {
-        this.fileMode = true;
-        this._feeder = this._feed();
+    try {
+      for await (const chunk of this.upstream.body) {
+        if (this.closed) return;
+        if (!this.fileMode && !this.leftFileMode && this.total >= 1 && this.cache.canCache(this.key) && this.isReadingAhead()) {
+          this.fileMode = true;
+          this._storedUpTo = this.received;
+          this._feeder = this._feed();
+        }
+        if (this.fileMode) await this._cacheChunk(chunk);
+        else await this._sendDirect(chunk);
       }
-      if (this.fileMode) await this._cacheChunk(chunk);
-      else await this._sendDirect(chunk);
+      await this._settleStores();
+    } finally {
+      // Stores still on their way finish on the cache's chain; the pipe no longer waits for them.
+      this._storing.length = 0;
+      this._storingBytes = 0;
     }
   }
 
@@ -142,7 +218,7 @@ export class _PlayerPipe {
     ignore(flush);
     this.received += chunk.length;
     this.sent = this.received;
-    if (this.total >= 1 && this.cache.canCache(this.key)) ignore(this.cache.write(this.key, offset, chunk, this.total));
+    if (this.total >= 1 && this.cache.canCache(this.key)) ignore(this.cache.write(this.key, offset, chunk, this.total, true));
     this._lastFlush = flush;
     if (this._canReadAhead && !this.isReadingAhead()) {
       const wait = deferred<void>();
@@ -158,18 +234,84 @@ export class _PlayerPipe {
     }
   }
 
+  /**
+   * File mode: asks the cache to store the chunk and takes the next one without waiting, up to
+   * `STORING_LIMIT_BYTES` on their way, so the device is read while the disk writes. A chunk
+   * counts as received (and the feeder may send it) once it is stored; the stores end in order.
+   */
   private async _cacheChunk(chunk: Uint8Array): Promise<void> {
-    try {
-      await this.cache.write(this.key, this.received, chunk, this.total);
-    } catch (e) {
-      if (!(e instanceof FileSystemError)) throw e;
-      this._leaveFileMode(e);
-      await this._feeder;
-      await this._sendDirect(chunk);
+    const store: _Store = { chunk, failure: null, done: false };
+    const offset = this._storedUpTo;
+    this._storedUpTo += chunk.length;
+    this._storing.push(store);
+    this._storingBytes += chunk.length;
+    this.cache.write(this.key, offset, chunk, this.total, true).then(
+      () => this._stored(store),
+      (e: unknown) => {
+        store.failure = e;
+        store.done = true;
+        this._wakeStore();
+      },
+    );
+    while (this._storingBytes > STORING_LIMIT_BYTES) await this._settleFirstStore();
+    if (this._storing[0]?.failure) await this._settleFirstStore();
+  }
+
+  /** Waits until every store asked for has ended (and falls back when one failed). */
+  private async _settleStores(): Promise<void> {
+    while (this._storing.length > 0) await this._settleFirstStore();
+  }
+
+  /** Waits for the first store on its way; when it failed, leaves file mode (see `_storeFailed`). */
+  private async _settleFirstStore(): Promise<void> {
+    const first = this._storing[0];
+    if (!first) return;
+    if (!first.done) {
+      this._storeWake = deferred<void>();
+      await this._storeWake.promise;
       return;
     }
-    this.received += chunk.length;
+    if (first.failure) await this._storeFailed(first.failure);
+  }
+
+  /** A store ended well: the stores ended so far, from the first on, count as received. */
+  private _stored(store: _Store): void {
+    store.done = true;
+    for (let first = this._storing[0]; first?.done && !first.failure; first = this._storing[0]) {
+      this._storing.shift();
+      this._storingBytes -= first.chunk.length;
+      if (this._windowBytes === 0) this._windowStart = this.received;
+      this.received += first.chunk.length;
+      this._window.push(first.chunk);
+      this._windowBytes += first.chunk.length;
+      while (this._windowBytes > STORED_WINDOW_BYTES) {
+        const old = this._window.shift()!;
+        this._windowBytes -= old.length;
+        this._windowStart += old.length;
+      }
+    }
     this._wakeFeeder();
+    this._wakeStore();
+  }
+
+  /**
+   * A store failed: the pipe leaves file mode for good, the feeder sends what was stored before
+   * it, and the failed chunk and every chunk taken after it go to the player directly, in order,
+   * whatever became of their stores.
+   */
+  private async _storeFailed(failure: unknown): Promise<void> {
+    if (!(failure instanceof FileSystemError)) throw failure;
+    const rest = this._storing.splice(0).map((s) => s.chunk);
+    this._storingBytes = 0;
+    this._leaveFileMode(failure);
+    await this._feeder;
+    for (const chunk of rest) await this._sendDirect(chunk);
+  }
+
+  private _wakeStore(): void {
+    const w = this._storeWake;
+    this._storeWake = null;
+    w?.resolve();
   }
 
   private _leaveFileMode(_cause: FsError): void {
@@ -179,11 +321,14 @@ export class _PlayerPipe {
   }
 
   private async _feed(): Promise<void> {
+    const reader = this.cache.openReader(this.key);
     try {
       await this._lastFlush;
       while (!this.closed) {
         if (this.sent < this.received) {
-          await this._sendCached();
+          if (this._windowBytes > 0 && this.sent >= this._windowStart) await this._sendFromWindow();
+          // What is stored now goes out; what arrives meanwhile is the next round's.
+          else await sendCachedRange(reader, this.sent, this._windowBytes > 0 ? this._windowStart : this.received, (bytes) => this._sendToPlayer(bytes), () => this.closed);
           continue;
         }
         if (this.upstreamDone || this.leftFileMode) return;
@@ -192,18 +337,35 @@ export class _PlayerPipe {
       }
     } catch {
       this._close();
+    } finally {
+      void reader.close();
     }
   }
 
-  private async _sendCached(): Promise<void> {
-    const n = Math.min(this.received - this.sent, CACHE_SLICE_BYTES);
-    const bytes = await this.cache.read(this.key, this.sent, n);
-    if (bytes.length === 0) throw new FileSystemError('EIO', 'playback cache returned no bytes');
+  /** Sends stored chunks from the window, from `sent` on, up to about 1 MiB, and waits for the flush. */
+  private async _sendFromWindow(): Promise<void> {
+    let at = this._windowStart;
+    let flush: Promise<void> | null = null;
+    let queued = 0;
+    for (const chunk of this._window) {
+      const end = at + chunk.length;
+      if (end > this.sent) {
+        const bytes = this.sent > at ? chunk.subarray(this.sent - at) : chunk;
+        flush = this._sendToPlayer(bytes);
+        queued += bytes.length;
+        if (queued >= WINDOW_SEND_BYTES) break;
+      }
+      at = end;
+    }
+    if (flush) await flush;
+  }
+
+  private _sendToPlayer(bytes: Uint8Array): Promise<void> {
     const flush = this.player.write(bytes);
     ignore(flush);
     this.sent += bytes.length;
     this._lastFlush = flush;
-    await flush;
+    return flush;
   }
 
   private _wakeFeeder(): void {

@@ -12,7 +12,6 @@
  * relay's answers (CORS), so that a frame of a relayed clip can be drawn and kept.
  */
 import { randomBytes, toHex } from '#/platform/crypto';
-import { FileSystemError } from '#/platform/file_system';
 import type { LoopbackHttpRequest, LoopbackHttpResponse, LoopbackHttpServer } from '#/platform/loopback_http';
 import { requirePort } from '#/platform/platform';
 import { AppForeground } from '#/utils/app_foreground';
@@ -24,7 +23,7 @@ import { ObservableValue } from './observable_value';
 import type { ForegroundTracker } from './saver_context';
 import { completePlaybackFile, type _Fill, type FillHost } from './sdcard_fill';
 import { SdcardPlaybackCache } from './sdcard_playback_cache';
-import { CACHE_SLICE_BYTES, _PlayerPipe } from './sdcard_player_pipe';
+import { _PlayerPipe, sendCachedRange } from './sdcard_player_pipe';
 import { _openUpstream, _requestRangePattern, contentRangeOf, describeRelayError, forwardedRangeOf, type _Upstream } from './sdcard_upstream';
 import { transferLog } from './transfer_log';
 
@@ -317,7 +316,7 @@ export class SdcardStreamRelay implements FillHost {
         await response.close();
         return;
       }
-      let start = range ? range.start : 0;
+      const start = range ? range.start : 0;
       const end = range ? range.end : total - 1;
       response.setHeader('Accept-Ranges', 'bytes');
       response.setHeader('Content-Type', 'video/mp4');
@@ -325,16 +324,11 @@ export class SdcardStreamRelay implements FillHost {
       response.statusCode = range ? 206 : 200;
       if (range) response.setHeader('Content-Range', `bytes ${start}-${end}/${total}`);
       if (request.method !== 'HEAD') {
-        // The next slice is read while the last one is flushed: two slices in memory at most.
-        const readAt = (at: number) => this.cache.read(clipKey, at, Math.min(end - at + 1, CACHE_SLICE_BYTES));
-        let next: Promise<Uint8Array> | null = readAt(start);
-        while (next) {
-          const bytes = await next;
-          if (bytes.length === 0) throw new FileSystemError('EIO', 'playback cache returned no bytes');
-          start += bytes.length;
-          next = start <= end ? readAt(start) : null;
-          next?.catch(() => undefined);
-          await response.write(bytes);
+        const reader = this.cache.openReader(clipKey);
+        try {
+          await sendCachedRange(reader, start, end + 1, (bytes) => response.write(bytes));
+        } finally {
+          void reader.close();
         }
       }
       await response.close();
