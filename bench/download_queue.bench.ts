@@ -7,9 +7,15 @@
  *   `DownloadUtil.addTask` until every task is saved to the gallery, against the same 20 files
  *   fetched by a plain loop of `http.get` piped into files, two at a time. Goal: the queue's
  *   makespan at most 1.1 times the loop's.
- * - Encoder: `SlowMotionEncoder.encode` of a 2 s 720p 120 fps clip at 1/4 speed (FFprobe, the
- *   hardware encoder that this FFmpeg lacks, then x264) against the x264 command it ends with,
- *   spawned directly. Goal: at most 1.05 times the direct run's time.
+ *   What the queue does besides fetching is named and measured on its own lines: the progress
+ *   events per clip, and the tail from the last transfer's end to the last gallery save (the HEVC
+ *   tag check, the gallery copy and the remembered id of the last clip; the other clips finish
+ *   while later transfers run).
+ * - Encoder: `SlowMotionEncoder.encode` of a 2 s 720p 120 fps clip at 1/4 speed (the MP4 header's
+ *   facts, then x264) against the x264 command it ends with, spawned directly. Goal: at most 1.05
+ *   times the direct run's time. The first encode of the process also tries the hardware encoder
+ *   that this FFmpeg lacks (once: the answer is kept); it runs before the rounds and is reported on
+ *   its own, as is the runner's time outside the FFmpeg process (everything the runner adds).
  *
  *   npx vitest bench --run bench/download_queue.bench.ts
  */
@@ -39,12 +45,14 @@ import { interleaved, median } from './interleave';
 const CLIPS = 20;
 const BYTES_PER_SECOND = 2 * 1024 * 1024;
 const QUEUE_ROUNDS = 4;
-const ENCODE_ROUNDS = 10;
+const ENCODE_ROUNDS = 16;
 let env: TransferEnv;
 let cloud: FakeCloud;
 let clip = '';
 let slowInput = '';
 let round = 0;
+const queueTails: number[] = [];
+const eventsPerClip: number[] = [];
 
 beforeAll(async () => {
   env = await setUpTransferEnv();
@@ -76,19 +84,32 @@ async function throughQueue(): Promise<void> {
   const relay = new SdcardStreamRelay({ foreground: alwaysInForeground });
   const util = new PlaySdcardVideoUtil({ relay });
   const saver = new RemoteFileSaver({ foreground: alwaysInForeground, playback: util });
-  const q = new DownloadUtil({ saver, util, guard: new P2pCloseGuard(), bus: new EventBus() });
+  const bus = new EventBus();
+  const q = new DownloadUtil({ saver, util, guard: new P2pCloseGuard(), bus });
+  let events = 0;
+  bus.listen(() => events++);
+  let lastTransferEnd = 0;
+  const saveDirect = saver.saveDirect.bind(saver);
+  saver.saveDirect = async (...a) => {
+    const result = await saveDirect(...a);
+    lastTransferEnd = performance.now();
+    return result;
+  };
   const r = round;
   const models = roundUrls().map((url, i) => new VideoModel<RecordEventFields>({ record: { videoEventKey: `bench-${r}-${i}`, videoUrl: url }, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' }));
-  for (const m of models) q.addTask(m);
-  await new Promise<void>((resolve, reject) => {
-    const t = setInterval(() => {
+  // Done when the last task leaves the queue (told at once, no polling beside the transfers).
+  const finished = new Promise<void>((resolve, reject) => {
+    q.onRemoved = () => {
       if (q._queue.length > 0) return;
-      clearInterval(t);
       const failed = models.filter((m) => m.loadStatus !== VideoLoadStatus.downloaded || !m.mediaExist);
       if (failed.length > 0) reject(new Error(`${failed.length} clips were not saved: ${failed.map((m) => `${m.loadStatus} ${m.mediaId}`).join(", ")} ${env.logLines.filter((l) => l.includes("DownloadUtil") || l.includes("fail")).slice(-5).join(" | ")}`));
       else resolve();
-    }, 1);
+    };
   });
+  for (const m of models) q.addTask(m);
+  await finished;
+  queueTails.push(performance.now() - lastTransferEnd);
+  eventsPerClip.push(events / CLIPS);
   saver.close();
 }
 
@@ -116,13 +137,38 @@ describe('download queue and slow-motion encoder against plain references', () =
       const factor = slowFactorOf(0.25);
       const x264 = SlowMotionEncoder._encodersFor({ durationSeconds: 2, bitrate: 0 }, factor)[1]!;
       const directOut = path.join(env.dir, 'direct_4x.mp4');
-      let k = 0;
+      // The time each encode spent with an FFmpeg process running, to tell the runner's own part.
+      const ffmpeg = env.platform.ffmpeg;
+      const start = ffmpeg.start.bind(ffmpeg);
+      let inFfmpegMs = 0;
+      const sessionMs: number[] = [];
+      ffmpeg.start = (args, o) => {
+        const t = performance.now();
+        const session = start(args, o);
+        void session.done.then(() => {
+          sessionMs.push(performance.now() - t);
+          inFfmpegMs += performance.now() - t;
+        });
+        return session;
+      };
+      const outputs: string[] = [];
+      const encodeOnce = async () => {
+        const out = `${env.files}/Video__bench${outputs.length}_4x.mp4`;
+        outputs.push(out);
+        inFfmpegMs = 0;
+        const t = performance.now();
+        if ((await SlowMotionEncoder.encode(new TransferJob({ isCancelled: TransferJob.neverCancel, onProgress: () => undefined }), slowInput, out, 0.25)) !== out) throw new Error('the encoder failed');
+        return performance.now() - t;
+      };
+      const firstEncodeMs = await encodeOnce();
+      // Two sessions: the hardware encoder's failing try, then x264.
+      const hardwareTryMs = sessionMs.length === 2 ? sessionMs[0]! : NaN;
+      const outsideFfmpeg: number[] = [];
       const encodes = await interleaved(
         ENCODE_ROUNDS,
         async () => {
-          const out = `${env.files}/Video__bench${++k}_4x.mp4`;
-          if ((await SlowMotionEncoder.encode(new TransferJob({ isCancelled: TransferJob.neverCancel, onProgress: () => undefined }), slowInput, out, 0.25)) !== out) throw new Error('the encoder failed');
-          fs.rmSync(out);
+          const ms = await encodeOnce();
+          outsideFfmpeg.push(ms - inFfmpegMs);
         },
         () =>
           new Promise<void>((resolve, reject) => {
@@ -139,11 +185,15 @@ describe('download queue and slow-motion encoder against plain references', () =
       const size = fs.statSync(clip).size;
       // Each round ran both cases back to back: the median of the rounds' own ratios is less
       // swayed by load that changes between rounds than the ratio of the medians.
-      const paired = (x: { a: number[]; b: number[] }) => median(x.a.map((v, i) => v / x.b[i]!)).toFixed(2);
+      for (const out of outputs) fs.rmSync(out, { force: true });
+      const ratios = (x: { a: number[]; b: number[] }) => x.a.map((v, i) => v / x.b[i]!);
+      const paired = (x: { a: number[]; b: number[] }) => `${median(ratios(x)).toFixed(2)}x (rounds ${Math.min(...ratios(x)).toFixed(2)}-${Math.max(...ratios(x)).toFixed(2)})`;
       console.log(
         [
-          `queue makespan / plain loop of two: ${(queueMs / loopMs).toFixed(2)}x, paired ${paired(queue)}x (goal <= 1.1; medians of ${QUEUE_ROUNDS}: queue ${queueMs.toFixed(0)} ms, loop ${loopMs.toFixed(0)} ms; ${CLIPS} clips of ${(size / 1048576).toFixed(2)} MiB at ${BYTES_PER_SECOND / 1048576} MiB/s each)`,
-          `slow-motion encoder / direct x264: ${(encoderMs / directMs).toFixed(2)}x, paired ${paired(encodes)}x (goal <= 1.05; medians of ${ENCODE_ROUNDS}: encoder ${encoderMs.toFixed(0)} ms, direct ${directMs.toFixed(0)} ms)`,
+          `queue makespan / plain loop of two: ${(queueMs / loopMs).toFixed(2)}x, paired ${paired(queue)} (goal <= 1.1; medians of ${QUEUE_ROUNDS}: queue ${queueMs.toFixed(0)} ms, loop ${loopMs.toFixed(0)} ms; ${CLIPS} clips of ${(size / 1048576).toFixed(2)} MiB at ${BYTES_PER_SECOND / 1048576} MiB/s each)`,
+          `  the queue's own work: last transfer's end to last gallery save ${median(queueTails).toFixed(0)} ms (median), ${median(eventsPerClip).toFixed(0)} status events per clip`,
+          `slow-motion encoder / direct x264: ${(encoderMs / directMs).toFixed(2)}x, paired ${paired(encodes)} (goal <= 1.05; medians of ${ENCODE_ROUNDS}: encoder ${encoderMs.toFixed(0)} ms, direct ${directMs.toFixed(0)} ms)`,
+          `  the runner's own time outside FFmpeg ${median(outsideFfmpeg).toFixed(1)} ms per encode (median); the first encode ${firstEncodeMs.toFixed(0)} ms, of which the hardware encoder's one failing try ${hardwareTryMs.toFixed(0)} ms`,
         ].join('\n'),
       );
     },
