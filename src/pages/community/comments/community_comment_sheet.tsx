@@ -142,10 +142,13 @@ function CommentList({ host }: { host: CommentSheetHost }) {
       if (!mounted.current || !node || seenVersion.current !== version) return;
       const from = node.scrollTop;
       const started = performance.now();
+      let last = from;
       const step = () => {
-        if (!mounted.current || seenVersion.current !== version) return;
+        // A newer publish, or the reader scrolling meanwhile, ends this one.
+        if (!mounted.current || seenVersion.current !== version || Math.abs(node.scrollTop - last) > 1) return;
         const t = Math.min(1, (performance.now() - started) / SCROLL_TO_START_MS);
         node.scrollTop = from * (1 - easeOutCubic(t));
+        last = node.scrollTop;
         if (t < 1) requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
@@ -223,7 +226,16 @@ function ComposerField({ state }: { state: CommunityCommentsState }) {
           style={[{ fontSize: 15, lineHeight: FIELD_LINE, height, padding: 0, color: argb(publishing ? AppColors.disabled : AppColors.communityCommentText) }, { outlineStyle: 'none' } as object]}
         />
       </View>
-      <CommentPublishButton controller={state.videoCommentController} publishing={publishing} onPublish={() => void state.publishVideoComment()} />
+      {/* A press on Publish must not close the composer when the browser moves the focus on it. */}
+      <View
+        {...{
+          onPointerDown: () => state.holdComposer(),
+          onPointerUp: () => setTimeout(() => state.releaseComposer(), 0),
+          onPointerCancel: () => state.releaseComposer(),
+        }}
+      >
+        <CommentPublishButton controller={state.videoCommentController} publishing={publishing} onPublish={() => void state.publishVideoComment()} />
+      </View>
     </View>
   );
 }
@@ -238,9 +250,7 @@ export function CommentPublishButton(props: { controller: TextEditingController;
   const valid = isPublishableComment(props.controller.text);
   const enabled = valid && !props.publishing;
   return (
-    // A press here must not take the focus from the field (that would close the composer first).
-    <View {...{ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() }}>
-      <ClickView
+    <ClickView
         onTap={() => {
           if (enabled) props.onPublish();
         }}
@@ -255,7 +265,6 @@ export function CommentPublishButton(props: { controller: TextEditingController;
             <BouncingDots color={AppColors.white} size={14} testID="comment-publishing-dots" />
           </View>
         ) : null}
-      </ClickView>
-    </View>
+    </ClickView>
   );
 }

@@ -381,6 +381,16 @@ describe('publishing', () => {
     r.state.commentFocusNode.setFocused(false);
     expect([r.state.videoComposerOpen, r.state.replyToId]).toEqual([false, null]);
     expect(r.state.consumeCommentInputFocus()).toBe(false);
+    // A press on Publish keeps the composer while the browser moves the focus; a press that
+    // published nothing gives the field its focus back.
+    r.state.openVideoCommentComposer();
+    r.state.commentFocusNode.setFocused(true);
+    r.state.holdComposer();
+    r.state.commentFocusNode.setFocused(false);
+    expect(r.state.videoComposerOpen).toBe(true);
+    const asked = focusAsked;
+    r.state.releaseComposer();
+    expect([r.state.videoComposerOpen, focusAsked]).toEqual([true, asked + 1]);
     r.state.requestFocusOnOpen(true);
     expect([r.state.consumeCommentInputFocus(), r.state.consumeCommentInputFocus()]).toEqual([true, false]);
   });

@@ -148,6 +148,7 @@ export class CommunityCommentsState {
   private readonly _replyPagesShifted = new Set<string>();
   private readonly _commentLikesInFlight = new Set<string>();
   private _focusInputOnOpen = false;
+  private _composerHeld = false;
   private readonly _onFocus = () => this._onVideoCommentFocusChanged();
 
   constructor(
@@ -356,8 +357,23 @@ export class CommunityCommentsState {
     });
   }
 
+  /**
+   * A press on Publish has begun: the field's focus may go (a browser moves it on the press), but
+   * the composer stays until the press has ended.
+   */
+  holdComposer(): void {
+    this._composerHeld = true;
+  }
+
+  /** The press on Publish has ended (after its tap ran): a composer still open gets its focus back. */
+  releaseComposer(): void {
+    if (!this._composerHeld) return;
+    this._composerHeld = false;
+    if (this.host.alive() && this.videoComposerOpen && !this.publishingComment && !this.commentFocusNode.hasFocus) this.commentFocusNode.requestFocus();
+  }
+
   private _onVideoCommentFocusChanged(): void {
-    if (!this.host.alive()) return;
+    if (!this.host.alive() || this._composerHeld) return;
     if (!this.commentFocusNode.hasFocus && this.videoComposerOpen && !this.publishingComment) {
       this.videoComposerOpen = false;
       this._clearReplyTarget();
