@@ -63,11 +63,11 @@ export function CommunityCommentSheet({ host }: { host: CommentSheetHost }) {
           </View>
         </Pressable>
       </View>
-      <View style={{ paddingHorizontal: 16, paddingBottom: 6, alignItems: 'flex-start' }}>
+      <View style={{ marginLeft: 16, paddingBottom: 6, alignSelf: 'flex-start', alignItems: 'center' }}>
         <Text style={{ fontSize: 15, fontWeight: '700', color: argb(AppColors.black) }} testID="community-comment-count">
           {S.current.communityCommentsCount(formatCommunityNumber(host.post.commentCount))}
         </Text>
-        <View style={{ marginTop: 4, width: 24, height: 3, borderRadius: 2, backgroundColor: argb(AppColors.primary), alignSelf: 'center' }} />
+        <View style={{ marginTop: 4, width: 24, height: 3, borderRadius: 2, backgroundColor: argb(AppColors.primary) }} />
       </View>
       <View style={{ height: 1, backgroundColor: argb(AppColors.dividerLight) }} />
       <View style={{ flex: 1 }}>
