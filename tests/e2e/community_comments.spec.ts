@@ -59,6 +59,10 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   test.setTimeout(180_000);
   await control('POST', '/community/reset-faults');
   await signIn(page);
+  const firstPages: string[] = [];
+  page.on('request', (r) => {
+    if (/\/comments\?index=1&size=10$/.test(r.url())) firstPages.push(r.url());
+  });
   const id = postId("The robin's breakfast run");
   await page.evaluate((p) => (window as unknown as { __communityDetailHarness: { openPost(id: string): Promise<void> } }).__communityDetailHarness.openPost(p), id);
   await expect(page.getByTestId('community-swipe-guide')).toBeVisible({ timeout: 20_000 });
@@ -172,4 +176,14 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   await expect(stage).toHaveCount(0, { timeout: 5_000 });
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
   await shot(page, 'community-comments-closed');
+
+  // ---- the comment bar's prompt: the sheet rises, then the composer takes the keyboard ----
+  await detail.getByTestId('community-detail-comment-input').click();
+  await expect(stage).toHaveAttribute('data-motion', '1.000', { timeout: 5_000 });
+  await expect(page.getByTestId('comment-composer-field')).toBeFocused();
+  // Reopened, the sheet shows what was loaded without asking page 1 again.
+  await expect(tiles).toHaveCount(14);
+  expect(firstPages).toHaveLength(1);
+  await page.getByTestId('community-comment-close').click();
+  await expect(stage).toHaveCount(0, { timeout: 5_000 });
 });

@@ -126,8 +126,6 @@ export class CommunityDetailViewModel extends BaseViewModel {
   private _lastPosition = 0;
   private _wantsPlay = true;
   videoController: DetailVideoController | null = null;
-  /** Set by the comment input while it has the focus; cleared by `unfocusComment`. */
-  commentFocused = false;
   private _feedIndex = 0;
   private _feedActiveIndex: ValueNotifier<number> | null = null;
   private _onFeedOverlayChanged: FeedOverlayChanged | null = null;
@@ -719,7 +717,6 @@ export class CommunityDetailViewModel extends BaseViewModel {
   }
 
   unfocusComment(): void {
-    this.commentFocused = false;
     this.commentsState.unfocus();
   }
 
