@@ -108,6 +108,20 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   await expect(page.getByTestId(`comment-less-replies-${thread}`)).toBeVisible();
   await shot(page, 'community-comments-replies');
 
+  // "Show less" folds the replies away while the link line stays where it stood on the screen.
+  const story = commentId('That is a lovely story, thank you for sharing it.');
+  const storyRoot = String((db().prepare('SELECT root_id FROM community_comments WHERE id = ?').get(Number(story)) as { root_id: number }).root_id);
+  await page.getByTestId(`comment-more-replies-${storyRoot}`).click();
+  await expect(page.getByTestId(`comment-replies-${storyRoot}`).locator('[data-testid^="comment-row-"]')).toHaveCount(1);
+  const links = page.getByTestId(`comment-reply-links-${storyRoot}`);
+  await links.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeGreaterThan(100);
+  const lineBefore = (await links.boundingBox())!.y;
+  await page.getByTestId(`comment-less-replies-${storyRoot}`).click();
+  await expect(page.getByTestId(`comment-more-replies-${storyRoot}`)).toHaveText('View 1 reply', { timeout: 5_000 });
+  await expect(page.getByTestId(`comment-replies-${storyRoot}`)).toHaveCount(0);
+  await expect.poll(async () => Math.abs((await links.boundingBox())!.y - lineBefore), { timeout: 2_000 }).toBeLessThan(2);
+
   // ---- reply: first under its thread, the thread on top, the list back at its start ----
   await page.getByTestId(`comment-reply-${thread}`).click();
   const field = page.getByTestId('comment-composer-field');
