@@ -122,6 +122,20 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   await expect(page.getByTestId(`comment-replies-${storyRoot}`)).toHaveCount(0);
   await expect.poll(async () => Math.abs((await links.boundingBox())!.y - lineBefore), { timeout: 2_000 }).toBeLessThan(2);
 
+  // A long comment expands; collapsing it with its top scrolled away brings the top back into view.
+  const expand = page.getByTestId(`comment-expand-${storyRoot}`);
+  await expect(expand).toHaveText('Read more');
+  await expand.click();
+  await expect(expand).toHaveText('Show less');
+  const storyRow = page.getByTestId(`comment-row-${storyRoot}`).first();
+  const listTop = (await list.boundingBox())!.y;
+  const rowTop = (await storyRow.boundingBox())!.y;
+  await list.evaluate((el, by) => (el.scrollTop += by), rowTop - listTop + 40);
+  await expect.poll(async () => (await storyRow.boundingBox())!.y).toBeLessThan(listTop - 30);
+  await expand.click();
+  await expect(expand).toHaveText('Read more');
+  await expect.poll(async () => Math.abs((await storyRow.boundingBox())!.y - listTop)).toBeLessThan(2);
+
   // ---- reply: first under its thread, the thread on top, the list back at its start ----
   await page.getByTestId(`comment-reply-${thread}`).click();
   const field = page.getByTestId('comment-composer-field');

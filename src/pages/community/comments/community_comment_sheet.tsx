@@ -19,6 +19,8 @@ import { characterLength, LengthLimitingTextInputFormatter } from '#/utils/input
 import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
+import { systemUiStyle } from '#/base/system_ui';
+import { SystemUiStyleRegion } from '#/views/system_ui_style';
 import { BouncingDots } from '#/views/animations';
 import { ClickView } from '#/views/click_view';
 import { useTextFieldBinding } from '#/views/text_field/text_field_binding';
@@ -43,6 +45,9 @@ export interface CommentSheetHost {
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
+/** While the sheet shows: light status-bar icons over the media, a white navigation bar with dark icons. */
+const SHEET_SYSTEM_UI = { ...systemUiStyle(false, true), navigationBarColor: AppColors.white };
+
 function scrollerOf(ref: ScrollView | null): HTMLElement | null {
   const node = (ref as unknown as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
   return node && typeof (node as HTMLElement).getBoundingClientRect === 'function' ? (node as HTMLElement) : null;
@@ -52,31 +57,33 @@ export function CommunityCommentSheet({ host }: { host: CommentSheetHost }) {
   const s = host.commentsState;
   const m = useScreenMetrics();
   return (
-    <View style={{ flex: 1, backgroundColor: argb(AppColors.white), borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' }} testID="community-comment-sheet">
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingTop: 8 }}>
-        <Text style={{ flex: 1, fontSize: 16, fontWeight: '700', color: argb(AppColors.black) }} numberOfLines={1}>
-          {host.post.title}
-        </Text>
-        <Pressable onPress={() => host.closeCommentSheet()} accessibilityRole="button" accessibilityLabel={S.current.communityCloseComments} testID="community-comment-close" style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
-          <View style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: argb(AppColors.fillLight), alignItems: 'center', justifyContent: 'center' }}>
-            <Text style={{ fontSize: 16, color: argb(AppColors.textHint) }}>✕</Text>
-          </View>
-        </Pressable>
+    <SystemUiStyleRegion style={SHEET_SYSTEM_UI}>
+      <View style={{ flex: 1, backgroundColor: argb(AppColors.white), borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' }} testID="community-comment-sheet">
+        <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingTop: 8 }}>
+          <Text style={{ flex: 1, fontSize: 16, fontWeight: '700', color: argb(AppColors.black) }} numberOfLines={1}>
+            {host.post.title}
+          </Text>
+          <Pressable onPress={() => host.closeCommentSheet()} accessibilityRole="button" accessibilityLabel={S.current.communityCloseComments} testID="community-comment-close" style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
+            <View style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: argb(AppColors.fillLight), alignItems: 'center', justifyContent: 'center' }}>
+              <Text style={{ fontSize: 16, color: argb(AppColors.textHint) }}>✕</Text>
+            </View>
+          </Pressable>
+        </View>
+        <View style={{ marginLeft: 16, paddingBottom: 6, alignSelf: 'flex-start', alignItems: 'center' }}>
+          <Text style={{ fontSize: 15, fontWeight: '700', color: argb(AppColors.black) }} testID="community-comment-count">
+            {S.current.communityCommentsCount(formatCommunityNumber(host.post.commentCount))}
+          </Text>
+          <View style={{ marginTop: 4, width: 24, height: 3, borderRadius: 2, backgroundColor: argb(AppColors.primary) }} />
+        </View>
+        <View style={{ height: 1, backgroundColor: argb(AppColors.dividerLight) }} />
+        <View style={{ flex: 1 }}>
+          <CommentArea host={host} />
+        </View>
+        <View style={{ paddingBottom: m.viewInsets.bottom > 0 ? m.viewInsets.bottom : m.padding.bottom, borderTopWidth: 1, borderTopColor: argb(AppColors.dividerLight) }}>
+          {s.videoComposerOpen ? <ComposerField state={s} /> : <ComposerPrompt state={s} />}
+        </View>
       </View>
-      <View style={{ marginLeft: 16, paddingBottom: 6, alignSelf: 'flex-start', alignItems: 'center' }}>
-        <Text style={{ fontSize: 15, fontWeight: '700', color: argb(AppColors.black) }} testID="community-comment-count">
-          {S.current.communityCommentsCount(formatCommunityNumber(host.post.commentCount))}
-        </Text>
-        <View style={{ marginTop: 4, width: 24, height: 3, borderRadius: 2, backgroundColor: argb(AppColors.primary) }} />
-      </View>
-      <View style={{ height: 1, backgroundColor: argb(AppColors.dividerLight) }} />
-      <View style={{ flex: 1 }}>
-        <CommentArea host={host} />
-      </View>
-      <View style={{ paddingBottom: m.viewInsets.bottom > 0 ? m.viewInsets.bottom : m.padding.bottom, borderTopWidth: 1, borderTopColor: argb(AppColors.dividerLight) }}>
-        {s.videoComposerOpen ? <ComposerField state={s} /> : <ComposerPrompt state={s} />}
-      </View>
-    </View>
+    </SystemUiStyleRegion>
   );
 }
 
@@ -251,20 +258,20 @@ export function CommentPublishButton(props: { controller: TextEditingController;
   const enabled = valid && !props.publishing;
   return (
     <ClickView
-        onTap={() => {
-          if (enabled) props.onPublish();
-        }}
-        accessibilityLabel={props.publishing ? S.current.communityPublishing : S.current.communityPublish}
-        accessibilityState={{ disabled: !enabled }}
-        testID="comment-publish-button"
-        style={{ opacity: valid || props.publishing ? 1 : 0.45, minWidth: 72, minHeight: 48, borderRadius: 24, backgroundColor: argb(AppColors.primary), alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 }}
-      >
-        <Text style={{ color: argb(AppColors.white), fontSize: 15, fontWeight: '600', opacity: props.publishing ? 0 : 1 }}>{S.current.communityPublish}</Text>
-        {props.publishing ? (
-          <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' }}>
-            <BouncingDots color={AppColors.white} size={14} testID="comment-publishing-dots" />
-          </View>
-        ) : null}
+      onTap={() => {
+        if (enabled) props.onPublish();
+      }}
+      accessibilityLabel={props.publishing ? S.current.communityPublishing : S.current.communityPublish}
+      accessibilityState={{ disabled: !enabled }}
+      testID="comment-publish-button"
+      style={{ opacity: valid || props.publishing ? 1 : 0.45, minWidth: 72, minHeight: 48, borderRadius: 24, backgroundColor: argb(AppColors.primary), alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 }}
+    >
+      <Text style={{ color: argb(AppColors.white), fontSize: 15, fontWeight: '600', opacity: props.publishing ? 0 : 1 }}>{S.current.communityPublish}</Text>
+      {props.publishing ? (
+        <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' }}>
+          <BouncingDots color={AppColors.white} size={14} testID="comment-publishing-dots" />
+        </View>
+      ) : null}
     </ClickView>
   );
 }
