@@ -4,10 +4,11 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
 import { TextEditingController } from '#/views/text_field/text_editing_value';
-import { CommunityComment } from '../community_post';
+import { CommunityComment, CommunityCommentPage } from '../community_post';
+import { CommunityCommentsState } from './community_comments_state';
 import { CommentActionsSheet, CommunityCommentAction, type CommentActionsDeps } from './community_comment_actions';
 import { CommentRow, CommentTile } from './community_comment_rows';
-import { CommentPublishButton } from './community_comment_sheet';
+import { CommentPublishButton, CommunityCommentSheet } from './community_comment_sheet';
 import { CommentTextMeasurerContext, type CommentTextMeasurer } from './comment_text_measurer';
 
 beforeAll(() => S.loadSync(new Locale('en', 'US')));
@@ -189,5 +190,63 @@ describe('the publish button', () => {
     expect(screen.getByTestId('comment-publishing-dots')).toBeTruthy();
     fireEvent.click(button);
     expect(onPublish).not.toHaveBeenCalled();
+  });
+});
+
+// ---- the sheet's comment area -----------------------------------------------------------------
+
+describe('the comment area', () => {
+  function sheetRig(fetch: (index: number) => Promise<CommunityCommentPage>) {
+    const asked: number[] = [];
+    let rerender: () => void = () => undefined;
+    const state = new CommunityCommentsState(
+      {
+        fetchComments: (_p, index) => {
+          asked.push(index);
+          return fetch(index);
+        },
+        publishComment: () => Promise.reject(new Error('unused')),
+        deleteComment: () => Promise.reject(new Error('unused')),
+        likeComment: () => Promise.reject(new Error('unused')),
+      },
+      {
+        postId: () => 'p1',
+        alive: () => true,
+        notFound: () => false,
+        commentSheetOpen: () => true,
+        refresh: () => rerender(),
+        showSnackBar: () => undefined,
+        signedInUser: () => null,
+        languageCode: () => 'en',
+        adjustCommentCount: () => undefined,
+        afterFrame: (cb) => void setTimeout(cb, 0),
+      },
+      { now: () => 0 },
+    );
+    const host = { post: { title: 'The robin’s breakfast run', commentCount: 0 }, commentsState: state, openCommentAuthor: () => undefined, openCommentActions: async () => undefined, closeCommentSheet: () => undefined };
+    const view = render(<CommunityCommentSheet host={host} />);
+    rerender = () => view.rerender(<CommunityCommentSheet host={host} />);
+    return { state, asked };
+  }
+
+  it('an empty first page shows "No comments yet" and asks no second page', async () => {
+    const r = sheetRig(async () => new CommunityCommentPage([], 0, false));
+    await act(async () => r.state.loadComments());
+    await act(async () => new Promise((res) => setTimeout(res, 5)));
+    expect(screen.getByTestId('comment-sheet-empty').textContent).toBe(S.current.communityNoComments);
+    expect(r.asked).toEqual([1]);
+  });
+
+  it('a failed first page offers "Try again", which asks page 1 again and shows the list', async () => {
+    let fail = true;
+    const r = sheetRig(async () => {
+      if (fail) throw new Error('socket hang up');
+      return new CommunityCommentPage([comment('c1')], 1, false);
+    });
+    await act(async () => r.state.loadComments());
+    fail = false;
+    await act(async () => void fireEvent.click(screen.getByTestId('comment-load-error-retry')));
+    expect(r.asked).toEqual([1, 1]);
+    expect(screen.getByTestId('comment-tile-c1')).toBeTruthy();
   });
 });
