@@ -3,7 +3,8 @@
  * from a playing video the comments open, the video shrinks into the band above the sheet and
  * keeps playing; the list pages down; a reply goes first under its thread, which moves to the top;
  * a new comment goes on top with the list scrolled back up; a like sticks on the server; a long
- * press on the user's own comment deletes it. Screenshots `community-comments-*.png`.
+ * press on the user's own comment deletes it, on another user's copies it to the clipboard.
+ * Screenshots `community-comments-*.png`.
  */
 import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
@@ -58,6 +59,7 @@ async function longPress(page: Page, testId: string): Promise<void> {
 test('comments from a playing video: the band, paging, reply, publish, like, long-press delete', async ({ page, shot }) => {
   test.setTimeout(180_000);
   await control('POST', '/community/reset-faults');
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page);
   const firstPages: string[] = [];
   page.on('request', (r) => {
@@ -196,6 +198,11 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   await longPress(page, `comment-text-${others}`);
   await expect(page.getByTestId('comment-action-report')).toBeVisible();
   await expect(page.getByTestId('comment-action-delete')).toHaveCount(0);
+  await page.getByTestId('comment-action-copy').click();
+  await expect(page.getByTestId('comment-actions-sheet')).toHaveCount(0);
+  await expect(page.getByText('Copied', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Six seconds and not one wasted movement.');
+  await longPress(page, `comment-text-${others}`);
   await page.getByTestId('comment-action-cancel').click();
   await expect(page.getByTestId('comment-actions-sheet')).toHaveCount(0);
 
