@@ -561,6 +561,15 @@ describe('actions and overlays', () => {
     expect(r.locks.at(-1)).toBe(false);
   });
 
+  it("only the comment bar's prompt asks the stage to open the composer once risen", async () => {
+    const r = rig({ post: imagePost() });
+    r.vm.openCommentSheet();
+    expect(r.vm.commentsState.consumeCommentInputFocus()).toBe(false);
+    r.vm.closeCommentSheet();
+    r.vm.openCommentSheet({ focusInput: true });
+    expect([r.vm.commentsState.consumeCommentInputFocus(), r.vm.commentsState.consumeCommentInputFocus()]).toEqual([true, false]);
+  });
+
   it('Report on a comment opens the report page for that comment', async () => {
     const r = rig({ post: imagePost() });
     const reports: [string, string][] = [];
