@@ -144,6 +144,37 @@ export async function seedCommunity(ctx: PeerContext): Promise<void> {
     say(4, 'ana', '太准时了！', 2 * 24 * 60 - 60);
     db.prepare('INSERT OR IGNORE INTO community_comment_likes(user_id, comment_id, at) VALUES (?, ?, ?)').run(ids.ana, demoOnAna, minutes(14));
 
+    // The robin clip's conversation: more than one page of comments, threads of replies, a long
+    // story and one of the demo account's own.
+    const robin = 1;
+    const thread = say(robin, 'mia', 'How do you get the camera to wake up that fast? Mine always misses the landing.', 170);
+    say(robin, 'ana', 'Motion sensitivity on high and the feeder in the shade, so the sun does not trigger it.', 168, thread, thread);
+    say(robin, 'leo', 'Same trick here, it made a big difference.', 166, thread, thread);
+    say(robin, 'mia', 'Thanks both, trying it tomorrow morning!', 160, thread, thread);
+    const story = say(
+      robin,
+      'lin',
+      'This reminds me of last winter: a robin came every morning at 7:10, always to the same corner of the tray, ate three mealworms, looked straight into the camera and left. ' +
+        'We started putting the worms out at seven just for him, and by February he would wait on the fence if we were late. Birds remember more than we think.',
+      150,
+    );
+    say(robin, 'demo', 'That is a lovely story, thank you for sharing it.', 140, story, story);
+    const robinTalk: [Author, string][] = [
+      ['leo', 'Six seconds and not one wasted movement.'],
+      ['mia', 'The light on the breast feathers!'],
+      ['lin', '知更鸟真的很有耐心。'],
+      ['leo', 'Is that a dried mealworm mix?'],
+      ['demo', 'Our robin does the same little hop before landing.'],
+      ['mia', 'I could watch this on a loop all day.'],
+      ['lin', 'The tail flick at the end is perfect.'],
+      ['leo', 'Great framing, the whole tray is in view.'],
+      ['mia', 'He looks so round in the cold.'],
+      ['lin', 'Saved this one to show my kids.'],
+      ['leo', 'First robin of the year at ours today too.'],
+      ['mia', 'Which feeder model is that?'],
+    ];
+    robinTalk.forEach(([who, text], i) => say(robin, who, text, 130 - i * 8));
+
     const message = db.prepare(
       'INSERT INTO community_messages(user_id, actor_id, type, sub_type, post_id, comment_id, comment_content, content, message, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );

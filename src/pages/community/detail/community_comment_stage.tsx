@@ -1,69 +1,102 @@
 /**
- * The comment playback stage as the detail page uses it: the video shrinks into the space above
- * the comment sheet (starting from the rectangle the page measured) and the sheet lists the post's
- * comments. It registers its closing animation as `commentStageClose` and reports the end through
- * `finishCloseCommentSheet`. The full comment sheet (replies, composer, actions) replaces it.
+ * The comment playback stage: while the comment sheet is open the post's media shrinks from the
+ * rectangle the page measured into the band above the sheet (30 % of the height below the status
+ * bar), where a video keeps playing, and the sheet rises over the other 70 %. Opening takes 320 ms
+ * (ease-out cubic), closing 180 ms (linear, from wherever the opening stands). A tap on the media
+ * or above the sheet closes it. The stage registers its closing as `commentStageClose` and reports
+ * the end through `finishCloseCommentSheet`; once it has risen it opens the composer when the
+ * sheet was opened from the comment bar's prompt.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, Text, View } from 'react-native';
-import { S } from '#/generated/l10n';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, View } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
 import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { AveluneAvatar } from '#/views/avelune_avatar';
-import { formatCommunityCommentTime } from '../community_localizations';
+import { CommunityCommentSheet } from '../comments/community_comment_sheet';
 import type { CommunityDetailViewModel } from './community_detail_view_model';
 
-export const COMMENT_STAGE_MS = 260;
+export const COMMENT_STAGE_OPEN_MS = 320;
+export const COMMENT_STAGE_CLOSE_MS = 180;
+export const COMMENT_SHEET_SHARE = 0.7;
 
-export function CommunityCommentStage(props: { vm: CommunityDetailViewModel; media: (width: number, height: number) => ReactNode }) {
+export interface StageRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** The stage's layout at motion value `t` (0 closed, 1 open). */
+export function commentStageLayout(a: { width: number; height: number; topInset: number; t: number; closing: boolean; origin: { x: number; y: number } | null; size: { width: number; height: number } | null }): {
+  sheetHeight: number;
+  sheetOffset: number;
+  media: StageRect;
+  tapAreaHeight: number;
+} {
+  const available = Math.max(0, a.height - a.topInset);
+  const sheetHeight = COMMENT_SHEET_SHARE * available;
+  const band = Math.max(0, available - sheetHeight);
+  const target: StageRect = { x: 0, y: a.topInset, width: a.width, height: band };
+  const p = a.closing ? a.t : easeOutCubic(a.t);
+  const start: StageRect = a.origin && a.size && a.size.width > 0 && a.size.height > 0 ? { x: a.origin.x, y: a.origin.y, width: a.size.width, height: a.size.height } : target;
+  const lerp = (from: number, to: number) => from + (to - from) * p;
+  return {
+    sheetHeight,
+    sheetOffset: sheetHeight * (1 - p),
+    media: { x: lerp(start.x, target.x), y: lerp(start.y, target.y), width: lerp(start.width, target.width), height: lerp(start.height, target.height) },
+    tapAreaHeight: Math.max(0, a.height - sheetHeight * p),
+  };
+}
+
+export function CommunityCommentStage(props: { vm: CommunityDetailViewModel; media: (width: number, height: number, onTap: () => void) => ReactNode }) {
   const { vm } = props;
   const m = useScreenMetrics();
-  const t = useRef(new Animated.Value(0)).current;
+  const motion = useRef(new Animated.Value(0)).current;
+  const [t, setT] = useState(0);
+  const closing = useRef(false);
+  const now = useRef(0);
   useEffect(() => {
-    Animated.timing(t, { toValue: 1, duration: COMMENT_STAGE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
-    vm.commentStageClose = () => {
-      Animated.timing(t, { toValue: 0, duration: COMMENT_STAGE_MS, easing: Easing.in(Easing.ease), useNativeDriver: false }).start(() => vm.finishCloseCommentSheet());
+    let alive = true;
+    const id = motion.addListener(({ value }) => {
+      now.current = value;
+      setT(value);
+    });
+    const close = () => {
+      if (closing.current) return;
+      closing.current = true;
+      motion.stopAnimation();
+      Animated.timing(motion, { toValue: 0, duration: COMMENT_STAGE_CLOSE_MS * now.current, easing: Easing.linear, useNativeDriver: false }).start(() => {
+        if (alive) vm.finishCloseCommentSheet();
+      });
     };
+    vm.commentStageClose = close;
+    Animated.timing(motion, { toValue: 1, duration: COMMENT_STAGE_OPEN_MS, easing: Easing.linear, useNativeDriver: false }).start(({ finished }) => {
+      if (!alive || !finished || closing.current) return;
+      if (vm.commentsState.consumeCommentInputFocus()) vm.commentsState.openVideoCommentComposer();
+    });
     return () => {
-      if (vm.commentStageClose) vm.commentStageClose = null;
+      alive = false;
+      motion.removeListener(id);
+      motion.stopAnimation();
+      if (vm.commentStageClose === close) vm.commentStageClose = null;
     };
-  }, [t, vm]);
-  const stageHeight = Math.round(m.height * 0.3);
-  const from = vm.videoStageOrigin?.y ?? 0;
-  const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [from, 0] });
-  const sheetY = t.interpolate({ inputRange: [0, 1], outputRange: [m.height - stageHeight, 0] });
+  }, [motion, vm]);
+  const layout = commentStageLayout({ width: m.width, height: m.height, topInset: m.padding.top, t, closing: closing.current, origin: vm.videoStageOrigin, size: vm.videoStageSize });
+  const r = layout.media;
+  const close = () => vm.closeCommentSheet();
   return (
-    <View style={{ flex: 1, backgroundColor: argb(AppColors.black) }} testID="community-comment-stage">
-      <Animated.View style={{ height: stageHeight, paddingTop: m.padding.top, alignItems: 'center', justifyContent: 'center', transform: [{ translateY }] }}>
-        {props.media(m.width, stageHeight - m.padding.top)}
-      </Animated.View>
-      <Animated.View style={{ flex: 1, backgroundColor: argb(AppColors.white), borderTopLeftRadius: 16, borderTopRightRadius: 16, transform: [{ translateY: sheetY }] }} testID="community-comment-sheet">
-        <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 16, height: 52 }}>
-          <Text style={{ flex: 1, fontSize: 16, fontWeight: '600', color: argb(AppColors.black) }}>{S.current.communityComments}</Text>
-          <Pressable onPress={() => vm.closeCommentSheet()} accessibilityRole="button" accessibilityLabel={S.current.communityCloseComments} testID="community-comment-close" style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
-            <View style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: argb(AppColors.fillLight), alignItems: 'center', justifyContent: 'center' }}>
-              <Text style={{ fontSize: 16, color: argb(AppColors.textHint) }}>✕</Text>
-            </View>
-          </Pressable>
+    <View style={{ flex: 1, backgroundColor: argb(AppColors.black) }} testID="community-comment-stage" {...{ dataSet: { motion: t.toFixed(3) } }}>
+      <Pressable onPress={close} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: layout.tapAreaHeight }} accessible={false} testID="community-comment-stage-above" />
+      {r.width > 0 && r.height > 0 ? (
+        <View style={{ position: 'absolute', left: r.x, top: r.y, width: r.width, height: r.height, overflow: 'hidden' }} testID="community-comment-stage-media">
+          {props.media(r.width, r.height, close)}
         </View>
-        <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24 }}>
-          {vm.loadingComments ? <ActivityIndicator style={{ marginTop: 24 }} /> : null}
-          {!vm.loadingComments && vm.comments.length === 0 ? <Text style={{ marginTop: 24, textAlign: 'center', color: argb(AppColors.communityMeta) }}>{S.current.communityNoComments}</Text> : null}
-          {vm.comments.map((c) => (
-            <View key={c.id} style={{ flexDirection: 'row', gap: 10, paddingVertical: 10 }} testID={`community-comment-${c.id}`}>
-              <Pressable onPress={() => vm.openCommentAuthor(c)}>
-                <AveluneAvatar url={c.authorAvatar} name={c.authorName} size={32} />
-              </Pressable>
-              <View style={{ flex: 1 }}>
-                <Text style={{ fontSize: 13, color: argb(AppColors.communityMeta) }}>{c.authorName}</Text>
-                <Text style={{ fontSize: 15, color: argb(AppColors.communityCommentText), marginTop: 2 }}>{c.content}</Text>
-                <Text style={{ fontSize: 12, color: argb(AppColors.communityMeta), marginTop: 4 }}>{formatCommunityCommentTime(c.createdAt)}</Text>
-              </View>
-            </View>
-          ))}
-        </ScrollView>
-      </Animated.View>
+      ) : null}
+      <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: layout.sheetHeight, transform: [{ translateY: layout.sheetOffset }] }}>
+        <CommunityCommentSheet host={vm} />
+      </View>
     </View>
   );
 }

@@ -64,7 +64,7 @@ export const CommunityDetailPage = definePage<CommunityDetailViewModel, Communit
 function DetailView({ vm }: { vm: CommunityDetailViewModel }) {
   if (vm.postNotFound) return <PostNotFoundPage />;
   if (vm.isFullScreen && vm.post.isVideo) return <FullscreenPlayer vm={vm} />;
-  if (vm.commentSheetOpen) return <CommunityCommentStage vm={vm} media={(width, height) => <DetailMedia vm={vm} width={width} height={height} keyed={false} />} />;
+  if (vm.commentSheetOpen) return <CommunityCommentStage vm={vm} media={(width, height, onTap) => <DetailMedia vm={vm} width={width} height={height} keyed={false} onTap={onTap} />} />;
   return <FeedPostLayout vm={vm} />;
 }
 

@@ -15,6 +15,10 @@ import { hasPlatform, platform } from '#/platform/platform';
 import type { CommunityPost } from '../community_post';
 import { communityAuthorOpener, type CommunityAuthorOpener } from '../community_author_opener';
 import { deleteCommunityPost, favoriteCommunityPost, fetchCommunityComments, fetchCommunityPostDetail, likeCommunityPost } from '../community_post_api';
+import { deleteCommunityComment, likeCommunityComment, publishCommunityComment } from '../community_post_api';
+import type { CommentAuthor, CommunityCommentCalls } from '../comments/community_comments_state';
+import { showCommunityCommentActions, type CommunityCommentAction, type CommunityCommentActionsArgs } from '../comments/community_comment_actions';
+import { getLocale } from '#/utils/global_provider';
 import type { CommunityCommentPage, CommunityFavoriteResult, CommunityLikeResult } from '../community_post';
 import type { CommunityVideoController } from '../video/community_video_controller';
 import { CommunityVideoPreloader } from '../video/community_video_preloader';
@@ -28,9 +32,13 @@ import { showCommunityPostContentSheet, type CommunityPostContentAction } from '
 /** The part of a community video controller the detail page uses. */
 export type DetailVideoController = Pick<CommunityVideoController, 'value' | 'play' | 'pause' | 'seekTo' | 'dispose' | 'addListener' | 'removeListener'>;
 
-export interface CommunityDetailServices {
+export interface CommunityDetailServices extends CommunityCommentCalls {
   fetchDetail(postId: string): Promise<CommunityPost | null>;
-  fetchComments(postId: string, index: number): Promise<CommunityCommentPage>;
+  fetchComments(postId: string, index: number, parentId?: string | null): Promise<CommunityCommentPage>;
+  /** The signed-in user as a comment's author; none when signed out. */
+  signedInUser(): CommentAuthor | null;
+  languageCode(): string;
+  showCommentActions(args: CommunityCommentActionsArgs): Promise<CommunityCommentAction | null>;
   acquireForDetail(postId: string, url: string): Promise<DetailVideoController | null>;
   like(postId: string, liked: boolean): Promise<CommunityLikeResult>;
   favorite(postId: string, favorited: boolean): Promise<CommunityFavoriteResult>;
@@ -65,7 +73,16 @@ function lifecycleResumed(): boolean | null {
 export function appDetailServices(): CommunityDetailServices {
   return {
     fetchDetail: fetchCommunityPostDetail,
-    fetchComments: (postId, index) => fetchCommunityComments(postId, index),
+    fetchComments: (postId, index, parentId) => fetchCommunityComments(postId, index, parentId),
+    publishComment: publishCommunityComment,
+    deleteComment: deleteCommunityComment,
+    likeComment: likeCommunityComment,
+    signedInUser() {
+      const u = uiState.rootProvider(UserAuthProvider)?.user;
+      return u ? { userID: u.userID, displayName: u.displayName, avatar: u.avatar } : null;
+    },
+    languageCode: () => getLocale().languageCode,
+    showCommentActions: showCommunityCommentActions,
     acquireForDetail: (postId, url) => CommunityVideoPreloader.instance.acquireForDetail(postId, url),
     like: likeCommunityPost,
     favorite: favoriteCommunityPost,

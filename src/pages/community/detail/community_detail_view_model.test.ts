@@ -3,7 +3,8 @@ import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
 import { ChangeNotifier, ValueNotifier } from '#/utils/notifier';
 import { UNINITIALIZED_VIDEO_VALUE, type VideoPlayerValue } from '#/views/video/video_player';
-import { CommunityComment, CommunityCommentPage, CommunityPost, CommunityPostNotFoundException } from '../community_post';
+import { CommunityComment, CommunityCommentPage, CommunityPost, CommunityPostNotFoundException, CommunityPublishedComment } from '../community_post';
+import { CommunityCommentAction, type CommunityCommentActionsArgs } from '../comments/community_comment_actions';
 import type { CommunityDetailServices, DetailVideoController } from './community_detail_services';
 import { CommunityDetailViewModel } from './community_detail_view_model';
 import { CommunityShareActions } from './community_share_sheet';
@@ -126,6 +127,12 @@ function rig(options: { post?: CommunityPost; index?: number; activeIndex?: numb
     popTop: () => undefined,
     afterPopTransition: async () => undefined,
     authorOpener: () => null,
+    signedInUser: () => ({ userID: 'me', displayName: 'Me', avatar: '' }),
+    languageCode: () => 'en',
+    showCommentActions: async () => null,
+    publishComment: async (content, _lang, parentId) => new CommunityPublishedComment('c9', parentId, content),
+    deleteComment: async () => undefined,
+    likeComment: async (_id, _post, liked) => ({ liked, likeCount: liked ? 1 : 0 }),
   };
   const vm = new CommunityDetailViewModel(services);
   const active = new ValueNotifier(options.activeIndex ?? 0);
@@ -211,7 +218,9 @@ describe('the detail load', () => {
     let answer: (p: CommunityPost) => void = () => undefined;
     const r = rig({ post: imagePost(), fetchDetail: () => new Promise((res) => (answer = res)) });
     await flush();
-    r.vm.noteCommentPublished(new CommunityComment({ id: 'c9', content: 'Lovely', createdAt: '', likeCount: 0, liked: false, replyCount: 0, authorId: 'me', authorName: 'Me', authorAvatar: '', previewReplies: [] }));
+    r.vm.commentsState.videoCommentController.text = 'Lovely';
+    await r.vm.commentsState.publishVideoComment();
+    expect(r.vm.comments.map((c) => c.id)).toEqual(['c9']);
     expect(r.vm.post.commentCount).toBe(4);
     answer(post({ mediaType: 'image', media: [], commentNum: 3, likeNum: 9 }));
     await flush();
@@ -525,5 +534,48 @@ describe('actions and overlays', () => {
     expect(r.vm.interceptBack).toBe(true);
     r.vm.clickBack(false);
     expect(r.vm.commentSheetOpen).toBe(false);
+  });
+
+  it.each([
+    // [whose comment, its id, Report offered, Delete given]
+    ['the user', 'me', 'c5', false, true],
+    ['another user', 'u9', 'c5', true, false],
+    ['another user, no id', 'u9', '', false, false],
+  ] as const)('the actions of a comment of %s', async (_name, author, id, canReport, deletes) => {
+    const r = rig({ post: imagePost() });
+    const seen: CommunityCommentActionsArgs[] = [];
+    let closeSheet: () => void = () => undefined;
+    r.services.showCommentActions = (a) => {
+      seen.push(a);
+      return new Promise((res) => (closeSheet = () => res(null)));
+    };
+    const c = new CommunityComment({ id, content: 'Sunflower hearts, mostly.', createdAt: '', likeCount: 0, liked: false, replyCount: 0, authorId: author, authorName: 'Ana', authorAvatar: '', previewReplies: [] });
+    const opened = r.vm.openCommentActions(c);
+    // A second long press while the sheet shows opens nothing.
+    await r.vm.openCommentActions(c);
+    expect(r.locks.at(-1)).toBe(true);
+    closeSheet();
+    await opened;
+    expect(seen).toHaveLength(1);
+    expect([seen[0]!.canReport, seen[0]!.onDelete !== null, seen[0]!.content]).toEqual([canReport, deletes, 'Sunflower hearts, mostly.']);
+    expect(r.locks.at(-1)).toBe(false);
+  });
+
+  it("only the comment bar's prompt asks the stage to open the composer once risen", async () => {
+    const r = rig({ post: imagePost() });
+    r.vm.openCommentSheet();
+    expect(r.vm.commentsState.consumeCommentInputFocus()).toBe(false);
+    r.vm.closeCommentSheet();
+    r.vm.openCommentSheet({ focusInput: true });
+    expect([r.vm.commentsState.consumeCommentInputFocus(), r.vm.commentsState.consumeCommentInputFocus()]).toEqual([true, false]);
+  });
+
+  it('Report on a comment opens the report page for that comment', async () => {
+    const r = rig({ post: imagePost() });
+    const reports: [string, string][] = [];
+    r.services.openReport = async (postId, commentId) => void reports.push([postId, commentId]);
+    r.services.showCommentActions = async () => CommunityCommentAction.report;
+    await r.vm.openCommentActions(new CommunityComment({ id: 'c7', content: 'x', createdAt: '', likeCount: 0, liked: false, replyCount: 0, authorId: 'u9', authorName: 'Leo', authorAvatar: '', previewReplies: [] }));
+    expect(reports).toEqual([['p1', 'c7']]);
   });
 });

@@ -29,6 +29,10 @@ import { canDeleteOwnCommunityPost, deleteOwnCommunityPost } from '../community_
 import type { CommunityDetailServices, DetailVideoController } from './community_detail_services';
 import { CommunityPostContentAction } from './community_post_content_sheet';
 import { canSaveCommunityMedia, type CommunityShareSheetResult } from './community_share_sheet';
+import { CommunityCommentsState } from '../comments/community_comments_state';
+import { CommunityCommentAction } from '../comments/community_comment_actions';
+import { afterFrame } from '#/utils/frame';
+import { systemClock } from '#/utils/clock';
 
 const TAG = 'CommunityDetailViewModel';
 
@@ -122,10 +126,6 @@ export class CommunityDetailViewModel extends BaseViewModel {
   private _lastPosition = 0;
   private _wantsPlay = true;
   videoController: DetailVideoController | null = null;
-  /** Set by the comment input while it has the focus; cleared by `unfocusComment`. */
-  commentFocused = false;
-  videoComposerOpen = false;
-  publishingComment = false;
   private _feedIndex = 0;
   private _feedActiveIndex: ValueNotifier<number> | null = null;
   private _onFeedOverlayChanged: FeedOverlayChanged | null = null;
@@ -135,15 +135,9 @@ export class CommunityDetailViewModel extends BaseViewModel {
   private _starCountOverride: number | null = null;
   followBusy = false;
   private _confirmingUnfollow = false;
-  comments: CommunityComment[] = [];
-  private _commentPage = 0;
-  hasMoreComments = false;
-  loadingComments = false;
-  commentsFailed = false;
   detailLoaded = false;
-  loadedReplies = new Map<string, CommunityComment[]>();
-  private _commentDeletes = 0;
-  private _commentsGeneration = 0;
+  /** The comments of the post, their replies, the composer, likes and deletions. */
+  readonly commentsState: CommunityCommentsState;
   private _commentActionsOpen = false;
   private _interceptBack = false;
   private _isBlack = false;
@@ -154,6 +148,50 @@ export class CommunityDetailViewModel extends BaseViewModel {
   constructor(private readonly services: CommunityDetailServices) {
     super();
     this._deletePostRequest = services.deletePostRequest;
+    this.commentsState = new CommunityCommentsState(
+      services,
+      {
+        postId: () => this.post.id,
+        alive: () => !this._disposed,
+        notFound: () => this.postNotFound,
+        commentSheetOpen: () => this.commentSheetOpen,
+        refresh: () => this.refresh(),
+        showSnackBar: (message, iconName) => this.showSnackBar(message, iconName === undefined ? {} : { iconName }),
+        signedInUser: () => services.signedInUser(),
+        languageCode: () => services.languageCode(),
+        adjustCommentCount: (delta) => {
+          this.post = this.post.copyWith({ commentCount: Math.max(0, this.post.commentCount + delta) });
+        },
+        afterFrame,
+      },
+      systemClock,
+    );
+  }
+
+  // ---- the comments, as the sheet reads them ----
+  get comments(): readonly CommunityComment[] {
+    return this.commentsState.comments;
+  }
+  get loadedReplies(): ReadonlyMap<string, readonly CommunityComment[]> {
+    return this.commentsState.loadedReplies;
+  }
+  get loadingComments(): boolean {
+    return this.commentsState.loadingComments;
+  }
+  get commentsFailed(): boolean {
+    return this.commentsState.commentsFailed;
+  }
+  get hasMoreComments(): boolean {
+    return this.commentsState.hasMoreComments;
+  }
+  get publishingComment(): boolean {
+    return this.commentsState.publishingComment;
+  }
+  get videoComposerOpen(): boolean {
+    return this.commentsState.videoComposerOpen;
+  }
+  set videoComposerOpen(open: boolean) {
+    this.commentsState.videoComposerOpen = open;
   }
 
   // ---- base page flags ----
@@ -273,7 +311,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
     }
     this._detailLoading = true;
     this.refresh();
-    const generation = this._commentsGeneration;
+    const generation = this.commentsState.generation;
     try {
       const fetched = await within(this.services.fetchDetail(this.post.id), DETAIL_TIMEOUT_MS, 'community detail timed out');
       if (this._disposed || this.postNotFound) return;
@@ -285,7 +323,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
       const old = this.post;
       const hadVideo = old.isVideo;
       let next = fetched.preserveBlurHash(old.blurHash);
-      if (this._commentsGeneration !== generation || this._commentDeletes > 0) next = next.copyWith({ commentCount: old.commentCount });
+      if (this.commentsState.generation !== generation || this.commentsState.deletesRunning) next = next.copyWith({ commentCount: old.commentCount });
       this.post = next;
       const code = followStatusCode(next.tag);
       if (code !== null && !this.followBusy && next.authorId !== '') CommunityFollowProvider.instance.apply(next.authorId, code);
@@ -338,9 +376,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
     this.videoComposerOpen = false;
     this._interceptBack = false;
     this._isBlack = true;
-    this._commentsGeneration += 1;
-    this.comments = [];
-    this.loadedReplies = new Map();
+    this.commentsState.dropAll();
     this._syncFeedOverlayLock();
     const c = this.videoController;
     this.videoController = null;
@@ -448,6 +484,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
     this.videoController = null;
     this.videoReady = false;
     if (c) void c.dispose().catch(() => undefined);
+    this.commentsState.dispose();
     super.dispose();
   }
 
@@ -680,7 +717,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
   }
 
   unfocusComment(): void {
-    this.commentFocused = false;
+    this.commentsState.unfocus();
   }
 
   toggleImageLike(): Promise<void> {
@@ -917,16 +954,16 @@ export class CommunityDetailViewModel extends BaseViewModel {
       this.videoStageOrigin = { x: r.x, y: r.y };
       this.videoStageSize = { width: r.width, height: r.height };
     }
-    this.commentFocused = options.focusInput === true;
+    this.commentsState.requestFocusOnOpen(options.focusInput === true);
     this.commentSheetOpen = true;
     this._interceptBack = true;
     this._syncFeedOverlayLock();
     this.refresh();
-    if (this._commentPage === 0) void this.loadComments();
+    if (this.commentsState.commentPage === 0 && !this.commentsState.loadingComments) void this.loadComments();
   }
 
   closeCommentSheet(): void {
-    this.videoComposerOpen = false;
+    this.commentsState.closeComposer();
     this.unfocusComment();
     if (this.commentStageClose) this.commentStageClose();
     else this.finishCloseCommentSheet();
@@ -945,34 +982,27 @@ export class CommunityDetailViewModel extends BaseViewModel {
     this._syncFeedOverlayLock();
   }
 
-  // ---- comments (the first page; the full comment state comes with the comment sheet) ----
-  async loadComments(): Promise<void> {
-    if (this._disposed || this.postNotFound || this.loadingComments || this.post.id === '') return;
-    const generation = this._commentsGeneration;
-    this.loadingComments = true;
-    this.commentsFailed = false;
-    this.refresh();
-    try {
-      const page = await this.services.fetchComments(this.post.id, 1);
-      if (this._disposed || this.postNotFound || generation !== this._commentsGeneration) return;
-      this.comments = [...page.comments];
-      this.hasMoreComments = page.hasMore;
-      this._commentPage = 1;
-    } catch (e) {
-      if (!this._disposed) this.commentsFailed = true;
-      logPrint(`load community comments failed: ${typeName(e)}`, { tag: TAG });
-    } finally {
-      this.loadingComments = false;
-      if (!this._disposed) this.refresh();
-    }
+  // ---- comments (the state is `commentsState`; these are the calls the sheet makes) ----
+  loadComments(): Promise<void> {
+    return this.commentsState.loadComments();
   }
 
-  /** A comment of this user was published: the local count is now ahead of the server's. */
-  noteCommentPublished(comment: CommunityComment): void {
-    if (this._disposed || this.postNotFound) return;
-    this._commentsGeneration += 1;
-    this.comments = [comment, ...this.comments];
-    this.post = this.post.copyWith({ commentCount: this.post.commentCount + 1 });
-    this.refresh();
+  /** Opens the actions sheet of a long-pressed comment; settles when it (and a report page) closed. */
+  async openCommentActions(comment: CommunityComment): Promise<void> {
+    if (this._disposed || this._commentActionsOpen) return;
+    this.unfocusComment();
+    this.setCommentActionsOpen(true);
+    const own = comment.id !== '' && this.commentsState.canDeleteComment(comment);
+    let answer: CommunityCommentAction | null = null;
+    try {
+      answer = await this.services.showCommentActions({
+        canReport: !own && comment.id !== '' && this.post.id !== '',
+        content: comment.content,
+        onDelete: own ? () => this.commentsState.deleteComment(comment.id) : null,
+      });
+    } finally {
+      this.setCommentActionsOpen(false);
+    }
+    if (answer === CommunityCommentAction.report && !this._disposed && this.isMountedPage) await this.openReport({ commentId: comment.id });
   }
 }
