@@ -14,12 +14,13 @@ import { shareCommunityPost } from '../community_post_api';
 const TAG = 'CommunityShareActions';
 
 /** What the share sheet closes with (closing it any other way gives none). */
-export enum CommunityShareAction {
-  system = 'system',
-  copyLink = 'copyLink',
-  report = 'report',
-  deleted = 'deleted',
-}
+export const CommunityShareAction = {
+  system: 'system',
+  copyLink: 'copyLink',
+  report: 'report',
+  deleted: 'deleted',
+} as const;
+export type CommunityShareAction = (typeof CommunityShareAction)[keyof typeof CommunityShareAction];
 
 export type ShareRect = ShareOrigin;
 
