@@ -13,6 +13,7 @@
  */
 import { platform, requirePort } from '#/platform/platform';
 import { TransferHttpError, isTransferUrl, type TransferHttpClient } from '#/platform/transfer_http';
+import { writeBodyToFile } from '#/utils/download/body_writer';
 import { transferLog } from '#/utils/download/transfer_log';
 
 const TAG = 'CommunityMediaDownload';
@@ -88,19 +89,16 @@ export async function downloadCommunityMedia(client: TransferHttpClient, request
   const temporary = (await files.directories()).temporary;
   if (!isCommunityMediaTarget(temporary, path)) throw new Error('The target is not a file of a media save');
   const name = path.slice(path.lastIndexOf('/') + 1);
-  let handle: Awaited<ReturnType<typeof files.open>> | null = null;
   let received = 0;
   try {
     const response = await client.request({ url, method: 'GET', signal: request.signal ?? undefined });
     const total = lengthOf(response.headers);
-    handle = await files.open(path, 'w');
     request.onProgress?.(0, total);
-    for await (const chunk of response.body) {
-      await handle.write(received, chunk);
-      received += chunk.length;
+    // Writes run beside the reading, each chunk at its own position.
+    await writeBodyToFile(response.body, path, false, (length) => {
+      received += length;
       request.onProgress?.(received, total);
-    }
-    await handle.flush();
+    });
     if (total >= 0 && received !== total) throw new TransferHttpError('connectionError', `The answer ended after ${received} of ${total} bytes`, { causeType: 'ShortBody' });
     transferLog(TAG, `saved ${addressForLog(url)} into ${name}: ${received} bytes`);
   } catch (e) {
@@ -108,8 +106,6 @@ export async function downloadCommunityMedia(client: TransferHttpClient, request
     const kind = failure instanceof TransferHttpError ? `${failure.kind}${failure.status !== null ? ` ${failure.status}` : ''}` : failure.name;
     transferLog(TAG, `download of ${addressForLog(url)} into ${name} failed after ${received} bytes: ${kind}`);
     throw failure;
-  } finally {
-    await handle?.close().catch(() => undefined);
   }
 }
 
