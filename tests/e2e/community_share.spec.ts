@@ -3,7 +3,8 @@
  * (src/testing/e2e/community_detail_harness.html): "Copy link" puts the post's media link on the
  * browser's clipboard and counts the share; "Share to…" hands the link to the simulated phone's
  * share sheet, which records it; "Download" saves the clip into the simulated photo library, where
- * FFprobe reads it, and leaves no temporary folder; a post and a comment are reported. Screenshots
+ * FFprobe reads it, and leaves no temporary folder; a post and a comment are reported; another's
+ * post's sheet drags away, an own post's offers Delete and stays under a drag. Screenshots
  * `community-share-*.png`.
  */
 import * as fs from 'node:fs';
@@ -38,7 +39,7 @@ function postId(title: string): string {
   return String(row<{ id: number }>('SELECT id FROM community_posts WHERE title = ?', title).id);
 }
 
-function harness(page: Page, method: 'openPost' | 'openReport', arg: unknown): Promise<unknown> {
+function harness(page: Page, method: 'openPost' | 'openReport' | 'pop', arg: unknown): Promise<unknown> {
   return page.evaluate(([m, a]) => (window as unknown as { __communityDetailHarness: Record<string, (x: unknown) => unknown> }).__communityDetailHarness[m]!(a), [method, arg] as const);
 }
 
@@ -98,9 +99,50 @@ test('Download saves the clip into the photo library and leaves no temporary fol
   await openSheet(page, id);
   const tile = page.getByTestId('community-share-download');
   await expect(page.getByTestId('community-share-download-label')).toHaveText('Download');
-  await tile.click();
-  await expect(page.getByTestId('community-share-download-label')).toHaveText('Finished', { timeout: 30_000 });
-  await shot(page, 'community-share-download-finished');
+  // The host's media downloads trickle, so the water can be watched rising.
+  const port = stack.host.platform.transferHttp;
+  const createClient = port.createClient.bind(port);
+  port.createClient = (o) => {
+    const client = createClient(o);
+    return {
+      close: () => client.close(),
+      request: async (r) => {
+        const res = await client.request(r);
+        const body = res.body;
+        return {
+          ...res,
+          body: (async function* () {
+            for await (const chunk of body) {
+              for (let at = 0; at < chunk.length; at += 4 * 1024) {
+                await new Promise((t) => setTimeout(t, 30));
+                yield chunk.subarray(at, at + 4 * 1024);
+              }
+            }
+          })(),
+        };
+      },
+    };
+  };
+  const labels: string[] = [];
+  const readLabel = async () => {
+    labels.push((await page.getByTestId('community-share-download-label').textContent()) ?? '');
+    return labels.at(-1);
+  };
+  try {
+    await tile.click();
+    await expect.poll(readLabel, { timeout: 20_000, intervals: [40] }).toMatch(/^[1-9]\d?%$/);
+    await shot(page, 'community-share-downloading');
+    // Tapping while it runs starts nothing more (the library ends up with one copy).
+    await tile.click({ force: true });
+    // "Finished" shows for the check mark's bounce (about 0.4 s): watched closely.
+    await expect.poll(readLabel, { timeout: 30_000, intervals: [40] }).toBe('Finished');
+    await shot(page, 'community-share-download-finished');
+  } finally {
+    port.createClient = createClient;
+  }
+  const percents = labels.filter((l) => /%$/.test(l)).map((l) => Number(l.slice(0, -1)));
+  expect(percents.every((p, i) => i === 0 || p >= percents[i - 1]!)).toBe(true);
+  expect(percents.every((p) => p <= 99)).toBe(true);
   // After its bounce the tile reads "Download" again.
   await expect(page.getByTestId('community-share-download-label')).toHaveText('Download', { timeout: 5_000 });
   const index = JSON.parse(fs.readFileSync(path.join(gallery.folder.dir, 'index.json'), 'utf8')) as { assets: { kind: string; relativePath: string; fileName: string }[] };
@@ -147,4 +189,38 @@ test('a post is reported from the sheet, a comment from its report page', async 
   await expect(page.getByTestId('community-report-page')).toHaveCount(0, { timeout: 10_000 });
   const comment = row<{ post_id: number; comment_id: string; reason: string }>('SELECT post_id, comment_id, reason FROM community_reports ORDER BY id DESC LIMIT 1');
   expect(comment).toEqual({ post_id: Number(id), comment_id: commentId, reason: 'Harassment or hate speech' });
+});
+
+async function dragSheetDown(page: Page): Promise<void> {
+  const b = (await page.getByTestId('community-share-sheet').boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + 24);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, b.y + 220, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('another\'s post\'s sheet drags away; an own post\'s offers Delete, stays under a drag, and deletes', async ({ page, shot }) => {
+  test.setTimeout(120_000);
+  const other = await openDetail(page, 'Sparrow close-up');
+  await openSheet(page, other);
+  await dragSheetDown(page);
+  await expect(page.getByTestId('community-share-sheet')).toHaveCount(0);
+
+  await harness(page, 'pop', undefined);
+  const own = postId("Our feeder's regulars");
+  await harness(page, 'openPost', own);
+  await expect(page.getByTestId(`community-detail-${own}`).getByTestId('community-detail-action-bar')).toHaveAttribute('data-gate', '1.000', { timeout: 20_000 });
+  await openSheet(page, own);
+  await expect(page.getByTestId('community-share-report')).toHaveCount(0);
+  await expect(page.getByTestId('community-share-delete-label')).toHaveText('Delete');
+  await dragSheetDown(page);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('community-share-sheet')).toBeVisible();
+  await page.getByTestId('community-share-delete').click();
+  await expect(page.getByTestId('dialog-title')).toHaveText('Confirm Delete');
+  await shot(page, 'community-share-delete-question');
+  await page.getByTestId('dialog-sure').click();
+  await expect(page.getByText('Deleted Successfully')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('community-video-feed')).toHaveCount(0);
+  expect(row<{ deleted: number }>('SELECT deleted FROM community_posts WHERE id = ?', Number(own)).deleted).toBe(1);
 });

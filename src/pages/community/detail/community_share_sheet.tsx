@@ -164,10 +164,15 @@ export function CommunityShareSheet(props: CommunityShareSheetProps) {
     <BackGuard canPop={!deleting}>
       <Animated.View
         {...(draggable ? pan.panHandlers : {})}
-        style={{ backgroundColor: argb(AppColors.white), borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingBottom: 16, transform: [{ translateY: drag }] }}
+        style={{ backgroundColor: argb(AppColors.white), borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingBottom: 16, transform: [{ translateY: drag }], userSelect: 'none' } as object}
         testID="community-share-sheet"
       >
-        <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingTop: 8, minHeight: 56 }}>
+        {draggable ? (
+          <View style={{ alignItems: 'center', paddingTop: 8 }} testID="community-share-grabber">
+            <View style={{ width: 36, height: 4, borderRadius: 2, backgroundColor: argb(AppColors.disabledFill) }} />
+          </View>
+        ) : null}
+        <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingTop: draggable ? 0 : 8, minHeight: 56 }}>
           <Text style={{ flex: 1, fontSize: 17, fontWeight: '600', color: argb(AppColors.black) }}>{S.current.share}</Text>
           <Pressable
             onPress={() => props.onClose(null)}
