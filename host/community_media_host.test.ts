@@ -10,6 +10,8 @@ import { BridgeMediaLibrary } from '../src/platform/bridge/bridge_media_library'
 import { TransferHttpError } from '../src/platform/transfer_http';
 import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
 import { BridgeCommunityMediaTools } from '../src/utils/community_media/community_media_bridge';
+import { BridgeShareSheet } from '../src/platform/bridge/bridge_share_sheet';
+import * as fs from 'node:fs';
 
 let h: BridgeHarness;
 let server: http.Server;
@@ -20,6 +22,10 @@ let hold = false;
 beforeAll(async () => {
   h = await startBridgeHarness();
   server = http.createServer((req, res) => {
+    if (req.method === 'GET') {
+      if (req.url?.startsWith('/stall')) return void res.writeHead(200, { 'Content-Length': 1000 }).write(Buffer.alloc(10));
+      return void res.writeHead(200, { 'Content-Length': 2_000_000 }).end(Buffer.alloc(2_000_000, 3));
+    }
     let n = 0;
     req.on('data', (c: Buffer) => (n += c.length));
     req.on('end', () => {
@@ -79,4 +85,39 @@ describe('the picker library and the media tools over the bridge', () => {
     expect(e).toBeInstanceOf(TransferHttpError);
     expect((e as TransferHttpError).kind).toBe('cancel');
   }, 60_000);
+
+  it('downloads a post\'s media into a save folder of temp with progress, refuses other targets, and stops when the page closes', async () => {
+    const temp = (await h.host.platform.fileSystem.directories()).temporary;
+    const folder = `${temp}/community_media_bridgetest`;
+    fs.mkdirSync(folder, { recursive: true });
+    const origin = url.slice(0, url.indexOf('/bucket'));
+    const mediaHttp = new BridgeCommunityMediaTools(h.client).mediaHttp({ connectTimeoutMs: 15_000, receiveTimeoutMs: 120_000 });
+    const seen: number[] = [];
+    await mediaHttp.download({ url: `${origin}/clip.mp4?X-Amz-Signature=s`, path: `${folder}/community_1_0.mp4`, onProgress: (r, t) => seen.push(Math.floor((r / t) * 100)) });
+    expect(fs.statSync(`${folder}/community_1_0.mp4`).size).toBe(2_000_000);
+    expect([seen.length <= 102, seen.at(-1)]).toEqual([true, 100]);
+    for (const target of [`${temp}/elsewhere.mp4`, `${folder}/../community_media_x/../../a.mp4`, `${h.dataDir}/community_media_a/b.mp4`]) {
+      await expect(mediaHttp.download({ url: `${origin}/clip.mp4`, path: target })).rejects.toThrow('The target is not a file of a media save');
+    }
+    await expect(mediaHttp.download({ url: 'file:///etc/passwd', path: `${folder}/x.mp4` })).rejects.toThrow('url must be an http(s) address');
+    // A download stalled mid-body ends when the page closes its client.
+    const stalled = mediaHttp.download({ url: `${origin}/stall.mp4`, path: `${folder}/community_1_1.mp4` }).catch((e: unknown) => e);
+    setTimeout(() => mediaHttp.close(), 200);
+    expect(await stalled).toMatchObject({ kind: 'cancel' });
+    fs.rmSync(folder, { recursive: true, force: true });
+  }, 60_000);
+
+  it('shares a text through the simulated sheet, which records it and can be told to dismiss', async () => {
+    const phone = h.host.platform.shareSheet;
+    phone.reset();
+    const sheet = new BridgeShareSheet(h.client);
+    expect(await sheet.shareText({ text: 'https://m.example/v.mp4', subject: 'A robin', origin: { x: 1, y: 2, width: 3, height: 4 } })).toBe('success');
+    phone.willDismiss();
+    expect(await sheet.shareText({ text: 'https://m.example/w.mp4' })).toBe('dismissed');
+    await expect(sheet.shareText({ text: '  ' })).rejects.toMatchObject({ code: 'BAD_ARGUMENT' });
+    expect(phone.textShares.map((t) => [t.text, t.subject, t.origin, t.status])).toEqual([
+      ['https://m.example/v.mp4', 'A robin', { x: 1, y: 2, width: 3, height: 4 }, 'success'],
+      ['https://m.example/w.mp4', null, null, 'dismissed'],
+    ]);
+  });
 });

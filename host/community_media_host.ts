@@ -8,7 +8,8 @@
 import * as nodePath from 'node:path';
 import { TransferHttpError } from '../src/platform/transfer_http';
 import { hasPlatform, installPlatform, type Platform } from '../src/platform/platform';
-import { COMMUNITY_MEDIA_BRIDGE, type PutReport } from '../src/utils/community_media/community_media_bridge';
+import { COMMUNITY_MEDIA_BRIDGE, type DownloadReport, type PutReport } from '../src/utils/community_media/community_media_bridge';
+import { isCommunityMediaTarget, MEDIA_CONNECT_TIMEOUT_MS, MEDIA_RECEIVE_TIMEOUT_MS } from '../src/utils/community_media/community_media_download';
 import { NodeCommunityMediaTools } from '../src/utils/community_media/community_media_node';
 import type { BridgeServer } from './bridge_server';
 
@@ -84,6 +85,47 @@ export function exposeCommunityMedia(bridge: BridgeServer, o: CommunityMediaHost
         },
       )
       .finally(() => s.end());
+    return { stream: s.sid };
+  });
+  // A post's media saved to the photo library: downloaded into a save attempt's folder of the
+  // temporary directory; progress at most once per whole percent (or per MiB without a length).
+  bridge.handle(COMMUNITY_MEDIA_BRIDGE.download, async (a, ctx) => {
+    ready();
+    if (typeof a?.url !== 'string' || a.url.length > 8192 || !/^https?:\/\//i.test(a.url)) throw new Error('url must be an http(s) address');
+    if (typeof a?.path !== 'string' || a.path.length > 4096) throw new Error('path must be a text');
+    const temporary = (await o.platform.fileSystem.directories()).temporary;
+    if (!isCommunityMediaTarget(temporary, a.path)) throw new Error('The target is not a file of a media save');
+    const limits = {
+      connectTimeoutMs: a?.connectTimeoutMs === undefined ? MEDIA_CONNECT_TIMEOUT_MS : ms(a.connectTimeoutMs, 'connectTimeoutMs'),
+      receiveTimeoutMs: a?.receiveTimeoutMs === undefined ? MEDIA_RECEIVE_TIMEOUT_MS : ms(a.receiveTimeoutMs, 'receiveTimeoutMs'),
+    };
+    const http = tools.mediaHttp(limits);
+    const s = ctx.createStream();
+    s.onCancel(() => http.close());
+    let lastStep = -1;
+    void http
+      .download({
+        url: a.url,
+        path: a.path,
+        onProgress: (received, total) => {
+          const step = total > 0 ? Math.floor((received / total) * 100) : Math.floor(received / (1024 * 1024));
+          if (step === lastStep && !(total > 0 && received >= total)) return;
+          lastStep = step;
+          s.write({ received, total } satisfies DownloadReport);
+        },
+      })
+      .then(
+        () => s.write({ done: true, error: null } satisfies DownloadReport),
+        (e: unknown) => {
+          const t = e instanceof TransferHttpError ? e : null;
+          const err = e instanceof Error ? e : new Error(String(e));
+          s.write({ done: true, error: { kind: t?.kind ?? null, name: err.name, message: err.message, status: t?.status ?? null, causeType: t?.causeType ?? null } } satisfies DownloadReport);
+        },
+      )
+      .finally(() => {
+        http.close();
+        s.end();
+      });
     return { stream: s.sid };
   });
   return tools;

@@ -24,4 +24,13 @@ export function exposeShareSheet(bridge: BridgeServer, sheet: ShareSheetPort): v
       throw Object.assign(new Error(e.platformMessage ?? ''), { name: PLATFORM_EXCEPTION_NAME, code: e.code });
     }
   });
+  bridge.handle(SHARE_SHEET_BRIDGE.shareText, async (a) => {
+    if (!sheet.shareText) throw Object.assign(new Error('This phone shares no texts'), { name: PLATFORM_EXCEPTION_NAME, code: 'UNAVAILABLE' });
+    try {
+      return await sheet.shareText({ text: typeof a?.text === 'string' ? a.text : '', subject: typeof a?.subject === 'string' ? a.subject : null, origin: originOf(a?.origin) });
+    } catch (e) {
+      if (!(e instanceof PlatformException)) throw e;
+      throw Object.assign(new Error(e.platformMessage ?? ''), { name: PLATFORM_EXCEPTION_NAME, code: e.code });
+    }
+  });
 }

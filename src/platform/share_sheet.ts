@@ -19,8 +19,17 @@ export interface ShareSheetRequest {
   origin?: ShareOrigin | null;
 }
 
+/** A text (a link) for the system share sheet, with the subject mail-like targets use. */
+export interface ShareTextRequest {
+  text: string;
+  subject?: string | null;
+  origin?: ShareOrigin | null;
+}
+
 export interface ShareSheetPort {
   shareFile(request: ShareSheetRequest): Promise<ShareSheetStatus>;
+  /** Shares a text; answered once the sheet closed. */
+  shareText?(request: ShareTextRequest): Promise<ShareSheetStatus>;
 }
 
 export const SHARE_SHEET_ERRORS = {

@@ -8,7 +8,18 @@
  */
 import type { FileSystem } from './file_system';
 import { PlatformException } from './platform_exception';
-import { isShareableType, SHARE_SHEET_ERRORS, type ShareOrigin, type ShareSheetPort, type ShareSheetRequest, type ShareSheetStatus } from './share_sheet';
+import { isShareableType, SHARE_SHEET_ERRORS, type ShareOrigin, type ShareSheetPort, type ShareSheetRequest, type ShareSheetStatus, type ShareTextRequest } from './share_sheet';
+
+/** Texts shared are at most this long. */
+export const MAX_SHARED_TEXT = 64 * 1024;
+
+export interface RecordedTextShare {
+  text: string;
+  subject: string | null;
+  origin: ShareOrigin | null;
+  status: ShareSheetStatus;
+  at: number;
+}
 
 export interface RecordedShare {
   path: string;
@@ -23,6 +34,8 @@ type Answer = { kind: 'now'; status: ShareSheetStatus } | { kind: 'held'; promis
 
 export class SimulatedShareSheet implements ShareSheetPort {
   readonly shares: RecordedShare[] = [];
+  /** The texts shared (links), in order; the script's answers apply to them too. */
+  readonly textShares: RecordedTextShare[] = [];
   private readonly script: Answer[] = [];
 
   /**
@@ -47,6 +60,7 @@ export class SimulatedShareSheet implements ShareSheetPort {
 
   reset(): void {
     this.shares.length = 0;
+    this.textShares.length = 0;
     this.script.length = 0;
   }
 
@@ -62,6 +76,16 @@ export class SimulatedShareSheet implements ShareSheetPort {
     const answer = this.script.shift() ?? { kind: 'now', status: 'success' };
     const status = answer.kind === 'now' ? answer.status : await answer.promise;
     this.shares.push({ path, mimeType, size: stat.size, origin: request.origin ?? null, status, at: Date.now() });
+    return status;
+  }
+
+  async shareText(request: ShareTextRequest): Promise<ShareSheetStatus> {
+    const text = request?.text;
+    if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_SHARED_TEXT) throw new PlatformException(SHARE_SHEET_ERRORS.badArgument, 'No text was given');
+    const subject = typeof request.subject === 'string' ? request.subject : null;
+    const answer = this.script.shift() ?? { kind: 'now', status: 'success' };
+    const status = answer.kind === 'now' ? answer.status : await answer.promise;
+    this.textShares.push({ text, subject, origin: request.origin ?? null, status, at: Date.now() });
     return status;
   }
 }

@@ -16,8 +16,14 @@ export class SimulatedTextSharing implements TextSharing {
   readonly copied: string[] = [];
   readonly shared: string[] = [];
   failShares = 0;
+  /** The next this many copies fail (the clipboard refused the text). */
+  failCopies = 0;
 
   async copy(text: string): Promise<void> {
+    if (this.failCopies > 0) {
+      this.failCopies--;
+      throw new Error('the clipboard refused the text');
+    }
     this.copied.push(text);
   }
 

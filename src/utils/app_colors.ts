@@ -272,6 +272,16 @@ const colors = {
   communityGuideDim: 0xa6000000,
   /** The guide's second line. */
   communityGuideHint: 0xb3ffffff,
+  // ---- sharing and saving a post ----
+  /** The share sheet's round tiles and the download circle. */
+  communityShareTile: 0xfff1f2f4,
+  /** The icons on those tiles. */
+  communityShareIcon: 0xff3c4046,
+  /** The back wave of the download circle's water (the primary colour at 40 %). */
+  communityWaterBack: 0x6670961c,
+  /** The report page's reason card and its selected row. */
+  communityReportCard: 0xf5ffffff,
+  communityReportSelected: 0xffeef4e2,
 };
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);

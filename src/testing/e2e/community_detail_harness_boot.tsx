@@ -10,6 +10,7 @@ import { configureCommunityPages, COMMUNITY_PROFILE_PAGE_NAME } from '#/pages/co
 import { fetchCommunityPostDetail, fetchCommunityPosts } from '#/pages/community/community_post_api';
 import type { CommunityPost } from '#/pages/community/community_post';
 import { CommunityVideoFeedRoute } from '#/pages/community/community_video_feed_route';
+import { openCommunityReportPage } from '#/pages/community/detail/community_report_page';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { AppColors } from '#/utils/app_colors';
 import { argb } from '#/utils/theme';
@@ -48,5 +49,7 @@ void bootWebApp(() => {
       return post !== undefined;
     },
     pop: () => NavigatorUtil.pop(),
+    /** The report page as a comment's actions open it: the post's id and the comment's. */
+    openReport: ([postId, commentId]: [string, string]) => void openCommunityReportPage(postId, commentId),
   };
 });

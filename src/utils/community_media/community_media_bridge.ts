@@ -6,6 +6,7 @@
 import type { BridgeClient } from '#/platform/bridge/bridge_client';
 import { TransferHttpError, type TransferHttpErrorKind } from '#/platform/transfer_http';
 import type { CommunityMediaFacts, CommunityMediaTools, CommunityPut } from './community_media_tools';
+import type { CommunityMediaDownloadLimits, CommunityMediaHttp } from './community_media_download';
 
 export const COMMUNITY_MEDIA_BRIDGE = {
   probe: 'communityMedia.probe',
@@ -16,7 +17,63 @@ export const COMMUNITY_MEDIA_BRIDGE = {
   streamCopy: 'communityMedia.streamCopy',
   put: 'communityMedia.put',
   filmstrip: 'communityMedia.filmstrip',
+  download: 'communityMedia.download',
 } as const;
+
+/** One report of a media download's stream. */
+export interface DownloadReport {
+  received?: number;
+  total?: number;
+  /** The last report: the download ended, with its failure when it failed. */
+  done?: boolean;
+  error?: { kind: TransferHttpErrorKind | null; name: string; message: string; status: number | null; causeType: string | null } | null;
+}
+
+/**
+ * The host's media downloads: each is a stream of progress reports whose last one tells the
+ * outcome; closing the client gives up every stream still open, which cancels them in the host.
+ */
+export class BridgeCommunityMediaHttp implements CommunityMediaHttp {
+  private readonly open = new Set<{ cancel(): void }>();
+  private closed = false;
+
+  constructor(
+    private readonly bridge: BridgeClient,
+    private readonly limits: CommunityMediaDownloadLimits,
+  ) {}
+
+  async download(request: { url: string; path: string; onProgress?: ((received: number, total: number) => void) | null }): Promise<void> {
+    if (this.closed) throw new TransferHttpError('cancel', 'The save was closed');
+    const stream = await this.bridge.openStream(COMMUNITY_MEDIA_BRIDGE.download, { url: request.url, path: request.path, ...this.limits });
+    if (this.closed) {
+      stream.cancel();
+      throw new TransferHttpError('cancel', 'The save was closed');
+    }
+    this.open.add(stream);
+    try {
+      for await (const chunk of stream) {
+        const r = (chunk.data ?? {}) as DownloadReport;
+        if (r.done) {
+          if (r.error) {
+            if (r.error.kind) throw new TransferHttpError(r.error.kind, r.error.message, { status: r.error.status, causeType: r.error.causeType });
+            throw Object.assign(new Error(r.error.message), { name: r.error.name });
+          }
+          return;
+        }
+        if (typeof r.received === 'number' && typeof r.total === 'number') request.onProgress?.(r.received, r.total);
+      }
+      throw new TransferHttpError(this.closed ? 'cancel' : 'connectionError', 'The download ended without an outcome');
+    } finally {
+      this.open.delete(stream);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const s of this.open) s.cancel();
+    this.open.clear();
+  }
+}
 
 /** One report of a PUT's stream. */
 export interface PutReport {
@@ -52,6 +109,10 @@ export class BridgeCommunityMediaTools implements CommunityMediaTools {
 
   async filmstrip(path: string, count: number, tile: number): Promise<Uint8Array | null> {
     return (await this.bridge.call<{ bytes: Uint8Array | null }>(COMMUNITY_MEDIA_BRIDGE.filmstrip, { path, count, tile })).bytes ?? null;
+  }
+
+  mediaHttp(limits: CommunityMediaDownloadLimits): CommunityMediaHttp {
+    return new BridgeCommunityMediaHttp(this.bridge, limits);
   }
 
   async put(request: CommunityPut): Promise<void> {

@@ -26,6 +26,7 @@ import {
   videoThumbnailCommand,
 } from './community_media_commands';
 import type { CommunityMediaFacts, CommunityMediaTools, CommunityPut } from './community_media_tools';
+import { PortCommunityMediaHttp, type CommunityMediaDownloadLimits, type CommunityMediaHttp } from './community_media_download';
 
 const TAG = 'CommunityMedia';
 
@@ -204,5 +205,9 @@ export class NodeCommunityMediaTools implements CommunityMediaTools {
     } finally {
       request.signal?.removeEventListener('abort', abort);
     }
+  }
+
+  mediaHttp(limits: CommunityMediaDownloadLimits): CommunityMediaHttp {
+    return new PortCommunityMediaHttp(limits);
   }
 }

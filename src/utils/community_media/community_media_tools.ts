@@ -5,6 +5,7 @@
  * `transferHttp` ports); the web build installs the host's over the bridge.
  */
 import type { TransferHttpError } from '#/platform/transfer_http';
+import type { CommunityMediaDownloadLimits, CommunityMediaHttp } from './community_media_download';
 
 export interface CommunityMediaFacts {
   /** FFprobe's duration text (seconds), none when it gave none. */
@@ -41,6 +42,8 @@ export interface CommunityMediaTools {
   filmstrip(path: string, count: number, tile: number): Promise<Uint8Array | null>;
   /** One presigned PUT; rejects with a `TransferHttpError` (its kind and the answer's status). */
   put(request: CommunityPut): Promise<void>;
+  /** A client that downloads a post's media into the temporary directory (saving to the photo library). */
+  mediaHttp?(limits: CommunityMediaDownloadLimits): CommunityMediaHttp;
 }
 
 export type { TransferHttpError };
@@ -52,6 +55,11 @@ let instance: CommunityMediaTools | null = null;
 export function configureCommunityMediaTools(make: (() => CommunityMediaTools) | null): void {
   factory = make;
   instance = null;
+}
+
+/** The installed tools, none when nothing was installed. */
+export function installedCommunityMediaTools(): CommunityMediaTools | null {
+  return factory ? communityMediaTools() : null;
 }
 
 export function communityMediaTools(): CommunityMediaTools {

@@ -3,11 +3,11 @@ import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
 import { ChangeNotifier, ValueNotifier } from '#/utils/notifier';
 import { UNINITIALIZED_VIDEO_VALUE, type VideoPlayerValue } from '#/views/video/video_player';
-import { CommunityComment, CommunityCommentPage, CommunityPost, CommunityPostNotFoundException, CommunityPublishedComment } from '../community_post';
+import { CommunityComment, CommunityCommentPage, CommunityPost, CommunityPostNotFoundException } from '../community_post';
 import { CommunityCommentAction, type CommunityCommentActionsArgs } from '../comments/community_comment_actions';
 import type { CommunityDetailServices, DetailVideoController } from './community_detail_services';
 import { CommunityDetailViewModel } from './community_detail_view_model';
-import { CommunityShareActions } from './community_share_sheet';
+import { fakeCommunityDetailServices } from '#/testing/fake_community_detail_services';
 
 // ---- fixtures ------------------------------------------------------------------------------
 
@@ -84,9 +84,8 @@ function rig(options: { post?: CommunityPost; index?: number; activeIndex?: numb
   const orientations: boolean[] = [];
   let lifecycle: (resumed: boolean) => void = () => undefined;
   const fetchDetail = vi.fn(options.fetchDetail ?? (async () => options.post ?? post()));
-  const services: CommunityDetailServices = {
+  const services = fakeCommunityDetailServices(() => options.post ?? post(), {
     fetchDetail,
-    fetchComments: async () => new CommunityCommentPage([], 0, false),
     acquireForDetail:
       options.acquire ??
       (async () => {
@@ -94,9 +93,6 @@ function rig(options: { post?: CommunityPost; index?: number; activeIndex?: numb
         acquired.push(p);
         return p;
       }),
-    like: async (_id, liked) => ({ liked, likeCount: liked ? 1 : 0 }),
-    favorite: async (_id, favorited) => ({ favorited, starCount: favorited ? 1 : 0 }),
-    deletePostRequest: async () => undefined,
     showToast: (t) => {
       toasts.push(t);
       return true;
@@ -104,36 +100,12 @@ function rig(options: { post?: CommunityPost; index?: number; activeIndex?: numb
     setLandscape: async (l) => {
       orientations.push(l);
     },
-    nativeFullScreen: async () => undefined,
-    screenSize: () => ({ width: 390, height: 844 }),
     isAppResumed: () => options.resumed ?? true,
     subscribeLifecycle: (l) => {
       lifecycle = l;
       return () => undefined;
     },
-    signedInUserId: () => 'me',
-    confirmUnfollow: async () => true,
-    confirmDelete: async () => true,
-    showShareSheet: async () => null,
-    shareActions: new CommunityShareActions(
-      async () => undefined,
-      async () => undefined,
-      async () => {
-        throw new Error('unused');
-      },
-    ),
-    openReport: async () => undefined,
-    showContentSheet: async () => null,
-    popTop: () => undefined,
-    afterPopTransition: async () => undefined,
-    authorOpener: () => null,
-    signedInUser: () => ({ userID: 'me', displayName: 'Me', avatar: '' }),
-    languageCode: () => 'en',
-    showCommentActions: async () => null,
-    publishComment: async (content, _lang, parentId) => new CommunityPublishedComment('c9', parentId, content),
-    deleteComment: async () => undefined,
-    likeComment: async (_id, _post, liked) => ({ liked, likeCount: liked ? 1 : 0 }),
-  };
+  });
   const vm = new CommunityDetailViewModel(services);
   const active = new ValueNotifier(options.activeIndex ?? 0);
   vm.initParams({ post: options.post ?? post(), index: options.index ?? 0, activeIndex: active, onFeedOverlayChanged: (_i, locked) => locks.push(locked) });

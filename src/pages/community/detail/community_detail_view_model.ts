@@ -33,6 +33,7 @@ import { CommunityCommentsState } from '../comments/community_comments_state';
 import { CommunityCommentAction } from '../comments/community_comment_actions';
 import { afterFrame } from '#/utils/frame';
 import { systemClock } from '#/utils/clock';
+import { CommunityDownloadController } from '../share/community_download';
 
 const TAG = 'CommunityDetailViewModel';
 
@@ -101,6 +102,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
   videoReady = false;
   postNotFound = false;
   private _disposed = false;
+  private _downloadController: CommunityDownloadController | null = null;
   private _shareSheetOpen = false;
   private _contentSheetOpen = false;
   private _reportOpen = false;
@@ -471,8 +473,15 @@ export class CommunityDetailViewModel extends BaseViewModel {
     else if (this.commentSheetOpen) this.closeCommentSheet();
   }
 
+  /** The save of this post's media to the photo library (the share sheet's download tile). */
+  get downloadController(): CommunityDownloadController {
+    this._downloadController ??= new CommunityDownloadController(this.post.id);
+    return this._downloadController;
+  }
+
   override dispose(): void {
     this._disposed = true;
+    this._downloadController?.dispose();
     this._cancelRecoveryTimers();
     if (this._observing) this._unsubscribeLifecycle?.();
     this._observing = false;
@@ -877,6 +886,8 @@ export class CommunityDetailViewModel extends BaseViewModel {
         hasMediaLink: post.firstMediaUrl !== '',
         confirmDelete: async () => (await this.services.confirmDelete()) === true,
         deletePost: this.canDeletePost ? () => this.deletePost() : null,
+        downloadController: this.downloadController,
+        saveMedia: (onProgress) => this.downloadController.save(post, onProgress),
       });
     } finally {
       this._shareSheetOpen = false;
