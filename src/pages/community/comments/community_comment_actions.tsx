@@ -21,7 +21,7 @@ import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { BouncingDots } from '#/views/animations';
 import { closeDialogRoute } from '../community_dialog_route';
-import { copyCommentText } from './comment_clipboard';
+import { copyCommunityText } from '../share/community_clipboard';
 
 export enum CommunityCommentAction {
   report = 'report',
@@ -59,7 +59,7 @@ export interface CommentActionsDeps {
 }
 
 const appDeps: CommentActionsDeps = {
-  copy: copyCommentText,
+  copy: copyCommunityText,
   toast: (text) => PopUtil.instance.showToast(text),
 };
 

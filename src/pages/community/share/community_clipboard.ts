@@ -1,6 +1,9 @@
-/** The clipboard the share sheet's "Copy link" writes to: the phone's (a simulated one until a platform installs its own). */
+/**
+ * Where the community copies text (a post's link from the share sheet, a comment's text from its
+ * actions): the phone's clipboard, the browser's in the web build once start-up installed it.
+ */
 import { textSharing } from '#/platform/text_sharing';
 
-export function copyCommunityLink(text: string): Promise<void> {
+export function copyCommunityText(text: string): Promise<void> {
   return textSharing().copy(text);
 }

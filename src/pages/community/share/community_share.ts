@@ -6,7 +6,7 @@
  */
 import { hasPlatform, platform } from '#/platform/platform';
 import { textSharing } from '#/platform/text_sharing';
-import { copyCommunityLink } from './community_clipboard';
+import { copyCommunityText } from './community_clipboard';
 import type { ShareOrigin } from '#/platform/share_sheet';
 import { errorText, logPrint } from '#/utils/log_util';
 import { CommunityFailure, CommunityFailureKind, CommunityStateError, type CommunityPost, type CommunityShareResult } from '../community_post';
@@ -86,7 +86,7 @@ export class CommunityShareActions {
    */
   constructor(
     private readonly shareLink: ShareLink = defaultShareLink,
-    private readonly copyToClipboard: (text: string) => Promise<void> = copyCommunityLink,
+    private readonly copyToClipboard: (text: string) => Promise<void> = copyCommunityText,
     private readonly record: (postId: string) => Promise<CommunityShareResult> = shareCommunityPost,
     private readonly log: (line: string) => void = (line) => logPrint(line, { tag: TAG }),
   ) {}
