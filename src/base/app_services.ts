@@ -45,7 +45,7 @@ import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_start
 import { configureStartupServices, type StartupServices } from '#/utils/startup_services';
 import { installPhotoLibraryServices, installUrlLauncher } from '#/utils/utils';
 import { installDeviceTypeCatalogue } from '#/repositories/device_type_catalogue';
-import { CustomWebView } from '#/views/custom_webview';
+import { CustomWebViewRoute } from '#/views/custom_webview_route';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 import { installPushServices } from '#/pages/message_center/push_services';
 import { installSseServices } from '#/pages/message_center/sse/sse_services';
@@ -70,7 +70,7 @@ export function installAppServices(platformHooks: {
     setGlobalProxy: () => HttpUtil.setGlobalProxy(),
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void UsersApi.authCheck(),
-    firstPages: { guide: () => guideFirstPage(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
+    firstPages: { guide: () => guideFirstPage(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebViewRoute, { title, url }) },
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
