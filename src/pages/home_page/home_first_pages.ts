@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { isPageOf } from '#/base/base_view';
 import { preloadWhenIdle } from '#/base/lazy_page';
 import { configureSessionServices } from '#/global/user_provider/session_services';
-import { LaunchPage } from '#/pages/launch_page/launch_page';
+import { LaunchRoute } from '#/pages/launch_page/launch_page_route';
 import type { ShellPages } from '#/utils/startup_services';
 import { BannerSlot } from './banner_slot';
 import { HomeRoute } from './home_page_route';
@@ -19,10 +19,11 @@ export function installHomeSessionEntries(): void {
 export function homeFirstPages(): Pick<ShellPages, 'launch' | 'home' | 'isHomePage'> {
   installHomeSessionEntries();
   return {
-    // The launch page hands over to the home page: its code loads while the launch page plays.
+    // The launch page (its own chunk) hands over to the home page: the home page's code loads
+    // while the launch page plays.
     launch: () => {
       void preloadWhenIdle([HomeRoute]);
-      return createElement(LaunchPage);
+      return createElement(LaunchRoute);
     },
     home: (tabIndex) => createElement(HomeRoute, { tabIndex }),
     isHomePage: (page) => isPageOf(page, HomeRoute),
