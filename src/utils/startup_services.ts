@@ -119,6 +119,12 @@ export interface StartupServices {
   openLoginPage(options: { clearStack: boolean }): void;
   /** Providers below `GlobalProvider` and the event stream, outermost first. */
   rootProviders(): RootProviderEntry[];
+  /**
+   * Settles when the code behind `rootProviders` is there: providers whose code is a chunk of its
+   * own are fetched during start-up, and the root view waits for them (a failure is logged, and
+   * the root view starts without them).
+   */
+  rootProvidersReady(): Promise<void>;
 
   // page framework
   /** The foreground check of pages that watch the app state: GET "/v1/users/auth", answer ignored. */
@@ -188,6 +194,7 @@ function defaultServices(): StartupServices {
     },
     openLoginPage: () => logPrint('openLoginPage: no navigation was configured', { tag: 'StartupServices' }),
     rootProviders: () => [],
+    rootProvidersReady: async () => undefined,
     sendAuthCheck: () => undefined,
   };
 }

@@ -1,15 +1,15 @@
 /**
- * Plugs the server events in: our parser behind `HttpUtil`'s streamed answers, and two root
- * providers, the manager (rebuilt from `UserAuthProvider`: each change of the sign-in reaches
- * `updateAuth`) and the router (made at once from the manager's event stream). Both go with the
- * root view.
+ * The server events' side of start-up, a chunk of its own (`sse_services.ts` fetches it while
+ * start-up runs): our parser behind `HttpUtil`'s streamed answers, and two root providers, the
+ * manager (rebuilt from `UserAuthProvider`: each change of the sign-in reaches `updateAuth`) and
+ * the router (made at once from the manager's event stream). Both go with the root view.
  */
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { platform } from '#/platform/platform';
 import { HttpUtil } from '#/utils/http_util';
 import { AppSseManager } from '#/utils/sse/app_sse_manager';
 import { SseEventParser } from '#/utils/sse/sse_event_parser';
-import { configureStartupServices, startupServices, type RootProviderEntry } from '#/utils/startup_services';
+import type { RootProviderEntry } from '#/utils/startup_services';
 import { AppSseEventRouter } from './app_sse_event_router';
 
 function lifecycleOrNull() {
@@ -56,10 +56,13 @@ export function sseRootProviders(makeManager: () => AppSseManager = () => new Ap
   return [managerEntry as RootProviderEntry, routerEntry as RootProviderEntry];
 }
 
-/** Call once at start-up, after the session's services. */
-export function installSseServices(): void {
-  HttpUtil.setSseParserFactory(() => new SseEventParser());
-  const previous = startupServices().rootProviders;
+/** Puts the server events' two root entries in place of any installed before, after the others. */
+export function withSseRootProviders(previous: RootProviderEntry[]): RootProviderEntry[] {
   const types = new Set<unknown>([AppSseManager, AppSseEventRouter]);
-  configureStartupServices({ rootProviders: () => [...previous().filter((e) => !types.has(e.type)), ...sseRootProviders()] });
+  return [...previous.filter((e) => !types.has(e.type)), ...sseRootProviders()];
+}
+
+/** Our parser behind `HttpUtil`'s streamed answers. */
+export function installSseParser(): void {
+  HttpUtil.setSseParserFactory(() => new SseEventParser());
 }
