@@ -11,7 +11,7 @@ import { configureSessionServices } from '#/global/user_provider/session_service
 import { installSessionServices } from '#/global/user_provider/session_startup';
 import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
-import { homeFirstPages } from '#/pages/home_page/home_first_pages';
+import { homeFirstPages, installLaunchPageBeforeFirstFrame } from '#/pages/home_page/home_first_pages';
 import { installCommunityProfilePages } from '#/pages/community/profile/community_profile_routes';
 import { installPersonalInformationPages } from '#/pages/personal_information_page/personal_information_routes';
 import { installCommunityProviders } from '#/pages/community/community_providers';
@@ -77,6 +77,8 @@ export function installAppServices(platformHooks: {
     ...(platformHooks.setPreferredOrientations ? { setPreferredOrientations: platformHooks.setPreferredOrientations } : {}),
     openLoginPage,
   });
+  // A signed-in start's launch page (its own chunk) is loaded before the first frame.
+  installLaunchPageBeforeFirstFrame();
   // The device-platform bridge is `Global.kestoInterface`, hears of restored networks, link
   // changes and online probes, and takes part in a session's start and end.
   installKestoServices();

@@ -81,7 +81,7 @@ export async function runGuardedStartup(root: ComponentType = ReportedApp): Prom
     logPrint(`start-up failed: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
     await captureException(e, e instanceof Error ? e.stack : undefined);
   }
-  await Promise.all([table ?? loadAppLocaleTable(), rootProvidersReady()]);
+  await Promise.all([table ?? loadAppLocaleTable(), loadBeforeFirstFrame()]);
   services.runApp(root);
 }
 
@@ -99,12 +99,12 @@ async function loadAppLocaleTable(): Promise<void> {
   }
 }
 
-/** Waits for the root providers' code (fetched since their install); a failure is logged. */
-async function rootProvidersReady(): Promise<void> {
+/** Waits for the code the first frame needs (root providers, the first page); a failure is logged. */
+async function loadBeforeFirstFrame(): Promise<void> {
   try {
-    await startupServices().rootProvidersReady();
+    await startupServices().loadBeforeFirstFrame();
   } catch (e) {
-    logPrint(`the root providers' code could not be loaded: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
+    logPrint(`the first frame's code could not be loaded: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
   }
 }
 

@@ -280,7 +280,7 @@ describe('start-up', () => {
   it.each([
     { name: 'arrives', outcome: () => undefined },
     { name: 'cannot be fetched', outcome: () => new Error('chunk gone') },
-  ])("starts the root view only once the root providers' code $name", async ({ outcome }) => {
+  ])("starts the root view only once the first frame's code $name", async ({ outcome }) => {
     let settleCode!: () => void;
     const code = new Promise<void>((resolve, reject) => {
       settleCode = () => {
@@ -289,7 +289,7 @@ describe('start-up', () => {
         else resolve();
       };
     });
-    configureStartupServices({ rootProvidersReady: () => code });
+    configureStartupServices({ loadBeforeFirstFrame: () => code });
     const running = run();
     await vi.waitFor(() => expect(s.calls).toContain('pageTraceInit'));
     await settle();

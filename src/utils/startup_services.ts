@@ -120,11 +120,11 @@ export interface StartupServices {
   /** Providers below `GlobalProvider` and the event stream, outermost first. */
   rootProviders(): RootProviderEntry[];
   /**
-   * Settles when the code behind `rootProviders` is there: providers whose code is a chunk of its
-   * own are fetched during start-up, and the root view waits for them (a failure is logged, and
-   * the root view starts without them).
+   * Settles when the code the root view's first frame needs is there where it is a chunk of its
+   * own (root providers, the first page): called once `Global.init` has run, and the root view
+   * waits for it (a failure is logged, and the root view starts anyway).
    */
-  rootProvidersReady(): Promise<void>;
+  loadBeforeFirstFrame(): Promise<void>;
 
   // page framework
   /** The foreground check of pages that watch the app state: GET "/v1/users/auth", answer ignored. */
@@ -194,7 +194,7 @@ function defaultServices(): StartupServices {
     },
     openLoginPage: () => logPrint('openLoginPage: no navigation was configured', { tag: 'StartupServices' }),
     rootProviders: () => [],
-    rootProvidersReady: async () => undefined,
+    loadBeforeFirstFrame: async () => undefined,
     sendAuthCheck: () => undefined,
   };
 }
