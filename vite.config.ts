@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { settingsFromEnv } from './src/config/env_settings.ts';
+import { firstLoadBudget } from './scripts/first_chunk_budget.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -14,7 +15,8 @@ export const sharedResolve = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  // The first load's script stays within its gzip budget (`scripts/first_chunk_budget.ts`).
+  plugins: [react(), firstLoadBudget()],
   resolve: sharedResolve,
   define: {
     // react-native-web's animations read the Node-style `global`.

@@ -11,7 +11,7 @@ import { configureSessionServices } from '#/global/user_provider/session_service
 import { installSessionServices } from '#/global/user_provider/session_startup';
 import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
-import { homeFirstPages } from '#/pages/home_page/home_first_pages';
+import { homeFirstPages, installLaunchPageBeforeFirstFrame } from '#/pages/home_page/home_first_pages';
 import { installCommunityProfilePages } from '#/pages/community/profile/community_profile_routes';
 import { installPersonalInformationPages } from '#/pages/personal_information_page/personal_information_routes';
 import { installCommunityProviders } from '#/pages/community/community_providers';
@@ -45,7 +45,7 @@ import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_start
 import { configureStartupServices, type StartupServices } from '#/utils/startup_services';
 import { installPhotoLibraryServices, installUrlLauncher } from '#/utils/utils';
 import { installDeviceTypeCatalogue } from '#/repositories/device_type_catalogue';
-import { CustomWebView } from '#/views/custom_webview';
+import { CustomWebViewRoute } from '#/views/custom_webview_route';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 import { installPushServices } from '#/pages/message_center/push_services';
 import { installSseServices } from '#/pages/message_center/sse/sse_services';
@@ -70,13 +70,15 @@ export function installAppServices(platformHooks: {
     setGlobalProxy: () => HttpUtil.setGlobalProxy(),
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void UsersApi.authCheck(),
-    firstPages: { guide: () => guideFirstPage(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebView, { title, url }) },
+    firstPages: { guide: () => guideFirstPage(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebViewRoute, { title, url }) },
     runApp: platformHooks.runApp,
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
     ...(platformHooks.setPreferredOrientations ? { setPreferredOrientations: platformHooks.setPreferredOrientations } : {}),
     openLoginPage,
   });
+  // A signed-in start's launch page (its own chunk) is loaded before the first frame.
+  installLaunchPageBeforeFirstFrame();
   // The device-platform bridge is `Global.kestoInterface`, hears of restored networks, link
   // changes and online probes, and takes part in a session's start and end.
   installKestoServices();

@@ -81,7 +81,7 @@ export async function runGuardedStartup(root: ComponentType = ReportedApp): Prom
     logPrint(`start-up failed: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
     await captureException(e, e instanceof Error ? e.stack : undefined);
   }
-  await (table ?? loadAppLocaleTable());
+  await Promise.all([table ?? loadAppLocaleTable(), loadBeforeFirstFrame()]);
   services.runApp(root);
 }
 
@@ -96,6 +96,15 @@ async function loadAppLocaleTable(): Promise<void> {
     if (!S.isLoaded(locale)) await S.load(locale);
   } catch {
     logPrint('the locale table could not be loaded before the first frame', { tag: TAG });
+  }
+}
+
+/** Waits for the code the first frame needs (root providers, the first page); a failure is logged. */
+async function loadBeforeFirstFrame(): Promise<void> {
+  try {
+    await startupServices().loadBeforeFirstFrame();
+  } catch (e) {
+    logPrint(`the first frame's code could not be loaded: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
   }
 }
 

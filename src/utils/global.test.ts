@@ -12,7 +12,7 @@ import { Global, JWT_KEY } from './global';
 import { localeFromSystemTag } from './locale';
 import { GlobalProvider } from './global_provider';
 import { tokenStore } from './global_token_store';
-import { resetStartupServices } from './startup_services';
+import { configureStartupServices, resetStartupServices } from './startup_services';
 
 const settle = async (rounds = 5) => {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
@@ -275,6 +275,30 @@ describe('start-up', () => {
     expect(s.notificationOptions?.icon).toBe('@mipmap/ic_launcher');
     // Reporting uses the test flavour's DSN: key and project of "http://development@host/errors/2".
     expect(Global.sentryUrl).toBe(settings().errorReportingDsnTest);
+  });
+
+  it.each([
+    { name: 'arrives', outcome: () => undefined },
+    { name: 'cannot be fetched', outcome: () => new Error('chunk gone') },
+  ])("starts the root view only once the first frame's code $name", async ({ outcome }) => {
+    let settleCode!: () => void;
+    const code = new Promise<void>((resolve, reject) => {
+      settleCode = () => {
+        const e = outcome();
+        if (e) reject(e);
+        else resolve();
+      };
+    });
+    configureStartupServices({ loadBeforeFirstFrame: () => code });
+    const running = run();
+    await vi.waitFor(() => expect(s.calls).toContain('pageTraceInit'));
+    await settle();
+    expect(s.calls).not.toContain('runApp');
+    settleCode();
+    await running;
+    // A failed fetch is no start-up failure: nothing is reported, and the root view starts.
+    expect(s.calls).toEqual(FULL);
+    expect(reports).toEqual([]);
   });
 
   type Row = { name: string; arrange: () => void; upTo?: FakeStep; reported?: string };

@@ -115,14 +115,25 @@ export class FilteringTextInputFormatter implements TextInputFormatter {
   }
 }
 
-const segmenter: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+let graphemes: Intl.Segmenter | null | undefined;
+
+/**
+ * The grapheme segmenter, made at its first use: making one loads the engine's break rules, which
+ * costs a start-up tens of milliseconds when it happens at module load.
+ */
+function segmenter(): Intl.Segmenter | null {
+  if (graphemes === undefined) {
+    graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return graphemes;
+}
 
 /** The UTF-16 end offsets of the text's characters (grapheme clusters). */
 function characterEnds(text: string): number[] {
   const ends: number[] = [];
-  if (segmenter) {
-    for (const s of segmenter.segment(text)) ends.push(s.index + s.segment.length);
+  const segments = segmenter();
+  if (segments) {
+    for (const s of segments.segment(text)) ends.push(s.index + s.segment.length);
     return ends;
   }
   // Without a segmenter: code points (never inside a surrogate pair).

@@ -210,3 +210,8 @@ export class SharePostFlow {
     });
   }
 }
+
+/** A page's share and post controller. */
+export function createSharePostFlow(o: SharePostFlowOptions): SharePostFlow {
+  return new SharePostFlow(o);
+}

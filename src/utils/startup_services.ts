@@ -119,6 +119,12 @@ export interface StartupServices {
   openLoginPage(options: { clearStack: boolean }): void;
   /** Providers below `GlobalProvider` and the event stream, outermost first. */
   rootProviders(): RootProviderEntry[];
+  /**
+   * Settles when the code the root view's first frame needs is there where it is a chunk of its
+   * own (root providers, the first page): called once `Global.init` has run, and the root view
+   * waits for it (a failure is logged, and the root view starts anyway).
+   */
+  loadBeforeFirstFrame(): Promise<void>;
 
   // page framework
   /** The foreground check of pages that watch the app state: GET "/v1/users/auth", answer ignored. */
@@ -188,6 +194,7 @@ function defaultServices(): StartupServices {
     },
     openLoginPage: () => logPrint('openLoginPage: no navigation was configured', { tag: 'StartupServices' }),
     rootProviders: () => [],
+    loadBeforeFirstFrame: async () => undefined,
     sendAuthCheck: () => undefined,
   };
 }

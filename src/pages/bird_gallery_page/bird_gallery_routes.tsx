@@ -15,7 +15,7 @@ import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { lazyModule } from '#/utils/lazy_module';
 import { configureStartupServices } from '#/utils/startup_services';
-import { configureBirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_view_model';
+import { configureBirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_pages';
 import { installSelectionHaptic } from './install_selection_haptic';
 
 export const BirdGalleryRoute = lazyPage({

@@ -32,6 +32,9 @@ import { popUtil } from '#/utils/pop_util';
 import { RefreshController } from '#/views/refresh/refresh_controller';
 import { speciesPageExists, speciesPageUri } from '#/views/bird_info_webview/species_page';
 import { BirdImageLoadStatus, BirdItem } from './bird_item';
+import { birdGalleryPages, type RecognitionPageArgs } from './bird_gallery_pages';
+
+export { birdGalleryPages, configureBirdGalleryPages, resetBirdGalleryPages, type BirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_pages';
 
 const TAG = 'BirdGallery';
 export const BIRD_GALLERY_PAGE_NAME = 'BirdGalleryPage';
@@ -42,15 +45,6 @@ export const BIRD_DETAIL_CHECK_SECONDS = 8;
 
 type ErrorHandler = (code: number, msg: string) => void;
 type SuccessHandler<T> = (code: number, msg: string, data: T) => void;
-
-/** What "More" opens for a species without an information page. */
-export interface RecognitionPageArgs {
-  birdName: string;
-  birdImage: string | null;
-  displayName: string;
-  filterTag: string;
-  traceId: string | null;
-}
 
 /** Everything outside the model it reaches; tests put fakes in their place. */
 export interface BirdGalleryServices {
@@ -71,46 +65,6 @@ export interface BirdGalleryServices {
   openRecognitionPage(args: RecognitionPageArgs): void;
 }
 
-/** Pages the model opens, installed by the routes (the web page and the clip page live in their own chunks). */
-export interface BirdGalleryPages {
-  openWebPage(title: string, uri: string): void;
-  openRecognitionPage(args: RecognitionPageArgs): void;
-  /** The list of all bird visits ("UnknowBirdPage"). */
-  openVisits(): void;
-  /** The clip list of one species ("BirdVideosPage"). */
-  openSpeciesClips(title: string, filterTag: string): void;
-  /** The Ask-AI chat ("AskAiPage"). */
-  openAskAi(): void;
-}
-
-const notBuilt = (name: string) => () => logPrint(`${name} is not part of this build yet`, { tag: TAG });
-
-function defaultPages(): BirdGalleryPages {
-  return {
-    openWebPage: notBuilt('BirdInfoWebview'),
-    openRecognitionPage: notBuilt('BirdRecognitionVideoPage'),
-    openVisits: notBuilt('UnknowBirdPage'),
-    openSpeciesClips: notBuilt('BirdVideosPage'),
-    openAskAi: notBuilt('AskAiPage'),
-  };
-}
-
-let installedPages: BirdGalleryPages = defaultPages();
-
-/** Installs the pages the birds tab opens (each part its own); the others keep logging. */
-export function configureBirdGalleryPages(pages: Partial<BirdGalleryPages>): void {
-  installedPages = { ...installedPages, ...pages };
-}
-
-export function birdGalleryPages(): BirdGalleryPages {
-  return installedPages;
-}
-
-/** @internal back to the defaults (tests). */
-export function resetBirdGalleryPages(): void {
-  installedPages = defaultPages();
-}
-
 export function defaultBirdGalleryServices(): BirdGalleryServices {
   return {
     deviceList: () => Global.deviceList,
@@ -126,8 +80,8 @@ export function defaultBirdGalleryServices(): BirdGalleryServices {
     showLoading: (seconds) => void popUtil.showLoading({ delayCloseTime: seconds }),
     dismissLoading: () => popUtil.dismissLoading(),
     currentHomeTab: () => PageTraceService.instance.currentHomeTab,
-    openWebPage: (title, uri) => installedPages.openWebPage(title, uri),
-    openRecognitionPage: (args) => installedPages.openRecognitionPage(args),
+    openWebPage: (title, uri) => birdGalleryPages().openWebPage(title, uri),
+    openRecognitionPage: (args) => birdGalleryPages().openRecognitionPage(args),
   };
 }
 

@@ -29,7 +29,7 @@ import { sp, w } from '#/utils/screen_util';
 import { ratesOf, SharePostFlow } from '#/utils/share_post_flow';
 import { ShareUtil } from '#/utils/share_util';
 import { argb } from '#/utils/theme';
-import { createSharePostFlow } from '#/utils/transfer_page_services';
+import { createSharePostFlow } from '#/utils/share_post_flow';
 import { formatTimeMS } from '#/utils/utils';
 import { getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';

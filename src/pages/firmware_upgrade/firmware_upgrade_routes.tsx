@@ -1,12 +1,13 @@
 /**
  * The firmware part's install: the firmware page at its route (its own chunk, loaded when first
  * opened) as the settings page's "Firmware update" neighbour, and the firmware side of the
- * device cards.
+ * device cards (its own chunk too, loaded with the home page's code, before any card draws).
  */
 import { lazyPage } from '#/base/lazy_page';
 import { configureDeviceSettingNeighbours } from '#/pages/device_setting_page/device_setting_neighbours';
 import type { FirmwareUpgradePageProps } from './firmware_upgrade_page';
-import { installCardOta } from './device_card_ota';
+import { lazyModule } from '#/utils/lazy_module';
+import { setDeviceCardFirmwareLoader } from '#/pages/devices/device_card/device_card_firmware';
 
 export const FirmwareUpgradeRoute = lazyPage<FirmwareUpgradePageProps>({
   pageName: 'FirmwareUpgradePage',
@@ -14,7 +15,9 @@ export const FirmwareUpgradeRoute = lazyPage<FirmwareUpgradePageProps>({
   traceDeviceSN: (p) => p.entry.sn,
 });
 
+const cardOta = lazyModule(() => import('./device_card_ota'));
+
 export function installFirmwareUpgrade(): void {
   configureDeviceSettingNeighbours({ FirmwareUpgradePage: (entry) => <FirmwareUpgradeRoute entry={entry} /> });
-  installCardOta();
+  setDeviceCardFirmwareLoader(() => cardOta.load().then((m) => m.installCardOta()));
 }

@@ -6,8 +6,10 @@ import { createElement } from 'react';
 import { isPageOf } from '#/base/base_view';
 import { preloadWhenIdle } from '#/base/lazy_page';
 import { configureSessionServices } from '#/global/user_provider/session_services';
-import { LaunchPage } from '#/pages/launch_page/launch_page';
-import type { ShellPages } from '#/utils/startup_services';
+import { LaunchRoute } from '#/pages/launch_page/launch_page_route';
+import { Global } from '#/utils/global';
+import { isFirstOpen } from '#/utils/global_provider';
+import { configureStartupServices, startupServices, type ShellPages } from '#/utils/startup_services';
 import { BannerSlot } from './banner_slot';
 import { HomeRoute } from './home_page_route';
 
@@ -19,12 +21,25 @@ export function installHomeSessionEntries(): void {
 export function homeFirstPages(): Pick<ShellPages, 'launch' | 'home' | 'isHomePage'> {
   installHomeSessionEntries();
   return {
-    // The launch page hands over to the home page: its code loads while the launch page plays.
+    // The launch page (its own chunk) hands over to the home page: the home page's code loads
+    // while the launch page plays.
     launch: () => {
       void preloadWhenIdle([HomeRoute]);
-      return createElement(LaunchPage);
+      return createElement(LaunchRoute);
     },
     home: (tabIndex) => createElement(HomeRoute, { tabIndex }),
     isHomePage: (page) => isPageOf(page, HomeRoute),
   };
+}
+
+/**
+ * A start that will show the launch page (no first-run guide, a token held: the choice of
+ * `initPage`) fetches the launch page's code before the first frame, so the first frame is the
+ * launch page itself, as when its code was part of the first chunk.
+ */
+export function installLaunchPageBeforeFirstFrame(launch: { preload(): Promise<void> } = LaunchRoute): void {
+  const { loadBeforeFirstFrame: previous } = startupServices();
+  configureStartupServices({
+    loadBeforeFirstFrame: () => Promise.all([previous(), !isFirstOpen() && Global.isLogin ? launch.preload() : undefined]).then(() => undefined),
+  });
 }

@@ -9,7 +9,7 @@
 import { createElement, type ReactNode } from 'react';
 import { S } from '#/generated/l10n';
 import { Global } from '#/utils/global';
-import { CustomWebView } from '#/views/custom_webview';
+import { CustomWebViewRoute } from '#/views/custom_webview_route';
 
 export interface LoginPageNeighbours {
   customerServicePage(): ReactNode;
@@ -33,11 +33,11 @@ export function faqDetailUrl(question: string, random: () => number = Math.rando
 
 function defaults(): LoginPageNeighbours {
   return {
-    customerServicePage: () => createElement(CustomWebView, { title: 'Help', url: Global.hostedPage('/help/') }),
-    faqDetailPage: (question) => createElement(CustomWebView, { title: question, url: faqDetailUrl(question) }),
+    customerServicePage: () => createElement(CustomWebViewRoute, { title: 'Help', url: Global.hostedPage('/help/') }),
+    faqDetailPage: (question) => createElement(CustomWebViewRoute, { title: question, url: faqDetailUrl(question) }),
     forgetPasswordPage: () => {
       const question = S.current.inputPasswordHelp;
-      return { page: createElement(CustomWebView, { title: question, url: faqDetailUrl(question) }), name: FAQ_DETAIL_PAGE_NAME };
+      return { page: createElement(CustomWebViewRoute, { title: question, url: faqDetailUrl(question) }), name: FAQ_DETAIL_PAGE_NAME };
     },
   };
 }

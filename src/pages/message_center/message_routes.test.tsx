@@ -10,7 +10,7 @@ import type { AppSseManager } from '#/utils/sse/app_sse_manager';
 import { configureMessageNeighbours, resetMessageNeighbours, type BirdVideosArgs, type CommunityRelationArgs } from './centre/message_neighbours';
 import { appMessageCenterEnvWithPages, appMessageTypeEnv } from './message_envs';
 import { configurePushNeighbours, resetPushNeighbours, type CustomerServiceArgs } from './push_neighbours';
-import { sseRootProviders } from './sse/sse_services';
+import { sseRootProviders } from './sse/sse_root_providers';
 
 afterEach(() => {
   resetMessageNeighbours();

@@ -3,7 +3,7 @@
  * opened by a species tile of the birds tab and by a bird-insight message.
  */
 import { lazyPage } from '#/base/lazy_page';
-import { configureBirdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_view_model';
+import { configureBirdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_pages';
 import { configureMessageNeighbours } from '#/pages/message_center/centre/message_neighbours';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';

@@ -13,9 +13,8 @@ import type { ReactNode } from 'react';
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
-import type { SharePostFlow, SharePostFlowOptions } from '#/utils/share_post_flow';
+import { createSharePostFlow, type SharePostFlow, type SharePostFlowOptions } from '#/utils/share_post_flow';
 import { ShareUtil } from '#/utils/share_util';
-import { createSharePostFlow } from '#/utils/transfer_page_services';
 import { askAiPageFactory, type AskAiPageFactory, type PlayActionsHost, type PlayPageActions } from './play_page_services';
 
 type Clip = VideoModel<RecordEventFields>;

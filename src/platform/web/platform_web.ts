@@ -10,16 +10,13 @@ import { BridgeSdkChannel } from '../bridge/bridge_sdk_channel';
 import { BridgePhotoLibrary } from '../bridge/bridge_photo_library';
 import { BridgeShareSheet } from '../bridge/bridge_share_sheet';
 import { WebNativeChannels } from './native_channel_web';
-import { WebAuthWeb } from './web_auth_web';
 import { webAppExit } from './app_exit_web';
 import { WebUrlLauncher } from './url_launcher_web';
 import { watchHostRestart } from './host_restart_web';
 import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions, BridgeWifiNetwork } from '../bridge/bridge_phone';
-import { WebQrScanner } from './qr_scanner_web';
-import { browserFileInput, WebImagePicker } from './image_picker_web';
 import { BridgeMediaLibrary } from '../bridge/bridge_media_library';
 import { BridgeAppSession, BridgeLocalNotifications, BridgePushClient } from '../bridge/bridge_push';
-import { WebImageCodec } from './image_codec_web';
+import { lazyWebAuth, lazyWebImageCodec, lazyWebImagePicker, lazyWebQrScanner } from './lazy_web_ports';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -170,7 +167,7 @@ export function createWebPlatform(): WebPlatform {
     connectivity: webConnectivity(),
     sdkChannel: new BridgeSdkChannel(bridge),
     nativeChannels: new WebNativeChannels(bridge),
-    webAuth: new WebAuthWeb(),
+    webAuth: lazyWebAuth(),
     appExit: webAppExit,
     urlLauncher: new WebUrlLauncher(),
     photoLibrary,
@@ -178,11 +175,12 @@ export function createWebPlatform(): WebPlatform {
     runtimePermissions: new BridgeRuntimePermissions(bridge),
     locationService: new BridgeLocationService(bridge),
     bluetoothAdapter: new BridgeBluetoothAdapter(bridge),
-    qrScanner: new WebQrScanner(),
-    imagePicker: new WebImagePicker(browserFileInput, { library: new BridgeMediaLibrary(bridge), files: fileSystem }),
+    qrScanner: lazyWebQrScanner(),
+    // The pickers, the camera, the sign-in window and the codec come with their first use.
+    imagePicker: lazyWebImagePicker({ library: new BridgeMediaLibrary(bridge), files: fileSystem }),
     wifiNetwork: new BridgeWifiNetwork(bridge),
     pushClient: new BridgePushClient(appSession),
     localNotifications: new BridgeLocalNotifications(appSession),
-    imageCodec: new WebImageCodec(),
+    imageCodec: lazyWebImageCodec(),
   };
 }

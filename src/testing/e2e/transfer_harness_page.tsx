@@ -12,7 +12,8 @@ import { eventBus } from '#/utils/event_bus';
 import { argb } from '#/utils/theme';
 import { useBuildContext } from '#/utils/navigation/build_context';
 import type { SharePostFlow } from '#/utils/share_post_flow';
-import { createSharePostFlow, downloadUtil } from '#/utils/transfer_page_services';
+import { createSharePostFlow } from '#/utils/share_post_flow';
+import { downloadUtil } from '#/utils/transfer_page_services';
 import type { HarnessClip } from './transfer_harness_clips';
 
 function ClipRow({ clip, index, flow }: { clip: HarnessClip; index: number; flow: SharePostFlow }) {

@@ -159,8 +159,25 @@ export function setDeviceCardFirmware(members: Partial<DeviceCardFirmware> | nul
   current = members ? { ...defaultDeviceCardFirmware, ...members } : defaultDeviceCardFirmware;
 }
 
+let loadMembers: (() => Promise<void>) | null = null;
+
+/**
+ * How the firmware part's members arrive when their code is a chunk of its own: the page that
+ * shows the cards waits for `deviceCardFirmwareReady()` with its own code, so no card is drawn
+ * before they are installed.
+ */
+export function setDeviceCardFirmwareLoader(load: (() => Promise<void>) | null): void {
+  loadMembers = load;
+}
+
+/** Settles when the installed loader (if any) has installed the firmware part's members. */
+export function deviceCardFirmwareReady(): Promise<void> {
+  return loadMembers ? loadMembers() : Promise.resolve();
+}
+
 /** @internal back to a fresh run (tests). */
 export function resetDeviceCardFirmwareForTests(): void {
   current = defaultDeviceCardFirmware;
+  loadMembers = null;
   ignoredInMemory.clear();
 }

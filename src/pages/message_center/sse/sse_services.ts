@@ -1,65 +1,29 @@
 /**
- * Plugs the server events in: our parser behind `HttpUtil`'s streamed answers, and two root
- * providers, the manager (rebuilt from `UserAuthProvider`: each change of the sign-in reaches
- * `updateAuth`) and the router (made at once from the manager's event stream). Both go with the
- * root view.
+ * Plugs the server events in. Their code (the manager, the router, the parser) is a chunk of its
+ * own, `sse_root_providers.ts`, fetched from the install on while start-up runs; the root view
+ * waits for it (`loadBeforeFirstFrame`), so the manager and the router are root providers from the
+ * root view's first frame on, after the ones installed before.
  */
-import { UserAuthProvider } from '#/global/user_provider/user_provider';
-import { platform } from '#/platform/platform';
-import { HttpUtil } from '#/utils/http_util';
-import { AppSseManager } from '#/utils/sse/app_sse_manager';
-import { SseEventParser } from '#/utils/sse/sse_event_parser';
-import { configureStartupServices, startupServices, type RootProviderEntry } from '#/utils/startup_services';
-import { AppSseEventRouter } from './app_sse_event_router';
+import { lazyModule } from '#/utils/lazy_module';
+import { configureStartupServices, startupServices } from '#/utils/startup_services';
 
-function lifecycleOrNull() {
-  try {
-    return platform().lifecycle;
-  } catch {
-    return null;
-  }
-}
-
-/** The two root entries; the router reads the manager made by the first. */
-export function sseRootProviders(makeManager: () => AppSseManager = () => new AppSseManager({ lifecycle: lifecycleOrNull() })): RootProviderEntry[] {
-  let manager: AppSseManager | null = null;
-  const managerOf = () => (manager ??= makeManager());
-  const managerEntry: RootProviderEntry<AppSseManager> = {
-    type: AppSseManager,
-    create: managerOf,
-    eager: true,
-    proxy: {
-      source: UserAuthProvider,
-      update: (source, previous) => {
-        const m = previous ?? managerOf();
-        if (source instanceof UserAuthProvider) m.updateAuth(source);
-        return m;
-      },
-    },
-    dispose: (m) => {
-      m.dispose();
-      if (manager === m) manager = null;
-    },
-  };
-  const routerEntry: RootProviderEntry<AppSseEventRouter> = {
-    type: AppSseEventRouter,
-    eager: true,
-    create: () => {
-      const lifecycle = lifecycleOrNull();
-      return new AppSseEventRouter(managerOf().eventStream, {
-        initialState: lifecycle?.state ?? null,
-        subscribeLifecycle: lifecycle ? (l) => lifecycle.subscribe(l) : null,
-      });
-    },
-    dispose: (r) => r.dispose(),
-  };
-  return [managerEntry as RootProviderEntry, routerEntry as RootProviderEntry];
-}
+const side = lazyModule(() => import('./sse_root_providers'));
 
 /** Call once at start-up, after the session's services. */
 export function installSseServices(): void {
-  HttpUtil.setSseParserFactory(() => new SseEventParser());
-  const previous = startupServices().rootProviders;
-  const types = new Set<unknown>([AppSseManager, AppSseEventRouter]);
-  configureStartupServices({ rootProviders: () => [...previous().filter((e) => !types.has(e.type)), ...sseRootProviders()] });
+  const { rootProviders: previous, loadBeforeFirstFrame: previousReady } = startupServices();
+  // One more try when the first fetch fails (the host may have been busy).
+  const loaded = side.load().catch(() => side.load());
+  // Not left unhandled: the root view's wait reports a failure.
+  loaded.catch(() => undefined);
+  configureStartupServices({
+    loadBeforeFirstFrame: () =>
+      Promise.all([previousReady(), loaded]).then(([, m]) => {
+        m.installSseParser();
+      }),
+    rootProviders: () => {
+      const m = side.loaded;
+      return m ? m.withSseRootProviders(previous()) : previous();
+    },
+  });
 }
