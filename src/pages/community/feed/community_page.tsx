@@ -15,12 +15,11 @@ import { useListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
 import { useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
 import type { CommunityPost } from '../community_post';
 import { CommunityVideoPreloader } from '../video/community_video_preloader';
-import { CARD_GAP, CARD_TEXT_BLOCK, CommunityPostCard, coverHeight, TileGeometryContext, type TileGeometry } from './community_post_card';
+import { CARD_GAP, CARD_TEXT_BLOCK, CommunityPostCard, CommunityStatusPlaceholder, coverHeight, TileGeometryContext, type TileGeometry } from './community_post_card';
 import type { PullRefreshController } from './community_refresh_controller';
 import { ShimmerArea, ShimmerBone } from './community_shimmer';
 import { CommunityTabStrip } from './community_tab_strip';
@@ -126,7 +125,7 @@ function FeedEmpty(props: { failed: boolean; following: boolean; height: number 
   return (
     <View style={{ minHeight: props.height, alignItems: 'center', justifyContent: 'center' }} testID={props.failed ? 'community-empty-failed' : 'community-empty'}>
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        {props.failed ? webpPic('network_error', 150, 103) : webpPic('no_content', 105, 210)}
+        <CommunityStatusPlaceholder networkError={props.failed} />
       </View>
       <Text style={{ color: argb(AppColors.communityMeta), fontSize: 14, marginTop: 12 }}>{text}</Text>
     </View>

@@ -9,7 +9,8 @@ import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { mediaCacheKey } from '#/utils/media_cache_key';
-import { useScreenMetrics } from '#/utils/screen_util';
+import { useScreenMetrics, w } from '#/utils/screen_util';
+import { webpPic } from '#/utils/widget_util';
 import { argb } from '#/utils/theme';
 import { AveluneAvatar } from '#/views/avelune_avatar';
 import { CustomImage } from '#/views/custom_image';
@@ -57,6 +58,13 @@ export function CommunityPostStatusTag(props: { status: CommunityPostStatus | nu
       <Text style={{ color: style.fg, fontWeight: '700', fontSize: 11 }}>{style.label}</Text>
     </View>
   );
+}
+
+/** The empty-list and network-error pictures of the community's lists. */
+export function CommunityStatusPlaceholder(props: { networkError?: boolean }) {
+  return props.networkError
+    ? webpPic('network_error', w(299), w(206), { testID: 'community-status-network-error' })
+    : webpPic('no_content', w(210), w(420), { testID: 'community-status-no-content' });
 }
 
 // ---- the preview --------------------------------------------------------------------------------
