@@ -361,7 +361,8 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
           <Text style={{ fontSize: 28, color: argb(AppColors.black), lineHeight: 30 }}>+</Text>
         </ClickView>
         <CommunityTabStrip labels={vm.tabLabels} position={position} onSelect={(i) => vm.selectTab(i)} />
-        <View style={{ width: 44 }} />
+        {/* Room on the right that keeps the strip near the centre (narrower than "+", so three tabs fit a phone). */}
+        <View style={{ width: 16 }} />
       </View>
       {/* The pager and, pinned over its top edge across the whole width, the upload's banner. */}
       <View style={{ flex: 1 }} testID="community-feeds">

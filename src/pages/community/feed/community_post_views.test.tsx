@@ -70,7 +70,8 @@ describe('the video frame on screen', () => {
   it('follows the player: unturned and filling while no size is known, turned once it reports one', async () => {
     const c = await controllerWith({ width: 0, height: 0, rotationCorrection: 90 });
     render(<CommunityVideoFrame source={c} aspectRatio={0.5625} testID="frame" />);
-    expect(screen.queryByTestId('frame-buffer')).toBeNull();
+    expect(screen.getByTestId('frame').getAttribute('data-quarter-turns')).toBe('unknown');
+    expect(screen.getByTestId('frame-buffer').style.transform).toBe('');
     act(() => (c.innerPlayer as unknown as { set(v: object): void }).set({ width: 1920, height: 1080 }));
     expect(screen.getByTestId('frame-buffer').style.transform).toBe('rotate(90deg)');
   });

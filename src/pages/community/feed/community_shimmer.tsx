@@ -23,7 +23,7 @@ export function prefersReducedMotion(): boolean {
 }
 
 /** The share of the area's width the band covers. */
-const BAND_SHARE = 0.45;
+const BAND_SHARE = 0.3;
 
 interface ShimmerState {
   phase: Animated.Value | null;
@@ -45,14 +45,19 @@ function useShimmerPhase(period: number): Animated.Value | null {
   return still ? null : value;
 }
 
+/** The light's profile across the band: soft at its edges, brightest in the middle. */
+const BAND_PROFILE = [0.2, 0.5, 0.8, 1, 0.8, 0.5, 0.2];
+
 function Band(props: { phase: Animated.Value; areaWidth: number; offset: number; opacity?: number }) {
   const band = Math.max(8, props.areaWidth * BAND_SHARE);
   const translateX = props.phase.interpolate({ inputRange: [0, 1], outputRange: [-band - props.offset, props.areaWidth - props.offset] });
+  const peak = props.opacity ?? 0.55;
   return (
-    <Animated.View
-      pointerEvents="none"
-      style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: band, opacity: props.opacity ?? 0.6, backgroundColor: argb(AppColors.white), transform: [{ translateX }, { skewX: '-18deg' }] }}
-    />
+    <Animated.View pointerEvents="none" style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: band, flexDirection: 'row', transform: [{ translateX }] }}>
+      {BAND_PROFILE.map((k, i) => (
+        <View key={i} style={{ flex: 1, opacity: peak * k, backgroundColor: argb(AppColors.white) }} />
+      ))}
+    </Animated.View>
   );
 }
 

@@ -34,22 +34,23 @@ export function CommunityVideoFrame(props: { source: FrameSource; aspectRatio: n
   const inner = props.source.innerPlayer;
   const g = props.scale === 0 ? null : frameGeometry(props.source.value, props.aspectRatio, props.scale ?? 1);
   if (!inner) return null;
-  const surface = <VideoSurface key={inner.playerId} controller={inner} style={StyleSheet.absoluteFill} />;
-  if (!g) return <View style={StyleSheet.absoluteFill} testID={props.testID}>{surface}</View>;
+  // One shape of tree whatever the geometry: moving the surface would take the playing picture
+  // out of the page, which stops it.
+  const frame: ViewStyle = g ? { width: g.display.width, height: g.display.height } : StyleSheet.absoluteFillObject;
+  const buffer: ViewStyle = g
+    ? {
+        position: 'absolute',
+        left: (g.display.width - g.buffer.width) / 2,
+        top: (g.display.height - g.buffer.height) / 2,
+        width: g.buffer.width,
+        height: g.buffer.height,
+        transform: g.quarterTurns === 0 ? undefined : [{ rotate: `${g.quarterTurns * 90}deg` }],
+      }
+    : StyleSheet.absoluteFillObject;
   return (
-    <View style={{ width: g.display.width, height: g.display.height }} testID={props.testID} {...{ dataSet: { quarterTurns: String(g.quarterTurns) } }}>
-      <View
-        style={{
-          position: 'absolute',
-          left: (g.display.width - g.buffer.width) / 2,
-          top: (g.display.height - g.buffer.height) / 2,
-          width: g.buffer.width,
-          height: g.buffer.height,
-          transform: g.quarterTurns === 0 ? undefined : [{ rotate: `${g.quarterTurns * 90}deg` }],
-        }}
-        testID={props.testID ? `${props.testID}-buffer` : undefined}
-      >
-        {surface}
+    <View style={frame} testID={props.testID} {...{ dataSet: { quarterTurns: g ? String(g.quarterTurns) : 'unknown' } }}>
+      <View style={buffer} testID={props.testID ? `${props.testID}-buffer` : undefined}>
+        <VideoSurface key={inner.playerId} controller={inner} style={StyleSheet.absoluteFill} />
       </View>
     </View>
   );

@@ -226,7 +226,7 @@ function MessagesBody(props: { vm: CommunityMessagesViewModel }) {
   }
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.communityBackground) }} testID={vm.kind === CommunityMessageKind.likes ? 'community-likes-page' : 'community-comments-page'}>
-      <View style={{ backgroundColor: argb(AppColors.white) }}>{getAppBar(context, vm.title, { titleFontWeight: 700 })}</View>
+      {getAppBar(context, vm.title, { titleFontWeight: 700, bgColor: AppColors.white })}
       <View style={{ flex: 1 }} onLayout={(e) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {body}
       </View>
