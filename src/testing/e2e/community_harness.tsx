@@ -6,13 +6,13 @@
  * - `window.__communityHarness.open()` pushes the community test page (the shared parts) over
  *   the home page;
  * - `window.__communityFeedsHarness.openLikes()` opens the Likes list the way the message
- *   centre's entry does; `showUpload(thumbnail)` starts a background upload that stays at its
- *   first step, so the banner shows over the feeds, and `endUpload()` puts it away;
+ *   centre's entry does; `showUpload(thumbnail)` starts a background upload whose first step the
+ *   server does not answer, so the banner shows over the feeds, and `endUpload()` ends it;
  *   `closeTopPage(result)` closes the page on top with a result, as a page opened for one does.
  */
 import { createElement } from 'react';
 import { CommunityLikesRoute, installCommunityPages } from '#/pages/community/community_routes';
-import { CommunityVideoUpload, type UploadServices } from '#/pages/community/publish/community_video_upload';
+import { CommunityVideoUpload, defaultUploadServices, type UploadInput, type UploadServices } from '#/pages/community/publish/community_video_upload';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { installFakeHomePages } from '../fake_home_pages';
@@ -21,27 +21,39 @@ import { bootWebApp } from './web_app_boot';
 
 (globalThis as { global?: unknown }).global ??= globalThis;
 
-/** An upload whose server never answers the first step: the banner stays at "Uploading". */
-function heldUpload(): CommunityVideoUpload {
-  const never = () => new Promise<never>(() => undefined);
+/**
+ * The app's background upload, except that while `held` is set the server's first step (creating
+ * the post) does not answer until the harness ends it. Installed before the app starts, so the
+ * banner listens to this very upload.
+ */
+function harnessUpload() {
+  const real = defaultUploadServices();
+  let held = false;
+  let endHeld: ((e: Error) => void) | null = null;
   const services: UploadServices = {
-    createPost: never,
-    put: never,
-    moderate: never,
-    deletePost: never,
-    notifyPublished: () => undefined,
-    currentUserId: () => 'harness',
-    isOnline: () => true,
-    onNetworkEvent: () => () => undefined,
-    linkEpoch: () => 0,
-    probeNow: () => undefined,
-    log: () => undefined,
+    ...real,
+    createPost: (content, draft, title) => (held ? new Promise((_resolve, reject) => (endHeld = reject)) : real.createPost(content, draft, title)),
   };
-  return new CommunityVideoUpload(services);
+  const upload = new CommunityVideoUpload(services);
+  CommunityVideoUpload.setInstanceForTests(upload);
+  return {
+    show(thumbnail: number[]) {
+      held = true;
+      const draft = { mimeType: 'video/mp4', fileSize: 1_000_000 } as unknown as UploadInput['draft'];
+      void upload.start({ content: 'Robin at the tray', mimeType: 'video/mp4', path: '/harness/clip.mp4', draft, thumbnail: new Uint8Array(thumbnail), thumbnailMimeType: 'image/jpeg', title: 'Robin' });
+    },
+    end() {
+      upload.close();
+      endHeld?.(new Error('harness upload ended'));
+      endHeld = null;
+      held = false;
+    },
+  };
 }
 
 void bootWebApp(() => {
   installFakeHomePages();
+  const upload = harnessUpload();
   installCommunityPages();
   const w = window as unknown as Record<string, unknown>;
   w.__communityHarness = {
@@ -49,17 +61,8 @@ void bootWebApp(() => {
   };
   w.__communityFeedsHarness = {
     openLikes: () => NavigatorUtil.toPage(createElement(CommunityLikesRoute, {}), { name: CommunityLikesRoute.pageName }),
-    showUpload: (thumbnail: number[]) => {
-      const upload = heldUpload();
-      CommunityVideoUpload.setInstanceForTests(upload);
-      const draft = { mimeType: 'video/mp4', fileSize: 1_000_000 } as unknown as Parameters<CommunityVideoUpload['start']>[0]['draft'];
-      void upload.start({ content: 'Robin at the tray', mimeType: 'video/mp4', path: '/harness/clip.mp4', draft, thumbnail: new Uint8Array(thumbnail), thumbnailMimeType: 'image/png', title: 'Robin' });
-    },
-    endUpload: () => {
-      const upload = CommunityVideoUpload.instance;
-      CommunityVideoUpload.setInstanceForTests(null);
-      upload.close();
-    },
+    showUpload: (thumbnail: number[]) => upload.show(thumbnail),
+    endUpload: () => upload.end(),
     closeTopPage: (result: unknown) => Global.navigatorKey.currentState?.pop(result),
   };
 });
