@@ -15,6 +15,7 @@ import { useListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
 import { useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
+import { webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
 import type { CommunityPost } from '../community_post';
@@ -125,7 +126,7 @@ function FeedEmpty(props: { failed: boolean; following: boolean; height: number 
   return (
     <View style={{ minHeight: props.height, alignItems: 'center', justifyContent: 'center' }} testID={props.failed ? 'community-empty-failed' : 'community-empty'}>
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <CommunityStatusPlaceholder networkError={props.failed} />
+        {props.following && !props.failed ? webpPic('community_following_empty', w(250), w(312)) : <CommunityStatusPlaceholder networkError={props.failed} />}
       </View>
       <Text style={{ color: argb(AppColors.communityMeta), fontSize: 14, marginTop: 12 }}>{text}</Text>
     </View>
