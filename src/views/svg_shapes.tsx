@@ -1,6 +1,6 @@
 /**
- * Shapes drawn as small SVG pictures: a pie slice, a ring arc. Each is shown through an image
- * (the picture is rebuilt when its numbers change).
+ * Shapes drawn as small SVG pictures: a pie slice, a ring arc, filled polygons. Each is shown
+ * through an image (the picture is rebuilt when its numbers change).
  */
 import { Image, type StyleProp, type ImageStyle } from 'react-native';
 import { argb } from '#/utils/theme';
@@ -49,6 +49,29 @@ export function ringSvg(fraction: number, color: number, track: number, strokeWi
     arc = `<path d="M${c} ${c - radius} A${radius} ${radius} 0 ${f > 0.5 ? 1 : 0} 1 ${x.toFixed(3)} ${y.toFixed(3)}" fill="none" stroke="${svgColor(color)}" stroke-width="${strokeWidth}" stroke-linecap="butt"/>`;
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">${trackCircle}${arc}</svg>`;
+}
+
+/**
+ * Filled polygons over a box `width` × `height`, back to front, each in its colour at its opacity,
+ * and optionally a soft radial light over the whole box, brightest at the top left.
+ */
+export function filledShapesSvg(
+  width: number,
+  height: number,
+  shapes: readonly { points: readonly (readonly [number, number])[]; color: number; opacity: number }[],
+  light?: { color: number; opacity: number },
+): string {
+  const paths = shapes
+    .filter((s) => s.points.length > 2)
+    .map((s) => {
+      const d = s.points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x.toFixed(2)} ${y.toFixed(2)}`).join(' ');
+      return `<path d="${d} Z" fill="${svgColor(s.color)}" fill-opacity="${s.opacity}"/>`;
+    })
+    .join('');
+  const glow = light
+    ? `<defs><radialGradient id="l" cx="0.25" cy="0.2" r="0.9"><stop offset="0" stop-color="${svgColor(light.color)}" stop-opacity="${light.opacity}"/><stop offset="1" stop-color="${svgColor(light.color)}" stop-opacity="0"/></radialGradient></defs><rect width="${width}" height="${height}" fill="url(#l)"/>`
+    : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${paths}${glow}</svg>`;
 }
 
 export function SvgImage(props: { svg: string; width: number; height: number; style?: StyleProp<ImageStyle>; testID?: string }) {

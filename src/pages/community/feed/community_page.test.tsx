@@ -6,6 +6,7 @@ import { TickerMode } from '#/views/ticker_mode';
 import { CommunityPost, type CommunityRecommendedPostPage } from '../community_post';
 import { createCommunityPage } from './community_page';
 import type { CommunityFeedServices } from './community_view_model';
+import { CommunityVideoUpload, type UploadServices } from '../publish/community_video_upload';
 
 let app: PopupRoot | null = null;
 afterEach(() => {
@@ -52,7 +53,10 @@ describe('community page', () => {
     app = mountPopupRoot({ firstPage: <Page />, firstPageName: 'CommunityPage' });
     await frames();
     expect(calls).toEqual(['recommended']);
-    expect(screen.getAllByTestId('community-skeleton').length).toBeGreaterThan(0);
+    // Two columns of three placeholder cards, shimmering.
+    const skeleton = screen.getByTestId('community-scroll-0').querySelector('[data-testid="community-skeleton"]')!;
+    expect(skeleton.getAttribute('data-shimmer')).toBe('running');
+    expect(skeleton.querySelectorAll('[data-testid^="community-skeleton-card-"]')).toHaveLength(6);
     await act(async () => resolve({ posts: [post('a'), post('b')], hasMore: false }));
     expect(screen.getByTestId('community-card-a')).toBeTruthy();
     expect(screen.getByText('Post b')).toBeTruthy();
@@ -80,5 +84,25 @@ describe('community page', () => {
     });
     await frames();
     expect(calls).toEqual([]);
+  });
+
+  it('the upload banner lies over the top edge of the feeds, not above them', async () => {
+    const upload = new CommunityVideoUpload({} as UploadServices);
+    upload.visible = true;
+    upload.progress = 40;
+    CommunityVideoUpload.setInstanceForTests(upload);
+    try {
+      const { s } = services([]);
+      const Page = createCommunityPage(() => s);
+      app = mountPopupRoot({ firstPage: <Page />, firstPageName: 'CommunityPage' });
+      await frames();
+      const banner = screen.getByTestId('community-upload-banner');
+      const feeds = screen.getByTestId('community-feeds');
+      expect(feeds.contains(banner)).toBe(true);
+      const pin = getComputedStyle(banner.parentElement!);
+      expect([pin.position, pin.top, pin.left, pin.right]).toEqual(['absolute', '0px', '0px', '0px']);
+    } finally {
+      CommunityVideoUpload.setInstanceForTests(null);
+    }
   });
 });

@@ -13,15 +13,17 @@ import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
-import { useScreenMetrics } from '#/utils/screen_util';
-import { argb, mixColors } from '#/utils/theme';
+import { useScreenMetrics, w } from '#/utils/screen_util';
+import { argb } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
 import type { CommunityPost } from '../community_post';
 import { CommunityVideoPreloader } from '../video/community_video_preloader';
-import { CARD_GAP, CARD_TEXT_BLOCK, CommunityPostCard, coverHeight, TileGeometryContext, type TileGeometry } from './community_post_card';
+import { CARD_GAP, CARD_TEXT_BLOCK, CommunityPostCard, CommunityStatusPlaceholder, coverHeight, TileGeometryContext, type TileGeometry } from './community_post_card';
 import type { PullRefreshController } from './community_refresh_controller';
+import { ShimmerArea, ShimmerBone } from './community_shimmer';
+import { CommunityTabStrip } from './community_tab_strip';
 import { CommunityViewModel, FEED_FOLLOWING, type CommunityFeedServices } from './community_view_model';
 
 export const LAYOUT_AHEAD = 240;
@@ -87,28 +89,35 @@ export class FeedScrollWatch {
   }
 }
 
-function FeedSkeleton(props: { columnWidth: number }) {
-  const col = (heights: number[], k: string) => (
-    <View style={{ width: props.columnWidth }}>
+/** The skeleton's cover heights (design units), left column then right. */
+export const SKELETON_COVERS: readonly [readonly number[], readonly number[]] = [
+  [420, 300, 480],
+  [340, 500, 360],
+];
+
+function FeedSkeleton(props: { columnWidth: number; width: number }) {
+  const cw = props.columnWidth;
+  const col = (heights: readonly number[], k: string, x: number) => (
+    <View style={{ width: cw }}>
       {heights.map((hgt, i) => (
-        <View key={`${k}${i}`} style={{ marginBottom: CARD_GAP }}>
-          <View style={{ height: hgt * 0.5, backgroundColor: argb(AppColors.communitySkeleton), borderRadius: 10 }} />
-          <View style={{ height: 10, width: '92%', backgroundColor: argb(AppColors.communitySkeleton), marginTop: 10, borderRadius: 5 }} />
-          <View style={{ height: 10, width: '62%', backgroundColor: argb(AppColors.communitySkeleton), marginTop: 6, borderRadius: 5 }} />
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 }}>
-            <View style={{ width: 18, height: 18, borderRadius: 9, backgroundColor: argb(AppColors.communitySkeleton) }} />
-            <View style={{ flex: 1, height: 8, backgroundColor: argb(AppColors.communitySkeleton), borderRadius: 4 }} />
-            <View style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: argb(AppColors.communitySkeleton) }} />
+        <View key={`${k}${i}`} style={{ marginBottom: CARD_GAP }} testID={`community-skeleton-card-${k}${i}`}>
+          <ShimmerBone x={x} width={cw} height={w(hgt)} radius={10} />
+          <ShimmerBone x={x} width={cw * 0.92} height={10} radius={5} style={{ marginTop: 10 }} />
+          <ShimmerBone x={x} width={cw * 0.62} height={10} radius={5} style={{ marginTop: 6 }} />
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8 }}>
+            <ShimmerBone x={x} width={18} height={18} radius={9} />
+            <ShimmerBone x={x + 24} width={cw - 24 - 18} height={8} radius={4} style={{ marginLeft: 6 }} />
+            <ShimmerBone x={x + cw - 12} width={12} height={12} radius={6} style={{ marginLeft: 6 }} />
           </View>
         </View>
       ))}
     </View>
   );
   return (
-    <View style={{ flexDirection: 'row', gap: COLUMN_GAP, paddingHorizontal: SIDE, paddingTop: 8 }} testID="community-skeleton">
-      {col([420, 300, 480], 'l')}
-      {col([340, 500, 360], 'r')}
-    </View>
+    <ShimmerArea width={props.width} style={{ flexDirection: 'row', gap: COLUMN_GAP, paddingHorizontal: SIDE, paddingTop: 8 }} testID="community-skeleton">
+      {col(SKELETON_COVERS[0], 'l', SIDE)}
+      {col(SKELETON_COVERS[1], 'r', SIDE + cw + COLUMN_GAP)}
+    </ShimmerArea>
   );
 }
 
@@ -117,7 +126,7 @@ function FeedEmpty(props: { failed: boolean; following: boolean; height: number 
   return (
     <View style={{ minHeight: props.height, alignItems: 'center', justifyContent: 'center' }} testID={props.failed ? 'community-empty-failed' : 'community-empty'}>
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        {props.failed ? webpPic('network_error', 150, 103) : webpPic('no_content', 105, 210)}
+        {props.following && !props.failed ? webpPic('community_following_empty', w(250), w(312)) : <CommunityStatusPlaceholder networkError={props.failed} />}
       </View>
       <Text style={{ color: argb(AppColors.communityMeta), fontSize: 14, marginTop: 12 }}>{text}</Text>
     </View>
@@ -278,7 +287,7 @@ function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; 
         {canLoad ? <Footer controller={controller} loadingMore={feed.loadingMore} onRetry={() => void loadMore()} /> : null}
       </TileGeometryContext.Provider>
     );
-  } else if (feed.showSkeleton || (!feed.loaded && !feed.failed)) content = <FeedSkeleton columnWidth={columnWidth} />;
+  } else if (feed.showSkeleton || (!feed.loaded && !feed.failed)) content = <FeedSkeleton columnWidth={columnWidth} width={width} />;
   else content = <FeedEmpty failed={feed.failed} following={index === FEED_FOLLOWING} height={Math.max(0, viewport - 40)} />;
   return (
     <View style={{ width, flex: 1 }} testID={`community-tab-page-${index}`}>
@@ -310,31 +319,6 @@ function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; 
         {content}
         <View style={{ height: 40 + 24 + 40 }} />
       </ScrollView>
-    </View>
-  );
-}
-
-function TabStrip(props: { vm: CommunityViewModel; position: number }) {
-  const labels = props.vm.tabLabels;
-  const widths = labels.map((l) => Math.max(108, l.length * 9.5 + 24));
-  const centres = widths.map((wd, i) => widths.slice(0, i).reduce((a, b) => a + b, 0) + wd / 2);
-  const p = Math.min(labels.length - 1, Math.max(0, props.position));
-  const lo = Math.floor(p);
-  const hi = Math.min(labels.length - 1, Math.ceil(p));
-  const indicator = centres[lo]! + (centres[hi]! - centres[lo]!) * (p - lo);
-  return (
-    <View style={{ flexDirection: 'row', alignSelf: 'center' }} accessibilityRole="tablist">
-      {labels.map((label, i) => {
-        const e = Math.min(1, Math.max(0, 1 - Math.abs(p - i)));
-        return (
-          <ClickView key={label} onTap={() => props.vm.selectTab(i)} style={{ width: widths[i], alignItems: 'center', paddingVertical: 10 }} testID={`community-tab-${i}`} accessibilityRole="tab">
-            <Text numberOfLines={1} style={{ fontSize: 16 + e, fontWeight: e > 0.5 ? '700' : '400', color: argb(mixColors(AppColors.black, AppColors.textMuted, 1 - e)) }}>
-              {label}
-            </Text>
-          </ClickView>
-        );
-      })}
-      <View pointerEvents="none" style={[styles.indicator, { left: indicator - 20, backgroundColor: argb(AppColors.primary) }]} testID="community-tab-indicator" />
     </View>
   );
 }
@@ -377,19 +361,23 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
         <ClickView onTap={() => vm.openPublishPage()} style={styles.publish} testID="community-publish" accessibilityLabel="+">
           <Text style={{ fontSize: 28, color: argb(AppColors.black), lineHeight: 30 }}>+</Text>
         </ClickView>
-        <View style={{ flex: 1 }}>
-          <TabStrip vm={vm} position={position} />
-        </View>
-        <View style={{ width: 44 }} />
+        <CommunityTabStrip labels={vm.tabLabels} position={position} onSelect={(i) => vm.selectTab(i)} />
+        {/* Room on the right that keeps the strip near the centre (narrower than "+", so three tabs fit a phone). */}
+        <View style={{ width: 16 }} />
       </View>
-      <VideoUploadBanner />
-      {width > 0 ? (
-        <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onPagerScroll} scrollEventThrottle={16} style={{ flex: 1 }} testID="community-pager">
-          {[0, 1, 2].map((i) => (
-            <FeedTab key={`community-feed-${i}`} vm={vm} index={i} width={width} selected={vm.selectedTab === i} visible={visible} />
-          ))}
-        </ScrollView>
-      ) : null}
+      {/* The pager and, pinned over its top edge across the whole width, the upload's banner. */}
+      <View style={{ flex: 1 }} testID="community-feeds">
+        {width > 0 ? (
+          <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onPagerScroll} scrollEventThrottle={16} style={{ flex: 1 }} testID="community-pager">
+            {[0, 1, 2].map((i) => (
+              <FeedTab key={`community-feed-${i}`} vm={vm} index={i} width={width} selected={vm.selectedTab === i} visible={visible} />
+            ))}
+          </ScrollView>
+        ) : null}
+        <View style={styles.banner} pointerEvents="box-none">
+          <VideoUploadBanner />
+        </View>
+      </View>
     </View>
   );
 }
@@ -405,7 +393,7 @@ export function createCommunityPage(services: () => CommunityFeedServices) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, backgroundColor: argb(AppColors.white) },
   publish: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  indicator: { position: 'absolute', bottom: 0, width: 40, height: 6, borderRadius: 3 },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0 },
   pullIndicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   footerText: { textAlign: 'center', color: argb(AppColors.communityMeta), fontSize: 12, margin: 12 },
 });

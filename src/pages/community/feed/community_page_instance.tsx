@@ -11,7 +11,7 @@ export const CommunityPage = createCommunityPage(() =>
   defaultFeedServices({
     showToast: (text) => PopUtil.instance.showToast(text),
     isUploadRunning: () => CommunityVideoUpload.instance.isBusy,
-    openPublishPage: () => openCommunityPublishPage({ popOnPublish: true }),
+    openPublishPage: () => new Promise((closed) => openCommunityPublishPage({ popOnPublish: true }, closed)),
     openPager: (args) => void NavigatorUtil.toPage(<CommunityVideoFeedRoute {...args} />, { name: CommunityVideoFeedRoute.pageName }),
   }),
 );

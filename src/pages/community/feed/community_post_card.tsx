@@ -8,26 +8,24 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
-import { errorText, logPrint } from '#/utils/log_util';
 import { mediaCacheKey } from '#/utils/media_cache_key';
-import { useScreenMetrics } from '#/utils/screen_util';
+import { useScreenMetrics, w } from '#/utils/screen_util';
+import { webpPic } from '#/utils/widget_util';
 import { argb } from '#/utils/theme';
 import { AveluneAvatar } from '#/views/avelune_avatar';
 import { CustomImage } from '#/views/custom_image';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
-import { VideoSurface } from '#/views/video/video_surface';
 import type { CommunityPost, CommunityPostStatus } from '../community_post';
-import { likeCommunityPost } from '../community_post_api';
 import { CommunityLikeProvider } from '../community_like_provider';
-import { formatCommunityCompactNumber } from '../community_localizations';
 import type { CommunityVideoController } from '../video/community_video_controller';
 import { CommunityVideoPreloader } from '../video/community_video_preloader';
 import { blurHashPicture, usableBlurHash } from './blurhash_picture';
-import { readDisplaySize } from './community_video_frame';
+import { CommunityPostLikeButton } from './community_like_button';
+import { coverScale, readDisplaySize, type FrameSize } from './community_video_frame';
+import { CommunityVideoFrame } from './community_video_views';
 
 export { blurHashPicture, usableBlurHash };
 
-const TAG = 'CommunityPostCard';
 export const CARD_GAP = 24;
 export const CARD_TEXT_BLOCK = 78;
 const MAX_DECODE = 1024;
@@ -40,68 +38,9 @@ function BlurHashView(props: { hash: string; testID?: string }) {
   return <Image source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} testID={props.testID} />;
 }
 
-// ---- like button --------------------------------------------------------------------------------
+// ---- like button: community_like_button.tsx ------------------------------------------------
 
-export interface LikeRequest {
-  (postId: string, liked: boolean): Promise<{ liked: boolean; likeCount: number }>;
-}
-
-export const LikeRequestContext = createContext<LikeRequest>(likeCommunityPost);
-
-export function CommunityPostLikeButton(props: { postId: string; liked: boolean; likeCount: number; testID?: string }) {
-  const request = useContext(LikeRequestContext);
-  const [liked, setLiked] = useState(props.liked);
-  const [count, setCount] = useState(props.likeCount);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    if (busy.current) return;
-    setLiked(props.liked);
-    setCount(props.likeCount);
-  }, [props.liked, props.likeCount]);
-  const toggle = () => {
-    if (busy.current) return;
-    const before = { liked, count };
-    const next = !liked;
-    setLiked(next);
-    setCount(Math.max(0, count + (next ? 1 : -1)));
-    if (props.postId === '') return;
-    busy.current = true;
-    void (async () => {
-      try {
-        const answer = await request(props.postId, next);
-        CommunityLikeProvider.instance.apply(props.postId, answer.liked, answer.likeCount);
-        if (!mounted.current) return;
-        setLiked(answer.liked);
-        setCount(Math.max(0, answer.likeCount));
-      } catch (e) {
-        logPrint(`like community post failed: ${errorText(e)}`, { tag: TAG });
-        if (!mounted.current) return;
-        setLiked(before.liked);
-        setCount(before.count);
-      } finally {
-        busy.current = false;
-      }
-    })();
-  };
-  const id = props.testID ?? `community-like-${props.postId}`;
-  return (
-    <Pressable onPress={toggle} style={styles.likeRow} testID={id} accessibilityRole="button" accessibilityState={{ selected: liked }}>
-      <Text style={{ fontSize: 15, color: liked ? argb(AppColors.danger) : argb(AppColors.communityMeta) }} testID={`${id}-heart`}>
-        {liked ? '♥' : '♡'}
-      </Text>
-      <Text style={styles.likeCount} numberOfLines={1} testID={`${id}-count`}>
-        {formatCommunityCompactNumber(count)}
-      </Text>
-    </Pressable>
-  );
-}
+export { CommunityPostLikeButton, LikeRequestContext, type LikeRequest } from './community_like_button';
 
 // ---- status tag, placeholders -------------------------------------------------------------------
 
@@ -121,6 +60,13 @@ export function CommunityPostStatusTag(props: { status: CommunityPostStatus | nu
   );
 }
 
+/** The empty-list and network-error pictures of the community's lists. */
+export function CommunityStatusPlaceholder(props: { networkError?: boolean }) {
+  return props.networkError
+    ? webpPic('network_error', w(299), w(206), { testID: 'community-status-network-error' })
+    : webpPic('no_content', w(210), w(420), { testID: 'community-status-no-content' });
+}
+
 // ---- the preview --------------------------------------------------------------------------------
 
 /** What a list gives its tiles to work out their slot: the tile's top in the list, the list's scroll. */
@@ -131,15 +77,27 @@ export interface TileGeometry {
 
 export const TileGeometryContext = createContext<TileGeometry | null>(null);
 
-/** The controller's current inner player, drawn at the post's ratio, covering its box. */
+/**
+ * The controller's picture covering its box: the frame at its display size (turned as the player
+ * reports), scaled to cover the box and centred; the box clips what lies outside.
+ */
 export function CommunityVideoView(props: { controller: CommunityVideoController; aspectRatio: number; testID?: string }) {
   useListenable(props.controller);
-  const inner = props.controller.innerPlayer;
-  const size = readDisplaySize(props.controller.value, props.aspectRatio);
-  if (!inner) return null;
+  const [box, setBox] = useState<FrameSize>({ width: 0, height: 0 });
+  const display = readDisplaySize(props.controller.value, props.aspectRatio);
+  if (!props.controller.innerPlayer) return null;
+  const scale = coverScale(display, box);
   return (
-    <View style={StyleSheet.absoluteFill} testID={props.testID ?? (size.width > 0 ? 'community-video-frame' : 'community-video-frame-pending')} {...{ dataSet: { controller: String(props.controller.controllerId) } }}>
-      <VideoSurface key={inner.playerId} controller={inner} style={StyleSheet.absoluteFill} />
+    <View
+      style={[StyleSheet.absoluteFill, { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }]}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        if (width !== box.width || height !== box.height) setBox({ width, height });
+      }}
+      testID={props.testID ?? (display.width > 0 ? 'community-video-frame' : 'community-video-frame-pending')}
+      {...{ dataSet: { controller: String(props.controller.controllerId) } }}
+    >
+      <CommunityVideoFrame source={props.controller} aspectRatio={props.aspectRatio} scale={scale} />
     </View>
   );
 }

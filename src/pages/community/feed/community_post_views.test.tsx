@@ -1,7 +1,8 @@
 /** The post card's parts: the video frame's rotation rules, the tile slot, the painter, BlurHash, the like button, masonry. */
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { encode } from 'blurhash';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { svgAssetUri } from '#/assets/assets';
 import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
 import { CommunityLikeProvider } from '../community_like_provider';
@@ -9,7 +10,11 @@ import { CommunityPost } from '../community_post';
 import { base64, blurHashPicture, rgbaToBmp, usableBlurHash } from './blurhash_picture';
 import { masonryLayout, visibleCells } from './community_page';
 import { CommunityPostCard, CommunityPostLikeButton, LikeRequestContext } from './community_post_card';
-import { readDisplayAspectRatio, readDisplaySize, tileSlot, waterWave } from './community_video_frame';
+import { coverScale, frameGeometry, readDisplayAspectRatio, readDisplaySize, tileSlot, waterWave } from './community_video_frame';
+import { CommunityVideoBackdrop, CommunityVideoFrame, CommunityWaterFill } from './community_video_views';
+import { ScriptedPlayers } from '#/testing/scripted_video_player';
+import { CommunityVideoCache, MemoryVideoFileStore } from '../video/community_video_cache';
+import { CommunityVideoController } from '../video/community_video_controller';
 
 beforeAll(() => S.loadSync(new Locale('en', 'US')));
 beforeEach(() => CommunityLikeProvider.resetForTests());
@@ -31,6 +36,77 @@ describe('video frame sizes', () => {
 
   it('falls back to 16:9 while no size is known', () => {
     expect(readDisplayAspectRatio({ width: 0, height: 0, rotationCorrection: 0 }, 1)).toBeCloseTo(16 / 9);
+  });
+});
+
+describe('the video frame on screen', () => {
+  async function controllerWith(value: { width: number; height: number; rotationCorrection: number }) {
+    const players = new ScriptedPlayers();
+    const cache = new CommunityVideoCache(new MemoryVideoFileStore(() => new Promise(() => undefined)));
+    const lifecycle = { isResumed: () => true, addListener: () => undefined, removeListener: () => undefined };
+    const c = new CommunityVideoController('https://media.example/clip.mp4', { cache, createPlayer: players.create, lifecycle });
+    await c.initialize();
+    act(() => players.made[0]!.set(value));
+    return c;
+  }
+
+  it.each([
+    // expected ratio, rotation, reported w × h, scale → frame w × h, buffer w × h, quarter turns
+    [0.5625, 90, 1920, 1080, 0.25, 270, 480, 480, 270, 1],
+    [0.5625, 270, 1080, 1920, 0.25, 270, 480, 480, 270, 3],
+    [16 / 9, 0, 1280, 720, 0.5, 640, 360, 640, 360, 0],
+    [16 / 9, 180, 1280, 720, 0.5, 640, 360, 640, 360, 2],
+  ])('ratio %f, rotation %i, reported %i × %i at %f: frame %i × %i, buffer %i × %i turned %i', async (a, r, w, h, k, fw, fh, bw, bh, q) => {
+    const c = await controllerWith({ width: w, height: h, rotationCorrection: r });
+    render(<CommunityVideoFrame source={c} aspectRatio={a} scale={k} testID="frame" />);
+    const frame = screen.getByTestId('frame');
+    const buffer = screen.getByTestId('frame-buffer');
+    expect([frame.style.width, frame.style.height, buffer.style.width, buffer.style.height]).toEqual([`${fw}px`, `${fh}px`, `${bw}px`, `${bh}px`]);
+    expect(buffer.style.transform).toBe(q === 0 ? '' : `rotate(${q * 90}deg)`);
+    // The turned box stays centred in the frame.
+    expect([buffer.style.left, buffer.style.top]).toEqual([`${(fw - bw) / 2}px`, `${(fh - bh) / 2}px`]);
+  });
+
+  it('follows the player: unturned and filling while no size is known, turned once it reports one', async () => {
+    const c = await controllerWith({ width: 0, height: 0, rotationCorrection: 90 });
+    render(<CommunityVideoFrame source={c} aspectRatio={0.5625} testID="frame" />);
+    expect(screen.getByTestId('frame').getAttribute('data-quarter-turns')).toBe('unknown');
+    expect(screen.getByTestId('frame-buffer').style.transform).toBe('');
+    act(() => (c.innerPlayer as unknown as { set(v: object): void }).set({ width: 1920, height: 1080 }));
+    expect(screen.getByTestId('frame-buffer').style.transform).toBe('rotate(90deg)');
+  });
+
+  it('geometry: none without a size, the cover scale of a box', () => {
+    expect(frameGeometry({ width: 0, height: 1080, rotationCorrection: 90 }, 0.5625)).toBeNull();
+    expect(coverScale({ width: 1080, height: 1920 }, { width: 200, height: 200 })).toBeCloseTo(200 / 1080);
+    expect(coverScale({ width: 0, height: 0 }, { width: 200, height: 200 })).toBe(0);
+  });
+});
+
+describe('backdrop and water fill', () => {
+  it('the backdrop is black, with the BlurHash over it only for a valid hash', () => {
+    const px = new Uint8ClampedArray(4 * 4 * 4).map((_, i) => (i * 29) % 256);
+    const hash = encode(px, 4, 4, 4, 3);
+    const { rerender } = render(<CommunityVideoBackdrop blurHash={` ${hash} `} testID="bd" />);
+    expect(getComputedStyle(screen.getByTestId('bd')).backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(screen.getByTestId('bd-picture')).toBeTruthy();
+    for (const bad of ['', '   ', 'not a hash']) {
+      rerender(<CommunityVideoBackdrop blurHash={bad} testID="bd" />);
+      expect(screen.queryByTestId('bd-picture')).toBeNull();
+    }
+  });
+
+  it('the water fill draws both waves from the level to the bottom', () => {
+    render(<CommunityWaterFill progress={0.5} phase={0.25} width={80} height={40} testID="water" />);
+    const src = decodeURIComponent(screen.getByTestId('water').querySelector('img')!.getAttribute('src')!);
+    const paths = [...src.matchAll(/<path d="([^"]+)" fill="[^"]+" fill-opacity="([^"]+)"/g)];
+    expect(paths.map((m) => m[2])).toEqual(['0.4', '0.9']);
+    // Each starts at the bottom left, runs along the surface and closes at the bottom right.
+    for (const [, d] of paths) {
+      expect(d!.startsWith('M0.00 40.00 L0.00 ')).toBe(true);
+      expect(d!.endsWith('L80.00 40.00 Z')).toBe(true);
+    }
+    expect(src).toContain('radialGradient');
   });
 });
 
@@ -95,6 +171,7 @@ describe('masonry', () => {
 });
 
 describe('like button', () => {
+  afterEach(() => vi.useRealTimers());
   function setup(answer: () => Promise<{ liked: boolean; likeCount: number }>, liked: boolean, count: number) {
     const sent: boolean[] = [];
     render(
@@ -110,28 +187,44 @@ describe('like button', () => {
     return sent;
   }
   const count = () => screen.getByTestId('community-like-p1-count').textContent;
-  const heart = () => screen.getByTestId('community-like-p1-heart').textContent;
+  const heart = () => screen.getByTestId('community-like-p1-heart').getAttribute('data-liked');
+  const burst = () => screen.queryByTestId('community-like-p1-heart-burst') !== null;
+  const tap = () => fireEvent.click(screen.getByTestId('community-like-p1'));
 
-  it('unliking a liked post at 0 shows 0; a second tap during the request is ignored; the answer wins', async () => {
+  it('unliking a liked post at 0 shows 0; a second tap during the request is ignored; an unexpected answer shows without the burst', async () => {
     let resolve!: (v: { liked: boolean; likeCount: number }) => void;
     const sent = setup(() => new Promise((r) => (resolve = r)), true, 0);
-    fireEvent.click(screen.getByTestId('community-like-p1'));
-    expect([heart(), count()]).toEqual(['♡', '0']);
-    fireEvent.click(screen.getByTestId('community-like-p1'));
+    tap();
+    expect([heart(), count(), burst()]).toEqual(['false', '0', false]);
+    tap();
     expect(sent).toEqual([false]);
     await act(async () => resolve({ liked: true, likeCount: 7 }));
-    expect([heart(), count()]).toEqual(['♥', '7']);
+    expect([heart(), count(), burst()]).toEqual(['true', '7', false]);
     expect(CommunityLikeProvider.instance.countOf(CommunityPost.fromListJson({ id: 'p1', media: [] }))).toBe(7);
   });
 
-  it('rolls back a failed like and leaves the cache alone', async () => {
+  it('a like bursts for one second around the filled heart; a failure puts the outline back at once and leaves the cache alone', async () => {
+    vi.useFakeTimers();
     let reject!: (e: unknown) => void;
     setup(() => new Promise((_r, j) => (reject = j)), false, 3);
-    fireEvent.click(screen.getByTestId('community-like-p1'));
-    expect([heart(), count()]).toEqual(['♥', '4']);
+    const outline = screen.getByTestId('community-like-p1-heart').querySelector('img')?.getAttribute('src');
+    tap();
+    expect([heart(), count(), burst()]).toEqual(['true', '4', true]);
+    const filled = screen.getByTestId('community-like-p1-heart').querySelector('img')?.getAttribute('src');
+    expect([outline, filled]).toEqual([svgAssetUri('community_detail_like'), svgAssetUri('community_detail_liked')]);
     await act(async () => reject(new Error('offline')));
-    expect([heart(), count()]).toEqual(['♡', '3']);
+    expect([heart(), count(), burst()]).toEqual(['false', '3', false]);
     expect(CommunityLikeProvider.instance.likedOf(CommunityPost.fromListJson({ id: 'p1', media: [] }))).toBe(false);
+  });
+
+  it('the burst ends after one second while the request is still out', async () => {
+    vi.useFakeTimers();
+    setup(() => new Promise(() => undefined), false, 0);
+    tap();
+    await act(async () => vi.advanceTimersByTimeAsync(900));
+    expect(burst()).toBe(true);
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect([heart(), burst()]).toEqual(['true', false]);
   });
 });
 

@@ -10,7 +10,7 @@ export interface FrameSize {
 
 const ZERO: FrameSize = { width: 0, height: 0 };
 
-function quarterTurns(rotation: number): number {
+export function quarterTurns(rotation: number): number {
   const r = ((Math.trunc(rotation) % 360) + 360) % 360;
   return Math.trunc(r / 90);
 }
@@ -47,6 +47,34 @@ export function readDisplaySize(value: { width: number; height: number; rotation
 export function readDisplayAspectRatio(value: { width: number; height: number; rotationCorrection: number }, a: number): number {
   const s = readDisplaySize(value, a);
   return s.width > 0 && s.height > 0 ? s.width / s.height : 16 / 9;
+}
+
+export interface FrameGeometry {
+  /** The frame's own size: the display size, scaled. */
+  display: FrameSize;
+  /** The box the picture is drawn in before it is turned, scaled. */
+  buffer: FrameSize;
+  /** Quarter turns (0..3) that box is turned by. */
+  quarterTurns: number;
+}
+
+/** How a frame lays out a player's picture, `scale` times its display size; none while no size is known. */
+export function frameGeometry(value: { width: number; height: number; rotationCorrection: number }, a: number, scale = 1): FrameGeometry | null {
+  const buffer = bufferSize({ width: value.width, height: value.height }, value.rotationCorrection, a);
+  const display = readDisplaySize(value, a);
+  if (!(buffer.width > 0 && buffer.height > 0 && display.width > 0 && display.height > 0)) return null;
+  const k = scale > 0 && Number.isFinite(scale) ? scale : 1;
+  return {
+    display: { width: display.width * k, height: display.height * k },
+    buffer: { width: buffer.width * k, height: buffer.height * k },
+    quarterTurns: quarterTurns(value.rotationCorrection),
+  };
+}
+
+/** The scale at which a frame of `display` size covers a box of `box` size. */
+export function coverScale(display: FrameSize, box: FrameSize): number {
+  if (!(display.width > 0 && display.height > 0 && box.width > 0 && box.height > 0)) return 0;
+  return Math.max(box.width / display.width, box.height / display.height);
 }
 
 /** The distance of a tile from the list's focus line (a quarter down), none when off screen. */

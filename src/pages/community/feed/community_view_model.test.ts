@@ -32,6 +32,8 @@ class Calls {
   pagers: CommunityPagerArgs[] = [];
   uploading = false;
   publishOpened = 0;
+  /** What each publish page closes with. */
+  publishClosed: Deferred<unknown>[] = [];
   services(): CommunityFeedServices {
     return {
       fetchRecommended: () => {
@@ -51,7 +53,12 @@ class Calls {
       },
       showToast: (t) => this.toasts.push(t),
       isUploadRunning: () => this.uploading,
-      openPublishPage: () => this.publishOpened++,
+      openPublishPage: () => {
+        this.publishOpened++;
+        const d = deferred<unknown>();
+        this.publishClosed.push(d);
+        return d.promise;
+      },
       openPager: (a) => this.pagers.push(a),
     };
   }
@@ -255,6 +262,21 @@ describe('deletions, answers and the opener', () => {
     calls.uploading = false;
     vm.openPublishPage();
     expect([calls.toasts, calls.publishOpened]).toEqual([['A post is being uploaded. Please try again later.'], 1]);
+  });
+
+  it('"Post published" with the success icon only when the publish page closes with true', async () => {
+    const snack = vi.spyOn(vm, 'showSnackBar').mockImplementation(() => undefined);
+    for (const result of [undefined, false, 'true', true]) {
+      vm.openPublishPage();
+      calls.publishClosed.at(-1)!.resolve(result);
+      await flush();
+    }
+    expect(snack.mock.calls).toEqual([['Post published', { iconName: 'success' }]]);
+    vm.openPublishPage();
+    vm.dispose();
+    calls.publishClosed.at(-1)!.resolve(true);
+    await flush();
+    expect(snack).toHaveBeenCalledTimes(1);
   });
 
   it('answers after dispose are dropped', async () => {

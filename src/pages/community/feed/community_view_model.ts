@@ -60,7 +60,8 @@ export interface CommunityFeedServices {
   showToast(text: string): void;
   /** Whether the background uploader is sending a post now. */
   isUploadRunning(): boolean;
-  openPublishPage(): void;
+  /** Pushes the publish page; gives what it closed with. */
+  openPublishPage(): Promise<unknown> | void;
   openPager(args: CommunityPagerArgs): void;
 }
 
@@ -308,7 +309,9 @@ export class CommunityViewModel extends BaseViewModel {
       this.services.showToast(S.current.communityPublishBusy);
       return;
     }
-    this.services.openPublishPage();
+    void Promise.resolve(this.services.openPublishPage()).then((result) => {
+      if (result === true && !this._disposed) this.showSnackBar(S.current.communityPublishSuccess, { iconName: 'success' });
+    });
   }
 
   openPost(post: CommunityPost): void {

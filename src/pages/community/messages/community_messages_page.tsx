@@ -1,43 +1,72 @@
 /**
  * `CommunityLikesPage` and `CommunityCommentsPage`: the message centre's community lists over one
  * view model. A card shows who did what, when, the quoted comment and a preview of the post; a
- * tap opens the post in the pager. Pull past the top to refresh; more loads near the end.
+ * tap opens the post in the pager (the card shimmers, half faded, while the post loads). The list
+ * is pulled down to refresh and loads older pages at its end; the skeleton shimmers while the
+ * first page loads.
  */
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Image, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
 import { getLocale } from '#/utils/global_provider';
+import { useBuildContext } from '#/utils/navigation/build_context';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { PopUtil } from '#/utils/pop_util';
+import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
+import { alwaysUse24HourFormat } from '#/utils/time_of_day_format';
+import { getAppBar, getEmptyView, getErrorView, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
+import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
+import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { CommunityMessageKind, type CommunityMessage, type CommunityMessagePostInfo } from '../community_message';
 import { CommunityVideoFeedRoute } from '../community_video_feed_route';
-import { blurHashPicture } from '../feed/blurhash_picture';
-import { CommunityMessagesViewModel, defaultMessagesServices, formatMessageTime } from './community_messages_view_model';
+import { blurHashPicture, usableBlurHash } from '../feed/blurhash_picture';
+import { CommunityStatusPlaceholder } from '../feed/community_post_card';
+import { ShimmerArea, ShimmerBone, ShimmerCover } from '../feed/community_shimmer';
+import { CommunityMessagesViewModel, defaultMessagesServices, formatMessageTime, type CommunityMessagesServices } from './community_messages_view_model';
+
+const LIST_SIDE = 16;
+const CARD_PAD = 14;
+const CARD_GAP = 12;
+const THUMB_W = 96;
+const THUMB_H = 60;
+const PREVIEW_PAD = 8;
+const BUSY_FADE_MS = 180;
+
+function Thumbnail(props: { info: CommunityMessagePostInfo }) {
+  const hash = usableBlurHash(props.info.blurHash);
+  const blur = hash ? blurHashPicture(hash) : null;
+  const under = (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: argb(AppColors.communitySkeleton) }]}>
+      {blur ? <Image source={{ uri: blur }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="community-message-thumb-blurhash" /> : null}
+    </View>
+  );
+  return (
+    <View style={styles.thumb}>
+      <CustomImage url={props.info.thumbUrl} width={THUMB_W} height={THUMB_H} fit="cover" fadeInDuration={0} fadeOutDuration={0} placeholder={under} errorView={under} maxDecodePixels={1024} />
+      {props.info.isVideo ? (
+        <View style={styles.playBadge} testID="community-message-play">
+          {svgPic('play_white', 14, 14, { color: AppColors.white })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 function Preview(props: { info: CommunityMessagePostInfo }) {
-  const blur = blurHashPicture(props.info.blurHash);
-  const under = blur ? <Image source={{ uri: blur }} style={{ width: 96, height: 60 }} resizeMode="cover" /> : <View style={{ width: 96, height: 60, backgroundColor: argb(AppColors.communitySkeleton) }} />;
   return (
-    <View style={styles.preview}>
-      <View style={{ width: 96, height: 60, borderRadius: 6, overflow: 'hidden', backgroundColor: argb(AppColors.communitySkeleton) }}>
-        <CustomImage url={props.info.thumbUrl} width={96} height={60} fit="cover" fadeInDuration={0} fadeOutDuration={0} placeholder={under} errorView={under} maxDecodePixels={1024} />
-        {props.info.isVideo ? (
-          <View style={styles.play}>
-            <Text style={{ color: argb(AppColors.white), fontSize: 12 }}>▶</Text>
-          </View>
-        ) : null}
-      </View>
+    <View style={styles.preview} testID="community-message-preview">
+      <Thumbnail info={props.info} />
       <View style={{ flex: 1, marginLeft: 10 }}>
-        <Text style={{ fontWeight: '700', fontSize: 13 }} numberOfLines={2}>
+        <Text style={{ fontWeight: '700', fontSize: 13 }} numberOfLines={2} ellipsizeMode="tail">
           {props.info.title}
         </Text>
         {props.info.content !== '' ? (
-          <Text style={{ fontSize: 12, color: argb(AppColors.communityPreviewText) }} numberOfLines={2}>
+          <Text style={{ fontSize: 12, marginTop: 2, color: argb(AppColors.communityPreviewText) }} numberOfLines={2} ellipsizeMode="tail">
             {props.info.content}
           </Text>
         ) : null}
@@ -46,19 +75,35 @@ function Preview(props: { info: CommunityMessagePostInfo }) {
   );
 }
 
+/** A grey preview box: the thumbnail's block and two lines (shimmering when `shimmerX` places it in a shimmer area). */
+function PreviewPlaceholder(props: { lines: [DimensionValue, DimensionValue]; shimmerX?: number; testID?: string }) {
+  const bone = (width: DimensionValue, height: number, radius: number) =>
+    props.shimmerX === undefined ? <View style={{ width, height, borderRadius: radius, backgroundColor: argb(AppColors.communitySkeleton) }} /> : <ShimmerBone x={props.shimmerX} width={width} height={height} radius={radius} />;
+  return (
+    <View style={styles.preview} testID={props.testID}>
+      {bone(THUMB_W, THUMB_H, 6)}
+      <View style={{ flex: 1, marginLeft: 10, justifyContent: 'center', gap: 8 }}>
+        {bone(props.lines[0], 10, 4)}
+        {bone(props.lines[1], 10, 4)}
+      </View>
+    </View>
+  );
+}
+
 function PreviewSlot(props: { vm: CommunityMessagesViewModel; message: CommunityMessage }) {
   const found = props.vm.postPreviewFor(props.message);
-  const [loaded, setLoaded] = useState<CommunityMessagePostInfo | null | 'pending'>(found instanceof Promise ? 'pending' : found);
+  const [loaded, setLoaded] = useState<{ from: unknown; info: CommunityMessagePostInfo | null } | null>(null);
   useEffect(() => {
     if (!(found instanceof Promise)) return;
     let live = true;
-    void found.then((v) => live && setLoaded(v));
+    void found.then((info) => live && setLoaded({ from: found, info }));
     return () => {
       live = false;
     };
   }, [found]);
-  if (loaded === 'pending') return <View style={[styles.preview, { height: 60 }]} testID="community-message-preview-pending" />;
-  return loaded ? <Preview info={loaded} /> : null;
+  if (!(found instanceof Promise)) return found ? <Preview info={found} /> : null;
+  if (loaded?.from !== found) return <PreviewPlaceholder lines={['85%', '60%']} testID="community-message-preview-pending" />;
+  return loaded.info ? <Preview info={loaded.info} /> : null;
 }
 
 function MessageCard(props: { vm: CommunityMessagesViewModel; message: CommunityMessage }) {
@@ -66,105 +111,158 @@ function MessageCard(props: { vm: CommunityMessagesViewModel; message: Community
   const likes = vm.kind === CommunityMessageKind.likes;
   const quote = likes ? (message.isCommentLike ? message.commentContent : '') : message.content;
   const busy = vm.openingMessageId === message.id;
+  const fade = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    const run = Animated.timing(fade, { toValue: busy ? 0.5 : 1, duration: BUSY_FADE_MS, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [busy, fade]);
+  const tappable = message.postId !== '' && !busy;
   return (
-    <ClickView onTap={() => !busy && message.postId !== '' && void vm.openMessage(message)} style={[styles.card, busy ? { opacity: 0.5 } : null]} testID={`community-message-${message.id}`}>
-      <Text style={{ fontWeight: '700', fontSize: 14 }}>{message.message}</Text>
-      <Text style={{ fontSize: 12, color: argb(AppColors.communityMeta), marginTop: 4, fontWeight: likes ? '400' : '600' }}>{formatMessageTime(message.updateTime, getLocale().toLanguageTag())}</Text>
-      {quote.trim() !== '' ? (
-        <Text style={{ fontSize: 13, marginTop: 6, color: argb(AppColors.communityCommentText) }} numberOfLines={3} testID={likes ? 'liked-comment-content' : 'comment-message-content'}>
-          {`“${quote}”`}
+    <ClickView
+      onTap={() => {
+        if (tappable) void vm.openMessage(message);
+      }}
+      style={styles.cardHolder}
+      testID={`community-message-${message.id}`}
+      accessibilityState={{ busy }}
+    >
+      <Animated.View style={[styles.card, { opacity: fade }]}>
+        <Text style={{ fontWeight: '700', fontSize: 14, color: argb(AppColors.black) }}>{message.message}</Text>
+        <Text style={{ fontSize: 12, color: argb(AppColors.communityMeta), marginTop: 4, fontWeight: likes ? '400' : '600' }} testID="community-message-time">
+          {formatMessageTime(message.updateTime, getLocale().toLanguageTag(), alwaysUse24HourFormat())}
         </Text>
+        {quote.trim() !== '' ? (
+          <Text style={{ fontSize: 13, marginTop: 6, color: argb(AppColors.communityCommentText) }} numberOfLines={3} ellipsizeMode="tail" testID={likes ? 'liked-comment-content' : 'comment-message-content'}>
+            {`“${quote}”`}
+          </Text>
+        ) : null}
+        <PreviewSlot vm={vm} message={message} />
+      </Animated.View>
+      {busy ? (
+        <View pointerEvents="auto" style={[StyleSheet.absoluteFill, { borderRadius: 12, overflow: 'hidden' }]} accessible accessibilityValue={{ text: S.current.loading }} accessibilityLabel={S.current.loading}>
+          <ShimmerCover testID="community-message-busy" />
+        </View>
       ) : null}
-      <PreviewSlot vm={vm} message={message} />
-      {busy ? <ActivityIndicator style={StyleSheet.absoluteFill} accessibilityLabel={S.current.loading} /> : null}
     </ClickView>
+  );
+}
+
+/** Four placeholder cards that shimmer together (still with reduced motion), announced once as loading. */
+function MessagesSkeleton(props: { kind: CommunityMessageKind; width: number }) {
+  const likes = props.kind === CommunityMessageKind.likes;
+  const x = LIST_SIDE + CARD_PAD;
+  const inner = Math.max(0, props.width - 2 * LIST_SIDE - 2 * CARD_PAD);
+  return (
+    <View accessible accessibilityLabel={S.current.loading} accessibilityLiveRegion="polite" testID="community-messages-skeleton">
+      <ShimmerArea width={props.width} style={{ paddingHorizontal: LIST_SIDE, paddingTop: LIST_SIDE, gap: CARD_GAP }}>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={{ gap: CARD_GAP }}>
+          {[0, 1, 2, 3].map((i) => {
+            const odd = i % 2 === 1;
+            const line = (share: number, height: number, top: number, key: string) => <ShimmerBone key={key} x={x} width={inner * share} height={height} radius={5} style={{ marginTop: top }} />;
+            return (
+              <View key={i} style={styles.card} testID={`community-messages-skeleton-card-${i}`}>
+                {line(odd ? 0.86 : 0.94, 14, 0, 't1')}
+                {likes || odd ? line(0.65, 14, 6, 't2') : null}
+                {line(0.24, 10, 8, 'time')}
+                {!likes ? line(0.9, 12, 10, 'q1') : null}
+                {!likes && odd ? line(0.55, 12, 6, 'q2') : null}
+                <PreviewPlaceholder lines={['90%', '65%']} shimmerX={x + PREVIEW_PAD} />
+              </View>
+            );
+          })}
+        </View>
+      </ShimmerArea>
+    </View>
   );
 }
 
 function MessagesBody(props: { vm: CommunityMessagesViewModel }) {
   const { vm } = props;
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentSize.height - layoutMeasurement.height - contentOffset.y < 120 && vm.messages.length > 0 && vm.hasMore) void vm.loadMore();
-  };
-  let body;
+  const context = useBuildContext();
+  const screen = useScreenMetrics();
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const width = box.width > 0 ? box.width : screen.width;
+  let body: ReactNode;
   if (vm.messages.length === 0 && vm.refreshFailed && !vm.loading) {
-    body = (
-      <View style={styles.centre} testID="community-messages-error">
-        <Text style={{ color: argb(AppColors.communityMeta) }}>{S.current.failedToLoad}</Text>
-        <ClickView onTap={() => void vm.refreshMessages()} style={styles.button} testID="community-messages-reload">
-          <Text style={{ color: argb(AppColors.white) }}>{S.current.reload}</Text>
-        </ClickView>
-      </View>
-    );
-  } else if (vm.messages.length === 0) {
-    body = vm.loading ? (
-      <View style={{ padding: 16, gap: 12 }} testID="community-messages-skeleton" accessibilityLabel={S.current.loading}>
-        {[0, 1, 2, 3].map((i) => (
-          <View key={i} style={[styles.card, { height: 130, backgroundColor: argb(AppColors.communityPlaceholder) }]} />
-        ))}
-      </View>
-    ) : (
-      <View style={styles.centre} testID="community-messages-empty">
-        <Text style={{ color: argb(AppColors.communityMeta) }}>{S.current.noMsg}</Text>
-      </View>
-    );
+    body = getErrorView(() => void vm.refreshMessages(), { icon: <CommunityStatusPlaceholder networkError /> });
   } else {
+    let content: ReactNode;
+    if (vm.messages.length === 0 && vm.loading) content = <MessagesSkeleton kind={vm.kind} width={width} />;
+    else if (vm.messages.length === 0) {
+      content = (
+        <View style={{ minHeight: box.height, justifyContent: 'center' }} testID="community-messages-empty">
+          {getEmptyView(0, { hint: S.current.noMsg })}
+        </View>
+      );
+    } else {
+      content = (
+        <View style={{ paddingHorizontal: LIST_SIDE, paddingTop: LIST_SIDE, gap: CARD_GAP }}>
+          {vm.messages.map((m) => (
+            <MessageCard key={m.id} vm={vm} message={m} />
+          ))}
+          {vm.loadMoreFailed ? (
+            <ClickView onTap={() => void vm.loadMore()} style={styles.tryAgain} testID="community-messages-try-again" accessibilityRole="button">
+              <Text style={{ color: argb(AppColors.primary), fontSize: 14 }}>{S.current.tryAgain}</Text>
+            </ClickView>
+          ) : null}
+        </View>
+      );
+    }
+    const canLoad = vm.messages.length > 0 && vm.hasMore;
     body = (
-      <View style={{ padding: 16, gap: 12 }}>
-        {vm.messages.map((m) => (
-          <MessageCard key={m.id} vm={vm} message={m} />
-        ))}
-        {vm.loadMoreFailed ? (
-          <ClickView onTap={() => void vm.loadMore()} testID="community-messages-try-again">
-            <Text style={{ textAlign: 'center', color: argb(AppColors.primary) }}>{S.current.tryAgain}</Text>
-          </ClickView>
-        ) : null}
-        {vm.loadingMore ? <ActivityIndicator /> : null}
-      </View>
+      <EasyRefreshList
+        controller={vm.refreshController}
+        onRefresh={() => vm.refreshMessages()}
+        onLoad={canLoad ? () => vm.loadMore() : null}
+        footer={footer}
+        style={{ flex: 1 }}
+        contentContainerStyle={{ flexGrow: 1 }}
+        testID="community-messages-list"
+      >
+        {content}
+      </EasyRefreshList>
     );
   }
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.communityBackground) }} testID={vm.kind === CommunityMessageKind.likes ? 'community-likes-page' : 'community-comments-page'}>
-      <View style={styles.bar}>
-        <ClickView onTap={() => NavigatorUtil.pop()} style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }} accessibilityLabel="Back">
-          <Text style={{ fontSize: 26 }}>‹</Text>
-        </ClickView>
-        <Text style={{ fontSize: 17, fontWeight: '700' }}>{vm.title}</Text>
-      </View>
-      <ScrollView style={{ flex: 1 }} onScroll={onScroll} scrollEventThrottle={32}>
+      {getAppBar(context, vm.title, { titleFontWeight: 700, bgColor: AppColors.white })}
+      <View style={{ flex: 1 }} onLayout={(e) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {body}
-      </ScrollView>
+      </View>
     </View>
   );
 }
 
-function messagesPage(kind: CommunityMessageKind, pageName: string) {
+const footer = getEasyClassicFooter();
+
+/** A messages page of `kind` over `services` (the app's below; tests pass their own). */
+export function createCommunityMessagesPage(kind: CommunityMessageKind, pageName: string, services: () => CommunityMessagesServices) {
   return definePage<CommunityMessagesViewModel>({
     pageName,
-    createViewModel: () =>
-      new CommunityMessagesViewModel(
-        kind,
-        defaultMessagesServices(kind, {
-          showToast: (t) => PopUtil.instance.showToast(t),
-          openPost: (post) =>
-            void NavigatorUtil.toPage(<CommunityVideoFeedRoute posts={[post]} initialIndex={0} nextPage={1} pageSize={1} loadedCount={1} total={1} hasMore={false} recommended={false} beforeTime={null} />, {
-              name: CommunityVideoFeedRoute.pageName,
-            }),
-        }),
-      ),
+    createViewModel: () => new CommunityMessagesViewModel(kind, services()),
     render: (vm) => <MessagesBody vm={vm} />,
   });
 }
 
-export const CommunityLikesPage = messagesPage(CommunityMessageKind.likes, 'CommunityLikesPage');
-export const CommunityCommentsPage = messagesPage(CommunityMessageKind.comments, 'CommunityCommentsPage');
+function appServices(kind: CommunityMessageKind): CommunityMessagesServices {
+  return defaultMessagesServices(kind, {
+    showToast: (t) => PopUtil.instance.showToast(t),
+    openPost: (post) =>
+      void NavigatorUtil.toPage(<CommunityVideoFeedRoute posts={[post]} initialIndex={0} nextPage={1} pageSize={1} loadedCount={1} total={1} hasMore={false} recommended={false} beforeTime={null} />, {
+        name: CommunityVideoFeedRoute.pageName,
+      }),
+  });
+}
+
+export const CommunityLikesPage = createCommunityMessagesPage(CommunityMessageKind.likes, 'CommunityLikesPage', () => appServices(CommunityMessageKind.likes));
+export const CommunityCommentsPage = createCommunityMessagesPage(CommunityMessageKind.comments, 'CommunityCommentsPage', () => appServices(CommunityMessageKind.comments));
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', height: 52, backgroundColor: argb(AppColors.white), paddingHorizontal: 4, gap: 4 },
-  card: { backgroundColor: argb(AppColors.white), borderRadius: 12, padding: 14 },
-  preview: { flexDirection: 'row', marginTop: 10, padding: 8, backgroundColor: argb(AppColors.communityBackground), borderRadius: 8 },
-  play: { position: 'absolute', left: 33, top: 15, width: 30, height: 30, borderRadius: 15, backgroundColor: argb(AppColors.black45), alignItems: 'center', justifyContent: 'center' },
-  centre: { minHeight: 400, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  button: { backgroundColor: argb(AppColors.primary), paddingHorizontal: 20, paddingVertical: 8, borderRadius: 18 },
+  cardHolder: { borderRadius: 12 },
+  card: { backgroundColor: argb(AppColors.white), borderRadius: 12, padding: CARD_PAD },
+  preview: { flexDirection: 'row', marginTop: 10, padding: PREVIEW_PAD, backgroundColor: argb(AppColors.communityBackground), borderRadius: 8 },
+  thumb: { width: THUMB_W, height: THUMB_H, borderRadius: 6, overflow: 'hidden', backgroundColor: argb(AppColors.communitySkeleton), alignItems: 'center', justifyContent: 'center' },
+  playBadge: { position: 'absolute', left: (THUMB_W - 30) / 2, top: (THUMB_H - 30) / 2, width: 30, height: 30, borderRadius: 15, backgroundColor: argb(AppColors.black45), alignItems: 'center', justifyContent: 'center' },
+  tryAgain: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -4,9 +4,11 @@ import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
 import { CommunityMessage, CommunityMessageKind, CommunityMessagePage } from '../community_message';
 import { CommunityPost } from '../community_post';
-import { CommunityMessagesViewModel, mergeMessages, type CommunityMessagesServices } from './community_messages_view_model';
+import { IndicatorResult } from '#/views/refresh/easy_refresh_controller';
+import { CommunityMessagesViewModel, formatMessageTime, mergeMessages, type CommunityMessagesServices } from './community_messages_view_model';
 
 const msg = (id: string, updateTime: number, extra: Record<string, unknown> = {}) => CommunityMessage.fromJson({ id, updateTime, postID: `post-${id}`, message: `m${id}`, ...extra });
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const page = (items: CommunityMessage[], hasMore = true) => new CommunityMessagePage(items, hasMore);
 
 interface Deferred<T> {
@@ -106,10 +108,25 @@ describe('paging', () => {
     fetches[1]!.d.reject(new Error('offline'));
     await r2;
     expect([vm.messages.length, vm.refreshFailed]).toEqual([1, true]);
-    const m = vm.loadMore();
+    // The footer starts the load, as the list does near its end.
+    const footer = vm.refreshController.footer;
+    footer.task = () => vm.loadMore();
+    vm.refreshController.callLoad();
     fetches[2]!.d.reject(new Error('offline'));
-    await m;
-    expect([vm.loadMoreFailed, vm.refreshController.loadState, vm.messages.length]).toEqual([true, 'failed', 1]);
+    await flush();
+    expect([vm.loadMoreFailed, footer.result, vm.messages.length]).toEqual([true, IndicatorResult.fail, 1]);
+  });
+
+  it('a footer that starts while nothing more can load is ended, not left spinning', async () => {
+    const vm = make();
+    const r = vm.refreshMessages();
+    fetches[0]!.d.resolve(page([msg('a', 300)], false));
+    await r;
+    const footer = vm.refreshController.footer;
+    footer.task = () => vm.loadMore();
+    vm.refreshController.callLoad();
+    await flush();
+    expect([fetches.length, footer.isRunning, footer.result]).toEqual([1, false, IndicatorResult.noMore]);
   });
 
   it('merges by id (the incoming copy wins), drops messages without one, newest first', () => {
@@ -159,5 +176,20 @@ describe('previews and opening', () => {
     expect(vm.messages).toEqual([]);
     expect(vm.postPreviewFor(msg('x', 1))).toBeNull();
     expect(loads).toEqual([]);
+  });
+});
+
+describe('message times', () => {
+  const now = new Date(2026, 6, 2, 18, 30);
+  const today = new Date(2026, 6, 2, 14, 5).getTime();
+  const older = new Date(2026, 5, 28, 9, 7).getTime();
+  it('today the time alone, on the 24-hour clock when the phone asks for it; older the date too; nothing below 1', () => {
+    expect(formatMessageTime(today, 'en-US', true, now)).toBe('14:05');
+    expect(formatMessageTime(today, 'en-US', false, now)).toMatch(/^2:05\sPM$/);
+    const [date, time] = formatMessageTime(older, 'en-US', true, now).split(' · ');
+    expect(time).toBe('09:07');
+    expect(date).toContain('Jun');
+    expect(formatMessageTime(older, 'en-US', false, now).split(' · ')[1]).toMatch(/^9:07\sAM$/);
+    expect([formatMessageTime(0, 'en-US', true, now), formatMessageTime(0.5, 'en-US', false, now)]).toEqual(['', '']);
   });
 });

@@ -13,7 +13,7 @@ import { errorText, logPrint } from '#/utils/log_util';
 import { CommunityMessageKind, CommunityMessagePostInfo, type CommunityMessage, type CommunityMessagePage } from '../community_message';
 import type { CommunityPost } from '../community_post';
 import { fetchCommunityCommentMessages, fetchCommunityLikeMessages, fetchCommunityPostDetail, type CommunityMessagesArgs } from '../community_post_api';
-import { PullRefreshController } from '../feed/community_refresh_controller';
+import { createEasyRefreshController, finishEasyLoad, finishEasyRefresh, IndicatorResult } from '#/views/refresh/easy_refresh_controller';
 
 const TAG = 'CommunityMessagesViewModel';
 export const COMMUNITY_MESSAGE_PAGE_SIZE = 10;
@@ -51,7 +51,8 @@ export function mergeMessages(existing: readonly CommunityMessage[], incoming: r
 }
 
 export class CommunityMessagesViewModel extends BaseViewModel {
-  readonly refreshController = new PullRefreshController();
+  /** The list's refresh header and load-more footer; this view model ends each of their tasks. */
+  readonly refreshController = createEasyRefreshController();
   messages: CommunityMessage[] = [];
   hasMore = false;
   loading = true;
@@ -101,13 +102,12 @@ export class CommunityMessagesViewModel extends BaseViewModel {
       this.messages = mergeMessages([], page.items);
       this.beforeTime = page.nextBeforeTime;
       this.hasMore = page.hasMore && this.beforeTime !== null;
-      this.refreshController.finishRefresh(true);
-      this.refreshController.finishEasyLoad(this.hasMore);
+      finishEasyRefresh(this.refreshController, this.hasMore);
     } catch (e) {
       if (this._disposed || generation !== this.generation) return;
       logPrint(`refresh community messages failed: ${errorText(e)}`, { tag: TAG });
       this.refreshFailed = true;
-      this.refreshController.finishRefresh(false);
+      this.refreshController.finishRefresh(IndicatorResult.fail);
     } finally {
       if (!this._disposed && generation === this.generation) {
         this.refreshing = false;
@@ -118,12 +118,16 @@ export class CommunityMessagesViewModel extends BaseViewModel {
   }
 
   async loadMore(): Promise<void> {
-    if (this._disposed || this.loading || this.loadingMore || !this.hasMore || this.beforeTime === null) return;
+    if (this._disposed || this.loadingMore) return;
+    if (this.loading || !this.hasMore || this.beforeTime === null) {
+      // A footer that started by itself is not left spinning.
+      if (this.refreshController.footer.isRunning) finishEasyLoad(this.refreshController, this.hasMore && !this.loading);
+      return;
+    }
     const generation = this.generation;
     const sent = this.beforeTime;
     this.loadingMore = true;
     this.loadMoreFailed = false;
-    this.refreshController.startLoad();
     this.rebuild();
     try {
       const page = await this.services.fetch({ beforeTime: sent, lang: this.services.language(), size: COMMUNITY_MESSAGE_PAGE_SIZE });
@@ -133,12 +137,12 @@ export class CommunityMessagesViewModel extends BaseViewModel {
       const older = next !== null && next < sent;
       this.hasMore = page.hasMore && older;
       if (older) this.beforeTime = next;
-      this.refreshController.finishEasyLoad(this.hasMore);
+      finishEasyLoad(this.refreshController, this.hasMore);
     } catch (e) {
       if (this._disposed || generation !== this.generation) return;
       logPrint(`load more community messages failed: ${errorText(e)}`, { tag: TAG });
       this.loadMoreFailed = true;
-      this.refreshController.finishLoad('failed');
+      this.refreshController.finishLoad(IndicatorResult.fail);
     } finally {
       if (!this._disposed && generation === this.generation) {
         this.loadingMore = false;
@@ -204,12 +208,16 @@ export class CommunityMessagesViewModel extends BaseViewModel {
   }
 }
 
-/** "14:05" for today, else the medium date, " · " and the time; empty below 1. */
-export function formatMessageTime(ms: number, locale: string, now: Date = new Date()): string {
+/**
+ * The time of a message: the hour and minute in the locale's time-of-day format (24-hour when the
+ * phone asks for it) for a time of today, else the locale's medium date, " · " and the time;
+ * empty below 1.
+ */
+export function formatMessageTime(ms: number, locale: string, use24Hour: boolean, now: Date = new Date()): string {
   if (!(ms >= 1)) return '';
   const at = new Date(ms);
-  const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(at);
+  const time = new Intl.DateTimeFormat(locale, use24Hour ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { hour: 'numeric', minute: '2-digit' }).format(at);
   const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
   if (today) return time;
-  return `${new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(at)} · ${time}`;
+  return `${new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric' }).format(at)} · ${time}`;
 }

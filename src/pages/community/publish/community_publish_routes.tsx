@@ -51,13 +51,13 @@ export function openCommunityImageCropPage(path: string): Promise<string | null>
   return pushForPath(<CommunityImageCropRoute path={path} />, CommunityImageCropRoute.pageName);
 }
 
-/** Opens the publish page unless an upload runs (then the toast says so). */
-export function openCommunityPublishPage(params: PublishPageParams, onPopped?: () => void): void {
+/** Opens the publish page unless an upload runs (then the toast says so); `onPopped` gets what it closed with. */
+export function openCommunityPublishPage(params: PublishPageParams, onPopped?: (result: unknown) => void): void {
   if (CommunityVideoUpload.instance.isBusy) {
     popUtil.showToast(S.current.communityPublishBusy);
     return;
   }
   const nav = Global.navigatorKey.currentState;
   if (!nav) return;
-  void nav.push(pageRoute(<CommunityPublishRoute {...params} />, CommunityPublishRoute.pageName)).then(() => onPopped?.());
+  void nav.push(pageRoute(<CommunityPublishRoute {...params} />, CommunityPublishRoute.pageName)).then((result) => onPopped?.(result));
 }

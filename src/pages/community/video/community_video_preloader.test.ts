@@ -93,6 +93,38 @@ describe('choosing the preview', () => {
   });
 });
 
+describe('the 15 s preparation', () => {
+  it('covers opening, looping and volume together: a slow open and a hung loop fail at 15 s in all', async () => {
+    const cache = new CommunityVideoCache(new MemoryVideoFileStore(() => new Promise(() => undefined)));
+    const slow = new CommunityVideoPreloader({
+      createController: (u) =>
+        new CommunityVideoController(u, {
+          cache,
+          lifecycle,
+          createPlayer: (source) => {
+            const p = players.create(source);
+            const open = p.initialize.bind(p);
+            const loop = p.setLooping.bind(p);
+            p.initialize = async () => {
+              await new Promise((r) => setTimeout(r, 10_000));
+              await open();
+            };
+            p.setLooping = (on) => (on ? new Promise(() => undefined) : loop(on));
+            return p;
+          },
+        }),
+      endOfFrame: () => Promise.resolve(),
+    });
+    slow.register('a', url('a'), () => 1);
+    void slow.playClosest();
+    await settle(14_900);
+    expect(players.made[0]!.disposed).toBe(false);
+    await settle(200);
+    await settle(2_500);
+    expect([players.made[0]!.disposed, slow.previewKey, slow.phase]).toEqual([true, null, 'idle']);
+  });
+});
+
 describe('hand-off', () => {
   it('hands the previewing player to the detail page at volume 1, and waits 400 ms after returning', async () => {
     pre.register('a', url('a'), () => 1);
