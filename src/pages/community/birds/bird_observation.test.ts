@@ -5,6 +5,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BirdObservationController, BirdObservationPeriod, birdObservationDayFromJson, birdObservationLevel, localTodayAsUtc, type BirdObservationDay, type BirdObservationStats } from './bird_observation';
+import { deferred } from '#/utils/async_util';
 
 const savedTz = process.env.TZ;
 beforeAll(() => {
@@ -14,12 +15,6 @@ afterAll(() => {
   process.env.TZ = savedTz;
 });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
 
 const day = (date: string, birdNum: number, birdSpecies = 1) => birdObservationDayFromJson({ date, birdNum, birdSpecies });
 const STATS: BirdObservationStats = { species: 3, total: 12, streakDays: 2 };

@@ -4,13 +4,8 @@ import { CommunityPost, CommunityUserStats, type CommunityPostPage } from '../co
 import { CommunityStatsProvider } from '../community_stats_provider';
 import { MeLoadMoreGate } from './community_me_page';
 import { CommunityMeViewModel, MeFeedKind } from './community_me_view_model';
+import { deferred } from '#/utils/async_util';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
 const post = (id: string) => CommunityPost.fromListJson({ id, title: id, media: [], postStatus: 1 });
 
 let pages: { index: number; d: ReturnType<typeof deferred<CommunityPostPage>> }[];

@@ -13,13 +13,8 @@ import { CommunityStatsProvider } from '../community_stats_provider';
 import type { CommunityPagerArgs } from '../feed/community_view_model';
 import type { BirdObservationSummary } from '../birds/bird_observation';
 import { CommunityProfileViewModel, type CommunityProfileServices } from './community_profile_view_model';
+import { deferred } from '#/utils/async_util';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };

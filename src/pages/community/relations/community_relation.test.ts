@@ -9,13 +9,8 @@ import { CommunityStatsProvider } from '../community_stats_provider';
 import { communityRelationUserFromJson, CommunityRelationKind, relationFollowStatus, relationSkeletonCount, type CommunityRelationPageResult, type CommunityRelationUser } from './community_relation';
 import { CommunityRelationViewModel } from './community_relation_view_model';
 import { communityUserPath } from '#/api/community_api';
+import { deferred } from '#/utils/async_util';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
