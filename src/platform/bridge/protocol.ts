@@ -4,6 +4,11 @@
  * Every message is one binary WebSocket frame: a 4-byte big-endian header length, the header as
  * UTF-8 JSON, then an optional raw payload (so bytes cross without Base64 inflation). When a
  * payload is present, `bin` names the top-level field of the arguments or result that it fills.
+ *
+ * A large payload is not copied behind its header: the header says its length in `pl` and the
+ * payload follows as the next WebSocket message, the caller's bytes as they are (`encodeFrames`,
+ * read back with a `MessageReader`). A socket keeps its messages in order, so nothing can come
+ * between the two.
  */
 /** The subprotocol of the bridge. */
 export const BRIDGE_PROTOCOL = 'avelune-bridge';
@@ -44,6 +49,8 @@ export interface BridgeHeader {
   d?: unknown;
   sid?: number;
   bin?: string;
+  /** The payload's length when it follows as a message of its own. */
+  pl?: number;
 }
 
 export interface BridgeMessage {
@@ -62,6 +69,50 @@ export function encodeMessage(header: BridgeHeader, payload?: Uint8Array | null)
   out.set(head, 4);
   out.set(body, 4 + head.length);
   return out;
+}
+
+/** From this size on a payload travels as a message of its own rather than copied into the frame. */
+export const SEPARATE_PAYLOAD_BYTES = 32 * 1024;
+
+/**
+ * The socket messages of one bridge message, to be sent in this order: one frame, or for a large
+ * payload the header's frame and then the payload itself (not copied).
+ */
+export function encodeFrames(header: BridgeHeader, payload?: Uint8Array | null): Uint8Array[] {
+  if (!payload || payload.length < SEPARATE_PAYLOAD_BYTES) return [encodeMessage(header, payload)];
+  return [encodeMessage({ ...header, pl: payload.length }), payload];
+}
+
+/**
+ * Reads the messages of one socket back from its frames (`encodeFrames`): answers each complete
+ * message, or null while a header waits for its payload and for a frame that is not a message.
+ * A header whose payload does not come next (a frame of another length) is dropped and the frame
+ * read as a message of its own, so one broken message cannot shift every later one.
+ */
+export class MessageReader {
+  private waiting: BridgeHeader | null = null;
+
+  read(frame: Uint8Array): BridgeMessage | null {
+    const header = this.waiting;
+    if (header) {
+      this.waiting = null;
+      if (frame.length === header.pl) {
+        delete header.pl;
+        return { header, payload: frame };
+      }
+    }
+    let msg: BridgeMessage;
+    try {
+      msg = decodeMessage(frame);
+    } catch {
+      return null;
+    }
+    const pl = msg.header.pl;
+    if (pl === undefined) return msg;
+    if (typeof pl !== 'number' || !Number.isSafeInteger(pl) || pl <= 0 || (msg.payload?.length ?? 0) > 0) return null;
+    this.waiting = msg.header;
+    return null;
+  }
 }
 
 export function decodeMessage(frame: Uint8Array): BridgeMessage {
