@@ -103,6 +103,25 @@ class NodeFileHandle implements FileHandle {
     });
   }
 
+  /** Writes `chunks` back to back from `position` in as few system calls as the kernel allows. */
+  writev(position: number, chunks: readonly Uint8Array[]): Promise<void> {
+    return guard(this.path, async () => {
+      let rest = chunks.filter((c) => c.length > 0);
+      const total = rest.reduce((n, c) => n + c.length, 0);
+      if (!this.appendOnly) checkWriteRange(position, total);
+      let at = position;
+      while (rest.length > 0) {
+        let { bytesWritten } = await this.handle.writev(rest, this.appendOnly ? undefined : at);
+        at += bytesWritten;
+        // A short write: go on from the first byte the kernel did not take.
+        let i = 0;
+        while (i < rest.length && bytesWritten >= rest[i]!.length) bytesWritten -= rest[i++]!.length;
+        rest = rest.slice(i);
+        if (rest.length > 0 && bytesWritten > 0) rest[0] = rest[0]!.subarray(bytesWritten);
+      }
+    });
+  }
+
   append(data: Uint8Array): Promise<void> {
     return guard(this.path, async () => {
       const size = (await this.handle.stat()).size;
