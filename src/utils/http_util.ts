@@ -105,14 +105,14 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 function toInit(options: HttpOptions | undefined, rest: RequestInitOptions): RequestInitOptions {
-  return {
-    ...rest,
-    headers: options?.headers,
-    extra: options?.extra,
-    connectTimeout: options?.connectTimeout,
-    sendTimeout: options?.sendTimeout,
-    receiveTimeout: options?.receiveTimeout,
-  };
+  if (options) {
+    rest.headers = options.headers;
+    rest.extra = options.extra;
+    rest.connectTimeout = options.connectTimeout;
+    rest.sendTimeout = options.sendTimeout;
+    rest.receiveTimeout = options.receiveTimeout;
+  }
+  return rest;
 }
 
 /** The "appInfo" header: the application information as a map in its plain text form. */

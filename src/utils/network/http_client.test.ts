@@ -52,6 +52,24 @@ describe('HttpClient', () => {
     expect(res.rawText).toBe('{"code":0,"total":3.0}');
   });
 
+  it.each([
+    ['a name with a space', { 'Bad Name': 'a' }],
+    ['a value with a line break', { 'X-Note': 'a\r\nX-Injected: 1' }],
+    ['a value beyond one byte per character', { 'X-Note': 'tick ✓' }],
+  ])('refuses %s before anything is sent, as an unknown failure', async (_what, headers) => {
+    const f = new FakeFetch(() => jsonResponse(200, '{}'));
+    const e = await failureOf(client(f).get('/a', { headers }));
+    expect(e.kind).toBe(HttpErrorKind.unknown);
+    expect(e.message).toMatch(/^Invalid header/);
+    expect(f.last).toBeUndefined();
+  });
+
+  it('sends a header value of one-byte characters beyond ASCII as it is', async () => {
+    const f = new FakeFetch(() => jsonResponse(200, '{}'));
+    await client(f).get('/a', { headers: { 'X-Name': 'Zoë' } });
+    expect(f.last!.headers).toMatchObject({ 'x-name': 'Zoë' });
+  });
+
   it('gives a text answer that is not JSON as text and an empty JSON answer as null', async () => {
     const f = new FakeFetch(() => textResponse(200, 'hello'));
     expect((await client(f).get('/a')).data).toBe('hello');

@@ -52,7 +52,9 @@ export class HttpHeaders {
     this.map.delete(name.toLowerCase());
   }
   entries(): [string, string][] {
-    return [...this.map.values()].map(([k, v]) => [k, v]);
+    const out: [string, string][] = [];
+    for (const [k, v] of this.map.values()) out.push([k, v]);
+    return out;
   }
   toJSON(): Record<string, string> {
     return Object.fromEntries(this.entries());
@@ -202,6 +204,26 @@ export function jsonBodyText(data: unknown): string {
   return text ?? '';
 }
 
+/** A header name as `fetch` takes it (an HTTP token). */
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+/** What `fetch` refuses in a header value: line breaks, NUL, characters beyond one byte. */
+const BAD_HEADER_VALUE = /[\0\r\n]|[^\0-\xff]/;
+
+/**
+ * The headers as `fetch` takes them, checked as it would check them (so a bad one is told apart
+ * from a failed connection): a record, which `fetch` reads without the sorting a `Headers`
+ * object's iteration costs. It has no prototype, so every name is a header of its own.
+ */
+function sendableHeaders(h: HttpHeaders): Record<string, string> {
+  const out = Object.create(null) as Record<string, string>;
+  for (const [name, value] of h.entries()) {
+    if (!HEADER_NAME.test(name)) throw new TypeError(`"${name}" is not a valid header name`);
+    if (BAD_HEADER_VALUE.test(value)) throw new TypeError(`The value of "${name}" is not a valid header value`);
+    out[name] = value;
+  }
+  return out;
+}
+
 function isJsonType(contentType: string | undefined): boolean {
   if (!contentType) return false;
   const t = contentType.split(';')[0]!.trim().toLowerCase();
@@ -261,7 +283,7 @@ export class HttpClient {
       queryParameters: init.queryParameters ?? null,
       data: init.data,
       headers,
-      extra: { ...(init.extra ?? {}) },
+      extra: init.extra ? { ...init.extra } : {},
       responseType: init.responseType ?? 'json',
       connectTimeout: init.connectTimeout ?? this.config.connectTimeout,
       sendTimeout: init.sendTimeout ?? this.config.sendTimeout,
@@ -311,9 +333,9 @@ export class HttpClient {
     }
     if (body === undefined && options.method !== 'GET' && options.method !== 'HEAD') options.headers.remove('Content-Length');
 
-    let headers: Headers;
+    let headers: Record<string, string>;
     try {
-      headers = new Headers(options.headers.entries());
+      headers = sendableHeaders(options.headers);
     } catch (e) {
       throw new HttpClientError(HttpErrorKind.unknown, options, { error: e, message: `Invalid header: ${String(e)}` });
     }
@@ -327,13 +349,36 @@ export class HttpClient {
     };
     const onCancel = () => abort(HttpErrorKind.cancel);
     token?.signal.addEventListener('abort', onCancel);
+    // One timer for the limit in force, re-armed only when a limit must fire sooner than it
+    // would: a body read in several chunks moves the deadline instead of making a timer each.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let firesAt = 0;
+    let deadline = 0;
+    let limitKind = HttpErrorKind.connectionTimeout;
+    const check = () => {
+      timer = undefined;
+      const left = deadline - Date.now();
+      if (left > 0) {
+        firesAt = deadline;
+        timer = setTimeout(check, left);
+      } else abort(limitKind);
+    };
     const arm = (ms: number | undefined, kind: HttpErrorKind) => {
+      if (!ms || ms <= 0) {
+        clearTimeout(timer);
+        timer = undefined;
+        return;
+      }
+      deadline = Date.now() + ms;
+      limitKind = kind;
+      if (timer !== undefined && firesAt <= deadline) return;
       clearTimeout(timer);
-      timer = ms && ms > 0 ? setTimeout(() => abort(kind), ms) : undefined;
+      firesAt = deadline;
+      timer = setTimeout(check, ms);
     };
     const done = () => {
       clearTimeout(timer);
+      timer = undefined;
       token?.signal.removeEventListener('abort', onCancel);
     };
     const failure = (e: unknown): HttpClientError =>
@@ -354,7 +399,7 @@ export class HttpClient {
     const response: HttpResponse = {
       status: res.status,
       statusText: res.statusText,
-      headers: new HttpHeaders([...res.headers.entries()]),
+      headers: new HttpHeaders(res.headers),
       data: null,
       requestOptions: options,
       realUri: res.url || uri,
