@@ -62,13 +62,14 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export function encodeMessage(header: BridgeHeader, payload?: Uint8Array | null): Uint8Array {
-  const head = encoder.encode(JSON.stringify(header));
-  const body = payload ?? new Uint8Array(0);
-  const out = new Uint8Array(4 + head.length + body.length);
-  new DataView(out.buffer).setUint32(0, head.length, false);
-  out.set(head, 4);
-  out.set(body, 4 + head.length);
-  return out;
+  const text = JSON.stringify(header);
+  const bodyLength = payload ? payload.length : 0;
+  // Room for the header at its largest (three bytes per UTF-16 unit), encoded in place.
+  const out = new Uint8Array(4 + text.length * 3 + bodyLength);
+  const headLength = encoder.encodeInto(text, out.subarray(4)).written;
+  new DataView(out.buffer).setUint32(0, headLength, false);
+  if (payload) out.set(payload, 4 + headLength);
+  return out.subarray(0, 4 + headLength + bodyLength);
 }
 
 /** From this size on a payload travels as a message of its own rather than copied into the frame. */
@@ -76,11 +77,12 @@ export const SEPARATE_PAYLOAD_BYTES = 32 * 1024;
 
 /**
  * The socket messages of one bridge message, to be sent in this order: one frame, or for a large
- * payload the header's frame and then the payload itself (not copied).
+ * payload the header's frame (the header gets its `pl`) and then the payload itself (not copied).
  */
 export function encodeFrames(header: BridgeHeader, payload?: Uint8Array | null): Uint8Array[] {
   if (!payload || payload.length < SEPARATE_PAYLOAD_BYTES) return [encodeMessage(header, payload)];
-  return [encodeMessage({ ...header, pl: payload.length }), payload];
+  header.pl = payload.length;
+  return [encodeMessage(header), payload];
 }
 
 /**
@@ -132,10 +134,13 @@ export function decodeMessage(frame: Uint8Array): BridgeMessage {
 export function splitBinary(value: unknown): { json: unknown; bin?: string; payload?: Uint8Array } {
   if (value instanceof Uint8Array) return { json: null, bin: '.', payload: value };
   if (value && typeof value === 'object' && !Array.isArray(value)) {
-    for (const [k, v] of Object.entries(value)) {
+    const record = value as Record<string, unknown>;
+    for (const k of Object.keys(record)) {
+      const v = record[k];
       if (v instanceof Uint8Array) {
-        const json: Record<string, unknown> = { ...(value as Record<string, unknown>) };
-        delete json[k];
+        // The other fields, copied without the bytes (no `delete`, which slows the copy down).
+        const json: Record<string, unknown> = {};
+        for (const other of Object.keys(record)) if (other !== k) json[other] = record[other];
         return { json, bin: k, payload: v };
       }
     }
@@ -143,11 +148,15 @@ export function splitBinary(value: unknown): { json: unknown; bin?: string; payl
   return { json: value };
 }
 
-/** The inverse of `splitBinary`. */
+/** The inverse of `splitBinary`; a decoded header's own object takes the bytes in place. */
 export function joinBinary(json: unknown, bin: string | undefined, payload: Uint8Array | null): unknown {
   if (!bin) return json;
   const bytes = payload ?? new Uint8Array(0);
   if (bin === '.') return bytes;
+  if (json && typeof json === 'object' && !Array.isArray(json)) {
+    (json as Record<string, unknown>)[bin] = bytes;
+    return json;
+  }
   return { ...((json as Record<string, unknown>) ?? {}), [bin]: bytes };
 }
 
