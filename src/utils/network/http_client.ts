@@ -179,9 +179,26 @@ export interface RequestInitOptions {
  * in which they are signed.
  */
 export function requestUri(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'queryParameters'>): string {
-  let url = options.path;
+  let url = joinedAddress(options.baseUrl, options.path);
+  const query = options.queryParameters;
+  if (query) {
+    const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(plainText(v))}`);
+    if (parts.length) url += (url.includes('?') ? '&' : '?') + parts.join('&');
+  }
+  return url;
+}
+
+/** Addresses joined lately, by base and path: the app calls a small set of paths again and again. */
+const joined = new Map<string, string>();
+const MAX_JOINED = 256;
+
+function joinedAddress(baseUrl: string, path: string): string {
+  const key = `${baseUrl}\u0000${path}`;
+  const known = joined.get(key);
+  if (known !== undefined) return known;
+  let url = path;
   if (!/^https?:/i.test(url)) {
-    url = options.baseUrl + url;
+    url = baseUrl + url;
     const i = url.indexOf('://');
     if (i >= 0) {
       const q = url.search(/[?#]/);
@@ -189,11 +206,8 @@ export function requestUri(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'q
       url = url.slice(0, i + 3) + url.slice(i + 3, end).replace(/\/{2,}/g, '/') + url.slice(end);
     }
   }
-  const query = options.queryParameters;
-  if (query) {
-    const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(plainText(v))}`);
-    if (parts.length) url += (url.includes('?') ? '&' : '?') + parts.join('&');
-  }
+  if (joined.size >= MAX_JOINED) joined.clear();
+  joined.set(key, url);
   return url;
 }
 
@@ -214,10 +228,17 @@ const BAD_HEADER_VALUE = /[\0\r\n]|[^\0-\xff]/;
  * from a failed connection): a record, which `fetch` reads without the sorting a `Headers`
  * object's iteration costs. It has no prototype, so every name is a header of its own.
  */
+/** Header names checked already (a request sends the same few names each time). */
+const validNames = new Set<string>();
+
 function sendableHeaders(h: HttpHeaders): Record<string, string> {
   const out = Object.create(null) as Record<string, string>;
   for (const [name, value] of h.entries()) {
-    if (!HEADER_NAME.test(name)) throw new TypeError(`"${name}" is not a valid header name`);
+    if (!validNames.has(name)) {
+      if (!HEADER_NAME.test(name)) throw new TypeError(`"${name}" is not a valid header name`);
+      if (validNames.size >= MAX_JOINED) validNames.clear();
+      validNames.add(name);
+    }
     if (BAD_HEADER_VALUE.test(value)) throw new TypeError(`The value of "${name}" is not a valid header value`);
     out[name] = value;
   }
