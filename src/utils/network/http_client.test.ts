@@ -50,6 +50,8 @@ describe('HttpClient', () => {
     expect(f.last!.headers).toMatchObject({ 'content-type': 'application/json', 'x-extra': 'a' });
     expect(res.data).toEqual({ code: 0, total: 3 });
     expect(res.rawText).toBe('{"code":0,"total":3.0}');
+    // The answer's headers, read after its body, by any case of their names.
+    expect(res.headers.get('Content-Type')).toMatch(/^application\/json/);
   });
 
   it.each([

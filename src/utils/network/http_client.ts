@@ -417,10 +417,17 @@ export class HttpClient {
       throw failure(e);
     }
 
+    // The answer's headers are copied only when someone reads them (most callers never do).
+    let answerHeaders: HttpHeaders | undefined;
     const response: HttpResponse = {
       status: res.status,
       statusText: res.statusText,
-      headers: new HttpHeaders(res.headers),
+      get headers(): HttpHeaders {
+        return (answerHeaders ??= new HttpHeaders(res.headers));
+      },
+      set headers(h: HttpHeaders) {
+        answerHeaders = h;
+      },
       data: null,
       requestOptions: options,
       realUri: res.url || uri,
@@ -443,7 +450,7 @@ export class HttpClient {
         else {
           const text = utf8Decoder.decode(bytes);
           response.rawText = text;
-          if (options.responseType === 'json' && isJsonType(response.headers.get('content-type'))) {
+          if (options.responseType === 'json' && isJsonType(res.headers.get('content-type') ?? undefined)) {
             response.data = text.trim() === '' ? null : ok ? JSON.parse(text) : parseOrText(text);
           } else response.data = text;
         }
