@@ -6,7 +6,10 @@ import {
   bridgeProtocols,
   HostGoneError,
   decodeMessage,
+  encodeFrames,
   encodeMessage,
+  MessageReader,
+  SEPARATE_PAYLOAD_BYTES,
   type BridgeHeader,
 } from '../src/platform/bridge/protocol';
 import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
@@ -84,6 +87,22 @@ describe('bridge', () => {
     const { header, payload } = decodeMessage(frame);
     expect(header).toEqual({ k: 'req', id: 1, m: 'x', a: { n: 1 }, bin: 'data' });
     expect(payload?.length).toBe(1000);
+  });
+
+  it('sends a large payload after its header as a message of its own, uncopied', () => {
+    const big = new Uint8Array(SEPARATE_PAYLOAD_BYTES * 2).map((_, i) => i & 0xff);
+    const frames = encodeFrames({ k: 'sdata', sid: 3, d: { at: 5 } }, big);
+    expect(frames).toHaveLength(2);
+    expect(frames[1]).toBe(big);
+    const reader = new MessageReader();
+    expect(reader.read(frames[0]!)).toBeNull();
+    const msg = reader.read(frames[1]!);
+    expect(msg?.header).toEqual({ k: 'sdata', sid: 3, d: { at: 5 } });
+    expect(msg?.payload).toBe(big);
+    expect(encodeFrames({ k: 'evt', ch: 'x' }, new Uint8Array(10))).toHaveLength(1);
+    // A header whose payload does not come next is dropped; the frame after it still reads.
+    reader.read(encodeFrames({ k: 'sdata', sid: 1 }, big)[0]!);
+    expect(reader.read(encodeMessage({ k: 'send', sid: 1 }))?.header).toEqual({ k: 'send', sid: 1 });
   });
 
   it('round-trips arguments and bytes both ways', async () => {

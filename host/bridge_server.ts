@@ -14,10 +14,10 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import {
   BRIDGE_PROTOCOL,
   BRIDGE_TOKEN_PREFIX,
-  decodeMessage,
-  encodeMessage,
+  encodeFrames,
   errorInfo,
   joinBinary,
+  MessageReader,
   splitBinary,
   type BridgeHeader,
 } from '../src/platform/bridge/protocol';
@@ -93,9 +93,8 @@ export class HostStream {
   }
 
   private send(header: BridgeHeader, payload?: Uint8Array): void {
-    const frame = encodeMessage(header, payload);
-    if (this.started) this.session.sendFrame(frame);
-    else this.backlog.push(frame);
+    if (this.started) this.session.sendMessage(header, payload);
+    else this.backlog.push(...encodeFrames(header, payload));
   }
 }
 
@@ -103,11 +102,14 @@ export class BridgeSession {
   private streams = new Map<number, HostStream>();
   private cleanups: (() => void)[] = [];
   private open = true;
+  private corked = false;
 
   constructor(
     readonly id: number,
     private readonly socket: WebSocket,
     private readonly server: BridgeServer,
+    /** The connection under the WebSocket, held back while a turn of the loop sends. */
+    private readonly wire: Duplex | null = null,
   ) {}
 
   get isOpen(): boolean {
@@ -119,13 +121,32 @@ export class BridgeSession {
     this.cleanups.push(cleanup);
   }
 
+  /** @internal Reads the page's messages back from its socket's frames. */
+  readonly reader = new MessageReader();
+
   emit(channel: string, data: unknown, payload?: Uint8Array): void {
-    this.sendFrame(encodeMessage({ k: 'evt', ch: channel, d: data ?? null }, payload));
+    this.sendMessage({ k: 'evt', ch: channel, d: data ?? null }, payload);
+  }
+
+  /** @internal */
+  sendMessage(header: BridgeHeader, payload?: Uint8Array | null): void {
+    for (const frame of encodeFrames(header, payload)) this.sendFrame(frame);
   }
 
   /** @internal */
   sendFrame(frame: Uint8Array): void {
-    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+    if (!this.open || this.socket.readyState !== this.socket.OPEN) return;
+    // Everything sent in one turn of the loop (the answers to a burst of writes, a stream's
+    // chunks) leaves in one system call rather than one each.
+    if (this.wire && !this.corked) {
+      this.corked = true;
+      this.wire.cork();
+      setImmediate(() => {
+        this.corked = false;
+        this.wire!.uncork();
+      });
+    }
+    this.socket.send(frame);
   }
 
   /** @internal */
@@ -215,7 +236,7 @@ export class BridgeServer {
       const url = new URL(req.url ?? '/', 'http://host.invalid');
       if (url.pathname !== path) return refuseUpgrade(socket, '404 Not Found');
       if (!this.accepts(req)) return refuseUpgrade(socket, '403 Forbidden');
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.adopt(ws));
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.adopt(ws, socket));
     });
   }
 
@@ -245,8 +266,8 @@ export class BridgeServer {
     return origin === undefined || this.options.allowedOrigins.includes(origin);
   }
 
-  private adopt(ws: WebSocket): void {
-    const session = new BridgeSession(this.nextSession++, ws, this);
+  private adopt(ws: WebSocket, wire: Duplex): void {
+    const session = new BridgeSession(this.nextSession++, ws, this, wire);
     this.sessions.set(session.id, session);
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return;
@@ -263,12 +284,8 @@ export class BridgeServer {
   }
 
   private async dispatch(session: BridgeSession, frame: Uint8Array): Promise<void> {
-    let msg;
-    try {
-      msg = decodeMessage(frame);
-    } catch {
-      return;
-    }
+    const msg = session.reader.read(frame);
+    if (!msg) return;
     const { header, payload } = msg;
     if (header.k === 'sdata' || header.k === 'send' || header.k === 'scancel') {
       session.stream(header.sid ?? -1)?.receive(header, payload);
@@ -278,9 +295,7 @@ export class BridgeServer {
     const id = header.id;
     const handler = this.handlers.get(header.m);
     if (!handler) {
-      session.sendFrame(
-        encodeMessage({ k: 'res', id, ok: false, e: { name: 'BridgeMethodError', message: `Unknown bridge method ${header.m}`, code: 'ENOMETHOD' } }),
-      );
+      session.sendMessage({ k: 'res', id, ok: false, e: { name: 'BridgeMethodError', message: `Unknown bridge method ${header.m}`, code: 'ENOMETHOD' } });
       return;
     }
     let opened: HostStream | null = null;
@@ -296,10 +311,10 @@ export class BridgeServer {
       const { json, bin, payload: out } = splitBinary(result ?? null);
       const res: BridgeHeader = { k: 'res', id, ok: true, r: json };
       if (bin) res.bin = bin;
-      session.sendFrame(encodeMessage(res, out));
+      session.sendMessage(res, out);
       (opened as HostStream | null)?.start();
     } catch (err) {
-      session.sendFrame(encodeMessage({ k: 'res', id, ok: false, e: errorInfo(err) }));
+      session.sendMessage({ k: 'res', id, ok: false, e: errorInfo(err) });
       (opened as HostStream | null)?.cancelled();
     }
   }

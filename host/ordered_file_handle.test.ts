@@ -58,6 +58,20 @@ class ScriptedDisk implements FileHandle {
   }
 }
 
+/** A disk that also takes several buffers in one write. */
+class GatheringDisk extends ScriptedDisk {
+  async writeChunks(position: number, chunks: readonly Uint8Array[]): Promise<void> {
+    const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      all.set(c, at);
+      at += c.length;
+    }
+    await this.write(position, all);
+    this.log.push(`${this.log.pop()!.replace('write', 'writev')} x${chunks.length}`);
+  }
+}
+
 const chunk = (n: number, fill: number) => new Uint8Array(n).fill(fill);
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
@@ -127,6 +141,38 @@ describe('a handle whose writes are answered on arrival', () => {
     await expect(flushed).rejects.toMatchObject({ code: 'ENOSPC' });
     await expect(h.close()).rejects.toMatchObject({ code: 'ENOSPC' });
     expect(disk.closed).toBe(true);
+  });
+
+  it('gathers writes that wait back to back into one disk write; other calls still split them in order', async () => {
+    const disk = new GatheringDisk();
+    disk.hold = true;
+    const h = new OrderedFileHandle(disk, { appendOnly: false });
+    const calls = [h.write(0, chunk(4, 1)), h.write(4, chunk(4, 2)), h.write(8, chunk(4, 3)), h.write(20, chunk(2, 4))];
+    await Promise.all(calls);
+    const read = h.read(0, 12);
+    await h.write(12, chunk(4, 5));
+    disk.release();
+    expect(Array.from(await read)).toEqual([1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3]);
+    await h.close();
+    expect(disk.log).toEqual(['writev 0 x3', 'write 20', 'read', 'write 12', 'close']);
+    expect(Array.from(disk.bytes.subarray(12, 22))).toEqual([5, 5, 5, 5, 0, 0, 0, 0, 4, 4]);
+  });
+
+  it('a call sent while a write waits for room queues behind that write', async () => {
+    const disk = new ScriptedDisk();
+    disk.hold = true;
+    const h = new OrderedFileHandle(disk, { appendOnly: false, maxQueuedBytes: 8 });
+    await h.write(0, chunk(4, 1));
+    await h.write(4, chunk(4, 2));
+    // The page sends its next calls without waiting for this answer.
+    const third = h.write(8, chunk(4, 3));
+    const read = h.read(0, 12);
+    const length = h.length();
+    disk.release();
+    await third;
+    expect(Array.from(await read)).toEqual([1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3]);
+    expect(await length).toBe(12);
+    await h.close();
   });
 
   it('refuses a write past the largest file at once, as the file system would', async () => {

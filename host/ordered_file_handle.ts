@@ -12,19 +12,39 @@
  *   the page whatever it calls next; a flush or close waits for every write before it, so it
  *   always reports one. Writes after the failure are not made. `close` still closes the file,
  *   then fails with the error.
+ * - Writes that wait for the disk back to back, each starting where the one before ends, go to
+ *   it as one gathered write (fewer, larger system calls while the page sends faster than the
+ *   disk takes). An operation of another kind ends the batch, so the order stays as it arrived.
  */
 import { checkWriteRange, type FileHandle } from '../src/platform/file_system';
 
 /** What may wait for the disk per handle before a write is answered only when there is room. */
 export const MAX_QUEUED_WRITE_BYTES = 8 * 1024 * 1024;
 
+/** Most buffers one gathered write takes (well under the system's limit of 1024). */
+export const MAX_GATHERED_CHUNKS = 256;
+
+/** Writes that follow each other in the file, queued as one operation until it starts. */
+interface WriteBatch {
+  position: number;
+  end: number;
+  chunks: Uint8Array[];
+  bytes: number;
+}
+
 export class OrderedFileHandle implements FileHandle {
   private tail: Promise<void> = Promise.resolve();
   private failure: unknown = null;
   private failed = false;
   private queuedBytes = 0;
-  private roomWaiters: (() => void)[] = [];
+  /**
+   * Calls that came after a write still waiting for room, in arrival order: each queues itself
+   * and answers true, or answers false while it has to wait on. Nothing overtakes them.
+   */
+  private held: (() => boolean)[] = [];
   private closed = false;
+  /** The last queued operation while it is a batch of writes that has not started. */
+  private openBatch: WriteBatch | null = null;
 
   constructor(
     private readonly inner: FileHandle,
@@ -35,42 +55,128 @@ export class OrderedFileHandle implements FileHandle {
     return this.options.maxQueuedBytes ?? MAX_QUEUED_WRITE_BYTES;
   }
 
+  /**
+   * Queues a call in the turn it arrives (the page sends its next call without waiting for an
+   * answer, and that call must queue behind this one), unless calls before it are held.
+   */
+  private enter(queue: () => boolean): void {
+    if (this.held.length === 0 && queue()) return;
+    this.held.push(queue);
+  }
+
+  private release(): void {
+    while (this.held.length > 0 && this.held[0]!()) this.held.shift();
+  }
+
   /** Runs `op` after everything queued before it; its result, or the handle's failure. */
-  private run<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => {
+  private run<T>(op: () => Promise<T>, evenFailed = false): Promise<T> {
+    return new Promise<T>((resolve, reject) =>
+      this.enter(() => {
+        this.openBatch = null;
+        const result = this.tail.then(() => {
+          if (this.failed && !evenFailed) throw this.failure;
+          return op();
+        });
+        this.tail = result.then(
+          () => undefined,
+          () => undefined,
+        );
+        result.then(resolve, reject);
+        return true;
+      }),
+    );
+  }
+
+  private hasRoom(byteCount: number): boolean {
+    return this.queuedBytes === 0 || this.queuedBytes + byteCount <= this.maxQueued;
+  }
+
+  /**
+   * Queues a write (`position` null for an append): answered once queued, which waits while
+   * there is no room. Its failure is kept for the next call.
+   */
+  private queueWrite(position: number | null, data: Uint8Array): Promise<void> {
+    return new Promise<void>((resolve, reject) =>
+      this.enter(() => {
+        if (this.failed) {
+          reject(this.failure);
+          return true;
+        }
+        if (!this.hasRoom(data.length)) return false;
+        this.queuedBytes += data.length;
+        if (position === null) this.queueAppend(data);
+        else this.queuePositioned(position, data);
+        resolve();
+        return true;
+      }),
+    );
+  }
+
+  private queueAppend(data: Uint8Array): void {
+    this.openBatch = null;
+    const done = this.tail.then(() => {
       if (this.failed) throw this.failure;
-      return op();
+      return this.inner.append(data);
     });
-    this.tail = result.then(
+    this.tail = done.then(
       () => undefined,
       () => undefined,
     );
-    return result;
+    this.settleWrite(done, () => data.length);
   }
 
-  /** Queues a write: answered once queued (and there is room); a failure is kept for the next call. */
-  private async queueWrite(byteCount: number, op: () => Promise<void>): Promise<void> {
-    if (this.failed) throw this.failure;
-    while (this.queuedBytes > 0 && this.queuedBytes + byteCount > this.maxQueued) {
-      await new Promise<void>((resolve) => this.roomWaiters.push(resolve));
-      if (this.failed) throw this.failure;
+  /** Queues a write at `position`, joining the batch before it when it follows on. */
+  private queuePositioned(position: number, data: Uint8Array): void {
+    const open = this.openBatch;
+    if (open && open.end === position && open.chunks.length < MAX_GATHERED_CHUNKS) {
+      open.chunks.push(data);
+      open.end += data.length;
+      open.bytes += data.length;
+      return;
     }
-    this.queuedBytes += byteCount;
-    this.run(op).then(
-      () => this.written(byteCount),
+    const batch: WriteBatch = { position, end: position + data.length, chunks: [data], bytes: data.length };
+    const done = this.tail.then(() => {
+      // Started: later writes make a batch of their own.
+      if (this.openBatch === batch) this.openBatch = null;
+      if (this.failed) throw this.failure;
+      return this.writeBatch(batch);
+    });
+    this.tail = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.openBatch = batch;
+    this.settleWrite(done, () => batch.bytes);
+  }
+
+  private async writeBatch(batch: WriteBatch): Promise<void> {
+    const { position, chunks } = batch;
+    if (chunks.length === 1) return this.inner.write(position, chunks[0]!);
+    if (this.inner.writeChunks) return this.inner.writeChunks(position, chunks);
+    let at = position;
+    for (const c of chunks) {
+      await this.inner.write(at, c);
+      at += c.length;
+    }
+  }
+
+  /** Keeps the failure of a queued write for the next call; frees its room either way. */
+  private settleWrite(done: Promise<void>, bytes: () => number): void {
+    done.then(
+      () => this.written(bytes()),
       (e: unknown) => {
         if (!this.failed) {
           this.failed = true;
           this.failure = e;
         }
-        this.written(byteCount);
+        this.written(bytes());
       },
     );
   }
 
   private written(byteCount: number): void {
     this.queuedBytes -= byteCount;
-    for (const wake of this.roomWaiters.splice(0)) wake();
+    this.release();
   }
 
   write(position: number, data: Uint8Array): Promise<void> {
@@ -82,11 +188,11 @@ export class OrderedFileHandle implements FileHandle {
         return Promise.reject(e);
       }
     }
-    return this.queueWrite(data.length, () => this.inner.write(position, data));
+    return this.queueWrite(position, data);
   }
 
   append(data: Uint8Array): Promise<void> {
-    return this.queueWrite(data.length, () => this.inner.append(data));
+    return this.queueWrite(null, data);
   }
 
   read(position: number, length: number): Promise<Uint8Array> {
@@ -107,16 +213,11 @@ export class OrderedFileHandle implements FileHandle {
 
   /** Closes the file after everything queued; fails with the handle's failure after closing. */
   close(): Promise<void> {
-    if (this.closed) return this.tail.then(() => (this.failed ? Promise.reject(this.failure) : undefined));
+    if (this.closed) return this.run(async () => (this.failed ? Promise.reject(this.failure) : undefined), true);
     this.closed = true;
-    const result = this.tail.then(async () => {
+    return this.run(async () => {
       await this.inner.close();
       if (this.failed) throw this.failure;
-    });
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+    }, true);
   }
 }

@@ -35,7 +35,15 @@ export function hmacSha256(key: Bytes | string, data: Bytes | string): Bytes {
  */
 export function keyedHmacSha256(key: Bytes | string): (data: Bytes | string) => Bytes {
   const keyed = hmac.create(nobleSha256, toBytes(key));
-  return (data) => keyed.clone().update(toBytes(data)).digest();
+  // One working state, set back to the keyed one for each message (no new hash objects).
+  let work: ReturnType<typeof keyed.clone> | undefined;
+  return (data) => {
+    work = keyed._cloneInto(work);
+    work.update(toBytes(data));
+    const out = new Uint8Array(work.outputLen);
+    work.digestInto(out);
+    return out;
+  };
 }
 
 export function sha256(data: Bytes | string): Bytes {

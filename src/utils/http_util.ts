@@ -12,6 +12,7 @@
  * from the request and answer are passed as functions, so nothing is copied or masked for a line
  * no sink keeps; a sink that keeps them gets them masked exactly as written here.
  */
+import { settings } from '#/config/settings';
 import { S } from '#/generated/l10n';
 import { platform } from '#/platform/platform';
 import { currentAppInfo } from '#/utils/app_info';
@@ -105,26 +106,35 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 function toInit(options: HttpOptions | undefined, rest: RequestInitOptions): RequestInitOptions {
-  return {
-    ...rest,
-    headers: options?.headers,
-    extra: options?.extra,
-    connectTimeout: options?.connectTimeout,
-    sendTimeout: options?.sendTimeout,
-    receiveTimeout: options?.receiveTimeout,
-  };
+  if (options) {
+    rest.headers = options.headers;
+    rest.extra = options.extra;
+    rest.connectTimeout = options.connectTimeout;
+    rest.sendTimeout = options.sendTimeout;
+    rest.receiveTimeout = options.receiveTimeout;
+  }
+  return rest;
 }
 
 /** The "appInfo" header: the application information as a map in its plain text form. */
 export function appInfoHeader(): string {
-  const info = currentAppInfo();
-  const key = `${info.appVersion}\u0000${info.packageName}\u0000${info.deviceType}\u0000${info.deviceOS}`;
   // The same facts give the same text: it is made again only when one of them changed.
-  if (lastAppInfo?.key !== key) lastAppInfo = { key, text: plainText(info.toJson()) };
+  const last = lastAppInfo;
+  if (
+    last &&
+    last.appVersion === Global.packageVersion &&
+    last.packageName === Global.packageName &&
+    last.deviceType === settings().deviceType &&
+    last.deviceOS === Global.deviceInfo
+  ) {
+    return last.text;
+  }
+  const info = currentAppInfo();
+  lastAppInfo = { appVersion: info.appVersion, packageName: info.packageName, deviceType: info.deviceType, deviceOS: info.deviceOS, text: plainText(info.toJson()) };
   return lastAppInfo.text;
 }
 
-let lastAppInfo: { key: string; text: string } | null = null;
+let lastAppInfo: { appVersion: string; packageName: string; deviceType: string; deviceOS: string; text: string } | null = null;
 
 /** The "Content-Type" of an image upload, by its file extension. */
 export function imageContentType(extension: string): string {

@@ -6,10 +6,10 @@
 import {
   BridgeRemoteError,
   bridgeProtocols,
-  decodeMessage,
-  encodeMessage,
+  encodeFrames,
   HostGoneError,
   joinBinary,
+  MessageReader,
   splitBinary,
   type BridgeHeader,
 } from './protocol';
@@ -126,6 +126,7 @@ export class BridgeClient {
   private pending = new Map<number, Pending>();
   private streams = new Map<number, BridgeStream>();
   private queued: Uint8Array[] = [];
+  private reader = new MessageReader();
   private listeners = new Map<string, Set<(data: unknown, payload: Uint8Array | null) => void>>();
   private stateListeners = new Set<(s: BridgeState) => void>();
   private current: BridgeState = 'connecting';
@@ -229,11 +230,10 @@ export class BridgeClient {
 
   /** @internal */
   sendRaw(header: BridgeHeader, payload?: Uint8Array): void {
-    const frame = encodeMessage(header, payload);
     if (this.current === 'open' && this.socket) {
-      this.socket.send(frame);
+      for (const frame of encodeFrames(header, payload)) this.socket.send(frame);
     } else if (this.current === 'connecting' && !this.everOpened) {
-      this.queued.push(frame);
+      this.queued.push(...encodeFrames(header, payload));
     } else if (header.k === 'req' && header.id !== undefined) {
       const p = this.pending.get(header.id);
       this.pending.delete(header.id);
@@ -262,6 +262,7 @@ export class BridgeClient {
     }
     socket.binaryType = 'arraybuffer';
     this.socket = socket;
+    this.reader = new MessageReader();
     socket.onopen = () => {
       this.everOpened = true;
       this.retryMs = this.options.minRetryMs ?? 250;
@@ -307,12 +308,8 @@ export class BridgeClient {
     else if (data instanceof Uint8Array) frame = data;
     else if (ArrayBuffer.isView(data)) frame = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     else return;
-    let msg;
-    try {
-      msg = decodeMessage(frame);
-    } catch {
-      return;
-    }
+    const msg = this.reader.read(frame);
+    if (!msg) return;
     const { header, payload } = msg;
     switch (header.k) {
       case 'res': {

@@ -27,15 +27,13 @@ function toBytes(data: Uint8Array | string): Uint8Array {
   return typeof data === 'string' ? encoder.encode(data) : data;
 }
 
-async function fsCall<T>(bridge: BridgeClient, method: string, args: unknown, path?: string): Promise<T> {
-  try {
-    return await bridge.call<T>(method, args);
-  } catch (err) {
+function fsCall<T>(bridge: BridgeClient, method: string, args: unknown, path?: string): Promise<T> {
+  return bridge.call<T>(method, args).catch((err: unknown) => {
     if (err instanceof BridgeRemoteError && err.name === 'FileSystemError') {
       throw new FileSystemError(err.code ?? 'EIO', err.message, path);
     }
     throw err;
-  }
+  });
 }
 
 export class BridgeFileSystem implements FileSystem {
@@ -126,7 +124,7 @@ class BridgeFileHandle implements FileHandle {
       await this.unanswered.keys().next().value;
       this.check();
     }
-    const sent: Promise<void> = this.call<void>(method, args).then(
+    const sent: Promise<void> = fsCall<void>(this.bridge, method, args, this.path).then(
       () => this.answered(sent),
       (e: unknown) => {
         this.failure ??= { error: e };
@@ -145,11 +143,11 @@ class BridgeFileHandle implements FileHandle {
   async write(position: number, data: Uint8Array): Promise<void> {
     // A write that can never succeed is refused at once, as a local file system would.
     if (!this.appendOnly) checkWriteRange(position, data.length);
-    await this.send(data.length, 'fs.write', { position, data });
+    await this.send(data.length, 'fs.write', { handle: this.handle, position, data });
   }
 
   async append(data: Uint8Array): Promise<void> {
-    await this.send(data.length, 'fs.append', { data });
+    await this.send(data.length, 'fs.append', { handle: this.handle, data });
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {

@@ -4,6 +4,11 @@
  * Every message is one binary WebSocket frame: a 4-byte big-endian header length, the header as
  * UTF-8 JSON, then an optional raw payload (so bytes cross without Base64 inflation). When a
  * payload is present, `bin` names the top-level field of the arguments or result that it fills.
+ *
+ * A large payload is not copied behind its header: the header says its length in `pl` and the
+ * payload follows as the next WebSocket message, the caller's bytes as they are (`encodeFrames`,
+ * read back with a `MessageReader`). A socket keeps its messages in order, so nothing can come
+ * between the two.
  */
 /** The subprotocol of the bridge. */
 export const BRIDGE_PROTOCOL = 'avelune-bridge';
@@ -44,6 +49,8 @@ export interface BridgeHeader {
   d?: unknown;
   sid?: number;
   bin?: string;
+  /** The payload's length when it follows as a message of its own. */
+  pl?: number;
 }
 
 export interface BridgeMessage {
@@ -55,13 +62,59 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export function encodeMessage(header: BridgeHeader, payload?: Uint8Array | null): Uint8Array {
-  const head = encoder.encode(JSON.stringify(header));
-  const body = payload ?? new Uint8Array(0);
-  const out = new Uint8Array(4 + head.length + body.length);
-  new DataView(out.buffer).setUint32(0, head.length, false);
-  out.set(head, 4);
-  out.set(body, 4 + head.length);
-  return out;
+  const text = JSON.stringify(header);
+  const bodyLength = payload ? payload.length : 0;
+  // Room for the header at its largest (three bytes per UTF-16 unit), encoded in place.
+  const out = new Uint8Array(4 + text.length * 3 + bodyLength);
+  const headLength = encoder.encodeInto(text, out.subarray(4)).written;
+  new DataView(out.buffer).setUint32(0, headLength, false);
+  if (payload) out.set(payload, 4 + headLength);
+  return out.subarray(0, 4 + headLength + bodyLength);
+}
+
+/** From this size on a payload travels as a message of its own rather than copied into the frame. */
+export const SEPARATE_PAYLOAD_BYTES = 32 * 1024;
+
+/**
+ * The socket messages of one bridge message, to be sent in this order: one frame, or for a large
+ * payload the header's frame (the header gets its `pl`) and then the payload itself (not copied).
+ */
+export function encodeFrames(header: BridgeHeader, payload?: Uint8Array | null): Uint8Array[] {
+  if (!payload || payload.length < SEPARATE_PAYLOAD_BYTES) return [encodeMessage(header, payload)];
+  header.pl = payload.length;
+  return [encodeMessage(header), payload];
+}
+
+/**
+ * Reads the messages of one socket back from its frames (`encodeFrames`): answers each complete
+ * message, or null while a header waits for its payload and for a frame that is not a message.
+ * A header whose payload does not come next (a frame of another length) is dropped and the frame
+ * read as a message of its own, so one broken message cannot shift every later one.
+ */
+export class MessageReader {
+  private waiting: BridgeHeader | null = null;
+
+  read(frame: Uint8Array): BridgeMessage | null {
+    const header = this.waiting;
+    if (header) {
+      this.waiting = null;
+      if (frame.length === header.pl) {
+        delete header.pl;
+        return { header, payload: frame };
+      }
+    }
+    let msg: BridgeMessage;
+    try {
+      msg = decodeMessage(frame);
+    } catch {
+      return null;
+    }
+    const pl = msg.header.pl;
+    if (pl === undefined) return msg;
+    if (typeof pl !== 'number' || !Number.isSafeInteger(pl) || pl <= 0 || (msg.payload?.length ?? 0) > 0) return null;
+    this.waiting = msg.header;
+    return null;
+  }
 }
 
 export function decodeMessage(frame: Uint8Array): BridgeMessage {
@@ -81,10 +134,13 @@ export function decodeMessage(frame: Uint8Array): BridgeMessage {
 export function splitBinary(value: unknown): { json: unknown; bin?: string; payload?: Uint8Array } {
   if (value instanceof Uint8Array) return { json: null, bin: '.', payload: value };
   if (value && typeof value === 'object' && !Array.isArray(value)) {
-    for (const [k, v] of Object.entries(value)) {
+    const record = value as Record<string, unknown>;
+    for (const k of Object.keys(record)) {
+      const v = record[k];
       if (v instanceof Uint8Array) {
-        const json: Record<string, unknown> = { ...(value as Record<string, unknown>) };
-        delete json[k];
+        // The other fields, copied without the bytes (no `delete`, which slows the copy down).
+        const json: Record<string, unknown> = {};
+        for (const other of Object.keys(record)) if (other !== k) json[other] = record[other];
         return { json, bin: k, payload: v };
       }
     }
@@ -92,11 +148,15 @@ export function splitBinary(value: unknown): { json: unknown; bin?: string; payl
   return { json: value };
 }
 
-/** The inverse of `splitBinary`. */
+/** The inverse of `splitBinary`; a decoded header's own object takes the bytes in place. */
 export function joinBinary(json: unknown, bin: string | undefined, payload: Uint8Array | null): unknown {
   if (!bin) return json;
   const bytes = payload ?? new Uint8Array(0);
   if (bin === '.') return bytes;
+  if (json && typeof json === 'object' && !Array.isArray(json)) {
+    (json as Record<string, unknown>)[bin] = bytes;
+    return json;
+  }
   return { ...((json as Record<string, unknown>) ?? {}), [bin]: bytes };
 }
 

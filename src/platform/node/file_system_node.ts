@@ -107,17 +107,16 @@ class NodeFileHandle implements FileHandle {
 
   writeChunks(position: number, chunks: readonly Uint8Array[]): Promise<void> {
     return guard(this.path, async () => {
-      if (this.appendOnly) throw new FileSystemError('EINVAL', 'writeChunks needs a positioned file', this.path);
       let left = chunks.filter((c) => c.length > 0);
-      checkWriteRange(position, left.reduce((n, c) => n + c.length, 0));
+      if (!this.appendOnly) checkWriteRange(position, left.reduce((n, c) => n + c.length, 0));
       let at = position;
       while (left.length > 0) {
         // At most 512 chunks per call, below any system's limit of buffers per write.
         const batch = left.slice(0, 512);
-        let { bytesWritten } = await this.handle.writev(batch, at);
+        let { bytesWritten } = await this.handle.writev(batch, this.appendOnly ? undefined : at);
         if (bytesWritten === 0) throw new FileSystemError('EIO', 'nothing was written', this.path);
         at += bytesWritten;
-        // A short write: go on from the first byte not written.
+        // A short write: go on from the first byte the kernel did not take.
         let i = 0;
         while (i < batch.length && bytesWritten >= batch[i]!.length) bytesWritten -= batch[i++]!.length;
         const rest = batch.slice(i);

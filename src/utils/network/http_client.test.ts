@@ -50,6 +50,26 @@ describe('HttpClient', () => {
     expect(f.last!.headers).toMatchObject({ 'content-type': 'application/json', 'x-extra': 'a' });
     expect(res.data).toEqual({ code: 0, total: 3 });
     expect(res.rawText).toBe('{"code":0,"total":3.0}');
+    // The answer's headers, read after its body, by any case of their names.
+    expect(res.headers.get('Content-Type')).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    ['a name with a space', { 'Bad Name': 'a' }],
+    ['a value with a line break', { 'X-Note': 'a\r\nX-Injected: 1' }],
+    ['a value beyond one byte per character', { 'X-Note': 'tick ✓' }],
+  ])('refuses %s before anything is sent, as an unknown failure', async (_what, headers) => {
+    const f = new FakeFetch(() => jsonResponse(200, '{}'));
+    const e = await failureOf(client(f).get('/a', { headers }));
+    expect(e.kind).toBe(HttpErrorKind.unknown);
+    expect(e.message).toMatch(/^Invalid header/);
+    expect(f.last).toBeUndefined();
+  });
+
+  it('sends a header value of one-byte characters beyond ASCII as it is', async () => {
+    const f = new FakeFetch(() => jsonResponse(200, '{}'));
+    await client(f).get('/a', { headers: { 'X-Name': 'Zoë' } });
+    expect(f.last!.headers).toMatchObject({ 'x-name': 'Zoë' });
   });
 
   it('gives a text answer that is not JSON as text and an empty JSON answer as null', async () => {

@@ -52,7 +52,9 @@ export class HttpHeaders {
     this.map.delete(name.toLowerCase());
   }
   entries(): [string, string][] {
-    return [...this.map.values()].map(([k, v]) => [k, v]);
+    const out: [string, string][] = [];
+    for (const [k, v] of this.map.values()) out.push([k, v]);
+    return out;
   }
   toJSON(): Record<string, string> {
     return Object.fromEntries(this.entries());
@@ -177,16 +179,7 @@ export interface RequestInitOptions {
  * in which they are signed.
  */
 export function requestUri(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'queryParameters'>): string {
-  let url = options.path;
-  if (!/^https?:/i.test(url)) {
-    url = options.baseUrl + url;
-    const i = url.indexOf('://');
-    if (i >= 0) {
-      const q = url.search(/[?#]/);
-      const end = q < 0 ? url.length : q;
-      url = url.slice(0, i + 3) + url.slice(i + 3, end).replace(/\/{2,}/g, '/') + url.slice(end);
-    }
-  }
+  let url = joinedAddress(options.baseUrl, options.path);
   const query = options.queryParameters;
   if (query) {
     const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(plainText(v))}`);
@@ -195,11 +188,61 @@ export function requestUri(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'q
   return url;
 }
 
+/** Addresses joined lately, by base and path: the app calls a small set of paths again and again. */
+const joined = new Map<string, string>();
+const MAX_JOINED = 256;
+
+function joinedAddress(baseUrl: string, path: string): string {
+  const key = `${baseUrl}\u0000${path}`;
+  const known = joined.get(key);
+  if (known !== undefined) return known;
+  let url = path;
+  if (!/^https?:/i.test(url)) {
+    url = baseUrl + url;
+    const i = url.indexOf('://');
+    if (i >= 0) {
+      const q = url.search(/[?#]/);
+      const end = q < 0 ? url.length : q;
+      url = url.slice(0, i + 3) + url.slice(i + 3, end).replace(/\/{2,}/g, '/') + url.slice(end);
+    }
+  }
+  if (joined.size >= MAX_JOINED) joined.clear();
+  joined.set(key, url);
+  return url;
+}
+
 /** The body text that is sent (and signed): compact JSON, or empty without a body. */
 export function jsonBodyText(data: unknown): string {
   if (data === undefined || data === null) return '';
   const text = JSON.stringify(data);
   return text ?? '';
+}
+
+/** A header name as `fetch` takes it (an HTTP token). */
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+/** What `fetch` refuses in a header value: line breaks, NUL, characters beyond one byte. */
+const BAD_HEADER_VALUE = /[\0\r\n]|[^\0-\xff]/;
+
+/**
+ * The headers as `fetch` takes them, checked as it would check them (so a bad one is told apart
+ * from a failed connection): a record, which `fetch` reads without the sorting a `Headers`
+ * object's iteration costs. It has no prototype, so every name is a header of its own.
+ */
+/** Header names checked already (a request sends the same few names each time). */
+const validNames = new Set<string>();
+
+function sendableHeaders(h: HttpHeaders): Record<string, string> {
+  const out = Object.create(null) as Record<string, string>;
+  for (const [name, value] of h.entries()) {
+    if (!validNames.has(name)) {
+      if (!HEADER_NAME.test(name)) throw new TypeError(`"${name}" is not a valid header name`);
+      if (validNames.size >= MAX_JOINED) validNames.clear();
+      validNames.add(name);
+    }
+    if (BAD_HEADER_VALUE.test(value)) throw new TypeError(`The value of "${name}" is not a valid header value`);
+    out[name] = value;
+  }
+  return out;
 }
 
 function isJsonType(contentType: string | undefined): boolean {
@@ -261,7 +304,7 @@ export class HttpClient {
       queryParameters: init.queryParameters ?? null,
       data: init.data,
       headers,
-      extra: { ...(init.extra ?? {}) },
+      extra: init.extra ? { ...init.extra } : {},
       responseType: init.responseType ?? 'json',
       connectTimeout: init.connectTimeout ?? this.config.connectTimeout,
       sendTimeout: init.sendTimeout ?? this.config.sendTimeout,
@@ -311,9 +354,9 @@ export class HttpClient {
     }
     if (body === undefined && options.method !== 'GET' && options.method !== 'HEAD') options.headers.remove('Content-Length');
 
-    let headers: Headers;
+    let headers: Record<string, string>;
     try {
-      headers = new Headers(options.headers.entries());
+      headers = sendableHeaders(options.headers);
     } catch (e) {
       throw new HttpClientError(HttpErrorKind.unknown, options, { error: e, message: `Invalid header: ${String(e)}` });
     }
@@ -327,13 +370,36 @@ export class HttpClient {
     };
     const onCancel = () => abort(HttpErrorKind.cancel);
     token?.signal.addEventListener('abort', onCancel);
+    // One timer for the limit in force, re-armed only when a limit must fire sooner than it
+    // would: a body read in several chunks moves the deadline instead of making a timer each.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let firesAt = 0;
+    let deadline = 0;
+    let limitKind = HttpErrorKind.connectionTimeout;
+    const check = () => {
+      timer = undefined;
+      const left = deadline - Date.now();
+      if (left > 0) {
+        firesAt = deadline;
+        timer = setTimeout(check, left);
+      } else abort(limitKind);
+    };
     const arm = (ms: number | undefined, kind: HttpErrorKind) => {
+      if (!ms || ms <= 0) {
+        clearTimeout(timer);
+        timer = undefined;
+        return;
+      }
+      deadline = Date.now() + ms;
+      limitKind = kind;
+      if (timer !== undefined && firesAt <= deadline) return;
       clearTimeout(timer);
-      timer = ms && ms > 0 ? setTimeout(() => abort(kind), ms) : undefined;
+      firesAt = deadline;
+      timer = setTimeout(check, ms);
     };
     const done = () => {
       clearTimeout(timer);
+      timer = undefined;
       token?.signal.removeEventListener('abort', onCancel);
     };
     const failure = (e: unknown): HttpClientError =>
@@ -351,10 +417,17 @@ export class HttpClient {
       throw failure(e);
     }
 
+    // The answer's headers are copied only when someone reads them (most callers never do).
+    let answerHeaders: HttpHeaders | undefined;
     const response: HttpResponse = {
       status: res.status,
       statusText: res.statusText,
-      headers: new HttpHeaders([...res.headers.entries()]),
+      get headers(): HttpHeaders {
+        return (answerHeaders ??= new HttpHeaders(res.headers));
+      },
+      set headers(h: HttpHeaders) {
+        answerHeaders = h;
+      },
       data: null,
       requestOptions: options,
       realUri: res.url || uri,
@@ -377,7 +450,7 @@ export class HttpClient {
         else {
           const text = utf8Decoder.decode(bytes);
           response.rawText = text;
-          if (options.responseType === 'json' && isJsonType(response.headers.get('content-type'))) {
+          if (options.responseType === 'json' && isJsonType(res.headers.get('content-type') ?? undefined)) {
             response.data = text.trim() === '' ? null : ok ? JSON.parse(text) : parseOrText(text);
           } else response.data = text;
         }
