@@ -1,10 +1,10 @@
 /**
  * What start-up installs for the errands and dialogs that leave the app: the platform's URL
  * launcher behind telephone and e-mail addresses, and the native side behind the dialogs'
- * "to the background" and "this app's settings page"; and the device platform's bridge as
- * `Global.kestoInterface`.
+ * "to the background" and "this app's settings page"; the device platform's bridge as
+ * `Global.kestoInterface`; and the reads start-up asks for ahead.
  */
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '#/generated/l10n';
 import { KestoInterface, isKestoDeviceListRefreshing } from '#/pages/ipc_interface/kesto_interface';
 import { simulatedPackageInfo } from '#/platform/simulated_device';
@@ -12,7 +12,10 @@ import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform'
 import { Global } from '#/utils/global';
 import { Locale } from '#/utils/locale';
 import { NativeCallUtil } from '#/utils/native_call_util';
-import { resetStartupServices } from '#/utils/startup_services';
+import { FileUtil } from '#/utils/file_util';
+import { LOGIN_IDENTITY_SECRET_KEY } from '#/utils/login/login_identity_secret_manager';
+import { PAGE_TRACE_QUEUE_KEY } from '#/utils/page_trace/page_trace_cipher';
+import { resetStartupServices, startupServices } from '#/utils/startup_services';
 import { resetUtilityServices, sendEmail, utilityServices } from '#/utils/utils';
 import { dialogServices, setDialogServices } from '#/views/dialogs/dialog_services';
 import { launchExternalUri } from '#/views/web_view/external_uri';
@@ -59,6 +62,20 @@ describe('start-up', () => {
     await dialogServices().appToBack();
     await dialogServices().openAppSettings();
     expect(p.nativeSide.calls.filter((c) => c.channel === NativeCallUtil.callChannel).map((c) => c.method)).toEqual(['appToBack', 'openAppSettings']);
+  });
+
+  it("starts the folder tree's look and the stored keys' reads together, writing nothing", () => {
+    const read = vi.spyOn(p.secureStorage, 'read');
+    const write = vi.spyOn(p.secureStorage, 'write');
+    const directories = vi.spyOn(p.fileSystem, 'directories');
+    try {
+      startupServices().readAhead();
+      expect(directories).toHaveBeenCalledTimes(1);
+      expect(read.mock.calls.map(([key]) => key).sort()).toEqual([LOGIN_IDENTITY_SECRET_KEY, PAGE_TRACE_QUEUE_KEY].sort());
+      expect(write).not.toHaveBeenCalled();
+    } finally {
+      FileUtil.resetInstance();
+    }
   });
 
   it('registers the device platform: Global reaches the bridge and its device-list refresh', () => {

@@ -76,6 +76,24 @@ describe('the file tree', () => {
     expect(files().size).toBe(before);
   });
 
+  it('takes the look started ahead: a fresh tree is looked at once and made', async () => {
+    p = installFakePlatform();
+    FileUtil.resetInstance();
+    const fresh = FileUtil.getInstance();
+    const dirs = vi.spyOn(p.fileSystem, 'directories');
+    const stat = vi.spyOn(p.fileSystem, 'stat');
+    fresh.readAhead();
+    await fresh.init();
+    expect([dirs.mock.calls.length, stat.mock.calls.length]).toEqual([1, 6]);
+    for (const name of ['', '/Logs', '/Files', '/Images', '/Audios', '/Videos']) {
+      expect((await p.fileSystem.stat(ROOT + name))?.type).toBe('directory');
+    }
+    // The look is taken once: a later start looks again.
+    FileUtil.resetInstance();
+    await FileUtil.getInstance().init();
+    expect(stat.mock.calls.length).toBe(6 + 6 + 6);
+  });
+
   it('gives the temporary directory, or "" when the platform cannot', async () => {
     expect(await fu.getTempDir()).toBe('/tmp');
     vi.spyOn(p.fileSystem, 'directories').mockRejectedValue(new Error('none'));

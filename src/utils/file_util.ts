@@ -58,6 +58,15 @@ function required(value: string | null, name: string): string {
   return value;
 }
 
+/** What the tree's folders are when start-up looks at them. */
+interface TreeLook {
+  root: string;
+  /** The root's five folders, in the order of `isFolder`. */
+  folders: string[];
+  rootIsFolder: boolean;
+  isFolder: boolean[];
+}
+
 export class FileUtil {
   private static _instance: FileUtil | null = null;
 
@@ -90,6 +99,8 @@ export class FileUtil {
   private lastCleanDayKey = 0;
   private cleaning: Promise<void> | null = null;
   private prefs: Preferences | null = null;
+  /** The look at the tree started by `readAhead`, until `init` takes it. */
+  private treeAhead: Promise<TreeLook> | null = null;
 
   // The time stamp and day key of the last second a line was received in.
   private stampSecond = -1;
@@ -111,22 +122,17 @@ export class FileUtil {
 
   /**
    * Creates the tree one level at a time (no missing parents are made): the root, then its five
-   * folders. The six folders are looked at together, so a tree that exists costs one round to the
-   * file system; missing folders are made, the root first. A failure while creating reaches the
+   * folders. The six folders are looked at together (a look started by `readAhead` is taken), so
+   * a tree that exists costs one round to the file system; missing folders are made, the root first. A failure while creating reaches the
    * caller and leaves the folder fields unset. Once the tree exists, categorised `logPrint` lines
    * reach the log files.
    */
   async init(): Promise<void> {
     const fs = platform().fileSystem;
-    let root = '';
-    try {
-      root = `${(await fs.directories()).cache}/Root`;
-    } catch (e) {
-      logPrint(`no cache directory: ${plainText(e)}`, { tag: TAG });
-    }
+    const ahead = this.treeAhead;
+    this.treeAhead = null;
+    const { root, folders, rootIsFolder, isFolder } = await (ahead ?? this.lookAtTree());
     this._rootDirPath = root;
-    const folders = ['Logs', 'Files', 'Images', 'Audios', 'Videos'].map((name) => `${root}/${name}`);
-    const [rootIsFolder, ...isFolder] = await Promise.all([root, ...folders].map((p) => this.isFolder(p)));
     if (!rootIsFolder) await fs.mkdir(root);
     await Promise.all(folders.map((p, i) => (isFolder[i] ? undefined : fs.mkdir(p))));
     this._logDirPath = `${root}/Logs`;
@@ -139,6 +145,29 @@ export class FileUtil {
       logPrint(`preferences unavailable: ${plainText(e)}`, { tag: TAG });
     }
     setLogFileSink((fileName, text) => this.saveLog(fileName, text));
+  }
+
+  /**
+   * Starts the look at the tree that `init` begins with (the cache directory, then the six
+   * folders), so that it can travel with start-up's other reads; the next `init` takes it.
+   */
+  readAhead(): void {
+    const look = this.lookAtTree();
+    look.catch(() => undefined);
+    this.treeAhead = look;
+  }
+
+  private async lookAtTree(): Promise<TreeLook> {
+    const fs = platform().fileSystem;
+    let root = '';
+    try {
+      root = `${(await fs.directories()).cache}/Root`;
+    } catch (e) {
+      logPrint(`no cache directory: ${plainText(e)}`, { tag: TAG });
+    }
+    const folders = ['Logs', 'Files', 'Images', 'Audios', 'Videos'].map((name) => `${root}/${name}`);
+    const [rootIsFolder = false, ...isFolder] = await Promise.all([root, ...folders].map((p) => this.isFolder(p)));
+    return { root, folders, rootIsFolder, isFolder };
   }
 
   private async isFolder(path: string): Promise<boolean> {

@@ -6,6 +6,7 @@ import { extendPlatform } from '#/platform/platform';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { installFakeStartupServices, type FakeStartupServices, type FakeStep } from '#/testing/fake_startup_services';
 import { HoldableSecureStorage } from '#/testing/holdable_secure_storage';
+import { LOGIN_IDENTITY_SECRET_KEY, LoginIdentitySecretManager } from '#/utils/login/login_identity_secret_manager';
 import { AppForeground } from './app_foreground';
 import { resetErrorReporting } from './error_reporting';
 import { Global, JWT_KEY } from './global';
@@ -451,6 +452,29 @@ describe('stores at start-up', () => {
     expect(store.data.has('savedPassword_b@x.test')).toBe(false);
     expect(sp.getKeys().filter((k) => k.startsWith('savedPassword_'))).toEqual([]);
     expect(sp.getString('unrelated')).toBe('stays');
+  });
+
+  it('asks for the stored values together at the start, each once, and writes only after the answers', async () => {
+    configureStartupServices({
+      readAhead: () => LoginIdentitySecretManager.readAhead(),
+      getOrCreateLoginIdentitySecret: () => LoginIdentitySecretManager.getOrCreate(),
+    });
+    store.data.set(JWT_KEY, 'stored-token');
+    store.hold('read');
+    const running = Global.init();
+    await settle();
+    expect(store.calls).toEqual([
+      { op: 'read', key: JWT_KEY },
+      { op: 'read', key: LOGIN_IDENTITY_SECRET_KEY },
+    ]);
+    // Start-up waits for them: no token is held yet.
+    expect(Global.cachedJwt).toBeNull();
+    store.release('read');
+    store.release('read');
+    await running;
+    expect(store.calls.slice(2)).toEqual([{ op: 'write', key: LOGIN_IDENTITY_SECRET_KEY }]);
+    expect(Global.loginIdentitySecret).toBe(store.data.get(LOGIN_IDENTITY_SECRET_KEY));
+    expect(Global.cachedJwt).toBe('stored-token');
   });
 
   it('makes one random device id per install and keeps it across starts', async () => {

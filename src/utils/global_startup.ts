@@ -28,16 +28,17 @@ export async function clearKeychainOnFreshInstall(): Promise<void> {
   if (!install.sp.containsKey(INSTALL_MARKER_KEY)) await install.sp.setBool(INSTALL_MARKER_KEY, true);
 }
 
-export async function migrateLegacyAuthStorage(): Promise<void> {
-  await migrateLegacyJwtFromSharedPreferences();
+/** `storedJwt`: the stored token's read, when start-up began it earlier (`readStoredJwtAhead`). */
+export async function migrateLegacyAuthStorage(storedJwt?: () => Promise<string | null>): Promise<void> {
+  await migrateLegacyJwtFromSharedPreferences(storedJwt);
   await startupServices().migrateLegacyEmailMemoryToCurrentRegion();
   await migrateLegacySavedPasswordsFromSharedPreferences();
 }
 
-async function migrateLegacyJwtFromSharedPreferences(): Promise<void> {
+async function migrateLegacyJwtFromSharedPreferences(storedJwt?: () => Promise<string | null>): Promise<void> {
   try {
     // Through the token store: the token read here is the one start-up's last step finds held.
-    const secure = await tokenStore.readStoredJwt();
+    const secure = await (storedJwt ? storedJwt() : tokenStore.readStoredJwt());
     if (secure) return;
     const legacy = install.sp.getString(JWT_KEY);
     if (!legacy) return;
@@ -137,6 +138,16 @@ export async function init(): Promise<void> {
   initRan = true;
   const services = startupServices();
 
+  // 0. what later steps read is asked for at once: the build information, the stored token and
+  //    the services' reads (the folder tree, stored keys); nothing is written and a failed read
+  //    reaches its step
+  startAhead(() => androidInfoOnce());
+  const storedJwt = tokenStore.readStoredJwtAhead();
+  try {
+    services.readAhead();
+  } catch (e) {
+    logPrint(`readAhead failed: ${String(e)}`, { tag: TAG });
+  }
   // 1. preferences
   install.sp = await platform().preferences.open();
   // 2. install marker
@@ -182,7 +193,7 @@ export async function init(): Promise<void> {
     logPrint('the species-image cache could not be loaded', { tag: TAG });
   }
   // 16. legacy credential storage
-  await migrateLegacyAuthStorage();
+  await migrateLegacyAuthStorage(storedJwt);
   // 17. identity secret, then the identity history
   let secret: string | null = null;
   try {
@@ -200,6 +211,15 @@ export async function init(): Promise<void> {
 export function resetStartupForTests(): void {
   initRan = false;
   androidInfoRead = null;
+}
+
+/** Starts a read ahead of its step: its step hears of a failure (asking again), nobody else. */
+function startAhead(read: () => Promise<unknown>): void {
+  try {
+    read().catch(() => undefined);
+  } catch {
+    // Thrown at once: the step's own call throws again.
+  }
 }
 
 /** Starts a step without waiting for it; a failure (thrown or rejected) goes to `onError`. */

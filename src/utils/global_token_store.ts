@@ -95,14 +95,27 @@ export class TokenStore {
    * migration, which must not go on after a failed read). A value read is kept as `readJwt`'s, so
    * the store is asked once.
    */
-  async readStoredJwt(): Promise<string | null> {
+  readStoredJwt(): Promise<string | null> {
+    return this.readStoredJwtAhead()();
+  }
+
+  /**
+   * `readStoredJwt` with its read started now and its outcome taken later: the returned function
+   * gives the value (or the failure) and only then keeps it, as `readStoredJwt` does, unless a
+   * write or a deletion ran since the read began. Until it is called nothing is held.
+   */
+  readStoredJwtAhead(): () => Promise<string | null> {
     const version = this.version;
-    const value = await this.storage().read(JWT_KEY);
-    if (!this.isDeletingJwt && this.version === version && !this.known) {
-      this.cached = value;
-      this.known = true;
-    }
-    return value;
+    const read = (async () => this.storage().read(JWT_KEY))();
+    read.catch(() => undefined);
+    return async () => {
+      const value = await read;
+      if (!this.isDeletingJwt && this.version === version && !this.known) {
+        this.cached = value;
+        this.known = true;
+      }
+      return value;
+    };
   }
 
   async writeJwt(token: string): Promise<void> {

@@ -76,6 +76,13 @@ export interface StartupServices {
   setLanguage(tag: string): void;
 
   // Global.init
+  /**
+   * Starts the reads later steps need (stored values, folder look-ups) at once, so that they
+   * travel together rather than one after another: `Global.init`'s first step. It writes nothing
+   * and never throws; a failed read reaches the step that uses it, as if that step had read then.
+   * An installer chains its own onto the one configured before it.
+   */
+  readAhead(): void;
   /** The application's folder tree and log files (awaited; a failure ends start-up). */
   fileUtilInit(): Promise<void>;
   /** Deletes leftover transfer files older than 3 days; logs and swallows its own failures. */
@@ -162,6 +169,7 @@ function defaultServices(): StartupServices {
     },
     setTitle: () => undefined,
     setLanguage: () => undefined,
+    readAhead: () => undefined,
     fileUtilInit: async () => undefined,
     cleanStaleTransferFiles: async () => undefined,
     nativeCall: {

@@ -42,7 +42,12 @@ export function installSessionHooks(): void {
 /** Call once at start-up, after the shell's services are configured. */
 export function installSessionServices(): void {
   const previousProviders = startupServices().rootProviders;
+  const previousReadAhead = startupServices().readAhead;
   configureStartupServices({
+    readAhead: () => {
+      previousReadAhead();
+      LoginIdentitySecretManager.readAhead();
+    },
     migrateLegacyEmailMemoryToCurrentRegion: () => LoginMemoryStore.migrateLegacyEmailMemoryToCurrentRegion(),
     getOrCreateLoginIdentitySecret: () => LoginIdentitySecretManager.getOrCreate(),
     synchronizeInstallationSecret: (sp, secret) => new LoginIdentityHistoryManager(sp).synchronizeInstallationSecret(secret),

@@ -4,7 +4,7 @@
  * secret marker that drops fingerprints when the secret changes.
  */
 import { createHmac } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import type { Preferences } from '#/platform/preferences';
 import { ArgumentError } from './argument_error';
@@ -182,6 +182,19 @@ describe('fingerprints and the secret', () => {
     expect(await platform.secureStorage.read(LOGIN_IDENTITY_SECRET_KEY)).toBe(first);
     platform.secureStorage.failReads = new Error('keystore locked');
     expect(await LoginIdentitySecretManager.getOrCreate()).toBeNull();
+  });
+
+  it('takes the read started ahead; a failed one gives none and makes no new secret', async () => {
+    const stored = await LoginIdentitySecretManager.getOrCreate();
+    const read = vi.spyOn(platform.secureStorage, 'read');
+    LoginIdentitySecretManager.readAhead();
+    expect(await LoginIdentitySecretManager.getOrCreate()).toBe(stored);
+    expect(read).toHaveBeenCalledTimes(1);
+    platform.secureStorage.failReads = new Error('keystore locked');
+    LoginIdentitySecretManager.readAhead();
+    platform.secureStorage.failReads = null;
+    expect(await LoginIdentitySecretManager.getOrCreate()).toBeNull();
+    expect(await platform.secureStorage.read(LOGIN_IDENTITY_SECRET_KEY)).toBe(stored);
   });
 });
 

@@ -38,8 +38,15 @@ function decodeBase64(text: string): Bytes | null {
   }
 }
 
+/** The stored key's text; a store that throws at once gives a rejected read. */
+async function readStored(storage: () => SecureStorage): Promise<string | null> {
+  return storage().read(PAGE_TRACE_QUEUE_KEY);
+}
+
 export class PageTraceCipher {
   private key: Bytes | null = null;
+  /** The stored key's read started by `readAhead`, until `prepare` takes it. */
+  private keyAhead: Promise<string | null> | null = null;
 
   constructor(private readonly storage: () => SecureStorage) {}
 
@@ -58,9 +65,19 @@ export class PageTraceCipher {
     }
   }
 
+  /** Starts reading the stored key, which the next `prepare` takes (nothing is written). */
+  readAhead(): void {
+    if (this.key) return;
+    const read = readStored(this.storage);
+    read.catch(() => undefined);
+    this.keyAhead = read;
+  }
+
   private async readOrCreateKey(): Promise<Bytes> {
     const store = this.storage();
-    const stored = await store.read(PAGE_TRACE_QUEUE_KEY);
+    const ahead = this.keyAhead;
+    this.keyAhead = null;
+    const stored = await (ahead ?? store.read(PAGE_TRACE_QUEUE_KEY));
     if (stored) {
       const bytes = decodeBase64(stored);
       if (bytes && bytes.length === KEY_LENGTH) return bytes;

@@ -304,6 +304,21 @@ describe('the stored copy', () => {
     expect(restarted.pendingEvents.map((t) => JSON.parse(t))).toEqual([secret]);
   });
 
+  it('prepares with the key read ahead, asking the store once, and makes a key when none is stored', async () => {
+    const read = vi.spyOn(p.secureStorage, 'read');
+    const write = vi.spyOn(p.secureStorage, 'write');
+    const first = new PageTraceCipher(() => p.secureStorage);
+    first.readAhead();
+    await first.prepare();
+    expect([read.mock.calls.length, write.mock.calls.length]).toEqual([1, 1]);
+    const sealed = first.seal('text')!;
+    const again = new PageTraceCipher(() => p.secureStorage);
+    again.readAhead();
+    await again.prepare();
+    expect([read.mock.calls.length, write.mock.calls.length]).toEqual([2, 1]);
+    expect(again.open(sealed)).toBe('text');
+  });
+
   it('seals with a fresh nonce every time', async () => {
     const cipher = new PageTraceCipher(() => p.secureStorage);
     await cipher.prepare();

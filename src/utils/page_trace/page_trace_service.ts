@@ -116,6 +116,11 @@ export class PageTraceService {
     this.queue = queue;
   }
 
+  /** Starts the reads `init` needs from secure storage (the queue's key); nothing is written. */
+  readAhead(): void {
+    if (!this.isInitialized) this.queue.cipher.readAhead();
+  }
+
   /** Once per process: the first session, the queue, and the lifecycle listener. */
   async init(): Promise<void> {
     if (this.isInitialized) return;

@@ -7,8 +7,12 @@ import { FileUtil } from '#/utils/file_util';
 import type { StartupServices } from '#/utils/startup_services';
 import { PageTraceService } from './page_trace_service';
 
-export function fileAndTraceStartupServices(): Pick<StartupServices, 'fileUtilInit' | 'pageTraceInit' | 'registerRootPageName' | 'updateTopRoute'> {
+export function fileAndTraceStartupServices(): Pick<StartupServices, 'readAhead' | 'fileUtilInit' | 'pageTraceInit' | 'registerRootPageName' | 'updateTopRoute'> {
   return {
+    readAhead: () => {
+      FileUtil.getInstance().readAhead();
+      PageTraceService.instance.readAhead();
+    },
     fileUtilInit: () => FileUtil.getInstance().init(),
     pageTraceInit: () => PageTraceService.instance.init(),
     registerRootPageName: (name) => PageTraceService.instance.registerRootPageName(name),
