@@ -16,7 +16,6 @@ import { useValueListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
-import { popUtil } from '#/utils/pop_util';
 import { h, screenHeight, screenWidth, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { formatDate } from '#/utils/utils';
@@ -42,11 +41,6 @@ export interface BirdVideosPageProps {
 }
 
 const TAG = 'VideoPlayPage';
-
-const loading = {
-  show: (seconds: number) => void popUtil.showLoading({ delayCloseTime: seconds }),
-  dismiss: () => popUtil.dismissLoading(),
-};
 
 /** The app's own neighbours of the page. */
 export function appBirdVideosServices(): BirdVideosServices {
@@ -75,7 +69,7 @@ export function appBirdVideosServices(): BirdVideosServices {
 
 export const BirdVideosPage = definePage<BirdVideosViewModel, BirdVideosPageProps>({
   pageName: 'VideoPlayPage',
-  createViewModel: () => new BirdVideosViewModel(defaultPlayPageEnv(loading), appBirdVideosServices()),
+  createViewModel: () => new BirdVideosViewModel(defaultPlayPageEnv(), appBirdVideosServices()),
   initParams: (vm, p) => vm.setParams({ displayName: p.displayName, filterTag: p.filterTag }),
   render: (vm) => <BirdVideosView vm={vm} />,
 });

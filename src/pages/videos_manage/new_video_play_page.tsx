@@ -12,7 +12,6 @@ import { S } from '#/generated/l10n';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { AppColors, AppShadows } from '#/utils/app_colors';
 import { useValueListenable } from '#/utils/change_notifier';
-import { popUtil } from '#/utils/pop_util';
 import { h, w, screenWidth, screenHeight, useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { formatDate, formatTimeMS } from '#/utils/utils';
@@ -50,14 +49,9 @@ export interface NewVideoPlayPageProps {
   sns: string[];
 }
 
-const loading = {
-  show: (seconds: number) => void popUtil.showLoading({ delayCloseTime: seconds }),
-  dismiss: () => popUtil.dismissLoading(),
-};
-
 export const NewVideoPlayPage = definePage<NewVideoPlayViewModel, NewVideoPlayPageProps>({
   pageName: 'VideoPlayPage',
-  createViewModel: () => new NewVideoPlayViewModel(defaultPlayPageEnv(loading)),
+  createViewModel: () => new NewVideoPlayViewModel(defaultPlayPageEnv()),
   initParams: (vm, p) => vm.setParams({ eventBean: p.eventBean, isCloud: p.isCloud, isMaster: p.isMaster, sns: p.sns }),
   render: (vm, p) => <NewVideoPlayView vm={vm} props={p} />,
   traceDeviceSN: (p) => p.sns[0] ?? null,

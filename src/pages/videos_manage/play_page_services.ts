@@ -21,6 +21,7 @@ import { deleteIfExists } from '#/utils/download/transfer_fs';
 import { systemClock, type Clock } from '#/utils/clock';
 import { afterFrame } from '#/utils/frame';
 import { logPrint } from '#/utils/log_util';
+import { popUtil } from '#/utils/pop_util';
 import { NativeCallUtil } from '#/utils/native_call_util';
 import { netState } from '#/utils/network/network_util';
 import { startupServices } from '#/utils/startup_services';
@@ -197,7 +198,13 @@ export interface PlayPageEnv {
   isVideoFile(path: string): boolean;
 }
 
-export function defaultPlayPageEnv(loading: { show(seconds: number): void; dismiss(): void }): PlayPageEnv {
+/** The app's loading overlay, closing itself after the given seconds at the latest. */
+const appLoading = {
+  show: (seconds: number) => void popUtil.showLoading({ delayCloseTime: seconds }),
+  dismiss: () => popUtil.dismissLoading(),
+};
+
+export function defaultPlayPageEnv(loading: { show(seconds: number): void; dismiss(): void } = appLoading): PlayPageEnv {
   return {
     clock: systemClock,
     library: kestoLibraryPlatform(),

@@ -10,7 +10,6 @@ import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { AppColors } from '#/utils/app_colors';
-import { popUtil } from '#/utils/pop_util';
 import { h, screenHeight, useScreenMetrics, w } from '#/utils/screen_util';
 import { formatDate } from '#/utils/utils';
 import { getEmptyView, getText } from '#/utils/widget_util';
@@ -34,14 +33,9 @@ export interface VideoPlayPageProps {
   deviceName: string;
 }
 
-const loading = {
-  show: (seconds: number) => void popUtil.showLoading({ delayCloseTime: seconds }),
-  dismiss: () => popUtil.dismissLoading(),
-};
-
 export const VideoPlayPage = definePage<VideoPlayViewModel, VideoPlayPageProps>({
   pageName: 'VideoPlayPage',
-  createViewModel: () => new VideoPlayViewModel(defaultPlayPageEnv(loading)),
+  createViewModel: () => new VideoPlayViewModel(defaultPlayPageEnv()),
   initParams: (vm, p) => vm.setParams({ eventBean: p.eventBean, isCloud: p.isCloud, isMaster: p.isMaster, sns: p.sns }),
   render: (vm, p) => <VideoPlayView vm={vm} props={p} />,
   traceDeviceSN: (p) => p.eventBean.serialNumber ?? null,
