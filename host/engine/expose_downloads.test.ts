@@ -185,6 +185,7 @@ describe('share preparation over the bridge', () => {
     expect(await cancelled.result).toBeNull();
     await expect.poll(() => ffmpeg.running().length, { timeout: 5_000 }).toBe(0);
     const out = TransferNames.slowPathOf(VideoModelPaths.albumFilePath(big), 0.125);
-    expect([fs.existsSync(out), fs.existsSync(`${out}.tmp`)]).toEqual([false, false]);
+    // The encoder removes its temp file once FFmpeg has exited, a moment after the process is gone.
+    await expect.poll(() => [fs.existsSync(out), fs.existsSync(`${out}.tmp`)], { timeout: 5_000 }).toEqual([false, false]);
   });
 });

@@ -4,7 +4,7 @@
  * the sheet while it deletes, a failure keeps it).
  */
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { testPost } from '#/testing/community_share_fixtures';
 import { deferred } from '#/utils/async_util';
@@ -101,10 +101,16 @@ describe('the share sheet', () => {
     await act(async () => finish.resolve());
     expect(label('community-share-download')).toBe('Finished');
     expect(screen.getByTestId('communityDownloadCompletionCircle')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 700)));
-    app.flushFrames();
-    await settle();
-    expect(label('community-share-download')).toBe('Download');
+    // The bounce runs on the real animation clock, which a loaded machine can slow down.
+    await vi.waitFor(
+      async () => {
+        await act(() => new Promise((r) => setTimeout(r, 25)));
+        app.flushFrames();
+        await settle();
+        expect(label('community-share-download')).toBe('Download');
+      },
+      { timeout: 5_000, interval: 25 },
+    );
   });
 
   it('a failed save shows its message under the tiles and "Try again"', async () => {
