@@ -77,7 +77,9 @@ describe('one save per share path', () => {
     const { share } = paths();
     const a = s.saveRemoteFile(request(cloud.signedUrl(clip), { sharePath: share }));
     const b = s.saveRemoteFile(request(cloud.signedUrl(clip), { sharePath: share }));
-    expect(await Promise.all([a, b])).toEqual([false, true]);
+    // Which caller leads depends on whose file checks come back first; the other one follows,
+    // sees the save fail and starts its own.
+    expect((await Promise.all([a, b])).sort()).toEqual([false, true]);
     expect(cloud.requestsOf(clip).map((r) => r.status)).toEqual([...Array(8).fill(500), 206]);
   });
 

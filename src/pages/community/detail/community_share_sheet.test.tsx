@@ -97,20 +97,32 @@ describe('the share sheet', () => {
   it('"Finished" bounces in and turns back into "Download" after its animation', async () => {
     const finish = deferred<void>();
     void open({ downloadController: new CommunityDownloadController('p1'), saveMedia: () => finish.promise });
-    tap('community-share-download');
-    await act(async () => finish.resolve());
-    expect(label('community-share-download')).toBe('Finished');
-    expect(screen.getByTestId('communityDownloadCompletionCircle')).toBeTruthy();
-    // The bounce runs on the real animation clock, which a loaded machine can slow down.
-    await vi.waitFor(
-      async () => {
-        await act(() => new Promise((r) => setTimeout(r, 25)));
-        app.flushFrames();
-        await settle();
-        expect(label('community-share-download')).toBe('Download');
-      },
-      { timeout: 5_000, interval: 25 },
-    );
+    // The bounce runs on the real animation clock, which a loaded machine can slow down or
+    // hurry past a fixed check: every label the tile shows is recorded instead.
+    const shown: string[] = [];
+    let circleWithFinished = false;
+    const watch = new MutationObserver(() => {
+      const text = screen.queryByTestId('community-share-download-label')?.textContent ?? '';
+      if (text === 'Finished' && screen.queryByTestId('communityDownloadCompletionCircle')) circleWithFinished = true;
+      if (shown.at(-1) !== text) shown.push(text);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      tap('community-share-download');
+      await act(async () => finish.resolve());
+      await vi.waitFor(
+        async () => {
+          await act(() => new Promise((r) => setTimeout(r, 25)));
+          app.flushFrames();
+          await settle();
+          expect(shown.slice(-2)).toEqual(['Finished', 'Download']);
+        },
+        { timeout: 5_000, interval: 25 },
+      );
+      expect(circleWithFinished).toBe(true);
+    } finally {
+      watch.disconnect();
+    }
   });
 
   it('a failed save shows its message under the tiles and "Try again"', async () => {
