@@ -209,6 +209,9 @@ test('For You, a muted preview, Latest pulled and paged, the pager continuing th
   // By now the clip plays from the host's cached copy (the list paused it while Latest showed).
   await expect.poll(() => detailVideo.evaluate((v: HTMLVideoElement) => v.currentSrc), { timeout: 20_000 }).toMatch(new RegExp(`^${stack.hostOrigin}/media-cache/[0-9a-f]{32}/[0-9a-f]{32}\\.bin$`));
   await expect(page.getByTestId('detail-toolbar').first()).toBeVisible();
+  // Behind the stage the post's BlurHash over black, and a shade under the toolbar.
+  await expect(page.getByTestId('community-detail-backdrop-picture').first()).toHaveCSS('opacity', '1');
+  await expect(page.getByTestId('community-detail-top-shade').first()).toHaveCSS('background-image', /linear-gradient/);
   await shotOf(page, shot, 'community-pager');
 
   // A swipe moves to the next post.

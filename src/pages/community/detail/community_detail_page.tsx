@@ -22,6 +22,7 @@ import { CommunityFollowButton, CommunityFollowTone } from '../community_follow_
 import { formatCommunityNumber } from '../community_localizations';
 import type { CommunityPost } from '../community_post';
 import { CommunityVideoView } from '../feed/community_post_card';
+import { CommunityVideoBackdrop } from '../feed/community_video_views';
 import type { CommunityVideoController } from '../video/community_video_controller';
 import { CommunityCommentStage } from './community_comment_stage';
 import { FeedImageStage } from './community_detail_image';
@@ -154,11 +155,14 @@ function FeedPostLayout({ vm }: { vm: CommunityDetailViewModel }) {
   else if (vm.post.isVideo) stage = <LandscapeStage vm={vm} width={m.width} height={m.height} ratio={ratio} fullScreenButton={!keyboard} />;
   else stage = <LandscapeStage vm={vm} width={m.width} height={m.height - barHeight} ratio={ratio} fullScreenButton={false} />;
   const portrait = vm.post.isVideo && usesPortraitStage(ratio);
+  const shade = (direction: 'to top' | 'to bottom') => ({ backgroundImage: `linear-gradient(${direction}, ${argb(AppColors.communityDetailScrim)}, transparent)` }) as object;
   return (
     <View style={{ flex: 1 }}>
+      <CommunityVideoBackdrop blurHash={vm.post.blurHash} testID="community-detail-backdrop" />
       {stage}
+      <View pointerEvents="none" style={[{ position: 'absolute', left: 0, right: 0, top: 0, height: m.padding.top + 80 }, shade('to bottom')]} testID="community-detail-top-shade" />
       {portrait ? null : (
-        <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <View style={[{ position: 'absolute', left: 0, right: 0, bottom: 0 }, vm.post.isVideo ? null : shade('to top')]}>
           <VideoPostCaption vm={vm} />
           {vm.post.isVideo ? <FeedProgressSlot c={c} /> : null}
           <VideoDetailActionBar vm={vm} />
