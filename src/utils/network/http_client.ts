@@ -561,6 +561,7 @@ async function readAll(res: Response, gapMs: number | undefined, x: Exchange): P
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
+  let finished = false;
   try {
     for (;;) {
       x.arm(gapMs, HttpErrorKind.receiveTimeout);
@@ -569,9 +570,12 @@ async function readAll(res: Response, gapMs: number | undefined, x: Exchange): P
       chunks.push(value);
       total += value.length;
     }
+    finished = true;
   } finally {
     x.arm(undefined, HttpErrorKind.receiveTimeout);
-    reader.releaseLock();
+    // A body read to its end stays locked: releasing frees nothing then, and makes an error
+    // object for the reader's settled promise in some runtimes.
+    if (!finished) reader.releaseLock();
   }
   if (chunks.length === 1) return chunks[0]!;
   const out = new Uint8Array(total);
