@@ -36,6 +36,31 @@ describe('crypto helpers', () => {
     }
   });
 
+  it('a kept keyed HMAC agrees with the one-shot one across block edges, keys and UTF-8 forms', () => {
+    // Lengths around the padding edges (55/56 and 64 bytes), multi-block messages, keys of one
+    // block and longer (hashed first), non-ASCII text (2-, 3- and 4-byte forms, lone surrogates).
+    const keys = ['', 'k', 'x'.repeat(64), 'y'.repeat(65), 'ключ'.repeat(20)];
+    const units = ['a', 'é', '鳥', '🐦', '\ud800', 'z\udc00'];
+    for (const key of keys) {
+      const keyed = keyedHmacSha256(key);
+      for (const length of [0, 1, 54, 55, 56, 63, 64, 65, 119, 120, 128, 300]) {
+        const ascii = 'q'.repeat(length);
+        expect(toHex(keyed(ascii)), `${key.length}/${length}`).toBe(toHex(hmacSha256(key, ascii)));
+        const bytes = randomBytes(length);
+        expect(toHex(keyed(bytes))).toBe(toHex(hmacSha256(key, bytes)));
+      }
+      for (const unit of units) {
+        const mixed = `/api/v1/x+1+${unit}+${'b'.repeat(40)}${unit}`;
+        expect(toHex(keyed(mixed))).toBe(toHex(hmacSha256(key, mixed)));
+      }
+      // A short message after a long one: nothing of the longer one is left in the buffers.
+      keyed('l'.repeat(1000));
+      expect(toHex(keyed('s'))).toBe(toHex(hmacSha256(key, 's')));
+    }
+    const bytesKey = randomBytes(100);
+    expect(toHex(keyedHmacSha256(bytesKey)('m'))).toBe(toHex(hmacSha256(bytesKey, 'm')));
+  });
+
   it.each([
     ['', '', ''],
     ['f', 'Zg==', 'Zg=='],

@@ -30,20 +30,141 @@ export function hmacSha256(key: Bytes | string, data: Bytes | string): Bytes {
 }
 
 /**
- * HMAC-SHA256 under one key that is used again and again (request signing): the keyed state is
- * made once, and each message starts from a copy of it. The same result as `hmacSha256`.
+ * HMAC-SHA256 under one key that is used again and again (request signing): the key's inner and
+ * outer states are hashed once, and each message is hashed from copies of them in buffers kept
+ * between calls (text is written to bytes in place). The same result as `hmacSha256`.
  */
 export function keyedHmacSha256(key: Bytes | string): (data: Bytes | string) => Bytes {
-  const keyed = hmac.create(nobleSha256, toBytes(key));
-  // One working state, set back to the keyed one for each message (no new hash objects).
-  let work: ReturnType<typeof keyed.clone> | undefined;
+  let k = toBytes(key);
+  if (k.length > 64) k = nobleSha256(k);
+  const pad = new Uint8Array(64);
+  const inner = new Int32Array(8);
+  const outer = new Int32Array(8);
+  const w = new Int32Array(64);
+  for (const [state, fill] of [
+    [inner, 0x36],
+    [outer, 0x5c],
+  ] as const) {
+    for (let i = 0; i < 64; i++) pad[i] = (k[i] ?? 0) ^ fill;
+    state.set(SHA256_IV);
+    loadWords(w, pad, 0);
+    sha256Block(state, w);
+  }
+  const state = new Int32Array(8);
+  // The message and its padding, grown when a longer message comes.
+  let buf = new Uint8Array(256);
   return (data) => {
-    work = keyed._cloneInto(work);
-    work.update(toBytes(data));
-    const out = new Uint8Array(work.outputLen);
-    work.digestInto(out);
+    const text = typeof data === 'string';
+    // Room for the message (a UTF-16 unit takes at most 3 bytes of UTF-8), 0x80 and the length.
+    const room = (text ? data.length * 3 : data.length) + 72;
+    if (buf.length < room) buf = new Uint8Array(Math.max(room, buf.length * 2));
+    const len = text ? writeUtf8(data, buf) : (buf.set(data), data.length);
+    // Padding: 0x80, zeros up to 8 bytes short of a block, the bit length of key block + message.
+    let end = len + 1;
+    buf[len] = 0x80;
+    const total = (end + 8 + 63) & ~63;
+    buf.fill(0, end, total - 8);
+    const bits = (64 + len) * 8;
+    const high = Math.floor(bits / 0x1_0000_0000);
+    end = total - 8;
+    buf[end] = high >>> 24;
+    buf[end + 1] = high >>> 16;
+    buf[end + 2] = high >>> 8;
+    buf[end + 3] = high;
+    buf[end + 4] = bits >>> 24;
+    buf[end + 5] = bits >>> 16;
+    buf[end + 6] = bits >>> 8;
+    buf[end + 7] = bits;
+    state.set(inner);
+    for (let at = 0; at < total; at += 64) {
+      loadWords(w, buf, at);
+      sha256Block(state, w);
+    }
+    // The outer hash: one block of the inner digest, 0x80 and the length of 64 + 32 bytes.
+    for (let i = 0; i < 8; i++) w[i] = state[i]!;
+    w[8] = 0x80000000 | 0;
+    w.fill(0, 9, 15);
+    w[15] = (64 + 32) * 8;
+    state.set(outer);
+    sha256Block(state, w);
+    const out = new Uint8Array(32);
+    for (let i = 0; i < 8; i++) {
+      const v = state[i]!;
+      out[i * 4] = v >>> 24;
+      out[i * 4 + 1] = v >>> 16;
+      out[i * 4 + 2] = v >>> 8;
+      out[i * 4 + 3] = v;
+    }
     return out;
   };
+}
+
+/** Writes the text as UTF-8 from the start of `out` (room for 3 bytes a unit); answers the length. */
+function writeUtf8(text: string, out: Uint8Array): number {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) return encoder.encodeInto(text, out).written;
+    out[i] = c;
+  }
+  return n;
+}
+
+const SHA256_IV = new Int32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
+
+const SHA256_K = new Int32Array([
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3,
+  0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
+  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
+  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
+  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208,
+  0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+]);
+
+/** The first 16 message words of the block at `at`, big-endian. */
+function loadWords(w: Int32Array, bytes: Uint8Array, at: number): void {
+  for (let i = 0; i < 16; i++, at += 4) w[i] = (bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!;
+}
+
+/** One SHA-256 compression of the block whose first 16 words are in `w` (the rest is scratch). */
+function sha256Block(state: Int32Array, w: Int32Array): void {
+  for (let i = 16; i < 64; i++) {
+    const a = w[i - 15]!;
+    const b = w[i - 2]!;
+    const s0 = ((a >>> 7) | (a << 25)) ^ ((a >>> 18) | (a << 14)) ^ (a >>> 3);
+    const s1 = ((b >>> 17) | (b << 15)) ^ ((b >>> 19) | (b << 13)) ^ (b >>> 10);
+    w[i] = (w[i - 16]! + s0 + w[i - 7]! + s1) | 0;
+  }
+  let a = state[0]!;
+  let b = state[1]!;
+  let c = state[2]!;
+  let d = state[3]!;
+  let e = state[4]!;
+  let f = state[5]!;
+  let g = state[6]!;
+  let h = state[7]!;
+  for (let i = 0; i < 64; i++) {
+    const s1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+    const t1 = (h + s1 + ((e & f) ^ (~e & g)) + SHA256_K[i]! + w[i]!) | 0;
+    const s0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+    const t2 = (s0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+    h = g;
+    g = f;
+    f = e;
+    e = (d + t1) | 0;
+    d = c;
+    c = b;
+    b = a;
+    a = (t1 + t2) | 0;
+  }
+  state[0] = (state[0]! + a) | 0;
+  state[1] = (state[1]! + b) | 0;
+  state[2] = (state[2]! + c) | 0;
+  state[3] = (state[3]! + d) | 0;
+  state[4] = (state[4]! + e) | 0;
+  state[5] = (state[5]! + f) | 0;
+  state[6] = (state[6]! + g) | 0;
+  state[7] = (state[7]! + h) | 0;
 }
 
 export function sha256(data: Bytes | string): Bytes {

@@ -42,9 +42,16 @@ export type { HttpResponse, RequestSignature };
 
 const TAG = 'HttpUtil';
 
+const LOG_OPTIONS = { tag: TAG };
+
 /** A line of this client: a text, or (when it costs something to build) a function giving it. */
 function log(text: string | (() => string)): void {
-  logPrint(text, { tag: TAG });
+  logPrint(text, LOG_OPTIONS);
+}
+
+/** A body that cannot be encoded for signing (it is then signed as empty). */
+function logBodyError(e: unknown): void {
+  log(`签名计算：data 序列化失败: ${String(e)}`);
 }
 
 /** The token refresh, which never waits for the refresh gate, and the assistant's event stream. */
@@ -103,6 +110,12 @@ export type PendingRefreshReader = () => Promise<unknown> | null | undefined;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+}
+
+/** Whether the object has no own enumerable key (as `Object.keys(o).length === 0`, without the list). */
+function hasNoKeys(o: Record<string, unknown>): boolean {
+  for (const k in o) if (Object.prototype.hasOwnProperty.call(o, k)) return false;
+  return true;
 }
 
 function toInit(options: HttpOptions | undefined, rest: RequestInitOptions): RequestInitOptions {
@@ -213,7 +226,7 @@ export class HttpUtil {
     return signRequest(path, {
       queryParameters: o.queryParameters,
       data: o.data,
-      onBodyError: (e) => log(`签名计算：data 序列化失败: ${String(e)}`),
+      onBodyError: logBodyError,
     });
   }
 
@@ -313,7 +326,7 @@ export class HttpUtil {
         const response = await pending;
         if (response.status === 200) {
           const body = response.data;
-          if (!isPlainObject(body) || Object.keys(body).length === 0) {
+          if (!isPlainObject(body) || hasNoKeys(body)) {
             log('服务器响应成功，没有返回数据或数据格式错误！！');
             await failed?.({ code: 999999, msg: 'Response data is empty or error', type: 1 });
           } else if (body.code === 0) {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { verifySignature } from '../../peers/signature';
+import { applySettings, resetSettings, settings } from '#/config/settings';
+import { base64UrlEncode, hmacSha256 } from '#/platform/crypto';
 import {
   buildRequestSignature,
   canonicalApiPath,
@@ -12,6 +14,8 @@ const T = 1_766_000_000;
 const at = () => T * 1_000_000 + 999_999;
 
 describe('request signature', () => {
+  afterEach(() => resetSettings());
+
   it.each([
     ['/v1/users/info', '/api/v1/users/info'],
     ['v1/users/info', '/api/v1/users/info'],
@@ -77,5 +81,33 @@ describe('request signature', () => {
     expect(verifySignature({ ...req, url: '/api/v1/users/devices?page=2&size=10' }, key).ok).toBe(false);
     expect(verifySignature({ ...req, headers: { 'x-timestamp': String(sig.timestamp) } }, key)).toEqual({ ok: false, reason: 'missing signature' });
     expect(verifySignature(req, key, sig.timestamp + 301).ok).toBe(false);
+  });
+
+  it('signs under the key in the settings now: a changed key signs anew, and the old key again as before', () => {
+    const first = settings().signingKey;
+    const other = 'a'.repeat(32);
+    const text = '/api/v1/users/info+1766000000++';
+    const expected = (key: string) => base64UrlEncode(hmacSha256(key, text));
+    expect(encryption256(text)).toBe(expected(first));
+    applySettings({ signingKey: other });
+    expect(encryption256(text)).toBe(expected(other));
+    expect(expected(other)).not.toBe(expected(first));
+    const sig = buildRequestSignature('/v1/users/info', {}, at);
+    expect(sig.signature).toBe(expected(other));
+    expect(verifySignature({ url: '/api/v1/users/info', body: '', headers: { 'x-timestamp': String(T), 'x-signature': sig.signature } }, other, T).ok).toBe(true);
+    expect(verifySignature({ url: '/api/v1/users/info', body: '', headers: { 'x-timestamp': String(T), 'x-signature': sig.signature } }, first, T).ok).toBe(false);
+    resetSettings();
+    expect(buildRequestSignature('/v1/users/info', {}, at).signature).toBe(expected(first));
+    // A key passed in signs under that key without changing what the settings' key signs.
+    expect(encryption256(text, other)).toBe(expected(other));
+    expect(encryption256(text)).toBe(expected(first));
+  });
+
+  it('gives the same canonical path for a path asked again, and the right one for each path', () => {
+    for (let round = 0; round < 2; round++) {
+      expect(canonicalApiPath('/v1/a?x=1')).toBe('/api/v1/a');
+      expect(canonicalApiPath('/v1/b')).toBe('/api/v1/b');
+      expect(canonicalApiPath('https://example.test/v1/a')).toBe('/api/v1/a');
+    }
   });
 });

@@ -21,6 +21,9 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /** The path as the server receives it: leading "/", under "/api", no query. */
 export function canonicalApiPath(path: string): string {
+  // The app asks for a small set of paths again and again: each is worked out once.
+  const known = canonicalPaths.get(path);
+  if (known !== undefined) return known;
   let p: string;
   if (SCHEME.test(path)) {
     try {
@@ -32,17 +35,37 @@ export function canonicalApiPath(path: string): string {
     p = path.split('?')[0] ?? '';
   }
   if (!p.startsWith('/')) p = '/' + p;
-  if (p === '/api' || p.startsWith('/api/')) return p;
-  return '/api' + p;
+  if (!(p === '/api' || p.startsWith('/api/'))) p = '/api' + p;
+  if (canonicalPaths.size >= MAX_PATHS) canonicalPaths.clear();
+  canonicalPaths.set(path, p);
+  return p;
 }
+
+const canonicalPaths = new Map<string, string>();
+const MAX_PATHS = 256;
 
 /** Sorted by key in UTF-16 code-unit order, "k=v" joined by "&", nothing escaped. */
 export function canonicalQueryText(query: Record<string, unknown> | Map<string, unknown> | null | undefined): string {
   if (!query) return '';
-  const entries = query instanceof Map ? [...query.entries()] : Object.entries(query);
-  if (entries.length === 0) return '';
-  entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  return entries.map(([k, v]) => `${k}=${plainText(v)}`).join('&');
+  if (query instanceof Map) {
+    const entries = [...query.entries()].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    return entries.map(([k, v]) => `${k}=${plainText(v)}`).join('&');
+  }
+  const keys = Object.keys(query);
+  if (keys.length === 0) return '';
+  // The few keys of a query sorted in place (names are unique, so no two compare equal).
+  for (let i = 1; i < keys.length; i++) {
+    const k = keys[i]!;
+    let j = i - 1;
+    for (; j >= 0 && keys[j]! > k; j--) keys[j + 1] = keys[j]!;
+    keys[j + 1] = k;
+  }
+  let text = '';
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    text += i === 0 ? `${k}=${plainText(query[k])}` : `&${k}=${plainText(query[k])}`;
+  }
+  return text;
 }
 
 /**
@@ -75,11 +98,6 @@ export function buildRequestSignature(
   nowMicros: () => number = () => Date.now() * 1000,
 ): RequestSignature {
   const timestamp = Math.floor(nowMicros() / 1_000_000);
-  const canonical = [
-    canonicalApiPath(path),
-    String(timestamp),
-    canonicalQueryText(options.queryParameters),
-    canonicalBodyText(options.data, options.onBodyError),
-  ].join('+');
+  const canonical = `${canonicalApiPath(path)}+${timestamp}+${canonicalQueryText(options.queryParameters)}+${canonicalBodyText(options.data, options.onBodyError)}`;
   return { timestamp, signature: encryption256(canonical), canonical };
 }

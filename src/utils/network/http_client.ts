@@ -46,7 +46,8 @@ export class HttpHeaders {
   set(name: string, value: string): void {
     const key = name.toLowerCase();
     const prev = this.map.get(key);
-    this.map.set(key, [prev ? prev[0] : name, value]);
+    if (prev) prev[1] = value;
+    else this.map.set(key, [name, value]);
   }
   remove(name: string): void {
     this.map.delete(name.toLowerCase());
@@ -55,6 +56,10 @@ export class HttpHeaders {
     const out: [string, string][] = [];
     for (const [k, v] of this.map.values()) out.push([k, v]);
     return out;
+  }
+  /** Each name (as first set) and value, in order, without copies: the pairs are not to be changed. */
+  pairs(): IterableIterator<readonly [string, string]> {
+    return this.map.values();
   }
   toJSON(): Record<string, string> {
     return Object.fromEntries(this.entries());
@@ -182,8 +187,11 @@ export function requestUri(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'q
   let url = joinedAddress(options.baseUrl, options.path);
   const query = options.queryParameters;
   if (query) {
-    const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(plainText(v))}`);
-    if (parts.length) url += (url.includes('?') ? '&' : '?') + parts.join('&');
+    let sep = url.includes('?') ? '&' : '?';
+    for (const k of Object.keys(query)) {
+      url += `${sep}${encodeURIComponent(k)}=${encodeURIComponent(plainText(query[k]))}`;
+      sep = '&';
+    }
   }
   return url;
 }
@@ -228,12 +236,9 @@ const BAD_HEADER_VALUE = /[\0\r\n]|[^\0-\xff]/;
  * from a failed connection): a record, which `fetch` reads without the sorting a `Headers`
  * object's iteration costs. It has no prototype, so every name is a header of its own.
  */
-/** Header names checked already (a request sends the same few names each time). */
-const validNames = new Set<string>();
-
 function sendableHeaders(h: HttpHeaders): Record<string, string> {
   const out = Object.create(null) as Record<string, string>;
-  for (const [name, value] of h.entries()) {
+  for (const [name, value] of h.pairs()) {
     if (!validNames.has(name)) {
       if (!HEADER_NAME.test(name)) throw new TypeError(`"${name}" is not a valid header name`);
       if (validNames.size >= MAX_JOINED) validNames.clear();
@@ -245,10 +250,20 @@ function sendableHeaders(h: HttpHeaders): Record<string, string> {
   return out;
 }
 
+/** Header names checked already (a request sends the same few names each time). */
+const validNames = new Set<string>();
+
+/** The last content type asked about and whether it is JSON (one server answers with one or two). */
+let lastType: string | undefined;
+let lastTypeIsJson = false;
+
 function isJsonType(contentType: string | undefined): boolean {
   if (!contentType) return false;
+  if (contentType === lastType) return lastTypeIsJson;
   const t = contentType.split(';')[0]!.trim().toLowerCase();
-  return t === 'application/json' || t.endsWith('+json') || t === 'text/json';
+  lastType = contentType;
+  lastTypeIsJson = t === 'application/json' || t.endsWith('+json') || t === 'text/json';
+  return lastTypeIsJson;
 }
 
 const CONNECT_TIMEOUT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
@@ -313,17 +328,26 @@ export class HttpClient {
     };
   }
 
-  async request<T = unknown>(method: string, path: string, init: RequestInitOptions = {}): Promise<HttpResponse<T>> {
-    const options = this.createOptions(method, path, init);
-    return (await this.send(options)) as HttpResponse<T>;
+  request<T = unknown>(method: string, path: string, init: RequestInitOptions = {}): Promise<HttpResponse<T>> {
+    let options: RequestOptions;
+    try {
+      options = this.createOptions(method, path, init);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.send(options) as Promise<HttpResponse<T>>;
   }
 
-  /** Runs the interceptors and the exchange for prepared options. */
+  /**
+   * Runs the interceptors and the exchange for prepared options. An interceptor that answers
+   * at once (no promise) is not waited for.
+   */
   async send(options: RequestOptions): Promise<HttpResponse> {
     for (const i of this.interceptors) {
       if (!i.onRequest) continue;
       try {
-        await i.onRequest(options);
+        const pending = i.onRequest(options);
+        if (pending) await pending;
       } catch (e) {
         throw e instanceof HttpClientError ? e : new HttpClientError(HttpErrorKind.unknown, options, { error: e });
       }
@@ -333,10 +357,16 @@ export class HttpClient {
       response = await this.exchange(options);
     } catch (e) {
       const err = e instanceof HttpClientError ? e : new HttpClientError(HttpErrorKind.unknown, options, { error: e });
-      for (const i of this.interceptors) await i.onError?.(err);
+      for (const i of this.interceptors) {
+        const pending = i.onError?.(err);
+        if (pending) await pending;
+      }
       throw err;
     }
-    for (const i of this.interceptors) await i.onResponse?.(response);
+    for (const i of this.interceptors) {
+      const pending = i.onResponse?.(response);
+      if (pending) await pending;
+    }
     return response;
   }
 
@@ -345,14 +375,15 @@ export class HttpClient {
     if (token?.isCancelled) throw new HttpClientError(HttpErrorKind.cancel, options, { error: token.reason });
 
     const uri = requestUri(options);
+    const method = options.method;
     let body: string | undefined;
     try {
-      body = options.method === 'GET' || options.method === 'HEAD' ? undefined : jsonBodyText(options.data);
+      body = method === 'GET' || method === 'HEAD' ? undefined : jsonBodyText(options.data);
       if (body === '') body = undefined;
     } catch (e) {
       throw new HttpClientError(HttpErrorKind.unknown, options, { error: e, message: `The body cannot be encoded: ${String(e)}` });
     }
-    if (body === undefined && options.method !== 'GET' && options.method !== 'HEAD') options.headers.remove('Content-Length');
+    if (body === undefined && method !== 'GET' && method !== 'HEAD') options.headers.remove('Content-Length');
 
     let headers: Record<string, string>;
     try {
@@ -361,83 +392,26 @@ export class HttpClient {
       throw new HttpClientError(HttpErrorKind.unknown, options, { error: e, message: `Invalid header: ${String(e)}` });
     }
 
-    const controller = new AbortController();
-    let abortKind: HttpErrorKind | null = null;
-    const abort = (kind: HttpErrorKind) => {
-      if (abortKind) return;
-      abortKind = kind;
-      controller.abort();
-    };
-    const onCancel = () => abort(HttpErrorKind.cancel);
-    token?.signal.addEventListener('abort', onCancel);
-    // One timer for the limit in force, re-armed only when a limit must fire sooner than it
-    // would: a body read in several chunks moves the deadline instead of making a timer each.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let firesAt = 0;
-    let deadline = 0;
-    let limitKind = HttpErrorKind.connectionTimeout;
-    const check = () => {
-      timer = undefined;
-      const left = deadline - Date.now();
-      if (left > 0) {
-        firesAt = deadline;
-        timer = setTimeout(check, left);
-      } else abort(limitKind);
-    };
-    const arm = (ms: number | undefined, kind: HttpErrorKind) => {
-      if (!ms || ms <= 0) {
-        clearTimeout(timer);
-        timer = undefined;
-        return;
-      }
-      deadline = Date.now() + ms;
-      limitKind = kind;
-      if (timer !== undefined && firesAt <= deadline) return;
-      clearTimeout(timer);
-      firesAt = deadline;
-      timer = setTimeout(check, ms);
-    };
-    const done = () => {
-      clearTimeout(timer);
-      timer = undefined;
-      token?.signal.removeEventListener('abort', onCancel);
-    };
-    const failure = (e: unknown): HttpClientError =>
-      e instanceof HttpClientError
-        ? e
-        : new HttpClientError(abortKind ?? kindOfFetchFailure(e), options, { error: abortKind === HttpErrorKind.cancel ? token?.reason : e });
-
-    arm(options.connectTimeout, HttpErrorKind.connectionTimeout);
+    const x = new Exchange(options);
+    x.arm(options.connectTimeout, HttpErrorKind.connectionTimeout);
     let res: Response;
     try {
       // App-server answers carry the token, the user record and the device list: never cached.
-      res = await this.fetchFn(uri, { method: options.method, headers, body, signal: controller.signal, redirect: 'follow', cache: 'no-store' });
+      res = await this.fetchFn(uri, { method, headers, body, signal: x.signal, redirect: 'follow', cache: 'no-store' });
     } catch (e) {
-      done();
-      throw failure(e);
+      x.done();
+      throw x.failure(e);
     }
 
-    // The answer's headers are copied only when someone reads them (most callers never do).
-    let answerHeaders: HttpHeaders | undefined;
-    const response: HttpResponse = {
-      status: res.status,
-      statusText: res.statusText,
-      get headers(): HttpHeaders {
-        return (answerHeaders ??= new HttpHeaders(res.headers));
-      },
-      set headers(h: HttpHeaders) {
-        answerHeaders = h;
-      },
-      data: null,
-      requestOptions: options,
-      realUri: res.url || uri,
-    };
+    const response = new FetchedResponse(res, options, res.url || uri);
     const ok = res.status >= 200 && res.status < 300;
 
     if (options.responseType === 'stream' && ok) {
-      arm(undefined, HttpErrorKind.receiveTimeout);
-      response.data = res.body ? gapLimitedStream(res.body, options.receiveTimeout, () => abort(HttpErrorKind.receiveTimeout), () => abortKind, failure, done) : null;
-      if (!res.body) done();
+      x.arm(undefined, HttpErrorKind.receiveTimeout);
+      response.data = res.body
+        ? gapLimitedStream(res.body, options.receiveTimeout, () => x.abort(HttpErrorKind.receiveTimeout), () => x.abortKind, (e) => x.failure(e), () => x.done())
+        : null;
+      if (!res.body) x.done();
       return response;
     }
 
@@ -445,7 +419,7 @@ export class HttpClient {
       if (options.responseType === 'stream') {
         await res.body?.cancel().catch(() => undefined);
       } else {
-        const bytes = await readAll(res, options.receiveTimeout, (ms) => arm(ms, HttpErrorKind.receiveTimeout));
+        const bytes = await readAll(res, options.receiveTimeout, x);
         if (options.responseType === 'bytes') response.data = bytes;
         else {
           const text = utf8Decoder.decode(bytes);
@@ -456,15 +430,118 @@ export class HttpClient {
         }
       }
     } catch (e) {
-      done();
+      x.done();
       if (e instanceof SyntaxError) {
         throw new HttpClientError(HttpErrorKind.unknown, options, { error: e, message: `The answer is not valid JSON: ${e.message}` });
       }
-      throw failure(e);
+      throw x.failure(e);
     }
-    done();
+    x.done();
     if (!ok) throw new HttpClientError(HttpErrorKind.badResponse, options, { response });
     return response;
+  }
+}
+
+/**
+ * The abort and time-out state of one exchange: why it was aborted, and one timer for the limit
+ * in force, re-armed only when a limit must fire sooner than it would (a body read in several
+ * chunks moves the deadline instead of making a timer each). It listens to the cancel token
+ * itself (as the listener object), so a request makes no closures for these.
+ */
+class Exchange {
+  private readonly controller = new AbortController();
+  /** Why the request was aborted (none: it was not). */
+  abortKind: HttpErrorKind | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private firesAt = 0;
+  private deadline = 0;
+  private limitKind = HttpErrorKind.connectionTimeout;
+  private readonly token: CancelToken | null;
+
+  constructor(private readonly options: RequestOptions) {
+    this.token = options.cancelToken ?? null;
+    this.token?.signal.addEventListener('abort', this);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The cancel token's abort. */
+  handleEvent(): void {
+    this.abort(HttpErrorKind.cancel);
+  }
+
+  abort(kind: HttpErrorKind): void {
+    if (this.abortKind) return;
+    this.abortKind = kind;
+    this.controller.abort();
+  }
+
+  /** The limit from now on: `ms` (none: no limit) of the given kind. */
+  arm(ms: number | undefined, kind: HttpErrorKind): void {
+    if (!ms || ms <= 0) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      return;
+    }
+    this.deadline = Date.now() + ms;
+    this.limitKind = kind;
+    if (this.timer !== undefined && this.firesAt <= this.deadline) return;
+    clearTimeout(this.timer);
+    this.firesAt = this.deadline;
+    this.timer = setTimeout(checkDeadline, ms, this);
+  }
+
+  /** The timer fired: the limit is reached, or it moved later and the timer is set again. */
+  check(): void {
+    this.timer = undefined;
+    const left = this.deadline - Date.now();
+    if (left > 0) {
+      this.firesAt = this.deadline;
+      this.timer = setTimeout(checkDeadline, left, this);
+    } else this.abort(this.limitKind);
+  }
+
+  done(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.token?.signal.removeEventListener('abort', this);
+  }
+
+  failure(e: unknown): HttpClientError {
+    if (e instanceof HttpClientError) return e;
+    const kind = this.abortKind;
+    return new HttpClientError(kind ?? kindOfFetchFailure(e), this.options, { error: kind === HttpErrorKind.cancel ? this.token?.reason : e });
+  }
+}
+
+function checkDeadline(x: Exchange): void {
+  x.check();
+}
+
+/** An answer as the client hands it on; its headers are copied only when someone reads them. */
+class FetchedResponse implements HttpResponse {
+  readonly status: number;
+  readonly statusText: string;
+  data: unknown = null;
+  rawText?: string;
+  private copied: HttpHeaders | undefined = undefined;
+
+  constructor(
+    private readonly res: Response,
+    readonly requestOptions: RequestOptions,
+    readonly realUri: string,
+  ) {
+    this.status = res.status;
+    this.statusText = res.statusText;
+  }
+
+  get headers(): HttpHeaders {
+    return (this.copied ??= new HttpHeaders(this.res.headers));
+  }
+  set headers(h: HttpHeaders) {
+    this.copied = h;
   }
 }
 
@@ -479,22 +556,26 @@ function parseOrText(text: string): unknown {
   }
 }
 
-async function readAll(res: Response, gapMs: number | undefined, arm: (ms: number | undefined) => void): Promise<Uint8Array> {
+async function readAll(res: Response, gapMs: number | undefined, x: Exchange): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(0);
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
+  let finished = false;
   try {
     for (;;) {
-      arm(gapMs);
+      x.arm(gapMs, HttpErrorKind.receiveTimeout);
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
       total += value.length;
     }
+    finished = true;
   } finally {
-    arm(undefined);
-    reader.releaseLock();
+    x.arm(undefined, HttpErrorKind.receiveTimeout);
+    // A body read to its end stays locked: releasing frees nothing then, and makes an error
+    // object for the reader's settled promise in some runtimes.
+    if (!finished) reader.releaseLock();
   }
   if (chunks.length === 1) return chunks[0]!;
   const out = new Uint8Array(total);
