@@ -89,6 +89,25 @@ describe('bridge', () => {
     expect(payload?.length).toBe(1000);
   });
 
+  it('keeps every frame it made intact while later frames are made (frames held before sending)', () => {
+    // Enough small frames to fill several shared buffers, of varied sizes and texts.
+    const made = Array.from({ length: 800 }, (_, i) => {
+      const header: BridgeHeader = { k: 'evt', ch: `c${i}`, d: { text: 'ü€'.repeat(i % 37), n: i } };
+      const payload = i % 3 === 0 ? new Uint8Array(i % 4000).fill(i & 0xff) : null;
+      return { header, payload, frame: encodeMessage(header, payload) };
+    });
+    const mismatched = made.filter(({ header, payload, frame }) => {
+      const msg = decodeMessage(frame);
+      const bytes = msg.payload ?? new Uint8Array(0);
+      const want = payload ?? new Uint8Array(0);
+      return JSON.stringify(msg.header) !== JSON.stringify(header) || !Buffer.from(bytes).equals(Buffer.from(want));
+    });
+    expect(mismatched.map((m) => m.header.ch)).toEqual([]);
+    // A frame too large to share its buffer still reads back.
+    const big = new Uint8Array(SEPARATE_PAYLOAD_BYTES - 1).fill(9);
+    expect(decodeMessage(encodeMessage({ k: 'evt', ch: 'big' }, big)).payload).toEqual(big);
+  });
+
   it('sends a large payload after its header as a message of its own, uncopied', () => {
     const big = new Uint8Array(SEPARATE_PAYLOAD_BYTES * 2).map((_, i) => i & 0xff);
     const frames = encodeFrames({ k: 'sdata', sid: 3, d: { at: 5 } }, big);
