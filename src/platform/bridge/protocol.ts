@@ -25,7 +25,7 @@ export function bridgeProtocols(token: string): string[] {
 
 export type BridgeKind =
   | 'req' // page -> host: call `m` with `a`
-  | 'res' // host -> page: answer to `id`
+  | 'res' // host -> page: answer to `id` (or an empty success to each of `ids`)
   | 'evt' // host -> page: event on channel `ch`
   | 'sdata' // either way: stream `sid` data
   | 'send' // either way: stream `sid` ended (with `e` on failure)
@@ -40,6 +40,8 @@ export interface BridgeErrorInfo {
 export interface BridgeHeader {
   k: BridgeKind;
   id?: number;
+  /** In a `res`: the calls answered together, each with an empty success (`r` null). */
+  ids?: number[];
   m?: string;
   a?: unknown;
   ok?: boolean;
