@@ -3,6 +3,10 @@
  * -> disk), against the same writes straight to the Node file system in-process. The two copies
  * take turns; the ratio is the bridge's throughput ÷ the in-process one (medians).
  *
+ * Both are warmed up first with the same uncounted rounds: the bridge runs far more code (the
+ * socket library on both ends, the protocol, the host's handlers), which the engine compiles
+ * over its first few copies, so a single warm-up round left the figure measuring that.
+ *
  *   npx vitest bench --run bench/bridge_throughput.bench.ts
  */
 import * as fs from 'node:fs';
@@ -17,6 +21,7 @@ import { medians, rotated } from './interleave';
 const CHUNK = new Uint8Array(256 * 1024).fill(7);
 const CHUNKS = 64;
 const ROUNDS = 12;
+const WARM_UP_ROUNDS = 8;
 let h: BridgeHarness;
 let bridgeFs: BridgeFileSystem;
 let nodeFs: NodeFileSystem;
@@ -45,10 +50,10 @@ describe('16 MiB in 256 KiB chunks', () => {
   bench(
     'through the bridge and in-process, alternating',
     async () => {
-      // One of each to warm both up; not counted.
-      await copy(nodeFs, nodeDir);
-      await copy(bridgeFs, bridgeDir);
-      const m = medians(await rotated(ROUNDS, { inProcess: () => copy(nodeFs, nodeDir), bridge: () => copy(bridgeFs, bridgeDir) }));
+      const cases = { inProcess: () => copy(nodeFs, nodeDir), bridge: () => copy(bridgeFs, bridgeDir) };
+      // The same turns to warm both up; not counted.
+      await rotated(WARM_UP_ROUNDS, cases);
+      const m = medians(await rotated(ROUNDS, cases));
       const mibps = (ms: number) => (16 / (ms / 1000)).toFixed(0);
       console.log(
         `bridge copy ÷ in-process: ${(m.inProcess! / m.bridge!).toFixed(2)}x (medians of ${ROUNDS}: bridge ${m.bridge!.toFixed(0)} ms = ${mibps(m.bridge!)} MiB/s, in-process ${m.inProcess!.toFixed(0)} ms = ${mibps(m.inProcess!)} MiB/s)`,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { BridgeClient, type SocketLike } from '../src/platform/bridge/bridge_client';
 import {
@@ -75,6 +75,11 @@ beforeAll(async () => {
     return { stream: s.sid };
   });
   b.handle('t.broadcast', (a: { text: string }) => b.broadcast('news', { text: a.text }));
+  b.handle('t.done', () => undefined);
+  b.handle('t.doneThenNews', (_a, ctx) => {
+    // An event sent after the empty answer, before the turn ends.
+    setImmediate(() => ctx.session.emit('news', { after: true }));
+  });
 });
 afterAll(async () => {
   await h.close();
@@ -87,6 +92,25 @@ describe('bridge', () => {
     const { header, payload } = decodeMessage(frame);
     expect(header).toEqual({ k: 'req', id: 1, m: 'x', a: { n: 1 }, bin: 'data' });
     expect(payload?.length).toBe(1000);
+  });
+
+  it('keeps every frame it made intact while later frames are made (frames held before sending)', () => {
+    // Enough small frames to fill several shared buffers, of varied sizes and texts.
+    const made = Array.from({ length: 800 }, (_, i) => {
+      const header: BridgeHeader = { k: 'evt', ch: `c${i}`, d: { text: 'ü€'.repeat(i % 37), n: i } };
+      const payload = i % 3 === 0 ? new Uint8Array(i % 4000).fill(i & 0xff) : null;
+      return { header, payload, frame: encodeMessage(header, payload) };
+    });
+    const mismatched = made.filter(({ header, payload, frame }) => {
+      const msg = decodeMessage(frame);
+      const bytes = msg.payload ?? new Uint8Array(0);
+      const want = payload ?? new Uint8Array(0);
+      return JSON.stringify(msg.header) !== JSON.stringify(header) || !Buffer.from(bytes).equals(Buffer.from(want));
+    });
+    expect(mismatched.map((m) => m.header.ch)).toEqual([]);
+    // A frame too large to share its buffer still reads back.
+    const big = new Uint8Array(SEPARATE_PAYLOAD_BYTES - 1).fill(9);
+    expect(decodeMessage(encodeMessage({ k: 'evt', ch: 'big' }, big)).payload).toEqual(big);
   });
 
   it('sends a large payload after its header as a message of its own, uncopied', () => {
@@ -206,6 +230,40 @@ describe('bridge', () => {
     release?.();
     c.close();
     await expect(c.call('t.echo', 3)).rejects.toBeInstanceOf(HostGoneError);
+  });
+
+  it('answers a burst of empty successes as one message, in order with everything else', async () => {
+    const token = /"bridgeToken":"([0-9a-f]+)"/.exec(await (await fetch(`${h.origin}/`)).text())![1]!;
+    const raw = new WebSocket(`${h.origin.replace('http', 'ws')}/bridge`, bridgeProtocols(token));
+    await new Promise((resolve) => raw.once('open', resolve));
+    const seen: BridgeHeader[] = [];
+    const reader = new MessageReader();
+    raw.on('message', (data: Buffer) => {
+      const msg = reader.read(new Uint8Array(data));
+      if (msg) seen.push(msg.header);
+    });
+    const calls: [number, string, unknown][] = [
+      [1, 't.done', null],
+      [2, 't.done', null],
+      [3, 't.echo', { n: 3 }],
+      [4, 't.done', null],
+      [5, 't.doneThenNews', null],
+      [6, 't.fail', null],
+    ];
+    for (const [id, m, a] of calls) raw.send(encodeMessage({ k: 'req', id, m, a }));
+    await vi.waitFor(() => expect(seen.some((x) => x.k === 'evt')).toBe(true));
+    raw.close();
+    // What was sent before the echo's answer goes ahead of it; nothing is answered twice or lost.
+    const order = seen.map((x) => (x.k === 'evt' ? 'news' : x.ids ? `done ${x.ids.join(',')}` : `${x.ok ? 'ok' : 'failed'} ${x.id}`));
+    const doneWith = (id: number) => order.findIndex((o) => o.startsWith('done') && o.slice(5).split(',').includes(String(id)));
+    expect(doneWith(2)).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('ok 3')).toBeGreaterThan(doneWith(2));
+    expect(order.indexOf('news')).toBeGreaterThan(doneWith(5));
+    expect(seen.flatMap((x) => (x.k === 'res' ? (x.ids ?? [x.id]) : [])).sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(seen.find((x) => x.id === 3)?.r).toEqual({ n: 3 });
+    expect(seen.find((x) => x.id === 6)?.e?.code).toBe('ENOSPC');
+    // Through the client: empty successes still settle their own calls with null.
+    expect(await Promise.all([h.client.call('t.done'), h.client.call('t.echo', 7), h.client.call('t.done')])).toEqual([null, 7, null]);
   });
 
   it('refuses a page without the host token or from another origin', async () => {

@@ -15,6 +15,7 @@ import {
   BRIDGE_PROTOCOL,
   BRIDGE_TOKEN_PREFIX,
   encodeFrames,
+  encodeMessage,
   errorInfo,
   joinBinary,
   MessageReader,
@@ -102,7 +103,10 @@ export class BridgeSession {
   private streams = new Map<number, HostStream>();
   private cleanups: (() => void)[] = [];
   private open = true;
-  private corked = false;
+  /** Set while a turn of the loop holds what is sent (see `holdForTurn`). */
+  private held = false;
+  /** Calls answered with an empty success this turn, not sent yet. */
+  private doneIds: number[] = [];
 
   constructor(
     readonly id: number,
@@ -133,20 +137,46 @@ export class BridgeSession {
     for (const frame of encodeFrames(header, payload)) this.sendFrame(frame);
   }
 
+  /**
+   * @internal Answers a call with an empty success. The empty answers of one turn of the loop
+   * (a burst of writes) leave together as one message at its end; anything else sent before
+   * then takes them along first, so the page sees every message in the order it was sent.
+   */
+  sendDone(id: number): void {
+    if (!this.open || this.socket.readyState !== this.socket.OPEN) return;
+    this.doneIds.push(id);
+    this.holdForTurn();
+  }
+
   /** @internal */
   sendFrame(frame: Uint8Array): void {
     if (!this.open || this.socket.readyState !== this.socket.OPEN) return;
-    // Everything sent in one turn of the loop (the answers to a burst of writes, a stream's
-    // chunks) leaves in one system call rather than one each.
-    if (this.wire && !this.corked) {
-      this.corked = true;
-      this.wire.cork();
-      setImmediate(() => {
-        this.corked = false;
-        this.wire!.uncork();
-      });
-    }
+    this.sendDoneIds();
+    this.holdForTurn();
     this.socket.send(frame);
+  }
+
+  private sendDoneIds(): void {
+    if (this.doneIds.length === 0) return;
+    const ids = this.doneIds;
+    this.doneIds = [];
+    this.socket.send(encodeMessage({ k: 'res', ok: true, r: null, ids }));
+  }
+
+  /**
+   * Everything sent in one turn of the loop (the answers to a burst of writes, a stream's
+   * chunks) leaves in one system call rather than one each, after the empty answers held.
+   */
+  private holdForTurn(): void {
+    if (this.held) return;
+    this.held = true;
+    this.wire?.cork();
+    setImmediate(() => {
+      this.held = false;
+      if (this.open && this.socket.readyState === this.socket.OPEN) this.sendDoneIds();
+      this.doneIds = [];
+      this.wire?.uncork();
+    });
   }
 
   /** @internal */
@@ -308,6 +338,10 @@ export class BridgeServer {
     };
     try {
       const result = await handler(joinBinary(header.a, header.bin, payload), ctx);
+      if ((result === undefined || result === null) && (opened as HostStream | null) === null) {
+        session.sendDone(id);
+        return;
+      }
       const { json, bin, payload: out } = splitBinary(result ?? null);
       const res: BridgeHeader = { k: 'res', id, ok: true, r: json };
       if (bin) res.bin = bin;

@@ -313,6 +313,16 @@ export class BridgeClient {
     const { header, payload } = msg;
     switch (header.k) {
       case 'res': {
+        if (Array.isArray(header.ids)) {
+          // Empty successes of several calls, answered together.
+          for (const id of header.ids) {
+            const done = this.pending.get(id);
+            if (!done) continue;
+            this.pending.delete(id);
+            done.resolve(null);
+          }
+          return;
+        }
         const p = header.id !== undefined ? this.pending.get(header.id) : undefined;
         if (!p) return;
         this.pending.delete(header.id!);

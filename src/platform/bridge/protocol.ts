@@ -25,7 +25,7 @@ export function bridgeProtocols(token: string): string[] {
 
 export type BridgeKind =
   | 'req' // page -> host: call `m` with `a`
-  | 'res' // host -> page: answer to `id`
+  | 'res' // host -> page: answer to `id` (or an empty success to each of `ids`)
   | 'evt' // host -> page: event on channel `ch`
   | 'sdata' // either way: stream `sid` data
   | 'send' // either way: stream `sid` ended (with `e` on failure)
@@ -40,6 +40,8 @@ export interface BridgeErrorInfo {
 export interface BridgeHeader {
   k: BridgeKind;
   id?: number;
+  /** In a `res`: the calls answered together, each with an empty success (`r` null). */
+  ids?: number[];
   m?: string;
   a?: unknown;
   ok?: boolean;
@@ -61,15 +63,43 @@ export interface BridgeMessage {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/**
+ * Small frames (headers, answers) are cut from a shared slab rather than each given a buffer of
+ * its own: a buffer per frame costs an allocation outside the heap, zeroed, and the collector's
+ * work later, for every call and answer. A region of the slab is handed out once and never
+ * written again (the socket may hold it until it is sent); a full slab is left to the frames that
+ * still refer to it and a new one is started.
+ */
+const SLAB_BYTES = 64 * 1024;
+/** Frames above this size get a buffer of their own. */
+const SLAB_FRAME_BYTES = 4 * 1024;
+let slab = new Uint8Array(SLAB_BYTES);
+let slabUsed = 0;
+
+function frameRoom(maxLength: number): Uint8Array {
+  if (maxLength > SLAB_FRAME_BYTES) return new Uint8Array(maxLength);
+  if (slabUsed + maxLength > SLAB_BYTES) {
+    slab = new Uint8Array(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  return slab.subarray(slabUsed, slabUsed + maxLength);
+}
+
 export function encodeMessage(header: BridgeHeader, payload?: Uint8Array | null): Uint8Array {
   const text = JSON.stringify(header);
   const bodyLength = payload ? payload.length : 0;
   // Room for the header at its largest (three bytes per UTF-16 unit), encoded in place.
-  const out = new Uint8Array(4 + text.length * 3 + bodyLength);
-  const headLength = encoder.encodeInto(text, out.subarray(4)).written;
-  new DataView(out.buffer).setUint32(0, headLength, false);
-  if (payload) out.set(payload, 4 + headLength);
-  return out.subarray(0, 4 + headLength + bodyLength);
+  const room = frameRoom(4 + text.length * 3 + bodyLength);
+  const headLength = encoder.encodeInto(text, room.subarray(4)).written;
+  room[0] = headLength >>> 24;
+  room[1] = (headLength >>> 16) & 0xff;
+  room[2] = (headLength >>> 8) & 0xff;
+  room[3] = headLength & 0xff;
+  if (payload) room.set(payload, 4 + headLength);
+  const length = 4 + headLength + bodyLength;
+  // What the slab gave beyond the frame's own bytes goes back to it (kept 8-byte aligned).
+  if (room.buffer === slab.buffer) slabUsed += (length + 7) & ~7;
+  return room.subarray(0, length);
 }
 
 /** From this size on a payload travels as a message of its own rather than copied into the frame. */
@@ -119,7 +149,7 @@ export class MessageReader {
 
 export function decodeMessage(frame: Uint8Array): BridgeMessage {
   if (frame.length < 4) throw new Error('Bridge frame too short');
-  const len = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, false);
+  const len = ((frame[0]! << 24) | (frame[1]! << 16) | (frame[2]! << 8) | frame[3]!) >>> 0;
   if (4 + len > frame.length) throw new Error('Bridge frame header overruns the frame');
   const header = JSON.parse(decoder.decode(frame.subarray(4, 4 + len))) as BridgeHeader;
   if (!header || typeof header !== 'object' || typeof header.k !== 'string') throw new Error('Bad bridge header');
