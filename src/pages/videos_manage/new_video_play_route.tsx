@@ -21,8 +21,7 @@ import { getAppBar, getEmptyView } from '#/utils/widget_util';
 import { useBuildContext } from '#/utils/navigation/build_context';
 import { LottieView } from '#/views/lottie_view';
 import type { NewVideoPlayPageProps } from './new_video_play_page';
-import type { PlayLibraryPlatform } from './play_page_services';
-import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { kestoLibraryPlatform, type PlayLibraryPlatform } from './play_page_services';
 
 export const NEW_FIRMWARE_AFTER = '1.19.1';
 
@@ -39,7 +38,7 @@ export function opensNewerPlayPage(firmwareId: string | null | undefined): boole
 }
 
 /** The newest cloud event of a feeder, or null (a failure or no event). */
-export function newestCloudEvent(sn: string, library: Pick<PlayLibraryPlatform, 'getVideosByFilter'> = KestoInterface.instance): Promise<RecordEventBean | null> {
+export function newestCloudEvent(sn: string, library: Pick<PlayLibraryPlatform, 'getVideosByFilter'> = kestoLibraryPlatform()): Promise<RecordEventBean | null> {
   return new Promise((resolve) => {
     const filter = new FilterEntry({ isFromSDCard: false, from: 0, to: 1, serialNumbers: [sn], marked: 0, missing: 0, crossCameraOnly: false });
     library.getVideosByFilter(
