@@ -5,7 +5,7 @@
 import { lazyPage } from '#/base/lazy_page';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { configurePushNeighbours } from '#/pages/message_center/push_neighbours';
-import { fetchCommunityPostDetail } from './community_post_api';
+import { fetchCommunityPostDetail } from './community_post_api_chunk';
 import { CommunityVideoFeedRoute } from './community_video_feed_route';
 import { configureCommunityPublishEntry } from '#/utils/community_publish_entry';
 import { openCommunityPublishPage, openCommunityVideoTrimPage } from './publish/community_publish_routes';

@@ -18,7 +18,7 @@ import { netState, networkMonitor } from '#/utils/network/network_util';
 import { ChangeNotifier } from '#/utils/notifier';
 import { communityMediaTools, type CommunityPut } from '#/utils/community_media/community_media_tools';
 import { CommunityPostChangeKind, notifyCommunityPostChanged } from '../community_post_changes';
-import { createCommunityPost, deleteCommunityPost, moderateCommunityPost } from '../community_post_api';
+import { createCommunityPost, deleteCommunityPost, moderateCommunityPost } from '../community_post_api_chunk';
 import type { CommunityMediaDraft } from './community_publish_media_limits';
 
 const TAG = 'CommunityVideoUpload';
