@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { settingsFromEnv } from './src/config/env_settings.ts';
 import { firstLoadBudget } from './scripts/first_chunk_budget.ts';
+import { lazyAnimatedLists } from './scripts/lazy_animated_lists.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -15,8 +16,9 @@ export const sharedResolve = {
 };
 
 export default defineConfig({
-  // The first load's script stays within its gzip budget (`scripts/first_chunk_budget.ts`).
-  plugins: [react(), firstLoadBudget()],
+  // The first load's script stays within its gzip budget (`scripts/first_chunk_budget.ts`); the
+  // animated lists load with the first list that animates (`scripts/lazy_animated_lists.ts`).
+  plugins: [react(), lazyAnimatedLists(), firstLoadBudget()],
   resolve: sharedResolve,
   define: {
     // react-native-web's animations read the Node-style `global`.

@@ -7,13 +7,11 @@
  * Each builder is a plain function that returns a new view; sizes passed in are logical pixels
  * (callers scale design units with w()/h()/r()/sp() first), colours are ARGB numbers.
  */
-import { useEffect, useRef, useState, type Key, type ReactElement, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type DimensionValue, type ImageResizeMode, type ViewStyle } from 'react-native';
-import { svgAssetUri, webpAssetUri } from '#/assets/assets';
-import { setSnackBarContentBuilder } from '#/base/snack_bar_content';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
-import { AppTextStyles, type AppTextStyle } from '#/utils/app_text_styles';
+import { AppTextStyles } from '#/utils/app_text_styles';
 import { BouncingDots, FadingCircleSpinner } from '#/views/animations';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { DebounceBtn, type EdgeInsetsValue } from '#/views/debounce_btn';
@@ -28,205 +26,32 @@ import { useListenable, type ValueNotifier } from './change_notifier';
 import { WidgetExt } from './exts';
 import { Global } from './global';
 import { finalizeDeviceNameComposing, buildDeviceNameInputFormatters, wifiNameFormatters, wifiPasswordFormatters } from './input_formatter_util';
-import { logPrint } from './log_util';
-import type { BoxFit } from './media_cache_key';
 import { useBuildContext, type BuildContext } from './navigation/build_context';
 import { afterFrame } from './frame';
 import { h, r, screenHeight, sp, w } from './screen_util';
 import { argb, withOpacity } from './theme';
 import { clearFocus } from './utils';
+import { getStyledText, getText, svgPic, webpPic, type FontWeight } from './widget_basics';
 
 export { getTransparentSystemUiStyle, type SystemUiOverlayStyle } from '#/views/system_ui_style';
-
-const TAG = 'widget_util';
-
-// ---------------------------------------------------------------------------------------------
-// Texts
-
-/** Font weights w100 to w900. */
-export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
-export type TextAlignValue = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
-export type TextOverflowValue = 'ellipsis' | 'clip' | 'fade' | 'visible';
-
-export interface GetTextOptions {
-  align?: TextAlignValue;
-  color?: number;
-  fontWeight?: FontWeight;
-  /** Line height as a factor of the font size. */
-  height?: number;
-  key?: Key;
-  maxLines?: number;
-  overflow?: TextOverflowValue;
-  testID?: string;
-  /** Marks the text as a heading for assistive technology. */
-  header?: boolean;
-}
-
-const ALIGN: Record<TextAlignValue, 'auto' | 'left' | 'right' | 'center' | 'justify'> = {
-  start: 'left',
-  end: 'right',
-  left: 'left',
-  right: 'right',
-  center: 'center',
-  justify: 'justify',
-};
-
-/**
- * The one text factory: the given size, colour and weight, upright, no decoration, small capitals
- * off, and every line exactly `fontSize × height` tall (at most `maxLines` lines, 99 by default,
- * the last ending in an ellipsis when cut).
- */
-export function getText(text: string, fontSize: number, options: GetTextOptions = {}): ReactElement {
-  const lineHeight = fontSize * (options.height ?? 1.1);
-  const overflow = options.overflow ?? 'ellipsis';
-  return (
-    <Text
-      key={options.key}
-      testID={options.testID}
-      numberOfLines={overflow === 'visible' ? undefined : (options.maxLines ?? 99)}
-      ellipsizeMode={overflow === 'ellipsis' ? 'tail' : 'clip'}
-      accessibilityRole={options.header ? 'header' : undefined}
-      style={{
-        fontSize,
-        lineHeight,
-        color: argb(options.color ?? AppColors.black),
-        fontWeight: String(options.fontWeight ?? 400) as '400',
-        fontStyle: 'normal',
-        textDecorationLine: 'none',
-        textAlign: ALIGN[options.align ?? 'start'],
-        fontVariant: [],
-      }}
-    >
-      {text}
-    </Text>
-  );
-}
-
-/** `getText` in a shared text style (`AppTextStyles`); `options` add to it. */
-export function getStyledText(text: string, style: AppTextStyle & { size: number; lineHeight?: undefined }, options: GetTextOptions = {}): ReactElement {
-  return getText(text, sp(style.size), { color: style.color, ...(style.weight !== undefined ? { fontWeight: style.weight } : null), ...options });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Pictures
-
-const RESIZE: Record<BoxFit, ImageResizeMode> = {
-  contain: 'contain',
-  cover: 'cover',
-  fill: 'stretch',
-  fitWidth: 'contain',
-  fitHeight: 'contain',
-  none: 'center',
-  scaleDown: 'contain',
-};
-
-export interface PictureProps {
-  uri: string | null;
-  height: number;
-  width: number;
-  color?: number;
-  fit?: BoxFit;
-  borderRadius?: number;
-  testID?: string;
-  accessibilityLabel?: string;
-  /** What to log when the picture is missing. */
-  missingName?: string;
-}
-
-/** One picture; a missing one (or a failed network load) leaves an empty box of its size. */
-export function Picture(props: PictureProps) {
-  const [failed, setFailed] = useState(false);
-  const box: ViewStyle = { width: props.width, height: props.height, borderRadius: props.borderRadius ?? 0, overflow: 'hidden' };
-  useEffect(() => {
-    if (props.uri === null && props.missingName) logPrint(`missing picture: ${props.missingName}`, { tag: TAG });
-  }, [props.uri, props.missingName]);
-  if (props.uri === null || failed) return <View style={box} testID={props.testID} />;
-  return (
-    <View style={box} testID={props.testID}>
-      <Image
-        source={{ uri: props.uri }}
-        resizeMode={RESIZE[props.fit ?? 'contain']}
-        onError={() => setFailed(true)}
-        accessible={props.accessibilityLabel !== undefined}
-        accessibilityLabel={props.accessibilityLabel}
-        style={{
-          width: props.width,
-          height: props.height,
-          ...(props.color !== undefined ? { tintColor: argb(props.color) } : null),
-        }}
-      />
-    </View>
-  );
-}
-
-export interface WebpPicOptions {
-  borderRadius?: number;
-  color?: number;
-  fit?: BoxFit;
-  testID?: string;
-  accessibilityLabel?: string;
-}
-
-/** The raster asset of that name, `height` high and `width` wide (height first), tinted with `color`. */
-export function webpPic(name: string, height: number, width: number, options: WebpPicOptions = {}): ReactElement {
-  return (
-    <Picture
-      uri={webpAssetUri(name)}
-      missingName={`assets/images/webps/${name}.webp`}
-      height={height}
-      width={width}
-      color={options.color}
-      fit={options.fit ?? 'contain'}
-      borderRadius={options.borderRadius}
-      testID={options.testID}
-      accessibilityLabel={options.accessibilityLabel}
-    />
-  );
-}
-
-export interface SvgPicOptions {
-  color?: number;
-  testID?: string;
-  accessibilityLabel?: string;
-}
-
-/**
- * A vector picture: from the network when the name begins with "http", otherwise the asset of
- * that name; with `color` drawn in that single colour. Height first, then width.
- */
-export function svgPic(name: string, height: number, width: number, options: SvgPicOptions = {}): ReactElement {
-  const remote = name.startsWith('http');
-  return (
-    <Picture
-      uri={remote ? name : svgAssetUri(name)}
-      missingName={remote ? undefined : `assets/images/svgs/${name}.svg`}
-      height={height}
-      width={width}
-      color={options.color}
-      fit="contain"
-      testID={options.testID}
-      accessibilityLabel={options.accessibilityLabel}
-    />
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Shadow
-
-export interface BoxShadowOptions {
-  blurRadius?: number;
-  offset?: { dx: number; dy: number };
-  shadowColor?: number;
-  spreadRadius?: number;
-}
-
-/** The shared box shadow as a view style (cards, the snack-bar content). */
-export function getBoxShadow(options: BoxShadowOptions = {}): ViewStyle {
-  const { dx, dy } = options.offset ?? { dx: 1, dy: 2 };
-  const blur = options.blurRadius ?? 5;
-  const spread = options.spreadRadius ?? 2;
-  return { boxShadow: `${dx}px ${dy}px ${blur}px ${spread}px ${argb(options.shadowColor ?? AppColors.shadowBlueGrey45)}` } as ViewStyle;
-}
+// The texts, pictures, shadow and snack-bar card live in `widget_basics.tsx` (the first page draws with them).
+export {
+  getBoxShadow,
+  getSnackBarContent,
+  getStyledText,
+  getText,
+  Picture,
+  svgPic,
+  webpPic,
+  type BoxShadowOptions,
+  type FontWeight,
+  type GetTextOptions,
+  type PictureProps,
+  type SvgPicOptions,
+  type TextAlignValue,
+  type TextOverflowValue,
+  type WebpPicOptions,
+} from './widget_basics';
 
 // ---------------------------------------------------------------------------------------------
 // App bar
@@ -848,26 +673,6 @@ export function getEmptyView(topHeight: number, options: { hint?: string; imageN
   );
 }
 
-/** The white card inside every snack bar: the icon (when named) and the message. */
-export function getSnackBarContent(message: string, iconName: string): ReactElement {
-  const hasIcon = iconName !== '';
-  return (
-    <View
-      testID="snack-bar-content"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[
-        styles.snackCard,
-        getBoxShadow(),
-        { marginHorizontal: w(32), marginBottom: w(24), borderRadius: w(20), paddingHorizontal: w(30), paddingVertical: w(26), justifyContent: hasIcon ? 'flex-start' : 'center' },
-      ]}
-    >
-      {hasIcon ? <View style={{ marginRight: w(16) }}>{webpPic(iconName, w(44), w(44), { testID: 'snack-bar-icon' })}</View> : null}
-      <View style={{ flexShrink: 1 }}>{getText(message, sp(28), { color: AppColors.black, align: hasIcon ? 'start' : 'center' })}</View>
-    </View>
-  );
-}
-
 /** A footer text in the primary colour (the list footers and refresh views). */
 export function getLoadMoreText(text: string): ReactElement {
   return getText(text, sp(26), { color: AppColors.primary, testID: 'load-more-text' });
@@ -920,8 +725,6 @@ export function getClassicFooter(options: { bottomPadding?: number } = {}): Refr
   };
 }
 
-// Every snack bar of the app (page base and popup service) shows this card.
-setSnackBarContentBuilder(getSnackBarContent);
 
 const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden', width: '100%' as DimensionValue },
@@ -932,5 +735,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   statusColumn: { alignItems: 'center', alignSelf: 'stretch' },
-  snackCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(AppColors.white) },
 });

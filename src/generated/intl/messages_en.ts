@@ -39,7 +39,18 @@ const m28 = (max: number): string => `Nickname cannot exceed ${max} characters`;
 const m29 = (count: number): string => `Your feeder has recognized ${count} bird\nspecies so far.`;
 const m30 = (max: number): string => `You can only add up to ${max} reminder zones. Please delete an existing zone before adding a new one.`;
 
-export function englishTexts() {
+let english: ReturnType<typeof writeEnglishTexts> | null = null;
+
+/**
+ * The English texts and builders by key: one object for the whole run, which the English tables
+ * and the catalogue's built-in texts share (nothing writes to it).
+ */
+export function englishTexts(): ReturnType<typeof writeEnglishTexts> {
+  english ??= writeEnglishTexts();
+  return english;
+}
+
+function writeEnglishTexts() {
   return {
     aboutPage: 'About',
     accept: 'Accept',

@@ -130,11 +130,5 @@ export class AskAiApiService {
   }
 }
 
-/** The sign-out clean-up's Ask-AI step: the conversation lives only in the open page, so nothing is held. */
-export class AskAiCache {
-  static readonly instance = new AskAiCache();
-  private constructor() {}
-
-  /** Clears nothing: neither the service nor this object keeps data on the phone. */
-  clear(): void {}
-}
+// The sign-out step's cache has a module of its own (the shell installs it without the chat's service).
+export { AskAiCache } from './ask_ai_cache';

@@ -12,7 +12,7 @@ import { configureUnknownVisitPages } from '#/pages/bird_gallery_page/unknown_vi
 import { setAskAiPage } from '#/pages/videos_manage/play_page_services';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
-import { AskAiCache } from './ask_ai_api_service';
+import { AskAiCache } from './ask_ai_cache';
 import type { AskAiPageProps } from './ask_ai_page';
 import { installAskAiTextSharing } from './install_text_sharing';
 

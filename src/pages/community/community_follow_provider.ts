@@ -11,7 +11,7 @@
 import { ChangeNotifier } from '#/utils/notifier';
 import { followStatusName } from './community_follow_status';
 import type { CommunityFollowResult } from './community_post';
-import { followCommunityUser } from './community_post_api';
+import { followCommunityUser } from './community_post_api_chunk';
 import { notifyCommunityFollowingChanged } from './community_post_changes';
 import { CommunityStatsProvider } from './community_stats_provider';
 

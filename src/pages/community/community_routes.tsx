@@ -5,11 +5,11 @@
 import { lazyPage } from '#/base/lazy_page';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { configurePushNeighbours } from '#/pages/message_center/push_neighbours';
-import { fetchCommunityPostDetail } from './community_post_api';
+import { fetchCommunityPostDetail } from './community_post_api_chunk';
 import { CommunityVideoFeedRoute } from './community_video_feed_route';
 import { configureCommunityPublishEntry } from '#/utils/community_publish_entry';
 import { openCommunityPublishPage, openCommunityVideoTrimPage } from './publish/community_publish_routes';
-import { CommunityVideoUpload } from './publish/community_video_upload';
+import { communityUploadRuns } from './publish/community_upload_status';
 
 export const CommunityRoute = lazyPage({
   pageName: 'CommunityPage',
@@ -29,7 +29,7 @@ export const CommunityCommentsRoute = lazyPage({
 export function installCommunityPages(): void {
   // A clip's post action: the trim page for a video, then the publish page, which goes to the community tab after publishing.
   configureCommunityPublishEntry({
-    isUploading: () => CommunityVideoUpload.instance.isBusy,
+    isUploading: () => communityUploadRuns(),
     openTrimPage: openCommunityVideoTrimPage,
     openPublishPage: (request, onPopped) =>
       openCommunityPublishPage({ popOnPublish: !request.backToHomeTab, initialVideoPath: request.video, initialImagePath: request.image }, onPopped),

@@ -13,7 +13,7 @@ import { deferred, type Deferred } from '#/utils/async_util';
 import { logPrint } from '#/utils/log_util';
 import { ChangeNotifier } from '#/utils/notifier';
 import type { CommunityUserStats } from './community_post';
-import { fetchMyCommunityStats } from './community_post_api';
+import { fetchMyCommunityStats } from './community_post_api_chunk';
 
 const TAG = 'CommunityStatsProvider';
 

@@ -20,7 +20,7 @@ import { WidgetExt } from '#/utils/exts';
 import { ContextExt } from '#/utils/pop_util';
 import { h, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { svgPic, webpPic } from '#/utils/widget_util';
+import { svgPic, webpPic } from '#/utils/widget_basics';
 import { DialogText } from '#/views/dialogs/dialog_parts';
 import type { GuidePageModel } from './guide_page_model';
 import { GuideViewModel } from './guide_view_model';

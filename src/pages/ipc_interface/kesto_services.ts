@@ -4,17 +4,33 @@
  * changed, the platform sign-in after every online probe), what a session's start and end touch
  * of the platform (and how the login watchdog finds the session provider) and the start-up's
  * native call service.
+ *
+ * The bridge (`kesto_interface.ts` and the SDK facades under it) is a chunk of its own, fetched
+ * from the install on while start-up runs; the root view waits for it (`loadBeforeFirstFrame`),
+ * so from the first frame on every entry reaches the bridge at once, as a static import would.
+ * An entry called before the chunk is there (a network event during start-up) runs once it is,
+ * in the order called; the bridge itself is read only once it is there.
  */
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { deviceState } from '#/utils/global_device_state';
+import { LateInitializationError } from '#/utils/global_flavour';
 import { uiState } from '#/utils/global_ui_state';
 import { NativeCallUtil } from '#/utils/native_call_util';
 import { setNetworkServices } from '#/utils/network/network_services';
-import type { NativeCallService } from '#/utils/startup_services';
-import { cancelRefreshKestoDeviceList, initKestoSdk, KestoInterface, refreshKestoDeviceList } from './kesto_interface';
+import { configureStartupServices, startupServices, type NativeCallService } from '#/utils/startup_services';
+import { fetchKestoBridge, kestoBridgeModule, withKestoBridge as withBridge } from './kesto_bridge_module';
 import { kestoLog } from './kesto_log';
 import { clearPushTokenRegistered, setKestoSessionProviderLookup } from './kesto_neighbours';
+
+/** The root view's first frame waits for the bridge's chunk (its fetch starts here). */
+function loadBridgeBeforeFirstFrame(): void {
+  const { loadBeforeFirstFrame: previous } = startupServices();
+  const loaded = fetchKestoBridge();
+  // Not left unhandled: the root view's wait reports a failure.
+  loaded.catch(() => undefined);
+  configureStartupServices({ loadBeforeFirstFrame: () => Promise.all([previous(), loaded]).then(() => undefined) });
+}
 
 /** The native call service start-up uses (`Global.init`). */
 export function nativeCallStartupService(): NativeCallService {
@@ -28,11 +44,13 @@ export function nativeCallStartupService(): NativeCallService {
 /** Installs the bridge's entries of the network monitor. */
 export function installKestoNetworkServices(): void {
   setNetworkServices({
-    handleNetworkRestored: () => KestoInterface.instance.handleNetworkRestored(),
-    handleProbeOnline: () => KestoInterface.instance.handleProbeOnline(),
-    handleNetworkChanged: (noConnection) => KestoInterface.instance.handleNetworkChanged(noConnection),
+    handleNetworkRestored: () => withBridge('handleNetworkRestored', (m) => m.KestoInterface.instance.handleNetworkRestored()),
+    handleProbeOnline: () => withBridge('handleProbeOnline', (m) => m.KestoInterface.instance.handleProbeOnline()),
+    handleNetworkChanged: (noConnection) => withBridge('handleNetworkChanged', (m) => m.KestoInterface.instance.handleNetworkChanged(noConnection)),
     initKestoSdk: () => {
-      initKestoSdk({ needWait: true }).catch((e: unknown) => kestoLog(`initKestoSdk failed: ${e instanceof Error ? e.message : String(e)}`));
+      withBridge('initKestoSdk', (m) => {
+        m.initKestoSdk({ needWait: true }).catch((e: unknown) => kestoLog(`initKestoSdk failed: ${e instanceof Error ? e.message : String(e)}`));
+      });
     },
   });
 }
@@ -41,28 +59,32 @@ export function installKestoNetworkServices(): void {
 export function registerKestoInterface(): void {
   deviceState.registerDevicePlatform({
     get bridge() {
-      return KestoInterface.instance;
+      const m = kestoBridgeModule.loaded;
+      if (!m) throw new LateInitializationError('kestoInterface');
+      return m.KestoInterface.instance;
     },
-    initKestoSdk,
-    refreshKestoDeviceList,
-    cancelRefreshKestoDeviceList,
+    initKestoSdk: (options) => (kestoBridgeModule.loaded ? kestoBridgeModule.loaded.initKestoSdk(options) : fetchKestoBridge().then((m) => m.initKestoSdk(options))),
+    refreshKestoDeviceList: () => withBridge('refreshKestoDeviceList', (m) => m.refreshKestoDeviceList()),
+    cancelRefreshKestoDeviceList: () => withBridge('cancelRefreshKestoDeviceList', (m) => m.cancelRefreshKestoDeviceList()),
   });
 }
 
 /** The platform's entries of a session's start and end; the login watchdog's session provider. */
 export function installKestoSessionServices(): void {
   configureSessionServices({
-    cancelPendingInit: () => KestoInterface.instance.cancelPendingInit(),
-    cancelRefreshKestoDeviceList: () => cancelRefreshKestoDeviceList(),
-    forgetPlatformSignIn: () => KestoInterface.instance.forgetSignIn(),
-    platformDeviceOf: (sn) => KestoInterface.instance.deviceList?.find((d) => d.serialNumber === sn) ?? null,
+    cancelPendingInit: () => withBridge('cancelPendingInit', (m) => m.KestoInterface.instance.cancelPendingInit()),
+    cancelRefreshKestoDeviceList: () => withBridge('cancelRefreshKestoDeviceList', (m) => m.cancelRefreshKestoDeviceList()),
+    forgetPlatformSignIn: () => withBridge('forgetPlatformSignIn', (m) => m.KestoInterface.instance.forgetSignIn()),
+    // Before the bridge is there it has queried no device.
+    platformDeviceOf: (sn) => kestoBridgeModule.loaded?.KestoInterface.instance.deviceList?.find((d) => d.serialNumber === sn) ?? null,
     clearPushTokenRegistered: () => clearPushTokenRegistered(),
   });
   setKestoSessionProviderLookup(() => uiState.rootProvider(UserAuthProvider));
 }
 
-/** Everything above, in the order start-up needs it. */
+/** Everything above, in the order start-up needs it; the bridge's chunk is there before the first frame. */
 export function installKestoServices(): void {
+  loadBridgeBeforeFirstFrame();
   registerKestoInterface();
   installKestoNetworkServices();
   installKestoSessionServices();

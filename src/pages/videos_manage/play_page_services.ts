@@ -10,11 +10,12 @@
  *   screen, the network state and the SD playback utility's session binding.
  */
 import type { ReactNode } from 'react';
+import type { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import { VideoLoadStatus, VideoModel as Model } from '#/models/video_model';
 import type { FilterEntry } from '#/smart_device_core/models/library/filter_entry';
 import type { LibraryEventDatabean, LibraryEventDetailBean, RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
-import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { withKestoBridge } from '#/pages/ipc_interface/kesto_bridge_module';
 import { AlbumCopies } from '#/utils/download/album_copies';
 import { RecordEventPaths } from '#/utils/download/record_event_paths';
 import { deleteIfExists } from '#/utils/download/transfer_fs';
@@ -43,14 +44,15 @@ export interface PlayLibraryPlatform {
   openP2PConnection(serialNumber: string, onSuccess: Ok<string>, onError: Fail): void;
 }
 
+/** The library calls of the device platform's bridge (a chunk of its own, there once start-up drew its first frame). */
 export function kestoLibraryPlatform(): PlayLibraryPlatform {
-  const k = () => KestoInterface.instance;
+  const k = (what: string, run: (bridge: KestoInterface) => void) => withKestoBridge(what, (m) => run(m.KestoInterface.instance));
   return {
-    getVideosByFilter: (n, f, s, e) => k().getVideosByFilter(n, f, s, e),
-    getVideoTimeline: (sd, sns, a, b, s, e) => k().getVideoTimeline(sd, sns, a, b, s, e),
-    deleteRecord: (ids, s, e) => k().deleteRecord(ids, s, e),
-    setReadStatus: (ids, s, e) => k().setReadStatus(ids, s, e),
-    openP2PConnection: (sn, s, e) => k().openP2PConnection(sn, s, e),
+    getVideosByFilter: (n, f, s, e) => k('getVideosByFilter', (b) => b.getVideosByFilter(n, f, s, e)),
+    getVideoTimeline: (sd, sns, a, b, s, e) => k('getVideoTimeline', (bridge) => bridge.getVideoTimeline(sd, sns, a, b, s, e)),
+    deleteRecord: (ids, s, e) => k('deleteRecord', (b) => b.deleteRecord(ids, s, e)),
+    setReadStatus: (ids, s, e) => k('setReadStatus', (b) => b.setReadStatus(ids, s, e)),
+    openP2PConnection: (sn, s, e) => k('openP2PConnection', (b) => b.openP2PConnection(sn, s, e)),
   };
 }
 

@@ -4,7 +4,6 @@
  */
 import { lazyPage } from '#/base/lazy_page';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
-import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { AppColors } from '#/utils/app_colors';
 import type { VideosManagePageProps } from './videos_manage_page';
 import { installSelectEventPages } from './select_event_routes';
@@ -16,6 +15,27 @@ export const VideosManageRoute = lazyPage<VideosManagePageProps>({
   background: AppColors.pageGrey,
 });
 
+/** What a card gives the library: its record of the feeder when it has one. */
+type VideosManageEntryProps = Omit<VideosManagePageProps, 'deviceBean'> & { deviceBean: VideosManagePageProps['deviceBean'] | null };
+
+/**
+ * The library as a card opens it: a card without the platform's record of the feeder gives a
+ * record of its serial number alone (made with the page's code, so the device models stay out of
+ * the first chunk).
+ */
+const VideosManageEntryRoute = lazyPage<VideosManageEntryProps>({
+  pageName: 'VideosManagePage',
+  load: () =>
+    Promise.all([import('./videos_manage_page'), import('#/smart_device_core/models/device/device_bean')]).then(([{ VideosManagePage }, { DeviceBean }]) => {
+      function VideosManageEntry(p: VideosManageEntryProps) {
+        return <VideosManagePage {...p} deviceBean={p.deviceBean ?? DeviceBean.fromJson({ serialNumber: p.sn })} />;
+      }
+      return VideosManageEntry;
+    }),
+  traceDeviceSN: (p) => p.sn || p.deviceBean?.serialNumber || null,
+  background: AppColors.pageGrey,
+});
+
 /** Installs the device cards' events icon and the selection pages (the page installs its parts). */
 export function installVideosManagePage(): void {
   installSelectEventPages();
@@ -23,9 +43,9 @@ export function installVideosManagePage(): void {
     pages: {
       VideosManagePage: (args) =>
         args.sn ? (
-          <VideosManageRoute
+          <VideosManageEntryRoute
             key={args.sn}
-            deviceBean={args.deviceBean ?? DeviceBean.fromJson({ serialNumber: args.sn })}
+            deviceBean={args.deviceBean ?? null}
             deviceName={args.deviceName}
             deviceImage={args.modelImage}
             isMaster={args.isOwner}

@@ -15,6 +15,7 @@ import { popUtil } from '#/utils/pop_util';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { CommonBlurDialog } from '#/views/dialogs/common_blur_dialog';
 import { DialogUtil } from '#/views/dialogs/dialog_util';
+import { showOptionsDialog } from '#/views/dialogs/options_dialog';
 import { OneBtnDialog } from '#/views/dialogs/one_btn_dialog';
 import { SelectPicturesDialog } from '#/views/dialogs/select_pictures_dialog';
 import { SelectVideoRateDialog } from '#/views/dialogs/select_video_rate_dialog';
@@ -88,7 +89,7 @@ const openers: Record<string, () => void> = {
   select_rate: () =>
     popUtil.showDialog(context(), <SelectVideoRateDialog rates={[1, 0.5, 0.25, 0.125]} downloadedRates={new Set([0.5])} onSelected={close} />),
   options: () =>
-    DialogUtil.showOptionsDialog(context(), {
+    showOptionsDialog(context(), {
       title: 'Cool-down time',
       options: ['10 s', '30 s', '1 min', '2 min', '3 min', '5 min', '10 min', '15 min', '30 min'],
       currentValue: '1 min',

@@ -4,7 +4,8 @@ import { webpAssetUri } from '#/assets/assets';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { popUtil } from '#/utils/pop_util';
 import { DeleteAccountDialog, setDeleteAccountDialogState, type DeleteAccountDialogProps } from './delete_account_dialog';
-import { DialogUtil, type OptionsDialogArgs } from './dialog_util';
+import { DialogUtil } from './dialog_util';
+import { showOptionsDialog, type OptionsDialogArgs } from './options_dialog';
 import { SelectPicturesDialog } from './select_pictures_dialog';
 import { SelectVideoRateDialog } from './select_video_rate_dialog';
 
@@ -33,7 +34,7 @@ describe('options dialog', () => {
   const open = (args: Partial<OptionsDialogArgs> = {}) => {
     const onSelected = vi.fn();
     act(() =>
-      DialogUtil.showOptionsDialog(app.pageContext(), {
+      showOptionsDialog(app.pageContext(), {
         title: 'Resolution',
         options: ['Low', 'Medium', 'High'],
         currentValue: 'Medium',

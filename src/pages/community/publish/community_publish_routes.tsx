@@ -10,7 +10,7 @@ import { pageRoute } from '#/utils/navigation/page_route';
 import { popUtil } from '#/utils/pop_util';
 import { S } from '#/generated/l10n';
 import type { PublishPageParams } from './community_publish_view_model';
-import { CommunityVideoUpload } from './community_video_upload';
+import { communityUploadRuns } from './community_upload_status';
 
 export const CommunityPublishRoute = lazyPage<PublishPageParams>({
   pageName: 'CommunityPublishPage',
@@ -53,7 +53,7 @@ export function openCommunityImageCropPage(path: string): Promise<string | null>
 
 /** Opens the publish page unless an upload runs (then the toast says so); `onPopped` gets what it closed with. */
 export function openCommunityPublishPage(params: PublishPageParams, onPopped?: (result: unknown) => void): void {
-  if (CommunityVideoUpload.instance.isBusy) {
+  if (communityUploadRuns()) {
     popUtil.showToast(S.current.communityPublishBusy);
     return;
   }

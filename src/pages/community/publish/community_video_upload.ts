@@ -18,8 +18,9 @@ import { netState, networkMonitor } from '#/utils/network/network_util';
 import { ChangeNotifier } from '#/utils/notifier';
 import { communityMediaTools, type CommunityPut } from '#/utils/community_media/community_media_tools';
 import { CommunityPostChangeKind, notifyCommunityPostChanged } from '../community_post_changes';
-import { createCommunityPost, deleteCommunityPost, moderateCommunityPost } from '../community_post_api';
+import { createCommunityPost, deleteCommunityPost, moderateCommunityPost } from '../community_post_api_chunk';
 import type { CommunityMediaDraft } from './community_publish_media_limits';
+import { setCommunityUploadReader } from './community_upload_status';
 
 const TAG = 'CommunityVideoUpload';
 
@@ -330,3 +331,6 @@ export class CommunityVideoUpload extends ChangeNotifier {
     });
   }
 }
+
+// Code that does not load the upload asks through `community_upload_status.ts`.
+setCommunityUploadReader(() => CommunityVideoUpload.instance.isBusy);

@@ -28,7 +28,8 @@ import type { DeviceAttributesBean, Modifiable } from '#/smart_device_core/model
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
-import { DialogUtil, popUtil } from '#/utils/pop_util';
+import { popUtil } from '#/utils/pop_util';
+import { showOptionsDialog } from '#/views/dialogs/options_dialog';
 
 /** Milliseconds between a slider's last move and its write. */
 export const SLIDER_WRITE_DELAY_MS = 500;
@@ -275,7 +276,7 @@ export class AttributeSettingsViewModel extends BaseViewModel {
     const c = this.control(attribute, 'option');
     const context = this.hasContext ? this.context : Global.navigatorKey.currentContext;
     if (!context) return;
-    DialogUtil.showOptionsDialog(context, {
+    showOptionsDialog(context, {
       title: c.title(),
       currentValue: this.labelOf(attribute),
       options: this.dialogEntries(attribute),

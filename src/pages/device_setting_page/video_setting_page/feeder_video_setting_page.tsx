@@ -16,7 +16,7 @@ import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getAppBar, getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { DialogUtil } from '#/views/dialogs/dialog_util';
+import { showOptionsDialog } from '#/views/dialogs/options_dialog';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import { RotateImagePageLazy } from '../device_setting_routes';
 import { CardContainer } from '../widgets/card_container';
@@ -29,7 +29,7 @@ function pageDialogs(vm: FeederVideoSettingViewModel): VideoSettingDialogs {
     showOptions(args) {
       const ctx = context();
       if (!ctx) return;
-      DialogUtil.showOptionsDialog(ctx, {
+      showOptionsDialog(ctx, {
         title: args.title,
         options: args.keys,
         currentValue: args.current,

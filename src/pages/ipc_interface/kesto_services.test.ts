@@ -1,0 +1,83 @@
+/**
+ * The shell's entries of the device platform while the bridge's chunk is still on its way: the
+ * root view's wait holds until it is there, entries called earlier run then in the order called,
+ * and the bridge is read only once it is there.
+ */
+import { beforeEach, expect, it, vi } from 'vitest';
+
+interface Gate {
+  open: () => void;
+  opened: Promise<void>;
+}
+
+const gate = vi.hoisted(() => {
+  const g = { open: () => undefined } as unknown as Gate;
+  g.opened = new Promise<void>((resolve) => {
+    g.open = resolve;
+  });
+  return g;
+});
+const calls = vi.hoisted(() => [] as string[]);
+
+// The bridge's module arrives when the test opens the gate.
+vi.mock('./kesto_interface', async () => {
+  await gate.opened;
+  const instance = {
+    deviceList: [{ serialNumber: 'SN1' }],
+    handleNetworkChanged: (noConnection: boolean) => calls.push(`changed ${noConnection}`),
+    handleNetworkRestored: () => calls.push('restored'),
+    handleProbeOnline: () => calls.push('online'),
+    cancelPendingInit: () => calls.push('cancelPendingInit'),
+    forgetSignIn: () => calls.push('forgetSignIn'),
+  };
+  return {
+    KestoInterface: { instance },
+    initKestoSdk: async (o: { needWait?: boolean }) => void calls.push(`init ${String(o.needWait)}`),
+    refreshKestoDeviceList: () => calls.push('refresh'),
+    cancelRefreshKestoDeviceList: () => calls.push('cancelRefresh'),
+  };
+});
+
+beforeEach(() => {
+  calls.length = 0;
+});
+
+it('waits before the first frame for the bridge, and runs what came earlier in order', async () => {
+  const { installKestoServices } = await import('./kesto_services');
+  const { networkServices } = await import('#/utils/network/network_services');
+  const { sessionServices } = await import('#/global/user_provider/session_services');
+  const { startupServices } = await import('#/utils/startup_services');
+  const { Global } = await import('#/utils/global');
+  const { LateInitializationError } = await import('#/utils/global_flavour');
+
+  installKestoServices();
+  let ready = false;
+  const firstFrame = startupServices()
+    .loadBeforeFirstFrame()
+    .then(() => (ready = true));
+
+  networkServices().handleNetworkChanged(true);
+  networkServices().handleNetworkRestored();
+  Global.refreshKestoDeviceList();
+  sessionServices().forgetPlatformSignIn();
+  const init = Global.initKestoSdk({ needWait: false });
+  // Nothing of the bridge is there: it has no device and cannot be read.
+  expect(sessionServices().platformDeviceOf('SN1')).toBeNull();
+  expect(() => Global.kestoInterface).toThrow(LateInitializationError);
+  await new Promise((r) => setTimeout(r, 20));
+  expect([ready, calls]).toEqual([false, []]);
+
+  gate.open();
+  await firstFrame;
+  await init;
+  expect(calls).toEqual(['changed true', 'restored', 'refresh', 'forgetSignIn', 'init false']);
+
+  // From the first frame on, every entry reaches the bridge at once.
+  calls.length = 0;
+  networkServices().handleProbeOnline();
+  Global.cancelRefreshKestoDeviceList();
+  sessionServices().cancelPendingInit();
+  expect(calls).toEqual(['online', 'cancelRefresh', 'cancelPendingInit']);
+  expect(sessionServices().platformDeviceOf('SN1')).toEqual({ serialNumber: 'SN1' });
+  expect(Global.kestoInterface).toBe((await import('./kesto_interface')).KestoInterface.instance);
+});
