@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { settingsFromEnv } from './src/config/env_settings.ts';
 import { firstLoadBudget } from './scripts/first_chunk_budget.ts';
+import { launchScreen } from './scripts/launch_screen.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -16,7 +17,8 @@ export const sharedResolve = {
 
 export default defineConfig({
   // The first load's script stays within its gzip budget (`scripts/first_chunk_budget.ts`).
-  plugins: [react(), firstLoadBudget()],
+  // The page paints its launch screen before the script runs (`scripts/launch_screen.ts`).
+  plugins: [react(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: sharedResolve,
   define: {
     // react-native-web's animations read the Node-style `global`.
