@@ -7,6 +7,11 @@
  * contentful paint and of the moment the first page's title is in the page, their ratios, and the
  * initial script of the build (the entry chunk and what it preloads) in gzip bytes.
  *
+ * The app's page paints its launch screen before its script runs, so its first contentful paint is
+ * that of the launch screen. A third case, taking turns with the other two, loads the app with the
+ * launch screen taken out as the document is parsed, and gives the first paint of the app's own
+ * first frame.
+ *
  *   npx vitest bench --run bench/start.bench.ts
  */
 import * as fs from 'node:fs';
@@ -21,6 +26,7 @@ import { startStack, type Stack } from '../scripts/stack';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
 import { sharedResolve } from '../vite.config';
 import { median } from './interleave';
+import { LAUNCH_SCREEN_ID } from '../scripts/launch_screen';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ROUNDS = 9;
@@ -38,7 +44,7 @@ let stack: Stack;
 let browser: Browser;
 let initialGzip = 0;
 let initialFiles: string[] = [];
-const samples: { app: Sample[]; bare: Sample[] } = { app: [], bare: [] };
+const samples: { app: Sample[]; own: Sample[]; bare: Sample[] } = { app: [], own: [], bare: [] };
 
 /** The script a first load needs: the entry and the chunks index.html preloads, gzip bytes each. */
 function initialScript(dist: string): { gzip: number; files: string[] } {
@@ -79,11 +85,26 @@ afterAll(async () => {
   if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
 }, 60_000);
 
-/** One load in a fresh context: the first contentful paint and the first moment `selector` has text. */
-async function load(url: string, selector: string): Promise<Sample> {
+/**
+ * One load in a fresh context: the first contentful paint and the first moment `selector` has text.
+ * `withoutLaunchScreen` takes the launch screen out as soon as the parser puts it in (before any
+ * paint: the observer runs at the end of the parser's task).
+ */
+async function load(url: string, selector: string, withoutLaunchScreen = false): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-GB' });
   try {
     const page = await context.newPage();
+    if (withoutLaunchScreen) {
+      await page.addInitScript((id: string) => {
+        const observer = new MutationObserver(() => {
+          const el = document.getElementById(id);
+          if (!el) return;
+          el.remove();
+          observer.disconnect();
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      }, LAUNCH_SCREEN_ID);
+    }
     await page.addInitScript((sel: string) => {
       const w = window as unknown as { __firstText?: number };
       const seen = () => {
@@ -119,10 +140,10 @@ async function load(url: string, selector: string): Promise<Sample> {
   }
 }
 
-async function appLoad(): Promise<Sample> {
+async function appLoad(withoutLaunchScreen = false): Promise<Sample> {
   const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
   if (!res.ok) throw new Error(`resetting the host's app data failed: ${res.status}`);
-  return load(`${stack.hostOrigin}/`, APP_TEXT);
+  return load(`${stack.hostOrigin}/`, APP_TEXT, withoutLaunchScreen);
 }
 
 const bareLoad = () => load(`${stack.hostOrigin}/bare/index.html`, BARE_TEXT);
@@ -131,11 +152,13 @@ function report(): void {
   if (samples.app.length === 0) return;
   const m = (xs: Sample[], k: keyof Sample) => median(xs.map((s) => s[k]));
   const [afcp, bfcp, atext, btext] = [m(samples.app, 'fcp'), m(samples.bare, 'fcp'), m(samples.app, 'text'), m(samples.bare, 'text')];
+  const [ofcp, otext] = [m(samples.own, 'fcp'), m(samples.own, 'text')];
   console.log(
     [
-      `start, ${samples.app.length} fresh contexts each, alternating (medians):`,
-      `  first contentful paint: app ${afcp.toFixed(0)} ms, bare ${bfcp.toFixed(0)} ms, ratio ${(afcp / bfcp).toFixed(2)}x`,
+      `start, ${samples.app.length} fresh contexts each, taking turns (medians):`,
+      `  first contentful paint: app ${afcp.toFixed(0)} ms, bare ${bfcp.toFixed(0)} ms, ratio ${(afcp / bfcp).toFixed(2)}x (the launch screen)`,
       `  first page's text:      app ${atext.toFixed(0)} ms, bare ${btext.toFixed(0)} ms, ratio ${(atext / btext).toFixed(2)}x`,
+      `  the app's own first frame, launch screen taken out: first contentful paint ${ofcp.toFixed(0)} ms, ratio ${(ofcp / bfcp).toFixed(2)}x; text ${otext.toFixed(0)} ms, ratio ${(otext / btext).toFixed(2)}x`,
       `  initial script: ${(initialGzip / 1024).toFixed(1)} KiB gzip in ${initialFiles.length} file(s): ${initialFiles.join(', ')}`,
     ].join('\n'),
   );
@@ -160,17 +183,20 @@ describe('start, app against a bare react-native-web page', () => {
 
 async function rounds(): Promise<void> {
   samples.app = [];
+  samples.own = [];
   samples.bare = [];
-      // One pair first to warm the host's file cache; not counted.
-      await appLoad();
-      await bareLoad();
-      for (let i = 0; i < ROUNDS; i++) {
-        if (i % 2 === 0) {
-          samples.app.push(await appLoad());
-          samples.bare.push(await bareLoad());
-        } else {
-          samples.bare.push(await bareLoad());
-          samples.app.push(await appLoad());
-        }
-      }
+  const cases: [Sample[], () => Promise<Sample>][] = [
+    [samples.app, () => appLoad()],
+    [samples.bare, bareLoad],
+    [samples.own, () => appLoad(true)],
+  ];
+  // One round first to warm the host's file cache; not counted.
+  for (const [, run] of cases) await run();
+  // Each round starts with the next case, so that no case always follows the same one.
+  for (let i = 0; i < ROUNDS; i++) {
+    for (let j = 0; j < cases.length; j++) {
+      const [into, run] = cases[(i + j) % cases.length]!;
+      into.push(await run());
+    }
+  }
 }
