@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { settingsFromEnv } from './src/config/env_settings.ts';
 import { firstLoadBudget } from './scripts/first_chunk_budget.ts';
 import { launchScreen } from './scripts/launch_screen.ts';
+import { startPreloads } from './scripts/start_preloads.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -17,8 +18,9 @@ export const sharedResolve = {
 
 export default defineConfig({
   // The first load's script stays within its gzip budget (`scripts/first_chunk_budget.ts`).
-  // The page paints its launch screen before the script runs (`scripts/launch_screen.ts`).
-  plugins: [react(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url)))],
+  // The page paints its launch screen before the script runs (`scripts/launch_screen.ts`) and
+  // preloads the chunks every start fetches (`scripts/start_preloads.ts`).
+  plugins: [react(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: sharedResolve,
   define: {
     // react-native-web's animations read the Node-style `global`.

@@ -5,7 +5,8 @@
  * context (and, for the app, a fresh install: the host's app data emptied), and the two pages take
  * turns, so a change of the machine's load falls on both alike. Reports the medians of the first
  * contentful paint and of the moment the first page's title is in the page, their ratios, and the
- * initial script of the build (the entry chunk and what it preloads) in gzip bytes.
+ * initial script of the build (the entry chunk and what it imports) in gzip bytes, with the
+ * start-time chunks the page preloads beside it (`scripts/start_preloads.ts`).
  *
  * The app's page paints its launch screen before its script runs, so its first contentful paint is
  * that of the launch screen. A third case, taking turns with the other two, loads the app with the
@@ -27,6 +28,7 @@ import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
 import { sharedResolve } from '../vite.config';
 import { median } from './interleave';
 import { LAUNCH_SCREEN_ID } from '../scripts/launch_screen';
+import { START_PRELOAD_ATTRIBUTE } from '../scripts/start_preloads';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ROUNDS = 9;
@@ -42,17 +44,28 @@ interface Sample {
 let tmp = '';
 let stack: Stack;
 let browser: Browser;
-let initialGzip = 0;
-let initialFiles: string[] = [];
+let initial: ReturnType<typeof initialScript> = { gzip: 0, files: [], startGzip: 0, startFiles: [] };
 const samples: { app: Sample[]; own: Sample[]; bare: Sample[] } = { app: [], own: [], bare: [] };
 
-/** The script a first load needs: the entry and the chunks index.html preloads, gzip bytes each. */
-function initialScript(dist: string): { gzip: number; files: string[] } {
+/**
+ * The script a first load needs: the entry and the chunks index.html preloads as its imports, gzip
+ * bytes each; apart from them, the start-time chunks the page preloads (chunks every start fetched
+ * before the first frame anyway, named so that they come while the entry compiles).
+ */
+function initialScript(dist: string): { gzip: number; files: string[]; startGzip: number; startFiles: string[] } {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
-  let gzip = 0;
-  for (const f of files) gzip += gzipSync(fs.readFileSync(path.join(dist, f))).length;
-  return { gzip, files };
+  const out = { gzip: 0, files: [] as string[], startGzip: 0, startFiles: [] as string[] };
+  for (const m of html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?([^"]+\.js)"[^>]*>/g)) {
+    const gzip = gzipSync(fs.readFileSync(path.join(dist, m[1]!))).length;
+    if (m[0].includes(START_PRELOAD_ATTRIBUTE)) {
+      out.startFiles.push(m[1]!);
+      out.startGzip += gzip;
+    } else {
+      out.files.push(m[1]!);
+      out.gzip += gzip;
+    }
+  }
+  return out;
 }
 
 beforeAll(async () => {
@@ -74,7 +87,7 @@ beforeAll(async () => {
     build: { outDir: path.join(dist, 'bare'), emptyOutDir: true, sourcemap: false },
   });
   process.env.NODE_ENV = env;
-  ({ gzip: initialGzip, files: initialFiles } = initialScript(dist));
+  initial = initialScript(dist);
   stack = await startStack({ dataDir: path.join(tmp, 'data'), distDir: dist, reset: true, testControl: true });
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }, 300_000);
@@ -159,7 +172,8 @@ function report(): void {
       `  first contentful paint: app ${afcp.toFixed(0)} ms, bare ${bfcp.toFixed(0)} ms, ratio ${(afcp / bfcp).toFixed(2)}x (the launch screen)`,
       `  first page's text:      app ${atext.toFixed(0)} ms, bare ${btext.toFixed(0)} ms, ratio ${(atext / btext).toFixed(2)}x`,
       `  the app's own first frame, launch screen taken out: first contentful paint ${ofcp.toFixed(0)} ms, ratio ${(ofcp / bfcp).toFixed(2)}x; text ${otext.toFixed(0)} ms, ratio ${(otext / btext).toFixed(2)}x`,
-      `  initial script: ${(initialGzip / 1024).toFixed(1)} KiB gzip in ${initialFiles.length} file(s): ${initialFiles.join(', ')}`,
+      `  initial script: ${(initial.gzip / 1024).toFixed(1)} KiB gzip in ${initial.files.length} file(s): ${initial.files.join(', ')}`,
+      `  start-time chunks the page preloads: ${(initial.startGzip / 1024).toFixed(1)} KiB gzip in ${initial.startFiles.length} file(s)`,
     ].join('\n'),
   );
 }
