@@ -35,6 +35,8 @@ const ROUNDS = 9;
 /** The first page's title: the guide's for a fresh install, the fixture's own. */
 const APP_TEXT = '[data-testid="guide-title-0"]';
 const BARE_TEXT = '[data-testid="bare-title"]';
+/** What the page's own report of its figures starts with on the console. */
+const SAMPLE_TAG = '__start_sample__';
 
 interface Sample {
   fcp: number;
@@ -118,36 +120,54 @@ async function load(url: string, selector: string, withoutLaunchScreen = false):
         observer.observe(document, { childList: true, subtree: true });
       }, LAUNCH_SCREEN_ID);
     }
-    await page.addInitScript((sel: string) => {
-      const w = window as unknown as { __firstText?: number };
-      const seen = () => {
-        const el = document.querySelector(sel);
-        if (el && (el.textContent ?? '').trim() !== '') {
-          w.__firstText = performance.now();
-          observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(seen);
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, selector);
+    // The page reports its figures itself, on the console, once it has both: nothing of the
+    // driver runs in the page while it starts (an evaluation would install the driver's own
+    // script there, a dozen milliseconds of the page's thread in the middle of the app's start).
+    await page.addInitScript(
+      ([sel, tag]: [string, string]) => {
+        let fcp: number | undefined;
+        let text: number | undefined;
+        const report = () => {
+          if (fcp !== undefined && text !== undefined) console.debug(tag + JSON.stringify({ fcp, text }));
+        };
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.name === 'first-contentful-paint' && fcp === undefined) {
+              fcp = e.startTime;
+              report();
+            }
+          }
+        }).observe({ type: 'paint', buffered: true });
+        const observer = new MutationObserver(() => {
+          const el = document.querySelector(sel);
+          if (el && (el.textContent ?? '').trim() !== '') {
+            text = performance.now();
+            observer.disconnect();
+            report();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      },
+      [selector, SAMPLE_TAG] as [string, string],
+    );
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(url);
-    const handle = await page
-      .waitForFunction(
-        () => {
-          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-          const text = (window as unknown as { __firstText?: number }).__firstText;
-          return fcp !== undefined && text !== undefined ? { fcp, text } : null;
-        },
-        undefined,
-        { timeout: 30_000, polling: 50 },
-      )
-      .catch(async (e: unknown) => {
-        const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '?');
-        throw new Error(`${url} did not show ${selector} (${String(e)}); it shows "${shown}"; errors: ${errors.join('; ')}`);
+    const sample = new Promise<Sample>((resolve) => {
+      page.on('console', (msg) => {
+        const t = msg.text();
+        if (t.startsWith(SAMPLE_TAG)) resolve(JSON.parse(t.slice(SAMPLE_TAG.length)) as Sample);
       });
-    return (await handle.jsonValue()) as Sample;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 30_000)));
+    await page.goto(url, { waitUntil: 'commit' });
+    const got = await Promise.race([sample, late]);
+    clearTimeout(timer);
+    if (!got) {
+      const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '?');
+      throw new Error(`${url} did not show ${selector} within 30 s; it shows "${shown}"; errors: ${errors.join('; ')}`);
+    }
+    return got;
   } finally {
     await context.close();
   }
