@@ -5,7 +5,13 @@
  * context (and, for the app, a fresh install: the host's app data emptied), and the two pages take
  * turns, so a change of the machine's load falls on both alike. Reports the medians of the first
  * contentful paint and of the moment the first page's title is in the page, their ratios, and the
- * initial script of the build (the entry chunk and what it preloads) in gzip bytes.
+ * initial script of the build (the entry chunk and what it imports) in gzip bytes, with the
+ * start-time chunks the page preloads beside it (`scripts/start_preloads.ts`).
+ *
+ * The app's page paints its launch screen before its script runs, so its first contentful paint is
+ * that of the launch screen. A third case, taking turns with the other two, loads the app with the
+ * launch screen taken out as the document is parsed, and gives the first paint of the app's own
+ * first frame.
  *
  *   npx vitest bench --run bench/start.bench.ts
  */
@@ -21,12 +27,16 @@ import { startStack, type Stack } from '../scripts/stack';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
 import { sharedResolve } from '../vite.config';
 import { median } from './interleave';
+import { LAUNCH_SCREEN_ID } from '../scripts/launch_screen';
+import { START_PRELOAD_ATTRIBUTE } from '../scripts/start_preloads';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ROUNDS = 9;
 /** The first page's title: the guide's for a fresh install, the fixture's own. */
 const APP_TEXT = '[data-testid="guide-title-0"]';
 const BARE_TEXT = '[data-testid="bare-title"]';
+/** What the page's own report of its figures starts with on the console. */
+const SAMPLE_TAG = '__start_sample__';
 
 interface Sample {
   fcp: number;
@@ -36,17 +46,28 @@ interface Sample {
 let tmp = '';
 let stack: Stack;
 let browser: Browser;
-let initialGzip = 0;
-let initialFiles: string[] = [];
-const samples: { app: Sample[]; bare: Sample[] } = { app: [], bare: [] };
+let initial: ReturnType<typeof initialScript> = { gzip: 0, files: [], startGzip: 0, startFiles: [] };
+const samples: { app: Sample[]; own: Sample[]; bare: Sample[] } = { app: [], own: [], bare: [] };
 
-/** The script a first load needs: the entry and the chunks index.html preloads, gzip bytes each. */
-function initialScript(dist: string): { gzip: number; files: string[] } {
+/**
+ * The script a first load needs: the entry and the chunks index.html preloads as its imports, gzip
+ * bytes each; apart from them, the start-time chunks the page preloads (chunks every start fetched
+ * before the first frame anyway, named so that they come while the entry compiles).
+ */
+function initialScript(dist: string): { gzip: number; files: string[]; startGzip: number; startFiles: string[] } {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
-  let gzip = 0;
-  for (const f of files) gzip += gzipSync(fs.readFileSync(path.join(dist, f))).length;
-  return { gzip, files };
+  const out = { gzip: 0, files: [] as string[], startGzip: 0, startFiles: [] as string[] };
+  for (const m of html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?([^"]+\.js)"[^>]*>/g)) {
+    const gzip = gzipSync(fs.readFileSync(path.join(dist, m[1]!))).length;
+    if (m[0].includes(START_PRELOAD_ATTRIBUTE)) {
+      out.startFiles.push(m[1]!);
+      out.startGzip += gzip;
+    } else {
+      out.files.push(m[1]!);
+      out.gzip += gzip;
+    }
+  }
+  return out;
 }
 
 beforeAll(async () => {
@@ -68,7 +89,7 @@ beforeAll(async () => {
     build: { outDir: path.join(dist, 'bare'), emptyOutDir: true, sourcemap: false },
   });
   process.env.NODE_ENV = env;
-  ({ gzip: initialGzip, files: initialFiles } = initialScript(dist));
+  initial = initialScript(dist);
   stack = await startStack({ dataDir: path.join(tmp, 'data'), distDir: dist, reset: true, testControl: true });
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }, 300_000);
@@ -79,50 +100,83 @@ afterAll(async () => {
   if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
 }, 60_000);
 
-/** One load in a fresh context: the first contentful paint and the first moment `selector` has text. */
-async function load(url: string, selector: string): Promise<Sample> {
+/**
+ * One load in a fresh context: the first contentful paint and the first moment `selector` has text.
+ * `withoutLaunchScreen` takes the launch screen out as soon as the parser puts it in (before any
+ * paint: the observer runs at the end of the parser's task).
+ */
+async function load(url: string, selector: string, withoutLaunchScreen = false): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-GB' });
   try {
     const page = await context.newPage();
-    await page.addInitScript((sel: string) => {
-      const w = window as unknown as { __firstText?: number };
-      const seen = () => {
-        const el = document.querySelector(sel);
-        if (el && (el.textContent ?? '').trim() !== '') {
-          w.__firstText = performance.now();
+    if (withoutLaunchScreen) {
+      await page.addInitScript((id: string) => {
+        const observer = new MutationObserver(() => {
+          const el = document.getElementById(id);
+          if (!el) return;
+          el.remove();
           observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(seen);
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, selector);
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      }, LAUNCH_SCREEN_ID);
+    }
+    // The page reports its figures itself, on the console, once it has both: nothing of the
+    // driver runs in the page while it starts (an evaluation would install the driver's own
+    // script there, a dozen milliseconds of the page's thread in the middle of the app's start).
+    await page.addInitScript(
+      ([sel, tag]: [string, string]) => {
+        let fcp: number | undefined;
+        let text: number | undefined;
+        const report = () => {
+          if (fcp !== undefined && text !== undefined) console.debug(tag + JSON.stringify({ fcp, text }));
+        };
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.name === 'first-contentful-paint' && fcp === undefined) {
+              fcp = e.startTime;
+              report();
+            }
+          }
+        }).observe({ type: 'paint', buffered: true });
+        const observer = new MutationObserver(() => {
+          const el = document.querySelector(sel);
+          if (el && (el.textContent ?? '').trim() !== '') {
+            text = performance.now();
+            observer.disconnect();
+            report();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      },
+      [selector, SAMPLE_TAG] as [string, string],
+    );
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(url);
-    const handle = await page
-      .waitForFunction(
-        () => {
-          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-          const text = (window as unknown as { __firstText?: number }).__firstText;
-          return fcp !== undefined && text !== undefined ? { fcp, text } : null;
-        },
-        undefined,
-        { timeout: 30_000, polling: 50 },
-      )
-      .catch(async (e: unknown) => {
-        const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '?');
-        throw new Error(`${url} did not show ${selector} (${String(e)}); it shows "${shown}"; errors: ${errors.join('; ')}`);
+    const sample = new Promise<Sample>((resolve) => {
+      page.on('console', (msg) => {
+        const t = msg.text();
+        if (t.startsWith(SAMPLE_TAG)) resolve(JSON.parse(t.slice(SAMPLE_TAG.length)) as Sample);
       });
-    return (await handle.jsonValue()) as Sample;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 30_000)));
+    await page.goto(url, { waitUntil: 'commit' });
+    const got = await Promise.race([sample, late]);
+    clearTimeout(timer);
+    if (!got) {
+      const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '?');
+      throw new Error(`${url} did not show ${selector} within 30 s; it shows "${shown}"; errors: ${errors.join('; ')}`);
+    }
+    return got;
   } finally {
     await context.close();
   }
 }
 
-async function appLoad(): Promise<Sample> {
+async function appLoad(withoutLaunchScreen = false): Promise<Sample> {
   const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
   if (!res.ok) throw new Error(`resetting the host's app data failed: ${res.status}`);
-  return load(`${stack.hostOrigin}/`, APP_TEXT);
+  return load(`${stack.hostOrigin}/`, APP_TEXT, withoutLaunchScreen);
 }
 
 const bareLoad = () => load(`${stack.hostOrigin}/bare/index.html`, BARE_TEXT);
@@ -131,12 +185,15 @@ function report(): void {
   if (samples.app.length === 0) return;
   const m = (xs: Sample[], k: keyof Sample) => median(xs.map((s) => s[k]));
   const [afcp, bfcp, atext, btext] = [m(samples.app, 'fcp'), m(samples.bare, 'fcp'), m(samples.app, 'text'), m(samples.bare, 'text')];
+  const [ofcp, otext] = [m(samples.own, 'fcp'), m(samples.own, 'text')];
   console.log(
     [
-      `start, ${samples.app.length} fresh contexts each, alternating (medians):`,
-      `  first contentful paint: app ${afcp.toFixed(0)} ms, bare ${bfcp.toFixed(0)} ms, ratio ${(afcp / bfcp).toFixed(2)}x`,
+      `start, ${samples.app.length} fresh contexts each, taking turns (medians):`,
+      `  first contentful paint: app ${afcp.toFixed(0)} ms, bare ${bfcp.toFixed(0)} ms, ratio ${(afcp / bfcp).toFixed(2)}x (the launch screen)`,
       `  first page's text:      app ${atext.toFixed(0)} ms, bare ${btext.toFixed(0)} ms, ratio ${(atext / btext).toFixed(2)}x`,
-      `  initial script: ${(initialGzip / 1024).toFixed(1)} KiB gzip in ${initialFiles.length} file(s): ${initialFiles.join(', ')}`,
+      `  the app's own first frame, launch screen taken out: first contentful paint ${ofcp.toFixed(0)} ms, ratio ${(ofcp / bfcp).toFixed(2)}x; text ${otext.toFixed(0)} ms, ratio ${(otext / btext).toFixed(2)}x`,
+      `  initial script: ${(initial.gzip / 1024).toFixed(1)} KiB gzip in ${initial.files.length} file(s): ${initial.files.join(', ')}`,
+      `  start-time chunks the page preloads: ${(initial.startGzip / 1024).toFixed(1)} KiB gzip in ${initial.startFiles.length} file(s)`,
     ].join('\n'),
   );
 }
@@ -160,17 +217,20 @@ describe('start, app against a bare react-native-web page', () => {
 
 async function rounds(): Promise<void> {
   samples.app = [];
+  samples.own = [];
   samples.bare = [];
-      // One pair first to warm the host's file cache; not counted.
-      await appLoad();
-      await bareLoad();
-      for (let i = 0; i < ROUNDS; i++) {
-        if (i % 2 === 0) {
-          samples.app.push(await appLoad());
-          samples.bare.push(await bareLoad());
-        } else {
-          samples.bare.push(await bareLoad());
-          samples.app.push(await appLoad());
-        }
-      }
+  const cases: [Sample[], () => Promise<Sample>][] = [
+    [samples.app, () => appLoad()],
+    [samples.bare, bareLoad],
+    [samples.own, () => appLoad(true)],
+  ];
+  // One round first to warm the host's file cache; not counted.
+  for (const [, run] of cases) await run();
+  // Each round starts with the next case, so that no case always follows the same one.
+  for (let i = 0; i < ROUNDS; i++) {
+    for (let j = 0; j < cases.length; j++) {
+      const [into, run] = cases[(i + j) % cases.length]!;
+      into.push(await run());
+    }
+  }
 }

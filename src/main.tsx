@@ -16,6 +16,7 @@ import { installTransferPageServices } from '#/utils/transfer_page_services';
 import { installWebCommunityVideoCache } from '#/platform/web/blob_video_file_store';
 import { configureCommunityMediaTools } from '#/utils/community_media/community_media_tools';
 import { BridgeCommunityMediaTools } from '#/utils/community_media/community_media_bridge';
+import { withLaunchScreenRemoved } from '#/platform/web/launch_screen_web';
 
 async function boot(): Promise<void> {
   const p = createWebPlatform();
@@ -33,7 +34,8 @@ async function boot(): Promise<void> {
   // A new post's media work (FFmpeg, uploads) is the host's.
   configureCommunityMediaTools(() => new BridgeCommunityMediaTools(p.bridge));
   installAppServices({
-    runApp: runWebApp,
+    // The root view's first frame takes the page's launch screen away.
+    runApp: (root) => runWebApp(withLaunchScreenRemoved(root)),
     // The tab carries the product's name, as a phone's home screen does whatever build is
     // installed; the root view's own title stays the build's ("AveluneDev" outside the release).
     setTitle: () => shell.setTitle(S.current.title),

@@ -7,8 +7,8 @@
  *   4. portrait only (not awaited)
  *   5. the package information sets the build flavour
  *   6. error reporting starts and runs the guarded start-up block: `Global.init`, then page
- *      tracing; a failure there skips the rest of the block and is reported (awaited); in every
- *      case the root view starts, inside the error-reporting wrapper.
+ *      tracing (beside the first frame); a failure there skips the rest of the block and is
+ *      reported (awaited); in every case the root view starts, inside the error-reporting wrapper.
  */
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -69,20 +69,31 @@ export function ReportedApp() {
   );
 }
 
-/** The guarded start-up block: `Global.init` and page tracing, then the root view in any case. */
+/**
+ * The guarded start-up block: `Global.init` and page tracing, then the root view in any case.
+ * Page tracing starts once `Global.init` has run and goes on beside the first frame (its queue's
+ * key may have to be made and stored first): the tracer looks at the visible page once it is
+ * ready. Its failure is reported as before; the block settles when page tracing has.
+ */
 export async function runGuardedStartup(root: ComponentType = ReportedApp): Promise<void> {
   const services = startupServices();
   let table: Promise<void> | null = null;
+  let tracing: Promise<unknown> | null = null;
   try {
     await Global.init();
     table = loadAppLocaleTable();
-    await services.pageTraceInit();
+    tracing = services.pageTraceInit().catch(reportStartupFailure);
   } catch (e) {
-    logPrint(`start-up failed: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
-    await captureException(e, e instanceof Error ? e.stack : undefined);
+    await reportStartupFailure(e);
   }
   await Promise.all([table ?? loadAppLocaleTable(), loadBeforeFirstFrame()]);
   services.runApp(root);
+  await tracing;
+}
+
+async function reportStartupFailure(e: unknown): Promise<void> {
+  logPrint(`start-up failed: ${e instanceof Error ? e.name : typeof e}`, { tag: TAG });
+  await captureException(e, e instanceof Error ? e.stack : undefined);
 }
 
 /**

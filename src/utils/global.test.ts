@@ -302,6 +302,30 @@ describe('start-up', () => {
     expect(reports).toEqual([]);
   });
 
+  it.each([
+    { name: 'starts', failure: null },
+    { name: 'fails', failure: new Error('no queue key') },
+  ])('starts the root view beside page tracing, and settles after it, when page tracing $name', async ({ failure }) => {
+    let settleTracing!: () => void;
+    configureStartupServices({
+      pageTraceInit: () => {
+        s.calls.push('pageTraceInit');
+        return new Promise<void>((resolve, reject) => (settleTracing = () => (failure ? reject(failure) : resolve())));
+      },
+    });
+    let done = false;
+    const running = run().then(() => (done = true));
+    await vi.waitFor(() => expect(s.calls).toContain('runApp'));
+    await settle();
+    expect(done).toBe(false);
+    expect(reports).toEqual([]);
+    settleTracing();
+    await running;
+    expect(s.calls).toEqual(FULL);
+    // A failed start of page tracing is reported, as a start-up failure.
+    expect(reports.map((r) => r.body.exceptions[0]!.value)).toEqual(failure ? [expect.stringContaining('no queue key')] : []);
+  });
+
   type Row = { name: string; arrange: () => void; upTo?: FakeStep; reported?: string };
   const ending: Row[] = [
     { name: 'the preferences cannot be opened', arrange: () => (p.prefsBackend.failNextLoad = new Error('prefs gone')), upTo: 'setPreferredOrientations', reported: 'prefs gone' },

@@ -6,6 +6,7 @@ import { installFakePlatform } from '#/testing/fake_platform';
 import { fireLayout, mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { Global } from '#/utils/global';
 import { Locale } from '#/utils/locale';
+import { screenHeight, screenWidth } from '#/utils/screen_util';
 import { popUtil } from '#/utils/pop_util';
 import { GuidePage, showsPageIndicator } from './guide_page';
 import { SELECTED_REGION_KEY, chooseRegion } from './guide_view_model';
@@ -31,6 +32,31 @@ describe('region choice', () => {
     [800, 600, false],
   ])('a %i x %i screen shows the page indicator: %s', (wd, ht, shown) => {
     expect(showsPageIndicator(wd, ht)).toBe(shown);
+  });
+});
+
+describe('the first frame', () => {
+  afterEach(() => {
+    resetPopupRoot();
+    Global.resetForTests();
+  });
+
+  it.each([
+    { name: 'the screen', layout: null },
+    { name: 'its own layout where the page is narrower', layout: [300, 700] as const },
+  ])('draws the pages and their texts at the size of $name', async ({ layout }) => {
+    installFakePlatform();
+    await Global.init();
+    const app = mountPopupRoot({ firstPage: <GuidePage />, firstPageName: 'GuidePage' });
+    // Before any layout has been measured, the first page's title is there, at the screen's size.
+    expect(screen.getByTestId('guide-title-0').textContent).toBe('AI Knows Every Bird');
+    const page = () => screen.getByTestId('guide-page-0') as HTMLElement;
+    expect([page().style.width, page().style.height]).toEqual([`${screenWidth()}px`, `${screenHeight()}px`]);
+    if (layout) {
+      fireLayout(screen.getByTestId('guide-page'), layout[0], layout[1]);
+      expect([page().style.width, page().style.height]).toEqual([`${layout[0]}px`, `${layout[1]}px`]);
+    }
+    app.unmount();
   });
 });
 

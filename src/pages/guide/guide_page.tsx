@@ -18,7 +18,7 @@ import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { WidgetExt } from '#/utils/exts';
 import { ContextExt } from '#/utils/pop_util';
-import { h, w } from '#/utils/screen_util';
+import { h, screenHeight, screenWidth, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { svgPic, webpPic } from '#/utils/widget_basics';
 import { DialogText } from '#/views/dialogs/dialog_parts';
@@ -88,7 +88,9 @@ function PageIndicator({ count, page }: { count: number; page: number }) {
 function GuideView({ vm }: { vm: GuideViewModel }) {
   const controller = vm.pageController;
   useListenable(controller);
-  const [space, setSpace] = useState({ width: 0, height: 0 });
+  // The guide covers the app's screen: its first frame is drawn at the screen's size (its pages
+  // and texts at once), and its own layout corrects the size where the page is smaller.
+  const [space, setSpace] = useState(() => ({ width: screenWidth(), height: screenHeight() }));
   const [textBottoms, setTextBottoms] = useState<Record<number, number>>({});
   const scroller = useRef<ScrollView | null>(null);
   const pages = vm.pages;

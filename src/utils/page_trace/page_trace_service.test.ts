@@ -210,6 +210,19 @@ describe('visits', () => {
     frame();
     expect(brief()).toEqual(['open AddDevicePage #1']);
   });
+
+  it('traces the page shown while it started once asked to look after init, and only once', async () => {
+    service.lookAtVisiblePage();
+    service.registerRootPageName('LoginPage');
+    push('/');
+    frame();
+    await service.init();
+    service.lookAtVisiblePage();
+    service.lookAtVisiblePage();
+    frame();
+    frame();
+    expect(brief()).toEqual(['open LoginPage #1']);
+  });
 });
 
 describe('background and sessions', () => {

@@ -132,6 +132,14 @@ export class PageTraceService {
     this.unsubscribeLifecycle = lifecycle.subscribe((state) => this.onLifecycle(state));
   }
 
+  /**
+   * Looks at the visible page at the end of this frame, as after a change of it. Start-up calls it
+   * once `init` is done, since the root view may have shown its first page meanwhile.
+   */
+  lookAtVisiblePage(): void {
+    if (this.isInitialized) this.scheduleEvaluation();
+  }
+
   /** The first name given is kept and returned by every call. */
   registerRootPageName(name: string): string {
     this.rootPageName ??= name;

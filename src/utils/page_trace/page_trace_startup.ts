@@ -14,7 +14,11 @@ export function fileAndTraceStartupServices(): Pick<StartupServices, 'readAhead'
       PageTraceService.instance.readAhead();
     },
     fileUtilInit: () => FileUtil.getInstance().init(),
-    pageTraceInit: () => PageTraceService.instance.init(),
+    // The first page may be on screen before the queue is ready (start-up does not wait for it).
+    pageTraceInit: async () => {
+      await PageTraceService.instance.init();
+      PageTraceService.instance.lookAtVisiblePage();
+    },
     registerRootPageName: (name) => PageTraceService.instance.registerRootPageName(name),
     updateTopRoute: (route) => PageTraceService.instance.updateTopRoute(route),
   };

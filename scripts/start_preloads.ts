@@ -1,0 +1,81 @@
+/**
+ * The chunks every start fetches before the root view's first frame, preloaded by the page itself:
+ * start-up imports them dynamically (they are kept out of the first chunk), so without a hint the
+ * browser asks for them only once the first chunk has run, and compiles them on the page's thread
+ * while start-up waits. Named in `index.html` as module preloads, they are fetched and compiled
+ * while the first chunk still compiles. Only the modules listed here (and what their chunks
+ * import) are preloaded; a module start-up no longer imports before the first frame leaves the list.
+ */
+import * as path from 'node:path';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** Modules start-up imports dynamically before the first frame, from the project's root. */
+export const START_TIME_MODULES = [
+  // The transfer engine's facades, fetched while the bridge connects (`main.tsx`).
+  'src/utils/download/facades/install_engine_facades.ts',
+  // The push side, which `Global.init`'s push step waits for (`push_services.ts`).
+  'src/pages/message_center/push_side.ts',
+  // The server-event root providers, which the first frame waits for (`sse_services.ts`).
+  'src/pages/message_center/sse/sse_root_providers.ts',
+  // The device platform's bridge, which the first frame waits for (`kesto_bridge_module.ts`).
+  'src/pages/ipc_interface/kesto_interface.ts',
+] as const;
+
+/** Marks the preloads of start-time chunks in the page (the start bench tells them from the entry's own). */
+export const START_PRELOAD_ATTRIBUTE = 'data-start-chunk';
+
+interface ChunkLike {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  moduleIds?: readonly string[];
+  imports?: readonly string[];
+}
+
+/**
+ * The files to preload for `modules`: their chunks and the chunks those import statically, in that
+ * order, without the entry and what it imports already.
+ */
+export function startPreloadFiles(bundle: Record<string, ChunkLike>, entry: ChunkLike, modules: readonly string[]): string[] {
+  const byFile = new Map(Object.values(bundle).filter((c) => c.type === 'chunk').map((c) => [c.fileName, c]));
+  const loaded = new Set<string>();
+  const visit = (c: ChunkLike, into: Set<string>) => {
+    if (into.has(c.fileName)) return;
+    into.add(c.fileName);
+    for (const f of c.imports ?? []) {
+      const next = byFile.get(f);
+      if (next) visit(next, into);
+    }
+  };
+  visit(entry, loaded);
+  const out = new Set<string>();
+  for (const id of modules) {
+    // A module many chunks import may sit in a shared chunk whose facade is none of them.
+    const chunk = [...byFile.values()].find((c) => c.facadeModuleId === id) ?? [...byFile.values()].find((c) => c.moduleIds?.includes(id));
+    if (!chunk) throw new Error(`start preloads: no chunk of its own for ${id} (is it still imported dynamically?)`);
+    visit(chunk, out);
+  }
+  return [...out].filter((f) => !loaded.has(f));
+}
+
+export function startPreloads(root: string, modules: readonly string[] = START_TIME_MODULES): Plugin {
+  let base = '/';
+  const page = path.join(root, 'index.html');
+  return {
+    name: 'start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Only the app's own page, as built (other pages of the build have their own entries).
+        if (!ctx.bundle || !ctx.chunk || ctx.filename !== page) return html;
+        const files = startPreloadFiles(ctx.bundle as unknown as Record<string, ChunkLike>, ctx.chunk, modules.map((m) => path.join(root, m)));
+        const tags: HtmlTagDescriptor[] = files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}`, [START_PRELOAD_ATTRIBUTE]: true }, injectTo: 'head' }));
+        return { html, tags };
+      },
+    },
+  };
+}
