@@ -119,6 +119,17 @@ export function mediaCacheKey(url: string): string {
 /** How a picture is fitted into its box. */
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
+/** How a picture of each fit is drawn in its box (the view layer's resize modes). */
+export const BOX_FIT_RESIZE_MODE: Readonly<Record<BoxFit, 'contain' | 'cover' | 'stretch' | 'center'>> = {
+  contain: 'contain',
+  cover: 'cover',
+  fill: 'stretch',
+  fitWidth: 'contain',
+  fitHeight: 'contain',
+  none: 'center',
+  scaleDown: 'contain',
+};
+
 export interface ImageDecodeSizeArgs {
   fit: BoxFit;
   /** The largest decode size in pixels (a positive integer). */

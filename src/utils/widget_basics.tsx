@@ -7,13 +7,13 @@
  * (callers scale design units with w()/h()/r()/sp() first), colours are ARGB numbers.
  */
 import { useEffect, useState, type Key, type ReactElement } from 'react';
-import { Image, StyleSheet, Text, View, type ImageResizeMode, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { svgAssetUri, webpAssetUri } from '#/assets/assets';
 import { setSnackBarContentBuilder } from '#/base/snack_bar_content';
 import { AppColors } from '#/utils/app_colors';
 import type { AppTextStyle } from '#/utils/app_text_styles';
 import { logPrint } from './log_util';
-import type { BoxFit } from './media_cache_key';
+import { BOX_FIT_RESIZE_MODE, type BoxFit } from './media_cache_key';
 import { sp, w } from './screen_util';
 import { argb } from './theme';
 
@@ -90,16 +90,6 @@ export function getStyledText(text: string, style: AppTextStyle & { size: number
 // ---------------------------------------------------------------------------------------------
 // Pictures
 
-const RESIZE: Record<BoxFit, ImageResizeMode> = {
-  contain: 'contain',
-  cover: 'cover',
-  fill: 'stretch',
-  fitWidth: 'contain',
-  fitHeight: 'contain',
-  none: 'center',
-  scaleDown: 'contain',
-};
-
 export interface PictureProps {
   uri: string | null;
   height: number;
@@ -125,7 +115,7 @@ export function Picture(props: PictureProps) {
     <View style={box} testID={props.testID}>
       <Image
         source={{ uri: props.uri }}
-        resizeMode={RESIZE[props.fit ?? 'contain']}
+        resizeMode={BOX_FIT_RESIZE_MODE[props.fit ?? 'contain']}
         onError={() => setFailed(true)}
         accessible={props.accessibilityLabel !== undefined}
         accessibilityLabel={props.accessibilityLabel}

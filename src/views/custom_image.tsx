@@ -5,10 +5,10 @@
  * size it is shown (`decodeToSize`), with a placeholder while loading and the fallback on failure.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
 import { logPrint } from '#/utils/log_util';
-import { imageDecodeSize, mediaCacheKey, type BoxFit } from '#/utils/media_cache_key';
+import { BOX_FIT_RESIZE_MODE, imageDecodeSize, mediaCacheKey, type BoxFit } from '#/utils/media_cache_key';
 import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
@@ -48,16 +48,6 @@ export function hasValidNetworkUrl(url: string | null | undefined): url is strin
     return false;
   }
 }
-
-const RESIZE: Record<BoxFit, ImageResizeMode> = {
-  contain: 'contain',
-  cover: 'cover',
-  fill: 'stretch',
-  fitWidth: 'contain',
-  fitHeight: 'contain',
-  none: 'center',
-  scaleDown: 'contain',
-};
 
 /** The default fallback: a grey box holding the "image_error" picture (width × width). */
 function ErrorBox(props: { width: number; height: number }) {
@@ -135,7 +125,7 @@ function FadingPicture(props: {
       <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
         <Image
           source={{ uri: props.uri }}
-          resizeMode={RESIZE[props.fit ?? 'contain']}
+          resizeMode={BOX_FIT_RESIZE_MODE[props.fit ?? 'contain']}
           style={{ width: props.width, height: props.height }}
           accessible={props.label !== undefined}
           accessibilityLabel={props.label}
