@@ -13,7 +13,8 @@ export interface BundledPage {
   page: Page;
 }
 
-export async function openBundledPage(entry: string, options: { bodyStyle?: string; reactNative?: boolean } = {}): Promise<BundledPage> {
+/** `url`: the page opens there first (a page of that origin), else a blank page is written. */
+export async function openBundledPage(entry: string, options: { bodyStyle?: string; reactNative?: boolean; url?: string } = {}): Promise<BundledPage> {
   const out = await build({
     entryPoints: [path.resolve(import.meta.dirname, entry)],
     bundle: true,
@@ -26,7 +27,8 @@ export async function openBundledPage(entry: string, options: { bodyStyle?: stri
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await page.setContent(`<!doctype html><html><body style="${options.bodyStyle ?? 'margin:0'}"></body></html>`);
+  if (options.url) await page.goto(options.url);
+  else await page.setContent(`<!doctype html><html><body style="${options.bodyStyle ?? 'margin:0'}"></body></html>`);
   await page.addScriptTag({ content: out.outputFiles[0]!.text });
   return { browser, page };
 }
