@@ -125,8 +125,11 @@ describe('root providers and rebuilds', () => {
     }
     configureStartupServices({ firstPages: { login: () => <Reader /> } });
     const ui = await start({ isFirstOpenKey: false });
-    // The eager one at once, the others when first read (the page reads the proxy).
-    expect(made).toEqual(['router', 'session', 'stats']);
+    // The first frame makes what the page reads (the proxy, after its source); the eager one
+    // follows once that frame is done, the others stay unmade until read.
+    expect(made).toEqual(['session', 'stats']);
+    frames.flush();
+    expect(made).toEqual(['session', 'stats', 'router']);
     expect(Global.getProvider(Stats)).toBe(stats);
     expect(ui.getByTestId('accounts').textContent).toBe('');
     act(() => {

@@ -7,6 +7,10 @@
  * the other parts of the app install (`startupServices().rootProviders()`: the session, the
  * community providers, the server-event manager and router). Below them only a change of
  * `GlobalProvider.currentLocale` rebuilds the screen scaling and the application view.
+ *
+ * The root view's eager providers are made once its first frame is done (a view or
+ * `Global.getProvider` reading one earlier makes it then): the first frame draws the first page
+ * only, and none of them shows in it.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
@@ -15,6 +19,7 @@ import { S } from '#/generated/l10n';
 import { LocalizationScope } from '#/generated/l10n_scope';
 import { ValueNotifier, type ChangeNotifier } from '#/utils/change_notifier';
 import { eventBus, type BaseEvent, type EventSubscription } from '#/utils/event_bus';
+import { afterFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
 import { GlobalProvider, getLocale, isFirstOpen } from '#/utils/global_provider';
 import type { Locale } from '#/utils/locale';
@@ -49,15 +54,19 @@ function isNotifier(v: unknown): v is ChangeNotifier {
   return typeof v === 'object' && v !== null && typeof (v as ChangeNotifier).addListener === 'function';
 }
 
-/** The root providers in their order; proxy providers follow their source. */
-export function createRootProviders(entries: RootProviderEntry[] = startupServices().rootProviders()): ProviderRegistry {
+/**
+ * The root providers in their order; proxy providers follow their source. Eager entries are made
+ * at once, or with `eagerSoon` when the registry's `makeSoon` runs (unless read before).
+ */
+export function createRootProviders(entries: RootProviderEntry[] = startupServices().rootProviders(), options: { eagerSoon?: boolean } = {}): ProviderRegistry {
   const registry = new ProviderRegistry();
+  const when = (eager: boolean | undefined) => (options.eagerSoon ? { soon: eager } : { eager });
   registry.add(GlobalProvider, () => GlobalProvider.instance, { dispose: (p) => p.dispose() });
   registry.add(LatestEventProvider, () => new LatestEventProvider(), { dispose: (p) => p.dispose() });
   for (const entry of entries) {
     const proxy = entry.proxy;
     if (!proxy) {
-      registry.add(entry.type, () => entry.create(), { eager: entry.eager, dispose: entry.dispose });
+      registry.add(entry.type, () => entry.create(), { ...when(entry.eager), dispose: entry.dispose });
       continue;
     }
     let stop: (() => void) | null = null;
@@ -77,7 +86,7 @@ export function createRootProviders(entries: RootProviderEntry[] = startupServic
         return value;
       },
       {
-        eager: entry.eager,
+        ...when(entry.eager),
         dispose: (value) => {
           stop?.();
           entry.dispose?.(value);
@@ -129,13 +138,18 @@ export function appTitle(): string {
 
 export function MyApp() {
   const [registry] = useState(() => {
-    const r = createRootProviders();
+    const r = createRootProviders(undefined, { eagerSoon: true });
     setRootProviderRegistry(r);
     return r;
   });
   useEffect(() => {
     setRootProviderRegistry(registry);
+    let mounted = true;
+    afterFrame(() => {
+      if (mounted) registry.makeSoon();
+    });
     return () => {
+      mounted = false;
       setRootProviderRegistry(null);
       registry.dispose();
     };

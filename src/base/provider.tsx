@@ -4,7 +4,8 @@
  * with `useProviderSelector(Type, pick)`; code outside React reads it with `readRootProvider`
  * (or `Global.getProvider`), without subscribing.
  *
- * Providers are looked up by their class. A provider is made when first read unless it is eager.
+ * Providers are looked up by their class. A provider is made when first read unless it is eager
+ * (made as it is added) or made soon (made by `makeSoon`, unless read before).
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import { useListenable, useSelector, type ChangeNotifier } from '#/utils/change_notifier';
@@ -22,9 +23,10 @@ interface Slot {
 export class ProviderRegistry {
   private readonly slots = new Map<ProviderType<unknown>, Slot>();
   private readonly disposers: (() => void)[] = [];
+  private readonly soon: ProviderType<unknown>[] = [];
 
-  /** Adds a provider (made on first read unless `eager`). */
-  add<T>(type: ProviderType<T>, create: () => T, options: { eager?: boolean; dispose?: (value: T) => void } = {}): void {
+  /** Adds a provider (made on first read unless `eager`, or by `makeSoon` when `soon`). */
+  add<T>(type: ProviderType<T>, create: () => T, options: { eager?: boolean; soon?: boolean; dispose?: (value: T) => void } = {}): void {
     const slot: Slot = { create, value: undefined, made: false };
     this.slots.set(type, slot);
     if (options.dispose) {
@@ -34,6 +36,12 @@ export class ProviderRegistry {
       });
     }
     if (options.eager) this.read(type);
+    else if (options.soon) this.soon.push(type);
+  }
+
+  /** Makes the providers added as `soon` that were not read yet, in the order they were added. */
+  makeSoon(): void {
+    for (const type of this.soon.splice(0)) if (this.slots.has(type)) this.read(type);
   }
 
   /** Replaces a provider's value (proxy providers rebuilt from another one). */
@@ -63,6 +71,7 @@ export class ProviderRegistry {
   dispose(): void {
     for (const d of this.disposers.splice(0).reverse()) d();
     this.slots.clear();
+    this.soon.length = 0;
   }
 }
 

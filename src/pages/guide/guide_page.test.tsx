@@ -50,11 +50,18 @@ describe('the first frame', () => {
     const app = mountPopupRoot({ firstPage: <GuidePage />, firstPageName: 'GuidePage' });
     // Before any layout has been measured, the first page's title is there, at the screen's size.
     expect(screen.getByTestId('guide-title-0').textContent).toBe('AI Knows Every Bird');
-    const page = () => screen.getByTestId('guide-page-0') as HTMLElement;
-    expect([page().style.width, page().style.height]).toEqual([`${screenWidth()}px`, `${screenHeight()}px`]);
+    const size = (i: number) => {
+      const page = screen.getByTestId(`guide-page-${i}`) as HTMLElement;
+      return [page.style.width, page.style.height];
+    };
+    // The pages out of sight keep their places in the pager, and are drawn once the frame is done.
+    expect([0, 1, 2].map(size)).toEqual(Array(3).fill([`${screenWidth()}px`, `${screenHeight()}px`]));
+    expect(screen.queryByTestId('guide-title-1')).toBeNull();
+    app.flushFrames();
+    expect(screen.getByTestId('guide-title-2').textContent).toBe('More Than a Feeder');
     if (layout) {
       fireLayout(screen.getByTestId('guide-page'), layout[0], layout[1]);
-      expect([page().style.width, page().style.height]).toEqual([`${layout[0]}px`, `${layout[1]}px`]);
+      expect([0, 1, 2].map(size)).toEqual(Array(3).fill([`${layout[0]}px`, `${layout[1]}px`]));
     }
     app.unmount();
   });
@@ -71,6 +78,7 @@ describe('GuidePage', () => {
     vi.useFakeTimers();
     regions = installFakeGuideServices();
     app = mountPopupRoot({ firstPage: <GuidePage />, firstPageName: 'GuidePage' });
+    app.flushFrames();
     fireLayout(screen.getByTestId('guide-page'), 390, 844);
   });
 

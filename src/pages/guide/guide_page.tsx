@@ -4,7 +4,7 @@
  * on screens taller than 9:16, a page indicator under the texts. The pager swipes without
  * bouncing at its ends. Leaving the last page is `GuideViewModel.executeNext`'s region step.
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -17,6 +17,7 @@ import { definePage } from '#/base/base_view';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { WidgetExt } from '#/utils/exts';
+import { afterFrame } from '#/utils/frame';
 import { ContextExt } from '#/utils/pop_util';
 import { h, screenHeight, screenWidth, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -32,20 +33,16 @@ export function showsPageIndicator(width: number, height: number): boolean {
   return height > 0 && width / height < INDICATOR_MAX_RATIO;
 }
 
-/** One page: its picture covering the screen, darkened, and its title and subtitle in the upper part. */
-function GuidePageView({
-  model,
-  index,
-  width,
-  height,
-  onTextsLayout,
-}: {
+interface GuidePageViewProps {
   model: GuidePageModel;
   index: number;
   width: number;
   height: number;
   onTextsLayout: (index: number, bottom: number) => void;
-}) {
+}
+
+/** One page: its picture covering the screen, darkened, and its title and subtitle in the upper part. */
+function GuidePageViewBody({ model, index, width, height, onTextsLayout }: GuidePageViewProps) {
   return (
     <View style={{ width, height }} testID={`guide-page-${index}`}>
       {webpPic(model.image, height, width, { fit: 'cover', testID: `guide-picture-${model.image}` })}
@@ -59,6 +56,46 @@ function GuidePageView({
       </View>
     </View>
   );
+}
+
+/**
+ * The page models are made afresh at every render (their texts follow the language): a page draws
+ * again only when what it shows changed, not when the pager moves or a text block was measured.
+ */
+const GuidePageView = memo(
+  GuidePageViewBody,
+  (a, b) =>
+    a.index === b.index &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.onTextsLayout === b.onTextsLayout &&
+    a.model.image === b.model.image &&
+    a.model.title === b.model.title &&
+    a.model.subtitle === b.model.subtitle,
+);
+
+/** A page not drawn yet: its place in the pager, at its size. */
+function GuidePagePlace({ index, width, height }: { index: number; width: number; height: number }) {
+  return <View style={{ width, height }} testID={`guide-page-${index}`} />;
+}
+
+/**
+ * Whether the pages out of sight are drawn: not in the first frame, where only the page shown
+ * is (the others take their places in the pager at their size); from the end of that frame on.
+ */
+function useAllPagesDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    afterFrame(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn;
 }
 
 /** Where the texts of a page begin. */
@@ -112,8 +149,11 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
     const max = Math.max(0, (pages.length - 1) * space.width);
     controller.didScroll(Math.min(max, Math.max(0, e.nativeEvent.contentOffset.x)));
   };
-  const onTextsLayout = (index: number, bottom: number) =>
-    setTextBottoms((prev) => (prev[index] === bottom ? prev : { ...prev, [index]: bottom }));
+  const onTextsLayout = useCallback(
+    (index: number, bottom: number) => setTextBottoms((prev) => (prev[index] === bottom ? prev : { ...prev, [index]: bottom })),
+    [],
+  );
+  const allDrawn = useAllPagesDrawn();
 
   const page = controller.page ?? 0;
   const nearest = Math.min(pages.length - 1, Math.max(0, Math.round(page)));
@@ -134,9 +174,13 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
           style={StyleSheet.absoluteFill}
           testID="guide-pager"
         >
-          {pages.map((p, i) => (
-            <GuidePageView key={p.image} model={p} index={i} width={space.width} height={space.height} onTextsLayout={onTextsLayout} />
-          ))}
+          {pages.map((p, i) =>
+            allDrawn || i === nearest ? (
+              <GuidePageView key={p.image} model={p} index={i} width={space.width} height={space.height} onTextsLayout={onTextsLayout} />
+            ) : (
+              <GuidePagePlace key={p.image} index={i} width={space.width} height={space.height} />
+            ),
+          )}
         </ScrollView>
       ) : null}
       {showsPageIndicator(space.width, space.height) ? (

@@ -4,7 +4,7 @@
  * carry the page name and, as arguments, the page object.
  */
 import { useMemo, useRef, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type PanResponderInstance } from 'react-native';
 import { appTheme, argb } from '#/utils/theme';
 import { useScreenMetrics } from '#/utils/screen_util';
 import { Route, type RouteSettings, type RouteViewProps } from './route';
@@ -68,38 +68,38 @@ function PageRouteView({ route, exiting, onEntered, onExited, isCurrent }: Route
   // 0: in place; 1: one screen width to the right.
   const progress = useRouteTransition(route, { exiting, onEntered: entered, onExited }, { shown: 0, hidden: 1 });
 
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        // Capture: the swipe starts at the edge even over the page's own controls; taps stay theirs.
-        onMoveShouldSetPanResponderCapture: (_e, g) => {
-          const nav = route.navigator;
-          if (!nav || !route.isCurrent || route.isFirst || !nav.canPop() || !route.canPopBySystem) return false;
-          // Where the touch began: where it is now, less how far it has moved.
-          return g.moveX - g.dx - leftRef.current <= EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < g.dx;
-        },
-        onPanResponderMove: (_e, g) => {
-          progress.setValue(Math.max(0, Math.min(1, g.dx / Math.max(1, widthRef.current))));
-        },
-        onPanResponderRelease: (_e, g) => {
-          const done = g.dx > widthRef.current / 3 || g.vx > 0.5;
-          if (done && route.isCurrent && route.navigator?.handleSystemBack() === 'popped') return;
-          Animated.timing(progress, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-        },
-        onPanResponderTerminate: () => {
-          Animated.timing(progress, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-        },
-      }),
-    [route, progress],
-  );
+  // The swipe back's responder, made when the page first offers the swipe (never for the first page).
+  const swipeRef = useRef<PanResponderInstance | null>(null);
+  const makeSwipe = () =>
+    PanResponder.create({
+      // Capture: the swipe starts at the edge even over the page's own controls; taps stay theirs.
+      onMoveShouldSetPanResponderCapture: (_e, g) => {
+        const nav = route.navigator;
+        if (!nav || !route.isCurrent || route.isFirst || !nav.canPop() || !route.canPopBySystem) return false;
+        // Where the touch began: where it is now, less how far it has moved.
+        return g.moveX - g.dx - leftRef.current <= EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < g.dx;
+      },
+      onPanResponderMove: (_e, g) => {
+        progress.setValue(Math.max(0, Math.min(1, g.dx / Math.max(1, widthRef.current))));
+      },
+      onPanResponderRelease: (_e, g) => {
+        const done = g.dx > widthRef.current / 3 || g.vx > 0.5;
+        if (done && route.isCurrent && route.navigator?.handleSystemBack() === 'popped') return;
+        Animated.timing(progress, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => {
+        Animated.timing(progress, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+      },
+    });
+  const swipeHandlers = isCurrent && !route.isFirst ? (swipeRef.current ??= makeSwipe()).panHandlers : {};
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
+  const translateX = useMemo(() => progress.interpolate({ inputRange: [0, 1], outputRange: [0, width] }), [progress, width]);
   return (
     <Animated.View
       ref={viewRef}
       onLayout={measure}
       style={[StyleSheet.absoluteFill, styles.page, { transform: [{ translateX }] }]}
-      {...(isCurrent && !route.isFirst ? swipe.panHandlers : {})}
+      {...swipeHandlers}
     >
       {route.page}
     </Animated.View>
