@@ -5,6 +5,7 @@ import { settingsFromEnv } from './src/config/env_settings.ts';
 import { firstLoadBudget } from './scripts/first_chunk_budget.ts';
 import { lazyAnimatedLists } from './scripts/lazy_animated_lists.ts';
 import { launchScreen } from './scripts/launch_screen.ts';
+import { lazyStyleSheet } from './scripts/lazy_style_sheet.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -21,8 +22,9 @@ export default defineConfig({
   // The first load's script stays within its gzip budget (`scripts/first_chunk_budget.ts`); the
   // animated lists load with the first list that animates (`scripts/lazy_animated_lists.ts`).
   // The page paints its launch screen before the script runs (`scripts/launch_screen.ts`) and
-  // preloads the chunks every start fetches (`scripts/start_preloads.ts`).
-  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url)))],
+  // preloads the chunks every start fetches (`scripts/start_preloads.ts`). Styles are compiled into
+  // CSS when first drawn, not when created (`scripts/lazy_style_sheet.ts`).
+  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url))), lazyStyleSheet()],
   resolve: sharedResolve,
   define: {
     // react-native-web's animations read the Node-style `global`.

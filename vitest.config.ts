@@ -2,16 +2,20 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { sharedResolve } from './vite.config.ts';
 import { settingsFromEnv } from './src/config/env_settings.ts';
+import { lazyStyleSheet } from './scripts/lazy_style_sheet.ts';
 
-// `*.test.ts` runs in Node; `*.test.tsx` (views) runs in jsdom with Testing Library.
+// `*.test.ts` runs in Node; `*.test.tsx` (views) runs in jsdom with Testing Library. Views compile
+// their styles as the app does (`scripts/lazy_style_sheet.ts`), so react-native-web goes through
+// the bundler's plugins here rather than loading as a plain Node package.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), lazyStyleSheet()],
   resolve: sharedResolve,
   define: {
     __AVELUNE_BUILD_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
     __DEV__: 'true',
   },
   test: {
+    server: { deps: { inline: [/[\\/]node_modules[\\/]react-native-web[\\/]/] } },
     testTimeout: 20_000,
     hookTimeout: 30_000,
     restoreMocks: true,

@@ -116,6 +116,34 @@ describe('constant texts', () => {
     expect(c.S.current).toBe(enUS);
     expect(Object.getPrototypeOf(en)).toHaveProperty('addDevice', 'Add Feeder');
   });
+
+  it('are getters of the prototype to every catalogue: in, reflection, no assignment, no other names', async () => {
+    const c = await fresh();
+    const bare = new c.S();
+    const s = c.S.loadSync(new Locale('en', 'US'));
+    for (const catalogue of [bare, s] as unknown as Record<string, unknown>[]) {
+      expect(catalogue).toBeInstanceOf(c.S);
+      expect('addDevice' in catalogue && 'communityHoursAgo' in catalogue).toBe(true);
+      // A key only the tables know, a builder key without an accessor, and names of no key.
+      for (const name of ['versionMsg', 'communityLikeCount', 'then', 'noSuchKey']) {
+        expect(name in catalogue, name).toBe(false);
+        expect(catalogue[name], name).toBeUndefined();
+      }
+      expect(() => {
+        catalogue.addDevice = 'changed';
+      }).toThrow(TypeError);
+      expect(String(catalogue)).toBe('[object Object]');
+    }
+    expect(s.addDevice).toBe('Add Device');
+    // The bare catalogue reads for the default locale, every time.
+    expect(bare.addDevice).toBe('Add Device');
+    c.S.loadSync(new Locale('en'));
+    expect(bare.addDevice).toBe('Add Feeder');
+    const accessor = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(c.S.prototype), 'addDevice')!;
+    expect(accessor).toMatchObject({ enumerable: false, configurable: true, set: undefined });
+    expect(accessor.get!.call(s)).toBe('Add Device');
+    expect(await c.S.load(new Locale('en'))).toBe(c.S.current);
+  });
 });
 
 describe('a table fetched on demand', () => {

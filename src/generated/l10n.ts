@@ -1,9 +1,9 @@
 /**
  * The string catalogue `S`: one accessor per message key, backed by the locale tables of `intl/`
  * (`messages_<code>`, indexed by `intl/messages_all`). The English table (`intl/messages_en.ts`) is
- * where every text is written: each constant key of it is an accessor of `S` (defined from its keys,
- * apart from `TABLE_ONLY_KEYS`) with that text built in; the builders are methods here, each with its
- * English builder built in.
+ * where every text is written: each constant key of it is an accessor of `S` (answered under the
+ * prototype from its keys, apart from `TABLE_ONLY_KEYS`) with that text built in; the builders are
+ * methods here, each with its English builder built in.
  *
  * - `S.load(locale)` registers the locale's table (once), makes the locale's canonical name the
  *   default locale of every lookup, plural choice and locale-aware format, and makes a new `S` the
@@ -40,30 +40,23 @@ export function setLocalizationScopeReader(reader: () => S | null): void {
 
 /** Marks a locale's constant texts (`S.constantTexts`) with the locale they are read for. */
 const TEXTS_LOCALE = Symbol('textsLocale');
-let lazyTexts: object | null = null;
-let constantReader: S | null = null;
 
-/**
- * The prototype of every locale's constant texts. A text that is not kept yet is read here the
- * first time it is asked for: for the locale of the texts object below (the default locale is that
- * one while the accessor runs), and then kept on that object as a plain value, so the next read is
- * a property read that never comes here. The builders are kept there the same way. Built once, with
- * nothing per key: a start reads a few dozen of the thousand texts.
- */
-function lazyConstantTexts(): object {
-  if (lazyTexts) return lazyTexts;
-  constantReader = new S();
-  // Under S.prototype, so that every catalogue stays `instanceof S`.
-  lazyTexts = new Proxy(Object.create(S.prototype) as object, {
-    get(target, name, receiver: object) {
-      if (typeof name !== 'string') return Reflect.get(target, name, receiver) as unknown;
-      const d = Object.getOwnPropertyDescriptor(S.prototype, name);
-      if (d?.get) return readConstantText(receiver, name, d.get);
-      if (typeof d?.value === 'function' && name !== 'constructor') return keep(receiver, name, d.value);
-      return Reflect.get(target, name, receiver) as unknown;
-    },
-  });
-  return lazyTexts;
+let englishTable: Record<string, unknown> | null = null;
+let tableOnlyKeys: ReadonlySet<string> | null = null;
+let constantKeyList: string[] | null = null;
+
+/** Whether `name` is a constant accessor of `S`: a text of the English table, not one of `TABLE_ONLY_KEYS`. */
+function isConstantKey(name: string | symbol): name is string {
+  if (typeof name !== 'string') return false;
+  englishTable ??= englishTexts() as Record<string, unknown>;
+  tableOnlyKeys ??= new Set<string>(TABLE_ONLY_KEYS);
+  return Object.prototype.hasOwnProperty.call(englishTable, name) && typeof englishTable[name] === 'string' && !tableOnlyKeys.has(name);
+}
+
+/** The constant accessors' names, in the English table's order. */
+function constantKeys(): string[] {
+  constantKeyList ??= Object.keys(englishTexts()).filter(isConstantKey);
+  return constantKeyList;
 }
 
 /** The texts object at or below `receiver`: the one that knows its locale. */
@@ -73,28 +66,66 @@ function textsOf(receiver: object): object | null {
   return texts;
 }
 
-function keep(receiver: object, name: string, value: unknown): unknown {
+/**
+ * The text of the constant key `key` as `receiver` reads it: the text of its locale's table, or the
+ * English table's text when that table is missing or lacks the key. A catalogue reads it for the
+ * locale of its texts object (the default locale is that one while the table is asked) and keeps it
+ * there as a plain value, so the next read is a property read that never comes here; anything else
+ * under `S.prototype` (a bare `new S()`) reads it for the default locale, every time.
+ */
+function readConstantText(receiver: object, key: string): string {
+  const english = englishTable![key] as string;
   const texts = textsOf(receiver);
-  if (texts !== null) Object.defineProperty(texts, name, { value, enumerable: false, writable: false, configurable: false });
-  return value;
-}
-
-/** Reads `name` for the locale of the texts object at or below `receiver`, and keeps it there. */
-function readConstantText(receiver: object, name: string, read: () => unknown): unknown {
-  const texts = textsOf(receiver);
-  if (texts === null) return read.call(constantReader);
+  if (texts === null) return lookupMessage(key, english);
   const shown = getDefaultLocale();
   setDefaultLocale((texts as Record<symbol, string>)[TEXTS_LOCALE]!);
-  let value: unknown;
+  let value: string;
   try {
-    value = read.call(constantReader);
+    value = lookupMessage(key, english);
   } finally {
     setDefaultLocale(shown);
   }
-  return keep(texts, name, value);
+  Object.defineProperty(texts, key, { value, enumerable: false, writable: false, configurable: false });
+  return value;
 }
 
-// Its constant accessors are defined at run time, from the English table (see `defineConstantAccessors`).
+/**
+ * The constant accessors of `S`: one object right under `S.prototype`, so that every catalogue and a
+ * bare `new S()` read through it, and that answers each constant key of the English table (apart
+ * from `TABLE_ONLY_KEYS`) as a getter would, with nothing set up per key: a start reads a few dozen
+ * of the thousand texts. It shows the accessors as getters (not enumerable, configurable) to `in`
+ * and to reflection, and refuses to have them assigned, as a getter without a setter does.
+ */
+const constantAccessors: object = new Proxy(
+  {},
+  {
+    get(target, name, receiver: object) {
+      return isConstantKey(name) ? readConstantText(receiver, name) : (Reflect.get(target, name, receiver) as unknown);
+    },
+    has(target, name) {
+      return isConstantKey(name) || Reflect.has(target, name);
+    },
+    set(target, name, value, receiver: object) {
+      return isConstantKey(name) ? false : Reflect.set(target, name, value, receiver);
+    },
+    ownKeys(target) {
+      return [...constantKeys(), ...Reflect.ownKeys(target)];
+    },
+    getOwnPropertyDescriptor(target, name) {
+      if (!isConstantKey(name)) return Reflect.getOwnPropertyDescriptor(target, name);
+      return {
+        get(this: object): string {
+          return readConstantText(this, name);
+        },
+        set: undefined,
+        enumerable: false,
+        configurable: true,
+      };
+    },
+  },
+);
+
+// Its constant accessors are answered under its prototype, from the English table (see `constantAccessors`).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the interface below types those accessors
 export class S {
   private static currentInstance: S | null = null;
@@ -163,7 +194,7 @@ export class S {
     const key = `${locale}|${registeredLocales().join(',')}`;
     let texts = S.constantsByLocale.get(key);
     if (!texts) {
-      texts = Object.create(lazyConstantTexts()) as object;
+      texts = Object.create(S.prototype) as object;
       Object.defineProperty(texts, TEXTS_LOCALE, { value: locale });
       S.constantsByLocale.set(key, texts);
     }
@@ -270,32 +301,11 @@ const TABLE_ONLY_KEYS = ['accountSafetyConfirmMethodMessage', 'emailShareDeviceC
 /** One constant accessor per constant key of the English table (`messages_en.ts`), apart from `TABLE_ONLY_KEYS`. */
 type ConstantTexts = { readonly [K in Exclude<ConstantKey, (typeof TABLE_ONLY_KEYS)[number]>]: string };
 
-// The constant accessors are defined on `S.prototype` below, from the English table's keys.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the accessors exist at run time, defined below
+// The constant accessors are answered under `S.prototype` (`constantAccessors`), from the English table's keys.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the accessors exist at run time, under the prototype
 export interface S extends ConstantTexts {}
 
-/**
- * Defines the constant accessors: each returns the current locale's text of its key, or its English
- * text (the English table's) when the locale has no table or its table lacks the key. The English
- * texts are written once, in the English table; the accessors are the same getters a class would
- * have (not enumerable, configurable).
- */
-function defineConstantAccessors(): void {
-  const english = englishTexts() as Record<string, unknown>;
-  const tableOnly = new Set<string>(TABLE_ONLY_KEYS);
-  for (const key of Object.keys(english)) {
-    const text = english[key];
-    if (typeof text !== 'string' || tableOnly.has(key)) continue;
-    Object.defineProperty(S.prototype, key, {
-      get(this: S): string {
-        return lookupMessage(key, text);
-      },
-      enumerable: false,
-      configurable: true,
-    });
-  }
-}
-defineConstantAccessors();
+Object.setPrototypeOf(S.prototype, constantAccessors);
 
 /** The locales the application speaks, in order; the first one with a language wins for that language. */
 const SUPPORTED_LOCALES: readonly Locale[] = Object.freeze([

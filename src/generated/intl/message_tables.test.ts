@@ -77,8 +77,10 @@ async function freshCatalogue() {
   return import('../l10n');
 }
 
+/** The catalogue's accessors: the builders on `S.prototype` and the constant texts answered right under it. */
 function accessorNames(S: { prototype: object }) {
-  return Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
+  const builders = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
+  return [...builders, ...Object.getOwnPropertyNames(Object.getPrototypeOf(S.prototype))];
 }
 
 describe('the key set', () => {
