@@ -1,6 +1,6 @@
 /** The browser adapters: preferences in localStorage, the lifecycle from visibility and focus. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebPlatform } from './platform_web';
+import { createWebPlatform, EARLY_BRIDGE_GLOBAL } from './platform_web';
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -51,5 +51,38 @@ describe('web platform', () => {
     off();
     window.dispatchEvent(new Event('offline'));
     expect(seen).toEqual([['wifi']]);
+  });
+
+  it('takes over the bridge socket index.html opened, once, and leaves no handle to it in the page', async () => {
+    const made: string[][] = [];
+    class FakeSocket {
+      binaryType = '';
+      readyState = 1;
+      onopen = null;
+      onclose = null;
+      onerror = null;
+      onmessage = null;
+      constructor(_url: string, protocols: string[]) {
+        made.push(protocols);
+      }
+      send() {}
+      close() {}
+    }
+    vi.stubGlobal('WebSocket', FakeSocket);
+    window.__AVELUNE_RUNTIME__ = { bridgeToken: 'abc' };
+    const early = new FakeSocket('ws://x/bridge', ['early']);
+    window[EARLY_BRIDGE_GLOBAL] = { socket: early, messages: [] };
+    const { bridge } = createWebPlatform();
+    expect(window[EARLY_BRIDGE_GLOBAL]).toBeUndefined();
+    await bridge.connect();
+    expect(bridge.state).toBe('open');
+    expect(made).toEqual([['early']]);
+    // Something else under that name is no socket: the client opens its own.
+    window[EARLY_BRIDGE_GLOBAL] = { socket: {}, messages: [] };
+    const other = createWebPlatform().bridge;
+    void other.connect();
+    expect(made).toEqual([['early'], ['avelune-bridge', 'token.abc']]);
+    delete window.__AVELUNE_RUNTIME__;
+    vi.unstubAllGlobals();
   });
 });
