@@ -184,7 +184,8 @@ export class NodeFileSystem implements SyncFileSystem {
 
   async directories(): Promise<PlatformDirectories> {
     const d = this.options.directories;
-    for (const dir of Object.values(d)) await fsp.mkdir(dir, { recursive: true });
+    // Each is made with its parents, so they need not wait for one another.
+    await Promise.all(Object.values(d).map((dir) => fsp.mkdir(dir, { recursive: true })));
     return { ...d };
   }
 
