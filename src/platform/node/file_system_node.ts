@@ -272,6 +272,10 @@ export class NodeFileSystem implements SyncFileSystem {
     });
   }
 
+  async mkdirs(paths: readonly string[]): Promise<void> {
+    for (const path of paths) await this.mkdir(path);
+  }
+
   existsSync(path: string): boolean {
     try {
       return fs.existsSync(this.resolve(path));
