@@ -152,12 +152,18 @@ export function createWebPlatform(): WebPlatform {
   let prefs: Promise<Preferences> | null = null;
   const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';
   const photoLibrary = new BridgePhotoLibrary(bridge);
+  // Start-up's first step asks for the build information: its system level is on its way by then.
+  let levelAhead: Promise<number> | null = photoLibrary.platformLevel();
+  levelAhead.catch(() => undefined);
   // The page is the app process: in the background while hidden.
   const appSession = new BridgeAppSession(bridge);
   appSession.setForeground(document.visibilityState !== 'hidden');
   document.addEventListener('visibilitychange', () => appSession.setForeground(document.visibilityState !== 'hidden'));
   const shareSheet = new BridgeShareSheet(bridge);
   const fileSystem = new BridgeFileSystem(bridge);
+  // Asked for now, the first call over the bridge: start-up's look at the folder tree begins
+  // with it (the answer is kept; a failed one is asked again).
+  fileSystem.directories().catch(() => undefined);
   return {
     kind: 'web',
     bridge,
@@ -174,7 +180,9 @@ export function createWebPlatform(): WebPlatform {
     deviceInfo: {
       androidInfo: async () => {
         const info = simulatedBuildInfo(model);
-        return { ...info, sdkInt: await photoLibrary.platformLevel().catch(() => info.sdkInt) };
+        const asked = levelAhead ?? photoLibrary.platformLevel();
+        levelAhead = null;
+        return { ...info, sdkInt: await asked.catch(() => info.sdkInt) };
       },
     },
     packageInfo: { get: async () => simulatedPackageInfo() },
