@@ -1,6 +1,8 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { BridgeClient, type SocketLike } from '../src/platform/bridge/bridge_client';
+import { BridgeClient, type EarlySocket, type SocketLike } from '../src/platform/bridge/bridge_client';
 import {
   BridgeRemoteError,
   bridgeProtocols,
@@ -34,6 +36,24 @@ function scriptedSocket() {
   return { socket, sent, deliver };
 }
 
+/** Runs the inline script of `index.html` that opens the bridge while the page loads, as a page would. */
+function runEarlyBridgeScript(origin: string, token: string): EarlySocket & { socket: SocketLike & WebSocket } {
+  const html = fs.readFileSync(path.join(import.meta.dirname, '../index.html'), 'utf8');
+  const script = /<script>([^<]*__AVELUNE_EARLY_BRIDGE__[^<]*)<\/script>/.exec(html)![1]!;
+  const page: Record<string, unknown> = { __AVELUNE_RUNTIME__: { bridgeToken: token } };
+  const { protocol, host } = new URL(origin);
+  new Function('window', 'location', 'WebSocket', script)(page, { protocol, host }, WebSocket);
+  const early = page.__AVELUNE_EARLY_BRIDGE__ as EarlySocket & { socket: SocketLike & WebSocket };
+  // A browser reports a refused socket as events; `ws` would throw an unheard error.
+  early.socket.on('error', () => undefined);
+  return early;
+}
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+}
+
 let h: BridgeHarness;
 let release: (() => void) | null = null;
 
@@ -41,6 +61,8 @@ beforeAll(async () => {
   h = await startBridgeHarness();
   const b = h.host.bridge;
   b.handle('t.echo', (a) => a);
+  // What a host sends a page as soon as it connects.
+  b.onConnection((session) => session.emit('early', { hello: true }));
   b.handle('t.fail', () => {
     const e = new Error('disk is full') as Error & { code: string };
     e.name = 'FileSystemError';
@@ -264,6 +286,35 @@ describe('bridge', () => {
     expect(seen.find((x) => x.id === 6)?.e?.code).toBe('ENOSPC');
     // Through the client: empty successes still settle their own calls with null.
     expect(await Promise.all([h.client.call('t.done'), h.client.call('t.echo', 7), h.client.call('t.done')])).toEqual([null, 7, null]);
+  });
+
+  it.each([
+    { what: 'open, with a host event it received waiting', token: 'host', wait: 'event', ownSockets: 0 },
+    { what: 'still connecting', token: 'host', wait: 'nothing', ownSockets: 0 },
+    { what: 'refused (another token)', token: 'wrong', wait: 'closed', ownSockets: 1 },
+  ])('takes over the socket the page opened early when $what; calls made before travel in order', async ({ token, wait, ownSockets }) => {
+    const hostToken = /"bridgeToken":"([0-9a-f]+)"/.exec(await (await fetch(`${h.origin}/`)).text())![1]!;
+    const early = runEarlyBridgeScript(h.origin, token === 'host' ? hostToken : token);
+    if (wait === 'event') await until(() => early.messages.length === 1);
+    if (wait === 'closed') await until(() => early.socket.readyState === 3);
+    let taken = 0;
+    const createSocket = vi.fn((url: string, protocols: string[]) => new WebSocket(url, protocols) as unknown as SocketLike);
+    const c = new BridgeClient({
+      url: `${h.origin.replace('http', 'ws')}/bridge`,
+      token: hostToken,
+      createSocket,
+      takeEarlySocket: () => (taken++ === 0 ? early : null),
+    });
+    const seen: unknown[] = [];
+    c.on('early', (d) => seen.push(d));
+    const answers = Promise.all([c.call('t.echo', 1), c.call('t.echo', 2)]);
+    await c.connect();
+    expect(await answers).toEqual([1, 2]);
+    await until(() => seen.length === 1);
+    expect(seen).toEqual([{ hello: true }]);
+    expect(createSocket).toHaveBeenCalledTimes(ownSockets);
+    expect(taken).toBe(1);
+    c.close();
   });
 
   it('refuses a page without the host token or from another origin', async () => {

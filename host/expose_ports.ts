@@ -25,6 +25,9 @@ function bytes(v: unknown): Uint8Array {
   return v;
 }
 
+/** The most folders one "fs.mkdirs" call makes. */
+const MAX_MKDIRS = 64;
+
 const refused = (): Promise<never> => Promise.reject(new FileSystemError('EBADF', 'The file is still opening'));
 /** Holds a handle's place in the table while its file opens. */
 const OPENING_HANDLE: FileHandle = {
@@ -101,6 +104,13 @@ export function exposeFileSystem(bridge: BridgeServer, fs: FileSystem): void {
   bridge.handle('fs.list', (a) => fs.list(text(a?.path, 'path')));
   bridge.handle('fs.delete', (a) => fs.delete(text(a?.path, 'path'), { recursive: a?.recursive === true }));
   bridge.handle('fs.mkdir', (a) => fs.mkdir(text(a?.path, 'path'), { recursive: a?.recursive === true }));
+  bridge.handle('fs.mkdirs', async (a) => {
+    const paths: unknown = a?.paths;
+    if (!Array.isArray(paths) || paths.length > MAX_MKDIRS) throw new FileSystemError('EINVAL', `paths must be a list of at most ${MAX_MKDIRS} texts`);
+    const checked = paths.map((p) => text(p, 'path'));
+    if (fs.mkdirs) return fs.mkdirs(checked);
+    for (const p of checked) await fs.mkdir(p);
+  });
 }
 
 export function exposeSecureStorage(bridge: BridgeServer, store: SecureStorage): void {

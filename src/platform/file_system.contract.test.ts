@@ -111,6 +111,16 @@ describe.each(Object.keys(subjects))('file system contract: %s', (name) => {
     await s.fs.delete(p('dir')); // missing is no failure
   });
 
+  it('makes folders one level each, in order, in one call where it offers that; the first failure ends it', async (ctx) => {
+    if (!s.fs.mkdirs) return ctx.skip();
+    await s.fs.mkdirs([p('tree'), p('tree', 'a'), p('tree', 'b')]);
+    expect((await s.fs.list(p('tree'))).map((e) => `${e.name}:${e.type}`).sort()).toEqual(['a:directory', 'b:directory']);
+    // No missing parent is made, and nothing after the failure.
+    await expect(s.fs.mkdirs([p('gone', 'x'), p('after')])).rejects.toMatchObject({ name: 'FileSystemError', code: 'ENOENT' });
+    expect([await s.fs.exists(p('gone')), await s.fs.exists(p('after'))]).toEqual([false, false]);
+    await expect(s.fs.mkdirs([p('tree', 'a')])).rejects.toMatchObject({ code: 'EEXIST' });
+  });
+
   it('reports failures as FileSystemError codes', async () => {
     await expect(s.fs.readFile(p('missing.txt'))).rejects.toMatchObject({ name: 'FileSystemError', code: 'ENOENT' });
     await expect(s.fs.open(p('missing.txt'), 'r')).rejects.toBeInstanceOf(FileSystemError);
@@ -125,6 +135,9 @@ describe('file system confinement and injected failures', () => {
     await expect(f.readFile('/etc/passwd')).rejects.toMatchObject({ code: 'EACCES' });
     const docs = (await f.directories()).documents;
     await expect(f.writeFile(`${docs}/../../../escape.txt`, 'x')).rejects.toMatchObject({ code: 'EACCES' });
+    await expect(f.mkdirs([`${docs}/inside`, `${docs}/../../../escape`])).rejects.toMatchObject({ code: 'EACCES' });
+    await expect(harness.client.call('fs.mkdirs', { paths: Array.from({ length: 65 }, (_, i) => `${docs}/d${i}`) })).rejects.toMatchObject({ code: 'EINVAL' });
+    await expect(f.exists(`${docs}/d0`)).resolves.toBe(false);
   });
 
   it('a full disk fails the write and leaves the old content', async () => {

@@ -65,6 +65,12 @@ export interface FileSystem {
   /** Deletes a file, or a folder (with `recursive` also what it holds). Missing is no failure. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /**
+   * Makes the folders one after another, one level each (as `mkdir` without `recursive`), in
+   * one round where the file system is remote; the first failure ends it. Optional: callers
+   * make them one by one where it is missing.
+   */
+  mkdirs?(paths: readonly string[]): Promise<void>;
 }
 
 /** A file system with synchronous existence and length tests (only where a native side runs). */

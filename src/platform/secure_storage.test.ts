@@ -1,12 +1,14 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
+import { syncBuiltinESMExports } from 'node:module';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createHost } from '../../host/host_server';
 import { BridgeClient, type SocketLike } from './bridge/bridge_client';
 import { BridgeSecureStorage } from './bridge/bridge_secure_storage';
-import { createFileSecureStorage } from './node/secure_storage_node';
+import { createFileSecureStorage, FileKeyStore, FileSealedBlobStore } from './node/secure_storage_node';
+import { EncryptedSecureStorage } from './secure_storage';
 import { FakeSecureStorage } from '#/testing/fake_platform';
 import { startBridgeHarness, type BridgeHarness } from '#/testing/bridge_harness';
 
@@ -131,6 +133,36 @@ describe('a damaged secure store on disk', () => {
     expect(await reopened.read('jwtKey')).toBe(SECRET);
     await reopened.write('other', 'value');
     expect(await createFileSecureStorage(dir).readAll()).toEqual({ jwtKey: SECRET, other: 'value' });
+  });
+});
+
+describe('a new keystore key', () => {
+  it('two writers making the key at once end with one key, under which both stores open', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'secure-race-'));
+    const over = (blob: string) => new EncryptedSecureStorage(new FileKeyStore(path.join(dir, 'keystore.key')), new FileSealedBlobStore(path.join(dir, blob)));
+    await Promise.all([over('a.bin').write('jwtKey', 'from-a'), over('b.bin').write('other', 'from-b')]);
+    const damaged = vi.fn();
+    const reopen = (blob: string) => new EncryptedSecureStorage(new FileKeyStore(path.join(dir, 'keystore.key')), new FileSealedBlobStore(path.join(dir, blob)), { onDamaged: damaged });
+    expect([await reopen('a.bin').readAll(), await reopen('b.bin').readAll()]).toEqual([{ jwtKey: 'from-a' }, { other: 'from-b' }]);
+    expect(damaged).not.toHaveBeenCalled();
+    expect(fs.readdirSync(dir).sort()).toEqual(['a.bin', 'b.bin', 'keystore.key']);
+  });
+
+  it('a key that could not be stored leaves no store sealed under it; the next write stores both', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'secure-nokey-'));
+    const store = createFileSecureStorage(dir);
+    const link = fs.promises.link;
+    fs.promises.link = () => Promise.reject(Object.assign(new Error('disk gone'), { code: 'EIO' }));
+    syncBuiltinESMExports();
+    try {
+      await expect(store.write('jwtKey', SECRET)).rejects.toThrow('disk gone');
+    } finally {
+      fs.promises.link = link;
+      syncBuiltinESMExports();
+    }
+    expect(fs.readdirSync(dir)).toEqual([]);
+    await store.write('jwtKey', SECRET);
+    expect(await createFileSecureStorage(dir).read('jwtKey')).toBe(SECRET);
   });
 });
 

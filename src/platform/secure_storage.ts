@@ -41,16 +41,38 @@ export const MAX_SECURE_VALUE_BYTES = 16 * 1024;
 /** The largest store (every key and value), in UTF-8 bytes; each write seals all of it. */
 export const MAX_SECURE_STORE_BYTES = 256 * 1024;
 
+/** A storage key to seal with at once; `stored` settles when it is durable in the keystore. */
+export interface SealingKey {
+  key: Bytes;
+  /** Rejects with `KeyReplacedError` when another writer's key was stored first. */
+  stored: Promise<void>;
+}
+
+/** Another writer stored its new key first: what was sealed under this one must be sealed again. */
+export class KeyReplacedError extends Error {
+  override name = 'KeyReplacedError';
+}
+
 /** The platform keystore: hands out the 32-byte storage key, creating it on first use. */
 export interface KeyStore {
+  /** The key, stored. */
   storageKey(): Promise<Bytes>;
+  /**
+   * The key before a new one is durable, so that sealing and writing the store can overlap its
+   * storing; the store may replace the previous one only once `stored` has settled.
+   */
+  sealingKey?(): Promise<SealingKey>;
 }
 
 /** Where the sealed store lives (one opaque blob). */
 export interface SealedBlobStore {
   load(): Promise<Bytes | null>;
-  /** Replaces the blob as one step: a write cut off half-way leaves the previous blob. */
-  save(blob: Bytes): Promise<void>;
+  /**
+   * Replaces the blob as one step: a write cut off half-way leaves the previous blob. With
+   * `before`, the new blob takes the previous one's place only after it settled, and not at all
+   * when it rejects (the key it is sealed under must be stored first).
+   */
+  save(blob: Bytes, before?: Promise<void>): Promise<void>;
   /** Moves a blob that cannot be opened out of the way; tells where it went (null: dropped). */
   setAside(): Promise<string | null>;
 }
@@ -124,12 +146,20 @@ export class EncryptedSecureStorage implements SecureStorage {
     return obj;
   }
 
-  private async saveMap(map: Map<string, string>): Promise<void> {
-    const key = await this.keyStore.storageKey();
+  private async saveMap(map: Map<string, string>, again = true): Promise<void> {
+    const { key, stored } = this.keyStore.sealingKey
+      ? await this.keyStore.sealingKey()
+      : { key: await this.keyStore.storageKey(), stored: undefined };
     const nonce = randomBytes(AES_GCM_NONCE_LENGTH);
     const plain = utf8Encode(JSON.stringify(Object.fromEntries(map)));
     const sealed = aesGcmEncrypt(key, nonce, plain, utf8Encode(MAGIC));
-    await this.blobs.save(utf8Encode(`${MAGIC}.${base64Encode(nonce)}.${base64Encode(sealed)}`));
+    try {
+      await this.blobs.save(utf8Encode(`${MAGIC}.${base64Encode(nonce)}.${base64Encode(sealed)}`), stored);
+    } catch (err) {
+      // Sealed under a key that lost to another writer's: sealed again under the stored one.
+      if (again && err instanceof KeyReplacedError) return this.saveMap(map, false);
+      throw err;
+    }
   }
 
   private mutate(change: (m: Map<string, string>) => boolean): Promise<void> {

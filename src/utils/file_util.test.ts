@@ -94,6 +94,27 @@ describe('the file tree', () => {
     expect(stat.mock.calls.length).toBe(6 + 6 + 6);
   });
 
+  it.each([
+    { name: 'a fresh tree', remove: [''], made: ['', '/Logs', '/Files', '/Images', '/Audios', '/Videos'] },
+    { name: 'a tree missing one folder', remove: ['/Videos'], made: ['/Videos'] },
+    { name: 'a whole tree', remove: [], made: null },
+  ])('makes what is missing of $name in one call where the file system makes several', async ({ remove, made }) => {
+    for (const name of remove) await p.fileSystem.delete(ROOT + name, { recursive: true });
+    const mkdirs = vi.fn(async (paths: readonly string[]) => {
+      for (const path of paths) await p.fileSystem.mkdir(path);
+    });
+    Object.assign(p.fileSystem, { mkdirs });
+    const mkdir = vi.spyOn(p.fileSystem, 'mkdir');
+    FileUtil.resetInstance();
+    await FileUtil.getInstance().init();
+    expect(mkdirs.mock.calls).toEqual(made ? [[made.map((n) => ROOT + n)]] : []);
+    // Only through that call.
+    expect(mkdir.mock.calls.map(([path]) => path).filter((path) => path.startsWith(ROOT))).toEqual((made ?? []).map((n) => ROOT + n));
+    for (const name of ['', '/Logs', '/Files', '/Images', '/Audios', '/Videos']) {
+      expect((await p.fileSystem.stat(ROOT + name))?.type).toBe('directory');
+    }
+  });
+
   it('gives the temporary directory, or "" when the platform cannot', async () => {
     expect(await fu.getTempDir()).toBe('/tmp');
     vi.spyOn(p.fileSystem, 'directories').mockRejectedValue(new Error('none'));

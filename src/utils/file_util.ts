@@ -123,9 +123,10 @@ export class FileUtil {
   /**
    * Creates the tree one level at a time (no missing parents are made): the root, then its five
    * folders. The six folders are looked at together (a look started by `readAhead` is taken), so
-   * a tree that exists costs one round to the file system; missing folders are made, the root first. A failure while creating reaches the
-   * caller and leaves the folder fields unset. Once the tree exists, categorised `logPrint` lines
-   * reach the log files.
+   * a tree that exists costs one round to the file system; missing folders are made, the root
+   * first, in one more round where the file system makes several at once (`mkdirs`). A failure
+   * while creating reaches the caller and leaves the folder fields unset. Once the tree exists,
+   * categorised `logPrint` lines reach the log files.
    */
   async init(): Promise<void> {
     const fs = platform().fileSystem;
@@ -133,8 +134,14 @@ export class FileUtil {
     this.treeAhead = null;
     const { root, folders, rootIsFolder, isFolder } = await (ahead ?? this.lookAtTree());
     this._rootDirPath = root;
-    if (!rootIsFolder) await fs.mkdir(root);
-    await Promise.all(folders.map((p, i) => (isFolder[i] ? undefined : fs.mkdir(p))));
+    const missing = folders.filter((_, i) => !isFolder[i]);
+    if (fs.mkdirs) {
+      // One round: the root first, then its missing folders.
+      if (!rootIsFolder || missing.length > 0) await fs.mkdirs(rootIsFolder ? missing : [root, ...missing]);
+    } else {
+      if (!rootIsFolder) await fs.mkdir(root);
+      await Promise.all(missing.map((p) => fs.mkdir(p)));
+    }
     this._logDirPath = `${root}/Logs`;
     this._fileDirPath = `${root}/Files`;
     this._imageDirPath = `${root}/Images`;

@@ -30,11 +30,26 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string, protocols: string[]) => SocketLike;
 
+/**
+ * A socket opened before the client existed (the page's inline script opens it while the document
+ * is parsed, `index.html`), with what it received before the client took it over.
+ */
+export interface EarlySocket {
+  socket: SocketLike;
+  /** Messages that arrived before the hand-over, in order. */
+  messages: unknown[];
+}
+
 export interface BridgeClientOptions {
   url: string;
   /** The host's per-run token, offered as a subprotocol (see `bridgeProtocols`). */
   token?: string;
   createSocket: SocketFactory;
+  /**
+   * Gives the socket opened early for the first connection, once (null: none). One that is
+   * closing or closed by then is dropped and the first connection opens its own.
+   */
+  takeEarlySocket?: () => EarlySocket | null;
   /** Reconnection delays grow from `minRetryMs` to `maxRetryMs`. */
   minRetryMs?: number;
   maxRetryMs?: number;
@@ -253,6 +268,8 @@ export class BridgeClient {
   }
 
   private openSocket(): void {
+    const early = this.adoptEarlySocket();
+    if (early) return;
     let socket: SocketLike;
     try {
       socket = this.options.createSocket(this.options.url, bridgeProtocols(this.options.token ?? ''));
@@ -261,15 +278,53 @@ export class BridgeClient {
       return;
     }
     socket.binaryType = 'arraybuffer';
+    this.attach(socket);
+  }
+
+  /** Takes over the early socket when it is connecting or open; answers whether it did. */
+  private adoptEarlySocket(): boolean {
+    const take = this.options.takeEarlySocket;
+    if (!take) return false;
+    this.options.takeEarlySocket = undefined;
+    let early: EarlySocket | null = null;
+    try {
+      early = take();
+    } catch {
+      early = null;
+    }
+    if (!early) return false;
+    const { socket, messages } = early;
+    // CONNECTING (0) or OPEN (1); anything else is a connection that already ended.
+    if (socket.readyState !== 0 && socket.readyState !== 1) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      return false;
+    }
+    socket.binaryType = 'arraybuffer';
+    const onOpen = this.attach(socket);
+    if (socket.readyState === 1) {
+      // Its open event has been dispatched already: the client's opening runs now, then what
+      // arrived since.
+      onOpen();
+      for (const data of messages.splice(0)) {
+        if (this.socket !== socket) break;
+        this.receive(data);
+      }
+    }
+    return true;
+  }
+
+  /** Makes `socket` the client's; gives what its open event runs. */
+  private attach(socket: SocketLike): () => void {
     this.socket = socket;
     this.reader = new MessageReader();
-    socket.onopen = () => {
+    const opened = () => {
       this.everOpened = true;
       this.retryMs = this.options.minRetryMs ?? 250;
       this.setState('open');
       for (const f of this.queued.splice(0)) socket.send(f);
       for (const w of this.openWaiters.splice(0)) w.resolve();
     };
+    socket.onopen = opened;
     socket.onmessage = (ev) => this.receive(ev.data);
     socket.onerror = () => {
       /* followed by close */
@@ -282,6 +337,7 @@ export class BridgeClient {
       this.failAll(new HostGoneError('The native host went away'));
       this.scheduleRetry();
     };
+    return opened;
   }
 
   private scheduleRetry(): void {

@@ -84,6 +84,10 @@ export class BridgeFileSystem implements FileSystem {
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
     return fsCall<void>(this.bridge, 'fs.mkdir', { path, recursive: options?.recursive ?? false }, path);
   }
+
+  mkdirs(paths: readonly string[]): Promise<void> {
+    return fsCall(this.bridge, 'fs.mkdirs', { paths: [...paths] });
+  }
 }
 
 /**

@@ -184,7 +184,8 @@ export class NodeFileSystem implements SyncFileSystem {
 
   async directories(): Promise<PlatformDirectories> {
     const d = this.options.directories;
-    for (const dir of Object.values(d)) await fsp.mkdir(dir, { recursive: true });
+    // Each is made with its parents, so they need not wait for one another.
+    await Promise.all(Object.values(d).map((dir) => fsp.mkdir(dir, { recursive: true })));
     return { ...d };
   }
 
@@ -269,6 +270,10 @@ export class NodeFileSystem implements SyncFileSystem {
     return guard(path, async () => {
       await fsp.mkdir(this.resolve(path), { recursive: options?.recursive ?? false });
     });
+  }
+
+  async mkdirs(paths: readonly string[]): Promise<void> {
+    for (const path of paths) await this.mkdir(path);
   }
 
   existsSync(path: string): boolean {

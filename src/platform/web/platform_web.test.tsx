@@ -1,6 +1,7 @@
 /** The browser adapters: preferences in localStorage, the lifecycle from visibility and focus. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebPlatform } from './platform_web';
+import { decodeMessage, encodeMessage, type BridgeHeader } from '../bridge/protocol';
+import { createWebPlatform, EARLY_BRIDGE_GLOBAL } from './platform_web';
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -51,5 +52,77 @@ describe('web platform', () => {
     off();
     window.dispatchEvent(new Event('offline'));
     expect(seen).toEqual([['wifi']]);
+  });
+
+  it('takes over the bridge socket index.html opened, once, and leaves no handle to it in the page', async () => {
+    const made: string[][] = [];
+    class FakeSocket {
+      binaryType = '';
+      readyState = 1;
+      onopen = null;
+      onclose = null;
+      onerror = null;
+      onmessage = null;
+      constructor(_url: string, protocols: string[]) {
+        made.push(protocols);
+      }
+      send() {}
+      close() {}
+    }
+    vi.stubGlobal('WebSocket', FakeSocket);
+    window.__AVELUNE_RUNTIME__ = { bridgeToken: 'abc' };
+    const early = new FakeSocket('ws://x/bridge', ['early']);
+    window[EARLY_BRIDGE_GLOBAL] = { socket: early, messages: [] };
+    const { bridge } = createWebPlatform();
+    expect(window[EARLY_BRIDGE_GLOBAL]).toBeUndefined();
+    await bridge.connect();
+    expect(bridge.state).toBe('open');
+    expect(made).toEqual([['early']]);
+    // Something else under that name is no socket: the client opens its own.
+    window[EARLY_BRIDGE_GLOBAL] = { socket: {}, messages: [] };
+    const other = createWebPlatform().bridge;
+    void other.connect();
+    expect(made).toEqual([['early'], ['avelune-bridge', 'token.abc']]);
+    delete window.__AVELUNE_RUNTIME__;
+    vi.unstubAllGlobals();
+  });
+
+  it("asks the host at once for what start-up's first steps read, and the first reads take those answers", async () => {
+    const sent: BridgeHeader[] = [];
+    const sockets: { onopen: (() => void) | null; onmessage: ((ev: { data: unknown }) => void) | null }[] = [];
+    class FakeSocket {
+      binaryType = '';
+      readyState = 0;
+      onopen = null;
+      onclose = null;
+      onerror = null;
+      onmessage = null;
+      constructor() {
+        sockets.push(this);
+      }
+      send(frame: Uint8Array) {
+        sent.push(decodeMessage(frame).header);
+      }
+      close() {}
+    }
+    vi.stubGlobal('WebSocket', FakeSocket);
+    const p = createWebPlatform();
+    void p.bridge.connect();
+    const socket = sockets[0]!;
+    socket.onopen!();
+    const asked = (m: string) => sent.filter((h) => h.m === m);
+    expect([asked('photos.platformLevel').length, asked('fs.directories').length]).toEqual([1, 1]);
+    const answer = (h: BridgeHeader, r: unknown) => socket.onmessage!({ data: encodeMessage({ k: 'res', id: h.id!, ok: true, r }) });
+    const dirs = { temporary: '/t', documents: '/d', cache: '/c', support: '/s' };
+    answer(asked('photos.platformLevel')[0]!, 30);
+    answer(asked('fs.directories')[0]!, dirs);
+    expect((await p.deviceInfo.androidInfo()).sdkInt).toBe(30);
+    expect(await p.fileSystem.directories()).toEqual(dirs);
+    expect([asked('photos.platformLevel').length, asked('fs.directories').length]).toEqual([1, 1]);
+    // Later reads ask the host again.
+    const later = p.deviceInfo.androidInfo();
+    answer(asked('photos.platformLevel')[1]!, 31);
+    expect((await later).sdkInt).toBe(31);
+    vi.unstubAllGlobals();
   });
 });

@@ -3,7 +3,7 @@
  * native layers) goes over the bridge to the native host that served this page.
  */
 import { applySettings, type BuildSettings } from '#/config/settings';
-import { BridgeClient } from '../bridge/bridge_client';
+import { BridgeClient, type EarlySocket, type SocketLike } from '../bridge/bridge_client';
 import { BridgeFileSystem } from '../bridge/bridge_file_system';
 import { BridgeSecureStorage } from '../bridge/bridge_secure_storage';
 import { BridgeSdkChannel } from '../bridge/bridge_sdk_channel';
@@ -31,10 +31,22 @@ export interface RuntimeConfig {
   settings?: Partial<BuildSettings>;
 }
 
+/** Where `index.html`'s inline script leaves the bridge socket it opened while the page loaded. */
+export const EARLY_BRIDGE_GLOBAL = '__AVELUNE_EARLY_BRIDGE__';
+
 declare global {
   interface Window {
     __AVELUNE_RUNTIME__?: RuntimeConfig;
+    [EARLY_BRIDGE_GLOBAL]?: unknown;
   }
+}
+
+/** Takes the early socket out of the page's globals (once), when it is one. */
+function takeEarlyBridgeSocket(): EarlySocket | null {
+  const early = window[EARLY_BRIDGE_GLOBAL] as Partial<EarlySocket> | undefined;
+  delete window[EARLY_BRIDGE_GLOBAL];
+  if (!early || typeof WebSocket !== 'function' || !(early.socket instanceof WebSocket) || !Array.isArray(early.messages)) return null;
+  return { socket: early.socket as unknown as SocketLike, messages: early.messages };
 }
 
 const PREFS_KEY = 'avelune.preferences.v1';
@@ -127,10 +139,12 @@ export function createWebPlatform(): WebPlatform {
   const runtime = window.__AVELUNE_RUNTIME__;
   if (runtime?.settings) applySettings(runtime.settings);
   const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
+  const early = takeEarlyBridgeSocket();
   const bridge = new BridgeClient({
     url: `${scheme}://${window.location.host}/bridge`,
     token: runtime?.bridgeToken ?? '',
-    createSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as import('../bridge/bridge_client').SocketLike,
+    createSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
+    takeEarlySocket: () => early,
   });
   bridgeInstance = bridge;
   if (runtime?.hostRun) watchHostRestart({ bridge, run: runtime.hostRun });
@@ -138,12 +152,18 @@ export function createWebPlatform(): WebPlatform {
   let prefs: Promise<Preferences> | null = null;
   const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';
   const photoLibrary = new BridgePhotoLibrary(bridge);
+  // Start-up's first step asks for the build information: its system level is on its way by then.
+  let levelAhead: Promise<number> | null = photoLibrary.platformLevel();
+  levelAhead.catch(() => undefined);
   // The page is the app process: in the background while hidden.
   const appSession = new BridgeAppSession(bridge);
   appSession.setForeground(document.visibilityState !== 'hidden');
   document.addEventListener('visibilitychange', () => appSession.setForeground(document.visibilityState !== 'hidden'));
   const shareSheet = new BridgeShareSheet(bridge);
   const fileSystem = new BridgeFileSystem(bridge);
+  // Asked for now, the first call over the bridge: start-up's look at the folder tree begins
+  // with it (the answer is kept; a failed one is asked again).
+  fileSystem.directories().catch(() => undefined);
   return {
     kind: 'web',
     bridge,
@@ -160,7 +180,9 @@ export function createWebPlatform(): WebPlatform {
     deviceInfo: {
       androidInfo: async () => {
         const info = simulatedBuildInfo(model);
-        return { ...info, sdkInt: await photoLibrary.platformLevel().catch(() => info.sdkInt) };
+        const asked = levelAhead ?? photoLibrary.platformLevel();
+        levelAhead = null;
+        return { ...info, sdkInt: await asked.catch(() => info.sdkInt) };
       },
     },
     packageInfo: { get: async () => simulatedPackageInfo() },
