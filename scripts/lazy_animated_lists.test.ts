@@ -5,27 +5,14 @@
  */
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
+import type { Rollup } from 'vite';
 import { expect, it } from 'vitest';
-import { sharedResolve } from '../vite.config';
+import { buildFixture } from './fixtures/fixture_build';
 import { lazyAnimatedLists } from './lazy_animated_lists';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRY = fileURLToPath(new URL('./fixtures/animated_lists_entry.js', import.meta.url));
 
-async function chunks(withPlugin: boolean): Promise<Rollup.OutputChunk[]> {
-  const out = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: ROOT,
-    mode: 'production',
-    resolve: sharedResolve,
-    define: { global: 'globalThis', __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: withPlugin ? [lazyAnimatedLists()] : [],
-    build: { write: false, minify: false, lib: { entry: ENTRY, formats: ['es'], fileName: 'entry' } },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-  return (Array.isArray(out) ? out[0]! : out).output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-}
+const chunks = (withPlugin: boolean) => buildFixture(ENTRY, withPlugin ? [lazyAnimatedLists()] : []);
 
 const holdsVirtualizedList = (c: Rollup.OutputChunk) => Object.keys(c.modules).some((id) => id.includes('VirtualizedList'));
 

@@ -9,9 +9,8 @@ import { createRequire } from 'node:module';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sharedResolve } from '../vite.config';
+import { buildFixture } from './fixtures/fixture_build';
 import { lazyStyleSheet, lazyStyleSheetCode, STYLE_SHEET_MODULE } from './lazy_style_sheet';
 
 // The page of each run (the test environment's own DOM library; it ships without types).
@@ -33,17 +32,7 @@ let tmp = '';
 const bundles: Record<'eager' | 'lazy', string> = { eager: '', lazy: '' };
 
 async function bundle(lazy: boolean): Promise<string> {
-  const out = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: ROOT,
-    mode: 'production',
-    resolve: sharedResolve,
-    define: { global: 'globalThis', __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: lazy ? [lazyStyleSheet()] : [],
-    build: { write: false, minify: false, lib: { entry: ENTRY, formats: ['es'], fileName: 'entry' } },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-  const chunk = (Array.isArray(out) ? out[0]! : out).output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry)!;
+  const chunk = (await buildFixture(ENTRY, lazy ? [lazyStyleSheet()] : [])).find((o) => o.isEntry)!;
   const file = path.join(tmp, `style_sheet_${lazy ? 'lazy' : 'eager'}.mjs`);
   fs.writeFileSync(file, chunk.code);
   return file;
