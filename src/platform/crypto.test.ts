@@ -3,8 +3,6 @@ import { md5 as referenceMd5 } from '@noble/hashes/legacy.js';
 import { sha256 as referenceSha256 } from '@noble/hashes/sha2.js';
 import { describe, expect, it } from 'vitest';
 import {
-  aesGcmDecrypt,
-  aesGcmEncrypt,
   base64Decode,
   base64Encode,
   base64UrlEncode,
@@ -17,6 +15,7 @@ import {
   uuidV4,
   utf8Encode,
 } from './crypto';
+import { aesGcmDecrypt, aesGcmEncrypt } from './aes_gcm';
 
 describe('crypto helpers', () => {
   it('match the published test vectors', () => {

@@ -1,11 +1,10 @@
 /**
- * Crypto helpers: HMAC-SHA256, SHA-256, MD5, AES-256-GCM, secure random bytes, UUID v4 and Base64.
- * Pure JavaScript (the same code in the browser, the host and the tests); randomness comes from the
- * runtime's cryptographic source. The hashes are this file's own small implementations (they are
- * part of the app's first script, which a hash library's tables would make larger); AES-GCM is the
- * cipher library's, kept only in the chunks of the code that seals or opens.
+ * Crypto helpers: HMAC-SHA256, SHA-256, MD5, secure random bytes, UUID v4 and Base64 (AES-256-GCM
+ * is `aes_gcm.ts`). Pure JavaScript (the same code in the browser, the host and the tests);
+ * randomness comes from the runtime's cryptographic source. The hashes are this file's own small
+ * implementations: the app's first script needs a few digests, and a hash library would add its
+ * tables and generic code to it.
  */
-import { gcm } from '@noble/ciphers/aes.js';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -291,26 +290,6 @@ export function uuidV4(): string {
   b[8] = (b[8]! & 0x3f) | 0x80;
   const h = toHex(b);
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-export const AES_GCM_NONCE_LENGTH = 12;
-export const AES_GCM_TAG_LENGTH = 16;
-
-/** AES-256-GCM: returns ciphertext followed by the 16-byte tag. */
-export function aesGcmEncrypt(key: Bytes, nonce: Bytes, plaintext: Bytes, aad?: Bytes): Bytes {
-  checkAesArgs(key, nonce);
-  return gcm(key, nonce, aad).encrypt(plaintext);
-}
-
-/** AES-256-GCM: takes ciphertext followed by the tag; throws when authentication fails. */
-export function aesGcmDecrypt(key: Bytes, nonce: Bytes, sealed: Bytes, aad?: Bytes): Bytes {
-  checkAesArgs(key, nonce);
-  return gcm(key, nonce, aad).decrypt(sealed);
-}
-
-function checkAesArgs(key: Bytes, nonce: Bytes): void {
-  if (key.length !== 32) throw new Error('AES-256-GCM needs a 32-byte key');
-  if (nonce.length !== AES_GCM_NONCE_LENGTH) throw new Error('AES-256-GCM needs a 12-byte nonce');
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
