@@ -35,8 +35,6 @@ import { LoginRoute } from '#/pages/login_page/login_page_route';
 import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
 import { preloadWhenIdle } from './lazy_page';
 import { UsersApi } from '#/api/users_api';
-import { cleanStaleTransferFiles } from '#/utils/download/transfer_cleanup';
-import { cleanStaleCommunityMedia } from '#/utils/community_media/community_media_cleanup';
 import { HttpUtil } from '#/utils/http_util';
 import { DataUtil } from '#/utils/login/data_util';
 import { openLoginPage } from '#/utils/navigator_util';
@@ -62,8 +60,8 @@ export function installAppServices(platformHooks: {
 }): void {
   configureStartupServices({
     ...fileAndTraceStartupServices(),
-    // A new post's leftovers in temp go with the transfer leftovers.
-    cleanStaleTransferFiles: () => cleanStaleTransferFiles().then(() => void cleanStaleCommunityMedia()),
+    // A new post's leftovers in temp go with the transfer leftovers (their code loads for the sweep).
+    cleanStaleTransferFiles: () => import('#/utils/download/stale_files').then((m) => m.cleanStaleFiles()),
     checkNetWork,
     listenNetWork,
     nativeCall: nativeCallStartupService(),
