@@ -14,10 +14,11 @@
  */
 
 // Each picture is a file of the build, fetched when it is first drawn: only the addresses are part of
-// the code (the build never inlines a vector picture, see vite.config.ts).
-const svgUrls = import.meta.glob<string>('./images/svgs/*.svg', { eager: true, query: '?url', import: 'default' });
-const webpUrls = import.meta.glob<string>('./images/webps/*.svg', { eager: true, query: '?url', import: 'default' });
-const videoUrls = import.meta.glob<string>('./videos/*.mp4', { eager: true, query: '?url', import: 'default' });
+// the code (the build never inlines a vector picture, see vite.config.ts). The tables' keys are the
+// bare file names (`base`), the shortest form the first chunk can carry.
+const svgUrls = import.meta.glob<string>('./*.svg', { base: './images/svgs', eager: true, query: '?url', import: 'default' });
+const webpUrls = import.meta.glob<string>('./*.svg', { base: './images/webps', eager: true, query: '?url', import: 'default' });
+const videoUrls = import.meta.glob<string>('./*.mp4', { base: './videos', eager: true, query: '?url', import: 'default' });
 
 function byBareName(files: Record<string, string>, ext: string): Map<string, string> {
   const out = new Map<string, string>();

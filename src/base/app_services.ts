@@ -35,10 +35,7 @@ import { LoginRoute } from '#/pages/login_page/login_page_route';
 import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
 import { preloadWhenIdle } from './lazy_page';
 import { UsersApi } from '#/api/users_api';
-import { cleanStaleTransferFiles } from '#/utils/download/transfer_cleanup';
-import { cleanStaleCommunityMedia } from '#/utils/community_media/community_media_cleanup';
 import { HttpUtil } from '#/utils/http_util';
-import { DataUtil } from '#/utils/login/data_util';
 import { openLoginPage } from '#/utils/navigator_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
@@ -62,8 +59,8 @@ export function installAppServices(platformHooks: {
 }): void {
   configureStartupServices({
     ...fileAndTraceStartupServices(),
-    // A new post's leftovers in temp go with the transfer leftovers.
-    cleanStaleTransferFiles: () => cleanStaleTransferFiles().then(() => void cleanStaleCommunityMedia()),
+    // A new post's leftovers in temp go with the transfer leftovers (their code loads for the sweep).
+    cleanStaleTransferFiles: () => import('#/utils/download/stale_files').then((m) => m.cleanStaleFiles()),
     checkNetWork,
     listenNetWork,
     nativeCall: nativeCallStartupService(),
@@ -149,6 +146,6 @@ function guideFirstPage(): ReturnType<typeof createElement> {
 /** What a session touches in the pages: the home page's banners, the guide's cached regions. */
 export function installSessionNeighbours(): void {
   configureSessionServices({ clearBannerCache: () => BannerSlot.clear() });
-  // The first-run guide's regions come from the cached region list.
-  setGuideServices({ ...guideServices(), getRegions: (languageCode) => DataUtil.getRegions(languageCode) });
+  // The first-run guide's regions come from the cached region list (its code loads with the question).
+  setGuideServices({ ...guideServices(), getRegions: (languageCode) => import('#/utils/login/data_util').then((m) => m.DataUtil.getRegions(languageCode)) });
 }

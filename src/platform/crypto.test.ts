@@ -1,7 +1,8 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { md5 as referenceMd5 } from '@noble/hashes/legacy.js';
+import { sha256 as referenceSha256 } from '@noble/hashes/sha2.js';
 import { describe, expect, it } from 'vitest';
 import {
-  aesGcmDecrypt,
-  aesGcmEncrypt,
   base64Decode,
   base64Encode,
   base64UrlEncode,
@@ -14,6 +15,7 @@ import {
   uuidV4,
   utf8Encode,
 } from './crypto';
+import { aesGcmDecrypt, aesGcmEncrypt } from './aes_gcm';
 
 describe('crypto helpers', () => {
   it('match the published test vectors', () => {
@@ -25,18 +27,39 @@ describe('crypto helpers', () => {
     expect(toHex(md5('abc'))).toBe('900150983cd24fb0d6963f7d28e17f72');
   });
 
-  it('a kept keyed HMAC gives the one-shot result for every message, long keys too', () => {
+  it('hash like a reference implementation at every padding edge, for bytes and UTF-8 text', () => {
+    // Lengths around one block's padding (55/56), a whole block (64), several blocks; text whose
+    // UTF-8 form is longer than its units.
+    for (const length of [0, 1, 3, 55, 56, 57, 63, 64, 65, 119, 120, 127, 128, 129, 1000, 70_000]) {
+      const bytes = randomBytes(length);
+      expect(toHex(sha256(bytes)), `sha256 ${length}`).toBe(toHex(referenceSha256(bytes)));
+      expect(toHex(md5(bytes)), `md5 ${length}`).toBe(toHex(referenceMd5(bytes)));
+      const key = randomBytes(length % 130);
+      expect(toHex(hmacSha256(key, bytes)), `hmac ${length}`).toBe(toHex(hmac(referenceSha256, key, bytes)));
+    }
+    const text = 'Rotkehlchen 鳥 🐦 é'.repeat(9);
+    expect(toHex(sha256(text))).toBe(toHex(referenceSha256(utf8Encode(text))));
+    expect(toHex(md5(text))).toBe(toHex(referenceMd5(utf8Encode(text))));
+    // A view into a larger buffer hashes only its own bytes.
+    const big = randomBytes(200);
+    expect(toHex(md5(big.subarray(10, 90)))).toBe(toHex(referenceMd5(big.slice(10, 90))));
+    expect(toHex(sha256(big.subarray(10, 90)))).toBe(toHex(referenceSha256(big.slice(10, 90))));
+  });
+
+  it('a kept keyed HMAC gives the reference HMAC for every message, long keys too', () => {
     const jefe = keyedHmacSha256('Jefe');
     expect(toHex(jefe('what do ya want for nothing?'))).toBe('5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843');
     const longKey = 'k'.repeat(131);
     const keyed = keyedHmacSha256(longKey);
     for (const message of ['', 'a', 'what do ya want for nothing?', 'x'.repeat(200)]) {
-      expect(toHex(keyed(message))).toBe(toHex(hmacSha256(longKey, message)));
-      expect(toHex(jefe(message))).toBe(toHex(hmacSha256('Jefe', message)));
+      expect(toHex(keyed(message))).toBe(toHex(hmac(referenceSha256, utf8Encode(longKey), utf8Encode(message))));
+      expect(toHex(jefe(message))).toBe(toHex(hmac(referenceSha256, utf8Encode('Jefe'), utf8Encode(message))));
     }
   });
 
-  it('a kept keyed HMAC agrees with the one-shot one across block edges, keys and UTF-8 forms', () => {
+  it('a kept keyed HMAC agrees with a reference HMAC across block edges, keys and UTF-8 forms', () => {
+    const reference = (key: string | Uint8Array, data: string | Uint8Array) =>
+      hmac(referenceSha256, typeof key === 'string' ? utf8Encode(key) : key, typeof data === 'string' ? utf8Encode(data) : data);
     // Lengths around the padding edges (55/56 and 64 bytes), multi-block messages, keys of one
     // block and longer (hashed first), non-ASCII text (2-, 3- and 4-byte forms, lone surrogates).
     const keys = ['', 'k', 'x'.repeat(64), 'y'.repeat(65), 'ключ'.repeat(20)];
@@ -45,20 +68,20 @@ describe('crypto helpers', () => {
       const keyed = keyedHmacSha256(key);
       for (const length of [0, 1, 54, 55, 56, 63, 64, 65, 119, 120, 128, 300]) {
         const ascii = 'q'.repeat(length);
-        expect(toHex(keyed(ascii)), `${key.length}/${length}`).toBe(toHex(hmacSha256(key, ascii)));
+        expect(toHex(keyed(ascii)), `${key.length}/${length}`).toBe(toHex(reference(key, ascii)));
         const bytes = randomBytes(length);
-        expect(toHex(keyed(bytes))).toBe(toHex(hmacSha256(key, bytes)));
+        expect(toHex(keyed(bytes))).toBe(toHex(reference(key, bytes)));
       }
       for (const unit of units) {
         const mixed = `/api/v1/x+1+${unit}+${'b'.repeat(40)}${unit}`;
-        expect(toHex(keyed(mixed))).toBe(toHex(hmacSha256(key, mixed)));
+        expect(toHex(keyed(mixed))).toBe(toHex(reference(key, mixed)));
       }
       // A short message after a long one: nothing of the longer one is left in the buffers.
       keyed('l'.repeat(1000));
-      expect(toHex(keyed('s'))).toBe(toHex(hmacSha256(key, 's')));
+      expect(toHex(keyed('s'))).toBe(toHex(reference(key, 's')));
     }
     const bytesKey = randomBytes(100);
-    expect(toHex(keyedHmacSha256(bytesKey)('m'))).toBe(toHex(hmacSha256(bytesKey, 'm')));
+    expect(toHex(keyedHmacSha256(bytesKey)('m'))).toBe(toHex(reference(bytesKey, 'm')));
   });
 
   it.each([

@@ -1,12 +1,10 @@
 /**
- * Crypto helpers: HMAC-SHA256, SHA-256, MD5, AES-256-GCM, secure random bytes, UUID v4 and Base64.
- * Pure JavaScript (the same code in the browser, the host and the tests); randomness comes from the
- * runtime's cryptographic source.
+ * Crypto helpers: HMAC-SHA256, SHA-256, MD5, secure random bytes, UUID v4 and Base64 (AES-256-GCM
+ * is `aes_gcm.ts`). Pure JavaScript (the same code in the browser, the host and the tests);
+ * randomness comes from the runtime's cryptographic source. The hashes are this file's own small
+ * implementations: the app's first script needs a few digests, and a hash library would add its
+ * tables and generic code to it.
  */
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
-import { md5 as nobleMd5 } from '@noble/hashes/legacy.js';
-import { gcm } from '@noble/ciphers/aes.js';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -26,7 +24,7 @@ function toBytes(data: Bytes | string): Bytes {
 }
 
 export function hmacSha256(key: Bytes | string, data: Bytes | string): Bytes {
-  return hmac(nobleSha256, toBytes(key), toBytes(data));
+  return keyedHmacSha256(key)(data);
 }
 
 /**
@@ -36,7 +34,7 @@ export function hmacSha256(key: Bytes | string, data: Bytes | string): Bytes {
  */
 export function keyedHmacSha256(key: Bytes | string): (data: Bytes | string) => Bytes {
   let k = toBytes(key);
-  if (k.length > 64) k = nobleSha256(k);
+  if (k.length > 64) k = sha256(k);
   const pad = new Uint8Array(64);
   const inner = new Int32Array(8);
   const outer = new Int32Array(8);
@@ -87,16 +85,21 @@ export function keyedHmacSha256(key: Bytes | string): (data: Bytes | string) => 
     w[15] = (64 + 32) * 8;
     state.set(outer);
     sha256Block(state, w);
-    const out = new Uint8Array(32);
-    for (let i = 0; i < 8; i++) {
-      const v = state[i]!;
-      out[i * 4] = v >>> 24;
-      out[i * 4 + 1] = v >>> 16;
-      out[i * 4 + 2] = v >>> 8;
-      out[i * 4 + 3] = v;
-    }
-    return out;
+    return stateBytes(state);
   };
+}
+
+/** The eight state words, big-endian: the digest. */
+function stateBytes(state: Int32Array): Bytes {
+  const out = new Uint8Array(32);
+  for (let i = 0; i < 8; i++) {
+    const v = state[i]!;
+    out[i * 4] = v >>> 24;
+    out[i * 4 + 1] = v >>> 16;
+    out[i * 4 + 2] = v >>> 8;
+    out[i * 4 + 3] = v;
+  }
+  return out;
 }
 
 /** Writes the text as UTF-8 from the start of `out` (room for 3 bytes a unit); answers the length. */
@@ -167,12 +170,95 @@ function sha256Block(state: Int32Array, w: Int32Array): void {
   state[7] = (state[7]! + h) | 0;
 }
 
-export function sha256(data: Bytes | string): Bytes {
-  return nobleSha256(toBytes(data));
+/**
+ * The message in a buffer of whole 64-byte blocks with its padding: 0x80, zeros, and the bit length
+ * in the last 8 bytes (big-endian for SHA-256, little-endian for MD5).
+ */
+function padded(message: Bytes, bigEndian: boolean): Uint8Array {
+  const len = message.length;
+  const total = (len + 9 + 63) & ~63;
+  const buf = new Uint8Array(total);
+  buf.set(message);
+  buf[len] = 0x80;
+  const bits = len * 8;
+  const low = bits >>> 0;
+  const high = Math.floor(bits / 0x1_0000_0000) >>> 0;
+  const view = new DataView(buf.buffer);
+  if (bigEndian) {
+    view.setUint32(total - 8, high);
+    view.setUint32(total - 4, low);
+  } else {
+    view.setUint32(total - 8, low, true);
+    view.setUint32(total - 4, high, true);
+  }
+  return buf;
 }
 
+export function sha256(data: Bytes | string): Bytes {
+  const buf = padded(toBytes(data), true);
+  const state = new Int32Array(SHA256_IV);
+  const w = new Int32Array(64);
+  for (let at = 0; at < buf.length; at += 64) {
+    loadWords(w, buf, at);
+    sha256Block(state, w);
+  }
+  return stateBytes(state);
+}
+
+/** MD5's per-step left rotations and sine-derived constants. */
+const MD5_S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
+const MD5_K = new Int32Array(64);
+for (let i = 0; i < 64; i++) MD5_K[i] = Math.floor(Math.abs(Math.sin(i + 1)) * 0x1_0000_0000) | 0;
+
 export function md5(data: Bytes | string): Bytes {
-  return nobleMd5(toBytes(data));
+  const buf = padded(toBytes(data), false);
+  const view = new DataView(buf.buffer);
+  let a0 = 0x67452301 | 0;
+  let b0 = 0xefcdab89 | 0;
+  let c0 = 0x98badcfe | 0;
+  let d0 = 0x10325476 | 0;
+  const m = new Int32Array(16);
+  for (let at = 0; at < buf.length; at += 64) {
+    for (let i = 0; i < 16; i++) m[i] = view.getInt32(at + i * 4, true);
+    let a = a0;
+    let b = b0;
+    let c = c0;
+    let d = d0;
+    for (let i = 0; i < 64; i++) {
+      let f: number;
+      let g: number;
+      if (i < 16) {
+        f = (b & c) | (~b & d);
+        g = i;
+      } else if (i < 32) {
+        f = (d & b) | (~d & c);
+        g = (5 * i + 1) & 15;
+      } else if (i < 48) {
+        f = b ^ c ^ d;
+        g = (3 * i + 5) & 15;
+      } else {
+        f = c ^ (b | ~d);
+        g = (7 * i) & 15;
+      }
+      const s = MD5_S[(i >> 4) * 4 + (i & 3)]!;
+      const sum = (a + f + MD5_K[i]! + m[g]!) | 0;
+      a = d;
+      d = c;
+      c = b;
+      b = (b + ((sum << s) | (sum >>> (32 - s)))) | 0;
+    }
+    a0 = (a0 + a) | 0;
+    b0 = (b0 + b) | 0;
+    c0 = (c0 + c) | 0;
+    d0 = (d0 + d) | 0;
+  }
+  const out = new Uint8Array(16);
+  const outView = new DataView(out.buffer);
+  outView.setInt32(0, a0, true);
+  outView.setInt32(4, b0, true);
+  outView.setInt32(8, c0, true);
+  outView.setInt32(12, d0, true);
+  return out;
 }
 
 export function toHex(bytes: Bytes): string {
@@ -204,26 +290,6 @@ export function uuidV4(): string {
   b[8] = (b[8]! & 0x3f) | 0x80;
   const h = toHex(b);
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-export const AES_GCM_NONCE_LENGTH = 12;
-export const AES_GCM_TAG_LENGTH = 16;
-
-/** AES-256-GCM: returns ciphertext followed by the 16-byte tag. */
-export function aesGcmEncrypt(key: Bytes, nonce: Bytes, plaintext: Bytes, aad?: Bytes): Bytes {
-  checkAesArgs(key, nonce);
-  return gcm(key, nonce, aad).encrypt(plaintext);
-}
-
-/** AES-256-GCM: takes ciphertext followed by the tag; throws when authentication fails. */
-export function aesGcmDecrypt(key: Bytes, nonce: Bytes, sealed: Bytes, aad?: Bytes): Bytes {
-  checkAesArgs(key, nonce);
-  return gcm(key, nonce, aad).decrypt(sealed);
-}
-
-function checkAesArgs(key: Bytes, nonce: Bytes): void {
-  if (key.length !== 32) throw new Error('AES-256-GCM needs a 32-byte key');
-  if (nonce.length !== AES_GCM_NONCE_LENGTH) throw new Error('AES-256-GCM needs a 12-byte nonce');
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -3,9 +3,6 @@
  * platform keystore holds; the stored form never contains a value or a key name in the clear.
  */
 import {
-  aesGcmDecrypt,
-  aesGcmEncrypt,
-  AES_GCM_NONCE_LENGTH,
   base64Decode,
   base64Encode,
   randomBytes,
@@ -13,6 +10,7 @@ import {
   utf8Encode,
   type Bytes,
 } from './crypto';
+import { aesGcmDecrypt, aesGcmEncrypt, AES_GCM_NONCE_LENGTH } from './aes_gcm';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;

@@ -22,9 +22,10 @@
  */
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import { BaseEvent, eventBus } from './event_bus';
+import { eventBus, type BaseEvent } from './event_bus';
 import { Global } from './global';
 import { maskedText } from './log_mask';
+import { OtaUpgradeStateEvent } from './ota_upgrade_state_event';
 import { logPrint } from './log_util';
 
 const TAG = 'OtaUpgradeUtil';
@@ -52,22 +53,7 @@ export const PENDING_LAPSE_MS = 60_000;
 /** From this percentage on the device installs and the value shows at once. */
 export const INSTALL_PROGRESS = 95;
 
-/** The state of a device's firmware update, sent on every change a view shows. */
-export class OtaUpgradeStateEvent extends BaseEvent {
-  constructor(
-    readonly sn: string,
-    /** 0 idle, 1 upgrading, 2 and 3 device-reported, 4 failed. */
-    readonly status: number,
-    /** The shown percentage; -1 for none. */
-    readonly progress: number,
-    readonly isInstall: boolean,
-    readonly isOtaPending: boolean,
-    readonly isUpgrading: boolean,
-    readonly otaRequestTimestampMs: number,
-  ) {
-    super();
-  }
-}
+export { OtaUpgradeStateEvent };
 
 export interface OtaUpgradeSessionState {
   sn: string;

@@ -9,7 +9,7 @@ import { lazyPage } from '#/base/lazy_page';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { configureBirdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_pages';
 import { configureUnknownVisitPages } from '#/pages/bird_gallery_page/unknown_visit_pages';
-import { setAskAiPage } from '#/pages/videos_manage/play_page_services';
+import { setAskAiPage } from '#/pages/videos_manage/play_page_factories';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { AskAiCache } from './ask_ai_cache';

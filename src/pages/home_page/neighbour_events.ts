@@ -81,7 +81,7 @@ export class RenameDeviceSuccessEvent extends BaseEvent {
 }
 
 /** The firmware state of a device changed (the firmware sessions' event). */
-export { OtaUpgradeStateEvent } from '#/utils/ota_upgrade_util';
+export { OtaUpgradeStateEvent } from '#/utils/ota_upgrade_state_event';
 
 /** A firmware update of the device finished. */
 export class OtaUpdateSuccessEvent extends BaseEvent {

@@ -5,7 +5,7 @@
 import { lazyPage } from '#/base/lazy_page';
 import { AppColors } from '#/utils/app_colors';
 import { setSelectEventDevicePage } from './library_seams';
-import { setSelectEventPage } from './play_page_services';
+import { setSelectEventPage } from './play_page_factories';
 import type { SelectEventDevidePageProps, SelectEventPageProps } from './select_event_page';
 
 export const SelectEventRoute = lazyPage<SelectEventPageProps>({

@@ -1,6 +1,6 @@
 /** The community video cache's stores in the browser: the host's, or object URLs for the run. */
 import type { BridgeClient } from '#/platform/bridge/bridge_client';
-import { COMMUNITY_VIDEO_CACHE_KEY, COMMUNITY_VIDEO_MAX_FILES, COMMUNITY_VIDEO_STALE_MS, CommunityVideoCache, type CachedVideoFile, type VideoFileStore } from '#/pages/community/video/community_video_cache';
+import { COMMUNITY_VIDEO_CACHE_KEY, COMMUNITY_VIDEO_MAX_FILES, COMMUNITY_VIDEO_STALE_MS, configureCommunityVideoStore, type CachedVideoFile, type VideoFileStore } from '#/pages/community/video/community_video_store';
 
 export class BlobVideoFileStore implements VideoFileStore {
   private readonly entries = new Map<string, { file: CachedVideoFile; usedAt: number }>();
@@ -76,5 +76,5 @@ export class HostVideoFileStore implements VideoFileStore {
 
 /** Makes the host's store the community video cache's (the browser's own without a host). */
 export function installWebCommunityVideoCache(bridge: BridgeClient | null = null): void {
-  CommunityVideoCache.configure(() => (bridge ? new HostVideoFileStore(bridge) : new BlobVideoFileStore()));
+  configureCommunityVideoStore(() => (bridge ? new HostVideoFileStore(bridge) : new BlobVideoFileStore()));
 }

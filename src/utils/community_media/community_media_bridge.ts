@@ -1,7 +1,8 @@
 /**
- * The community's media tools of the native host, over the bridge (the web build's). Pictures
- * travel as raw payloads; a PUT is a stream of progress reports whose last report tells the
- * outcome, and giving the stream up cancels the PUT on the host.
+ * The community's media tools of the native host, over the bridge (the web build's): the calls'
+ * names and reports, shared with the host, and the tools start-up installs. The calls' code
+ * (`community_media_bridge_calls.ts`) is fetched at the first call: only a new post or a saved
+ * post's media uses them.
  */
 import type { BridgeClient } from '#/platform/bridge/bridge_client';
 import { TransferHttpError, type TransferHttpErrorKind } from '#/platform/transfer_http';
@@ -29,52 +30,6 @@ export interface DownloadReport {
   error?: { kind: TransferHttpErrorKind | null; name: string; message: string; status: number | null; causeType: string | null } | null;
 }
 
-/**
- * The host's media downloads: each is a stream of progress reports whose last one tells the
- * outcome; closing the client gives up every stream still open, which cancels them in the host.
- */
-export class BridgeCommunityMediaHttp implements CommunityMediaHttp {
-  private readonly open = new Set<{ cancel(): void }>();
-  private closed = false;
-
-  constructor(
-    private readonly bridge: BridgeClient,
-    private readonly limits: CommunityMediaDownloadLimits,
-  ) {}
-
-  async download(request: { url: string; path: string; onProgress?: ((received: number, total: number) => void) | null }): Promise<void> {
-    if (this.closed) throw new TransferHttpError('cancel', 'The save was closed');
-    const stream = await this.bridge.openStream(COMMUNITY_MEDIA_BRIDGE.download, { url: request.url, path: request.path, ...this.limits });
-    if (this.closed) {
-      stream.cancel();
-      throw new TransferHttpError('cancel', 'The save was closed');
-    }
-    this.open.add(stream);
-    try {
-      for await (const chunk of stream) {
-        const r = (chunk.data ?? {}) as DownloadReport;
-        if (r.done) {
-          if (r.error) {
-            if (r.error.kind) throw new TransferHttpError(r.error.kind, r.error.message, { status: r.error.status, causeType: r.error.causeType });
-            throw Object.assign(new Error(r.error.message), { name: r.error.name });
-          }
-          return;
-        }
-        if (typeof r.received === 'number' && typeof r.total === 'number') request.onProgress?.(r.received, r.total);
-      }
-      throw new TransferHttpError(this.closed ? 'cancel' : 'connectionError', 'The download ended without an outcome');
-    } finally {
-      this.open.delete(stream);
-    }
-  }
-
-  close(): void {
-    this.closed = true;
-    for (const s of this.open) s.cancel();
-    this.open.clear();
-  }
-}
-
 /** One report of a PUT's stream. */
 export interface PutReport {
   sent?: number;
@@ -84,56 +39,80 @@ export interface PutReport {
   error?: { kind: TransferHttpErrorKind; message: string; status: number | null; causeType: string | null } | null;
 }
 
+type Calls = typeof import('./community_media_bridge_calls');
+
 export class BridgeCommunityMediaTools implements CommunityMediaTools {
+  private calls: Promise<CommunityMediaTools> | null = null;
+
   constructor(private readonly bridge: BridgeClient) {}
 
-  probe(path: string): Promise<CommunityMediaFacts> {
-    return this.bridge.call(COMMUNITY_MEDIA_BRIDGE.probe, { path });
-  }
-  async imageThumbnail(path: string): Promise<Uint8Array | null> {
-    const r = await this.bridge.call<{ bytes: Uint8Array | null }>(COMMUNITY_MEDIA_BRIDGE.imageThumbnail, { path });
-    return r.bytes ?? null;
-  }
-  async videoThumbnail(path: string): Promise<Uint8Array> {
-    return (await this.bridge.call<{ bytes: Uint8Array }>(COMMUNITY_MEDIA_BRIDGE.videoThumbnail, { path })).bytes;
-  }
-  blurHash(image: Uint8Array): Promise<string> {
-    return this.bridge.call(COMMUNITY_MEDIA_BRIDGE.blurHash, { bytes: image });
-  }
-  nativeTrim(path: string, startMs: number, endMs: number): Promise<string> {
-    return this.bridge.call(COMMUNITY_MEDIA_BRIDGE.nativeTrim, { path, startMs, endMs });
-  }
-  streamCopy(path: string, startMs: number, endMs: number): Promise<string | null> {
-    return this.bridge.call(COMMUNITY_MEDIA_BRIDGE.streamCopy, { path, startMs, endMs });
+  /** The calls, fetched once (a failed fetch is tried again at the next call). */
+  private tools(): Promise<CommunityMediaTools> {
+    return (this.calls ??= import('./community_media_bridge_calls').then(
+      (m: Calls) => new m.BridgeCommunityMediaCalls(this.bridge),
+      (e: unknown) => {
+        this.calls = null;
+        throw e;
+      },
+    ));
   }
 
-  async filmstrip(path: string, count: number, tile: number): Promise<Uint8Array | null> {
-    return (await this.bridge.call<{ bytes: Uint8Array | null }>(COMMUNITY_MEDIA_BRIDGE.filmstrip, { path, count, tile })).bytes ?? null;
+  probe(path: string): Promise<CommunityMediaFacts> {
+    return this.tools().then((t) => t.probe(path));
+  }
+  imageThumbnail(path: string): Promise<Uint8Array | null> {
+    return this.tools().then((t) => t.imageThumbnail(path));
+  }
+  videoThumbnail(path: string): Promise<Uint8Array> {
+    return this.tools().then((t) => t.videoThumbnail(path));
+  }
+  blurHash(image: Uint8Array): Promise<string> {
+    return this.tools().then((t) => t.blurHash(image));
+  }
+  nativeTrim(path: string, startMs: number, endMs: number): Promise<string> {
+    return this.tools().then((t) => t.nativeTrim(path, startMs, endMs));
+  }
+  streamCopy(path: string, startMs: number, endMs: number): Promise<string | null> {
+    return this.tools().then((t) => t.streamCopy(path, startMs, endMs));
+  }
+  filmstrip(path: string, count: number, tile: number): Promise<Uint8Array | null> {
+    return this.tools().then((t) => t.filmstrip(path, count, tile));
+  }
+  put(request: CommunityPut): Promise<void> {
+    return this.tools().then((t) => t.put(request));
   }
 
   mediaHttp(limits: CommunityMediaDownloadLimits): CommunityMediaHttp {
-    return new BridgeCommunityMediaHttp(this.bridge, limits);
+    return new LateMediaHttp(() => this.tools().then((t) => t.mediaHttp!(limits)));
+  }
+}
+
+/** A download client made once the calls are there; closing it before then refuses every download. */
+class LateMediaHttp implements CommunityMediaHttp {
+  private client: Promise<CommunityMediaHttp> | null = null;
+  private made: CommunityMediaHttp | null = null;
+  private closed = false;
+
+  constructor(private readonly make: () => Promise<CommunityMediaHttp>) {}
+
+  async download(request: { url: string; path: string; onProgress?: ((received: number, total: number) => void) | null }): Promise<void> {
+    if (this.closed) throw new TransferHttpError('cancel', 'The save was closed');
+    const client = await (this.client ??= this.make().then(
+      (c) => (this.made = c),
+      (e: unknown) => {
+        this.client = null;
+        throw e;
+      },
+    ));
+    if (this.closed) {
+      client.close();
+      throw new TransferHttpError('cancel', 'The save was closed');
+    }
+    return client.download(request);
   }
 
-  async put(request: CommunityPut): Promise<void> {
-    if (request.signal?.aborted) throw new TransferHttpError('cancel', 'The upload was cancelled', { reason: request.signal.reason });
-    const args = 'path' in request.source ? { url: request.url, contentType: request.contentType, path: request.source.path } : { url: request.url, contentType: request.contentType, bytes: request.source.bytes };
-    const stream = await this.bridge.openStream(COMMUNITY_MEDIA_BRIDGE.put, args);
-    const abort = () => stream.cancel();
-    request.signal?.addEventListener('abort', abort, { once: true });
-    try {
-      for await (const chunk of stream) {
-        const r = (chunk.data ?? {}) as PutReport;
-        if (r.done) {
-          if (r.error) throw new TransferHttpError(r.error.kind, r.error.message, { status: r.error.status, causeType: r.error.causeType });
-          return;
-        }
-        if (typeof r.sent === 'number' && typeof r.total === 'number') request.onProgress?.(r.sent, r.total);
-      }
-      if (request.signal?.aborted) throw new TransferHttpError('cancel', 'The upload was cancelled', { reason: request.signal.reason });
-      throw new TransferHttpError('connectionError', 'The upload ended without an outcome');
-    } finally {
-      request.signal?.removeEventListener('abort', abort);
-    }
+  close(): void {
+    this.closed = true;
+    this.made?.close();
   }
 }

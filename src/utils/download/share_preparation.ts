@@ -9,9 +9,8 @@ import { FileUtil } from '#/utils/file_util';
 import { BackgroundTransfer } from './background_transfer';
 import type { DownloadUtil } from './download_util';
 import { tagHevc } from './hevc_tag';
-import { ObservableValue } from './observable_value';
 import { lengthOf } from './transfer_fs';
-import { MAX_REPORTED_PROGRESS } from './transfer_job';
+import { _ShareTask, rateText, shareTaskKeyOf, type SharePreparationPort, type ShareTaskHandle } from './share_task';
 import { transferLog, typeNameOf } from './transfer_log';
 import { TransferNames } from './transfer_names';
 import { VideoModelPaths } from './video_model_paths';
@@ -19,56 +18,8 @@ import { VideoModelPaths } from './video_model_paths';
 const TAG = 'ShareUtil';
 type Clip = VideoModel<RecordEventFields>;
 
-/** A rate as the task key writes it: at least one digit after the point ("1.0", "0.25"). */
-export function rateText(rate: number): string {
-  return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
-}
-
-/** The key of a clip's preparation at a rate: event key, "_", rate (always 1.0 for a picture). */
-export function shareTaskKeyOf(m: Clip, rate: number): string {
-  return `${m.record.videoEventKey ?? ''}_${rateText(m.isVideoSource ? rate : 1.0)}`;
-}
-
-/** One preparation of a clip at a rate. */
-export class _ShareTask {
-  readonly progress = new ObservableValue<number>(0);
-  /** True once the slowed copy is being encoded. */
-  readonly processing = new ObservableValue<boolean>(false);
-  result: Promise<string | null> = Promise.resolve(null);
-  users = 0;
-
-  attach(): void {
-    this.users++;
-  }
-
-  detach(): void {
-    if (this.users > 0) this.users--;
-  }
-
-  report(v: number): void {
-    const x = Math.min(MAX_REPORTED_PROGRESS, Math.max(0, v));
-    if (x > this.progress.value) this.progress.value = x;
-  }
-
-  startEncoding(): void {
-    this.processing.value = true;
-    this.progress.value = 0;
-  }
-}
-
-/** One caller's hold on a preparation. */
-export interface ShareTaskHandle {
-  readonly progress: ObservableValue<number>;
-  readonly processing: ObservableValue<boolean>;
-  readonly result: Promise<string | null>;
-  /** Leaves the preparation (once); the last caller to leave stops it. */
-  detach(): void;
-}
-
-/** Where the share flow gets its files: the engine itself (Node) or its facade (web build). */
-export interface SharePreparationPort {
-  join(m: Clip, rate: number): ShareTaskHandle;
-}
+// The preparation's task and key, apart so that the page's facade takes them without the engine.
+export { _ShareTask, rateText, shareTaskKeyOf, type SharePreparationPort, type ShareTaskHandle } from './share_task';
 
 function handleOf(task: _ShareTask): ShareTaskHandle {
   let left = false;

@@ -2,7 +2,7 @@
  * Page tracing end to end in one process: the tracer, its queue and the app-server client against
  * the stand-in over real HTTP (signature check included).
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppServer } from '../../../peers/app_server';
 import { setUpHttpTest, type HttpTestHarness } from '#/testing/http_harness';
 import { startStandInServer } from '#/testing/stand_in_server';
@@ -10,6 +10,7 @@ import { setFrameScheduler } from '#/utils/frame';
 import { NavigatorState } from '#/utils/navigation/navigator';
 import { pageRoute } from '#/utils/navigation/page_route';
 import { TraceUtil } from '#/utils/trace_util';
+import { PAGE_TRACE_QUEUE_KEY } from './page_trace_key';
 import { PageTraceQueue } from './page_trace_queue';
 import { PageTraceService } from './page_trace_service';
 
@@ -68,10 +69,15 @@ function frame(): void {
 
 describe('page views reach the app server', () => {
   it('sends the visits of three pages in one signed batch without the bearer token', async () => {
-    service = new PageTraceService(new PageTraceQueue());
+    // The app's own tracer: its queue's code loads at init and takes the key read started ahead.
+    const reads = vi.spyOn(h.platform.secureStorage, 'read');
+    service = new PageTraceService();
+    service.readAhead();
     const nav = new NavigatorState([], [{ didChangeTop: (top) => top && service!.updateTopRoute(top) }]);
     service.registerRootPageName('LoginPage');
     await service.init();
+    expect(reads.mock.calls.filter(([key]) => key === PAGE_TRACE_QUEUE_KEY)).toHaveLength(1);
+    expect(service.queue.cipher.isReady).toBe(true);
     void nav.push(pageRoute('login', '/'));
     frame();
     void nav.push(pageRoute('add', 'AddDevicePage'));

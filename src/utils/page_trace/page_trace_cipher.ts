@@ -9,20 +9,19 @@
  * stored, and the queue lives in memory only for this run.
  */
 import {
-  aesGcmDecrypt,
-  aesGcmEncrypt,
-  AES_GCM_NONCE_LENGTH,
   base64Decode,
   base64Encode,
   randomBytes,
   utf8Encode,
   type Bytes,
 } from '#/platform/crypto';
+import { aesGcmDecrypt, aesGcmEncrypt, AES_GCM_NONCE_LENGTH } from '#/platform/aes_gcm';
 import type { SecureStorage } from '#/platform/secure_storage';
 import { plainText } from '#/utils/dart_text';
 import { logPrint } from '#/utils/log_util';
+import { PAGE_TRACE_QUEUE_KEY, readStoredQueueKey } from './page_trace_key';
 
-export const PAGE_TRACE_QUEUE_KEY = 'page_trace_queue_key';
+export { PAGE_TRACE_QUEUE_KEY };
 const KEY_LENGTH = 32;
 const TAG = 'PageTraceCipher';
 
@@ -36,11 +35,6 @@ function decodeBase64(text: string): Bytes | null {
   } catch {
     return null;
   }
-}
-
-/** The stored key's text; a store that throws at once gives a rejected read. */
-async function readStored(storage: () => SecureStorage): Promise<string | null> {
-  return storage().read(PAGE_TRACE_QUEUE_KEY);
 }
 
 export class PageTraceCipher {
@@ -65,10 +59,13 @@ export class PageTraceCipher {
     }
   }
 
-  /** Starts reading the stored key, which the next `prepare` takes (nothing is written). */
-  readAhead(): void {
+  /**
+   * Starts reading the stored key, which the next `prepare` takes (nothing is written); `started`
+   * is that read begun before the cipher existed (`readStoredQueueKey` of the same store).
+   */
+  readAhead(started?: Promise<string | null>): void {
     if (this.key) return;
-    const read = readStored(this.storage);
+    const read = started ?? readStoredQueueKey(this.storage);
     read.catch(() => undefined);
     this.keyAhead = read;
   }

@@ -23,7 +23,8 @@ import type { Route } from '#/utils/navigation/route';
 import { TracePageViewModel, type PageViewAction } from '#/models/trace_page_view_model';
 import { TraceUtil } from '#/utils/trace_util';
 import { traceDeviceSNOf } from './page_trace_device_provider';
-import { PageTraceQueue } from './page_trace_queue';
+import { readStoredQueueKey } from './page_trace_key';
+import type { PageTraceQueue } from './page_trace_queue';
 
 const TAG = 'PageTraceService';
 
@@ -97,7 +98,10 @@ export class PageTraceService {
     PageTraceService._instance = null;
   }
 
-  readonly queue: PageTraceQueue;
+  private _queue: PageTraceQueue | null;
+  private readonly loadQueue: () => Promise<PageTraceQueue>;
+  /** The queue key's read started by `readAhead` before the queue's code was there. */
+  private keyAhead: Promise<string | null> | null = null;
   private topRoute: Route | null = null;
   private rootPageName: string | null = null;
   private homeTabName: string | null = null;
@@ -112,13 +116,32 @@ export class PageTraceService {
   private isEvaluationScheduled = false;
   private unsubscribeLifecycle: (() => void) | null = null;
 
-  constructor(queue: PageTraceQueue = new PageTraceQueue()) {
-    this.queue = queue;
+  /**
+   * `queue` is the queue to use; without one, `init` loads the queue's code (its own chunk, with the
+   * cipher: nothing of it is needed before the first frame) and makes the app's queue.
+   */
+  constructor(queue?: PageTraceQueue, loadQueue: () => Promise<PageTraceQueue> = loadAppQueue) {
+    this._queue = queue ?? null;
+    this.loadQueue = loadQueue;
+  }
+
+  /** The event queue; there once `init` has loaded it (events are made only after that). */
+  get queue(): PageTraceQueue {
+    if (!this._queue) throw new Error('the page-trace queue is not loaded before init');
+    return this._queue;
   }
 
   /** Starts the reads `init` needs from secure storage (the queue's key); nothing is written. */
   readAhead(): void {
-    if (!this.isInitialized) this.queue.cipher.readAhead();
+    if (this.isInitialized) return;
+    if (this._queue) {
+      this._queue.cipher.readAhead();
+      return;
+    }
+    if (this.keyAhead) return;
+    const read = readStoredQueueKey(() => platform().secureStorage);
+    read.catch(() => undefined);
+    this.keyAhead = read;
   }
 
   /** Once per process: the first session, the queue, and the lifecycle listener. */
@@ -126,7 +149,10 @@ export class PageTraceService {
     if (this.isInitialized) return;
     this.isInitialized = true;
     this.sessionID = TraceUtil.generateUniqueID();
-    await this.queue.init();
+    const queue = (this._queue ??= await this.loadQueue());
+    if (this.keyAhead) queue.cipher.readAhead(this.keyAhead);
+    this.keyAhead = null;
+    await queue.init();
     const lifecycle = platform().lifecycle;
     this.isVisible = isVisibleState(lifecycle.state);
     this.unsubscribeLifecycle = lifecycle.subscribe((state) => this.onLifecycle(state));
@@ -284,6 +310,12 @@ export class PageTraceService {
   private dispose(): void {
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
-    this.queue.dispose();
+    this._queue?.dispose();
   }
+}
+
+/** The app's queue over the platform's stores and the shared client. */
+async function loadAppQueue(): Promise<PageTraceQueue> {
+  const { PageTraceQueue } = await import('./page_trace_queue');
+  return new PageTraceQueue();
 }

@@ -7,51 +7,40 @@
  * object URLs for the run (`platform/web/blob_video_file_store.ts`), tests use `MemoryVideoFileStore`.
  */
 import { mediaCacheKey } from '#/utils/media_cache_key';
+import {
+  COMMUNITY_VIDEO_CACHE_KEY,
+  COMMUNITY_VIDEO_MAX_FILES,
+  COMMUNITY_VIDEO_STALE_MS,
+  configureCommunityVideoStore,
+  configuredCommunityVideoStore,
+  type CachedVideoFile,
+  type VideoFileStore,
+} from './community_video_store';
 
-export const COMMUNITY_VIDEO_CACHE_KEY = 'communityVideos';
-export const COMMUNITY_VIDEO_STALE_MS = 30 * 24 * 3600 * 1000;
-export const COMMUNITY_VIDEO_MAX_FILES = 60;
-
-export interface CachedVideoFile {
-  /** What a file player is opened on. */
-  readonly path: string;
-  readonly size: number;
-  /** Epoch milliseconds after which the record no longer counts. */
-  readonly validTill: number;
-}
-
-export interface VideoFileStore {
-  /** The record of a key, or none. */
-  get(key: string): Promise<CachedVideoFile | null>;
-  /** Whether the record's file still exists. */
-  exists(file: CachedVideoFile): Promise<boolean>;
-  /** Downloads the address into the store under the key (replacing a record) and returns it. */
-  download(url: string, key: string): Promise<CachedVideoFile>;
-  remove(key: string): Promise<void>;
-}
+export { COMMUNITY_VIDEO_CACHE_KEY, COMMUNITY_VIDEO_MAX_FILES, COMMUNITY_VIDEO_STALE_MS, type CachedVideoFile, type VideoFileStore } from './community_video_store';
 
 export class CommunityVideoCache {
-  private static shared: CommunityVideoCache | null = null;
-  private static store: (() => VideoFileStore) | null = null;
+  private static shared: { cache: CommunityVideoCache; configuration: number } | null = null;
 
   static get instance(): CommunityVideoCache {
-    if (!CommunityVideoCache.shared) {
-      const make = CommunityVideoCache.store ?? (() => new MemoryVideoFileStore(async () => new Uint8Array(0)));
-      CommunityVideoCache.shared = new CommunityVideoCache(make());
+    const { make, configuration } = configuredCommunityVideoStore();
+    // A store chosen since the instance was made makes a new one.
+    if (CommunityVideoCache.shared?.configuration !== configuration) {
+      const store = make ?? (() => new MemoryVideoFileStore(async () => new Uint8Array(0)));
+      CommunityVideoCache.shared = { cache: new CommunityVideoCache(store()), configuration };
     }
-    return CommunityVideoCache.shared;
+    return CommunityVideoCache.shared.cache;
   }
 
   /** Chooses the platform's store for the instance made next. */
   static configure(store: () => VideoFileStore): void {
-    CommunityVideoCache.store = store;
-    CommunityVideoCache.shared = null;
+    configureCommunityVideoStore(store);
   }
 
   /** @internal */
   static resetForTests(): void {
     CommunityVideoCache.shared = null;
-    CommunityVideoCache.store = null;
+    configureCommunityVideoStore(null);
   }
 
   private readonly inFlight = new Map<string, Promise<CachedVideoFile>>();

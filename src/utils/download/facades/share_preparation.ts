@@ -8,7 +8,7 @@ import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import type { BridgeClient } from '#/platform/bridge/bridge_client';
 import { logPrint } from '#/utils/log_util';
 import { BackgroundTransfer } from '../background_transfer';
-import { _ShareTask, shareTaskKeyOf, type SharePreparationPort, type ShareTaskHandle } from '../share_preparation';
+import { _ShareTask, shareTaskKeyOf, type SharePreparationPort, type ShareTaskHandle } from '../share_task';
 import { runBridgeTransfer } from './bridge_transfer';
 import { clipToWire, EngineMethods } from './engine_channel';
 
