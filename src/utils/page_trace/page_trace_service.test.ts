@@ -280,3 +280,21 @@ describe('background and sessions', () => {
     expect(brief()).toEqual(['open LoginPage #1', 'close LoginPage #1', 'open AskAiPage #2 from LoginPage']);
   });
 });
+
+describe('the queue fetched at init', () => {
+  it('a failed fetch of the queue leaves tracing to start again, and the next init traces', async () => {
+    let fetches = 0;
+    const late = new PageTraceService(undefined, async () => {
+      if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return queue;
+    });
+    await expect(late.init()).rejects.toThrow('Failed to fetch');
+    late.registerRootPageName('LoginPage');
+    await late.init();
+    expect(fetches).toBe(2);
+    nav = new NavigatorState([], [{ didChangeTop: (top) => top && late.updateTopRoute(top) }]);
+    push('/', 'LoginPage view');
+    frame();
+    expect(brief()).toEqual(['open LoginPage #1']);
+  });
+});

@@ -149,7 +149,16 @@ export class PageTraceService {
     if (this.isInitialized) return;
     this.isInitialized = true;
     this.sessionID = TraceUtil.generateUniqueID();
-    const queue = (this._queue ??= await this.loadQueue());
+    if (!this._queue) {
+      try {
+        this._queue = await this.loadQueue();
+      } catch (e) {
+        // The queue's code could not be fetched: a later start of tracing tries again.
+        this.isInitialized = false;
+        throw e;
+      }
+    }
+    const queue = this._queue;
     if (this.keyAhead) queue.cipher.readAhead(this.keyAhead);
     this.keyAhead = null;
     await queue.init();
