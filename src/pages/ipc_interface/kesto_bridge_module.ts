@@ -19,13 +19,18 @@ export function fetchKestoBridge(): Promise<KestoBridgeModule> {
 
 /**
  * Runs `run` with the bridge's module: at once when it is there, else once it is fetched (calls
- * made before then run in the order made). A fetch that fails twice is logged under `what`.
+ * made before then run in the order made). A fetch that fails twice is logged under `what` and
+ * given to `onFail`, so that a caller waiting for an answer hears of it.
  */
-export function withKestoBridge(what: string, run: (m: KestoBridgeModule) => void): void {
+export function withKestoBridge(what: string, run: (m: KestoBridgeModule) => void, onFail?: (message: string) => void): void {
   const m = kestoBridgeModule.loaded;
   if (m) {
     run(m);
     return;
   }
-  fetchKestoBridge().then(run, (e: unknown) => kestoLog(`${what}: the device platform could not be loaded: ${e instanceof Error ? e.message : String(e)}`));
+  fetchKestoBridge().then(run, (e: unknown) => {
+    const message = `${what}: the device platform could not be loaded: ${e instanceof Error ? e.message : String(e)}`;
+    kestoLog(message);
+    onFail?.(message);
+  });
 }

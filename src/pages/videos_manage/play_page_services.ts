@@ -43,13 +43,15 @@ export interface PlayLibraryPlatform {
 
 /** The library calls of the device platform's bridge (a chunk of its own, there once start-up drew its first frame). */
 export function kestoLibraryPlatform(): PlayLibraryPlatform {
-  const k = (what: string, run: (bridge: KestoInterface) => void) => withKestoBridge(what, (m) => run(m.KestoInterface.instance));
+  // A bridge that cannot be fetched fails the call as the bridge fails a call it cannot make.
+  const k = (what: string, onError: Fail, run: (bridge: KestoInterface) => void) =>
+    withKestoBridge(what, (m) => run(m.KestoInterface.instance), (message) => onError(-1, message));
   return {
-    getVideosByFilter: (n, f, s, e) => k('getVideosByFilter', (b) => b.getVideosByFilter(n, f, s, e)),
-    getVideoTimeline: (sd, sns, a, b, s, e) => k('getVideoTimeline', (bridge) => bridge.getVideoTimeline(sd, sns, a, b, s, e)),
-    deleteRecord: (ids, s, e) => k('deleteRecord', (b) => b.deleteRecord(ids, s, e)),
-    setReadStatus: (ids, s, e) => k('setReadStatus', (b) => b.setReadStatus(ids, s, e)),
-    openP2PConnection: (sn, s, e) => k('openP2PConnection', (b) => b.openP2PConnection(sn, s, e)),
+    getVideosByFilter: (n, f, s, e) => k('getVideosByFilter', e, (b) => b.getVideosByFilter(n, f, s, e)),
+    getVideoTimeline: (sd, sns, a, b, s, e) => k('getVideoTimeline', e, (bridge) => bridge.getVideoTimeline(sd, sns, a, b, s, e)),
+    deleteRecord: (ids, s, e) => k('deleteRecord', e, (b) => b.deleteRecord(ids, s, e)),
+    setReadStatus: (ids, s, e) => k('setReadStatus', e, (b) => b.setReadStatus(ids, s, e)),
+    openP2PConnection: (sn, s, e) => k('openP2PConnection', e, (b) => b.openP2PConnection(sn, s, e)),
   };
 }
 
