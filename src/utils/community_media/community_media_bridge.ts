@@ -6,6 +6,7 @@
  */
 import type { BridgeClient } from '#/platform/bridge/bridge_client';
 import { TransferHttpError, type TransferHttpErrorKind } from '#/platform/transfer_http';
+import { lazyModule, type LazyModule } from '#/utils/lazy_module';
 import type { CommunityMediaFacts, CommunityMediaTools, CommunityPut } from './community_media_tools';
 import type { CommunityMediaDownloadLimits, CommunityMediaHttp } from './community_media_download';
 
@@ -39,22 +40,17 @@ export interface PutReport {
   error?: { kind: TransferHttpErrorKind; message: string; status: number | null; causeType: string | null } | null;
 }
 
-type Calls = typeof import('./community_media_bridge_calls');
-
 export class BridgeCommunityMediaTools implements CommunityMediaTools {
-  private calls: Promise<CommunityMediaTools> | null = null;
+  /** The calls' module, fetched once (a failed fetch is tried again at the next call). */
+  private readonly calls = lazyModule(() => import('./community_media_bridge_calls'));
+  private made: CommunityMediaTools | null = null;
 
   constructor(private readonly bridge: BridgeClient) {}
 
-  /** The calls, fetched once (a failed fetch is tried again at the next call). */
-  private tools(): Promise<CommunityMediaTools> {
-    return (this.calls ??= import('./community_media_bridge_calls').then(
-      (m: Calls) => new m.BridgeCommunityMediaCalls(this.bridge),
-      (e: unknown) => {
-        this.calls = null;
-        throw e;
-      },
-    ));
+  private async tools(): Promise<CommunityMediaTools> {
+    const m = await this.calls.load();
+    this.made ??= new m.BridgeCommunityMediaCalls(this.bridge);
+    return this.made;
   }
 
   probe(path: string): Promise<CommunityMediaFacts> {
@@ -89,21 +85,16 @@ export class BridgeCommunityMediaTools implements CommunityMediaTools {
 
 /** A download client made once the calls are there; closing it before then refuses every download. */
 class LateMediaHttp implements CommunityMediaHttp {
-  private client: Promise<CommunityMediaHttp> | null = null;
-  private made: CommunityMediaHttp | null = null;
+  private readonly client: LazyModule<CommunityMediaHttp>;
   private closed = false;
 
-  constructor(private readonly make: () => Promise<CommunityMediaHttp>) {}
+  constructor(make: () => Promise<CommunityMediaHttp>) {
+    this.client = lazyModule(make);
+  }
 
   async download(request: { url: string; path: string; onProgress?: ((received: number, total: number) => void) | null }): Promise<void> {
     if (this.closed) throw new TransferHttpError('cancel', 'The save was closed');
-    const client = await (this.client ??= this.make().then(
-      (c) => (this.made = c),
-      (e: unknown) => {
-        this.client = null;
-        throw e;
-      },
-    ));
+    const client = await this.client.load();
     if (this.closed) {
       client.close();
       throw new TransferHttpError('cancel', 'The save was closed');
@@ -113,6 +104,6 @@ class LateMediaHttp implements CommunityMediaHttp {
 
   close(): void {
     this.closed = true;
-    this.made?.close();
+    this.client.loaded?.close();
   }
 }

@@ -14,7 +14,7 @@ import type { CommunityMediaDownloadLimits, CommunityMediaHttp } from './communi
  * The host's media downloads: each is a stream of progress reports whose last one tells the
  * outcome; closing the client gives up every stream still open, which cancels them in the host.
  */
-export class BridgeCommunityMediaHttp implements CommunityMediaHttp {
+class BridgeCommunityMediaHttp implements CommunityMediaHttp {
   private readonly open = new Set<{ cancel(): void }>();
   private closed = false;
 
