@@ -14,7 +14,7 @@ import { Locale } from '#/utils/locale';
 import { NativeCallUtil } from '#/utils/native_call_util';
 import { FileUtil } from '#/utils/file_util';
 import { LOGIN_IDENTITY_SECRET_KEY } from '#/utils/login/login_identity_secret_manager';
-import { PAGE_TRACE_QUEUE_KEY } from '#/utils/page_trace/page_trace_cipher';
+import { PAGE_TRACE_QUEUE_KEY } from '#/utils/page_trace/page_trace_key';
 import { resetStartupServices, startupServices } from '#/utils/startup_services';
 import { resetUtilityServices, sendEmail, utilityServices } from '#/utils/utils';
 import { dialogServices, setDialogServices } from '#/views/dialogs/dialog_services';

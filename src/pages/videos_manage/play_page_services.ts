@@ -102,17 +102,12 @@ export {
   askAiPageFactory,
   playPageActions,
   selectEventPageFactory,
-  setAskAiPage,
   setPlayPageActions,
-  setSelectEventPage,
   setVideoDownloadButton,
   videoDownloadButton,
   type AskAiPageFactory,
   type PlayActionsHost,
   type PlayPageActions,
-  type SelectEventPageArgs,
-  type SelectEventPageFactory,
-  type VideoDownloadButtonFactory,
 } from './play_page_factories';
 
 export interface PlayPageEnv {

@@ -8,13 +8,6 @@ import { AppColors } from '#/utils/app_colors';
 import type { VideosManagePageProps } from './videos_manage_page';
 import { installSelectEventPages } from './select_event_routes';
 
-export const VideosManageRoute = lazyPage<VideosManagePageProps>({
-  pageName: 'VideosManagePage',
-  load: () => import('./videos_manage_page').then((m) => m.VideosManagePage),
-  traceDeviceSN: (p) => p.sn || p.deviceBean.serialNumber || null,
-  background: AppColors.pageGrey,
-});
-
 /** What a card gives the library: its record of the feeder when it has one. */
 type VideosManageEntryProps = Omit<VideosManagePageProps, 'deviceBean'> & { deviceBean: VideosManagePageProps['deviceBean'] | null };
 

@@ -19,7 +19,7 @@ const TAG = 'ShareUtil';
 type Clip = VideoModel<RecordEventFields>;
 
 // The preparation's task and key, apart so that the page's facade takes them without the engine.
-export { _ShareTask, rateText, shareTaskKeyOf, type SharePreparationPort, type ShareTaskHandle } from './share_task';
+export { shareTaskKeyOf, type SharePreparationPort, type ShareTaskHandle } from './share_task';
 
 function handleOf(task: _ShareTask): ShareTaskHandle {
   let left = false;

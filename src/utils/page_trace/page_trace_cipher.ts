@@ -21,7 +21,6 @@ import { plainText } from '#/utils/dart_text';
 import { logPrint } from '#/utils/log_util';
 import { PAGE_TRACE_QUEUE_KEY, readStoredQueueKey } from './page_trace_key';
 
-export { PAGE_TRACE_QUEUE_KEY };
 const KEY_LENGTH = 32;
 const TAG = 'PageTraceCipher';
 

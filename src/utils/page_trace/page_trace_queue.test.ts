@@ -6,7 +6,8 @@ import { uninstallPlatform } from '#/platform/platform';
 import { deferred } from '#/utils/async_util';
 import { HttpClient } from '#/utils/network/http_client';
 import { PageTraceBatchSplitter, utf8Length } from './page_trace_batch_splitter';
-import { PAGE_TRACE_QUEUE_KEY, PageTraceCipher } from './page_trace_cipher';
+import { PageTraceCipher } from './page_trace_cipher';
+import { PAGE_TRACE_QUEUE_KEY } from './page_trace_key';
 import { LEGACY_PENDING_EVENTS_KEY, PENDING_EVENTS_KEY, PageTraceQueue } from './page_trace_queue';
 
 /** An event object whose JSON text is exactly `bytes` UTF-8 bytes ({"k":"..."} is 8 + padding). */

@@ -14,8 +14,6 @@ import { useRouteTransition } from '#/utils/navigation/route_transition';
 import { transitionsEnabled } from '#/utils/navigation/transitions';
 import { argb } from '#/utils/theme';
 import { BackdropBlur } from '#/views/backdrop_blur';
-// The options list's types, for callers that name them with the dialogs.
-export type { OptionsDialogArgs } from './options_dialog';
 
 /** Barrier of the blurred dialogs: black at 30 %. */
 export const BLUR_BARRIER_COLOR = AppColors.black30;
@@ -23,7 +21,6 @@ export const BLUR_BARRIER_COLOR = AppColors.black30;
 export const MODAL_BARRIER_COLOR = AppColors.black54;
 export const BLUR_SIGMA = 10;
 export const BLUR_DIALOG_TRANSITION_MS = 200;
-/** The option list is at most this many design units tall. */
 /** Closes a dialog's route: a pop when it is on top, else a removal. */
 export function closeRoute(route: Route): void {
   const navigator = route.navigator;

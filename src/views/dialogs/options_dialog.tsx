@@ -14,7 +14,8 @@ import { ClickView } from '#/views/click_view';
 import { closeRoute, MODAL_BARRIER_COLOR, rootNavigatorOr } from './dialog_util';
 import { DialogText } from './dialog_parts';
 
-export const OPTIONS_MAX_HEIGHT = 520;
+/** The option list is at most this many design units tall. */
+const OPTIONS_MAX_HEIGHT = 520;
 
 export interface OptionsDialogArgs {
   currentValue: string;

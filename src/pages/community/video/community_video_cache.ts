@@ -17,7 +17,7 @@ import {
   type VideoFileStore,
 } from './community_video_store';
 
-export { COMMUNITY_VIDEO_CACHE_KEY, COMMUNITY_VIDEO_MAX_FILES, COMMUNITY_VIDEO_STALE_MS, type CachedVideoFile, type VideoFileStore } from './community_video_store';
+export type { CachedVideoFile } from './community_video_store';
 
 export class CommunityVideoCache {
   private static shared: { cache: CommunityVideoCache; configuration: number } | null = null;
