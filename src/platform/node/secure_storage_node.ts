@@ -7,10 +7,8 @@
  */
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
-import { randomBytes, type Bytes } from '../crypto';
+import { randomBytes, toHex, type Bytes } from '../crypto';
 import { EncryptedSecureStorage, KeyReplacedError, type KeyStore, type SealedBlobStore, type SealingKey } from '../secure_storage';
-
-const bytesToHex = (b: Bytes) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 
 /** Writes `data` to a new file and flushes it to disk. */
 async function writeFlushed(file: string, data: Bytes, mode: number): Promise<void> {
@@ -116,7 +114,7 @@ export class FileKeyStore implements KeyStore {
    * key another writer stored meanwhile: `KeyReplacedError`), then the folder flushed.
    */
   private async store(key: Bytes): Promise<void> {
-    const tmp = `${this.file}.${bytesToHex(randomBytes(6))}.tmp`;
+    const tmp = `${this.file}.${toHex(randomBytes(6))}.tmp`;
     try {
       await writeFlushed(tmp, key, 0o600);
       await fsp.link(tmp, this.file);
