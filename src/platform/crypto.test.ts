@@ -66,7 +66,8 @@ describe('crypto helpers', () => {
     const units = ['a', 'é', '鳥', '🐦', '\ud800', 'z\udc00'];
     for (const key of keys) {
       const keyed = keyedHmacSha256(key);
-      for (const length of [0, 1, 54, 55, 56, 63, 64, 65, 119, 120, 128, 300]) {
+      // 5,440 and 5,500 ASCII units need a buffer near the 16 KiB kept at most; 20,000 one of its own.
+      for (const length of [0, 1, 54, 55, 56, 63, 64, 65, 119, 120, 128, 300, 5440, 5500, 20_000]) {
         const ascii = 'q'.repeat(length);
         expect(toHex(keyed(ascii)), `${key.length}/${length}`).toBe(toHex(reference(key, ascii)));
         const bytes = randomBytes(length);

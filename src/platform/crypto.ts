@@ -19,6 +19,9 @@ export function utf8Decode(bytes: Bytes): string {
   return decoder.decode(bytes);
 }
 
+/** The largest message buffer a keyed HMAC keeps between calls. */
+const KEPT_BUFFER_BYTES = 16 * 1024;
+
 function toBytes(data: Bytes | string): Bytes {
   return typeof data === 'string' ? utf8Encode(data) : data;
 }
@@ -30,7 +33,8 @@ export function hmacSha256(key: Bytes | string, data: Bytes | string): Bytes {
 /**
  * HMAC-SHA256 under one key that is used again and again (request signing): the key's inner and
  * outer states are hashed once, and each message is hashed from copies of them in buffers kept
- * between calls (text is written to bytes in place). The same result as `hmacSha256`.
+ * between calls (text is written to bytes in place). The buffer kept is at most 16 KiB: a longer
+ * message gets one of its own, so one large body signed once does not stay in memory.
  */
 export function keyedHmacSha256(key: Bytes | string): (data: Bytes | string) => Bytes {
   let k = toBytes(key);
@@ -49,13 +53,14 @@ export function keyedHmacSha256(key: Bytes | string): (data: Bytes | string) => 
     sha256Block(state, w);
   }
   const state = new Int32Array(8);
-  // The message and its padding, grown when a longer message comes.
-  let buf = new Uint8Array(256);
+  // The message and its padding, grown when a longer message comes (up to KEPT_BUFFER_BYTES).
+  let kept = new Uint8Array(256);
   return (data) => {
     const text = typeof data === 'string';
     // Room for the message (a UTF-16 unit takes at most 3 bytes of UTF-8), 0x80 and the length.
     const room = (text ? data.length * 3 : data.length) + 72;
-    if (buf.length < room) buf = new Uint8Array(Math.max(room, buf.length * 2));
+    if (kept.length < room && room <= KEPT_BUFFER_BYTES) kept = new Uint8Array(Math.min(KEPT_BUFFER_BYTES, Math.max(room, kept.length * 2)));
+    const buf = kept.length >= room ? kept : new Uint8Array(room);
     const len = text ? writeUtf8(data, buf) : (buf.set(data), data.length);
     // Padding: 0x80, zeros up to 8 bytes short of a block, the bit length of key block + message.
     let end = len + 1;
