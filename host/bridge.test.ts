@@ -16,6 +16,7 @@ import {
 } from '../src/platform/bridge/protocol';
 import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
 import { withTimeout } from '../src/utils/async_util';
+import { BridgeSession, type BridgeServer } from './bridge_server';
 
 /** A page socket the test answers by hand: `deliver` hands in frames back to back, as one socket read does. */
 function scriptedSocket() {
@@ -338,5 +339,35 @@ describe('bridge', () => {
       foreign.on('error', () => resolve('refused'));
     });
     expect(outcome).toBe('refused');
+  });
+});
+
+describe('the empty answers of one turn', () => {
+  /** A session over a socket that records what it is given to send, as headers or payload sizes. */
+  function recordingSession() {
+    const sent: (BridgeHeader | number)[] = [];
+    const socket = { readyState: 1, OPEN: 1, send: (frame: Uint8Array) => sent.push(frame.length === 3 ? 3 : decodeMessage(frame).header) };
+    const session = new BridgeSession(1, socket as unknown as WebSocket, {} as BridgeServer);
+    return { sent, session };
+  }
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('leave as one message at the end of the turn, or ahead of anything else sent in it', async () => {
+    const { sent, session } = recordingSession();
+    session.sendDone(1);
+    session.sendDone(2);
+    expect(sent).toEqual([]);
+    await nextTurn();
+    expect(sent).toEqual([{ k: 'res', ok: true, r: null, ids: [1, 2] }]);
+
+    sent.length = 0;
+    session.sendDone(3);
+    session.sendDone(4);
+    session.sendFrame(new Uint8Array(3));
+    session.sendDone(5);
+    await nextTurn();
+    expect(sent).toEqual([{ k: 'res', ok: true, r: null, ids: [3, 4] }, 3, { k: 'res', ok: true, r: null, ids: [5] }]);
+    await nextTurn();
+    expect(sent).toHaveLength(3);
   });
 });

@@ -11,6 +11,10 @@ function setVisibility(state: 'visible' | 'hidden') {
 afterEach(() => {
   window.localStorage.clear();
   vi.restoreAllMocks();
+  // Also when a test failed half-way: no fake socket or runtime reaches the next one.
+  vi.unstubAllGlobals();
+  delete window.__AVELUNE_RUNTIME__;
+  delete window[EARLY_BRIDGE_GLOBAL];
 });
 
 describe('web platform', () => {
@@ -83,8 +87,6 @@ describe('web platform', () => {
     const other = createWebPlatform().bridge;
     void other.connect();
     expect(made).toEqual([['early'], ['avelune-bridge', 'token.abc']]);
-    delete window.__AVELUNE_RUNTIME__;
-    vi.unstubAllGlobals();
   });
 
   it("asks the host at once for what start-up's first steps read, and the first reads take those answers", async () => {
@@ -123,6 +125,5 @@ describe('web platform', () => {
     const later = p.deviceInfo.androidInfo();
     answer(asked('photos.platformLevel')[1]!, 31);
     expect((await later).sdkInt).toBe(31);
-    vi.unstubAllGlobals();
   });
 });
