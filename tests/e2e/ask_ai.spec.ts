@@ -102,6 +102,9 @@ test('from the birds tab: chips, a streamed Markdown answer, stop, Regenerate, l
   await control('POST', '/ask-ai/script', { scripts: [{ delayMs: 250, deltaSize: 4 }] });
   await page.getByTestId('ai-input').fill('How do I keep squirrels away?');
   await page.getByTestId('ai-send').click();
+  // The new reply's card first: until it is there, the newest card is the last answer, whose
+  // text already holds "About".
+  await expect(page.getByTestId('ai-answer')).toHaveCount(2);
   await expect(newestAnswer(page).getByTestId('ai-answer-text')).toContainText('About', { timeout: 10_000 });
   await page.getByTestId('ai-stop').click();
   await expect(newestAnswer(page).getByTestId('ai-stopped-note')).toHaveText('You stopped this reply.');
@@ -115,6 +118,7 @@ test('from the birds tab: chips, a streamed Markdown answer, stop, Regenerate, l
   await still(page, shot, 'ask_ai_more_menu');
   await page.getByTestId('ai-more-regenerate').click();
   await expect(page.getByTestId('ai-question').first()).toHaveText('Regenerate');
+  await expect(page.getByTestId('ai-answer')).toHaveCount(3);
   await expect(newestAnswer(page).getByTestId('ai-disclaimer')).toBeVisible({ timeout: 20_000 });
   await expect(newestAnswer(page)).toContainText('Once more, in other words');
   expect((await asks()).at(-1)!.message).toMatch(/^Please answer the user's previous question again/);
