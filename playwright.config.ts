@@ -1,5 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tests/e2e/chromium.ts';
+import { middayZone } from './scripts/midday_zone.ts';
+
+// The stand-in world is seeded from the clock (its newest clips a few minutes to hours old) and the
+// roads read "today" in it: run them, the stack and the browser in a zone where the run starts at
+// midday, so that a run in the first hours after midnight finds today's clips and none crosses into
+// the next day. Set once by the runner and inherited by its workers (which load this file again).
+process.env.AVELUNE_E2E_TZ ??= middayZone(new Date());
+process.env.TZ = process.env.AVELUNE_E2E_TZ;
 
 export default defineConfig({
   testDir: 'tests/e2e',
