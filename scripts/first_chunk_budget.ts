@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** The first load's script, gzip bytes. */
-export const FIRST_LOAD_GZIP_BUDGET = 229_500;
+export const FIRST_LOAD_GZIP_BUDGET = 228_000;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
