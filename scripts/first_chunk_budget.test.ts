@@ -27,6 +27,19 @@ describe("the first load's script", () => {
     expect(firstLoadScript(bundle, PAGE)).toEqual({ files: ['assets/index.js', 'assets/shared.js'], gzip: firstLoad });
   });
 
+  it('counts the start-time chunks the page preloads and what they import, not what the entry has already', () => {
+    const withStart = {
+      ...bundle,
+      'push.js': { ...chunk('assets/push.js', 'import "./models.js"; import "./shared.js"; export const p = "push".repeat(80);', ['models.js', 'shared.js']), facadeModuleId: '/app/src/push.ts' },
+      'models.js': chunk('assets/models.js', 'export const m = "model".repeat(60);'),
+    };
+    const start = gzipSync(withStart['push.js'].code, { level: 9 }).length + gzipSync(withStart['models.js'].code, { level: 9 }).length;
+    expect(firstLoadScript(withStart, PAGE, ['/app/src/push.ts', '/app/src/not_built.ts'])).toEqual({
+      files: ['assets/index.js', 'assets/shared.js', 'assets/push.js', 'assets/models.js'],
+      gzip: firstLoad + start,
+    });
+  });
+
   it.each([
     { budget: firstLoad, fails: false },
     { budget: firstLoad - 1, fails: true },

@@ -1,9 +1,11 @@
 /**
- * A build check: the script the app's first load needs (the chunk of the page `index.html` and the
- * chunks it imports statically, which the page preloads) must stay within a gzip budget. Other
- * builds of the same configuration (the end-to-end harness pages) are not checked. A build over it fails with
- * the sizes, so a page or a subsystem imported eagerly by start-up shows at once; move such code
- * behind its route (`base/lazy_page.tsx`) or a lazy module (`utils/lazy_module.ts`).
+ * A build check: the script the app's first load needs must stay within a gzip budget: the chunk
+ * of the page `index.html` and the chunks it imports statically, which the page preloads, and the
+ * start-time chunks the page preloads beside them (`START_TIME_MODULES`: every start fetches them
+ * before its first frame). Other builds of the same configuration (the end-to-end harness pages)
+ * are not checked. A build over it fails with the sizes, so a page or a subsystem imported eagerly
+ * by start-up shows at once; move such code behind its route (`base/lazy_page.tsx`) or a lazy
+ * module (`utils/lazy_module.ts`).
  *
  * The figure is gzip at level 9 of the chunks as written, the same for the same sources on any
  * machine.
@@ -11,9 +13,10 @@
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { START_TIME_MODULES, startPreloadFiles } from './start_preloads.ts';
 
-/** The first load's script, gzip bytes. */
-export const FIRST_LOAD_GZIP_BUDGET = 229_500;
+/** The first load's script (the entry's and the start-time chunks), gzip bytes. */
+export const FIRST_LOAD_GZIP_BUDGET = 248_200;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
@@ -21,11 +24,16 @@ interface ChunkLike {
   facadeModuleId?: string | null;
   code?: string;
   imports?: readonly string[];
+  moduleIds?: readonly string[];
   fileName: string;
 }
 
-/** The files of the entry chunk of `entryId` and the ones it imports statically, with the gzip size of all of them. */
-export function firstLoadScript(bundle: Record<string, ChunkLike>, entryId: string): { files: string[]; gzip: number } {
+/**
+ * The files of the entry chunk of `entryId` and the ones it imports statically, then those of the
+ * start-time modules (`startModules`, absolute ids) that sit in chunks of this build, with the gzip
+ * size of all of them.
+ */
+export function firstLoadScript(bundle: Record<string, ChunkLike>, entryId: string, startModules: readonly string[] = []): { files: string[]; gzip: number } {
   const files: string[] = [];
   const seen = new Set<string>();
   const visit = (name: string) => {
@@ -35,22 +43,40 @@ export function firstLoadScript(bundle: Record<string, ChunkLike>, entryId: stri
     files.push(chunk.fileName);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry && chunk.facadeModuleId === entryId) visit(name);
+  let entry: ChunkLike | null = null;
+  for (const [name, chunk] of Object.entries(bundle)) {
+    if (chunk.type === 'chunk' && chunk.isEntry && chunk.facadeModuleId === entryId) {
+      entry ??= chunk;
+      visit(name);
+    }
+  }
+  // A start-time module in no chunk of this build is the preload plugin's error, not counted here.
+  const found = startModules.filter((id) => Object.values(bundle).some((c) => c.type === 'chunk' && (c.facadeModuleId === id || c.moduleIds?.includes(id))));
+  if (entry && found.length > 0) {
+    const byFile = new Map(Object.entries(bundle).map(([name, c]) => [c.fileName, name]));
+    for (const f of startPreloadFiles(bundle, entry, found)) visit(byFile.get(f) ?? f);
+  }
   let gzip = 0;
   for (const name of seen) gzip += gzipSync(bundle[name]!.code ?? '', { level: 9 }).length;
   return { files, gzip };
 }
 
-export function firstLoadBudget(budget: number = FIRST_LOAD_GZIP_BUDGET): Plugin {
+export function firstLoadBudget(budget: number = FIRST_LOAD_GZIP_BUDGET, startModules: readonly string[] = START_TIME_MODULES): Plugin {
   let page = '';
+  let root = '';
   return {
     name: 'first-load-budget',
     apply: 'build',
     configResolved(config) {
+      root = config.root;
       page = path.join(config.root, 'index.html');
     },
     generateBundle(_options, bundle) {
-      const { files, gzip } = firstLoadScript(bundle as unknown as Record<string, ChunkLike>, page);
+      const { files, gzip } = firstLoadScript(
+        bundle as unknown as Record<string, ChunkLike>,
+        page,
+        startModules.map((m) => path.join(root, m)),
+      );
       if (gzip > budget) {
         this.error(
           `The first load's script is ${gzip} bytes gzip (${files.join(', ')}), over its budget of ${budget}: ` +

@@ -17,8 +17,6 @@ export const START_TIME_MODULES = [
   'src/pages/message_center/push_side.ts',
   // The server-event root providers, which the first frame waits for (`sse_services.ts`).
   'src/pages/message_center/sse/sse_root_providers.ts',
-  // The device platform's bridge, which the first frame waits for (`kesto_bridge_module.ts`).
-  'src/pages/ipc_interface/kesto_interface.ts',
 ] as const;
 
 /** Marks the preloads of start-time chunks in the page (the start bench tells them from the entry's own). */

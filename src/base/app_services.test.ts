@@ -7,6 +7,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '#/generated/l10n';
 import { KestoInterface, isKestoDeviceListRefreshing } from '#/pages/ipc_interface/kesto_interface';
+import { fetchKestoBridge } from '#/pages/ipc_interface/kesto_bridge_module';
 import { simulatedPackageInfo } from '#/platform/simulated_device';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { Global } from '#/utils/global';
@@ -78,7 +79,9 @@ describe('start-up', () => {
     }
   });
 
-  it('registers the device platform: Global reaches the bridge and its device-list refresh', () => {
+  it('registers the device platform: Global reaches the bridge and its device-list refresh', async () => {
+    // A signed-out start fetches the bridge's chunk after its first frame; this test asks for it.
+    await fetchKestoBridge();
     expect(Global.kestoInterface).toBe(KestoInterface.instance);
     Global.refreshKestoDeviceList();
     expect(isKestoDeviceListRefreshing()).toBe(true);

@@ -9,10 +9,8 @@
  * able to overwrite another preference ("languageKey", "userInfoKey" ...). A cover that is not an
  * http(s) address is a local file and is used only when it lies inside the app's image folder.
  */
-import { User } from '#/global/user_provider/user_model';
-import { readRootProvider } from '#/base/provider';
 import { sessionServices } from '#/global/user_provider/session_services';
-import { AuthStatus, USER_INFO_KEY, UserAuthProvider, userDevicesKey } from '#/global/user_provider/user_provider';
+import { userDevicesKey } from '#/global/user_provider/user_provider';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
@@ -20,6 +18,9 @@ import type { DeviceRecentFrameModel } from '#/smart_device_core/models/device/d
 import { fileUtil } from '#/utils/file_util';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
+import { authProvider, readStoredCover, storeCover } from './device_session';
+
+export { authProvider, authStatus, COVER_KEY_PREFIX, coverPreferenceKey, readStoredCover, removeStoredCover, signedInUserId, storeCover } from './device_session';
 
 const TAG = 'DeviceStore';
 
@@ -46,43 +47,6 @@ export function platformRecordOf(sn: string | null | undefined): DeviceBean | nu
 /** Whether the device platform's login holds. */
 export function isPlatformLogin(): boolean {
   return KestoInterface.instance.isLogin;
-}
-
-/** The session provider of the root view, none when the root view holds none. */
-export function authProvider(): UserAuthProvider | null {
-  try {
-    return readRootProvider(UserAuthProvider);
-  } catch {
-    return null;
-  }
-}
-
-export function authStatus(): AuthStatus {
-  return authProvider()?.status ?? AuthStatus.uninitialized;
-}
-
-/** The user id of the stored user record ("userInfoKey"), none when absent or unreadable. */
-function storedUserId(): string | null {
-  try {
-    const text = Global.sp.get(USER_INFO_KEY);
-    if (typeof text !== 'string' || text === '') return null;
-    const id = User.fromJson(JSON.parse(text) as unknown).userID;
-    return id === '' ? null : id;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The signed-in user's id: the one the session keeps for the app when it is not empty, else the
- * provider's user, else (`coldStart`: before the session was restored) the stored user record.
- */
-export function signedInUserId(options: { coldStart?: boolean } = {}): string | null {
-  const held = UserAuthProvider.currentUserId;
-  if (held) return held;
-  const fromProvider = authProvider()?.user?.userID;
-  if (fromProvider) return fromProvider;
-  return options.coldStart ? storedUserId() : null;
 }
 
 /** The device cache of a user: the JSON texts of the entries, in list order. */
@@ -130,33 +94,6 @@ export function reportBoundDeviceModels(list: readonly DeviceMsgModel[], tag: st
 }
 
 // ---- cover cache -------------------------------------------------------------------------------
-
-export const COVER_KEY_PREFIX = 'deviceCoverKey_';
-
-/** The preference key of a feeder's cover. */
-export function coverPreferenceKey(sn: string): string {
-  return `${COVER_KEY_PREFIX}${sn}`;
-}
-
-export function readStoredCover(sn: string | null | undefined): string | null {
-  if (!sn) return null;
-  try {
-    const v = Global.sp.getString(coverPreferenceKey(sn));
-    return v === '' ? null : v;
-  } catch {
-    return null;
-  }
-}
-
-/** Stores a cover (not awaited; a failure is logged). Nothing is stored for an empty value. */
-export function storeCover(sn: string, value: string): void {
-  if (!sn || !value) return;
-  void Global.sp.setString(coverPreferenceKey(sn), value).catch((e: unknown) => logPrint(`the cover was not stored: ${String(e)}`, { tag: TAG }));
-}
-
-export function removeStoredCover(sn: string): void {
-  void Global.sp.remove(coverPreferenceKey(sn)).catch((e: unknown) => logPrint(`the cover was not removed: ${String(e)}`, { tag: TAG }));
-}
 
 /** Whether a cover value is a network address (anything starting with "http"). */
 export function isNetworkCover(value: string): boolean {

@@ -1,22 +1,17 @@
 /**
- * The shell's entries of the device platform while the bridge's chunk is still on its way: the
- * root view's wait holds until it is there, entries called earlier run then in the order called,
- * and the bridge is read only once it is there.
+ * The shell's entries of the device platform while the bridge's chunk is still on its way: a
+ * start with a stored session waits before its first frame until it is there, a signed-out start
+ * fetches it only after its first frame; entries called earlier run then in the order called, and
+ * the bridge is read only once it is there.
  */
-import { beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 interface Gate {
   open: () => void;
   opened: Promise<void>;
 }
 
-const gate = vi.hoisted(() => {
-  const g = { open: () => undefined } as unknown as Gate;
-  g.opened = new Promise<void>((resolve) => {
-    g.open = resolve;
-  });
-  return g;
-});
+const gate = vi.hoisted(() => ({ open: () => undefined, opened: Promise.resolve() }) as Gate);
 const calls = vi.hoisted(() => [] as string[]);
 
 // The bridge's module arrives when the test opens the gate.
@@ -40,15 +35,21 @@ vi.mock('./kesto_interface', async () => {
 
 beforeEach(() => {
   calls.length = 0;
+  gate.opened = new Promise<void>((resolve) => (gate.open = resolve));
+  vi.resetModules();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
-it('waits before the first frame for the bridge, and runs what came earlier in order', async () => {
+it('with a stored session, waits before the first frame for the bridge, and runs what came earlier in order', async () => {
   const { installKestoServices } = await import('./kesto_services');
   const { networkServices } = await import('#/utils/network/network_services');
   const { sessionServices } = await import('#/global/user_provider/session_services');
   const { startupServices } = await import('#/utils/startup_services');
   const { Global } = await import('#/utils/global');
   const { LateInitializationError } = await import('#/utils/global_flavour');
+  vi.spyOn(Global, 'isLogin', 'get').mockReturnValue(true);
 
   installKestoServices();
   let ready = false;
@@ -80,4 +81,42 @@ it('waits before the first frame for the bridge, and runs what came earlier in o
   expect(calls).toEqual(['online', 'cancelRefresh', 'cancelPendingInit']);
   expect(sessionServices().platformDeviceOf('SN1')).toEqual({ serialNumber: 'SN1' });
   expect(Global.kestoInterface).toBe((await import('./kesto_interface')).KestoInterface.instance);
+});
+
+it('signed out, draws the first frame without the bridge and fetches it after that frame', async () => {
+  const { installKestoServices } = await import('./kesto_services');
+  const { networkServices } = await import('#/utils/network/network_services');
+  const { sessionServices } = await import('#/global/user_provider/session_services');
+  const { startupServices } = await import('#/utils/startup_services');
+  const { Global } = await import('#/utils/global');
+  const { setFrameScheduler } = await import('#/utils/frame');
+  const { kestoBridgeModule } = await import('./kesto_bridge_module');
+  const fetches = vi.spyOn(kestoBridgeModule, 'load');
+  gate.open();
+  let frame: (() => void) | null = null;
+  setFrameScheduler((tick) => {
+    frame = tick;
+    return () => (frame = null);
+  });
+  try {
+    installKestoServices();
+    networkServices().handleNetworkChanged(false);
+    networkServices().handleProbeOnline();
+    networkServices().initKestoSdk();
+    await startupServices().loadBeforeFirstFrame();
+    await new Promise((r) => setTimeout(r, 20));
+    // The first frame's wait is over; the bridge was not even asked for, and has no device.
+    expect([fetches.mock.calls.length, calls]).toEqual([0, []]);
+    expect(sessionServices().platformDeviceOf('SN1')).toBeNull();
+
+    expect(frame).not.toBeNull();
+    frame!();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    Global.cancelRefreshKestoDeviceList();
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls).toEqual(['changed false', 'online', 'init true', 'cancelRefresh']);
+    expect(Global.kestoInterface).toBe((await import('./kesto_interface')).KestoInterface.instance);
+  } finally {
+    setFrameScheduler(null);
+  }
 });

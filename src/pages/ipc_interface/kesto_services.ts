@@ -5,9 +5,11 @@
  * of the platform (and how the login watchdog finds the session provider) and the start-up's
  * native call service.
  *
- * The bridge (`kesto_interface.ts` and the SDK facades under it) is a chunk of its own, fetched
- * from the install on while start-up runs; the root view waits for it (`loadBeforeFirstFrame`),
- * so from the first frame on every entry reaches the bridge at once, as a static import would.
+ * The bridge (`kesto_interface.ts` and the SDK facades under it) is a chunk of its own. A start
+ * with a stored session fetches it while start-up runs and its root view waits for it
+ * (`loadBeforeFirstFrame`; the launch page's chunk needs it anyway), so from the first frame on
+ * every entry reaches the bridge at once, as a static import would. A signed-out start has no
+ * use for it before the login page: its fetch is held back until the first frame is drawn.
  * An entry called before the chunk is there (a network event during start-up) runs once it is,
  * in the order called; the bridge itself is read only once it is there.
  */
@@ -19,17 +21,30 @@ import { uiState } from '#/utils/global_ui_state';
 import { NativeCallUtil } from '#/utils/native_call_util';
 import { setNetworkServices } from '#/utils/network/network_services';
 import { configureStartupServices, startupServices, type NativeCallService } from '#/utils/startup_services';
-import { fetchKestoBridge, kestoBridgeModule, withKestoBridge as withBridge } from './kesto_bridge_module';
+import { afterFrame } from '#/utils/frame';
+import { Global } from '#/utils/global';
+import { callKestoBridge, fetchKestoBridge, holdKestoBridge, kestoBridgeModule, releaseKestoBridge, withKestoBridge as withBridge } from './kesto_bridge_module';
 import { kestoLog } from './kesto_log';
 import { clearPushTokenRegistered, setKestoSessionProviderLookup } from './kesto_neighbours';
 
-/** The root view's first frame waits for the bridge's chunk (its fetch starts here). */
+/**
+ * The bridge's fetch at start-up: held from the install on; once `Global.init` has run, a start
+ * with a stored session fetches it and its root view waits for it, a signed-out start fetches it
+ * after its first frame.
+ */
 function loadBridgeBeforeFirstFrame(): void {
   const { loadBeforeFirstFrame: previous } = startupServices();
-  const loaded = fetchKestoBridge();
-  // Not left unhandled: the root view's wait reports a failure.
-  loaded.catch(() => undefined);
-  configureStartupServices({ loadBeforeFirstFrame: () => Promise.all([previous(), loaded]).then(() => undefined) });
+  holdKestoBridge();
+  configureStartupServices({
+    loadBeforeFirstFrame: () => {
+      if (!Global.isLogin) return previous().finally(() => afterFrame(releaseKestoBridge));
+      releaseKestoBridge();
+      const loaded = fetchKestoBridge();
+      // Not left unhandled: the root view's wait reports a failure.
+      loaded.catch(() => undefined);
+      return Promise.all([previous(), loaded]).then(() => undefined);
+    },
+  });
 }
 
 /** The native call service start-up uses (`Global.init`). */
@@ -63,7 +78,7 @@ export function registerKestoInterface(): void {
       if (!m) throw new LateInitializationError('kestoInterface');
       return m.KestoInterface.instance;
     },
-    initKestoSdk: (options) => (kestoBridgeModule.loaded ? kestoBridgeModule.loaded.initKestoSdk(options) : fetchKestoBridge().then((m) => m.initKestoSdk(options))),
+    initKestoSdk: (options) => callKestoBridge('initKestoSdk', (m) => m.initKestoSdk(options)),
     refreshKestoDeviceList: () => withBridge('refreshKestoDeviceList', (m) => m.refreshKestoDeviceList()),
     cancelRefreshKestoDeviceList: () => withBridge('cancelRefreshKestoDeviceList', (m) => m.cancelRefreshKestoDeviceList()),
   });
@@ -82,7 +97,7 @@ export function installKestoSessionServices(): void {
   setKestoSessionProviderLookup(() => uiState.rootProvider(UserAuthProvider));
 }
 
-/** Everything above, in the order start-up needs it; the bridge's chunk is there before the first frame. */
+/** Everything above, in the order start-up needs it. */
 export function installKestoServices(): void {
   loadBridgeBeforeFirstFrame();
   registerKestoInterface();

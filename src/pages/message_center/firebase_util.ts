@@ -33,7 +33,7 @@ import {
 } from '#/pages/home_page/neighbour_events';
 import type { PushMessage } from '#/platform/push_client';
 import { PushClientError } from '#/platform/push_client';
-import { RecordEventBean, type RecordEventDetailBean } from '#/smart_device_core/models/library/record_event_bean';
+import type { RecordEventDetailBean } from '#/smart_device_core/models/library/record_event_bean';
 import { maskedText } from '#/utils/log_mask';
 import { errorText, logPrint } from '#/utils/log_util';
 import {
@@ -618,7 +618,7 @@ export class FirebaseUtil {
     const firmware = entry.deviceBean?.firmwareId ?? '1.0.0';
     const name = haveNewVersion(firmware, NEW_PLAY_PAGE_AFTER_FIRMWARE) ? 'NewVideoPlayPage' : 'VideoPlayPage';
     const args: PlayPageArgs = {
-      event: RecordEventBean.fromDetail(record),
+      event: record.toEvent(),
       isCloud: true,
       isOwner: entry.accessType === '1',
       deviceName: firstNonEmpty([record.deviceName, entry.name]),

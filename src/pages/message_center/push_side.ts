@@ -6,14 +6,14 @@
  * pending navigation, the shown notifications), the native side's silent pushes, and the
  * environment of the app's own services (`PushEnvironment`).
  */
-import { MessagesApi } from '#/api/messages_api';
 import { UsersApi } from '#/api/users_api';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
-import { removeStoredCover, signedInUserId } from '#/pages/devices/device_store';
-import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { removeStoredCover, signedInUserId } from '#/pages/devices/device_session';
+import { withKestoBridge } from '#/pages/ipc_interface/kesto_bridge_module';
 import { platform } from '#/platform/platform';
 import { eventBus } from '#/utils/event_bus';
+import { lazyModule } from '#/utils/lazy_module';
 import { afterFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
 import { getLocale } from '#/utils/global_provider';
@@ -24,8 +24,34 @@ import { AppNotifications, NOTIFICATION_ICON } from './app_notifications';
 import { FirebaseUtil, handleSilentMessage, setClearAppNotifications } from './firebase_util';
 
 export { handleSilentMessage };
-import { installPushEnvironment, type PushEnvironment, type PushUi } from './push_environment';
+import { installPushEnvironment, type PushDevicePlatform, type PushEnvironment, type PushUi } from './push_environment';
 import { appPushUi } from './share_push';
+
+/** The app server's message calls: no start-up step makes one, so their module comes at the first. */
+const messagesApi = lazyModule(() => import('#/api/messages_api').then((m) => m.MessagesApi));
+
+/**
+ * The device platform's calls of the push side, through the bridge's chunk: at once when it is
+ * there, else once it is fetched, in the order called (a chunk that cannot be fetched answers
+ * the call's error handler).
+ */
+export const bridgePushDevice: PushDevicePlatform = {
+  getLibraryByTraceId: (traceId, onSuccess, onError) =>
+    withKestoBridge('getLibraryByTraceId', (m) => m.KestoInterface.instance.getLibraryByTraceId(traceId, onSuccess, onError), (msg) => onError(-1, msg)),
+  queryDeviceInfo: (serialNumber, onSuccess, onError) =>
+    withKestoBridge('queryDeviceInfo', (m) => m.KestoInterface.instance.queryDeviceInfo(serialNumber, onSuccess, onError), (msg) => onError(-1, msg)),
+  getRecentCoverImage: (serialNumbers) => withKestoBridge('getRecentCoverImage', (m) => m.KestoInterface.instance.getRecentCoverImage(serialNumbers)),
+  queryPreShareDeviceInfo: (onError, onSuccess) =>
+    withKestoBridge('queryPreShareDeviceInfo', (m) => m.KestoInterface.instance.queryPreShareDeviceInfo(onError, onSuccess), (msg) => onError(-1, msg)),
+  handleShareDeviceInfo: (requestId, targetId, answer, shareId, onError, onSuccess) =>
+    withKestoBridge(
+      'handleShareDeviceInfo',
+      (m) => m.KestoInterface.instance.handleShareDeviceInfo(requestId, targetId, answer, shareId, onError, onSuccess),
+      (msg) => onError(-1, msg),
+    ),
+  getSharedDevice: (shareId, onError, onSuccess) =>
+    withKestoBridge('getSharedDevice', (m) => m.KestoInterface.instance.getSharedDevice(shareId, onError, onSuccess), (msg) => onError(-1, msg)),
+};
 
 /** The app's own services as the push side's environment (`ui` may be replaced in tests). */
 export function appPushEnvironment(ui: PushUi = appPushUi): PushEnvironment {
@@ -40,11 +66,11 @@ export function appPushEnvironment(ui: PushUi = appPushUi): PushEnvironment {
     },
     pushClient: () => platform().pushClient,
     localNotifications: () => platform().localNotifications,
-    device: () => KestoInterface.instance,
+    device: () => bridgePushDevice,
     api: {
-      registerToken: (body, call) => MessagesApi.registerToken(body, call),
-      refuseShare: (body, call) => MessagesApi.refuseShare(body, call),
-      changeStatus: (id, body, call) => MessagesApi.changeStatus(id, body, call),
+      registerToken: async (body, call) => (await messagesApi.load()).registerToken(body, call),
+      refuseShare: async (body, call) => (await messagesApi.load()).refuseShare(body, call),
+      changeStatus: async (id, body, call) => (await messagesApi.load()).changeStatus(id, body, call),
       authCheck: (call) => UsersApi.authCheck(call),
     },
     ui,

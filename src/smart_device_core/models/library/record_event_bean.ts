@@ -271,7 +271,15 @@ export class RecordEventDetailBean extends jsonRecord('RecordEventDetailBean', {
   framerate: looseInt(),
   framerates: looseIntList(),
   downloadSpeed: real(),
-}) {}
+}) {
+  /**
+   * This event as a clip list's entry (`RecordEventBean.fromDetail`), for code that holds a
+   * detail the device platform gave it and should not import the conversion itself.
+   */
+  toEvent(): RecordEventBean {
+    return RecordEventBean.fromDetail(this);
+  }
+}
 
 export class LibraryEventDetailBean extends jsonRecord('LibraryEventDetailBean', {
   list: withOptions(list(recordItem(RecordEventDetailBean)), { omitWhenAbsent: true }),
