@@ -93,10 +93,11 @@ export class BridgeFileSystem implements FileSystem {
 /**
  * How many bytes of one handle's writes may be on their way to the host at once. Enough to keep
  * the socket busy while the host answers; more only makes the bursts longer, so the host starts
- * its disk writes later and the page holds more memory (measured: 2 MiB beat 3 and 4 MiB, and
- * 1 MiB or less leaves the socket idle between answers).
+ * its disk writes later, the last of them is still on its way to the disk when the page closes
+ * the file, and the page holds more memory (measured with 256 KiB writes: 1.5 MiB beat 2, 3 and
+ * 4 MiB, and 1 MiB or less leaves the socket idle between answers).
  */
-export const MAX_UNANSWERED_WRITE_BYTES = 2 * 1024 * 1024;
+export const MAX_UNANSWERED_WRITE_BYTES = 1.5 * 1024 * 1024;
 
 class BridgeFileHandle implements FileHandle {
   /** The writes whose answer has not come yet, with their sizes. */
