@@ -91,13 +91,15 @@ export class BridgeFileSystem implements FileSystem {
 }
 
 /**
- * How many bytes of one handle's writes may be on their way to the host at once. Enough to keep
- * the socket busy while the host answers; more only makes the bursts longer, so the host starts
- * its disk writes later, the last of them is still on its way to the disk when the page closes
- * the file, and the page holds more memory (measured with 256 KiB writes: 1.5 MiB beat 2, 3 and
- * 4 MiB, and 1 MiB or less leaves the socket idle between answers).
+ * How many bytes of one handle's writes may be on their way to the host at once. From a browser
+ * every answer comes back through its network process, and a larger window keeps the socket busy
+ * meanwhile (measured with 256 KiB writes from Chromium: 4 MiB about 5 % faster than 2 MiB and
+ * 8 % faster than 1.5 MiB). Where page and host share one thread (the tests' harness) it only
+ * lengthens the bursts, so more of the file is still on its way to the disk when the page closes
+ * it (there 1.5 MiB was a few per cent faster). The page holds the caller's bytes of these writes
+ * until they are answered.
  */
-export const MAX_UNANSWERED_WRITE_BYTES = 1.5 * 1024 * 1024;
+export const MAX_UNANSWERED_WRITE_BYTES = 4 * 1024 * 1024;
 
 class BridgeFileHandle implements FileHandle {
   /** The writes whose answer has not come yet, with their sizes. */
