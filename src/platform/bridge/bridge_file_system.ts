@@ -91,15 +91,15 @@ export class BridgeFileSystem implements FileSystem {
 }
 
 /**
- * How many bytes of one handle's writes may be on their way to the host at once. From a browser
- * every answer comes back through its network process, and a larger window keeps the socket busy
- * meanwhile (measured with 256 KiB writes from Chromium: 4 MiB about 5 % faster than 2 MiB and
- * 8 % faster than 1.5 MiB). Where page and host share one thread (the tests' harness) it only
- * lengthens the bursts, so more of the file is still on its way to the disk when the page closes
- * it (there 1.5 MiB was a few per cent faster). The page holds the caller's bytes of these writes
- * until they are answered.
+ * How many bytes of one handle's writes may be on their way to the host at once. Enough to keep
+ * the socket busy while the host answers; more makes the bursts longer, so the host starts each
+ * disk write later and more of the file is still on its way to the disk when the page closes it.
+ * Measured with 256 KiB writes, five interleaved runs each: with page and host on one thread
+ * 1.5 MiB copied at 0.57 of the in-process speed against 0.51 at 4 MiB; from Chromium 4 MiB was
+ * about 7 % faster than 1.5 MiB (108 against 116 ms for 16 MiB), 2 MiB in between. The page holds
+ * the caller's bytes of these writes until they are answered.
  */
-export const MAX_UNANSWERED_WRITE_BYTES = 4 * 1024 * 1024;
+export const MAX_UNANSWERED_WRITE_BYTES = 1.5 * 1024 * 1024;
 
 class BridgeFileHandle implements FileHandle {
   /** The writes whose answer has not come yet, with their sizes. */
