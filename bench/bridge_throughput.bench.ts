@@ -1,7 +1,8 @@
 /**
  * Bridge throughput: 16 MiB in 256 KiB chunks written to a file through the bridge (page -> host
  * -> disk), against the same writes straight to the Node file system in-process. The two copies
- * take turns; the ratio is the bridge's throughput ÷ the in-process one (medians).
+ * take turns; the ratio is the bridge's throughput ÷ the in-process one (medians). The page side
+ * here is the tests' harness, which sends with a zero masking key (see `startBridgeHarness`).
  *
  * A second case runs the page side where the app runs it: the app's bridge client in Chromium,
  * over the browser's WebSocket to the host that served the page (a process of its own, as the

@@ -19,6 +19,19 @@ export interface BridgeHarness {
   close(): Promise<void>;
 }
 
+/**
+ * The masking key of every frame this page side sends: all zeros, which the socket library takes
+ * as "nothing to mask" and so sends the caller's bytes as they are. With a random key it copies
+ * each message into a fresh buffer to mask it, on the one thread this process shares with the host
+ * (for 16 MiB in 256 KiB messages about 3 ms, mostly page faults of those buffers), work a browser
+ * does in its network process, never on the page's thread nor the host's. Masking only shields
+ * proxies from pages that forge traffic; this client talks to a host on the same machine. The
+ * host reads the frames as it reads a browser's (a zero key spares it the unmasking pass).
+ */
+const zeroMask = (mask: Uint8Array): void => {
+  mask.fill(0);
+};
+
 export async function startBridgeHarness(): Promise<BridgeHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'avelune-host-'));
   const host = await createHost({ dataDir, peerOrigin: 'http://127.0.0.1:9' });
@@ -33,7 +46,7 @@ export async function startBridgeHarness(): Promise<BridgeHarness> {
     const c = new BridgeClient({
       url: `${origin.replace('http', 'ws')}/bridge`,
       token: t,
-      createSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
+      createSocket: (url, protocols) => new WebSocket(url, protocols, { generateMask: zeroMask }) as unknown as SocketLike,
       minRetryMs: options.minRetryMs ?? 20,
       maxRetryMs: options.maxRetryMs ?? 100,
     });

@@ -92,11 +92,14 @@ export class BridgeFileSystem implements FileSystem {
 
 /**
  * How many bytes of one handle's writes may be on their way to the host at once. Enough to keep
- * the socket busy while the host answers; more only makes the bursts longer, so the host starts
- * its disk writes later and the page holds more memory (measured: 2 MiB beat 3 and 4 MiB, and
- * 1 MiB or less leaves the socket idle between answers).
+ * the socket busy while the host answers; more makes the bursts longer, so the host starts each
+ * disk write later and more of the file is still on its way to the disk when the page closes it.
+ * Measured with 256 KiB writes, five interleaved runs each: with page and host on one thread
+ * 1.5 MiB copied at 0.57 of the in-process speed against 0.51 at 4 MiB; from Chromium 4 MiB was
+ * about 7 % faster than 1.5 MiB (108 against 116 ms for 16 MiB), 2 MiB in between. The page holds
+ * the caller's bytes of these writes until they are answered.
  */
-export const MAX_UNANSWERED_WRITE_BYTES = 2 * 1024 * 1024;
+export const MAX_UNANSWERED_WRITE_BYTES = 1.5 * 1024 * 1024;
 
 class BridgeFileHandle implements FileHandle {
   /** The writes whose answer has not come yet, with their sizes. */
