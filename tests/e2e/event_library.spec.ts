@@ -93,7 +93,14 @@ test('from a feeder card to its library: week and month, an empty month, SD with
   await page.getByTestId('library-error').getByText('Reload').click();
   await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
   await shot(page, 'event_library_sd');
-  await page.getByTestId('storage-switch').click();
+  // Back to the cloud. The switch ignores a tap within 500 ms of its last one, and on a quick stand-in
+  // the error view, its retry and the list can all come inside that: tap until it shows the cloud.
+  const storage = page.getByTestId('storage-switch').locator('[aria-label]').first();
+  await expect(storage).toHaveAttribute('aria-label', 'SD');
+  await expect(async () => {
+    if ((await storage.getAttribute('aria-label')) === 'SD') await page.getByTestId('storage-switch').click();
+    await expect(storage).toHaveAttribute('aria-label', 'Cloud', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
 
   // A clip opens in the play page; back to the library.
