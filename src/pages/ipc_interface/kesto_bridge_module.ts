@@ -85,6 +85,14 @@ export function withKestoBridge(what: string, run: (m: KestoBridgeModule) => voi
   if (!held) drain();
 }
 
+/**
+ * `withKestoBridge` for a call of the bridge's instance that answers through an error handler:
+ * a module that cannot be fetched fails the call with -1, as the bridge fails a call it cannot make.
+ */
+export function withKestoInstance(what: string, onError: (code: number, message: string) => void, run: (bridge: KestoBridgeModule['KestoInterface']['instance']) => void): void {
+  withKestoBridge(what, (m) => run(m.KestoInterface.instance), (message) => onError(-1, message));
+}
+
 /** `withKestoBridge` for a call with an answer; a call made now starts the fetch even under a hold. */
 export function callKestoBridge<T>(what: string, call: (m: KestoBridgeModule) => Promise<T>): Promise<T> {
   const m = kestoBridgeModule.loaded;
@@ -97,10 +105,4 @@ export function callKestoBridge<T>(what: string, call: (m: KestoBridgeModule) =>
       (message) => reject(new Error(message)),
     ),
   );
-}
-
-/** @internal no hold, nothing waiting (tests). */
-export function resetKestoBridgeForTests(): void {
-  held = false;
-  waiting.length = 0;
 }

@@ -10,7 +10,7 @@ import { UsersApi } from '#/api/users_api';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { removeStoredCover, signedInUserId } from '#/pages/devices/device_session';
-import { withKestoBridge } from '#/pages/ipc_interface/kesto_bridge_module';
+import { withKestoBridge, withKestoInstance } from '#/pages/ipc_interface/kesto_bridge_module';
 import { platform } from '#/platform/platform';
 import { eventBus } from '#/utils/event_bus';
 import { lazyModule } from '#/utils/lazy_module';
@@ -36,21 +36,13 @@ const messagesApi = lazyModule(() => import('#/api/messages_api').then((m) => m.
  * the call's error handler).
  */
 export const bridgePushDevice: PushDevicePlatform = {
-  getLibraryByTraceId: (traceId, onSuccess, onError) =>
-    withKestoBridge('getLibraryByTraceId', (m) => m.KestoInterface.instance.getLibraryByTraceId(traceId, onSuccess, onError), (msg) => onError(-1, msg)),
-  queryDeviceInfo: (serialNumber, onSuccess, onError) =>
-    withKestoBridge('queryDeviceInfo', (m) => m.KestoInterface.instance.queryDeviceInfo(serialNumber, onSuccess, onError), (msg) => onError(-1, msg)),
+  getLibraryByTraceId: (traceId, onSuccess, onError) => withKestoInstance('getLibraryByTraceId', onError, (b) => b.getLibraryByTraceId(traceId, onSuccess, onError)),
+  queryDeviceInfo: (serialNumber, onSuccess, onError) => withKestoInstance('queryDeviceInfo', onError, (b) => b.queryDeviceInfo(serialNumber, onSuccess, onError)),
   getRecentCoverImage: (serialNumbers) => withKestoBridge('getRecentCoverImage', (m) => m.KestoInterface.instance.getRecentCoverImage(serialNumbers)),
-  queryPreShareDeviceInfo: (onError, onSuccess) =>
-    withKestoBridge('queryPreShareDeviceInfo', (m) => m.KestoInterface.instance.queryPreShareDeviceInfo(onError, onSuccess), (msg) => onError(-1, msg)),
+  queryPreShareDeviceInfo: (onError, onSuccess) => withKestoInstance('queryPreShareDeviceInfo', onError, (b) => b.queryPreShareDeviceInfo(onError, onSuccess)),
   handleShareDeviceInfo: (requestId, targetId, answer, shareId, onError, onSuccess) =>
-    withKestoBridge(
-      'handleShareDeviceInfo',
-      (m) => m.KestoInterface.instance.handleShareDeviceInfo(requestId, targetId, answer, shareId, onError, onSuccess),
-      (msg) => onError(-1, msg),
-    ),
-  getSharedDevice: (shareId, onError, onSuccess) =>
-    withKestoBridge('getSharedDevice', (m) => m.KestoInterface.instance.getSharedDevice(shareId, onError, onSuccess), (msg) => onError(-1, msg)),
+    withKestoInstance('handleShareDeviceInfo', onError, (b) => b.handleShareDeviceInfo(requestId, targetId, answer, shareId, onError, onSuccess)),
+  getSharedDevice: (shareId, onError, onSuccess) => withKestoInstance('getSharedDevice', onError, (b) => b.getSharedDevice(shareId, onError, onSuccess)),
 };
 
 /** The app's own services as the push side's environment (`ui` may be replaced in tests). */

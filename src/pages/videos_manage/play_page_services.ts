@@ -9,12 +9,11 @@
  * - `PlayPageEnv`: clock, player factory, frames, the loading overlay, orientation and native full
  *   screen, the network state and the SD playback utility's session binding.
  */
-import type { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import { VideoLoadStatus, VideoModel as Model } from '#/models/video_model';
 import type { FilterEntry } from '#/smart_device_core/models/library/filter_entry';
 import type { LibraryEventDatabean, LibraryEventDetailBean, RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
-import { withKestoBridge } from '#/pages/ipc_interface/kesto_bridge_module';
+import { withKestoInstance } from '#/pages/ipc_interface/kesto_bridge_module';
 import { AlbumCopies } from '#/utils/download/album_copies';
 import { RecordEventPaths } from '#/utils/download/record_event_paths';
 import { deleteIfExists } from '#/utils/download/transfer_fs';
@@ -43,15 +42,12 @@ export interface PlayLibraryPlatform {
 
 /** The library calls of the device platform's bridge (a chunk of its own, there once start-up drew its first frame). */
 export function kestoLibraryPlatform(): PlayLibraryPlatform {
-  // A bridge that cannot be fetched fails the call as the bridge fails a call it cannot make.
-  const k = (what: string, onError: Fail, run: (bridge: KestoInterface) => void) =>
-    withKestoBridge(what, (m) => run(m.KestoInterface.instance), (message) => onError(-1, message));
   return {
-    getVideosByFilter: (n, f, s, e) => k('getVideosByFilter', e, (b) => b.getVideosByFilter(n, f, s, e)),
-    getVideoTimeline: (sd, sns, a, b, s, e) => k('getVideoTimeline', e, (bridge) => bridge.getVideoTimeline(sd, sns, a, b, s, e)),
-    deleteRecord: (ids, s, e) => k('deleteRecord', e, (b) => b.deleteRecord(ids, s, e)),
-    setReadStatus: (ids, s, e) => k('setReadStatus', e, (b) => b.setReadStatus(ids, s, e)),
-    openP2PConnection: (sn, s, e) => k('openP2PConnection', e, (b) => b.openP2PConnection(sn, s, e)),
+    getVideosByFilter: (n, f, s, e) => withKestoInstance('getVideosByFilter', e, (b) => b.getVideosByFilter(n, f, s, e)),
+    getVideoTimeline: (sd, sns, a, b, s, e) => withKestoInstance('getVideoTimeline', e, (bridge) => bridge.getVideoTimeline(sd, sns, a, b, s, e)),
+    deleteRecord: (ids, s, e) => withKestoInstance('deleteRecord', e, (b) => b.deleteRecord(ids, s, e)),
+    setReadStatus: (ids, s, e) => withKestoInstance('setReadStatus', e, (b) => b.setReadStatus(ids, s, e)),
+    openP2PConnection: (sn, s, e) => withKestoInstance('openP2PConnection', e, (b) => b.openP2PConnection(sn, s, e)),
   };
 }
 
