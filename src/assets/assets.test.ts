@@ -75,9 +75,11 @@ function holdsInlineSvg(text: string): boolean {
 /**
  * The only files outside this folder that build SVG at run time, by their exact paths: the pie and
  * ring shapes drawn from numbers, the sniffing of a picture's type from its first bytes, and the
- * snapshot of a view drawn through an SVG foreign object. None holds a picture.
+ * snapshot of a view drawn through an SVG foreign object, and the tint filter of the launch
+ * screen's copy of the guide. None holds a picture.
  */
 const BUILDS_SVG_AT_RUN_TIME = [
+  path.join('platform', 'web', 'launch_guide.ts'),
   path.join('platform', 'web', 'view_snapshot_web.ts'),
   path.join('views', 'image_cache', 'image_types.ts'),
   path.join('views', 'svg_shapes.tsx'),

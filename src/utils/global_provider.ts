@@ -57,7 +57,7 @@ export function isFirstOpen(): boolean {
 /**
  * The locale the app speaks: while following the system, the supported locale of the system's
  * language (an English system gives en without country); otherwise the saved "languageKey";
- * en_US when neither gives one.
+ * `fallbackLocale()` when neither gives one.
  */
 export function getLocale(): Locale {
   if (followsSystem()) {
@@ -67,6 +67,11 @@ export function getLocale(): Locale {
     const saved = install.sp.getString(LANGUAGE_KEY);
     if (saved) return localeFromText(saved);
   }
+  return fallbackLocale();
+}
+
+/** The locale the app speaks when neither the system's language nor a saved one gives one: en_US. */
+export function fallbackLocale(): Locale {
   return new Locale('en', 'US');
 }
 

@@ -2,6 +2,7 @@
  * The browser implementations of the ports. What a browser cannot do (files, secure storage,
  * native layers) goes over the bridge to the native host that served this page.
  */
+import { PREFS_KEY } from './preferences_key';
 import { applySettings, type BuildSettings } from '#/config/settings';
 import { BridgeClient, type EarlySocket, type SocketLike } from '../bridge/bridge_client';
 import { BridgeFileSystem } from '../bridge/bridge_file_system';
@@ -48,8 +49,6 @@ function takeEarlyBridgeSocket(): EarlySocket | null {
   if (!early || typeof WebSocket !== 'function' || !(early.socket instanceof WebSocket) || !Array.isArray(early.messages)) return null;
   return { socket: early.socket as unknown as SocketLike, messages: early.messages };
 }
-
-const PREFS_KEY = 'avelune.preferences.v1';
 
 class LocalStoragePreferencesBackend implements PreferencesBackend {
   async load(): Promise<PrefSnapshot> {
