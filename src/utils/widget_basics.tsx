@@ -101,15 +101,21 @@ export interface PictureProps {
   accessibilityLabel?: string;
   /** What to log when the picture is missing. */
   missingName?: string;
+  /** Called once the picture is drawn, or known not to come (missing, or its load failed). */
+  onLoadEnd?: () => void;
 }
 
 /** One picture; a missing one (or a failed network load) leaves an empty box of its size. */
 export function Picture(props: PictureProps) {
   const [failed, setFailed] = useState(false);
   const box: ViewStyle = { width: props.width, height: props.height, borderRadius: props.borderRadius ?? 0, overflow: 'hidden' };
+  const { onLoadEnd } = props;
   useEffect(() => {
     if (props.uri === null && props.missingName) logPrint(`missing picture: ${props.missingName}`, { tag: TAG });
   }, [props.uri, props.missingName]);
+  useEffect(() => {
+    if (props.uri === null || failed) onLoadEnd?.();
+  }, [props.uri, failed, onLoadEnd]);
   if (props.uri === null || failed) return <View style={box} testID={props.testID} />;
   return (
     <View style={box} testID={props.testID}>
@@ -117,6 +123,7 @@ export function Picture(props: PictureProps) {
         source={{ uri: props.uri }}
         resizeMode={BOX_FIT_RESIZE_MODE[props.fit ?? 'contain']}
         onError={() => setFailed(true)}
+        onLoad={onLoadEnd}
         accessible={props.accessibilityLabel !== undefined}
         accessibilityLabel={props.accessibilityLabel}
         style={{
@@ -130,6 +137,8 @@ export function Picture(props: PictureProps) {
 }
 
 export interface WebpPicOptions {
+  /** Called once the picture is drawn, or known not to come. */
+  onLoadEnd?: () => void;
   borderRadius?: number;
   color?: number;
   fit?: BoxFit;
@@ -150,6 +159,7 @@ export function webpPic(name: string, height: number, width: number, options: We
       borderRadius={options.borderRadius}
       testID={options.testID}
       accessibilityLabel={options.accessibilityLabel}
+      onLoadEnd={options.onLoadEnd}
     />
   );
 }

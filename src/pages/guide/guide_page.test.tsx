@@ -4,7 +4,9 @@ import { webpAssetUri } from '#/assets/assets';
 import { fakeRegion, installFakeGuideServices, uninstallFakeGuideServices, type FakeGuideServices } from '#/testing/fake_guide_services';
 import { installFakePlatform } from '#/testing/fake_platform';
 import { fireLayout, mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
+import ImageLoader from 'react-native-web/dist/modules/ImageLoader/index.js';
 import { Global } from '#/utils/global';
+import { launchScreenHeld } from '#/utils/launch_screen_hold';
 import { Locale } from '#/utils/locale';
 import { screenHeight, screenWidth } from '#/utils/screen_util';
 import { popUtil } from '#/utils/pop_util';
@@ -64,6 +66,47 @@ describe('the first frame', () => {
       expect([0, 1, 2].map(size)).toEqual(Array(3).fill([`${layout[0]}px`, `${layout[1]}px`]));
     }
     app.unmount();
+  });
+});
+
+describe('the launch screen hold', () => {
+  afterEach(() => {
+    resetPopupRoot();
+    Global.resetForTests();
+  });
+
+  it.each([
+    ['the picture, then the texts', ['picture', 'texts']],
+    ['the texts, then the picture', ['texts', 'picture']],
+  ])("holds the launch screen from its first frame until the first page's picture and texts are in place: %s", async (_name, order) => {
+    installFakePlatform();
+    await Global.init();
+    const loads = new Map<string, () => void>();
+    vi.spyOn(ImageLoader, 'load').mockImplementation((uri: string) => new Promise((resolve) => loads.set(uri, () => resolve({ nativeEvent: {} } as never))));
+    const app = mountPopupRoot({ firstPage: <GuidePage />, firstPageName: 'GuidePage' });
+    expect(launchScreenHeld()).toBe(true);
+    app.flushFrames();
+    // Another page's picture does not let it go.
+    await act(async () => loads.get(webpAssetUri('guide2')!)?.());
+    const steps: Record<string, () => Promise<void>> = {
+      picture: () => act(async () => loads.get(webpAssetUri('guide1')!)!()),
+      texts: async () => fireLayout(screen.getByTestId('guide-title-0').parentElement as HTMLElement, 300, 120),
+    };
+    await steps[order[0]!]!();
+    expect(launchScreenHeld()).toBe(true);
+    await steps[order[1]!]!();
+    expect(launchScreenHeld()).toBe(false);
+    app.unmount();
+  });
+
+  it('lets it go when it leaves before', async () => {
+    installFakePlatform();
+    await Global.init();
+    vi.spyOn(ImageLoader, 'load').mockImplementation(() => new Promise(() => {}));
+    const app = mountPopupRoot({ firstPage: <GuidePage />, firstPageName: 'GuidePage' });
+    expect(launchScreenHeld()).toBe(true);
+    app.unmount();
+    expect(launchScreenHeld()).toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@
  * on screens taller than 9:16, a page indicator under the texts. The pager swipes without
  * bouncing at its ends. Leaving the last page is `GuideViewModel.executeNext`'s region step.
  */
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -18,6 +18,7 @@ import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { WidgetExt } from '#/utils/exts';
 import { afterFrame } from '#/utils/frame';
+import { holdLaunchScreen } from '#/utils/launch_screen_hold';
 import { ContextExt } from '#/utils/pop_util';
 import { h, screenHeight, screenWidth, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -39,13 +40,15 @@ interface GuidePageViewProps {
   width: number;
   height: number;
   onTextsLayout: (index: number, bottom: number) => void;
+  onPictureShown: (index: number) => void;
 }
 
 /** One page: its picture covering the screen, darkened, and its title and subtitle in the upper part. */
-function GuidePageViewBody({ model, index, width, height, onTextsLayout }: GuidePageViewProps) {
+function GuidePageViewBody({ model, index, width, height, onTextsLayout, onPictureShown }: GuidePageViewProps) {
+  const onLoadEnd = useCallback(() => onPictureShown(index), [onPictureShown, index]);
   return (
     <View style={{ width, height }} testID={`guide-page-${index}`}>
-      {webpPic(model.image, height, width, { fit: 'cover', testID: `guide-picture-${model.image}` })}
+      {webpPic(model.image, height, width, { fit: 'cover', testID: `guide-picture-${model.image}`, onLoadEnd })}
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
       <View
         style={[styles.texts, { top: TEXTS_TOP(), paddingHorizontal: w(60) }]}
@@ -69,6 +72,7 @@ const GuidePageView = memo(
     a.width === b.width &&
     a.height === b.height &&
     a.onTextsLayout === b.onTextsLayout &&
+    a.onPictureShown === b.onPictureShown &&
     a.model.image === b.model.image &&
     a.model.title === b.model.title &&
     a.model.subtitle === b.model.subtitle,
@@ -96,6 +100,23 @@ function useAllPagesDrawn(): boolean {
     };
   }, [drawn]);
   return drawn;
+}
+
+/**
+ * The launch screen can show a still copy of the guide's first page; the guide's first frame has
+ * neither its picture (it loads) nor the indicator under the texts (it follows their measured
+ * size). The guide holds the launch screen from its first frame until its first page shows both.
+ */
+function useLaunchScreenHold(shown: boolean): void {
+  const release = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    const r = holdLaunchScreen();
+    release.current = r;
+    return r;
+  }, []);
+  useLayoutEffect(() => {
+    if (shown) release.current?.();
+  }, [shown]);
 }
 
 /** Where the texts of a page begin. */
@@ -153,11 +174,14 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
     (index: number, bottom: number) => setTextBottoms((prev) => (prev[index] === bottom ? prev : { ...prev, [index]: bottom })),
     [],
   );
+  const [picturesShown, setPicturesShown] = useState<Record<number, true>>({});
+  const onPictureShown = useCallback((index: number) => setPicturesShown((prev) => (prev[index] ? prev : { ...prev, [index]: true })), []);
   const allDrawn = useAllPagesDrawn();
 
   const page = controller.page ?? 0;
   const nearest = Math.min(pages.length - 1, Math.max(0, Math.round(page)));
   const bottom = ContextExt.screenBottomPadding(vm.context);
+  useLaunchScreenHold(picturesShown[0] === true && textBottoms[0] !== undefined);
 
   return (
     <View style={styles.screen} onLayout={onLayout} testID="guide-page">
@@ -176,7 +200,7 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
         >
           {pages.map((p, i) =>
             allDrawn || i === nearest ? (
-              <GuidePageView key={p.image} model={p} index={i} width={space.width} height={space.height} onTextsLayout={onTextsLayout} />
+              <GuidePageView key={p.image} model={p} index={i} width={space.width} height={space.height} onTextsLayout={onTextsLayout} onPictureShown={onPictureShown} />
             ) : (
               <GuidePagePlace key={p.image} index={i} width={space.width} height={space.height} />
             ),
