@@ -9,9 +9,10 @@
  * start-time chunks the page preloads beside it (`scripts/start_preloads.ts`).
  *
  * The app's page paints its launch screen before its script runs, so its first contentful paint is
- * that of the launch screen. A third case, taking turns with the other two, loads the app with the
- * launch screen taken out as the document is parsed, and gives the first paint of the app's own
- * first frame.
+ * that of the launch screen; for a fresh install the launch screen draws a still copy of the
+ * guide's first page, texts included, so the first text is the copy's. A third case, taking turns
+ * with the other two, loads the app with the launch screen taken out as the document is parsed,
+ * and gives the first paint and the first text of the app's own first frame.
  *
  *   npx vitest bench --run bench/start.bench.ts
  */
@@ -29,11 +30,15 @@ import { sharedResolve } from '../vite.config';
 import { median } from './interleave';
 import { LAUNCH_SCREEN_ID } from '../scripts/launch_screen';
 import { START_PRELOAD_ATTRIBUTE } from '../scripts/start_preloads';
+import { LAUNCH_GUIDE_TITLE_ATTRIBUTE } from '../src/platform/web/launch_guide';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ROUNDS = 9;
-/** The first page's title: the guide's for a fresh install, the fixture's own. */
-const APP_TEXT = '[data-testid="guide-title-0"]';
+/**
+ * The first page's title: the guide's for a fresh install (drawn first by the launch screen's copy
+ * of the guide's first page, then by the app), the fixture's own.
+ */
+const APP_TEXT = `[${LAUNCH_GUIDE_TITLE_ATTRIBUTE}], [data-testid="guide-title-0"]`;
 const BARE_TEXT = '[data-testid="bare-title"]';
 /** What the page's own report of its figures starts with on the console. */
 const SAMPLE_TAG = '__start_sample__';
@@ -190,7 +195,7 @@ function report(): void {
     [
       `start, ${samples.app.length} fresh contexts each, taking turns (medians):`,
       `  first contentful paint: app ${afcp.toFixed(0)} ms, bare ${bfcp.toFixed(0)} ms, ratio ${(afcp / bfcp).toFixed(2)}x (the launch screen)`,
-      `  first page's text:      app ${atext.toFixed(0)} ms, bare ${btext.toFixed(0)} ms, ratio ${(atext / btext).toFixed(2)}x`,
+      `  first page's text:      app ${atext.toFixed(0)} ms, bare ${btext.toFixed(0)} ms, ratio ${(atext / btext).toFixed(2)}x (the launch screen's copy of the guide)`,
       `  the app's own first frame, launch screen taken out: first contentful paint ${ofcp.toFixed(0)} ms, ratio ${(ofcp / bfcp).toFixed(2)}x; text ${otext.toFixed(0)} ms, ratio ${(otext / btext).toFixed(2)}x`,
       `  initial script: ${(initial.gzip / 1024).toFixed(1)} KiB gzip in ${initial.files.length} file(s): ${initial.files.join(', ')}`,
       `  start-time chunks the page preloads: ${(initial.startGzip / 1024).toFixed(1)} KiB gzip in ${initial.startFiles.length} file(s)`,
