@@ -2,9 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../src/generated/l10n';
 import { GuideViewModel } from '../src/pages/guide/guide_view_model';
 import { launchGuideTable } from '../src/platform/web/launch_guide';
-import { installFakePlatform } from '../src/testing/fake_platform';
-import { installFakeStartupServices } from '../src/testing/fake_startup_services';
-import { Global } from '../src/utils/global';
+import { startWithPreferences } from '../src/testing/start_with_preferences';
 import { GlobalProvider, getLocale, isFirstOpen } from '../src/utils/global_provider';
 import { resetStartupServices } from '../src/utils/startup_services';
 import { launchGuideData } from './launch_guide_data';
@@ -13,17 +11,9 @@ type Prefs = Record<string, { t: string; v: unknown }>;
 
 /** The app's own decision at start: whether it opens on the guide, and the guide's first title. */
 async function appStart(prefs: Prefs, systemTag: string | null): Promise<{ guide: boolean; title: string }> {
-  Global.resetForTests();
-  GlobalProvider.resetForTests();
-  const p = installFakePlatform();
-  const s = installFakeStartupServices();
-  s.systemLocale = systemTag;
-  const sp = await p.prefs();
-  for (const [k, e] of Object.entries(prefs)) {
-    if (e.t === 'b') await sp.setBool(k, e.v as boolean);
-    else await sp.setString(k, e.v as string);
-  }
-  await Global.init();
+  const values: Record<string, boolean | string> = {};
+  for (const [k, e] of Object.entries(prefs)) values[k] = e.v as boolean | string;
+  await startWithPreferences(values, systemTag);
   return { guide: isFirstOpen(), title: (await S.load(getLocale())).guideTitle1 };
 }
 

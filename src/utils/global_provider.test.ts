@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '#/testing/fake_platform';
-import { installFakeStartupServices } from '#/testing/fake_startup_services';
+import { startWithPreferences } from '#/testing/start_with_preferences';
 import { ChangeLanguageEvent, eventBus, type BaseEvent } from './event_bus';
 import { Global } from './global';
 import { GlobalProvider, didChangeLocales, getLocale } from './global_provider';
@@ -8,19 +7,6 @@ import { Locale } from './locale';
 import { resetStartupServices } from './startup_services';
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
-async function start(prefs: { followSystemKey?: boolean; languageKey?: string }, systemTag: string | null) {
-  Global.resetForTests();
-  GlobalProvider.resetForTests();
-  const p = installFakePlatform();
-  const s = installFakeStartupServices();
-  s.systemLocale = systemTag;
-  const sp = await p.prefs();
-  if (prefs.followSystemKey !== undefined) await sp.setBool('followSystemKey', prefs.followSystemKey);
-  if (prefs.languageKey !== undefined) await sp.setString('languageKey', prefs.languageKey);
-  await Global.init();
-  return sp;
-}
 
 const events: BaseEvent[] = [];
 let sub: { cancel(): void } | null = null;
@@ -48,12 +34,12 @@ describe('getLocale', () => {
     { name: 'a saved unsupported language is passed on unchanged', prefs: { followSystemKey: false, languageKey: 'pt_BR' }, system: 'de-DE', expected: 'pt_BR' },
     { name: 'not following without a saved language gives en_US', prefs: { followSystemKey: false }, system: 'de-DE', expected: 'en_US' },
   ])('$name', async ({ prefs, system, expected }) => {
-    await start(prefs, system);
+    await startWithPreferences(prefs, system);
     expect(getLocale().toString()).toBe(expected);
   });
 
   it('reads the terms and privacy addresses in the app language', async () => {
-    await start({}, 'de-DE');
+    await startWithPreferences({}, 'de-DE');
     expect(Global.getPrivacyPolicyUrl()).toMatch(/\/public\/privacy\.html\?lang=de$/);
     expect(Global.getTermOfUserUrl()).toMatch(/\/public\/terms\.html\?lang=de$/);
   });
@@ -61,7 +47,7 @@ describe('getLocale', () => {
 
 describe('following the system language', () => {
   it('switches from German to French without a restart and saves "fr_FR"', async () => {
-    const sp = await start({}, 'de-DE');
+    const sp = await startWithPreferences({}, 'de-DE');
     const provider = GlobalProvider.instance;
     expect(provider.currentLocale.toString()).toBe('de_DE');
     let notified = 0;
@@ -81,7 +67,7 @@ describe('following the system language', () => {
     { name: 'an empty list', prefs: {}, list: [], systemAfter: 'de_DE' },
     { name: 'not following the system', prefs: { followSystemKey: false, languageKey: 'de_DE' }, list: [new Locale('fr', 'FR')], systemAfter: 'de_DE' },
   ])('changes nothing for $name', async ({ prefs, list, systemAfter }) => {
-    const sp = await start(prefs, 'de-DE');
+    const sp = await startWithPreferences(prefs, 'de-DE');
     const provider = GlobalProvider.instance;
     const before = provider.currentLocale.toString();
     didChangeLocales(list, provider);
@@ -95,7 +81,7 @@ describe('following the system language', () => {
 
 describe('GlobalProvider', () => {
   it('keeps the unread count and tells its listeners', async () => {
-    await start({}, 'en-GB');
+    await startWithPreferences({}, 'en-GB');
     const provider = GlobalProvider.instance;
     const seen: number[] = [];
     provider.addListener(() => seen.push(provider.unreadCount));
