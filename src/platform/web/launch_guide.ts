@@ -148,7 +148,7 @@ export function showLaunchGuide(data: LaunchGuideData, win: Window = window): bo
     const texts = table === null ? undefined : data.texts[table];
     if (!texts) return false;
     const { width, height } = windowSize(win);
-    // A phone held upright: the app's column, not turned (a landscape window shows the app turned).
+    // A phone held upright, within the app's column: a wider window, or one held sideways, keeps the mark.
     if (!(width > 0 && height >= width && width <= LAUNCH_GUIDE_MAX_WIDTH)) return false;
     // The design's scale factors and sizes, computed as the app computes them.
     const sw = width / 750;
