@@ -48,7 +48,8 @@ const FORWARD_DRAWING = 'src/assets/images/svgs/huge_back_button.svg';
  */
 const GUIDE_STYLES = [
   '#launch-screen .lg{position:absolute;top:0;left:0;right:0;bottom:0;overflow:hidden;background-color:#000}',
-  '.lg div{box-sizing:border-box;border:0 solid black;margin:0;padding:0;min-width:0;min-height:0;z-index:0;list-style:none;text-decoration:none}',
+  // No weight of its own: every rule below, and the inline styles, win over it.
+  ':where(.lg div){box-sizing:border-box;border:0 solid black;margin:0;padding:0;min-width:0;min-height:0;z-index:0;list-style:none;text-decoration:none}',
   '.lg-v{display:flex;flex-direction:column;align-items:stretch;align-content:flex-start;flex-basis:auto;flex-shrink:0;position:relative}',
   '.lg-text{position:relative;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:99;overflow:clip;text-overflow:ellipsis;max-width:100%;flex-shrink:0;white-space:pre-wrap;overflow-wrap:break-word;text-align:start;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}',
   '.lg-fill{position:absolute;top:0;left:0;right:0;bottom:0}',
@@ -90,7 +91,7 @@ export async function launchGuideMarkup(root: string, data: LaunchGuideData): Pr
 
 /** The address of a source file in the built bundle, or where the dev server serves it. */
 function assetAddress(root: string, base: string, file: string, ctx: IndexHtmlTransformContext | undefined): string {
-  if (!ctx?.bundle) return `/${file}`;
+  if (!ctx?.bundle) return `${base}${file}`;
   const wanted = path.join(root, file);
   for (const out of Object.values(ctx.bundle)) {
     if (out.type !== 'asset') continue;

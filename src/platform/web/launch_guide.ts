@@ -15,6 +15,8 @@
  * what it is given and the page.
  */
 
+/** The launch screen's element (`index.html`, `scripts/launch_screen.ts`). */
+export const LAUNCH_SCREEN_ID = 'launch-screen';
 /** The attribute the launch screen carries while it shows a copy of a page: the page's name. */
 export const LAUNCH_PAGE_ATTRIBUTE = 'data-launch-page';
 /** The copy's title element (the first text a new user reads). */
@@ -142,7 +144,7 @@ function picture(doc: Document, className: string, address: string, size: Record
 export function showLaunchGuide(data: LaunchGuideData, win: Window = window): boolean {
   try {
     const doc = win.document;
-    const screen = doc.getElementById('launch-screen');
+    const screen = doc.getElementById(LAUNCH_SCREEN_ID);
     if (!screen) return false;
     const table = launchGuideTable(data, readPrefs(win, data.prefsKey), win.navigator.language || null);
     const texts = table === null ? undefined : data.texts[table];
@@ -203,7 +205,7 @@ export function showLaunchGuide(data: LaunchGuideData, win: Window = window): bo
     screen.setAttribute(LAUNCH_PAGE_ATTRIBUTE, LAUNCH_GUIDE_PAGE);
     return true;
   } catch {
-    const screen = win.document.getElementById('launch-screen');
+    const screen = win.document.getElementById(LAUNCH_SCREEN_ID);
     screen?.querySelector('.lg')?.remove();
     screen?.removeAttribute(LAUNCH_PAGE_ATTRIBUTE);
     return false;

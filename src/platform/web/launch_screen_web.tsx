@@ -12,9 +12,9 @@
  */
 import { createElement, useLayoutEffect, type ComponentType } from 'react';
 import { launchScreenHeld, whenLaunchScreenReleased } from '#/utils/launch_screen_hold';
-import { LAUNCH_PAGE_ATTRIBUTE } from './launch_guide';
+import { LAUNCH_PAGE_ATTRIBUTE, LAUNCH_SCREEN_ID } from './launch_guide';
 
-export const LAUNCH_SCREEN_ID = 'launch-screen';
+export { LAUNCH_SCREEN_ID } from './launch_guide';
 /** The longest a first page keeps the launch screen's copy of it over the app. */
 export const LAUNCH_SCREEN_MAX_HOLD_MS = 1500;
 
