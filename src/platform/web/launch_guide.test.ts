@@ -51,6 +51,14 @@ describe("the launch screen's copy of the guide's first page", () => {
     expect((dots.children[1] as HTMLElement).style.width).toBe(`${20 * (390 / 750)}px`);
   });
 
+  it('gives the launch screen back to the mark when the window changes its size', () => {
+    const screen = page(390, 844);
+    expect(showLaunchGuide(DATA, window)).toBe(true);
+    window.dispatchEvent(new Event('resize'));
+    expect(screen.children).toHaveLength(1);
+    expect(screen.hasAttribute(LAUNCH_PAGE_ATTRIBUTE)).toBe(false);
+  });
+
   it('leaves the indicator out on a screen of 9:16 or wider, and scales short screens as 700 high', () => {
     const screen = page(390, 640);
     expect(showLaunchGuide(DATA, window)).toBe(true);

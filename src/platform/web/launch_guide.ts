@@ -203,6 +203,15 @@ export function showLaunchGuide(data: LaunchGuideData, win: Window = window): bo
       guide.insertBefore(dots, forward);
     }
     screen.setAttribute(LAUNCH_PAGE_ATTRIBUTE, LAUNCH_GUIDE_PAGE);
+    // Drawn for this size only: a window that changes its size before the app is there gets the mark.
+    win.addEventListener(
+      'resize',
+      () => {
+        guide.remove();
+        screen.removeAttribute(LAUNCH_PAGE_ATTRIBUTE);
+      },
+      { once: true },
+    );
     return true;
   } catch {
     const screen = win.document.getElementById(LAUNCH_SCREEN_ID);

@@ -83,6 +83,7 @@ describe("a launch screen that shows a copy of the first page", () => {
   it.each([
     ['the first touch', (doc: Document) => doc.dispatchEvent(new Event('pointerdown'))],
     ['a key', (doc: Document) => doc.dispatchEvent(new Event('keydown'))],
+    ["a change of the window's size", () => window.dispatchEvent(new Event('resize'))],
     ['the longest hold', () => vi.advanceTimersByTime(LAUNCH_SCREEN_MAX_HOLD_MS)],
   ])('goes at %s while still held', (_name, happen) => {
     vi.useFakeTimers();

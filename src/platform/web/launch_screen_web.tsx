@@ -7,8 +7,9 @@
  * When the launch screen shows a still copy of the first page (`launch_guide.ts`) and that page
  * holds it (`utils/launch_screen_hold`: a part of the page comes only in the frames after its
  * first), it stays until the page lets it go, so that the copy gives way to the same page whole;
- * at the first touch, key or wheel turn, or after `LAUNCH_SCREEN_MAX_HOLD_MS`, it goes anyway (the
- * copy takes no input: the app below it already does).
+ * at the first touch, key or wheel turn, a change of the window's size, or after
+ * `LAUNCH_SCREEN_MAX_HOLD_MS`, it goes anyway (the copy takes no input: the app below it already
+ * does).
  */
 import { createElement, useLayoutEffect, type ComponentType } from 'react';
 import { launchScreenHeld, whenLaunchScreenReleased } from '#/utils/launch_screen_hold';
@@ -27,7 +28,8 @@ export function removeLaunchScreen(doc: Document = document): void {
 
 /**
  * Takes the launch screen away: at once, or, while it shows a copy of the first page and that page
- * holds it, once the page lets it go (or input comes, or the longest hold has passed).
+ * holds it, once the page lets it go (or input comes, the window's size changes, or the longest
+ * hold has passed).
  */
 export function handOverLaunchScreen(doc: Document = document, maxHoldMs = LAUNCH_SCREEN_MAX_HOLD_MS): void {
   const screen = doc.getElementById(LAUNCH_SCREEN_ID);
@@ -36,15 +38,19 @@ export function handOverLaunchScreen(doc: Document = document, maxHoldMs = LAUNC
     screen.remove();
     return;
   }
+  const win = doc.defaultView;
   let stopWaiting = () => {};
   const done = () => {
     clearTimeout(timer);
     stopWaiting();
     for (const type of INPUT_EVENTS) doc.removeEventListener(type, done, true);
+    win?.removeEventListener('resize', done);
     screen.remove();
   };
   const timer = setTimeout(done, maxHoldMs);
   for (const type of INPUT_EVENTS) doc.addEventListener(type, done, { capture: true, passive: true });
+  // The copy was drawn for the window's size: a new size leaves the app to draw itself.
+  win?.addEventListener('resize', done);
   stopWaiting = whenLaunchScreenReleased(done);
 }
 
