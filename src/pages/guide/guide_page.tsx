@@ -174,14 +174,17 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
     (index: number, bottom: number) => setTextBottoms((prev) => (prev[index] === bottom ? prev : { ...prev, [index]: bottom })),
     [],
   );
-  const [picturesShown, setPicturesShown] = useState<Record<number, true>>({});
-  const onPictureShown = useCallback((index: number) => setPicturesShown((prev) => (prev[index] ? prev : { ...prev, [index]: true })), []);
+  // Only the first page's picture matters here (the launch screen's copy shows that page).
+  const [firstPictureShown, setFirstPictureShown] = useState(false);
+  const onPictureShown = useCallback((index: number) => {
+    if (index === 0) setFirstPictureShown(true);
+  }, []);
   const allDrawn = useAllPagesDrawn();
 
   const page = controller.page ?? 0;
   const nearest = Math.min(pages.length - 1, Math.max(0, Math.round(page)));
   const bottom = ContextExt.screenBottomPadding(vm.context);
-  useLaunchScreenHold(picturesShown[0] === true && textBottoms[0] !== undefined);
+  useLaunchScreenHold(firstPictureShown && textBottoms[0] !== undefined);
 
   return (
     <View style={styles.screen} onLayout={onLayout} testID="guide-page">

@@ -116,10 +116,10 @@ function windowSize(win: Window): { width: number; height: number } {
 
 const px = (n: number) => `${n}px`;
 
-/** The tint the forward button's drawing is drawn in (white), as the view layer tints a picture. */
-const TINT_FILTER =
+/** The filter that tints the forward button's drawing in `color`, as the view layer tints a picture. */
+const tintFilter = (color: string) =>
   '<svg style="position:absolute;height:0;visibility:hidden;width:0" aria-hidden="true"><defs><filter id="launch-tint">' +
-  '<feFlood flood-color="rgba(255, 255, 255, 1)"></feFlood><feComposite in2="SourceAlpha" operator="in"></feComposite></filter></defs></svg>';
+  `<feFlood flood-color="${color}"></feFlood><feComposite in2="SourceAlpha" operator="in"></feComposite></filter></defs></svg>`;
 
 function box(doc: Document, className: string, style: Record<string, string> = {}): HTMLDivElement {
   const el = doc.createElement('div');
@@ -159,7 +159,7 @@ export function showLaunchGuide(data: LaunchGuideData, win: Window = window): bo
     const h = (n: number) => n * sh;
 
     const guide = box(doc, 'lg');
-    guide.innerHTML = TINT_FILTER;
+    guide.innerHTML = tintFilter(data.colors.white);
     guide.setAttribute('lang', table!.replace('_', '-'));
     guide.appendChild(picture(doc, 'lg-picture', data.picture, {}));
     guide.appendChild(box(doc, 'lg-fill', { 'background-color': data.colors.shade }));

@@ -21,17 +21,12 @@ export const LAUNCH_SCREEN_MAX_HOLD_MS = 1500;
 
 const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
 
-/** Takes the launch screen out of the page (nothing when it is gone already). */
-export function removeLaunchScreen(doc: Document = document): void {
-  doc.getElementById(LAUNCH_SCREEN_ID)?.remove();
-}
-
 /**
  * Takes the launch screen away: at once, or, while it shows a copy of the first page and that page
  * holds it, once the page lets it go (or input comes, the window's size changes, or the longest
  * hold has passed).
  */
-export function handOverLaunchScreen(doc: Document = document, maxHoldMs = LAUNCH_SCREEN_MAX_HOLD_MS): void {
+function handOverLaunchScreen(doc: Document = document, maxHoldMs = LAUNCH_SCREEN_MAX_HOLD_MS): void {
   const screen = doc.getElementById(LAUNCH_SCREEN_ID);
   if (!screen) return;
   if (!screen.hasAttribute(LAUNCH_PAGE_ATTRIBUTE) || !launchScreenHeld()) {
