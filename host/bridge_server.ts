@@ -263,8 +263,14 @@ export class BridgeServer {
   attach(server: Server, path = '/bridge'): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy());
-      const url = new URL(req.url ?? '/', 'http://host.invalid');
-      if (url.pathname !== path) return refuseUpgrade(socket, '404 Not Found');
+      let pathname: string;
+      try {
+        pathname = new URL(req.url ?? '/', 'http://host.invalid').pathname;
+      } catch {
+        // A target that is no address ("//", say) is refused, never thrown out of the listener.
+        return refuseUpgrade(socket, '400 Bad Request');
+      }
+      if (pathname !== path) return refuseUpgrade(socket, '404 Not Found');
       if (!this.accepts(req)) return refuseUpgrade(socket, '403 Forbidden');
       this.wss.handleUpgrade(req, socket, head, (ws) => this.adopt(ws, socket));
     });

@@ -10,6 +10,7 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseByteRange } from '../../src/utils/byte_range';
+import { guardedRequests } from '../guarded_http';
 
 export interface SdClipLookup {
   /** The file of the clip `name` on the SD card of `serialNumber`, or null. */
@@ -86,7 +87,7 @@ export class SdProxyHub {
 
   private start(serialNumber: string): Promise<Proxy> {
     const holders = new Set<string>();
-    const server = http.createServer((req, res) => this.serve(serialNumber, holders, req, res));
+    const server = http.createServer(guardedRequests((req, res) => this.serve(serialNumber, holders, req, res)));
     server.keepAliveTimeout = 2000;
     return new Promise((resolve, reject) => {
       server.once('error', reject);

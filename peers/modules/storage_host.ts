@@ -22,6 +22,7 @@ import * as path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { PeerContext } from '../context';
 import { ApiError, ok } from '../envelope';
+import { answerFailedRequest, guardedRequests } from '../guarded_http';
 import { sendFileWithRange } from './media';
 
 export const STORAGE_BUCKET = 'avelune-community';
@@ -81,7 +82,7 @@ export class StorageHost {
   /** The port (the server starts at first use). */
   port(): Promise<number> {
     this.starting ??= new Promise<number>((resolve, reject) => {
-      const server = http.createServer((req, res) => this.handle(req, res));
+      const server = http.createServer(guardedRequests((req, res) => this.handle(req, res)));
       server.on('connection', (s) => {
         this.sockets.add(s);
         s.on('close', () => this.sockets.delete(s));
@@ -184,7 +185,7 @@ export class StorageHost {
       const meta = this.uploads.findLast((u) => u.key === objectKey);
       res.writeHead(200, { 'Content-Type': meta?.contentType ?? 'application/octet-stream', 'Content-Length': fs.statSync(file).size });
       if (req.method === 'HEAD') return void res.end();
-      fs.createReadStream(file).pipe(res);
+      fs.createReadStream(file).on('error', () => res.destroy()).pipe(res);
       return;
     }
     if (req.method !== 'PUT') return answer(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.');
@@ -238,7 +239,13 @@ export class StorageHost {
       out.destroy();
       fs.rmSync(part, { force: true });
     });
-    out.on('finish', () => {
+    // A write that fails (a full or read-only disk) answers this upload alone.
+    out.on('error', (err) => {
+      req.unpipe(out);
+      fs.rmSync(part, { force: true });
+      if (!cut) answerFailedRequest(res, err);
+    });
+    const store = () => {
       if (cut) return;
       if (received !== length) {
         fs.rmSync(part, { force: true });
@@ -259,6 +266,14 @@ export class StorageHost {
         at: Date.now(),
       });
       res.writeHead(200, { ETag: `"${randomBytes(8).toString('hex')}"` }).end();
+    };
+    out.on('finish', () => {
+      try {
+        store();
+      } catch (err) {
+        fs.rmSync(part, { force: true });
+        answerFailedRequest(res, err);
+      }
     });
   }
 }
