@@ -2,7 +2,7 @@
  * The stand-in app server: the JSON envelope, bearer sessions, the request-signature check on
  * every /api path, CORS for the web build, static pages, and the modules' paths.
  */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { BuildSettings } from '../src/config/env_settings';
 import { bearer, unauthorized, type PeerContext, type PeerModule, type RecordedRequest } from './context';
 import { ApiError, fail } from './envelope';
@@ -95,6 +95,33 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/**
+ * Paths whose answers carry secrets (sessions, provider tokens and credentials, platform tokens,
+ * signed addresses, test-control answers): no cache keeps them.
+ */
+const SECRET_BEARING_PATH = /^\/(api|oauth|providers|platform\/v1|__control)\//;
+
+/**
+ * The paths a request is served under: the route it was matched to and its path as decoded. The
+ * router decodes a target before matching it ("/%61pi/..." is routed to "/api/..."), so a check
+ * made on the raw target alone would let such a request past.
+ */
+function servedPaths(req: FastifyRequest): string[] {
+  const raw = req.url.split('?')[0] ?? '';
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // A bad escape is refused by the router before any handler runs.
+  }
+  const routed = req.routeOptions.url;
+  return routed === undefined ? [raw, decoded] : [raw, decoded, routed];
+}
+
+function isServedUnder(req: FastifyRequest, prefix: RegExp | string): boolean {
+  return servedPaths(req).some((p) => (typeof prefix === 'string' ? p.startsWith(prefix) : prefix.test(p)));
+}
+
 /** SQLite's answers for a database it cannot write or read (a read-only or full folder, a failing disk). */
 const STORAGE_FAILURES = /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|CORRUPT|NOTADB|BUSY|LOCKED)/;
 
@@ -184,15 +211,16 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
     }
     requests.push({ at: Date.now(), method: req.method, url: req.url, headers, body: recordedBody(req.rawBody ?? '', String(req.headers['content-type'] ?? '')) });
     if (requests.length > 1000) requests.splice(0, requests.length - 1000);
-    if (req.url.startsWith('/api/')) {
+    if (isServedUnder(req, '/api/')) {
       const verdict = verifySignature({ url: req.url, body: req.rawBody ?? '', headers: req.headers }, settings.signingKey);
       if (!verdict.ok) throw new ApiError(400, `invalid signature: ${verdict.reason}`, 400);
     }
   });
 
-  // App-server answers carry tokens, the user record and the device list: no cache keeps them.
+  // App-server answers carry tokens, the user record and the device list, the providers' and the
+  // platform's answers tokens and credentials: no cache keeps them.
   app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (isServedUnder(req, SECRET_BEARING_PATH)) reply.header('Cache-Control', 'no-store');
   });
 
   app.addHook('onResponse', async (req, reply) => {

@@ -177,4 +177,27 @@ describe('app-server answers', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('cache-control')).toBe('no-store');
   });
+
+  it.each([['/%61pi/v1/users/login'], ['/%61%70%69/v1/users/login'], ['/api/v1/users/%6Cogin']])('an unsigned sign-in at %s is refused, uncached', async (target) => {
+    const res = await fetch(`${origin}${target}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(LOGIN) });
+    const json = (await res.json()) as { msg: string; data: unknown };
+    expect([res.status, json.msg, json.data]).toEqual([400, 'invalid signature: missing signature', null]);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('a signed sign-in at an escaped path is served as at its plain one, uncached', async () => {
+    const res = await fetch(`${origin}/%61pi/v1/users/login`, { method: 'POST', headers: { ...signatureHeaders('/v1/users/login', {}, LOGIN), 'Content-Type': 'application/json', 'device-id': 'faults' }, body: JSON.stringify(LOGIN) });
+    expect(((await res.json()) as { code: number }).code).toBe(0);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['a provider\'s credential', '/providers/google/credential', { email: 'someone@example.com' }],
+    ['a provider\'s token answer', '/oauth/google/token', {}],
+    ['the platform cloud', '/platform/v1/devices.list', {}],
+  ])('%s is marked no-store', async (_what, target, body) => {
+    const res = await fetch(`${origin}${target.replace('/p', '/%70')}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect(res.status).not.toBe(404);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
 });
