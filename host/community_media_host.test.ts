@@ -1,7 +1,7 @@
 /**
  * The picker's library and a new post's media work over a real bridge: the demo library a fresh
  * phone starts with, copies handed over in temp, FFprobe on a copy, inputs outside the app's
- * folders refused, and a presigned PUT streamed with progress and cancelled by the page.
+ * folders refused (by their real path), and a presigned PUT streamed with progress and cancelled by the page.
  */
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +12,8 @@ import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_ha
 import { BridgeCommunityMediaTools } from '../src/utils/community_media/community_media_bridge';
 import { BridgeShareSheet } from '../src/platform/bridge/bridge_share_sheet';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 
 let h: BridgeHarness;
 let server: http.Server;
@@ -67,6 +69,37 @@ describe('the picker library and the media tools over the bridge', () => {
     const thumb = await tools.videoThumbnail(taken.path);
     expect(await tools.blurHash(thumb)).toHaveLength(28);
   }, 180_000);
+
+  it('reads an input only as a real file of the app\'s folders', async () => {
+    const library = new BridgeMediaLibrary(h.client);
+    const clip = await library.take((await library.list('video'))[0]!.id);
+    const tools = new BridgeCommunityMediaTools(h.client);
+    const temp = (await h.host.platform.fileSystem.directories()).temporary;
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'media-outside-'));
+    const place = (file: string) => {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.copyFileSync(clip.path, file);
+      return file;
+    };
+    const link = path.join(temp, 'link.mp4');
+    fs.symlinkSync(place(path.join(outside, 'secret.mp4')), link);
+    const refused = [
+      ['the keystore beside the folders', place(path.join(h.dataDir, 'keystore', 'clip.mp4'))],
+      ['the media cache beside them', place(path.join(h.dataDir, 'media_cache', 'clip.mp4'))],
+      ['a link out of them', link],
+      ['a name FFmpeg would expand', place(path.join(temp, 'clip%d.mp4'))],
+    ];
+    for (const [what, file] of refused) {
+      await expect(tools.probe(file!), what).rejects.toThrow('The file is not one of the app');
+      await expect(tools.streamCopy(file!, 0, 1000), what).rejects.toThrow('The file is not one of the app');
+      await expect(tools.put({ url, contentType: 'video/mp4', source: { path: file! } }), what).rejects.toThrow('The file is not one of the app');
+    }
+    await expect(tools.probe(path.join(temp, 'missing.mp4'))).rejects.toThrow('The file does not exist');
+    // The same clip through a link inside the folders is read.
+    fs.symlinkSync(clip.path, path.join(temp, 'inside.mp4'));
+    expect(Number((await tools.probe(path.join(temp, 'inside.mp4'))).durationText)).toBeGreaterThan(5);
+    fs.rmSync(outside, { recursive: true, force: true });
+  }, 60_000);
 
   it('streams a PUT with progress, and the page cancels it by giving the stream up', async () => {
     const library = new BridgeMediaLibrary(h.client);

@@ -3,21 +3,24 @@
  * BlurHashes, the native trimmer (a re-encode through the FFmpeg runner), the stream copy and
  * the presigned PUTs, all through the in-process tools over the host's ports. Arguments are
  * checked before they reach FFmpeg, which gets them as an argument array; outputs are written
- * only into the host's temporary directory, and paths are read only inside the app's folders.
+ * only into the host's temporary directory, and inputs are read only as real files inside the
+ * app's folders (their links followed first).
  */
+import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import { TransferHttpError } from '../src/platform/transfer_http';
 import { hasPlatform, installPlatform, type Platform } from '../src/platform/platform';
 import { COMMUNITY_MEDIA_BRIDGE, type DownloadReport, type PutReport } from '../src/utils/community_media/community_media_bridge';
 import { isCommunityMediaTarget, MEDIA_CONNECT_TIMEOUT_MS, MEDIA_RECEIVE_TIMEOUT_MS } from '../src/utils/community_media/community_media_download';
 import { NodeCommunityMediaTools } from '../src/utils/community_media/community_media_node';
+import { hasFilePattern } from '../src/utils/community_media/community_media_commands';
 import type { BridgeServer } from './bridge_server';
 
 const MAX_PICTURE_BYTES = 32 * 1024 * 1024;
 
 export interface CommunityMediaHostOptions {
   platform: Platform;
-  /** The folders a page may name as an input (the app's data root). */
+  /** The folders a page may name an input in (the app's own folders). */
   roots: () => Promise<string[]>;
 }
 
@@ -31,12 +34,21 @@ export function exposeCommunityMedia(bridge: BridgeServer, o: CommunityMediaHost
   const ready = () => {
     if (!hasPlatform()) installPlatform(o.platform);
   };
+  // An input is the real file behind the path (links followed), and it must be a file of the
+  // app's folders: a link that leads out, or the host's keystore and media cache beside them, is refused.
   const input = async (v: unknown): Promise<string> => {
     if (typeof v !== 'string' || v === '' || v.length > 4096 || v.includes('\0')) throw new Error('path must be a text');
-    const resolved = nodePath.resolve(v);
-    const roots = await o.roots();
-    if (!roots.some((r) => resolved === r || resolved.startsWith(r + nodePath.sep))) throw new Error('The file is not one of the app');
-    return resolved;
+    let real: string;
+    try {
+      real = await fs.realpath(nodePath.resolve(v));
+    } catch {
+      throw new Error('The file does not exist');
+    }
+    const roots = await Promise.all((await o.roots()).map((r) => fs.realpath(r).catch(() => null)));
+    const root = roots.find((r) => r !== null && real.startsWith(r + nodePath.sep));
+    // A name FFmpeg would expand to other files is never one the app gives its own files.
+    if (!root || hasFilePattern(real.slice(root.length)) || !(await fs.stat(real)).isFile()) throw new Error('The file is not one of the app');
+    return real;
   };
   const picture = (v: unknown): Uint8Array => {
     if (!(v instanceof Uint8Array) || v.length > MAX_PICTURE_BYTES) throw new Error('bytes must be a picture');

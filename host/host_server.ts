@@ -115,7 +115,8 @@ export async function createHost(options: HostOptions): Promise<Host> {
   // The picker's view of the photo library, and the media work of a new community post.
   const temporary = async () => (await platform.fileSystem.directories()).temporary;
   exposeMediaPicker(bridge, { library: platform.photoLibrary, temporary, demoDir: path.join(options.dataDir, 'demo_media'), peerOrigin: options.peerOrigin });
-  exposeCommunityMedia(bridge, { platform, roots: async () => [path.resolve(options.dataDir)] });
+  // The media tools read only the app's own folders: not the keystore, the media cache or the gallery beside them.
+  exposeCommunityMedia(bridge, { platform, roots: async () => Object.values(await platform.fileSystem.directories()) });
   // Test stacks script the device link the SD relay reaches the feeders' proxies over.
   const sdLink = options.testControl ? new ScriptedLinkSockets(platform.rawSockets) : null;
   const engine = exposeTransferEngine(bridge, {

@@ -49,6 +49,8 @@ export interface MediaInformation {
 export interface ProbeOptions {
   /** The protocols the input may use ("file" for a local file). */
   protocolWhitelist?: string;
+  /** The demuxers the input may be read with (comma-separated); the probe fails for any other. */
+  formatWhitelist?: string;
   /** The probe is ended after this long (default 30 s). */
   timeoutMs?: number;
 }

@@ -111,6 +111,7 @@ export class NodeFfmpeg implements FfmpegPort {
   probe(input: string, options: ProbeOptions = {}): Promise<MediaInformation> {
     const args = ['-v', 'error', '-print_format', 'json', '-show_streams', '-show_format'];
     if (options.protocolWhitelist) args.push('-protocol_whitelist', options.protocolWhitelist);
+    if (options.formatWhitelist) args.push('-format_whitelist', options.formatWhitelist);
     args.push('-i', input);
     return new Promise((resolve, reject) => {
       const child = spawn(this.ffprobePath, args, { stdio: ['ignore', 'pipe', 'pipe'] });

@@ -11,7 +11,7 @@ import { readPng } from '#/platform/node/png_reader';
 import { probeFile, runTool } from '#/testing/transfer_rig/fixtures';
 import { setUpTransferEnv, type TransferEnv } from '#/testing/transfer_rig/transfer_test_env';
 import { encodeBlurHashPixels } from './community_blur_hash';
-import { ONE_PIXEL_JPEG, streamCopyCommand, videoThumbnailCommand } from './community_media_commands';
+import { COMMUNITY_INPUT_FORMATS, filmstripCommand, imageThumbnailCommand, nativeTrimCommand, ONE_PIXEL_JPEG, streamCopyCommand, videoThumbnailCommand } from './community_media_commands';
 import { NodeCommunityMediaTools } from './community_media_node';
 
 let env: TransferEnv;
@@ -38,17 +38,67 @@ afterAll(() => env.tearDown());
 
 const leftovers = () => fs.readdirSync(env.temp).filter((f) => f.startsWith('community_video_thumb_') || f.startsWith('community_image_thumb_'));
 
+const LIMITS = ['-protocol_whitelist', 'file', '-format_whitelist', COMMUNITY_INPUT_FORMATS];
+
 describe('argument lists', () => {
   it('writes seconds with three decimals, one argument per path, hvc1 only for HEVC', () => {
     const odd = '/t/a "b" -i c.mp4';
     expect(streamCopyCommand(odd, 1500, 3500, '/t/o.mp4', false)).toEqual([
-      '-y', '-ss', '1.500', '-i', odd, '-t', '2.000', '-map', '0:v:0', '-map', '0:a?', '-c', 'copy', '-movflags', '+faststart', '-avoid_negative_ts', 'make_zero', '/t/o.mp4',
+      '-y', '-ss', '1.500', ...LIMITS, '-i', odd, '-t', '2.000', '-map', '0:v:0', '-map', '0:a?', '-c', 'copy', '-movflags', '+faststart', '-avoid_negative_ts', 'make_zero', '/t/o.mp4',
     ]);
     const h = streamCopyCommand(odd, 0, 297_000, '/t/o.mp4', true);
     expect(h.slice(h.indexOf('-c'), h.indexOf('-movflags'))).toEqual(['-c', 'copy', '-tag:v', 'hvc1']);
     expect(h[h.indexOf('-t') + 1]).toBe('297.000');
-    expect(videoThumbnailCommand(odd, '/t/x.jpg')).toEqual(['-ss', '0', '-i', odd, '-frames:v', '1', '-vf', 'scale=480:-1', '-q:v', '3', '-y', '/t/x.jpg']);
+    expect(videoThumbnailCommand(odd, '/t/x.jpg')).toEqual(['-ss', '0', ...LIMITS, '-i', odd, '-frames:v', '1', '-vf', 'scale=480:-1', '-q:v', '3', '-y', '/t/x.jpg']);
   });
+
+  it('limits every input to local files of picture and clip demuxers', () => {
+    for (const args of [streamCopyCommand('/i', 0, 1, '/o', false), nativeTrimCommand('/i', 0, 1, '/o'), videoThumbnailCommand('/i', '/o'), imageThumbnailCommand('/i', '/o'), filmstripCommand('/i', 1, 2, 16, '/o')]) {
+      const i = args.indexOf('-i');
+      expect([args.filter((a) => a === '-i').length, args.slice(i - 4, i + 2)]).toEqual([1, [...LIMITS, '-i', '/i']]);
+    }
+  });
+});
+
+describe('inputs that would read other files', () => {
+  let outside: string;
+  let secret: string;
+  beforeAll(async () => {
+    outside = fs.mkdtempSync(path.join(env.dir, 'outside-'));
+    secret = path.join(outside, 'secret.mp4');
+    fs.copyFileSync(clip, secret);
+    await runTool('ffmpeg', ['-y', '-i', secret, '-c', 'copy', '-f', 'mpegts', path.join(outside, 'secret.ts')]);
+  }, 30_000);
+
+  // Each is named as a clip; FFmpeg would take it for what its content is.
+  const fixtures: [string, () => string][] = [
+    ['a playlist', () => {
+      const file = path.join(env.temp, 'playlist.mp4');
+      fs.writeFileSync(file, `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:6,\n${path.join(outside, 'secret.ts')}\n#EXT-X-ENDLIST\n`);
+      return file;
+    }],
+    ['a concat list', () => {
+      // Its entry is a plain name beside it (what a concat list reads in its safe mode), a link out.
+      const dir = fs.mkdtempSync(path.join(env.temp, 'concat-'));
+      fs.symlinkSync(secret, path.join(dir, 'part.mp4'));
+      fs.writeFileSync(path.join(dir, 'list.mp4'), 'ffconcat version 1.0\nfile part.mp4\n');
+      return path.join(dir, 'list.mp4');
+    }],
+  ];
+
+  it.each(fixtures)('%s is refused by every tool, and nothing of the file it names is copied', async (_what, make) => {
+    const input = make();
+    const trims = path.join(env.temp, 'community_trim');
+    const trimmed = () => (fs.existsSync(trims) ? fs.readdirSync(trims).sort() : []);
+    const before = trimmed();
+    await expect(tools.probe(input)).rejects.toThrow('Format not on whitelist');
+    expect(await tools.streamCopy(input, 0, 3000)).toBeNull();
+    await expect(tools.nativeTrim(input, 0, 3000)).rejects.toThrow('native trim failed');
+    expect(await tools.videoThumbnail(input)).toEqual(ONE_PIXEL_JPEG);
+    expect(await tools.imageThumbnail(input)).toBeNull();
+    expect(await tools.filmstrip(input, 4, 32)).toBeNull();
+    expect(trimmed()).toEqual(before);
+  }, 60_000);
 });
 
 describe('FFprobe facts', () => {
@@ -113,6 +163,12 @@ describe('thumbnails', () => {
     expect([one.width, one.height, one.data[0]]).toEqual([1, 1, 128]);
     expect(await tools.blurHash(bytes)).toHaveLength(28);
     expect(leftovers()).toEqual([]);
+  });
+
+  it.each(['png', 'webp', 'gif'])('scales a %s photo too', async (ext) => {
+    const other = path.join(env.dir, `bird.${ext}`);
+    await runTool('ffmpeg', ['-y', '-i', still, '-frames:v', '1', other]);
+    expect(readPng((await tools.imageThumbnail(other))!).width).toBe(480);
   });
 
   it('scales a photo to a 480-wide PNG', async () => {

@@ -1,7 +1,9 @@
 /**
  * The FFmpeg argument lists of a new post's media: the stream copy of a span, the native
  * trimmer's re-encode, and the thumbnails. Each path is exactly one argument, whatever it holds;
- * nothing goes through a shell.
+ * nothing goes through a shell. Every input is read as a local file by one of the demuxers of
+ * pictures and clips (`COMMUNITY_INPUT_FORMATS`): FFmpeg refuses a file whose content it takes for
+ * anything else, whatever its name, so a playlist or a concat list cannot make it read other files.
  */
 
 /** Spans longer than this are never stream-copied (the publishing limit itself is 300 s). */
@@ -12,6 +14,25 @@ export const TRIM_TIMEOUT_MS = 180_000;
 export const COMMUNITY_TRIM_DIR = 'community_trim';
 export const THUMBNAIL_WIDTH = 480;
 
+/**
+ * The demuxers a post's picture or clip may be read with: MP4/QuickTime, Matroska/WebM, JPEG, PNG,
+ * WebP and GIF, and the single picture file ("image2", which FFmpeg picks for some JPEGs by their
+ * name). None of them opens another file or address, as HLS and DASH playlists and concat lists
+ * do; "image2" would read a sequence for a name with a pattern in it ("%d", "*"), which is why the
+ * host refuses such names (`hasFilePattern`).
+ */
+export const COMMUNITY_INPUT_FORMATS = 'mov,matroska,jpeg_pipe,png_pipe,webp_pipe,gif,image2';
+
+/** Whether a path holds what FFmpeg's picture reader takes for a sequence or a glob pattern. */
+export function hasFilePattern(path: string): boolean {
+  return /[%*?[\]{}]/.test(path);
+}
+
+/** `-i path` with the input's limits before it: local files only, the demuxers above only. */
+function input(path: string): string[] {
+  return ['-protocol_whitelist', 'file', '-format_whitelist', COMMUNITY_INPUT_FORMATS, '-i', path];
+}
+
 function seconds(ms: number): string {
   return (ms / 1000).toFixed(3);
 }
@@ -21,7 +42,7 @@ export function streamCopyCommand(sourcePath: string, startMs: number, endMs: nu
   return [
     '-y',
     '-ss', seconds(startMs),
-    '-i', sourcePath,
+    ...input(sourcePath),
     '-t', seconds(endMs - startMs),
     '-map', '0:v:0',
     '-map', '0:a?',
@@ -38,7 +59,7 @@ export function nativeTrimCommand(sourcePath: string, startMs: number, endMs: nu
   return [
     '-y',
     '-ss', seconds(startMs),
-    '-i', sourcePath,
+    ...input(sourcePath),
     '-t', seconds(endMs - startMs),
     '-map', '0:v:0',
     '-map', '0:a?',
@@ -51,18 +72,18 @@ export function nativeTrimCommand(sourcePath: string, startMs: number, endMs: nu
 
 /** The first frame of a video as a JPEG 480 pixels wide. */
 export function videoThumbnailCommand(videoPath: string, outputPath: string): string[] {
-  return ['-ss', '0', '-i', videoPath, '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-1`, '-q:v', '3', '-y', outputPath];
+  return ['-ss', '0', ...input(videoPath), '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-1`, '-q:v', '3', '-y', outputPath];
 }
 
 /** A photo scaled to 480 pixels wide as a PNG (height in proportion, even). */
 export function imageThumbnailCommand(imagePath: string, outputPath: string): string[] {
-  return ['-i', imagePath, '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-2`, '-c:v', 'png', '-f', 'image2', '-y', outputPath];
+  return [...input(imagePath), '-frames:v', '1', '-vf', `scale=${THUMBNAIL_WIDTH}:-2`, '-c:v', 'png', '-f', 'image2', '-y', outputPath];
 }
 
 /** `count` square frames spread over `durationS` seconds, side by side, each `tile` pixels. */
 export function filmstripCommand(videoPath: string, durationS: number, count: number, tile: number, outputPath: string): string[] {
   const rate = (count / Math.max(durationS, 0.1)).toFixed(6);
-  return ['-y', '-i', videoPath, '-an', '-vf', `fps=${rate},scale=${tile}:${tile}:force_original_aspect_ratio=increase,crop=${tile}:${tile},tile=${count}x1`, '-frames:v', '1', '-q:v', '5', outputPath];
+  return ['-y', ...input(videoPath), '-an', '-vf', `fps=${rate},scale=${tile}:${tile}:force_original_aspect_ratio=increase,crop=${tile}:${tile},tile=${count}x1`, '-frames:v', '1', '-q:v', '5', outputPath];
 }
 
 /** A baseline JPEG of one grey pixel: the thumbnail when no frame can be taken. */

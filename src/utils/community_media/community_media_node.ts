@@ -1,6 +1,7 @@
 /**
  * The community's media tools in process (the host, Node tests): FFmpeg and FFprobe through the
- * `ffmpeg` port as argument arrays, outputs only in the temporary directory, pictures decoded with
+ * `ffmpeg` port as argument arrays, each input a local file of a picture or clip demuxer only
+ * (`COMMUNITY_INPUT_FORMATS`), outputs only in the temporary directory, pictures decoded with
  * the PNG reader and jpeg-js, PUTs on a transfer client of their own (see `api/community_api.ts`).
  */
 import jpeg from 'jpeg-js';
@@ -16,6 +17,7 @@ import { TransferJob } from '#/utils/download/transfer_job';
 import { logPrint } from '#/utils/log_util';
 import { encodeBlurHashPixels } from './community_blur_hash';
 import {
+  COMMUNITY_INPUT_FORMATS,
   COMMUNITY_TRIM_DIR,
   filmstripCommand,
   imageThumbnailCommand,
@@ -111,7 +113,7 @@ export class NodeCommunityMediaTools implements CommunityMediaTools {
   }
 
   async probe(path: string): Promise<CommunityMediaFacts> {
-    return factsOf(await requirePort('ffmpeg').probe(path, { protocolWhitelist: 'file' }));
+    return factsOf(await requirePort('ffmpeg').probe(path, { protocolWhitelist: 'file', formatWhitelist: COMMUNITY_INPUT_FORMATS }));
   }
 
   async imageThumbnail(path: string): Promise<Uint8Array | null> {
