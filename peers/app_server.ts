@@ -4,7 +4,7 @@
  */
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { BuildSettings } from '../src/config/env_settings';
-import { bearer, unauthorized, type PeerContext, type PeerModule, type RecordedRequest } from './context';
+import { bearer, recordBounded, unauthorized, type PeerContext, type PeerModule, type RecordedRequest } from './context';
 import { ApiError, fail } from './envelope';
 import { MODULES } from './modules';
 import { verifySignature } from './signature';
@@ -209,8 +209,7 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
       if (v === undefined) continue;
       headers[k] = MASKED_HEADERS.has(k) ? '[redacted]' : Array.isArray(v) ? v.join(', ') : v;
     }
-    requests.push({ at: Date.now(), method: req.method, url: req.url, headers, body: recordedBody(req.rawBody ?? '', String(req.headers['content-type'] ?? '')) });
-    if (requests.length > 1000) requests.splice(0, requests.length - 1000);
+    recordBounded(requests, { at: Date.now(), method: req.method, url: req.url, headers, body: recordedBody(req.rawBody ?? '', String(req.headers['content-type'] ?? '')) });
     if (isServedUnder(req, '/api/')) {
       const verdict = verifySignature({ url: req.url, body: req.rawBody ?? '', headers: req.headers }, settings.signingKey);
       if (!verdict.ok) throw new ApiError(400, `invalid signature: ${verdict.reason}`, 400);

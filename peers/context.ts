@@ -16,13 +16,22 @@ export interface RecordedRequest {
   status?: number;
 }
 
+/** How many entries a record of requests keeps (the request log, the event stream's connections): the newest. */
+export const RECORDED_REQUESTS = 1000;
+
+/** Adds an entry to a record, dropping the oldest beyond `RECORDED_REQUESTS`. */
+export function recordBounded<T>(record: T[], entry: T): void {
+  record.push(entry);
+  if (record.length > RECORDED_REQUESTS) record.splice(0, record.length - RECORDED_REQUESTS);
+}
+
 export interface PeerContext {
   world: World;
   settings: BuildSettings;
   tokens: TokenService;
   /** The origin this server answers on (known once it listens). */
   origin(): string;
-  /** Recent requests (newest last), for tests. */
+  /** Recent requests (newest last, at most `RECORDED_REQUESTS`), for tests. */
   requests: RecordedRequest[];
   /** The signed-in user of a request (bearer token), or an HTTP 401 answer. */
   requireUser(req: FastifyRequest): { userId: number; sid: string };

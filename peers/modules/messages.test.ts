@@ -1,9 +1,11 @@
 /**
  * The stand-in's message centre over real HTTP: the demo messages made at a user's first list,
  * the centre's counts, one category's pages by time cursor, the follower read mark, bird names,
- * status changes through the push module, and the stream's sign-in check.
+ * status changes through the push module, the stream's sign-in check and its bounded record of
+ * connections.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RECORDED_REQUESTS } from '../context';
 import { signatureHeaders, standInControl, standInGet, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
 
 let s: StandInServer;
@@ -66,4 +68,24 @@ describe('message centre stand-in', () => {
     const unsigned = await fetch(`${s.origin}/api/v1/stream`, { headers: { Authorization: `Bearer ${token}` } });
     expect(unsigned.status).toBe(400);
   });
+
+  it('keeps a record of the newest stream connections only, as the request log', async () => {
+    await standInControl(s.origin, 'POST', '/messages/stream-script', { status: 503 });
+    try {
+      for (let batch = 0; batch < 21; batch++) {
+        await Promise.all(
+          Array.from({ length: 50 }, async (_, i) => {
+            const res = await fetch(`${s.origin}/api/v1/stream`, { headers: { ...signatureHeaders('/v1/stream', {}), Authorization: `Bearer ${token}`, 'Last-Event-ID': `${batch * 50 + i}` } });
+            await res.arrayBuffer();
+          }),
+        );
+      }
+    } finally {
+      await standInControl(s.origin, 'POST', '/messages/stream-script', {});
+    }
+    const { connections } = (await standInControl(s.origin, 'GET', '/messages/stream-connections')) as { connections: { lastEventId: string; status: number }[] };
+    expect(connections).toHaveLength(RECORDED_REQUESTS);
+    expect(connections.every((c) => Number(c.lastEventId) >= 50)).toBe(true);
+    expect(connections.every((c) => c.status === 503)).toBe(true);
+  }, 60_000);
 });

@@ -16,13 +16,14 @@
  * Test control: `/__control/messages/publish` writes an event to the user's open streams,
  * `/__control/messages/stream-script` scripts the next streams (status, content type, `retry:`,
  * comments, closing after n events, writes split at chosen bytes, malformed UTF-8),
- * `/__control/messages/stream-connections` lists the streams opened (with their resume id),
+ * `/__control/messages/stream-connections` lists the streams opened (with their resume id; the
+ * newest `RECORDED_REQUESTS`, as the request log keeps),
  * `/__control/messages/add` files a message and `/__control/messages/social` sets the counts.
  */
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { PeerContext, PeerModule } from '../context';
+import { recordBounded, type PeerContext, type PeerModule } from '../context';
 import { ApiError, ok } from '../envelope';
 import type { Db } from '../world';
 import { findUser, findUserByEmail } from './accounts';
@@ -195,10 +196,10 @@ async function openStream(ctx: PeerContext, req: FastifyRequest, reply: import('
   const script = { ...s.script };
   if (script.status !== undefined && script.status !== 200 && (s.statusLeft === null || s.statusLeft > 0)) {
     if (s.statusLeft !== null) s.statusLeft--;
-    s.connections.push({ userId, lastEventId, at: Date.now(), status: script.status });
+    recordBounded(s.connections, { userId, lastEventId, at: Date.now(), status: script.status });
     throw new ApiError(script.status, script.status === 401 ? 'unauthorized' : 'stream refused', script.status);
   }
-  s.connections.push({ userId, lastEventId, at: Date.now(), status: 200 });
+  recordBounded(s.connections, { userId, lastEventId, at: Date.now(), status: 200 });
   reply.hijack();
   const raw = reply.raw;
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' };
