@@ -114,3 +114,31 @@ describe('the native side and the shade', () => {
     expect(centre.shade().map((e) => e.tag)).toEqual(['SN2:T1']);
   });
 });
+
+describe('the demo push console', () => {
+  it('sends only what its own page posts: another site\'s form post, or one without the page\'s token, is refused', async () => {
+    const page = await (await fetch(`${s.origin}/push-console`)).text();
+    const formToken = /name="formToken" value="([0-9a-f]+)"/.exec(page)![1]!;
+    const queued = async () => ((await standInControl(s.origin, 'GET', '/push/state')) as { messages: unknown[] }).messages.length;
+    const post = async (fields: Record<string, string>, headers: Record<string, string>) => {
+      const res = await fetch(`${s.origin}/push-console/send`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers }, body: new URLSearchParams({ email: 'demo@avelune.app', type: 'DEVICE_PIR', ...fields }).toString() });
+      return { status: res.status, sent: /id="sent">([^<]*)</.exec(await res.text())?.[1] };
+    };
+    const before = await queued();
+    for (const [fields, headers] of [
+      [{ formToken }, { Origin: 'http://evil.example' }],
+      [{ formToken }, { Origin: 'http://127.0.0.1:1' }],
+      [{ formToken }, { Referer: 'http://evil.example/page.html' }],
+      [{ formToken }, { Origin: 'null' }],
+      [{}, { Origin: s.origin }],
+      [{ formToken: 'f'.repeat(32) }, {}],
+    ] as [Record<string, string>, Record<string, string>][]) {
+      expect(await post(fields, headers), JSON.stringify([fields, headers])).toEqual({ status: 403, sent: 'Not sent: send from this console&#39;s own page.' });
+    }
+    expect(await queued()).toBe(before);
+    const own = await post({ formToken }, { Origin: s.origin, Referer: `${s.origin}/push-console` });
+    expect(own.status).toBe(200);
+    expect(own.sent).toMatch(/^DEVICE_PIR sent to \d+ phones?\.$/);
+    expect(await queued()).toBe(before + 1);
+  });
+});

@@ -8,14 +8,16 @@
  * - GET /push/v1/poll is the phones' long poll for the messages of their token (no session: the
  *   token itself names the phone), each with a rising sequence number;
  * - GET /push-console is the demo's page that sends a push of each type to an account, built
- *   from that account's own feeders, events, shares and posts (POST /push-console/send).
+ *   from that account's own feeders, events, shares and posts (POST /push-console/send). A send
+ *   must come from the console's own page: its Origin (or Referer) one of this server's, and the
+ *   form's token the one this server made when it started; other sites' form posts are refused.
  *
  * Test control: send a push (`/__control/push/send`), have the demo friend answer the user's
  * request to join a feeder (`/__control/push/owner-answers`), end a visitor's use of a feeder
  * (`/__control/push/drop-visitor`) and read the tokens and queue (`/__control/push/state`).
  */
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PeerContext, PeerModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
 import type { Db } from '../world';
@@ -332,14 +334,40 @@ export function ownerAnswers(ctx: PeerContext, userId: number, approve: boolean)
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function consolePage(sent: string | null): string {
+/** The origins of this server's own pages: its address, also as "localhost". */
+function ownOrigins(ctx: PeerContext): string[] {
+  const own = ctx.origin();
+  return [own, own.replace('://127.0.0.1:', '://localhost:')];
+}
+
+/** The origin a browser names for a request (Origin, else the Referer's), or null when it names none. */
+function namedOrigin(req: FastifyRequest): string | null {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string') return origin;
+  const referer = req.headers.referer;
+  if (typeof referer !== 'string') return null;
+  try {
+    return new URL(referer).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function consolePage(sent: string | null, formToken: string): string {
   const buttons = PUSH_TYPES.map((t) => `<button name="type" value="${t}" type="submit">${t}</button>`).join('\n');
   return (
     '<!doctype html><html><head><meta charset="utf-8"><title>Push console</title>' +
     '<style>body{font-family:sans-serif;margin:24px;max-width:560px}button{margin:4px;padding:8px 10px}label{display:block;margin:8px 0}</style></head><body>' +
     '<h1>Push console</h1><p>Sends a push message to the phones of an account, made from its own feeders, events and shares.</p>' +
     (sent ? `<p id="sent">${escape(sent)}</p>` : '') +
-    '<form method="post" action="/push-console/send"><label>Account e-mail <input name="email" value="demo@avelune.app" size="32"></label>' +
+    `<form method="post" action="/push-console/send"><input type="hidden" name="formToken" value="${formToken}">` +
+    '<label>Account e-mail <input name="email" value="demo@avelune.app" size="32"></label>' +
     buttons +
     '</form></body></html>'
   );
@@ -407,9 +435,15 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     return reply.header('Cache-Control', 'no-store').send({ messages });
   });
 
-  app.get('/push-console', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(null)));
+  // Made per start: a page of another site cannot read it, so its form posts cannot carry it.
+  const formToken = randomBytes(16).toString('hex');
+  app.get('/push-console', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(null, formToken)));
   app.post('/push-console/send', async (req, reply) => {
     const b = formBody(req);
+    const origin = namedOrigin(req);
+    if ((origin !== null && !ownOrigins(ctx).includes(origin)) || !sameText(b.formToken ?? '', formToken)) {
+      return reply.code(403).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage('Not sent: send from this console\'s own page.', formToken));
+    }
     let note: string;
     try {
       if (!isPushType(b.type)) throw new ApiError(400, 'unknown push type', 400);
@@ -419,7 +453,7 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     } catch (e) {
       note = e instanceof ApiError ? `Not sent: ${e.message}` : 'Not sent.';
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(note));
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(note, formToken));
   });
 }
 
