@@ -60,6 +60,18 @@ describe('records and downloads', () => {
     cache.close();
   });
 
+  it('sweeps what a killed run left when it opens: part files and files no record names', async () => {
+    const cache = make();
+    const kept = await cache.download('communityVideos', `${origin}/v.mp4`, 'k');
+    cache.close();
+    const left = ['0123456789abcdef0123456789abcdef.bin.part', 'fedcba9876543210fedcba9876543210.bin'];
+    for (const name of [...left, 'notes.txt']) fs.writeFileSync(path.join(dir, name), Buffer.alloc(1000));
+    const again = make();
+    expect(fs.readdirSync(dir).filter((f) => !f.startsWith('records.sqlite')).sort()).toEqual([kept.path.slice(kept.path.lastIndexOf('/') + 1), 'notes.txt'].sort());
+    expect(again.get('communityVideos', 'k')?.size).toBe(5000);
+    again.close();
+  });
+
   it('keeps at most 60 files, dropping the least used', async () => {
     const cache = make();
     for (let i = 0; i < 61; i++) {

@@ -6,7 +6,9 @@
  * with byte ranges. The secret is made per run and only handed to the page, so nothing else on
  * the machine can read the cache by guessing file names.
  *
- * Downloads take http(s) addresses only, at most `maxBytes` each; one runs per store and key.
+ * Downloads take http(s) addresses only, at most `maxBytes` each; one runs per store and key. A
+ * download is written to "<file>.part" and renamed once whole; opening the cache sweeps the part
+ * files and unrecorded files a killed run left.
  */
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -55,6 +57,21 @@ export class HostMediaCache {
     fs.mkdirSync(dir, { recursive: true });
     this.db = new Database(path.join(dir, 'records.sqlite'));
     this.db.exec('CREATE TABLE IF NOT EXISTS records (store TEXT NOT NULL, key TEXT NOT NULL, file TEXT NOT NULL, size INTEGER NOT NULL, valid_till INTEGER NOT NULL, used_at INTEGER NOT NULL, PRIMARY KEY (store, key))');
+    this.sweep();
+  }
+
+  /**
+   * A download the process was killed in left its part file (up to `maxBytes`), and one killed
+   * between its rename and its record a file no record names: nothing can reach either, so both
+   * go when the cache opens (no download runs yet).
+   */
+  private sweep(): void {
+    const recorded = new Set((this.db.prepare('SELECT file FROM records').all() as { file: string }[]).map((r) => r.file));
+    for (const name of fs.readdirSync(this.dir)) {
+      const file = name.endsWith('.part') ? name.slice(0, -'.part'.length) : name;
+      if (this.filePath(file) === null || (file === name && recorded.has(name))) continue;
+      fs.rmSync(path.join(this.dir, name), { force: true });
+    }
   }
 
   private now(): number {
