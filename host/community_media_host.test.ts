@@ -128,15 +128,20 @@ describe('the picker library and the media tools over the bridge', () => {
     const seen: number[] = [];
     await mediaHttp.download({ url: `${origin}/clip.mp4?X-Amz-Signature=s`, path: `${folder}/community_1_0.mp4`, onProgress: (r, t) => seen.push(Math.floor((r / t) * 100)) });
     expect(fs.statSync(`${folder}/community_1_0.mp4`).size).toBe(2_000_000);
+    expect(fs.readdirSync(folder)).toEqual(['community_1_0.mp4']);
     expect([seen.length <= 102, seen.at(-1)]).toEqual([true, 100]);
     for (const target of [`${temp}/elsewhere.mp4`, `${folder}/../community_media_x/../../a.mp4`, `${h.dataDir}/community_media_a/b.mp4`]) {
       await expect(mediaHttp.download({ url: `${origin}/clip.mp4`, path: target })).rejects.toThrow('The target is not a file of a media save');
     }
     await expect(mediaHttp.download({ url: 'file:///etc/passwd', path: `${folder}/x.mp4` })).rejects.toThrow('url must be an http(s) address');
-    // A download stalled mid-body ends when the page closes its client.
+    // A download stalled mid-body never shows under its final name, and ends, leaving nothing,
+    // when the page closes its client.
     const stalled = mediaHttp.download({ url: `${origin}/stall.mp4`, path: `${folder}/community_1_1.mp4` }).catch((e: unknown) => e);
-    setTimeout(() => mediaHttp.close(), 200);
+    await expect.poll(() => fs.existsSync(`${folder}/community_1_1.mp4.part`)).toBe(true);
+    expect(fs.existsSync(`${folder}/community_1_1.mp4`)).toBe(false);
+    mediaHttp.close();
     expect(await stalled).toMatchObject({ kind: 'cancel' });
+    await expect.poll(() => fs.readdirSync(folder)).toEqual(['community_1_0.mp4']);
     fs.rmSync(folder, { recursive: true, force: true });
   }, 60_000);
 

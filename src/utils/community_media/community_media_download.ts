@@ -1,8 +1,9 @@
 /**
  * Saving a post's media: one media address downloaded into a file of the temporary directory, on a
  * transfer client of its own (15 s to connect, 120 s between answer chunks), the body written at
- * its positions as it arrives (never gathered whole), with (received, total) reports; total is -1
- * when the answer carries no length.
+ * its positions as it arrives (never gathered whole) into "<target>.part", renamed to the target
+ * once whole and deleted otherwise, with (received, total) reports; total is -1 when the answer
+ * carries no length.
  *
  * Where it runs: the host and Node tests run it in process over the `transferHttp` and
  * `fileSystem` ports; the web build asks the host through the bridge ("communityMedia.download").
@@ -22,6 +23,8 @@ export const MEDIA_CONNECT_TIMEOUT_MS = 15_000;
 export const MEDIA_RECEIVE_TIMEOUT_MS = 120_000;
 /** The folder prefix of a save attempt's files in the temporary directory. */
 export const COMMUNITY_MEDIA_DIR_PREFIX = 'community_media_';
+/** What a download's file is named while its body arrives: the target's name and this. */
+export const COMMUNITY_MEDIA_PART_SUFFIX = '.part';
 
 export interface CommunityMediaDownloadRequest {
   url: string;
@@ -89,19 +92,24 @@ export async function downloadCommunityMedia(client: TransferHttpClient, request
   const temporary = (await files.directories()).temporary;
   if (!isCommunityMediaTarget(temporary, path)) throw new Error('The target is not a file of a media save');
   const name = path.slice(path.lastIndexOf('/') + 1);
+  // The body goes to a part file that takes the final name only once it is whole: a save that
+  // fails, is stopped or dies with the process never leaves a file that looks complete.
+  const part = `${path}${COMMUNITY_MEDIA_PART_SUFFIX}`;
   let received = 0;
   try {
     const response = await client.request({ url, method: 'GET', signal: request.signal ?? undefined });
     const total = lengthOf(response.headers);
     request.onProgress?.(0, total);
     // Writes run beside the reading, each chunk at its own position.
-    await writeBodyToFile(response.body, path, false, (length) => {
+    await writeBodyToFile(response.body, part, false, (length) => {
       received += length;
       request.onProgress?.(received, total);
     });
     if (total >= 0 && received !== total) throw new TransferHttpError('connectionError', `The answer ended after ${received} of ${total} bytes`, { causeType: 'ShortBody' });
+    await files.rename(part, path);
     transferLog(TAG, `saved ${addressForLog(url)} into ${name}: ${received} bytes`);
   } catch (e) {
+    await files.delete(part).catch(() => undefined);
     const failure = describe(e, url);
     const kind = failure instanceof TransferHttpError ? `${failure.kind}${failure.status !== null ? ` ${failure.status}` : ''}` : failure.name;
     transferLog(TAG, `download of ${addressForLog(url)} into ${name} failed after ${received} bytes: ${kind}`);
