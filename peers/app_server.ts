@@ -1,11 +1,11 @@
 /**
  * The stand-in app server: the JSON envelope, bearer sessions, the request-signature check on
- * every /api path, CORS for the web build, static pages, and the modules' paths.
+ * every /api path, CORS for the app's own pages only, static pages, and the modules' paths.
  */
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { BuildSettings } from '../src/config/env_settings';
 import { bearer, recordBounded, unauthorized, type PeerContext, type PeerModule, type RecordedRequest } from './context';
-import { ApiError, fail } from './envelope';
+import { ApiError, fail, ok } from './envelope';
 import { MODULES } from './modules';
 import { verifySignature } from './signature';
 import { TokenService } from './tokens';
@@ -86,15 +86,6 @@ function recordedBody(raw: string, contentType: string): string {
 }
 const ALLOWED_HEADERS = 'Authorization, appInfo, device-id, timestamp, Content-Type, X-Timestamp, X-Signature, Accept, Cache-Control, Last-Event-ID';
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const u = new URL(origin);
-    return u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Paths whose answers carry secrets (sessions, provider tokens and credentials, platform tokens,
  * signed addresses, test-control answers): no cache keeps them.
@@ -136,12 +127,19 @@ export interface AppServerOptions {
    * mailed codes, faults). Only test stacks have them; the stack of `npm start` does not.
    */
   testControl?: boolean;
+  /** Origins whose pages may read the server's answers (CORS): the app's own, see `allowAppOrigins`. */
+  appOrigins?: readonly string[];
 }
 
 export interface AppServer {
   app: FastifyInstance;
   ctx: PeerContext;
   modules: PeerModule[];
+  /**
+   * Lets pages of these origins read the server's answers (CORS): the app's pages, whose origin is
+   * known once the host listens. No other page may, whatever port of this machine it came from.
+   */
+  allowAppOrigins(origins: readonly string[]): void;
 }
 
 export async function createAppServer(world: World, settings: BuildSettings, modules: PeerModule[] = MODULES, options: AppServerOptions = {}): Promise<AppServer> {
@@ -149,6 +147,7 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
   const tokens = new TokenService(world);
   let origin = '';
   const requests: RecordedRequest[] = [];
+  const appOrigins = new Set(options.appOrigins ?? []);
 
   const ctx: PeerContext = {
     world,
@@ -190,7 +189,7 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
 
   app.addHook('onRequest', async (req, reply) => {
     const o = req.headers.origin;
-    if (typeof o === 'string' && isLoopbackOrigin(o)) {
+    if (typeof o === 'string' && appOrigins.has(o)) {
       reply.header('Access-Control-Allow-Origin', o);
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
@@ -245,15 +244,28 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
     reply.code(404).send(fail(404, 'not found'));
   });
 
+  const allowAppOrigins = (origins: readonly string[]) => {
+    for (const o of origins) appOrigins.add(o);
+  };
+
   for (const m of modules) m.routes?.(app, ctx);
-  if (options.testControl) for (const m of modules) m.control?.(app, ctx);
+  if (options.testControl) {
+    for (const m of modules) m.control?.(app, ctx);
+    // A test page served apart from the host (a component's harness) is one of the app's pages.
+    app.post('/__control/app-origins', async (req) => {
+      const origins = (req.body as { origins?: unknown } | null)?.origins;
+      if (!Array.isArray(origins) || !origins.every((o): o is string => typeof o === 'string' && /^https?:\/\/[^/]+$/.test(o))) throw new ApiError(400, 'origins: a list of origins', 400);
+      allowAppOrigins(origins);
+      return ok(null);
+    });
+  }
 
   app.addHook('onListen', async () => {
     const addr = app.server.address();
     if (addr && typeof addr === 'object') origin = `http://127.0.0.1:${addr.port}`;
   });
 
-  return { app, ctx, modules };
+  return { app, ctx, modules, allowAppOrigins };
 }
 
 /** Fills a fresh world with every module's demo data. */

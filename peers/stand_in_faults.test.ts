@@ -18,9 +18,11 @@ import { World } from './world';
 
 let server: AppServer;
 let origin = '';
+/** The app's page, the one origin the server is told is the app's. */
+const APP_PAGE = 'http://127.0.0.1:8600';
 
 beforeAll(async () => {
-  ({ server, origin } = await startStandInServer('stand-in-faults-', { leaveOut: ['media'] }));
+  ({ server, origin } = await startStandInServer('stand-in-faults-', { leaveOut: ['media'], appOrigins: [APP_PAGE] }));
 });
 afterAll(async () => {
   await server.app.close();
@@ -199,5 +201,34 @@ describe('app-server answers', () => {
     const res = await fetch(`${origin}${target.replace('/p', '/%70')}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     expect(res.status).not.toBe(404);
     expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('CORS', () => {
+  const allowed = async (from: string, target = '/api/v2/regions') => {
+    const preflight = await fetch(`${origin}${target}`, { method: 'OPTIONS', headers: { Origin: from, 'Access-Control-Request-Method': 'GET' } });
+    const get = await fetch(`${origin}${target}`, { headers: { Origin: from } });
+    return [preflight.headers.get('access-control-allow-origin'), get.headers.get('access-control-allow-origin')];
+  };
+
+  it.each([
+    ['another port of this machine', 'http://127.0.0.1:8601'],
+    ['the app\'s port under another name', 'http://localhost:8600'],
+    ['a site elsewhere', 'https://evil.example'],
+    ['an opaque page', 'null'],
+  ])('lets only the app\'s pages read answers: not %s', async (_what, from) => {
+    expect(await allowed(APP_PAGE)).toEqual([APP_PAGE, APP_PAGE]);
+    expect(await allowed(from)).toEqual([null, null]);
+    expect(await allowed(from, '/mailbox?email=demo%40avelune.app')).toEqual([null, null]);
+  });
+
+  it('a test stack adds the origin of a test page served apart', async () => {
+    const harness = 'http://127.0.0.1:7777';
+    expect(await allowed(harness)).toEqual([null, null]);
+    const told = await fetch(`${origin}/__control/app-origins`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ origins: [harness] }) });
+    expect(told.status).toBe(200);
+    expect(await allowed(harness, '/media/clip_garden.jpg')).toEqual([harness, harness]);
+    const bad = await fetch(`${origin}/__control/app-origins`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ origins: ['http://a/b'] }) });
+    expect(bad.status).toBe(400);
   });
 });

@@ -43,6 +43,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
   const host = await createHost({ dataDir: path.join(dataDir, 'host'), distDir: options.distDir, peerOrigin, testControl: options.testControl });
   const hostOrigin = await host.listen(options.hostPort ?? 0);
+  // The app's pages are the host's, under either name of this machine.
+  peers.allowAppOrigins([hostOrigin, hostOrigin.replace('://127.0.0.1:', '://localhost:')]);
 
   return {
     hostOrigin,

@@ -12,7 +12,7 @@ let origin = '';
 let auth: Record<string, string> = {};
 
 beforeAll(async () => {
-  ({ server, origin } = await startStandInServer('peers-birds-', { leaveOut: ['media'] }));
+  ({ server, origin } = await startStandInServer('peers-birds-', { leaveOut: ['media'], appOrigins: ['http://127.0.0.1:1'] }));
   const token = (await standInControl(origin, 'POST', '/session', {})).token as string;
   auth = { Authorization: `Bearer ${token}`, 'device-id': 'test-phone' };
 }, 60_000);

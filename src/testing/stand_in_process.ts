@@ -23,5 +23,6 @@ let hostOrigin: string | undefined;
 if (process.argv.includes('--with-host')) {
   const host = await createHost({ dataDir: path.join(dir, 'host'), peerOrigin: origin });
   hostOrigin = await host.listen(0);
+  server.allowAppOrigins([hostOrigin, hostOrigin.replace('://127.0.0.1:', '://localhost:')]);
 }
 process.stdout.write(`${JSON.stringify({ origin, hostOrigin })}\n`);

@@ -28,6 +28,8 @@ export interface StandInServerOptions {
   settings?: BuildSettings;
   /** Runs the modules' seeds (default true). */
   seed?: boolean;
+  /** Origins of the pages that may read the server's answers (CORS). */
+  appOrigins?: string[];
 }
 
 export interface StandInServer {
@@ -44,7 +46,7 @@ export async function startStandInServer(dirPrefix: string, o: StandInServerOpti
   const world = new World(dir);
   // The platform's media seed makes the demo clips with FFmpeg; one copy per machine serves all.
   if (modules.some((m) => m.name === 'platform_media')) await copyDemoMedia(world.dir('media'));
-  const server = await createAppServer(world, o.settings ?? DEFAULT_SETTINGS, modules, { testControl: true });
+  const server = await createAppServer(world, o.settings ?? DEFAULT_SETTINGS, modules, { testControl: true, appOrigins: o.appOrigins });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   if (o.seed ?? true) await seedWorld(server);
   return { server, origin: server.ctx.origin() };

@@ -58,6 +58,9 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The origin of the app's page in the CORS check: the one the stand-in is told is the app's. */
+const PAGE_ORIGIN = 'http://127.0.0.1:4999';
+
 async function control<T>(p: string, body: unknown = {}): Promise<T> {
   const res = await fetch(`${origin}/__control${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return ((await res.json()) as { data: T }).data;
@@ -73,7 +76,7 @@ function call(run: (cb: { success: (d: any, t: number) => void; failed: (a: Fail
 }
 
 beforeAll(async () => {
-  ({ server, origin } = await startStandInServer('http-it-', { leaveOut: ['media'] }));
+  ({ server, origin } = await startStandInServer('http-it-', { leaveOut: ['media'], appOrigins: [PAGE_ORIGIN] }));
 });
 afterAll(async () => {
   await server.app.close();
@@ -179,7 +182,7 @@ describe('the client against the stand-in', () => {
     // No stream lives on this server: the 404 still shows which headers the stream request carries.
     await expect(spy.ssePost(null, {}).next()).rejects.toMatchObject({ kind: HttpErrorKind.badResponse });
     expect([...sentNames]).toEqual(expect.arrayContaining(['authorization', 'appinfo', 'device-id', 'timestamp', 'x-signature', 'accept', 'cache-control']));
-    const pageOrigin = 'http://127.0.0.1:4999';
+    const pageOrigin = PAGE_ORIGIN;
     const preflight = await fetch(`${origin}/api/v1/http_test/echo`, {
       method: 'OPTIONS',
       headers: { Origin: pageOrigin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': [...sentNames].join(',') },

@@ -80,8 +80,15 @@ export async function serveFolder(dir: string): Promise<ServedHarness> {
     fs.createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The run's stand-in lets only the app's pages read its answers: these pages are told to it.
+  const peer = process.env.AVELUNE_E2E_PEER_ORIGIN;
+  if (peer) {
+    const told = await fetch(`${peer}/__control/app-origins`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ origins: [origin] }) });
+    if (!told.ok) throw new Error(`the stand-in refused the harness origin (${told.status})`);
+  }
   return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    origin,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
