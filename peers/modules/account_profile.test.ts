@@ -91,6 +91,7 @@ describe('the avatar', () => {
     expect(avatar).toMatch(new RegExp(`^${origin}/uploads/avatars/\\d+/.+\\.jpg$`));
     const served = await fetch(avatar);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect([served.headers.get('x-content-type-options'), (await fetch(publicUrl)).headers.get('x-content-type-options')]).toEqual(['nosniff', 'nosniff']);
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
@@ -100,7 +101,9 @@ describe('the avatar', () => {
     const wrongType = (await presign(a.token, '.png')).sign!;
     expect((await fetch(wrongType, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(smallJpeg()) })).status).toBe(400);
     const notPicture = (await presign(a.token, '.jpg')).sign!;
-    expect((await fetch(notPicture, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(Buffer.from('\xff\xd8 not a jpeg at all', 'latin1')) })).status).toBe(200);
+    const page = Buffer.from('\xff\xd8<html><script>alert(1)</script></html>', 'latin1');
+    expect((await fetch(notPicture, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(page) })).status).toBe(400);
+    expect((await fetch(notPicture.split('?')[0]!)).status).toBe(404);
     expect((await put(a.token, { avatar: notPicture.split('?')[0] })).code).toBe(400);
     const good = (await presign(a.token, '.jpg')).sign!;
     await fetch(good, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(smallJpeg()) });

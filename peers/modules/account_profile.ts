@@ -14,14 +14,13 @@
  */
 import * as fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import jpeg from 'jpeg-js';
 import type { PeerContext, PeerModule } from '../context';
 import { unauthorized } from '../context';
 import { ApiError, ok } from '../envelope';
 import { checkPassword } from '../passwords';
 import { findUser, findUserByEmail, type UserRow } from './accounts';
 import { isProviderName, verifyCredential } from './auth_providers';
-import { publicUploadUrl, storageHostOf, STORAGE_BUCKET } from './storage_host';
+import { isPictureOf, publicUploadUrl, storageHostOf, STORAGE_BUCKET } from './storage_host';
 
 export const CODE_DELETE_VALIDATION_FAILED = 1001130;
 export const CODE_DELETE_REFUSED = 1001120;
@@ -55,28 +54,6 @@ function sessionUser(ctx: PeerContext, req: FastifyRequest): { user: UserRow; si
 /** The avatar key prefix of a user. */
 export function avatarPrefix(userId: number): string {
   return `avatars/${userId}/`;
-}
-
-/** Whether the bytes are a picture of the media type (a JPEG must decode). */
-export function isPictureOf(bytes: Buffer, type: string): boolean {
-  switch (type) {
-    case 'image/jpeg':
-      if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
-      try {
-        const d = jpeg.decode(bytes, { maxMemoryUsageInMB: 256, maxResolutionInMP: 64 });
-        return d.width > 0 && d.height > 0;
-      } catch {
-        return false;
-      }
-    case 'image/png':
-      return bytes.length > 24 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) && bytes.subarray(12, 16).toString('latin1') === 'IHDR';
-    case 'image/webp':
-      return bytes.length > 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP';
-    case 'image/gif':
-      return bytes.length > 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'));
-    default:
-      return false;
-  }
 }
 
 /**

@@ -7,8 +7,9 @@
  * expiry under the world's storage key. An address that is not signed, or whose time is up, is
  * answered 403; a PUT that carries the app's own credentials (Authorization, the request
  * signature, the app's headers) 400; one without Content-Length 411; a body shorter than it said
- * 400. The body is written to the world's "storage" folder as it arrives. GET of a stored object
- * is public (the published post shows it).
+ * 400. The body is written to the world's "storage" folder as it arrives; an avatar whose bytes
+ * are not a picture of its type is not kept (400). GET of a stored object is public (the published
+ * post shows it), served with `X-Content-Type-Options: nosniff`.
  *
  * Test stacks can make the next uploads answer a status, hang (the body is read, no answer comes)
  * or cut the connection after some bytes (`/__control/storage/faults`), read what was uploaded
@@ -20,6 +21,7 @@ import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import * as path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 import type { PeerContext } from '../context';
 import { ApiError, ok } from '../envelope';
 import { answerFailedRequest, guardedRequests } from '../guarded_http';
@@ -183,7 +185,8 @@ export class StorageHost {
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (!fs.existsSync(file)) return answer(404, 'NoSuchKey', 'The specified key does not exist.');
       const meta = this.uploads.findLast((u) => u.key === objectKey);
-      res.writeHead(200, { 'Content-Type': meta?.contentType ?? 'application/octet-stream', 'Content-Length': fs.statSync(file).size });
+      // The type is the uploader's word: a browser must not read the bytes as anything else.
+      res.writeHead(200, { 'Content-Type': meta?.contentType ?? 'application/octet-stream', 'Content-Length': fs.statSync(file).size, 'X-Content-Type-Options': 'nosniff' });
       if (req.method === 'HEAD') return void res.end();
       fs.createReadStream(file).on('error', () => res.destroy()).pipe(res);
       return;
@@ -252,6 +255,13 @@ export class StorageHost {
         res.writeHead(400, { 'Content-Type': 'application/xml' }).end(errorXml('IncompleteBody', 'You did not provide the number of bytes specified by the Content-Length HTTP header.'));
         return;
       }
+      // An avatar is served as a picture: bytes that are none of the type its name says are not kept.
+      const avatarType = avatarTypeOf(objectKey);
+      if (avatarType && !isPictureOf(fs.readFileSync(part), avatarType)) {
+        fs.rmSync(part, { force: true });
+        res.writeHead(400, { 'Content-Type': 'application/xml' }).end(errorXml('InvalidContentType', 'The avatar upload is not a picture of its type.'));
+        return;
+      }
       if (fault?.mode === 'hang') {
         fs.rmSync(part, { force: true });
         this.hung.add(res);
@@ -282,13 +292,40 @@ export class StorageHost {
 export const MAX_AVATAR_OBJECT_BYTES = 10 * 1024 * 1024;
 const AVATAR_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp', '.gif': 'image/gif' };
 
+/** The picture type an avatar key's extension names; none for a key that is no avatar's. */
+function avatarTypeOf(objectKey: string): string | undefined {
+  return objectKey.startsWith('avatars/') ? AVATAR_TYPES[objectKey.slice(objectKey.lastIndexOf('.')).toLowerCase()] : undefined;
+}
+
 /** Why an upload under "avatars/" is refused (its type must match its extension; at most 10 MiB); none when it may go on. */
 export function avatarUploadRefusal(objectKey: string, contentType: string, length: number): string | null {
   if (!objectKey.startsWith('avatars/')) return null;
-  const want = AVATAR_TYPES[objectKey.slice(objectKey.lastIndexOf('.')).toLowerCase()];
+  const want = avatarTypeOf(objectKey);
   if (!want || contentType.split(';')[0]!.trim().toLowerCase() !== want) return 'InvalidContentType';
   if (length > MAX_AVATAR_OBJECT_BYTES) return 'EntityTooLarge';
   return null;
+}
+
+/** Whether the bytes are a picture of the media type (a JPEG must decode). */
+export function isPictureOf(bytes: Buffer, type: string): boolean {
+  switch (type) {
+    case 'image/jpeg':
+      if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+      try {
+        const d = jpeg.decode(bytes, { maxMemoryUsageInMB: 256, maxResolutionInMP: 64 });
+        return d.width > 0 && d.height > 0;
+      } catch {
+        return false;
+      }
+    case 'image/png':
+      return bytes.length > 24 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) && bytes.subarray(12, 16).toString('latin1') === 'IHDR';
+    case 'image/webp':
+      return bytes.length > 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP';
+    case 'image/gif':
+      return bytes.length > 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'));
+    default:
+      return false;
+  }
 }
 
 const hosts = new WeakMap<PeerContext, StorageHost>();
@@ -323,6 +360,7 @@ export function storageRoutes(app: FastifyInstance, ctx: PeerContext): void {
     const key = (req.params as Record<string, string>)['*'] ?? '';
     const file = storageHostOf(ctx).storedFile(key);
     if (!file) return reply.code(404).type('text/plain').send('not found');
+    reply.header('X-Content-Type-Options', 'nosniff');
     return sendFileWithRange(req, reply, file, UPLOAD_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
   });
 }

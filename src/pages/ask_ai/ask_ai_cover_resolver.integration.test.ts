@@ -5,6 +5,7 @@
  * and no signed address in any log line of the run.
  */
 import * as http from 'node:http';
+import jpeg from 'jpeg-js';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppServer } from '../../../peers/app_server';
@@ -22,7 +23,8 @@ vi.mock('#/utils/log_util', async (importOriginal) => ({
   },
 }));
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('a small feeder picture'), 0xff, 0xd9]);
+/** A small picture of the feeder's green (the storage host keeps only avatar uploads that decode). */
+const JPEG = Buffer.from(jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, Buffer.from([90, 140, 60, 255])), width: 8, height: 8 }, 90).data);
 const SIGNED_QUERY = 'X-Amz-Signature=cafe1234&X-Amz-Credential=cover-secret';
 
 let server: AppServer;
