@@ -123,8 +123,9 @@ export async function createHost(options: HostOptions): Promise<Host> {
     platform,
     origins: () => allowedOrigins,
     ...(sdLink ? { rawSockets: sdLink } : {}),
-    // The stand-in cloud serves its clips from 127.0.0.1 too, where the SD cards' proxies are.
-    localCloudOrigins: () => (runtime().settings.signedMediaOrigins ?? '').split(',').map((s) => s.trim()).filter((s) => s !== ''),
+    // The stand-in cloud serves its clips from 127.0.0.1 too, where the SD cards' proxies are, and
+    // so does the host itself: neither is a feeder's proxy the relay may fetch from.
+    localCloudOrigins: () => [...(runtime().settings.signedMediaOrigins ?? '').split(',').map((s) => s.trim()).filter((s) => s !== ''), ...allowedOrigins],
   });
 
   // The phone's media file cache (community videos), served back to the page under a per-run secret.

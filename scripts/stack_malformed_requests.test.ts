@@ -4,7 +4,8 @@
  * pages, mailbox, push console, the event stream's host), the object storage host, a feeder's
  * SD-card proxy, the native host (its pages, the media cache, the bridge's upgrade) and the SD
  * relay. Each such request gets an answer of its own (a lenient server may still serve a page
- * for it), and afterwards every server still answers and the process still runs.
+ * for it), and afterwards every server still answers and the process still runs. And the relay
+ * fetches nothing but a feeder's clips.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -137,4 +138,19 @@ describe('malformed requests to every server of the stack', () => {
     expect((await fetch(`${servers.relay}/0123/none.mp4`)).status).toBe(404);
     expect(await client!.call('host.ping', {})).toMatchObject({ pong: true });
   }, 60_000);
+});
+
+describe('the SD relay of the running stack', () => {
+  it.each([
+    ['the demo mailbox', () => `${peerOrigin}/mailbox?email=${encodeURIComponent(DEMO_ACCOUNT.email)}`],
+    ['the host\'s own page', () => `${hostOrigin}/.mp4`],
+  ])('fetches a feeder\'s clips only, never %s', async (what, address) => {
+    const clip = { videoEventKey: `EVT-${what}`, videoUrl: address(), imageUrl: null, serialNumber: FEEDER };
+    const relayUrl = (await client!.call(EngineMethods.resolveStreamUrl, { clip })) as string;
+    const got = await fetch(relayUrl, { headers: { Origin: hostOrigin } }).then(
+      async (r) => `${r.status} ${(await r.text()).slice(0, 40)}`,
+      () => 'dropped',
+    );
+    expect(got).toBe('dropped');
+  });
 });

@@ -1,7 +1,7 @@
 /**
- * The SD relay between a scripted player and a fake SD proxy on 127.0.0.1: relay URLs, the range
- * mapping of cached clips, the mapping of the device's answers and faults, the raw client's
- * strict parsing, and the upstream hold, released exactly once.
+ * The SD relay between a scripted player and a fake SD proxy on 127.0.0.1: relay URLs (no-store,
+ * a bounded set of tokens), the range mapping of cached clips, the mapping of the device's answers and faults, the raw client's
+ * strict parsing, the sources it fetches from, and the upstream hold, released exactly once.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeNetwork, FakeRawSockets, type MemorySocket } from '#/testing/fake_sockets';
@@ -11,7 +11,8 @@ import { FakeSdProxy, type SdFault } from '#/testing/transfer_rig/fake_sd_proxy'
 import { randomFile } from '#/testing/transfer_rig/fixtures';
 import * as fs from 'node:fs';
 import { _Upstream, _requestOf, forwardedRangeOf } from './sdcard_upstream';
-import type { SdcardStreamRelay } from './sdcard_stream_relay';
+import { MAX_RELAY_TOKENS, type SdcardStreamRelay } from './sdcard_stream_relay';
+import { TransferNames } from './transfer_names';
 
 let rig: SdRig;
 let small: SdClip;
@@ -42,6 +43,29 @@ describe('relay URLs', () => {
     expect(new URL(a).pathname.split('/')[1]).not.toBe(new URL(b).pathname.split('/')[1]);
     // Another run of the app names the same clip differently.
     expect(new URL(await rig.relay().relayUrlOf(small.key)).pathname).not.toBe(new URL(a).pathname);
+  });
+
+  it('marks every answer no-store, a clip\'s and a refusal\'s', async () => {
+    const { url } = await cachedRelay();
+    const hit = await playRelay(url);
+    const miss = await playRelay(`${new URL(url).origin}/7/x.mp4`);
+    expect([hit.status, hit.headers['cache-control'], miss.status, miss.headers['cache-control']]).toEqual([200, 'no-store', 404, 'no-store']);
+  });
+
+  it(`keeps tokens for at most ${MAX_RELAY_TOKENS} clips: the least recently named idle one loses its own`, async () => {
+    const relay = rig.relay();
+    const clip = (name: string) => `http://127.0.0.1:1/sd/${name}.mp4?sn=X`;
+    const streamed = await relay.relayUrlOf(small.key);
+    const idle = await relay.relayUrlOf(clip('idle'));
+    const named = await relay.relayUrlOf(clip('named'));
+    relay._holdUpstream(small.key);
+    await relay.relayUrlOf(clip('named'));
+    for (let i = 0; i < MAX_RELAY_TOKENS - 2; i++) await relay.relayUrlOf(clip(`c${i}`));
+    relay._releaseUpstream(small.key);
+    expect((await playRelay(idle)).status).toBe(404);
+    expect(await relay.relayUrlOf(small.key)).toBe(streamed);
+    expect(await relay.relayUrlOf(clip('named'))).toBe(named);
+    expect(await relay.relayUrlOf(clip('idle'))).not.toBe(idle);
   });
 
   it.each(['/00000000000000000000000000000007/x.mp4', '/', '/7/x.mp4'])('answers %s with 404 and no body', async (p) => {
@@ -145,6 +169,22 @@ describe('answers of the device', () => {
     expect(r.dropped).toBe(true);
     expect(rig.proxy.connections).toBe(0);
     expect(rig.env.logLines.some((l) => l.includes('SD卡视频中转中断: HttpException: the relay connects only to the device proxy on 127.0.0.1'))).toBe(true);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a page of another server', '/mailbox?email=demo%40avelune.app', false],
+    ['a playlist', '/sd/small.m3u8?sn=AVLF1A000001', false],
+    ['a cloud origin on this machine', '/sd/small.mp4?sn=AVLF1A000001', true],
+  ])('fetches nothing but a device\'s clip: not %s', async (_what, target, proxyIsCloud) => {
+    const key = (port: number) => `http://127.0.0.1:${port}${target}`;
+    TransferNames.setLocalCloudOrigins(proxyIsCloud ? [`http://127.0.0.1:${rig.proxy.port}`] : []);
+    try {
+      const r = await playRelay(await rig.relay().relayUrlOf(key(rig.proxy.port)));
+      expect([r.dropped, rig.proxy.connections]).toEqual([true, 0]);
+      expect(rig.env.logLines.some((l) => l.includes('HttpException: the relay streams only the clips of a device proxy'))).toBe(true);
+    } finally {
+      TransferNames.setLocalCloudOrigins([]);
+    }
   });
 });
 

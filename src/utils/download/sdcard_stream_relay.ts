@@ -8,7 +8,8 @@
  * is streamed or read ahead now.
  *
  * Tokens are 128 random bits per clip per run: no other program on the phone can guess the URL
- * of a clip. An unknown token is answered 404. Pages of the app's own origins may read the
+ * of a clip. An unknown token is answered 404; at most `MAX_RELAY_TOKENS` clips hold one, and
+ * every answer is marked no-store. Pages of the app's own origins may read the
  * relay's answers (CORS), so that a frame of a relayed clip can be drawn and kept.
  */
 import { randomBytes, toHex } from '#/platform/crypto';
@@ -29,6 +30,8 @@ import { transferLog } from './transfer_log';
 
 const TAG = 'SdcardStreamRelay';
 const TOKEN_BYTES = 16;
+/** The most clips with a relay token at once: past it the least recently named clip not in use loses its token. */
+export const MAX_RELAY_TOKENS = 4096;
 
 export interface SdcardStreamRelayOptions {
   clock?: Clock;
@@ -118,12 +121,22 @@ export class SdcardStreamRelay implements FillHost {
       throw e;
     }
     let token = this._tokens.get(clipKey);
-    if (token === undefined) {
-      token = toHex(randomBytes(TOKEN_BYTES));
-      this._tokens.set(clipKey, token);
-    }
+    if (token === undefined) token = toHex(randomBytes(TOKEN_BYTES));
+    // Named last, kept longest.
+    this._tokens.delete(clipKey);
+    this._tokens.set(clipKey, token);
     this._keysByToken.set(token, clipKey);
+    this._forgetOldTokens();
     return `http://127.0.0.1:${server.port}/${token}/${nameOf(clipKey)}`;
+  }
+
+  private _forgetOldTokens(): void {
+    for (const [key, token] of this._tokens) {
+      if (this._tokens.size <= MAX_RELAY_TOKENS) return;
+      if (this.isStreaming(key) || this.isReadingAhead(key)) continue;
+      this._tokens.delete(key);
+      this._keysByToken.delete(token);
+    }
   }
 
   private async _startServer(): Promise<LoopbackHttpServer> {
@@ -223,6 +236,8 @@ export class SdcardStreamRelay implements FillHost {
   }
 
   private async _handle(request: LoopbackHttpRequest, response: LoopbackHttpResponse): Promise<void> {
+    // A relay address is a per-run credential for the clip: no cache keeps an answer.
+    response.setHeader('Cache-Control', 'no-store');
     const token = request.path.split('/')[1] ?? '';
     const clipKey = token === '' ? undefined : this._keysByToken.get(token);
     if (clipKey === undefined) {

@@ -5,13 +5,15 @@
  * lengths are plain decimal digits, a head past 64 KiB is refused). The body is passed on as it
  * arrives, undecoded and unlimited by its Content-Length.
  *
- * The client connects only to the proxy on 127.0.0.1 (a clip key naming any other host is
- * refused), and over TLS accepts the proxy's certificate that fails validation for that
- * connection alone.
+ * The client connects only to the proxy on 127.0.0.1 and only for a device's clip
+ * (`TransferNames.isSdcardVideo`: a clip key naming any other host, a local cloud origin or
+ * anything but a video file is refused), and over TLS accepts the proxy's certificate that fails
+ * validation for that connection alone.
  */
 import { requirePort } from '#/platform/platform';
 import { SocketError, type RawSocket } from '#/platform/raw_socket';
 import { indexOfHeadEnd } from '#/platform/loopback_http';
+import { TransferNames } from './transfer_names';
 
 export const DEVICE_PROXY_HOST = '127.0.0.1';
 export const UPSTREAM_CONNECT_TIMEOUT_MS = 30_000;
@@ -115,6 +117,9 @@ export function deviceProxyUrlOf(clipKey: string): URL {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UpstreamHttpError('clip key is neither http nor https');
   if (url.hostname !== DEVICE_PROXY_HOST) throw new UpstreamHttpError('the relay connects only to the device proxy on 127.0.0.1');
+  // The sources it may fetch: a device's clip (a video file, not a playlist), never another
+  // server of this machine (the cloud's or the app's own origins, a page of any other port).
+  if (!TransferNames.isSdcardVideo(clipKey)) throw new UpstreamHttpError('the relay streams only the clips of a device proxy');
   return url;
 }
 
