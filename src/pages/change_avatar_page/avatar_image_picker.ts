@@ -2,7 +2,8 @@
  * The avatar's picture picker: one picture from the photo library or the camera, handed over as a
  * file of the app's own (a copy in the temporary folder), so whatever the avatar flow deletes
  * afterwards is never the user's original. A picture larger than the limits is scaled down to
- * fit inside them and saved as a JPEG at the given quality; a smaller one is copied as it is.
+ * fit inside them and saved as a JPEG at the given quality; a smaller one is copied as it is, named
+ * by the picture type of its bytes.
  * A pick the system lost while the app was ended is recovered the same way.
  */
 import { platform } from '#/platform/platform';
@@ -10,6 +11,7 @@ import type { ImageSource, PickedImage } from '#/platform/image_picker';
 import { fileUtil } from '#/utils/file_util';
 import { logPrint } from '#/utils/log_util';
 import { pictureSizeOf } from '#/views/crop_image/crop_geometry';
+import { sniffImageType } from '#/views/image_cache/image_types';
 
 const TAG = 'AvatarImagePicker';
 
@@ -31,8 +33,14 @@ export interface LostPickedFile {
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif', 'image/heic': '.heic', 'image/bmp': '.bmp' };
 
-/** The extension of the copy: the picked name's, else one for its media type, else none. */
-export function copyExtensionOf(image: Pick<PickedImage, 'name' | 'mimeType'>): string {
+/**
+ * The extension of the copy: the one of the picture type its bytes carry (the upload's declared
+ * type follows the extension, so it must be the bytes' own), else the picked name's, else one for
+ * its media type, else none.
+ */
+export function copyExtensionOf(image: Pick<PickedImage, 'name' | 'mimeType' | 'bytes'>): string {
+  const sniffed = EXTENSIONS[sniffImageType(image.bytes)];
+  if (sniffed) return sniffed;
   const m = /\.([A-Za-z0-9]{1,5})$/.exec(image.name);
   if (m) return `.${m[1]!.toLowerCase()}`;
   return EXTENSIONS[image.mimeType.toLowerCase()] ?? '';

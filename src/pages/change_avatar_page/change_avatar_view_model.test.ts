@@ -307,7 +307,7 @@ describe('the picker and a lost pick', () => {
     return new Uint8Array(jpeg.encode({ data, width, height }, 80).data);
   }
 
-  it('hands over an app-owned copy, scaled down to 2048 at most as a JPEG; a small picture is copied as it is', async () => {
+  it('hands over an app-owned copy, scaled down to 2048 at most as a JPEG; a small picture is copied as it is, named by its bytes', async () => {
     extendPlatform({ imageCodec: new NodeImageCodec() });
     const picker = new AvatarImagePicker();
     p.imagePicker.willPick({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', bytes: jpegOf(4096, 1024) });
@@ -318,10 +318,11 @@ describe('the picker and a lost pick', () => {
     expect([scaled.width, scaled.height]).toEqual([2048, 512]);
     expect(p.imagePicker.sources).toEqual(['camera']);
 
+    // A JPEG that the library names ".png": the copy's name (and so the upload's type) is the bytes'.
     const small = new Uint8Array([...jpegOf(32, 32)]);
     p.imagePicker.willPick({ name: 'seed tray.png', mimeType: 'image/png', bytes: small });
     const copy = (await picker.pickImage({ source: 'gallery', ...PICK_OPTIONS }))!;
-    expect(copy.path).toMatch(/\.png$/);
+    expect(copy.path).toMatch(/\.jpg$/);
     expect(await p.fileSystem.readFile(copy.path)).toEqual(small);
   });
 

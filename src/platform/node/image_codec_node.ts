@@ -29,8 +29,15 @@ function decode(bytes: Uint8Array): Rgba | null {
   return null;
 }
 
+/** A JPEG of the picture; it has no transparency, so transparent parts go over white (as on a canvas). */
 function encode(p: Rgba, quality: number): Uint8Array {
-  const out = jpeg.encode({ data: p.data as unknown as Buffer, width: p.width, height: p.height }, jpegQuality(quality));
+  const data = new Uint8Array(p.data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    const a = p.data[i + 3]!;
+    for (let c = 0; c < 3; c++) data[i + c] = Math.round((p.data[i + c]! * a + 255 * (255 - a)) / 255);
+    data[i + 3] = 255;
+  }
+  const out = jpeg.encode({ data: data as unknown as Buffer, width: p.width, height: p.height }, jpegQuality(quality));
   return new Uint8Array(out.data);
 }
 

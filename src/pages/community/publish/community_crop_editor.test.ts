@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
 import { NodeImageCodec } from '#/platform/node/image_codec_node';
+import { rgbaPng } from '#/testing/picture_fixtures';
+import { sniffImageType } from '#/views/image_cache/image_types';
 import { CropEditor, exportCrop, matchingPreset } from './community_crop_editor';
 
 describe('matchingPreset', () => {
@@ -50,9 +52,27 @@ describe('exportCrop', () => {
   const src = new Uint8Array(jpeg.encode({ data: Buffer.from(data), width: 4, height: 2 }, 100).data);
   const codec = new NodeImageCodec();
 
-  it('writes an unedited photo unchanged', async () => {
+  it('writes an unedited JPEG as its own bytes', async () => {
     expect(await exportCrop(new CropEditor(4, 2), src, codec)).toBe(src);
     expect(await exportCrop(null, src, codec)).toBe(src);
+  });
+
+  it('re-encodes an unedited PNG whole as a JPEG, its transparent part white', async () => {
+    // Left column a green leaf, right column clear.
+    const png = rgbaPng(2, 2, (x) => (x === 0 ? [40, 160, 60, 255] : [0, 0, 0, 0]));
+    for (const editor of [new CropEditor(2, 2), null]) {
+      const out = await exportCrop(editor, png, codec);
+      expect(sniffImageType(out)).toBe('image/jpeg');
+      const d = jpeg.decode(out);
+      expect([d.width, d.height]).toEqual([2, 2]);
+      expect(d.data[1]! > d.data[0]! + 60).toBe(true);
+      expect([...d.data.subarray(4, 7)].every((c) => c > 235)).toBe(true);
+    }
+  });
+
+  it('fails on an unedited picture the codec cannot encode, rather than writing it under ".jpg"', async () => {
+    const png = rgbaPng(2, 2, () => [1, 2, 3, 255]);
+    await expect(exportCrop(new CropEditor(2, 2), png, { cropToJpeg: async () => null, fitToJpeg: async () => null })).rejects.toThrow('cropped image bytes missing');
   });
 
   it('turns, then cuts in the turned picture', async () => {

@@ -6,6 +6,8 @@
  */
 import type { ImageCodecPort } from '#/platform/image_codec';
 import { imageCodecPort } from '#/platform/platform';
+import { pictureSizeOf } from '#/views/crop_image/crop_geometry';
+import { sniffImageType } from '#/views/image_cache/image_types';
 
 export interface CropRect {
   left: number;
@@ -126,10 +128,18 @@ export class CropEditor {
   }
 }
 
-/** The bytes to write: the source itself when nothing was edited, else the turned and cut JPEG (quality 95). */
+/**
+ * The bytes Done writes under a ".jpg" name: always a JPEG. An edit is turned and cut at quality
+ * 95; a photo left as it was keeps its own bytes when they already are a JPEG, and any other
+ * picture (PNG, WebP, GIF) is re-encoded whole, so the file's name and declared type match it.
+ */
 export async function exportCrop(editor: CropEditor | null, bytes: Uint8Array, codec: ImageCodecPort = imageCodecPort()): Promise<Uint8Array> {
-  if (!editor || !editor.edited) return bytes;
-  const out = await codec.cropToJpeg({ src: bytes, ...editor.pixelRect(), quality: 95, quarterTurns: editor.turns });
+  const edited = editor !== null && editor.edited;
+  if (!edited && sniffImageType(bytes) === 'image/jpeg') return bytes;
+  const size = editor?.size ?? pictureSizeOf(bytes);
+  if (!size) throw new Error('cropped image bytes missing');
+  const cut = edited ? { ...editor.pixelRect(), quarterTurns: editor.turns } : { left: 0, top: 0, width: size.width, height: size.height };
+  const out = await codec.cropToJpeg({ src: bytes, ...cut, quality: 95 });
   if (!out || out.length === 0) throw new Error('cropped image bytes missing');
   return out;
 }

@@ -2,7 +2,9 @@
  * `CommunityImageCropPage`: the photo in the crop editor (free or one of five ratios, quarter
  * turns), the top bar (close, Done) and the chips. Done writes the cut as a JPEG of quality 95
  * (on the image codec's worker) to "community_crop_<ms>.jpg" in temp and closes with its path;
- * a photo left as it was is written unchanged. An unreadable photo closes the page at once.
+ * a JPEG left as it was is written unchanged, any other picture left as it was is re-encoded as
+ * a JPEG (the name and the declared type follow the bytes). An unreadable photo closes the page
+ * at once.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
