@@ -31,6 +31,9 @@ async function boot(): Promise<void> {
   // Landscape in a window that stays upright: the app is turned under the window.
   const orientation = installWebOrientation(setScreenQuarterTurned);
   installWebCommunityVideoCache(p.bridge);
+  // The views' video player is the browser's <video>, installed at start whatever page comes
+  // first (the sign-in road never shows the launch clip); a chunk of its own, off the first load.
+  void import('#/views/video/install_video_player').then((m) => m.installPlatformVideoPlayer());
   // A new post's media work (FFmpeg, uploads) is the host's.
   configureCommunityMediaTools(() => new BridgeCommunityMediaTools(p.bridge));
   installAppServices({
