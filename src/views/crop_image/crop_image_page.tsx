@@ -5,7 +5,7 @@
  * mark crops (`CropImageViewModel._cropAndReturn`); back leaves without a result.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, PanResponder, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Image, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
@@ -28,14 +28,8 @@ import {
   type Size,
 } from './crop_geometry';
 import { CROP_IMAGE_PAGE_NAME, CropImageViewModel, FileImageProvider } from './crop_image_view_model';
-
-function touchDistance(e: GestureResponderEvent): { d: number; x: number; y: number } | null {
-  const t = e.nativeEvent.touches;
-  if (!t || t.length < 2) return null;
-  const a = t[0]!;
-  const b = t[1]!;
-  return { d: Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY), x: (a.locationX + b.locationX) / 2, y: (a.locationY + b.locationY) / 2 };
-}
+import { OWN_TOUCH_GESTURES, pageOrigin, touchPair, useWheelZoom } from '#/views/pinch_and_wheel';
+import { CropMask } from './crop_mask';
 
 interface LoadedPicture {
   image: DecodedImage;
@@ -95,17 +89,18 @@ function CropEditor({ vm }: { vm: CropImageViewModel }) {
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
         onPanResponderGrant: (e) => {
-          gesture.current = { startView: live.current.view, startDistance: touchDistance(e)?.d ?? 0 };
+          gesture.current = { startView: live.current.view, startDistance: touchPair(e)?.distance ?? 0 };
         },
         onPanResponderMove: (e, g) => {
           const c = live.current;
           if (!c.editor || !c.picture || !c.layout) return;
-          const pinch = touchDistance(e);
+          const pinch = touchPair(e);
           const start = gesture.current.startView;
           if (pinch) {
-            if (gesture.current.startDistance <= 0) gesture.current = { startView: c.view, startDistance: pinch.d };
-            const factor = pinch.d / gesture.current.startDistance;
-            setView(zoomAbout(gesture.current.startView, factor, { x: pinch.x, y: pinch.y }, c.editor, c.layout, c.picture.size));
+            if (gesture.current.startDistance <= 0) gesture.current = { startView: c.view, startDistance: pinch.distance };
+            const factor = pinch.distance / gesture.current.startDistance;
+            const origin = pageOrigin(hostRef);
+            setView(zoomAbout(gesture.current.startView, factor, { x: pinch.pageX - origin.left, y: pinch.pageY - origin.top }, c.editor, c.layout, c.picture.size));
             return;
           }
           setView(clampView({ scale: start.scale, dx: start.dx + g.dx, dy: start.dy + g.dy }, c.layout, c.picture.size));
@@ -119,20 +114,11 @@ function CropEditor({ vm }: { vm: CropImageViewModel }) {
   );
 
   // A browser's mouse wheel zooms about the pointer.
-  useEffect(() => {
-    const node = hostRef.current as unknown as { addEventListener?: (t: string, f: (e: WheelEvent) => void, o?: object) => void; removeEventListener?: (t: string, f: (e: WheelEvent) => void) => void; getBoundingClientRect?: () => { left: number; top: number } } | null;
-    if (!node?.addEventListener) return;
-    const onWheel = (e: WheelEvent) => {
-      const c = live.current;
-      if (!c.editor || !c.picture || !c.layout) return;
-      e.preventDefault();
-      const box = node.getBoundingClientRect?.() ?? { left: 0, top: 0 };
-      const factor = Math.exp(-e.deltaY / 500);
-      setView((v) => zoomAbout(v, factor, { x: e.clientX - box.left, y: e.clientY - box.top }, c.editor!, c.layout!, c.picture!.size));
-    };
-    node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener?.('wheel', onWheel);
-  }, []);
+  useWheelZoom(hostRef, (factor, x, y) => {
+    const c = live.current;
+    if (!c.editor || !c.picture || !c.layout) return;
+    setView((v) => zoomAbout(v, factor, { x, y }, c.editor!, c.layout!, c.picture!.size));
+  });
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -140,18 +126,14 @@ function CropEditor({ vm }: { vm: CropImageViewModel }) {
   };
 
   const rect = editor && picture && layout ? pictureRect(view, editor, layout, picture.size) : null;
-  const dim = argb(AppColors.black54);
   return (
-    <View ref={hostRef} style={styles.editor} onLayout={onLayout} {...responder.panHandlers} testID="crop-editor">
+    <View ref={hostRef} style={[styles.editor, OWN_TOUCH_GESTURES]} onLayout={onLayout} {...responder.panHandlers} testID="crop-editor">
       {picture && rect ? (
         <Image source={{ uri: picture.image.uri }} style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.width, height: rect.height }} resizeMode="stretch" testID="crop-picture" />
       ) : null}
       {editor && layout ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <View style={{ position: 'absolute', left: 0, top: 0, width: editor.width, height: layout.frameTop, backgroundColor: dim }} />
-          <View style={{ position: 'absolute', left: 0, top: layout.frameTop + layout.frame, width: editor.width, height: Math.max(0, editor.height - layout.frameTop - layout.frame), backgroundColor: dim }} />
-          <View style={{ position: 'absolute', left: 0, top: layout.frameTop, width: layout.frameLeft, height: layout.frame, backgroundColor: dim }} />
-          <View style={{ position: 'absolute', left: layout.frameLeft + layout.frame, top: layout.frameTop, width: Math.max(0, editor.width - layout.frameLeft - layout.frame), height: layout.frame, backgroundColor: dim }} />
+          <CropMask width={editor.width} height={editor.height} hole={{ left: layout.frameLeft, top: layout.frameTop, width: layout.frame, height: layout.frame }} />
           <View
             style={{ position: 'absolute', left: layout.frameLeft, top: layout.frameTop, width: layout.frame, height: layout.frame, borderWidth: 1, borderColor: argb(AppColors.white) }}
             testID="crop-frame"

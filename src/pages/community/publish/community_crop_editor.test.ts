@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js';
 import { NodeImageCodec } from '#/platform/node/image_codec_node';
 import { rgbaPng } from '#/testing/picture_fixtures';
 import { sniffImageType } from '#/views/image_cache/image_types';
-import { CropEditor, exportCrop, matchingPreset } from './community_crop_editor';
+import { CropEditor, exportCrop, matchingPreset, type CropHandle, type CropRect } from './community_crop_editor';
 
 describe('matchingPreset', () => {
   it.each([
@@ -35,13 +35,135 @@ describe('CropEditor', () => {
     expect(e.edited).toBe(true);
   });
 
-  it('keeps the frame inside the picture when moved or resized', () => {
+});
+
+describe('the editor laid out: zoom, moving the picture, the frame handles', () => {
+  // An 800 x 600 photo in a 400 x 500 editor with 20 of padding: fitted at 0.45, it is drawn
+  // 360 x 270 at (20, 115), and the frame opens over all of it.
+  function laidOut(): CropEditor {
     const e = new CropEditor(800, 600);
+    e.layout(400, 500, 20);
+    return e;
+  }
+  const near = (r: CropRect | null, want: CropRect) => {
+    expect(r).not.toBeNull();
+    for (const k of ['left', 'top', 'width', 'height'] as const) expect(r![k]).toBeCloseTo(want[k], 6);
+  };
+
+  it('opens fitted whole with the frame over the picture, unedited', () => {
+    const e = laidOut();
+    near(e.picture, { left: 20, top: 115, width: 360, height: 270 });
+    near(e.frame, { left: 20, top: 115, width: 360, height: 270 });
+    near(e.rect, { left: 0, top: 0, width: 800, height: 600 });
+    expect(e.edited).toBe(false);
+  });
+
+  it('zooms up to 8 times about the focal point, cropping closer; out no further than the frame allows', () => {
+    const e = laidOut();
+    // The photo's pixel under the focal point stays under it.
+    const at = (x: number, y: number) => ({ x: (x - e.picture!.left) / e.scale, y: (y - e.picture!.top) / e.scale });
+    const before = at(100, 200);
+    e.zoomBy(2, { x: 100, y: 200 });
+    expect(e.zoom).toBe(2);
+    expect(at(100, 200).x).toBeCloseTo(before.x, 6);
+    expect(at(100, 200).y).toBeCloseTo(before.y, 6);
+    near(e.frame, { left: 20, top: 115, width: 360, height: 270 });
+    expect(e.rect.width).toBeCloseTo(400, 6);
+    expect(e.edited).toBe(true);
+    e.zoomBy(100, { x: 200, y: 250 });
+    expect(e.zoom).toBe(8);
+    expect(e.rect.width).toBeCloseTo(100, 6);
+    // The picture never uncovers the frame, however the zoom went.
+    const p = e.picture!;
+    expect(p.left).toBeLessThanOrEqual(20 + 1e-9);
+    expect(p.top + p.height).toBeGreaterThanOrEqual(385 - 1e-9);
+    e.zoomBy(0.001, { x: 0, y: 0 });
+    expect(e.zoom).toBe(1);
+    near(e.rect, { left: 0, top: 0, width: 800, height: 600 });
+  });
+
+  it('a frame enlarged while zoomed in holds the zoom out at the scale that still covers it', () => {
+    const e = laidOut();
+    e.zoomBy(4, { x: 200, y: 250 });
+    // The zoomed picture fills the area: the frame's bottom edge reaches the area's bottom.
+    e.drag('bottom', 0, 1000);
+    near(e.frame, { left: 20, top: 115, width: 360, height: 365 });
+    e.zoomBy(0.001, { x: 200, y: 250 });
+    expect(e.zoom).toBeCloseTo(365 / 270, 6);
+  });
+
+  it('moves the picture under the frame only as far as it still covers it', () => {
+    const e = laidOut();
+    e.pan(50, 50);
+    near(e.rect, { left: 0, top: 0, width: 800, height: 600 });
+    e.zoomBy(2, { x: 200, y: 250 });
+    e.pan(10_000, -10_000);
+    near(e.rect, { left: 0, top: 300, width: 400, height: 300 });
+  });
+
+  it.each<[CropHandle, number, number, CropRect]>([
+    ['left', 30, 99, { left: 50, top: 115, width: 330, height: 270 }],
+    ['right', -30, 99, { left: 20, top: 115, width: 330, height: 270 }],
+    ['top', 99, 30, { left: 20, top: 145, width: 360, height: 240 }],
+    ['bottom', 99, -30, { left: 20, top: 115, width: 360, height: 240 }],
+    ['topLeft', 30, 40, { left: 50, top: 155, width: 330, height: 230 }],
+    ['topRight', -30, 40, { left: 20, top: 155, width: 330, height: 230 }],
+    ['bottomRight', -30, -40, { left: 20, top: 115, width: 330, height: 230 }],
+    ['bottomLeft', 30, -40, { left: 50, top: 115, width: 330, height: 230 }],
+    // Outward: held by the picture and the area; across: held at the least size.
+    ['left', -30, 0, { left: 20, top: 115, width: 360, height: 270 }],
+    ['topLeft', 1000, 1000, { left: 332, top: 337, width: 48, height: 48 }],
+  ])('free: %s by (%i, %i) gives %o', (handle, dx, dy, want) => {
+    const e = laidOut();
+    e.drag(handle, dx, dy);
+    near(e.frame, want);
+  });
+
+  it.each<[CropHandle, number, number, CropRect]>([
+    // 1:1 opens as the 270 x 270 square at (65, 115).
+    ['bottomRight', -60, -20, { left: 65, top: 115, width: 210, height: 210 }],
+    ['topLeft', 10, 50, { left: 115, top: 165, width: 220, height: 220 }],
+    ['top', 0, 40, { left: 85, top: 155, width: 230, height: 230 }],
+    ['left', 50, 0, { left: 115, top: 140, width: 220, height: 220 }],
+    // Growing: the picture's height holds it.
+    ['right', 200, 0, { left: 65, top: 115, width: 270, height: 270 }],
+  ])('1:1: %s by (%i, %i) keeps the ratio: %o', (handle, dx, dy, want) => {
+    const e = laidOut();
     e.setAspect(1);
-    e.move(1000, 1000);
-    expect(e.pixelRect()).toEqual({ left: 200, top: 0, width: 600, height: 600 });
-    e.resize(-1000, 0);
-    expect(e.pixelRect()).toEqual({ left: 200, top: 0, width: 32, height: 32 });
+    e.drag(handle, dx, dy);
+    near(e.frame, want);
+    expect(e.frameRatio).toBeCloseTo(1, 9);
+  });
+
+  it.each<[number, number, CropHandle | null]>([
+    [20, 115, 'topLeft'],
+    [380, 385, 'bottomRight'],
+    [380, 115, 'topRight'],
+    [20, 385, 'bottomLeft'],
+    [0, 250, 'left'],
+    [44, 250, 'left'],
+    [200, 400, 'bottom'],
+    [200, 100, 'top'],
+    [395, 250, 'right'],
+    [200, 250, null],
+    [50, 250, null],
+    [-10, 250, null],
+  ])('the touch at (%i, %i) takes %s', (x, y, want) => {
+    expect(laidOut().hitTest(x, y)).toBe(want);
+  });
+
+  it('a turn shows the turned crop as large as the area allows; a new size keeps the crop', () => {
+    const e = laidOut();
+    e.setAspect(1);
+    e.drag('bottomRight', -135, -135);
+    const before = e.rect;
+    e.rotate();
+    // The 300 x 300 crop at (100, 0) of the photo turns to (300, 100) of the 600 x 800 one.
+    near(e.rect, { left: 600 - before.top - before.height, top: before.left, width: before.height, height: before.width });
+    expect(e.frame!.width).toBeCloseTo(360, 6);
+    const turned = e.rect;
+    e.layout(300, 300, 10);
+    near(e.rect, turned);
   });
 });
 
