@@ -102,6 +102,16 @@ export class WebVideoPlayer implements PlaybackPlayer, ObservableVideoPlayer {
     return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : 0;
   }
 
+  /** The end of the element's buffered range that holds the position (the position when none does). */
+  get bufferedPosition(): number {
+    const v = this.element;
+    const at = v.currentTime || 0;
+    for (let i = 0; i < v.buffered.length; i++) {
+      if (v.buffered.start(i) <= at + 0.001 && at <= v.buffered.end(i)) return Math.round(v.buffered.end(i) * 1000);
+    }
+    return this.position;
+  }
+
   get value(): WebVideoPlayerValue {
     return this.current;
   }

@@ -94,6 +94,8 @@ export interface ObservableVideoPlayer extends VideoPlayerController {
   readonly playerId: number;
   seekTo(positionMs: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  /** Where the data loaded around the position ends, in milliseconds; absent where the player cannot tell. */
+  readonly bufferedPosition?: number;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
