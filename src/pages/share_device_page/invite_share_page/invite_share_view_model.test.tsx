@@ -252,6 +252,25 @@ describe('an attempt', () => {
     expect(Global.isShowShareDialog).toBe(false);
   });
 
+  it('the overlay timing out between the share and its answer still tells the recipient', async () => {
+    answerQueries();
+    serverAnswers(() => t.ok({ thirdID: THIRD }));
+    const { vm, shown } = invite();
+    vi.useFakeTimers();
+    vm.sendInvitation();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.callsOf('shareDevice')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // The overlay gave up: Send is enabled again while the platform still works on the share.
+    expect(vm.isSharing).toBe(false);
+    expect(vm.isButtonEnabled).toBe(true);
+    p.last('shareDevice').succeed(0, '1767000000', 'share:late-tavremond');
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    expect(t.calls('/v1/avelune/share').map((c) => JSON.parse(c.body!) as unknown)).toEqual([{ shareID: FRIEND, shareCode: 'share:late-tavremond', deviceSN: SN, expireTime: '1767000000' }]);
+    expect(shown).toEqual(['requestSent']);
+  });
+
   it('a request-sent dialog is skipped while another device-share dialog shows', async () => {
     answerQueries();
     p.auto('shareDevice', (c) => c.succeed(0, '1767000000', 'share:1-tavremond'));

@@ -4,7 +4,9 @@
  * the pending requests, then the sharing users, then the server's check of the User ID; a pending
  * request of that account for this feeder opens the approval dialog, a sharing user the
  * already-shared dialog; otherwise the platform creates the share and the server tells the
- * recipient. Leaving the page ends the attempt: nothing more is sent.
+ * recipient. An attempt past its platform queries runs to its end even when the overlay timed out
+ * meanwhile, so a share the platform made is never left untold; leaving the page ends the attempt:
+ * nothing more is sent.
  */
 import { BaseViewModel } from '#/base/base_view_model';
 import { readRootProvider } from '#/base/provider';
@@ -156,10 +158,11 @@ export class InviteShareViewModel extends BaseViewModel {
         this.showSnackBar(S.current.shareFailed);
       },
       (_code, msg, data) => {
-        if (!this.pageMounted || !this.isSharing) {
+        if (!this.pageMounted) {
           this._finishSharing();
           return;
         }
+        // Also after the overlay timed out: a share the platform made is told to its recipient.
         void this.sendEmail(shareID, String(data ?? ''), msg);
       },
     );
