@@ -141,17 +141,20 @@ describe('MessageTypeViewModel answers', () => {
   const REQUESTS = [
     new ShareRequestModel({ id: 1, shareId: 'S1', targetId: 11, serialNumber: 'SN1' }),
     new ShareRequestModel({ id: 2, shareId: 'S2', targetId: 22, serialNumber: 'SN1' }),
+    new ShareRequestModel({ id: 3, shareId: 'S3', targetId: 33, serialNumber: 'SN2' }),
   ];
   it.each([
     ['by share code', { shareCode: 'S2' }, 2],
     ['an unknown share code', { shareCode: 'S9', deviceSN: 'SN1' }, null],
     ['by asker and feeder', { targetID: '22', deviceSN: 'SN1' }, 2],
-    ['the feeder alone matches nothing', { deviceSN: 'SN1' }, null],
+    ['the feeder alone, with two requests for it, matches nothing', { deviceSN: 'SN1' }, null],
+    ['the feeder alone, with one request for it', { deviceSN: 'SN2' }, 3],
+    ['a feeder without requests', { deviceSN: 'SN9' }, null],
   ])('matches a pending request %s', (_n, target, id) => {
     expect(matchShareRequest(REQUESTS, new ShareTargetModel(target))?.id ?? null).toBe(id);
   });
 
-  it('agreeing answers the platform, sends the share event, then status 1; no match marks it expired', async () => {
+  it('agreeing answers the platform, sends the share event, then status 1; no request for the feeder marks it expired', async () => {
     const answered: string[][] = [];
     const r = rig({
       platform: {
@@ -174,12 +177,28 @@ describe('MessageTypeViewModel answers', () => {
     await r.answer('status', null);
     expect(m.status).toBe(-1);
 
-    const gone = new MsgTypeModel({ id: 'y', action: 'DEVICE_SHARE_OWNER_CHECK', status: 0, target: JSON.stringify({ deviceSN: 'SN1' }) });
+    const gone = new MsgTypeModel({ id: 'y', action: 'DEVICE_SHARE_OWNER_CHECK', status: 0, target: JSON.stringify({ shareCode: 'S8', deviceSN: 'SN9' }) });
     r.vm.messages = [gone];
     r.vm.handleShare(true, gone);
     expect(r.calls[0]!.arg).toMatchObject({ id: 'y', status: 2 });
     await r.answer('status', null);
     expect(gone.status).toBe(2);
+    expect(r.loading()).toBe(0);
+  });
+
+  it.each([
+    ['the feeder alone, two requests for it', { deviceSN: 'SN1' }],
+    ['a share code no longer pending, another request for its feeder', { shareCode: 'S8', deviceSN: 'SN1' }],
+    ['an asker no longer waiting, another request for the feeder', { targetID: '99', deviceSN: 'SN1' }],
+  ])('no status 2 while the feeder has a request pending: %s', async (_n, target) => {
+    const r = rig({ platform: { queryPreShareDeviceInfo: (_e, ok) => ok(0, '', JSON.stringify({ list: REQUESTS.map((q) => q.toJson()) })) } });
+    const m = new MsgTypeModel({ id: 'z', action: 'DEVICE_SHARE_OWNER_CHECK', status: 0, target: JSON.stringify(target) });
+    r.vm.messages = [m];
+    r.vm.handleShare(true, m);
+    await Promise.resolve();
+    expect(r.calls).toHaveLength(0);
+    expect(m.status).toBe(0);
+    expect(r.snacks).toEqual(['Request failed']);
     expect(r.loading()).toBe(0);
   });
 

@@ -302,7 +302,15 @@ export class MessageTypeViewModel extends BaseViewModel {
         } catch (e) {
           logPrint(`pending requests unreadable: ${String(e)}`, { tag: TAG });
         }
-        const match = matchShareRequest(requests, ShareTargetModel.fromJson(message.target));
+        const target = ShareTargetModel.fromJson(message.target);
+        const match = matchShareRequest(requests, target);
+        if (!match && feederHasPendingRequest(requests, target)) {
+          // Not "Expired" while the feeder still has a request waiting: the owner answers it on
+          // the sharing page, and the message keeps its buttons.
+          this.env.dismissLoading();
+          this.snack(S.current.requestFailed);
+          return;
+        }
         if (!match) {
           void this.changeStatus(id, 2, { dimissLoading: true });
           return;
@@ -448,11 +456,24 @@ export class MessageTypeViewModel extends BaseViewModel {
   }
 }
 
-/** The pending request a share message names: by share code, else by asking account and feeder together. */
+/**
+ * The pending request a share message names: by share code, else by asking account and feeder
+ * together, else by the feeder alone when exactly one request for it is pending (with two, which
+ * one the message meant cannot be told, and answering the wrong account must not happen).
+ */
 export function matchShareRequest(requests: ShareRequestModel[], t: ShareTargetModel): ShareRequestModel | null {
   if (t.shareCode) return requests.find((r) => r.shareId === t.shareCode) ?? null;
   if (t.deviceSN && t.targetID) return requests.find((r) => r.targetId !== null && String(r.targetId) === t.targetID && r.serialNumber === t.deviceSN) ?? null;
+  if (t.deviceSN) {
+    const forFeeder = requests.filter((r) => r.serialNumber === t.deviceSN);
+    return forFeeder.length === 1 ? forFeeder[0]! : null;
+  }
   return null;
+}
+
+/** Whether a request for the feeder a share message names is still pending. */
+export function feederHasPendingRequest(requests: ShareRequestModel[], t: ShareTargetModel): boolean {
+  return !!t.deviceSN && requests.some((r) => r.serialNumber === t.deviceSN);
 }
 
 /** The app's own wiring of a message list. */
