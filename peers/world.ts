@@ -19,16 +19,30 @@ export class World {
   /** True when the database was created by this run (seeds then run). */
   readonly fresh: boolean;
 
-  constructor(readonly dataDir: string) {
+  /**
+   * Opens (or makes) the world. While another connection holds the database, SQLite waits
+   * `busyTimeoutMs` (5 s by default) and the open then fails with its SQLITE_BUSY error; the
+   * connection is closed again, so a failed open holds nothing.
+   */
+  constructor(
+    readonly dataDir: string,
+    options: { busyTimeoutMs?: number } = {},
+  ) {
     fs.mkdirSync(dataDir, { recursive: true });
     const file = path.join(dataDir, 'world.sqlite');
-    this.fresh = !fs.existsSync(file);
-    this.db = new Database(file);
-    // Before anything touches the database, so no shared-memory index is ever made.
-    this.db.pragma('locking_mode = EXCLUSIVE');
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+    const fresh = !fs.existsSync(file);
+    this.db = new Database(file, { timeout: options.busyTimeoutMs ?? 5000 });
+    try {
+      // Before anything touches the database, so no shared-memory index is ever made.
+      this.db.pragma('locking_mode = EXCLUSIVE');
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('foreign_keys = ON');
+      this.db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
+    this.fresh = fresh;
   }
 
   /** Folder for files of the world (media, uploads). */

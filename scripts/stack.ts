@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { DEFAULT_SETTINGS, settingsFromEnv, type BuildSettings } from '../src/config/env_settings';
 import { createHost, type Host } from '../host/host_server';
 import { createAppServer, seedWorld, resetWorld, type AppServer } from '../peers/app_server';
-import { World } from '../peers/world';
+import { openWorldWhenFree } from './start_lock';
 
 export interface StackOptions {
   dataDir: string;
@@ -18,6 +18,8 @@ export interface StackOptions {
   reset?: boolean;
   /** The host and the stand-in serve their test-control paths (end-to-end runs). */
   testControl?: boolean;
+  /** Told once when another run still holds the world and the start waits for it. */
+  onWorldBusy?: () => void;
 }
 
 export interface Stack {
@@ -32,9 +34,14 @@ export interface Stack {
 
 export async function startStack(options: StackOptions): Promise<Stack> {
   const dataDir = path.resolve(options.dataDir);
-  if (options.reset) fs.rmSync(dataDir, { recursive: true, force: true });
+  const worldDir = path.join(dataDir, 'world');
+  if (options.reset) {
+    // Never from under another run: the world is let go of first.
+    if (fs.existsSync(path.join(worldDir, 'world.sqlite'))) (await openWorldWhenFree(worldDir, { onWaiting: options.onWorldBusy })).close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
   const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...settingsFromEnv(process.env) };
-  const world = new World(path.join(dataDir, 'world'));
+  const world = await openWorldWhenFree(worldDir, { onWaiting: options.onWorldBusy });
   const peers = await createAppServer(world, settings, undefined, { testControl: options.testControl });
   await peers.app.listen({ host: '127.0.0.1', port: options.peerPort ?? 0 });
   const peerOrigin = peers.ctx.origin();

@@ -514,7 +514,8 @@ export const messagesModule: PeerModule = {
   },
   routes(app, ctx) {
     ctx.onReset.push(() => closeAll(ctx));
-    app.addHook('onClose', async () => closeAll(ctx));
+    // Open streams never end by themselves: they end before the server waits for its requests.
+    app.addHook('preClose', async () => closeAll(ctx));
     routes(app, ctx);
   },
   control,

@@ -500,7 +500,9 @@ export const pushModule: PeerModule = {
   routes(app, ctx) {
     ctx.onReset.push(() => waitersOf(ctx).wakeAll());
     ctx.onReset.push(() => resetMessageStatusLog(ctx));
-    app.addHook('onClose', async () => waitersOf(ctx).wakeAll());
+    // Before the server waits for the requests in flight: a phone's waiting poll answers at once,
+    // so a stop is not held up to a poll's full wait.
+    app.addHook('preClose', async () => waitersOf(ctx).wakeAll());
     routes(app, ctx);
   },
   control,
