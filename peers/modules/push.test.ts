@@ -70,6 +70,16 @@ describe('push service', () => {
     }
   });
 
+  it("a sign-out ends the registration of the phone it comes from, not another phone's", async () => {
+    const session = (await standInControl(s.origin, 'POST', '/session', { email: 'wren@example.net' })).token as string;
+    const from = (device: string, pushToken: string) => standInApi(s.origin, 'POST', '/v1/notification/token', { body: { token: pushToken, lang: 'en', appVersion: '2.4.0' }, token: session, device });
+    expect((await from('phone-a', 'wren-a')).code).toBe(0);
+    expect((await from('phone-b', 'wren-b')).code).toBe(0);
+    expect((await standInApi(s.origin, 'POST', '/v1/users/logout', { token: session, device: 'phone-a' })).code).toBe(0);
+    const tokens = ((await standInControl(s.origin, 'GET', '/push/state')).tokens as { token: string }[]).map((t) => t.token);
+    expect(tokens.filter((t) => t.startsWith('wren-'))).toEqual(['wren-b']);
+  });
+
   it('a message record is set only by its owner; an offer is refused once', async () => {
     const { message } = await standInControl(s.origin, 'POST', '/push/send', { email: 'demo@avelune.app', type: 'DEVICE_SHARE_HANDLE' });
     const path = `/v1/messages/${message.data.mid}`;

@@ -2,7 +2,9 @@
  * The stand-in's push service and the app server's push paths:
  *
  * - POST /api/v1/notification/token registers a phone's push token for the signed-in user (a
- *   token belongs to the user who registered it last);
+ *   token belongs to the user who registered it last); a sign-out from that phone (POST
+ *   /api/v1/users/logout with the same "device-id") ends the registration, so a signed-out phone
+ *   gets no more of that account's pushes;
  * - POST /api/v1/avelune/refuseShare refuses a feeder offered to the user;
  * - PUT /api/v1/messages/:id sets the status of one of the user's message-centre records;
  * - GET /push/v1/poll is the phones' long poll for the messages of their token (no session: the
@@ -73,6 +75,15 @@ function createSchema(db: Db): void {
       created_at INTEGER NOT NULL
     );
   `);
+  // The phone a token was registered from (worlds made before it was kept gain the column).
+  const columns = db.prepare('PRAGMA table_info(push_tokens)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'device_id')) db.exec("ALTER TABLE push_tokens ADD COLUMN device_id TEXT NOT NULL DEFAULT ''");
+}
+
+/** The phone a request comes from (its "device-id" header), "" when it names none. */
+function deviceIdOf(req: { headers: Record<string, unknown> }): string {
+  const v = req.headers['device-id'];
+  return typeof v === 'string' && v.length <= 128 ? v : '';
 }
 
 export interface PushMessageJson {
@@ -381,9 +392,19 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     const lang = text(b.lang, 'lang', 16);
     const version = text(b.appVersion, 'appVersion', 32);
     ctx.world.db
-      .prepare('INSERT INTO push_tokens(token, user_id, lang, app_version, updated_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, lang = excluded.lang, app_version = excluded.app_version, updated_at = excluded.updated_at')
-      .run(token, userId, lang, version, Date.now());
+      .prepare(
+        'INSERT INTO push_tokens(token, user_id, lang, app_version, updated_at, device_id) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, lang = excluded.lang, app_version = excluded.app_version, updated_at = excluded.updated_at, device_id = excluded.device_id',
+      )
+      .run(token, userId, lang, version, Date.now(), deviceIdOf(req));
     return ok(null);
+  });
+
+  // A sign-out ends the registrations of the phone it comes from (before the session is revoked).
+  app.addHook('preHandler', async (req) => {
+    if (req.method !== 'POST' || req.url.split('?')[0] !== '/api/v1/users/logout') return;
+    const user = ctx.optionalUser(req);
+    const device = deviceIdOf(req);
+    if (user && device !== '') ctx.world.db.prepare('DELETE FROM push_tokens WHERE user_id = ? AND device_id = ?').run(user.userId, device);
   });
 
   app.post('/api/v1/avelune/refuseShare', async (req) => {
