@@ -1,7 +1,7 @@
 /**
  * What a session's start and end touch in other parts of the app: the device platform's
  * sign-in (pending start-up, periodic list refresh, signed-in state, last device list), push
- * messaging, the home page's banner cache, notification navigation and shown notifications, the
+ * messaging (registered at every sign-in, forgotten at its end), the home page's banner cache, notification navigation and shown notifications, the
  * Ask-AI cache, the device-type catalogue and the bound device types. Each part installs its entries with
  * `configureSessionServices` when it starts; an entry not installed does what that part does
  * when it holds nothing (nothing to cancel, no list, no notification).
@@ -18,6 +18,8 @@ export interface SessionServices {
   forgetPlatformSignIn(): void;
   /** The platform's device record of a serial number in the last device list, or none. */
   platformDeviceOf(serialNumber: string): unknown;
+  /** Registers the phone's push token for the signed-in user now (not awaited). */
+  startPushMessaging(): void;
   /** Forgets that the push token was registered, so the next sign-in registers it again. */
   clearPushTokenRegistered(): void;
   /** Drops the home page's cached banners. */
@@ -42,6 +44,10 @@ function defaults(): SessionServices {
     cancelRefreshKestoDeviceList: () => undefined,
     forgetPlatformSignIn: () => undefined,
     platformDeviceOf: () => null,
+    // The push side's start, the one the network monitor's online tasks run too.
+    startPushMessaging: () => {
+      void Promise.resolve(networkServices().startPushMessaging()).catch((e: unknown) => logPrint(`push start failed: ${String(e)}`, { tag: TAG }));
+    },
     clearPushTokenRegistered: () => undefined,
     clearBannerCache: () => undefined,
     clearPendingNotificationNavigationState: () => undefined,

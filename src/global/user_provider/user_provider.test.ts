@@ -133,6 +133,24 @@ describe('validation', () => {
   });
 });
 
+describe('push registration', () => {
+  it('starts at once for every stored sign-in, interactive or restored, and not for a pending one', async () => {
+    let starts = 0;
+    configureSessionServices({ startPushMessaging: () => void starts++ });
+    s.server.on(INFO, okResponse(userData()));
+    await p.auth('t1', { rememberIdentity: false });
+    expect(starts).toBe(0);
+    await p.persistAuthenticatedSession();
+    expect(starts).toBe(1);
+    await p.resetAuthState();
+    await Global.writeJwt('stored');
+    await Global.sp.setString(USER_INFO_KEY, JSON.stringify(userData()));
+    p.initialize();
+    await settle();
+    expect([p.status, starts]).toEqual([AuthStatus.authenticated, 2]);
+  });
+});
+
 describe('start-up', () => {
   async function storeSession(withUser: boolean) {
     await Global.writeJwt('stored');

@@ -193,6 +193,7 @@ export class UserAuthProvider extends ChangeNotifier {
         this.status = AuthStatus.authenticated;
         if (isInit) {
           await this._persistRestoredSession(token);
+          sessionServices().startPushMessaging();
           this.notifyListeners();
           // Also at start-up, so a session kept across restarts is renewed once it is old.
           void this._refreshTokenIfStale();
@@ -294,6 +295,7 @@ export class UserAuthProvider extends ChangeNotifier {
     this.status = AuthStatus.authenticated;
     void this._fetchLoginDeviceList(token);
     sessionServices().getDeviceTypes();
+    sessionServices().startPushMessaging();
     this.notifyListeners();
     return true;
   }

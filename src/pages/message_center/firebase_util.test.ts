@@ -107,6 +107,31 @@ describe('token registration', () => {
   });
 });
 
+describe('registration across sessions', () => {
+  it("drops a registration answered after its session ended; the next account's sign-in meanwhile registers once that start ended", async () => {
+    const answers: (() => void)[] = [];
+    env.api.registerToken = (body, call) => {
+      env.apiCalls.push({ name: 'registerToken', args: [body] });
+      return new Promise<void>((done) => answers.push(() => void Promise.resolve(call.success?.(null, 0)).then(() => done())));
+    };
+    const first = fb.init();
+    await settle();
+    expect(env.apiCalls).toHaveLength(1);
+    // Sign-out, then the next account signs in while the first registration is still unanswered.
+    fb.forgetTokenRegistration();
+    await fb.init();
+    expect(env.apiCalls).toHaveLength(1);
+    answers.shift()!();
+    await first;
+    await settle();
+    expect([fb.tokenRegistered, env.pushToken]).toEqual([false, null]);
+    expect(env.apiCalls).toHaveLength(2);
+    answers.shift()!();
+    await settle();
+    expect([fb.tokenRegistered, env.pushToken]).toEqual([true, await p.pushClient.getToken()]);
+  });
+});
+
 describe('arrival paths', () => {
   const motionPart = { title: 'Garden Feeder', body: 'Motion detected' };
 

@@ -83,6 +83,8 @@ export class FirebaseUtil {
   readonly tag = TAG;
   tokenRegistered = false;
   initializing = false;
+  /** Raised at every session's end: a registration answered after it belongs to no session. */
+  private sessionGeneration = 0;
   permissionRequested = false;
   pendingInitialMessage: PushMessage | null = null;
   readonly consumedNotificationKeys = new ConsumedNotificationKeys();
@@ -142,10 +144,15 @@ export class FirebaseUtil {
 
   // ---- token and listeners -------------------------------------------------------------------
 
-  /** From the online tasks: registers the token once signed in, and installs the listeners. */
+  /**
+   * From a sign-in and from the online tasks: registers the token once signed in, and installs
+   * the listeners. One at a time; a run whose session ended meanwhile (its registration dropped)
+   * runs again for the session signed in by then.
+   */
   async init(): Promise<void> {
     if (this.tokenRegistered || this.initializing || !this.env.isLogin()) return;
     this.initializing = true;
+    const generation = this.sessionGeneration;
     try {
       const push = this.env.pushClient();
       if (!this.permissionRequested) {
@@ -163,7 +170,18 @@ export class FirebaseUtil {
       log(`push client failed: ${e.code} ${e.message}`);
     } finally {
       this.initializing = false;
+      if (generation !== this.sessionGeneration) void this.init().catch((e: unknown) => log(`push start failed: ${errorText(e)}`));
     }
+  }
+
+  /**
+   * The session ended: the token is no longer this phone's registration, and the next sign-in
+   * registers it again (for whichever account that is).
+   */
+  forgetTokenRegistration(): void {
+    this.tokenRegistered = false;
+    this.sessionGeneration += 1;
+    this.env.setPushToken(null);
   }
 
   async requestNotificationPermissions(): Promise<boolean> {
@@ -180,10 +198,13 @@ export class FirebaseUtil {
   async setPushToken(token: string | null | undefined): Promise<void> {
     if (!token) return;
     const env = this.env;
+    const generation = this.sessionGeneration;
     await env.api.registerToken(
       { token, lang: env.languageCode(), appVersion: env.packageVersion() },
       {
         success: () => {
+          // An answer for a session that has ended meanwhile registers nothing.
+          if (generation !== this.sessionGeneration) return;
           this.tokenRegistered = true;
           env.setPushToken(token);
           log('push token registered');

@@ -99,10 +99,7 @@ export function installPushSide(env: PushEnvironment = appPushEnvironment()): Pu
   configureHomeNeighbours({ services: pushHomeServices() });
   configureSessionServices({
     // A second account on this phone registers the token again.
-    clearPushTokenRegistered: () => {
-      firebase().tokenRegistered = false;
-      env.setPushToken(null);
-    },
+    clearPushTokenRegistered: () => firebase().forgetTokenRegistration(),
     clearPendingNotificationNavigationState: () => firebase().clearPendingNotificationNavigationState(),
     clearAppNotifications: (reason) => notifications().clearAppNotifications(reason),
   });
