@@ -33,6 +33,17 @@ describe('message centre stand-in', () => {
     expect((await get('/v2/messages/list', { lang: 'en' }, false)).status).toBe(401);
   });
 
+  it("another account gets the team's broadcasts only: none of the demo owner's messages or counts", async () => {
+    await standInControl(s.origin, 'POST', '/accounts', { email: 'ivy.new@example.net', password: 'Avelune2026', nickname: 'Ivy New', regionID: '1', verified: true });
+    const ivy = (await standInControl(s.origin, 'POST', '/session', { email: 'ivy.new@example.net' })).token as string;
+    const { body } = await standInGet(s.origin, '/v2/messages/list', { lang: 'en' }, { Authorization: `Bearer ${ivy}` });
+    const types = body.data.types as { type: string; count: number }[];
+    expect(types.map((t) => [t.type, t.count])).toEqual([['STORY', 0], ['OFFICIAL', 0], ['LIKE', 0], ['COMMENT', 0], ['FOLLOW', 0]]);
+    expect(body.data.total).toBe(0);
+    const device = await standInGet(s.origin, '/v1/messages', { limit: '10', type: 'DEVICE' }, { Authorization: `Bearer ${ivy}` });
+    expect(device.body.data).toEqual([]);
+  });
+
   it('pages a category newest first by afterTime and beforeTime', async () => {
     for (let i = 0; i < 12; i++) await standInControl(s.origin, 'POST', '/messages/add', { email: 'demo@avelune.app', category: 'DEVICE', title: `n${i}`, createTime: 1_700_000_000 + i });
     const first = (await get('/v1/messages', { limit: '10', type: 'DEVICE' })).body.data as { title: string; createTime: number }[];

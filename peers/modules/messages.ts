@@ -10,8 +10,9 @@
  * - GET /api/v1/community/readMessages?type=FOLLOW marks follower messages read;
  * (A species' display name, GET /api/v1/birds/displayName, is the birds module's.)
  *
- * A user's demo messages (system notes, feeder care, stories, sightings, an owner's share
- * request when the user owns a feeder) are made at their first list.
+ * A user's first messages are made at their first list: the team's stories and news for every
+ * account, and for the demo account its own (system notes, feeder care, sightings, the friend's
+ * request to join its feeder, community counts).
  *
  * Test control: `/__control/messages/publish` writes an event to the user's open streams,
  * `/__control/messages/stream-script` scripts the next streams (status, content type, `retry:`,
@@ -24,6 +25,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { recordBounded, type PeerContext, type PeerModule } from '../context';
+import { DEMO_ACCOUNT } from '../demo';
 import { ApiError, ok } from '../envelope';
 import type { Db } from '../world';
 import { findUser, findUserByEmail } from './accounts';
@@ -297,7 +299,12 @@ function friendJoinRequest(db: Db, accountId: number): { shareId: string; sn: st
   return { shareId, sn: own.sn };
 }
 
-/** The user's demo messages, made once. */
+/**
+ * A user's first messages, made once: every account gets the team's broadcasts (stories and
+ * news); only the demo account gets the demo owner's own messages and community counts (its
+ * feeders' notes, support answers, sightings, the friend's request to join its feeder), so an
+ * account sees only what is its own.
+ */
 function ensureDemoMessages(ctx: PeerContext, userId: number): void {
   const db = ctx.world.db;
   const seeded = db.prepare('INSERT OR IGNORE INTO message_seeded(user_id) VALUES (?)').run(userId);
@@ -307,6 +314,10 @@ function ensureDemoMessages(ctx: PeerContext, userId: number): void {
   const now = Math.floor(Date.now() / 1000);
   const media = `${ctx.origin()}/media`;
   const day = 86_400;
+  addMessage(db, userId, { category: 'STORY', type: 'story', text: 'How robins find the first seeds at dawn', target: `${ctx.origin()}/help/`, imageUrl: `${media}/clip_feeder.jpg`, createTime: now - 6 * day });
+  addMessage(db, userId, { category: 'OFFICIAL', type: 'official', text: 'Avelune now recognises five more garden birds', target: `${ctx.origin()}/help/`, imageUrl: `${media}/banner_spring.jpg`, createTime: now - 8 * day });
+  const isDemo = user.platform === 'app' && user.email.toLowerCase() === DEMO_ACCOUNT.email && user.region_id === DEMO_ACCOUNT.regionId;
+  if (!isDemo) return;
   addMessage(db, userId, { category: 'DEVICE', title: 'Firmware 1.20.3 is available', text: 'Garden Feeder can be updated: better night pictures and longer battery life.', createTime: now - 2 * day });
   addMessage(db, userId, { category: 'DEVICE', title: 'Low battery', text: 'Orchard Feeder is at 12 %. Charge it soon to keep recording visits.', createTime: now - day - 3600 });
   try {
@@ -331,8 +342,6 @@ function ensureDemoMessages(ctx: PeerContext, userId: number): void {
   addMessage(db, userId, { category: 'CONNECT', title: 'Winter tips', text: 'Keep the seed tray dry and clean it every two weeks.', action: 'REDIRECT', target: `${ctx.origin()}/help/`, style: 'IMAGE', imageUrl: `${media}/banner_seeds.jpg`, createTime: now - 4 * day });
   addMessage(db, userId, { category: 'BIRD', style: 'BIRD_FIRST', title: 'A first visitor', text: 'A Eurasian Blue Tit visited Garden Feeder for the first time.', target: 'Cyanistes caeruleus', imageUrl: `${media}/community_pic_bluetit_wide.jpg`, createTime: now - 5400 });
   addMessage(db, userId, { category: 'BIRD', style: 'BIRD_RARE', title: 'A rare visitor', text: 'A Common Chaffinch stopped at Balcony Feeder.', target: 'Fringilla coelebs', imageUrl: `${media}/clip_feeder.jpg`, createTime: now - 2 * day });
-  addMessage(db, userId, { category: 'STORY', type: 'story', text: 'How robins find the first seeds at dawn', target: `${ctx.origin()}/help/`, imageUrl: `${media}/clip_feeder.jpg`, createTime: now - 6 * day });
-  addMessage(db, userId, { category: 'OFFICIAL', type: 'official', text: 'Avelune now recognises five more garden birds', target: `${ctx.origin()}/help/`, imageUrl: `${media}/banner_spring.jpg`, createTime: now - 8 * day });
   const social = db.prepare('INSERT OR IGNORE INTO message_social(user_id, kind, count) VALUES (?, ?, ?)');
   social.run(userId, 'LIKE', 3);
   social.run(userId, 'COMMENT', 1);
