@@ -6,7 +6,7 @@
  */
 import { expect, test } from './fixtures';
 import { signInThroughLoginPage } from './login_road';
-import { signOutThroughMePage } from './sign_out_road';
+import { signOutThroughMePage } from './account_switch_road';
 
 const EMAIL = `wren.push.${Date.now()}@example.net`;
 const PASSWORD = 'Avelune2026';

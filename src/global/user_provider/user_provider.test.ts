@@ -8,6 +8,7 @@ import { DeviceMsgModel } from '#/models/device_msg_model';
 import { jsonResponse } from '#/testing/fake_fetch';
 import { failResponse, okResponse, settle, setUpSessionTest, topPageName, type SessionTestBed } from '#/testing/session_harness';
 import { Global, JWT_KEY } from '#/utils/global';
+import { GlobalProvider } from '#/utils/global_provider';
 import { HttpUtil } from '#/utils/http_util';
 import { LOGIN_EMAIL_HISTORY_KEY } from '#/utils/login/login_memory_store';
 import { LOGIN_IDENTITY_HISTORY_KEY } from '#/utils/login/login_identity_history_manager';
@@ -280,10 +281,12 @@ describe('ending a session', () => {
     await Global.writeJwt('t1');
     Global.deviceList = [new DeviceMsgModel({ sn: 'A' })];
     UserAuthProvider.currentUserId = 'u1';
+    GlobalProvider.instance.unreadCount = 12;
     await UserAuthProvider.clearGlobalAuthData('auth_failed');
     expect(calls).toEqual(['cancelPendingInit', 'cancelRefresh', 'forgetPlatform', 'push', 'banners', 'notificationNavigation', 'notifications auth_failed', 'askAi']);
     expect(await Global.storage.read(JWT_KEY)).toBeNull();
-    expect([Global.deviceList, UserAuthProvider.currentUserId]).toEqual([[], null]);
+    // Nothing of the account stays for the next one: its devices, its id, its unread count.
+    expect([Global.deviceList, UserAuthProvider.currentUserId, GlobalProvider.instance.unreadCount]).toEqual([[], null, 0]);
   });
 
   it('reads its token from the one token store: a clean-up without it leaves it none, a pending sign-in keeps its own', async () => {

@@ -10,6 +10,7 @@
  * request wait for. The token is never written to a log.
  */
 import { Global } from '#/utils/global';
+import { GlobalProvider } from '#/utils/global_provider';
 import { sessionTokenOptions } from '#/api/api_call';
 import { DevicesApi } from '#/api/devices_api';
 import { UsersApi } from '#/api/users_api';
@@ -543,6 +544,8 @@ export class UserAuthProvider extends ChangeNotifier {
     await step('platform sign-in', () => services.forgetPlatformSignIn());
     Global.deviceList = [];
     UserAuthProvider.currentUserId = null;
+    // The Messages tab's count is the signed-in account's: the next one starts from none.
+    GlobalProvider.instance.unreadCount = 0;
     await step('push registration', () => services.clearPushTokenRegistered());
     await step('banners', () => services.clearBannerCache());
     await step('notification navigation', () => services.clearPendingNotificationNavigationState());
