@@ -116,6 +116,16 @@ const nowMs = () => Date.now();
 /** A cloud operation: the signed-in platform account and the request body give the answer. */
 export type CloudOperation = (account: AccountRow, body: Json) => CloudAnswer | Promise<CloudAnswer>;
 
+/**
+ * What happened to a share, as the platform tells the app server (which tells the people): an
+ * account joined a share (a request now waits for the owner), the owner answered a request, or
+ * the owner ended an account's use of a feeder. Accounts are platform account ids.
+ */
+export type ShareEvent =
+  | { kind: 'joined'; requestId: number; shareId: string; serialNumber: string; adminId: number; targetId: number }
+  | { kind: 'answered'; requestId: number; serialNumber: string; adminId: number; targetId: number; answer: 'accepted' | 'refused' | 'deleted' }
+  | { kind: 'userRemoved'; serialNumber: string; adminId: number; accountId: number };
+
 export class PlatformCloudService {
   readonly tokens: PlatformTokens;
   readonly signer: MediaSigner;
@@ -123,6 +133,8 @@ export class PlatformCloudService {
   private readonly db;
   /** Operations other stand-in modules add (their names must not be the service's own). */
   private readonly added = new Map<string, CloudOperation>();
+  /** Who hears of share events (the app server's side of sharing). */
+  private readonly shareListeners: ((e: ShareEvent) => void)[] = [];
   /** Scripted updates by serial number (the others run the default script). */
   private readonly otaScripts = new Map<string, OtaScript>();
   /** Scripted SD-card erases by serial number, and the erases that still run. */
@@ -164,6 +176,58 @@ export class PlatformCloudService {
     if (!f) return;
     f.count -= 1;
     throw new CloudError(f.code, f.msg);
+  }
+
+  /** Hears of every share event from now on. */
+  onShareEvent(listener: (e: ShareEvent) => void): void {
+    this.shareListeners.push(listener);
+  }
+
+  /** Tells the listeners; one that fails does not fail the operation that made the event. */
+  private shareEvent(e: ShareEvent): void {
+    for (const l of this.shareListeners) {
+      try {
+        l(e);
+      } catch (err) {
+        console.error(`[platform] a share event listener failed: ${String(err)}`);
+      }
+    }
+  }
+
+  /** The owner `admin` answers a pending request ("0" accept, "-1" refuse, "-2" delete). */
+  answerShareRequest(admin: AccountRow, b: Json): CloudAnswer {
+    const id = Number(text(b.requestId, 'requestId', 20));
+    const target = Number(text(b.targetId, 'targetId', 20));
+    const status = text(b.status, 'status', 4);
+    const shareId = text(b.shareId, 'shareId', 64);
+    const r = this.db.prepare("SELECT * FROM platform_shares WHERE id = ? AND admin_id = ? AND status = 'pending'").get(id, admin.id) as
+      | { id: number; serial_number: string; target_id: number; share_id: string; role: number; expires_at: number }
+      | undefined;
+    if (!r || r.target_id !== target || r.share_id !== shareId) throw new CloudError(3013, 'share request not found');
+    const answered = (answer: 'accepted' | 'refused' | 'deleted') =>
+      this.shareEvent({ kind: 'answered', requestId: id, serialNumber: r.serial_number, adminId: admin.id, targetId: r.target_id, answer });
+    if (status === '-2') {
+      this.db.prepare("UPDATE platform_shares SET status = 'deleted' WHERE id = ?").run(id);
+      answered('deleted');
+      return ok('');
+    }
+    if (r.expires_at < now()) throw new CloudError(-3012, 'share request expired');
+    if (status === '0') {
+      this.db.transaction(() => {
+        this.db.prepare("UPDATE platform_shares SET status = 'accepted' WHERE id = ?").run(id);
+        this.db.prepare('INSERT OR IGNORE INTO platform_device_users(serial_number, account_id, role) VALUES (?, ?, ?)').run(r.serial_number, r.target_id, r.role);
+      })();
+      answered('accepted');
+    } else if (status === '-1') {
+      this.db.prepare("UPDATE platform_shares SET status = 'refused' WHERE id = ?").run(id);
+      answered('refused');
+    } else throw new CloudError(400, 'bad request: unknown answer');
+    return ok('');
+  }
+
+  /** The platform account of an id, none when there is no such account. */
+  accountOf(id: number): AccountRow | undefined {
+    return this.account(id);
   }
 
   /** Adds operations of another module (onboarding's pairing-code lookup); a name taken is refused. */
@@ -587,30 +651,7 @@ export class PlatformCloudService {
       });
       return ok({ list });
     },
-    'shares.handle': (a, b) => {
-      const id = Number(text(b.requestId, 'requestId', 20));
-      const target = Number(text(b.targetId, 'targetId', 20));
-      const status = text(b.status, 'status', 4);
-      const shareId = text(b.shareId, 'shareId', 64);
-      const r = this.db.prepare("SELECT * FROM platform_shares WHERE id = ? AND admin_id = ? AND status = 'pending'").get(id, a.id) as
-        | { id: number; serial_number: string; target_id: number; share_id: string; role: number; expires_at: number }
-        | undefined;
-      if (!r || r.target_id !== target || r.share_id !== shareId) throw new CloudError(3013, 'share request not found');
-      if (status === '-2') {
-        this.db.prepare("UPDATE platform_shares SET status = 'deleted' WHERE id = ?").run(id);
-        return ok('');
-      }
-      if (r.expires_at < now()) throw new CloudError(-3012, 'share request expired');
-      if (status === '0') {
-        this.db.transaction(() => {
-          this.db.prepare("UPDATE platform_shares SET status = 'accepted' WHERE id = ?").run(id);
-          this.db.prepare('INSERT OR IGNORE INTO platform_device_users(serial_number, account_id, role) VALUES (?, ?, ?)').run(r.serial_number, r.target_id, r.role);
-        })();
-      } else if (status === '-1') {
-        this.db.prepare("UPDATE platform_shares SET status = 'refused' WHERE id = ?").run(id);
-      } else throw new CloudError(400, 'bad request: unknown answer');
-      return ok('');
-    },
+    'shares.handle': (a, b) => this.answerShareRequest(a, b),
     'shares.create': (a, b) => {
       const d = this.owned(a, b.serialNumber);
       // In the frame the recipients' scanner checks: "share:" ... "-tavremond".
@@ -630,9 +671,10 @@ export class PlatformCloudService {
       if (offer.expires_at < now()) throw new CloudError(-3012, 'share code expired');
       if (offer.admin_id === a.id) throw new CloudError(3015, 'this is your own device');
       if (this.roleOf(a, offer.serial_number) !== null) return ok('', 'already shared');
-      this.db
+      const info = this.db
         .prepare("INSERT INTO platform_shares(share_id, serial_number, admin_id, target_id, role, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)")
         .run(shareId, offer.serial_number, offer.admin_id, a.id, offer.role, now(), now() + SHARE_REQUEST_SECONDS);
+      this.shareEvent({ kind: 'joined', requestId: Number(info.lastInsertRowid), shareId, serialNumber: offer.serial_number, adminId: offer.admin_id, targetId: a.id });
       return ok('');
     },
     'shares.users': (a, b) => {
@@ -649,6 +691,7 @@ export class PlatformCloudService {
       const userId = Number(text(b.userId, 'userId', 20));
       const r = this.db.prepare('DELETE FROM platform_device_users WHERE serial_number = ? AND account_id = ? AND role = ?').run(d.serial_number, userId, ROLE_VISITOR);
       if (r.changes === 0) throw new CloudError(3016, 'the user has no access to the device');
+      this.shareEvent({ kind: 'userRemoved', serialNumber: d.serial_number, adminId: a.id, accountId: userId });
       return ok('');
     },
     'sleep.list': (a, b) => {
