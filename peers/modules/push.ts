@@ -16,7 +16,8 @@
  *
  * Test control: send a push (`/__control/push/send`), have the demo friend answer the user's
  * request to join a feeder (`/__control/push/owner-answers`), end a visitor's use of a feeder
- * (`/__control/push/drop-visitor`) and read the tokens and queue (`/__control/push/state`).
+ * (`/__control/push/drop-visitor`) and read the tokens, the queue and the records of the messages
+ * pushed (`/__control/push/state`).
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -29,6 +30,7 @@ import { DEMO_FRIEND } from './platform_seed';
 import { ROLE_OWNER, ROLE_VISITOR } from './platform_service';
 import { accountOfAppUser } from './platform_store';
 import { formBody } from './oauth_common';
+import { joinRequestNotice, offerNotice, partyOf, recipientRefusedNotice, recordInvitation } from './share_notices';
 
 export const PUSH_TABLES = ['push_tokens', 'push_queue', 'push_center_messages'];
 export const PUSH_TYPES = [
@@ -253,8 +255,12 @@ export function buildPush(ctx: PeerContext, userId: number, type: PushType, opti
       const owned = db.prepare('SELECT serial_number FROM platform_devices WHERE owner_id = ? ORDER BY serial_number').all(DEMO_FRIEND.id) as { serial_number: string }[];
       const free = owned.find((o) => !devices.some((d) => d.sn === o.serial_number) && (options.serialNumber === undefined || o.serial_number === options.serialNumber));
       if (!free) throw new ApiError(409, 'the demo friend has no feeder the account does not use yet', 409);
+      // The friend offers it to this account (as an invitation by User ID would): the account's
+      // message centre has it too, and the friend approves the request that accepting it makes.
       const offer = offerFriendShare(ctx, { serialNumber: free.serial_number });
-      return base('DEVICE_SHARE', { sn: free.serial_number, a: DEMO_FRIEND.name, o: offer.shareId, tid: offer.shareId }, { title: 'Shared feeder', body: `${DEMO_FRIEND.name} shared a device with you.` });
+      const { expires_at: expiresAt } = db.prepare('SELECT expires_at FROM platform_shares WHERE share_id = ?').get(offer.shareId) as { expires_at: number };
+      recordInvitation(db, { recipientPlatformId: account.id, senderUserId: 0, sn: free.serial_number, shareCode: offer.shareId, expireTime: String(expiresAt) });
+      return offerNotice(db, userId, { owner: partyOf(db, DEMO_FRIEND.id), sn: free.serial_number, shareCode: offer.shareId, expiresAt });
     }
     case 'DEVICE_SHARE_BEGIN': {
       const d = pick((x) => x.role === ROLE_OWNER, 'feeder of its own');
@@ -267,7 +273,7 @@ export function buildPush(ctx: PeerContext, userId: number, type: PushType, opti
           .run(shareId, d.sn, account.id, DEMO_FRIEND.id, ROLE_VISITOR, now, now + 7 * 24 * 3600);
         r = { id: Number(info.lastInsertRowid) };
       }
-      return base('DEVICE_SHARE_BEGIN', { sn: d.sn, dn: d.name, a: DEMO_FRIEND.name, requestId: String(r.id) }, { title: 'Share request', body: `${DEMO_FRIEND.name} applied to use the device.` });
+      return joinRequestNotice(db, userId, { asker: partyOf(db, DEMO_FRIEND.id), sn: d.sn, requestId: r.id });
     }
     case 'DEVICE_SHARE_HANDLE': {
       const d = pick((x) => x.role === ROLE_VISITOR, 'shared feeder');
@@ -408,12 +414,21 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
   });
 
   app.post('/api/v1/avelune/refuseShare', async (req) => {
-    ctx.requireUser(req);
+    const { userId } = ctx.requireUser(req);
     const b = (req.body ?? {}) as { shareID?: unknown; deviceSN?: unknown };
     const shareId = text(b.shareID, 'shareID', 128);
     const sn = text(b.deviceSN, 'deviceSN', 64);
-    const r = ctx.world.db.prepare("UPDATE platform_shares SET status = 'refused' WHERE share_id = ? AND serial_number = ? AND status = 'offered'").run(shareId, sn);
-    if (r.changes === 0) throw new ApiError(2002030, 'share not found', 200);
+    const db = ctx.world.db;
+    const offer = db.prepare("SELECT admin_id FROM platform_shares WHERE share_id = ? AND serial_number = ? AND status = 'offered'").get(shareId, sn) as { admin_id: number } | undefined;
+    const r = db.prepare("UPDATE platform_shares SET status = 'refused' WHERE share_id = ? AND serial_number = ? AND status = 'offered'").run(shareId, sn);
+    if (r.changes === 0 || !offer) throw new ApiError(2002030, 'share not found', 200);
+    // The owner hears that the offer was not accepted.
+    const owner = partyOf(db, offer.admin_id);
+    const user = findUser(ctx, userId);
+    if (owner.appUserId !== null && user) {
+      const recipient = partyOf(db, accountOfAppUser(db, user.id, user.email, user.nickname).id);
+      sendPushToUser(ctx, owner.appUserId, recipientRefusedNotice(db, owner.appUserId, { recipient, sn }));
+    }
     return ok(null);
   });
 
@@ -508,6 +523,8 @@ function control(app: FastifyInstance, ctx: PeerContext): void {
       tokens: db.prepare('SELECT token, user_id AS userId, lang, app_version AS appVersion FROM push_tokens ORDER BY updated_at').all(),
       queued: (db.prepare('SELECT COUNT(*) AS n FROM push_queue').get() as { n: number }).n,
       messages: db.prepare('SELECT id, user_id AS userId, type, status FROM push_center_messages ORDER BY created_at').all(),
+      // The message centre's records of the pushes that answer one (the share notices).
+      centre: db.prepare("SELECT id, user_id AS userId, action, status FROM message_items WHERE action LIKE 'DEVICE_SHARE%' ORDER BY create_time, rowid").all(),
     });
   });
 }

@@ -14,7 +14,14 @@
  *
  * "/v1/avelune/share" tells the recipient about a share: it accepts only a share code the caller's
  * own platform account offered for a feeder the caller owns and that is still open, so no one can
- * have an invitation sent in another's name. The recipient's message is kept in `sharing_messages`.
+ * have an invitation sent in another's name. The invitation is kept in `sharing_messages`; a
+ * recipient with an app account gets it in the message centre and as a push (`share_notices.ts`).
+ *
+ * The rest of a share's life comes from the device platform's share events: a recipient who joins
+ * makes a request the owner is told of (message and push) to approve; the owner's answer is told to
+ * the one who asked (an approval puts the feeder in their list), and so is the end of the sharing.
+ * The demo friend approves at once a request that answers an offer the friend made to that account
+ * (the push console's offer); other requests to the friend's feeders wait for test control.
  *
  * Test-control paths:
  *   GET  /__control/sharing/messages            the messages recorded, newest last
@@ -29,10 +36,13 @@ import { DEMO_ACCOUNT } from '../demo';
 import { ApiError, ok } from '../envelope';
 import type { Db } from '../world';
 import { findUser } from './accounts';
+import { platformCloudOf } from './platform_cloud';
 import { DEMO_FRIEND } from './platform_seed';
-import { ROLE_OWNER, SHARE_REQUEST_SECONDS } from './platform_service';
+import { ROLE_OWNER, SHARE_REQUEST_SECONDS, type ShareEvent } from './platform_service';
 import { accountOfAppUser } from './platform_store';
+import { sendPushToUser } from './push';
 import { regionById } from './regions';
+import { answerNotice, cancelNotice, joinRequestNotice, offerNotice, partyOf, recordInvitation, settleJoinRequests, wasInvited } from './share_notices';
 
 export const SHARING_TABLES = ['sharing_people', 'sharing_messages'];
 
@@ -138,14 +148,12 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
       )
       .get(code, sn, account.id, ROLE_OWNER) as { expires_at: number } | undefined;
     if (!offer || offer.expires_at < Math.floor(Date.now() / 1000)) throw new ApiError(NOT_YOUR_SHARE, 'no open share of yours with this code');
-    db.prepare('INSERT INTO sharing_messages(recipient_account_id, sender_user_id, serial_number, share_code, expire_time, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      person.platformAccountId,
-      user.id,
-      sn,
-      code,
-      expireTime,
-      Date.now(),
-    );
+    recordInvitation(db, { recipientPlatformId: person.platformAccountId, senderUserId: user.id, sn, shareCode: code, expireTime });
+    const recipient = partyOf(db, person.platformAccountId);
+    if (recipient.appUserId !== null) {
+      const owner = { platformId: account.id, appUserId: user.id, name: user.nickname };
+      sendPushToUser(ctx, recipient.appUserId, offerNotice(db, recipient.appUserId, { owner, sn, shareCode: code, expiresAt: offer.expires_at }));
+    }
     return ok(null);
   });
 
@@ -178,6 +186,37 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     if (typeof id !== 'string' || !/^[0-9]{1,12}$/.test(id)) throw new ApiError(BAD_PARAMETER, 'bad request: id must be a whole number');
     return ok({ thirdID: id, displayName: nameOf(id) ?? '' });
   });
+}
+
+/** The app server's part when the platform reports a share event: tell the people (and play the demo friend). */
+function onShareEvent(ctx: PeerContext, e: ShareEvent): void {
+  const db = ctx.world.db;
+  const tell = (party: { appUserId: number | null }, make: (userId: number) => Parameters<typeof sendPushToUser>[2]) => {
+    if (party.appUserId !== null) sendPushToUser(ctx, party.appUserId, make(party.appUserId));
+  };
+  switch (e.kind) {
+    case 'joined': {
+      const owner = partyOf(db, e.adminId);
+      const asker = partyOf(db, e.targetId);
+      tell(owner, (id) => joinRequestNotice(db, id, { asker, sn: e.serialNumber, requestId: e.requestId }));
+      if (e.adminId === DEMO_FRIEND.id && wasInvited(db, e.shareId, e.targetId)) {
+        const cloud = platformCloudOf(ctx);
+        const friend = cloud.accountOf(DEMO_FRIEND.id);
+        if (friend) cloud.answerShareRequest(friend, { requestId: String(e.requestId), targetId: String(e.targetId), status: '0', shareId: e.shareId });
+      }
+      return;
+    }
+    case 'answered': {
+      const owner = partyOf(db, e.adminId);
+      const accepted = e.answer === 'accepted';
+      if (owner.appUserId !== null) settleJoinRequests(db, owner.appUserId, { askerPlatformId: e.targetId, sn: e.serialNumber, status: accepted ? 1 : -1 });
+      tell(partyOf(db, e.targetId), (id) => answerNotice(db, id, { owner, sn: e.serialNumber, accepted }));
+      return;
+    }
+    case 'userRemoved':
+      tell(partyOf(db, e.accountId), (id) => cancelNotice(db, id, { owner: partyOf(db, e.adminId), sn: e.serialNumber }));
+      return;
+  }
 }
 
 function control(app: FastifyInstance, ctx: PeerContext): void {
@@ -241,6 +280,9 @@ export const sharingModule: PeerModule = {
       .prepare('INSERT OR IGNORE INTO sharing_people(share_id, platform_account_id, display_name, server) VALUES (?, ?, ?, ?)')
       .run(DEMO_FRIEND_SHARE_ID, DEMO_FRIEND.id, DEMO_FRIEND.name, server);
   },
-  routes,
+  routes(app, ctx) {
+    platformCloudOf(ctx).onShareEvent((e) => onShareEvent(ctx, e));
+    routes(app, ctx);
+  },
   control,
 };

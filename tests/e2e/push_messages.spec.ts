@@ -4,7 +4,7 @@
  * runs and its tap opens the clip; a hidden page (the app in the background) still posts one; a
  * tapped notification of an app that was not running opens the clip after the home page at the
  * next start; signed out, a tap on a notification leads to the login page; a friend's offer of a
- * feeder is received and, once the friend approved, the feeder is listed; the owner's approval
+ * feeder is received and, once the friend approved by itself, the feeder is listed; the owner's approval
  * dialog of a request. Screenshots of the shade and both dialogs go to the test output.
  *
  * The app runs in its own build (src/testing/e2e/push_harness.html): the web build's start-up
@@ -183,9 +183,9 @@ test('a friend offers a feeder: Receive, the friend approves, the feeder is list
   await page.getByTestId('dialog-sure').click();
   await expect(page.getByTestId('dialog-content')).toHaveCount(0);
   await expect
-    .poll(async () => (await control<{ messages: { id: string; status: number }[] }>('GET', '/push/state')).messages.find((m) => m.id === offer.message.data.mid)?.status, { timeout: 20_000 })
+    .poll(async () => (await control<{ centre: { id: string; status: number }[] }>('GET', '/push/state')).centre.find((m) => m.id === offer.message.data.mid)?.status, { timeout: 20_000 })
     .toBe(1);
-  await control('POST', '/push/owner-answers', { email: DEMO, approve: true });
+  // The friend approves the request that accepting made, by itself.
   await expect(page.getByTestId('device-card-AVLF1A000003')).toBeVisible({ timeout: 30_000 });
 
   // A friend asks to use the demo's own feeder: the dialog names the requester; Agree answers it.
@@ -198,6 +198,6 @@ test('a friend offers a feeder: Receive, the friend approves, the feeder is list
   await page.getByTestId('dialog-sure').click();
   await expect(page.getByTestId('dialog-content')).toHaveCount(0);
   await expect
-    .poll(async () => (await control<{ messages: { id: string; status: number }[] }>('GET', '/push/state')).messages.find((m) => m.id === request.message.data.mid)?.status, { timeout: 20_000 })
+    .poll(async () => (await control<{ centre: { id: string; status: number }[] }>('GET', '/push/state')).centre.find((m) => m.id === request.message.data.mid)?.status, { timeout: 20_000 })
     .toBe(1);
 });
