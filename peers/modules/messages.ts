@@ -338,7 +338,7 @@ function ensureDemoMessages(ctx: PeerContext, userId: number): void {
   } catch {
     // A world without the platform's tables has no feeders to share.
   }
-  addMessage(db, userId, { category: 'CONNECT', title: 'Feeder care', text: 'Our team answered your question about the seed tray.', action: 'LIVE_CHAT_ASSISTANT', target: 'seed tray', status: 0, createTime: now - 3 * day });
+  addMessage(db, userId, { category: 'CONNECT', title: 'Feeder care', text: 'Our team answered your question about the seed tray.', action: 'LIVE_CHAT_ASSISTANT', target: 'About the seed tray: lift it out and rinse it with warm water every two weeks, then let it dry before you refill it.', status: 0, createTime: now - 3 * day });
   addMessage(db, userId, { category: 'CONNECT', title: 'Winter tips', text: 'Keep the seed tray dry and clean it every two weeks.', action: 'REDIRECT', target: `${ctx.origin()}/help/`, style: 'IMAGE', imageUrl: `${media}/banner_seeds.jpg`, createTime: now - 4 * day });
   addMessage(db, userId, { category: 'BIRD', style: 'BIRD_FIRST', title: 'A first visitor', text: 'A Eurasian Blue Tit visited Garden Feeder for the first time.', target: 'Cyanistes caeruleus', imageUrl: `${media}/community_pic_bluetit_wide.jpg`, createTime: now - 5400 });
   addMessage(db, userId, { category: 'BIRD', style: 'BIRD_RARE', title: 'A rare visitor', text: 'A Common Chaffinch stopped at Balcony Feeder.', target: 'Fringilla coelebs', imageUrl: `${media}/clip_feeder.jpg`, createTime: now - 2 * day });

@@ -77,4 +77,22 @@ describe('support stand-in', () => {
     expect(bad.status).toBe(403);
     expect(await bad.text()).toContain("kind:'httpError'");
   });
+
+  it('the chat answers as its agent would: the page has an input, each message an answer by its topic', async () => {
+    const s = DEFAULT_SETTINGS;
+    const q = `id=${s.liveChatAccountId}&token=${s.liveChatToken}&fullName=Ann&Device_name=Garden%20Feeder`;
+    const page = await (await fetch(`${origin}/live-chat?${q}&message=%3C%2Fscript%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E`)).text();
+    expect(page).toContain('<form id="composer"><input id="message"');
+    // The launch message reaches the page's script as data, never as markup.
+    expect(page).not.toContain('<script>alert(1)');
+    const ask = (query: string, body: unknown) => fetch(`${origin}/live-chat/messages?${query}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const answer = await ask(q, { text: 'My feeder keeps going offline' });
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as { reply: string }).reply).toMatch(/^Let's get Garden Feeder back online/);
+    const other = (await (await ask(q, { text: 'Hello there' })).json()) as { reply: string };
+    expect(other.reply).toBe("Thanks, Ann. I've noted that about Garden Feeder. Could you tell me a little more, for example what the app shows when it happens?");
+    expect((await ask(q, { text: '   ' })).status).toBe(400);
+    expect((await ask(q, { text: 'x'.repeat(501) })).status).toBe(400);
+    expect((await ask(`id=${s.liveChatAccountId}&token=000000000000000000000000`, { text: 'Hi' })).status).toBe(403);
+  });
 });

@@ -8,7 +8,11 @@
  *   PUT /api/v1/messages/:id {"status": 1}      marks a message opened (signed-in user), unless another module serves it
  *   GET /store/lookup?id=<package>               {version, listingUrl}; /store/listing?id= is the listing page
  *   GET /public/faq/index.html?lang=             the FAQ application (hash routes "#/" and "#/detail/<n>?question=")
- *   GET /live-chat?id&token&...                  the chat page: checks account and token (403 otherwise), echoes its fields
+ *   GET /live-chat?id&token&...                  the chat page: checks account and token (403 otherwise); a support
+ *                                                chat with its agent (greeting, an input, the agent's answers), the
+ *                                                launch message sent (autoMessage) or shown as the agent's, and the
+ *                                                fields it was opened with under "Details sent with this chat"
+ *   POST /live-chat/messages?id&token&... {text}  the agent's answer {reply} to one message (403, 400 for 1 to 500 characters)
  *   GET /live-chat/more, /live-chat/bot          a second chat page, the chat-bot page (title "VOC AI Chatbot")
  *
  * The pages speak the app web view's message protocol (`src/views/web_view/frame_messages.ts`):
@@ -152,6 +156,57 @@ function query(req: FastifyRequest): Record<string, string> {
 
 const CHAT_FIELDS = ['lang', 'email', 'fullName', 'access_id', 'Device_name', 'Device_type', 'Device_sn', 'source', 'notificationId', 'userId', 'message', 'autoMessage'];
 
+/** The support agent who answers the chat. */
+export const CHAT_AGENT = 'Maya';
+/** The longest message the chat takes. */
+export const CHAT_MESSAGE_MAX = 500;
+
+const CHAT_STYLE =
+  '#log{list-style:none;margin:12px 0;padding:0;display:flex;flex-direction:column;gap:8px}' +
+  '#log li{max-width:82%;padding:8px 12px;border-radius:14px;white-space:pre-wrap;word-break:break-word}' +
+  '#log li.agent{align-self:flex-start;background:#eef3e4}#log li.user{align-self:flex-end;background:#4e7b00;color:#fff}' +
+  '#log li.typing{color:#666;font-style:italic;background:none}#log li.error{align-self:center;background:#fde8e4;color:#a12a12}' +
+  '#log .who{display:block;font-size:12px;font-weight:700;margin-bottom:2px}' +
+  '#composer{display:flex;gap:8px;position:sticky;bottom:0;background:#fff;padding:8px 0}' +
+  '#composer input{flex:1;font-size:15px;padding:10px 12px;border:1px solid #c9d3b8;border-radius:20px}' +
+  '#composer button{font-size:15px;padding:10px 16px;border:0;border-radius:20px;background:#4e7b00;color:#fff}' +
+  '#composer button:disabled{background:#98a58a}details{margin-top:16px;font-size:13px;color:#666}';
+
+/**
+ * The agent's answer to one message of a customer: a few common feeder questions answered by
+ * their topic, anything else acknowledged with a question back. `feeder` is the feeder the chat
+ * was opened about, when the app named one.
+ */
+export function agentReply(text: string, name: string, feeder: string): string {
+  const t = text.toLowerCase();
+  const your = feeder ? feeder : 'your feeder';
+  if (/batter|charg|power/.test(t)) return `A full charge keeps ${your} recording for about three weeks. Charge it with the USB-C cable until the light turns green; the app shows the level on the feeder's card.`;
+  if (/offline|wi-?fi|connect|network/.test(t)) return `Let's get ${your} back online: it needs a 2.4 GHz Wi-Fi network within reach. Pull the feeder list down to refresh it, and if it stays offline, hold the power button for 5 seconds to restart it.`;
+  if (/share|invite|family|friend/.test(t)) return `To share ${your}, open its settings, choose Share Feeder and then Invite by User ID with the User ID shown on your friend's home page. Once they accept, you approve the request and it appears on their home.`;
+  if (/firmware|update|upgrade/.test(t)) return `Updates come through the app: open ${your}'s settings and choose Firmware update. Keep it charged above 20 % while the update runs.`;
+  if (/clip|video|record|sd card|storage/.test(t)) return `Recorded visits are in the feeder's event library, by day. Clips in the cloud stay for 30 days; those on the SD card until it is full.`;
+  if (/bird|species|recogn/.test(t)) return `The feeder recognises the common garden birds; an unknown visitor is kept in Collection, where you can ask Avelune about it.`;
+  if (/thank|thanks|bye/.test(t)) return `You're welcome${name ? `, ${name}` : ''}! Happy bird watching.`;
+  return `Thanks${name ? `, ${name}` : ''}. I've noted that about ${your}. Could you tell me a little more, for example what the app shows when it happens?`;
+}
+
+/** The chat page's script: the conversation, the composer, the agent's answers (all as text, never markup). */
+function chatScript(o: { name: string; message: string; autoMessage: boolean }): string {
+  const data = JSON.stringify(o).replace(/</g, '\\u003c');
+  return `<script>(function(){
+var d=${data};var log=document.getElementById('log');var form=document.getElementById('composer');var input=document.getElementById('message');var send=document.getElementById('send');
+function add(cls,who,text){var li=document.createElement('li');li.className=cls;if(who){var w=document.createElement('span');w.className='who';w.textContent=who;li.appendChild(w);}li.appendChild(document.createTextNode(text));log.appendChild(li);li.scrollIntoView({block:'end'});return li;}
+function say(text){add('user','You',text);var typing=add('typing','','${CHAT_AGENT} is typing…');send.disabled=true;
+var q=location.search;fetch('/live-chat/messages'+q,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({text:text})})
+.then(function(r){if(!r.ok)throw new Error(String(r.status));return r.json();})
+.then(function(a){setTimeout(function(){typing.remove();add('agent','${CHAT_AGENT}',a.reply);send.disabled=false;},500);})
+.catch(function(){typing.remove();add('error','','The message could not be sent. Please try again.');input.value=input.value||text;send.disabled=false;});}
+form.addEventListener('submit',function(e){e.preventDefault();var t=input.value.trim();if(!t||send.disabled)return;input.value='';say(t);});
+add('agent','${CHAT_AGENT}','Hi'+(d.name?' '+d.name:'')+', this is ${CHAT_AGENT} from Avelune support. How can I help you today?');
+if(d.message){if(d.autoMessage)say(d.message);else add('agent','${CHAT_AGENT}',d.message);}
+})();</script>`;
+}
+
 function chatPage(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const q = query(req);
   const s = ctx.settings;
@@ -162,11 +217,24 @@ function chatPage(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply): F
     .map((k) => `<dt>${escapeHtml(k)}</dt><dd data-field="${escapeHtml(k)}">${escapeHtml(q[k]!)}</dd>`)
     .join('');
   const more = `/live-chat/more?id=${encodeURIComponent(q.id)}&token=${encodeURIComponent(q.token)}`;
+  const about = q.Device_name ? `<p id="about">About: ${escapeHtml(q.Device_name)}${q.Device_sn ? ` (${escapeHtml(q.Device_sn)})` : ''}</p>` : '';
   const body =
-    `<h1>Avelune Live Chat</h1><p id="welcome">Hello${q.fullName ? `, ${escapeHtml(q.fullName)}` : ''}! An agent will be with you shortly.</p>` +
-    `<dl id="fields">${fields}</dl>` +
-    `<p class="links"><a href="tel:${escapeHtml(SUPPORT_PHONE)}">Call us</a><a href="mailto:${SUPPORT_EMAIL}">E-mail us</a><a href="${escapeHtml(more)}">More help</a><a href="/live-chat/bot">Ask the chat bot</a></p>`;
-  return reply.type('text/html').send(html('Avelune Live Chat', body, frameScript(), q.lang || 'en'));
+    `<style>${CHAT_STYLE}</style><h1>Avelune Live Chat</h1>${about}` +
+    '<ol id="log" aria-live="polite"></ol>' +
+    `<form id="composer"><input id="message" name="text" type="text" maxlength="${CHAT_MESSAGE_MAX}" autocomplete="off" placeholder="Type your message" aria-label="Message"><button id="send" type="submit">Send</button></form>` +
+    `<p class="links"><a href="tel:${escapeHtml(SUPPORT_PHONE)}">Call us</a><a href="mailto:${SUPPORT_EMAIL}">E-mail us</a><a href="${escapeHtml(more)}">More help</a><a href="/live-chat/bot">Ask the chat bot</a></p>` +
+    `<details><summary>Details sent with this chat</summary><dl id="fields">${fields}</dl></details>`;
+  const script = chatScript({ name: q.fullName ?? '', message: (q.message ?? '').trim(), autoMessage: q.autoMessage === 'true' });
+  return reply.type('text/html').send(html('Avelune Live Chat', body, script + frameScript(), q.lang || 'en'));
+}
+
+/** The agent's answer to a message the chat page sends (the page's own account and token, as on the page). */
+function chatAnswer(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const q = query(req);
+  if (q.id !== ctx.settings.liveChatAccountId || q.token !== ctx.settings.liveChatToken) return reply.code(403).send({ error: 'This chat account is not known.' });
+  const text = (req.body as { text?: unknown } | null)?.text;
+  if (typeof text !== 'string' || text.trim() === '' || text.length > CHAT_MESSAGE_MAX) return reply.code(400).send({ error: `A message of 1 to ${CHAT_MESSAGE_MAX} characters is expected.` });
+  return reply.header('Cache-Control', 'no-store').send({ reply: agentReply(text.trim(), q.fullName ?? '', q.Device_name ?? '') });
 }
 
 export const supportModule: PeerModule = {
@@ -226,6 +294,7 @@ export const supportModule: PeerModule = {
     });
 
     app.get('/live-chat', async (req, reply) => chatPage(ctx, req, reply));
+    app.post('/live-chat/messages', async (req, reply) => chatAnswer(ctx, req, reply));
     app.get('/live-chat/more', async (req, reply) => {
       const q = query(req);
       if (q.id !== ctx.settings.liveChatAccountId || q.token !== ctx.settings.liveChatToken) {
