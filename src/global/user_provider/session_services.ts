@@ -44,10 +44,8 @@ function defaults(): SessionServices {
     cancelRefreshKestoDeviceList: () => undefined,
     forgetPlatformSignIn: () => undefined,
     platformDeviceOf: () => null,
-    // The push side's start, the one the network monitor's online tasks run too.
-    startPushMessaging: () => {
-      void Promise.resolve(networkServices().startPushMessaging()).catch((e: unknown) => logPrint(`push start failed: ${String(e)}`, { tag: TAG }));
-    },
+    // Until the push side is there, its start is the network monitor's online tasks.
+    startPushMessaging: () => undefined,
     clearPushTokenRegistered: () => undefined,
     clearBannerCache: () => undefined,
     clearPendingNotificationNavigationState: () => undefined,

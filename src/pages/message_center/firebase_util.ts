@@ -170,8 +170,13 @@ export class FirebaseUtil {
       log(`push client failed: ${e.code} ${e.message}`);
     } finally {
       this.initializing = false;
-      if (generation !== this.sessionGeneration) void this.init().catch((e: unknown) => log(`push start failed: ${errorText(e)}`));
+      if (generation !== this.sessionGeneration) this.start();
     }
+  }
+
+  /** `init` without waiting for it (a sign-in's start); its failure is logged. */
+  start(): void {
+    void this.init().catch((e: unknown) => log(`push start failed: ${errorText(e)}`));
   }
 
   /**

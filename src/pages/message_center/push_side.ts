@@ -98,6 +98,8 @@ export function installPushSide(env: PushEnvironment = appPushEnvironment()): Pu
   setNetworkServices({ startPushMessaging: () => firebase().init() });
   configureHomeNeighbours({ services: pushHomeServices() });
   configureSessionServices({
+    // At every sign-in, whatever else the app is doing; the online probes only retry.
+    startPushMessaging: () => firebase().start(),
     // A second account on this phone registers the token again.
     clearPushTokenRegistered: () => firebase().forgetTokenRegistration(),
     clearPendingNotificationNavigationState: () => firebase().clearPendingNotificationNavigationState(),
