@@ -7,7 +7,9 @@
  * The protocol side (`serveHttpConnection`) is written here over the raw socket port's sockets,
  * so every implementation speaks it alike: heads of at most 16 KiB, requests without bodies
  * (a body announced by Content-Length is read and dropped, chunked bodies are refused), persistent
- * connections for answers with a known length, no compression.
+ * connections for answers with a known length, no compression. So is the keeping of connections
+ * (`LoopbackConnections`): a connection that starts no request for a while or takes too long to
+ * send its head is closed, and a server holds a limited number of connections at once.
  */
 import type { RawSocket } from './raw_socket';
 
@@ -57,9 +59,25 @@ export interface LoopbackHttpHandlers {
   onDone(): void;
 }
 
+/** How long a server waits for its clients, and how many it holds (see `LoopbackConnections`). */
+export interface LoopbackHttpLimits {
+  /** A connection (new, or kept after an answer) that sends no byte of a request for this long is closed. */
+  idleTimeoutMs: number;
+  /** A request head (and the body dropped after it) must be in this long after the server began to wait for it. */
+  headTimeoutMs: number;
+  /** Connections held at once, streaming ones included. */
+  maxConnections: number;
+}
+
+/**
+ * A player asks at once and keeps a connection between its requests for a few seconds; a
+ * browser opens at most six connections to one server, and the app plays a few clips at a time.
+ */
+export const DEFAULT_LOOPBACK_LIMITS: LoopbackHttpLimits = { idleTimeoutMs: 5_000, headTimeoutMs: 10_000, maxConnections: 64 };
+
 export interface LoopbackHttpPort {
-  /** A server on 127.0.0.1, on a free port. */
-  bind(handlers: LoopbackHttpHandlers): Promise<LoopbackHttpServer>;
+  /** A server on 127.0.0.1, on a free port; `limits` in place of the defaults. */
+  bind(handlers: LoopbackHttpHandlers, limits?: Partial<LoopbackHttpLimits>): Promise<LoopbackHttpServer>;
 }
 
 /** The longest request head a connection accepts. */
@@ -273,16 +291,67 @@ async function refuse(socket: RawSocket, status: number): Promise<void> {
   }
 }
 
+/** How a connection's server hears that it waits for a request head, and the limits of that wait. */
+export interface ConnectionWatch {
+  limits: LoopbackHttpLimits;
+  /** True from the moment the connection waits for a request's head until the head (and its body) is in. */
+  waiting(isWaiting: boolean): void;
+}
+
+/** Timers of one wait for a request: each closes the connection when it fires. */
+class RequestWait {
+  private idle: ReturnType<typeof setTimeout> | undefined;
+  private head: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly socket: RawSocket,
+    private readonly watch: ConnectionWatch,
+  ) {
+    watch.waiting(true);
+    this.idle = unrefTimer(setTimeout(closeSocket, watch.limits.idleTimeoutMs, socket));
+    this.head = unrefTimer(setTimeout(closeSocket, watch.limits.headTimeoutMs, socket));
+  }
+
+  /** A byte of the request came: the connection is no longer idle. */
+  started(): void {
+    clearTimeout(this.idle);
+    this.idle = undefined;
+  }
+
+  end(): void {
+    if (this.head === undefined && this.idle === undefined) return;
+    clearTimeout(this.idle);
+    clearTimeout(this.head);
+    this.idle = this.head = undefined;
+    if (!this.socket.isDestroyed) this.watch.waiting(false);
+  }
+}
+
+function closeSocket(socket: RawSocket): void {
+  socket.destroy();
+}
+
+/** A Node timer does not keep the process alive (browsers have no `unref`). */
+function unrefTimer(t: ReturnType<typeof setTimeout>): ReturnType<typeof setTimeout> {
+  (t as { unref?: () => void }).unref?.();
+  return t;
+}
+
 /**
  * Serves the requests of one connection, one after another, until the client closes it, an
- * answer ends it or the connection is handed over.
+ * answer ends it or the connection is handed over. With a `watch`, each wait for a request is
+ * limited by its time-outs.
  */
-export async function serveHttpConnection(socket: RawSocket, onRequest: LoopbackHttpHandlers['onRequest']): Promise<void> {
+export async function serveHttpConnection(socket: RawSocket, onRequest: LoopbackHttpHandlers['onRequest'], watch?: ConnectionWatch): Promise<void> {
   const reader = new ConnectionReader(socket);
+  let wait: RequestWait | null = null;
   try {
     for (;;) {
       // The head.
-      let buffer: Uint8Array = new Uint8Array(0);
+      wait = watch ? new RequestWait(socket, watch) : null;
+      let buffer: Uint8Array = reader.pending;
+      reader.pending = new Uint8Array(0);
+      if (buffer.length > 0) wait?.started();
       let searched = 0;
       let end: number;
       while ((end = indexOfHeadEnd(buffer, searched - 3)) < 0) {
@@ -293,6 +362,7 @@ export async function serveHttpConnection(socket: RawSocket, onRequest: Loopback
           socket.destroy();
           return;
         }
+        wait?.started();
         buffer = concat(buffer, chunk);
       }
       if (end > MAX_REQUEST_HEAD_BYTES) return await refuse(socket, 431);
@@ -312,6 +382,7 @@ export async function serveHttpConnection(socket: RawSocket, onRequest: Loopback
           left -= Math.min(left, chunk.length);
         }
       }
+      wait?.end();
       const connection = (parsed.headers.get('connection') ?? '').toLowerCase();
       const keepAlive = parsed.version === '1.1' ? !/\bclose\b/.test(connection) : /\bkeep-alive\b/.test(connection);
       const q = parsed.target.indexOf('?');
@@ -336,5 +407,74 @@ export async function serveHttpConnection(socket: RawSocket, onRequest: Loopback
     }
   } catch {
     socket.destroy();
+  } finally {
+    wait?.end();
   }
+}
+
+/** One connection of a server: since when it waits for a request head (null: it does not). */
+interface HeldConnection {
+  socket: RawSocket;
+  waitingSince: number | null;
+}
+
+/**
+ * The connections of one server, under its limits: every wait for a request is timed (see
+ * `LoopbackHttpLimits`), and at the cap a new connection takes the place of the one that has
+ * waited longest for a request, or is refused (closed at once) when every connection is busy.
+ * A connection counts until its socket has closed, also once it was handed over.
+ */
+export class LoopbackConnections {
+  private readonly held = new Set<HeldConnection>();
+  private waits = 0;
+
+  constructor(
+    readonly limits: LoopbackHttpLimits,
+    private readonly onRequest: LoopbackHttpHandlers['onRequest'],
+  ) {}
+
+  get size(): number {
+    return this.held.size;
+  }
+
+  /**
+   * Serves a new connection; answers what to call once its socket has closed, or null when it
+   * was refused.
+   */
+  serve(socket: RawSocket): (() => void) | null {
+    if (this.held.size >= this.limits.maxConnections && !this.dropLongestWaiting()) {
+      socket.destroy();
+      return null;
+    }
+    const c: HeldConnection = { socket, waitingSince: null };
+    this.held.add(c);
+    const watch: ConnectionWatch = {
+      limits: this.limits,
+      waiting: (isWaiting) => {
+        c.waitingSince = isWaiting ? this.waits++ : null;
+      },
+    };
+    void serveHttpConnection(socket, this.onRequest, watch);
+    return () => this.held.delete(c);
+  }
+
+  private dropLongestWaiting(): boolean {
+    let longest: HeldConnection | null = null;
+    for (const c of this.held) if (c.waitingSince !== null && (longest === null || c.waitingSince < longest.waitingSince!)) longest = c;
+    if (!longest) return false;
+    this.held.delete(longest);
+    longest.socket.destroy();
+    return true;
+  }
+
+  /** Cuts every connection. */
+  destroyAll(): void {
+    for (const c of [...this.held]) c.socket.destroy();
+    this.held.clear();
+  }
+}
+
+/** The limits of a server: the defaults, with what the caller gave in their place. */
+export function loopbackLimitsOf(given: Partial<LoopbackHttpLimits> = {}): LoopbackHttpLimits {
+  return { ...DEFAULT_LOOPBACK_LIMITS, ...given };
 }

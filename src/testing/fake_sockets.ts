@@ -10,7 +10,7 @@
  *   l.acceptsConnections = false;                       // connections hang until their time-out
  *   socket.reset();                                     // the peer sees a broken connection
  */
-import { serveHttpConnection, type LoopbackHttpHandlers, type LoopbackHttpPort, type LoopbackHttpServer } from '#/platform/loopback_http';
+import { LoopbackConnections, loopbackLimitsOf, type LoopbackHttpHandlers, type LoopbackHttpLimits, type LoopbackHttpPort, type LoopbackHttpServer } from '#/platform/loopback_http';
 import { SocketError, type RawConnectOptions, type RawSocket, type RawSocketPort } from '#/platform/raw_socket';
 
 /** What a socket's peer may hold unread before writes wait (a system's socket buffers). */
@@ -30,9 +30,13 @@ export class MemorySocket implements RawSocket {
   readonly incoming: AsyncIterable<Uint8Array>;
   /** Bytes this side wrote. */
   written = 0;
+  /** Settles once this side ended, was destroyed or broke. */
+  readonly whenClosed: Promise<void>;
+  private markClosed: () => void = () => undefined;
 
   constructor() {
     this.incoming = { [Symbol.asyncIterator]: () => ({ next: () => this.next() }) };
+    this.whenClosed = new Promise<void>((resolve) => (this.markClosed = resolve));
   }
 
   private async next(): Promise<IteratorResult<Uint8Array>> {
@@ -76,6 +80,7 @@ export class MemorySocket implements RawSocket {
     if (error) this.failure ??= error;
     else this.ended = true;
     if (error) this.broken = true;
+    if (error) this.markClosed();
     this.wakeReader();
     for (const w of this.drainWaiters.splice(0)) w();
   }
@@ -91,12 +96,14 @@ export class MemorySocket implements RawSocket {
 
   async end(): Promise<void> {
     if (this.destroyed) return;
+    this.markClosed();
     this.peer?.peerGone(null);
   }
 
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.markClosed();
     this.wakeReader();
     for (const w of this.drainWaiters.splice(0)) w();
     this.peer?.peerGone(null);
@@ -106,6 +113,7 @@ export class MemorySocket implements RawSocket {
   reset(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.markClosed();
     this.wakeReader();
     this.peer?.peerGone(new SocketError('connectionError', 'Connection reset by peer', 'ECONNRESET'));
   }
@@ -176,17 +184,17 @@ export class FakeRawSockets implements RawSocketPort {
 export class FakeLoopbackHttp implements LoopbackHttpPort {
   constructor(private readonly network: FakeNetwork) {}
 
-  async bind(handlers: LoopbackHttpHandlers): Promise<LoopbackHttpServer> {
-    const open = new Set<MemorySocket>();
+  async bind(handlers: LoopbackHttpHandlers, limits?: Partial<LoopbackHttpLimits>): Promise<LoopbackHttpServer> {
+    const connections = new LoopbackConnections(loopbackLimitsOf(limits), (req, res) => handlers.onRequest(req, res));
     const l = this.network.listen((s) => {
-      open.add(s);
-      void serveHttpConnection(s, (req, res) => handlers.onRequest(req, res)).finally(() => open.delete(s));
+      const closed = connections.serve(s);
+      if (closed) void s.whenClosed.then(closed);
     });
     return {
       port: l.port,
       close() {
         l.close();
-        for (const s of open) s.destroy();
+        connections.destroyAll();
         handlers.onDone();
       },
     };

@@ -1,15 +1,14 @@
-/** The loopback HTTP server port over node:net: the protocol side is the port's own. */
+/** The loopback HTTP server port over node:net: the protocol side and the limits are the port's own. */
 import * as net from 'node:net';
-import { serveHttpConnection, type LoopbackHttpHandlers, type LoopbackHttpPort, type LoopbackHttpServer } from '../loopback_http';
+import { LoopbackConnections, loopbackLimitsOf, type LoopbackHttpHandlers, type LoopbackHttpLimits, type LoopbackHttpPort, type LoopbackHttpServer } from '../loopback_http';
 import { NodeRawSocket } from './raw_socket_node';
 
 export class NodeLoopbackHttp implements LoopbackHttpPort {
-  bind(handlers: LoopbackHttpHandlers): Promise<LoopbackHttpServer> {
-    const sockets = new Set<net.Socket>();
+  bind(handlers: LoopbackHttpHandlers, limits?: Partial<LoopbackHttpLimits>): Promise<LoopbackHttpServer> {
+    const connections = new LoopbackConnections(loopbackLimitsOf(limits), (req, res) => handlers.onRequest(req, res));
     const server = net.createServer((s) => {
-      sockets.add(s);
-      s.on('close', () => sockets.delete(s));
-      void serveHttpConnection(new NodeRawSocket(s), (req, res) => handlers.onRequest(req, res));
+      const closed = connections.serve(new NodeRawSocket(s));
+      if (closed) s.once('close', closed);
     });
     return new Promise((resolve, reject) => {
       server.once('error', reject);
@@ -22,7 +21,7 @@ export class NodeLoopbackHttp implements LoopbackHttpPort {
           port,
           close() {
             server.close();
-            for (const s of sockets) s.destroy();
+            connections.destroyAll();
           },
         });
       });

@@ -1,7 +1,8 @@
 /**
  * The SD relay between a scripted player and a fake SD proxy on 127.0.0.1: relay URLs (no-store,
  * a bounded set of tokens), the range mapping of cached clips, the mapping of the device's answers and faults, the raw client's
- * strict parsing, the sources it fetches from, and the upstream hold, released exactly once.
+ * strict parsing, the sources it fetches from, the upstream hold, released exactly once, and the
+ * connections the relay's server drops (idle, slow heads, past its cap).
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeNetwork, FakeRawSockets, type MemorySocket } from '#/testing/fake_sockets';
@@ -10,8 +11,9 @@ import { startSdRig, type SdClip, type SdRig } from '#/testing/transfer_rig/sd_r
 import { FakeSdProxy, type SdFault } from '#/testing/transfer_rig/fake_sd_proxy';
 import { randomFile } from '#/testing/transfer_rig/fixtures';
 import * as fs from 'node:fs';
+import * as net from 'node:net';
 import { _Upstream, _requestOf, forwardedRangeOf } from './sdcard_upstream';
-import { MAX_RELAY_TOKENS, type SdcardStreamRelay } from './sdcard_stream_relay';
+import { MAX_RELAY_TOKENS, type SdcardStreamRelay, type SdcardStreamRelayOptions } from './sdcard_stream_relay';
 import { TransferNames } from './transfer_names';
 
 let rig: SdRig;
@@ -24,9 +26,11 @@ beforeAll(async () => {
 afterAll(() => rig.close()); // also fails when a log line named a token or the proxy's address
 beforeEach(() => rig.proxy.reset());
 
+const MIB = 1024 * 1024;
+
 /** A relay whose cache holds the whole small clip. */
-async function cachedRelay(): Promise<{ relay: SdcardStreamRelay; url: string }> {
-  const relay = rig.relay();
+async function cachedRelay(o: SdcardStreamRelayOptions = {}): Promise<{ relay: SdcardStreamRelay; url: string }> {
+  const relay = rig.relay(o);
   relay.cache.bind(small.key, small.finalPath + '.cached');
   await relay.cache.write(small.key, 0, small.bytes, 1000);
   return { relay, url: await relay.relayUrlOf(small.key) };
@@ -232,5 +236,77 @@ describe('the device-proxy client', () => {
       null,
       'bytes=-9',
     ]);
+  });
+});
+
+describe('connections the server does not keep', () => {
+  /** A raw client of the relay's port; `closed` answers the milliseconds from its start to its close (-1: not within 4 s). */
+  async function client(url: string): Promise<{ socket: net.Socket; closed: Promise<number>; received: () => string }> {
+    const { port } = new URL(url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const began = Date.now();
+    let text = '';
+    socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+    socket.on('error', () => undefined);
+    const closed = new Promise<number>((resolve) => {
+      socket.on('close', () => resolve(Date.now() - began));
+      setTimeout(() => resolve(-1), 4000).unref();
+    });
+    await new Promise((r) => socket.once('connect', r));
+    // The server has taken the connection by the time the next one arrives.
+    await new Promise((r) => setTimeout(r, 30));
+    return { socket, closed, received: () => text };
+  }
+
+  const limits = { idleTimeoutMs: 300, headTimeoutMs: 900 };
+
+  it.each<[string, (c: { socket: net.Socket }, path: string) => void, number, number]>([
+    ['one that starts no request, after the idle time-out', () => undefined, 300, 900],
+    ['one kept after an answer, after the idle time-out', (c, path) => c.socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`), 300, 900],
+    [
+      'one whose head comes a byte at a time, after the head time-out',
+      (c, path) => {
+        const text = `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'p'.repeat(200)}\r\n\r\n`;
+        let at = 0;
+        const drip = setInterval(() => (c.socket.destroyed || at >= text.length ? clearInterval(drip) : c.socket.write(text[at++]!)), 40);
+      },
+      900,
+      1800,
+    ],
+  ])('closes %s', async (_name, act, earliest, latest) => {
+    const { relay, url } = await cachedRelay({ connectionLimits: limits });
+    const c = await client(url);
+    act(c, new URL(url).pathname);
+    const ms = await c.closed;
+    expect(ms).toBeGreaterThanOrEqual(earliest - 50);
+    expect(ms).toBeLessThan(latest);
+    // A kept connection had its answer before it went quiet.
+    if (c.received() !== '') expect(c.received()).toMatch(/^HTTP\/1\.1 200 OK\r\n[\s\S]*connection: keep-alive\r\n\r\n/);
+    // The server still answers.
+    expect((await playRelay(url)).body.equals(small.bytes)).toBe(true);
+    relay.close();
+  });
+
+  it('at its cap, lets a new connection take the place of the one waiting longest and refuses one when all are busy', async () => {
+    const clip = rig.clip('capped.mp4', MIB);
+    const relay = rig.relay({ connectionLimits: { maxConnections: 2, idleTimeoutMs: 60_000, headTimeoutMs: 60_000 } });
+    relay.cache.bind(clip.key, `${clip.finalPath}.capped`);
+    const url = await relay.relayUrlOf(clip.key);
+    const slow = () => playRelay(url, { bytesPerSecond: MIB / 2 });
+    const first = slow();
+    await new Promise((r) => setTimeout(r, 100));
+    const idle = [await client(url), await client(url), await client(url)];
+    // One place was free: each idle connection took the place of the one before it.
+    expect(await Promise.all(idle.slice(0, 2).map((c) => c.closed))).not.toContain(-1);
+    expect(idle[2]!.socket.destroyed).toBe(false);
+    const second = slow();
+    expect(await idle[2]!.closed).not.toBe(-1);
+    await new Promise((r) => setTimeout(r, 100));
+    // Both places stream: a new connection is closed at once, with no answer.
+    const refused = await client(url);
+    expect(await refused.closed).toBeLessThan(500);
+    expect(refused.received()).toBe('');
+    for (const r of await Promise.all([first, second])) expect([r.dropped, r.body.equals(clip.bytes)]).toEqual([false, true]);
+    expect((await playRelay(url, { range: 'bytes=0-9' })).body.equals(clip.bytes.subarray(0, 10))).toBe(true);
   });
 });

@@ -9,11 +9,14 @@
  *
  * Tokens are 128 random bits per clip per run: no other program on the phone can guess the URL
  * of a clip. An unknown token is answered 404; at most `MAX_RELAY_TOKENS` clips hold one, and
- * every answer is marked no-store. Pages of the app's own origins may read the
- * relay's answers (CORS), so that a frame of a relayed clip can be drawn and kept.
+ * every answer is marked no-store. The server drops connections that start no request or send
+ * their head too slowly, and holds a limited number at once (the loopback port's
+ * `LoopbackHttpLimits`), so idle sockets cannot use up the host's descriptors. Pages of the app's
+ * own origins may read the relay's answers (CORS), so that a frame of a relayed clip can be drawn
+ * and kept.
  */
 import { randomBytes, toHex } from '#/platform/crypto';
-import type { LoopbackHttpRequest, LoopbackHttpResponse, LoopbackHttpServer } from '#/platform/loopback_http';
+import type { LoopbackHttpLimits, LoopbackHttpRequest, LoopbackHttpResponse, LoopbackHttpServer } from '#/platform/loopback_http';
 import { requirePort } from '#/platform/platform';
 import { AppForeground } from '#/utils/app_foreground';
 import { deferred, type Deferred } from '#/utils/async_util';
@@ -39,6 +42,8 @@ export interface SdcardStreamRelayOptions {
   cache?: SdcardPlaybackCache;
   /** Origins whose pages may read the relay's answers (CORS). */
   allowedOrigins?: string[];
+  /** The server's time-outs and connection cap in place of the port's defaults (tests). */
+  connectionLimits?: Partial<LoopbackHttpLimits>;
 }
 
 /** A player's Range against a clip of `total` bytes: the served range, or null for none. */
@@ -101,12 +106,14 @@ export class SdcardStreamRelay implements FillHost {
   readonly clock: Clock;
   readonly foreground: ForegroundTracker;
   allowedOrigins: string[];
+  private readonly connectionLimits: Partial<LoopbackHttpLimits> | undefined;
 
   constructor(o: SdcardStreamRelayOptions = {}) {
     this.clock = o.clock ?? systemClock;
     this.foreground = o.foreground ?? AppForeground.instance;
     this.cache = o.cache ?? new SdcardPlaybackCache({ clock: this.clock });
     this.allowedOrigins = o.allowedOrigins ?? [];
+    this.connectionLimits = o.connectionLimits;
   }
 
   // ---------------------------------------------------------------- URLs and the server
@@ -141,16 +148,19 @@ export class SdcardStreamRelay implements FillHost {
 
   private async _startServer(): Promise<LoopbackHttpServer> {
     let server: LoopbackHttpServer | null = null;
-    server = await requirePort('loopbackHttp').bind({
-      onRequest: (req, res) => this._handle(req, res),
-      onError: (e) => {
-        transferLog(TAG, `SD卡视频中转异常: ${describeRelayError(e)}`);
-        if (server) this._discardServer(server);
+    server = await requirePort('loopbackHttp').bind(
+      {
+        onRequest: (req, res) => this._handle(req, res),
+        onError: (e) => {
+          transferLog(TAG, `SD卡视频中转异常: ${describeRelayError(e)}`);
+          if (server) this._discardServer(server);
+        },
+        onDone: () => {
+          if (server) this._discardServer(server);
+        },
       },
-      onDone: () => {
-        if (server) this._discardServer(server);
-      },
-    });
+      this.connectionLimits,
+    );
     this._server = server;
     transferLog(TAG, `SD卡视频中转已启动: ${server.port}`);
     return server;
