@@ -32,7 +32,18 @@ export class NodeRawSocket implements RawSocket {
   private destroyedHere = false;
   private failure: SocketError | null = null;
   private waiter: (() => void) | null = null;
-  private readonly pendingWrites = new Set<(e: SocketError) => void>();
+  /**
+   * The writes handed to the socket whose callback has not come, in order: node:net calls a
+   * socket's write callbacks in the order of the writes, so one shared callback settles the
+   * oldest (no closures per write on the relay's path, which writes every chunk of a clip).
+   */
+  private readonly pendingWrites: { resolve: () => void; reject: (e: SocketError) => void }[] = [];
+  private readonly onWritten = (err?: Error | null): void => {
+    const w = this.pendingWrites.shift();
+    if (!w) return;
+    if (err) w.reject(socketErrorOf(err));
+    else w.resolve();
+  };
   readonly incoming: AsyncIterable<Uint8Array>;
 
   constructor(private readonly socket: net.Socket) {
@@ -54,8 +65,7 @@ export class NodeRawSocket implements RawSocket {
     socket.on('close', () => {
       this.ended = true;
       const closed = this.failure ?? new SocketError('closed', 'The connection is closed');
-      for (const reject of [...this.pendingWrites]) reject(closed);
-      this.pendingWrites.clear();
+      for (const w of this.pendingWrites.splice(0)) w.reject(closed);
       this.wake();
     });
     this.incoming = { [Symbol.asyncIterator]: () => ({ next: () => this.next() }) };
@@ -87,21 +97,8 @@ export class NodeRawSocket implements RawSocket {
   write(data: Uint8Array): Promise<void> {
     if (this.socket.destroyed || this.destroyedHere) return Promise.reject(this.failure ?? new SocketError('closed', 'The connection is closed'));
     return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const fail = (e: SocketError) => {
-        if (settled) return;
-        settled = true;
-        this.pendingWrites.delete(fail);
-        reject(e);
-      };
-      this.pendingWrites.add(fail);
-      this.socket.write(data, (err) => {
-        if (err) return fail(socketErrorOf(err));
-        if (settled) return;
-        settled = true;
-        this.pendingWrites.delete(fail);
-        resolve();
-      });
+      this.pendingWrites.push({ resolve, reject });
+      this.socket.write(data, this.onWritten);
     });
   }
 

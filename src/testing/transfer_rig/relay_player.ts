@@ -16,6 +16,8 @@ export interface RelayPlayOptions {
   bytesPerSecond?: number;
   /** Hangs up once this many body bytes arrived. */
   hangUpAfter?: number;
+  /** Stops reading for `ms` once `bytes` body bytes arrived (as a player that buffered enough). */
+  pauseAfter?: { bytes: number; ms: number };
   /** Called once the head arrived. */
   onHead?: () => void;
   /** Counts the body's bytes without keeping them (long streams). */
@@ -62,6 +64,11 @@ export function playRelay(url: string, o: RelayPlayOptions = {}): Promise<RelayP
         if (o.hangUpAfter !== undefined && received >= o.hangUpAfter) {
           req.destroy();
           finish(true);
+          return;
+        }
+        if (o.pauseAfter && received >= o.pauseAfter.bytes && received - d.length < o.pauseAfter.bytes) {
+          res.pause();
+          setTimeout(() => res.resume(), o.pauseAfter.ms);
           return;
         }
         if (o.bytesPerSecond) {

@@ -66,6 +66,18 @@ describe('modes', () => {
     await expect.poll(() => rig.env.logLines.some((l) => l.includes('SD播放连接统计: 方式=全速读'))).toBe(true);
   });
 
+  it('with read-ahead, a player that paused is sent every byte in order: from the cache, from memory, then as they come', async () => {
+    const relay = boundRelay();
+    relay.startReadAhead(big.key);
+    // A device slower than the player: once it caught up, the player takes each chunk as it comes.
+    rig.proxy.bytesPerSecond = 16 * MIB;
+    const r = await playRelay(await relay.relayUrlOf(big.key), { pauseAfter: { bytes: MIB, ms: 700 } });
+    expect(r.dropped).toBe(false);
+    expect(r.body.equals(big.bytes)).toBe(true);
+    await relay.cache.whenIdle;
+    expect(relay.cache.coveredBytesOf(big.key)).toBe(32 * MIB);
+  });
+
   it('a player that hangs up closes the device connection and releases the hold once', async () => {
     const relay = boundRelay();
     const released: string[] = [];

@@ -3,12 +3,17 @@
  * the bytes into the playback cache on the way.
  *
  * - Direct mode (at playback pace): each device chunk goes to the player and, without waiting,
- *   into the cache; the next chunk is read once the player took this one, so the device is read
- *   no faster than the player plays.
+ *   into the cache; the next chunk is read once the player has taken all but the last 512 KiB
+ *   sent, so the device is read no faster than the player plays, a socket buffer ahead of it.
  * - File mode (full speed), while someone holds read-ahead of the clip: device chunks go into the
- *   cache as fast as they come (up to 2 MiB on their way to the disk at once), and a feeder
- *   sends the player what the cache holds, at the player's pace: the chunks stored last from
- *   memory (up to 4 MiB are kept), anything older from the cache in slices of at most 256 KiB.
+ *   cache as fast as they come. A chunk goes on to a player that keeps up at once; for one that
+ *   fell behind, a feeder sends what was taken from the device at the player's pace: the chunks
+ *   taken last from memory (at least the last 4 MiB stored, and every chunk whose store has not
+ *   ended), anything older from the cache in slices of at most 256 KiB.
+ *
+ * In both modes at most 16 MiB taken from the device wait for the disk: past that the pipe reads
+ * the device once the oldest store ended, so a disk slower than the link bounds the memory, and it
+ * holds back both modes alike (read-ahead never waits for anything direct mode does not).
  *
  * A pipe starts direct and switches to file mode at most once; a failed cache write in file mode
  * sends it back to direct mode for good, without losing the chunk.
@@ -47,17 +52,36 @@ export interface PlayerPipeOptions {
  * keeps up is sent them from memory, and only one that fell further behind reads the cache.
  */
 export const STORED_WINDOW_BYTES = 4 * 1024 * 1024;
-/** File mode: at most this many bytes taken from the device wait for their store. */
-export const STORING_LIMIT_BYTES = 2 * 1024 * 1024;
+/**
+ * At most this many bytes taken from the device wait for their store. At loopback speed a new
+ * file's pages take about as long as the link to write, so the disk falls behind by several of
+ * the cache's joined writes (up to 4 MiB each) within a clip: a smaller limit makes the disk set
+ * the pace of read-ahead (8 MiB: about 0.75 of a bare pass-through against 1.0 with no limit).
+ */
+export const STORING_LIMIT_BYTES = 16 * 1024 * 1024;
+/**
+ * At most this many bytes sent to the player wait for their flush before the pipe waits: a
+ * writer that waits for each flush before the next write leaves the connection idle between
+ * them (about a quarter of the throughput at loopback speed).
+ */
+export const UNFLUSHED_SEND_BYTES = 512 * 1024;
+/**
+ * Chunks go to the cache in groups of at least this many bytes, handed over one call after
+ * another so that they join into one write: a write per socket chunk (64 KiB) costs the disk's
+ * side about four times the work of the same bytes in 1 MiB writes.
+ */
+export const CACHE_WRITE_GROUP_BYTES = 1024 * 1024;
 
+/** One group of chunks handed to the cache, until its writes ended. */
 interface _Store {
-  chunk: Uint8Array;
+  /** The clip offset after the group. */
+  end: number;
+  bytes: number;
+  /** Stored in file mode: the feeder may read it back, and a failure sends the pipe back to direct mode. */
+  fileMode: boolean;
   failure: unknown;
   done: boolean;
 }
-
-/** The feeder waits for the player's flush after at most this many bytes sent from memory. */
-const WINDOW_SEND_BYTES = 1024 * 1024;
 
 /** Cache reads asked for ahead of the slice being sent (memory: this many slices and one in flight). */
 export const CACHE_SLICES_AHEAD = 4;
@@ -65,6 +89,8 @@ export const CACHE_SLICES_AHEAD = 4;
 function ignore(p: Promise<unknown>): void {
   p.catch(() => undefined);
 }
+
+const NO_BYTES = new Uint8Array(0);
 
 /**
  * Sends the cached bytes [from, to) in slices of at most 256 KiB: the next slices are read while
@@ -112,27 +138,58 @@ export class _PlayerPipe {
   private readonly readAheadStarted: () => Promise<void>;
   private readonly release: () => void;
   private readonly clock: Clock;
+  /** The clip offset after the last chunk taken from the device. */
   received: number;
+  /** The clip offset after the last byte handed to the player's connection. */
   sent: number;
   fileMode = false;
   closed = false;
   upstreamDone = false;
   leftFileMode = false;
+  /** The clip offset after the answer's last byte, when the answer names its length; else -1. */
+  private readonly _answerEnd: number;
+
+  // Sends to the player. A connection flushes its writes in order, so the sends whose flush was
+  // not waited for yet are a queue, and the flushes that ended are counted from its start.
   private _lastFlush: Promise<void> = Promise.resolve();
+  private readonly _sendFlushes: Promise<void>[] = [];
+  private readonly _sendSizes: number[] = [];
+  /** Sends made so far, and those of them whose flush ended (well or not). */
+  private _sendCount = 0;
+  private _flushedCount = 0;
+  private _unflushedBytes = 0;
+  private readonly _countFlush = () => void this._flushedCount++;
+  private _directWait: Deferred<void> | null = null;
+
+  /** The groups handed to the cache whose writes did not end yet (or failed in file mode), in order. */
+  private readonly _storing: _Store[] = [];
+  /** Bytes taken from the device and not stored yet (handed to the cache or still grouped). */
+  private _storingBytes = 0;
+  private _storeWake: Deferred<void> | null = null;
+
+  // File mode.
   private _feeder: Promise<void> = Promise.resolve();
   private _feederWake: Deferred<void> | null = null;
-  private _directWait: Deferred<void> | null = null;
-  /** File mode: the chunks taken from the device whose stores did not end yet, in order. */
-  private readonly _storing: _Store[] = [];
-  private _storingBytes = 0;
-  /** File mode: the clip offset after the last chunk taken from the device. */
+  /** The clip offset up to which every store of file mode ended well. */
   private _storedUpTo = 0;
-  private _storeWake: Deferred<void> | null = null;
-  /** The chunks stored last in file mode, in order; they end at `received`. */
+  /**
+   * The chunks taken last, from `_windowHead` on (they end at `received`); chunks before the
+   * head left memory. `_cursor` is the index of a chunk at or before the one that holds `sent`.
+   */
   private readonly _window: Uint8Array[] = [];
-  /** The clip offset of the window's first byte. */
+  private _windowHead = 0;
+  /** The clip offset of the chunk at the head. */
   private _windowStart = 0;
   private _windowBytes = 0;
+  private _cursor = 0;
+  private _cursorStart = 0;
+
+  // Chunks for the cache not handed to it yet, in order (see `CACHE_WRITE_GROUP_BYTES`).
+  private readonly _groupOffsets: number[] = [];
+  private readonly _groupChunks: Uint8Array[] = [];
+  private _groupBytes = 0;
+  /** Whether the group's chunks are stored in file mode. */
+  private _groupFileMode = false;
 
   constructor(o: PlayerPipeOptions) {
     this.upstream = o.upstream;
@@ -146,6 +203,7 @@ export class _PlayerPipe {
     this.clock = o.clock ?? systemClock;
     this.received = o.start;
     this.sent = o.start;
+    this._answerEnd = o.upstream.contentLength >= 0 ? o.start + o.upstream.contentLength : -1;
   }
 
   private get _canReadAhead(): boolean {
@@ -171,6 +229,7 @@ export class _PlayerPipe {
     this._wakeFeeder();
     await this._feeder;
     try {
+      // The last flush is that of every send.
       await this._lastFlush;
     } catch {
       this._close();
@@ -198,72 +257,158 @@ export class _PlayerPipe {
         if (!this.fileMode && !this.leftFileMode && this.total >= 1 && this.cache.canCache(this.key) && this.isReadingAhead()) {
           this.fileMode = true;
           this._storedUpTo = this.received;
+          this._windowStart = this._cursorStart = this.received;
           this._feeder = this._feed();
         }
         if (this.fileMode) await this._cacheChunk(chunk);
         else await this._sendDirect(chunk);
+        while (this._storingBytes > STORING_LIMIT_BYTES) await this._settleFirstStore();
+        if (this._storing[0]?.failure) await this._settleFirstStore();
       }
-      await this._settleStores();
+      // File mode counts a chunk as received once it is stored; direct mode never waits for that.
+      if (this.fileMode) await this._settleStores();
     } finally {
-      // Stores still on their way finish on the cache's chain; the pipe no longer waits for them.
+      // What was taken from the device goes to the cache whatever ended the answer; stores still
+      // on their way finish on the cache's chain, and the pipe no longer waits for them.
+      this._submitGroup();
       this._storing.length = 0;
       this._storingBytes = 0;
     }
   }
 
-  private async _sendDirect(chunk: Uint8Array): Promise<void> {
-    await this._lastFlush;
-    const offset = this.received;
-    const flush = this.player.write(chunk);
-    ignore(flush);
-    this.received += chunk.length;
-    this.sent = this.received;
-    if (this.total >= 1 && this.cache.canCache(this.key)) ignore(this.cache.write(this.key, offset, chunk, this.total, true));
+  // ---------------------------------------------------------------- sending
+
+  /** Hands bytes to the player's connection; their flush is waited for by `_waitForRoom`. */
+  private _send(bytes: Uint8Array): Promise<void> {
+    const flush = this.player.write(bytes);
+    flush.then(this._countFlush, this._countFlush);
+    this.sent += bytes.length;
     this._lastFlush = flush;
-    if (this._canReadAhead && !this.isReadingAhead()) {
-      const wait = deferred<void>();
-      this._directWait = wait;
-      flush.then(
-        () => wait.resolve(),
-        (e: unknown) => wait.reject(e),
-      );
-      await wait.promise;
-      if (this._directWait === wait) this._directWait = null;
-    } else {
-      await flush;
-    }
+    this._sendFlushes.push(flush);
+    this._sendSizes.push(bytes.length);
+    this._sendCount++;
+    this._unflushedBytes += bytes.length;
+    return flush;
+  }
+
+  /** Takes the sends whose flush ended off the queue. */
+  private _dropFlushed(): void {
+    while (this._sendFlushes.length > 0 && this._sendCount - this._sendFlushes.length < this._flushedCount) this._dropOldestSend();
+  }
+
+  private _dropOldestSend(): void {
+    this._sendFlushes.shift();
+    this._unflushedBytes -= this._sendSizes.shift()!;
   }
 
   /**
-   * File mode: asks the cache to store the chunk and takes the next one without waiting, up to
-   * `STORING_LIMIT_BYTES` on their way, so the device is read while the disk writes. A chunk
-   * counts as received (and the feeder may send it) once it is stored; the stores end in order.
+   * Waits for the oldest flushes until at most `limit` bytes wait for theirs; fails when the
+   * connection broke. `interruptible`: the wait also ends when read-ahead of the clip starts
+   * (or the pipe closes).
+   */
+  private async _waitForRoom(limit: number, interruptible = false): Promise<void> {
+    this._dropFlushed();
+    while (this._unflushedBytes > limit) {
+      const oldest = this._sendFlushes[0]!;
+      if (interruptible) {
+        const wait = deferred<void>();
+        this._directWait = wait;
+        oldest.then(wait.resolve, wait.reject);
+        await wait.promise;
+        if (this._directWait === wait) this._directWait = null;
+        this._dropFlushed();
+        // Read-ahead started, or the pipe closed: the pump takes the next chunk at once.
+        if (this._sendFlushes[0] === oldest) return;
+      } else {
+        await oldest;
+        this._dropFlushed();
+        if (this._sendFlushes[0] === oldest) this._dropOldestSend();
+      }
+    }
+  }
+
+  private async _sendDirect(chunk: Uint8Array): Promise<void> {
+    const offset = this.received;
+    // The cache hears of the bytes before the player has them.
+    if (this.total >= 1 && this.cache.canCache(this.key)) this._queueCacheWrite(offset, chunk);
+    this._send(chunk);
+    this.received += chunk.length;
+    await this._waitForRoom(UNFLUSHED_SEND_BYTES, this._canReadAhead && !this.isReadingAhead());
+  }
+
+  // ---------------------------------------------------------------- file mode
+
+  /**
+   * File mode: asks the cache to store the chunk and takes the next one without waiting for the
+   * player, so the device is read while the disk writes. The chunk goes on to the player at once
+   * when everything before it was sent and the player keeps up; otherwise the feeder sends it.
+   * The stores end in order.
    */
   private async _cacheChunk(chunk: Uint8Array): Promise<void> {
-    const store: _Store = { chunk, failure: null, done: false };
-    const offset = this._storedUpTo;
-    this._storedUpTo += chunk.length;
-    this._storing.push(store);
+    const offset = this.received;
+    this.received += chunk.length;
+    if (this._windowBytes === 0) this._windowStart = offset;
+    this._window.push(chunk);
+    this._windowBytes += chunk.length;
+    this._queueCacheWrite(offset, chunk);
+    this._dropFlushed();
+    // Everything before the chunk was sent (the feeder has nothing left): it goes out at once.
+    if (this.sent === offset && this._unflushedBytes <= UNFLUSHED_SEND_BYTES) this._send(chunk);
+    else this._wakeFeeder();
+  }
+
+  private _queueCacheWrite(offset: number, chunk: Uint8Array): void {
+    // A group is stored in one mode: a switch to file mode starts a new one.
+    if (this._groupChunks.length > 0 && this.fileMode !== this._groupFileMode) this._submitGroup();
+    this._groupFileMode = this.fileMode;
     this._storingBytes += chunk.length;
-    this.cache.write(this.key, offset, chunk, this.total, true).then(
+    this._groupOffsets.push(offset);
+    this._groupChunks.push(chunk);
+    this._groupBytes += chunk.length;
+    // The answer's last bytes go at once: the cache holds all of it once the player has all of it.
+    const end = offset + chunk.length;
+    if (this._groupBytes >= CACHE_WRITE_GROUP_BYTES || end >= this.total || (this._answerEnd >= 0 && end >= this._answerEnd)) this._submitGroup();
+  }
+
+  /** Hands the grouped chunks to the cache, one call right after another: they join into one write. */
+  private _submitGroup(): void {
+    const count = this._groupChunks.length;
+    if (count === 0) return;
+    let last: Promise<void> | null = null;
+    let results: Promise<void>[] | null = null;
+    for (let i = 0; i < count; i++) {
+      const stored = this.cache.write(this.key, this._groupOffsets[i]!, this._groupChunks[i]!, this.total, true);
+      ignore(stored);
+      // Chunks that joined one write share its answer; a group can span two writes.
+      if (last !== null && stored !== last) (results ??= [last]).push(stored);
+      last = stored;
+    }
+    const end = this._groupOffsets[count - 1]! + this._groupChunks[count - 1]!.length;
+    const bytes = this._groupBytes;
+    this._groupOffsets.length = 0;
+    this._groupChunks.length = 0;
+    this._groupBytes = 0;
+    const store: _Store = { end, bytes, fileMode: this._groupFileMode, failure: null, done: false };
+    this._storing.push(store);
+    (results ? Promise.all(results) : last!).then(
       () => this._stored(store),
       (e: unknown) => {
         store.failure = e;
-        store.done = true;
-        this._wakeStore();
+        this._stored(store);
       },
     );
-    while (this._storingBytes > STORING_LIMIT_BYTES) await this._settleFirstStore();
-    if (this._storing[0]?.failure) await this._settleFirstStore();
   }
 
   /** Waits until every store asked for has ended (and falls back when one failed). */
   private async _settleStores(): Promise<void> {
+    this._submitGroup();
     while (this._storing.length > 0) await this._settleFirstStore();
   }
 
   /** Waits for the first store on its way; when it failed, leaves file mode (see `_storeFailed`). */
   private async _settleFirstStore(): Promise<void> {
+    // A store waited for is one the cache was asked for.
+    this._submitGroup();
     const first = this._storing[0];
     if (!first) return;
     if (!first.done) {
@@ -274,38 +419,51 @@ export class _PlayerPipe {
     if (first.failure) await this._storeFailed(first.failure);
   }
 
-  /** A store ended well: the stores ended so far, from the first on, count as received. */
+  /**
+   * A store ended: the stores ended so far, from the first on, leave the queue; of file mode's only
+   * those that ended well (they are in the cache), a failure stays for the pump to handle. A
+   * failure in direct mode loses nothing: its chunks went to the player.
+   */
   private _stored(store: _Store): void {
     store.done = true;
-    for (let first = this._storing[0]; first?.done && !first.failure; first = this._storing[0]) {
+    for (let first = this._storing[0]; first?.done && !(first.fileMode && first.failure); first = this._storing[0]) {
       this._storing.shift();
-      this._storingBytes -= first.chunk.length;
-      if (this._windowBytes === 0) this._windowStart = this.received;
-      this.received += first.chunk.length;
-      this._window.push(first.chunk);
-      this._windowBytes += first.chunk.length;
-      while (this._windowBytes > STORED_WINDOW_BYTES) {
-        const old = this._window.shift()!;
-        this._windowBytes -= old.length;
-        this._windowStart += old.length;
-      }
+      this._storingBytes -= first.bytes;
+      if (first.fileMode && !this.leftFileMode) this._storedUpTo = first.end;
     }
-    this._wakeFeeder();
+    if (!this.fileMode) return this._wakeStore();
+    // Stored chunks beyond the window's size leave memory: the cache holds them.
+    while (this._windowBytes > STORED_WINDOW_BYTES && this._windowStart + this._window[this._windowHead]!.length <= this._storedUpTo) {
+      const old = this._window[this._windowHead]!;
+      this._window[this._windowHead++] = NO_BYTES;
+      this._windowBytes -= old.length;
+      this._windowStart += old.length;
+    }
+    if (this._windowHead >= 1024) {
+      if (this._cursor < this._windowHead) {
+        this._cursor = this._windowHead;
+        this._cursorStart = this._windowStart;
+      }
+      this._window.splice(0, this._windowHead);
+      this._cursor -= this._windowHead;
+      this._windowHead = 0;
+    }
     this._wakeStore();
   }
 
   /**
-   * A store failed: the pipe leaves file mode for good, the feeder sends what was stored before
-   * it, and the failed chunk and every chunk taken after it go to the player directly, in order,
-   * whatever became of their stores.
+   * A store failed: the pipe leaves file mode for good, the feeder sends what was taken before
+   * (the failed chunks and every chunk after them are still in memory, whatever became of their
+   * stores), and the chunks that follow go to the player directly.
    */
   private async _storeFailed(failure: unknown): Promise<void> {
     if (!(failure instanceof FileSystemError)) throw failure;
-    const rest = this._storing.splice(0).map((s) => s.chunk);
+    this._storing.length = 0;
     this._storingBytes = 0;
     this._leaveFileMode(failure);
     await this._feeder;
-    for (const chunk of rest) await this._sendDirect(chunk);
+    this._window.length = 0;
+    this._windowHead = this._windowBytes = this._cursor = 0;
   }
 
   private _wakeStore(): void {
@@ -323,12 +481,11 @@ export class _PlayerPipe {
   private async _feed(): Promise<void> {
     const reader = this.cache.openReader(this.key);
     try {
-      await this._lastFlush;
       while (!this.closed) {
         if (this.sent < this.received) {
           if (this._windowBytes > 0 && this.sent >= this._windowStart) await this._sendFromWindow();
           // What is stored now goes out; what arrives meanwhile is the next round's.
-          else await sendCachedRange(reader, this.sent, this._windowBytes > 0 ? this._windowStart : this.received, (bytes) => this._sendToPlayer(bytes), () => this.closed);
+          else await sendCachedRange(reader, this.sent, this._windowBytes > 0 ? this._windowStart : this.received, (bytes) => this._send(bytes), () => this.closed);
           continue;
         }
         if (this.upstreamDone || this.leftFileMode) return;
@@ -342,30 +499,23 @@ export class _PlayerPipe {
     }
   }
 
-  /** Sends stored chunks from the window, from `sent` on, up to about 1 MiB, and waits for the flush. */
+  /** Sends the window's chunk that holds `sent`, from `sent` on, and waits for room to send more. */
   private async _sendFromWindow(): Promise<void> {
-    let at = this._windowStart;
-    let flush: Promise<void> | null = null;
-    let queued = 0;
-    for (const chunk of this._window) {
-      const end = at + chunk.length;
-      if (end > this.sent) {
-        const bytes = this.sent > at ? chunk.subarray(this.sent - at) : chunk;
-        flush = this._sendToPlayer(bytes);
-        queued += bytes.length;
-        if (queued >= WINDOW_SEND_BYTES) break;
-      }
-      at = end;
+    if (this._cursor < this._windowHead) {
+      this._cursor = this._windowHead;
+      this._cursorStart = this._windowStart;
     }
-    if (flush) await flush;
-  }
-
-  private _sendToPlayer(bytes: Uint8Array): Promise<void> {
-    const flush = this.player.write(bytes);
-    ignore(flush);
-    this.sent += bytes.length;
-    this._lastFlush = flush;
-    return flush;
+    for (;;) {
+      const chunk = this._window[this._cursor]!;
+      const end = this._cursorStart + chunk.length;
+      if (end > this.sent) {
+        this._send(this.sent > this._cursorStart ? chunk.subarray(this.sent - this._cursorStart) : chunk);
+        break;
+      }
+      this._cursor++;
+      this._cursorStart = end;
+    }
+    await this._waitForRoom(UNFLUSHED_SEND_BYTES);
   }
 
   private _wakeFeeder(): void {

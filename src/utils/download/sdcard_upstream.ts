@@ -95,16 +95,28 @@ export class _Upstream {
     }
     const lengthText = headers.get('content-length');
     const length = lengthText !== undefined && /^\d{1,15}$/.test(lengthText) ? Number(lengthText) : -1;
-    async function* body(): AsyncGenerator<Uint8Array> {
-      if (rest.length > 0) yield rest;
-      for (;;) {
-        const r = await it.next();
-        if (r.done) return;
-        yield r.value;
-      }
-    }
-    return new _Upstream(socket, status, length, headers.get('content-range') ?? null, body());
+    return new _Upstream(socket, status, length, headers.get('content-range') ?? null, bodyAfter(rest, it));
   }
+}
+
+/**
+ * The bytes after the head, then the socket's: an iterator of its own rather than an async
+ * generator, whose every chunk would cost a few more turns of the microtask queue.
+ */
+function bodyAfter(rest: Uint8Array, it: AsyncIterator<Uint8Array>): AsyncIterable<Uint8Array> {
+  let first: Uint8Array | null = rest.length > 0 ? rest : null;
+  const body: AsyncIterator<Uint8Array> & AsyncIterable<Uint8Array> = {
+    next() {
+      if (first === null) return it.next();
+      const value = first;
+      first = null;
+      return Promise.resolve({ done: false, value });
+    },
+    [Symbol.asyncIterator]() {
+      return body;
+    },
+  };
+  return body;
 }
 
 /** The clip key as an address the relay may connect to: http or https on 127.0.0.1. */
