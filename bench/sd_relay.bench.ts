@@ -1,18 +1,21 @@
 /**
- * The SD relay against reading the fake SD proxy directly with the same client, cases
- * interleaved in one run; the summary lines give the ratios. As on a phone, the three parties
- * run in processes of their own: the proxy in a child process (as the device SDK's), the relay
- * in this one (as the host's engine), and curl as the player (as Chromium).
+ * The SD relay against a bare pass-through, cases in rotation in one run; the summary lines give
+ * the ratios and the figures. As on a phone, the three parties run in processes of their own: the
+ * proxy in a child process (as the device SDK's), the relay in this one (as the host's engine), and
+ * curl as the player (as Chromium).
  *
- * - Throughput of a 64 MiB clip as the player sees it (curl's request to its last byte): through
- *   the relay from its cache, and from the device, at playback pace and with read-ahead held (the
- *   player pipe's two modes, writing the cache on the way), each against curl reading the proxy
- *   directly, at loopback speed (the relay's ceiling), and from the device over a link of
- *   4 Mbit/s, as a feeder's P2P link is (a 4 MiB clip). Goal: at least 0.9 times the direct read.
- *   Beside them: a bare pass-through (node:net's pipe, in this process) against the same direct
- *   read, which is what one more hop between two processes costs any relay at loopback speed, and
- *   how long after the player's last byte the cache was settled (its last writes, the part file
- *   flushed and the index written: `suspend`).
+ * - Throughput of a 64 MiB clip as the player sees it (curl's request to its last byte), at
+ *   loopback speed: through the relay from its cache, from the device at playback pace, and from
+ *   the device with read-ahead held (the player pipe's two modes, writing the cache on the way),
+ *   each against a bare pass-through (node:net's pipe in this process, to the same proxy: the
+ *   least any relay between two processes costs). Goal: every mode at least 0.95 times the
+ *   pass-through, and read-ahead never slower than without it. Beside them: curl reading the
+ *   proxy directly (no hop at all), this process's CPU time per case (its thread pool included),
+ *   what writing the 64 MiB into a new file costs alone (the cache's share of the device modes),
+ *   and how long after the player's last byte the cache was settled (its last writes, the part
+ *   file flushed and the index written: `suspend`).
+ * - Over a link of 4 Mbit/s, as a feeder's P2P link is (a 4 MiB clip): the relay from the device
+ *   against the direct read. Goal: at least 0.9.
  * - Time to first byte of a 64 KiB range (medians of 40): the relay's added time, from the
  *   device and from the cache. Goal: at most +5 ms.
  * - Memory of this process while a 500 MB clip streams with read-ahead (the device read at full
@@ -29,12 +32,12 @@ import { alwaysInForeground } from '../src/testing/transfer_rig/cloud_rig';
 import { randomFile } from '../src/testing/transfer_rig/fixtures';
 import { setUpTransferEnv, type TransferEnv } from '../src/testing/transfer_rig/transfer_test_env';
 import { SdcardStreamRelay } from '../src/utils/download/sdcard_stream_relay';
-import { interleaved, median, time } from './interleave';
+import { interleaved, median, rotated, time } from './interleave';
 
 const MIB = 1024 * 1024;
 const SIZE = 64 * MIB;
 const HUGE = 500 * 1000 * 1000;
-const ROUNDS = 10;
+const ROUNDS = 15;
 /** A feeder's P2P link: 4 Mbit/s. */
 const LINK_BYTES_PER_SECOND = 500_000;
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -97,21 +100,6 @@ async function read(url: string, size: number): Promise<void> {
   if (r.bytes !== size) throw new Error(`read ${r.bytes} of ${size} bytes`);
 }
 
-/** Runs a and b in alternating order for `rounds` rounds; each answers its own time in ms. */
-async function interleavedTimes(rounds: number, a: () => Promise<number>, b: () => Promise<number>): Promise<{ a: number[]; b: number[] }> {
-  const out = { a: [] as number[], b: [] as number[] };
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      out.a.push(await a());
-      out.b.push(await b());
-    } else {
-      out.b.push(await b());
-      out.a.push(await a());
-    }
-  }
-  return out;
-}
-
 /** A bare TCP pass-through to the proxy in this process: the least any relay adds. */
 async function bareRelay(key: string): Promise<{ url: string; close: () => void }> {
   const target = new URL(key);
@@ -133,9 +121,40 @@ function boundRelay(key: string, name: string): SdcardStreamRelay {
   return relay;
 }
 
-describe('SD relay against the fake proxy read directly', () => {
+/** A relay's player reads and this process's CPU time over them, per case. */
+interface Samples {
+  ms: number[];
+  cpuMs: number[];
+}
+
+/** One read of `url` by the player: its time and this process's CPU time over it go to `into`. */
+async function sample(into: Samples, url: string): Promise<void> {
+  const cpu = process.cpuUsage();
+  const ms = await time(() => read(url, SIZE));
+  const used = process.cpuUsage(cpu);
+  into.ms.push(ms);
+  into.cpuMs.push((used.user + used.system) / 1000);
+}
+
+/** Writing `SIZE` bytes from memory into a new file in 1 MiB writes: what any cache's disk side costs. */
+async function writeNewFile(into: Samples): Promise<void> {
+  const chunk = Buffer.alloc(MIB, 7);
+  const file = `${env.dir}/write.${++n}`;
+  const cpu = process.cpuUsage();
+  const ms = await time(async () => {
+    const h = await fs.promises.open(file, 'w');
+    for (let at = 0; at < SIZE; at += MIB) await h.write(chunk, 0, MIB, at);
+    await h.close();
+  });
+  const used = process.cpuUsage(cpu);
+  into.ms.push(ms);
+  into.cpuMs.push((used.user + used.system) / 1000);
+  fs.rmSync(file);
+}
+
+describe('SD relay against a bare pass-through', () => {
   bench(
-    'throughput, first byte and memory (interleaved)',
+    'throughput, first byte and memory (in rotation)',
     async () => {
       const key = keys['bench.mp4']!;
       const cached = boundRelay(key, 'cached');
@@ -143,24 +162,35 @@ describe('SD relay against the fake proxy read directly', () => {
       await read(cachedUrl, SIZE);
       await cached.cache.whenIdle;
       if (!cached.cache.isServable(key)) throw new Error('the clip did not land in the cache');
-
-      const fromCache = await interleaved(ROUNDS, () => read(cachedUrl, SIZE), () => read(key, SIZE));
       const passThrough = await bareRelay(key);
-      const bare = await interleaved(ROUNDS, () => read(passThrough.url, SIZE), () => read(key, SIZE));
-      passThrough.close();
+
+      const names = ['passThrough', 'cache', 'device', 'readAhead', 'direct', 'fileWrite'] as const;
+      const samples = Object.fromEntries(names.map((m) => [m, { ms: [], cpuMs: [] } as Samples])) as Record<(typeof names)[number], Samples>;
       const settle = { device: [] as number[], readAhead: [] as number[] };
-      /** One read of the clip from the device through a fresh relay: the player's time; the settling is timed apart. */
-      const deviceRound = async (mode: keyof typeof settle): Promise<number> => {
+      /** One read of the clip from the device through a fresh relay; the cache's settling is timed apart. */
+      const fromDevice = async (mode: 'device' | 'readAhead'): Promise<void> => {
         const relay = boundRelay(key, mode);
         if (mode === 'readAhead') relay.startReadAhead(key);
-        const url = await relay.relayUrlOf(key);
-        const ms = await time(() => read(url, SIZE));
+        await sample(samples[mode], await relay.relayUrlOf(key));
         settle[mode].push(await time(() => relay.cache.suspend(key)));
         relay.close();
-        return ms;
+        fs.rmSync(`${relay.cache.finalPathOf(key)}.stream.part`, { force: true });
       };
-      const fromDevice = await interleavedTimes(ROUNDS, () => deviceRound('device'), () => time(() => read(key, SIZE)));
-      const withReadAhead = await interleavedTimes(ROUNDS, () => deviceRound('readAhead'), () => time(() => read(key, SIZE)));
+      const cases = {
+        passThrough: () => sample(samples.passThrough, passThrough.url),
+        cache: () => sample(samples.cache, cachedUrl),
+        device: () => fromDevice('device'),
+        readAhead: () => fromDevice('readAhead'),
+        direct: () => sample(samples.direct, key),
+        fileWrite: () => writeNewFile(samples.fileWrite),
+      };
+      // The same turns to warm every case up; not counted.
+      await rotated(2, cases);
+      for (const m of names) samples[m] = { ms: [], cpuMs: [] };
+      settle.device.length = settle.readAhead.length = 0;
+      await rotated(ROUNDS, cases);
+      passThrough.close();
+
       const linkKey = linkKeys['link.mp4']!;
       const overLink = await interleaved(
         3,
@@ -215,17 +245,21 @@ describe('SD relay against the fake proxy read directly', () => {
       fs.rmSync(`${env.files}/Video__huge.${n}.stream.part`, { force: true });
 
       const rate = (bytes: number, ms: number) => (bytes / MIB / (ms / 1000)).toFixed(bytes === SIZE ? 0 : 2);
-      const ratio = (relayMs: number[], directMs: number[], bytes = SIZE) =>
-        `${(median(directMs) / median(relayMs)).toFixed(2)}x (relay ${rate(bytes, median(relayMs))} MiB/s, direct ${rate(bytes, median(directMs))} MiB/s)`;
+      const m = Object.fromEntries(names.map((k) => [k, median(samples[k].ms)])) as Record<(typeof names)[number], number>;
+      const cpu = (k: (typeof names)[number]) => `${median(samples[k].cpuMs).toFixed(0)} ms`;
+      const againstPassThrough = (k: 'cache' | 'device' | 'readAhead') =>
+        `${(m.passThrough / m[k]).toFixed(2)}x (relay ${rate(SIZE, m[k])} MiB/s, pass-through ${rate(SIZE, m.passThrough)} MiB/s; CPU of this process ${cpu(k)} against ${cpu('passThrough')})`;
       const added = (xs: number[]) => `${(median(xs) - median(ttfb.direct)).toFixed(2)} ms`;
       const mib = (b: number) => `${(b / MIB).toFixed(0)} MiB`;
       console.log(
         [
-          `relay throughput from the cache / direct read: ${ratio(fromCache.a, fromCache.b)}; goal >= 0.9, medians of ${ROUNDS}`,
-          `relay throughput from the device / direct read: ${ratio(fromDevice.a, fromDevice.b)}; goal >= 0.9, medians of ${ROUNDS}; cache settled ${median(settle.device).toFixed(0)} ms after the last byte`,
-          `relay throughput from the device with read-ahead / direct read: ${ratio(withReadAhead.a, withReadAhead.b)}; goal >= 0.9, medians of ${ROUNDS}; cache settled ${median(settle.readAhead).toFixed(0)} ms after the last byte`,
-          `bare pass-through (no relay) / direct read: ${ratio(bare.a, bare.b)}; what one more hop costs at loopback speed, medians of ${ROUNDS}`,
-          `relay throughput from the device over a 4 Mbit/s link / direct read: ${ratio(overLink.a, overLink.b, 4 * MIB)}; goal >= 0.9, medians of 3`,
+          `relay from the cache ÷ bare pass-through: ${againstPassThrough('cache')}; goal >= 0.95, medians of ${ROUNDS}`,
+          `relay from the device ÷ bare pass-through: ${againstPassThrough('device')}; goal >= 0.95; cache settled ${median(settle.device).toFixed(0)} ms after the last byte`,
+          `relay from the device with read-ahead ÷ bare pass-through: ${againstPassThrough('readAhead')}; goal >= 0.95; cache settled ${median(settle.readAhead).toFixed(0)} ms after the last byte`,
+          `read-ahead ÷ without it: ${(m.device / m.readAhead).toFixed(2)}x; goal >= 1`,
+          `direct read of the proxy (no hop): ${rate(SIZE, m.direct)} MiB/s; bare pass-through ÷ direct: ${(m.direct / m.passThrough).toFixed(2)}x (what one more hop between processes costs at loopback speed)`,
+          `64 MiB written into a new file in 1 MiB writes, alone: ${m.fileWrite.toFixed(0)} ms, CPU ${cpu('fileWrite')} (the disk's side of the device modes, on the thread pool)`,
+          `relay from the device over a 4 Mbit/s link ÷ direct read: ${(median(overLink.b) / median(overLink.a)).toFixed(2)}x (relay ${rate(4 * MIB, median(overLink.a))} MiB/s, direct ${rate(4 * MIB, median(overLink.b))} MiB/s); goal >= 0.9, medians of 3`,
           `added time to first byte: from the device ${added(ttfb.device)}, from the cache ${added(ttfb.cache)} (direct median ${median(ttfb.direct).toFixed(2)} ms); goal <= +5 ms, medians of 40`,
           `500 MB with read-ahead to a player at 100 MB/s in ${(long.totalMs / 1000).toFixed(1)} s: high-water over the start: RSS +${mib(rss - start.rss)} (of ${mib(rss)}), heap +${mib(heap - start.heapUsed)}, buffers +${mib(external - start.external - start.arrayBuffers)}`,
         ].join('\n'),
