@@ -1,11 +1,12 @@
 /**
- * Streams a response body into a file chunk by chunk. Writing runs beside reading: every chunk is
- * written at its own position as soon as it arrives, several writes may be in flight, and reading
- * waits only while more than a few MiB are unwritten, so the network and the disk work at the
- * same time and no more than that is ever held in memory.
+ * Streams a response body into a file. Writing runs beside reading: one write is on its way to the
+ * disk while the chunks that arrive meanwhile gather behind it, and they go as one gathered write
+ * (writev in Node) when it ended, so a fast network and a fast disk make few, large writes instead
+ * of one per chunk. Reading waits only while more than a few MiB are unwritten, so the network
+ * and the disk work at the same time and no more than that is ever held in memory.
  *
- * A failed write can leave later chunks written after a hole; the file is then cut back to the
- * failed write's position, so what remains is always a prefix of the body.
+ * A failed write ends the writing; the file is then cut back to the failed write's position, so
+ * what remains is always a prefix of the body.
  */
 import { platform } from '#/platform/platform';
 import type { FileHandle } from '#/platform/file_system';
@@ -14,11 +15,14 @@ import { deleteIfExists } from './transfer_fs';
 /** Unwritten bytes at which reading waits for the disk. */
 const HIGH_WATER = 4 * 1024 * 1024;
 
-class PositionalWriter {
-  private readonly inFlight = new Set<Promise<void>>();
+class GatheringWriter {
+  /** Chunks waiting behind the write in flight, and the position of the first. */
+  private gathered: Uint8Array[] = [];
+  private gatheredAt: number;
   private unwritten = 0;
+  private inFlight: Promise<void> | null = null;
   private failure: unknown = null;
-  /** The lowest position a write failed at. */
+  /** The position a write failed at (nothing after it is written). */
   private failedAt: number | null = null;
   /** The file could not be cut back after a failed write: it may hold a hole. */
   cutFailed = false;
@@ -26,7 +30,9 @@ class PositionalWriter {
   constructor(
     private readonly handle: FileHandle,
     private position: number,
-  ) {}
+  ) {
+    this.gatheredAt = position;
+  }
 
   get failed(): boolean {
     return this.failedAt !== null;
@@ -34,31 +40,49 @@ class PositionalWriter {
 
   async write(chunk: Uint8Array): Promise<void> {
     if (this.failed) throw this.failure;
-    const at = this.position;
+    this.gathered.push(chunk);
     this.position += chunk.length;
     this.unwritten += chunk.length;
-    const w: Promise<void> = this.handle.write(at, chunk).then(
+    if (!this.inFlight) this.writeGathered();
+    while (this.unwritten >= HIGH_WATER && this.inFlight) await this.inFlight;
+    if (this.failed) throw this.failure;
+  }
+
+  /** Sends what gathered to the disk as one write; the next one starts when it ended. */
+  private writeGathered(): void {
+    const chunks = this.gathered;
+    const at = this.gatheredAt;
+    this.gathered = [];
+    this.gatheredAt = this.position;
+    let bytes = 0;
+    for (const c of chunks) bytes += c.length;
+    this.inFlight = this.writeAt(at, chunks).then(
       () => {
-        this.unwritten -= chunk.length;
-        this.inFlight.delete(w);
+        this.unwritten -= bytes;
+        this.inFlight = null;
+        if (this.gathered.length > 0) this.writeGathered();
       },
-      (e) => {
-        this.unwritten -= chunk.length;
-        this.inFlight.delete(w);
-        if (this.failedAt === null || at < this.failedAt) {
-          this.failedAt = at;
-          this.failure = e;
-        }
+      (e: unknown) => {
+        this.failedAt = at;
+        this.failure = e;
+        this.inFlight = null;
+        this.gathered = [];
+        this.unwritten = 0;
       },
     );
-    this.inFlight.add(w);
-    while (this.unwritten >= HIGH_WATER && this.inFlight.size > 0) await Promise.race(this.inFlight);
-    if (this.failed) throw this.failure;
+  }
+
+  private async writeAt(at: number, chunks: Uint8Array[]): Promise<void> {
+    if (chunks.length > 1 && this.handle.writeChunks) return this.handle.writeChunks(at, chunks);
+    for (const c of chunks) {
+      await this.handle.write(at, c);
+      at += c.length;
+    }
   }
 
   /** Waits for every write; after a failure the file is cut back to a clean prefix and the failure thrown. */
   async drain(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+    while (this.inFlight) await this.inFlight;
     if (this.failedAt === null) return;
     try {
       await this.handle.truncate(this.failedAt);
@@ -85,9 +109,9 @@ export async function writeBodyToFile(body: AsyncIterable<Uint8Array>, path: str
     failed = true;
   };
   let received = 0;
-  let writer: PositionalWriter | null = null;
+  let writer: GatheringWriter | null = null;
   try {
-    writer = new PositionalWriter(handle, append ? await handle.length() : 0);
+    writer = new GatheringWriter(handle, append ? await handle.length() : 0);
     try {
       for await (const chunk of body) {
         if (chunk.length === 0) continue;
