@@ -2,18 +2,18 @@
  * The transfer engine against the plain ways of doing the same work, cases interleaved in one run
  * (A then B, then B then A, ... so load changes hit both alike); the summary lines give the ratios.
  *
- * - Download: `RemoteFileSaver.saveDirect` of a 64 MiB file from a loopback server against a
- *   plain Node stream copy (`http.get` piped into a file) of the same URL. Goal: the saver's
- *   throughput at least 0.9 times the copy's.
+ * - Download: `RemoteFileSaver.saveDirect` of a 64 MiB file from a loopback server in a process
+ *   of its own (as a cloud's is) against a plain Node stream copy (`http.get` piped into a file)
+ *   of the same URL. Goal: the saver's throughput at least 0.9 times the copy's. Beside them,
+ *   this process's CPU time per download (its thread pool included).
  * - Remux: `FfmpegJobRunner.run` of the local playlist remux against the same ffmpeg argument
  *   list spawned directly. Goal: at most 1.05 times the direct run's time.
  *
  *   npx vitest bench --run bench/transfer_engine.bench.ts
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -29,22 +29,24 @@ import { interleaved, median } from './interleave';
 const SIZE = 64 * 1024 * 1024;
 const ROUNDS = 12;
 let env: TransferEnv;
-let server: http.Server;
+let server: ChildProcess;
 let url = '';
 let playlist = '';
 
 beforeAll(async () => {
   env = await setUpTransferEnv();
   const file = randomFile(env.dir, 'big.bin', SIZE);
-  // A plain ranged file server: the same answers for both clients.
-  server = http.createServer((req, res) => {
-    const m = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
-    const start = m ? Number(m[1]) : 0;
-    res.writeHead(m ? 206 : 200, { 'Content-Length': SIZE - start, ...(m ? { 'Content-Range': `bytes ${start}-${SIZE - 1}/${SIZE}` } : {}) });
-    fs.createReadStream(file, { start }).pipe(res);
+  // A plain ranged file server in a child process: the same answers for both clients.
+  server = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'file_server_child.ts'), file], { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['pipe', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    server.stdout!.on('data', (d) => {
+      out += String(d);
+      if (out.includes('\n')) resolve((JSON.parse(out) as { port: number }).port);
+    });
+    server.on('exit', (code) => reject(new Error(`the file server exited with ${code}`)));
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/big.mp4`;
+  url = `http://127.0.0.1:${port}/big.mp4`;
 
   // A 20 s clip as an HLS playlist for the remux.
   const hls = path.join(env.dir, 'hls');
@@ -54,9 +56,17 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await new Promise<void>((r) => server.close(() => r()));
+  server.stdin!.end();
   await env.tearDown();
 });
+
+/** Runs `f` and adds this process's CPU time over it (ms) to `into`. */
+async function withCpu(into: number[], f: () => Promise<void>): Promise<void> {
+  const cpu = process.cpuUsage();
+  await f();
+  const used = process.cpuUsage(cpu);
+  into.push((used.user + used.system) / 1000);
+}
 
 describe('transfer engine against plain references', () => {
   bench(
@@ -65,21 +75,25 @@ describe('transfer engine against plain references', () => {
       const saver = new RemoteFileSaver();
       const saverTarget = `${env.files}/Video__bench.mp4`;
       const copyTarget = `${env.dir}/copy.bin`;
-      const downloads = await interleaved(
-        ROUNDS,
-        async () => {
+      const cpu = { saver: [] as number[], copy: [] as number[] };
+      const saverCase = () =>
+        withCpu(cpu.saver, async () => {
           fs.rmSync(saverTarget, { force: true });
           const r = await saver.saveDirect(new TransferJob({ isCancelled: TransferJob.neverCancel, keepPartial: true }), url, saverTarget);
           if (r !== DirectSaveResult.saved || fs.statSync(saverTarget).size !== SIZE) throw new Error(`the saver answered ${r}`);
-        },
-        async () => {
+        });
+      const copyCase = () =>
+        withCpu(cpu.copy, async () => {
           fs.rmSync(copyTarget, { force: true });
           await new Promise<void>((resolve, reject) => {
             http.get(url, (res) => pipeline(res, fs.createWriteStream(copyTarget)).then(resolve, reject)).on('error', reject);
           });
           if (fs.statSync(copyTarget).size !== SIZE) throw new Error('the copy is short');
-        },
-      );
+        });
+      // The same turns to warm both up (the server's file in the page cache); not counted.
+      await interleaved(2, saverCase, copyCase);
+      cpu.saver.length = cpu.copy.length = 0;
+      const downloads = await interleaved(ROUNDS, saverCase, copyCase);
       saver.close();
 
       const out = `${env.files}/Video__remux.mp4.tmp`;
@@ -104,7 +118,7 @@ describe('transfer engine against plain references', () => {
       const mibps = (ms: number) => ((SIZE / 1048576) / (ms / 1000)).toFixed(0);
       console.log(
         [
-          `saver throughput / stream copy: ${(copyMs / saverMs).toFixed(2)}x (goal >= 0.9; medians of ${ROUNDS}: saver ${saverMs.toFixed(0)} ms = ${mibps(saverMs)} MiB/s, copy ${copyMs.toFixed(0)} ms = ${mibps(copyMs)} MiB/s)`,
+          `saver throughput / stream copy: ${(copyMs / saverMs).toFixed(2)}x (goal >= 0.9; medians of ${ROUNDS}: saver ${saverMs.toFixed(0)} ms = ${mibps(saverMs)} MiB/s, copy ${copyMs.toFixed(0)} ms = ${mibps(copyMs)} MiB/s; CPU of this process ${median(cpu.saver).toFixed(0)} ms against ${median(cpu.copy).toFixed(0)} ms)`,
           `runner remux time / direct ffmpeg: ${(runnerMs / directMs).toFixed(2)}x (goal <= 1.05; medians of ${ROUNDS}: runner ${runnerMs.toFixed(0)} ms, direct ${directMs.toFixed(0)} ms)`,
         ].join('\n'),
       );
