@@ -137,7 +137,10 @@ export class S {
     return AppLocalizationDelegate.instance;
   }
 
-  /** The catalogue of the last completed load. Reading it before any load is a programming error. */
+  /**
+   * The catalogue of the last completed load. Reading it before any load is a programming error.
+   * (The getter answers only until the first load, which puts the catalogue in its place.)
+   */
   static get current(): S {
     const s = S.currentInstance;
     if (s === null) {
@@ -178,6 +181,10 @@ export class S {
     setDefaultLocale(canonical);
     const s = Object.create(S.constantTexts(canonical)) as S;
     S.currentInstance = s;
+    // From the first load on, `current` is a plain value of the class rather than its getter: read
+    // in every text of every view, it then costs what a property read costs (the engine takes a
+    // value that is redefined only by a switch of locale as a constant of the code that reads it).
+    Object.defineProperty(S, 'current', { value: s, writable: false, enumerable: false, configurable: true });
     return s;
   }
 
