@@ -48,7 +48,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  ({ browser, page } = await openBundledPage('ask_ai_markdown_page.ts', { reactNative: true }));
+  ({ browser, page } = await openBundledPage('ask_ai_markdown_page.ts'));
 }, 60_000);
 
 const call = <K extends keyof PageApi>(k: K, ...args: Parameters<PageApi[K]>): Promise<Run> =>
