@@ -1,75 +1,61 @@
 /**
- * The catalogue's costs as ratios against references in the same run, the cases of each pair in
- * rotation (batches of reads, the order changing every round, medians):
- * - an accessor (`S.current.addDevice`) against a plain property read;
+ * The catalogue's costs in Chromium, where the app reads it (the app's catalogue built as the app
+ * is, `catalogue_page.ts`), as ratios against references in the same page and run, the cases of
+ * each pair in rotation (batches the page times itself, the order changing every round, medians):
+ * - an accessor (`S.current.addDevice`) against a property read of a plain object, each a tight
+ *   loop of one read per turn with nothing else on either side. Goal: at most 3 times;
  * - a builder accessor (`communityHoursAgo`) against the same template built in place;
- * - a locale switch (`S.load` alternating en and en_US) against one accessor read. A switch registers
+ * - a locale switch (`S.load` alternating en and en_US) against one accessor read (per call, from
+ *   batches of their own). A switch registers
  *   nothing new and builds no table again: the run fails if a table was built more than once.
  *
  *   npx vitest bench --run bench/catalogue.bench.ts
  */
-import { bench, describe } from 'vitest';
-import { S } from '../src/generated/l10n';
-import { messages as en } from '../src/generated/intl/messages_en';
-import { messages as enUS } from '../src/generated/intl/messages_en_US';
-import { Locale } from '../src/utils/locale';
+import { afterAll, bench, describe } from 'vitest';
+import { openBundledPage, type BundledPage } from './bundled_page';
+import type { CatalogueCase } from './catalogue_page';
 import { medians, rotated } from './interleave';
 
-const EN = new Locale('en');
-const EN_US = new Locale('en', 'US');
-const READS = 200_000;
 const ROUNDS = 15;
+let chromium: BundledPage | null = null;
 
-const plain: Record<string, string> = { addDevice: 'Add Feeder', personalInfoTitle: 'Personal Information' };
-let sink = 0;
+afterAll(async () => {
+  await chromium?.browser.close();
+});
 
-const loop = (f: (i: number) => void) => () => {
-  for (let i = 0; i < READS; i++) f(i);
-};
-
-describe('the catalogue against plain reads', () => {
+describe('the catalogue against plain reads, in Chromium', () => {
   bench(
     'accessors, builders and switches, in rotation',
     async () => {
-      await S.load(EN);
-      const cases = {
-        plainRead: loop(() => {
-          sink += plain.addDevice!.length + plain.personalInfoTitle!.length;
-        }),
-        accessor: loop(() => {
-          const s = S.current;
-          sink += s.addDevice.length + s.personalInfoTitle.length;
-        }),
-        templateInPlace: loop((i) => {
-          sink += `${i % 12} hours ago`.length;
-        }),
-        builder: loop((i) => {
-          sink += S.current.communityHoursAgo(i % 12).length;
-        }),
+      chromium = await openBundledPage('catalogue_page.ts');
+      const page = chromium.page;
+      await page.evaluate(() => window.__catalogue!.ready);
+      const { reads: READS, builds: BUILDS, switches: SWITCHES } = await page.evaluate(() => window.__catalogue!.sizes);
+      /** The cases by name: each a batch timed in the page; the times come from there. */
+      const inPage = (names: CatalogueCase[]) => {
+        const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+        const cases = Object.fromEntries(names.map((n) => [n, async () => void times[n]!.push(await page.evaluate((c) => window.__catalogue!.run(c), n))]));
+        return { times, cases };
       };
-      await rotated(2, cases);
-      const m = medians(await rotated(ROUNDS, cases));
-      // A switch is slower by far: its own, shorter loops.
-      const switches = medians(
-        await rotated(ROUNDS, {
-          oneRead: () => {
-            for (let i = 0; i < 1000; i++) sink += S.current.addDevice.length;
-          },
-          switchLoad: async () => {
-            for (let i = 0; i < 1000; i++) sink += (await S.load(i % 2 === 0 ? EN_US : EN)).addDevice.length;
-          },
-        }),
-      );
-      await S.load(EN);
-      if (en.buildCount !== 1 || enUS.buildCount !== 1) {
-        throw new Error(`locale switches rebuilt tables: en ${en.buildCount}, en_US ${enUS.buildCount}`);
-      }
+      const reads = inPage(['plainRead', 'accessor', 'templateInPlace', 'builder']);
+      // Warms the page's code up alike; not counted.
+      await rotated(3, reads.cases);
+      for (const t of Object.values(reads.times)) t.length = 0;
+      await rotated(ROUNDS, reads.cases);
+      const m = medians(reads.times);
+      // A switch is slower by far: its own, shorter batches.
+      const switches = inPage(['oneRead', 'switchLoad']);
+      await rotated(ROUNDS, switches.cases);
+      const s = medians(switches.times);
+      const counts = await page.evaluate(() => window.__catalogue!.buildCounts());
+      if (counts.en !== 1 || counts.enUS !== 1) throw new Error(`locale switches rebuilt tables: en ${counts.en}, en_US ${counts.enUS}`);
+      if ((await page.evaluate(() => window.__catalogue!.sink())) <= 0) throw new Error('the loops read nothing');
+      const ns = (ms: number, n: number) => `${((ms * 1e6) / n).toFixed(2)} ns`;
       console.log(
         [
-          `catalogue accessor ÷ plain property read: ${(m.accessor! / m.plainRead!).toFixed(2)}x (medians of ${ROUNDS} rotated batches of ${READS} pairs of reads)`,
-          `builder accessor ÷ template in place: ${(m.builder! / m.templateInPlace!).toFixed(2)}x`,
-          `locale switch ÷ one accessor read: ${(switches.switchLoad! / switches.oneRead!).toFixed(0)}x`,
-          sink === 42 ? '' : '',
+          `catalogue accessor ÷ plain property read: ${(m.accessor! / m.plainRead!).toFixed(2)}x (goal <= 3; medians of ${ROUNDS} rotated batches of ${READS} reads: accessor ${ns(m.accessor!, READS)}, plain ${ns(m.plainRead!, READS)} per read)`,
+          `builder accessor ÷ template in place: ${(m.builder! / m.templateInPlace!).toFixed(2)}x (builder ${ns(m.builder!, BUILDS)}, in place ${ns(m.templateInPlace!, BUILDS)} per text)`,
+          `locale switch ÷ one accessor read: ${(s.switchLoad! / SWITCHES / (s.oneRead! / READS)).toFixed(0)}x (a switch ${((s.switchLoad! * 1000) / SWITCHES).toFixed(2)} µs)`,
         ].join('\n'),
       );
     },
