@@ -91,15 +91,14 @@ export class BridgeFileSystem implements FileSystem {
 }
 
 /**
- * How many bytes of one handle's writes may be on their way to the host at once. Enough to keep
- * the socket busy while the host answers; more makes the bursts longer, so the host starts each
- * disk write later and more of the file is still on its way to the disk when the page closes it.
- * Measured with 256 KiB writes, five interleaved runs each: with page and host on one thread
- * 1.5 MiB copied at 0.57 of the in-process speed against 0.51 at 4 MiB; from Chromium 4 MiB was
- * about 7 % faster than 1.5 MiB (108 against 116 ms for 16 MiB), 2 MiB in between. The page holds
- * the caller's bytes of these writes until they are answered.
+ * How many bytes of one handle's writes may be on their way to the host at once: enough to keep
+ * the browser's socket busy while the host answers. The app's page sends from Chromium, whose
+ * WebSocket carries a few tens of MiB/s on a loaded machine: measured there with 256 KiB writes of
+ * 16 MiB into new files, in rotation with bare WebSocket sends of the same bytes, 4 MiB copied at
+ * 0.90 to 0.95 of the bare sends' throughput against 0.86 to 0.87 at 1.5 MiB (more than 4 MiB
+ * brought nothing more). The page holds the caller's bytes of these writes until they are answered.
  */
-export const MAX_UNANSWERED_WRITE_BYTES = 1.5 * 1024 * 1024;
+export const MAX_UNANSWERED_WRITE_BYTES = 4 * 1024 * 1024;
 
 class BridgeFileHandle implements FileHandle {
   /** The writes whose answer has not come yet, with their sizes. */
