@@ -1,130 +1,94 @@
 /**
- * Bridge throughput: 16 MiB in 256 KiB chunks written to a file through the bridge (page -> host
- * -> disk), against the same writes straight to the Node file system in-process. The two copies
- * take turns; the ratio is the bridge's throughput ÷ the in-process one (medians). The page side
- * here is the tests' harness, which sends with a zero masking key (see `startBridgeHarness`).
+ * Bridge throughput as the app meets it: 16 MiB in 256 KiB chunks written to a file through the
+ * bridge by the app's own bridge client in Chromium (`bridge_copy_page.ts`, built as the app is),
+ * over the browser's WebSocket (masked, as a browser always sends) to the native host that served
+ * the page, in a process of its own (`bridge_host_child.ts`), which writes the file. Against it,
+ * in rotation: the same bytes sent by the same page as bare WebSocket messages to a server in the
+ * host's process that only counts them (the browser's own ceiling for the transport: no
+ * protocol, answers or disk). Goal: the bridge's copy at least 0.9 times the bare sends'
+ * throughput. Beside them, the same writes straight to the Node file system in this process
+ * (what the disk alone takes).
  *
- * A second case runs the page side where the app runs it: the app's bridge client in Chromium,
- * over the browser's WebSocket to the host that served the page (a process of its own, as the
- * app's page is), against the same in-process writes, and beside them the same bytes sent by the
- * page as bare WebSocket messages to a server that only counts them: the browser's own ceiling.
- *
- * Both are warmed up first with the same uncounted rounds: the bridge runs far more code (the
- * socket library on both ends, the protocol, the host's handlers), which the engine compiles
- * over its first few copies, so a single warm-up round left the figure measuring that.
+ * All cases are warmed up first with the same uncounted rounds: the bridge runs far more code (the
+ * socket library, the protocol, the host's handlers), which the engines compile over their first
+ * few copies. The page times its own copies: the driver's round trip is not part of them.
  *
  *   npx vitest bench --run bench/bridge_throughput.bench.ts
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { WebSocketServer } from 'ws';
-import { BridgeFileSystem } from '../src/platform/bridge/bridge_file_system';
 import { NodeFileSystem } from '../src/platform/node/file_system_node';
-import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
 import { openBundledPage, type BundledPage } from './bundled_page';
 import { medians, rotated } from './interleave';
 
 const CHUNK = new Uint8Array(256 * 1024).fill(7);
 const CHUNKS = 64;
-const ROUNDS = 12;
+const ROUNDS = 15;
 const WARM_UP_ROUNDS = 8;
-let h: BridgeHarness;
-let bridgeFs: BridgeFileSystem;
+let host: ChildProcess;
+let hostOrigin = '';
+let counterUrl = '';
 let nodeFs: NodeFileSystem;
-let bridgeDir = '';
 let nodeDir = '';
 let chromium: BundledPage | null = null;
-let counter: http.Server | null = null;
 
 beforeAll(async () => {
-  h = await startBridgeHarness();
-  bridgeFs = new BridgeFileSystem(h.client);
-  bridgeDir = (await bridgeFs.directories()).documents;
+  const root = path.resolve(import.meta.dirname, '..');
+  host = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bridge_host_child.ts')], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: host.stdout! }).once('line', resolve);
+    host.once('exit', (code) => reject(new Error(`the host exited with ${code}`)));
+  });
+  ({ origin: hostOrigin, counter: counterUrl } = JSON.parse(line) as { origin: string; counter: string });
   nodeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
   nodeFs = new NodeFileSystem({ directories: { temporary: nodeDir, documents: nodeDir, cache: nodeDir, support: nodeDir } });
-});
+}, 60_000);
+
 afterAll(async () => {
   await chromium?.browser.close();
-  counter?.close();
-  await h.close();
+  host?.stdin?.end();
   fs.rmSync(nodeDir, { recursive: true, force: true });
 });
 
 const mibps = (ms: number) => (16 / (ms / 1000)).toFixed(0);
 
-/** A WebSocket server that counts what it receives and answers once per 16 MiB; its address. */
-async function countingServer(): Promise<string> {
-  if (!counter) {
-    counter = http.createServer((_req, res) => res.writeHead(404).end());
-    const wss = new WebSocketServer({ server: counter, perMessageDeflate: false });
-    wss.on('connection', (ws) => {
-      let n = 0;
-      ws.on('message', (data: Buffer) => {
-        n += data.length;
-        if (n >= CHUNKS * CHUNK.length) {
-          n = 0;
-          ws.send('counted');
-        }
-      });
-    });
-    await new Promise<void>((resolve) => counter!.listen(0, '127.0.0.1', resolve));
-  }
-  const address = counter.address() as { port: number };
-  return `ws://127.0.0.1:${address.port}/`;
-}
+let copies = 0;
 
-async function copy(f: { open: NodeFileSystem['open'] }, dir: string) {
-  const handle = await f.open(path.join(dir, 'bench.bin'), 'w');
+/** A copy into a new file, as the page's; the one before is deleted outside the timing. Answers its ms. */
+async function copyInProcess(): Promise<number> {
+  fs.rmSync(path.join(nodeDir, `bench.${copies}.bin`), { force: true });
+  const file = path.join(nodeDir, `bench.${++copies}.bin`);
+  const t = performance.now();
+  const handle = await nodeFs.open(file, 'w');
   for (let i = 0; i < CHUNKS; i++) await handle.write(i * CHUNK.length, CHUNK);
   await handle.close();
+  return performance.now() - t;
 }
 
-describe('16 MiB in 256 KiB chunks', () => {
+describe('16 MiB in 256 KiB chunks from a Chromium page', () => {
   bench(
-    'through the bridge and in-process, alternating',
+    'through the bridge, as bare WebSocket messages and in-process, in rotation',
     async () => {
-      const cases = { inProcess: () => copy(nodeFs, nodeDir), bridge: () => copy(bridgeFs, bridgeDir) };
-      // The same turns to warm both up; not counted.
-      await rotated(WARM_UP_ROUNDS, cases);
-      const m = medians(await rotated(ROUNDS, cases));
-      console.log(
-        `bridge copy ÷ in-process: ${(m.inProcess! / m.bridge!).toFixed(2)}x (medians of ${ROUNDS}: bridge ${m.bridge!.toFixed(0)} ms = ${mibps(m.bridge!)} MiB/s, in-process ${m.inProcess!.toFixed(0)} ms = ${mibps(m.inProcess!)} MiB/s)`,
-      );
-    },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
-  );
-});
-
-describe('16 MiB in 256 KiB chunks, from a Chromium page', () => {
-  bench(
-    'through the bridge from the page and in-process, alternating',
-    async () => {
-      chromium ??= await openBundledPage('bridge_copy_page.ts', { url: `${h.origin}/` });
+      chromium ??= await openBundledPage('bridge_copy_page.ts', { url: `${hostOrigin}/` });
       const page = chromium.page;
-      const rawUrl = await countingServer();
-      // The page times its own copies: the driver's round trip is not part of them.
-      const times = { bridge: [] as number[], raw: [] as number[] };
+      const times = { bridge: [] as number[], bare: [] as number[], inProcess: [] as number[] };
       const cases = {
-        inProcess: () => copy(nodeFs, nodeDir),
-        bridge: async () => {
-          times.bridge.push(await page.evaluate(() => window.__bridgeCopy!()));
-        },
-        raw: async () => {
-          times.raw.push(await page.evaluate((url) => window.__rawCopy!(url), rawUrl));
-        },
+        bridge: async () => void times.bridge.push(await page.evaluate(() => window.__bridgeCopy!())),
+        bare: async () => void times.bare.push(await page.evaluate((url) => window.__rawCopy!(url), counterUrl)),
+        inProcess: async () => void times.inProcess.push(await copyInProcess()),
       };
       await rotated(WARM_UP_ROUNDS, cases);
-      times.bridge.length = 0;
-      times.raw.length = 0;
-      const m = medians(await rotated(ROUNDS, cases));
-      const { bridge, raw } = medians(times) as { bridge: number; raw: number };
+      for (const t of Object.values(times)) t.length = 0;
+      await rotated(ROUNDS, cases);
+      const m = medians(times) as { bridge: number; bare: number; inProcess: number };
       console.log(
         [
-          `bridge copy from Chromium ÷ in-process: ${(m.inProcess! / bridge).toFixed(2)}x (medians of ${ROUNDS}: bridge ${bridge.toFixed(0)} ms = ${mibps(bridge)} MiB/s, in-process ${m.inProcess!.toFixed(0)} ms = ${mibps(m.inProcess!)} MiB/s)`,
-          `bridge copy from Chromium ÷ bare WebSocket messages from the same page: ${(raw / bridge).toFixed(2)}x (bare ${raw.toFixed(0)} ms = ${mibps(raw)} MiB/s)`,
+          `bridge copy from Chromium ÷ bare WebSocket sends from the same page: ${(m.bare / m.bridge).toFixed(2)}x (goal >= 0.9; medians of ${ROUNDS}: bridge ${m.bridge.toFixed(0)} ms = ${mibps(m.bridge)} MiB/s, bare ${m.bare.toFixed(0)} ms = ${mibps(m.bare)} MiB/s)`,
+          `the same writes in-process (Node, no bridge): ${m.inProcess.toFixed(0)} ms = ${mibps(m.inProcess)} MiB/s; bridge ÷ in-process ${(m.inProcess / m.bridge).toFixed(2)}x`,
         ].join('\n'),
       );
     },
