@@ -2,14 +2,76 @@
  * The written form of the numbers of a top-level JSON object. `JSON.parse` gives one number
  * type, so `{"total": 3.0}` and `{"total": 3}` read the same; the envelope rules tell an integer
  * from a fraction by the text the server wrote.
+ *
+ * Every list answer is looked at for its "total", so the walk over the text is quick: nested
+ * values are skipped by their brackets, and strings from quote to quote (`indexOf`), never
+ * character by character through their contents.
  */
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const INTEGER_LITERAL = /^-?(?:0|[1-9]\d*)$/;
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const MINUS = 0x2d;
+
 /** Whether a number literal is written as an integer (no fraction, no exponent). */
 export function isIntegerLiteral(literal: string): boolean {
   return INTEGER_LITERAL.test(literal);
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+function skipSpace(text: string, i: number): number {
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** From the opening quote at `i`: the index after the closing one. */
+function skipString(text: string, i: number): number {
+  for (let from = i + 1; ; ) {
+    const q = text.indexOf('"', from);
+    if (q < 0) return text.length;
+    // A quote after an odd number of backslashes is part of the string.
+    let b = q - 1;
+    while (text.charCodeAt(b) === BACKSLASH) b--;
+    if ((q - 1 - b) % 2 === 0) return q + 1;
+    from = q + 1;
+  }
+}
+
+/** From the first character of a value at `i`: the index after it. */
+function skipValue(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  if (c === QUOTE) return skipString(text, i);
+  if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+    let depth = 0;
+    while (i < text.length) {
+      const ch = text.charCodeAt(i);
+      if (ch === QUOTE) {
+        i = skipString(text, i);
+        continue;
+      }
+      if (ch === OPEN_BRACE || ch === OPEN_BRACKET) depth++;
+      else if (ch === CLOSE_BRACE || ch === CLOSE_BRACKET) {
+        depth--;
+        if (depth === 0) return i + 1;
+      }
+      i++;
+    }
+    return i;
+  }
+  // true, false, null (numbers are read by the caller).
+  while (i < text.length && !isSpace(text.charCodeAt(i)) && text.charCodeAt(i) !== COMMA && text.charCodeAt(i) !== CLOSE_BRACE) i++;
+  return i;
 }
 
 /**
@@ -19,70 +81,30 @@ export function isIntegerLiteral(literal: string): boolean {
  */
 export function topLevelNumberLiterals(text: string): Map<string, string> {
   const out = new Map<string, string>();
-  let i = 0;
-  const n = text.length;
-  const ws = () => {
-    while (i < n && (text[i] === ' ' || text[i] === '\t' || text[i] === '\n' || text[i] === '\r')) i++;
-  };
-  const skipString = (): string => {
-    const start = i;
-    i++; // opening quote
-    while (i < n && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
-    i++; // closing quote
-    return text.slice(start, i);
-  };
-  const skipValue = () => {
-    const c = text[i];
-    if (c === '"') {
-      skipString();
-      return;
-    }
-    if (c === '{' || c === '[') {
-      let depth = 0;
-      while (i < n) {
-        const ch = text[i];
-        if (ch === '"') {
-          skipString();
-          continue;
-        }
-        if (ch === '{' || ch === '[') depth++;
-        else if (ch === '}' || ch === ']') {
-          depth--;
-          if (depth === 0) {
-            i++;
-            return;
-          }
-        }
-        i++;
-      }
-      return;
-    }
-    while (i < n && /[a-z0-9+\-.eE]/.test(text[i]!)) i++;
-  };
-
-  ws();
-  if (text[i] !== '{') return out;
+  let i = skipSpace(text, 0);
+  if (text.charCodeAt(i) !== OPEN_BRACE) return out;
   i++;
   for (;;) {
-    ws();
-    if (i >= n || text[i] === '}') return out;
-    if (text[i] !== '"') return out;
-    const key = JSON.parse(skipString()) as string;
-    ws();
-    if (text[i] !== ':') return out;
-    i++;
-    ws();
+    i = skipSpace(text, i);
+    if (i >= text.length || text.charCodeAt(i) !== QUOTE) return out;
+    const end = skipString(text, i);
+    const raw = text.slice(i + 1, end - 1);
+    const key = raw.includes('\\') ? (JSON.parse(text.slice(i, end)) as string) : raw;
+    i = skipSpace(text, end);
+    if (text.charCodeAt(i) !== COLON) return out;
+    i = skipSpace(text, i + 1);
+    const c = text.charCodeAt(i);
     NUMBER.lastIndex = i;
-    const m = NUMBER.exec(text);
-    if (m && (text[i] === '-' || (text[i]! >= '0' && text[i]! <= '9'))) {
+    const m = c === MINUS || (c >= 0x30 && c <= 0x39) ? NUMBER.exec(text) : null;
+    if (m) {
       out.set(key, m[0]);
       i += m[0].length;
     } else {
       out.delete(key);
-      skipValue();
+      i = skipValue(text, i);
     }
-    ws();
-    if (text[i] === ',') i++;
-    else return out;
+    i = skipSpace(text, i);
+    if (text.charCodeAt(i) !== COMMA) return out;
+    i++;
   }
 }
