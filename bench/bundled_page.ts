@@ -20,8 +20,11 @@ export interface BundledPage {
   page: Page;
 }
 
-/** The entry (a file of `bench/`) and what it imports as one script, built as the app's build is. */
-export async function bundleEntry(entry: string): Promise<string> {
+/**
+ * The entry (a file of `bench/`) and what it imports as one script, built as the app's build is
+ * (`minify: false` keeps the names readable in a profile).
+ */
+export async function bundleEntry(entry: string, minify = true): Promise<string> {
   const out = (await build({
     configFile: false,
     root: ROOT,
@@ -37,6 +40,7 @@ export async function bundleEntry(entry: string): Promise<string> {
     },
     build: {
       write: false,
+      minify,
       emptyOutDir: false,
       lib: { entry: path.resolve(import.meta.dirname, entry), formats: ['iife'], name: 'benchPage', fileName: () => 'bench_page.js' },
       rolldownOptions: { output: { codeSplitting: false } },

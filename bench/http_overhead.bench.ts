@@ -1,87 +1,95 @@
 /**
- * The app-server client's overhead per request: `HttpUtil.get` (refresh gate, token read,
- * headers, signing, masked logging, envelope handling, monitor evidence) against a bare `fetch`
- * of the same signed request to the same stand-in route, in one run. The cases run in batches
- * whose order rotates from round to round, so the server's warm-up and the machine's load fall on
- * all of them alike; the line printed gives the ratios of the medians. The server's share of the
- * work is the same for all three.
+ * The app-server client's overhead per request where the app makes its requests: in Chromium's
+ * page, the app's own client (built as the app is, `http_overhead_page.ts`: the device list through
+ * `DevicesApi.page`, so `HttpUtil.get` with its refresh gate, token read, headers, signing, masked
+ * logging, envelope handling and monitor evidence) against a bare `fetch` of the same signed request
+ * from the same page. The server is a fast one in a process of its own (`http_host_child.ts`,
+ * with the host that served the page): it checks the token and the signature and answers a
+ * 20-feeder device list made once, its own time per request printed beside. The cases run in
+ * batches the page times itself, the order rotating from round to round; the lines printed give the
+ * ratio of the medians and the microseconds the client adds, and the page thread's own work per
+ * request in each case (before the request leaves, after its answer came), which the browser's
+ * and the server's time do not blur.
  *
  *   npx vitest bench --run bench/http_overhead.bench.ts
  */
-import * as fs from 'node:fs';
-import * as os from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
 import * as path from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { createAppServer, seedWorld, type AppServer } from '../peers/app_server';
-import { MODULES } from '../peers/modules';
-import { World } from '../peers/world';
-import { DEFAULT_SETTINGS } from '../src/config/env_settings';
-import { setUpHttpTest, type HttpTestHarness } from '../src/testing/http_harness';
 import { buildRequestSignature } from '../src/utils/request_signature';
+import { openBundledPage, type BundledPage } from './bundled_page';
 import { medians, rotated } from './interleave';
 
-const ROUTE = '/v1/http_test/echo';
 const BATCH = 100;
 const ROUNDS = 15;
-const QUERY = { page: 1, lang: 'en' };
 
-let server: AppServer;
-let origin = '';
-let h: HttpTestHarness;
-let bareHeaders: Record<string, string> = {};
+let child: ChildProcess;
+let started = { hostOrigin: '', apiOrigin: '', token: '' };
+let chromium: BundledPage | null = null;
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-http-'));
-  server = await createAppServer(new World(dir), DEFAULT_SETTINGS, MODULES.filter((m) => m.name !== 'media'), { testControl: true });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  origin = server.ctx.origin();
-  await seedWorld(server);
-  const session = await fetch(`${origin}/__control/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-  const { token } = ((await session.json()) as { data: { token: string } }).data;
-  h = await setUpHttpTest({ baseUrl: `${origin}/api`, token });
-  // The bare request carries a signature made once (valid for the few minutes the run takes).
-  const sig = buildRequestSignature(ROUTE, { queryParameters: QUERY });
-  bareHeaders = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'X-Timestamp': String(sig.timestamp), 'X-Signature': sig.signature };
-});
+  child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'http_host_child.ts')], { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['pipe', 'pipe', 'inherit'] });
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the servers exited with ${code}`)));
+  });
+  started = JSON.parse(line) as typeof started;
+}, 60_000);
+
 afterAll(async () => {
-  await server.app.close();
+  await chromium?.browser.close();
+  child?.stdin?.end();
 });
 
-const url = () => `${origin}/api${ROUTE}?page=1&lang=en`;
+/** A server in steady state has compiled its code: this many signed requests from Node first. */
+const SERVER_WARM_UP = 2000;
 
-async function bareFetch(): Promise<void> {
-  const res = await fetch(url(), { headers: bareHeaders });
-  const body = (await res.json()) as { code: number };
-  if (body.code !== 0) throw new Error(`refused: ${JSON.stringify(body)}`);
+async function warmServer(): Promise<void> {
+  const sig = buildRequestSignature('/v1/users/devices', { queryParameters: { page: 1, size: 20 } });
+  const headers = { Authorization: `Bearer ${started.token}`, 'X-Timestamp': String(sig.timestamp), 'X-Signature': sig.signature };
+  for (let i = 0; i < SERVER_WARM_UP; i++) {
+    const body = (await (await fetch(`${started.apiOrigin}/api/v1/users/devices?page=1&size=20`, { headers })).json()) as { code: number };
+    if (body.code !== 0) throw new Error(`the server refused the warm-up: ${JSON.stringify(body)}`);
+  }
 }
 
-async function transportGet(): Promise<void> {
-  await h.http.transport.get(ROUTE, { queryParameters: QUERY });
+async function serverMicros(): Promise<{ medianMicros: number; count: number; preflights: number }> {
+  return (await (await fetch(`${started.apiOrigin}/__timing`)).json()) as { medianMicros: number; count: number; preflights: number };
 }
 
-async function httpUtilGet(): Promise<void> {
-  let ok = false;
-  await h.http.get(ROUTE, { params: QUERY, success: () => void (ok = true) });
-  if (!ok) throw new Error('the request failed');
-}
-
-/** A batch of requests one after another: one sample of a case. */
-const batch = (f: () => Promise<void>) => async () => {
-  for (let i = 0; i < BATCH; i++) await f();
-};
-
-describe('one signed GET to the stand-in', () => {
+describe('one signed device-list GET from Chromium', () => {
   bench(
-    'bare fetch, HttpUtil transport, HttpUtil.get, in rotation',
+    'bare fetch and HttpUtil.get from the page, in rotation',
     async () => {
-      // Warms the server, the connection pool and the client alike; not counted.
-      await rotated(2, { bare: batch(bareFetch), transport: batch(transportGet), get: batch(httpUtilGet) });
-      const m = medians(await rotated(ROUNDS, { bare: batch(bareFetch), transport: batch(transportGet), get: batch(httpUtilGet) }));
-      const per = (ms: number) => `${((ms * 1000) / BATCH).toFixed(0)} µs`;
+      await warmServer();
+      chromium = await openBundledPage('http_overhead_page.ts', { url: `${started.hostOrigin}/` });
+      const page = chromium.page;
+      await page.evaluate((t) => window.__http!.setUp(t), started.token);
+      const times = { bare: [] as number[], get: [] as number[] };
+      const own = { bareBefore: [] as number[], bareAfter: [] as number[], getBefore: [] as number[], getAfter: [] as number[] };
+      const run = async (kind: 'bare' | 'get') => {
+        const r = await page.evaluate(([k, n]) => window.__http!.batch(k, n), [kind, BATCH] as const);
+        times[kind].push(r.ms);
+        own[`${kind}Before`].push(r.beforeMs);
+        own[`${kind}After`].push(r.afterMs);
+      };
+      const cases = { bare: () => run('bare'), get: () => run('get') };
+      // Warms the server, the connections and the client alike; not counted.
+      await rotated(3, cases);
+      for (const t of [...Object.values(times), ...Object.values(own)]) t.length = 0;
+      await serverMicros();
+      await rotated(ROUNDS, cases);
+      const server = await serverMicros();
+      const m = medians(times) as { bare: number; get: number };
+      const o = medians(own) as Record<keyof typeof own, number>;
+      const per = (ms: number) => (ms * 1000) / BATCH;
+      const µs = (ms: number) => `${per(ms).toFixed(0)} µs`;
       console.log(
         [
-          `HttpUtil.get ÷ bare fetch: ${(m.get! / m.bare!).toFixed(2)}x (medians of ${ROUNDS} rotated batches of ${BATCH}: get ${per(m.get!)}, bare ${per(m.bare!)} per request)`,
-          `HttpUtil transport ÷ bare fetch: ${(m.transport! / m.bare!).toFixed(2)}x (transport ${per(m.transport!)} per request)`,
+          `HttpUtil.get ÷ bare fetch, from Chromium: ${(m.get / m.bare).toFixed(2)}x (goal <= 1.2; medians of ${ROUNDS} rotated batches of ${BATCH}: get ${per(m.get).toFixed(0)} µs, bare ${per(m.bare).toFixed(0)} µs per request; the client adds ${(per(m.get) - per(m.bare)).toFixed(0)} µs)`,
+          `the page thread's own work per request: HttpUtil.get ${µs(o.getBefore)} before the request leaves + ${µs(o.getAfter)} after its answer, bare fetch ${µs(o.bareBefore)} + ${µs(o.bareAfter)}; added ${(per(o.getBefore + o.getAfter) - per(o.bareBefore + o.bareAfter)).toFixed(0)} µs`,
+          `the server's own time per request: median ${server.medianMicros.toFixed(0)} µs of ${server.count} (goal <= 200 µs; 20 feeders, the token and the signature checked; ${server.preflights} CORS preflights meanwhile: Chromium asks one for every no-store request)`,
         ].join('\n'),
       );
     },

@@ -1,0 +1,99 @@
+/**
+ * The HTTP benchmark's servers in a process of their own: a fast app server that answers the
+ * device list (GET /api/v1/users/devices) of a signed-in user with 20 feeders, as the stand-in
+ * shapes them, after checking the bearer token and the request signature; and the native host,
+ * whose page's settings name that server as the API. The answer's body is made once; the server
+ * keeps its own time per request (from the request's head to the end of the answer).
+ *
+ *   tsx http_host_child.ts
+ *
+ * Prints one JSON line {"hostOrigin", "apiOrigin", "token"} once both listen; `GET /__timing` on
+ * the API server answers the median and the count of the request times since the last ask, in µs,
+ * and the preflights (OPTIONS) answered meanwhile.
+ * Exits when its standard input closes, and after 10 minutes at most.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { DEFAULT_SETTINGS } from '../src/config/env_settings';
+import { createHost } from '../host/host_server';
+import { verifySignature } from '../peers/signature';
+
+setTimeout(() => process.exit(3), 600_000).unref();
+const token = randomBytes(24).toString('hex');
+const FEEDER_NAMES = ['Garden Feeder', 'Kitchen Window', 'Oak Tree', 'Balcony', 'Hedge Corner', 'Orchard', 'Front Porch', 'Pond Side', 'Allotment', 'Back Fence'];
+
+const server = http.createServer();
+const origin = await new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+
+function feeder(i: number): Record<string, unknown> {
+  const sn = `AVF100${String(240_517 + i * 37).padStart(7, '0')}`;
+  const h = createHash('sha256').update(`avelune-device:${sn}`).digest('hex');
+  return {
+    sn,
+    uuid: `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`,
+    model: 'AVF100',
+    modelName: 'Avelune Feeder',
+    brand: 'q7k',
+    modelImage: `${origin}/media/model_avf100.png`,
+    accessType: i < 16 ? '1' : '4',
+    name: i < FEEDER_NAMES.length ? FEEDER_NAMES[i] : `${FEEDER_NAMES[i % FEEDER_NAMES.length]} ${Math.floor(i / FEEDER_NAMES.length) + 1}`,
+    disablePIR: i % 5 === 3,
+  };
+}
+const BODY = Buffer.from(JSON.stringify({ code: 0, msg: 'success', data: Array.from({ length: 20 }, (_, i) => feeder(i)), total: 20 }));
+const ALLOWED_HEADERS = 'Authorization, appInfo, device-id, timestamp, Content-Type, X-Timestamp, X-Signature';
+let times: number[] = [];
+let preflights = 0;
+
+const LIST_URL = '/api/v1/users/devices?page=1&size=20';
+const JSON_HEADERS = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
+
+server.on('request', (req, res) => {
+  const began = process.hrtime.bigint();
+  const from = req.headers.origin;
+  if (typeof from === 'string') {
+    res.setHeader('Access-Control-Allow-Origin', from);
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+    res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+  if (req.method === 'OPTIONS') {
+    preflights++;
+    return void res.writeHead(204).end();
+  }
+  const url = req.url ?? '/';
+  if (url === '/__timing') {
+    const sorted = [...times].sort((a, b) => a - b);
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ medianMicros: sorted[Math.floor(sorted.length / 2)] ?? 0, count: sorted.length, preflights }));
+    times = [];
+    preflights = 0;
+    return;
+  }
+  const answer = (status: number, body: Buffer) => {
+    res.writeHead(status, JSON_HEADERS).end(body);
+    times.push(Number(process.hrtime.bigint() - began) / 1000);
+  };
+  if (req.method !== 'GET' || !url.startsWith('/api/v1/users/devices?')) return void res.writeHead(404, { 'Content-Length': 0 }).end();
+  if (req.headers.authorization !== `Bearer ${token}`) return answer(401, Buffer.from('{"code":401,"msg":"unauthorized","data":null}'));
+  if (!verifySignature({ url, body: '', headers: req.headers }, DEFAULT_SETTINGS.signingKey).ok) return answer(400, Buffer.from('{"code":400,"msg":"invalid signature","data":null}'));
+  // The one page this benchmark asks for.
+  if (url !== LIST_URL) return answer(200, Buffer.from('{"code":1001,"msg":"bad request","data":null}'));
+  answer(200, BODY);
+});
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-http-host-'));
+const host = await createHost({ dataDir, peerOrigin: origin });
+const hostOrigin = await host.listen(0);
+process.stdout.write(`${JSON.stringify({ hostOrigin, apiOrigin: origin, token })}\n`);
+process.stdin.resume();
+process.stdin.on('end', async () => {
+  server.close();
+  await host.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+});
