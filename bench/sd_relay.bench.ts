@@ -10,10 +10,11 @@
  *   each against a bare pass-through (node:net's pipe in this process, to the same proxy: the
  *   least any relay between two processes costs). Goal: every mode at least 0.95 times the
  *   pass-through, and read-ahead never slower than without it. Beside them: curl reading the
- *   proxy directly (no hop at all), this process's CPU time per case (its thread pool included),
- *   what writing the 64 MiB into a new file costs alone (the cache's share of the device modes),
- *   and how long after the player's last byte the cache was settled (its last writes, the part
- *   file flushed and the index written: `suspend`).
+ *   proxy directly (no hop at all), the relay from the device with no cache bound (its pipe
+ *   alone, nothing written), this process's CPU time per case (its thread pool included), what
+ *   writing the 64 MiB into a new file costs alone (the cache's share of the device modes), and
+ *   how long after the player's last byte the cache was settled (its last writes, the part file
+ *   flushed and the index written: `suspend`).
  * - Over a link of 4 Mbit/s, as a feeder's P2P link is (a 4 MiB clip): the relay from the device
  *   against the direct read. Goal: at least 0.9.
  * - Time to first byte of a 64 KiB range (medians of 40): the relay's added time, from the
@@ -164,7 +165,7 @@ describe('SD relay against a bare pass-through', () => {
       if (!cached.cache.isServable(key)) throw new Error('the clip did not land in the cache');
       const passThrough = await bareRelay(key);
 
-      const names = ['passThrough', 'cache', 'device', 'readAhead', 'direct', 'fileWrite'] as const;
+      const names = ['passThrough', 'cache', 'device', 'readAhead', 'noCache', 'direct', 'fileWrite'] as const;
       const samples = Object.fromEntries(names.map((m) => [m, { ms: [], cpuMs: [] } as Samples])) as Record<(typeof names)[number], Samples>;
       const settle = { device: [] as number[], readAhead: [] as number[] };
       /** One read of the clip from the device through a fresh relay; the cache's settling is timed apart. */
@@ -176,8 +177,15 @@ describe('SD relay against a bare pass-through', () => {
         relay.close();
         fs.rmSync(`${relay.cache.finalPathOf(key)}.stream.part`, { force: true });
       };
+      /** The relay's pipe alone: a clip bound to no cache file is only passed on. */
+      const withoutCache = async (): Promise<void> => {
+        const relay = new SdcardStreamRelay({ foreground: alwaysInForeground });
+        await sample(samples.noCache, await relay.relayUrlOf(key));
+        relay.close();
+      };
       const cases = {
         passThrough: () => sample(samples.passThrough, passThrough.url),
+        noCache: withoutCache,
         cache: () => sample(samples.cache, cachedUrl),
         device: () => fromDevice('device'),
         readAhead: () => fromDevice('readAhead'),
@@ -257,6 +265,7 @@ describe('SD relay against a bare pass-through', () => {
           `relay from the device ÷ bare pass-through: ${againstPassThrough('device')}; goal >= 0.95; cache settled ${median(settle.device).toFixed(0)} ms after the last byte`,
           `relay from the device with read-ahead ÷ bare pass-through: ${againstPassThrough('readAhead')}; goal >= 0.95; cache settled ${median(settle.readAhead).toFixed(0)} ms after the last byte`,
           `read-ahead ÷ without it: ${(m.device / m.readAhead).toFixed(2)}x; goal >= 1`,
+          `relay from the device with no cache bound ÷ bare pass-through: ${(m.passThrough / m.noCache).toFixed(2)}x (relay ${rate(SIZE, m.noCache)} MiB/s, CPU ${cpu('noCache')}: the pipe alone, nothing written)`,
           `direct read of the proxy (no hop): ${rate(SIZE, m.direct)} MiB/s; bare pass-through ÷ direct: ${(m.direct / m.passThrough).toFixed(2)}x (what one more hop between processes costs at loopback speed)`,
           `64 MiB written into a new file in 1 MiB writes, alone: ${m.fileWrite.toFixed(0)} ms, CPU ${cpu('fileWrite')} (the disk's side of the device modes, on the thread pool)`,
           `relay from the device over a 4 Mbit/s link ÷ direct read: ${(median(overLink.b) / median(overLink.a)).toFixed(2)}x (relay ${rate(4 * MIB, median(overLink.a))} MiB/s, direct ${rate(4 * MIB, median(overLink.b))} MiB/s); goal >= 0.9, medians of 3`,
