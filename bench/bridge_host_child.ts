@@ -6,8 +6,7 @@
  *
  *   tsx bridge_host_child.ts
  *
- * Prints one JSON line {"origin", "counter"} once both listen; exits when its standard input
- * closes, and after 10 minutes at most.
+ * Prints one JSON line {"origin", "counter"} once both listen (`bench_child.ts`).
  */
 import * as fs from 'node:fs';
 import * as http from 'node:http';
@@ -16,8 +15,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { createHost } from '../host/host_server';
+import { announceAndWait } from './bench_child';
 
-setTimeout(() => process.exit(3), 600_000).unref();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bridge-host-'));
 const host = await createHost({ dataDir, peerOrigin: 'http://127.0.0.1:9' });
 const origin = await host.listen(0);
@@ -37,11 +36,8 @@ wss.on('connection', (ws, req) => {
 });
 await new Promise<void>((resolve) => counter.listen(0, '127.0.0.1', resolve));
 
-process.stdout.write(`${JSON.stringify({ origin, counter: `ws://127.0.0.1:${(counter.address() as AddressInfo).port}/` })}\n`);
-process.stdin.resume();
-process.stdin.on('end', async () => {
+announceAndWait({ origin, counter: `ws://127.0.0.1:${(counter.address() as AddressInfo).port}/` }, async () => {
   counter.close();
   await host.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  process.exit(0);
 });

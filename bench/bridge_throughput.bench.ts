@@ -15,13 +15,13 @@
  *
  *   npx vitest bench --run bench/bridge_throughput.bench.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { NodeFileSystem } from '../src/platform/node/file_system_node';
+import { startBenchChild } from './bench_child';
 import { openBundledPage, type BundledPage } from './bundled_page';
 import { medians, rotated } from './interleave';
 
@@ -37,13 +37,9 @@ let nodeDir = '';
 let chromium: BundledPage | null = null;
 
 beforeAll(async () => {
-  const root = path.resolve(import.meta.dirname, '..');
-  host = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bridge_host_child.ts')], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: host.stdout! }).once('line', resolve);
-    host.once('exit', (code) => reject(new Error(`the host exited with ${code}`)));
-  });
-  ({ origin: hostOrigin, counter: counterUrl } = JSON.parse(line) as { origin: string; counter: string });
+  let started: { origin: string; counter: string };
+  ({ child: host, started } = await startBenchChild<typeof started>('bridge_host_child.ts'));
+  ({ origin: hostOrigin, counter: counterUrl } = started);
   nodeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
   nodeFs = new NodeFileSystem({ directories: { temporary: nodeDir, documents: nodeDir, cache: nodeDir, support: nodeDir } });
 }, 60_000);

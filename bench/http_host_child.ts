@@ -10,7 +10,7 @@
  * Prints one JSON line {"hostOrigin", "apiOrigin", "token"} once both listen; `GET /__timing` on
  * the API server answers the median and the count of the request times since the last ask, in µs,
  * and the preflights (OPTIONS) answered meanwhile.
- * Exits when its standard input closes, and after 10 minutes at most.
+ * (`bench_child.ts`).
  */
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -21,8 +21,8 @@ import * as path from 'node:path';
 import { DEFAULT_SETTINGS } from '../src/config/env_settings';
 import { createHost } from '../host/host_server';
 import { verifySignature } from '../peers/signature';
+import { announceAndWait } from './bench_child';
 
-setTimeout(() => process.exit(3), 600_000).unref();
 const token = randomBytes(24).toString('hex');
 const FEEDER_NAMES = ['Garden Feeder', 'Kitchen Window', 'Oak Tree', 'Balcony', 'Hedge Corner', 'Orchard', 'Front Porch', 'Pond Side', 'Allotment', 'Back Fence'];
 
@@ -89,11 +89,8 @@ server.on('request', (req, res) => {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-http-host-'));
 const host = await createHost({ dataDir, peerOrigin: origin });
 const hostOrigin = await host.listen(0);
-process.stdout.write(`${JSON.stringify({ hostOrigin, apiOrigin: origin, token })}\n`);
-process.stdin.resume();
-process.stdin.on('end', async () => {
+announceAndWait({ hostOrigin, apiOrigin: origin, token }, async () => {
   server.close();
   await host.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  process.exit(0);
 });

@@ -13,11 +13,10 @@
  *
  *   npx vitest bench --run bench/http_overhead.bench.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import * as path from 'node:path';
-import { createInterface } from 'node:readline';
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { buildRequestSignature } from '../src/utils/request_signature';
+import { startBenchChild } from './bench_child';
 import { openBundledPage, type BundledPage } from './bundled_page';
 import { medians, rotated } from './interleave';
 
@@ -29,12 +28,7 @@ let started = { hostOrigin: '', apiOrigin: '', token: '' };
 let chromium: BundledPage | null = null;
 
 beforeAll(async () => {
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'http_host_child.ts')], { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['pipe', 'pipe', 'inherit'] });
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the servers exited with ${code}`)));
-  });
-  started = JSON.parse(line) as typeof started;
+  ({ child, started } = await startBenchChild<typeof started>('http_host_child.ts'));
 }, 60_000);
 
 afterAll(async () => {

@@ -24,6 +24,7 @@ import { localRemuxCommand } from '../src/utils/download/ffmpeg_commands';
 import { FfmpegJobRunner } from '../src/utils/download/ffmpeg_job_runner';
 import { RemoteFileSaver } from '../src/utils/download/remote_file_saver';
 import { TransferJob } from '../src/utils/download/transfer_job';
+import { startBenchChild } from './bench_child';
 import { interleaved, median } from './interleave';
 
 const SIZE = 64 * 1024 * 1024;
@@ -37,15 +38,9 @@ beforeAll(async () => {
   env = await setUpTransferEnv();
   const file = randomFile(env.dir, 'big.bin', SIZE);
   // A plain ranged file server in a child process: the same answers for both clients.
-  server = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'file_server_child.ts'), file], { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['pipe', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    server.stdout!.on('data', (d) => {
-      out += String(d);
-      if (out.includes('\n')) resolve((JSON.parse(out) as { port: number }).port);
-    });
-    server.on('exit', (code) => reject(new Error(`the file server exited with ${code}`)));
-  });
+  let started: { port: number };
+  ({ child: server, started } = await startBenchChild<typeof started>('file_server_child.ts', [file]));
+  const port = started.port;
   url = `http://127.0.0.1:${port}/big.mp4`;
 
   // A 20 s clip as an HLS playlist for the remux.
