@@ -16,6 +16,8 @@ export default defineConfig({
   },
   test: {
     server: { deps: { inline: [/[\\/]node_modules[\\/]react-native-web[\\/]/] } },
+    // The demo media are made once per machine before any file runs (each world copies them).
+    globalSetup: ['src/testing/vitest_global_setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     restoreMocks: true,

@@ -5,10 +5,9 @@
  * library is filled once with demo bird stills and clips, made by the project from its feeder scene.
  */
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { spawn } from 'node:child_process';
-import { ensureDemoMedia, hasDemoMedia } from '../peers/media';
+import { demoMediaCacheDir, ensureDemoMedia, hasDemoMedia } from '../peers/media';
 import type { NodePhotoLibrary } from '../src/platform/node/photo_library_node';
 import type { PhotoAsset } from '../src/platform/photo_library';
 import { MEDIA_PICKER_BRIDGE, type LibraryItem, type TakenMedia } from '../src/platform/bridge/bridge_media_library';
@@ -27,7 +26,6 @@ export const DEMO_LIBRARY: { file: string; kind: 'image' | 'video'; title: strin
 ];
 
 const SEEDED_MARK = '.demo_seeded';
-const SHARED_CACHE = nodePath.join(os.tmpdir(), 'avelune-demo-media-cache-v3-community');
 const MAX_IMAGE_BYTES = 32 * 1024 * 1024;
 
 function run(tool: string, args: string[]): Promise<boolean> {
@@ -106,7 +104,7 @@ export class MediaPickerHost {
         };
       }
     }
-    const dir = hasDemoMedia(SHARED_CACHE) ? SHARED_CACHE : await ensureDemoMedia(this.o.demoDir);
+    const dir = hasDemoMedia(demoMediaCacheDir()) ? demoMediaCacheDir() : await ensureDemoMedia(this.o.demoDir);
     return async (file) => new Uint8Array(await fs.promises.readFile(nodePath.join(dir, file)));
   }
 

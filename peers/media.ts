@@ -9,6 +9,7 @@
  */
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { SCENE_SECONDS, birdsongSource, rasteriseArgs, sceneArgs, writeSceneArt } from './art/feeder_scene';
 import { COMMUNITY_MEDIA_FILES, makeCommunityMedia } from './modules/community_media';
@@ -31,7 +32,7 @@ export const LIVE_SCENE_FILE = 'live_scene.mp4';
 
 /** Bumped whenever the generator makes different media. */
 export const DEMO_MEDIA_VERSION = 'feeder-scene-community-1';
-const VERSION_FILE = '.demo_media_version';
+export const DEMO_MEDIA_VERSION_FILE = '.demo_media_version';
 
 /** Every file the generator makes. */
 export const DEMO_MEDIA_FILES: string[] = [LIVE_SCENE_FILE, ...DEMO_CLIPS.flatMap((c) => [`${c.name}.mp4`, `${c.name}.jpg`]), ...COMMUNITY_MEDIA_FILES];
@@ -48,7 +49,7 @@ export function runFfmpeg(args: string[]): Promise<void> {
 
 /** Whether `dir` holds every demo file, made by this version of the generator. */
 export function hasDemoMedia(dir: string): boolean {
-  const version = path.join(dir, VERSION_FILE);
+  const version = path.join(dir, DEMO_MEDIA_VERSION_FILE);
   if (!fs.existsSync(version) || fs.readFileSync(version, 'utf8').trim() !== DEMO_MEDIA_VERSION) return false;
   return DEMO_MEDIA_FILES.every((f) => fs.existsSync(path.join(dir, f)));
 }
@@ -84,9 +85,71 @@ export async function ensureDemoMedia(dir: string): Promise<string> {
     // The community's pictures, clips, thumbnails and avatars.
     await makeCommunityMedia(work, scene, runFfmpeg);
     for (const f of DEMO_MEDIA_FILES) fs.renameSync(path.join(work, f), path.join(dir, f));
-    fs.writeFileSync(path.join(dir, VERSION_FILE), DEMO_MEDIA_VERSION);
+    fs.writeFileSync(path.join(dir, DEMO_MEDIA_VERSION_FILE), DEMO_MEDIA_VERSION);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
   return dir;
+}
+
+/** The machine's copy of the demo media, which test worlds are filled from (one per generator version). */
+export function demoMediaCacheDir(): string {
+  return path.join(os.tmpdir(), `avelune-demo-media-${DEMO_MEDIA_VERSION}`);
+}
+
+function readIfThere(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Makes the machine's copy of the demo media unless it is there; returns its folder. One process
+ * makes it while any other that asks at the same time waits for it (a lock folder holding the
+ * maker's process id; a lock left by a process that died is taken over), so parallel test runs
+ * never each spend FFmpeg on a copy of their own. `make` fills a folder (tests give their own).
+ */
+export async function ensureDemoMediaCache(cache = demoMediaCacheDir(), make: (dir: string) => Promise<unknown> = ensureDemoMedia): Promise<string> {
+  const lock = `${cache}.lock`;
+  for (;;) {
+    if (hasDemoMedia(cache)) return cache;
+    try {
+      fs.mkdirSync(lock);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      // A lock without a process id yet is being taken right now; one gone was just let go.
+      const owner = Number(readIfThere(path.join(lock, 'pid')));
+      if (owner && !processAlive(owner)) fs.rmSync(lock, { recursive: true, force: true });
+      else await new Promise((resolve) => setTimeout(resolve, 250));
+      continue;
+    }
+    try {
+      fs.writeFileSync(path.join(lock, 'pid'), String(process.pid));
+      await make(cache);
+      return cache;
+    } finally {
+      fs.rmSync(lock, { recursive: true, force: true });
+    }
+  }
+}
+
+/**
+ * Fills a world's media folder from the machine's copy of the demo media (made first when it is
+ * not there), so that the media seeds find them made.
+ */
+export async function copyDemoMedia(mediaDir: string): Promise<void> {
+  const cache = await ensureDemoMediaCache();
+  fs.mkdirSync(mediaDir, { recursive: true });
+  for (const f of [...DEMO_MEDIA_FILES, DEMO_MEDIA_VERSION_FILE]) fs.copyFileSync(path.join(cache, f), path.join(mediaDir, f), fs.constants.COPYFILE_FICLONE);
 }

@@ -16,8 +16,10 @@ import { buildRequestSignature, encryption256 } from '#/utils/request_signature'
 import { createAppServer, seedWorld, type AppServer } from '../../peers/app_server';
 import type { PeerModule } from '../../peers/context';
 import { MODULES } from '../../peers/modules';
-import { ensureDemoMedia, hasDemoMedia } from '../../peers/media';
+import { copyDemoMedia } from '../../peers/media';
 import { World } from '../../peers/world';
+
+export { copyDemoMedia };
 
 export interface StandInServerOptions {
   /** The modules to serve (default: all of them). */
@@ -44,36 +46,12 @@ export async function startStandInServer(dirPrefix: string, o: StandInServerOpti
   const leaveOut = new Set(o.leaveOut ?? []);
   const modules = (o.modules ?? MODULES).filter((m) => !leaveOut.has(m.name));
   const world = new World(dir);
-  // The platform's media seed makes the demo clips with FFmpeg; one copy per machine serves all.
-  if (modules.some((m) => m.name === 'platform_media')) await copyDemoMedia(world.dir('media'));
+  // The media seeds would make the demo clips with FFmpeg; the machine's one copy serves them all.
+  if (modules.some((m) => m.name === 'media' || m.name === 'platform_media')) await copyDemoMedia(world.dir('media'));
   const server = await createAppServer(world, o.settings ?? DEFAULT_SETTINGS, modules, { testControl: true, appOrigins: o.appOrigins });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   if (o.seed ?? true) await seedWorld(server);
   return { server, origin: server.ctx.origin() };
-}
-
-/**
- * The demo clips, made with FFmpeg once per machine: each test world gets a copy. A cache is made
- * in a folder of its own and then renamed into place, so parallel test files never share a
- * half-written file.
- */
-async function demoMediaCache(): Promise<string> {
-  const cache = path.join(os.tmpdir(), 'avelune-demo-media-cache-v3-community');
-  if (fs.existsSync(cache) && hasDemoMedia(cache)) return cache;
-  const own = fs.mkdtempSync(`${cache}-`);
-  await ensureDemoMedia(own);
-  try {
-    fs.renameSync(own, cache);
-    return cache;
-  } catch {
-    return own; // another test file made it first
-  }
-}
-
-/** Fills a world's media folder with the machine's copy of the demo clips (its seed then finds them made). */
-export async function copyDemoMedia(mediaDir: string): Promise<void> {
-  const media = await demoMediaCache();
-  for (const f of fs.readdirSync(media)) if (fs.statSync(path.join(media, f)).isFile()) fs.copyFileSync(path.join(media, f), path.join(mediaDir, f));
 }
 
 /** An /api answer: the HTTP status and the envelope's fields. */
