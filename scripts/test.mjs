@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import * as path from 'node:path';
 import { setup } from './setup.mjs';
+import { playwrightSummary, vitestSummary } from './test_summary.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 await setup();
@@ -33,6 +34,12 @@ function single(title, cmd, args) {
   lines.push(`${title}: ${r.ok ? 'passed' : 'FAILED'} (${r.seconds} s)`);
 }
 
+function tally(summary) {
+  passed += summary.passed;
+  failed += summary.failed;
+  lines.push(...summary.lines);
+}
+
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -48,15 +55,7 @@ single('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 const vitestJson = path.join(out, 'vitest.json');
 rmSync(vitestJson, { force: true });
 const v = step('unit and component tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
-const vr = readJson(vitestJson);
-if (vr) {
-  passed += vr.numPassedTests ?? 0;
-  failed += (vr.numFailedTests ?? 0) + (v.ok || vr.numFailedTests ? 0 : 1);
-  lines.push(`unit and component tests: ${vr.numPassedTests} passed, ${vr.numFailedTests} failed (${v.seconds} s)`);
-} else {
-  failed++;
-  lines.push(`unit and component tests: FAILED to run (${v.seconds} s)`);
-}
+tally(vitestSummary('unit and component tests', readJson(vitestJson), { ...v, root }));
 
 // The web build (the end-to-end tests serve it).
 single('web build', bin('vite'), ['build', '--logLevel', 'warn']);
@@ -66,17 +65,7 @@ const pwJson = path.join(out, 'playwright.json');
 rmSync(pwJson, { force: true });
 if (existsSync(path.join(root, 'dist', 'index.html'))) {
   const p = step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson });
-  const pr = readJson(pwJson);
-  if (pr?.stats) {
-    const ok = (pr.stats.expected ?? 0) + (pr.stats.flaky ?? 0);
-    const bad = (pr.stats.unexpected ?? 0) + (p.ok || pr.stats.unexpected ? 0 : 1);
-    passed += ok;
-    failed += bad;
-    lines.push(`end-to-end tests: ${ok} passed, ${bad} failed (${p.seconds} s)`);
-  } else {
-    failed++;
-    lines.push(`end-to-end tests: FAILED to run (${p.seconds} s)`);
-  }
+  tally(playwrightSummary('end-to-end tests', readJson(pwJson), p));
 } else {
   failed++;
   lines.push('end-to-end tests: not run (no web build)');
