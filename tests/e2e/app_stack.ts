@@ -6,13 +6,12 @@
  *   const app = useAppStack('sharing');
  *   test('...', async ({ page }) => { await app.signIn(page); await app.control('POST', ...); });
  */
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startStack, type Stack } from '../../scripts/stack';
 import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
-import { buildHarness, ROOT } from './harness_server';
+import { ROOT } from './harness_server';
 import { peerControl } from './peer_control';
 
 export interface AppStack {
@@ -36,14 +35,14 @@ export function useAppStack(name: string): AppStack {
     return running;
   };
   test.beforeAll(async () => {
-    test.setTimeout(240_000);
-    const dist = await buildHarness('index.html', `${name}-app`);
+    test.setTimeout(120_000);
+    // The app's own build, as `npm start` serves it (the global set-up makes it when missing).
     const dataDir = path.join(ROOT, '.test-output', `${name}-e2e-data-${process.pid}`);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    running = await startStack({ dataDir, distDir: dist, reset: true, testControl: true });
+    running = await startStack({ dataDir, distDir: path.join(ROOT, 'dist'), reset: true, testControl: true });
   });
   test.afterAll(async () => {
     await running?.close();
+    running = null;
   });
   const control = peerControl(() => stack().peerOrigin);
   return {

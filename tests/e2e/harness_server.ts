@@ -30,17 +30,22 @@ export interface ServedHarness {
 }
 
 /**
- * Builds the page `entry` (an HTML file, relative to the repository) into
- * `.test-output/<outName>` with the app's Vite configuration, and serves that folder.
- * `/` serves the folder's index.html when there is one.
+ * Serves the page `entry` (an HTML file, relative to the repository), built with the app's Vite
+ * configuration, from a free port: the page is at `/<entry>`.
  */
 export async function buildAndServeHarness(entry: string, outName: string): Promise<ServedHarness> {
   return serveFolder(await buildHarness(entry, outName));
 }
 
-/** Builds the page `entry` into `.test-output/<outName>` with the app's Vite configuration; gives that folder. */
+/**
+ * The folder of a build that holds the page `entry` at `<folder>/<entry>`: the run's one build of
+ * every test-only page (`tests/e2e/harness.vite.config.ts`, made by the global set-up), or for a
+ * page outside it a build of its own into `.test-output/<outName>-<pid>`.
+ */
 export async function buildHarness(entry: string, outName: string): Promise<string> {
-  const outDir = path.join(ROOT, '.test-output', outName);
+  const shared = process.env.AVELUNE_E2E_HARNESS_DIR;
+  if (shared && fs.existsSync(path.join(shared, entry))) return shared;
+  const outDir = path.join(ROOT, '.test-output', `${outName}-${process.pid}`);
   await build({
     configFile: path.join(ROOT, 'vite.config.ts'),
     root: ROOT,
@@ -51,13 +56,18 @@ export async function buildHarness(entry: string, outName: string): Promise<stri
 }
 
 /**
- * Builds the page `entry` as above and starts a native host and stand-in of its own that serve
- * that build in place of the app's (the host serves index.html: the harness page takes its
- * place), from an empty data folder `.test-output/<dataName>-<pid>`.
+ * Starts a native host and stand-in of their own that serve the page `entry` in place of the
+ * app's (the host serves index.html: the harness page takes its place), from an empty data folder
+ * `.test-output/<dataName>-<pid>`. The page's folder links to the harness build's files.
  */
 export async function startHarnessStack(entry: string, outName: string, dataName: string): Promise<Stack> {
-  const outDir = await buildHarness(entry, outName);
-  fs.copyFileSync(path.join(outDir, entry), path.join(outDir, 'index.html'));
+  const built = await buildHarness(entry, outName);
+  // Inside the build's folder (removed with it), under a name the build never makes.
+  const outDir = path.join(built, '.pages', `${outName}-${process.pid}`);
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(outDir, { recursive: true });
+  for (const name of fs.readdirSync(built)) if (!name.startsWith('.') && name !== 'index.html') fs.symlinkSync(path.join(built, name), path.join(outDir, name));
+  fs.copyFileSync(path.join(built, entry), path.join(outDir, 'index.html'));
   const dataDir = path.join(ROOT, '.test-output', `${dataName}-${process.pid}`);
   return startStack({ dataDir, distDir: outDir, reset: true, testControl: true });
 }
