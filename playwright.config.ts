@@ -1,3 +1,4 @@
+import * as os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tests/e2e/chromium.ts';
 import { middayZone } from './scripts/midday_zone.ts';
@@ -9,13 +10,29 @@ import { middayZone } from './scripts/midday_zone.ts';
 process.env.AVELUNE_E2E_TZ ??= middayZone(new Date());
 process.env.TZ = process.env.AVELUNE_E2E_TZ;
 
+/**
+ * Specs run side by side, each with a stack of its own. A worker drives a Chromium and serves its
+ * spec's host and stand-in, about two and a half cores and 2.5 GB at its busiest: the count follows
+ * the machine (at most 6, where more gains little and timing-bound roads start to crowd), and
+ * AVELUNE_E2E_WORKERS sets it.
+ */
+export function e2eWorkers(cores = os.availableParallelism(), memoryBytes = os.totalmem(), setting = process.env.AVELUNE_E2E_WORKERS): number {
+  if (setting) {
+    const fixed = Number(setting);
+    if (!Number.isInteger(fixed) || fixed < 1) throw new Error(`AVELUNE_E2E_WORKERS must be a whole number of workers, not "${setting}"`);
+    return fixed;
+  }
+  return Math.max(1, Math.min(6, Math.floor(cores / 2.5), Math.floor(memoryBytes / 2.5 / 2 ** 30)));
+}
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
   outputDir: '.test-output/e2e-results',
   globalSetup: './tests/e2e/global_setup.ts',
+  // A spec's tests run in order in one worker; the specs are shared out among the workers.
   fullyParallel: false,
-  workers: 1,
+  workers: e2eWorkers(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -2,13 +2,12 @@
  * Once per end-to-end run, before any worker starts: the machine's copy of the demo media (each
  * stack's world is filled from it), the app's web build when there is none (`npm test` has just
  * made it; a spec run alone builds it first with `npx vite build`), and the one build of every
- * test-only page (`harness.vite.config.ts`); then a fresh host and stand-in on free ports.
+ * test-only page (`harness.vite.config.ts`). Each spec's stack is started by the fixtures.
  */
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { ensureDemoMediaCache } from '../../peers/media';
-import { startStack } from '../../scripts/stack';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const VITE = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -28,14 +27,7 @@ export default async function globalSetup() {
   const harness = path.join(ROOT, '.test-output', `harness-${process.pid}`);
   viteBuild(['--config', path.join(ROOT, 'tests', 'e2e', 'harness.vite.config.ts')], { AVELUNE_E2E_HARNESS_OUT: harness });
   process.env.AVELUNE_E2E_HARNESS_DIR = harness;
-  const dataDir = path.join(ROOT, '.test-output', `e2e-data-${process.pid}`);
-  const stack = await startStack({ dataDir, distDir: path.join(ROOT, 'dist'), reset: true, testControl: true });
-  process.env.AVELUNE_E2E_HOST_ORIGIN = stack.hostOrigin;
-  process.env.AVELUNE_E2E_PEER_ORIGIN = stack.peerOrigin;
-  process.env.AVELUNE_E2E_DATA_DIR = dataDir;
   return async () => {
-    await stack.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(harness, { recursive: true, force: true });
   };
 }

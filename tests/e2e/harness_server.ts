@@ -72,6 +72,19 @@ export async function startHarnessStack(entry: string, outName: string, dataName
   return startStack({ dataDir, distDir: outDir, reset: true, testControl: true });
 }
 
+const served = new Set<string>();
+const listeners = new Set<(origins: string[]) => void>();
+
+/**
+ * Gives `allow` the origin of every page `serveFolder` has served in this worker, now and as more
+ * are served (a spec's stack lets them read the stand-in's answers); the result stops it.
+ */
+export function allowHarnessOrigins(allow: (origins: string[]) => void): () => void {
+  if (served.size) allow([...served]);
+  listeners.add(allow);
+  return () => listeners.delete(allow);
+}
+
 /** Where a screenshot named `name` goes: the test output's screenshots folder. */
 export function screenshotPath(name: string): string {
   return path.join(ROOT, '.test-output', 'screenshots', `${name}.png`);
@@ -91,12 +104,9 @@ export async function serveFolder(dir: string): Promise<ServedHarness> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  // The run's stand-in lets only the app's pages read its answers: these pages are told to it.
-  const peer = process.env.AVELUNE_E2E_PEER_ORIGIN;
-  if (peer) {
-    const told = await fetch(`${peer}/__control/app-origins`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ origins: [origin] }) });
-    if (!told.ok) throw new Error(`the stand-in refused the harness origin (${told.status})`);
-  }
+  // A stand-in lets only the app's pages read its answers: the specs' stacks are told of these.
+  served.add(origin);
+  for (const tell of listeners) tell([origin]);
   return {
     origin,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),

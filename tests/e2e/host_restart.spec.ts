@@ -9,21 +9,21 @@ import { expect, test } from './fixtures';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
-async function hostOn(dataDir: string, port: number): Promise<{ host: Host; origin: string; token: string }> {
-  const host = await createHost({ dataDir, distDir: path.join(ROOT, 'dist'), peerOrigin: process.env.AVELUNE_E2E_PEER_ORIGIN! });
+async function hostOn(dataDir: string, port: number, peerOrigin: string): Promise<{ host: Host; origin: string; token: string }> {
+  const host = await createHost({ dataDir, distDir: path.join(ROOT, 'dist'), peerOrigin });
   const origin = await host.listen(port);
   const token = /"bridgeToken":"([0-9a-f]+)"/.exec(await (await fetch(`${origin}/`)).text())![1]!;
   return { host, origin, token };
 }
 
-test('a restarted host: the page shows the lost state, then reloads and works with the new token', async ({ page, shot }) => {
+test('a restarted host: the page shows the lost state, then reloads and works with the new token', async ({ page, servers, shot }) => {
   const dataDir = path.join(ROOT, '.test-output', `host-restart-${process.pid}`);
   fs.rmSync(dataDir, { recursive: true, force: true });
   const printed: string[] = [];
   page.on('console', (m) => printed.push(m.text()));
   page.on('pageerror', (e) => printed.push(e.message));
 
-  const first = await hostOn(dataDir, 0);
+  const first = await hostOn(dataDir, 0, servers.peer);
   const port = Number(new URL(first.origin).port);
   let second: Awaited<ReturnType<typeof hostOn>> | null = null;
   try {
@@ -35,7 +35,7 @@ test('a restarted host: the page shows the lost state, then reloads and works wi
     await expect(page.getByTestId('host-lost-notice')).toBeVisible();
     await shot(page, 'host_lost');
 
-    second = await hostOn(dataDir, port);
+    second = await hostOn(dataDir, port, servers.peer);
     expect(second.token).not.toBe(first.token);
     // The reload brings the app back on the new run: a new page, the notice gone, the bridge open
     // (start-up waits for it before the first page shows).

@@ -7,10 +7,10 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
 import { PREFS_KEY, storePastFirstRun } from './app_preferences';
-import { expect, test } from './fixtures';
+import { expect, test, type Servers } from './fixtures';
 
-// The native host's data folder of this run (set by the global set-up).
-const HOST_DATA = path.join(process.env.AVELUNE_E2E_DATA_DIR!, 'host');
+// The native host's data folder of the spec's stack.
+const hostData = (servers: Servers) => path.join(servers.dataDir, 'host');
 
 async function preferences(page: Page): Promise<Record<string, { t: string; v: unknown }>> {
   return page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '{}'), PREFS_KEY);
@@ -52,7 +52,7 @@ test('a fresh profile starts on the guide; the back button, Escape and an edge s
 
   // The file tree was made through the native host.
   for (const folder of ['Logs', 'Files', 'Images', 'Audios', 'Videos']) {
-    expect(fs.statSync(path.join(HOST_DATA, 'app/cache/Root', folder)).isDirectory()).toBe(true);
+    expect(fs.statSync(path.join(hostData(servers), 'app/cache/Root', folder)).isDirectory()).toBe(true);
   }
 
   // A pushed page (the terms of service over the terms page), popped by the browser's back button.
@@ -123,7 +123,7 @@ test('a stored token starts on the launch page, which leads home; a revoked sess
   // The legacy preference is gone; the token now lives in the host's sealed store, not in clear.
   expect((await preferences(page)).jwtKey).toBeUndefined();
   const sealed = fs
-    .readdirSync(path.join(HOST_DATA, 'keystore'), { recursive: true, withFileTypes: true })
+    .readdirSync(path.join(hostData(servers), 'keystore'), { recursive: true, withFileTypes: true })
     .filter((d) => d.isFile())
     .map((d) => fs.readFileSync(path.join(d.parentPath, d.name), 'latin1'));
   expect(sealed.length).toBeGreaterThan(0);
