@@ -5,7 +5,7 @@
  * their consent pages, and a change of region before signing in. Screenshots of every section
  * go to the test output.
  */
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { storePastFirstRun } from './app_preferences';
 import { expect, test, type Servers } from './fixtures';
 
@@ -35,10 +35,27 @@ async function typeEmail(page: Page, email: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function captchaAnswer(servers: Servers, reply: Response): Promise<string> {
-  const body = (await reply.json()) as { data: { captchaID: string } };
-  const { answer } = await servers.control<{ answer: string }>('GET', `/auth/captcha/${body.data.captchaID}`);
-  return answer;
+/**
+ * Catches the next captcha the page fetches and gives its answer. The reply is read here before the
+ * page is handed it, so nothing the page does next (a navigation) can take its body away first.
+ */
+async function catchCaptcha(page: Page, servers: Servers): Promise<() => Promise<string>> {
+  let caught: (id: string) => void = () => undefined;
+  const captchaID = new Promise<string>((resolve) => (caught = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/api/v1/captcha'),
+    async (route) => {
+      const reply = await route.fetch();
+      caught(((await reply.json()) as { data: { captchaID: string } }).data.captchaID);
+      await route.fulfill({ response: reply });
+    },
+    { times: 1 },
+  );
+  return async () => {
+    const id = await Promise.race([captchaID, page.waitForTimeout(20_000).then(() => Promise.reject(new Error('the page fetched no captcha')))]);
+    const { answer } = await servers.control<{ answer: string }>('GET', `/auth/captcha/${id}`);
+    return answer;
+  };
 }
 
 async function mailedCode(servers: Servers, email: string): Promise<string> {
@@ -79,9 +96,9 @@ test('sign up with an e-mail up to the home page, the session ends, then sign in
   await servers.control('POST', '/auth/captcha', { action: 'member', required: true });
   await typeEmail(page, email);
   await expect(page.getByTestId('loginEmailContinueButton')).toBeEnabled();
-  const captchaReply = page.waitForResponse((r) => r.url().includes('/api/v1/captcha'));
+  const captchaAnswer = await catchCaptcha(page, servers);
   await page.getByTestId('loginEmailContinueButton').click();
-  const answer = await captchaAnswer(servers, await captchaReply);
+  const answer = await captchaAnswer();
   await expect(page.getByTestId('loginCaptchaField')).toBeVisible();
   await expect(page.getByTestId('captcha-image')).toBeVisible();
   await expect(page.getByText('Please complete the verification code first.')).toBeVisible();
