@@ -4,7 +4,8 @@
  *   - Debian packages: chromium (end-to-end tests), ffmpeg/ffprobe (demo media, clip tools), and the
  *     fonts the screens are drawn and checked with: fonts-dejavu-core (Latin texts, regular and
  *     bold), fonts-dejavu-extra (the light weight of the sign-in greeting), fonts-noto-cjk (Japanese
- *     and Chinese texts). Installed when running as root, otherwise named.
+ *     and Chinese texts), fonts-noto-color-emoji (emoji in names, posts and comments). Installed when
+ *     running as root, otherwise named.
  *   - node_modules: `npm ci` when absent or older than package-lock.json, with a progress line every
  *     few seconds (how many of the lock's packages are in place), since npm itself stays silent
  *     for minutes when its output is not a terminal.
@@ -83,7 +84,7 @@ function runWithProgress(cmd, args, packages, everyMs = 5000) {
 }
 
 /** The fonts the screens are drawn with and the end-to-end checks expect (Debian's packages). */
-const FONT_PACKAGES = ['fonts-dejavu-core', 'fonts-dejavu-extra', 'fonts-noto-cjk'];
+const FONT_PACKAGES = ['fonts-dejavu-core', 'fonts-dejavu-extra', 'fonts-noto-cjk', 'fonts-noto-color-emoji'];
 
 /** @param {{ needBrowser?: boolean }} options */
 export async function setup(options = {}) {

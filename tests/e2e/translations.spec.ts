@@ -246,6 +246,8 @@ test('the checks see an empty box and a cut-off text when there is one', async (
       document.body.appendChild(el);
     };
     add('鳥 \u{13000}', 'top:20px');
+    // A name with emoji draws them (the set-up installs a colour emoji font).
+    add('\u{1F426} Robin \u{1F33B}', 'top:170px');
     add('とても長い見出しがここで切れてしまいます', 'top:60px;width:80px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis');
     add('鳥の影が見える', 'top:100px;height:8px;line-height:8px;overflow:hidden');
     add('二行に収まらない長い説明文がここで切れてしまいます', 'top:130px;width:80px;line-height:1.2;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden');
