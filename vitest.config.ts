@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 import { sharedResolve } from './vite.config.ts';
 import { settingsFromEnv } from './src/config/env_settings.ts';
 import { lazyStyleSheet } from './scripts/lazy_style_sheet.ts';
+import { eagerUrlGlobs } from './scripts/eager_url_globs.ts';
 
 // `*.test.ts` runs in Node; `*.test.tsx` (views) runs in jsdom with Testing Library. Views compile
 // their styles as the app does (`scripts/lazy_style_sheet.ts`), so react-native-web goes through
-// the bundler's plugins here rather than loading as a plain Node package.
+// the bundler's plugins here rather than loading as a plain Node package. The picture tables'
+// address globs are written out in their module (`scripts/eager_url_globs.ts`), not a module a file.
 export default defineConfig({
-  plugins: [react(), lazyStyleSheet()],
+  plugins: [react(), lazyStyleSheet(), eagerUrlGlobs()],
   resolve: sharedResolve,
   define: {
     __AVELUNE_BUILD_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
