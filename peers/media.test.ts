@@ -3,7 +3,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { copyDemoMedia, DEMO_MEDIA_FILES, DEMO_MEDIA_VERSION, DEMO_MEDIA_VERSION_FILE, ensureDemoMediaCache, hasDemoMedia } from './media';
+import { HOME_PICTURES, HOME_PICTURES_VERSION } from './art/home_pictures';
+import { copyDemoMedia, DEMO_MEDIA_FILES, DEMO_MEDIA_VERSION, DEMO_MEDIA_VERSION_FILE, ensureDemoMediaCache, hasWorldMedia, HOME_PICTURES_VERSION_FILE } from './media';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -22,8 +23,9 @@ function fakeMaker(calls: string[]) {
     calls.push(dir);
     await new Promise((r) => setTimeout(r, 100));
     fs.mkdirSync(dir, { recursive: true });
-    for (const f of DEMO_MEDIA_FILES) fs.writeFileSync(path.join(dir, f), f);
+    for (const f of [...DEMO_MEDIA_FILES, ...HOME_PICTURES.map((p) => p.name)]) fs.writeFileSync(path.join(dir, f), f);
     fs.writeFileSync(path.join(dir, DEMO_MEDIA_VERSION_FILE), DEMO_MEDIA_VERSION);
+    fs.writeFileSync(path.join(dir, HOME_PICTURES_VERSION_FILE), HOME_PICTURES_VERSION);
   };
 }
 
@@ -49,14 +51,14 @@ describe('the machine copy of the demo media', () => {
     expect(fs.existsSync(`${cache}.lock`)).toBe(false);
     const calls: string[] = [];
     await ensureDemoMediaCache(cache, fakeMaker(calls));
-    expect(hasDemoMedia(cache)).toBe(true);
+    expect(hasWorldMedia(cache)).toBe(true);
     expect(calls).toHaveLength(1);
   });
 
-  it('fills a world from the copy with every file and the version the seeds check', async () => {
+  it('fills a world from the copy with every file and the versions the seeds check', async () => {
     // The real machine copy (made by the global set-up).
     const world = path.join(path.dirname(scratch()), 'world-media');
     await copyDemoMedia(world);
-    expect(hasDemoMedia(world)).toBe(true);
+    expect(hasWorldMedia(world)).toBe(true);
   });
 });

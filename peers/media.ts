@@ -12,6 +12,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { SCENE_SECONDS, birdsongSource, rasteriseArgs, sceneArgs, writeSceneArt } from './art/feeder_scene';
+import { HOME_PICTURES, HOME_PICTURES_VERSION } from './art/home_pictures';
 import { COMMUNITY_MEDIA_FILES, makeCommunityMedia } from './modules/community_media';
 
 export interface DemoClipSpec {
@@ -92,9 +93,53 @@ export async function ensureDemoMedia(dir: string): Promise<string> {
   return dir;
 }
 
+export const HOME_PICTURES_VERSION_FILE = '.home_pictures_version';
+
+/** Whether `dir` holds the home page's pictures (banners, the feeder model), made by this version. */
+export function hasHomePictures(dir: string): boolean {
+  const version = path.join(dir, HOME_PICTURES_VERSION_FILE);
+  if (!fs.existsSync(version) || fs.readFileSync(version, 'utf8').trim() !== HOME_PICTURES_VERSION) return false;
+  return HOME_PICTURES.every((p) => fs.existsSync(path.join(dir, p.name)));
+}
+
+/**
+ * Makes the home page's pictures (never committed) from their drawings in `art/home_pictures.ts`,
+ * unless `dir` holds the current version's. Each is rasterised through a temporary file and moved
+ * into place, so a name never holds half a picture.
+ */
+export async function ensureHomePictures(dir: string): Promise<void> {
+  fs.mkdirSync(dir, { recursive: true });
+  const version = path.join(dir, HOME_PICTURES_VERSION_FILE);
+  const current = fs.existsSync(version) && fs.readFileSync(version, 'utf8').trim() === HOME_PICTURES_VERSION;
+  for (const p of HOME_PICTURES) {
+    const file = path.join(dir, p.name);
+    if (current && fs.existsSync(file)) continue;
+    const drawing = `${file}.part.svg`;
+    const tmp = `${file}.part${path.extname(file)}`;
+    fs.writeFileSync(drawing, p.svg);
+    try {
+      await runFfmpeg(['-i', drawing, '-frames:v', '1', ...(file.endsWith('.jpg') ? ['-q:v', '3'] : []), tmp]);
+    } finally {
+      fs.rmSync(drawing, { force: true });
+    }
+    fs.renameSync(tmp, file);
+  }
+  fs.writeFileSync(version, HOME_PICTURES_VERSION);
+}
+
+/** Whether `dir` holds every file a world's media seeds make: the demo media and the home pictures. */
+export function hasWorldMedia(dir: string): boolean {
+  return hasDemoMedia(dir) && hasHomePictures(dir);
+}
+
+async function ensureWorldMedia(dir: string): Promise<void> {
+  await ensureDemoMedia(dir);
+  await ensureHomePictures(dir);
+}
+
 /** The machine's copy of the demo media, which test worlds are filled from (one per generator version). */
 export function demoMediaCacheDir(): string {
-  return path.join(os.tmpdir(), `avelune-demo-media-${DEMO_MEDIA_VERSION}`);
+  return path.join(os.tmpdir(), `avelune-demo-media-${DEMO_MEDIA_VERSION}-${HOME_PICTURES_VERSION}`);
 }
 
 function readIfThere(file: string): string {
@@ -115,15 +160,16 @@ function processAlive(pid: number): boolean {
 }
 
 /**
- * Makes the machine's copy of the demo media unless it is there; returns its folder. One process
+ * Makes the machine's copy of the demo media and the home pictures unless it is there; returns
+ * its folder. One process
  * makes it while any other that asks at the same time waits for it (a lock folder holding the
  * maker's process id; a lock left by a process that died is taken over), so parallel test runs
  * never each spend FFmpeg on a copy of their own. `make` fills a folder (tests give their own).
  */
-export async function ensureDemoMediaCache(cache = demoMediaCacheDir(), make: (dir: string) => Promise<unknown> = ensureDemoMedia): Promise<string> {
+export async function ensureDemoMediaCache(cache = demoMediaCacheDir(), make: (dir: string) => Promise<unknown> = ensureWorldMedia): Promise<string> {
   const lock = `${cache}.lock`;
   for (;;) {
-    if (hasDemoMedia(cache)) return cache;
+    if (hasWorldMedia(cache)) return cache;
     try {
       fs.mkdirSync(lock);
     } catch (e) {
@@ -145,11 +191,12 @@ export async function ensureDemoMediaCache(cache = demoMediaCacheDir(), make: (d
 }
 
 /**
- * Fills a world's media folder from the machine's copy of the demo media (made first when it is
- * not there), so that the media seeds find them made.
+ * Fills a world's media folder from the machine's copy of the demo media and home pictures (made
+ * first when it is not there), so that the media seeds find them made.
  */
 export async function copyDemoMedia(mediaDir: string): Promise<void> {
   const cache = await ensureDemoMediaCache();
   fs.mkdirSync(mediaDir, { recursive: true });
-  for (const f of [...DEMO_MEDIA_FILES, DEMO_MEDIA_VERSION_FILE]) fs.copyFileSync(path.join(cache, f), path.join(mediaDir, f), fs.constants.COPYFILE_FICLONE);
+  const files = [...DEMO_MEDIA_FILES, DEMO_MEDIA_VERSION_FILE, ...HOME_PICTURES.map((p) => p.name), HOME_PICTURES_VERSION_FILE];
+  for (const f of files) fs.copyFileSync(path.join(cache, f), path.join(mediaDir, f), fs.constants.COPYFILE_FICLONE);
 }

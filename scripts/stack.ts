@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS, settingsFromEnv, type BuildSettings } from '../src/co
 import { createHost, type Host } from '../host/host_server';
 import { createAppServer, seedWorld, resetWorld, type AppServer } from '../peers/app_server';
 import { openWorldWhenFree } from './start_lock';
-import { copyDemoMedia, demoMediaCacheDir, hasDemoMedia } from '../peers/media';
+import { copyDemoMedia, demoMediaCacheDir, hasWorldMedia } from '../peers/media';
 
 export interface StackOptions {
   dataDir: string;
@@ -45,7 +45,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const world = await openWorldWhenFree(worldDir, { onWaiting: options.onWorldBusy });
   // A world without its demo media is filled from the machine's copy when there is one (the
   // end-to-end runs make it first); otherwise its media seeds make them with FFmpeg.
-  if (!hasDemoMedia(world.dir('media')) && hasDemoMedia(demoMediaCacheDir())) await copyDemoMedia(world.dir('media'));
+  if (!hasWorldMedia(world.dir('media')) && hasWorldMedia(demoMediaCacheDir())) await copyDemoMedia(world.dir('media'));
   const peers = await createAppServer(world, settings, undefined, { testControl: options.testControl });
   await peers.app.listen({ host: '127.0.0.1', port: options.peerPort ?? 0 });
   const peerOrigin = peers.ctx.origin();

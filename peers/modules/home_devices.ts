@@ -12,12 +12,9 @@
  * POST /__control/home/banners.
  */
 import { createHash } from 'node:crypto';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { PeerContext, PeerModule } from '../context';
 import { ApiError, ok } from '../envelope';
-import { HOME_PICTURES, HOME_PICTURES_VERSION } from '../art/home_pictures';
-import { runFfmpeg } from '../media';
+import { ensureHomePictures } from '../media';
 import type { Db } from '../world';
 import { findUser } from './accounts';
 import { appDeviceName, disablePirOf } from './device_settings';
@@ -27,7 +24,6 @@ import { accountOfAppUser } from './platform_store';
 export const HOME_TABLES = ['home_banner_conf', 'home_banners'];
 
 /** The file in the media folder that names the version of the pictures made there. */
-const PICTURES_VERSION_FILE = '.home_pictures_version';
 
 /** Largest page the device list serves. */
 export const MAX_DEVICE_PAGE_SIZE = 50;
@@ -226,31 +222,6 @@ function isConfSeed(v: unknown): v is ConfSeed {
   return typeof o.position === 'string' && (o.hideCloseButton === undefined || o.hideCloseButton === null || typeof o.hideCloseButton === 'boolean');
 }
 
-/**
- * Makes the module's pictures (never committed) from their drawings in `art/home_pictures.ts`,
- * unless `dir` holds the current version's. Each is rasterised through a temporary file and moved
- * into place, so a name never holds half a picture.
- */
-async function ensurePictures(dir: string): Promise<void> {
-  fs.mkdirSync(dir, { recursive: true });
-  const version = path.join(dir, PICTURES_VERSION_FILE);
-  const current = fs.existsSync(version) && fs.readFileSync(version, 'utf8').trim() === HOME_PICTURES_VERSION;
-  for (const p of HOME_PICTURES) {
-    const file = path.join(dir, p.name);
-    if (current && fs.existsSync(file)) continue;
-    const drawing = `${file}.part.svg`;
-    const tmp = `${file}.part${path.extname(file)}`;
-    fs.writeFileSync(drawing, p.svg);
-    try {
-      await runFfmpeg(['-i', drawing, '-frames:v', '1', ...(file.endsWith('.jpg') ? ['-q:v', '3'] : []), tmp]);
-    } finally {
-      fs.rmSync(drawing, { force: true });
-    }
-    fs.renameSync(tmp, file);
-  }
-  fs.writeFileSync(version, HOME_PICTURES_VERSION);
-}
-
 export const homeDevicesModule: PeerModule = {
   name: 'home_devices',
   tables: HOME_TABLES,
@@ -263,7 +234,7 @@ export const homeDevicesModule: PeerModule = {
     const c = (db.prepare('SELECT COUNT(*) AS n FROM home_banner_conf').get() as { n: number }).n;
     if (n === 0 && c === 0) replaceBanners(db, DEMO_CONF, DEMO_BANNERS);
     try {
-      await ensurePictures(ctx.world.dir('media'));
+      await ensureHomePictures(ctx.world.dir('media'));
     } catch (e) {
       // Without the pictures the app shows its fallbacks; the lists still work.
       console.warn(`home_devices: pictures not made: ${e instanceof Error ? e.message : String(e)}`);

@@ -46,8 +46,8 @@ export async function startStandInServer(dirPrefix: string, o: StandInServerOpti
   const leaveOut = new Set(o.leaveOut ?? []);
   const modules = (o.modules ?? MODULES).filter((m) => !leaveOut.has(m.name));
   const world = new World(dir);
-  // The media seeds would make the demo clips with FFmpeg; the machine's one copy serves them all.
-  if (modules.some((m) => m.name === 'media' || m.name === 'platform_media')) await copyDemoMedia(world.dir('media'));
+  // The media seeds would make the demo clips and pictures with FFmpeg; the machine's one copy serves them all.
+  if (modules.some((m) => ['media', 'platform_media', 'home_devices'].includes(m.name))) await copyDemoMedia(world.dir('media'));
   const server = await createAppServer(world, o.settings ?? DEFAULT_SETTINGS, modules, { testControl: true, appOrigins: o.appOrigins });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   if (o.seed ?? true) await seedWorld(server);
