@@ -58,7 +58,7 @@ export const test = base.extend<{ servers: Servers; shot: (page: Page, name: str
         async forFile(file, info) {
           if (running?.file === file) return running;
           await stop();
-          info.setTimeout(info.timeout + STACK_START_MS);
+          if (info.timeout > 0) info.setTimeout(info.timeout + STACK_START_MS);
           const dataDir = path.join(ROOT, '.test-output', `e2e-data-${process.pid}-w${worker.workerIndex}-${++serial}`);
           fs.rmSync(dataDir, { recursive: true, force: true });
           const stack = await startStack({ dataDir, distDir: path.join(ROOT, 'dist'), reset: true, testControl: true });
