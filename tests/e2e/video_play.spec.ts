@@ -67,7 +67,9 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
     await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 30_000 }).toBeGreaterThan(0.2);
     // Fresh addresses from now on live long: the refreshed one lasts to the end.
     await control('POST', '/platform/url-ttl', { seconds: 3600 });
-    const firstSrc = (await videoState(page))!.src;
+    // (The player may be between two video elements for a moment on a busy machine.)
+    let firstSrc = '';
+    await expect.poll(async () => (firstSrc = (await videoState(page))?.src ?? '')).not.toBe('');
 
     // Its pixels change while it plays.
     const frame = page.getByTestId('player-content');
