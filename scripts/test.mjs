@@ -1,23 +1,26 @@
 /**
- * `npm test`: sets up what is missing, then runs every check — type check, lint, unit and
- * component tests (Vitest), the web build, and the end-to-end tests (Playwright, which starts
- * and stops its own servers on free ports). Ends with one line: "N passed, N failed".
+ * `npm test`: sets up what is missing, then runs every check — type check and lint (side by side,
+ * each on one core), unit and component tests (Vitest), the web build, and the end-to-end tests
+ * (Playwright, which starts and stops its own servers on free ports). The summary gives each
+ * stage's time; it ends with one line: "N passed, N failed".
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import * as path from 'node:path';
 import { setup } from './setup.mjs';
 import { playwrightSummary, vitestSummary } from './test_summary.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const begun = Date.now();
 await setup();
+const setupSeconds = ((Date.now() - begun) / 1000).toFixed(1);
 
 const out = path.join(root, '.test-output');
 mkdirSync(out, { recursive: true });
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 let passed = 0;
 let failed = 0;
-const lines = [];
+const lines = [`set-up: done (${setupSeconds} s)`];
 
 function step(title, cmd, args, env = {}) {
   console.log(`\n=== ${title} ===`);
@@ -25,6 +28,32 @@ function step(title, cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   return { ok: r.status === 0, seconds };
+}
+
+/** Runs a check with its output held, to be shown whole when it ends. */
+function held(title, cmd, args) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const chunks = [];
+    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (d) => chunks.push(d));
+    child.stderr.on('data', (d) => chunks.push(d));
+    const done = (ok, extra = '') => resolve({ title, ok, seconds: ((Date.now() - started) / 1000).toFixed(1), output: Buffer.concat(chunks).toString() + extra });
+    child.on('error', (e) => done(false, String(e)));
+    child.on('close', (code) => done(code === 0));
+  });
+}
+
+/** Checks that each take one core, run side by side; each counts once. */
+async function sideBySide(checks) {
+  console.log(`\n=== ${checks.map((c) => c[0]).join(' and ')} (side by side) ===`);
+  for (const r of await Promise.all(checks.map(([title, cmd, args]) => held(title, cmd, args)))) {
+    console.log(`--- ${r.title}: ${r.ok ? 'passed' : 'FAILED'} (${r.seconds} s) ---`);
+    if (r.output.trim()) console.log(r.output.trimEnd());
+    if (r.ok) passed++;
+    else failed++;
+    lines.push(`${r.title}: ${r.ok ? 'passed' : 'FAILED'} (${r.seconds} s)`);
+  }
 }
 
 function single(title, cmd, args) {
@@ -48,8 +77,10 @@ function readJson(file) {
   }
 }
 
-single('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-single('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+await sideBySide([
+  ['type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+]);
 
 // Unit and component tests.
 const vitestJson = path.join(out, 'vitest.json');
@@ -71,6 +102,7 @@ if (existsSync(path.join(root, 'dist', 'index.html'))) {
   lines.push('end-to-end tests: not run (no web build)');
 }
 
+lines.push(`all stages: ${((Date.now() - begun) / 1000).toFixed(1)} s`);
 console.log('\n=== summary ===');
 for (const l of lines) console.log(l);
 console.log(`${passed} passed, ${failed} failed`);
