@@ -6,7 +6,8 @@
  *     bold), fonts-dejavu-extra (the light weight of the sign-in greeting), fonts-noto-cjk (Japanese
  *     and Chinese texts), fonts-noto-color-emoji (emoji in names, posts and comments). Installed when
  *     running as root, otherwise named.
- *   - node_modules: `npm ci` when absent or older than package-lock.json, with a progress line every
+ *   - node_modules: `npm ci` when absent or not what package-lock.json asks for (our marker of the
+ *     lock's hash, else npm's own record of the install), with a progress line every
  *     few seconds (how many of the lock's packages are in place), since npm itself stays silent
  *     for minutes when its output is not a terminal.
  */
@@ -43,6 +44,23 @@ function run(cmd, args, opts = {}) {
 function lockedPackages(lockFile) {
   const lock = JSON.parse(readFileSync(lockFile, 'utf8'));
   return Object.keys(lock.packages ?? {}).filter((k) => /^node_modules\/(@[^/]+\/)?[^/]+$/.test(k));
+}
+
+/**
+ * Whether node_modules holds what the lock file asks for, as npm's own record of the install
+ * (`node_modules/.package-lock.json`) tells: every package it installed at the version locked, and
+ * every package the lock requires there (an `npm ci` run by hand leaves no marker of ours).
+ */
+function installMatchesLock(lockFile) {
+  let installed;
+  try {
+    installed = JSON.parse(readFileSync(path.join(root, 'node_modules', '.package-lock.json'), 'utf8')).packages ?? {};
+  } catch {
+    return false;
+  }
+  const locked = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {};
+  for (const [key, meta] of Object.entries(installed)) if (locked[key]?.version !== meta.version) return false;
+  return Object.entries(locked).every(([key, meta]) => key === '' || meta.optional || key in installed);
 }
 
 /** How many of `packages` (lock keys) have their package.json in place. */
@@ -114,7 +132,8 @@ export async function setup(options = {}) {
   const marker = path.join(root, 'node_modules', '.avelune-lock-sha256');
   const want = createHash('sha256').update(readFileSync(lock)).digest('hex');
   const have = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : '';
-  if (!existsSync(path.join(root, 'node_modules')) || have !== want) {
+  if (have !== want && installMatchesLock(lock)) writeFileSync(marker, want);
+  else if (!existsSync(path.join(root, 'node_modules')) || have !== want) {
     const packages = lockedPackages(lock);
     console.log(`[setup] installing npm packages (npm ci, ${packages.length} packages; this takes a few minutes on a fresh machine)`);
     const started = Date.now();
