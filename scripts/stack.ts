@@ -10,6 +10,9 @@ import { createAppServer, seedWorld, resetWorld, type AppServer } from '../peers
 import { openWorldWhenFree } from './start_lock';
 import { copyDemoMedia, demoMediaCacheDir, hasWorldMedia } from '../peers/media';
 
+/** How long closing waits for requests in flight before it cuts their connections. */
+const CLOSE_GRACE_MS = 3000;
+
 export interface StackOptions {
   dataDir: string;
   distDir?: string;
@@ -65,8 +68,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     settings,
     reset: () => resetWorld(peers),
     async close() {
-      await host.close();
-      await peers.app.close();
+      // Requests still streaming (a clip through a throttled relay, an event stream) would hold
+      // the close for as long as they run: after a grace period they are cut.
+      const cut = setTimeout(() => {
+        host.app.server.closeAllConnections();
+        peers.app.server.closeAllConnections();
+      }, CLOSE_GRACE_MS);
+      try {
+        await host.close();
+        await peers.app.close();
+      } finally {
+        clearTimeout(cut);
+      }
       world.close();
     },
   };
