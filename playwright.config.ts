@@ -18,7 +18,9 @@ export default defineConfig({
   // A spec's tests run in order in one worker; the specs are shared out among the workers.
   fullyParallel: false,
   workers: e2eWorkers(),
-  retries: 0,
+  // On a machine shared with other runs a timing-bound road can miss its time; it is tried once
+  // more in a fresh worker (a stack of its own again), and the summary names every such test.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -54,6 +54,25 @@ describe('the Playwright line of the summary', () => {
     expect([s.passed, s.failed]).toEqual([passed, failed]);
   });
 
+  it('names each test that passed only when tried again', () => {
+    const report = {
+      stats: { expected: 3, flaky: 1, unexpected: 0 },
+      errors: [],
+      suites: [
+        {
+          file: 'video_play.spec.ts',
+          specs: [{ title: 'plays', file: 'video_play.spec.ts', tests: [{ status: 'expected' }] }],
+          suites: [{ file: 'video_play.spec.ts', specs: [{ title: 'the relay › plays to the end', file: 'video_play.spec.ts', tests: [{ status: 'flaky' }] }] }],
+        },
+      ],
+    };
+    expect(playwrightSummary('e2e', report, { ok: true, seconds: '3.0' })).toEqual({
+      passed: 4,
+      failed: 0,
+      lines: ['e2e: 4 passed, 0 failed (3.0 s)', 'e2e: 1 passed only when tried again', '  video_play.spec.ts › the relay › plays to the end'],
+    });
+  });
+
   it('shows the tests that did not run and each error outside a test', () => {
     const report = { stats: { expected: 2, unexpected: 1, skipped: 5 }, errors: [{ message: 'Error: global set-up failed\nstack' }] };
     expect(playwrightSummary('e2e', report, { ok: false, seconds: '9.0' }).lines).toEqual([
