@@ -80,9 +80,10 @@ test('For You, a muted preview, Latest pulled and paged, the pager continuing th
   await expect(skeleton).toBeVisible();
   // The skeleton's band sweeps: two moments of it differ.
   await expect(skeleton).toHaveAttribute('data-shimmer', 'running');
+  // (On a busy machine a frame may come late: later moments are looked at until one differs.)
   const sweepA = await skeleton.screenshot();
   await page.waitForTimeout(350);
-  expect(Buffer.compare(sweepA, await skeleton.screenshot())).not.toBe(0);
+  await expect.poll(async () => Buffer.compare(sweepA, await skeleton.screenshot()), { timeout: 5_000 }).not.toBe(0);
   await shotOf(page, shot, 'community-skeleton');
   await expect.poll(async () => (await control<unknown[]>('GET', '/community/held')).length).toBe(1);
   await control('POST', '/community/release', { route: 'recommended' });
