@@ -127,7 +127,12 @@ test('For You, a muted preview, Latest pulled and paged, the pager continuing th
   const scroll1 = page.getByTestId('community-scroll-1');
   const box = (await scroll1.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 200);
-  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
+  // Four notches of a wheel in one quick turn, as a hand gives them: sent one by one from the test,
+  // a busy machine spaced them past the pull's 150 ms and it never reached its length.
+  await page.evaluate(({ x, y }) => {
+    const target = document.elementFromPoint(x, y)!;
+    for (let i = 0; i < 4; i++) target.dispatchEvent(new WheelEvent('wheel', { deltaY: -120, bubbles: true, cancelable: true, clientX: x, clientY: y }));
+  }, { x: box.x + box.width / 2, y: box.y + 200 });
   await expect(page.getByText('No new posts')).toBeVisible({ timeout: 10_000 });
   await shotOf(page, shot, 'community-latest-no-new-posts');
   expect((await requests('/api/v1/community/posts?')).map((r) => r.url)).toEqual(['/api/v1/community/posts?index=1&size=20', '/api/v1/community/posts?index=1&size=20']);
