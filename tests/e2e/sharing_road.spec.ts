@@ -27,7 +27,7 @@ let secondOrigin = '';
 test.beforeAll(async () => {
   const dataDir = path.join(ROOT, '.test-output', `sharing-road-phone2-${process.pid}`);
   fs.rmSync(dataDir, { recursive: true, force: true });
-  secondPhone = await createHost({ dataDir, distDir: path.join(ROOT, '.test-output', 'sharing-road-app'), peerOrigin: app.stack().peerOrigin, testControl: true });
+  secondPhone = await createHost({ dataDir, distDir: path.join(ROOT, 'dist'), peerOrigin: app.stack().peerOrigin, testControl: true });
   secondOrigin = await secondPhone.listen(0);
   // The second phone's pages are the app's too.
   app.stack().peers.allowAppOrigins([secondOrigin]);
