@@ -1,10 +1,12 @@
 /**
  * A user's round avatar: the picture (decoded at its size, shimmering while it loads), or a green
- * circle with a white letter. The letter is the name's first character when the user has no
- * avatar address at all; an address that fails (or holds only blanks) shows "?".
+ * circle with a white letter. The letter is the name's first character (a whole grapheme, so an
+ * emoji or a letter with its accents stays whole) when the user has no avatar address at all; an
+ * address that fails (or holds only blanks) shows "?".
  */
 import { View } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
+import { takeCharacters } from '#/utils/input_formatter_util';
 import { argb } from '#/utils/theme';
 import { getText } from '#/utils/widget_util';
 import { Shimmer } from './animations';
@@ -17,11 +19,11 @@ export interface AveluneAvatarProps {
   testID?: string;
 }
 
-/** The fallback letter: the first UTF-16 unit of `name` when `url` (untrimmed) is empty, else "?". */
+/** The fallback letter: the first character of `name` when `url` (untrimmed) is empty, else "?". */
 export function avatarLetter(url: string | null | undefined, name: string | null | undefined): string {
   const u = url ?? '';
   const n = name ?? '';
-  return n !== '' && u === '' ? n.charAt(0) : '?';
+  return n !== '' && u === '' ? takeCharacters(n, 1) : '?';
 }
 
 function Fallback(props: { url: string; name: string; size: number }) {

@@ -132,6 +132,11 @@ describe('AveluneAvatar', () => {
     ['an address of blanks: "?"', '   ', 'maria', '?'],
     ['no name: "?"', '', '', '?'],
     ['an address that fails: "?"', 'https://a.example/a.jpg', 'maria', '?'],
+    // A whole character, never half of a surrogate pair or a letter without its accent.
+    ['a name that starts with an emoji', '', '🐦 Robin', '🐦'],
+    ['an emoji of several code points', '', '👩‍🌾 Maria', '👩‍🌾'],
+    ['a flag', '', '🇩🇪 Jana', '🇩🇪'],
+    ['a letter with a combining accent', '', 'E\u0301lodie', 'E\u0301'],
   ])('%s', (_n, url, name, letter) => {
     expect(avatarLetter(url, name)).toBe(letter);
   });
