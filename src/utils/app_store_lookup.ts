@@ -47,6 +47,7 @@ export class AppStoreLookup {
 
   private init: Promise<boolean> | null = null;
   private info: StoreInfo = { version: null, listingUrl: null };
+  private _lastError: unknown = null;
 
   constructor(
     private readonly query: StoreQuery = httpStoreQuery,
@@ -61,9 +62,14 @@ export class AppStoreLookup {
     return this.init;
   }
 
-  /** Asks the store again (after `initialize`). */
-  async refresh(): Promise<void> {
-    await this.fetch();
+  /** Asks the store again (after `initialize`); whether it answered (else the last answer stays). */
+  refresh(): Promise<boolean> {
+    return this.fetch();
+  }
+
+  /** Why the last question to the store failed; none once it answered. */
+  get lastError(): unknown {
+    return this._lastError;
   }
 
   /** The version the store lists, none when it lists none or was not reached. */
@@ -100,9 +106,11 @@ export class AppStoreLookup {
   private async fetch(): Promise<boolean> {
     try {
       this.info = await this.query(this.packageName());
+      this._lastError = null;
       return true;
     } catch (e) {
       logPrint(`the store lookup failed: ${String(e)}`, { tag: TAG });
+      this._lastError = e;
       return false;
     }
   }

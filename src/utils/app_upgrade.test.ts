@@ -10,6 +10,7 @@ import {
   APP_UPGRADE_SNOOZE_VERSION_KEY,
   DAY_MS,
   LAST_VERSION_MSG_KEY,
+  checkStoreForUpgrade,
   fetchAvailableAppUpgrade,
   hasNewVersion,
   isAppUpgradeSnoozed,
@@ -97,6 +98,34 @@ describe('fetchAvailableAppUpgrade', () => {
     expect(await fetchAvailableAppUpgrade({ lookup: lookup(null, { fail: true }).lookup })).toBeNull();
     expect(await fetchAvailableAppUpgrade({ lookup: lookup('1.4.3+7').lookup })).toBeNull();
     expect(t.calls('/v1/app/version')).toHaveLength(0);
+  });
+});
+
+describe('checkStoreForUpgrade', () => {
+  it('tells a store that answered without a higher version from a check that failed', async () => {
+    t.route('/v1/app/version', () => t.ok({}));
+    expect(await checkStoreForUpgrade({ lookup: lookup('1.4.2').lookup })).toEqual({ kind: 'latest' });
+    const down = await checkStoreForUpgrade({ lookup: lookup(null, { fail: true }).lookup });
+    expect(down.kind).toBe('failed');
+    expect(down.kind === 'failed' && (down.error as Error).message).toBe('store down');
+    expect((await checkStoreForUpgrade({ lookup: lookup('1.4.3').lookup })).kind).toBe('upgrade');
+  });
+
+  it('a refresh that fails fails the check, though an earlier answer is held', async () => {
+    let up = true;
+    const l = new AppStoreLookup(
+      async (): Promise<StoreInfo> => {
+        if (!up) throw new Error('store down');
+        return { version: '1.4.2', listingUrl: null };
+      },
+      () => '1.4.2',
+      () => 'com.avelune.app',
+    );
+    expect(await checkStoreForUpgrade({ lookup: l, refreshStoreInfo: true })).toEqual({ kind: 'latest' });
+    up = false;
+    expect((await checkStoreForUpgrade({ lookup: l, refreshStoreInfo: true })).kind).toBe('failed');
+    // Without a refresh the answer held is what the check reads.
+    expect(await checkStoreForUpgrade({ lookup: l })).toEqual({ kind: 'latest' });
   });
 });
 

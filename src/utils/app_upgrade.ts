@@ -73,20 +73,32 @@ export async function fetchUpgradeInfo(storeVersion: string, lookup: AppStoreLoo
   return new CheckNewVersionModel(storeVersion, minimum, notes, forced);
 }
 
-/** The upgrade when the store lists a higher version than the installed one, else none. */
-export async function fetchAvailableAppUpgrade(options: { refreshStoreInfo?: boolean; lookup?: AppStoreLookup } = {}): Promise<CheckNewVersionModel | null> {
+/**
+ * What one store check found: an upgrade, the installed version being the latest the store lists,
+ * or a check that failed (the store not reached, or an error on the way) with its error.
+ */
+export type StoreCheck = { kind: 'upgrade'; model: CheckNewVersionModel } | { kind: 'latest' } | { kind: 'failed'; error: unknown };
+
+/** One store check (see `StoreCheck`); a refresh that fails fails the check. */
+export async function checkStoreForUpgrade(options: { refreshStoreInfo?: boolean; lookup?: AppStoreLookup } = {}): Promise<StoreCheck> {
   const lookup = options.lookup ?? AppStoreLookup.instance;
   try {
-    if (!(await lookup.initialize())) return null;
-    if (options.refreshStoreInfo) await lookup.refresh();
+    if (!(await lookup.initialize())) return { kind: 'failed', error: lookup.lastError };
+    if (options.refreshStoreInfo && !(await lookup.refresh())) return { kind: 'failed', error: lookup.lastError };
     const version = lookup.storeVersion;
     if (version) await Global.sp.setString(LAST_VERSION_MSG_KEY, JSON.stringify(new CheckNewVersionModel(version).toJson()));
-    if (!lookup.canUpdate) return null;
-    return await fetchUpgradeInfo(version ?? '', lookup);
+    if (!lookup.canUpdate) return { kind: 'latest' };
+    return { kind: 'upgrade', model: await fetchUpgradeInfo(version ?? '', lookup) };
   } catch (e) {
     logPrint(`the store check failed: ${String(e)}`, { tag: TAG });
-    return null;
+    return { kind: 'failed', error: e };
   }
+}
+
+/** The upgrade when the store lists a higher version than the installed one, else none (a failed check too). */
+export async function fetchAvailableAppUpgrade(options: { refreshStoreInfo?: boolean; lookup?: AppStoreLookup } = {}): Promise<CheckNewVersionModel | null> {
+  const check = await checkStoreForUpgrade(options);
+  return check.kind === 'upgrade' ? check.model : null;
 }
 
 /** Whether the prompt for `version` is put off (a version newer than the one put off is not). */

@@ -1,13 +1,17 @@
 /**
  * `AboutViewModel`: the badge's store check (one at a time, under the loading overlay) and the
  * hidden entry to the log folder: five taps on the logo, each at most 1 s after the one before.
+ * A check that could not reach the store says so with the app's failure text for its error; only
+ * a store that answered without a higher version gives "No new version found".
  */
 import { createElement } from 'react';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import type { CheckNewVersionModel } from '#/models/check_new_version_model';
 import { LogDirRoute } from '#/pages/log_page/log_dir_route';
-import { fetchAvailableAppUpgrade } from '#/utils/app_upgrade';
+import { checkStoreForUpgrade, type StoreCheck } from '#/utils/app_upgrade';
+import { ErrorLocalizer } from '#/utils/error/error_localizer';
+import { ErrorMapper } from '#/utils/error/error_mapper';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
 import { showNewVersion } from './upgrade_prompt';
@@ -19,7 +23,7 @@ export const LOGO_TAPS = 5;
 
 /** What the page reaches outside itself (replaceable in tests). */
 export interface AboutServices {
-  fetchUpgrade(): Promise<CheckNewVersionModel | null>;
+  checkUpgrade(): Promise<StoreCheck>;
   showPrompt(model: CheckNewVersionModel): void;
   openLogDir(): void;
   showLoading(): void;
@@ -28,7 +32,7 @@ export interface AboutServices {
 }
 
 export const defaultAboutServices: AboutServices = {
-  fetchUpgrade: () => fetchAvailableAppUpgrade({ refreshStoreInfo: true }),
+  checkUpgrade: () => checkStoreForUpgrade({ refreshStoreInfo: true }),
   showPrompt: (model) => showNewVersion(model),
   openLogDir: () => NavigatorUtil.toPage(createElement(LogDirRoute, {}), { name: LogDirRoute.pageName }),
   showLoading: () => void popUtil.showLoading(),
@@ -60,17 +64,18 @@ export class AboutViewModel extends BaseViewModel {
     if (this.isCheckingVersion) return;
     this.isCheckingVersion = true;
     this.services.showLoading();
-    let model: CheckNewVersionModel | null = null;
+    let check: StoreCheck;
     try {
-      model = await this.services.fetchUpgrade();
-    } catch {
-      model = null;
+      check = await this.services.checkUpgrade();
+    } catch (e) {
+      check = { kind: 'failed', error: e };
     } finally {
       this.services.dismissLoading();
       this.isCheckingVersion = false;
     }
     this.refresh();
-    if (!model) this.showSnackBar(S.current.noNewVersionFound, { iconName: 'success' });
-    else this.services.showPrompt(model);
+    if (check.kind === 'upgrade') this.services.showPrompt(check.model);
+    else if (check.kind === 'latest') this.showSnackBar(S.current.noNewVersionFound, { iconName: 'success' });
+    else this.showSnackBar(ErrorLocalizer.localize(ErrorMapper.fromDioError(check.error)));
   }
 }
