@@ -233,6 +233,28 @@ describe('paging', () => {
     expect(finishLoad.mock.calls.at(-1)).toEqual([IndicatorResult.noMore, true]);
   });
 
+  it('a load-more that fails asks for the same page again next time, and the clips of that page come', async () => {
+    const all = clips(25);
+    const r = await loaded(all);
+    r.vm.loadMoreEvents();
+    r.lib.lastList.fail(-1, 'timeout');
+    await settle(10);
+    expect([r.vm.pageIndex, r.vm.videos.length]).toEqual([0, 10]);
+    r.vm.loadMoreEvents();
+    answer(r, all);
+    await settle(10);
+    r.vm.loadMoreEvents();
+    answer(r, all);
+    await settle(10);
+    expect(r.lib.lists.map((c) => [c.filter.from, c.filter.to])).toEqual([
+      [0, 10],
+      [10, 20],
+      [10, 20],
+      [20, 30],
+    ]);
+    expect(r.vm.videos.map((v) => v.record.videoEventKey)).toEqual(all.map((c) => c.key));
+  });
+
   it.each([
     ['25 clips: the footer opens for more', 25, false],
     ['5 clips: the footer says there are no more', 5, true],

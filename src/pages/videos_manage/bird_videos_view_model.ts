@@ -238,7 +238,11 @@ export class BirdVideosViewModel extends PlayViewModelBase {
         this.log(`species query failed: ${code} ${msg}`);
         this.loadError = true;
         if (mode === 1) this.refreshController.finishRefresh(IndicatorResult.fail);
-        else if (mode === 2) this.refreshController.finishLoad(IndicatorResult.fail);
+        else if (mode === 2) {
+          // The page that failed was never shown: the next load-more asks for it again.
+          this.pageIndex = Math.max(0, this.pageIndex - 1);
+          this.refreshController.finishLoad(IndicatorResult.fail);
+        }
         this.refresh();
         this._dismissOverlay();
       },
