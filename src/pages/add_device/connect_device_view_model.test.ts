@@ -24,6 +24,8 @@ import {
   formatSignalStrength,
   getWifiIcon,
   normalisePhoneWifiName,
+  WIFI_LIST_QUICK_RETRIES,
+  WIFI_LIST_RETRY_PAUSE_MS,
   type ConnectDeviceDialogs,
 } from './connect_device_view_model';
 import { LEGACY_WIFI_PASSWORD_PREFIX, WIFI_PASSWORD_PREFIX } from './wifi_passwords';
@@ -455,6 +457,28 @@ describe('the Wi-Fi step', () => {
     native().error(requests('getScanedWifiListOverQ7kBle').at(-1)!, -1, 'ble busy');
     await flush();
     expect(requests('getScanedWifiListOverQ7kBle').length).toBe(3);
+  });
+
+  it('a link that fails at once: two quick retries, then one request per pause, never a busy loop; an answer makes it quick again', async () => {
+    const vm = await atStep4();
+    const failing = native().onRequest((r) => {
+      if (r.method === 'getScanedWifiListOverQ7kBle') setTimeout(() => native().error(r, -1, 'ble busy'), 1);
+    });
+    native().error(requests('getScanedWifiListOverQ7kBle').at(-1)!, -1, 'ble busy');
+    await advance(10);
+    expect(requests('getScanedWifiListOverQ7kBle').length).toBe(1 + WIFI_LIST_QUICK_RETRIES);
+    await advance(10 * WIFI_LIST_RETRY_PAUSE_MS + 50);
+    expect(requests('getScanedWifiListOverQ7kBle').length).toBe(1 + WIFI_LIST_QUICK_RETRIES + 10);
+    failing();
+    await advance(WIFI_LIST_RETRY_PAUSE_MS);
+    answerList(list([{ ssid: 'HomeNet' }]));
+    await flush();
+    // After an answer the next request goes out at once again.
+    const answered = requests('getScanedWifiListOverQ7kBle').length;
+    native().error(requests('getScanedWifiListOverQ7kBle').at(-1)!, -1, 'ble busy');
+    await flush();
+    expect(requests('getScanedWifiListOverQ7kBle').length).toBe(answered + 1);
+    expect(vm.wifiList.map((w) => w.ssid)).toEqual(['HomeNet']);
   });
 
   it('a name typed first is kept: nothing is filled or moved; the password follows the typed name', async () => {

@@ -76,6 +76,10 @@ export const SIGNAL_POLL_MS = 2000;
 export const AI_CONFIG_READ_BACK_MS = 3000;
 /** The network popup's largest height (design units). */
 export const WIFI_POPUP_MAX_HEIGHT = 500;
+/** Failed network-list requests in a row that are repeated at once; after them each waits a pause. */
+export const WIFI_LIST_QUICK_RETRIES = 2;
+/** The pause before a network-list request after repeated failures. */
+export const WIFI_LIST_RETRY_PAUSE_MS = 1000;
 /** The log-file category of pairing (network names and serial numbers; never a password). */
 export const PAIRING_LOG = 'bind_process';
 
@@ -194,6 +198,8 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   wifiListAutoShown = false;
   firstWifiListShow = true;
   stopWifiPolling = false;
+  /** Network-list requests that failed in a row. */
+  private wifiListFailures = 0;
   phoneWifiName: string | null = null;
   userPickedWifi = false;
   isApplyingWifi = false;
@@ -446,21 +452,24 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   private requestWifiList(): void {
     const d = this.selectedDevice;
     if (!d || this.stopWifiPolling) return;
-    const next = () => {
-      // One turn of the event loop between answer and request, so that a quick answer cannot starve the page.
-      if (!this.stopWifiPolling) this.later(0, () => this.requestWifiList());
+    const next = (delay: number) => {
+      // At least one turn of the event loop between answer and request, so that a quick answer cannot starve the page.
+      if (!this.stopWifiPolling) this.later(delay, () => this.requestWifiList());
     };
     KestoInterface.instance.queryWifiList(
       d.bleIdentifier ?? '',
       d.userSn ?? '',
       (_code, _msg, data) => {
         if (this.modelDisposed) return;
+        this.wifiListFailures = 0;
         this.onWifiListAnswer(data);
-        next();
+        next(0);
       },
       (code, message) => {
         this.log(`network list failed ${code}: ${message}`);
-        next();
+        // A feeder that keeps failing (or a link that fails at once) is asked again after a pause, not in a busy loop.
+        this.wifiListFailures++;
+        next(this.wifiListFailures > WIFI_LIST_QUICK_RETRIES ? WIFI_LIST_RETRY_PAUSE_MS : 0);
       },
     );
   }
