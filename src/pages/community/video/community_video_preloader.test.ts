@@ -223,3 +223,41 @@ describe('one list player at a time', () => {
     expect(made.length).toBeGreaterThan(3);
   });
 });
+
+describe('telling the listeners', () => {
+  it('once per frame, after the frame, however many changes it made; nothing after dispose', async () => {
+    const frame: (() => void)[] = [];
+    const p = new CommunityVideoPreloader({
+      createController: (u) => new CommunityVideoController(u, { cache: new CommunityVideoCache(new MemoryVideoFileStore(() => new Promise(() => undefined))), createPlayer: players.create, lifecycle }),
+      endOfFrame: () => Promise.resolve(),
+      afterFrame: (cb) => void frame.push(cb),
+    });
+    const endFrame = () => frame.splice(0).forEach((cb) => cb());
+    let heard = 0;
+    p.addListener(() => heard++);
+    const slot = () => 1;
+    p.register('a', url('a'), slot);
+    void p.playClosest();
+    for (let i = 0; i < 5; i++) {
+      await settle(100);
+      endFrame();
+    }
+    expect(p.previewKey).toBe(`a|${url('a')}`);
+    heard = 0;
+    // Two changes in one frame: the preview goes with its tile, then the list gives way.
+    p.unregister('a', url('a'), slot);
+    void p.releaseForExternalPlayer();
+    expect(heard).toBe(0);
+    endFrame();
+    expect(heard).toBe(1);
+    endFrame();
+    expect(heard).toBe(1);
+    p.resumeAfterExternalPlayer();
+    p.register('b', url('b'), slot);
+    void p.playClosest();
+    await settle(500);
+    p.dispose();
+    endFrame();
+    expect(heard).toBe(1);
+  });
+});

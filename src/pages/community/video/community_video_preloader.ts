@@ -8,7 +8,7 @@
  * Decoder work runs in a serial queue; every public request bumps the generation, and a queued
  * task stops at its next check once its generation is old.
  */
-import { endOfFrame } from '#/utils/frame';
+import { afterFrame, endOfFrame } from '#/utils/frame';
 import { errorText, logPrint } from '#/utils/log_util';
 import { mediaCacheKey } from '#/utils/media_cache_key';
 import { ChangeNotifier } from '#/utils/notifier';
@@ -31,6 +31,8 @@ export interface PreloaderOptions {
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
   endOfFrame?: () => Promise<void>;
+  /** Runs a callback once the current frame is done (the listeners' one notification per frame). */
+  afterFrame?: (callback: () => void) => void;
 }
 
 class TimeoutError extends Error {
@@ -114,6 +116,8 @@ export class CommunityVideoPreloader extends ChangeNotifier {
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly frameEnd: () => Promise<void>;
+  private readonly atFrameEnd: (callback: () => void) => void;
+  private _notifyScheduled = false;
   private _externalPlayerActive = false;
   private _listRequested = true;
   private readonly _prepared = new Map<string, PreparedVideo>();
@@ -133,6 +137,7 @@ export class CommunityVideoPreloader extends ChangeNotifier {
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.frameEnd = options.endOfFrame ?? endOfFrame;
+    this.atFrameEnd = options.afterFrame ?? afterFrame;
   }
 
   get phase(): DecoderPhase {
@@ -387,9 +392,16 @@ export class CommunityVideoPreloader extends ChangeNotifier {
     if (wait > 0) await this.sleep(wait);
   }
 
-  /** Listeners hear of a preview change once the current frame is done. */
+  /**
+   * Listeners hear of a preview change once the current frame is done: one notification however
+   * many changes the frame made, none once the preloader is disposed.
+   */
   private notifyPreviewChanged(): void {
-    if (this._disposed) return;
-    this.notifyListeners();
+    if (this._disposed || this._notifyScheduled) return;
+    this._notifyScheduled = true;
+    this.atFrameEnd(() => {
+      this._notifyScheduled = false;
+      if (!this._disposed) this.notifyListeners();
+    });
   }
 }
