@@ -181,6 +181,18 @@ describe('Markdown of answers', () => {
   });
 
   it.each([
+    ['a bullet begun', 'Seeds:\n\n- Sunflower\n- ', 'Seeds:•Sunflower'],
+    ['two bullets begun', 'Seeds:\n\n- Sunflower\n-\n-', 'Seeds:•Sunflower'],
+    ['a number begun', '1. Robin\n2.', '1.Robin'],
+    ['a list of nothing yet', 'Seeds:\n\n- \n- ', 'Seeds:'],
+    // Only the end of a list: an empty item between two others stays where it is.
+    ['an empty item inside the list', '- a\n- \n- b\n- ', '•a••b'],
+  ])('an answer stopped in a list shows no empty bullets at its end: %s', (_n, md, text) => {
+    const { container } = render(<MarkdownView text={md} styleSheet={sheet} />);
+    expect(container.textContent).toBe(text);
+  });
+
+  it.each([
     ['a paragraph that turns into a heading', 'Title line\n===\n\nNext'],
     ['a list that goes on after a blank line', '- one\n- two\n\n- three\n\nAfter the list'],
     ['a code fence closed late', 'Before\n\n```\ncode **not bold**\n\nstill code\n```\n\nAfter'],

@@ -170,11 +170,23 @@ function inlineToken(t: Token, s: MarkdownStyleSheet, key: string): ReactNode {
   }
 }
 
+/**
+ * The items a list shows: without the empty ones at its end, which an answer stopped (or still
+ * streaming) in the middle of a list leaves behind ("- " with nothing after it yet).
+ */
+function shownListItems(items: readonly Tokens.ListItem[]): readonly Tokens.ListItem[] {
+  let end = items.length;
+  while (end > 0 && items[end - 1]!.text.trim() === '') end--;
+  return end === items.length ? items : items.slice(0, end);
+}
+
 function listView(list: Tokens.List, s: MarkdownStyleSheet, key: string): ReactNode {
   const start = typeof list.start === 'number' ? list.start : 1;
+  const items = shownListItems(list.items);
+  if (items.length === 0) return null;
   return (
     <View key={key} style={{ gap: 4 }}>
-      {list.items.map((item, i) => (
+      {items.map((item, i) => (
         <View key={`${key}.${i}`} style={{ flexDirection: 'row' }}>
           <Text style={[s.bullet, { width: s.listIndent }]}>{item.task ? (item.checked ? '☑' : '☐') : list.ordered ? `${start + i}.` : '•'}</Text>
           <View style={{ flex: 1, gap: 4 }}>{item.tokens.map((t, j) => (t.type === 'text' ? <Text key={j} style={s.paragraph} selectable>{inlineToken(t, s, `${key}.${i}.${j}`)}</Text> : block(t, s, `${key}.${i}.${j}`)))}</View>
