@@ -181,6 +181,12 @@ test('pair a feeder: a QR-code bind with a wrong password fails, then a Bluetoot
   await atStep('Power On', 1);
   await page.waitForTimeout(600);
   await shot(page, 'pairing_power_on');
+  // Where the footer's tick row and Next button sit: every step puts them in the same place.
+  const footerOf = async (tick: string, next: string) => {
+    const [t, n] = [(await page.getByTestId(tick).boundingBox())!, (await page.getByTestId(next).boundingBox())!];
+    return { tickLeft: Math.round(t.x), nextLeft: Math.round(n.x), nextWidth: Math.round(n.width) };
+  };
+  const firstFooter = await footerOf('power-on-tick', 'power-on-next');
   await page.getByTestId('power-on-tick').click();
   await page.getByTestId('power-on-next').click();
   await atStep('Bluetooth', 2);
@@ -188,6 +194,7 @@ test('pair a feeder: a QR-code bind with a wrong password fails, then a Bluetoot
   await page.waitForTimeout(600);
   await page.getByTestId('bluetooth-next').click();
   await atStep('Wifi Setup', 4);
+  expect(await footerOf('wifi-tick', 'wifi-next')).toEqual(firstFooter);
   await page.getByTestId('wifi-name-input').fill('HomeNet');
   await page.getByTestId('wifi-password-input').fill('not-the-key');
   await page.getByTestId('wifi-tick').click();

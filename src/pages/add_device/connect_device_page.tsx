@@ -217,8 +217,9 @@ function WifiSetView(props: { vm: ConnectDeviceViewModel }) {
   return (
     <View style={styles.fill} testID="wizard-step-4">
       <View style={{ width: '100%' }}>{webpPic('connect_wifi', w(560), w(750))}</View>
-      <View style={[styles.sheet, { height: '60%', paddingHorizontal: w(40), paddingTop: h(40), borderTopLeftRadius: w(32), borderTopRightRadius: w(32) }]}>
-        <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+      <View style={[styles.sheet, { height: '60%', paddingTop: h(40), borderTopLeftRadius: w(32), borderTopRightRadius: w(32) }]}>
+        {/* The fields carry the sheet's inset; the footer brings its own, as on every other step. */}
+        <ScrollView style={styles.fill} contentContainerStyle={{ paddingHorizontal: w(40) }} keyboardShouldPersistTaps="handled">
           {getInputWifiWidget(
             vm.wifiNameController,
             vm.wifiNameNotifier,
