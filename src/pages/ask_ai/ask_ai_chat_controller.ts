@@ -9,10 +9,16 @@
  * current one and not cancelled, checked before every event; its closing step runs only while
  * the handle is still current. So after a stop or a reset an old reading never writes into the
  * next answer, never forgets the next answer's handle and never ends its receiving state.
+ *
+ * Offline, a conversation that has not begun shows the network error with a retry instead of an
+ * empty chat (`showNetworkError`): the retry checks the network, and the network's return
+ * brings the chat, whose chips and opening questions are loaded once it is online.
  */
 import { S } from '#/generated/l10n';
 import { uuidV4 } from '#/platform/crypto';
 import { CancelToken } from '#/utils/cancel_token';
+import { eventBus, NetworkEvent } from '#/utils/event_bus';
+import { isOfflineNow, netState } from '#/utils/network/network_util';
 import type { SseEvent } from '#/utils/sse/sse_event_parser';
 import { AiChatModel } from './ai_chat_model';
 import type { AiRecommendTagModel } from './ai_recommend_tag_model';
@@ -57,7 +63,28 @@ export interface AskAiChatDeps {
   toast?: (text: string) => void;
   /** The "start a new session" question: true when confirmed. */
   confirmReset?: () => Promise<boolean>;
+  network?: AskAiNetwork;
 }
+
+/** The network as the chat sees it: 0 offline, 1 and 2 online. */
+export interface AskAiNetwork {
+  state(): number;
+  /** Hears every published change; returns the unsubscribe. */
+  onChange(listener: (state: number) => void): () => void;
+  /** Checks again (showing the loading overlay meanwhile); true when the phone is still offline. */
+  checkOffline(): Promise<boolean>;
+}
+
+const appNetwork: AskAiNetwork = {
+  state: netState,
+  onChange: (listener) => {
+    const sub = eventBus.listen((e) => {
+      if (e instanceof NetworkEvent) listener(e.state);
+    });
+    return () => eventBus.clear(sub);
+  },
+  checkOffline: isOfflineNow,
+};
 
 export class AskAiChatController {
   readonly imageUrl: string | null;
@@ -70,6 +97,8 @@ export class AskAiChatController {
   showJumpToLatest = false;
   sessionID: string;
   imageSent = false;
+  /** The phone was offline when last heard of. */
+  offline: boolean;
 
   private streamCancelToken: CancelToken | null = null;
   private followUpCancelToken: CancelToken | null = null;
@@ -77,11 +106,17 @@ export class AskAiChatController {
   private readonly listeners = new Set<() => void>();
   private readonly api: AskAiApi;
   private readonly deps: AskAiChatDeps;
+  private readonly network: AskAiNetwork;
+  private offNetwork: (() => void) | null = null;
+  private started = false;
+  private listsLoaded = false;
 
   constructor(imageUrl: string | null | undefined, deps: AskAiChatDeps = {}) {
     this.imageUrl = imageUrl ? imageUrl : null;
     this.deps = deps;
     this.api = deps.api ?? AskAiApiService.instance;
+    this.network = deps.network ?? appNetwork;
+    this.offline = this.network.state() === 0;
     this.sessionID = this.newSessionId();
   }
 
@@ -89,6 +124,11 @@ export class AskAiChatController {
 
   get hasBirdCover(): boolean {
     return this.imageUrl !== null;
+  }
+
+  /** Instead of the chat: the network error with its retry (offline, nothing asked yet). */
+  get showNetworkError(): boolean {
+    return this.offline && this.messages.length === 0 && !this.isStreaming;
   }
 
   get canResetSession(): boolean {
@@ -133,9 +173,38 @@ export class AskAiChatController {
 
   // ---- start and end -------------------------------------------------------------------------
 
-  /** After the first frame: the chips and the opening questions. */
+  /** After the first frame: the chips and the opening questions (once online). */
   start(): void {
+    if (this.disposed || this.started) return;
+    this.started = true;
+    this.offNetwork = this.network.onChange((state) => this.networkChanged(state !== 0));
+    this.offline = this.network.state() === 0;
+    if (!this.offline) this.loadLists();
+    else this.rebuild();
+  }
+
+  /** The network error's retry: checks the network and, online, shows the chat. */
+  async retryNetwork(): Promise<void> {
     if (this.disposed) return;
+    let offline: boolean;
+    try {
+      offline = await this.network.checkOffline();
+    } catch {
+      offline = true;
+    }
+    this.networkChanged(!offline);
+  }
+
+  private networkChanged(online: boolean): void {
+    if (this.disposed || this.offline === !online) return;
+    this.offline = !online;
+    if (online && this.started) this.loadLists();
+    this.rebuild();
+  }
+
+  private loadLists(): void {
+    if (this.listsLoaded) return;
+    this.listsLoaded = true;
     void this.loadSuggestions();
     void this.loadFollowUpQuestions();
   }
@@ -144,6 +213,8 @@ export class AskAiChatController {
   dispose(): void {
     this.streamCancelToken?.cancel('dispose');
     this.followUpCancelToken?.cancel('dispose');
+    this.offNetwork?.();
+    this.offNetwork = null;
     this.disposed = true;
     this.deps.thinking?.stop();
     this.listeners.clear();

@@ -1,16 +1,17 @@
 /**
  * The chat page in jsdom with a scripted answer: changes are drawn once per frame, the send
  * button turns into stop and back, and the More control sits only under the newest answer.
+ * Opened offline it shows the network error with a retry until the network is back.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '#/generated/l10n';
 import { installManualFrames, type ManualFrames } from '#/testing/frames';
 import { CancelToken } from '#/utils/cancel_token';
 import { Locale } from '#/utils/locale';
 import { SseEvent } from '#/utils/sse/sse_event_parser';
 import { AskAiPage } from './ask_ai_page';
-import type { AskAiApi } from './ask_ai_chat_controller';
+import type { AskAiApi, AskAiNetwork } from './ask_ai_chat_controller';
 
 const ev = (type: string, json: Record<string, unknown>) => new SseEvent(type, null, null, JSON.stringify(json), json);
 
@@ -110,5 +111,92 @@ describe('AskAiPage', () => {
     // Newest first in the list: only it has More.
     expect(answers[0]!.querySelector('[data-testid="ai-more"]')).not.toBeNull();
     expect(answers[1]!.querySelector('[data-testid="ai-more"]')).toBeNull();
+  });
+});
+
+describe('AskAiPage offline', () => {
+  function offlinePhone(): { network: AskAiNetwork; publish: (state: number) => void; checks: () => number; answer: { offline: boolean } } {
+    const listeners = new Set<(s: number) => void>();
+    const answer = { offline: true };
+    let state = 0;
+    let checks = 0;
+    return {
+      network: {
+        state: () => state,
+        onChange: (l) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+        checkOffline: async () => {
+          checks++;
+          if (!answer.offline) state = 2;
+          return answer.offline;
+        },
+      },
+      publish: (s) => {
+        state = s;
+        for (const l of [...listeners]) l(s);
+      },
+      checks: () => checks,
+      answer,
+    };
+  }
+
+  function countingApi(): AskAiApi & { tagRequests: number } {
+    const a = { ...api(), tagRequests: 0 };
+    a.askAiRecommendQuestionsTags = async () => {
+      a.tagRequests++;
+      return [];
+    };
+    return a;
+  }
+
+  it('shows the network error with a retry and no input; the retry that finds the network shows the chat and loads it once', async () => {
+    const phone = offlinePhone();
+    const a = countingApi();
+    render(<AskAiPage deps={{ api: a, network: phone.network, toast: () => undefined }} />);
+    frame();
+    await settle();
+    frame();
+    expect(screen.getByTestId('ai-network-error').textContent).toContain(S.current.networkErrorHint);
+    expect(screen.queryByTestId('ai-input')).toBeNull();
+    expect(a.tagRequests).toBe(0);
+    // Still offline: the error stays.
+    fireEvent.click(screen.getByTestId('error-view-retry'));
+    await settle();
+    frame();
+    expect([phone.checks(), screen.queryByTestId('ai-network-error') !== null]).toEqual([1, true]);
+    phone.answer.offline = false;
+    // A second tap after the button's repeat guard.
+    const later = performance.now() + 1000;
+    vi.spyOn(performance, 'now').mockReturnValue(later);
+    fireEvent.click(screen.getByTestId('error-view-retry'));
+    await settle();
+    frame();
+    expect(screen.queryByTestId('ai-network-error')).toBeNull();
+    expect(screen.getByTestId('ai-input')).toBeTruthy();
+    expect(a.tagRequests).toBe(1);
+    vi.restoreAllMocks();
+  });
+
+  it('the network coming back brings the chat by itself; losing it again mid-conversation keeps the conversation', async () => {
+    const phone = offlinePhone();
+    const a = countingApi();
+    render(<AskAiPage deps={{ api: a, network: phone.network, toast: () => undefined }} />);
+    frame();
+    await settle();
+    act(() => phone.publish(1));
+    frame();
+    await settle();
+    expect(screen.getByTestId('ai-input')).toBeTruthy();
+    await send('Which bird?');
+    act(() => phone.publish(0));
+    frame();
+    expect(screen.queryByTestId('ai-network-error')).toBeNull();
+    expect(requests).toEqual(['Which bird?']);
+    act(() => phone.publish(2));
+    frame();
+    await settle();
+    expect(a.tagRequests).toBe(1);
   });
 });

@@ -18,8 +18,9 @@ import { Global } from '#/utils/global';
 import { useBuildContext, type BuildContext } from '#/utils/navigation/build_context';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
+import { w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getAppBar, svgPic, webpPic } from '#/utils/widget_util';
+import { getAppBar, getErrorView, svgPic, webpPic } from '#/utils/widget_util';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import type { AiChatModel } from './ai_chat_model';
 import type { AiRecommendTagModel } from './ai_recommend_tag_model';
@@ -257,6 +258,16 @@ export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
   const streaming = chat.isStreaming;
   const canSend = chat.canSend;
   const sendEnabled = streaming || canSend;
+  if (chat.showNetworkError) {
+    return (
+      <View style={styles.page} testID="ask-ai-page">
+        {getAppBar(context, S.current.askAi, { actions: [resetButton], testID: 'ask-ai-app-bar' })}
+        <View style={styles.listArea} testID="ai-network-error">
+          {getErrorView(() => void chat.retryNetwork(), { icon: webpPic('network_error', w(300), w(375)), message: S.current.networkErrorHint })}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.page} testID="ask-ai-page">
       {getAppBar(context, S.current.askAi, { actions: [resetButton], testID: 'ask-ai-app-bar' })}
