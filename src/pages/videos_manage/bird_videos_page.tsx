@@ -26,7 +26,7 @@ import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { BirdVideosViewModel, type BirdVideosServices } from './bird_videos_view_model';
 import { selectEventDevicePage, type SelectEventDevicePageArgs } from './library_seams';
-import { FullScreenView, PlayCardActions, PortraitPlayerArea, SpeedButtons } from './new_video_play_page';
+import { FullScreenView, PlayControlsRow, PortraitPlayerArea, SpeedButtons } from './new_video_play_page';
 import { askAiPageFactory, defaultPlayPageEnv } from './play_page_services';
 import { SwipeRow } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
@@ -147,17 +147,8 @@ function PlayerCard({ vm }: { vm: BirdVideosViewModel }) {
   return (
     <View style={[styles.card, { height: w(548), marginBottom: h(20), boxShadow: AppShadows.card } as object]} testID="player-card">
       <PortraitPlayerArea vm={vm} status={status} deletedText={S.current.haveDeleted} />
-      <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(24) }}>
-        {start !== null && start !== undefined
-          ? getText(formatDate(new Date(start * 1000), 'HH:mm:ss'), w(28), { color: AppColors.textStrong, fontWeight: 600, testID: 'player-start-time' })
-          : null}
-        {status.isInit && vm.canShowPlaybackSpeeds ? (
-          <View style={{ marginLeft: w(20) }}>
-            <SpeedButtons vm={vm} />
-          </View>
-        ) : null}
-        <View style={{ flex: 1 }} />
-        <PlayCardActions vm={vm} openAskAi={() => vm.openAskAi()} />
+      <View style={{ flex: 1, justifyContent: 'center' }}>
+        <PlayControlsRow vm={vm} status={status} time={start !== null && start !== undefined ? formatDate(new Date(start * 1000), 'HH:mm:ss') : null} openAskAi={() => vm.openAskAi()} />
       </View>
     </View>
   );

@@ -293,17 +293,28 @@ function PausedFrame({ bytes, width, height }: { bytes: Uint8Array; width: numbe
 }
 
 function ControlsRow({ vm, status }: { vm: NewVideoPlayViewModel; status: VideoPlayStatus }) {
-  const time = formatDate(getSafeEventDateTime(vm.deviceBean), 'HH:mm:ss');
+  return <PlayControlsRow vm={vm} status={status} time={formatDate(getSafeEventDateTime(vm.deviceBean), 'HH:mm:ss')} />;
+}
+
+/**
+ * The controls row under a play page's player: the current clip's start time, the speed buttons
+ * (once the player is up and the clip offers speeds) and the post, share and Ask-AI actions. The
+ * actions keep their size at the row's end; when the row is too narrow for everything the speed
+ * buttons give way first and scroll sideways, so that every control stays on the screen.
+ */
+export function PlayControlsRow({ vm, status, time, openAskAi }: { vm: PlayViewModelBase; status: VideoPlayStatus; time: string | null; openAskAi?: () => void }) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(24) }}>
-      {getText(time, w(28), { color: AppColors.textStrong, fontWeight: 600, testID: 'player-start-time' })}
+    <View style={[styles.row, { paddingHorizontal: w(20) }]} testID="player-controls-row">
+      {time !== null ? getText(time, w(26), { color: AppColors.textStrong, fontWeight: 600, maxLines: 1, testID: 'player-start-time' }) : null}
       {status.isInit && vm.canShowPlaybackSpeeds ? (
-        <View style={{ marginLeft: w(20) }}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={[styles.speedsScroll, { marginLeft: w(12) }]} contentContainerStyle={styles.row} testID="player-speeds-scroll">
           <SpeedButtons vm={vm} />
-        </View>
+        </ScrollView>
       ) : null}
-      <View style={{ flex: 1 }} />
-      <PlayCardActions vm={vm} />
+      <View style={{ flexGrow: 1, minWidth: w(8) }} />
+      <View style={[styles.row, styles.fixed]}>
+        <PlayCardActions vm={vm} openAskAi={openAskAi} />
+      </View>
     </View>
   );
 }
@@ -353,7 +364,7 @@ export function SpeedButtons({ vm, large }: { vm: PlayViewModelBase; large?: boo
             <View
               style={{
                 marginLeft: i === 0 ? 0 : w(12),
-                paddingHorizontal: w(18),
+                paddingHorizontal: large ? w(18) : w(10),
                 height,
                 borderRadius: height / 2,
                 justifyContent: 'center',
@@ -403,7 +414,7 @@ export function PlayCardActions({ vm, openAskAi }: { vm: PlayActionsHost; openAs
 }
 
 export function Divider() {
-  return <View style={{ width: w(4), height: w(20), borderRadius: w(2), backgroundColor: argb(AppColors.black10), marginHorizontal: w(10) }} />;
+  return <View style={{ width: w(4), height: w(20), borderRadius: w(2), backgroundColor: argb(AppColors.black10), marginHorizontal: w(4) }} />;
 }
 
 /** Points the page's scroller at its list while the list is mounted; the ref to give the list. */
@@ -518,4 +529,8 @@ export function FullScreenView({ vm, deletedText, extra }: { vm: PlayViewModelBa
 const styles = StyleSheet.create({
   card: { width: '100%', backgroundColor: argb(AppColors.white) },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fixed: { flexShrink: 0 },
+  // Shrinks below its buttons' width (and scrolls) before anything else in the row gives way.
+  speedsScroll: { flexGrow: 0, flexShrink: 1, minWidth: 0 },
 });
