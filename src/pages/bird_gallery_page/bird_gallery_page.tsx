@@ -22,6 +22,8 @@ import { formattedLastVisitedTime, formattedVisitedCount, visitCountLabel } from
 import { BIRD_GALLERY_PAGE_NAME, BirdGalleryViewModel, birdGalleryPages } from './bird_gallery_view_model';
 
 const FEATURED_RATIO = 26 / 19;
+/** Between the featured bird's visit count and its last visit: a full stop and three blanks that a one-line text does not fold into one. */
+const VISITS_SEPARATOR = '.\u00a0\u00a0\u00a0';
 const TILE_RATIO = 0.74;
 
 function handleBirdImageTap(item: BirdItem, vm: BirdGalleryViewModel): void {
@@ -93,7 +95,7 @@ export function FeaturedBirdCard(props: { item: BirdItem; vm: BirdGalleryViewMod
         <View style={{ flex: 1, paddingRight: w(16) }}>
           {getText(item.displayName, sp(36), { color: AppColors.textTitle, fontWeight: 700, maxLines: 1 })}
           <View style={{ height: w(8) }} />
-          {getText(`${formattedVisitedCount(item)}.   ${formattedLastVisitedTime(item)}`, sp(24), { color: AppColors.textMuted, maxLines: 1, testID: 'featured-bird-visits' })}
+          {getText(`${formattedVisitedCount(item)}${VISITS_SEPARATOR}${formattedLastVisitedTime(item)}`, sp(24), { color: AppColors.textMuted, maxLines: 1, testID: 'featured-bird-visits' })}
         </View>
         <MoreButton item={item} vm={vm} />
       </View>
