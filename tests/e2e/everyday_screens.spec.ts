@@ -88,3 +88,49 @@ test('the play page\'s controls row: every speed and action reachable at 390 and
   }
   await expectActionsOnScreen(page, 320);
 });
+
+test('the featured bird card keeps the blanks of its separator', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await page.getByTestId('home-tab-1').click();
+  const visits = page.getByTestId('featured-bird-visits');
+  await expect(visits).toBeVisible({ timeout: 20_000 });
+  // The text as the browser draws it: blanks a line folds into one are gone from it.
+  expect(await visits.innerText()).toMatch(/^Visited \d+ times?\.\s{3}\S/);
+});
+
+test('text fields that draw their own box show no browser focus outline: the rename field, the report details', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  const outline = (l: Locator) => l.evaluate((el) => getComputedStyle(el).outlineStyle);
+
+  const card = page.getByTestId(`device-card-${BALCONY}`);
+  await card.getByTestId('card-settings').click();
+  await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tap-status-card').click();
+  await page.getByTestId('info-name').click();
+  const name = page.getByTestId('device-name-field');
+  await expect(name).toHaveValue('Balcony Feeder', { timeout: 15_000 });
+  // (A text field is focus-visible however it was focused.)
+  await name.focus();
+  await expect(name).toBeFocused();
+  expect(await outline(name)).toBe('none');
+
+  await page.goBack();
+  await page.locator('[data-testid$="app-bar-back"]').last().click();
+  await page.locator('[data-testid$="app-bar-back"]').last().click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('home-tab-2').click();
+  const tap = page.getByTestId('community-feed-0').locator('[data-testid^="community-card-tap-"]').first();
+  await expect(tap).toBeVisible({ timeout: 20_000 });
+  const id = (await tap.getAttribute('data-testid'))!.replace('community-card-tap-', '');
+  await tap.click();
+  // The first opening shows the swipe guide over the pager.
+  await page.getByTestId('community-swipe-guide-close').click();
+  await page.getByTestId(`community-detail-${id}`).getByTestId('detail-action-community_detail_share').click();
+  await page.getByTestId('community-share-report').click();
+  const details = page.getByTestId('report-details');
+  await details.focus();
+  await expect(details).toBeFocused();
+  expect(await outline(details)).toBe('none');
+});

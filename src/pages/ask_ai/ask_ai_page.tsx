@@ -22,6 +22,7 @@ import { w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getAppBar, getErrorView, svgPic, webpPic } from '#/utils/widget_util';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
+import { fieldStyles } from '#/views/text_field/text_field_binding';
 import type { AiChatModel } from './ai_chat_model';
 import type { AiRecommendTagModel } from './ai_recommend_tag_model';
 import { AskAiChatController, type AskAiChatDeps } from './ask_ai_chat_controller';
@@ -305,7 +306,7 @@ export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
             placeholder={S.current.askAiToSummary}
             placeholderTextColor={argb(AppColors.placeholder)}
             returnKeyType="send"
-            style={styles.input}
+            style={[fieldStyles.noOutline, styles.input]}
             testID="ai-input"
           />
           <Pressable

@@ -11,9 +11,11 @@
  *   composition ends (writing into a field mid-composition breaks the input method). The browser
  *   adapter reads the composition from the DOM's composition events.
  * - `onChanged` hears every change, composing ones included (callers skip those they must ignore).
+ * - The field sits in a box of its caller's that shows its focus (and the caret does): the browser
+ *   draws no focus outline of its own inside it.
  */
 import { useEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
-import type { StyleProp, TextInput, TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextInput, type TextStyle } from 'react-native';
 import { useListenable } from '#/utils/change_notifier';
 import { applyFormatters, type TextInputFormatter } from '#/utils/input_formatter_util';
 import { argb } from '#/utils/theme';
@@ -145,9 +147,12 @@ export function useTextFieldBinding<P extends TextFieldBindingProps>(props: P): 
       placeholder: props.placeholder,
       placeholderTextColor: props.placeholderTextColor !== undefined ? argb(props.placeholderTextColor) : undefined,
       numberOfLines: 1,
-      style: props.style,
+      style: [fieldStyles.noOutline, props.style],
       testID: props.testID,
       accessibilityLabel: props.accessibilityLabel ?? props.placeholder,
     },
   };
 }
+
+/** No outline of the browser's (`outlineStyle` is a style of the web's views only). */
+export const fieldStyles = StyleSheet.create({ noOutline: { outlineStyle: 'none' } as unknown as TextStyle });

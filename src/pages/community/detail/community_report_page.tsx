@@ -19,6 +19,7 @@ import { argb } from '#/utils/theme';
 import { svgPic } from '#/utils/widget_util';
 import { BouncingDots } from '#/views/animations';
 import { BackGuard } from '#/views/dialogs/back_guard';
+import { fieldStyles } from '#/views/text_field/text_field_binding';
 import { afterRouteExit } from '../community_dialog_route';
 import { CommunityProfileBackground } from '../profile/community_profile_background';
 import { CommunityReportReason, CommunityReportViewModel, REPORT_DETAILS_MAX, type ReportRequest } from '../share/community_report';
@@ -136,7 +137,7 @@ export function CommunityReportPage(props: CommunityReportPageProps) {
                 numberOfLines={4}
                 placeholder={vm.isComment ? S.current.communityReportCommentHint : S.current.communityReportPostHint}
                 placeholderTextColor={argb(AppColors.textHint)}
-                style={{ minHeight: 4 * 22, maxHeight: 6 * 22, fontSize: 15, lineHeight: 22, color: argb(AppColors.textTitle), textAlignVertical: 'top' }}
+                style={[fieldStyles.noOutline, { minHeight: 4 * 22, maxHeight: 6 * 22, fontSize: 15, lineHeight: 22, color: argb(AppColors.textTitle), textAlignVertical: 'top' }]}
               />
               <Text style={{ position: 'absolute', right: 14, bottom: 8, fontSize: 12, color: argb(AppColors.textSecondary) }} testID="report-details-counter">
                 {`${vm.detailsLength}/${REPORT_DETAILS_MAX}`}
