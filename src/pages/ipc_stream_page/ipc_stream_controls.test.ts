@@ -12,6 +12,8 @@ import { LIVE_TEST_PNG, setUpLiveViewTest, type LiveViewTest } from '#/testing/l
 import { deferred } from '#/utils/async_util';
 import { Global } from '#/utils/global';
 import { popUtil } from '#/utils/pop_util';
+import { DeviceAttributeValuesEvent } from '#/pages/device_setting_page/device_attribute_events';
+import { eventBus } from '#/utils/event_bus';
 import { IpcStreamViewModel, resolutionPreferenceKey, TalkBackData } from './ipc_stream_view_model';
 
 let lv: LiveViewTest;
@@ -371,6 +373,23 @@ describe('the alarm and the other toggles', () => {
     expect(snacks(snack)).toEqual(expected);
     expect(calls(mark)).toEqual(pages.length ? ['audioEnable(S1,false)'] : []);
     expect(vm.status[2]!.isOpen).toBe(false);
+  });
+
+  it('the Motion detection toggle shows the feeder\'s setting: read when the toggles are made, then what another screen announces for it', async () => {
+    const { vm } = await liveView();
+    const read = lv.native().requests.find((r) => `${r.class}.${r.method}` === 'DeviceSettingCore.getAttribute')!;
+    expect(read.args[0]).toBe('S1');
+    expect(vm.status[2]!.isOpen).toBe(false);
+    // A value that is not a boolean reads as on, as on the settings page.
+    lv.native().success(read, 0, 'ok', JSON.stringify({ serialNumber: 'S1', modifiableAttributes: [{ name: 'pirSwitch', value: 'on' }] }));
+    await lv.flush();
+    expect(vm.status[2]!.isOpen).toBe(true);
+    // The settings page switches it off; another feeder's setting leaves this toggle alone.
+    eventBus.send(new DeviceAttributeValuesEvent('S1', { pirSwitch: false }));
+    eventBus.send(new DeviceAttributeValuesEvent('S2', { pirSwitch: true }));
+    await lv.flush();
+    expect(vm.status[2]!.isOpen).toBe(false);
+    expect(vm.status.map((x) => x.isOpen)).toEqual([false, false, false]);
   });
 
   it.each([

@@ -48,7 +48,7 @@ describe('starting', () => {
   it('takes the player, listens, starts with the stored resolution, turns the sound off; state 0 until the picture', async () => {
     await Global.sp.setString(resolutionPreferenceKey('S1'), '1280x720');
     const vm = await open({ mApType: true, deviceSupport: { deviceSupportResolution: ['1280x720', '1920x1080', '2304x1296'] } });
-    expect(native().requests.map((r) => `${r.class}.${r.method}`)).toEqual(['VideoCore.addListener', 'VideoCore.startLive', 'VideoCore.audioEnable']);
+    expect(native().requests.map((r) => `${r.class}.${r.method}`)).toEqual(['VideoCore.addListener', 'VideoCore.startLive', 'VideoCore.audioEnable', 'DeviceSettingCore.getAttribute']);
     expect(sent('startLive')[0]!.args.slice(0, 2)).toEqual(['S1', { verifyDormancyPlan: true, isAPMode: true, resolution: '1920x1080' }]);
     expect((vm.player as WebrtcPlayer).listener).toBe(vm);
     expect([...vm.resolutions.keys()]).toEqual(['SD', '2K']);

@@ -16,6 +16,7 @@ import { DeviceMsgModel } from '#/models/device_msg_model';
 import { storeCover } from '#/pages/devices/device_store';
 import { DeviceMsgRefreshEvent, OpenAnotherLivePageEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
 import { DeviceStatusEvent } from '#/pages/home_page/neighbour_events';
+import { announceDeviceAttributeValues, DeviceAttributeValuesEvent, PIR_SWITCH, recordValues, switchReadsOn } from '#/pages/device_setting_page/device_attribute_events';
 import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
@@ -232,6 +233,36 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     this.status = [new StatusData('sound_icon', S.current.sound, false), new StatusData('alarm_icon', S.current.alarm, false), new StatusData('motion_detection', S.current.motionDetection, false)];
     this.statusRefreshTime.value = Date.now();
     this.closeSound();
+    this.readToggleSettings();
+  }
+
+  /**
+   * The Motion detection toggle shows the feeder's setting, as its settings page does: read from
+   * the feeder's record when the toggles are made, and followed whenever a screen announces it.
+   */
+  private readToggleSettings(): void {
+    const sn = this.sn;
+    if (sn === '') return;
+    KestoInterface.instance.getAttributes(
+      sn,
+      (code, msg) => this.log(`getAttributes failed code=${code} msg=${msg}`),
+      (_code, _msg, bean) => {
+        if (this.gone || !bean) return;
+        const values = recordValues(bean);
+        this.applySettings(values);
+        announceDeviceAttributeValues(sn, values, this);
+      },
+    );
+  }
+
+  private applySettings(values: Readonly<Record<string, unknown>>): void {
+    if (!Object.prototype.hasOwnProperty.call(values, PIR_SWITCH)) return;
+    const motion = this.status.find((s) => s.icon === 'motion_detection');
+    if (!motion) return;
+    const on = switchReadsOn(values[PIR_SWITCH]);
+    if (motion.isOpen === on) return;
+    motion.isOpen = on;
+    this.toggleChanged();
   }
 
   /** The restart check: 3 s later, a view that is not live starts again. */
@@ -255,6 +286,8 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     } else if (event instanceof OpenAnotherLivePageEvent) {
       this.anotherLivePageOpened = true;
       this._suspendLiveForAnotherPage();
+    } else if (event instanceof DeviceAttributeValuesEvent) {
+      if (event.origin !== this && this.sn !== '' && event.sn === this.sn) this.applySettings(event.values);
     }
   }
 
@@ -744,6 +777,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
       (code, msg) => this.log(`updateAttributes ${name} failed code=${code} msg=${msg}`),
       (code, msg) => {
         this.log(`updateAttributes ${name}=${value} code=${code} msg=${msg}`);
+        if (code === 0) announceDeviceAttributeValues(this.sn, { [name]: value }, this);
         this.initData();
       },
     );

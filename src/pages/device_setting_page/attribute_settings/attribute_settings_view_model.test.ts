@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { attributesWith, FakeSettingsPlatform } from '#/testing/fake_settings_platform';
 import { deviceBean, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
+import { eventBus } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { popUtil } from '#/utils/pop_util';
 import { AlarmSettingViewModel } from '../alarm_setting_page/alarm_setting_table';
@@ -15,6 +16,7 @@ import { AudioSettingViewModel } from '../audio_setting_page/audio_setting_table
 import { MotionDetectionViewModel, sensitivityValue } from '../motion_detection_page/motion_detection_table';
 import { PowerSettingsViewModel } from '../power_settings_page/power_settings_table';
 import { RecordingSettingViewModel } from '../recording_setting_page/recording_setting_table';
+import { DeviceAttributeValuesEvent } from '../device_attribute_events';
 import { percentOf, type AttributeSettingsViewModel } from './attribute_settings_view_model';
 
 const SN = 'AVLF1A000002';
@@ -271,5 +273,45 @@ describe('switch and slider writes', () => {
     [1, 100],
   ])('%d of the way sends %i', (fraction, value) => {
     expect(percentOf(fraction)).toBe(value);
+  });
+});
+
+describe('one setting, one value on every screen', () => {
+  async function heard(run: () => void): Promise<DeviceAttributeValuesEvent[]> {
+    const got: DeviceAttributeValuesEvent[] = [];
+    const sub = eventBus.listen((e) => void (e instanceof DeviceAttributeValuesEvent ? got.push(e) : undefined));
+    run();
+    await Promise.resolve();
+    await Promise.resolve();
+    eventBus.clear(sub);
+    return got;
+  }
+
+  it('a read and an accepted write are announced for the feeder; a refused write is not', async () => {
+    const { vm } = open('motion');
+    const onRead = await heard(() => p.last('getAttributes').succeed(0, 'ok', attributesWith(SN, [{ name: 'pirSwitch', value: false }, { name: 'timedDormancySwitch', value: true }])));
+    expect(onRead.map((e) => [e.sn, e.values])).toEqual([[SN, { pirSwitch: false, timedDormancySwitch: true }]]);
+    const onWrite = await heard(() => {
+      vm.onSwitchChanged('pirSwitch', true);
+      p.last('updateAttributes').succeed(0, 'ok');
+    });
+    expect(onWrite.map((e) => e.values)).toEqual([{ pirSwitch: true }]);
+    const onRefusal = await heard(() => {
+      vm.onSwitchChanged('pirSwitch', false);
+      p.last('updateAttributes').succeed(5, 'refused');
+    });
+    expect(onRefusal).toEqual([]);
+  });
+
+  it('the page follows what another screen announces for its feeder, not for another feeder nor its own', async () => {
+    const { vm } = read('motion', [{ name: 'pirSwitch', value: true }, { name: 'timedDormancySwitch', value: false }, { name: 'pirSensitivity', value: 'low' }]);
+    const refreshed = vi.spyOn(vm, 'refresh');
+    eventBus.send(new DeviceAttributeValuesEvent('AVLF1A000001', { timedDormancySwitch: true }));
+    eventBus.send(new DeviceAttributeValuesEvent(SN, { timedDormancySwitch: true, pirSensitivity: 'high' }));
+    eventBus.send(new DeviceAttributeValuesEvent(SN, { pirSwitch: false }, vm));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(shown(vm)).toMatchObject({ pirSwitch: true, timedDormancySwitch: true, pirSensitivity: 'High' });
+    expect(refreshed).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,8 +20,11 @@
  * - Every reply dismisses whichever loading overlay shows when it comes; replies that come after
  *   the 20 s overlay went, or after the page closed, still apply (their snack bars and redraws do
  *   nothing once the page is gone).
+ * - What a read found and what the feeder took are announced (`DeviceAttributeValuesEvent`), and
+ *   the page follows the values other screens announce for its feeder.
  */
 import { BaseViewModel } from '#/base/base_view_model';
+import type { BaseEvent } from '#/utils/event_bus';
 import { BRAND_KESTO, DeviceMsgModel } from '#/models/device_msg_model';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { DeviceAttributesBean, Modifiable } from '#/smart_device_core/models/device/device_attributes_bean';
@@ -30,6 +33,7 @@ import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import { popUtil } from '#/utils/pop_util';
 import { showOptionsDialog } from '#/views/dialogs/options_dialog';
+import { announceDeviceAttributeValues, DeviceAttributeValuesEvent, recordValues } from '../device_attribute_events';
 
 /** Milliseconds between a slider's last move and its write. */
 export const SLIDER_WRITE_DELAY_MS = 500;
@@ -184,6 +188,7 @@ export class AttributeSettingsViewModel extends BaseViewModel {
         popUtil.dismissLoading();
         this.fill();
         this.refresh();
+        if (bean) announceDeviceAttributeValues(this.sn, recordValues(bean), this);
       },
     );
   }
@@ -203,6 +208,22 @@ export class AttributeSettingsViewModel extends BaseViewModel {
         }
       }
     }
+  }
+
+  /** Values another screen announced for this feeder: the controls of those attributes follow. */
+  override handleEvent(event: BaseEvent): void {
+    if (!(event instanceof DeviceAttributeValuesEvent) || event.origin === this || event.sn !== this.sn || this.sn === '') return;
+    let changed = false;
+    for (const c of this.table.controls) {
+      const value = event.valueFor(this.sn, c.attribute);
+      if (value === undefined) continue;
+      if (c.kind === 'switch') this.switches.set(c.attribute, c.read(value));
+      else if (c.kind === 'slider') this.sliders.set(c.attribute, c.read(value));
+      else if (typeof value === 'string') this.labels.set(c.attribute, c.label(value));
+      else continue;
+      changed = true;
+    }
+    if (changed) this.refresh();
   }
 
   // ---- switches and sliders ----------------------------------------------------------------------
@@ -259,6 +280,7 @@ export class AttributeSettingsViewModel extends BaseViewModel {
         popUtil.dismissLoading();
         this.showSnackBar(successText, { iconName: 'success' });
         this.refresh();
+        announceDeviceAttributeValues(this.sn, { [attribute]: value }, this);
       },
     );
   }

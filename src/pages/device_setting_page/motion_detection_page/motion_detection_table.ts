@@ -11,11 +11,11 @@
 import { S } from '#/generated/l10n';
 import { plainText } from '#/utils/dart_text';
 import { AttributeSettingsViewModel, switchOr, type AttributePageTable, type OptionControl } from '../attribute_settings/attribute_settings_view_model';
+import { PIR_SWITCH, TIMED_DORMANCY_SWITCH } from '../device_attribute_events';
 
+export { PIR_SWITCH, TIMED_DORMANCY_SWITCH };
 export const MOTION_DETECTION_PAGE_NAME = 'MotionDetectionPage';
-export const PIR_SWITCH = 'pirSwitch';
 export const PIR_SENSITIVITY = 'pirSensitivity';
-export const TIMED_DORMANCY_SWITCH = 'timedDormancySwitch';
 /** The tile's text before a read carries the sensitivity, in every language. */
 export const INITIAL_SENSITIVITY_LABEL = 'Low';
 export const DEFAULT_SENSITIVITY_OPTIONS = ['low', 'mid', 'high'];
