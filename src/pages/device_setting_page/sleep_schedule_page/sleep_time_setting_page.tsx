@@ -1,7 +1,7 @@
 /**
- * `SleepTimeSettingPage`: the From and To cards, the weekday buttons (Sunday first), the legend,
- * the weekly grid that previews the unsaved window (six rows of four hours), Save Settings and,
- * while the feeder has plans, Delete.
+ * `SleepTimeSettingPage`: the feeder's Scheduled Sleep switch (once read), the From and To cards,
+ * the weekday buttons (Sunday first), the legend, the weekly grid that previews the unsaved
+ * window (six rows of four hours), Save Settings and, while the feeder has plans, Delete.
  */
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
@@ -17,6 +17,7 @@ import { ClickView } from '#/views/click_view';
 import { CommonBlurDialog } from '#/views/dialogs/common_blur_dialog';
 import { DialogUtil } from '#/views/dialogs/dialog_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
+import { SettingSwitch } from '../widgets/setting_switch';
 import { CustomTimePicker, two } from './custom_time_picker';
 import type { TimeOfDay } from './sleep_schedule_plan_mapper';
 import { SLEEP_TIME_SETTING_PAGE_NAME, SleepTimeSettingViewModel, type SleepDialogs } from './sleep_time_setting_view_model';
@@ -146,6 +147,13 @@ function SleepView({ vm }: { vm: SleepTimeSettingViewModel }) {
     <View style={[styles.fill, { backgroundColor: argb(AppColors.pageGrey) }]} testID="sleep-time-setting-page">
       {getAppBar(vm.hasContext ? vm.context : null, s.sleepSchedule)}
       <ScrollView style={styles.fill} contentContainerStyle={{ padding: w(32) }}>
+        {vm.scheduledSleep !== null ? (
+          // The plans below apply only while this is on: the same switch as on the motion-detection page.
+          <View style={[styles.card, styles.gridRow, { alignItems: 'center', borderRadius: w(24), padding: w(28), marginBottom: w(24) }]} testID="sleep-scheduled-card">
+            <View style={[styles.fill, { marginRight: w(20) }]}>{getText(s.scheduledSleep, sp(30), { color: AppColors.black, fontWeight: 700 })}</View>
+            <SettingSwitch value={vm.scheduledSleep} onChanged={(v) => vm.setScheduledSleep(v)} testID="switch-timedDormancySwitch" accessibilityLabel={s.scheduledSleep} />
+          </View>
+        ) : null}
         <View style={styles.gridRow}>
           <TimeCard label={s.sleepFrom} time={vm.selectedStart} onTap={() => void vm.selectTime(true)} testID="sleep-from" />
           <View style={{ width: w(24) }} />

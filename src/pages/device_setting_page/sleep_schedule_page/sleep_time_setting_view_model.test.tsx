@@ -1,11 +1,15 @@
 /**
  * The sleep schedule page's logic over a scripted platform: the load (restore, empty, not JSON,
  * refused), the grid's bands, the save's refusals, its deletes by period strictly before its
- * creations, the failure texts, and the Delete button's flow.
+ * creations, the failure texts, the Delete button's flow, and the feeder's Scheduled Sleep
+ * switch kept in step with the other screens.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceAttributeValuesEvent } from '#/pages/device_setting_page/device_attribute_events';
+import { attributesWith, FakeSettingsPlatform } from '#/testing/fake_settings_platform';
 import { FakeSharePlatform } from '#/testing/fake_share_platform';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
+import { eventBus } from '#/utils/event_bus';
 import { popUtil } from '#/utils/pop_util';
 import { formatErrorMessage, SleepTimeSettingViewModel } from './sleep_time_setting_view_model';
 
@@ -183,5 +187,56 @@ describe('deleting', () => {
   it('formats failure texts by removing one leading "Exception: "', () => {
     expect(formatErrorMessage(new Error('Exception: Exception: x'))).toBe('Exception: x');
     expect(formatErrorMessage(new Error('a Exception: b'))).toBe('a Exception: b');
+  });
+});
+
+describe('the Scheduled Sleep switch', () => {
+  /** The page with the feeder's record answered by `attributes` (the plans stay the share fake's). */
+  function withRecord(modifiable: Record<string, unknown>[]) {
+    const a = new FakeSettingsPlatform(t.kesto).auto('getAttributes', (c) => c.succeed(0, 'ok', attributesWith(SN, [...modifiable])));
+    p = new FakeSharePlatform(t.kesto);
+    return { a, ...sleepPage() };
+  }
+
+  it('shows the feeder\'s scheduled sleep once its record is read, and tells the other screens', async () => {
+    const heard: DeviceAttributeValuesEvent[] = [];
+    const sub = eventBus.listen((e) => void (e instanceof DeviceAttributeValuesEvent ? heard.push(e) : undefined));
+    const { vm } = withRecord([{ name: 'timedDormancySwitch', value: false }]);
+    await settle();
+    eventBus.clear(sub);
+    expect(vm.scheduledSleep).toBe(false);
+    expect(heard.map((e) => [e.sn, e.values])).toEqual([[SN, { timedDormancySwitch: false }]]);
+  });
+
+  it('switching it on writes it, says so, and the motion-detection page hears it; a refusal reads the feeder again', async () => {
+    const record = [{ name: 'timedDormancySwitch', value: false }];
+    const { a, vm, snacks } = withRecord(record);
+    await settle();
+    const heard: DeviceAttributeValuesEvent[] = [];
+    const sub = eventBus.listen((e) => void (e instanceof DeviceAttributeValuesEvent ? heard.push(e) : undefined));
+    vm.setScheduledSleep(true);
+    expect(a.last('updateAttributes').payload).toEqual({ timedDormancySwitch: true });
+    a.last('updateAttributes').succeed(0, 'ok');
+    record[0]!.value = true;
+    await settle();
+    expect([vm.scheduledSleep, snacks, heard.map((e) => e.values)]).toEqual([true, [['Setting updated successfully', 'success']], [{ timedDormancySwitch: true }]]);
+    vm.setScheduledSleep(false);
+    expect(vm.scheduledSleep).toBe(false);
+    a.last('updateAttributes').succeed(3, 'device asleep');
+    await settle();
+    eventBus.clear(sub);
+    // The re-read brings back what the feeder holds: still on.
+    expect([vm.scheduledSleep, snacks.at(-1), a.callsOf('getAttributes').length]).toEqual([true, ['Setting update failed: device asleep', undefined], 2]);
+  });
+
+  it('follows what another screen announces for this feeder only', async () => {
+    const { vm } = withRecord([{ name: 'timedDormancySwitch', value: true }]);
+    await settle();
+    eventBus.send(new DeviceAttributeValuesEvent('AVLF1A000002', { timedDormancySwitch: false }));
+    await settle();
+    expect(vm.scheduledSleep).toBe(true);
+    eventBus.send(new DeviceAttributeValuesEvent(SN, { timedDormancySwitch: false }));
+    await settle();
+    expect(vm.scheduledSleep).toBe(false);
   });
 });

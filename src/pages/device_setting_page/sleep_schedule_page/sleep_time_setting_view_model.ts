@@ -3,10 +3,17 @@
  * the window from them; saving deletes every stored period and then creates the window's plans,
  * strictly one call after another (not atomic: a failure part-way leaves what was done), and
  * reloads. Deleting removes every period and returns to the defaults.
+ *
+ * The plans apply only while the feeder's scheduled sleep is on, so the page shows that switch
+ * too (the feeder's "timedDormancySwitch", as the motion-detection page shows it): read when the
+ * page opens, written like the other attribute switches, and kept in step with what the other
+ * screens of the feeder announce.
  */
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import type { BaseEvent } from '#/utils/event_bus';
+import { announceDeviceAttributeValues, DeviceAttributeValuesEvent, recordValues, switchReadsOn, TIMED_DORMANCY_SWITCH } from '../device_attribute_events';
 import { errorText, logPrint } from '#/utils/log_util';
 import { popUtil } from '#/utils/pop_util';
 import { parseSleepPlanList, type DeviceSleepPlanBean } from './device_sleep_plan_bean';
@@ -62,6 +69,8 @@ export class SleepTimeSettingViewModel extends BaseViewModel {
   selectedEnd: TimeOfDay = { hour: 0, minute: 0 };
   selectedWeekdays = new Set<number>();
   sleepPlans: DeviceSleepPlanBean[] = [];
+  /** The feeder's scheduled sleep; none until its record was read. */
+  scheduledSleep: boolean | null = null;
   /** Set by the page; tests put recorders here. */
   dialogs: SleepDialogs | null = null;
 
@@ -75,9 +84,63 @@ export class SleepTimeSettingViewModel extends BaseViewModel {
 
   override initData(): void {
     this.log('SleepTimeSettingViewModel initData');
+    this.readScheduledSleep();
     void this._refreshSleepPlanList()
       .catch((e: unknown) => this.showSnackBar(formatErrorMessage(e), { iconName: 'error' }))
       .finally(() => this.refresh());
+  }
+
+  /** Reads the feeder's record for its scheduled sleep; a failure keeps what is shown (logged). */
+  readScheduledSleep(): void {
+    KestoInterface.instance.getAttributes(
+      this.sn,
+      (code, msg) => this.log(`getAttributes failed code=${code} msg=${msg}`),
+      (_code, _msg, bean) => {
+        if (!bean) return;
+        const values = recordValues(bean);
+        this.scheduledSleep = switchReadsOn(values[TIMED_DORMANCY_SWITCH]);
+        announceDeviceAttributeValues(this.sn, values, this);
+        this.refresh();
+      },
+    );
+  }
+
+  /** The switch: written under the overlay; a refusal tells why and reads the feeder again. */
+  setScheduledSleep(on: boolean): void {
+    const s = S.current;
+    this.scheduledSleep = on;
+    this.refresh();
+    popUtil.showLoading();
+    const refused = (code: number, msg: string) => {
+      this.log(`updateAttributes ${TIMED_DORMANCY_SWITCH} refused code=${code} msg=${msg}`);
+      popUtil.dismissLoading();
+      this.showSnackBar(`${s.settingUpdateFailed}${msg}`);
+      this.readScheduledSleep();
+      this.refresh();
+    };
+    KestoInterface.instance.updateAttributes(
+      this.sn,
+      { [TIMED_DORMANCY_SWITCH]: on },
+      refused,
+      (code, msg) => {
+        if (code !== 0) {
+          refused(code, msg);
+          return;
+        }
+        popUtil.dismissLoading();
+        this.showSnackBar(s.settingUpdatedSuccessfully, { iconName: 'success' });
+        announceDeviceAttributeValues(this.sn, { [TIMED_DORMANCY_SWITCH]: on }, this);
+        this.refresh();
+      },
+    );
+  }
+
+  override handleEvent(event: BaseEvent): void {
+    if (!(event instanceof DeviceAttributeValuesEvent) || event.origin === this) return;
+    const value = event.valueFor(this.sn, TIMED_DORMANCY_SWITCH);
+    if (value === undefined) return;
+    this.scheduledSleep = switchReadsOn(value);
+    this.refresh();
   }
 
   async selectTime(isStart: boolean): Promise<void> {
