@@ -1,13 +1,13 @@
 /**
  * A user's profile: the load of counters and first posts, the follow seed and the follow toggle
- * that wins over a load running meanwhile, late bird answers, paging by 6, opening posts and
- * deletions.
+ * that wins over a load running meanwhile, the counters asked again after a follow change, late
+ * bird answers, paging by 6, opening posts and deletions.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CommunityFollowProvider } from '../community_follow_provider';
 import { CommunityLikeProvider } from '../community_like_provider';
 import { CommunityPost, CommunityUserStats, type CommunityFollowResult, type CommunityPostPage } from '../community_post';
-import { CommunityPostDeletedEvent } from '../community_post_changes';
+import { CommunityFollowingChangedEvent, CommunityPostDeletedEvent } from '../community_post_changes';
 import { CommunityPostDeletions } from '../community_post_deletions';
 import { CommunityStatsProvider } from '../community_stats_provider';
 import type { CommunityPagerArgs } from '../feed/community_view_model';
@@ -124,6 +124,53 @@ describe('loading', () => {
     world.birds[2]!.resolve({ species: 1, total: 1 });
     await flush();
     expect(vm.birdSummary).toEqual({ species: 2, total: 5 });
+  });
+});
+
+describe('the Followers count after a follow', () => {
+  async function loaded(follower: number) {
+    const vm = profile('42', 'none');
+    const r = vm.loadProfile();
+    world.stats[0]!.resolve(CommunityUserStats.fromJson({ userID: '42', follower, followStatus: 0 }));
+    world.posts[0]!.d.resolve({ posts: [], total: 0 });
+    await r;
+    return vm;
+  }
+
+  it('a follow and an unfollow made here bring the server\'s new count', async () => {
+    const vm = await loaded(2);
+    const follow = vm.toggleFollow();
+    await flush();
+    world.follows[0]!.d.resolve({ followStatus: 1 });
+    await follow;
+    // The provider announced the change on the bus; the page hears it.
+    vm.handleEvent(new CommunityFollowingChangedEvent());
+    expect(world.stats).toHaveLength(2);
+    world.stats[1]!.resolve(CommunityUserStats.fromJson({ userID: '42', follower: 3, followStatus: 1 }));
+    await flush();
+    expect([vm.profile?.followerCount, vm.followLabel]).toEqual([3, 'following']);
+    const unfollow = vm.toggleFollow();
+    await flush();
+    world.follows[1]!.d.resolve({ followStatus: 0 });
+    await unfollow;
+    vm.handleEvent(new CommunityFollowingChangedEvent());
+    world.stats[2]!.resolve(CommunityUserStats.fromJson({ userID: '42', follower: 2, followStatus: 0 }));
+    await flush();
+    expect(vm.profile?.followerCount).toBe(2);
+  });
+
+  it('only the latest ask counts; nothing after the page went', async () => {
+    const vm = await loaded(2);
+    vm.handleEvent(new CommunityFollowingChangedEvent());
+    vm.handleEvent(new CommunityFollowingChangedEvent());
+    world.stats[2]!.resolve(CommunityUserStats.fromJson({ userID: '42', follower: 5 }));
+    await flush();
+    world.stats[1]!.resolve(CommunityUserStats.fromJson({ userID: '42', follower: 4 }));
+    await flush();
+    expect(vm.profile?.followerCount).toBe(5);
+    vm.dispose();
+    vm.handleEvent(new CommunityFollowingChangedEvent());
+    expect(world.stats).toHaveLength(3);
   });
 });
 

@@ -3,7 +3,9 @@
  * opener knew (nickname, avatar, follow label) and fills in the counters and the first 6 posts
  * (requested together), and the bird summary (on its own, dropped when a newer one was asked for
  * or the page went). A follow toggle made while the profile loads wins over the status that
- * load brings (`followSerial`). Posts page by 6 and are merged without repeated ids.
+ * load brings (`followSerial`). Posts page by 6 and are merged without repeated ids. Whenever the
+ * signed-in user's follows change (here or on any other page), the counters are asked again, so
+ * the Followers count shows the follow or unfollow just made.
  */
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
@@ -19,7 +21,7 @@ import { CommunityLikeProvider } from '../community_like_provider';
 import { communityErrorText } from '../community_localizations';
 import { CommunityPostStatus, CommunityUserProfile, type CommunityPost, type CommunityPostPage, type CommunityUserStats } from '../community_post';
 import { fetchCommunityUserPosts, fetchCommunityUserStats } from '../community_post_api';
-import { CommunityPostDeletedEvent } from '../community_post_changes';
+import { CommunityFollowingChangedEvent, CommunityPostDeletedEvent } from '../community_post_changes';
 import { CommunityPostDeletions } from '../community_post_deletions';
 import { showCommunityUnfollowConfirmation } from '../community_unfollow_dialog';
 import type { CommunityPagerArgs } from '../feed/community_view_model';
@@ -92,6 +94,7 @@ export class CommunityProfileViewModel extends BaseViewModel {
   /** Overridable in tests; else the page's mounted state. */
   isShown: () => boolean = () => this.isMountedPage;
   private birdRequest = 0;
+  private statsRequest = 0;
   private followSerial = 0;
   private _closed = false;
 
@@ -177,6 +180,22 @@ export class CommunityProfileViewModel extends BaseViewModel {
     this.refresh();
   }
 
+  /** The counters again (the header's other parts stay); dropped when a newer ask was made or the page went. */
+  async refreshStats(): Promise<void> {
+    if (this._closed || !this.profile) return;
+    const request = ++this.statsRequest;
+    const serial = this.followSerial;
+    try {
+      const stats = await this.services.fetchStats(this.userId);
+      if (this._closed || request !== this.statsRequest) return;
+      this.profile = profileFromStats(stats, this);
+      if (stats.followStatus !== null && this.followSerial === serial) this.services.followProvider().apply(this.userId, stats.followStatus);
+      this.refresh();
+    } catch (e) {
+      logPrint(`refresh community profile counters failed: ${errorText(e)}`, { tag: TAG });
+    }
+  }
+
   async loadMorePosts(): Promise<void> {
     if (this._closed || this.loadingMore || this.loading) return;
     if (!this.hasMore) {
@@ -208,7 +227,12 @@ export class CommunityProfileViewModel extends BaseViewModel {
   }
 
   override handleEvent(event: BaseEvent): void {
-    if (this._closed || !(event instanceof CommunityPostDeletedEvent)) return;
+    if (this._closed) return;
+    if (event instanceof CommunityFollowingChangedEvent) {
+      void this.refreshStats();
+      return;
+    }
+    if (!(event instanceof CommunityPostDeletedEvent)) return;
     const kept = this.posts.filter((p) => p.id !== event.postId);
     const removed = this.posts.length - kept.length;
     if (removed === 0) return;
