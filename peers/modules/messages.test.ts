@@ -73,6 +73,23 @@ describe('message centre stand-in', () => {
     expect(await put('m-nothing', { status: 1 })).toBe(404);
   });
 
+  it('a pushed like and a pushed support answer raise the centre\'s counts and reach the user\'s event stream', async () => {
+    const list = async () => (await get('/v2/messages/list', { lang: 'en' })).body.data as { total: number; types: { type: string; count: number }[] };
+    const count = (l: { types: { type: string; count: number }[] }, type: string) => l.types.find((t) => t.type === type)?.count ?? 0;
+    const streamed = () => (s.server.ctx.world.db.prepare('SELECT data FROM message_stream_events ORDER BY seq').all() as { data: string }[]).map((r) => JSON.parse(r.data) as Record<string, unknown>);
+    const before = await list();
+    const already = streamed().length;
+    await standInControl(s.origin, 'POST', '/push/send', { email: 'demo@avelune.app', type: 'MESSAGE_CENTER' });
+    await standInControl(s.origin, 'POST', '/push/send', { email: 'demo@avelune.app', type: 'LIVE_CHAT' });
+    const after = await list();
+    expect([count(after, 'LIKE') - count(before, 'LIKE'), count(after, 'CONNECT') - count(before, 'CONNECT'), after.total - before.total]).toEqual([1, 1, 2]);
+    const events = streamed().slice(already);
+    expect(events.map((e) => e.type)).toEqual(['LIKE', 'connect']);
+    // The support answer is the centre's record, under the id its push names.
+    const answer = ((await get('/v1/messages', { limit: '10', type: 'CONNECT' })).body.data as { id: string; action: string }[]).find((m) => m.id === events[1]!.id);
+    expect(answer?.action).toBe('LIVE_CHAT_ASSISTANT');
+  });
+
   it('the stream needs a session and a signature', async () => {
     const res = await fetch(`${s.origin}/api/v1/stream`, { headers: signatureHeaders('/v1/stream', {}) });
     expect(res.status).toBe(401);

@@ -242,6 +242,8 @@ function newId(): string {
 }
 
 interface ItemInput {
+  /** The record's id (a pushed message keeps the id its push names); a new one when absent. */
+  id?: string;
   category: string;
   type?: string;
   style?: string;
@@ -255,7 +257,7 @@ interface ItemInput {
 }
 
 export function addMessage(db: Db, userId: number, m: ItemInput): string {
-  const id = newId();
+  const id = m.id ?? newId();
   db.prepare('INSERT INTO message_items(id, user_id, category, type, style, title, text, action, target, image_url, status, readed, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)').run(
     id,
     userId,
@@ -378,6 +380,17 @@ function itemJson(r: ItemRow, userId: number): Record<string, unknown> {
     imageURL: r.image_url,
     userID: userId,
   };
+}
+
+/** The user's message-centre record with this id as the list and the stream write it, or none. */
+export function centreItem(db: Db, userId: number, id: string): Record<string, unknown> | null {
+  const row = db.prepare('SELECT * FROM message_items WHERE id = ? AND user_id = ?').get(id, userId) as ItemRow | undefined;
+  return row ? itemJson(row, userId) : null;
+}
+
+/** One more unread like, comment or follower for the user's shortcut cards. */
+export function addSocialCount(db: Db, userId: number, kind: 'LIKE' | 'COMMENT' | 'FOLLOW'): void {
+  db.prepare('INSERT INTO message_social(user_id, kind, count) VALUES (?, ?, 1) ON CONFLICT(user_id, kind) DO UPDATE SET count = count + 1').run(userId, kind);
 }
 
 function centreList(ctx: PeerContext, userId: number, lang: string): Record<string, unknown> {

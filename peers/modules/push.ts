@@ -25,6 +25,7 @@ import type { PeerContext, PeerModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
 import type { Db } from '../world';
 import { findUser, findUserByEmail } from './accounts';
+import { addMessage, addSocialCount, centreItem, publishStreamEvent } from './messages';
 import { offerFriendShare } from './onboarding';
 import { DEMO_FRIEND } from './platform_seed';
 import { ROLE_OWNER, ROLE_VISITOR } from './platform_service';
@@ -167,14 +168,41 @@ function newId(prefix: string): string {
   return `${prefix}${randomBytes(6).toString('hex')}`;
 }
 
-/** Queues a message for every token of the user; how many phones it went to. */
+/**
+ * Queues a message for every token of the user; how many phones it went to. A push that stands
+ * for a record of the user's message centre (its "mid", or a community like) is also written to
+ * the user's server-event stream, as the app server tells a signed-in app that its messages
+ * changed, whether or not a phone got the push.
+ */
 export function sendPushToUser(ctx: PeerContext, userId: number, message: PushMessageJson): number {
   const db = ctx.world.db;
   const tokens = db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[];
   const insert = db.prepare('INSERT INTO push_queue(token, message, created_at) VALUES (?, ?, ?)');
   for (const t of tokens) insert.run(t.token, JSON.stringify(message), Date.now());
   for (const t of tokens) waitersOf(ctx).wake(t.token);
+  announceCentreChange(ctx, userId, message);
   return tokens.length;
+}
+
+/** The server event of a push that changed the user's message centre; nothing without the messages module. */
+function announceCentreChange(ctx: PeerContext, userId: number, message: PushMessageJson): void {
+  try {
+    const mid = message.data.mid ?? message.data.id;
+    const item = mid ? centreItem(ctx.world.db, userId, mid) : null;
+    if (item) publishStreamEvent(ctx, userId, item);
+    else if (message.data.et === 'MESSAGE_CENTER') publishStreamEvent(ctx, userId, { type: message.data.o ?? '', title: message.notification?.title ?? '', text: message.notification?.body ?? '', createTime: Math.floor(Date.now() / 1000) });
+  } catch {
+    // A stand-in without the message centre's tables has no stream to tell.
+  }
+}
+
+/** Files a record in the message centre; nothing when the messages module does not run (no tables). */
+function fileInCentre(file: () => void): void {
+  try {
+    file();
+  } catch {
+    // No message centre in this stand-in.
+  }
 }
 
 function centreMessage(db: Db, userId: number, type: string): string {
@@ -304,10 +332,16 @@ export function buildPush(ctx: PeerContext, userId: number, type: PushType, opti
       } catch {
         post = undefined;
       }
+      // The like counts on the message centre's Likes card.
+      fileInCentre(() => addSocialCount(db, userId, 'LIKE'));
       return base('MESSAGE_CENTER', { o: 'LIKE', target: String(post?.id ?? 0) }, { title: 'New like', body: `${DEMO_FRIEND.name} liked your post.` });
     }
     case 'LIVE_CHAT': {
       const id = centreMessage(db, userId, 'LIVE_CHAT');
+      // The answer waits in the message centre's feeder care, under the push's id.
+      fileInCentre(() =>
+        addMessage(db, userId, { id, category: 'CONNECT', title: 'Support', text: 'Your feeder support request has an answer.', action: 'LIVE_CHAT_ASSISTANT', target: 'About your feeder: keep the seed tray dry and rinse it every two weeks, and it keeps recording its visitors.', status: 0 }),
+      );
       return { messageId, data: { action: 'LIVE_CHAT_ASSISTANT', id, text: 'Your feeder support request has an answer.', userID: String(userId) }, notification: { title: 'Support', body: 'Your feeder support request has an answer.' } };
     }
     case 'REDIRECT':
