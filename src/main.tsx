@@ -24,8 +24,10 @@ async function boot(): Promise<void> {
   // The transfer engine's facades are a chunk of their own, fetched while the bridge connects.
   const [, engine] = await Promise.all([p.bridge.connect(), import('#/utils/download/facades/install_engine_facades')]);
   engine.installEngineFacades(p.bridge);
-  // The phone's notification shade over the page.
+  // The phone's notification shade over the page; its share sheet comes with a chunk of its own
+  // (no share is made before the first page).
   installNotificationShade(p.localNotifications);
+  void import('#/platform/web/share_sheet_web').then((m) => m.installShareSheet(p.bridge));
   installTransferPageServices();
   const shell = installWebShellEvents();
   // Landscape in a window that stays upright: the app is turned under the window.

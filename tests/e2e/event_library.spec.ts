@@ -4,7 +4,8 @@
  * earlier month without events, the SD card with a failing first query and the error view's
  * retry, a clip opened in the play page, a clip swiped away and still gone after a reload, three
  * clips selected and deleted on the selection page; a clip downloaded from its card (its ring on
- * the way, the file in the simulated photo library); a paused clip shared from its play page.
+ * the way, the file in the simulated photo library); a paused clip shared from its play page
+ * through the phone's share sheet drawn over the app (an app chosen, then Cancel).
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -12,6 +13,7 @@ import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
 import { signInDemo, startLiveStack } from './live_view_support';
+import { signInThroughLoginPage } from './login_road';
 import { peerControl } from './peer_control';
 
 const BALCONY = 'AVLF1A000002';
@@ -157,7 +159,9 @@ test('from a feeder card to its library: week and month, an empty month, SD with
 
 test('a paused clip is shared from its play page and stays paused afterwards', async ({ page, shot }) => {
   test.setTimeout(200_000);
-  await signInDemo(page, stack);
+  // A user's road: a fresh install of this stack's host, signed in through the login page.
+  expect((await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' })).ok).toBe(true);
+  await signInThroughLoginPage(page, stack.hostOrigin);
   await openLibrary(page);
   await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
   const [key] = await rowKeys(page);
@@ -175,18 +179,37 @@ test('a paused clip is shared from its play page and stays paused afterwards', a
   await shot(page, 'event_library_play_share');
   const sheet = stack.host.platform.shareSheet;
   const before = sheet.shares.length;
-  await page.getByTestId('player-share').click();
-  // A high-frame-rate clip asks for its speed first: the normal one.
-  const dialog = page.getByTestId('select-video-rate-dialog');
-  if (await dialog.isVisible({ timeout: 1500 }).catch(() => false)) await page.getByTestId('rate-0').click();
-  await expect.poll(() => sheet.shares.length, { timeout: 60_000 }).toBe(before + 1);
+  const share = async () => {
+    await page.getByTestId('player-share').click();
+    // A high-frame-rate clip asks for its speed first: the normal one.
+    const dialog = page.getByTestId('select-video-rate-dialog');
+    if (await dialog.isVisible({ timeout: 1500 }).catch(() => false)) await page.getByTestId('rate-0').click();
+    // The phone's sheet opens over the app with the clip, its apps and Cancel.
+    await expect(page.getByTestId('share-sheet')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('share-sheet-detail')).toHaveText(/^video\/mp4 · \d/);
+  };
+  await share();
+  await expect(page.getByTestId('share-sheet-cancel')).toBeVisible();
+  await shot(page, 'event_library_share_sheet');
+  expect(sheet.shares.length).toBe(before);
+  await page.getByTestId('share-target-Messages').click();
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+  await expect.poll(() => sheet.shares.length).toBe(before + 1);
   const shared = sheet.shares.at(-1)!;
-  expect([shared.mimeType, shared.status]).toEqual(['video/mp4', 'success']);
+  expect([shared.mimeType, shared.status, shared.target]).toEqual(['video/mp4', 'success', 'Messages']);
   await expect(page.getByTestId('transfer-loading-card')).toHaveCount(0, { timeout: 30_000 });
   await page.waitForTimeout(1000);
   expect(await paused()).toBe(true);
   await expect(page.getByTestId('player-state-play')).toBeVisible();
   await shot(page, 'event_library_shared');
+  // Shared again, and cancelled on the sheet: nothing is shared, the clip stays paused.
+  await share();
+  await page.getByTestId('share-sheet-cancel').click();
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+  await expect.poll(() => sheet.shares.length).toBe(before + 2);
+  expect([sheet.shares.at(-1)!.status, sheet.shares.at(-1)!.target]).toEqual(['dismissed', null]);
+  await page.waitForTimeout(1000);
+  expect(await paused()).toBe(true);
 });
 
 test('a clip is downloaded from its card: its percentage on the way, then the file in the photo library', async ({ page, shot }) => {
