@@ -1,13 +1,16 @@
 /**
  * Screens of the app's own build that must hold on every phone, against a stack of this spec
- * (fresh world, its host in this process): the newer play page's controls row keeps every
- * control on the screen at 390 and at 320 px wide (four speed buttons and the post, share and
- * Ask-AI actions). Shots `everyday_*.png`.
+ * (fresh world, its host in this process), each test a fresh install signed in through the login
+ * page with the demo account: the newer play page's controls row keeps every control on the
+ * screen at 390 and at 320 px wide (four speed buttons and the post, share and Ask-AI actions);
+ * the featured bird card keeps the blanks of its separator; the fields that draw their own box
+ * show no browser focus outline. Shots `everyday_*.png`.
  */
 import type { Locator, Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
-import { signInDemo, startLiveStack } from './live_view_support';
+import { startLiveStack } from './live_view_support';
+import { signInThroughLoginPage } from './login_road';
 
 const BALCONY = 'AVLF1A000002';
 
@@ -22,9 +25,11 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-/** The app started with the demo account's stored session. */
-function signIn(page: Page): Promise<void> {
-  return signInDemo(page, stack);
+/** A fresh install of the app on this stack's host, signed in through the login page. */
+async function signIn(page: Page): Promise<void> {
+  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  expect(reset.ok).toBe(true);
+  await signInThroughLoginPage(page, stack.hostOrigin);
 }
 
 async function openSlowMotionClip(page: Page): Promise<void> {
