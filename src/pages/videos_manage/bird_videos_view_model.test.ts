@@ -87,6 +87,13 @@ async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
+/** A load-more, answered with the page it asked for. */
+async function loadMore(r: Rig, all: DayEvent[]): Promise<void> {
+  r.vm.loadMoreEvents();
+  answer(r, all);
+  await settle(10);
+}
+
 async function loaded(all: DayEvent[], devices?: DeviceMsgModel[]): Promise<Rig> {
   const r = rig(devices);
   r.vm.initData();
@@ -215,12 +222,8 @@ describe('paging', () => {
     const all = clips(25);
     const r = await loaded(all);
     const finishLoad = vi.spyOn(r.vm.refreshController, 'finishLoad');
-    r.vm.loadMoreEvents();
-    answer(r, all);
-    await settle(10);
-    r.vm.loadMoreEvents();
-    answer(r, all);
-    await settle(10);
+    await loadMore(r, all);
+    await loadMore(r, all);
     expect(r.lib.lists.map((c) => [c.filter.from, c.filter.to])).toEqual([
       [0, 10],
       [10, 20],
@@ -240,12 +243,8 @@ describe('paging', () => {
     r.lib.lastList.fail(-1, 'timeout');
     await settle(10);
     expect([r.vm.pageIndex, r.vm.videos.length]).toEqual([0, 10]);
-    r.vm.loadMoreEvents();
-    answer(r, all);
-    await settle(10);
-    r.vm.loadMoreEvents();
-    answer(r, all);
-    await settle(10);
+    await loadMore(r, all);
+    await loadMore(r, all);
     expect(r.lib.lists.map((c) => [c.filter.from, c.filter.to])).toEqual([
       [0, 10],
       [10, 20],
