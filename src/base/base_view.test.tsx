@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Text } from 'react-native';
-import type { ReactElement } from 'react';
+import { Suspense, lazy, type ReactElement } from 'react';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { installFakeStartupServices, type FakeStartupServices } from '#/testing/fake_startup_services';
 import { installManualFrames, type ManualFrames } from '#/testing/frames';
@@ -20,6 +20,7 @@ import { RouteTracker } from '#/utils/route_tracker';
 import { ScreenMetricsContext, initScreenUtil, screenMetrics, type ScreenMetrics } from '#/utils/screen_util';
 import { resetStartupServices } from '#/utils/startup_services';
 import { definePage } from './base_view';
+import { lazyPage } from './lazy_page';
 import { BaseViewModel } from './base_view_model';
 import { BaseViewState, HomeState } from './base_view_state';
 import { notifySystemLocalesChanged } from './system_events';
@@ -182,6 +183,92 @@ describe('page lifecycle', () => {
     act(() => NavigatorUtil.pop());
     act(() => frames.flushAll());
     expect(log.filter((l) => l.startsWith('PageB.'))).toEqual(['PageB.initLocalData(no context)', 'PageB.render', 'PageB.dispose(disposed=false,subscribed=true)']);
+  });
+});
+
+describe('one view model per page visit', () => {
+  const counts = { made: 0, started: 0, initData: 0, disposed: 0 };
+  class CountingViewModel extends BaseViewModel {
+    constructor() {
+      super();
+      counts.made++;
+    }
+    override initLocalData() {
+      counts.started++;
+    }
+    override initData() {
+      counts.initData++;
+    }
+    override dispose() {
+      counts.disposed++;
+      super.dispose();
+    }
+  }
+  beforeEach(() => Object.assign(counts, { made: 0, started: 0, initData: 0, disposed: 0 }));
+
+  function pending<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+  /** A page whose view holds a part that loads later (its render suspends until then). */
+  function pageWithPart() {
+    const part = pending<{ default: () => ReactElement }>();
+    const Part = lazy(() => part.promise);
+    const Page = definePage<CountingViewModel, { n: number }>({
+      pageName: 'CountedPage',
+      createViewModel: () => new CountingViewModel(),
+      render: (_vm, props) => (
+        <>
+          <Text testID="counted">{`n=${props.n}`}</Text>
+          {props.n >= 1 ? <Part /> : null}
+        </>
+      ),
+    });
+    return { Page, showPart: () => part.resolve({ default: () => <Text testID="part">part</Text> }) };
+  }
+
+  it('a lazy page under Suspense with updates before its first commit makes and starts one view model', async () => {
+    const { Page, showPart } = pageWithPart();
+    const code = pending<typeof Page>();
+    const Route = lazyPage({ pageName: 'CountedPage', load: () => code.promise });
+    const ui = render(<Route n={0} />);
+    ui.rerender(<Route n={1} />);
+    await act(async () => code.resolve(Page));
+    // Updates arrive while the page's view still waits for its part: React renders it again each time.
+    for (const n of [2, 3, 4]) {
+      ui.rerender(<Route n={n} />);
+      await settle();
+    }
+    expect(ui.queryByTestId('counted')).toBeNull();
+    await act(async () => showPart());
+    act(() => frames.flushAll());
+    expect([ui.getByTestId('counted').textContent, ui.getByTestId('part').textContent]).toEqual(['n=4', 'part']);
+    expect(counts).toEqual({ made: 1, started: 1, initData: 1, disposed: 0 });
+    ui.unmount();
+    expect(counts).toEqual({ made: 1, started: 1, initData: 1, disposed: 1 });
+  });
+
+  it('keeps the view model of a shown page that Suspense hides for a while, and disposes it once when it goes', async () => {
+    const { Page, showPart } = pageWithPart();
+    const tree = (n: number) => (
+      <Suspense fallback={<Text testID="waiting">waiting</Text>}>
+        <Page n={n} />
+      </Suspense>
+    );
+    const ui = render(tree(0));
+    act(() => frames.flushAll());
+    expect([ui.getByTestId('counted').textContent, counts]).toEqual(['n=0', { made: 1, started: 1, initData: 1, disposed: 0 }]);
+    // The page's view now wants its part: the boundary shows its fallback instead of the page.
+    ui.rerender(tree(1));
+    await settle();
+    expect(ui.getByTestId('waiting')).toBeTruthy();
+    await act(async () => showPart());
+    act(() => frames.flushAll());
+    expect([ui.getByTestId('counted').textContent, ui.getByTestId('part').textContent]).toEqual(['n=1', 'part']);
+    expect(counts).toEqual({ made: 1, started: 1, initData: 1, disposed: 0 });
+    ui.unmount();
+    expect(counts).toEqual({ made: 1, started: 1, initData: 1, disposed: 1 });
   });
 });
 

@@ -10,11 +10,12 @@
  *   });
  *   NavigatorUtil.toPage(<SettingsPage deviceSn={sn} />, { name: SettingsPage.pageName });
  *
- * The framework makes the view model once per mounted page, runs `initLocalData` before the first
+ * The framework makes the view model once per mounted page, when it mounts (never in render: a
+ * render React throws away makes nothing), runs `initLocalData` then, before the page's first
  * render, `initData` and `initViewState` after the first frame (not when already gone), hands
  * bus events to the page state's dispatcher, re-renders on `refresh()` (and on the view model's
  * own notifications), turns a refused system back into `clickBack(false)` while the view model
- * intercepts back, and disposes everything when the page unmounts.
+ * intercepts back, and disposes everything when the page unmounts (every view model made is disposed).
  */
 import { isValidElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { S } from '#/generated/l10n';
@@ -41,65 +42,62 @@ export interface PageOptions<VM extends BaseViewModel, P> {
 }
 
 export interface PageComponent<P> {
-  (props: P): ReactElement;
+  (props: P): ReactElement | null;
   readonly pageName: string;
   /** @internal */
   readonly pageOptions: PageOptions<BaseViewModel, P>;
   displayName?: string;
 }
 
+/**
+ * Where a page keeps its state between renders. Made empty by every render attempt (React throws
+ * away the attempts it does not commit: a lazy page under `Suspense`, updates arriving meanwhile),
+ * filled once the page mounts.
+ */
+interface PageSlot<VM extends BaseViewModel> {
+  state: BaseViewState<VM> | null;
+}
+
+function emptySlot<VM extends BaseViewModel>(): PageSlot<VM> {
+  return { state: null };
+}
+
+/** The page state with its view model, made and started: once per mounted page. */
+function makePageState<VM extends BaseViewModel, P>(options: PageOptions<VM, P>, props: P): BaseViewState<VM> {
+  const s = options.createState ? options.createState(options.pageName) : new BaseViewState<VM>(options.pageName);
+  s.initLocalData(
+    () => options.createViewModel(props),
+    (vm) => options.initParams?.(vm, props),
+  );
+  return s;
+}
+
 export function definePage<VM extends BaseViewModel, P extends object = Record<string, never>>(options: PageOptions<VM, P>): PageComponent<P> {
-  function Page(props: P): ReactElement {
-    const [state] = useState(() => {
-      const s = options.createState ? options.createState(options.pageName) : new BaseViewState<VM>(options.pageName);
-      s.initLocalData(
-        () => options.createViewModel(props),
-        (vm) => options.initParams?.(vm, props),
-      );
-      return s;
-    });
-    const vm = state.viewModel;
-    const ctx = useBuildContext();
-    vm.context = ctx;
-    useSyncExternalStore(state.subscribe, state.renderVersion, state.renderVersion);
-    useListenable(vm);
-    // A new catalogue above (a locale whose table arrived after the switch) renders the page again.
-    S.maybeOf();
-
+  function Page(props: P): ReactElement | null {
+    // Rendering makes nothing: the page state and its view model are made when the page mounts,
+    // before its first frame is drawn (a layout effect's update is rendered before the paint).
+    const [slot] = useState<PageSlot<VM>>(emptySlot);
+    const [, setMade] = useState(0);
     useLayoutEffect(() => {
-      state.mount();
-      return () => state.dispose();
-    }, [state]);
-
-    // Back interception: while the view model intercepts, the system back does not pop the
-    // page and every refused attempt reaches `clickBack(false)`.
-    const route = ctx.route;
-    useLayoutEffect(() => {
-      if (!route) return;
-      return route.addPopGuard({
-        canPop: () => !vm.interceptBack,
-        onPopInvoked: (didPop) => {
-          if (!didPop && vm.interceptBack && state.mounted) vm.clickBack(false);
-        },
-      });
-    }, [route, vm, state]);
-
-    // The bar style of the page that is shown.
-    useLayoutEffect(() => {
-      if (!route || route.isCurrent) immerseNavigationBar({ isBlack: vm.isBlack, isNavigationBlack: vm.isNavigationBlack });
-    });
-
-    const metrics = useScreenMetrics();
-    const firstMetrics = useRef(true);
-    useEffect(() => {
-      if (firstMetrics.current) {
-        firstMetrics.current = false;
-        return;
-      }
-      state.didChangeMetrics();
-    }, [metrics, state]);
-
-    return <>{options.render(vm, props)}</>;
+      // A page that `Suspense` hid and shows again keeps its state.
+      if (slot.state) return;
+      slot.state = makePageState(options, props);
+      setMade((n) => n + 1);
+      // The view model is made with the props of the page's first commit; later props reach only render.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [slot]);
+    // Disposal follows the page's removal. A passive effect's cleanup runs for a removal but not
+    // when `Suspense` hides the page for a while (layout effects' cleanups run then too).
+    useEffect(
+      () => () => {
+        const s = slot.state;
+        slot.state = null;
+        s?.dispose();
+      },
+      [slot],
+    );
+    const state = slot.state;
+    return state ? <PageBody state={state} options={options} props={props} /> : null;
   }
   Page.displayName = options.pageName;
   const component = Page as unknown as PageComponent<P> & { pageName: string; pageOptions: PageOptions<BaseViewModel, P> };
@@ -108,6 +106,57 @@ export function definePage<VM extends BaseViewModel, P extends object = Record<s
   // Page tracing asks the page's component for the device a page object is about.
   if (options.traceDeviceSN) Object.defineProperty(component, 'traceDeviceSN', { value: options.traceDeviceSN });
   return component;
+}
+
+interface PageBodyProps<VM extends BaseViewModel, P> {
+  state: BaseViewState<VM>;
+  options: PageOptions<VM, P>;
+  props: P;
+}
+
+/** A mounted page with its state: renders, subscribes and follows the route. */
+function PageBody<VM extends BaseViewModel, P>({ state, options, props }: PageBodyProps<VM, P>): ReactElement {
+  const vm = state.viewModel;
+  const ctx = useBuildContext();
+  vm.context = ctx;
+  useSyncExternalStore(state.subscribe, state.renderVersion, state.renderVersion);
+  useListenable(vm);
+  // A new catalogue above (a locale whose table arrived after the switch) renders the page again.
+  S.maybeOf();
+
+  useLayoutEffect(() => {
+    state.mount();
+  }, [state]);
+
+  // Back interception: while the view model intercepts, the system back does not pop the
+  // page and every refused attempt reaches `clickBack(false)`.
+  const route = ctx.route;
+  useLayoutEffect(() => {
+    if (!route) return;
+    return route.addPopGuard({
+      canPop: () => !vm.interceptBack,
+      onPopInvoked: (didPop) => {
+        if (!didPop && vm.interceptBack && state.mounted) vm.clickBack(false);
+      },
+    });
+  }, [route, vm, state]);
+
+  // The bar style of the page that is shown.
+  useLayoutEffect(() => {
+    if (!route || route.isCurrent) immerseNavigationBar({ isBlack: vm.isBlack, isNavigationBlack: vm.isNavigationBlack });
+  });
+
+  const metrics = useScreenMetrics();
+  const firstMetrics = useRef(true);
+  useEffect(() => {
+    if (firstMetrics.current) {
+      firstMetrics.current = false;
+      return;
+    }
+    state.didChangeMetrics();
+  }, [metrics, state]);
+
+  return <>{options.render(vm, props)}</>;
 }
 
 function pageOptionsOf(page: unknown): PageOptions<BaseViewModel, unknown> | null {
