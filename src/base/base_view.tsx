@@ -17,7 +17,7 @@
  * own notifications), turns a refused system back into `clickBack(false)` while the view model
  * intercepts back, and disposes everything when the page unmounts (every view model made is disposed).
  */
-import { isValidElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, isValidElement, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { S } from '#/generated/l10n';
 import { useListenable } from '#/utils/change_notifier';
 import { useBuildContext } from '#/utils/navigation/build_context';
@@ -47,6 +47,17 @@ export interface PageComponent<P> {
   /** @internal */
   readonly pageOptions: PageOptions<BaseViewModel, P>;
   displayName?: string;
+}
+
+const ViewDeferredContext = createContext(false);
+
+/**
+ * The pages below keep their state and view model (made, started, hearing the bus) but draw
+ * nothing while `deferred` holds: a kept page that has not been shown yet (the home page's tabs
+ * before their first visit). Changing `deferred` draws them without making them again.
+ */
+export function PageViewDeferral(props: { deferred: boolean; children?: ReactNode }): ReactElement {
+  return <ViewDeferredContext.Provider value={props.deferred}>{props.children}</ViewDeferredContext.Provider>;
 }
 
 /**
@@ -156,7 +167,8 @@ function PageBody<VM extends BaseViewModel, P>({ state, options, props }: PageBo
     state.didChangeMetrics();
   }, [metrics, state]);
 
-  return <>{options.render(vm, props)}</>;
+  const deferred = useContext(ViewDeferredContext);
+  return deferred ? <></> : <>{options.render(vm, props)}</>;
 }
 
 function pageOptionsOf(page: unknown): PageOptions<BaseViewModel, unknown> | null {

@@ -1,11 +1,13 @@
 /**
- * The home page on screen: five tab pages built once and kept while the tabs switch, the unread
- * badge on Messages and the permission dot on Me.
+ * The home page on screen: five tab pages, each drawn at its first visit and kept while the tabs
+ * switch, the unread badge on Messages and the permission dot on Me.
  */
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Text, View } from 'react-native';
 import { useState } from 'react';
+import { definePage } from '#/base/base_view';
+import { BaseViewModel } from '#/base/base_view_model';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { GlobalProvider } from '#/utils/global_provider';
@@ -14,7 +16,9 @@ import { HomePage } from './home_page';
 
 let t: HomeTest;
 let app: PopupRoot;
-let built: string[];
+/** The tab pages' view models made and their views drawn, by tab. */
+let made: Record<string, number>;
+let drawn: Record<string, number>;
 
 function Counter(props: { name: string }) {
   const [n, setN] = useState(0);
@@ -25,14 +29,33 @@ function Counter(props: { name: string }) {
   );
 }
 
+class TabViewModel extends BaseViewModel {}
+
+/** A tab page as the parts define theirs: a page with a view model, its view a counter. */
+function tabPageOf(name: string) {
+  return definePage<TabViewModel>({
+    pageName: `${name}-tab`,
+    createViewModel: () => {
+      made[name] = (made[name] ?? 0) + 1;
+      return new TabViewModel();
+    },
+    render: () => {
+      drawn[name] = (drawn[name] ?? 0) + 1;
+      return <Counter name={name} />;
+    },
+  });
+}
+const TabPages = Object.fromEntries(['gallery', 'community', 'messages', 'me'].map((n) => [n, tabPageOf(n)]));
+
 beforeEach(async () => {
   t = await setUpHomeTest({ pages: null });
   t.route('/v1/users/devices', () => t.ok([], 0));
   t.route('/v1/banner', () => t.ok({ conf: [], content: [] }));
-  built = [];
+  made = {};
+  drawn = {};
   const page = (name: string) => () => {
-    built.push(name);
-    return <Counter name={name} />;
+    const Page = TabPages[name]!;
+    return <Page />;
   };
   configureHomeNeighbours({ pages: { BirdGalleryPage: page('gallery'), CommunityPage: page('community'), MessageCenterPage: page('messages'), CommunityMePage: page('me') } });
   GlobalProvider.resetForTests();
@@ -50,21 +73,29 @@ const settle = () => act(async () => undefined);
 const visible = (i: number) => window.getComputedStyle(screen.getByTestId(`home-tab-page-${i}`)).display !== 'none';
 
 describe('HomePage', () => {
-  it('builds the five tabs once and keeps their state while switching', async () => {
+  it('draws each tab at its first visit and keeps its state while switching; the message centre starts with the home page', async () => {
     await settle();
     expect([0, 1, 2, 3, 4].map((i) => screen.getByTestId(`home-tab-label-${i}`).textContent)).toEqual(['Feeder', 'Collection', 'Community', 'Messages', 'Me']);
-    expect(built).toEqual(['gallery', 'community', 'messages', 'me']);
     expect([0, 1, 2, 3, 4].map(visible)).toEqual([true, false, false, false, false]);
+    // The message centre is made (its count is the bar's badge) but not drawn; the other hidden tabs hold empty places.
+    expect([made, drawn]).toEqual([{ messages: 1 }, {}]);
+    expect(['home-tab-skeleton-1', 'home-tab-skeleton-2', 'home-tab-skeleton-4'].map((id) => screen.queryByTestId(id) !== null)).toEqual([true, true, true]);
+    expect(screen.queryByTestId('home-tab-skeleton-3')).toBeNull();
+
     fireEvent.click(screen.getByTestId('home-tab-1'));
     await settle();
     expect([0, 1, 2, 3, 4].map(visible)).toEqual([false, true, false, false, false]);
     fireEvent.click(screen.getByTestId('tab-gallery-count'));
     fireEvent.click(screen.getByTestId('tab-gallery-count'));
     fireEvent.click(screen.getByTestId('home-tab-3'));
+    await settle();
+    expect(screen.getByTestId('tab-messages-count').textContent).toBe('0');
     fireEvent.click(screen.getByTestId('home-tab-1'));
     await settle();
     expect(screen.getByTestId('tab-gallery-count').textContent).toBe('2');
-    expect(built).toEqual(['gallery', 'community', 'messages', 'me']);
+    // Every page was made once; community and Me, never visited, were never made.
+    expect(made).toEqual({ messages: 1, gallery: 1 });
+    expect(screen.queryByTestId('tab-community')).toBeNull();
     // The Feeder tab's page is the device list (empty here).
     fireEvent.click(screen.getByTestId('home-tab-0'));
     await settle();

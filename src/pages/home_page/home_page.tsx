@@ -1,12 +1,14 @@
 /**
- * `HomePage` (page name "HomePage"): the root of the signed-in app. Five tab pages, built once
- * with the home page and kept alive (only the selected one is shown), behind a bottom bar with the
- * unread badge on Messages and the permission dot on Me, and the draggable round help button over
- * every tab.
+ * `HomePage` (page name "HomePage"): the root of the signed-in app. Five tab pages kept alive once
+ * made (only the selected one is shown), behind a bottom bar with the unread badge on Messages and
+ * the permission dot on Me, and the draggable round help button over every tab. A tab's view is
+ * drawn at its first visit; until then it holds an empty place. The pages that show something
+ * outside their tab (the device list, the message centre's count) start with the home page, their
+ * views deferred (`PageViewDeferral`); the others start at their tab's first visit.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { definePage } from '#/base/base_view';
+import { PageViewDeferral, definePage } from '#/base/base_view';
 import { BaseViewModel } from '#/base/base_view_model';
 import { HomeState } from '#/base/base_view_state';
 import { readRootProvider } from '#/base/provider';
@@ -251,16 +253,26 @@ function FloatButton(props: { vm: HomeViewModel }) {
 
 function HomeView(props: { vm: HomeViewModel }) {
   const { vm } = props;
-  // Built once with the home page and kept for its whole life.
+  // The tab pages' elements, made once with the home page; each page mounts once and is kept.
   const [pages] = useState(() => vm.navigationItems.map((_, i) => tabPage(vm, i)));
   return (
     <View style={[styles.fill, { backgroundColor: argb(AppColors.pageGrey) }]} testID="home-page">
       <MeasuredView globalKey={vm.stackKey} style={StyleSheet.absoluteFill} testID="home-stack" onLayoutBox={() => vm.refreshFloatBtnPos()}>
-        {pages.map((page, i) => (
-          <View key={vm.navigationItems[i]!.pageName} style={[StyleSheet.absoluteFill, i === vm.currentIndex ? null : styles.hidden]} testID={`home-tab-page-${i}`}>
-            <TickerMode enabled={i === vm.currentIndex}>{page}</TickerMode>
-          </View>
-        ))}
+        {pages.map((page, i) => {
+          const item = vm.navigationItems[i]!;
+          const shown = vm.shownTabs.has(i);
+          return (
+            <View key={item.pageName} style={[StyleSheet.absoluteFill, i === vm.currentIndex ? null : styles.hidden]} testID={`home-tab-page-${i}`}>
+              {shown || item.startsWithHome ? (
+                <TickerMode enabled={i === vm.currentIndex}>
+                  <PageViewDeferral deferred={!shown}>{page}</PageViewDeferral>
+                </TickerMode>
+              ) : (
+                <View testID={`home-tab-skeleton-${i}`} />
+              )}
+            </View>
+          );
+        })}
         {vm.showFloatBtn && vm.isFloatBtnReady ? <FloatButton vm={vm} /> : null}
       </MeasuredView>
       <BottomBar vm={vm} />

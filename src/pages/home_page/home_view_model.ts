@@ -63,6 +63,8 @@ export function buildVisibleMessageRefreshEvent(topPageName: string | null): Ref
 
 export class HomeViewModel extends BaseViewModel {
   currentIndex = 0;
+  /** The tabs shown so far: a tab's view is drawn from its first visit on, and then kept. */
+  readonly shownTabs = new Set<number>();
   readonly bottomBarKey = new GlobalKey<unknown>('home bottom bar');
   readonly navigationItems: NavigationItem[] = homeNavigationItems();
   readonly floatBtnPosition = new ValueNotifier<PositionModel>(new PositionModel(false, { x: 0, y: 0 }));
@@ -103,6 +105,7 @@ export class HomeViewModel extends BaseViewModel {
   /** The page's argument: the tab shown first. */
   initParams(tabIndex: number): void {
     this.currentIndex = tabIndex >= 0 && tabIndex < this.navigationItems.length ? tabIndex : 0;
+    this.shownTabs.add(this.currentIndex);
     this.reportSelectedTab();
   }
 
@@ -169,6 +172,7 @@ export class HomeViewModel extends BaseViewModel {
     if (index === this.currentIndex) return;
     if (index < 0 || index >= this.navigationItems.length) return;
     this.currentIndex = index;
+    this.shownTabs.add(index);
     this.reportSelectedTab();
     this.refresh();
     const last = this.navigationItems.length - 1;

@@ -12,15 +12,21 @@ export class NavigationItem {
     /** The key of the tab's page among the neighbours' pages, or the Feeder tab's own. */
     readonly page: keyof HomeNeighbourPages | 'DevicePage',
     readonly pageName: string,
+    /**
+     * The tab's page starts with the home page (its view drawn at the tab's first visit): it shows
+     * something outside its tab (the device list its records, the message centre the badge's count).
+     * Every other tab's page starts at the tab's first visit.
+     */
+    readonly startsWithHome = false,
   ) {}
 }
 
 export function homeNavigationItems(): NavigationItem[] {
   return [
-    new NavigationItem('device_tab_unselected', 'device_tab_selected', 'DevicePage', 'DevicePage'),
+    new NavigationItem('device_tab_unselected', 'device_tab_selected', 'DevicePage', 'DevicePage', true),
     new NavigationItem('ai_bird_tab_unselected', 'ai_bird_tab_selected', 'BirdGalleryPage', 'BirdGalleryPage'),
     new NavigationItem('community_tab_unselected', 'community_tab_selected', 'CommunityPage', 'CommunityPage'),
-    new NavigationItem('message_tab_unselected', 'message_tab_selected', 'MessageCenterPage', 'MessageCenterPage'),
+    new NavigationItem('message_tab_unselected', 'message_tab_selected', 'MessageCenterPage', 'MessageCenterPage', true),
     new NavigationItem('me_tab_unselected', 'me_tab_selected', 'CommunityMePage', 'CommunityMePage'),
   ];
 }
