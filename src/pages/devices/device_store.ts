@@ -18,6 +18,7 @@ import type { DeviceRecentFrameModel } from '#/smart_device_core/models/device/d
 import { fileUtil } from '#/utils/file_util';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
+import { monotonicNow } from '#/utils/monotonic_clock';
 import { authProvider, readStoredCover, storeCover } from './device_session';
 
 export { authProvider, authStatus, COVER_KEY_PREFIX, coverPreferenceKey, readStoredCover, removeStoredCover, signedInUserId, storeCover } from './device_session';
@@ -47,6 +48,41 @@ export function platformRecordOf(sn: string | null | undefined): DeviceBean | nu
 /** Whether the device platform's login holds. */
 export function isPlatformLogin(): boolean {
   return KestoInterface.instance.isLogin;
+}
+
+/** The first page of a user's devices as the app server answered it. */
+export interface FirstDevicePage {
+  items: unknown[];
+  total: number;
+}
+
+/**
+ * How long the launch page's answer for the first page of devices stands for the device list's own
+ * first request: the home page opens on that answer, so asking again at once would fetch the same.
+ */
+export const FIRST_PAGE_HANDOFF_MS = 10_000;
+
+let handedFirstPage: { userId: string; answer: Promise<FirstDevicePage | null>; answeredAt: number | null } | null = null;
+
+/**
+ * The launch page hands over its request for the first page of the user's devices (none when it
+ * failed or answered without a list), while it runs or once it answered.
+ */
+export function handOverFirstPage(userId: string, answer: Promise<FirstDevicePage | null>): void {
+  const handed = { userId, answer, answeredAt: null as number | null };
+  handedFirstPage = handed;
+  void answer.then(() => {
+    handed.answeredAt = monotonicNow();
+  });
+}
+
+/** The handed-over first page, once, while it runs or is fresh and the same user's; none otherwise. */
+export function takeHandedFirstPage(userId: string): Promise<FirstDevicePage | null> | null {
+  const handed = handedFirstPage;
+  handedFirstPage = null;
+  if (!handed || handed.userId !== userId) return null;
+  if (handed.answeredAt !== null && monotonicNow() - handed.answeredAt > FIRST_PAGE_HANDOFF_MS) return null;
+  return handed.answer;
 }
 
 /** The device cache of a user: the JSON texts of the entries, in list order. */

@@ -14,7 +14,7 @@ import { eventBus } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { resetNetworkStateForTests } from '#/utils/network/network_util';
 import { setNetworkServices } from '#/utils/network/network_services';
-import { coverPreferenceKey } from '#/pages/devices/device_store';
+import { coverPreferenceKey, takeHandedFirstPage } from '#/pages/devices/device_store';
 import { launchFellBack } from '#/pages/devices/launch_outcome';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { LaunchViewModel } from './launch_view_model';
@@ -157,6 +157,8 @@ describe('the device list at launch', () => {
     const [call] = t.calls('/v1/users/devices');
     expect(new URL(call!.url).searchParams.toString()).toBe('page=1&size=10');
     expect(deviceTypes).toHaveBeenCalledTimes(1);
+    // The answer is handed to the home page's device list as its first page.
+    await expect(takeHandedFirstPage('u1')).resolves.toEqual({ items, total: 5 });
   });
 
   it.each([

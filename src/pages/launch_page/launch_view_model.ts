@@ -28,6 +28,8 @@ import {
   authProvider,
   deviceList,
   entryFromItem,
+  handOverFirstPage,
+  type FirstDevicePage,
   platformRecordOf,
   platformRecords,
   readDeviceCache,
@@ -124,11 +126,21 @@ export class LaunchViewModel extends BaseViewModel {
         if (appendUnique(list, entry)) entry.deviceBean = platformRecordOf(entry.sn);
       }
     }
+    // The home page's device list takes this request as its first one (running or answered).
+    let handOver: (page: FirstDevicePage | null) => void = () => undefined;
+    if (userId) handOverFirstPage(userId, new Promise((resolve) => (handOver = resolve)));
     const sent = DevicesApi.page({ page: 1, size: DEVICE_PAGE_SIZE }, {
-      success: (data: unknown) => this.applyFirstPage(data),
+      success: (data: unknown, total: number) => {
+        handOver(Array.isArray(data) ? { items: data, total } : null);
+        this.applyFirstPage(data);
+      },
       failed: ({ code, msg }) => this.log(`getDevices failed code=${code} msg=${msg}`),
+      finish: () => handOver(null),
     });
-    sent.catch((e: unknown) => this.log(`getDevices ended with ${e instanceof Error ? e.name : typeof e}`));
+    sent.catch((e: unknown) => {
+      handOver(null);
+      this.log(`getDevices ended with ${e instanceof Error ? e.name : typeof e}`);
+    });
   }
 
   private applyFirstPage(data: unknown): void {

@@ -14,6 +14,7 @@ import { deviceBean, deviceItem, setUpHomeTest, tearDownHomeTest, type HomeTest 
 import { deferred, type Deferred } from '#/utils/async_util';
 import { eventBus, type BaseEvent, type EventSubscription } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
+import { FIRST_PAGE_HANDOFF_MS, handOverFirstPage, signedInUserId, type FirstDevicePage } from '../device_store';
 import { DeviceViewModel } from './device_view_model';
 
 let t: HomeTest;
@@ -69,6 +70,35 @@ describe('paging', () => {
     // The cache holds every entry in list order.
     expect(Global.sp.getStringList('u1 _devices')!.map((s) => JSON.parse(s).sn)).toEqual(sns());
     expect(events.filter((e) => e instanceof DeviceChangeEvent).map((e) => (e as DeviceChangeEvent).source)).toEqual([DeviceChangeSource.regular, DeviceChangeSource.regular]);
+  });
+
+  it.each([
+    { name: 'answered just now, is the first answer: no request', user: 'signed in', handed: 'answered', age: 0, asked: [] },
+    { name: 'still running, is awaited: no request', user: 'signed in', handed: 'running', age: 0, asked: [] },
+    { name: 'that failed, leaves the list to ask', user: 'signed in', handed: 'failed', age: 0, asked: [1] },
+    { name: 'of another user, is not used', user: 'other', handed: 'answered', age: 0, asked: [1] },
+    { name: 'answered longer ago than the hand-over time, is not used', user: 'signed in', handed: 'answered', age: FIRST_PAGE_HANDOFF_MS + 1, asked: [1] },
+  ])('the launch page\'s first page, $name', async ({ user, handed, age, asked }) => {
+    servePages({ 1: items(1, 3) }, 3);
+    const now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(now);
+    const launch = deferred<FirstDevicePage | null>();
+    handOverFirstPage(user === 'other' ? 'someone else' : signedInUserId()!, launch.promise);
+    if (handed !== 'running') launch.resolve(handed === 'failed' ? null : { items: items(1, 2), total: 2 });
+    await settle();
+    clock.mockReturnValue(now + age);
+    const vm = new DeviceViewModel();
+    vm.initData();
+    clock.mockRestore();
+    if (handed === 'running') launch.resolve({ items: items(1, 2), total: 2 });
+    await settle();
+    await settle();
+    expect(pagesAsked()).toEqual(asked);
+    expect(sns()).toEqual((asked.length ? items(1, 3) : items(1, 2)).map((i) => i.sn));
+    // Taken once: the next start asks the server.
+    vm.initData();
+    await settle();
+    expect(pagesAsked()).toEqual([...asked, 1]);
   });
 
   it('a failed load-more steps the page back, so the next one asks for the same page again', async () => {

@@ -58,6 +58,7 @@ import {
   reportBoundDeviceModels,
   setDeviceList,
   signedInUserId,
+  takeHandedFirstPage,
   writeDeviceCache,
 } from '../device_store';
 
@@ -106,7 +107,18 @@ export class DeviceViewModel extends BaseViewModel {
   override initData(): void {
     this.loadBanners();
     this.page = 1;
-    void this.getDevices();
+    // The launch page's request for the first page (running, or just answered) is this list's first.
+    const userId = this.userId;
+    const handed = userId ? takeHandedFirstPage(userId) : null;
+    if (!handed) {
+      void this.getDevices();
+      return;
+    }
+    void handed.then((first) => {
+      if (this.isDisposed) return;
+      if (first) this.applyPage(1, first.items, first.total, DeviceChangeSource.regular);
+      else void this.getDevices();
+    });
   }
 
   // ---- the server's list ---------------------------------------------------------------------
