@@ -1,18 +1,26 @@
 /**
- * Start of the app as a new user meets it, against a bare react-native-web page of the same React
- * and react-native-web (`bench/start_fixture/`), both built here with the app's bundler settings
- * and served by the same native host. Headless Chromium at 390 x 844; every load is a fresh browser
- * context (and, for the app, a fresh install: the host's app data emptied), and the two pages take
- * turns, so a change of the machine's load falls on both alike. Reports the medians of the first
- * contentful paint and of the moment the first page's title is in the page, their ratios, and the
- * initial script of the build (the entry chunk and what it imports) in gzip bytes, with the
- * start-time chunks the page preloads beside it (`scripts/start_preloads.ts`).
+ * Start of the app as users meet it, against a bare react-native-web page of the same React and
+ * react-native-web (`bench/start_fixture/`), both built here with the app's bundler settings (the
+ * app's build also counts its page states, `countPageStates`) and served by the same native host.
+ * Headless Chromium at 390 x 844; every load is a fresh browser context, and the cases take turns
+ * (the order rotating every round), so a change of the machine's load falls on all alike. Medians.
  *
- * The app's page paints its launch screen before its script runs, so its first contentful paint is
- * that of the launch screen; for a fresh install the launch screen draws a still copy of the
- * guide's first page, texts included, so the first text is the copy's. A third case, taking turns
- * with the other two, loads the app with the launch screen taken out as the document is parsed,
- * and gives the first paint and the first text of the app's own first frame.
+ * Two stacks, so that a fresh install's reset never touches the returning user's session:
+ * - fresh installs (the host's app data emptied before each load): the first contentful paint and
+ *   the first text (the launch screen draws a still copy of the guide's first page), the app's own
+ *   first frame (the launch screen taken out as the document is parsed), and taps on the guide's
+ *   forward button every 20 ms from the load: the first visible answer (the pager moves) against
+ *   the first tap the button received;
+ * - a returning user, signed in once through the login page (the stored state of that sign-in
+ *   starts every load): the feeder cards committed, the script time of the first 3 s, the DOM
+ *   elements after start (those in hidden tabs apart), the requests the start makes more than
+ *   once and the page states of the home tabs; a tap on a feeder card: the first live picture
+ *   against the host's camera stand-in alone (the same FFmpeg command to its first frame plus the
+ *   simulated connect), the `startLive` calls on the bridge and the live view's page states; a tap
+ *   on the newest clip of the library: its first decoded frame against a bare `<video>` given the
+ *   same signed address by the same host, and the play page's page states.
+ * Also the initial script of the build (the entry chunk and what it imports) in gzip bytes, with the
+ * start-time chunks the page preloads beside it (`scripts/start_preloads.ts`).
  *
  *   npx vitest bench --run bench/start.bench.ts
  */
@@ -20,44 +28,65 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startStack, type Stack } from '../scripts/stack';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
+import { signInThroughLoginPage } from '../tests/e2e/login_road';
 import { sharedResolve } from '../vite.config';
+import { LiveEncoder } from '../host/sdk/live/live_encoder';
+import { LIVE_SCENE_SECONDS, hostLiveWorld } from '../host/sdk/live/live_world';
 import { median } from './interleave';
+import { BARE_VIDEO_HTML, BARE_VIDEO_TAG, PAGE_COUNTS_GLOBAL, SAMPLE_TAG, countPageStates, pageProbe, type PageCounts, type ProbeReport, type ProbeTargets } from './start_probes';
 import { LAUNCH_SCREEN_ID } from '../scripts/launch_screen';
 import { START_PRELOAD_ATTRIBUTE } from '../scripts/start_preloads';
 import { LAUNCH_GUIDE_TITLE_ATTRIBUTE } from '../src/platform/web/launch_guide';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const ROUNDS = 9;
-/**
- * The first page's title: the guide's for a fresh install (drawn first by the launch screen's copy
- * of the guide's first page, then by the app), the fixture's own.
- */
-const APP_TEXT = `[${LAUNCH_GUIDE_TITLE_ATTRIBUTE}], [data-testid="guide-title-0"]`;
+const ROUNDS = Number(process.env.START_BENCH_ROUNDS ?? 8);
+const VIEWPORT = { width: 390, height: 844 };
+/** The first page's title for a fresh install: the launch screen's copy of the guide, then the app's own. */
+const GUIDE_TEXT = `[${LAUNCH_GUIDE_TITLE_ATTRIBUTE}], [data-testid="guide-title-0"]`;
+const OWN_GUIDE_TEXT = '[data-testid="guide-title-0"]';
 const BARE_TEXT = '[data-testid="bare-title"]';
-/** What the page's own report of its figures starts with on the console. */
-const SAMPLE_TAG = '__start_sample__';
+/** A feeder card's header (the feeder's name): the cards are committed. */
+const CARD_TEXT = '[data-testid^="device-card-"] [data-testid="card-header"]';
+const HOME_TABS = ['DevicePage', 'BirdGalleryPage', 'CommunityPage', 'MessageCenterPage', 'CommunityMePage'];
+/** The demo feeder the live and play cases open. */
+const BALCONY = 'AVLF1A000002';
+/** The window the start's script time and requests are taken over. */
+const START_WINDOW_MS = 3000;
+/** The requests whose doubling the start is checked for by name (any other doubled one is listed too). */
+const WATCHED_PATHS = ['/v1/users/devices', '/v1/birds/catalog', '/v1/event_batch'];
 
 interface Sample {
-  fcp: number;
-  text: number;
+  [k: string]: number;
 }
 
 let tmp = '';
-let stack: Stack;
+let fresh: Stack;
+let returning: Stack;
 let browser: Browser;
+let signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
+let scene = '';
+let clipSrc = '';
 let initial: ReturnType<typeof initialScript> = { gzip: 0, files: [], startGzip: 0, startFiles: [] };
-const samples: { app: Sample[]; own: Sample[]; bare: Sample[] } = { app: [], own: [], bare: [] };
+const samples: Record<string, Sample[]> = {};
+/** What the loads saw besides their times (the last load's of each kind). */
+const seen = {
+  homePages: {} as PageCounts,
+  livePages: { name: '', made: 0, disposed: 0 },
+  playPages: { name: '', made: 0, disposed: 0 },
+  startLive: [] as number[],
+  doubled: [] as string[][],
+  dom: [] as { all: number; hidden: number }[],
+};
 
 /**
  * The script a first load needs: the entry and the chunks index.html preloads as its imports, gzip
- * bytes each; apart from them, the start-time chunks the page preloads (chunks every start fetched
- * before the first frame anyway, named so that they come while the entry compiles).
+ * bytes each; apart from them, the start-time chunks the page preloads.
  */
 function initialScript(dist: string): { gzip: number; files: string[]; startGzip: number; startFiles: string[] } {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -78,10 +107,17 @@ function initialScript(dist: string): { gzip: number; files: string[]; startGzip
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
   const dist = path.join(tmp, 'dist');
-  // The production build, as \`npm run build\` makes it (the runner itself sets NODE_ENV to "test").
+  // The production build, as `npm run build` makes it (the runner itself sets NODE_ENV to "test").
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
-  await build({ mode: 'production', configFile: path.join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
+  await build({
+    mode: 'production',
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    logLevel: 'warn',
+    plugins: [countPageStates()],
+    build: { outDir: dist, emptyOutDir: true, sourcemap: false },
+  });
   await build({
     configFile: false,
     mode: 'production',
@@ -93,110 +129,381 @@ beforeAll(async () => {
     define: { global: 'globalThis', __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     build: { outDir: path.join(dist, 'bare'), emptyOutDir: true, sourcemap: false },
   });
+  fs.writeFileSync(path.join(dist, 'bare', 'video.html'), BARE_VIDEO_HTML);
   process.env.NODE_ENV = env;
   initial = initialScript(dist);
-  stack = await startStack({ dataDir: path.join(tmp, 'data'), distDir: dist, reset: true, testControl: true });
+  fresh = await startStack({ dataDir: path.join(tmp, 'fresh'), distDir: dist, reset: true, testControl: true });
+  returning = await startStack({ dataDir: path.join(tmp, 'returning'), distDir: dist, reset: true, testControl: true });
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-}, 300_000);
+  // The returning user signs in once, as a user does; every later load starts from what that left.
+  const context = await newContext();
+  const page = await context.newPage();
+  await signInThroughLoginPage(page, returning.hostOrigin);
+  signedIn = await context.storageState();
+  await context.close();
+  // The camera stand-in plays the scene the host's cameras play.
+  const world = hostLiveWorld({ peerOrigin: returning.peerOrigin, cacheDir: path.join(tmp, 'scene'), fileSystem: returning.host.platform.fileSystem });
+  scene = await world.scene();
+}, 600_000);
 
 afterAll(async () => {
   await browser?.close();
-  await stack?.close();
+  await returning?.close();
+  await fresh?.close();
   if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
 }, 60_000);
 
-/**
- * One load in a fresh context: the first contentful paint and the first moment `selector` has text.
- * `withoutLaunchScreen` takes the launch screen out as soon as the parser puts it in (before any
- * paint: the observer runs at the end of the parser's task).
- */
-async function load(url: string, selector: string, withoutLaunchScreen = false): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-GB' });
-  try {
-    const page = await context.newPage();
-    if (withoutLaunchScreen) {
-      await page.addInitScript((id: string) => {
-        const observer = new MutationObserver(() => {
-          const el = document.getElementById(id);
-          if (!el) return;
-          el.remove();
-          observer.disconnect();
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }, LAUNCH_SCREEN_ID);
-    }
-    // The page reports its figures itself, on the console, once it has both: nothing of the
-    // driver runs in the page while it starts (an evaluation would install the driver's own
-    // script there, a dozen milliseconds of the page's thread in the middle of the app's start).
-    await page.addInitScript(
-      ([sel, tag]: [string, string]) => {
-        let fcp: number | undefined;
-        let text: number | undefined;
-        const report = () => {
-          if (fcp !== undefined && text !== undefined) console.debug(tag + JSON.stringify({ fcp, text }));
-        };
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) {
-            if (e.name === 'first-contentful-paint' && fcp === undefined) {
-              fcp = e.startTime;
-              report();
-            }
-          }
-        }).observe({ type: 'paint', buffered: true });
-        const observer = new MutationObserver(() => {
-          const el = document.querySelector(sel);
-          if (el && (el.textContent ?? '').trim() !== '') {
-            text = performance.now();
-            observer.disconnect();
-            report();
-          }
-        });
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
-      },
-      [selector, SAMPLE_TAG] as [string, string],
-    );
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const sample = new Promise<Sample>((resolve) => {
-      page.on('console', (msg) => {
-        const t = msg.text();
-        if (t.startsWith(SAMPLE_TAG)) resolve(JSON.parse(t.slice(SAMPLE_TAG.length)) as Sample);
+function newContext(storageState?: typeof signedIn): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, locale: 'en-GB', storageState });
+}
+
+/** A page with the probe in it, and the probe's reports as they come. */
+async function probedPage(context: BrowserContext, targets: ProbeTargets, o: { withoutLaunchScreen?: boolean } = {}) {
+  const page = await context.newPage();
+  if (o.withoutLaunchScreen) {
+    // Taken out as soon as the parser puts it in (before any paint: the observer runs at the end of the parser's task).
+    await page.addInitScript((id: string) => {
+      const observer = new MutationObserver(() => {
+        const el = document.getElementById(id);
+        if (!el) return;
+        el.remove();
+        observer.disconnect();
       });
-    });
+      observer.observe(document, { childList: true, subtree: true });
+    }, LAUNCH_SCREEN_ID);
+  }
+  await page.addInitScript(pageProbe, [targets, SAMPLE_TAG] as [ProbeTargets, string]);
+  const reports: ProbeReport[] = [];
+  const waiters: { kind: string; after: number; resolve: (r: ProbeReport) => void }[] = [];
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (msg) => {
+    const t = msg.text();
+    if (!t.startsWith(SAMPLE_TAG)) return;
+    const r = JSON.parse(t.slice(SAMPLE_TAG.length)) as ProbeReport;
+    reports.push(r);
+    for (const w of [...waiters]) {
+      if (w.kind === r.kind && r.at >= w.after) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(r);
+      }
+    }
+  });
+  /** The first report of `kind` at or after `after` (ms since navigation start). */
+  const next = async (kind: string, after = 0, timeoutMs = 30_000): Promise<ProbeReport> => {
+    const known = reports.find((r) => r.kind === kind && r.at >= after);
+    if (known) return known;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 30_000)));
-    await page.goto(url, { waitUntil: 'commit' });
-    const got = await Promise.race([sample, late]);
+    const got = await Promise.race([
+      new Promise<ProbeReport>((resolve) => waiters.push({ kind, after, resolve })),
+      new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), timeoutMs))),
+    ]);
     clearTimeout(timer);
     if (!got) {
       const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '?');
-      throw new Error(`${url} did not show ${selector} within 30 s; it shows "${shown}"; errors: ${errors.join('; ')}`);
+      throw new Error(`no "${kind}" within ${timeoutMs} ms at ${page.url()}; it shows "${shown}"; reports: ${reports.map((r) => `${r.kind}@${r.at.toFixed(0)}`).join(' ')}; errors: ${errors.join('; ')}`);
     }
     return got;
+  };
+  const last = (kind: string): ProbeReport | undefined => reports.filter((r) => r.kind === kind).at(-1);
+  return { page, next, last };
+}
+
+async function resetApp(stack: Stack): Promise<void> {
+  const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  if (!res.ok) throw new Error(`resetting the host's app data failed: ${res.status}`);
+}
+
+// ---- the cases ---------------------------------------------------------------------------------
+
+/** A fresh install: first contentful paint and first text (the launch screen's), or the app's own first frame. */
+async function freshLoad(withoutLaunchScreen: boolean): Promise<Sample> {
+  await resetApp(fresh);
+  const context = await newContext();
+  try {
+    const p = await probedPage(context, { text: withoutLaunchScreen ? OWN_GUIDE_TEXT : GUIDE_TEXT }, { withoutLaunchScreen });
+    await p.page.goto(`${fresh.hostOrigin}/`, { waitUntil: 'commit' });
+    const [fcp, text] = await Promise.all([p.next('fcp'), p.next('text')]);
+    return { fcp: fcp.at, text: text.at };
   } finally {
     await context.close();
   }
 }
 
-async function appLoad(withoutLaunchScreen = false): Promise<Sample> {
-  const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  if (!res.ok) throw new Error(`resetting the host's app data failed: ${res.status}`);
-  return load(`${stack.hostOrigin}/`, APP_TEXT, withoutLaunchScreen);
+/** Where the guide's forward button is (learnt once, outside the measured loads). */
+let guideButton: { x: number; y: number } | null = null;
+
+/** A fresh install tapped on the guide's forward button every 20 ms from the load. */
+async function guideTaps(): Promise<Sample> {
+  await resetApp(fresh);
+  const context = await newContext();
+  let tapping = true;
+  try {
+    const p = await probedPage(context, { text: OWN_GUIDE_TEXT, tapTarget: '[data-testid="guide-next"]', scroller: '[data-testid="guide-pager"]' });
+    if (!guideButton) {
+      await p.page.goto(`${fresh.hostOrigin}/`);
+      const box = await p.page.getByTestId('guide-next').boundingBox({ timeout: 30_000 });
+      if (!box) throw new Error('the guide has no forward button');
+      guideButton = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await resetApp(fresh);
+    }
+    const session = await context.newCDPSession(p.page);
+    const tap = async () => {
+      const point = { x: guideButton!.x, y: guideButton!.y };
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const loop = (async () => {
+      while (tapping) {
+        const at = Date.now();
+        await tap().catch(() => undefined);
+        await new Promise((r) => setTimeout(r, Math.max(0, 20 - (Date.now() - at))));
+      }
+    })();
+    await p.page.goto(`${fresh.hostOrigin}/`, { waitUntil: 'commit' });
+    const handled = await p.next('tapHandled');
+    const answered = await p.next('answered');
+    tapping = false;
+    await loop;
+    return { handled: handled.at, answered: answered.at };
+  } finally {
+    tapping = false;
+    await context.close();
+  }
 }
 
-const bareLoad = () => load(`${stack.hostOrigin}/bare/index.html`, BARE_TEXT);
+/** The bare page's first contentful paint, first text and script time in the first 3 s. */
+async function bareLoad(stack: Stack): Promise<Sample> {
+  const context = await newContext();
+  try {
+    const p = await probedPage(context, { text: BARE_TEXT });
+    const session = await context.newCDPSession(p.page);
+    await session.send('Performance.enable');
+    await p.page.goto(`${stack.hostOrigin}/bare/index.html`, { waitUntil: 'commit' });
+    const [fcp, text] = await Promise.all([p.next('fcp'), p.next('text')]);
+    const script = await scriptTimeAt(session, START_WINDOW_MS);
+    return { fcp: fcp.at, text: text.at, script };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The script time (ms) of the page when `ms` have passed since its navigation (as the driver sees it). */
+async function scriptTimeAt(session: Awaited<ReturnType<BrowserContext['newCDPSession']>>, ms: number, since = Date.now()): Promise<number> {
+  await new Promise((r) => setTimeout(r, Math.max(0, ms - (Date.now() - since))));
+  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+/** The pages a visit brought (none of them was made before it): their names, made and disposed. */
+function visited(before: PageCounts, after: PageCounts): { name: string; made: number; disposed: number } {
+  const names = Object.keys(after).filter((n) => !before[n] && after[n]!.made > 0);
+  const sum = (k: 'made' | 'disposed') => names.reduce((t, n) => t + after[n]![k], 0);
+  return { name: names.join('+') || 'none', made: sum('made'), disposed: sum('disposed') };
+}
+
+const pageCounts = (page: Page): Promise<PageCounts> => page.evaluate((g) => ((globalThis as Record<string, unknown>)[g] ?? {}) as PageCounts, PAGE_COUNTS_GLOBAL);
+
+/** The returning user's start: cards committed, script time, DOM, doubled requests, home tab states. */
+async function returningLoad(): Promise<Sample> {
+  const context = await newContext(signedIn);
+  try {
+    const p = await probedPage(context, { text: CARD_TEXT });
+    const requests: string[] = [];
+    const started = Date.now();
+    p.page.on('request', (r) => {
+      const u = new URL(r.url());
+      // The same request: method, path, query and body (two batches of a queue are two requests).
+      if (Date.now() - started <= START_WINDOW_MS && u.pathname.includes('/v1/')) requests.push(`${r.method()} ${u.pathname.slice(u.pathname.indexOf('/v1/'))}${u.search}\n${r.postData() ?? ''}`);
+    });
+    const session = await context.newCDPSession(p.page);
+    await session.send('Performance.enable');
+    await p.page.goto(`${returning.hostOrigin}/`, { waitUntil: 'commit' });
+    const cards = await p.next('text');
+    const script = await scriptTimeAt(session, START_WINDOW_MS, started);
+    const dom = await p.page.evaluate(() => {
+      const all = document.getElementsByTagName('*').length;
+      let hidden = 0;
+      for (const tab of document.querySelectorAll('[data-testid^="home-tab-page-"]')) {
+        if (getComputedStyle(tab).display === 'none') hidden += tab.getElementsByTagName('*').length + 1;
+      }
+      return { all, hidden };
+    });
+    seen.dom.push(dom);
+    seen.homePages = await pageCounts(p.page);
+    const byName = new Map<string, number>();
+    for (const r of requests) byName.set(r, (byName.get(r) ?? 0) + 1);
+    seen.doubled.push([...byName].filter(([, n]) => n > 1).map(([r, n]) => `${r.split(/[?\n]/)[0]} x${n}`));
+    return { cards: cards.at, script, dom: dom.all, hiddenDom: dom.hidden };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A returning start, then a tap on the balcony feeder's card: its first live picture. */
+async function liveLoad(): Promise<Sample> {
+  const context = await newContext(signedIn);
+  try {
+    const p = await probedPage(context, { text: CARD_TEXT });
+    let startLive = 0;
+    p.page.on('websocket', (ws) => {
+      ws.on('framesent', (f) => {
+        const data = typeof f.payload === 'string' ? f.payload : f.payload.toString('latin1');
+        startLive += data.split('startLive').length - 1;
+      });
+    });
+    await p.page.goto(`${returning.hostOrigin}/`, { waitUntil: 'commit' });
+    const card = p.page.getByTestId(`device-card-${BALCONY}`).getByTestId('card-content-live');
+    await card.waitFor({ timeout: 30_000 });
+    await p.page.waitForTimeout(300);
+    const before = await pageCounts(p.page);
+    await card.click();
+    const tap = p.last('tap')!;
+    const picture = await p.next('picture', tap.at);
+    await p.page.waitForTimeout(300);
+    const sent = startLive;
+    await p.page.keyboard.press('Escape');
+    await p.page.getByTestId('home-page').waitFor();
+    await p.page.waitForTimeout(500);
+    seen.livePages = visited(before, await pageCounts(p.page));
+    seen.startLive.push(sent);
+    return { picture: picture.at - tap.at, startLive: sent, made: seen.livePages.made };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The host's camera stand-in alone: the simulated connect and the FFmpeg command to its first frame. */
+async function cameraAlone(): Promise<Sample> {
+  const connectMs = hostLiveWorld({ peerOrigin: '', cacheDir: tmp, fileSystem: returning.host.platform.fileSystem }).connectMs;
+  const offset = (Date.now() / 1000) % LIVE_SCENE_SECONDS;
+  const started = process.hrtime.bigint();
+  await new Promise((r) => setTimeout(r, connectMs));
+  const first = await new Promise<number>((resolve, reject) => {
+    let encoder: LiveEncoder | null = null;
+    encoder = new LiveEncoder({
+      scene,
+      offsetSeconds: offset,
+      clock: true,
+      onFrame: () => {
+        encoder?.stop();
+        encoder = null;
+        resolve(Number(process.hrtime.bigint() - started) / 1e6);
+      },
+      onExit: (code, stderr) => {
+        if (code !== null) reject(new Error(`the camera stand-in ended with ${code}: ${stderr}`));
+      },
+    });
+  });
+  return { picture: first };
+}
+
+/** A returning start, the balcony feeder's library, a tap on its newest clip: the first decoded frame. */
+async function playLoad(): Promise<Sample> {
+  const context = await newContext(signedIn);
+  try {
+    const p = await probedPage(context, { text: CARD_TEXT });
+    await p.page.goto(`${returning.hostOrigin}/`, { waitUntil: 'commit' });
+    const events = p.page.getByTestId(`device-card-${BALCONY}`).getByTestId('card-events');
+    await events.waitFor({ timeout: 30_000 });
+    await events.click();
+    const row = p.page.locator('[data-testid^="library-card-"]').first();
+    await row.waitFor({ timeout: 30_000 });
+    await p.page.waitForTimeout(500);
+    const before = await pageCounts(p.page);
+    await row.click();
+    const tap = p.last('tap')!;
+    const frame = await p.next('videoFrame', tap.at);
+    const source = await p.next('videoSource', tap.at);
+    clipSrc = String(frame.src);
+    await p.page.waitForTimeout(300);
+    await p.page.keyboard.press('Escape');
+    await p.page.getByTestId('videos-manage-page').waitFor();
+    await p.page.waitForTimeout(500);
+    seen.playPages = visited(before, await pageCounts(p.page));
+    return { frame: frame.at - tap.at, source: source.at - tap.at, made: seen.playPages.made };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A bare `<video>` given the clip's signed address on the same host: source set to first frame. */
+async function bareVideo(): Promise<Sample> {
+  if (!clipSrc) throw new Error('no clip address yet');
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    const got = new Promise<number>((resolve) =>
+      page.on('console', (msg) => {
+        const t = msg.text();
+        if (t.startsWith(BARE_VIDEO_TAG)) resolve((JSON.parse(t.slice(BARE_VIDEO_TAG.length)) as { ms: number }).ms);
+      }),
+    );
+    await page.goto(`${returning.hostOrigin}/bare/video.html?src=${encodeURIComponent(clipSrc)}`, { waitUntil: 'commit' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ms = await Promise.race([got, new Promise<number>((_, reject) => (timer = setTimeout(() => reject(new Error('the bare video showed no frame')), 30_000)))]);
+    clearTimeout(timer);
+    return { frame: ms };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- the run -----------------------------------------------------------------------------------
+
+const CASES: Record<string, () => Promise<Sample>> = {
+  fresh: () => freshLoad(false),
+  own: () => freshLoad(true),
+  guideTaps,
+  bareFresh: () => bareLoad(fresh),
+  returning: returningLoad,
+  bareReturning: () => bareLoad(returning),
+  live: liveLoad,
+  camera: cameraAlone,
+  play: playLoad,
+  bareVideo,
+};
+
+async function rounds(): Promise<void> {
+  // START_BENCH_CASES=live,camera runs some of the cases only (the other rows then show NaN).
+  const only = process.env.START_BENCH_CASES?.split(',');
+  const names = Object.keys(CASES).filter((n) => !only || only.includes(n));
+  for (const n of names) samples[n] = [];
+  // One round first to warm the hosts' file caches (and learn a clip's address); not counted.
+  for (const n of names) await CASES[n]!();
+  for (let i = 0; i < ROUNDS; i++) {
+    for (let j = 0; j < names.length; j++) {
+      const n = names[(i + j) % names.length]!;
+      samples[n]!.push(await CASES[n]!());
+    }
+  }
+}
+
+const m = (name: string, key: string): number => (samples[name]?.length ? median(samples[name]!.map((s) => s[key]!)) : NaN);
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 function report(): void {
-  if (samples.app.length === 0) return;
-  const m = (xs: Sample[], k: keyof Sample) => median(xs.map((s) => s[k]));
-  const [afcp, bfcp, atext, btext] = [m(samples.app, 'fcp'), m(samples.bare, 'fcp'), m(samples.app, 'text'), m(samples.bare, 'text')];
-  const [ofcp, otext] = [m(samples.own, 'fcp'), m(samples.own, 'text')];
+  const homeStates = HOME_TABS.map((t) => `${t} ${seen.homePages[t]?.made ?? 0}`).join(', ');
+  const doubled = [...new Set(seen.doubled.flat().map((d) => d.replace(/ x\d+$/, '')))];
+  const watched = WATCHED_PATHS.map((w) => `${w} ${doubled.some((d) => d.endsWith(w)) ? 'doubled' : 'once'}`).join(', ');
+  const cards = m('returning', 'cards');
+  const script = m('returning', 'script');
   console.log(
     [
-      `start, ${samples.app.length} fresh contexts each, taking turns (medians):`,
-      `  first contentful paint: app ${afcp.toFixed(0)} ms, bare ${bfcp.toFixed(0)} ms, ratio ${(afcp / bfcp).toFixed(2)}x (the launch screen)`,
-      `  first page's text:      app ${atext.toFixed(0)} ms, bare ${btext.toFixed(0)} ms, ratio ${(atext / btext).toFixed(2)}x (the launch screen's copy of the guide)`,
-      `  the app's own first frame, launch screen taken out: first contentful paint ${ofcp.toFixed(0)} ms, ratio ${(ofcp / bfcp).toFixed(2)}x; text ${otext.toFixed(0)} ms, ratio ${(otext / btext).toFixed(2)}x`,
+      `start, ${ROUNDS} rounds of fresh contexts, taking turns (medians):`,
+      `  fresh install, first contentful paint: app ${ms(m('fresh', 'fcp'))}, bare ${ms(m('bareFresh', 'fcp'))}, ${ratio(m('fresh', 'fcp'), m('bareFresh', 'fcp'))} (the launch screen)`,
+      `  fresh install, first text: app ${ms(m('fresh', 'text'))}, bare ${ms(m('bareFresh', 'text'))}, ${ratio(m('fresh', 'text'), m('bareFresh', 'text'))} (the launch screen's copy of the guide)`,
+      `  fresh install, the app's own guide frame (launch screen taken out): text ${ms(m('own', 'text'))}, ${ratio(m('own', 'text'), m('bareFresh', 'text'))}; first paint ${ms(m('own', 'fcp'))}, ${ratio(m('own', 'fcp'), m('bareFresh', 'fcp'))}`,
+      `  guide's button tapped every 20 ms from load: first tap handled ${ms(m('guideTaps', 'handled'))}, first visible answer ${ms(m('guideTaps', 'answered'))}, ${ratio(m('guideTaps', 'answered'), m('guideTaps', 'handled'))}`,
+      `  returning user, feeder cards committed: ${ms(cards)}, bare first text ${ms(m('bareReturning', 'text'))}, ${ratio(cards, m('bareReturning', 'text'))}`,
+      `  returning user, script time in the first 3 s: ${ms(script)}, bare ${ms(m('bareReturning', 'script'))}, ${ratio(script, m('bareReturning', 'script'))}`,
+      `  returning user, DOM elements after start: ${m('returning', 'dom').toFixed(0)} (${m('returning', 'hiddenDom').toFixed(0)} in hidden tabs)`,
+      `  returning user, requests made more than once in the first 3 s: ${doubled.length === 0 ? 'none' : doubled.join('; ')} (${watched})`,
+      `  view models of one visit: live view (${seen.livePages.name}) ${seen.livePages.made}, ${seen.livePages.disposed} disposed after back; play page (${seen.playPages.name}) ${seen.playPages.made}, ${seen.playPages.disposed} disposed after back; home tabs ${homeStates}`,
+      `  live view, startLive calls on the bridge for one tap: median ${m('live', 'startLive').toFixed(0)} (${seen.startLive.join(', ')})`,
+      `  live view, tap to first picture: ${ms(m('live', 'picture'))}, camera stand-in alone ${ms(m('camera', 'picture'))}, ${ratio(m('live', 'picture'), m('camera', 'picture'))}`,
+      `  play page, tap to first decoded frame: ${ms(m('play', 'frame'))} (the clip's source set ${ms(m('play', 'source'))} after the tap), bare <video> ${ms(m('bareVideo', 'frame'))}, ${ratio(m('play', 'frame'), m('bareVideo', 'frame'))}`,
       `  initial script: ${(initial.gzip / 1024).toFixed(1)} KiB gzip in ${initial.files.length} file(s): ${initial.files.join(', ')}`,
       `  start-time chunks the page preloads: ${(initial.startGzip / 1024).toFixed(1)} KiB gzip in ${initial.startFiles.length} file(s)`,
     ].join('\n'),
@@ -205,7 +512,7 @@ function report(): void {
 
 describe('start, app against a bare react-native-web page', () => {
   bench(
-    'fresh contexts, alternating',
+    'fresh contexts, taking turns',
     async () => {
       try {
         await rounds();
@@ -219,23 +526,3 @@ describe('start, app against a bare react-native-web page', () => {
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });
-
-async function rounds(): Promise<void> {
-  samples.app = [];
-  samples.own = [];
-  samples.bare = [];
-  const cases: [Sample[], () => Promise<Sample>][] = [
-    [samples.app, () => appLoad()],
-    [samples.bare, bareLoad],
-    [samples.own, () => appLoad(true)],
-  ];
-  // One round first to warm the host's file cache; not counted.
-  for (const [, run] of cases) await run();
-  // Each round starts with the next case, so that no case always follows the same one.
-  for (let i = 0; i < ROUNDS; i++) {
-    for (let j = 0; j < cases.length; j++) {
-      const [into, run] = cases[(i + j) % cases.length]!;
-      into.push(await run());
-    }
-  }
-}
