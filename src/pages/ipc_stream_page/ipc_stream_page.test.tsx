@@ -84,7 +84,9 @@ it.each([
   render(layout(vm, false));
   const calls = () => t.http.platform.sdkNative.requests.map((r) => `${r.class}.${r.method}`).filter((c) => c === call);
   const before = calls().length;
-  act(() => vm.onPlayerState(state, 'm'));
+  // The state comes from the player, as the SDK reports it (the player hears it too).
+  const started = t.http.platform.sdkNative.requests.filter((r) => r.method === 'startLive').at(-1)!;
+  act(() => t.http.platform.sdkNative.callback(started.eventId, 'onPlayerState', [state, 'm', 'S1']));
   expect(screen.getByTestId('live-state-message').textContent).toBe(message);
   fireEvent.click(screen.getByTestId('live-reload'));
   expect(calls()).toHaveLength(before + 1);

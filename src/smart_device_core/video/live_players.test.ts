@@ -13,7 +13,7 @@ import { IJKPlayer } from './ijk_player';
 import { LiveManagerInstance } from './live_manager_instance';
 import type { LiveStateListener } from './live_state_listener';
 import { VideoCallBack } from './video_call_back';
-import { WebrtcPlayer } from './webrtc_player';
+import { PREPARING_HOLD_MS, WebrtcPlayer } from './webrtc_player';
 
 let p: FakePlatform;
 let lines: string[];
@@ -222,5 +222,37 @@ describe('player events', () => {
     send('onPlayerState', [10, 'live', 'SN1']);
     expect(lines).toEqual([expect.stringMatching(/^Error: onPlayerState: page bug/)]);
     expect(CallbackQueue.instance.size).toBe(1);
+  });
+});
+
+describe('a start still preparing', () => {
+  const auto = () => new CustomParam(true, false, 'auto');
+  it.each([
+    { name: 'an identical start while it prepares is not sent', between: [['state', 0]], then: auto, sent: 1 },
+    { name: 'a start with another resolution is sent', between: [], then: () => new CustomParam(true, false, '1280x720'), sent: 2 },
+    { name: 'after the live state the same start is sent (a restart)', between: [['state', 10]], then: auto, sent: 2 },
+    { name: 'after a failure state the same start is sent', between: [['state', 14]], then: auto, sent: 2 },
+    { name: 'after a stop the same start is sent', between: [['stop']], then: auto, sent: 2 },
+    { name: 'a start preparing for longer than the hold lets the same start through', between: [['wait', PREPARING_HOLD_MS]], then: auto, sent: 2 },
+    { name: 'a start preparing a little less than the hold still holds it back', between: [['wait', PREPARING_HOLD_MS - 1]], then: auto, sent: 1 },
+  ] as const)('$name', ({ between, then, sent }) => {
+    let now = 1000;
+    const w = new WebrtcPlayer(bean(), () => now);
+    w.addListener(recorder());
+    w.startLive(auto());
+    const id = p.sdkNative.last().eventId!;
+    for (const step of between) {
+      if (step[0] === 'state') p.sdkNative.callback(id, 'onPlayerState', [step[1], 'x', 'SN1']);
+      else if (step[0] === 'stop') w.stopLive();
+      else now += step[1];
+    }
+    w.startLive(then());
+    expect(p.sdkNative.requests.filter((r) => r.method === 'startLive')).toHaveLength(sent);
+  });
+
+  it('holds per player: another feeder starts at once', () => {
+    new WebrtcPlayer(bean()).startLive(auto());
+    new WebrtcPlayer(bean({ serialNumber: 'SN2' })).startLive(auto());
+    expect(p.sdkNative.requests.filter((r) => r.method === 'startLive').map((r) => r.args[0])).toEqual(['SN1', 'SN2']);
   });
 });

@@ -74,8 +74,11 @@ export class VideoCallBack implements SdkCallbackObject {
   readonly nativeType = VIDEO_CALLBACK_TYPE;
   readonly handlers: VideoEventHandlers;
 
-  /** `listener` gives the player's listener at the moment an event arrives. */
-  constructor(listener: () => LiveStateListener | null) {
+  /**
+   * `listener` gives the player's listener at the moment an event arrives; `onState`, when given,
+   * hears every well-formed player state first (the player's own bookkeeping, listener or not).
+   */
+  constructor(listener: () => LiveStateListener | null, onState?: (state: number) => void) {
     const to = (deliver: (l: LiveStateListener) => void) => {
       const l = listener();
       if (l) deliver(l);
@@ -89,6 +92,7 @@ export class VideoCallBack implements SdkCallbackObject {
         const state = int(a, 0);
         const message = text(a, 1);
         text(a, 2);
+        onState?.(state);
         to((l) => l.onPlayerState(state, message));
       },
       onVideoSizeChanged: (a) => {
