@@ -23,6 +23,7 @@ import type { BaseViewModel } from './base_view_model';
 import { onSystemLocalesChanged } from './system_events';
 import { immerseNavigationBar } from './system_ui';
 import { readRootProvider } from './provider';
+import { pageHasDrawn } from './lazy_page';
 
 export class BaseViewState<VM extends BaseViewModel = BaseViewModel> {
   private vm: VM | null = null;
@@ -68,6 +69,7 @@ export class BaseViewState<VM extends BaseViewModel = BaseViewModel> {
       if (this.disposed) return;
       this.viewModel.initData();
       this.viewModel.initViewState();
+      pageHasDrawn(this.pageName);
     });
   }
 

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installManualFrames } from '#/testing/frames';
 import { traceDeviceSNOf } from '#/utils/page_trace/page_trace_device_provider';
 import { isPageOf, pageNameOf } from './base_view';
-import { lazyPage, preloadWhenIdle, setIdleWaitForTests } from './lazy_page';
+import { definePage } from './base_view';
+import { PlainViewModel } from './base_view_model';
+import { lazyPage, preloadNextTo, preloadWhenIdle, setIdleWaitForTests } from './lazy_page';
 
 interface Props {
   sn: string;
@@ -120,6 +122,26 @@ describe('preloadWhenIdle', () => {
     idle.shift()!();
     await done;
     expect(log).toEqual(['a', 'b']);
+    frames.uninstall();
+  });
+});
+
+describe('preloadNextTo', () => {
+  it('loads the pages declared next to a page once it has drawn, and only those', async () => {
+    const frames = installManualFrames();
+    setIdleWaitForTests(() => Promise.resolve());
+    const next = deferredModule();
+    const other = deferredModule();
+    preloadNextTo('FromPage', [lazyPage({ pageName: 'NextPage', load: next.load })]);
+    preloadNextTo('ElsewherePage', [lazyPage({ pageName: 'OtherPage', load: other.load })]);
+    const From = definePage({ pageName: 'FromPage', createViewModel: () => new PlainViewModel(), render: () => <Text>from</Text> });
+    render(<From />);
+    await act(async () => undefined);
+    expect(next.load).not.toHaveBeenCalled();
+    // The page's first frame ends: its next pages load when the browser is idle.
+    act(() => frames.flushAll());
+    await vi.waitFor(() => expect(next.load).toHaveBeenCalledTimes(1));
+    expect(other.load).not.toHaveBeenCalled();
     frames.uninstall();
   });
 });

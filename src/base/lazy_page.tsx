@@ -176,3 +176,22 @@ export async function preloadWhenIdle(pages: readonly { preload(): Promise<void>
     await page.preload().catch(() => undefined);
   }
 }
+
+type Preloadable = { preload(): Promise<void>; readonly isLoaded: boolean };
+
+const likelyNext = new Map<string, Preloadable[]>();
+
+/**
+ * Declares pages a user is likely to open next from the page named `from` (a card's live view
+ * from the home page, a clip's play page from the library): their code loads once `from` has drawn
+ * and the browser is idle (`preloadWhenIdle`), so that opening them shows them at once.
+ */
+export function preloadNextTo(from: string, pages: readonly Preloadable[]): void {
+  likelyNext.set(from, [...(likelyNext.get(from) ?? []), ...pages]);
+}
+
+/** The page framework tells that a page has drawn its first frame: its likely next pages load. */
+export function pageHasDrawn(pageName: string): void {
+  const pages = likelyNext.get(pageName);
+  if (pages?.some((p) => !p.isLoaded)) void preloadWhenIdle(pages);
+}

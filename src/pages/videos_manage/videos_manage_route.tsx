@@ -2,11 +2,13 @@
  * The event library at its route (its own chunk), and the device cards' way into it: a card's
  * events icon opens the feeder's library.
  */
-import { lazyPage } from '#/base/lazy_page';
+import { lazyPage, preloadNextTo } from '#/base/lazy_page';
 import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { AppColors } from '#/utils/app_colors';
 import type { VideosManagePageProps } from './videos_manage_page';
+import { NewVideoPlayRoute } from './new_video_play_route';
 import { installSelectEventPages } from './select_event_routes';
+import { VideoPlayRoute } from './video_play_route';
 
 /** What a card gives the library: its record of the feeder when it has one. */
 type VideosManageEntryProps = Omit<VideosManagePageProps, 'deviceBean'> & { deviceBean: VideosManagePageProps['deviceBean'] | null };
@@ -29,9 +31,14 @@ const VideosManageEntryRoute = lazyPage<VideosManageEntryProps>({
   background: AppColors.pageGrey,
 });
 
-/** Installs the device cards' events icon and the selection pages (the page installs its parts). */
+/**
+ * Installs the device cards' events icon and the selection pages (the page installs its parts).
+ * The library's code loads once the home page has drawn, the play pages' once the library has.
+ */
 export function installVideosManagePage(): void {
   installSelectEventPages();
+  preloadNextTo('HomePage', [VideosManageEntryRoute]);
+  preloadNextTo('VideosManagePage', [NewVideoPlayRoute, VideoPlayRoute]);
   configureHomeNeighbours({
     pages: {
       VideosManagePage: (args) =>
