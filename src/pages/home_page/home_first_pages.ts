@@ -4,9 +4,9 @@
  */
 import { createElement } from 'react';
 import { isPageOf } from '#/base/base_view';
-import { preloadWhenIdle } from '#/base/lazy_page';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { LaunchRoute } from '#/pages/launch_page/launch_page_route';
+import { endOfFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
 import { isFirstOpen } from '#/utils/global_provider';
 import { configureStartupServices, startupServices, type ShellPages } from '#/utils/startup_services';
@@ -22,9 +22,12 @@ export function homeFirstPages(): Pick<ShellPages, 'launch' | 'home' | 'isHomePa
   installHomeSessionEntries();
   return {
     // The launch page (its own chunk) hands over to the home page: the home page's code loads
-    // while the launch page plays.
+    // while the launch page plays, from the end of its first frame (the start keeps the thread
+    // busy until the platform's login, so an idle moment would come too late).
     launch: () => {
-      void preloadWhenIdle([HomeRoute]);
+      void endOfFrame()
+        .then(() => HomeRoute.preload())
+        .catch(() => undefined);
       return createElement(LaunchRoute);
     },
     home: (tabIndex) => createElement(HomeRoute, { tabIndex }),
