@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mediaCacheKey } from '#/utils/media_cache_key';
 import { installFakePlatform } from '#/testing/fake_platform';
+import { platform } from '#/platform/platform';
 import { deferred } from '#/utils/async_util';
 import { FileImageStore, MemoryImageStore, NetworkImageCache, ImageLoadError, type ImageByteStore } from './network_image_cache';
 import type { DecodedImage } from './image_decoder';
@@ -58,6 +59,32 @@ describe('NetworkImageCache', () => {
     expect(fetcher).not.toHaveBeenCalled();
     expect(picture.uri).toBe(`decoded:${JPEG.length}:full`);
     expect(second.cache.counts.disk).toBe(1);
+  });
+
+  it('two writes of one key on disk run one after the other, the later bytes last', async () => {
+    installFakePlatform();
+    const fs = platform().fileSystem;
+    const steps: string[] = [];
+    const held = deferred();
+    const writeFile = fs.writeFile.bind(fs);
+    const rename = fs.rename.bind(fs);
+    fs.writeFile = async (path, bytes) => {
+      steps.push(`write ${bytes.length}`);
+      if (steps.length === 1) await held.promise;
+      return writeFile(path, bytes);
+    };
+    fs.rename = async (from, to) => {
+      steps.push('rename');
+      return rename(from, to);
+    };
+    const store = new FileImageStore();
+    const first = store.write('k', JPEG);
+    const second = store.write('k', PNG);
+    await vi.waitFor(() => expect(steps).toEqual([`write ${JPEG.length}`]));
+    held.resolve();
+    await Promise.all([first, second]);
+    expect(steps).toEqual([`write ${JPEG.length}`, 'rename', `write ${PNG.length}`, 'rename']);
+    expect(await store.read('k')).toEqual(PNG);
   });
 
   it('concurrent loads of one key share one download; sizes decode apart and are remembered apart', async () => {

@@ -32,9 +32,14 @@ export class MemoryImageStore implements ImageByteStore {
   }
 }
 
-/** Bytes in files of the platform's cache folder, named by the SHA-256 of the key. */
+/**
+ * Bytes in files of the platform's cache folder, named by the SHA-256 of the key. One write per key
+ * at a time: a write of a key while one runs waits for it (two writers of one file would share its
+ * `.part` and could rename each other's half-written bytes into place).
+ */
 export class FileImageStore implements ImageByteStore {
   private folder: Promise<string> | null = null;
+  private readonly writing = new Map<string, Promise<void>>();
 
   static fileNameOf(key: string): string {
     return `${toHex(sha256(key))}.img`;
@@ -60,7 +65,18 @@ export class FileImageStore implements ImageByteStore {
     return fs.readFile(path);
   }
 
-  async write(key: string, bytes: Uint8Array): Promise<void> {
+  write(key: string, bytes: Uint8Array): Promise<void> {
+    const before = this.writing.get(key);
+    const job = (before ? before.catch(() => undefined) : Promise.resolve()).then(() => this.writeNow(key, bytes));
+    this.writing.set(key, job);
+    const done = () => {
+      if (this.writing.get(key) === job) this.writing.delete(key);
+    };
+    job.then(done, done);
+    return job;
+  }
+
+  private async writeNow(key: string, bytes: Uint8Array): Promise<void> {
     const fs = platform().fileSystem;
     const dir = await this.dir();
     const path = joinPath(dir, FileImageStore.fileNameOf(key));
