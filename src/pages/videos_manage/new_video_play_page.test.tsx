@@ -12,7 +12,7 @@ import { recordOf, type DayEvent } from '#/testing/fake_play_library';
 import { fakePlayPageEnv } from '#/testing/fake_play_page_env';
 import { Locale } from '#/utils/locale';
 import { NewVideoPlayViewModel } from './new_video_play_view_model';
-import { NewVideoPlayView, type NewVideoPlayPageProps } from './new_video_play_page';
+import { COVER_STRIP_WAIT_MS, NewVideoPlayView, type NewVideoPlayPageProps } from './new_video_play_page';
 import { setPlayPageActions } from './play_page_services';
 
 const DAY = new Date(2026, 5, 10).getTime() / 1000;
@@ -72,6 +72,19 @@ describe('NewVideoPlayPage', () => {
     p.rebuild();
     expect(screen.getByTestId('play-page-date').textContent).toBe('2026-06-10');
     expect(screen.getByTestId('player-start-time').textContent).toBe('00:03:20');
+  });
+
+  it.each([
+    { name: 'the clip\'s first frame', after: (p: ReturnType<typeof pageOf>) => p.vm.videoPlayStatus.update({ hasFirstFrame: true, isInit: true }) },
+    { name: 'a second without it', after: () => vi.advanceTimersByTime(COVER_STRIP_WAIT_MS) },
+  ])('the list\'s covers load after $name, and stay', ({ after }) => {
+    const p = pageOf([{ start: DAY + 300 }, { start: DAY + 200 }]);
+    loadList(p);
+    expect(screen.queryAllByTestId('event-card-cover')).toHaveLength(0);
+    act(() => after(p));
+    expect(screen.queryAllByTestId('event-card-cover')).toHaveLength(2);
+    act(() => p.vm.videoPlayStatus.update({ hasFirstFrame: false }));
+    expect(screen.queryAllByTestId('event-card-cover')).toHaveLength(2);
   });
 
   it('Ask-AI only for cloud events', () => {

@@ -442,8 +442,32 @@ export function playListPlaceholder(vm: { loadError: boolean | null; reload(): v
   return null;
 }
 
+/** How long the event list's covers wait for the clip's first frame before they load anyway. */
+export const COVER_STRIP_WAIT_MS = 1000;
+
+/**
+ * Whether the event list's covers load: once the clip shows its first frame or fails (the covers
+ * would share its download), or `COVER_STRIP_WAIT_MS` after the list mounted; then for good.
+ */
+function useCoverStripShown(vm: PlayViewModelBase): boolean {
+  const status = useValueListenable(vm.videoPlayStatus);
+  const [shown, setShown] = useState(false);
+  const clipShown = status.hasFirstFrame || vm.showPlaybackFailure;
+  useEffect(() => {
+    if (shown) return;
+    if (clipShown) {
+      setShown(true);
+      return;
+    }
+    const timer = setTimeout(() => setShown(true), COVER_STRIP_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown, clipShown]);
+  return shown || clipShown;
+}
+
 function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPlayPageProps }) {
   const scroll = usePlayListScroller(vm);
+  const coversShown = useCoverStripShown(vm);
   const placeholder = playListPlaceholder(vm);
   if (placeholder) return placeholder;
   const swipeEnabled = vm.isCloud && vm.isMaster;
@@ -473,6 +497,7 @@ function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPl
                     isShared={!vm.isMaster}
                     deviceName={props.deviceName}
                     rateChoiceEnabled
+                    showCover={coversShown}
                   />
                 </ClickView>
               </SwipeRow>

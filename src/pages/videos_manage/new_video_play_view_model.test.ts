@@ -278,6 +278,51 @@ async function loaded(events: DayEvent[], opened: DayEvent, o: { isCloud?: boole
   return r;
 }
 
+describe('the opened event plays as the page mounts', () => {
+  const evs = [{ start: DAY + 3000 }, { start: DAY + 2000 }, { start: DAY + 1000 }];
+
+  it('a cloud event\'s clip gets its address at mount, before the day is asked for, and the list that selects it keeps that player', async () => {
+    const r = rig(evs[1]!);
+    r.vm.initLocalData();
+    await settle();
+    expect([r.lib.timelines.length, r.players.players.length]).toEqual([0, 1]);
+    expect(r.players.last.source).toEqual({ kind: 'network', uri: recordOf(evs[1]!).videoUrl });
+    expect(r.players.last.calls).toContain('play');
+    // The page's first frame: the day's list loads under the overlay, and the clip plays on.
+    r.vm.initData();
+    answerTimeline(r, evs);
+    answerList(r, evs);
+    await settle(100);
+    expect(r.players.players).toHaveLength(1);
+    expect(r.players.last.calls).not.toContain('pause');
+    expect([r.vm.controller, r.vm.videoPlayStatus.value.playStatus]).toEqual([r.players.last, 'playing']);
+  });
+
+  it('a list that selects another event (the opened one is gone) plays that one', async () => {
+    const opened = { start: DAY + 2500, key: 'gone' };
+    const r = rig(opened);
+    r.vm.initLocalData();
+    await settle();
+    r.vm.initData();
+    answerTimeline(r, evs);
+    answerList(r, evs);
+    await settle(100);
+    expect(r.players.players.map((p) => p.source)).toEqual([
+      { kind: 'network', uri: recordOf(opened).videoUrl },
+      { kind: 'network', uri: r.vm.deviceBean.videoUrl },
+    ]);
+    expect(r.vm.deviceBean.videoEventKey).not.toBe('gone');
+    expect(r.players.players[0]!.disposed).toBe(true);
+  });
+
+  it('an SD-card event waits for its list (its source is the device\'s relay)', async () => {
+    const r = rig(evs[1]!, { isCloud: false });
+    r.vm.initLocalData();
+    await settle();
+    expect(r.players.players).toHaveLength(0);
+  });
+});
+
 describe('ruler picks, pushes and the network', () => {
   const evs = [{ start: DAY + 3000 }, { start: DAY + 2000 }, { start: DAY + 1000 }];
 

@@ -112,8 +112,32 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
   private timelineGuard: TimerHandle | null = null;
   isSettlingDeletion = false;
 
+  /**
+   * The opened cloud event's player, started as the page mounts (its signed address came with the
+   * tapped row) rather than after the day's list: the event it plays and its player session. The
+   * list's answer keeps it when it selects that event.
+   */
+  private openedPlayback: { key: string; session: number } | null = null;
+
   constructor(env: PlayPageEnv) {
     super(env, newerPageRules);
+  }
+
+  override initLocalData(): void {
+    super.initLocalData();
+    const key = this.deviceBean.videoEventKey ?? '';
+    const start = this.deviceBean.startTime;
+    // A record without a start time fails the page's load (`initData`): nothing plays.
+    if (!this.isCloud || key === '' || (this.deviceBean.videoUrl ?? '') === '' || start === null || start === undefined) return;
+    void this.initPlayer({ forceAutoPlay: true });
+    this.openedPlayback = { key, session: this.playerSessionId };
+  }
+
+  /** Whether the player started at mount plays the event the list selected (taken once). */
+  private _keepsOpenedPlayback(): boolean {
+    const opened = this.openedPlayback;
+    this.openedPlayback = null;
+    return opened !== null && opened.key === this.deviceBean.videoEventKey && opened.session === this.playerSessionId && !this.cloudPlayback.showingFailure;
   }
 
   // ---------------------------------------------------------------- offsets
@@ -368,7 +392,7 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
     this.loadError = false;
     this.loadFinish();
     if (this.videos.length === 0) return;
-    void this.initPlayer();
+    if (!this._keepsOpenedPlayback()) void this.initPlayer();
     const current = index;
     this.env.afterFrame(() => {
       if (this.pageGone) return;
@@ -555,7 +579,8 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
 
   showLoadingDialog(): void {
     this.loadError = null;
-    this.controller?.pause().catch(() => undefined);
+    // The opened event's player, started at mount, plays on while its day's list loads.
+    if (this.openedPlayback === null) this.controller?.pause().catch(() => undefined);
     this.loadStartedAt = this.env.clock.now();
     if (this.loadingTimer !== null) this.env.clock.clearTimeout(this.loadingTimer);
     this.env.showLoading(LOADING_OVERLAY_SECONDS);

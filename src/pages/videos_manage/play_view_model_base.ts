@@ -232,8 +232,11 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
       this.controller = null;
       if (keepLook) this.videoPlayStatus.update({ playStatus: 'paused' });
       else this.videoPlayStatus.reset(new VideoPlayStatus({ aspectRatio: this.videoPlayStatus.value.aspectRatio }));
-      await sleep(this.env.clock, OLD_PLAYER_RELEASE_DELAY_MS);
-      if (old) await this._releaseOld(old);
+      // An old player is let go of first (a first player waits for nothing).
+      if (old) {
+        await sleep(this.env.clock, OLD_PLAYER_RELEASE_DELAY_MS);
+        await this._releaseOld(old);
+      }
       if (!this._isCurrent(session)) return;
 
       const source = await this._chooseSource(session);

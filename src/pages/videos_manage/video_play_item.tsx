@@ -25,6 +25,8 @@ export interface VideoPlayItemProps {
   isShared: boolean;
   deviceName: string;
   rateChoiceEnabled: boolean;
+  /** Whether the cover picture loads (false: the placeholder stands in for it). */
+  showCover?: boolean;
   testID?: string;
 }
 
@@ -53,7 +55,7 @@ export function VideoPlayItem(props: VideoPlayItemProps) {
       accessibilityState={{ selected: props.isSelected }}
     >
       <View style={{ width: thumbWidth, height }}>
-        <CustomImage url={record.imageUrl} width={thumbWidth} height={height} fit="fill" errorView={holder} />
+        {props.showCover === false ? holder : <CustomImage url={record.imageUrl} width={thumbWidth} height={height} fit="fill" errorView={holder} testID="event-card-cover" />}
         {props.isShared ? <View style={[styles.abs, { top: 0, right: 0 }]}>{webpPic('share_icon', w(36), w(36))}</View> : null}
         {hasVideo ? (
           <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
