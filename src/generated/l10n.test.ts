@@ -10,9 +10,10 @@ async function fresh() {
   const l10n = await import('./l10n');
   const all = await import('./intl/messages_all');
   const defaults = await import('./intl/default_locale');
+  const formats = await import('./intl/intl_formats');
   const en = await import('./intl/messages_en');
   const enUS = await import('./intl/messages_en_US');
-  return { ...l10n, ...all, ...defaults, en: en.messages, enUS: enUS.messages };
+  return { ...l10n, ...all, ...defaults, ...formats, en: en.messages, enUS: enUS.messages };
 }
 
 afterEach(() => {

@@ -10,7 +10,7 @@
  */
 import { Keyboard } from 'react-native';
 import { S } from '#/generated/l10n';
-import { defaultLocaleTag } from '#/generated/intl/default_locale';
+import { dateTimeFormat, intlLocaleTag } from '#/generated/intl/intl_formats';
 import { platform } from '#/platform/platform';
 import type { LaunchOptions } from '#/platform/url_launcher';
 import { requestAlbumWritePermission } from './download/album_copies';
@@ -47,33 +47,10 @@ export function isEmail(text: string | null | undefined): boolean {
 // ---------------------------------------------------------------------------------------------
 // Date patterns
 
-const nameFormats = new Map<string, Intl.DateTimeFormat>();
-
-function nameFormat(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${tag}|${JSON.stringify(options)}`;
-  let f = nameFormats.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat(tag, { ...options, timeZone: undefined });
-    nameFormats.set(key, f);
-  }
-  return f;
-}
-
 function pad(n: number, width: number): string {
   const s = String(Math.abs(n));
   const padded = s.length >= width ? s : '0'.repeat(width - s.length) + s;
   return n < 0 ? `-${padded}` : padded;
-}
-
-/** A locale name ("de_DE") or tag ("de-DE") as a tag the platform's formats accept. */
-function localeTagOf(locale: string | undefined): string {
-  if (!locale) return defaultLocaleTag();
-  const tag = locale.replace(/_/g, '-');
-  try {
-    return Intl.getCanonicalLocales(tag)[0] ?? 'en-US';
-  } catch {
-    return 'en-US';
-  }
 }
 
 function field(date: Date, letter: string, count: number, tag: string): string {
@@ -84,13 +61,13 @@ function field(date: Date, letter: string, count: number, tag: string): string {
     }
     case 'M':
     case 'L':
-      if (count >= 4) return nameFormat(tag, { month: 'long' }).format(date);
-      if (count === 3) return nameFormat(tag, { month: 'short' }).format(date);
+      if (count >= 4) return dateTimeFormat({ month: 'long' }, tag).format(date);
+      if (count === 3) return dateTimeFormat({ month: 'short' }, tag).format(date);
       return pad(date.getMonth() + 1, count);
     case 'd':
       return pad(date.getDate(), count);
     case 'E':
-      return nameFormat(tag, { weekday: count >= 4 ? 'long' : 'short' }).format(date);
+      return dateTimeFormat({ weekday: count >= 4 ? 'long' : 'short' }, tag).format(date);
     case 'H':
       return pad(date.getHours(), count);
     case 'h':
@@ -117,7 +94,7 @@ const PATTERN_LETTERS = /[yMLdEHhmsSa]/;
  * Names are those of `locale` ("de_DE" or "de-DE"), by default the catalogue's default locale.
  */
 export function formatDate(date: Date, pattern: string, locale?: string): string {
-  const tag = localeTagOf(locale);
+  const tag = intlLocaleTag(locale);
   let out = '';
   let i = 0;
   while (i < pattern.length) {

@@ -6,7 +6,7 @@
  */
 import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { defaultLocaleTag } from '#/generated/intl/default_locale';
+import { intlLocaleTag } from '#/generated/intl/intl_formats';
 import { AppColors } from '#/utils/app_colors';
 import { afterFrame } from '#/utils/frame';
 import { w, sp } from '#/utils/screen_util';
@@ -25,15 +25,6 @@ export interface MonthYearWheelProps {
   /** The locale of the month names ("en_US"); the app's current locale by default. */
   locale?: string;
   testID?: string;
-}
-
-function localeTag(locale: string | undefined): string {
-  if (!locale) return defaultLocaleTag();
-  try {
-    return Intl.getCanonicalLocales(locale.replace(/_/g, '-'))[0] ?? 'en-US';
-  } catch {
-    return 'en-US';
-  }
 }
 
 function WheelItem(props: { label: string; selected: boolean }) {
@@ -74,7 +65,7 @@ export function MonthYearWheel(props: MonthYearWheelProps) {
   );
 
   const emitChange = () => latest.current.onChanged(model.selectedDate);
-  const tag = localeTag(props.locale);
+  const tag = intlLocaleTag(props.locale);
   const itemExtent = w(80);
 
   return (

@@ -3,6 +3,8 @@
  * years and months count). The years are fixed when the model is made; the month bounds of the
  * first and last year are read from the current dates.
  */
+import { dateTimeFormat } from '#/generated/intl/intl_formats';
+
 export class MonthYearWheelModel {
   readonly minYear: number;
   readonly maxYear: number;
@@ -78,5 +80,5 @@ export function yearLabel(year: number, isChinese: boolean): string {
  */
 export function monthLabel(month: number, isChinese: boolean, localeTag: string): string {
   if (isChinese) return `${month}月`;
-  return new Intl.DateTimeFormat(localeTag, { month: 'short' }).format(new Date(2000, month - 1, 1));
+  return dateTimeFormat({ month: 'short' }, localeTag).format(new Date(2000, month - 1, 1));
 }

@@ -1,9 +1,9 @@
 /**
  * The process-wide default locale: the locale name that every message lookup, plural choice and
- * locale-aware date or number format uses when none is given. Each load of the catalogue sets it;
- * read before it was ever set, it becomes "en_US".
+ * locale-aware date or number format uses when none is given (`intl_formats.ts` makes the
+ * platform's tag of it). Each load of the catalogue sets it; read before it was ever set, it
+ * becomes "en_US".
  */
-import { languageTag } from './locale_names';
 
 const SYSTEM_LOCALE = 'en_US';
 
@@ -18,17 +18,4 @@ export function getDefaultLocale(): string {
 /** Makes `name` the default locale of every later lookup, plural choice and format. */
 export function setDefaultLocale(name: string): void {
   defaultLocale = name;
-}
-
-/**
- * The default locale as a BCP 47 tag for `Intl.DateTimeFormat`, `Intl.NumberFormat` and friends
- * ("de_AT" -> "de-AT"). A name the platform cannot read as a tag gives "en-US".
- */
-export function defaultLocaleTag(): string {
-  const tag = languageTag(getDefaultLocale());
-  try {
-    return Intl.getCanonicalLocales(tag)[0] ?? 'en-US';
-  } catch {
-    return 'en-US';
-  }
 }

@@ -5,7 +5,7 @@
  * post. None of these functions fails.
  */
 import { S } from '#/generated/l10n';
-import { defaultLocaleTag } from '#/generated/intl/default_locale';
+import { dateTimeFormat, numberFormat } from '#/generated/intl/intl_formats';
 import { parseIsoDateTime } from './community_date_time';
 import { CommunityFollowStatus, parseCommunityFollowStatus } from './community_follow_status';
 import { CommunityFailure, CommunityFailureKind } from './community_post';
@@ -15,7 +15,7 @@ const HOUR_MS = 60 * MINUTE_MS;
 
 /** The locale's hour and minute ("jm"). */
 function timeText(d: Date): string {
-  return new Intl.DateTimeFormat(defaultLocaleTag(), { hour: 'numeric', minute: '2-digit' }).format(d);
+  return dateTimeFormat({ hour: 'numeric', minute: '2-digit' }).format(d);
 }
 
 function sameLocalDate(a: Date, b: Date): boolean {
@@ -46,29 +46,29 @@ export function formatCommunityCommentTime(text: string, now: Date = new Date())
 /** The locale's abbreviated month and day ("MMMd"), with the year ("yMMMd") unless told otherwise. */
 export function formatCommunityDate(date: Date, options: { includeYear?: boolean } = {}): string {
   const withYear = options.includeYear ?? true;
-  return new Intl.DateTimeFormat(defaultLocaleTag(), withYear ? { year: 'numeric', month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric' }).format(date);
+  return dateTimeFormat(withYear ? { year: 'numeric', month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric' }).format(date);
 }
 
 /** The number in the locale's decimal pattern, with grouping separators. */
 export function formatCommunityNumber(n: number): string {
-  return new Intl.NumberFormat(defaultLocaleTag(), { maximumFractionDigits: 3 }).format(n);
+  return numberFormat({ maximumFractionDigits: 3 }).format(n);
 }
 
 /** The number in the locale's short compact pattern (thousands and millions abbreviated). */
 export function formatCommunityCompactNumber(n: number): string {
-  return new Intl.NumberFormat(defaultLocaleTag(), { notation: 'compact', compactDisplay: 'short' }).format(n);
+  return numberFormat({ notation: 'compact', compactDisplay: 'short' }).format(n);
 }
 
 /** Below 1000 as `formatCommunityNumber`; else thousands with at most one decimal and a "k" (1.5k, 12k). */
 export function formatCommunityThousandsNumber(n: number): string {
   if (n < 1000) return formatCommunityNumber(n);
-  const thousands = new Intl.NumberFormat(defaultLocaleTag(), { maximumFractionDigits: 1, minimumFractionDigits: 0, useGrouping: false, roundingMode: 'halfEven' }).format(n / 1000);
+  const thousands = numberFormat({ maximumFractionDigits: 1, minimumFractionDigits: 0, useGrouping: false, roundingMode: 'halfEven' }).format(n / 1000);
   return `${thousands}k`;
 }
 
 /** The number in the locale's percent pattern (1.0 is 100 %). */
 export function formatCommunityPercent(x: number): string {
-  return new Intl.NumberFormat(defaultLocaleTag(), { style: 'percent' }).format(x);
+  return numberFormat({ style: 'percent' }).format(x);
 }
 
 /** The message of a community failure of a known kind; for any other error the fallback. */

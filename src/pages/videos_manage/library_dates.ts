@@ -2,6 +2,8 @@
  * Local-calendar helpers of the event library: days at local midnight, months as "yyyy-MM", the
  * Sunday-first week, the library filter's second ranges and the month titles.
  */
+import { dateTimeFormat } from '#/generated/intl/intl_formats';
+
 export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
@@ -65,5 +67,5 @@ export function monthSeconds(d: Date): { start: number; end: number } {
 /** The month title: "yyyy年MM月" in Chinese, else "MMMM yyyy". */
 export function monthTitle(d: Date, chinese: boolean, locale?: string): string {
   if (chinese) return `${pad(d.getFullYear(), 4)}年${pad(d.getMonth() + 1)}月`;
-  return `${new Intl.DateTimeFormat(locale || 'en', { month: 'long' }).format(d)} ${pad(d.getFullYear(), 4)}`;
+  return `${dateTimeFormat({ month: 'long' }, locale).format(d)} ${pad(d.getFullYear(), 4)}`;
 }

@@ -10,6 +10,7 @@ import { ScrollView, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { getDefaultLocale } from '#/generated/intl/default_locale';
+import { dateTimeFormat } from '#/generated/intl/intl_formats';
 import { sha256, toHex } from '#/platform/crypto';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
@@ -133,7 +134,7 @@ function TopRow({ vm, props }: { vm: VideosManageViewModel; props: VideosManageP
       </ClickView>
       <ClickView onTap={() => vm.changeMode()} interval={300} testID="month-button">
         <View style={{ flexDirection: 'row', alignItems: 'center', height: w(60), paddingHorizontal: w(20), borderWidth: w(2), borderColor: argb(AppColors.black), borderRadius: w(30), backgroundColor: argb(AppColors.white) }}>
-          {getText(monthTitle(month, vm.isChinese(), getDefaultLocale() || undefined), w(26), { color: AppColors.black })}
+          {getText(monthTitle(month, vm.isChinese()), w(26), { color: AppColors.black })}
           <View style={{ marginLeft: w(8), transform: [{ rotate: vm.isMonthView ? '90deg' : '-90deg' }] }}>{svgPic('calendar_arrow', w(24), w(24))}</View>
         </View>
       </ClickView>
@@ -178,7 +179,7 @@ function MonthHeader({ vm }: { vm: VideosManageViewModel }) {
     <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: w(24) }} testID="month-header">
       <ClickView onTap={() => (vm.showMonthYearWheel.value = !vm.showMonthYearWheel.value)} interval={300} testID="month-title">
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          {getText(monthTitle(month, vm.isChinese(), getDefaultLocale() || undefined), w(30), { color: wheel ? AppColors.primary : AppColors.black, fontWeight: 600 })}
+          {getText(monthTitle(month, vm.isChinese()), w(30), { color: wheel ? AppColors.primary : AppColors.black, fontWeight: 600 })}
           <View style={{ marginLeft: w(8), transform: [{ rotate: wheel ? '270deg' : '180deg' }] }}>{svgPic('calendar_arrow', w(24), w(24))}</View>
         </View>
       </ClickView>
@@ -203,7 +204,8 @@ function CalendarBody({ vm }: { vm: VideosManageViewModel }) {
   const month = useValueListenable(vm.focusedMonth);
   const now = new Date(vm.env.clock.now());
   if (wheel && vm.isMonthView) {
-    const names = Array.from({ length: 12 }, (_, m) => new Intl.DateTimeFormat(getDefaultLocale() || 'en', { month: 'long' }).format(new Date(2000, m, 1)));
+    const months = dateTimeFormat({ month: 'long' });
+    const names = Array.from({ length: 12 }, (_, m) => months.format(new Date(2000, m, 1)));
     return <LibraryMonthYearWheel value={month} now={now} chinese={vm.isChinese()} monthNames={names} onChanged={(d) => vm.applyMonthYearFromWheel(d)} />;
   }
   return (

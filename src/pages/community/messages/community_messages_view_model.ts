@@ -8,6 +8,7 @@
  */
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
+import { dateTimeFormat } from '#/generated/intl/intl_formats';
 import { getLocale } from '#/utils/global_provider';
 import { errorText, logPrint } from '#/utils/log_util';
 import { CommunityMessageKind, CommunityMessagePostInfo, type CommunityMessage, type CommunityMessagePage } from '../community_message';
@@ -216,8 +217,8 @@ export class CommunityMessagesViewModel extends BaseViewModel {
 export function formatMessageTime(ms: number, locale: string, use24Hour: boolean, now: Date = new Date()): string {
   if (!(ms >= 1)) return '';
   const at = new Date(ms);
-  const time = new Intl.DateTimeFormat(locale, use24Hour ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { hour: 'numeric', minute: '2-digit' }).format(at);
+  const time = dateTimeFormat(use24Hour ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : { hour: 'numeric', minute: '2-digit' }, locale).format(at);
   const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
   if (today) return time;
-  return `${new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric' }).format(at)} · ${time}`;
+  return `${dateTimeFormat({ weekday: 'short', month: 'short', day: 'numeric' }, locale).format(at)} · ${time}`;
 }
