@@ -10,32 +10,46 @@
  *      tracing (beside the first frame); a failure there skips the rest of the block and is
  *      reported (awaited); in every case the root view starts, inside the error-reporting wrapper.
  */
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { S } from '#/generated/l10n';
 import { MyApp } from '#/my_app';
 import { platform } from '#/platform/platform';
-import { AppColors } from '#/utils/app_colors';
 import { AppForeground } from '#/utils/app_foreground';
 import { appErrorReportingOptions, captureException, initErrorReporting, type ReportTransport } from '#/utils/error_reporting';
 import { Global } from '#/utils/global';
 import { getLocale } from '#/utils/global_provider';
 import { logPrint } from '#/utils/log_util';
 import { startupServices } from '#/utils/startup_services';
+import { backAvailable, setSystemBackHandler } from '#/utils/navigation/system_back';
+import { FailureScreen } from './failure_screen';
 import { LicenseRegistry, licenseParagraphs } from './license_registry';
-import { argb } from '#/utils/theme';
 
 const TAG = 'main';
 
 export const SERIF_FONT_LICENSE_ASSET = 'assets/fonts/noto_serif/OFL.txt';
 
-/** The text over a failed root view, in the app's language while the catalogue can still give it. */
-function failureText(): string {
+/**
+ * The failed root view: the failure text and a way out. Nothing of the app is left to go back to,
+ * so its button and the system back (the browser's back, Escape) close the app the way the system
+ * back closes it from its last page (the web build then offers to open it again).
+ */
+function RootFailure() {
+  useEffect(() => {
+    const leave = () => {
+      platform().appExit.pop();
+      return 'popped' as const;
+    };
+    const remove = setSystemBackHandler(leave);
+    backAvailable.value = true;
+    return remove;
+  }, []);
+  let label = 'Close';
   try {
-    return S.current.errorUnknown;
+    label = S.current.appFailedClose;
   } catch {
-    return 'Something went wrong. Please try again.';
+    // The catalogue failed too: English.
   }
+  return <FailureScreen testID="app-failed" action={{ label, onPress: () => platform().appExit.pop(), testID: 'app-failed-close' }} />;
 }
 
 /** The error-reporting wrapper around the root view: a render failure is reported, not lost. */
@@ -52,11 +66,7 @@ export class ErrorReportingBoundary extends Component<{ children?: ReactNode }, 
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.failed} testID="app-failed">
-        <Text style={styles.failedText}>{failureText()}</Text>
-      </View>
-    );
+    return <RootFailure />;
   }
 }
 
@@ -130,8 +140,3 @@ export async function main(deps: { transport?: ReportTransport; random?: () => n
   Global.initParamsByPackageInfo(info);
   await initErrorReporting(appErrorReportingOptions(Global.sentryUrl, `${info.packageName}@${info.version}`), () => runGuardedStartup(), deps);
 }
-
-const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: argb(AppColors.white) },
-  failedText: { fontSize: 16, color: argb(AppColors.textBody), textAlign: 'center' },
-});

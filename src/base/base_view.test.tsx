@@ -1,5 +1,5 @@
-import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 import { Suspense, lazy, type ReactElement } from 'react';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
@@ -326,6 +326,46 @@ describe('back interception', () => {
     act(() => expect(nav.handleSystemBack()).toBe('popped'));
     expect(log.some((l) => l.includes('clickBack'))).toBe(false);
     expect(Global.currentBusinessPageName).toBe('PageA');
+  });
+});
+
+describe('a page whose view fails', () => {
+  let broken = true;
+  function View(): ReactElement {
+    if (broken) throw new Error('the view cannot be drawn');
+    return <Text testID="page-view">drawn</Text>;
+  }
+  const Failing = definePage<RecordingViewModel>({
+    pageName: 'Failing',
+    createViewModel: () => new RecordingViewModel('Failing'),
+    render: () => <View />,
+  });
+  beforeEach(() => {
+    broken = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { way: 'its Back button', leave: () => fireEvent.click(screen.getByTestId('page-failed-back')) },
+    { way: 'the system back, though its view model intercepts', leave: () => expect(nav.handleSystemBack()).toBe('popped') },
+  ])('shows the failure in its place and leaves by $way', ({ leave }) => {
+    mount(<PageA />, 'PageA');
+    push(<Failing />, 'Failing');
+    findViewModel('Failing').intercept = true;
+    expect(screen.getByTestId('page-failed').textContent).toContain('Something went wrong');
+    act(() => leave());
+    expect(Global.currentBusinessPageName).toBe('PageA');
+    expect(log.filter((l) => l.startsWith('Failing.clickBack'))).toEqual([]);
+  });
+
+  it('as the first page, with nothing to go back to, offers to draw it again', () => {
+    mount(<Failing />, 'Failing');
+    expect(screen.queryByTestId('page-failed-back')).toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByTestId('page-failed-retry'));
+    expect(screen.getByTestId('page-view').textContent).toBe('drawn');
+    expect(log.filter((l) => l === 'Failing.initLocalData(no context)')).toHaveLength(1);
   });
 });
 

@@ -24,6 +24,7 @@ import { useBuildContext } from '#/utils/navigation/build_context';
 import { useScreenMetrics } from '#/utils/screen_util';
 import type { BaseViewModel } from './base_view_model';
 import { BaseViewState } from './base_view_state';
+import { PageFailureBoundary } from './failure_screen';
 import { immerseNavigationBar } from './system_ui';
 
 export interface PageOptions<VM extends BaseViewModel, P> {
@@ -140,14 +141,15 @@ function PageBody<VM extends BaseViewModel, P>({ state, options, props }: PageBo
   }, [state]);
 
   // Back interception: while the view model intercepts, the system back does not pop the
-  // page and every refused attempt reaches `clickBack(false)`.
+  // page and every refused attempt reaches `clickBack(false)`. A page whose view failed pops.
   const route = ctx.route;
+  const failed = useRef(false);
   useLayoutEffect(() => {
     if (!route) return;
     return route.addPopGuard({
-      canPop: () => !vm.interceptBack,
+      canPop: () => failed.current || !vm.interceptBack,
       onPopInvoked: (didPop) => {
-        if (!didPop && vm.interceptBack && state.mounted) vm.clickBack(false);
+        if (!didPop && vm.interceptBack && !failed.current && state.mounted) vm.clickBack(false);
       },
     });
   }, [route, vm, state]);
@@ -168,7 +170,17 @@ function PageBody<VM extends BaseViewModel, P>({ state, options, props }: PageBo
   }, [metrics, state]);
 
   const deferred = useContext(ViewDeferredContext);
-  return deferred ? <></> : <>{options.render(vm, props)}</>;
+  if (deferred) return <></>;
+  return (
+    <PageFailureBoundary pageName={options.pageName} route={route} onFailed={(f) => (failed.current = f)}>
+      <PageView render={options.render} vm={vm} props={props} />
+    </PageFailureBoundary>
+  );
+}
+
+/** The page's own view (a component of its own, so the failure boundary above it sees its errors). */
+function PageView<VM extends BaseViewModel, P>({ render, vm, props }: { render: PageOptions<VM, P>['render']; vm: VM; props: P }): ReactElement {
+  return <>{render(vm, props)}</>;
 }
 
 function pageOptionsOf(page: unknown): PageOptions<BaseViewModel, unknown> | null {
