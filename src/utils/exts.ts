@@ -8,6 +8,7 @@ import { Children, cloneElement, createElement, isValidElement, type ReactElemen
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
 import { ClickView } from '#/views/click_view';
+import type { TapAction } from '#/views/tap_guard';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { RenderBox, type Offset, type Size } from '#/views/render_box';
 import { SystemUiStyleRegion, getTransparentSystemUiStyle } from '#/views/system_ui_style';
@@ -66,8 +67,8 @@ function margin(child: ReactNode, args: MarginArgs): ReactElement {
   return createElement(View, { style: { marginLeft: m.left, marginRight: m.right, marginTop: m.top, marginBottom: m.bottom } }, child);
 }
 
-/** A `ClickView` around the view with a 500 ms repeat guard. */
-function addClickEvent(child: ReactNode, onTap: () => void, options: { testID?: string; accessibilityLabel?: string } = {}): ReactElement {
+/** A `ClickView` around the view with a 500 ms repeat guard (a tap whose action answers `false` does not count). */
+function addClickEvent(child: ReactNode, onTap: TapAction, options: { testID?: string; accessibilityLabel?: string } = {}): ReactElement {
   return createElement(ClickView, { onTap, interval: 500, testID: options.testID, accessibilityLabel: options.accessibilityLabel }, child);
 }
 

@@ -15,6 +15,7 @@ import { AppTextStyles } from '#/utils/app_text_styles';
 import { BouncingDots, FadingCircleSpinner } from '#/views/animations';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { DebounceBtn, type EdgeInsetsValue } from '#/views/debounce_btn';
+import type { TapAction } from '#/views/tap_guard';
 import { LottieView } from '#/views/lottie_view';
 import { MeasuredView, type RenderBox } from '#/views/render_box';
 import type { RefreshFooter } from '#/views/refresh/refresh_footer';
@@ -155,7 +156,7 @@ function symmetric(horizontal: number, vertical: number): EdgeInsetsValue {
 }
 
 /** The primary button: a `DebounceBtn` (500 ms guard) in primary green. */
-export function getSureBtn(child: ReactNode, onPress: (() => void) | null | undefined, options: SureBtnOptions = {}): ReactElement {
+export function getSureBtn(child: ReactNode, onPress: TapAction | null | undefined, options: SureBtnOptions = {}): ReactElement {
   return (
     <DebounceBtn
       child={child}

@@ -1,14 +1,16 @@
 /**
  * The application's standard tap target. A tap within `interval` milliseconds (300 unless given;
- * `addClickEvent` uses 500) of the last accepted one is ignored (see `TapGuard`). The guard lives
- * with the mounted view: a re-rendered view keeps its last accepted tap, a new view starts unguarded.
+ * `addClickEvent` uses 500) of the last one acted on is ignored (see `TapGuard`); a tap whose
+ * `onTap` answers `false` (it did nothing with it) does not count. The guard lives with the
+ * mounted view: a re-rendered view keeps its last tap, a new view starts unguarded.
  */
 import { useRef, type ReactNode } from 'react';
 import { Pressable, type AccessibilityRole, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
-import { TapGuard } from './tap_guard';
+import { TapGuard, type TapAction } from './tap_guard';
 
 export interface ClickViewProps {
-  onTap: () => void;
+  /** The tap's action; `false` tells that it did nothing with the tap. */
+  onTap: TapAction;
   children?: ReactNode;
   /** Whole milliseconds; 300 when not given. */
   interval?: number;
@@ -32,7 +34,7 @@ export function ClickView(props: ClickViewProps) {
   return (
     <Pressable
       onPress={() => {
-        if (guard.current!.accept()) onTap();
+        guard.current!.run(onTap);
       }}
       style={props.style}
       testID={props.testID}

@@ -12,7 +12,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { AppShadows } from '#/utils/app_colors';
 import { argb } from '#/utils/theme';
 import { ClickView } from './click_view';
-import { TapGuard } from './tap_guard';
+import { TapGuard, type TapAction } from './tap_guard';
 
 export interface EdgeInsetsValue {
   left?: number;
@@ -23,7 +23,8 @@ export interface EdgeInsetsValue {
 
 export interface DebounceBtnProps {
   child?: ReactNode;
-  onPressed?: (() => void) | null;
+  /** The tap's action (`false`: it did nothing with the tap, which then does not start the guard). */
+  onPressed?: TapAction | null;
   radius: number;
   height?: number;
   minWidth?: number;
@@ -86,9 +87,10 @@ export function DebounceBtn(props: DebounceBtnProps) {
     return (
       <ClickView
         interval={DEBOUNCE_BTN_INTERVAL}
-        onTap={() => onPressed?.()}
+        onTap={() => (onPressed ? onPressed() : false)}
         testID={props.testID}
         accessibilityLabel={props.accessibilityLabel}
+        accessibilityState={{ disabled: true }}
       >
         <View style={boxStyle} accessibilityState={{ disabled: true }}>
           {content}
@@ -101,7 +103,7 @@ export function DebounceBtn(props: DebounceBtnProps) {
     <Pressable
       disabled={!active}
       onPress={() => {
-        if (onPressed && guard.current!.accept()) onPressed();
+        if (onPressed) guard.current!.run(onPressed);
       }}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}

@@ -22,3 +22,25 @@ describe('TapGuard', () => {
     expect(run(interval, taps)).toEqual(expected);
   });
 });
+
+describe('TapGuard.run', () => {
+  it.each([
+    ['a tap whose action did nothing does not start the guard: the next one runs', [[0, false], [100, true], [300, true], [601, true]], [true, true, false, true]],
+    ['a tap acted on holds off the next ones for the interval', [[0, true], [200, true], [500, false], [501, false], [502, true]], [true, false, false, true, true]],
+    ['an action that answers nothing counts as acted on', [[0, undefined], [400, true]], [true, false]],
+  ] as const)('%s', (_name, taps, ran) => {
+    let now = 0;
+    const guard = new TapGuard(500, () => now);
+    const acted: number[] = [];
+    const results = taps.map(([t, answer]) => {
+      now = t;
+      return guard.run(() => {
+        acted.push(t);
+        return answer;
+      });
+    });
+    expect(results).toEqual(ran);
+    // An ignored tap never reaches its action.
+    expect(acted).toEqual(taps.filter((_, i) => ran[i]).map(([t]) => t));
+  });
+});
