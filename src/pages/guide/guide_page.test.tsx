@@ -5,13 +5,14 @@ import { fakeRegion, installFakeGuideServices, uninstallFakeGuideServices, type 
 import { installFakePlatform } from '#/testing/fake_platform';
 import { fireLayout, mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import ImageLoader from 'react-native-web/dist/modules/ImageLoader/index.js';
+import { S } from '#/generated/l10n';
 import { Global } from '#/utils/global';
 import { launchScreenHeld } from '#/utils/launch_screen_hold';
 import { Locale } from '#/utils/locale';
 import { screenHeight, screenWidth } from '#/utils/screen_util';
 import { popUtil } from '#/utils/pop_util';
 import { GuidePage, showsPageIndicator } from './guide_page';
-import { SELECTED_REGION_KEY, chooseRegion } from './guide_view_model';
+import { GuideViewModel, SELECTED_REGION_KEY, chooseRegion } from './guide_view_model';
 
 describe('region choice', () => {
   const list = [fakeRegion('1', 'GB'), fakeRegion('2', 'DE'), fakeRegion('3', 'FR')];
@@ -34,6 +35,23 @@ describe('region choice', () => {
     [800, 600, false],
   ])('a %i x %i screen shows the page indicator: %s', (wd, ht, shown) => {
     expect(showsPageIndicator(wd, ht)).toBe(shown);
+  });
+});
+
+describe('the forward button before the pager is laid out', () => {
+  it('the pager stands at its first page, and a tap it cannot take yet tells so (the repeat guard lets the next one through)', async () => {
+    S.loadSync(new Locale('en'));
+    vi.useFakeTimers();
+    const vm = new GuideViewModel();
+    expect(vm.pageController.page).toBe(0);
+    expect(vm.tapNext()).toBe(false);
+    const offsets: number[] = [];
+    vm.pageController.attach({ width: 390, scrollTo: (x) => offsets.push(x) });
+    expect(vm.tapNext()).toBe(true);
+    await act(async () => vi.advanceTimersByTime(400));
+    expect([vm.pageController.page, offsets.at(-1)]).toEqual([1, 390]);
+    vm.dispose();
+    vi.useRealTimers();
   });
 });
 

@@ -153,7 +153,8 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
   const scroller = useRef<ScrollView | null>(null);
   const pages = vm.pages;
 
-  useEffect(() => {
+  // Attached as the pager mounts, so a tap on the forward button in the first frame moves it.
+  useLayoutEffect(() => {
     if (space.width <= 0) return;
     controller.attach({
       width: space.width,
@@ -181,7 +182,7 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
   }, []);
   const allDrawn = useAllPagesDrawn();
 
-  const page = controller.page ?? 0;
+  const page = controller.page;
   const nearest = Math.min(pages.length - 1, Math.max(0, Math.round(page)));
   const bottom = ContextExt.screenBottomPadding(vm.context);
   useLaunchScreenHold(firstPictureShown && textBottoms[0] !== undefined);
@@ -220,7 +221,7 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
           <View style={[styles.forward, { width: w(120), height: w(120), borderRadius: w(60) }]}>
             <View style={{ transform: [{ rotate: '3.14rad' }] }}>{svgPic('huge_back_button', w(72), w(72), { color: AppColors.white })}</View>
           </View>,
-          () => void vm.executeNext(),
+          () => vm.tapNext(),
           { testID: 'guide-next', accessibilityLabel: 'Next' },
         )}
       </View>

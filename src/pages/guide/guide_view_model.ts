@@ -58,11 +58,20 @@ export class GuideViewModel extends BaseViewModel {
     ];
   }
 
-  /** The forward button. */
+  /**
+   * A tap on the forward button: whether it acted (false while the pager cannot move yet, so the
+   * button's repeat guard does not hold the next tap back).
+   */
+  tapNext(): boolean {
+    const index = Math.round(this.pageController.page);
+    if (index < this.pages.length - 1 && !this.pageController.hasClients) return false;
+    void this.executeNext();
+    return true;
+  }
+
+  /** The forward button's step: the next page, or on the last page the region step. */
   async executeNext(): Promise<void> {
-    const page = this.pageController.page;
-    if (page === null) return;
-    const index = Math.round(page);
+    const index = Math.round(this.pageController.page);
     if (index < this.pages.length - 1) {
       void this.pageController.animateToPage(index + 1, PAGE_ANIMATION_MS);
       return;

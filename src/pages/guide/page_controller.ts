@@ -1,7 +1,8 @@
 /**
  * The controller of a horizontal pager of full-width pages: where the pager stands (`page`, a
- * fraction while it moves; none until the pager is laid out) and `animateToPage`, which moves it
- * with the given duration and curve. The pager view attaches itself (its width and a way to scroll).
+ * fraction while it moves; the initial page until the pager is laid out) and `animateToPage`,
+ * which moves it with the given duration and curve. The pager view attaches itself (its width and
+ * a way to scroll) as it mounts.
  */
 import { Animated, Easing } from 'react-native';
 import { ChangeNotifier } from '#/utils/change_notifier';
@@ -23,21 +24,23 @@ export class PageController extends ChangeNotifier {
     this.offset = 0;
   }
 
+
   /** Whether a laid-out pager is attached. */
   get hasClients(): boolean {
     return this.client !== null && this.client.width > 0;
   }
 
-  /** The page the pager stands at (a fraction while it moves); none without a laid-out pager. */
-  get page(): number | null {
-    if (!this.hasClients) return null;
+  /** The page the pager stands at (a fraction while it moves); the initial page before it is laid out. */
+  get page(): number {
+    if (!this.hasClients) return this.initialPage;
     return this.offset / this.client!.width;
   }
 
   /** @internal the pager view attaches itself once it is laid out, and detaches when it goes. */
   attach(client: PagerClient | null): void {
     this.client = client;
-    if (client && client.width > 0) client.scrollTo(this.offset);
+    // A pager starts at 0: scrolling it there would only force a layout before the first paint.
+    if (client && client.width > 0 && this.offset !== 0) client.scrollTo(this.offset);
     this.notifyListeners();
   }
 
