@@ -36,11 +36,8 @@ export async function signInThroughLoginPage(page: Page, hostOrigin: string, o: 
   const field = page.getByTestId('loginEmailField-input');
   await field.click();
   await field.fill(o.email ?? DEMO_EMAIL);
-  const next = page.getByTestId('loginEmailContinueButton');
-  await expect(next).toBeEnabled();
-  // The button follows typing after a short delay; a tap that comes before it may be refused.
-  await page.waitForTimeout(400);
-  await next.click();
+  // A tap right after typing is judged on what was typed (the button's look follows a moment later).
+  await page.getByTestId('loginEmailContinueButton').click();
   await expect(page.getByTestId('input-password-section')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('passwordLoginField-input').fill(o.password ?? DEMO_PASSWORD);
   await page.waitForTimeout(300);

@@ -14,6 +14,7 @@ import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getSureBtn, getText, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
+import type { TapAction } from '#/views/tap_guard';
 import type { FocusNode } from '#/views/text_field/focus_node';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
 import type { FieldKeyboard } from '#/views/text_field/text_input_adapter';
@@ -175,13 +176,19 @@ export function CaptchaRow(props: CaptchaRowProps) {
 }
 
 /** A pill-shaped primary button, at least 48 high, with white text (faint while disabled). */
-export function pillButton(label: string, onPress: (() => void) | null, options: { enabled: boolean; testID: string; height?: number; minWidth?: number }): ReactNode {
+/**
+ * The login pages' pill button. Drawn disabled it takes no taps, unless `judgesTaps`: then every
+ * tap reaches `onPress`, which acts or shows why it does not (and answers `false`, so the repeat
+ * guard does not hold the next tap back).
+ */
+export function pillButton(label: string, onPress: TapAction | null, options: { enabled: boolean; testID: string; height?: number; minWidth?: number; judgesTaps?: boolean }): ReactNode {
+  const judges = options.judgesTaps === true && !options.enabled;
   return (
     <View style={{ alignSelf: 'stretch' }}>
       {getSureBtn(
         <View style={styles.centre}>{getText(label, sp(30), { color: options.enabled ? AppColors.white : AppColors.white38, fontWeight: 600, align: 'center', maxLines: 2 })}</View>,
-        options.enabled ? onPress : null,
-        { radius: 999, height: Math.max(48, options.height ?? w(90)), minWidth: options.minWidth, testID: options.testID, accessibilityLabel: label, disabledColor: AppColors.disabledFill },
+        options.enabled || judges ? onPress : null,
+        { radius: 999, height: Math.max(48, options.height ?? w(90)), minWidth: options.minWidth, testID: options.testID, accessibilityLabel: label, disabledColor: AppColors.disabledFill, enable: !judges },
       )}
     </View>
   );

@@ -91,6 +91,33 @@ describe('the Continue button', () => {
     expect(continueEnabled()).toBe(true);
   });
 
+  it('a tap right after typing is judged on what was typed: a valid address goes on at once', async () => {
+    await mount();
+    bed.server.once('POST /v1/users/member', okResponse({ status: 1 }));
+    await type('loginEmailField-input', 'finch@example.org');
+    // The button still looks as it did before the address was complete.
+    expect(continueEnabled()).toBe(false);
+    fireEvent.click(screen.getByTestId('loginEmailContinueButton'));
+    await settle();
+    expect(memberBodies().map((b) => b.email)).toEqual(['finch@example.org']);
+  });
+
+  it('a tap on an address that cannot go on says so, and does not hold the next tap back', async () => {
+    await mount();
+    bed.server.once('POST /v1/users/member', okResponse({ status: 1 }));
+    await type('loginEmailField-input', 'finch@example');
+    fireEvent.click(screen.getByTestId('loginEmailContinueButton'));
+    await settle();
+    expect(screen.getByText('Please enter a valid email address')).toBeTruthy();
+    expect(memberBodies()).toEqual([]);
+    await type('loginEmailField-input', 'finch@example.org');
+    // Well within the button's 500 ms repeat guard.
+    await wait(50);
+    fireEvent.click(screen.getByTestId('loginEmailContinueButton'));
+    await settle();
+    expect(memberBodies().map((b) => b.email)).toEqual(['finch@example.org']);
+  });
+
   it('an address of 65 characters shows the warning and is not sent; above 100 the warning is an error', async () => {
     await mount();
     const local = (n: number) => 'a'.repeat(n - '@example.org'.length);

@@ -162,7 +162,7 @@ function EmailForm({ state }: { state: EmailInputSectionState }) {
         <CaptchaRow controller={state.captchaController} focusNode={state.captchaFocusNode} image={state.captchaImage} onRefresh={() => state._setCaptchaImage()} testID="loginCaptchaField" />
       ) : null}
       <View style={{ height: h(40) }} />
-      {pillButton(s.loginPageSignInButton, () => void state._onSignButtonClick(), { enabled: state.canContinue, testID: 'loginEmailContinueButton' })}
+      {pillButton(s.loginPageSignInButton, () => state.continueTapped(), { enabled: state.canContinue, judgesTaps: true, testID: 'loginEmailContinueButton' })}
       <LoginOptionsDivider />
       <ProviderButtons state={state} />
       <View style={{ height: h(24) }} />

@@ -190,6 +190,24 @@ export class EmailInputSectionState extends ChangeNotifier implements ThirdParty
     return this.continueEnabled.value && this.regionId !== '';
   }
 
+  /**
+   * A tap on Continue. The button follows typing after `EMAIL_DEBOUNCE_MS`; a tap is judged on
+   * what is typed now (the delay is settled at once), so a tap right after typing is never lost:
+   * it goes on, or shows why it cannot. Whether it went on.
+   */
+  continueTapped(): boolean {
+    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+    this._updateButtonStatus();
+    if (this.canContinue) {
+      void this._onSignButtonClick();
+      return true;
+    }
+    if (!this._guardUsableRegion()) return false;
+    if (!this._isEmailValid()) this.showSnackBar(S.current.pleaseEnterValidEmail);
+    return false;
+  }
+
   // ---- suggestions ---------------------------------------------------------------------------
 
   _buildEmailSuggestions(text: string): string[] {
