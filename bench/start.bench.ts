@@ -53,6 +53,8 @@ const OWN_GUIDE_TEXT = '[data-testid="guide-title-0"]';
 const BARE_TEXT = '[data-testid="bare-title"]';
 /** A feeder card's header (the feeder's name): the cards are committed. */
 const CARD_TEXT = '[data-testid^="device-card-"] [data-testid="card-header"]';
+/** Where a returning start stands on its way to the cards (their first appearance is printed). */
+const RETURNING_MARKS = ['#root *', '[data-testid="launch-page"]', '[data-testid="home-page"]', '[data-testid^="device-card-"]'];
 const HOME_TABS = ['DevicePage', 'BirdGalleryPage', 'CommunityPage', 'MessageCenterPage', 'CommunityMePage'];
 /** The demo feeder the live and play cases open. */
 const BALCONY = 'AVLF1A000002';
@@ -206,7 +208,7 @@ async function probedPage(context: BrowserContext, targets: ProbeTargets, o: { w
     return got;
   };
   const last = (kind: string): ProbeReport | undefined => reports.filter((r) => r.kind === kind).at(-1);
-  return { page, next, last };
+  return { page, next, last, reports: () => reports };
 }
 
 async function resetApp(stack: Stack): Promise<void> {
@@ -302,13 +304,21 @@ function visited(before: PageCounts, after: PageCounts): { name: string; made: n
   return { name: names.join('+') || 'none', made: sum('made'), disposed: sum('disposed') };
 }
 
+/** Goes back from a visited page to the one under it (`landing`); the page states the visit made and disposed. */
+async function leave(page: Page, before: PageCounts, landing: string): Promise<ReturnType<typeof visited>> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId(landing).waitFor();
+  await page.waitForTimeout(500);
+  return visited(before, await pageCounts(page));
+}
+
 const pageCounts = (page: Page): Promise<PageCounts> => page.evaluate((g) => ((globalThis as Record<string, unknown>)[g] ?? {}) as PageCounts, PAGE_COUNTS_GLOBAL);
 
 /** The returning user's start: cards committed, script time, DOM, doubled requests, home tab states. */
 async function returningLoad(): Promise<Sample> {
   const context = await newContext(signedIn);
   try {
-    const p = await probedPage(context, { text: CARD_TEXT });
+    const p = await probedPage(context, { text: CARD_TEXT, marks: RETURNING_MARKS });
     const requests: string[] = [];
     const started = Date.now();
     p.page.on('request', (r) => {
@@ -330,11 +340,19 @@ async function returningLoad(): Promise<Sample> {
       return { all, hidden };
     });
     seen.dom.push(dom);
+    // Each tab's first visit, after the start's window: its page states then.
+    for (let i = 1; i < HOME_TABS.length; i++) {
+      await p.page.getByTestId(`home-tab-${i}`).click();
+      await p.page.waitForTimeout(700);
+    }
+    await p.page.getByTestId('home-tab-0').click();
+    await p.page.waitForTimeout(300);
     seen.homePages = await pageCounts(p.page);
     const byName = new Map<string, number>();
     for (const r of requests) byName.set(r, (byName.get(r) ?? 0) + 1);
     seen.doubled.push([...byName].filter(([, n]) => n > 1).map(([r, n]) => `${r.split(/[?\n]/)[0]} x${n}`));
-    return { cards: cards.at, script, dom: dom.all, hiddenDom: dom.hidden };
+    const marks = Object.fromEntries(RETURNING_MARKS.map((sel) => [`mark ${sel}`, p.reports().find((r) => r.kind === 'mark' && r.sel === sel)?.at ?? NaN]));
+    return { cards: cards.at, script, dom: dom.all, hiddenDom: dom.hidden, ...marks };
   } finally {
     await context.close();
   }
@@ -362,12 +380,10 @@ async function liveLoad(): Promise<Sample> {
     const picture = await p.next('picture', tap.at);
     await p.page.waitForTimeout(300);
     const sent = startLive;
-    await p.page.keyboard.press('Escape');
-    await p.page.getByTestId('home-page').waitFor();
-    await p.page.waitForTimeout(500);
-    seen.livePages = visited(before, await pageCounts(p.page));
+    seen.livePages = await leave(p.page, before, 'home-page');
     seen.startLive.push(sent);
-    return { picture: picture.at - tap.at, startLive: sent, made: seen.livePages.made };
+    const liveSent = p.last('liveSent');
+    return { picture: picture.at - tap.at, sent: liveSent ? liveSent.at - tap.at : NaN, startLive: sent, made: seen.livePages.made };
   } finally {
     await context.close();
   }
@@ -415,13 +431,11 @@ async function playLoad(): Promise<Sample> {
     const tap = p.last('tap')!;
     const frame = await p.next('videoFrame', tap.at);
     const source = await p.next('videoSource', tap.at);
+    const data = await p.next('videoData', tap.at);
     clipSrc = String(frame.src);
     await p.page.waitForTimeout(300);
-    await p.page.keyboard.press('Escape');
-    await p.page.getByTestId('videos-manage-page').waitFor();
-    await p.page.waitForTimeout(500);
-    seen.playPages = visited(before, await pageCounts(p.page));
-    return { frame: frame.at - tap.at, source: source.at - tap.at, made: seen.playPages.made };
+    seen.playPages = await leave(p.page, before, 'videos-manage-page');
+    return { frame: frame.at - tap.at, source: source.at - tap.at, data: data.at - tap.at, made: seen.playPages.made };
   } finally {
     await context.close();
   }
@@ -484,7 +498,7 @@ const ms = (x: number) => `${x.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 function report(): void {
-  const homeStates = HOME_TABS.map((t) => `${t} ${seen.homePages[t]?.made ?? 0}`).join(', ');
+  const homeStates = HOME_TABS.map((t) => `${t} ${seen.homePages[t]?.made ?? 0}`).join(', ') + ' (after each tab\'s first visit)';
   const doubled = [...new Set(seen.doubled.flat().map((d) => d.replace(/ x\d+$/, '')))];
   const watched = WATCHED_PATHS.map((w) => `${w} ${doubled.some((d) => d.endsWith(w)) ? 'doubled' : 'once'}`).join(', ');
   const cards = m('returning', 'cards');
@@ -496,14 +510,14 @@ function report(): void {
       `  fresh install, first text: app ${ms(m('fresh', 'text'))}, bare ${ms(m('bareFresh', 'text'))}, ${ratio(m('fresh', 'text'), m('bareFresh', 'text'))} (the launch screen's copy of the guide)`,
       `  fresh install, the app's own guide frame (launch screen taken out): text ${ms(m('own', 'text'))}, ${ratio(m('own', 'text'), m('bareFresh', 'text'))}; first paint ${ms(m('own', 'fcp'))}, ${ratio(m('own', 'fcp'), m('bareFresh', 'fcp'))}`,
       `  guide's button tapped every 20 ms from load: first tap handled ${ms(m('guideTaps', 'handled'))}, first visible answer ${ms(m('guideTaps', 'answered'))}, ${ratio(m('guideTaps', 'answered'), m('guideTaps', 'handled'))}`,
-      `  returning user, feeder cards committed: ${ms(cards)}, bare first text ${ms(m('bareReturning', 'text'))}, ${ratio(cards, m('bareReturning', 'text'))}`,
+      `  returning user, feeder cards committed: ${ms(cards)}, bare first text ${ms(m('bareReturning', 'text'))}, ${ratio(cards, m('bareReturning', 'text'))} (on the way: ${RETURNING_MARKS.map((sel) => `${sel} ${ms(m('returning', `mark ${sel}`))}`).join(', ')})`,
       `  returning user, script time in the first 3 s: ${ms(script)}, bare ${ms(m('bareReturning', 'script'))}, ${ratio(script, m('bareReturning', 'script'))}`,
       `  returning user, DOM elements after start: ${m('returning', 'dom').toFixed(0)} (${m('returning', 'hiddenDom').toFixed(0)} in hidden tabs)`,
       `  returning user, requests made more than once in the first 3 s: ${doubled.length === 0 ? 'none' : doubled.join('; ')} (${watched})`,
       `  view models of one visit: live view (${seen.livePages.name}) ${seen.livePages.made}, ${seen.livePages.disposed} disposed after back; play page (${seen.playPages.name}) ${seen.playPages.made}, ${seen.playPages.disposed} disposed after back; home tabs ${homeStates}`,
       `  live view, startLive calls on the bridge for one tap: median ${m('live', 'startLive').toFixed(0)} (${seen.startLive.join(', ')})`,
-      `  live view, tap to first picture: ${ms(m('live', 'picture'))}, camera stand-in alone ${ms(m('camera', 'picture'))}, ${ratio(m('live', 'picture'), m('camera', 'picture'))}`,
-      `  play page, tap to first decoded frame: ${ms(m('play', 'frame'))} (the clip's source set ${ms(m('play', 'source'))} after the tap), bare <video> ${ms(m('bareVideo', 'frame'))}, ${ratio(m('play', 'frame'), m('bareVideo', 'frame'))}`,
+      `  live view, tap to first picture: ${ms(m('live', 'picture'))} (the stream asked for ${ms(m('live', 'sent'))} after the tap), camera stand-in alone ${ms(m('camera', 'picture'))}, ${ratio(m('live', 'picture'), m('camera', 'picture'))}`,
+      `  play page, tap to first decoded frame: ${ms(m('play', 'frame'))} (the clip's source set ${ms(m('play', 'source'))} after the tap, its first data ${ms(m('play', 'data'))}), bare <video> ${ms(m('bareVideo', 'frame'))}, ${ratio(m('play', 'frame'), m('bareVideo', 'frame'))}`,
       `  initial script: ${(initial.gzip / 1024).toFixed(1)} KiB gzip in ${initial.files.length} file(s): ${initial.files.join(', ')}`,
       `  start-time chunks the page preloads: ${(initial.startGzip / 1024).toFixed(1)} KiB gzip in ${initial.startFiles.length} file(s)`,
     ].join('\n'),

@@ -22,6 +22,8 @@ export interface ProbeTargets {
   tapTarget?: string;
   /** Its first scroll is the first visible answer (`answered`). */
   scroller?: string;
+  /** Elements whose first appearance is reported (`mark`, with the selector), to see where a start's time goes. */
+  marks?: string[];
 }
 
 /** What a probe reports; times in ms since navigation start, absent until seen. */
@@ -48,6 +50,18 @@ export function pageProbe([targets, tag]: [ProbeTargets, string]): void {
     }
   });
   textObserver.observe(document, { childList: true, subtree: true, characterData: true });
+  const marks = new Set(targets.marks ?? []);
+  if (marks.size > 0) {
+    const markObserver = new MutationObserver(() => {
+      for (const sel of [...marks]) {
+        if (!document.querySelector(sel)) continue;
+        marks.delete(sel);
+        say('mark', { sel });
+      }
+      if (marks.size === 0) markObserver.disconnect();
+    });
+    markObserver.observe(document, { childList: true, subtree: true });
+  }
   document.addEventListener('pointerdown', () => say('tap'), true);
   if (targets.tapTarget) {
     let handled = false;
@@ -74,6 +88,20 @@ export function pageProbe([targets, tag]: [ProbeTargets, string]): void {
       true,
     );
   }
+  // The first request of a live stream leaving for the host (the bridge's frames are binary; the
+  // method's name is in their header).
+  const wsSend = WebSocket.prototype.send;
+  let liveSent = false;
+  WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+    if (!liveSent && (data instanceof ArrayBuffer || ArrayBuffer.isView(data))) {
+      const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      if (!liveSent && new TextDecoder('latin1').decode(bytes).includes('startLive')) {
+        liveSent = true;
+        say('liveSent');
+      }
+    }
+    return wsSend.call(this, data);
+  };
   // The first picture of a live surface: its canvas draws a decoded bitmap.
   const draw = CanvasRenderingContext2D.prototype.drawImage;
   let drawn = false;
@@ -93,6 +121,7 @@ export function pageProbe([targets, tag]: [ProbeTargets, string]): void {
       source.set!.call(this, value);
       if (!(this instanceof HTMLVideoElement) || !value) return;
       say('videoSource', { src: value });
+      this.addEventListener('loadeddata', () => say('videoData', { src: value }), { once: true });
       const rvfc = (this as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }).requestVideoFrameCallback;
       if (rvfc) rvfc.call(this, () => say('videoFrame', { src: value }));
     },
