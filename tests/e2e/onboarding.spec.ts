@@ -241,7 +241,9 @@ test('pair a feeder: a QR-code bind with a wrong password fails, then a Bluetoot
   await page.getByTestId('wifi-list-row').first().click();
   await expect(page.getByTestId('wifi-list-popup')).toHaveCount(0);
   await page.getByTestId('wifi-password-input').fill('robin-nest-2026');
-  await page.getByTestId('wifi-next').click();
+  // Next stays dimmed until the name and password are confirmed, yet a tap on it asks for that.
+  await expect(page.getByTestId('wifi-next')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('wifi-next').click({ force: true });
   await expect(page.getByTestId('dialog-content')).toHaveText('Please make sure the Wi-Fi name and password are correct.');
   await page.getByTestId('dialog-sure').click();
   await shot(page, 'pairing_wifi_set');

@@ -55,7 +55,11 @@ test('tap guards: a repeat within the interval is ignored, a disabled-looking bu
   await btn.click();
   await expect(page.getByTestId('press-count')).toHaveText('presses: 2');
 
-  await page.getByTestId('gallery-disabled').click();
+  // Drawn disabled, it says so to assistive technology, and a finger's tap still reaches it
+  // (Playwright would wait for an enabled element: the tap is forced).
+  const dimmed = page.getByTestId('gallery-disabled');
+  await expect(dimmed).toHaveAttribute('aria-disabled', 'true');
+  await dimmed.click({ force: true });
   await expect(page.getByTestId('disabled-press-count')).toHaveText('presses: 1');
 
   const copy = page.getByTestId('gallery-copy');
