@@ -115,6 +115,48 @@ describe('the file tree', () => {
     }
   });
 
+  it.each([
+    { name: 'one folder at a time: a folder', several: false, other: ['', '/Images'], blocked: null },
+    { name: 'one folder at a time: the root alone', several: false, other: [''], blocked: null },
+    { name: 'several at once: a folder', several: true, other: ['', '/Images'], blocked: null },
+    { name: 'several at once: the root alone', several: true, other: [''], blocked: null },
+    { name: 'one folder at a time: a file in the way', several: false, other: [''], blocked: '/Images' },
+    { name: 'several at once: a file in the way', several: true, other: [''], blocked: '/Audios' },
+  ])('another user of the tree makes part of it after the look ($name)', async ({ several, other, blocked }) => {
+    await p.fileSystem.delete(ROOT, { recursive: true });
+    const mkdir = p.fileSystem.mkdir.bind(p.fileSystem);
+    if (several) {
+      Object.assign(p.fileSystem, {
+        mkdirs: async (paths: readonly string[]) => {
+          for (const path of paths) await p.fileSystem.mkdir(path);
+        },
+      });
+    }
+    // The other process acts between the look and the first folder made here.
+    let raced = false;
+    vi.spyOn(p.fileSystem, 'mkdir').mockImplementation(async (path, options) => {
+      if (!raced && path.startsWith(ROOT)) {
+        raced = true;
+        for (const name of other) await mkdir(ROOT + name);
+        if (blocked) await p.fileSystem.writeFile(ROOT + blocked, 'not a folder');
+      }
+      return mkdir(path, options);
+    });
+    FileUtil.resetInstance();
+    const fresh = FileUtil.getInstance();
+    if (blocked) {
+      await expect(fresh.init()).rejects.toMatchObject({ code: 'EEXIST' });
+      expect(() => fresh.imageDirPath).toThrow(/before FileUtil.init/);
+      return;
+    }
+    await fresh.init();
+    expect(raced).toBe(true);
+    for (const name of ['', '/Logs', '/Files', '/Images', '/Audios', '/Videos']) {
+      expect((await p.fileSystem.stat(ROOT + name))?.type).toBe('directory');
+    }
+    expect(fresh.imageDirPath).toBe(`${ROOT}/Images`);
+  });
+
   it('gives the temporary directory, or "" when the platform cannot', async () => {
     expect(await fu.getTempDir()).toBe('/tmp');
     vi.spyOn(p.fileSystem, 'directories').mockRejectedValue(new Error('none'));

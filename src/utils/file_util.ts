@@ -15,7 +15,7 @@
  * a line costs one string append and, at most once a day, a folder listing. The time stamp is
  * formatted once per second, not once per line.
  */
-import { baseName } from '#/platform/file_system';
+import { baseName, FileSystemError } from '#/platform/file_system';
 import { platform } from '#/platform/platform';
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import { albumExtensionOf, ALBUM_PREFIX, md5Encode, resolveUrlSuffix, SHARE_PREFIX } from '#/utils/download/transfer_names';
@@ -65,6 +65,19 @@ interface TreeLook {
   folders: string[];
   rootIsFolder: boolean;
   isFolder: boolean[];
+}
+
+/** Makes the folders of `look` that are missing, the root first. */
+async function makeMissing({ root, folders, rootIsFolder, isFolder }: TreeLook): Promise<void> {
+  const fs = platform().fileSystem;
+  const missing = folders.filter((_, i) => !isFolder[i]);
+  if (fs.mkdirs) {
+    // One round: the root first, then its missing folders.
+    if (!rootIsFolder || missing.length > 0) await fs.mkdirs(rootIsFolder ? missing : [root, ...missing]);
+  } else {
+    if (!rootIsFolder) await fs.mkdir(root);
+    await Promise.all(missing.map((p) => fs.mkdir(p)));
+  }
 }
 
 export class FileUtil {
@@ -124,23 +137,24 @@ export class FileUtil {
    * Creates the tree one level at a time (no missing parents are made): the root, then its five
    * folders. The six folders are looked at together (a look started by `readAhead` is taken), so
    * a tree that exists costs one round to the file system; missing folders are made, the root
-   * first, in one more round where the file system makes several at once (`mkdirs`). A failure
-   * while creating reaches the caller and leaves the folder fields unset. Once the tree exists,
-   * categorised `logPrint` lines reach the log files.
+   * first, in one more round where the file system makes several at once (`mkdirs`). A folder made
+   * by someone else meanwhile is taken as it is (what is still missing is then made once more);
+   * any other failure while creating reaches the caller and leaves the folder fields unset. Once
+   * the tree exists, categorised `logPrint` lines reach the log files.
    */
   async init(): Promise<void> {
-    const fs = platform().fileSystem;
     const ahead = this.treeAhead;
     this.treeAhead = null;
-    const { root, folders, rootIsFolder, isFolder } = await (ahead ?? this.lookAtTree());
+    const look = await (ahead ?? this.lookAtTree());
+    const root = look.root;
     this._rootDirPath = root;
-    const missing = folders.filter((_, i) => !isFolder[i]);
-    if (fs.mkdirs) {
-      // One round: the root first, then its missing folders.
-      if (!rootIsFolder || missing.length > 0) await fs.mkdirs(rootIsFolder ? missing : [root, ...missing]);
-    } else {
-      if (!rootIsFolder) await fs.mkdir(root);
-      await Promise.all(missing.map((p) => fs.mkdir(p)));
+    try {
+      await makeMissing(look);
+    } catch (e) {
+      // The host's transfer engine keeps its files in the same tree and makes it at its own start:
+      // a folder it made after the look is no failure. What is still missing is made once more.
+      if (!(e instanceof FileSystemError && e.code === 'EEXIST')) throw e;
+      await makeMissing(await this.lookAtTree());
     }
     this._logDirPath = `${root}/Logs`;
     this._fileDirPath = `${root}/Files`;
