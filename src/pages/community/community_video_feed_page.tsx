@@ -234,7 +234,14 @@ function Pager(props: { vm: CommunityVideoFeedViewModel }) {
     <View style={{ flex: 1, backgroundColor: argb(AppColors.black) }} onLayout={(e) => setHeight(e.nativeEvent.layout.height)} testID="community-video-feed">
       {height > 0 ? (
         <ScrollView ref={scroll} pagingEnabled scrollEnabled={!vm.overlayOpen} onScroll={onScroll} scrollEventThrottle={16} showsVerticalScrollIndicator={false} testID="community-video-pager">
-          {vm.posts.map((p, i) => (near(i) ? <CommunityDetailPage key={p.id || `video_${i}`} post={p} index={i} activeIndex={vm.activeIndex} onFeedOverlayChanged={vm.onFeedOverlayChanged} height={height} /> : <View key={p.id || `video_${i}`} style={{ height }} />))}
+          {/* Every page's slot has the pager's height from the first commit, drawn or not: a page
+              draws its content a commit after it mounts, and the pager's first scroll must find
+              the pages where they will stand. */}
+          {vm.posts.map((p, i) => (
+            <View key={p.id || `video_${i}`} style={{ height }}>
+              {near(i) ? <CommunityDetailPage post={p} index={i} activeIndex={vm.activeIndex} onFeedOverlayChanged={vm.onFeedOverlayChanged} height={height} /> : null}
+            </View>
+          ))}
         </ScrollView>
       ) : null}
     </View>
