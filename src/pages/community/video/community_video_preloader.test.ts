@@ -260,4 +260,35 @@ describe('telling the listeners', () => {
     endFrame();
     expect(heard).toBe(1);
   });
+
+  it('a hand-off to the detail is heard before the detail gets the player, without waiting for the frame', async () => {
+    const frame: (() => void)[] = [];
+    const p = new CommunityVideoPreloader({
+      createController: (u) => new CommunityVideoController(u, { cache: new CommunityVideoCache(new MemoryVideoFileStore(() => new Promise(() => undefined))), createPlayer: players.create, lifecycle }),
+      endOfFrame: () => Promise.resolve(),
+      afterFrame: (cb) => void frame.push(cb),
+    });
+    const endFrame = () => frame.splice(0).forEach((cb) => cb());
+    p.register('a', url('a'), () => 1);
+    void p.playClosest();
+    for (let i = 0; i < 5; i++) {
+      await settle(100);
+      endFrame();
+    }
+    const preview = p.previewController('a', url('a'));
+    expect(preview).not.toBeNull();
+    let heard = 0;
+    p.addListener(() => heard++);
+    let heardWhenHandedOver = -1;
+    const got = p.acquireForDetail('a', url('a')).then((c) => {
+      heardWhenHandedOver = heard;
+      return c;
+    });
+    await settle(500);
+    expect(await got).toBe(preview);
+    expect(heardWhenHandedOver).toBe(1);
+    // The tile, redrawn, no longer finds the player.
+    expect(p.previewController('a', url('a'))).toBeNull();
+    p.dispose();
+  });
 });

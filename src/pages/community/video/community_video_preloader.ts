@@ -365,7 +365,9 @@ export class CommunityVideoPreloader extends ChangeNotifier {
     this._previewKey = null;
     this._phase = 'idle';
     this._handedOff = true;
-    this.notifyPreviewChanged();
+    // The list tile must let go of the player's picture before the detail shows it (a <video> taken
+    // out of the page stops): its listeners hear at once, and the frame that redraws it ends first.
+    if (!this._disposed) this.notifyListeners();
     await withLimit(this.frameEnd(), FRAME_LIMIT_MS, 'frame end timed out', this.sleep);
     await withLimit(entry.controller.setVolume(1), PREPARE_LIMIT_MS, 'community video volume timed out', this.sleep);
     return entry.controller;
@@ -394,7 +396,8 @@ export class CommunityVideoPreloader extends ChangeNotifier {
 
   /**
    * Listeners hear of a preview change once the current frame is done: one notification however
-   * many changes the frame made, none once the preloader is disposed.
+   * many changes the frame made, none once the preloader is disposed. (A hand-off to the detail
+   * tells them at once.)
    */
   private notifyPreviewChanged(): void {
     if (this._disposed || this._notifyScheduled) return;
