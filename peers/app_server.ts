@@ -4,7 +4,7 @@
  */
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { BuildSettings } from '../src/config/env_settings';
-import { bearer, recordBounded, unauthorized, type PeerContext, type PeerModule, type RecordedRequest } from './context';
+import { bearer, detachedPrefix, recordBounded, unauthorized, type PeerContext, type PeerModule, type RecordedRequest } from './context';
 import { ApiError, fail, ok } from './envelope';
 import { MODULES } from './modules';
 import { verifySignature } from './signature';
@@ -34,7 +34,7 @@ const RECORDED_DEPTH = 16;
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 function prefixOf(text: string): string {
-  return text.length <= RECORDED_BODY_CHARS ? text : `${text.slice(0, RECORDED_BODY_CHARS)}…[${text.length - RECORDED_BODY_CHARS} more characters]`;
+  return text.length <= RECORDED_BODY_CHARS ? text : `${detachedPrefix(text, RECORDED_BODY_CHARS)}…[${text.length - RECORDED_BODY_CHARS} more characters]`;
 }
 
 /** A JSON value with its secret fields masked, cut off below `RECORDED_DEPTH` levels; null when nothing changed. */

@@ -19,6 +19,14 @@ export interface RecordedRequest {
 /** How many entries a record of requests keeps (the request log, the event stream's connections): the newest. */
 export const RECORDED_REQUESTS = 1000;
 
+/**
+ * The first `n` characters of a text as a string of its own: a slice (or a text built from one)
+ * keeps the whole original alive, so a record of prefixes would hold every body it saw.
+ */
+export function detachedPrefix(text: string, n: number): string {
+  return Buffer.from(text.length <= n ? text : text.slice(0, n), 'utf16le').toString('utf16le');
+}
+
 /** Adds an entry to a record, dropping the oldest beyond `RECORDED_REQUESTS`. */
 export function recordBounded<T>(record: T[], entry: T): void {
   record.push(entry);
