@@ -36,6 +36,8 @@ import { escapeHtml } from './oauth_common';
 import { platformCloudOf } from './platform_cloud';
 import { accountOfAppUser } from './platform_store';
 import { sitePage } from './site_page';
+import { demoLang } from './demo_language';
+import { speciesName, speciesOfName } from './species_names';
 
 export const BIRDS_TABLES = ['birds_read'];
 const MAX_PAGE_SIZE = 50;
@@ -94,8 +96,10 @@ function speciesRows(db: Db): SpeciesRow[] {
   return db.prepare('SELECT * FROM platform_species').all() as SpeciesRow[];
 }
 
+/** The species' name in the asked language (the world's own names for a species outside the table). */
 function localName(s: SpeciesRow, lang: string): string {
-  return lang.toLowerCase().startsWith('zh') ? s.zh_name : s.en_name;
+  const l = demoLang(lang);
+  return speciesName(s.std_name, l, l === 'zh' ? s.zh_name : s.en_name);
 }
 
 interface CatalogItem {
@@ -306,7 +310,8 @@ export const birdsModule: PeerModule = {
       const q = req.query as Record<string, unknown>;
       const bird = textParam(q.bird, 'bird').toLowerCase();
       const lang = typeof q.lang === 'string' ? q.lang : 'en';
-      const s = speciesRows(ctx.world.db).find((r) => r.std_name.toLowerCase() === bird || r.en_name.toLowerCase() === bird);
+      const named = speciesOfName(bird)?.toLowerCase();
+      const s = speciesRows(ctx.world.db).find((r) => r.std_name.toLowerCase() === bird || r.en_name.toLowerCase() === bird || r.std_name.toLowerCase() === named);
       return ok({ displayName: s ? localName(s, lang) : '' });
     });
 
