@@ -6,9 +6,12 @@
  *   (opening questions for a new one, follow-ups once it has an answer); test stacks can delay it.
  * - POST /api/v1/ask-ai {message, lang, sessionID, urls, actionDesc?}: the answer as server-sent
  *   events ("message_start", "delta" pieces, "message_done" with the whole text and the answer's
- *   id), written in chunks with pauses. The demo answers are Markdown (headings, lists, a quote,
- *   inline code, a link and a piece of raw HTML the app must show as text). The server keeps each
- *   conversation's answers under its sessionID, so the rewrite requests have something to rewrite.
+ *   id), written in chunks with pauses. The answers are Markdown in the question's language,
+ *   written from what the question asks and the conversation's species (`ask_ai_answers.ts`): the
+ *   species of the visit whose picture came with the question (a cover of a recorded event or a
+ *   species picture), else a species the question names, else the one the conversation had. The
+ *   server keeps of each conversation only what a rewrite request needs (its language, species and
+ *   last topic, never a question's text), for a bounded number of conversations.
  * - POST /api/v1/ask-ai/feedback {messageID, liked}: a verdict on an answer of this user.
  *
  * The picture of the presigned cover upload is served by the avatar presign of
@@ -18,12 +21,17 @@
  * {status?, chunks?: [{text? | base64?, delayMs?}], stallAfter?, ...}: a status other than 200, raw
  * chunks that may split a character or hold bytes that are not UTF-8, a stall that never ends, a
  * close without the last event), make the lists fail or wait, and read what was asked
- * (`GET /__control/ask-ai/requests`) and which verdicts came (`GET /__control/ask-ai/feedback`).
+ * (`GET /__control/ask-ai/requests`: the newest questions, each with the start of its text and its
+ * length) and which verdicts came (`GET /__control/ask-ai/feedback`).
  */
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { PeerContext, PeerModule } from '../context';
+import { detachedPrefix, recordBounded, type PeerContext, type PeerModule } from '../context';
 import { ApiError, ok } from '../envelope';
+import { composeAnswer, kindOf, rewriteOf, speciesInText, type AskKind } from './ask_ai_answers';
+import { catalogOf } from './birds';
+import { demoLang, type DemoLang } from './demo_language';
+import { SPECIES_NAMES, speciesName } from './species_names';
 
 /** One piece of a scripted body: text (UTF-8) or raw bytes, written after a pause. */
 export interface AskAiChunk {
@@ -56,10 +64,20 @@ export interface AskAiScript {
   closeWithoutEnd?: boolean;
 }
 
+/** How much of a question's text the record of questions keeps. */
+export const RECORDED_MESSAGE_CHARS = 1024;
+/** How many conversations the server remembers (the least recently used are forgotten). */
+export const REMEMBERED_SESSIONS = 500;
+/** How many answers can still take a verdict (the oldest are forgotten). */
+export const REMEMBERED_ANSWERS = 1000;
+
 export interface AskAiAskRecord {
   at: number;
   userId: number;
+  /** The start of the question (at most `RECORDED_MESSAGE_CHARS` characters). */
   message: string;
+  /** The question's whole length in characters. */
+  messageLength: number;
   lang: string;
   sessionID: string;
   urls: unknown;
@@ -84,11 +102,19 @@ interface AskAiState {
   actions: ListScript;
   suggestions: ListScript;
   /** The answer ids given, per user, so a verdict names a real answer. */
-  answers: Map<string, { userId: number; sessionID: string; text: string }>;
-  /** Conversations: answers so far per user and session. */
-  sessions: Map<string, string[]>;
+  answers: Map<string, { userId: number; sessionID: string }>;
+  /** Conversations per user and session: what a rewrite request answers again. */
+  sessions: Map<string, SessionMemory>;
   open: Set<ServerResponse>;
   seq: number;
+}
+
+interface SessionMemory {
+  lang: DemoLang;
+  species: string | null;
+  kind: AskKind;
+  winter: boolean;
+  answers: number;
 }
 
 const states = new WeakMap<PeerContext, AskAiState>();
@@ -111,7 +137,9 @@ function stateOf(ctx: PeerContext): AskAiState {
   return s;
 }
 
-const ACTIONS: Record<'en' | 'de', { name: string; type: string; title: string | null; desc: string }[]> = {
+type Chip = { name: string; type: string; title: string | null; desc: string };
+
+const ACTIONS: Record<DemoLang, Chip[]> = {
   en: [
     { name: 'identify', type: 'picture', title: 'What bird is this?', desc: 'Identify the species in the picture and name the features that tell it apart.' },
     { name: 'feeding', type: 'care', title: 'What does it like to eat?', desc: 'Suggest feeder foods this species likes, by season.' },
@@ -124,40 +152,96 @@ const ACTIONS: Record<'en' | 'de', { name: string; type: string; title: string |
     { name: 'behaviour', type: 'story', title: 'Erzähl mir von seinem Verhalten', desc: 'Beschreibe das typische Verhalten am Futterhaus.' },
     { name: 'attract', type: 'care', title: null, desc: 'Wie locke ich mehr Vögel an mein Futterhaus?' },
   ],
+  fr: [
+    { name: 'identify', type: 'picture', title: 'Quel est cet oiseau ?', desc: 'Identifie l’espèce sur la photo et cite les caractères qui la distinguent.' },
+    { name: 'feeding', type: 'care', title: 'Que mange-t-il ?', desc: 'Propose, selon la saison, la nourriture de mangeoire que cette espèce préfère.' },
+    { name: 'behaviour', type: 'story', title: 'Parle-moi de son comportement', desc: 'Décris son comportement habituel à une mangeoire de jardin.' },
+    { name: 'attract', type: 'care', title: null, desc: 'Comment attirer plus d’oiseaux à ma mangeoire ?' },
+  ],
+  es: [
+    { name: 'identify', type: 'picture', title: '¿Qué pájaro es este?', desc: 'Identifica la especie de la foto y di qué rasgos la distinguen.' },
+    { name: 'feeding', type: 'care', title: '¿Qué le gusta comer?', desc: 'Sugiere, según la estación, la comida de comedero que prefiere esta especie.' },
+    { name: 'behaviour', type: 'story', title: 'Háblame de su comportamiento', desc: 'Describe su comportamiento habitual en un comedero de jardín.' },
+    { name: 'attract', type: 'care', title: null, desc: '¿Cómo puedo atraer más pájaros a mi comedero?' },
+  ],
+  it: [
+    { name: 'identify', type: 'picture', title: 'Che uccello è questo?', desc: 'Riconosci la specie nella foto e indica i caratteri che la distinguono.' },
+    { name: 'feeding', type: 'care', title: 'Cosa gli piace mangiare?', desc: 'Suggerisci, stagione per stagione, il cibo da mangiatoia che questa specie preferisce.' },
+    { name: 'behaviour', type: 'story', title: 'Raccontami il suo comportamento', desc: 'Descrivi il suo comportamento tipico a una mangiatoia da giardino.' },
+    { name: 'attract', type: 'care', title: null, desc: 'Come posso attirare più uccelli alla mia mangiatoia?' },
+  ],
+  ja: [
+    { name: 'identify', type: 'picture', title: 'この鳥は何？', desc: '写真の鳥の種類を特定し、見分けるポイントを教えてください。' },
+    { name: 'feeding', type: 'care', title: '好きな食べものは？', desc: 'この種が好む餌を季節ごとに教えてください。' },
+    { name: 'behaviour', type: 'story', title: 'どんな行動をするの？', desc: '庭の餌台での典型的な行動を説明してください。' },
+    { name: 'attract', type: 'care', title: null, desc: '餌台に来る鳥を増やすにはどうすればいい？' },
+  ],
+  zh: [
+    { name: 'identify', type: 'picture', title: '这是什么鸟？', desc: '识别照片中的鸟种，并说明区分它的特征。' },
+    { name: 'feeding', type: 'care', title: '它喜欢吃什么？', desc: '按季节推荐这种鸟喜欢的喂食器食物。' },
+    { name: 'behaviour', type: 'story', title: '说说它的习性', desc: '描述它在庭院喂食器旁的典型行为。' },
+    { name: 'attract', type: 'care', title: null, desc: '怎样吸引更多鸟儿来我的喂食器？' },
+  ],
 };
 
-const OPENING: Record<'en' | 'de', string[]> = {
+const OPENING: Record<DemoLang, string[]> = {
   en: ['Which birds visit my feeder most often?', 'When are birds most active at the feeder?', 'How do I keep squirrels off the feeder?'],
   de: ['Welche Vögel kommen am häufigsten an mein Futterhaus?', 'Wann sind Vögel am Futterhaus am aktivsten?', 'Wie halte ich Eichhörnchen vom Futterhaus fern?'],
+  fr: ['Quels oiseaux viennent le plus souvent à ma mangeoire ?', 'Quand les oiseaux sont-ils les plus actifs à la mangeoire ?', 'Comment éloigner les écureuils de la mangeoire ?'],
+  es: ['¿Qué pájaros visitan mi comedero con más frecuencia?', '¿Cuándo están más activos los pájaros en el comedero?', '¿Cómo mantengo a las ardillas lejos del comedero?'],
+  it: ['Quali uccelli vengono più spesso alla mia mangiatoia?', 'Quando gli uccelli sono più attivi alla mangiatoia?', 'Come tengo gli scoiattoli lontani dalla mangiatoia?'],
+  ja: ['うちの餌台によく来る鳥は？', '鳥が餌台でいちばん活発なのはいつ？', 'リスを餌台に近づけないには？'],
+  zh: ['哪些鸟最常来我的喂食器？', '鸟儿什么时候在喂食器旁最活跃？', '怎样不让松鼠靠近喂食器？'],
 };
 
-const FOLLOW_UP: Record<'en' | 'de', string[]> = {
+const FOLLOW_UP: Record<DemoLang, string[]> = {
   en: ['What should I feed them in winter?', 'Do they nest nearby?', 'How can I tell males from females?'],
   de: ['Was sollte ich im Winter füttern?', 'Brüten sie in der Nähe?', 'Wie unterscheide ich Männchen und Weibchen?'],
+  fr: ['Que leur donner à manger en hiver ?', 'Nichent-ils près d’ici ?', 'Comment distinguer les mâles des femelles ?'],
+  es: ['¿Qué debo darles de comer en invierno?', '¿Anidan cerca de aquí?', '¿Cómo distingo a los machos de las hembras?'],
+  it: ['Cosa dovrei dargli da mangiare d’inverno?', 'Nidificano qui vicino?', 'Come distinguo i maschi dalle femmine?'],
+  ja: ['冬は何をあげればいい？', '近くで巣を作る？', 'オスとメスの見分け方は？'],
+  zh: ['冬天应该喂它们什么？', '它们会在附近筑巢吗？', '怎样区分雄鸟和雌鸟？'],
 };
 
-function langOf(v: unknown): 'en' | 'de' {
-  return typeof v === 'string' && v.toLowerCase().startsWith('de') ? 'de' : 'en';
+/** The species of a visit picture the question came with: a recorded event's cover or a species picture. */
+function speciesOfPicture(ctx: PeerContext, urls: readonly string[]): string | null {
+  for (const u of urls) {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(u).pathname);
+    } catch {
+      continue;
+    }
+    const cover = /\/platform\/media\/cover\/([A-Za-z0-9_-]{1,120})\.jpg$/.exec(path);
+    if (cover) {
+      const row = ctx.world.db.prepare('SELECT subcategories FROM platform_events WHERE trace_id = ?').get(cover[1]) as { subcategories: string } | undefined;
+      const subs = row ? (JSON.parse(row.subcategories) as { birdStdName?: unknown }[]) : [];
+      const std = subs.map((x) => x.birdStdName).find((n): n is string => typeof n === 'string' && n !== 'bird');
+      if (std) return std;
+      continue;
+    }
+    const picture = /\/platform\/species-pictures\/([A-Za-z_]{1,80})\.jpg$/.exec(path);
+    if (picture) {
+      const std = picture[1]!.replace(/_/g, ' ');
+      if (SPECIES_NAMES[std]) return std;
+    }
+  }
+  return null;
 }
 
-/** The demo answer: Markdown about the question, the picture when there is one, a link and raw HTML. */
-export function demoAnswer(message: string, withPicture: boolean, previous: number): string {
-  const topic = message.length > 80 ? `${message.slice(0, 77)}…` : message;
-  const rewrite = previous > 0 && /previous|above answer|above content/i.test(message);
-  const lead = rewrite
-    ? `## Once more, in other words\n\nHere is a fresh take on my last reply (answer ${previous + 1} in this chat).`
-    : withPicture
-      ? '## A Great Tit at your feeder\n\nThe bird in your picture is a **Great Tit** (*Parus major*): a black head with white cheeks, a yellow breast and a black stripe down the middle.'
-      : `## About your question\n\nYou asked: *${topic.replace(/[*_`#]/g, '')}*`;
-  return [
-    lead,
-    '### What to look for',
-    '- **Colour**: yellow underparts, olive-green back\n- **Size**: about 14 cm, a little larger than a Blue Tit\n- **Call**: a ringing `teacher-teacher`',
-    '### Feeding tips',
-    '1. Offer sunflower hearts and peanuts\n2. Keep the feeder clean every week\n3. Put fresh water nearby',
-    '> Tits visit most in the early morning and again before dusk.',
-    'Read more in the [garden bird guide](https://birds.example.org/guide/great-tit). Tags like <b>this</b> are shown as written.',
-  ].join('\n\n');
+/** The user's recognised species, most visits first. */
+function visitorsOf(ctx: PeerContext, userId: number, lang: DemoLang): { std: string; name: string; visits: number }[] {
+  return catalogOf(ctx, userId, lang)
+    .map((c) => ({ std: c.filterTag, name: speciesName(c.filterTag, lang, c.displayName), visits: Number(c.visitedCount) }))
+    .sort((a, b) => b.visits - a.visits);
+}
+
+/** Keeps a conversation's memory as the newest, forgetting the least recently used beyond the bound. */
+function remember<K, V>(map: Map<K, V>, key: K, value: V, bound: number): void {
+  map.delete(key);
+  map.set(key, value);
+  while (map.size > bound) map.delete(map.keys().next().value as K);
 }
 
 function sseEvent(name: string, data: Record<string, unknown>): string {
@@ -201,15 +285,16 @@ async function answer(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply
   const record: AskAiAskRecord = {
     at: Date.now(),
     userId,
-    message,
+    message: detachedPrefix(message, RECORDED_MESSAGE_CHARS),
+    messageLength: message.length,
     lang: typeof b.lang === 'string' ? b.lang : '',
     sessionID,
     urls: b.urls,
     hasActionDesc: Object.prototype.hasOwnProperty.call(b, 'actionDesc'),
-    ...(Object.prototype.hasOwnProperty.call(b, 'actionDesc') ? { actionDesc: b.actionDesc } : {}),
+    ...(Object.prototype.hasOwnProperty.call(b, 'actionDesc') ? { actionDesc: typeof b.actionDesc === 'string' ? detachedPrefix(b.actionDesc, RECORDED_MESSAGE_CHARS) : b.actionDesc } : {}),
     aborted: false,
   };
-  s.asks.push(record);
+  recordBounded(s.asks, record);
   const script = s.scripts.shift() ?? {};
   if (script.status !== undefined && script.status !== 200) {
     reply.code(script.status).type('text/plain');
@@ -217,9 +302,31 @@ async function answer(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply
     return;
   }
   const sessionKey = `${userId}\u0000${sessionID}`;
-  const previous = s.sessions.get(sessionKey) ?? [];
+  const previous = s.sessions.get(sessionKey);
   const ids = { user: `u-${++s.seq}`, assistant: `a-${++s.seq}` };
-  const text = script.answer ?? demoAnswer(message, (b.urls as string[]).length > 0, previous.length);
+  const urls = b.urls as string[];
+  const rewrite = previous ? rewriteOf(message) : null;
+  const asked = kindOf(message, typeof b.actionDesc === 'string' ? b.actionDesc : undefined);
+  const memory: SessionMemory = rewrite
+    ? { ...previous!, answers: previous!.answers + 1 }
+    : {
+        lang: demoLang(b.lang),
+        species: speciesOfPicture(ctx, urls) ?? speciesInText(message) ?? previous?.species ?? null,
+        kind: asked.kind,
+        winter: asked.winter,
+        answers: (previous?.answers ?? 0) + 1,
+      };
+  const text =
+    script.answer ??
+    composeAnswer({
+      lang: rewrite ? memory.lang : demoLang(b.lang),
+      kind: memory.kind,
+      species: memory.species,
+      withPicture: !rewrite && urls.length > 0 && memory.species !== null,
+      visitors: memory.kind === 'visitors' || memory.kind === 'identify' || memory.kind === 'general' ? visitorsOf(ctx, userId, demoLang(b.lang)) : [],
+      winter: memory.winter,
+      ...(rewrite ? { rewrite } : {}),
+    });
   const chunks = script.chunks ?? demoChunks(script, text, ids);
 
   reply.hijack();
@@ -243,8 +350,8 @@ async function answer(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply
     raw.write(c.base64 !== undefined ? Buffer.from(c.base64, 'base64') : Buffer.from(c.text ?? '', 'utf8'));
   }
   if (script.chunks === undefined && !script.closeWithoutEnd && script.errorAfter === undefined) {
-    s.sessions.set(sessionKey, [...previous, text]);
-    s.answers.set(ids.assistant, { userId, sessionID, text });
+    remember(s.sessions, sessionKey, memory, REMEMBERED_SESSIONS);
+    remember(s.answers, ids.assistant, { userId, sessionID }, REMEMBERED_ANSWERS);
   }
   raw.end();
 }
@@ -264,7 +371,7 @@ function askAiRoutes(app: FastifyInstance, ctx: PeerContext): void {
     '/api/v1/ask-ai/actions',
     listRoute(ctx, 'actions', (req) => {
       const s = stateOf(ctx).actions;
-      const list = s.empty ? [] : ACTIONS[langOf((req.query as Record<string, unknown>).lang)];
+      const list = s.empty ? [] : ACTIONS[demoLang((req.query as Record<string, unknown>).lang)];
       return s.shape === 'object' ? { actions: list } : list;
     }),
   );
@@ -274,7 +381,7 @@ function askAiRoutes(app: FastifyInstance, ctx: PeerContext): void {
       const q = req.query as Record<string, unknown>;
       const { userId } = ctx.requireUser(req);
       const started = stateOf(ctx).sessions.has(`${userId}\u0000${String(q.sessionID ?? '')}`);
-      return { questions: stateOf(ctx).suggestions.empty ? [] : (started ? FOLLOW_UP : OPENING)[langOf(q.lang)] };
+      return { questions: stateOf(ctx).suggestions.empty ? [] : (started ? FOLLOW_UP : OPENING)[demoLang(q.lang)] };
     }),
   );
   app.post('/api/v1/ask-ai', async (req, reply) => answer(ctx, req, reply));

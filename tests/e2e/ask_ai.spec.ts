@@ -59,6 +59,17 @@ async function still(page: Page, shot: (page: Page, name: string) => Promise<voi
 const asks = () => control<Ask[]>('GET', '/ask-ai/requests');
 const newestAnswer = (page: Page) => page.getByTestId('ai-answer').first();
 
+/** An answer with every Markdown form the chat draws, a link and raw HTML it must show as text. */
+const MARKDOWN_ANSWER = [
+  '## About your question',
+  'You asked: *What bird is this?*',
+  '### What to look for',
+  '- **Colour**: yellow underparts, olive-green back\n- **Size**: about 14 cm\n- **Call**: a ringing `teacher-teacher`',
+  '1. Offer sunflower hearts\n2. Keep the feeder clean',
+  '> Tits visit most in the early morning.',
+  'Read more in the [garden bird guide](https://birds.example.org/guide/great-tit). Tags like <b>this</b> are shown as written.',
+].join('\n\n');
+
 test('from the birds tab: chips, a streamed Markdown answer, stop, Regenerate, like, reset', async ({ page, shot }) => {
   test.setTimeout(180_000);
   await signIn(page);
@@ -76,7 +87,7 @@ test('from the birds tab: chips, a streamed Markdown answer, stop, Regenerate, l
   await still(page, shot, 'ask_ai_opening');
 
   // A chip: its title is the question, its desc goes along; the answer thinks, then streams.
-  await control('POST', '/ask-ai/script', { scripts: [{ firstDelayMs: 1500, delayMs: 25, deltaSize: 8 }] });
+  await control('POST', '/ask-ai/script', { scripts: [{ firstDelayMs: 1500, delayMs: 25, deltaSize: 8, answer: MARKDOWN_ANSWER }] });
   await page.getByTestId('ai-chip').first().click();
   await expect(page.getByTestId('ai-question')).toHaveText('What bird is this?');
   await expect(page.getByTestId('ai-thinking')).toBeVisible();
@@ -102,10 +113,9 @@ test('from the birds tab: chips, a streamed Markdown answer, stop, Regenerate, l
   await control('POST', '/ask-ai/script', { scripts: [{ delayMs: 250, deltaSize: 4 }] });
   await page.getByTestId('ai-input').fill('How do I keep squirrels away?');
   await page.getByTestId('ai-send').click();
-  // The new reply's card first: until it is there, the newest card is the last answer, whose
-  // text already holds "About".
+  // The new reply's card first: until it is there, the newest card is the last answer.
   await expect(page.getByTestId('ai-answer')).toHaveCount(2);
-  await expect(newestAnswer(page).getByTestId('ai-answer-text')).toContainText('About', { timeout: 10_000 });
+  await expect(newestAnswer(page).getByTestId('ai-answer-text')).toContainText('Keep', { timeout: 10_000 });
   await page.getByTestId('ai-stop').click();
   await expect(newestAnswer(page).getByTestId('ai-stopped-note')).toHaveText('You stopped this reply.');
   await expect(page.getByTestId('ai-send')).toBeVisible();
@@ -120,7 +130,7 @@ test('from the birds tab: chips, a streamed Markdown answer, stop, Regenerate, l
   await expect(page.getByTestId('ai-question').first()).toHaveText('Regenerate');
   await expect(page.getByTestId('ai-answer')).toHaveCount(3);
   await expect(newestAnswer(page).getByTestId('ai-disclaimer')).toBeVisible({ timeout: 20_000 });
-  await expect(newestAnswer(page)).toContainText('Once more, in other words');
+  await expect(newestAnswer(page)).toContainText('Here is another way to look at it.');
   expect((await asks()).at(-1)!.message).toMatch(/^Please answer the user's previous question again/);
 
   // Like: the pill fills and greys, the other goes, the server has the verdict.
@@ -159,7 +169,7 @@ test('opened by page name with a visit cover: the picture heads the chat and goe
   await page.getByTestId('ai-input').fill('Which bird is this?');
   await page.getByTestId('ai-send').click();
   await expect(newestAnswer(page).getByTestId('ai-disclaimer')).toBeVisible({ timeout: 20_000 });
-  await expect(newestAnswer(page)).toContainText('A Great Tit at your feeder');
+  await expect(newestAnswer(page)).toContainText('The bird in your picture is a Great Tit (Parus major).');
   await still(page, shot, 'ask_ai_cover_answer');
   await page.getByTestId('ai-input').fill('What does it eat?');
   await page.getByTestId('ai-send').click();

@@ -71,7 +71,8 @@ describe('the answer stream', () => {
     const done = events.at(-1)!;
     expect(done.type).toBe('message_done');
     expect(done.stringOf('content')).toBe(deltas);
-    expect(deltas).toContain('Great Tit');
+    // A picture from outside the demo world names no species: the answer asks for a visit.
+    expect(deltas).toContain('## Who is at your feeder?');
     const [sent] = await asks();
     expect(sent).toMatchObject({ message: 'Which bird is this?', lang: 'en', sessionID: 'session-1', urls: ['https://cdn.example/cover.jpg?X-Amz-Signature=abc'], hasActionDesc: false });
   });
