@@ -84,7 +84,7 @@ function recordedBody(raw: string, contentType: string): string {
   const masked = maskedValue(parsed);
   return prefixOf(masked === null ? raw : JSON.stringify(masked));
 }
-const ALLOWED_HEADERS = 'Authorization, appInfo, device-id, timestamp, Content-Type, X-Timestamp, X-Signature, Accept, Cache-Control, Last-Event-ID';
+const ALLOWED_HEADERS = 'Authorization, appInfo, device-id, timestamp, Content-Type, X-Timestamp, X-Signature, Accept, Accept-Language, Cache-Control, Last-Event-ID';
 
 /**
  * Paths whose answers carry secrets (sessions, provider tokens and credentials, platform tokens,

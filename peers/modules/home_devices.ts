@@ -9,7 +9,8 @@
  * gave the app server (`device_settings.ts`), else the record's, and `disablePIR` the user's switch.
  *
  * The banners live in this module's own tables; tests replace them through
- * POST /__control/home/banners.
+ * POST /__control/home/banners. The demo's banner texts are answered in the language of the
+ * request's Accept-Language header.
  */
 import { createHash } from 'node:crypto';
 import type { PeerContext, PeerModule } from '../context';
@@ -17,6 +18,8 @@ import { ApiError, ok } from '../envelope';
 import { ensureHomePictures } from '../media';
 import type { Db } from '../world';
 import { findUser } from './accounts';
+import { requestLang, type DemoLang } from './demo_language';
+import { localizedDemoText } from './demo_texts';
 import { appDeviceName, disablePirOf } from './device_settings';
 import { ROLE_OWNER } from './platform_service';
 import { accountOfAppUser } from './platform_store';
@@ -135,7 +138,8 @@ interface BannerRow {
   image: string | null;
 }
 
-export function bannerConfiguration(ctx: PeerContext): { conf: unknown[]; content: unknown[] } {
+/** The banners as the app reads them; the demo's own texts in `lang`. */
+export function bannerConfiguration(ctx: PeerContext, lang: DemoLang = 'en'): { conf: unknown[]; content: unknown[] } {
   const db = ctx.world.db;
   const origin = ctx.origin();
   const conf = (db.prepare('SELECT position, hide_close FROM home_banner_conf ORDER BY position').all() as { position: string; hide_close: number | null }[]).map((c) => ({
@@ -146,8 +150,8 @@ export function bannerConfiguration(ctx: PeerContext): { conf: unknown[]; conten
     id: b.id,
     position: b.position,
     style: b.style,
-    title: b.title,
-    text: b.text,
+    title: localizedDemoText(b.title, lang),
+    text: localizedDemoText(b.text, lang),
     action: b.action,
     target: absolute(origin, b.target, false),
     imageURL: absolute(origin, b.image, true),
@@ -251,7 +255,7 @@ export const homeDevicesModule: PeerModule = {
     });
     app.get('/api/v1/banner', async (req) => {
       ctx.requireUser(req);
-      return ok(bannerConfiguration(ctx));
+      return ok(bannerConfiguration(ctx, requestLang(req)));
     });
   },
   control(app, ctx) {

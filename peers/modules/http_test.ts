@@ -8,7 +8,7 @@ import type { PeerModule } from '../context';
 import { ApiError, ok } from '../envelope';
 import { isProbeMode, PROBE_TARGETS, resetProbeModes, setProbeModes, type ProbeMode, type ProbeTarget } from './static_pages';
 
-const ECHOED_HEADERS = ['appinfo', 'device-id', 'timestamp', 'content-type', 'x-timestamp', 'accept', 'cache-control'];
+const ECHOED_HEADERS = ['appinfo', 'device-id', 'timestamp', 'content-type', 'x-timestamp', 'accept', 'cache-control', 'accept-language'];
 
 export const httpTestModule: PeerModule = {
   name: 'http-test',

@@ -27,6 +27,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { recordBounded, type PeerContext, type PeerModule } from '../context';
 import { DEMO_ACCOUNT } from '../demo';
 import { ApiError, ok } from '../envelope';
+import { requestLang, type DemoLang } from './demo_language';
+import { localizedDemoText } from './demo_texts';
 import type { Db } from '../world';
 import { findUser, findUserByEmail } from './accounts';
 import { DEMO_FRIEND } from './platform_seed';
@@ -365,18 +367,18 @@ interface ItemRow {
   create_time: number;
 }
 
-function itemJson(r: ItemRow, userId: number): Record<string, unknown> {
+function itemJson(r: ItemRow, userId: number, lang: DemoLang = 'en'): Record<string, unknown> {
   return {
     id: r.id,
     createTime: r.create_time,
     status: r.status,
     type: r.type,
     style: r.style,
-    title: r.title,
-    text: r.text,
+    title: localizedDemoText(r.title, lang),
+    text: localizedDemoText(r.text, lang),
     readed: r.readed === 1,
     action: r.action,
-    target: r.target,
+    target: r.action === 'LIVE_CHAT_ASSISTANT' ? localizedDemoText(r.target, lang) : r.target,
     imageURL: r.image_url,
     userID: userId,
   };
@@ -393,7 +395,7 @@ export function addSocialCount(db: Db, userId: number, kind: 'LIKE' | 'COMMENT' 
   db.prepare('INSERT INTO message_social(user_id, kind, count) VALUES (?, ?, 1) ON CONFLICT(user_id, kind) DO UPDATE SET count = count + 1').run(userId, kind);
 }
 
-function centreList(ctx: PeerContext, userId: number, lang: string): Record<string, unknown> {
+function centreList(ctx: PeerContext, userId: number, lang: DemoLang): Record<string, unknown> {
   const db = ctx.world.db;
   let total = 0;
   const types: Record<string, unknown>[] = [];
@@ -403,13 +405,13 @@ function centreList(ctx: PeerContext, userId: number, lang: string): Record<stri
     const unread = c.broadcast ? 0 : (db.prepare('SELECT COUNT(*) AS n FROM message_items WHERE user_id = ? AND category = ? AND (status = 0 OR readed = 0)').get(userId, c.type) as { n: number }).n;
     total += unread;
     types.push({
-      title: lang.startsWith('zh') ? c.title : c.title,
+      title: localizedDemoText(c.title, lang),
       icon: '',
       type: c.type,
-      desc: c.desc,
+      desc: localizedDemoText(c.desc, lang),
       timestamp: newest.create_time,
       count: unread,
-      text: newest.text,
+      text: localizedDemoText(newest.text, lang),
       isBroadcast: c.broadcast === true,
     });
   }
@@ -433,9 +435,8 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
 
   app.get('/api/v2/messages/list', async (req) => {
     const { userId } = ctx.requireUser(req);
-    const lang = String((req.query as { lang?: unknown }).lang ?? 'en').slice(0, 16);
     ensureDemoMessages(ctx, userId);
-    const list = centreList(ctx, userId, lang);
+    const list = centreList(ctx, userId, requestLang(req));
     return ok(list);
   });
 
@@ -465,7 +466,7 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
     // Opening a category reads its messages.
     ctx.world.db.prepare('UPDATE message_items SET readed = 1 WHERE user_id = ? AND category = ?').run(userId, type);
     return ok(
-      rows.map((r) => itemJson(r, userId)),
+      rows.map((r) => itemJson(r, userId, requestLang(req))),
       rows.length,
     );
   });

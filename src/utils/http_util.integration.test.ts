@@ -103,6 +103,8 @@ describe('the client against the stand-in', () => {
       headers: { 'device-id': Global.deviceUUID, 'content-type': 'application/json' },
     });
     expect(got.success!.data.headers.appinfo).toMatch(/^\{appVersion: .+, packageName: .+, deviceType: .+, deviceOS: .+\}$/);
+    // The app's language goes along, so that server texts can come in it.
+    expect(got.success!.data.headers['accept-language']).toMatch(/^[a-z]{2,3}(-[A-Za-z0-9]+)*$/);
 
     const body = { name: 'Grünfink „Vogel" 🐦', list: [1, 2.5, null], nested: { ok: true } };
     const post = await call((cb) => h.http.post('/v1/http_test/echo', { data: body, ...cb }));

@@ -21,6 +21,7 @@ import { ErrorLocalizer } from '#/utils/error/error_localizer';
 import { ErrorMapper, isIntegerMember } from '#/utils/error/error_mapper';
 import { plainText } from '#/utils/dart_text';
 import { Global } from '#/utils/global';
+import { getLocale } from '#/utils/global_provider';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
 import {
@@ -251,8 +252,10 @@ export class HttpUtil {
       // Kept so that a late 401 can tell whether its session is still the stored one.
       o.extra.storedTokenSent = token ?? null;
     }
-    // 3. Application and device information.
+    // 3. Application and device information, and the app's language, so that server texts
+    // (banners, messages) can come in it.
     o.headers.set('appInfo', appInfoHeader());
+    o.headers.set('accept-language', getLocale().toLanguageTag());
     o.headers.set('device-id', Global.deviceUUID);
     o.headers.set('timestamp', String(Date.now()));
     o.headers.remove('Content-Type');

@@ -1,0 +1,74 @@
+/**
+ * Server texts in the language the app asks for: the banners and the messages by the request's
+ * Accept-Language header or its "lang" value, the species names of the catalogue, and texts that
+ * are not the demo's own (a test's banner) as they stand.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { standInControl, standInGet, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
+import { acceptedLang, demoLang } from './demo_language';
+
+let s: StandInServer;
+let auth: Record<string, string> = {};
+
+beforeAll(async () => {
+  s = await startStandInServer('avelune-demo-texts-', { leaveOut: ['platform_media', 'media'] });
+  auth = { Authorization: `Bearer ${(await standInControl(s.origin, 'POST', '/session', {})).token}` };
+}, 120_000);
+afterAll(async () => {
+  await s.server.app.close();
+});
+
+const banners = async (language: string) =>
+  ((await standInGet(s.origin, '/v1/banner', {}, { ...auth, 'Accept-Language': language })).body.data.content as { position: string; title: string | null }[]).map((b) => b.title);
+
+describe('server texts in the asked language', () => {
+  it.each([
+    ['de-DE', ['Die Frühlingsgäste sind zurück', 'Neue Körnermischungen', 'Teile deinen schönsten Besuch']],
+    ['ja-JP', ['春の訪問者が帰ってきました', '新しいシードミックス', 'とっておきの訪問をシェアしよう']],
+    ['fr-FR,en;q=0.5', ['Les visiteurs du printemps sont de retour', 'Nouveaux mélanges de graines', 'Partagez votre plus belle visite']],
+    ['nl-NL', ['Spring visitors are back', 'New seed mixes', 'Share your best visit']],
+  ])('banners for %s', async (language, titles) => {
+    expect(await banners(language)).toEqual(titles);
+  });
+
+  it('gives a banner that is not the demo’s own as it stands', async () => {
+    await standInControl(s.origin, 'POST', '/home/banners', { conf: [], content: [{ position: 'HOME', title: 'Spring visitors are back!' }] });
+    expect(await banners('de-DE')).toEqual(['Spring visitors are back!']);
+    await standInControl(s.origin, 'POST', '/home/banners', { reset: true });
+  });
+
+  it('answers the message centre by its lang value and a category’s messages by Accept-Language', async () => {
+    const centre = (await standInGet(s.origin, '/v2/messages/list', { lang: 'es' }, auth)).body.data.types as { type: string; title: string; desc?: string }[];
+    expect(centre.find((t) => t.type === 'BIRD')).toMatchObject({ title: 'Avistamientos de aves', desc: 'Primeros visitantes y visitantes raros en tus comederos' });
+    const birds = (await standInGet(s.origin, '/v1/messages', { type: 'BIRD', limit: '10' }, { ...auth, 'Accept-Language': 'it-IT' })).body.data as { title: string; text: string }[];
+    expect(birds.map((m) => m.text)).toEqual(['Una cinciarella ha visitato Garden Feeder per la prima volta.', 'Un fringuello si è fermato a Balcony Feeder.']);
+  });
+
+  it('names the catalogue’s species in the asked language', async () => {
+    const items = (await standInGet(s.origin, '/v1/birds/catalog', { index: '1', size: '10', lang: 'de' }, auth)).body.data as { filterTag: string; displayName: string }[];
+    const names = Object.fromEntries(items.map((i) => [i.filterTag, i.displayName]));
+    expect(names).toMatchObject({ 'Cyanistes caeruleus': 'Blaumeise', 'Erithacus rubecula': 'Rotkehlchen', 'Parus major': 'Kohlmeise' });
+  });
+});
+
+describe('language codes', () => {
+  it.each([
+    ['de_DE', 'de'],
+    ['zh-Hans-CN', 'zh'],
+    ['JA', 'ja'],
+    ['pt', 'en'],
+    ['', 'en'],
+    ['de;drop table', 'en'],
+  ])('%s speaks %s', (code, lang) => {
+    expect(demoLang(code)).toBe(lang);
+  });
+
+  it.each([
+    ['fr-CH, fr;q=0.9, en;q=0.8', 'fr'],
+    ['nl, it;q=0.4, es;q=0.7', 'es'],
+    ['*', null],
+    ['ja;q=0', null],
+  ])('Accept-Language %s gives %s', (header, lang) => {
+    expect(acceptedLang(header)).toBe(lang);
+  });
+});
