@@ -2,7 +2,8 @@
  * `DevicePage` (page name "DevicePage"): the Feeder tab. With devices: a collapsing header with
  * the signed-in user's row, then the offline banner, the "My Feeder" title with the add-device
  * button, the HOME banners and one card per device, inside pull-to-refresh with load-more. Without
- * devices: the same rows over the "no device" picture, with pull-to-refresh only. The tab fetches
+ * devices: the same rows over the "no device" picture with what to do next (add a first feeder,
+ * which opens the add-device page), with pull-to-refresh only. The tab fetches
  * nothing itself; its view model loads the banners and the first page when it starts.
  */
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -18,7 +19,7 @@ import { Global } from '#/utils/global';
 import { popUtil } from '#/utils/pop_util';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getClassicFooter, getText, webpPic } from '#/utils/widget_util';
+import { getClassicFooter, getSureBtn, getText, webpPic } from '#/utils/widget_util';
 import { AveluneAvatar } from '#/views/avelune_avatar';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
@@ -205,8 +206,20 @@ function EmptyState(props: { vm: DeviceViewModel }) {
         <HomeBanners vm={vm} width={metrics.width - w(80)} />
       </View>
       <Refresher controller={vm.emptyRefreshController} onRefresh={() => vm.onRefresh()} style={{ flex: 1 }} testID="device-empty-refresh" contentContainerStyle={{ flexGrow: 1 }}>
-        <View style={{ flex: 1, minHeight: w(500), alignItems: 'center', justifyContent: 'center', paddingBottom: h(150) }} testID="no-device">
+        <View style={{ flex: 1, minHeight: w(500), alignItems: 'center', justifyContent: 'center', paddingBottom: h(150), paddingHorizontal: w(80) }} testID="no-device">
           {webpPic('no_device', w(250), w(250))}
+          <View style={{ height: w(24) }} />
+          {getText(S.current.haveNoDevice, sp(34), { color: AppColors.textTitle, fontWeight: 700, align: 'center', testID: 'no-device-title' })}
+          <View style={{ height: w(12) }} />
+          {getText(S.current.noDevice, sp(26), { color: AppColors.textMuted, align: 'center', testID: 'no-device-hint' })}
+          <View style={{ height: w(40) }} />
+          {getSureBtn(getText(S.current.addDevice, sp(30), { color: AppColors.white, fontWeight: 700, maxLines: 1 }), () => openNeighbourPage('AddDevicePage', []), {
+            height: w(88),
+            minWidth: w(360),
+            radius: w(44),
+            padding: { left: w(48), right: w(48), top: 0, bottom: 0 },
+            testID: 'no-device-add',
+          })}
         </View>
       </Refresher>
     </View>
