@@ -1,8 +1,8 @@
 /**
  * Demo media of the stand-in world, made with FFmpeg on first use (never committed): the feeder
  * scene (a loop of what a feeder camera sees, drawn by the project, `art/`), and cut from it the
- * short H.264/AAC clips of the recorded events with their JPEG covers. The feeders' live streams
- * play the scene too.
+ * short H.264/AAC clips of the recorded events with their JPEG covers, and the species pages'
+ * synthesised songs (`art/species_songs.ts`). The feeders' live streams play the scene too.
  *
  * A media folder made by an older version of this generator is made again: the folder keeps the
  * version it was made with.
@@ -13,6 +13,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { SCENE_SECONDS, birdsongSource, rasteriseArgs, sceneArgs, writeSceneArt } from './art/feeder_scene';
 import { HOME_PICTURES, HOME_PICTURES_VERSION } from './art/home_pictures';
+import { SPECIES_SONGS, songArgs } from './art/species_songs';
 import { COMMUNITY_MEDIA_FILES, makeCommunityMedia } from './modules/community_media';
 
 export interface DemoClipSpec {
@@ -32,11 +33,16 @@ export const DEMO_CLIPS: DemoClipSpec[] = [
 export const LIVE_SCENE_FILE = 'live_scene.mp4';
 
 /** Bumped whenever the generator makes different media. */
-export const DEMO_MEDIA_VERSION = 'feeder-scene-community-1';
+export const DEMO_MEDIA_VERSION = 'feeder-scene-community-songs-1';
 export const DEMO_MEDIA_VERSION_FILE = '.demo_media_version';
 
 /** Every file the generator makes. */
-export const DEMO_MEDIA_FILES: string[] = [LIVE_SCENE_FILE, ...DEMO_CLIPS.flatMap((c) => [`${c.name}.mp4`, `${c.name}.jpg`]), ...COMMUNITY_MEDIA_FILES];
+export const DEMO_MEDIA_FILES: string[] = [
+  LIVE_SCENE_FILE,
+  ...DEMO_CLIPS.flatMap((c) => [`${c.name}.mp4`, `${c.name}.jpg`]),
+  ...COMMUNITY_MEDIA_FILES,
+  ...SPECIES_SONGS.map((s) => s.file),
+];
 
 export function runFfmpeg(args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -85,6 +91,8 @@ export async function ensureDemoMedia(dir: string): Promise<string> {
     await runFfmpeg(coverArgs);
     // The community's pictures, clips, thumbnails and avatars.
     await makeCommunityMedia(work, scene, runFfmpeg);
+    // The species pages' songs.
+    for (const song of SPECIES_SONGS) await runFfmpeg(songArgs(song, path.join(work, song.file)));
     for (const f of DEMO_MEDIA_FILES) fs.renameSync(path.join(work, f), path.join(dir, f));
     fs.writeFileSync(path.join(dir, DEMO_MEDIA_VERSION_FILE), DEMO_MEDIA_VERSION);
   } finally {

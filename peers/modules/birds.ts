@@ -36,17 +36,19 @@ import { escapeHtml } from './oauth_common';
 import { platformCloudOf } from './platform_cloud';
 import { accountOfAppUser } from './platform_store';
 import { sitePage } from './site_page';
-import { demoLang } from './demo_language';
+import { demoLang, type Localized } from './demo_language';
+import { SPECIES_SONGS } from '../art/species_songs';
+import { SPECIES_FACTS } from './species_facts';
 import { speciesName, speciesOfName } from './species_names';
 
 export const BIRDS_TABLES = ['birds_read'];
 const MAX_PAGE_SIZE = 50;
 
 /** Species with an information page, by slug (the others have none). */
-const SPECIES_PAGES: Record<string, { std: string; song: string }> = {
-  'cyanistes-caeruleus': { std: 'Cyanistes caeruleus', song: 'A thin, high "tsee-tsee-tsu-hu-hu" trill.' },
-  'erithacus-rubecula': { std: 'Erithacus rubecula', song: 'A wistful warble of rising and falling notes, sung even in winter.' },
-  'parus-major': { std: 'Parus major', song: 'A ringing "teacher-teacher", like a squeaky pump.' },
+const SPECIES_PAGES: Record<string, { std: string }> = {
+  'cyanistes-caeruleus': { std: 'Cyanistes caeruleus' },
+  'erithacus-rubecula': { std: 'Erithacus rubecula' },
+  'parus-major': { std: 'Parus major' },
 };
 
 /** More garden species, which test stacks add with visits (`POST /__control/birds/more-species`). */
@@ -235,17 +237,66 @@ const SCRIPT_AGENT =
   "try{(new Function(m.script))();}catch(x){r.ok=false;r.error=String(x&&x.message||x).slice(0,500);}parent.postMessage(r,'*');});" +
   "parent.postMessage({channel:C,kind:'title',title:document.title},'*');parent.postMessage({channel:C,kind:'finished',url:location.href},'*');})();";
 
-function speciesPage(std: SpeciesRow, song: string, lang: string, origin: string): string {
+const PAGE_TEXTS: Record<'song' | 'feeder' | 'play' | 'pause', Localized> = {
+  song: { en: 'Song', de: 'Gesang', fr: 'Chant', es: 'Canto', it: 'Canto', ja: 'さえずり', zh: '鸣唱' },
+  feeder: { en: 'At the feeder', de: 'Am Futterhaus', fr: 'À la mangeoire', es: 'En el comedero', it: 'Alla mangiatoia', ja: '餌台での様子', zh: '在喂食器旁' },
+  play: { en: 'Play the song', de: 'Gesang abspielen', fr: 'Écouter le chant', es: 'Escuchar el canto', it: 'Ascolta il canto', ja: 'さえずりを再生', zh: '播放鸣唱' },
+  pause: { en: 'Pause the song', de: 'Gesang anhalten', fr: 'Mettre le chant en pause', es: 'Pausar el canto', it: 'Metti in pausa il canto', ja: 'さえずりを一時停止', zh: '暂停鸣唱' },
+};
+
+const PLAYER_CSS =
+  '.player{display:flex;align-items:center;gap:14px;margin-top:4px}' +
+  '.player button{flex:none;width:52px;height:52px;border-radius:50%;border:0;background:var(--green);display:flex;align-items:center;justify-content:center;cursor:pointer;box-shadow:0 2px 6px rgba(78,123,0,.3)}' +
+  '.player button:active{background:var(--green-deep)}.player button svg{width:22px;height:22px;fill:#fff}' +
+  '.player .track{flex:1;min-width:0}.player .bar{position:relative;height:6px;border-radius:3px;background:var(--line);cursor:pointer}' +
+  '.player .fill{position:absolute;left:0;top:0;bottom:0;width:0;border-radius:3px;background:var(--green)}' +
+  '.player .times{display:flex;justify-content:space-between;margin-top:6px;font-size:13px;color:var(--note);font-variant-numeric:tabular-nums}' +
+  '.player .wave{display:flex;align-items:flex-end;gap:3px;height:18px;margin-bottom:8px}.player .wave i{flex:1;background:#cfdcb8;border-radius:2px}' +
+  '.player.playing .wave i{background:var(--green)}';
+
+const PLAY_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5.5v13l10.5-6.5z"/></svg>';
+const PAUSE_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z"/></svg>';
+
+/** The song player: a play button, the song's bars, a seekable track and its times. */
+function playerScript(labels: { play: string; pause: string }): string {
+  return (
+    `(function(){var a=document.getElementById('song'),b=document.getElementById('song-play'),f=document.getElementById('song-fill'),` +
+    `c=document.getElementById('song-time'),bar=document.getElementById('song-bar'),p=document.getElementById('song-player');` +
+    `var play=${JSON.stringify(PLAY_ICON)},pause=${JSON.stringify(PAUSE_ICON)},L=${JSON.stringify(labels).replace(/</g, '\\u003c')};` +
+    `function mmss(s){s=Math.max(0,Math.floor(s||0));return Math.floor(s/60)+':'+('0'+s%60).slice(-2);}` +
+    `function show(){var d=a.duration||Number(p.getAttribute('data-seconds'));f.style.width=(d?Math.min(100,a.currentTime/d*100):0)+'%';c.textContent=mmss(a.currentTime);}` +
+    `function state(){var on=!a.paused&&!a.ended;b.innerHTML=on?pause:play;b.setAttribute('aria-label',on?L.pause:L.play);p.classList.toggle('playing',on);}` +
+    `b.addEventListener('click',function(){if(a.paused||a.ended){a.play().catch(function(){state();});}else a.pause();});` +
+    `bar.addEventListener('click',function(e){var r=bar.getBoundingClientRect(),d=a.duration||Number(p.getAttribute('data-seconds'));if(!d)return;a.currentTime=Math.max(0,Math.min(d,(e.clientX-r.left)/r.width*d));show();});` +
+    `['play','pause','ended'].forEach(function(n){a.addEventListener(n,state);});a.addEventListener('timeupdate',show);a.addEventListener('ended',function(){a.currentTime=0;show();});})();`
+  );
+}
+
+function speciesPage(std: SpeciesRow, lang: string, origin: string): string {
+  const l = demoLang(lang);
   const name = localName(std, lang);
+  const facts = SPECIES_FACTS[std.std_name];
+  const song = SPECIES_SONGS.find((x) => x.std === std.std_name);
   const picture = `${origin}/platform/species-pictures/${std.std_name.replace(/ /g, '_')}.jpg`;
   const clip = `${origin}/media/${std.media}.mp4`;
+  const labels = { play: PAGE_TEXTS.play[l], pause: PAGE_TEXTS.pause[l] };
+  const seconds = song ? song.seconds : 0;
+  const bars = [5, 9, 14, 8, 16, 11, 6, 13, 17, 10, 7, 12, 15, 9, 5, 11, 14, 8, 6, 10].map((h) => `<i style="height:${h}px"></i>`).join('');
+  const player = song
+    ? `<div class="player" id="song-player" data-seconds="${seconds}">` +
+      `<button type="button" id="song-play" aria-label="${escapeHtml(labels.play)}">${PLAY_ICON}</button>` +
+      `<div class="track"><div class="wave" aria-hidden="true">${bars}</div><div class="bar" id="song-bar"><div class="fill" id="song-fill"></div></div>` +
+      `<div class="times"><span id="song-time">0:00</span><span id="song-duration">${Math.floor(seconds / 60)}:${String(Math.round(seconds % 60)).padStart(2, '0')}</span></div></div>` +
+      `<audio id="song" preload="metadata" src="${escapeHtml(`${origin}/media/${song.file}`)}"></audio></div>`
+    : '';
   const body =
+    `<style>${PLAYER_CSS}</style>` +
     `<div class="card"><img src="${escapeHtml(picture)}" alt="" style="width:100%;border-radius:10px;display:block"></div>` +
     `<p class="lead"><em>${escapeHtml(std.std_name)}</em></p>` +
-    `<div class="card"><p>${escapeHtml(std.description)}</p></div>` +
-    `<h2>Song</h2><div class="card"><p>${escapeHtml(song)}</p><audio id="song" controls loop preload="none" src="${escapeHtml(clip)}" style="width:100%"></audio></div>` +
-    `<h2>At the feeder</h2><div class="card"><video id="clip" controls loop playsinline muted preload="metadata" src="${escapeHtml(clip)}" style="width:100%;border-radius:10px"></video></div>`;
-  return sitePage({ title: name, lang, body, script: SCRIPT_AGENT });
+    `<div class="card"><p>${escapeHtml(facts ? facts.look[l] : std.description)}</p></div>` +
+    `<h2>${escapeHtml(PAGE_TEXTS.song[l])}</h2><div class="card"><p>${escapeHtml(facts ? facts.song[l] : '')}</p>${player}</div>` +
+    `<h2>${escapeHtml(PAGE_TEXTS.feeder[l])}</h2><div class="card"><video id="clip" controls loop playsinline muted preload="metadata" src="${escapeHtml(clip)}" style="width:100%;border-radius:10px"></video></div>`;
+  return sitePage({ title: name, lang: l, body, script: SCRIPT_AGENT + (song ? playerScript(labels) : '') });
 }
 
 function wikiPage(title: string, lang: string, s: SpeciesRow | undefined): string {
@@ -326,7 +377,7 @@ export const birdsModule: PeerModule = {
       const row = entry ? speciesRows(ctx.world.db).find((r) => r.std_name === entry.std) : undefined;
       if (!entry || !row) return reply.code(404).type('text/html').send(sitePage({ title: 'Not found', lang: 'en', body: '<p>There is no page for this species.</p>' }));
       const lang = String((req.query as Record<string, unknown>).lang ?? 'en');
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(speciesPage(row, entry.song, lang, ctx.origin()));
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(speciesPage(row, lang, ctx.origin()));
     };
     app.get('/public/birds-web/species/:file', speciesRoute);
 

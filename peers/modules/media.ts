@@ -6,7 +6,7 @@ import type { PeerModule } from '../context';
 import { parseByteRange } from '../../src/utils/byte_range';
 import { ensureDemoMedia } from '../media';
 
-const TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+const TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.m4a': 'audio/mp4', '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
 
 /** Answers with a file, whole (200) or one byte range of it (206), or 416 for a range it cannot serve. */
 export function sendFileWithRange(req: FastifyRequest, reply: FastifyReply, file: string, type: string): FastifyReply {
@@ -30,7 +30,7 @@ export const mediaModule: PeerModule = {
   routes(app, ctx) {
     app.get('/media/:name', async (req, reply) => {
       const name = (req.params as { name: string }).name;
-      if (!/^[a-z0-9_]+\.(mp4|jpg|png|webp)$/.test(name)) return reply.code(404).send();
+      if (!/^[a-z0-9_]+\.(mp4|m4a|jpg|png|webp)$/.test(name)) return reply.code(404).send();
       const file = path.join(ctx.world.dir('media'), name);
       if (!fs.existsSync(file)) return reply.code(404).send();
       return sendFileWithRange(req, reply, file, TYPES[path.extname(name)] ?? 'application/octet-stream');
