@@ -7,7 +7,8 @@
  */
 import { escapeHtml } from './oauth_common';
 
-const CSS = `
+/** The pages' shared style sheet (also for pages that build their own markup). */
+export const SITE_CSS = `
 :root{color-scheme:light;--green:#70961c;--green-deep:#4e7b00;--ink:#1f2a1c;--body:#3d4739;--note:#6b7566;--ground:#f5f7f2;--card:#ffffff;--line:#e3e8dc}
 *{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%}
@@ -45,5 +46,5 @@ export interface SitePageOptions {
 export function sitePage(o: SitePageOptions): string {
   const title = escapeHtml(o.title);
   const lead = o.lead ? `<p class="lead">${escapeHtml(o.lead)}</p>` : '';
-  return `<!doctype html><html lang="${escapeHtml(o.lang)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="theme-color" content="#70961c"><title>${title}</title><style>${CSS}</style></head><body><main><div class="brand" aria-hidden="true"><span class="mark"></span>Avelune</div><h1>${title}</h1>${lead}${o.body}</main>${o.script ? `<script>${o.script}</script>` : ''}</body></html>`;
+  return `<!doctype html><html lang="${escapeHtml(o.lang)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="theme-color" content="#70961c"><title>${title}</title><style>${SITE_CSS}</style></head><body><main><div class="brand" aria-hidden="true"><span class="mark"></span>Avelune</div><h1>${title}</h1>${lead}${o.body}</main>${o.script ? `<script>${o.script}</script>` : ''}</body></html>`;
 }

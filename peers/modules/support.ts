@@ -30,6 +30,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PeerContext, PeerModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
 import { escapeHtml } from './oauth_common';
+import { SITE_CSS } from './site_page';
 import { messageStatusLogOf, resetMessageStatusLog } from './push';
 
 export interface SupportState {
@@ -113,27 +114,38 @@ export const FAQ_ARTICLES: readonly { question: string; answer: string }[] = [
 ];
 const GENERAL_ANSWER = 'Our support team can help with this question: call us or write to us below.';
 
+/** The help centre's own additions to the site style: the greeting, the feeder rows, the contact buttons. */
+const FAQ_CSS =
+  '#greeting{margin-top:4px}' +
+  'ul.rows{list-style:none;margin:0 0 16px;padding:0;background:var(--card);border:1px solid var(--line);border-radius:14px;overflow:hidden}' +
+  'ul.rows li{padding:12px 16px;color:var(--ink)}ul.rows li+li{border-top:1px solid var(--line)}ul.rows small{display:block;color:var(--note);font-size:13px}' +
+  '.contact{display:flex;flex-wrap:wrap;gap:10px;margin:8px 0 18px}' +
+  '.contact a{flex:1 1 30%;min-width:120px;display:flex;align-items:center;justify-content:center;min-height:46px;padding:0 14px;border-radius:23px;background:var(--card);border:1px solid var(--green);color:var(--green-deep);font-weight:600;text-align:center}' +
+  '.contact a.primary{background:var(--green);color:#fff;border-color:var(--green)}' +
+  '.back{display:inline-block;margin-top:6px}';
+
 function faqApp(lang: string): string {
   const data = JSON.stringify({ articles: FAQ_ARTICLES, general: GENERAL_ANSWER }).replace(/</g, '\\u003c');
-  // Everything the address carries is written as text, never as markup.
+  // Everything the address carries is written as text, never as markup. The page's title is the
+  // app bar's; the page itself opens with the greeting.
   const app = `<script>window.render=function(){
 var d=${data};var h=location.hash||'#/';var root=document.getElementById('app');root.textContent='';
-function el(t,txt,attrs){var e=document.createElement(t);if(txt!=null)e.textContent=txt;for(var k in (attrs||{}))e.setAttribute(k,attrs[k]);root.appendChild(e);return e;}
-function links(){var p=el('p',null,{'class':'links'});root.removeChild(p);root.appendChild(p);
-var a=document.createElement('a');a.href='tel:${SUPPORT_PHONE}';a.textContent='Call support';a.setAttribute('data-test','faq-call');p.appendChild(a);
-var m=document.createElement('a');m.href='mailto:${SUPPORT_EMAIL}';m.textContent='Write to us';p.appendChild(m);
-var c=document.createElement('a');c.href='/live-chat/bot';c.textContent='Chat with us';p.appendChild(c);}
+function el(t,txt,attrs,parent){var e=document.createElement(t);if(txt!=null)e.textContent=txt;for(var k in (attrs||{}))e.setAttribute(k,attrs[k]);(parent||root).appendChild(e);return e;}
+function contact(){el('h2','Still need help?');var p=el('p',null,{'class':'contact'});
+el('a','Call support',{href:'tel:${SUPPORT_PHONE}','data-test':'faq-call'},p);
+el('a','Write to us',{href:'mailto:${SUPPORT_EMAIL}'},p);
+el('a','Chat with us',{href:'/live-chat/bot','class':'primary'},p);}
 var m=/^#\\/detail\\/(\\d+)\\?question=(.*)$/.exec(h);
 if(m){var q='';try{q=decodeURIComponent(m[2]);}catch(e){q='';}document.title='FAQ';el('h1',q||'FAQ',{id:'question'});
-var f=null;d.articles.forEach(function(x){if(x.question===q)f=x;});el('p',f?f.answer:d.general,{id:'answer'});links();
-el('a','All questions',{href:location.pathname+location.search+'#/'});return;}
+var f=null;d.articles.forEach(function(x){if(x.question===q)f=x;});var card=el('div',null,{'class':'card'});el('p',f?f.answer:d.general,{id:'answer'},card);contact();
+el('a','All questions',{href:location.pathname+location.search+'#/','class':'back'});return;}
 var qs=h.indexOf('?')<0?'':h.slice(h.indexOf('?')+1);var p={};qs.split('&').forEach(function(kv){if(!kv)return;var i=kv.indexOf('=');var k=i<0?kv:kv.slice(0,i);var v=i<0?'':kv.slice(i+1);try{p[k]=decodeURIComponent(v);}catch(e){p[k]=v;}});
-document.title='Help Center';el('h1','Help Center');el('p',p.fullName?('Hello, '+p.fullName):'Hello',{id:'greeting'});
+document.title='Help Center';el('h1',p.fullName?('Hello, '+p.fullName):'Hello',{id:'greeting'});el('p','How can we help you today?',{'class':'lead'});
 var devices=[];try{devices=JSON.parse(p.devices||'[]');}catch(e){devices=[];}
-if(devices.length){el('h2','Your feeders');var ul=el('ul',null,{id:'devices'});devices.forEach(function(x){var li=document.createElement('li');li.textContent=(x.name||'Feeder')+' · '+x.type+' · '+x.sn;ul.appendChild(li);});}
-el('h2','Common questions');var list=el('ul',null,{id:'questions'});d.articles.forEach(function(x,i){var li=document.createElement('li');var a=document.createElement('a');a.href=location.pathname+location.search+'#/detail/'+i+'?question='+encodeURIComponent(x.question);a.textContent=x.question;li.appendChild(a);list.appendChild(li);});
-links();};window.render();</script>`;
-  return html('Help Center', '<main id="app"></main>', app + frameScript({ routeChanges: true }), lang);
+if(devices.length){el('h2','Your feeders');var ul=el('ul',null,{id:'devices','class':'rows'});devices.forEach(function(x){var li=el('li',(x.name||'Feeder'),null,ul);el('small',x.type+' · '+x.sn,null,li);});}
+el('h2','Common questions');var list=el('ul',null,{id:'questions','class':'links'});d.articles.forEach(function(x,i){var li=el('li',null,null,list);el('a',x.question,{href:location.pathname+location.search+'#/detail/'+i+'?question='+encodeURIComponent(x.question)},li);});
+contact();};window.render();</script>`;
+  return `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="theme-color" content="#70961c"><title>Help Center</title><style>${SITE_CSS}${FAQ_CSS}</style></head><body><main id="app"></main>${app}${frameScript({ routeChanges: true })}</body></html>`;
 }
 
 function query(req: FastifyRequest): Record<string, string> {

@@ -153,7 +153,9 @@ test('signed in, the Me tab shows the account, opens the settings list and signs
   // The floating help button opens the help centre (the FAQ home).
   await page.getByTestId('float-button').click();
   await expect(page.getByTestId('faq-list-page')).toBeVisible();
-  await expect(page.frameLocator('[data-testid="faq-list-web-view-frame"]').getByRole('heading', { name: 'Help Center' })).toBeVisible();
+  // The app bar carries the page's title; the page opens with its greeting.
+  await expect(page.getByTestId('faq-list-app-bar-title')).toHaveText('Help Center');
+  await expect(page.frameLocator('[data-testid="faq-list-web-view-frame"]').getByRole('heading', { name: /^Hello/ })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('faq-list-page')).toHaveCount(0);
 

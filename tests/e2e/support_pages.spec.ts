@@ -202,8 +202,8 @@ test('Help centre: an article, a telephone link to the launcher, back through hi
   await page.getByTestId('float-button').click();
   await expect(page.getByTestId('faq-list-page')).toBeVisible({ timeout: 20_000 });
   const frame = () => page.frameLocator('[data-testid="faq-list-web-view-frame"]');
-  await expect(frame().getByRole('heading', { name: 'Help Center' })).toBeVisible();
-  await expect(frame().locator('#greeting')).toHaveText('Hello, Robin Fieldfare');
+  await expect(frame().getByRole('heading', { name: 'Hello, Robin Fieldfare' })).toBeVisible();
+  await expect(frame().getByRole('heading', { name: 'Help Center' })).toHaveCount(0);
   await expect(page.getByTestId('faq-list-app-bar-title')).toHaveText('Help Center');
   await shot(page, 'support_help_centre');
 
