@@ -41,7 +41,7 @@ interface PostSeed {
 
 export const DEMO_POSTS: PostSeed[] = [
   { author: 'ana', title: 'Blue tit at first light', content: 'The first visitor of the day, right on time for the sunflower hearts. #Yard', pictures: ['community_pic_bluetit_wide', 'community_pic_bluetit_close'], minutesAgo: 25 },
-  { author: 'ana', title: "The robin's breakfast run", content: 'Six seconds of pure focus. #American Robin', clip: 'community_clip_robin', minutesAgo: 180 },
+  { author: 'ana', title: "The robin's breakfast run", content: 'Six seconds of pure focus before the mealworms. #Grounded', clip: 'community_clip_robin', minutesAgo: 180 },
   { author: 'mia', title: 'Sparrow close-up', content: 'She sat still long enough for the camera to wake up.', pictures: ['community_pic_sparrow_close'], minutesAgo: 300 },
   { author: 'mia', title: 'Two at once!', content: 'A great tit and a sparrow sharing the tray, and a blue tit later on.', pictures: ['community_pic_pair', 'community_pic_greattit_wide', 'community_pic_bluetit_late'], minutesAgo: 26 * 60 },
   { author: 'lin', title: '大山雀来吃早餐', content: '今天早上七点，大山雀准时来到喂食器。#Grounded', clip: 'community_clip_greattit', minutesAgo: 2 * 24 * 60 },
