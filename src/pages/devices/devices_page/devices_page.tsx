@@ -211,7 +211,7 @@ function EmptyState(props: { vm: DeviceViewModel }) {
           <View style={{ height: w(24) }} />
           {getText(S.current.haveNoDevice, sp(34), { color: AppColors.textTitle, fontWeight: 700, align: 'center', testID: 'no-device-title' })}
           <View style={{ height: w(12) }} />
-          {getText(S.current.noDevice, sp(26), { color: AppColors.textMuted, align: 'center', testID: 'no-device-hint' })}
+          {getText(S.current.noDevice, sp(26), { color: AppColors.textMuted, align: 'center', height: 1.4, testID: 'no-device-hint' })}
           <View style={{ height: w(40) }} />
           {getSureBtn(getText(S.current.addDevice, sp(30), { color: AppColors.white, fontWeight: 700, maxLines: 1 }), () => openNeighbourPage('AddDevicePage', []), {
             height: w(88),
