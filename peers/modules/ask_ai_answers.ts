@@ -5,20 +5,8 @@
  * A rewrite request (the chat's "more concise", "more detail", "more colloquial" and "regenerate"
  * prompts, in any of the app's languages) answers the conversation's last topic again in that way.
  */
-import { quoted as quotedDe } from '../../src/generated/intl/locales/de_DE/quoted';
-import { translated as translatedDe } from '../../src/generated/intl/locales/de_DE/translated';
-import { quoted as quotedEs } from '../../src/generated/intl/locales/es_ES/quoted';
-import { translated as translatedEs } from '../../src/generated/intl/locales/es_ES/translated';
-import { quoted as quotedFr } from '../../src/generated/intl/locales/fr_FR/quoted';
-import { translated as translatedFr } from '../../src/generated/intl/locales/fr_FR/translated';
-import { quoted as quotedIt } from '../../src/generated/intl/locales/it_IT/quoted';
-import { translated as translatedIt } from '../../src/generated/intl/locales/it_IT/translated';
-import { quoted as quotedJa } from '../../src/generated/intl/locales/ja_JP/quoted';
-import { translated as translatedJa } from '../../src/generated/intl/locales/ja_JP/translated';
-import { quoted as quotedZh } from '../../src/generated/intl/locales/zh_CN/quoted';
-import { translated as translatedZh } from '../../src/generated/intl/locales/zh_CN/translated';
-import { englishTexts } from '../../src/generated/intl/messages_en';
-import type { DemoLang } from './demo_language';
+import { appText } from './app_texts';
+import { DEMO_LANGS, type DemoLang } from './demo_language';
 import { SPECIES_FACTS, type SpeciesFacts } from './species_facts';
 import { SPECIES_NAMES, speciesName } from './species_names';
 
@@ -78,19 +66,8 @@ let prompts: Map<string, RewriteMode> | null = null;
 /** The chat's rewrite prompts in every language the app speaks, by their text. */
 function rewritePrompts(): Map<string, RewriteMode> {
   if (prompts) return prompts;
-  const tables: Partial<Record<PromptKey, string>>[] = [
-    englishTexts() as unknown as Record<PromptKey, string>,
-    ...[
-      [quotedDe, translatedDe],
-      [quotedEs, translatedEs],
-      [quotedFr, translatedFr],
-      [quotedIt, translatedIt],
-      [quotedJa, translatedJa],
-      [quotedZh, translatedZh],
-    ].map(([a, b]) => ({ ...a, ...b }) as Partial<Record<PromptKey, string>>),
-  ];
   prompts = new Map();
-  for (const t of tables) for (const [key, mode] of PROMPT_MODES) if (typeof t[key] === 'string') prompts.set(t[key]!.trim(), mode);
+  for (const lang of DEMO_LANGS) for (const [key, mode] of PROMPT_MODES) prompts.set(appText(key, lang).trim(), mode);
   return prompts;
 }
 
