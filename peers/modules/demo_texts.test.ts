@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInControl, standInGet, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
+import { appText } from './app_texts';
 import { acceptedLang, demoLang } from './demo_language';
 
 let s: StandInServer;
@@ -42,6 +43,17 @@ describe('server texts in the asked language', () => {
     expect(centre.find((t) => t.type === 'BIRD')).toMatchObject({ title: 'Avistamientos de aves', desc: 'Primeros visitantes y visitantes raros en tus comederos' });
     const birds = (await standInGet(s.origin, '/v1/messages', { type: 'BIRD', limit: '10' }, { ...auth, 'Accept-Language': 'it-IT' })).body.data as { title: string; text: string }[];
     expect(birds.map((m) => m.text)).toEqual(['Una cinciarella ha visitato Garden Feeder per la prima volta.', 'Un fringuello si è fermato a Balcony Feeder.']);
+  });
+
+  it('serves the help centre in the asked language, its articles found by a question in any language', async () => {
+    const page = await (await fetch(`${s.origin}/public/faq/index.html?lang=ja`)).text();
+    const data = JSON.parse(/var d=(\{.*?\});var w=/s.exec(page)![1]!) as { articles: { question: string; answer: string }[]; index: Record<string, number>; words: Record<string, string> };
+    expect(data.words).toMatchObject({ questions: 'よくある質問', title: appText('settingHelpCenter', 'ja') });
+    const wifi = data.articles[data.index[appText('wifi24GHzOnlyHelp', 'ja')]!]!;
+    expect(wifi).toEqual({ question: appText('wifi24GHzOnlyHelp', 'ja'), answer: 'フィーダーの無線は2.4 GHz帯で動作します。2.4 GHzは5 GHzより庭の奥まで届きます。' });
+    // The English question opens the same article, in the page's language.
+    expect(data.index['Why can I only select a 2.4GHz Wifi network?']).toBe(data.index[appText('wifi24GHzOnlyHelp', 'ja')]);
+    expect(data.articles.find((a) => a.question === appText('inputPasswordHelp', 'ja'))!.answer).toContain(`「${appText('inputPasswordRetrieve', 'ja')}」`);
   });
 
   it('names the catalogue’s species in the asked language', async () => {

@@ -31,6 +31,9 @@ import type { PeerContext, PeerModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
 import { escapeHtml } from './oauth_common';
 import { SITE_CSS } from './site_page';
+import { demoLang } from './demo_language';
+import { appText } from './app_texts';
+import { FAQ_WORDS, faqArticleIndex, faqArticles } from './faq_texts';
 import { messageStatusLogOf, resetMessageStatusLog } from './push';
 
 export interface SupportState {
@@ -103,16 +106,8 @@ function html(title: string, body: string, script: string, lang = 'en'): string 
   return `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}${script}</body></html>`;
 }
 
-/** The FAQ application's questions (the app's help topics) with their answers. */
-export const FAQ_ARTICLES: readonly { question: string; answer: string }[] = [
-  { question: 'Where can I find the pairing QR code on the device?', answer: 'Lift the roof of the feeder: the pairing code is printed on the label beside the power button.' },
-  { question: 'What should I do if scanning the QR code on the device keeps failing?', answer: 'Wipe the label, hold the phone 15 to 20 cm away in good light, and keep the whole code inside the frame.' },
-  { question: 'Why can I only select a 2.4GHz Wifi network?', answer: 'The feeder’s radio works on 2.4 GHz, which reaches further into a garden than 5 GHz.' },
-  { question: 'Why is the camera device showing offline and how do I reconnect?', answer: 'Check that the feeder is charged and within reach of your Wi-Fi, then pull the feeder list down to refresh it.' },
-  { question: 'What should I do if I forgot my login password?', answer: 'On the sign-in page, enter your e-mail address, choose "Retrieve password" and follow the code we e-mail you.' },
-  { question: 'Didn’t receive the email verification code?', answer: 'Look in your spam folder, and ask for a new code after one minute.' },
-];
-const GENERAL_ANSWER = 'Our support team can help with this question: call us or write to us below.';
+/** The FAQ application's questions (the app's help topics, in English) with their answers. */
+export const FAQ_ARTICLES: readonly { question: string; answer: string }[] = faqArticles('en');
 
 /** The help centre's own additions to the site style: the greeting, the feeder rows, the contact buttons. */
 const FAQ_CSS =
@@ -124,28 +119,30 @@ const FAQ_CSS =
   '.contact a.primary{background:var(--green);color:#fff;border-color:var(--green)}' +
   '.back{display:inline-block;margin-top:6px}';
 
-function faqApp(lang: string): string {
-  const data = JSON.stringify({ articles: FAQ_ARTICLES, general: GENERAL_ANSWER }).replace(/</g, '\\u003c');
+function faqApp(code: string): string {
+  const lang = demoLang(code);
+  const words = { ...Object.fromEntries(Object.entries(FAQ_WORDS).map(([k, v]) => [k, v[lang]])), title: appText('settingHelpCenter', lang) };
+  const data = JSON.stringify({ articles: faqArticles(lang), index: faqArticleIndex(), words }).replace(/</g, '\\u003c');
   // Everything the address carries is written as text, never as markup. The page's title is the
   // app bar's; the page itself opens with the greeting.
   const app = `<script>window.render=function(){
-var d=${data};var h=location.hash||'#/';var root=document.getElementById('app');root.textContent='';
+var d=${data};var w=d.words;var h=location.hash||'#/';var root=document.getElementById('app');root.textContent='';
 function el(t,txt,attrs,parent){var e=document.createElement(t);if(txt!=null)e.textContent=txt;for(var k in (attrs||{}))e.setAttribute(k,attrs[k]);(parent||root).appendChild(e);return e;}
-function contact(){el('h2','Still need help?');var p=el('p',null,{'class':'contact'});
-el('a','Call support',{href:'tel:${SUPPORT_PHONE}','data-test':'faq-call'},p);
-el('a','Write to us',{href:'mailto:${SUPPORT_EMAIL}'},p);
-el('a','Chat with us',{href:'/live-chat/bot','class':'primary'},p);}
+function contact(){el('h2',w.more);var p=el('p',null,{'class':'contact'});
+el('a',w.call,{href:'tel:${SUPPORT_PHONE}','data-test':'faq-call'},p);
+el('a',w.write,{href:'mailto:${SUPPORT_EMAIL}'},p);
+el('a',w.chat,{href:'/live-chat/bot','class':'primary'},p);}
 var m=/^#\\/detail\\/(\\d+)\\?question=(.*)$/.exec(h);
 if(m){var q='';try{q=decodeURIComponent(m[2]);}catch(e){q='';}document.title='FAQ';el('h1',q||'FAQ',{id:'question'});
-var f=null;d.articles.forEach(function(x){if(x.question===q)f=x;});var card=el('div',null,{'class':'card'});el('p',f?f.answer:d.general,{id:'answer'},card);contact();
-el('a','All questions',{href:location.pathname+location.search+'#/','class':'back'});return;}
+var f=Object.prototype.hasOwnProperty.call(d.index,q)?d.articles[d.index[q]]:null;var card=el('div',null,{'class':'card'});el('p',f?f.answer:w.general,{id:'answer'},card);contact();
+el('a',w.all,{href:location.pathname+location.search+'#/','class':'back'});return;}
 var qs=h.indexOf('?')<0?'':h.slice(h.indexOf('?')+1);var p={};qs.split('&').forEach(function(kv){if(!kv)return;var i=kv.indexOf('=');var k=i<0?kv:kv.slice(0,i);var v=i<0?'':kv.slice(i+1);try{p[k]=decodeURIComponent(v);}catch(e){p[k]=v;}});
-document.title='Help Center';el('h1',p.fullName?('Hello, '+p.fullName):'Hello',{id:'greeting'});el('p','How can we help you today?',{'class':'lead'});
+document.title=w.title;el('h1',p.fullName?w.helloName.replace('{name}',p.fullName):w.hello,{id:'greeting'});el('p',w.lead,{'class':'lead'});
 var devices=[];try{devices=JSON.parse(p.devices||'[]');}catch(e){devices=[];}
-if(devices.length){el('h2','Your feeders');var ul=el('ul',null,{id:'devices','class':'rows'});devices.forEach(function(x){var li=el('li',(x.name||'Feeder'),null,ul);el('small',x.type+' · '+x.sn,null,li);});}
-el('h2','Common questions');var list=el('ul',null,{id:'questions','class':'links'});d.articles.forEach(function(x,i){var li=el('li',null,null,list);el('a',x.question,{href:location.pathname+location.search+'#/detail/'+i+'?question='+encodeURIComponent(x.question)},li);});
+if(devices.length){el('h2',w.feeders);var ul=el('ul',null,{id:'devices','class':'rows'});devices.forEach(function(x){var li=el('li',(x.name||'Feeder'),null,ul);el('small',x.type+' · '+x.sn,null,li);});}
+el('h2',w.questions);var list=el('ul',null,{id:'questions','class':'links'});d.articles.forEach(function(x,i){var li=el('li',null,null,list);el('a',x.question,{href:location.pathname+location.search+'#/detail/'+i+'?question='+encodeURIComponent(x.question)},li);});
 contact();};window.render();</script>`;
-  return `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="theme-color" content="#70961c"><title>Help Center</title><style>${SITE_CSS}${FAQ_CSS}</style></head><body><main id="app"></main>${app}${frameScript({ routeChanges: true })}</body></html>`;
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="theme-color" content="#70961c"><title>Help Center</title><style>${SITE_CSS}${FAQ_CSS}</style></head><body><main id="app"></main>${app}${frameScript({ routeChanges: true })}</body></html>`;
 }
 
 function query(req: FastifyRequest): Record<string, string> {

@@ -4,7 +4,7 @@
  * categories, species names) come in German and Japanese; a new account's Feeder tab says to add
  * a first feeder and its button opens the add-device page; a species page plays its song in the
  * product's player; the help centre is a page of the product's look with its title only in the app
- * bar. Screenshots `demo_world/<item>`.
+ * bar, in English and German. Screenshots `demo_world/<item>`.
  */
 import type { Page } from '@playwright/test';
 import { storePreferences } from './app_preferences';
@@ -152,4 +152,15 @@ test('the help centre has the product’s look and its title only in the app bar
   expect(await frame.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(245, 247, 242)');
   await page.waitForTimeout(500);
   await shot(page, shotName('help_centre'));
+
+  // In German: the page's words and its articles, and the article the app opens by its question.
+  await restartIn(page, servers.host, 'de_DE');
+  await page.getByTestId('float-button').click();
+  await expect(page.getByTestId('faq-list-page')).toBeVisible({ timeout: 20_000 });
+  await expect(frame.getByRole('heading', { level: 1 })).toHaveText(/^Hallo /, { timeout: 20_000 });
+  await expect(frame.getByRole('heading', { name: 'Häufige Fragen' })).toBeVisible();
+  await frame.locator('#questions a').nth(2).click();
+  await expect(frame.locator('#answer')).toHaveText('Das Funkmodul des Futterhauses arbeitet mit 2,4 GHz, das weiter in den Garten reicht als 5 GHz.');
+  await page.waitForTimeout(500);
+  await shot(page, shotName('help_centre_de_article'));
 });
