@@ -4,7 +4,7 @@
  * are not the demo's own (a test's banner) as they stand.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { standInControl, standInGet, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
+import { standInApi, standInControl, standInGet, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
 import { appText } from './app_texts';
 import { acceptedLang, demoLang } from './demo_language';
 
@@ -54,6 +54,25 @@ describe('server texts in the asked language', () => {
     // The English question opens the same article, in the page's language.
     expect(data.index['Why can I only select a 2.4GHz Wifi network?']).toBe(data.index[appText('wifi24GHzOnlyHelp', 'ja')]);
     expect(data.articles.find((a) => a.question === appText('inputPasswordHelp', 'ja'))!.answer).toContain(`「${appText('inputPasswordRetrieve', 'ja')}」`);
+  });
+
+  it('sends each phone its pushes in the language it registered with', async () => {
+    const session = auth.Authorization!.slice('Bearer '.length);
+    for (const [device, lang] of [['phone-de', 'de'], ['phone-ja', 'ja_JP'], ['phone-en', 'en']]) {
+      expect((await standInApi(s.origin, 'POST', '/v1/notification/token', { body: { token: `push-${device}`, lang, appVersion: '1.0.0' }, token: session, device })).code).toBe(0);
+    }
+    const queued = (device: string) =>
+      (s.server.ctx.world.db.prepare('SELECT message FROM push_queue WHERE token = ? ORDER BY rowid').all(`push-${device}`) as { message: string }[]).map(
+        (r) => (JSON.parse(r.message) as { notification: { title: string; body: string } }).notification,
+      );
+    await standInControl(s.origin, 'POST', '/push/send', { email: 'demo@avelune.app', type: 'MESSAGE_CENTER' });
+    await standInControl(s.origin, 'POST', '/push/send', { email: 'demo@avelune.app', type: 'AI_RECOGNITION', serialNumber: 'AVLF1A000002' });
+    const [likeDe, birdDe] = queued('phone-de');
+    expect(likeDe).toEqual({ title: 'Neues „Gefällt mir“', body: 'Robin Hartley gefällt dein Beitrag.' });
+    expect(birdDe!.title).toBe('Balcony Feeder');
+    expect(birdDe!.body).toMatch(/^Besuch an deinem Futterhaus: (Blaumeise|Rotkehlchen|Kohlmeise|Haussperling|Buchfink)\.$/);
+    expect(queued('phone-ja')[0]).toEqual({ title: '新しいいいね', body: 'Robin Hartley さんがあなたの投稿にいいねしました。' });
+    expect(queued('phone-en')[0]).toEqual({ title: 'New like', body: 'Robin Hartley liked your post.' });
   });
 
   it('names the catalogue’s species in the asked language', async () => {

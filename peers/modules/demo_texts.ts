@@ -2,13 +2,15 @@
  * The demo world's server texts (banners, message categories, the seeded messages) in the app's
  * other six languages, by their English text. The stores keep the English text; an answer gives a
  * known text in the asked language and any other text (a test's own, a user's) as it stands.
- * Feeder names inside a text are the names the demo owner gave them and stay as they are.
+ * Feeder names and people's names inside a text are the names they were given and stay as they
+ * are; a species inside a push is named in the language.
  */
 import type { DemoLang, Localized } from './demo_language';
+import { speciesName, speciesOfName } from './species_names';
 
 type Translations = Omit<Localized, 'en'>;
 
-const TEXTS: Readonly<Record<string, Translations>> = {
+const TEXTS: Record<string, Translations> = {
   // Banners.
   'Spring visitors are back': {
     de: 'Die Frühlingsgäste sind zurück',
@@ -185,8 +187,111 @@ const TEXTS: Readonly<Record<string, Translations>> = {
   },
 };
 
+/** Pushes and notices: texts with a person's name ({a}), a feeder's name ({dn}) or a species ({species}). */
+const TEMPLATES: { en: RegExp; to: Translations }[] = [
+  {
+    en: /^Motion detected at your feeder\.$/,
+    to: { de: 'Bewegung an deinem Futterhaus erkannt.', fr: 'Mouvement détecté à votre mangeoire.', es: 'Movimiento detectado en tu comedero.', it: 'Movimento rilevato alla tua mangiatoia.', ja: 'フィーダーで動きを検知しました。', zh: '喂食器检测到动静。' },
+  },
+  {
+    en: /^A bird visited your feeder\.$/,
+    to: { de: 'Ein Vogel war an deinem Futterhaus.', fr: 'Un oiseau est venu à votre mangeoire.', es: 'Un pájaro ha visitado tu comedero.', it: 'Un uccello ha visitato la tua mangiatoia.', ja: 'フィーダーに鳥が来ました。', zh: '有只鸟光顾了你的喂食器。' },
+  },
+  {
+    en: /^An? (?<species>.+?) visited your feeder\.$/,
+    to: { de: 'Besuch an deinem Futterhaus: {species}.', fr: 'Visite à votre mangeoire : {species}.', es: 'Visita en tu comedero: {species}.', it: 'Visita alla tua mangiatoia: {species}.', ja: 'フィーダーに{species}が来ました。', zh: '{species}光顾了你的喂食器。' },
+  },
+  {
+    en: /^(?<a>.+?) approved your request: (?<dn>.+?) is in your feeder list\.$/,
+    to: {
+      de: '{a} hat deine Anfrage angenommen: {dn} ist jetzt in deiner Liste.',
+      fr: '{a} a accepté votre demande : {dn} figure dans votre liste de mangeoires.',
+      es: '{a} ha aceptado tu solicitud: {dn} ya está en tu lista de comederos.',
+      it: '{a} ha accettato la tua richiesta: {dn} è nel tuo elenco di mangiatoie.',
+      ja: '{a} さんがリクエストを承認しました。{dn} がフィーダー一覧に追加されました。',
+      zh: '{a} 已同意你的请求：{dn} 已加入你的喂食器列表。',
+    },
+  },
+  {
+    en: /^(?<a>.+?) approved your request\.$/,
+    to: { de: '{a} hat deine Anfrage angenommen.', fr: '{a} a accepté votre demande.', es: '{a} ha aceptado tu solicitud.', it: '{a} ha accettato la tua richiesta.', ja: '{a} さんがリクエストを承認しました。', zh: '{a} 已同意你的请求。' },
+  },
+  {
+    en: /^(?<a>.+?) refused your request to use (?<dn>.+?)\.$/,
+    to: { de: '{a} hat deine Anfrage für {dn} abgelehnt.', fr: '{a} a refusé votre demande d’utiliser {dn}.', es: '{a} ha rechazado tu solicitud para usar {dn}.', it: '{a} ha rifiutato la tua richiesta di usare {dn}.', ja: '{a} さんが {dn} の利用リクエストを拒否しました。', zh: '{a} 拒绝了你使用 {dn} 的请求。' },
+  },
+  {
+    en: /^(?<a>.+?) refused your request\.$/,
+    to: { de: '{a} hat deine Anfrage abgelehnt.', fr: '{a} a refusé votre demande.', es: '{a} ha rechazado tu solicitud.', it: '{a} ha rifiutato la tua richiesta.', ja: '{a} さんがリクエストを拒否しました。', zh: '{a} 拒绝了你的请求。' },
+  },
+  {
+    en: /^(?<a>.+?) stopped sharing (?<dn>.+?) with you\.$/,
+    to: { de: '{a} teilt {dn} nicht mehr mit dir.', fr: '{a} ne partage plus {dn} avec vous.', es: '{a} ha dejado de compartir {dn} contigo.', it: '{a} non condivide più {dn} con te.', ja: '{a} さんが {dn} の共有を終了しました。', zh: '{a} 已停止与你共享 {dn}。' },
+  },
+  {
+    en: /^(?<a>.+?) stopped sharing (?<dn>.+?)\.$/,
+    to: { de: '{a} teilt {dn} nicht mehr.', fr: '{a} ne partage plus {dn}.', es: '{a} ha dejado de compartir {dn}.', it: '{a} non condivide più {dn}.', ja: '{a} さんが {dn} の共有を終了しました。', zh: '{a} 已停止共享 {dn}。' },
+  },
+  {
+    en: /^(?<a>.+?) didn't accept the device you shared\.$/,
+    to: { de: '{a} hat das geteilte Gerät nicht angenommen.', fr: '{a} n’a pas accepté l’appareil que vous avez partagé.', es: '{a} no ha aceptado el dispositivo que compartiste.', it: '{a} non ha accettato il dispositivo che hai condiviso.', ja: '{a} さんは共有したデバイスを受け入れませんでした。', zh: '{a} 未接受你共享的设备。' },
+  },
+  {
+    en: /^(?<a>.+?) shared a device with you\.$/,
+    to: { de: '{a} hat ein Gerät mit dir geteilt.', fr: '{a} a partagé un appareil avec vous.', es: '{a} ha compartido un dispositivo contigo.', it: '{a} ha condiviso un dispositivo con te.', ja: '{a} さんがデバイスを共有しました。', zh: '{a} 与你共享了一台设备。' },
+  },
+  {
+    en: /^(?<a>.+?) applied to use the device\.$/,
+    to: { de: '{a} möchte das Gerät mitnutzen.', fr: '{a} demande à utiliser l’appareil.', es: '{a} ha solicitado usar el dispositivo.', it: '{a} ha chiesto di usare il dispositivo.', ja: '{a} さんがデバイスの利用をリクエストしました。', zh: '{a} 申请使用该设备。' },
+  },
+  {
+    en: /^(?<a>.+?) liked your post\.$/,
+    to: { de: '{a} gefällt dein Beitrag.', fr: '{a} a aimé votre publication.', es: 'A {a} le ha gustado tu publicación.', it: 'A {a} piace il tuo post.', ja: '{a} さんがあなたの投稿にいいねしました。', zh: '{a} 赞了你的帖子。' },
+  },
+];
+
+/** Titles and fixed texts of the pushes. */
+Object.assign(TEXTS, {
+  'Share request approved': { de: 'Anfrage angenommen', fr: 'Demande acceptée', es: 'Solicitud aceptada', it: 'Richiesta accettata', ja: 'リクエストが承認されました', zh: '请求已同意' },
+  'Share request refused': { de: 'Anfrage abgelehnt', fr: 'Demande refusée', es: 'Solicitud rechazada', it: 'Richiesta rifiutata', ja: 'リクエストが拒否されました', zh: '请求被拒绝' },
+  'Sharing ended': { de: 'Freigabe beendet', fr: 'Partage terminé', es: 'Se ha dejado de compartir', it: 'Condivisione terminata', ja: '共有が終了しました', zh: '共享已结束' },
+  'Share not accepted': { de: 'Freigabe nicht angenommen', fr: 'Partage non accepté', es: 'No se ha aceptado', it: 'Condivisione non accettata', ja: '共有が受け入れられませんでした', zh: '共享未被接受' },
+  'Shared feeder': { de: 'Geteiltes Futterhaus', fr: 'Mangeoire partagée', es: 'Comedero compartido', it: 'Mangiatoia condivisa', ja: '共有されたフィーダー', zh: '共享的喂食器' },
+  'New like': { de: 'Neues „Gefällt mir“', fr: 'Nouveau j’aime', es: 'Nuevo me gusta', it: 'Nuovo mi piace', ja: '新しいいいね', zh: '新的点赞' },
+  Support: { de: 'Support', fr: 'Assistance', es: 'Soporte', it: 'Assistenza', ja: 'サポート', zh: '客服' },
+  'Feeder care tips': { de: 'Pflegetipps für dein Futterhaus', fr: 'Conseils d’entretien', es: 'Consejos de cuidado', it: 'Consigli per la cura', ja: 'フィーダーのお手入れのヒント', zh: '喂食器养护建议' },
+  'Keep the seed tray dry in winter.': { de: 'Halte die Futterschale im Winter trocken.', fr: 'Gardez le plateau à graines au sec en hiver.', es: 'Mantén seca la bandeja de semillas en invierno.', it: 'D’inverno tieni asciutto il vassoio dei semi.', ja: '冬はシードトレイを乾いた状態に保ちましょう。', zh: '冬季请保持种子托盘干燥。' },
+  'Your feeder support request has an answer.': {
+    de: 'Deine Support-Anfrage zum Futterhaus wurde beantwortet.',
+    fr: 'Votre demande d’assistance a reçu une réponse.',
+    es: 'Tu solicitud de soporte ya tiene respuesta.',
+    it: 'La tua richiesta di assistenza ha ricevuto una risposta.',
+    ja: 'フィーダーに関するお問い合わせに回答がありました。',
+    zh: '你的喂食器客服请求已有回复。',
+  },
+  'About your feeder: keep the seed tray dry and rinse it every two weeks, and it keeps recording its visitors.': {
+    de: 'Zu deinem Futterhaus: Halte die Futterschale trocken und spül sie alle zwei Wochen aus, dann zeichnet es seine Besucher weiter auf.',
+    fr: 'À propos de votre mangeoire : gardez le plateau à graines au sec et rincez-le toutes les deux semaines, et elle continuera d’enregistrer ses visiteurs.',
+    es: 'Sobre tu comedero: mantén seca la bandeja de semillas y aclárala cada dos semanas, y seguirá grabando a sus visitantes.',
+    it: 'Sulla tua mangiatoia: tieni asciutto il vassoio dei semi e sciacqualo ogni due settimane, e continuerà a registrare i suoi visitatori.',
+    ja: 'フィーダーについて：シードトレイを乾いた状態に保ち、2週間ごとにすすげば、訪れる鳥を記録し続けます。',
+    zh: '关于你的喂食器：保持种子托盘干燥并每两周冲洗一次，它就能持续记录来访的鸟儿。',
+  },
+} satisfies Record<string, Translations>);
+
+function fromTemplate(text: string, lang: Exclude<DemoLang, 'en'>): string | null {
+  for (const t of TEMPLATES) {
+    const m = t.en.exec(text);
+    if (!m) continue;
+    const g = m.groups ?? {};
+    const species = g.species === undefined ? '' : speciesName(speciesOfName(g.species) ?? '', lang, g.species);
+    return t.to[lang].replace('{a}', g.a ?? '').replace('{dn}', g.dn ?? '').replace('{species}', species);
+  }
+  return null;
+}
+
 /** A demo text in a language: its translation when it is one of the demo world's texts, else as it stands. */
 export function localizedDemoText<T extends string | null | undefined>(text: T, lang: DemoLang): T {
   if (typeof text !== 'string' || lang === 'en') return text;
-  return ((TEXTS[text] as Translations | undefined)?.[lang] ?? text) as T;
+  return ((TEXTS[text] as Translations | undefined)?.[lang] ?? fromTemplate(text, lang) ?? text) as T;
 }

@@ -23,6 +23,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PeerContext, PeerModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
+import { demoLang, type DemoLang } from './demo_language';
+import { localizedDemoText } from './demo_texts';
 import type { Db } from '../world';
 import { findUser, findUserByEmail } from './accounts';
 import { addMessage, addSocialCount, centreItem, publishStreamEvent } from './messages';
@@ -176,12 +178,21 @@ function newId(prefix: string): string {
  */
 export function sendPushToUser(ctx: PeerContext, userId: number, message: PushMessageJson): number {
   const db = ctx.world.db;
-  const tokens = db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[];
+  const tokens = db.prepare('SELECT token, lang FROM push_tokens WHERE user_id = ?').all(userId) as { token: string; lang: string }[];
   const insert = db.prepare('INSERT INTO push_queue(token, message, created_at) VALUES (?, ?, ?)');
-  for (const t of tokens) insert.run(t.token, JSON.stringify(message), Date.now());
+  for (const t of tokens) insert.run(t.token, JSON.stringify(inLanguage(message, demoLang(t.lang))), Date.now());
   for (const t of tokens) waitersOf(ctx).wake(t.token);
   announceCentreChange(ctx, userId, message);
   return tokens.length;
+}
+
+/** A push in the language its phone registered with: its notification and the texts of its data. */
+function inLanguage(message: PushMessageJson, lang: DemoLang): PushMessageJson {
+  if (lang === 'en') return message;
+  const data = { ...message.data };
+  for (const k of ['text', 'title'] as const) if (typeof data[k] === 'string') data[k] = localizedDemoText(data[k], lang);
+  const n = message.notification;
+  return { ...message, data, notification: n ? { title: localizedDemoText(n.title, lang), body: localizedDemoText(n.body, lang) } : null };
 }
 
 /** The server event of a push that changed the user's message centre; nothing without the messages module. */
