@@ -23,6 +23,12 @@
  * start-time chunks the page preloads beside it (`scripts/start_preloads.ts`).
  *
  *   npx vitest bench --run bench/start.bench.ts
+ *
+ * START_BENCH_TRACE=<folder> also writes a Chromium performance trace of each case's last counted
+ * load there (`<case>.json`, with V8's sampling profile; open it in the browser's performance
+ * panel), and the build's source maps into its `maps/` (the profile's minified names and places
+ * map back through them). Tracing costs the page time: a traced run's figures are not comparable
+ * with an untraced one's.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -62,6 +68,9 @@ const BALCONY = 'AVLF1A000002';
 const START_WINDOW_MS = 3000;
 /** The requests whose doubling the start is checked for by name (any other doubled one is listed too). */
 const WATCHED_PATHS = ['/v1/users/devices', '/v1/birds/catalog', '/v1/event_batch'];
+/** Where the traces go (none without the setting), and what a trace records. */
+const TRACE_DIR = process.env.START_BENCH_TRACE ? path.resolve(process.env.START_BENCH_TRACE) : '';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.compile'];
 
 interface Sample {
   [k: string]: number;
@@ -76,6 +85,18 @@ let scene = '';
 let clipSrc = '';
 let initial: ReturnType<typeof initialScript> = { gzip: 0, files: [], startGzip: 0, startFiles: [] };
 const samples: Record<string, Sample[]> = {};
+/** The case whose load is traced now (its name), or none. */
+let tracing: string | null = null;
+let traceOpen = false;
+
+/** Ends a load: its trace first (written while its page is still there), then its context. */
+async function closeLoad(context: BrowserContext): Promise<void> {
+  if (traceOpen) {
+    traceOpen = false;
+    await browser.stopTracing();
+  }
+  await context.close();
+}
 /** What the loads saw besides their times (the last load's of each kind). */
 const seen = {
   homePages: {} as PageCounts,
@@ -118,7 +139,7 @@ beforeAll(async () => {
     root: ROOT,
     logLevel: 'warn',
     plugins: [countPageStates()],
-    build: { outDir: dist, emptyOutDir: true, sourcemap: false },
+    build: { outDir: dist, emptyOutDir: true, sourcemap: TRACE_DIR ? 'hidden' : false },
   });
   await build({
     configFile: false,
@@ -149,6 +170,7 @@ beforeAll(async () => {
 }, 600_000);
 
 afterAll(async () => {
+  if (TRACE_DIR && tmp) fs.cpSync(path.join(tmp, 'dist', 'assets'), path.join(TRACE_DIR, 'maps'), { recursive: true, filter: (f) => !path.extname(f) || f.endsWith('.map') });
   await browser?.close();
   await returning?.close();
   await fresh?.close();
@@ -175,6 +197,11 @@ async function probedPage(context: BrowserContext, targets: ProbeTargets, o: { w
     }, LAUNCH_SCREEN_ID);
   }
   await page.addInitScript(pageProbe, [targets, SAMPLE_TAG] as [ProbeTargets, string]);
+  if (tracing) {
+    const file = path.join(TRACE_DIR, `${tracing}.json`);
+    await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+    traceOpen = true;
+  }
   const reports: ProbeReport[] = [];
   const waiters: { kind: string; after: number; resolve: (r: ProbeReport) => void }[] = [];
   const errors: string[] = [];
@@ -228,7 +255,7 @@ async function freshLoad(withoutLaunchScreen: boolean): Promise<Sample> {
     const [fcp, text] = await Promise.all([p.next('fcp'), p.next('text')]);
     return { fcp: fcp.at, text: text.at };
   } finally {
-    await context.close();
+    await closeLoad(context);
   }
 }
 
@@ -270,7 +297,7 @@ async function guideTaps(): Promise<Sample> {
     return { handled: handled.at, answered: answered.at };
   } finally {
     tapping = false;
-    await context.close();
+    await closeLoad(context);
   }
 }
 
@@ -286,7 +313,7 @@ async function bareLoad(stack: Stack): Promise<Sample> {
     const script = await scriptTimeAt(session, START_WINDOW_MS);
     return { fcp: fcp.at, text: text.at, script };
   } finally {
-    await context.close();
+    await closeLoad(context);
   }
 }
 
@@ -354,7 +381,7 @@ async function returningLoad(): Promise<Sample> {
     const marks = Object.fromEntries(RETURNING_MARKS.map((sel) => [`mark ${sel}`, p.reports().find((r) => r.kind === 'mark' && r.sel === sel)?.at ?? NaN]));
     return { cards: cards.at, script, dom: dom.all, hiddenDom: dom.hidden, ...marks };
   } finally {
-    await context.close();
+    await closeLoad(context);
   }
 }
 
@@ -385,7 +412,7 @@ async function liveLoad(): Promise<Sample> {
     const liveSent = p.last('liveSent');
     return { picture: picture.at - tap.at, sent: liveSent ? liveSent.at - tap.at : NaN, startLive: sent, made: seen.livePages.made };
   } finally {
-    await context.close();
+    await closeLoad(context);
   }
 }
 
@@ -437,7 +464,7 @@ async function playLoad(): Promise<Sample> {
     seen.playPages = await leave(p.page, before, 'videos-manage-page');
     return { frame: frame.at - tap.at, source: source.at - tap.at, data: data.at - tap.at, made: seen.playPages.made };
   } finally {
-    await context.close();
+    await closeLoad(context);
   }
 }
 
@@ -459,7 +486,7 @@ async function bareVideo(): Promise<Sample> {
     clearTimeout(timer);
     return { frame: ms };
   } finally {
-    await context.close();
+    await closeLoad(context);
   }
 }
 
@@ -485,10 +512,16 @@ async function rounds(): Promise<void> {
   for (const n of names) samples[n] = [];
   // One round first to warm the hosts' file caches (and learn a clip's address); not counted.
   for (const n of names) await CASES[n]!();
+  if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true });
   for (let i = 0; i < ROUNDS; i++) {
     for (let j = 0; j < names.length; j++) {
       const n = names[(i + j) % names.length]!;
-      samples[n]!.push(await CASES[n]!());
+      tracing = TRACE_DIR && i === ROUNDS - 1 ? n : null;
+      try {
+        samples[n]!.push(await CASES[n]!());
+      } finally {
+        tracing = null;
+      }
     }
   }
 }
