@@ -71,10 +71,30 @@ describe('lazyPage', () => {
     expect([Route.isLoaded, m.load.mock.calls.length, m.mounts]).toEqual([true, 1, 3]);
   });
 
+  it('shows a page whose code arrives after its push within a few turns, not after a held placeholder', async () => {
+    // Outside `act` (as in the app) React keeps a suspended boundary's placeholder up for a while
+    // before it reveals what replaced it; a page must not wait for that once its code is there.
+    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = g.IS_REACT_ACT_ENVIRONMENT;
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const m = deferredModule();
+    const Route = lazyPage({ pageName: 'XPage', load: m.load });
+    const view = render(<Route sn="AVL-1" />);
+    g.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      expect(view.getByTestId('XPage-loading')).toBeTruthy();
+      m.resolve();
+      // A couple of turns of the event loop draw it (the held placeholder took thousands).
+      for (let turns = 0; turns < 50 && !view.queryByTestId('page'); turns++) await turn();
+      expect(view.queryByTestId('page')?.textContent).toBe('AVL-1 #1');
+    } finally {
+      g.IS_REACT_ACT_ENVIRONMENT = wasAct;
+      view.unmount();
+    }
+  });
+
   it('shows the background after a failed load and tries again with growing waits', async () => {
     vi.useFakeTimers();
-    // React reports the caught load failures on the console.
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const m = deferredModule();
     const Route = lazyPage({ pageName: 'XPage', load: m.load });
     render(<Route sn="AVL-1" />);
@@ -94,6 +114,22 @@ describe('lazyPage', () => {
     await act(async () => m.resolve());
     expect(screen.getByTestId('page').textContent).toBe('AVL-1 #1');
     expect(m.load).toHaveBeenCalledTimes(3);
+  });
+  it('shows the background when the loaded page fails to draw, and draws it again after the wait', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let throws = true;
+    function Page() {
+      if (throws) throw new Error('drawing failed');
+      return <Text testID="page">drawn</Text>;
+    }
+    const Route = lazyPage({ pageName: 'XPage', load: () => Promise.resolve(Page) });
+    await Route.preload();
+    render(<Route />);
+    expect(screen.getByTestId('XPage-loading')).toBeTruthy();
+    throws = false;
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('page').textContent).toBe('drawn');
   });
 });
 

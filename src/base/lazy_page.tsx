@@ -1,8 +1,8 @@
 /**
  * A page whose code is loaded at its route: `lazyPage` gives a component that stands for the page
  * under the page's name before any of its code is loaded. The first time such a page is shown, its
- * module is fetched (its own chunk of the web build) while the page's background shows; from then
- * on it renders at once. The page name (route name, traced name) and the traced device are known
+ * module is fetched (its own chunk of the web build) at its mount while the page's background shows,
+ * and the page is drawn as soon as it is there; from then on it renders at once. The page name (route name, traced name) and the traced device are known
  * without the page's code.
  *
  *   // x_page_route.ts: imports nothing of the page but its type
@@ -17,7 +17,7 @@
  * `preload()` fetches the code ahead of the first visit; `preloadWhenIdle` does so for the pages a
  * user is likely to open next, once the current page has drawn and the browser has nothing to do.
  */
-import { Component, createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
+import { Component, createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
 import { endOfFrame } from '#/utils/frame';
@@ -55,8 +55,8 @@ interface Loader<P extends object> {
   readonly pageName: string;
   readonly background: number;
   loaded: ComponentType<P> | null;
-  /** The React lazy component of an attempt (one per attempt: a failed one stays failed). */
-  lazyFor(attempt: number): LazyExoticComponent<ComponentType<P>>;
+  /** Loads the page's code (once; a failed load is asked again by the next call). */
+  start(): Promise<ComponentType<P>>;
 }
 
 interface HostProps<P extends object> {
@@ -64,75 +64,98 @@ interface HostProps<P extends object> {
   pageProps: P;
 }
 
-interface HostState {
-  /** Fixed at mount: a page mounted through the lazy wrapper keeps it, so it never remounts. */
-  direct: boolean;
+interface HostState<P extends object> {
+  /** The page's component once its code is there; from then on the host draws it. */
+  page: ComponentType<P> | null;
+  /** Failed attempts in a row (the load's, or the page's own first draw). */
   attempt: number;
   failed: boolean;
 }
 
-class LazyPageHost<P extends object> extends Component<HostProps<P>, HostState> {
+/**
+ * Draws the page's background until the page's code is there, then the page, in the update that
+ * follows the load: not through `Suspense`, which would hold the background for a while after
+ * the code arrived (React throttles the reveal of a suspended boundary), so that a page pushed
+ * moments before its preload finished would wait for nothing.
+ */
+class LazyPageHost<P extends object> extends Component<HostProps<P>, HostState<P>> {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private unmounted = false;
 
   constructor(props: HostProps<P>) {
     super(props);
-    this.state = { direct: props.loader.loaded !== null, attempt: 0, failed: false };
+    this.state = { page: props.loader.loaded, attempt: 0, failed: false };
   }
 
-  static getDerivedStateFromError(): Partial<HostState> {
+  static getDerivedStateFromError(): Partial<HostState<object>> {
     return { failed: true };
   }
 
+  override componentDidMount(): void {
+    if (!this.state.page) this.load();
+  }
+
   override componentDidCatch(error: Error): void {
-    const wait = Math.min(LAZY_RETRY_MAX_MS, LAZY_RETRY_FIRST_MS * 2 ** this.state.attempt);
-    logPrint(`${this.props.loader.pageName}: its code did not load (${error.name}), again in ${wait} ms`, { tag: TAG });
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.setState((s) => ({ attempt: s.attempt + 1, failed: false }));
-    }, wait);
+    this.retryLater(`it failed to draw (${error.name})`);
   }
 
   override componentWillUnmount(): void {
+    this.unmounted = true;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+  }
+
+  private load(): void {
+    this.props.loader.start().then(
+      (page) => {
+        if (!this.unmounted) this.setState({ page, failed: false });
+      },
+      (e: unknown) => {
+        if (this.unmounted) return;
+        this.setState({ failed: true });
+        this.retryLater(`its code did not load (${e instanceof Error ? e.name : typeof e})`);
+      },
+    );
+  }
+
+  /** Tries again after a wait that doubles with every failure in a row. */
+  private retryLater(why: string): void {
+    const wait = Math.min(LAZY_RETRY_MAX_MS, LAZY_RETRY_FIRST_MS * 2 ** this.state.attempt);
+    logPrint(`${this.props.loader.pageName}: ${why}, again in ${wait} ms`, { tag: TAG });
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.setState((s) => ({ attempt: s.attempt + 1, failed: false }));
+      if (!this.state.page) this.load();
+    }, wait);
   }
 
   override render(): ReactNode {
     const { loader, pageProps } = this.props;
-    if (this.state.direct && loader.loaded) return createElement(loader.loaded, pageProps);
-    const placeholder = <View style={{ flex: 1, backgroundColor: argb(loader.background) }} testID={`${loader.pageName}-loading`} />;
-    if (this.state.failed) return placeholder;
-    return <Suspense fallback={placeholder}>{createElement(loader.lazyFor(this.state.attempt), pageProps)}</Suspense>;
+    const { page, failed } = this.state;
+    if (page && !failed) return createElement(page, pageProps);
+    return <View style={{ flex: 1, backgroundColor: argb(loader.background) }} testID={`${loader.pageName}-loading`} />;
   }
 }
 
 export function lazyPage<P extends object>(options: LazyPageOptions<P>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const lazies = new Map<number, LazyExoticComponent<ComponentType<P>>>();
-  const start = (): Promise<ComponentType<P>> => {
-    loading ??= options.load().then(
-      (component) => {
-        loader.loaded = component;
-        return component;
-      },
-      (e: unknown) => {
-        // The next visit or retry asks again.
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
   const loader: Loader<P> = {
     pageName: options.pageName,
     background: options.background ?? AppColors.pageGrey,
     loaded: null,
-    lazyFor(attempt) {
-      let l = lazies.get(attempt);
-      if (!l) {
-        l = lazy(() => start().then((component) => ({ default: component })));
-        lazies.set(attempt, l);
-      }
-      return l;
+    start() {
+      loading ??= options.load().then(
+        (component) => {
+          loader.loaded = component;
+          return component;
+        },
+        (e: unknown) => {
+          // The next visit or retry asks again.
+          loading = null;
+          throw e;
+        },
+      );
+      return loading;
     },
   };
   function Route(props: P): ReactElement {
@@ -141,7 +164,7 @@ export function lazyPage<P extends object>(options: LazyPageOptions<P>): LazyPag
   Route.displayName = options.pageName;
   Object.defineProperty(Route, 'pageName', { value: options.pageName });
   Object.defineProperty(Route, 'isLoaded', { get: () => loader.loaded !== null });
-  Object.defineProperty(Route, 'preload', { value: () => start().then(() => undefined) });
+  Object.defineProperty(Route, 'preload', { value: () => loader.start().then(() => undefined) });
   // Page tracing asks the page object's component for the device it is about.
   if (options.traceDeviceSN) Object.defineProperty(Route, 'traceDeviceSN', { value: options.traceDeviceSN });
   return Route as unknown as LazyPage<P>;
