@@ -3,6 +3,8 @@ import { TextEditingController, TextEditingValue, TextRange, TextSelection } fro
 import {
   InputFormatterUtil,
   LengthLimitingTextInputFormatter,
+  characterLength,
+  takeCharacters,
   applyFormatters,
   buildDeviceNameInputFormatters,
   cutUtf16,
@@ -89,6 +91,23 @@ describe('shared formatters', () => {
     // An emoji sequence joined by ZWJ is one character.
     const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
     expect(run([f], typed('a' + family + 'bc')).text).toBe('a' + family + 'b');
+  });
+});
+
+describe('characters', () => {
+  // Plain texts are counted without the segmenter; the others with it: both must agree with it.
+  it.each([
+    ['', 0, ''],
+    ['Robin', 5, 'R'],
+    ['Zoë Ångström', 12, 'Z'],
+    ['\u00e9t\u00e9', 3, '\u00e9'],
+    ['e\u0301t\u00e9', 3, 'e\u0301'],
+    ['\r\nab', 3, '\r\n'],
+    [emoji + 'x', 2, emoji],
+    ['\u{1F468}\u200D\u{1F469} and', 5, '\u{1F468}\u200D\u{1F469}'],
+    ['\u1100\u1161\u11A8 ok', 4, '\u1100\u1161\u11A8'],
+  ])('%j has %i characters, the first %j', (text, length, first) => {
+    expect([characterLength(text), takeCharacters(text, 1)]).toEqual([length, first]);
   });
 });
 

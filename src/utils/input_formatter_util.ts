@@ -128,9 +128,20 @@ function segmenter(): Intl.Segmenter | null {
   return graphemes;
 }
 
+/**
+ * Printable Latin-1 only: no character of it joins another (no combining mark, joiner, surrogate or
+ * CR LF pair), so each UTF-16 unit is one character.
+ */
+const ONE_UNIT_CHARACTERS = /^[\x20-\x7e\xa0-\xff]*$/;
+
 /** The UTF-16 end offsets of the text's characters (grapheme clusters). */
 function characterEnds(text: string): number[] {
   const ends: number[] = [];
+  // Most names are plain: they need no segmenter (whose first making costs a page tens of ms).
+  if (ONE_UNIT_CHARACTERS.test(text)) {
+    for (let i = 1; i <= text.length; i++) ends.push(i);
+    return ends;
+  }
   const segments = segmenter();
   if (segments) {
     for (const s of segments.segment(text)) ends.push(s.index + s.segment.length);
