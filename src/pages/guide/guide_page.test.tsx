@@ -13,6 +13,7 @@ import { screenHeight, screenWidth } from '#/utils/screen_util';
 import { popUtil } from '#/utils/pop_util';
 import { GuidePage, showsPageIndicator } from './guide_page';
 import { GuideViewModel, SELECTED_REGION_KEY, chooseRegion } from './guide_view_model';
+import { PageController } from './page_controller';
 
 describe('region choice', () => {
   const list = [fakeRegion('1', 'GB'), fakeRegion('2', 'DE'), fakeRegion('3', 'FR')];
@@ -51,6 +52,21 @@ describe('the forward button before the pager is laid out', () => {
     await act(async () => vi.advanceTimersByTime(400));
     expect([vm.pageController.page, offsets.at(-1)]).toEqual([1, 390]);
     vm.dispose();
+    vi.useRealTimers();
+  });
+});
+
+describe('the pager moving to a page', () => {
+  it('moves with its snapping off (a snapping pager would stand still), on again once it arrived', async () => {
+    vi.useFakeTimers();
+    const controller = new PageController();
+    const log: string[] = [];
+    controller.attach({ width: 390, scrollTo: (x) => log.push(String(Math.round(x))), setSnapping: (on) => log.push(on ? 'snap' : 'free') });
+    const moved = controller.animateToPage(1, 300);
+    await act(async () => vi.advanceTimersByTime(400));
+    await moved;
+    expect([controller.page, log[0], log.at(-2), log.at(-1), log.filter((e) => e === 'snap' || e === 'free').length]).toEqual([1, 'free', '390', 'snap', 2]);
+    controller.dispose();
     vi.useRealTimers();
   });
 });

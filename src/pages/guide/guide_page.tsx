@@ -159,6 +159,11 @@ function GuideView({ vm }: { vm: GuideViewModel }) {
     controller.attach({
       width: space.width,
       scrollTo: (x) => scroller.current?.scrollTo({ x, y: 0, animated: false }),
+      // The pager snaps to whole pages (`pagingEnabled`), which holds a moving page where it was.
+      setSnapping: (on) => {
+        const style = (scroller.current as unknown as { getScrollableNode(): HTMLElement } | null)?.getScrollableNode().style;
+        if (style) style.scrollSnapType = on ? '' : 'none';
+      },
     });
     return () => controller.attach(null);
   }, [controller, space.width]);

@@ -12,6 +12,11 @@ export interface PagerClient {
   width: number;
   /** Scrolls the pager to `offset` at once. */
   scrollTo(offset: number): void;
+  /**
+   * Turns the pager's snapping to whole pages off while an animation moves it, and on again when
+   * it has arrived (a snapping pager would hold every step of the way at the nearest page).
+   */
+  setSnapping?(on: boolean): void;
 }
 
 export class PageController extends ChangeNotifier {
@@ -62,14 +67,18 @@ export class PageController extends ChangeNotifier {
       this.client?.scrollTo(v);
       this.didScroll(v);
     });
+    client.setSnapping?.(false);
     return new Promise((resolve) => {
       const animation = Animated.timing(value, { toValue: target, duration, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
       this.animation = animation;
       animation.start(() => {
         value.removeListener(id);
-        if (this.animation === animation) this.animation = null;
+        const last = this.animation === animation;
+        if (last) this.animation = null;
         this.client?.scrollTo(target);
         this.didScroll(target);
+        // A newer animation that stopped this one keeps the snapping off until it arrives.
+        if (last) this.client?.setSnapping?.(true);
         resolve();
       });
     });
