@@ -96,7 +96,7 @@ class LazyPageHost<P extends object> extends Component<HostProps<P>, HostState<P
   }
 
   override componentDidCatch(error: Error): void {
-    this.retryLater(`it failed to draw (${error.name})`);
+    this.retryLater(error);
   }
 
   override componentWillUnmount(): void {
@@ -112,15 +112,15 @@ class LazyPageHost<P extends object> extends Component<HostProps<P>, HostState<P
       (e: unknown) => {
         if (this.unmounted) return;
         this.setState({ failed: true });
-        this.retryLater(`its code did not load (${e instanceof Error ? e.name : typeof e})`);
+        this.retryLater(e);
       },
     );
   }
 
-  /** Tries again after a wait that doubles with every failure in a row. */
-  private retryLater(why: string): void {
+  /** Tries again (to load the code, or to draw the page) after a wait that doubles with every failure in a row. */
+  private retryLater(e: unknown): void {
     const wait = Math.min(LAZY_RETRY_MAX_MS, LAZY_RETRY_FIRST_MS * 2 ** this.state.attempt);
-    logPrint(`${this.props.loader.pageName}: ${why}, again in ${wait} ms`, { tag: TAG });
+    logPrint(`${this.props.loader.pageName}: ${e instanceof Error ? e.name : typeof e}, again in ${wait} ms`, { tag: TAG });
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
