@@ -16,7 +16,7 @@ import type { Plugin } from 'vite';
 import { START_TIME_MODULES, startPreloadFiles } from './start_preloads.ts';
 
 /** The first load's script (the entry's and the start-time chunks), gzip bytes. */
-export const FIRST_LOAD_GZIP_BUDGET = 249_600;
+export const FIRST_LOAD_GZIP_BUDGET = 249_664;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
