@@ -13,23 +13,13 @@ import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { guideServices, setGuideServices } from '#/pages/guide/guide_services';
 import { homeFirstPages, installLaunchPageBeforeFirstFrame } from '#/pages/home_page/home_first_pages';
 import { installCommunityProfilePages } from '#/pages/community/profile/community_profile_routes';
-import { installPersonalInformationPages } from '#/pages/personal_information_page/personal_information_routes';
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
-import { installNewVideoPlayPage } from '#/pages/videos_manage/new_video_play_route';
 import { installVideosManagePage } from '#/pages/videos_manage/videos_manage_route';
-import { installVideoPlayPage } from '#/pages/videos_manage/video_play_route';
 import { installBirdVideosPage } from '#/pages/videos_manage/bird_videos_route';
-import { installDeviceSettingPages } from '#/pages/device_setting_page/device_setting_routes';
 import { installFirmwareUpgrade } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
-import { installShareDevicePages } from '#/pages/share_device_page/share_device_routes';
-import { installSleepSchedulePage } from '#/pages/device_setting_page/sleep_schedule_page/sleep_schedule_routes';
-import { installTimeZoneSelector } from '#/pages/time_zone_selector/time_zone_selector_route';
-import { installAddDevicePages } from '#/pages/add_device/add_device_routes';
-import { installForgetPasswordPages } from '#/pages/forget_password_page/forget_password_services';
 import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
-import { installSupportPages } from '#/pages/support_routes';
 import { GuidePage } from '#/pages/guide/guide_page';
 import { LoginRoute } from '#/pages/login_page/login_page_route';
 import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
@@ -46,7 +36,6 @@ import { CustomWebViewRoute } from '#/views/custom_webview_route';
 import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 import { installPushServices } from '#/pages/message_center/push_services';
 import { installSseServices } from '#/pages/message_center/sse/sse_services';
-import { installMessagePages } from '#/pages/message_center/message_routes';
 import { installBirdGallery } from '#/pages/bird_gallery_page/bird_gallery_routes';
 import { installCommunityPages } from '#/pages/community/community_routes';
 import { installAskAi } from '#/pages/ask_ai/ask_ai_route';
@@ -87,16 +76,8 @@ export function installAppServices(platformHooks: {
   installCommunityProviders();
   // The login page as the signed-out first page, and the terms page after the first-run guide.
   installLoginPageServices();
-  // The login page's "Retrieve password" link opens the forgotten-password pages.
-  installForgetPasswordPages();
-  // The device list's user row opens personal information (nickname, avatar, deletion, sign-out).
-  installPersonalInformationPages();
-  // The device cards open the live view.
+  // The live view's code loads once the home page has drawn.
   installIpcStreamPage();
-  // The owner's settings page of a feeder (its code loads when it is first opened).
-  installDeviceSettingPages();
-  // The device list's add button opens the add-device entry.
-  installAddDevicePages();
   // Telephone and e-mail addresses (and the mail composer) go to the platform's URL launcher.
   installUrlLauncher();
   // The album's write permission, saved pictures and the microphone go to the phone's photo library.
@@ -109,29 +90,17 @@ export function installAppServices(platformHooks: {
   installFirmwareUpgrade();
   // Push messages, the app's notifications and their taps, the device-share dialogs.
   installPushServices();
-  // About, language, permissions, legal, the help centre and the live chat (after the interim
-  // help pages, which they replace), with the version and permission checks.
-  installSupportPages();
-  // The newer play page (its own chunk); until the event library exists, the cards' events icon opens it.
-  installNewVideoPlayPage();
-  // Sharing a feeder (hub, invitation, management, QR code), the sleep schedule, the time zones.
-  installShareDevicePages();
-  installSleepSchedulePage();
-  installTimeZoneSelector();
   // The server-event stream of the signed-in user, its parser, and the router of its events.
   installSseServices();
-  // The Messages tab (message centre) and the message list of one category.
-  installMessagePages();
   // The birds tab: the species catalogue and pictures, the species page and the species clip page.
   installBirdGallery();
   // The community tab: the feeds and the post pager.
   installCommunityPages();
   // The Me tab (in place of the interim one), other users' profiles and the relation lists.
   installCommunityProfilePages();
-  // The event library (its own chunk): the cards' events icon opens it.
+  // The event library's selection pages; its code and the play pages' load ahead of their first visit.
   installVideosManagePage();
-  // The older play page (for notifications of older feeders) and one species' clips (birds tab, messages).
-  installVideoPlayPage();
+  // One species' clips behind the birds tab's species tiles.
   installBirdVideosPage();
   // The Ask-AI chat, opened by page name from the birds tab, the visit cards and the play pages.
   installAskAi();

@@ -12,7 +12,8 @@ import type { RecordEventDetailBean } from '#/smart_device_core/models/library/r
 import type { BaseEvent } from '#/utils/event_bus';
 import type { FailedArgs } from '#/utils/http_util';
 import type { PushDevicePlatform, PushEnvironment, PushUi, ShareDialogSpec } from '#/pages/message_center/push_environment';
-import type { PushPageName } from '#/pages/message_center/push_neighbours';
+import type { AppRouteName } from '#/base/app_routes';
+import type { CommunityPost } from '#/pages/community/community_post';
 
 type Answer<T> = { ok: true; data: T | null } | { ok: false; code: number; msg: string } | 'hold';
 
@@ -46,7 +47,7 @@ export class FakePushScreen implements PushUi {
   toast(text: string): void {
     this.calls.push(`toast ${text}`);
   }
-  openPage(name: PushPageName, args: unknown): boolean {
+  openPage(name: AppRouteName, args: unknown): boolean {
     this.pages.push({ name, args });
     this.calls.push(`open ${name}`);
     return true;
@@ -146,6 +147,10 @@ export interface FakePushEnvironment extends PushEnvironment {
   clearedSn: string[];
   pushToken: string | null;
   frameCallbacks: (() => void)[];
+  /** The community post loader's answer; none by default. */
+  communityPost: (postId: string) => Promise<CommunityPost | null>;
+  /** The ids the live chat marked opened. */
+  submittedMessageIds: Set<string>;
 }
 
 export function createFakePushEnvironment(p: FakePlatform): FakePushEnvironment {
@@ -163,6 +168,8 @@ export function createFakePushEnvironment(p: FakePlatform): FakePushEnvironment 
     clearedSn: [],
     pushToken: null,
     frameCallbacks: [],
+    communityPost: async () => null,
+    submittedMessageIds: new Set(),
     isLogin: () => env.login,
     userId: () => env.user,
     deviceList: () => env.devices,
@@ -184,6 +191,8 @@ export function createFakePushEnvironment(p: FakePlatform): FakePushEnvironment 
     removeStoredCover: (sn) => void env.removedCovers.push(sn),
     clearPirNotificationsBySn: (sn) => void env.clearedSn.push(sn),
     afterFrame: (cb) => void env.frameCallbacks.push(cb),
+    fetchCommunityPost: (postId) => env.communityPost(postId),
+    hasSubmitted: (id) => id !== null && env.submittedMessageIds.has(id),
   };
   return env;
 }

@@ -2,7 +2,7 @@
  * Sets up the launch page's, the home page's and the device list's view models for a test: the
  * app-server client over a scripted `fetch` that routes by path (answers can be held back), a
  * mounted root navigator, a session provider at the root, a fresh device-platform interface, the
- * home part's neighbours reset, and a hand-driven frame clock.
+ * home services reset, and a hand-driven frame clock.
  *
  *   const t = await setUpHomeTest({ pages: ['LaunchPage'] });
  *   t.route('/v1/users/devices', () => t.ok([item('A')], 1));
@@ -16,7 +16,7 @@ import { User } from '#/global/user_provider/user_model';
 import { AuthStatus, UserAuthProvider } from '#/global/user_provider/user_provider';
 import { resetDeviceCardFirmwareForTests } from '#/pages/devices/device_card/device_card_firmware';
 import { BannerSlot } from '#/pages/home_page/banner_slot';
-import { resetHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { resetHomeServices } from '#/pages/home_page/home_services';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { deferred, type Deferred } from '#/utils/async_util';
@@ -94,7 +94,7 @@ export async function setUpHomeTest(o: { pages?: string[] | null; token?: string
   const provider = installRootUserProvider({ sessionHooks: false });
   KestoInterface.resetForTests();
   const kesto = KestoInterface.instance;
-  resetHomeNeighbours();
+  resetHomeServices();
   resetDeviceCardFirmwareForTests();
   BannerSlot.clear();
   Global.deviceList = [];

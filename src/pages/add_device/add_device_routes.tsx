@@ -1,11 +1,10 @@
 /**
  * The pages of adding a feeder at their routes: each page's code is loaded when it is first
- * opened (its own chunk), behind a grey page while it loads. The device list's add button reaches
- * the entry by its page name through the home neighbours.
+ * opened (its own chunk), behind a grey page while it loads. The device list's and the birds
+ * tab's add buttons open the entry by its page name "AddDevicePage".
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { argb } from '#/utils/theme';
@@ -55,9 +54,4 @@ export function openScanPage(from: number): void {
 /** Pushes device-type selection; `backHandler` runs when it is popped. */
 export function openSelectDeviceTypePage(backHandler?: () => void): void {
   NavigatorUtil.toPage(<SelectDeviceTypeRoute />, { name: SELECT_DEVICE_TYPE_ROUTE, backHandler: backHandler ? () => backHandler() : undefined });
-}
-
-/** Installs the add-device entry as the device list's and the birds tab's add page. */
-export function installAddDevicePages(): void {
-  configureHomeNeighbours({ pages: { AddDevicePage: () => <AddDeviceRoute /> } });
 }

@@ -6,7 +6,7 @@
  */
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { topPushedPage } from '#/testing/route_pages';
 import type { RuntimePermission } from '#/platform/runtime_permissions';
 import type { PermissionChoice } from '#/platform/node/runtime_permissions_node';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
@@ -86,11 +86,8 @@ describe('the permission table', () => {
   });
 
   it('help online opens the FAQ article about the pairing code', async () => {
-    const opened: string[] = [];
-    configureHomeNeighbours({ pages: { FaqDetailWebViewPage: (q) => (opened.push(q), 'faq page') } });
     expect((await run('help')).snack).toBeNull();
-    expect(opened).toEqual(['Where can I find the pairing QR code on the device?']);
-    expect(Global.routeStack.at(-1)?.name).toBe('FaqDetailWebViewPage');
+    expect(topPushedPage()).toMatchObject({ name: 'FaqDetailWebViewPage', pageName: 'FaqDetailWebViewPage', props: { question: 'Where can I find the pairing QR code on the device?' } });
   });
 });
 

@@ -9,7 +9,7 @@
  */
 import { PlainViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { Global } from '#/utils/global';
 import { errorText, logPrint } from '#/utils/log_util';
 import { isOfflineNow } from '#/utils/network/network_util';
@@ -62,7 +62,7 @@ export class AddDeviceViewModel extends PlainViewModel {
 
   async clickHelp(): Promise<void> {
     if (await this.offline()) return;
-    openNeighbourPage('FaqDetailWebViewPage', [S.current.findPairingQrCodeOnDevice]);
+    void openRoute('FaqDetailWebViewPage', { question: S.current.findPairingQrCodeOnDevice });
   }
 
   /** The camera for either way; true when granted. A failed request ends the tap without a word. */

@@ -28,7 +28,7 @@ import { readRootProvider } from '#/base/provider';
 import { S } from '#/generated/l10n';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { TraceBindDeviceModel } from '#/models/trace_bind_device_model';
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { BindDeviceFailedEvent, BindDeviceSuccessEvent } from '#/pages/ipc_interface/kesto_events';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { BluetoothAdapterState } from '#/platform/bluetooth_adapter';
@@ -708,7 +708,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
 
   /** The help button: the question of the step. */
   clickHelp(): void {
-    openNeighbourPage('FaqDetailWebViewPage', [this.helpQuestion()]);
+    void openRoute('FaqDetailWebViewPage', { question: this.helpQuestion() });
   }
 
   helpQuestion(): string {

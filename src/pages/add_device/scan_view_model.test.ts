@@ -12,7 +12,7 @@ import { eventBus } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { resetNetworkStateForTests } from '#/utils/network/network_util';
 import { popUtil } from '#/utils/pop_util';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { topPushedPage } from '#/testing/route_pages';
 import { BackToScanPageByPopUntilEvent } from './add_device_events';
 import { connectDeviceOpenings, recordConnectDeviceOpenings } from '#/testing/connect_device_recorder';
 import { ScanViewModel } from './scan_view_model';
@@ -251,12 +251,12 @@ describe('the buttons', () => {
     ['"Not Found QR code?": device-type selection', (vm) => vm.clickNotFound(), 'SelectDeviceTypePage'],
     ['Help: the FAQ article on failing scans', (vm) => vm.clickHelp(), 'FaqDetailWebViewPage'],
   ])('%s, the camera stopped while it is open and back when it is popped', async (_what, tap, route) => {
-    const questions: string[] = [];
-    configureHomeNeighbours({ pages: { FaqDetailWebViewPage: (q) => (questions.push(q), 'faq page') } });
     const { vm } = await open();
     await tap(vm);
     expect([Global.routeStack.at(-1)?.name, scanner().running]).toEqual([route, false]);
-    expect(questions).toEqual(route === 'FaqDetailWebViewPage' ? ['What should I do if scanning the QR code on the device keeps failing?'] : []);
+    if (route === 'FaqDetailWebViewPage') {
+      expect(topPushedPage()).toMatchObject({ pageName: 'FaqDetailWebViewPage', props: { question: 'What should I do if scanning the QR code on the device keeps failing?' } });
+    }
     t.nav!.pop();
     await flush();
     expect(scanner().running).toBe(true);

@@ -21,7 +21,7 @@ import { QrCodeModel } from '#/models/qr_code_model';
 import { BindDeviceSuccessEvent, SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { isBindQrLookupTransportFailure } from '#/pages/ipc_interface/kesto_session_recovery';
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { RefuseShareDeviceEvent } from '#/pages/home_page/neighbour_events';
 import type { PickedImage } from '#/platform/image_picker';
 import type { AppLifecycleState } from '#/platform/lifecycle';
@@ -623,8 +623,7 @@ export class ScanViewModel extends BaseViewModel {
     await this.stopScan();
     if (!this.pageMounted) return;
     const question = this.isShareMode ? S.current.getFriendsPairingQrCode : S.current.scanningQrCodeOnDeviceKeepsFailing;
-    const opened = openNeighbourPage('FaqDetailWebViewPage', [question], { backHandler: () => void this.startScan() });
-    if (!opened) void this.startScan();
+    void openRoute('FaqDetailWebViewPage', { question }, { backHandler: () => void this.startScan() });
   }
 
   async toggleTorch(): Promise<void> {

@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { HomeState } from '#/base/base_view_state';
 import { S } from '#/generated/l10n';
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
@@ -202,7 +202,7 @@ function NoDeviceContent() {
         <View style={{ height: w(14) }} />
         {getText(S.current.noDevice, sp(26), { color: AppColors.textMuted, align: 'center' })}
       </View>
-      <ClickView onTap={() => openNeighbourPage('AddDevicePage', [])} interval={500} style={styles.primaryButton} testID="bird-add-device">
+      <ClickView onTap={() => void openRoute('AddDevicePage')} interval={500} style={styles.primaryButton} testID="bird-add-device">
         {getText(S.current.addDevice, sp(30), { color: AppColors.white, fontWeight: 700 })}
       </ClickView>
       <View style={{ height: Global.bottomPadding + 56 + w(70) }} />

@@ -1,15 +1,12 @@
 /**
  * The birds tab and the pages it opens, at their routes: each page's code is its own chunk,
- * loaded when it is first shown. `installBirdGallery` (from `installAppServices`) makes the tab
- * the home page's "BirdGalleryPage", loads the species-picture cache at start-up, installs the
+ * loaded when it is first shown. `installBirdGallery` (from `installAppServices`) loads the species-picture cache at start-up, installs the
  * species information page and the species clip page behind "More", the clip page for a tapped
  * recognition notification, the encyclopedia page behind "Get More" (the clip page's player and
  * that link are wired in when the clip page's code first loads), and "All Visits" behind the
- * visits summary.
+ * visits summary. The tab and the clip page are opened by page name (`base/app_routes.tsx`).
  */
 import { lazyPage } from '#/base/lazy_page';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
-import { configurePushNeighbours } from '#/pages/message_center/push_neighbours';
 import { AppColors } from '#/utils/app_colors';
 import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -64,7 +61,6 @@ export function openRecognitionPage(a: RecognitionPageArgs): void {
 }
 
 export function installBirdGallery(): void {
-  configureHomeNeighbours({ pages: { BirdGalleryPage: () => <BirdGalleryRoute /> } });
   configureStartupServices({ birdImageCacheInit: () => BirdImageCacheUtil.getInstance().init() });
   configureBirdGalleryPages({
     openWebPage: (title, uri) => NavigatorUtil.toPage(<BirdInfoWebviewRoute title={title} uri={uri} />, { name: BirdInfoWebviewRoute.pageName }),
@@ -72,11 +68,4 @@ export function installBirdGallery(): void {
     openVisits: () => NavigatorUtil.toPage(<UnknowBirdRoute />, { name: UnknowBirdRoute.pageName }),
   });
   installSelectionHaptic();
-  configurePushNeighbours({
-    pages: {
-      BirdRecognitionVideoPage: (a) => (
-        <BirdRecognitionVideoRoute birdName={a.name} birdImage={a.image === '' ? null : a.image} displayName={a.displayName} filterTag={a.filterTag} traceId={a.traceId} />
-      ),
-    },
-  });
 }

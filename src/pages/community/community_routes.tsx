@@ -1,12 +1,8 @@
 /**
- * The community's pages at their routes (each its own chunk): the community page as the home
- * page's third tab, the post pager for a tapped community push, and the Likes and Comments lists.
+ * The community's pages at their routes (each its own chunk): the community page (the home page's
+ * third tab) and the Likes and Comments lists, opened by page name; and the clip's post action.
  */
 import { lazyPage } from '#/base/lazy_page';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
-import { configurePushNeighbours } from '#/pages/message_center/push_neighbours';
-import { fetchCommunityPostDetail } from './community_post_api_chunk';
-import { CommunityVideoFeedRoute } from './community_video_feed_route';
 import { configureCommunityPublishEntry } from '#/utils/community_publish_entry';
 import { openCommunityPublishPage, openCommunityVideoTrimPage } from './publish/community_publish_routes';
 import { communityUploadRuns } from './publish/community_upload_status';
@@ -33,13 +29,5 @@ export function installCommunityPages(): void {
     openTrimPage: openCommunityVideoTrimPage,
     openPublishPage: (request, onPopped) =>
       openCommunityPublishPage({ popOnPublish: !request.backToHomeTab, initialVideoPath: request.video, initialImagePath: request.image }, onPopped),
-  });
-  configureHomeNeighbours({ pages: { CommunityPage: () => <CommunityRoute /> } });
-  // A tapped community push opens the pager on its one post, which nothing more follows.
-  configurePushNeighbours({
-    pages: {
-      CommunityVideoFeedPage: (a) => <CommunityVideoFeedRoute posts={a.posts} initialIndex={a.initialIndex} nextPage={1} pageSize={a.pageSize} loadedCount={a.posts.length} total={a.posts.length} hasMore={a.hasMore} recommended={false} beforeTime={null} />,
-    },
-    services: { fetchDevCommunityPostDetail: fetchCommunityPostDetail },
   });
 }

@@ -5,11 +5,9 @@
  */
 import { logPrint } from '#/utils/log_util';
 import { MessageStatusService } from './message_status_service';
+import { hasLiveChatSubmitted, liveChatSubmittedIds as _submittedMessageIds } from './live_chat_submitted_ids';
 
 const TAG = 'LiveChatMessageStatusController';
-
-/** The ids marked opened (or being marked) in this run, shared by every controller. */
-const _submittedMessageIds = new Set<string>();
 
 export class LiveChatMessageStatusController {
   constructor(
@@ -18,8 +16,7 @@ export class LiveChatMessageStatusController {
   ) {}
 
   static hasSubmitted(messageId: string | null | undefined): boolean {
-    const id = (messageId ?? '').trim();
-    return id !== '' && _submittedMessageIds.has(id);
+    return hasLiveChatSubmitted(messageId);
   }
 
   /** Whether this call marked the message opened on the server. */

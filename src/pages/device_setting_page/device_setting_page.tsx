@@ -10,7 +10,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -18,7 +17,7 @@ import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getAppBar, getText, svgPic, webpPic, type GetTextOptions } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { openDeviceSettingNeighbour } from './device_setting_neighbours';
+import { openRoute } from '#/base/app_routes';
 import {
   AlarmSettingPageLazy,
   AudioSettingPageLazy,
@@ -105,18 +104,18 @@ function DeviceSettingView({ vm }: { vm: DeviceSettingViewModel }) {
       tile(500, 'tap-recording', () => open(<RecordingSettingPageLazy entry={entry} />, 'RecordingSettingPage'), buildListTile(s.recordingSettings, { subtitle: `${s.cloudSdCardVideoStorage}...` })),
       tile(500, 'tap-notification', () => open(<DeviceAINotificationPageLazy entry={entry} />, 'DeviceAINotificationPage'), buildListTile(s.notification, { subtitle: s.intelligentNotificationDescription })),
       tile(500, 'tap-alarm', () => open(<AlarmSettingPageLazy entry={entry} />, 'NotificationSettingPage'), buildListTile(s.alarm, { subtitle: s.deviceAlarm })),
-      tile(500, 'tap-video', () => void openDeviceSettingNeighbour('FeederVideoSettingPage', [entry], { routeName: null }), buildListTile(s.videoSettings, { subtitle: `${s.rotateImage180}. ${s.nightVision}.` })),
+      tile(500, 'tap-video', () => void openRoute('FeederVideoSettingPage', { entry }, { routeName: null }), buildListTile(s.videoSettings, { subtitle: `${s.rotateImage180}. ${s.nightVision}.` })),
       tile(500, 'tap-audio', () => open(<AudioSettingPageLazy entry={entry} />, null), buildListTile(s.audioSettings, { subtitle: `${s.speakerVolume}, ${s.microphoneVolume}...` })),
       tile(300, 'tap-power', () => open(<PowerSettingsPageLazy entry={entry} />, 'PowerSettingsPage'), buildListTile(s.powerSettings, { subtitle: s.powerSettingsSub })),
       tile(
         300,
         'tap-sd-card',
         () =>
-          vm.onSdCardTap((sdCard, onChanged) => void openDeviceSettingNeighbour('SDCardManagementPage', [sdCard, vm.sn, onChanged], { routeName: 'SDCardManagementPage' })),
+          vm.onSdCardTap((sdCard, onChanged) => void openRoute('SDCardManagementPage', { sdCard, sn: vm.sn, onChanged })),
         <SdCardTile vm={vm} />,
       ),
-      tile(500, 'tap-share', () => openNeighbourPage('ShareDevicePage', [entry, entry.name || entry.modelName || ''], { routeName: 'ShareDevicePage' }), buildListTile(s.shareDevice)),
-      tile(500, 'tap-firmware', () => void openDeviceSettingNeighbour('FirmwareUpgradePage', [entry]), buildListTile(s.firmwareUpdate, { showNewMsg: vm.hasNewVersion(), testID: 'tile-firmware' })),
+      tile(500, 'tap-share', () => void openRoute('ShareDevicePage', { entry, deviceName: entry.name || entry.modelName || '' }), buildListTile(s.shareDevice)),
+      tile(500, 'tap-firmware', () => void openRoute('FirmwareUpgradePage', { entry }), buildListTile(s.firmwareUpdate, { showNewMsg: vm.hasNewVersion(), testID: 'tile-firmware' })),
     );
   }
   tiles.push(tile(500, 'tap-unbind', () => vm.deleteDevice(), buildListTile(s.unbindDevice, { hasChevron: false, titleStyle: { color: UNBIND_RED } })));

@@ -7,16 +7,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
-import { buildNeighbourPage, configureHomeNeighbours as configureHome } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
+import { overrideHomeServicesForTests, resetHomeServices } from '#/pages/home_page/home_services';
 import { attributesWith, FakeSettingsPlatform } from '#/testing/fake_settings_platform';
 import { deviceBean, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { ChangeDeviceNamePage } from './change_device_name_page/change_device_name_page';
 import { DeviceInfoPage } from './device_info_page/device_info_page';
-import { configureDeviceSettingNeighbours, resetDeviceSettingNeighbours } from './device_setting_neighbours';
 import { DeviceSettingPage } from './device_setting_page';
-import { installDeviceSettingPages } from './device_setting_routes';
 
 const SN = 'AVLF1A000001';
 let t: HomeTest;
@@ -33,7 +32,7 @@ afterEach(() => {
   app?.unmount();
   app = null;
   resetPopupRoot();
-  resetDeviceSettingNeighbours();
+  resetHomeServices();
   tearDownHomeTest(t);
   vi.useRealTimers();
 });
@@ -98,25 +97,13 @@ describe('DeviceSettingPage', () => {
     ['tap-firmware', 'FirmwareUpgradePage'],
     ['tap-status-card', 'DeviceInfoPage'],
   ])('%s opens its page under %s', async (tile, route) => {
-    const stand = () => <div />;
-    configureDeviceSettingNeighbours({ FeederVideoSettingPage: stand, SDCardManagementPage: stand, FirmwareUpgradePage: stand });
-    configureHome({ pages: { ShareDevicePage: stand } });
     await openSettings(entry({ sdCard: { formatStatus: 0, total: 31_250, used: 5_420 } }));
     tap(tile);
     await settle();
     expect(app!.routeNames()).toEqual(['DeviceSettingPage', route]);
   });
 
-  it('a page of the settings that this build lacks is not opened', async () => {
-    await openSettings(entry());
-    tap('tap-firmware');
-    tap('tap-video');
-    await settle();
-    expect(app!.routeNames()).toEqual(['DeviceSettingPage']);
-  });
-
   it('the SD-card tile shows "No SD Card" for an empty slot', async () => {
-    configureDeviceSettingNeighbours({ SDCardManagementPage: () => <div /> });
     await openSettings(entry({ sdCard: { formatStatus: 0, total: 0, used: 0 } }));
     tap('tap-sd-card');
     await settle();
@@ -134,10 +121,9 @@ describe('DeviceSettingPage', () => {
     expect(screen.getByTestId('attribute-page-PowerSettingsPage').textContent).toContain('Auto-On After Charging');
   });
 
-  it('is installed as the device card\'s settings page, loaded when opened', async () => {
-    installDeviceSettingPages();
+  it('is the route table\'s "DeviceSettingPage" (the device card\'s), loaded when opened', async () => {
     app = mountPopupRoot();
-    act(() => NavigatorUtil.toPage(buildNeighbourPage('DeviceSettingPage', entry()), { name: 'DeviceSettingPage' }));
+    act(() => void openRoute('DeviceSettingPage', { entry: entry() }));
     await settle();
     app.flushFrames();
     await settle();
@@ -173,7 +159,7 @@ describe('DeviceInfoPage', () => {
 
   it('in visitor mode renames and changes nothing, and still copies the serial number', async () => {
     const copies: string[] = [];
-    configureHome({ services: { copyToClipboard: async (text) => void copies.push(text) } });
+    overrideHomeServicesForTests({ copyToClipboard: async (text) => void copies.push(text) });
     openInfo({ deviceName: 'Orchard Feeder', isVisitor: true });
     await settle();
     tap('info-name');

@@ -1,12 +1,9 @@
 /**
- * The pages of a feeder's settings, each loaded when it is first opened, and the install of the
- * owner's settings page among the home page's neighbours (the device card and the live view open
- * it under "DeviceSettingPage").
+ * The pages of a feeder's settings, each loaded when it is first opened. The device card and the
+ * live view open the owner's and the visitor's settings by page name (`base/app_routes.tsx`).
  */
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { lazyPage } from '#/base/lazy_page';
-import { configureDeviceSettingNeighbours } from './device_setting_neighbours';
 
 type EntryProps = { entry: DeviceMsgModel };
 const entrySn = (p: EntryProps) => p.entry.sn;
@@ -26,17 +23,3 @@ export const SDCardManagementPageLazy = lazyPage({ pageName: 'SDCardManagementPa
 export const FeederVideoSettingPageLazy = lazyPage({ pageName: 'FeederVideoSettingPage', load: () => import('./video_setting_page/feeder_video_setting_page').then((m) => m.FeederVideoSettingPage), traceDeviceSN: entrySn });
 export const RotateImagePageLazy = lazyPage({ pageName: 'RotateImagePage', load: () => import('./video_setting_page/rotate_image_page/rotate_image_page').then((m) => m.RotateImagePage), traceDeviceSN: entrySn });
 export const VisitorDeviceSettingPageLazy = lazyPage({ pageName: 'VisitorDeviceSettingPage', load: () => import('./visitor_device_setting_page/visitor_device_setting_page').then((m) => m.VisitorDeviceSettingPage), traceDeviceSN: entrySn });
-
-/** The owner's and the visitor's settings pages as the home page's neighbours, and the settings pages they open. */
-export function installDeviceSettingPages(): void {
-  configureHomeNeighbours({
-    pages: {
-      DeviceSettingPage: (entry) => <DeviceSettingPageLazy entry={entry} />,
-      VisitorDeviceSettingPage: (entry) => <VisitorDeviceSettingPageLazy entry={entry} />,
-    },
-  });
-  configureDeviceSettingNeighbours({
-    SDCardManagementPage: (sdCard, sn, onChanged) => <SDCardManagementPageLazy sdCard={sdCard} sn={sn} onChanged={onChanged} />,
-    FeederVideoSettingPage: (entry) => <FeederVideoSettingPageLazy entry={entry} />,
-  });
-}

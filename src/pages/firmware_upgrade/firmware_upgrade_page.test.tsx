@@ -7,7 +7,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
-import { resetDeviceSettingNeighbours } from '#/pages/device_setting_page/device_setting_neighbours';
 import { DeviceSettingPage } from '#/pages/device_setting_page/device_setting_page';
 import { IgnoreFirmwareVersionEvent, OtaUpdateSuccessEvent } from '#/pages/home_page/neighbour_events';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
@@ -84,7 +83,6 @@ afterEach(() => {
   app?.unmount();
   app = null;
   resetPopupRoot();
-  resetDeviceSettingNeighbours();
   tearDownHomeTest(t);
   OtaUpgradeUtil.resetForTests();
 });

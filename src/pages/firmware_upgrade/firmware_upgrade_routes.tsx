@@ -4,7 +4,6 @@
  * device cards (its own chunk too, loaded with the home page's code, before any card draws).
  */
 import { lazyPage } from '#/base/lazy_page';
-import { configureDeviceSettingNeighbours } from '#/pages/device_setting_page/device_setting_neighbours';
 import type { FirmwareUpgradePageProps } from './firmware_upgrade_page';
 import { lazyModule } from '#/utils/lazy_module';
 import { setDeviceCardFirmwareLoader } from '#/pages/devices/device_card/device_card_firmware';
@@ -18,6 +17,5 @@ export const FirmwareUpgradeRoute = lazyPage<FirmwareUpgradePageProps>({
 const cardOta = lazyModule(() => import('./device_card_ota'));
 
 export function installFirmwareUpgrade(): void {
-  configureDeviceSettingNeighbours({ FirmwareUpgradePage: (entry) => <FirmwareUpgradeRoute entry={entry} /> });
   setDeviceCardFirmwareLoader(() => cardOta.load().then((m) => m.installCardOta()));
 }

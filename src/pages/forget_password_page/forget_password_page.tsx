@@ -10,14 +10,13 @@ import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { openTermsOfService } from '#/pages/login_page/login_legal_agreement';
 import { CaptchaRow, pillButton } from '#/pages/login_page/login_form_style';
-import { FAQ_DETAIL_PAGE_NAME, loginPageNeighbours } from '#/pages/login_page/login_page_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { NewPasswordFields } from '#/pages/login_page/password_rules/new_password_fields';
 import { PasswordRequirementsTips } from '#/pages/login_page/password_rules/password_requirements_tips';
 import { AppColors } from '#/utils/app_colors';
 import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 
@@ -34,7 +33,7 @@ const FOCUS_ANIMATION_MS = 200;
 
 function openHelp(vm: ForgetPasswordViewModel): void {
   for (const n of [vm.passwordFocusNode1, vm.passwordFocusNode2, vm.captchaFocusNode]) n.unfocus();
-  NavigatorUtil.toPage(loginPageNeighbours().faqDetailPage(S.current.resetPasswordHelp), { name: FAQ_DETAIL_PAGE_NAME });
+  void openRoute('FaqDetailWebViewPage', { question: S.current.resetPasswordHelp });
 }
 
 function ForgetPasswordView({ vm, email }: { vm: ForgetPasswordViewModel; email: string }) {

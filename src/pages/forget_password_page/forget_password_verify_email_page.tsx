@@ -9,14 +9,13 @@ import { S } from '#/generated/l10n';
 import { fillPlaceholder } from '#/generated/intl/placeholder';
 import { CaptchaView } from '#/pages/login_page/captcha_view';
 import { captchaFormatters, LoginField, pillButton } from '#/pages/login_page/login_form_style';
-import { FAQ_DETAIL_PAGE_NAME, loginPageNeighbours } from '#/pages/login_page/login_page_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { useInitialCountdown } from '#/pages/login_page/waiting_verify_email_section/email_code_countdown';
 import { OneTimeCodeInput } from '#/pages/login_page/waiting_verify_email_section/one_time_code_input';
 import { AppColors } from '#/utils/app_colors';
 import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getSureBtn, getText } from '#/utils/widget_util';
@@ -36,7 +35,7 @@ const SIDE_INSET = 60;
 function openHelp(vm: ForgetPasswordVerifyEmailViewModel): void {
   vm.pinFocusNode.unfocus();
   vm.captchaFocusNode.unfocus();
-  NavigatorUtil.toPage(loginPageNeighbours().faqDetailPage(S.current.completeResetHelp), { name: FAQ_DETAIL_PAGE_NAME });
+  void openRoute('FaqDetailWebViewPage', { question: S.current.completeResetHelp });
 }
 
 /** The captcha answer field (digits, at most four, no clear button) beside the picture. */

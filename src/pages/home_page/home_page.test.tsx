@@ -1,9 +1,11 @@
 /**
  * The home page on screen: five tab pages, each drawn at its first visit and kept while the tabs
- * switch, the unread badge on Messages and the permission dot on Me.
+ * switch, the unread badge on Messages and the permission dot on Me. The tabs' pages here are
+ * counters in place of the route table's (this is a test of the home page's tab frame; the app's
+ * wiring test opens the real tab pages).
  */
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text, View } from 'react-native';
 import { useState } from 'react';
 import { definePage } from '#/base/base_view';
@@ -11,7 +13,7 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { GlobalProvider } from '#/utils/global_provider';
-import { configureHomeNeighbours, hasUnGrantedPermissionNotifier } from './home_neighbours';
+import { hasUnGrantedPermissionNotifier } from './home_services';
 import { HomePage } from './home_page';
 
 let t: HomeTest;
@@ -46,6 +48,15 @@ function tabPageOf(name: string) {
   });
 }
 const TabPages = Object.fromEntries(['gallery', 'community', 'messages', 'me'].map((n) => [n, tabPageOf(n)]));
+const TAB_OF_ROUTE: Record<string, string> = { BirdGalleryPage: 'gallery', CommunityPage: 'community', MessageCenterPage: 'messages', CommunityMePage: 'me' };
+
+vi.mock('#/base/app_routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/base/app_routes')>()),
+  buildRoute: (name: string) => {
+    const Page = TabPages[TAB_OF_ROUTE[name]!]!;
+    return <Page />;
+  },
+}));
 
 beforeEach(async () => {
   t = await setUpHomeTest({ pages: null });
@@ -53,11 +64,6 @@ beforeEach(async () => {
   t.route('/v1/banner', () => t.ok({ conf: [], content: [] }));
   made = {};
   drawn = {};
-  const page = (name: string) => () => {
-    const Page = TabPages[name]!;
-    return <Page />;
-  };
-  configureHomeNeighbours({ pages: { BirdGalleryPage: page('gallery'), CommunityPage: page('community'), MessageCenterPage: page('messages'), CommunityMePage: page('me') } });
   GlobalProvider.resetForTests();
   app = mountPopupRoot({ firstPage: <HomePage tabIndex={0} />, firstPageName: 'HomePage' });
   app.flushFrames();

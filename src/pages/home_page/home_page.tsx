@@ -19,11 +19,12 @@ import { useListenable, useValueListenable } from '#/utils/change_notifier';
 import { GlobalProvider } from '#/utils/global_provider';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getText, webpPic } from '#/utils/widget_util';
+import { webpPic } from '#/utils/widget_util';
 import { BackdropBlur } from '#/views/backdrop_blur';
 import { MeasuredView } from '#/views/render_box';
 import type { PositionModel } from './float_button_geometry';
-import { buildNeighbourPage, hasUnGrantedPermissionNotifier } from './home_neighbours';
+import { buildRoute } from '#/base/app_routes';
+import { hasUnGrantedPermissionNotifier } from './home_services';
 import { HOME_PAGE_NAME, HomeViewModel } from './home_view_model';
 import { navigationLabelFontSize, unreadBadgeText } from './navigation_item';
 
@@ -32,19 +33,11 @@ export interface HomePageProps {
   tabIndex: number;
 }
 
-/** A tab of a part that is not in this build: its title on the page's grey. */
-function EmptyTab(props: { title: string; testID: string }) {
-  return (
-    <View style={[styles.fill, styles.centre, { backgroundColor: argb(AppColors.pageGrey) }]} testID={props.testID}>
-      {getText(props.title, sp(36), { color: AppColors.textFaint, align: 'center' })}
-    </View>
-  );
-}
-
 function tabPage(vm: HomeViewModel, index: number): ReactNode {
   const item = vm.navigationItems[index]!;
   if (item.page === 'DevicePage') return <DevicePage />;
-  return buildNeighbourPage(item.page) ?? <EmptyTab title={vm.getLable(index)} testID={`empty-tab-${item.pageName}`} />;
+  // The Me tab's page has no back button in its tab form.
+  return item.page === 'CommunityMePage' ? buildRoute('CommunityMePage', { showBackButton: false }) : buildRoute(item.page, undefined);
 }
 
 function Badge(props: { count: number; selected: boolean; iconSize: number }) {
@@ -290,7 +283,6 @@ export const HomePage = definePage<HomeViewModel, HomePageProps>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   hidden: { display: 'none' },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   tabItem: { flex: 1, alignItems: 'center' },

@@ -23,7 +23,7 @@ import {
   type FloatLayout,
 } from './float_button_geometry';
 import { AppStatusEvent, RefreshBannersEvent, RefreshMsgCenterEvent, ShowOrHideFloatBtnEvent } from './home_events';
-import { configureHomeNeighbours, hasUnGrantedPermissionNotifier } from './home_neighbours';
+import { hasUnGrantedPermissionNotifier, overrideHomeServicesForTests } from './home_services';
 import { buildVisibleMessageRefreshEvent, FLOAT_BTN_X_KEY, FLOAT_BTN_Y_KEY, HomeViewModel } from './home_view_model';
 import { navigationLabelFontSize, tabLabel, unreadBadgeText } from './navigation_item';
 import { AppPermissionStatusChangedEvent } from './neighbour_events';
@@ -147,35 +147,32 @@ describe('platform login retry', () => {
 });
 
 describe('start-up, version check and permission dot', () => {
-  it('after the first frame: launch notification and pending push once, then the version check once the session is authenticated', async () => {
+  it('after the first frame: the launch replays once, then the version check once the session is authenticated', async () => {
     const calls: string[] = [];
-    configureHomeNeighbours({
-      services: {
-        checkNotificationLaunch: () => void calls.push('launch'),
-        handlePendingInitialMessage: () => void calls.push('push'),
-        checkNewVersion: () => void calls.push('version'),
-        hasUnGrantedPermission: async () => true,
-      },
+    overrideHomeServicesForTests({
+      replayLaunchMessages: () => void calls.push('launch'),
+      checkNewVersion: () => void calls.push('version'),
+      hasUnGrantedPermission: async () => true,
     });
     t.signIn('u1', AuthStatus.pendingConfirmation);
     const vm = home();
     expect(calls).toEqual([]);
     t.frames.flush();
     await settle();
-    expect(calls).toEqual(['launch', 'push']);
+    expect(calls).toEqual(['launch']);
     expect(hasUnGrantedPermissionNotifier.value).toBe(true);
     t.provider.status = AuthStatus.authenticated;
     t.provider.notifyListeners();
     t.provider.notifyListeners();
-    expect(calls).toEqual(['launch', 'push', 'version']);
+    expect(calls).toEqual(['launch', 'version']);
     vm.dispose();
     t.provider.notifyListeners();
-    expect(calls).toEqual(['launch', 'push', 'version']);
+    expect(calls).toEqual(['launch', 'version']);
   });
 
   it('takes the permission state from the settings list and re-checks on the foreground', async () => {
     let missing = false;
-    configureHomeNeighbours({ services: { hasUnGrantedPermission: async () => missing } });
+    overrideHomeServicesForTests({ hasUnGrantedPermission: async () => missing });
     const vm = home();
     const state = vm.state;
     const redraw = vi.spyOn(state, 'refresh');

@@ -43,7 +43,8 @@ import {
   RefreshMsgCenterEvent,
   ShowOrHideFloatBtnEvent,
 } from './home_events';
-import { hasUnGrantedPermissionNotifier, homeNeighbourServices, openNeighbourPage } from './home_neighbours';
+import { openRoute } from '#/base/app_routes';
+import { hasUnGrantedPermissionNotifier, homeServices } from './home_services';
 import { AppPermissionStatusChangedEvent, LiveChatPushReceivedEvent, RefreshVisibleMessagePagesEvent } from './neighbour_events';
 import { homeNavigationItems, tabLabel, type NavigationItem } from './navigation_item';
 
@@ -119,9 +120,7 @@ export class HomeViewModel extends BaseViewModel {
   override initLocalData(): void {
     afterFrame(() => {
       if (this.isDisposedPage) return;
-      const services = homeNeighbourServices();
-      services.checkNotificationLaunch();
-      services.handlePendingInitialMessage();
+      homeServices().replayLaunchMessages();
     });
     if (!KestoInterface.instance.isLogin) {
       this.cancelKestoLoginTimer();
@@ -163,7 +162,7 @@ export class HomeViewModel extends BaseViewModel {
   _checkNewVersionIfAuthenticated(): void {
     if (this.versionChecked || this.authProvider?.status !== AuthStatus.authenticated) return;
     this.versionChecked = true;
-    homeNeighbourServices().checkNewVersion();
+    homeServices().checkNewVersion();
   }
 
   // ---- tabs ---------------------------------------------------------------------------------------
@@ -210,7 +209,7 @@ export class HomeViewModel extends BaseViewModel {
   async checkAppPermissions(): Promise<void> {
     let missing = false;
     try {
-      missing = await homeNeighbourServices().hasUnGrantedPermission();
+      missing = await homeServices().hasUnGrantedPermission();
     } catch (e) {
       this.log(`the permission check failed: ${String(e)}`);
       return;
@@ -352,7 +351,7 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   onFloatTap(): void {
-    openNeighbourPage('FaqListWebViewPage', [], { routeName: 'FaqListWebViewPage' });
+    void openRoute('FaqListWebViewPage');
   }
 
   onFloatDragStart(): void {

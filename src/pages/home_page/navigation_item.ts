@@ -3,14 +3,16 @@
  * badge text and the label font size that fits every label on one line.
  */
 import { S } from '#/generated/l10n';
-import type { HomeNeighbourPages } from './home_neighbours';
+
+/** The pages of the tabs other than the Feeder tab (pages of the app's route table). */
+export type HomeTabPage = 'BirdGalleryPage' | 'CommunityPage' | 'MessageCenterPage' | 'CommunityMePage';
 
 export class NavigationItem {
   constructor(
     readonly unselectedIcon: string,
     readonly selectedIcon: string,
-    /** The key of the tab's page among the neighbours' pages, or the Feeder tab's own. */
-    readonly page: keyof HomeNeighbourPages | 'DevicePage',
+    /** The tab's page in the app's route table, or the Feeder tab's own. */
+    readonly page: HomeTabPage | 'DevicePage',
     readonly pageName: string,
     /**
      * The tab's page starts with the home page (its view drawn at the tab's first visit): it shows

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaPermissionStatus } from '#/platform/photo_library';
 import { PopRoute } from '#/utils/navigation/pop_route';
-import { installFakeHomePages } from '#/testing/fake_home_pages';
+import { topPushedPage } from '#/testing/route_pages';
 import { LIVE_TEST_PNG, setUpLiveViewTest, type LiveViewTest } from '#/testing/live_view_harness';
 import { deferred } from '#/utils/async_util';
 import { Global } from '#/utils/global';
@@ -366,10 +366,11 @@ describe('the alarm and the other toggles', () => {
     ['a visitor', '4', [], [['You are not the device administrator, so this operation is not supported.', 'failed']]],
   ])('motion detection for %s', async (_who, accessType, pages, expected) => {
     const { vm, snack, mark } = await liveView({}, { accessType });
-    installFakeHomePages();
     const before = lv.t.routeNames().length;
     vm.onToggleTap(vm.status[2]!);
     expect(lv.t.routeNames().slice(before)).toEqual(pages);
+    // The owner's is the app's own page, about this feeder.
+    if (pages.length) expect(topPushedPage()).toMatchObject({ pageName: 'MotionDetectionPage', props: { entry: vm.deviceMsgModel } });
     expect(snacks(snack)).toEqual(expected);
     expect(calls(mark)).toEqual(pages.length ? ['audioEnable(S1,false)'] : []);
     expect(vm.status[2]!.isOpen).toBe(false);

@@ -1,10 +1,9 @@
 /**
  * The live view at its route: the page's code is loaded when a live view is first opened (its own
- * chunk), and the device card's road reaches it by its page name through the home neighbours.
+ * chunk), and the device card opens it by its page name "IpcStreamPage".
  */
 import { lazyPage, preloadNextTo } from '#/base/lazy_page';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 
 export const IpcStreamRoute = lazyPage({
   pageName: 'IpcStreamPage',
@@ -15,6 +14,5 @@ export const IpcStreamRoute = lazyPage({
 
 /** Installs the live view as the device cards' live page; its code loads once the home page has drawn. */
 export function installIpcStreamPage(): void {
-  configureHomeNeighbours({ pages: { IpcStreamPage: (entry) => <IpcStreamRoute entry={entry} /> } });
   preloadNextTo('HomePage', [IpcStreamRoute]);
 }

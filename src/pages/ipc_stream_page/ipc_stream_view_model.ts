@@ -17,7 +17,7 @@ import { storeCover } from '#/pages/devices/device_store';
 import { DeviceMsgRefreshEvent, OpenAnotherLivePageEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
 import { DeviceStatusEvent } from '#/pages/home_page/neighbour_events';
 import { announceDeviceAttributeValues, DeviceAttributeValuesEvent, PIR_SWITCH, recordValues, switchReadsOn } from '#/pages/device_setting_page/device_attribute_events';
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { CustomParam } from '#/smart_device_core/video/custom_param';
@@ -744,8 +744,8 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
       this.showSnackBar(S.current.notAdminHint);
       return;
     }
-    const opened = openNeighbourPage('MotionDetectionPage', [this.deviceMsgModel], { backHandler: () => this.initData() });
-    if (opened) this.closeSound();
+    void openRoute('MotionDetectionPage', { entry: this.deviceMsgModel }, { backHandler: () => this.initData() });
+    this.closeSound();
   }
 
   openOrCloseLight(item: StatusData): void {

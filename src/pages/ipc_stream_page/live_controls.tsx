@@ -7,7 +7,7 @@
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { AppColors } from '#/utils/app_colors';
 import { useValueListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
@@ -54,9 +54,8 @@ function DeviceIcons({ vm }: { vm: IpcStreamViewModel }) {
 /** Opens the device's settings (the owner's or the visitor's); the live view picks up again on return. */
 function openSettings(vm: IpcStreamViewModel): void {
   const entry = vm.deviceMsgModel;
-  let opened = false;
   if (entry.accessType === '1') {
-    opened = openNeighbourPage('DeviceSettingPage', [entry], {
+    void openRoute('DeviceSettingPage', { entry }, {
       backHandler: () => {
         if (vm.anotherLivePageOpened) {
           vm.initLocalData();
@@ -67,9 +66,11 @@ function openSettings(vm: IpcStreamViewModel): void {
       },
     });
   } else if (entry.accessType === '4') {
-    opened = openNeighbourPage('VisitorDeviceSettingPage', [entry], { backHandler: () => vm.initData() });
+    void openRoute('VisitorDeviceSettingPage', { entry }, { backHandler: () => vm.initData() });
+  } else {
+    return;
   }
-  if (opened) vm.closeSound();
+  vm.closeSound();
 }
 
 function Separator() {

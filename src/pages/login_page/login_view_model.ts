@@ -32,7 +32,7 @@ import { S } from '#/generated/l10n';
 import { rejectAuthenticatedLogin } from './account_safety/account_safety_actions';
 import { InputPasswordSectionViewModel } from './input_password_section/input_password_section_view_model';
 import { LoginAuthFlowGuard } from './login_auth_flow_guard';
-import { CUSTOMER_SERVICE_PAGE_NAME, FAQ_DETAIL_PAGE_NAME, loginPageNeighbours } from './login_page_neighbours';
+import { openRoute } from '#/base/app_routes';
 
 export enum LoginPageStatus {
   emailInput = 'emailInput',
@@ -205,7 +205,7 @@ export class LoginViewModel extends BaseViewModel {
   /** The help icon of the e-mail step: the customer-service page. */
   openCustomerService(): void {
     this.invalidateAuthFlow();
-    NavigatorUtil.toPage(loginPageNeighbours().customerServicePage(), { name: CUSTOMER_SERVICE_PAGE_NAME });
+    void openRoute('CustomerServicePage', { launchContext: null });
   }
 
   /** The help chip of the other steps: the FAQ question of the step. */
@@ -222,7 +222,7 @@ export class LoginViewModel extends BaseViewModel {
             ? s.inputPasswordHelp
             : null;
     if (question === null) return;
-    NavigatorUtil.toPage(loginPageNeighbours().faqDetailPage(question), { name: FAQ_DETAIL_PAGE_NAME });
+    void openRoute('FaqDetailWebViewPage', { question });
   }
 
   /** The region chip: the region page with the region held; a region it returns is applied. */

@@ -22,7 +22,7 @@ import { NotificationModel } from '#/models/notification_model';
 import { AppNotifications } from './app_notifications';
 import { FirebaseUtil, backgroundMsgHandler, handleSilentMessage, setClearAppNotifications } from './firebase_util';
 import { installPushEnvironment, resetPushEnvironment } from './push_environment';
-import { configurePushNeighbours, resetPushNeighbours, type PlayPageArgs } from './push_neighbours';
+import type { PlayPageArgs } from '#/base/app_routes';
 
 let p: FakePlatform;
 let env: FakePushEnvironment;
@@ -66,7 +66,6 @@ afterEach(() => {
   fb.dispose();
   vi.useRealTimers();
   resetPushEnvironment();
-  resetPushNeighbours();
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -291,7 +290,6 @@ describe('device-share pushes', () => {
 describe('taps on push notifications', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    configurePushNeighbours({ pages: { NewVideoPlayPage: () => null, VideoPlayPage: () => null } });
   });
 
   it('an empty device list is searched three times, 3 s apart, then "Operation failed"', () => {
@@ -351,7 +349,7 @@ describe('taps on push notifications', () => {
   });
 
   it('actions: live chat with its context or none, redirects only to web links, bird pages by name', () => {
-    configurePushNeighbours({ services: { hasSubmitted: (id) => id === 'c2' } });
+    env.submittedMessageIds.add('c2');
     fb.handleNotificationClick(push({ action: 'LIVE_CHAT_USER', id: 'c1', text: 'Hi' }, null, 'a'));
     fb.handleNotificationClick(push({ action: 'LIVE_CHAT_USER', id: 'c2', text: 'Hi' }, null, 'b'));
     fb.handleNotificationClick(push({ action: 'REDIRECT', target: 'javascript:alert(1)' }, null, 'c'));
@@ -372,7 +370,7 @@ describe('community posts', () => {
 
   it('"0" or no id: "Request failed" at once; two taps while loading open once', async () => {
     let release: (v: never) => void = () => undefined;
-    configurePushNeighbours({ services: { fetchDevCommunityPostDetail: () => new Promise((r) => (release = r)) }, pages: { CommunityVideoFeedPage: () => null } });
+    env.communityPost = () => new Promise((r) => (release = r));
     fb.handleNotificationClick(like('0', 'a'));
     expect(env.ui.calls).toEqual(['toast Request failed']);
     fb.handleNotificationClick(like('42', 'b'));
@@ -384,7 +382,7 @@ describe('community posts', () => {
 
   it('sign-out while the post loads: nothing opens and no toast; another post id counts as a failure', async () => {
     let release: (v: never) => void = () => undefined;
-    configurePushNeighbours({ services: { fetchDevCommunityPostDetail: () => new Promise((r) => (release = r)) } });
+    env.communityPost = () => new Promise((r) => (release = r));
     fb.handleNotificationClick(like('42'));
     fb.clearPendingNotificationNavigationState();
     release(post('42'));
@@ -400,7 +398,6 @@ describe('community posts', () => {
 describe('local notification taps and the cold start', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    configurePushNeighbours({ pages: { NewVideoPlayPage: () => null, VideoPlayPage: () => null } });
   });
 
   const pirPayload = (model: Record<string, string> = pirData) => JSON.stringify({ actionType: 'pir', param1: SN, param2: JSON.stringify(NotificationModel.fromJson(model).toJson()) });

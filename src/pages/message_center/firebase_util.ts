@@ -44,7 +44,7 @@ import {
 } from '#/utils/notification_keys';
 import { haveNewVersion } from '#/utils/value_util';
 import { pushEnvironment, type PushEnvironment } from './push_environment';
-import { pushNeighbourServices, type PlayPageArgs } from './push_neighbours';
+import type { PlayPageArgs } from '#/base/app_routes';
 
 const TAG = 'FirebaseUtil';
 /** The firmware above which a clip opens in the newer play page. */
@@ -543,7 +543,7 @@ export class FirebaseUtil {
     if (action === null) return false;
     if (action === MessageAction.liveChatUser || action === MessageAction.liveChatAssistant) {
       const messageId = [data.id, data.messageId, data.tid].map((v) => textForm(v).trim()).find((t) => t !== '') ?? null;
-      const context = LiveChatLaunchContext.fromData(data, pushNeighbourServices().hasSubmitted(messageId));
+      const context = LiveChatLaunchContext.fromData(data, this.env.hasSubmitted(messageId));
       this.env.ui.openPage('CustomerServicePage', { launchContext: context, onLaunchMessageOpened: null });
       return true;
     }
@@ -578,7 +578,7 @@ export class FirebaseUtil {
     const current = () => generation === this.navigationGeneration && env.isLogin() && env.userId() === userId;
     let post = null;
     try {
-      post = await pushNeighbourServices().fetchDevCommunityPostDetail(postId);
+      post = await env.fetchCommunityPost(postId);
       if (!post || post.id !== postId) throw new Error('Post unavailable');
     } catch (e) {
       log(`community post ${postId} failed: ${errorText(e)}`);

@@ -9,8 +9,9 @@ import { popUtil } from '#/utils/pop_util';
 import { logPrint } from '#/utils/log_util';
 import type { MessageCenterEnv } from './centre/message_center_view_model';
 import { appMessageCenterEnv } from './centre/message_center_view_model';
-import { buildMessagePage } from './centre/message_neighbours';
-import { buildPushPage, pushNeighbourServices } from './push_neighbours';
+import { openRoute } from '#/base/app_routes';
+import { hasLiveChatSubmitted } from '#/pages/customer_service_page/live_chat_submitted_ids';
+import { CommunityRelationKind } from '#/pages/community/relations/community_relation';
 import type { MessageTypePageProps } from './type/message_type_page';
 import { defaultMessageTypeEnv, type MessageTypeEnv } from './type/message_type_view_model';
 
@@ -21,14 +22,6 @@ export const MessageTypeRoute = lazyPage<MessageTypePageProps>({
   load: () => import('./type/message_type_page').then((m) => m.MessageTypePage),
 });
 
-function open(page: React.ReactNode | null, name: string, onClosed?: () => void): void {
-  if (page === null) {
-    logPrint(`${name}: nothing to open`, { tag: TAG });
-    return;
-  }
-  NavigatorUtil.toPage(page, { name, backHandler: onClosed ? () => onClosed() : undefined });
-}
-
 /** What a message list reaches in the app. */
 export function appMessageTypeEnv(): MessageTypeEnv {
   return defaultMessageTypeEnv({
@@ -36,19 +29,20 @@ export function appMessageTypeEnv(): MessageTypeEnv {
     showLoading: () => void popUtil.showLoading(),
     dismissLoading: () => popUtil.dismissLoading(),
     snack: (message) => logPrint(`snack bar without a page: ${message}`, { tag: TAG }),
-    hasSubmitted: (id) => pushNeighbourServices().hasSubmitted(id),
-    openCustomerService: (launchContext, onOpened) => open(buildPushPage('CustomerServicePage', { launchContext, onLaunchMessageOpened: onOpened }), 'CustomerServicePage'),
+    hasSubmitted: (id) => hasLiveChatSubmitted(id),
+    openCustomerService: (launchContext, onOpened) => void openRoute('CustomerServicePage', { launchContext, onLaunchMessageOpened: onOpened }),
     openWebPage: (title, url) => NavigatorUtil.toWebPage(title, url),
-    openBirdVideos: (title, filterTag) => open(buildMessagePage('BirdVideosPage', { title, filterTag }), 'BirdVideosPage'),
+    openBirdVideos: (title, filterTag) => void openRoute('BirdVideosPage', { displayName: title, filterTag }),
   });
 }
 
 export function appMessageCenterEnvWithPages(): MessageCenterEnv {
   return appMessageCenterEnv({
-    openMessageType: (args, onClosed) => open(<MessageTypeRoute title={args.title} desc={args.desc} type={args.type} env={appMessageTypeEnv()} />, 'MessageTypePage', onClosed),
-    openLikes: (onClosed) => open(buildMessagePage('CommunityLikesPage'), 'CommunityLikesPage', onClosed),
-    openComments: (onClosed) => open(buildMessagePage('CommunityCommentsPage'), 'CommunityCommentsPage', onClosed),
-    openFollowers: (userId) => open(buildMessagePage('CommunityRelationPage', { userId, tab: 0 }), 'CommunityRelationPage'),
+    openMessageType: (args, onClosed) =>
+      NavigatorUtil.toPage(<MessageTypeRoute title={args.title} desc={args.desc} type={args.type} env={appMessageTypeEnv()} />, { name: 'MessageTypePage', backHandler: () => onClosed() }),
+    openLikes: (onClosed) => void openRoute('CommunityLikesPage', undefined, { backHandler: () => onClosed() }),
+    openComments: (onClosed) => void openRoute('CommunityCommentsPage', undefined, { backHandler: () => onClosed() }),
+    openFollowers: (userId) => void openRoute('CommunityRelationPage', { userId, kind: CommunityRelationKind.followers, initialCount: 0 }),
   });
 }
 

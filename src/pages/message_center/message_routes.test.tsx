@@ -1,40 +1,41 @@
 /**
- * What the message pages open, by page name, with fakes that keep the other parts' contracts:
- * the community's likes, comments and followers pages, a species' clips, the live chat and the
- * web page; and the root providers that bind the stream to the sign-in.
+ * What the message pages open: the route table's own pages (the community's likes, comments and
+ * followers lists, a species' clips, the live chat) under their names with their arguments, the
+ * message list and the web page; and the root providers that bind the stream to the sign-in.
  */
+import { isValidElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserAuthProvider } from '#/global/user_provider/user_provider';
+import { LiveChatAction as MessageLiveChatAction, LiveChatLaunchContext } from '#/models/message_action';
+import { CommunityRelationKind } from '#/pages/community/relations/community_relation';
+import { LiveChatAction } from '#/pages/customer_service_page/live_chat_launch_context';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import type { AppSseManager } from '#/utils/sse/app_sse_manager';
-import { configureMessageNeighbours, resetMessageNeighbours, type BirdVideosArgs, type CommunityRelationArgs } from './centre/message_neighbours';
 import { appMessageCenterEnvWithPages, appMessageTypeEnv } from './message_envs';
-import { configurePushNeighbours, resetPushNeighbours, type CustomerServiceArgs } from './push_neighbours';
 import { sseRootProviders } from './sse/sse_root_providers';
 
 afterEach(() => {
-  resetMessageNeighbours();
-  resetPushNeighbours();
   vi.restoreAllMocks();
 });
 
-describe('message pages open their neighbours by page name', () => {
+/** The page name of a pushed page and the props it was made with. */
+function pageOf(page: ReactNode): { pageName: string | null; props: Record<string, unknown> } {
+  if (!isValidElement(page)) return { pageName: null, props: {} };
+  return { pageName: (page.type as { pageName?: string }).pageName ?? null, props: page.props as Record<string, unknown> };
+}
+
+describe('message pages open the app\'s pages by page name', () => {
   it('pushes each page under its name, with its arguments, and reloads when a list closes', () => {
-    const seen: unknown[] = [];
-    configureMessageNeighbours({
-      CommunityLikesPage: () => 'likes',
-      CommunityCommentsPage: () => 'comments',
-      CommunityRelationPage: (a: CommunityRelationArgs) => (seen.push(a), 'relation'),
-      BirdVideosPage: (a: BirdVideosArgs) => (seen.push(a), 'birds'),
-    });
-    configurePushNeighbours({ pages: { CustomerServicePage: (a: CustomerServiceArgs) => (seen.push(a.launchContext), 'chat') } });
-    const pushed: { name: string | null | undefined; back: boolean }[] = [];
+    const pushed: { name: string | null | undefined; pageName: string | null; back: boolean }[] = [];
+    const props: Record<string, unknown>[] = [];
     const closers: (() => void)[] = [];
-    vi.spyOn(NavigatorUtil, 'toPage').mockImplementation((_page, o = {}) => {
-      pushed.push({ name: o.name, back: Boolean(o.backHandler) });
+    vi.spyOn(NavigatorUtil, 'toPage').mockImplementation((page, o = {}) => {
+      const p = pageOf(page);
+      pushed.push({ name: o.name, pageName: p.pageName, back: Boolean(o.backHandler) });
+      props.push(p.props);
       if (o.backHandler) closers.push(() => o.backHandler!(undefined));
     });
-    vi.spyOn(NavigatorUtil, 'toWebPage').mockImplementation((title, url) => void pushed.push({ name: `web ${title} ${url}`, back: false }));
+    vi.spyOn(NavigatorUtil, 'toWebPage').mockImplementation((title, url) => void pushed.push({ name: `web ${title} ${url}`, pageName: null, back: false }));
     const centre = appMessageCenterEnvWithPages();
     let closed = 0;
     centre.openLikes(() => closed++);
@@ -44,26 +45,27 @@ describe('message pages open their neighbours by page name', () => {
     const list = appMessageTypeEnv();
     list.openBirdVideos('Great Tit', 'Parus major');
     list.openCustomerService(null, null);
+    list.openCustomerService(new LiveChatLaunchContext(MessageLiveChatAction.user, 'm7', 'My feeder is offline', 'u1'), null);
     list.openWebPage('Feeder care', 'https://help.example/');
-    expect(pushed).toEqual([
-      { name: 'CommunityLikesPage', back: true },
-      { name: 'CommunityCommentsPage', back: true },
-      { name: 'CommunityRelationPage', back: false },
-      { name: 'MessageTypePage', back: true },
-      { name: 'BirdVideosPage', back: false },
-      { name: 'CustomerServicePage', back: false },
-      { name: 'web Feeder care https://help.example/', back: false },
+    // Every page opened by name is the app's own (its lazy route carries the page name).
+    expect(pushed.map((p) => [p.name, p.pageName, p.back])).toEqual([
+      ['CommunityLikesPage', 'CommunityLikesPage', true],
+      ['CommunityCommentsPage', 'CommunityCommentsPage', true],
+      ['CommunityRelationPage', 'CommunityRelationPage', true],
+      ['MessageTypePage', 'MessageTypePage', true],
+      ['BirdVideosPage', 'VideoPlayPage', true],
+      ['CustomerServicePage', 'CustomerServicePage', true],
+      ['CustomerServicePage', 'CustomerServicePage', true],
+      ['web Feeder care https://help.example/', null, false],
     ]);
-    expect(seen).toEqual([{ userId: '42', tab: 0 }, { title: 'Great Tit', filterTag: 'Parus major' }, null]);
+    expect(props[2]).toEqual({ userId: '42', kind: CommunityRelationKind.followers, initialCount: 0 });
+    expect(props[4]).toEqual({ displayName: 'Great Tit', filterTag: 'Parus major' });
+    expect(props[5]).toMatchObject({ launchContext: null });
+    // The chat page reads the message's context in its own terms.
+    expect(props[6]!.launchContext).toEqual({ messageId: 'm7', action: LiveChatAction.user, message: 'My feeder is offline', userId: 'u1', source: 'app_notification' });
     for (const c of closers) c();
+    // The lists and the message list reload when they close.
     expect(closed).toBe(3);
-  });
-
-  it('a page no part installed opens nothing', () => {
-    const toPage = vi.spyOn(NavigatorUtil, 'toPage').mockImplementation(() => undefined);
-    appMessageCenterEnvWithPages().openLikes(() => undefined);
-    appMessageTypeEnv().openBirdVideos('x', 'y');
-    expect(toPage).not.toHaveBeenCalled();
   });
 
   it('the manager follows every change of the sign-in provider; the router reads its stream', () => {

@@ -1,11 +1,9 @@
 /**
- * The message pages' routes (each page is its own chunk) and their installation: the Messages
- * tab of the home page; what the centre and the lists open is in `message_envs.tsx`, loaded
- * with the centre.
+ * The message centre's route (its own chunk), the Messages tab of the home page; what the centre
+ * and the lists open is in `message_envs.tsx`, loaded with the centre.
  */
 import { useState } from 'react';
 import { lazyPage } from '#/base/lazy_page';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 
 /** The message centre with the app's environment, made once per mount. */
 export const MessageCenterRoute = lazyPage<object>({
@@ -19,8 +17,3 @@ export const MessageCenterRoute = lazyPage<object>({
       return MessageCenterTab;
     }),
 });
-
-/** The Messages tab of the home page. */
-export function installMessagePages(): void {
-  configureHomeNeighbours({ pages: { MessageCenterPage: () => <MessageCenterRoute /> } });
-}

@@ -14,7 +14,8 @@ import type { BaseEvent } from '#/utils/event_bus';
 import type { FailedCallback, SuccessCallback } from '#/utils/http_util';
 import type { LocalNotificationsPort } from '#/platform/local_notifications';
 import type { MessageStatusBody, NotificationTokenBody, RefuseShareBody } from '#/api/messages_api';
-import type { PushPageArgs, PushPageName } from './push_neighbours';
+import type { AppRouteArgs, AppRouteName } from '#/base/app_routes';
+import type { CommunityPost } from '#/pages/community/community_post';
 
 /** The device platform's calls of the push side (`KestoInterface` keeps this shape). */
 export interface PushDevicePlatform {
@@ -60,10 +61,10 @@ export interface PushUi {
   dismissLoading(): void;
   snackBar(text: string): void;
   toast(text: string): void;
-  /** Pushes a neighbour's page under its name; whether it was pushed. */
-  openPage<K extends PushPageName>(name: K, args: PushPageArgs<K>): boolean;
+  /** Pushes a page of the app's route table under its name; whether it was pushed. */
+  openPage<K extends AppRouteName>(name: K, args: AppRouteArgs<K>): boolean;
   /** Opens a play page in place of the play pages already open. */
-  openVideoPlayPage(name: 'NewVideoPlayPage' | 'VideoPlayPage', args: PushPageArgs<'NewVideoPlayPage'>): boolean;
+  openVideoPlayPage(name: 'NewVideoPlayPage' | 'VideoPlayPage', args: AppRouteArgs<'NewVideoPlayPage'>): boolean;
   openWebPage(title: string, url: string): void;
   /** The login page as the only page (now, or after the next frame when no page is mounted). */
   openLoginPageAlone(): void;
@@ -95,6 +96,10 @@ export interface PushEnvironment {
   clearPirNotificationsBySn(sn: string): void;
   /** Runs the callback after the next frame. */
   afterFrame(callback: () => void): void;
+  /** One community post by id (GET "/v1/community/posts/" + id); none when there is none. */
+  fetchCommunityPost(postId: string): Promise<CommunityPost | null>;
+  /** Whether the live chat marked this message opened during this run. */
+  hasSubmitted(messageId: string | null): boolean;
 }
 
 let installed: PushEnvironment | null = null;

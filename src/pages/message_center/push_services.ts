@@ -17,21 +17,35 @@ const TAG = 'PushServices';
 
 const side = lazyModule(() => import('./push_side'));
 
+let hooks: Promise<PushStartupHooks> | null = null;
+let ready = false;
+
+/** The push side, fetched and wired in once (a failed fetch is tried again at the next call). */
+function installed(): Promise<PushStartupHooks> {
+  return (hooks ??= side.load().then(
+    (m) => {
+      const h = m.installPushSide();
+      ready = true;
+      return h;
+    },
+    (e: unknown) => {
+      hooks = null;
+      throw e;
+    },
+  ));
+}
+
+/**
+ * The home page's launch replays, once it has drawn: the notification that launched the app, then
+ * the push message that launched it; after the push side is there when it is still on its way.
+ */
+export function replayLaunchMessages(): void {
+  installed()
+    .then(() => side.loaded!.replayLaunchMessages())
+    .catch((e: unknown) => logPrint(`the launch messages were not replayed: ${String(e)}`, { tag: TAG }));
+}
+
 export function installPushServices(): void {
-  let hooks: Promise<PushStartupHooks> | null = null;
-  let ready = false;
-  const installed = () =>
-    (hooks ??= side.load().then(
-      (m) => {
-        const h = m.installPushSide();
-        ready = true;
-        return h;
-      },
-      (e: unknown) => {
-        hooks = null;
-        throw e;
-      },
-    ));
   // Fetched now: `Global.init` asks for the push client a few bridge calls from here.
   installed().catch((e: unknown) => logPrint(`the push side could not be loaded: ${String(e)}`, { tag: TAG }));
   NativeCallUtil.setSilentMessageHandler((data) => {

@@ -2,13 +2,14 @@
  * The push side as the app loads it, after the first chunk (`push_services.ts` starts the load and
  * holds start-up's hooks): the push client, the launch message, the local notifications and their
  * taps, the network monitor's online tasks (`FirebaseUtil.init`), the
- * home page's first frame (the launch replays), the session's end (the token registration, the
+ * home page's first frame (the launch replays, `replayLaunchMessages`), the session's end (the token registration, the
  * pending navigation, the shown notifications), the native side's silent pushes, and the
  * environment of the app's own services (`PushEnvironment`).
  */
 import { UsersApi } from '#/api/users_api';
 import { configureSessionServices } from '#/global/user_provider/session_services';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { fetchCommunityPostDetail } from '#/pages/community/community_post_api_chunk';
+import { hasLiveChatSubmitted } from '#/pages/customer_service_page/live_chat_submitted_ids';
 import { removeStoredCover, signedInUserId } from '#/pages/devices/device_session';
 import { withKestoBridge, withKestoInstance } from '#/pages/ipc_interface/kesto_bridge_module';
 import { platform } from '#/platform/platform';
@@ -70,15 +71,15 @@ export function appPushEnvironment(ui: PushUi = appPushUi): PushEnvironment {
     removeStoredCover: (sn) => removeStoredCover(sn),
     clearPirNotificationsBySn: (sn) => void NativeCallUtil.clearPirNotificationsBySn(sn),
     afterFrame,
+    fetchCommunityPost: (postId) => fetchCommunityPostDetail(postId),
+    hasSubmitted: (messageId) => hasLiveChatSubmitted(messageId),
   };
 }
 
-/** What the home page calls after its first frame, in this order: the local launch, then the push replay. */
-export function pushHomeServices(): { checkNotificationLaunch(): void; handlePendingInitialMessage(): void } {
-  return {
-    checkNotificationLaunch: () => void AppNotifications.instance.checkNotificationLaunch(),
-    handlePendingInitialMessage: () => FirebaseUtil.instance.handlePendingInitialMessage(),
-  };
+/** What the home page runs after its first frame, in this order: the local launch, then the push replay. */
+export function replayLaunchMessages(): void {
+  void AppNotifications.instance.checkNotificationLaunch();
+  FirebaseUtil.instance.handlePendingInitialMessage();
 }
 
 /** Start-up's push hooks, answered by the loaded push side. */
@@ -96,7 +97,6 @@ export function installPushSide(env: PushEnvironment = appPushEnvironment()): Pu
   setClearAppNotifications((reason) => notifications().clearAppNotifications(reason));
   // The monitor logs a failed start (a host that went away, say); the next online probe tries again.
   setNetworkServices({ startPushMessaging: () => firebase().init() });
-  configureHomeNeighbours({ services: pushHomeServices() });
   configureSessionServices({
     // At every sign-in, whatever else the app is doing; the online probes only retry.
     startPushMessaging: () => firebase().start(),

@@ -17,7 +17,7 @@ import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import { S } from '#/generated/l10n';
 import { logPrint } from '#/utils/log_util';
 import type { PushUi, ShareDialogSpec } from './push_environment';
-import { buildPushPage } from './push_neighbours';
+import { buildRoute } from '#/base/app_routes';
 
 const TAG = 'SharePush';
 
@@ -91,15 +91,13 @@ export const appPushUi: PushUi = {
   },
   toast: (text) => popUtil.showToast(text),
   openPage: (name, args) => {
-    const page = buildPushPage(name, args);
-    if (page === null) return false;
-    NavigatorUtil.toPage(page, { name });
+    if (!Global.navigatorKey.currentState) return false;
+    NavigatorUtil.toPage(buildRoute(name, args), { name });
     return true;
   },
   openVideoPlayPage: (name, args) => {
-    const page = buildPushPage(name, args);
-    if (page === null) return false;
-    NavigatorUtil.toVideoPlayPage(page, name);
+    if (!Global.navigatorKey.currentState) return false;
+    NavigatorUtil.toVideoPlayPage(buildRoute(name, args), name);
     return true;
   },
   openWebPage: (title, url) => NavigatorUtil.toWebPage(title, url),

@@ -9,7 +9,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { svgAssetUri } from '#/assets/assets';
 import { AuthStatus } from '#/global/user_provider/user_provider';
-import { configureHomeNeighbours, resetHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { overrideHomeServicesForTests, resetHomeServices } from '#/pages/home_page/home_services';
 import { failResponse, okResponse } from '#/testing/session_harness';
 import type { FakeCall } from '#/testing/fake_fetch';
 import { mountPasswordPage, type PasswordPagesBed } from '#/testing/password_pages_harness';
@@ -43,13 +43,13 @@ async function open(platform: string): Promise<void> {
 
 beforeEach(() => {
   copied = [];
-  configureHomeNeighbours({ services: { copyToClipboard: async (t) => void copied.push(t) } });
+  overrideHomeServicesForTests({ copyToClipboard: async (t) => void copied.push(t) });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   bed.unmount();
-  resetHomeNeighbours();
+  resetHomeServices();
 });
 
 describe('the rows', () => {

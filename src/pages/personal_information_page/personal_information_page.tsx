@@ -11,7 +11,7 @@ import { definePage } from '#/base/base_view';
 import { useProvider } from '#/base/provider';
 import { S } from '#/generated/l10n';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
-import { homeNeighbourServices } from '#/pages/home_page/home_neighbours';
+import { homeServices } from '#/pages/home_page/home_services';
 import { AppColors, AppShadows } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import type { BuildContext } from '#/utils/navigation/build_context';
@@ -51,7 +51,7 @@ export function providerLogoName(kind: string | null | undefined): string | null
 }
 
 async function copyToClipboard(context: BuildContext, text: string, done: string): Promise<void> {
-  await homeNeighbourServices().copyToClipboard(text);
+  await homeServices().copyToClipboard(text);
   if (context.mounted) popUtil.showSnackBar(done, context, { iconName: 'success' });
 }
 

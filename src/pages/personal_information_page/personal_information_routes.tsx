@@ -1,11 +1,10 @@
 /**
  * The account pages at their routes, each its own chunk of the web build: personal information
- * (the home page's `PersonalInformationPage` neighbour, opened from the device list's user row),
+ * (opened by page name from the device list's user row and the Me page),
  * the avatar and nickname pages, the avatar crop page and the signed-in change-password page.
  */
 import { AppColors } from '#/utils/app_colors';
 import { lazyPage } from '#/base/lazy_page';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 
 export const PersonalInformationRoute = lazyPage({
   pageName: 'PersonalInformationPage',
@@ -35,8 +34,3 @@ export const ResetPasswordRoute = lazyPage({
   pageName: 'ResetPasswordPage',
   load: () => import('#/pages/reset_password_page/reset_password_page').then((m) => m.ResetPasswordPage),
 });
-
-/** The device list's user row (and later the community Me page's header) opens personal information. */
-export function installPersonalInformationPages(): void {
-  configureHomeNeighbours({ pages: { PersonalInformationPage: () => <PersonalInformationRoute /> } });
-}

@@ -1,9 +1,8 @@
 /**
- * The sharing pages at their routes (each its own chunk, loaded when first opened) and their
- * install: the hub as the settings page's "ShareDevicePage" neighbour.
+ * The sharing pages at their routes (each its own chunk, loaded when first opened); the cards and
+ * the settings page open the hub by its page name "ShareDevicePage".
  */
 import { lazyPage } from '#/base/lazy_page';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import type { ShareDevicePageProps } from './share_device_page';
 
 export interface SharePageProps {
@@ -34,7 +33,3 @@ export const ShowQrCodeRoute = lazyPage<SharePageProps>({
   load: () => import('./show_qr_code_page/show_qr_code_page').then((m) => m.ShowQrCodePage),
   traceDeviceSN: (p) => p.sn,
 });
-
-export function installShareDevicePages(): void {
-  configureHomeNeighbours({ pages: { ShareDevicePage: (entry, deviceName) => <ShareDeviceRoute entry={entry} deviceName={deviceName} /> } });
-}

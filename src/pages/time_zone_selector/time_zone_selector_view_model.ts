@@ -4,11 +4,18 @@
  * name, id and offset label.
  */
 import { BaseViewModel } from '#/base/base_view_model';
-import type { TimezoneModel } from '#/pages/device_setting_page/device_setting_neighbours';
 import { TextEditingController } from '#/views/text_field/text_editing_value';
 import { TIMEZONE_TABLE } from './timezone_table';
 
 export const TIME_ZONE_SELECTOR_PAGE_NAME = 'TimeZoneSelectorPage';
+
+/** A time zone the selector hands back: its id ("UTC", "GMT", "Africa/Abidjan" ...) and labels. */
+export interface TimezoneModel {
+  id: string;
+  offset?: string;
+  name?: string;
+  letter?: string;
+}
 
 export interface TimezoneEntry extends TimezoneModel {
   offset: string;

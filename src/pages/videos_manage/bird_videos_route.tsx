@@ -4,7 +4,6 @@
  */
 import { lazyPage } from '#/base/lazy_page';
 import { configureBirdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_pages';
-import { configureMessageNeighbours } from '#/pages/message_center/centre/message_neighbours';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import type { BirdVideosPageProps } from './bird_videos_page';
@@ -21,8 +20,7 @@ export function openBirdVideosPage(displayName: string, filterTag: string): void
   NavigatorUtil.toPage(<BirdVideosRoute displayName={displayName} filterTag={filterTag} />, { name: BIRD_VIDEOS_ROUTE });
 }
 
-/** The birds tab's species tiles and the message centre's bird insights open the page. */
+/** The birds tab's species tiles open the page (the message centre's bird insights open it by name). */
 export function installBirdVideosPage(): void {
   configureBirdGalleryPages({ openSpeciesClips: (title, filterTag) => openBirdVideosPage(title, filterTag) });
-  configureMessageNeighbours({ BirdVideosPage: (a) => <BirdVideosRoute displayName={a.title} filterTag={a.filterTag} /> });
 }

@@ -1,9 +1,8 @@
 /**
- * The event library at its route (its own chunk), and the device cards' way into it: a card's
- * events icon opens the feeder's library.
+ * The event library at its route (its own chunk): a card's events icon opens the feeder's library
+ * by its page name.
  */
 import { lazyPage, preloadNextTo } from '#/base/lazy_page';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { AppColors } from '#/utils/app_colors';
 import type { VideosManagePageProps } from './videos_manage_page';
 import { NewVideoPlayRoute } from './new_video_play_route';
@@ -18,7 +17,7 @@ type VideosManageEntryProps = Omit<VideosManagePageProps, 'deviceBean'> & { devi
  * record of its serial number alone (made with the page's code, so the device models stay out of
  * the first chunk).
  */
-const VideosManageEntryRoute = lazyPage<VideosManageEntryProps>({
+export const VideosManageEntryRoute = lazyPage<VideosManageEntryProps>({
   pageName: 'VideosManagePage',
   load: () =>
     Promise.all([import('./videos_manage_page'), import('#/smart_device_core/models/device/device_bean')]).then(([{ VideosManagePage }, { DeviceBean }]) => {
@@ -32,27 +31,11 @@ const VideosManageEntryRoute = lazyPage<VideosManageEntryProps>({
 });
 
 /**
- * Installs the device cards' events icon and the selection pages (the page installs its parts).
- * The library's code loads once the home page has drawn, the play pages' once the library has.
+ * Installs the selection pages (the page installs its parts). The library's code loads once the
+ * home page has drawn, the play pages' once the library has.
  */
 export function installVideosManagePage(): void {
   installSelectEventPages();
   preloadNextTo('HomePage', [VideosManageEntryRoute]);
   preloadNextTo('VideosManagePage', [NewVideoPlayRoute, VideoPlayRoute]);
-  configureHomeNeighbours({
-    pages: {
-      VideosManagePage: (args) =>
-        args.sn ? (
-          <VideosManageEntryRoute
-            key={args.sn}
-            deviceBean={args.deviceBean ?? null}
-            deviceName={args.deviceName}
-            deviceImage={args.modelImage}
-            isMaster={args.isOwner}
-            uuid={args.uuid ?? ''}
-            sn={args.sn}
-          />
-        ) : null,
-    },
-  });
 }

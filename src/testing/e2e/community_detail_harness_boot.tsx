@@ -14,13 +14,13 @@ import { openCommunityReportPage } from '#/pages/community/detail/community_repo
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { AppColors } from '#/utils/app_colors';
 import { argb } from '#/utils/theme';
-import { installFakeHomePages } from '../fake_home_pages';
+import { installFakeHomeServices } from '../fake_home_services';
 import { bootWebApp } from './web_app_boot';
 
 (globalThis as { global?: unknown }).global ??= globalThis;
 
 void bootWebApp(() => {
-  installFakeHomePages();
+  installFakeHomeServices();
   installCommunityPages();
   configureCommunityPages({
     CommunityProfilePage: (a) => (

@@ -1,7 +1,6 @@
 /**
  * The end-to-end harness of the community: the app as the web build starts it (web platform,
- * native host bridge, the app's services and root providers), with the stand-in pages of the
- * later parts and the real community page in the home page's third tab. The native host serves
+ * native host bridge, the app's services and root providers), with the app's own pages and the real community page in the home page's third tab. The native host serves
  * this build in place of the app's own. From the page:
  * - `window.__communityHarness.open()` pushes the community test page (the shared parts) over
  *   the home page;
@@ -15,7 +14,7 @@ import { CommunityLikesRoute, installCommunityPages } from '#/pages/community/co
 import { CommunityVideoUpload, defaultUploadServices, type UploadInput, type UploadServices } from '#/pages/community/publish/community_video_upload';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
-import { installFakeHomePages } from '../fake_home_pages';
+import { installFakeHomeServices } from '../fake_home_services';
 import { CommunityHarnessPage } from './community_harness_page';
 import { bootWebApp } from './web_app_boot';
 
@@ -52,7 +51,7 @@ function harnessUpload() {
 }
 
 void bootWebApp(() => {
-  installFakeHomePages();
+  installFakeHomeServices();
   const upload = harnessUpload();
   installCommunityPages();
   const w = window as unknown as Record<string, unknown>;

@@ -4,7 +4,7 @@
  * feeder's settings page (the same page the icon opens) through `__firmwareHarness.openSettings`
  * and reaches the firmware page from its tile as the owner would.
  */
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { Global } from '#/utils/global';
 import { OtaUpgradeUtil } from '#/utils/ota_upgrade_util';
 import { bootWebApp } from './web_app_boot';
@@ -16,7 +16,7 @@ void bootWebApp(() => {
     openSettings(sn: string): boolean {
       const entry = Global.deviceList.find((e) => e.sn === sn);
       if (!entry) return false;
-      openNeighbourPage('DeviceSettingPage', [entry]);
+      void openRoute('DeviceSettingPage', { entry });
       return true;
     },
     /** The device's update session as the views read it. */

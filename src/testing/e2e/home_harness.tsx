@@ -1,18 +1,18 @@
 /**
  * The end-to-end harness of the home page: the app exactly as the web build starts it (web
- * platform, native host bridge, the app's services), with the stand-in pages of the later parts
- * installed (`fake_home_pages`), so that the tabs, the live view and the settings list can be
- * walked. The native host serves this build in place of the app's own.
+ * platform, native host bridge, the app's services and its own pages), with scriptable home
+ * services (`fake_home_services`) and a way to send the firmware part's state event. The native
+ * host serves this build in place of the app's own.
  */
 import { OtaUpgradeStateEvent } from '#/pages/home_page/neighbour_events';
 import { eventBus } from '#/utils/event_bus';
-import { installFakeHomePages } from '../fake_home_pages';
+import { installFakeHomeServices } from '../fake_home_services';
 import { bootWebApp } from './web_app_boot';
 
 (globalThis as { global?: unknown }).global ??= globalThis;
 
 void bootWebApp(() => {
-  const fakes = installFakeHomePages();
+  const fakes = installFakeHomeServices();
   (window as unknown as { __homeHarness: unknown }).__homeHarness = {
     services: fakes,
     // The firmware part's state event, as a running update sends it.

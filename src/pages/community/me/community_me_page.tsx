@@ -17,7 +17,7 @@ import { definePage } from '#/base/base_view';
 import { useProvider } from '#/base/provider';
 import { S } from '#/generated/l10n';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
-import { hasUnGrantedPermissionNotifier, homeNeighbourServices } from '#/pages/home_page/home_neighbours';
+import { hasUnGrantedPermissionNotifier, homeServices } from '#/pages/home_page/home_services';
 import { platform } from '#/platform/platform';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable, ValueNotifier } from '#/utils/change_notifier';
@@ -125,7 +125,7 @@ function MeShareId({ shareId, vm }: { shareId: string; vm: CommunityMeViewModel 
   const copy = async () => {
     if (shareId === '') return;
     try {
-      await homeNeighbourServices().copyToClipboard(shareId);
+      await homeServices().copyToClipboard(shareId);
       if (alive.current) vm.showSnackBar(S.current.shareIdCopySuccess, { iconName: 'success' });
     } catch {
       if (alive.current) vm.showSnackBar(S.current.requestFailed, { iconName: 'default' });

@@ -4,10 +4,9 @@
  * (personal information by page name, the settings page).
  */
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
-import { homeNeighbourPages } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { openMeSettings } from '#/pages/index_page/setting_tab/me_settings_page';
 import { uiState } from '#/utils/global_ui_state';
-import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { CommunityVideoFeedRoute } from '../community_video_feed_route';
 import type { CommunityPagerArgs } from '../feed/community_view_model';
@@ -33,12 +32,7 @@ function openRelations(userId: string, kind: CommunityRelationKind, count: numbe
 }
 
 function openPersonalInformation(): void {
-  const page = homeNeighbourPages().PersonalInformationPage;
-  if (!page) {
-    logPrint('no PersonalInformationPage in this build', { tag: 'CommunityMePage' });
-    return;
-  }
-  NavigatorUtil.toPage(page(), { name: 'PersonalInformationPage' });
+  void openRoute('PersonalInformationPage');
 }
 
 export const CommunityMePage = createCommunityMePage(() => defaultMeServices({ signedInUserId, openPager, openSettings: openMeSettings, openPersonalInformation, openRelations }));

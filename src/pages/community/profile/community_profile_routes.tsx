@@ -4,7 +4,6 @@
  * profile, and the followers and following lists.
  */
 import { lazyPage } from '#/base/lazy_page';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
 import { AppColors } from '#/utils/app_colors';
 import { bindCommunityAuthorOpener } from '../community_author_opener';
 import { configureCommunityPages, type CommunityProfilePageArgs } from '../community_pages';
@@ -31,7 +30,6 @@ export const CommunityRelationRoute = lazyPage<CommunityRelationPageArgs>({
 
 /** The Me tab, the opener's Me page and profile, and the opener itself (rows and posts open profiles). */
 export function installCommunityProfilePages(): void {
-  configureHomeNeighbours({ pages: { CommunityMePage: () => <CommunityMeRoute showBackButton={false} /> } });
   configureCommunityPages({
     CommunityMePage: (o) => <CommunityMeRoute showBackButton={o.showBackButton} />,
     CommunityProfilePage: (a) => <CommunityProfileRoute {...a} />,

@@ -3,14 +3,13 @@
  * sleep-plan refusal, the selector's answer written only when it differs, the write's three
  * outcomes (a failure closes the page), and the rename's result and event.
  */
-import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RenameDeviceSuccessEvent } from '#/pages/home_page/neighbour_events';
 import { attributesWith, FakeSettingsPlatform } from '#/testing/fake_settings_platform';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { popUtil } from '#/utils/pop_util';
-import { configureDeviceSettingNeighbours, resetDeviceSettingNeighbours } from '../device_setting_neighbours';
+import { pushedPages } from '#/testing/route_pages';
 import { DeviceInfoViewModel, hasSleepPlanIn, timeZoneOf } from './device_info_view_model';
 
 const SN = 'AVLF1A000001';
@@ -34,7 +33,6 @@ beforeEach(async () => {
 afterEach(() => {
   stop();
   popUtil.dismissLoading();
-  resetDeviceSettingNeighbours();
   tearDownHomeTest(t);
 });
 
@@ -52,16 +50,9 @@ function info(bean = TZ('Europe/London')): { vm: DeviceInfoViewModel; snacks: st
   return { vm, snacks, onRename };
 }
 
-/** A selector that records its openings; the test pops it with a zone or nothing. */
-function selector(): { opened: () => number } {
-  let n = 0;
-  configureDeviceSettingNeighbours({
-    TimeZoneSelectorPage: () => {
-      n++;
-      return createElement('div');
-    },
-  });
-  return { opened: () => n };
+/** The app's time-zone selectors on the stack; the test pops one with a zone or nothing. */
+function selectorsOpen(): number {
+  return pushedPages().filter((p) => p.pageName === 'TimeZoneSelectorPage').length;
 }
 
 describe('reading', () => {
@@ -100,18 +91,17 @@ describe('reading', () => {
 
 describe('changing the time zone', () => {
   it('is refused while a sleep plan exists, and the selector opens once the plan is gone', async () => {
-    const s = selector();
     const { vm } = info();
     p.last('getAttributes').succeed(0, 'ok', TZ('Europe/London'));
     void vm.changeTimezone();
     p.last('getSleepPlanList').succeed(0, 'ok', '[{"id":3}]');
     await settle();
-    expect([s.opened(), vm.hasSleepPlan, t.nav!.routes.length]).toEqual([0, true, 4]);
+    expect([selectorsOpen(), vm.hasSleepPlan, t.nav!.routes.length]).toEqual([0, true, 4]);
     t.nav!.pop();
     void vm.changeTimezone();
     p.last('getSleepPlanList').fail(500, 'busy');
     await settle();
-    expect(s.opened()).toBe(1);
+    expect(selectorsOpen()).toBe(1);
   });
 
   it.each([
@@ -119,12 +109,12 @@ describe('changing the time zone', () => {
     ['no choice', undefined, 0],
     ['another zone', { id: 'America/New_York' }, 1],
   ])('writes only a different zone: %s', async (_case, picked, writes) => {
-    selector();
     const { vm } = info();
     p.last('getAttributes').succeed(0, 'ok', TZ('Europe/London'));
     void vm.changeTimezone();
     p.last('getSleepPlanList').succeed(0, 'ok', '[]');
     await settle();
+    expect(selectorsOpen()).toBe(1);
     t.nav!.pop(picked);
     await settle();
     expect(p.callsOf('updateAttributes').map((c) => c.payload)).toEqual(writes ? [{ timeZone: 'America/New_York' }] : []);

@@ -6,7 +6,7 @@
 import { createElement } from 'react';
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
-import { homeNeighbourServices } from '#/pages/home_page/home_neighbours';
+import { homeServices } from '#/pages/home_page/home_services';
 import { RenameDeviceSuccessEvent } from '#/pages/home_page/neighbour_events';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { DeviceAttributesBean } from '#/smart_device_core/models/device/device_attributes_bean';
@@ -16,7 +16,8 @@ import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { errorText, logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
-import { openDeviceSettingNeighbour, type TimezoneModel } from '../device_setting_neighbours';
+import { openRoute } from '#/base/app_routes';
+import type { TimezoneModel } from '#/pages/time_zone_selector/time_zone_selector_view_model';
 import { ChangeDeviceNamePageLazy } from '../device_setting_routes';
 import { SettingNoticeDialog, showSettingDialog } from '../widgets/setting_dialogs';
 
@@ -76,7 +77,7 @@ export class DeviceInfoViewModel extends BaseViewModel {
       this.showSnackBar(S.current.deviceSnIsEmpty);
       return;
     }
-    homeNeighbourServices()
+    homeServices()
       .copyToClipboard(sn)
       .then(
         () => this.showSnackBar(S.current.copiedToClipboard, { iconName: 'success' }),
@@ -163,7 +164,7 @@ export class DeviceInfoViewModel extends BaseViewModel {
         return;
       }
       if (this.currentTimezone === null) this._loadDeviceTimezone();
-      const picked = (await openDeviceSettingNeighbour('TimeZoneSelectorPage', [], { routeName: null })) as TimezoneModel | undefined;
+      const picked = (await openRoute('TimeZoneSelectorPage', undefined, { routeName: null })) as TimezoneModel | undefined;
       if (picked && typeof picked.id === 'string' && picked.id !== this.currentTimezone) this._updateTimezone(picked.id);
     } catch (e) {
       popUtil.showToast(`${S.current.failedToLoadTimezoneData}${errorText(e)}`);

@@ -10,7 +10,7 @@ import { sp, w } from '#/utils/screen_util';
 import { getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { AttributeSettingsScaffold, CardGap, Description, OptionTile, SwitchRow } from '../attribute_settings/attribute_settings_views';
-import { openDeviceSettingNeighbour } from '../device_setting_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { CardContainer } from '../widgets/card_container';
 import { MOTION_DETECTION_PAGE_NAME, MotionDetectionViewModel, PIR_SENSITIVITY, PIR_SWITCH, TIMED_DORMANCY_SWITCH } from './motion_detection_table';
 
@@ -30,7 +30,7 @@ function MotionCards({ vm }: { vm: MotionDetectionViewModel }) {
       <CardGap />
       <CardContainer testID="sleep-card">
         <SwitchRow vm={vm} attribute={TIMED_DORMANCY_SWITCH} title={s.scheduledSleep} />
-        <ClickView interval={300} onTap={() => void openDeviceSettingNeighbour('SleepTimeSettingPage', [vm.sn], { routeName: 'SleepTimeSettingPage' })} testID="sleep-time-settings">
+        <ClickView interval={300} onTap={() => void openRoute('SleepTimeSettingPage', { sn: vm.sn })} testID="sleep-time-settings">
           <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: w(28) }}>
             <View style={{ flex: 1 }}>{getText(s.timeSettings, sp(28))}</View>
             {webpPic('chevron_right', w(36), w(36))}

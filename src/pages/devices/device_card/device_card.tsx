@@ -9,7 +9,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { AppColors } from '#/utils/app_colors';
 import { useValueListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
@@ -338,25 +338,18 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
             interval={500}
             testID="card-events"
             accessibilityLabel="video_records"
-            onTap={run(icon.dimmed, () =>
-              openNeighbourPage('VideosManagePage', [
-                {
-                  deviceBean: entry.deviceBean,
-                  deviceName: deviceNameOf(entry),
-                  modelImage: entry.modelImage ?? '',
-                  isOwner: entry.isOwner,
-                  uuid: entry.uuid,
-                  sn: entry.sn ?? '',
-                },
-              ]),
-            )}
+            onTap={run(icon.dimmed, () => {
+              // A card without a serial number has no library to open.
+              if (!entry.sn) return;
+              void openRoute('VideosManagePage', { deviceBean: entry.deviceBean, deviceName: deviceNameOf(entry), modelImage: entry.modelImage ?? '', isOwner: entry.isOwner, uuid: entry.uuid, sn: entry.sn });
+            })}
           >
             {webpPic('video_records', size, size, tint(icon.dimmed))}
           </ClickView>
         );
       case 'share':
         return (
-          <ClickView interval={500} testID="card-share" accessibilityLabel="share_device" onTap={run(icon.dimmed, () => openNeighbourPage('ShareDevicePage', [entry, deviceNameOf(entry)]))}>
+          <ClickView interval={500} testID="card-share" accessibilityLabel="share_device" onTap={run(icon.dimmed, () => void openRoute('ShareDevicePage', { entry, deviceName: deviceNameOf(entry) }))}>
             {webpPic('share_device', size, size, tint(icon.dimmed))}
           </ClickView>
         );
@@ -368,7 +361,7 @@ function ActionRow(props: { vm: DeviceMsgViewModel }) {
             testID="card-settings"
             accessibilityLabel="device_setting_icon"
             onTap={run(icon.dimmed, () => {
-              if (page) openNeighbourPage(page, [entry]);
+              if (page) void openRoute(page, { entry });
             })}
           >
             <View>

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { AppStatusEvent, DeviceMsgRefreshEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { pushedPages } from '#/testing/route_pages';
 import { DeviceStatusEvent, IgnoreFirmwareVersionEvent, OtaUpgradeStateEvent } from '#/pages/home_page/neighbour_events';
 import { SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { deviceBean, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
@@ -138,13 +138,17 @@ describe('icons', () => {
 describe('opening the live view', () => {
   function liveSetup() {
     t.kesto.isLogin = true;
-    const opened: string[] = [];
-    configureHomeNeighbours({ pages: { IpcStreamPage: (e) => (opened.push(e.sn ?? ''), 'live page') } });
-    return opened;
+  }
+
+  /** The serial numbers of the live views on the stack. */
+  function liveViews(): (string | null)[] {
+    return pushedPages()
+      .filter((p) => p.name === 'IpcStreamPage' && p.pageName === 'IpcStreamPage')
+      .map((p) => (p.props.entry as { sn: string | null }).sn);
   }
 
   it('fetches the missing record once however often it is asked, then opens the live view once', async () => {
-    const opened = liveSetup();
+    liveSetup();
     const waiters: ((ok: boolean) => void)[] = [];
     const query = vi.spyOn(t.kesto, 'queryDeviceList').mockImplementation((o = {}) => void waiters.push(o.onFinished!));
     const loading = vi.spyOn(popUtil, 'showLoading');
@@ -158,18 +162,18 @@ describe('opening the live view', () => {
     waiters[0]!(true);
     waiters[0]!(true); // a second answer is ignored
     expect(vm.model.deviceBean?.serialNumber).toBe('S1');
-    expect(opened).toEqual(['S1']);
+    expect(liveViews()).toEqual(['S1']);
     expect(t.routeNames()).toEqual(['HomePage', 'IpcStreamPage']);
     // Another page is on top now: a tap opens nothing more.
     await vm.toLiveStreamPage();
-    expect(opened).toEqual(['S1']);
+    expect(liveViews()).toEqual(['S1']);
   });
 
   it.each([
     ['the query fails', false, [], 'Network lost. Check if your app can use Wi-Fi or mobile data'],
     ['the device is not in the list', true, ['OTHER'], 'Please wait until live stream ready'],
   ] as const)('%s: a snack bar, no live view', async (_case, ok, records, text) => {
-    const opened = liveSetup();
+    liveSetup();
     let finish: (ok: boolean) => void = () => undefined;
     vi.spyOn(t.kesto, 'queryDeviceList').mockImplementation((o = {}) => void (finish = o.onFinished!));
     const vm = card({}, null);
@@ -179,7 +183,7 @@ describe('opening the live view', () => {
     t.kesto.deviceList = records.map((sn) => deviceBean(sn));
     finish(ok);
     expect(snacks).toHaveBeenCalledWith(text);
-    expect(opened).toEqual([]);
+    expect(liveViews()).toEqual([]);
     expect(vm.isFetchingDeviceBean).toBe(false);
   });
 
@@ -200,21 +204,21 @@ describe('opening the live view', () => {
   });
 
   it('without the platform login only the login starts; offline only the snack bar shows', async () => {
-    const opened = liveSetup();
+    liveSetup();
     t.kesto.isLogin = false;
     const query = vi.spyOn(t.kesto, 'queryDeviceList');
     const vm = card();
     t.attach(vm, 'DeviceMsgPage');
     await vm.toLiveStreamPage();
     expect(query).not.toHaveBeenCalled();
-    expect(opened).toEqual([]);
+    expect(liveViews()).toEqual([]);
     t.kesto.isLogin = true;
     resetNetworkStateForTests(0);
     const snacks = vi.spyOn(vm, 'showSnackBar').mockImplementation(() => undefined);
     vi.spyOn(await import('#/utils/network/network_util').then((m) => m.networkMonitor), 'checkNow').mockResolvedValue(0);
     await vm.toLiveStreamPage();
     expect(snacks).toHaveBeenCalledWith('Network lost. Check if your app can use Wi-Fi or mobile data', { iconName: 'failed' });
-    expect(opened).toEqual([]);
+    expect(liveViews()).toEqual([]);
   });
 });
 

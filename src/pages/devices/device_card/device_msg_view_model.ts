@@ -9,7 +9,8 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { AppStatusEvent, DeviceMsgRefreshEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
-import { deviceOffLineHelpQuestion, openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
+import { deviceOffLineHelpQuestion } from '#/pages/home_page/home_services';
 import {
   DeviceStatusEvent,
   IgnoreFirmwareVersionEvent,
@@ -179,7 +180,7 @@ export class DeviceMsgViewModel extends BaseViewModel {
   /** Pushes the live view, only while the home page is the top page (one live view per tap). */
   _openLiveStreamPage(): void {
     if (!Global.isTop(HOME_PAGE_NAME)) return;
-    openNeighbourPage('IpcStreamPage', [this.model], { routeName: IPC_STREAM_PAGE_NAME });
+    void openRoute('IpcStreamPage', { entry: this.model }, { routeName: IPC_STREAM_PAGE_NAME });
   }
 
   _requestDeviceBeanThenOpenLive(): void {
@@ -212,7 +213,7 @@ export class DeviceMsgViewModel extends BaseViewModel {
   async toHelpPage(): Promise<void> {
     if (!(await this.checkNetwork())) return;
     if (this.isDisposedPage) return;
-    openNeighbourPage('FaqDetailWebViewPage', [deviceOffLineHelpQuestion()]);
+    void openRoute('FaqDetailWebViewPage', { question: deviceOffLineHelpQuestion() });
   }
 
   override handleEvent(event: BaseEvent): void {

@@ -12,7 +12,8 @@ import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { BannerSection } from '#/pages/home_page/banners/banner_section';
 import { floatButtonListRoom } from '#/pages/home_page/float_button_geometry';
-import { homeNeighbourServices, openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
+import { homeServices } from '#/pages/home_page/home_services';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable, useValueListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
@@ -44,7 +45,7 @@ function UserRow(props: { vm: DeviceViewModel; avatarSize: number; nameSize: num
   const shareID = user?.shareID ?? '';
   const copy = () => {
     const vm = props.vm;
-    void homeNeighbourServices()
+    void homeServices()
       .copyToClipboard(shareID)
       .then(() => {
         // Only while the tab is still there.
@@ -54,7 +55,7 @@ function UserRow(props: { vm: DeviceViewModel; avatarSize: number; nameSize: num
       .catch(() => undefined);
   };
   return (
-    <ClickView interval={500} onTap={() => openNeighbourPage('PersonalInformationPage', [])} testID="user-row" style={{ paddingTop: props.topInset, height: props.height }}>
+    <ClickView interval={500} onTap={() => void openRoute('PersonalInformationPage')} testID="user-row" style={{ paddingTop: props.topInset, height: props.height }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: props.sidePadding, flex: 1 }}>
         <AveluneAvatar url={user?.avatar ?? ''} name={displayName} size={props.avatarSize} testID="user-avatar" />
         <View style={{ width: w(30) }} />
@@ -83,7 +84,7 @@ function TitleRow(props: { buttonSize: number }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }} testID="feeder-title-row">
       {getText(S.current.myDevice, sp(64), { fontWeight: 700, maxLines: 1, header: true })}
-      <ClickView interval={500} onTap={() => openNeighbourPage('AddDevicePage', [])} testID="add-device" accessibilityLabel="add device">
+      <ClickView interval={500} onTap={() => void openRoute('AddDevicePage')} testID="add-device" accessibilityLabel="add device">
         {webpPic('hollow_device_button', props.buttonSize, props.buttonSize)}
       </ClickView>
     </View>
@@ -213,7 +214,7 @@ function EmptyState(props: { vm: DeviceViewModel }) {
           <View style={{ height: w(12) }} />
           {getText(S.current.noDevice, sp(26), { color: AppColors.textMuted, align: 'center', height: 1.4, testID: 'no-device-hint' })}
           <View style={{ height: w(40) }} />
-          {getSureBtn(getText(S.current.addDevice, sp(30), { color: AppColors.white, fontWeight: 700, maxLines: 1 }), () => openNeighbourPage('AddDevicePage', []), {
+          {getSureBtn(getText(S.current.addDevice, sp(30), { color: AppColors.white, fontWeight: 700, maxLines: 1 }), () => void openRoute('AddDevicePage'), {
             height: w(88),
             minWidth: w(360),
             radius: w(44),

@@ -10,7 +10,7 @@ import { definePage } from '#/base/base_view';
 import { HomeState } from '#/base/base_view_state';
 import { S } from '#/generated/l10n';
 import { BannerSection } from '#/pages/home_page/banners/banner_section';
-import { openNeighbourPage } from '#/pages/home_page/home_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
@@ -70,7 +70,7 @@ function SettingList(props: { vm: SettingTabViewModel }) {
         ),
       })}
       {gap}
-      <ClickView interval={300} onTap={() => openNeighbourPage('PermissionManagerPage', [], { routeName: null, backHandler: () => void vm.checkAppPermissions() })} testID="setting-permissions">
+      <ClickView interval={300} onTap={() => void openRoute('PermissionManagerPage', undefined, { routeName: null, backHandler: () => void vm.checkAppPermissions() })} testID="setting-permissions">
         {_buildMenuItem(s.appPermissions, { showRedDot: vm.hasPermissionRedDot })}
       </ClickView>
       {gap}
@@ -78,19 +78,19 @@ function SettingList(props: { vm: SettingTabViewModel }) {
         {_buildMenuItem(s.notification, { trailing: grey(vm.isNotificationOn ? s.statusOn : s.statusOff, 'setting-notification-state') })}
       </ClickView>
       {gap}
-      <ClickView interval={300} onTap={() => openNeighbourPage('SelectLanguagePage', [], { routeName: null, backHandler: () => vm.showLanguage() })} testID="setting-language">
+      <ClickView interval={300} onTap={() => void openRoute('SelectLanguagePage', undefined, { routeName: null, backHandler: () => vm.showLanguage() })} testID="setting-language">
         {_buildMenuItem(s.language, { trailing: grey(vm.languageName, 'setting-language-name') })}
       </ClickView>
       {gap}
-      <ClickView interval={300} onTap={() => openNeighbourPage('FaqListWebViewPage', [], { routeName: 'FaqListWebViewPage' })} testID="setting-help-centre">
+      <ClickView interval={300} onTap={() => void openRoute('FaqListWebViewPage')} testID="setting-help-centre">
         {_buildMenuItem(s.settingHelpCenter)}
       </ClickView>
       {gap}
-      <ClickView interval={500} onTap={() => openNeighbourPage('PrivacyItemsPage', [], { routeName: null })} testID="setting-legal">
+      <ClickView interval={500} onTap={() => void openRoute('PrivacyItemsPage', undefined, { routeName: null })} testID="setting-legal">
         {_buildMenuItem(s.termsAndPolicies)}
       </ClickView>
       {gap}
-      <ClickView interval={300} onTap={() => openNeighbourPage('AboutPage', [], { routeName: 'AboutPage' })} testID="setting-about">
+      <ClickView interval={300} onTap={() => void openRoute('AboutPage')} testID="setting-about">
         {_buildMenuItem(s.settingAboutAvelune)}
       </ClickView>
       {showBanners ? (

@@ -7,7 +7,7 @@ import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { MsgBannerModel } from '#/models/msg_banner_model';
 import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { ShowOrHideFloatBtnEvent } from '#/pages/home_page/home_events';
-import { configureHomeNeighbours } from '#/pages/home_page/home_neighbours';
+import { overrideHomeServicesForTests } from '#/pages/home_page/home_services';
 import { AppPermissionStatusChangedEvent } from '#/pages/home_page/neighbour_events';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { eventBus, type BaseEvent, type EventSubscription } from '#/utils/event_bus';
@@ -58,11 +58,9 @@ describe('entries', () => {
     ['Off and restricted: nothing shown', 'denied', 'restricted', true, false, false],
   ] as const)('notification tap, %s', async (_case, shown, answer, asked, dialog, after) => {
     const requests: string[] = [];
-    configureHomeNeighbours({
-      services: {
-        notificationPermissionStatus: async () => shown as PermissionStatus,
-        requestNotificationPermission: async () => (requests.push('ask'), answer as PermissionStatus),
-      },
+    overrideHomeServicesForTests({
+      notificationPermissionStatus: async () => shown as PermissionStatus,
+      requestNotificationPermission: async () => (requests.push('ask'), answer as PermissionStatus),
     });
     const vm = new SettingTabViewModel();
     t.attach(vm, 'SettingTabPage');
@@ -75,7 +73,7 @@ describe('entries', () => {
   });
 
   it('a failing permission request is only logged', async () => {
-    configureHomeNeighbours({ services: { requestNotificationPermission: async () => Promise.reject(new Error('no prompt')) } });
+    overrideHomeServicesForTests({ requestNotificationPermission: async () => Promise.reject(new Error('no prompt')) });
     const vm = new SettingTabViewModel();
     const dialogs = vi.spyOn(vm, 'showNotificationSettingsDialog');
     await expect(vm.handleNotificationTileTap()).resolves.toBeUndefined();
@@ -108,7 +106,7 @@ describe('entries', () => {
   });
 
   it('the permission dot follows the permission manager and is passed on to the home page', async () => {
-    configureHomeNeighbours({ services: { hasUnGrantedPermission: async () => true } });
+    overrideHomeServicesForTests({ hasUnGrantedPermission: async () => true });
     const vm = new SettingTabViewModel();
     await vm.checkAppPermissions();
     await settle();

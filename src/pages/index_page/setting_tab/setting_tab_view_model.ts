@@ -20,7 +20,7 @@ import {
   storeBannerDismissal,
 } from '#/pages/home_page/banner_slot';
 import { AppStatusEvent, RefreshBannersEvent, ShowOrHideFloatBtnEvent } from '#/pages/home_page/home_events';
-import { homeNeighbourServices } from '#/pages/home_page/home_neighbours';
+import { homeServices } from '#/pages/home_page/home_services';
 import { AppPermissionStatusChangedEvent } from '#/pages/home_page/neighbour_events';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
@@ -93,7 +93,7 @@ export class SettingTabViewModel extends BaseViewModel {
   async checkAppPermissions(): Promise<void> {
     let missing: boolean;
     try {
-      missing = await homeNeighbourServices().hasUnGrantedPermission();
+      missing = await homeServices().hasUnGrantedPermission();
     } catch (e) {
       this.log(`the permission check failed: ${String(e)}`);
       return;
@@ -105,7 +105,7 @@ export class SettingTabViewModel extends BaseViewModel {
 
   async refreshNotificationStatus(): Promise<void> {
     try {
-      this.isNotificationOn = (await homeNeighbourServices().notificationPermissionStatus()) === 'granted';
+      this.isNotificationOn = (await homeServices().notificationPermissionStatus()) === 'granted';
     } catch (e) {
       this.log(`the notification state is unknown: ${String(e)}`);
       this.isNotificationOn = false;
@@ -170,7 +170,7 @@ export class SettingTabViewModel extends BaseViewModel {
         this.showNotificationSettingsDialog();
         return;
       }
-      const status = await homeNeighbourServices().requestNotificationPermission();
+      const status = await homeServices().requestNotificationPermission();
       this.isNotificationOn = status === 'granted';
       void this.checkAppPermissions();
       this.refresh();

@@ -9,14 +9,13 @@ import { AppColors } from '#/utils/app_colors';
 import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable, type ValueNotifier } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getText } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
 import { CaptchaRow, PasswordField, pillButton } from '../login_form_style';
-import { loginPageNeighbours } from '../login_page_neighbours';
+import { openRoute } from '#/base/app_routes';
 import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
 import { InputPasswordSectionViewModel, type OnNeedVerifyEmail } from './input_password_section_view_model';
 
@@ -31,8 +30,7 @@ export interface InputPasswordSectionProps {
 function openForgetPassword(vm: InputPasswordSectionViewModel, email: string): void {
   // Every reply still under way belongs to the step being left.
   vm.guard.invalidate();
-  const target = loginPageNeighbours().forgetPasswordPage(email);
-  NavigatorUtil.toPage(target.page, { name: target.name });
+  void openRoute('ForgetPasswordPage', { email });
 }
 
 function InputPasswordView({ vm, props }: { vm: InputPasswordSectionViewModel; props: InputPasswordSectionProps }) {
