@@ -1,9 +1,9 @@
 /**
- * What the device-platform bridge uses of neighbouring parts of the app that install themselves
- * at start-up: the P2P close guard of the SD-card transfers, the push service's "token
- * registered" flag, the session provider. Until a part installs its entry the default does what
- * that part does when it has nothing to do (no transfer runs, no token is registered, no session
- * provider is mounted).
+ * What the device-platform bridge uses of neighbouring parts of the app, installed when start-up
+ * makes them: the P2P close guard of the SD-card transfers (with the transfer engine) and the
+ * lookup of the session provider (with the platform's session services). Before then the default
+ * does what that part does when it has nothing to do (no transfer runs, no session provider is
+ * mounted).
  */
 import type { BuildContext } from '#/utils/navigation/build_context';
 import { logPrint } from '#/utils/log_util';
@@ -64,25 +64,8 @@ export function findKestoSessionProvider(context: BuildContext | null): KestoSes
   }
 }
 
-let pushRegistrationReset: () => void = () => undefined;
-
-/** Installs the push service's reset of its "token registered with the app server" flag. */
-export function setPushTokenRegistrationReset(reset: (() => void) | null): void {
-  pushRegistrationReset = reset ?? (() => undefined);
-}
-
-/** Clears the push service's "token registered" flag, so the next push start registers it again. */
-export function clearPushTokenRegistered(): void {
-  try {
-    pushRegistrationReset();
-  } catch {
-    // The flag is the push service's; a failure there never stops a sign-in.
-  }
-}
-
 /** Back to the defaults (tests). */
 export function resetKestoNeighbours(): void {
   guard = idleGuard;
   sessionLookup = () => null;
-  pushRegistrationReset = () => undefined;
 }

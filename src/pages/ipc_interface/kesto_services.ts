@@ -25,7 +25,7 @@ import { afterFrame } from '#/utils/frame';
 import { Global } from '#/utils/global';
 import { callKestoBridge, fetchKestoBridge, holdKestoBridge, kestoBridgeModule, releaseKestoBridge, withKestoBridge as withBridge } from './kesto_bridge_module';
 import { kestoLog } from './kesto_log';
-import { clearPushTokenRegistered, setKestoSessionProviderLookup } from './kesto_neighbours';
+import { setKestoSessionProviderLookup } from './kesto_neighbours';
 
 /**
  * The bridge's fetch at start-up: held from the install on; once `Global.init` has run, a start
@@ -92,7 +92,6 @@ export function installKestoSessionServices(): void {
     forgetPlatformSignIn: () => withBridge('forgetPlatformSignIn', (m) => m.KestoInterface.instance.forgetSignIn()),
     // Before the bridge is there it has queried no device.
     platformDeviceOf: (sn) => kestoBridgeModule.loaded?.KestoInterface.instance.deviceList?.find((d) => d.serialNumber === sn) ?? null,
-    clearPushTokenRegistered: () => clearPushTokenRegistered(),
   });
   setKestoSessionProviderLookup(() => uiState.rootProvider(UserAuthProvider));
 }

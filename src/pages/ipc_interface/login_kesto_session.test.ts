@@ -11,7 +11,8 @@ import type { Route } from '#/utils/navigation/route';
 import { Global } from '#/utils/global';
 import { eventBus, type EventSubscription } from '#/utils/event_bus';
 import { SdkInitStatusEvent } from './kesto_events';
-import { setKestoSessionProviderLookup, setPushTokenRegistrationReset } from './kesto_neighbours';
+import { configureSessionServices, resetSessionServices } from '#/global/user_provider/session_services';
+import { setKestoSessionProviderLookup } from './kesto_neighbours';
 import { LoginKestoSession } from './login_kesto_session';
 import { PlatformInfoModel } from './platform_info_model';
 
@@ -34,7 +35,7 @@ kestoTestHooks((next) => {
       resets.push(notificationReason);
     },
   }));
-  setPushTokenRegistrationReset(() => pushResets++);
+  configureSessionServices({ clearPushTokenRegistered: () => void pushResets++ });
   session = new LoginKestoSession();
   context = { mounted: true };
   // What a sign-in section does with the bus.
@@ -44,6 +45,7 @@ kestoTestHooks((next) => {
 });
 // Runs before the shared hooks close the test bed and bring real timers back.
 afterEach(() => {
+  resetSessionServices();
   sub.cancel();
   session.cancelTimeout();
   t.http.unmountNavigator();

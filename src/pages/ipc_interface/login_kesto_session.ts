@@ -14,7 +14,8 @@ import { startupServices } from '#/utils/startup_services';
 import type { SdkInitStatusEvent } from './kesto_events';
 import { initKestoSdk, KestoInterface } from './kesto_interface';
 import { kestoLog } from './kesto_log';
-import { clearPushTokenRegistered, findKestoSessionProvider } from './kesto_neighbours';
+import { sessionServices } from '#/global/user_provider/session_services';
+import { findKestoSessionProvider } from './kesto_neighbours';
 
 export const LOGIN_WATCHDOG_MS = 20_000;
 export const LOGIN_PAGE_NAME = 'LoginPage';
@@ -31,7 +32,13 @@ export class LoginKestoSession {
 
   /** Called by a sign-in section right after the app sign-in completed. */
   executeStart(context: BuildContext | null, onTimeout: () => void): void {
-    clearPushTokenRegistered();
+    // The push side's "token registered" flag: the new session registers the token again (a
+    // failure there never stops a sign-in).
+    try {
+      sessionServices().clearPushTokenRegistered();
+    } catch (e) {
+      kestoLog(`the push registration was not reset: ${e instanceof Error ? e.name : typeof e}`, TAG);
+    }
     this.startedAtMs = Date.now();
     // A fresh platform session: no refresh, no attempt, not ready, no credentials.
     KestoInterface.instance.resetSignInState();
