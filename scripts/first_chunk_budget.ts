@@ -15,8 +15,12 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { START_TIME_MODULES, startPreloadFiles } from './start_preloads.ts';
 
-/** The first load's script (the entry's and the start-time chunks), gzip bytes. */
-export const FIRST_LOAD_GZIP_BUDGET = 249_664;
+/**
+ * The first load's script (the entry's and the start-time chunks), gzip bytes. It holds the
+ * browser's video player (about 2 KB), which comes with the web platform so that every page can
+ * play whatever page came first.
+ */
+export const FIRST_LOAD_GZIP_BUDGET = 250_688;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';

@@ -14,9 +14,8 @@ import { eventBus, type BaseEvent, type EventSubscription } from '#/utils/event_
 import { logPrint } from '#/utils/log_util';
 import { argb } from '#/utils/theme';
 import { AppStatusEvent, LocationDialogDismissEvent } from './shared_view_events';
-import { installPlatformVideoPlayer } from './video/install_video_player';
 import { PlayerReleaseGate } from './video/player_release_gate';
-import { createVideoPlayer, hasVideoPlayerFactory, type VideoPlayerController } from './video/video_player';
+import { createVideoPlayer, type VideoPlayerController } from './video/video_player';
 import { VideoSurface } from './video/video_surface';
 
 const TAG = 'PlayLocalVideo';
@@ -64,7 +63,6 @@ export function PlayLocalVideo(props: PlayLocalVideoProps) {
       if (assetPath === '' || s.disposed) return;
       let player: VideoPlayerController | null = null;
       try {
-        if (!hasVideoPlayerFactory()) installPlatformVideoPlayer();
         const uri = assetVideoUri(params.videoName);
         if (uri === null) throw new Error(`Unable to load asset: "${assetPath}"`);
         player = createVideoPlayer({ kind: 'asset', uri, path: assetPath });

@@ -9,7 +9,8 @@ import { runWebApp } from '#/platform/web/run_web_app';
 import { Locale } from '#/utils/locale';
 import { ScreenMetricsContext, initScreenUtil, screenMetrics } from '#/utils/screen_util';
 import { setUtilityServices } from '#/utils/utils';
-import { installPlatformVideoPlayer } from '#/views/video/install_video_player';
+import { createWebVideoPlayer } from '#/platform/web/video_player_web';
+import { setVideoPlayerFactory } from '#/views/video/video_player';
 import { DevGalleryPage, galleryLaunches, type GalleryOptions } from './dev_gallery_page';
 
 function optionsOf(url: string | null): GalleryOptions {
@@ -21,7 +22,7 @@ async function boot(): Promise<void> {
   S.loadSync(new Locale('en', 'US'));
   const { width, height } = Dimensions.get('window');
   initScreenUtil(width, height);
-  installPlatformVideoPlayer();
+  setVideoPlayerFactory(createWebVideoPlayer);
   setUtilityServices({
     launchUrl: async (url) => {
       galleryLaunches.value = [...galleryLaunches.value, url];

@@ -1,7 +1,10 @@
 /** The browser adapters: preferences in localStorage, the lifecycle from visibility and focus. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeMessage, encodeMessage, type BridgeHeader } from '../bridge/protocol';
+import { createPlaybackPlayer } from '#/views/video/playback_player';
+import { NoVideoPlayerError, setVideoPlayerFactory } from '#/views/video/video_player';
 import { createWebPlatform, EARLY_BRIDGE_GLOBAL } from './platform_web';
+import { WebVideoPlayer } from './video_player_web';
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -18,6 +21,16 @@ afterEach(() => {
 });
 
 describe('web platform', () => {
+  it('comes with the browser\'s video player: a play page\'s player is made before any other page was shown', async () => {
+    setVideoPlayerFactory(null);
+    expect(() => createPlaybackPlayer({ kind: 'network', uri: 'http://127.0.0.1:9/clip.mp4' })).toThrow(NoVideoPlayerError);
+    createWebPlatform();
+    const player = createPlaybackPlayer({ kind: 'network', uri: 'http://127.0.0.1:9/clip.mp4' });
+    expect(player).toBeInstanceOf(WebVideoPlayer);
+    expect(player.value.isInitialized).toBe(false);
+    await player.dispose();
+  });
+
   it('keeps preferences in localStorage across platform instances', async () => {
     const a = await createWebPlatform().preferences.open();
     await a.setString('languageKey', 'de_DE');

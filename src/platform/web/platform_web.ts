@@ -23,6 +23,8 @@ import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
 import { StoredPreferences, MemoryPreferencesBackend, type Preferences, type PreferencesBackend, type PrefSnapshot } from '../preferences';
 import { simulatedBuildInfo, simulatedPackageInfo } from '../simulated_device';
+import { setVideoPlayerFactory } from '#/views/video/video_player';
+import { createWebVideoPlayer } from './video_player_web';
 
 /** What the host writes into the page it serves. */
 export interface RuntimeConfig {
@@ -146,6 +148,9 @@ export function createWebPlatform(): WebPlatform {
     takeEarlySocket: () => early,
   });
   bridgeInstance = bridge;
+  // The views' and the play pages' player is the browser's <video>, there whatever page comes
+  // first (a sign-in through the login page never shows the launch page's clip).
+  setVideoPlayerFactory(createWebVideoPlayer);
   if (runtime?.hostRun) watchHostRestart({ bridge, run: runtime.hostRun });
   const prefsBackend: PreferencesBackend = storageAvailable() ? new LocalStoragePreferencesBackend() : new MemoryPreferencesBackend();
   let prefs: Promise<Preferences> | null = null;

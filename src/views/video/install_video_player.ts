@@ -1,2 +1,0 @@
-/** Installs the platform's video player (none on platforms without one). */
-export function installPlatformVideoPlayer(): void {}
