@@ -12,7 +12,9 @@ import { FakePlayLibrary, recordOf, timelineOf, windowOf, type DayEvent } from '
 import { fakePlayPageEnv, fakeSdcardArbiter, NO_DOWNLOAD_QUEUE, setUpPlayPageTests } from '#/testing/fake_play_page_env';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { NewVideoPlayViewModel, REQUEST_LIMIT_MS, type TimeRulerHandle } from './new_video_play_view_model';
-import type { PlayDownloadServices } from './play_page_services';
+import type { PlayDownloadServices, PlayPageEnv } from './play_page_services';
+import { createPlaybackPlayer } from '#/views/video/playback_player';
+import { setVideoPlayerFactory } from '#/views/video/video_player';
 import { VideoHasReadEvent, VideosDeleteEvent } from './video_events';
 import { toDisplayedSeconds, toMediaMs } from './video_play_status';
 
@@ -38,7 +40,7 @@ interface Rig {
   flushFrames(): void;
 }
 
-function rig(opened: DayEvent, o: { isCloud?: boolean; isMaster?: boolean; now?: number } = {}): Rig {
+function rig(opened: DayEvent, o: { isCloud?: boolean; isMaster?: boolean; now?: number; createPlayer?: PlayPageEnv['createPlayer'] } = {}): Rig {
   vi.setSystemTime((o.now ?? DAY + 20 * 3600) * 1000);
   const lib = new FakePlayLibrary();
   const players = new FakePlaybackPlayers();
@@ -47,7 +49,7 @@ function rig(opened: DayEvent, o: { isCloud?: boolean; isMaster?: boolean; now?:
   const env = fakePlayPageEnv({
     library: lib,
     downloads: () => downloads,
-    createPlayer: players.factory,
+    createPlayer: o.createPlayer ?? players.factory,
     afterFrame: (cb) => frames.push(cb),
     showLoading: (s) => loading.push(`show ${s}`),
     dismissLoading: () => loading.push('dismiss'),
@@ -399,6 +401,49 @@ describe('SD-card events', () => {
     await p;
     expect(r.players.players).toHaveLength(0);
     expect(r.vm.showPlaybackFailure).toBe(false);
+  });
+});
+
+describe('a player that cannot be made', () => {
+  /** As the app's arbiter does: a stream that failed is tried once more, then given up on (no more streaming). */
+  function givingUpArbiter() {
+    let failures = 0;
+    return { ...fakeSdcardArbiter(), canStream: () => failures < 2, recordStreamFailure: vi.fn(() => ++failures >= 2) };
+  }
+
+  it.each([
+    ['an SD clip: its stream is not counted as failed and nothing is downloaded for it', false],
+    ['a cloud clip: no reopening with a fresh address', true],
+  ])('%s; the failure shows', async (_case, isCloud) => {
+    const { SdcardPlaybackController } = await import('./sdcard_playback_controller');
+    const arbiter = givingUpArbiter();
+    const queue = { ...NO_DOWNLOAD_QUEUE, saveRemoteFile: vi.fn(async () => false) };
+    const ev = { start: DAY + 300 };
+    // The platform's own player factory, with no player installed.
+    setVideoPlayerFactory(null);
+    const r = rig(ev, { isCloud, createPlayer: createPlaybackPlayer });
+    Object.defineProperty(r.vm, 'createSdcardPlayback', { value: () => new SdcardPlaybackController(r.vm, { arbiter, downloads: queue }) });
+    r.vm.initData();
+    answerTimeline(r, [ev]);
+    answerList(r, [ev]);
+    await settle(5000);
+    expect([arbiter.recordStreamFailure.mock.calls.length, queue.saveRemoteFile.mock.calls.length]).toEqual([0, 0]);
+    expect(r.vm.showPlaybackFailure).toBe(true);
+  });
+
+  it('whereas a stream the player could not open counts as a failed stream', async () => {
+    const { SdcardPlaybackController } = await import('./sdcard_playback_controller');
+    const arbiter = givingUpArbiter();
+    const ev = { start: DAY + 300 };
+    const r = rig(ev, { isCloud: false });
+    r.players.onCreate = (p) => p.failures.set('initialize', new Error('MEDIA_ERR_NETWORK'));
+    Object.defineProperty(r.vm, 'createSdcardPlayback', { value: () => new SdcardPlaybackController(r.vm, { arbiter, downloads: NO_DOWNLOAD_QUEUE }) });
+    r.vm.initData();
+    answerTimeline(r, [ev]);
+    answerList(r, [ev]);
+    await settle(5000);
+    // Tried once more, then given up on.
+    expect(arbiter.recordStreamFailure).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -20,7 +20,7 @@ import { sleep, type TimerHandle } from '#/utils/clock';
 import { eventBus } from '#/utils/event_bus';
 import { logPrint } from '#/utils/log_util';
 import { attachPlayableVideo, releaseAttachedPlayback } from '#/utils/silent_video_remux';
-import type { PlaybackPlayer, PlaybackPlayerValue } from '#/views/video/playback_player';
+import { isPlayerUnavailable, type PlaybackPlayer, type PlaybackPlayerValue } from '#/views/video/playback_player';
 import { CloudPlaybackController, type CloudPlaybackHost } from './cloud_playback_controller';
 import { PlaybackRecoveryReason } from './playback_recovery_reason';
 import type { PlayPageEnv } from './play_page_services';
@@ -296,7 +296,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
       this.syncTimeRulerForCurrentEvent();
     } catch (e) {
       this.log(`initPlayer failed: ${describe(e)}`);
-      if (this._isCurrent(session)) this._handleAttachFailure(startPosition, forceAutoPlay);
+      if (this._isCurrent(session)) this._handleAttachFailure(startPosition, forceAutoPlay, { playerUnavailable: isPlayerUnavailable(e) });
     }
   }
 
@@ -327,12 +327,18 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     return s ? { path: s.path, isLocalFile: s.isLocalFile } : null;
   }
 
-  private _handleAttachFailure(position: number, forceAutoPlay: boolean | null): void {
+  /**
+   * A clip that did not open: the cloud's is reopened once with a fresh address, an SD card's
+   * stream falls back to a second try, then to the whole clip. A player that could not be made at
+   * all says nothing about the clip or its stream: the failure shows, the stream is not counted as
+   * failed and nothing is downloaded for it.
+   */
+  private _handleAttachFailure(position: number, forceAutoPlay: boolean | null, o: { playerUnavailable?: boolean } = {}): void {
     if (this.isCloud) {
-      if (!this.cloudPlayback.recover(position, PlaybackRecoveryReason.attach, forceAutoPlay)) this.cloudPlayback.showFailure(position);
+      if (o.playerUnavailable || !this.cloudPlayback.recover(position, PlaybackRecoveryReason.attach, forceAutoPlay)) this.cloudPlayback.showFailure(position);
       return;
     }
-    if (this.sdcardPlayback.fallbackFromStream(position)) return;
+    if (!o.playerUnavailable && this.sdcardPlayback.fallbackFromStream(position)) return;
     this.sdcardPlayback.releaseSource();
     if (this._isSdcardPlaybackReady) this.cloudPlayback.showFailure(position);
   }

@@ -4,7 +4,7 @@
  * error). Times are whole milliseconds of media time. The web build's player is the browser's
  * `<video>` (`platform/web/video_player_web.ts`); tests use `testing/fake_playback_player.ts`.
  */
-import { createVideoPlayer, type VideoPlayerController, type VideoSource } from './video_player';
+import { createVideoPlayer, NoVideoPlayerError, type VideoPlayerController, type VideoSource } from './video_player';
 
 export interface PlaybackPlayerValue {
   readonly isInitialized: boolean;
@@ -48,6 +48,14 @@ export class NoPlaybackPlayerError extends Error {
   constructor() {
     super('The installed video player cannot seek, change speed or report its state');
   }
+}
+
+/**
+ * Whether the failure is that no player could be made on this platform (none installed, or one
+ * that cannot serve the play pages), not that the clip or its stream failed.
+ */
+export function isPlayerUnavailable(e: unknown): boolean {
+  return e instanceof NoVideoPlayerError || e instanceof NoPlaybackPlayerError;
 }
 
 /** A play-page player for the source, from the platform's factory. */
