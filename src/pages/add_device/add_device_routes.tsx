@@ -5,11 +5,11 @@
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { lazyPage } from '#/base/lazy_page';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { argb } from '#/utils/theme';
 
-const LazyAddDevicePage = lazy(() => import('./add_device').then((m) => ({ default: m.AddDevicePage })));
 const LazyScanPage = lazy(() => import('./scan_page').then((m) => ({ default: m.ScanPage })));
 const LazySelectDeviceTypePage = lazy(() => import('./select_device_type').then((m) => ({ default: m.SelectDeviceTypePage })));
 
@@ -17,13 +17,8 @@ function Loading(props: { children: ReactNode; dark?: boolean }) {
   return <Suspense fallback={<View style={{ flex: 1, backgroundColor: argb(props.dark ? AppColors.black : AppColors.pageGrey) }} testID="add-device-loading" />}>{props.children}</Suspense>;
 }
 
-export function AddDeviceRoute() {
-  return (
-    <Loading>
-      <LazyAddDevicePage />
-    </Loading>
-  );
-}
+/** The entry of adding a feeder, opened by page name "AddDevicePage". */
+export const AddDeviceRoute = lazyPage({ pageName: 'AddDevicePage', load: () => import('./add_device').then((m) => m.AddDevicePage), background: AppColors.pageGrey });
 
 /** The scan page: `from` 0 device mode, any other value share mode. */
 export function ScanRoute(props: { from: number }) {
