@@ -8,8 +8,6 @@
 import { lazyPage } from '#/base/lazy_page';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { configureBirdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_pages';
-import { configureUnknownVisitPages } from '#/pages/bird_gallery_page/unknown_visit_pages';
-import { setAskAiPage } from '#/pages/videos_manage/play_page_factories';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { AskAiCache } from './ask_ai_cache';
@@ -33,9 +31,7 @@ export function openAskAiPage(imageUrl?: string | null): Promise<void> {
 export function installAskAi(): void {
   installAskAiTextSharing();
   configureBirdGalleryPages({ openAskAi: () => void openAskAiPage() });
-  // A visit card and the play pages (the species' clip page too) push the chat themselves, about
-  // the clip's cover.
-  configureUnknownVisitPages({ AskAiPage: ({ imageUrl }) => <AskAiRoute imageUrl={imageUrl} /> });
-  setAskAiPage(({ imageUrl }) => <AskAiRoute imageUrl={imageUrl} />);
+  // A visit card and the play pages (the species' clip page too) open the chat by its page name
+  // (the route table's "AskAiPage"), about the clip's cover.
   configureSessionServices({ clearAskAiCache: () => AskAiCache.instance.clear() });
 }

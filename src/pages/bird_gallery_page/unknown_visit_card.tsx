@@ -41,7 +41,7 @@ import { Spin } from '#/views/animations';
 import { EncodingProgressIndicator } from '#/views/encoding_progress_indicator';
 import { pieSvg, ringSvg, SvgImage } from '#/views/svg_shapes';
 import { fetchBirdDisplayName } from './unknown_visit_bird_name';
-import { unknownVisitPages } from './unknown_visit_pages';
+import { openRoute } from '#/base/app_routes';
 import type { UnknownVisitPlayback, Visit } from './unknown_visit_playback';
 import { resolveVisitCoverLayers, UnknownVisitViewModel, type VisitCardServices, type VisitCardUi } from './unknown_visit_view_model';
 import { VisitVideoSurface } from './visit_video_surface';
@@ -52,15 +52,9 @@ export const VISIT_COVER_ASPECT = 698 / 394;
 const BAR_HEIGHT = 6;
 const IDLE_STATUS = new VideoPlayStatus();
 
-/** Pushes the chat under "AskAiPage"; `onClosed` when it is popped (at once when this build has none). */
+/** Pushes the chat under "AskAiPage"; `onClosed` when it is popped. */
 function openAskAiPage(imageUrl: string, onClosed: () => void): void {
-  const page = unknownVisitPages().AskAiPage?.({ imageUrl }) ?? null;
-  if (page === null) {
-    logPrint('AskAiPage is not part of this build yet', { tag: 'UnknownVisitCard' });
-    onClosed();
-    return;
-  }
-  NavigatorUtil.toPage(page, { name: 'AskAiPage', backHandler: () => onClosed() });
+  void openRoute('AskAiPage', { imageUrl }, { backHandler: () => onClosed() });
 }
 
 // ---- visibility -------------------------------------------------------------------------------

@@ -14,7 +14,6 @@ import { AppColors, AppShadows } from '#/utils/app_colors';
 import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
 import { useValueListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
-import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, screenHeight, screenWidth, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -27,7 +26,8 @@ import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { BirdVideosViewModel, type BirdVideosServices } from './bird_videos_view_model';
 import { selectEventDevicePage, type SelectEventDevicePageArgs } from './library_seams';
 import { FullScreenView, PlayControlsRow, PortraitPlayerArea, SpeedButtons } from './new_video_play_page';
-import { askAiPageFactory, defaultPlayPageEnv } from './play_page_services';
+import { openRoute } from '#/base/app_routes';
+import { defaultPlayPageEnv } from './play_page_services';
 import { SwipeRow } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
 import { installPlayPageParts } from './play_page_parts';
@@ -40,21 +40,12 @@ export interface BirdVideosPageProps {
   filterTag: string;
 }
 
-const TAG = 'VideoPlayPage';
-
 /** The app's own neighbours of the page. */
 export function appBirdVideosServices(): BirdVideosServices {
   return {
     deviceList: () => Global.deviceList,
     speciesImage: (tag) => BirdImageCacheUtil.getInstance().getUrl(tag),
-    openAskAi: (args) => {
-      const page = askAiPageFactory();
-      if (!page) {
-        logPrint('AskAiPage is not part of this build yet', { tag: TAG });
-        return;
-      }
-      NavigatorUtil.toPage(page(args), { name: 'AskAiPage' });
-    },
+    openAskAi: (args) => void openRoute('AskAiPage', { imageUrl: args.imageUrl }),
     openSpeciesInfo: (a) => birdGalleryPages().openRecognitionPage({ birdName: a.name, birdImage: null, displayName: a.displayName, filterTag: a.filterTag, traceId: null }),
     openSelectPage: (args, onClosed) => {
       const page = selectEventDevicePage();

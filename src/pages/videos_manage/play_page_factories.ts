@@ -21,7 +21,7 @@ export function videoDownloadButton(): VideoDownloadButtonFactory | null {
 
 /**
  * The share, post and Ask-AI actions of a play page (their part installs them). Without them the
- * page shows no post or share action; Ask-AI logs that it is not part of this build.
+ * page shows no post or share action.
  */
 export interface PlayPageActions {
   canShowShare(host: PlayActionsHost): boolean;
@@ -61,15 +61,8 @@ export interface PlayActionsHost {
   readonly offersShareSpeedChoice?: boolean;
 }
 
-/** The Ask-AI chat ("AskAiPage", its part installs it) about an event's picture. */
+/** The Ask-AI chat ("AskAiPage") about an event's picture. */
 export type AskAiPageFactory = (args: { imageUrl: string | null; displayName?: string | null }) => ReactNode;
-let askAiPage: AskAiPageFactory | null = null;
-export function setAskAiPage(f: AskAiPageFactory | null): void {
-  askAiPage = f;
-}
-export function askAiPageFactory(): AskAiPageFactory | null {
-  return askAiPage;
-}
 
 let actions: PlayPageActions | null = null;
 export function setPlayPageActions(a: PlayPageActions | null): void {

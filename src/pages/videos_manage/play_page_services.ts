@@ -95,7 +95,6 @@ export function playDownloadServices(): PlayDownloadServices {
 // The pages' parts plugged in by other features live apart, so that their installers (part of the
 // first chunk) do not bring the services above with them.
 export {
-  askAiPageFactory,
   playPageActions,
   selectEventPageFactory,
   setPlayPageActions,

@@ -15,7 +15,8 @@ import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { createSharePostFlow, type SharePostFlow, type SharePostFlowOptions } from '#/utils/share_post_flow';
 import { ShareUtil } from '#/utils/share_util';
-import { askAiPageFactory, type AskAiPageFactory, type PlayActionsHost, type PlayPageActions } from './play_page_services';
+import { buildRoute } from '#/base/app_routes';
+import type { AskAiPageFactory, PlayActionsHost, PlayPageActions } from './play_page_services';
 
 type Clip = VideoModel<RecordEventFields>;
 const TAG = 'SharePostActions';
@@ -29,7 +30,8 @@ export interface SharePostDeps {
 
 export const defaultSharePostDeps: SharePostDeps = {
   createFlow: createSharePostFlow,
-  askAiPage: askAiPageFactory,
+  // The route table's Ask-AI chat.
+  askAiPage: () => (args) => buildRoute('AskAiPage', { imageUrl: args.imageUrl }),
   openPage: (page, name, onClosed) => NavigatorUtil.toPage(page, { name, backHandler: () => onClosed() }),
 };
 
@@ -120,7 +122,7 @@ export class SharePostActions {
     if (!this.host.isPageAlive) return;
     const page = this.deps.askAiPage();
     if (!page) {
-      logPrint('AskAiPage is not part of this build', { tag: TAG });
+      logPrint('no Ask-AI page to open', { tag: TAG });
       return;
     }
     this.deps.openPage(page({ imageUrl: imageUrl || null }), 'AskAiPage', () => this.resumeAfterAi());
