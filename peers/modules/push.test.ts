@@ -152,3 +152,39 @@ describe('the demo push console', () => {
     expect(await queued()).toBe(before + 1);
   });
 });
+
+describe('the console\'s choice of feeder', () => {
+  it('names each feeder with its firmware, and a device push is about the feeder chosen, or the account\'s first', async () => {
+    const page = await (await fetch(`${s.origin}/push-console`)).text();
+    expect(page).toContain('<option value="AVLF1A000001">Garden Feeder (AVLF1A000001, firmware 1.19.0)</option>');
+    expect(page).toContain('<option value="AVLF1A000002">Balcony Feeder (AVLF1A000002, firmware 1.20.3)</option>');
+    const formToken = /name="formToken" value="([0-9a-f]+)"/.exec(page)![1]!;
+    expect((await register('console-phone')).code).toBe(0);
+    let after = 0;
+    const send = async (type: string, serialNumber: string) => {
+      const res = await fetch(`${s.origin}/push-console/send`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: s.origin },
+        body: new URLSearchParams({ formToken, email: 'demo@avelune.app', type, serialNumber }).toString(),
+      });
+      const html = await res.text();
+      const poll = (await (await fetch(`${s.origin}/push/v1/poll?token=console-phone&after=${after}`)).json()) as { messages: { seq: number; message: PushMessage }[] };
+      after = poll.messages.at(-1)?.seq ?? after;
+      return { sent: /id="sent">([^<]*)</.exec(html)?.[1], sns: poll.messages.map((m) => m.message.data.sn), selected: /<option value="([^"]*)" selected>/.exec(html)?.[1] };
+    };
+    for (const [type, sn, sentTo] of [
+      ['DEVICE_PIR', 'AVLF1A000002', 'AVLF1A000002'],
+      ['AI_RECOGNITION', 'AVLF1A000002', 'AVLF1A000002'],
+      ['DEVICE_PIR', '', 'AVLF1A000001'],
+    ] as const) {
+      const r = await send(type, sn);
+      expect(r.sent, `${type} ${sn}`).toMatch(new RegExp(`^${type} sent to \\d+ phones?\\.$`));
+      expect(r.sns, `${type} ${sn}`).toEqual([sentTo]);
+      expect(r.selected ?? '', `${type} ${sn}`).toBe(sn);
+    }
+    // A feeder the account does not use is not made up.
+    const none = await send('DEVICE_PIR', 'AVLF9Z999999');
+    expect(none.sent).toBe('Not sent: the account has no feeder');
+    expect(none.sns).toEqual([]);
+  });
+});

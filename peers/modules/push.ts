@@ -421,7 +421,33 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function consolePage(sent: string | null, formToken: string): string {
+/** The world's feeders, for the console's choice of the one a device push is about. */
+function consoleFeeders(db: Db): { sn: string; label: string }[] {
+  let rows: { sn: string; record: string }[];
+  try {
+    rows = db.prepare('SELECT serial_number AS sn, record FROM platform_devices ORDER BY serial_number').all() as { sn: string; record: string }[];
+  } catch {
+    // No device platform in this stand-in.
+    return [];
+  }
+  return rows.map((r) => {
+    let name = r.sn;
+    let firmware = '';
+    try {
+      const rec = JSON.parse(r.record) as { deviceName?: unknown; firmwareId?: unknown };
+      if (typeof rec.deviceName === 'string' && rec.deviceName !== '') name = rec.deviceName;
+      if (typeof rec.firmwareId === 'string') firmware = rec.firmwareId;
+    } catch {
+      // the serial number names it
+    }
+    return { sn: r.sn, label: firmware === '' ? `${name} (${r.sn})` : `${name} (${r.sn}, firmware ${firmware})` };
+  });
+}
+
+function consolePage(sent: string | null, formToken: string, feeders: { sn: string; label: string }[], chosen = ''): string {
+  const options = [{ sn: '', label: "The account's first feeder" }, ...feeders]
+    .map((f) => `<option value="${escape(f.sn)}"${f.sn === chosen ? ' selected' : ''}>${escape(f.label)}</option>`)
+    .join('');
   const buttons = PUSH_TYPES.map((t) => `<button name="type" value="${t}" type="submit">${t}</button>`).join('\n');
   return (
     '<!doctype html><html><head><meta charset="utf-8"><title>Push console</title>' +
@@ -430,6 +456,7 @@ function consolePage(sent: string | null, formToken: string): string {
     (sent ? `<p id="sent">${escape(sent)}</p>` : '') +
     `<form method="post" action="/push-console/send"><input type="hidden" name="formToken" value="${formToken}">` +
     '<label>Account e-mail <input name="email" value="demo@avelune.app" size="32"></label>' +
+    `<label>Feeder <select name="serialNumber">${options}</select></label>` +
     buttons +
     '</form></body></html>'
   );
@@ -518,23 +545,25 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
 
   // Made per start: a page of another site cannot read it, so its form posts cannot carry it.
   const formToken = randomBytes(16).toString('hex');
-  app.get('/push-console', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(null, formToken)));
+  app.get('/push-console', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(null, formToken, consoleFeeders(ctx.world.db))));
   app.post('/push-console/send', async (req, reply) => {
     const b = formBody(req);
+    const feeders = consoleFeeders(ctx.world.db);
     const origin = namedOrigin(req);
     if ((origin !== null && !ownOrigins(ctx).includes(origin)) || !sameText(b.formToken ?? '', formToken)) {
-      return reply.code(403).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage('Not sent: send from this console\'s own page.', formToken));
+      return reply.code(403).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage('Not sent: send from this console\'s own page.', formToken, feeders));
     }
+    const serialNumber = b.serialNumber ?? '';
     let note: string;
     try {
       if (!isPushType(b.type)) throw new ApiError(400, 'unknown push type', 400);
       const userId = userOf(ctx, { email: b.email });
-      const phones = sendPushToUser(ctx, userId, buildPush(ctx, userId, b.type));
+      const phones = sendPushToUser(ctx, userId, buildPush(ctx, userId, b.type, serialNumber === '' ? {} : { serialNumber }));
       note = `${b.type} sent to ${phones} phone${phones === 1 ? '' : 's'}.`;
     } catch (e) {
       note = e instanceof ApiError ? `Not sent: ${e.message}` : 'Not sent.';
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(note, formToken));
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(note, formToken, feeders, serialNumber));
   });
 }
 
