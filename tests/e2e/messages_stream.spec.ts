@@ -1,43 +1,26 @@
 /**
- * The message centre and the server-event stream in Chromium, against the stand-in: an event
- * published on the user's stream makes the centre reload and show the new badge; a category's
- * list shows its cards; agreeing to a friend's request on its card shows "Agreed"; a stream
- * refused with 401 ends at the login page. Screenshots go to the test output.
+ * The message centre and the server-event stream on the app's own build, against the stand-in,
+ * each test a fresh install on a fresh world signed in through the login page: an event published
+ * on the user's stream makes the centre reload and show the new badge; a category's list shows
+ * its cards; agreeing to a friend's request on its card shows "Agreed"; a stream refused with 401
+ * ends at the login page. Screenshots go to the test output.
  */
 import type { Page } from '@playwright/test';
-import type { Stack } from '../../scripts/stack';
-import { openSignedIn } from './app_preferences';
+import { useAppStack } from './app_stack';
 import { expect, test } from './fixtures';
-import { startHarnessStack } from './harness_server';
-import { peerControl } from './peer_control';
+import { DEMO_EMAIL as DEMO, signInThroughLoginPage } from './login_road';
 
-const HARNESS = 'src/testing/e2e/messages_harness.html';
-const DEMO = 'demo@avelune.app';
-
-let stack: Stack;
-const control = peerControl(() => stack.peerOrigin);
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  stack = await startHarnessStack(HARNESS, 'messages-harness', 'messages-e2e-data');
-});
-
-test.afterAll(async () => {
-  await stack?.close();
-});
+const app = useAppStack('messages-stream');
+const control = app.control;
 
 test.beforeEach(async () => {
-  const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  const res = await fetch(`${app.stack().hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
   expect(res.ok).toBe(true);
-  await stack.reset();
+  await app.stack().reset();
 });
 
 async function openMessages(page: Page): Promise<void> {
-  const { token } = await control<{ token: string }>('POST', '/session', {});
-  await openSignedIn(page, stack.hostOrigin, token);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await signInThroughLoginPage(page, app.stack().hostOrigin);
   await page.getByTestId('home-tab-3').click();
   await expect(page.getByTestId('message-center-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('message-categories')).toBeVisible({ timeout: 20_000 });
@@ -48,6 +31,7 @@ async function streamOpen(): Promise<void> {
 }
 
 test('a published event updates the centre; a list shows cards; Agree shows "Agreed"', async ({ page, shot }) => {
+  test.setTimeout(120_000);
   await openMessages(page);
   await expect(page.getByTestId('message_likes-unread-badge-text')).toHaveText('3');
   await streamOpen();
@@ -83,6 +67,7 @@ test('a published event updates the centre; a list shows cards; Agree shows "Agr
 });
 
 test('a stream refused with 401 ends at the login page', async ({ page, shot }) => {
+  test.setTimeout(120_000);
   await openMessages(page);
   await streamOpen();
   await control('POST', '/messages/stream-script', { status: 401, statusTimes: 1, closeOpen: true });
