@@ -1,17 +1,17 @@
 /**
- * The newer play page in the app's build (src/testing/e2e/video_play_harness.html: the web
- * build's start-up plus a way into an SD-card event), against the stand-in's event library: signed
- * in with the demo account, the balcony feeder's events icon opens its library, whose newest cloud event opens; the
+ * The newer play page on the app's own build, against the stand-in's event library: signed in
+ * through the login page with the demo account, the balcony feeder's events icon opens its library, whose newest cloud event opens; the
  * clip plays in Chromium (its pixels change); its signed address, issued short-lived and delivered
  * slowly, expires in the middle of the clip and the page fetches a fresh one and plays on; the
  * ruler is scrolled to another period and that event plays; full screen and back. An SD-card
- * event plays through the host's relay. Screenshots go to the test output.
+ * event, opened from the library's SD card, plays through the host's relay. Screenshots go to the test output.
  */
 import type { Page, Response } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
-import { screenshotPath, startHarnessStack } from './harness_server';
-import { signInDemo } from './live_view_support';
+import { screenshotPath } from './harness_server';
+import { startLiveStack } from './live_view_support';
+import { signInThroughLoginPage } from './login_road';
 import { peerControl } from './peer_control';
 
 const BALCONY = 'AVLF1A000002';
@@ -21,13 +21,20 @@ let control: ReturnType<typeof peerControl>;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  stack = await startHarnessStack('src/testing/e2e/video_play_harness.html', 'video-play-harness', 'video-play-e2e-data');
+  stack = await startLiveStack('video-play');
   control = peerControl(() => stack.peerOrigin);
 });
 
 test.afterAll(async () => {
   await stack?.close();
 });
+
+/** A fresh install of the app on this spec's host, signed in through the login page. */
+async function signIn(page: Page): Promise<void> {
+  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  expect(reset.ok).toBe(true);
+  await signInThroughLoginPage(page, stack.hostOrigin);
+}
 
 interface VideoState {
   src: string;
@@ -54,7 +61,7 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
   await control('POST', '/platform/url-ttl', { seconds: 4 });
   await control('POST', '/platform/media-delivery', { bytesPerAnswer: 8_000, delayMs: 450 });
   try {
-    await signInDemo(page, stack);
+    await signIn(page);
     const card = page.getByTestId(`device-card-${BALCONY}`);
     await expect(card.getByTestId('card-events')).toBeVisible({ timeout: 20_000 });
     await card.getByTestId('card-events').click();
@@ -125,9 +132,9 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
   await shot(page, 'video_play_zoom');
   await page.mouse.click(20, 300);
   await expect(slider).toHaveCount(0);
-  await page.waitForTimeout(300);
-  const after = await ruler.screenshot({ path: screenshotPath('video_play_ruler_zoomed') });
-  expect(after.equals(before)).toBe(false);
+  // The ruler redraws at the new scale (on a busy machine a frame or two later).
+  await expect.poll(async () => (await ruler.screenshot()).equals(before), { timeout: 10_000 }).toBe(false);
+  await ruler.screenshot({ path: screenshotPath('video_play_ruler_zoomed') });
 
   // Full screen with its control bar, then back to portrait.
   await page.getByTestId('player-fullscreen').click();
@@ -147,13 +154,20 @@ test('an SD-card event of the feeder plays through the relay', async ({ page, sh
   page.on('response', (r: Response) => {
     if (/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\//.test(r.url())) relayed.push(r.url());
   });
-  await signInDemo(page, stack);
-  await page.waitForFunction(() => (window as unknown as { __videoPlayHarness?: unknown }).__videoPlayHarness !== undefined);
-  const key = await page.evaluate(
-    (sn) => (window as unknown as { __videoPlayHarness: { openNewestSdEvent(sn: string, name: string): Promise<string> } }).__videoPlayHarness.openNewestSdEvent(sn, 'Balcony Feeder'),
-    BALCONY,
-  );
-  expect(key).not.toBe('');
+  await signIn(page);
+  const card = page.getByTestId(`device-card-${BALCONY}`);
+  await expect(card.getByTestId('card-events')).toBeVisible({ timeout: 30_000 });
+  await card.getByTestId('card-events').click();
+  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
+  // The library's SD card: its newest event opens the newer play page.
+  const keys = () => page.locator('[data-testid^="library-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!));
+  const cloud = new Set(await keys());
+  await page.getByTestId('storage-switch').click();
+  await expect(page.getByTestId('storage-switch').locator('[aria-label]').first()).toHaveAttribute('aria-label', 'SD');
+  await expect.poll(async () => (await keys()).filter((k) => !cloud.has(k)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  const [newest] = await keys();
+  expect(cloud.has(newest!)).toBe(false);
+  await page.getByTestId(newest!).click();
   await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 30_000 });
   await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 40_000 }).toBeGreaterThan(0.3);
   expect((await videoState(page))!.src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/[A-Za-z0-9_.-]+\.mp4$/);
