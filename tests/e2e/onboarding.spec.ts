@@ -18,6 +18,7 @@ import { openSignedIn } from './app_preferences';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
 import { ROOT } from './harness_server';
+import { signInThroughLoginPage } from './login_road';
 import { peerControl } from './peer_control';
 
 const FEEDER = DEMO_UNBOUND_FEEDERS[0]!;
@@ -153,15 +154,13 @@ test('add a feeder: permissions, its code read by the camera, the catalogue, and
 });
 
 test('pair a feeder: a QR-code bind with a wrong password fails, then a Bluetooth bind goes through all eight steps to the device list', async ({ shot }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-GB' });
   const page = await context.newPage();
   stack.host.phone.permissions.answers.clear();
   stack.host.sdk.script.clear();
   await control('POST', '/accounts', { email: 'ivy.marsh@example.net', password: 'Avelune2026', nickname: 'Ivy Marsh', regionID: '1', verified: true });
-  const { token } = await control<{ token: string }>('POST', '/session', { email: 'ivy.marsh@example.net' });
-  await openSignedIn(page, stack.hostOrigin, token);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await signInThroughLoginPage(page, stack.hostOrigin, { email: 'ivy.marsh@example.net', password: 'Avelune2026' });
   const header = () => [page.getByTestId('wizard-title'), page.getByTestId('wizard-progress')] as const;
   const atStep = async (title: string, n: number) => {
     const [t, p] = header();
@@ -277,5 +276,15 @@ test('pair a feeder: a QR-code bind with a wrong password fails, then a Bluetoot
   await shot(page, 'pairing_device_list');
   const registrations = await control<{ sn: string; userId: number; model: string | null; brand: string }[]>('GET', '/onboarding/registrations');
   expect(registrations.map(({ sn, model, brand }) => ({ sn, model, brand }))).toEqual([{ sn: FEEDER.serialNumber, model: 'AVF-100', brand: 'q7k' }]);
+
+  // The new feeder's card opens its live view: live, with a picture that moves.
+  await expect(card.getByTestId('card-variant-live')).toBeVisible({ timeout: 30_000 });
+  await card.getByTestId('card-content-live').click();
+  await expect(page.getByTestId('live-page-portrait')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('live-badge')).toBeVisible({ timeout: 30_000 });
+  const frame = page.getByTestId('live-frame');
+  const still = await frame.screenshot();
+  await expect.poll(async () => (await frame.screenshot()).equals(still), { timeout: 15_000 }).toBe(false);
+  await shot(page, 'pairing_live_view');
   await context.close();
 });
