@@ -119,6 +119,8 @@ test('the live view\'s motion detection opens the feeder\'s motion-detection set
   await expect(card.getByTestId('card-variant-live')).toBeVisible({ timeout: 30_000 });
   await card.getByTestId('card-content-live').click();
   await expect(page.getByTestId('live-page-portrait')).toBeVisible({ timeout: 30_000 });
+  // Live, as the user sees it, before the tap (a toggle tapped before the feeder answers is refused).
+  await expect(page.getByTestId('live-badge')).toBeVisible({ timeout: 30_000 });
   const toggle = page.getByTestId('live-toggle-motion_detection');
   await expect(toggle.getByTestId('live-toggle-on')).toBeVisible({ timeout: 20_000 });
   await toggle.click();
