@@ -1,21 +1,20 @@
 /**
- * The road from the launch page to the home page, signed in with the demo account, against the
- * stand-in app server and the simulated device platform: the launch page leads to the home page,
- * the Feeder tab lists the demo feeders with their covers, pull-to-refresh reloads the list, a
- * card opens the live view's stand-in page, and the tabs switch and keep their state. Screenshots
- * of the home page and of a card in each content variant go to the test output.
- *
- * The app runs in its own build (src/testing/e2e/home_harness.html): the web build's start-up
- * with the stand-in pages of the parts that come later, served by a native host of its own.
+ * The road from the launch page to the home page on the app's own build, signed in with the demo
+ * account, against the stand-in app server and the simulated device platform: the launch page
+ * leads to the home page, the Feeder tab lists the demo feeders with their covers, pull-to-refresh
+ * reloads the list, a card opens the live view, the tabs switch and keep their pages, and the Me
+ * tab opens the settings list; before the platform records arrive the cards show the waiting look.
+ * Screenshots of the home page and of a card in each content variant go to the test output. (A
+ * card's firmware progress under the firmware part's state events: home_firmware_card.spec.ts.)
  */
 import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { openSignedIn } from './app_preferences';
 import { expect, test } from './fixtures';
-import { screenshotPath, startHarnessStack } from './harness_server';
+import { screenshotPath } from './harness_server';
+import { startLiveStack } from './live_view_support';
 import { peerControl } from './peer_control';
 
-const HARNESS = 'src/testing/e2e/home_harness.html';
 const FEEDERS = ['AVLF1A000001', 'AVLF1A000002', 'AVLF1A000003'];
 
 let stack: Stack;
@@ -24,14 +23,14 @@ const control = peerControl(() => stack.peerOrigin);
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  stack = await startHarnessStack(HARNESS, 'home-harness', 'home-e2e-data');
+  stack = await startLiveStack('home');
 });
 
 test.afterAll(async () => {
   await stack?.close();
 });
 
-// This build has a host of its own, which the shared fresh-install fixture does not reach: each
+// This spec has a host of its own, which the shared fresh-install fixture does not reach: each
 // test starts as a fresh install of it too (an earlier test's stored session would sign the
 // first page load in, and its device-platform calls would meet this test's scripted answers).
 test.beforeEach(async () => {
@@ -60,13 +59,6 @@ async function cardShot(page: Page, sn: string, name: string): Promise<void> {
   await card.screenshot({ path: file });
 }
 
-function harness(page: Page, sn: string, status: number, progress: number): Promise<void> {
-  return page.evaluate(
-    ([s, st, pr]) => (window as unknown as { __homeHarness: { sendOtaState(a: string, b: number, c: number): void } }).__homeHarness.sendOtaState(s, st, pr),
-    [sn, status, progress] as const,
-  );
-}
-
 /** Drags the list down from its top by `distance` pixels, as a finger pulling to refresh. */
 async function pullDown(page: Page, testID: string, distance: number): Promise<void> {
   const box = (await page.getByTestId(testID).boundingBox())!;
@@ -78,7 +70,7 @@ async function pullDown(page: Page, testID: string, distance: number): Promise<v
   await page.mouse.up();
 }
 
-test('signed in, the launch page leads home; the Feeder tab lists the demo feeders and reloads; a card opens the live view; the tabs keep their state', async ({ page, shot }) => {
+test('signed in, the launch page leads home; the Feeder tab lists the demo feeders and reloads; a card opens the live view; the tabs keep their pages', async ({ page, shot }) => {
   test.setTimeout(180_000);
   await signIn(page);
   await expect(page.getByTestId('launch-page')).toBeVisible();
@@ -119,26 +111,6 @@ test('signed in, the launch page leads home; the Feeder tab lists the demo feede
   await cardShot(page, FEEDERS[1], 'card_loading');
   await expect(balcony.getByTestId('card-variant-live')).toBeVisible({ timeout: 10_000 });
 
-  // The firmware progress while an update runs (the firmware part's state events). The card
-  // re-reads its record when an update begins, and again (with the device's progress) whenever
-  // the app comes back to the foreground; those answers are held for the whole step, since this
-  // feeder's record runs no update and would end, or jump ahead of, the one the events show.
-  // A list-wide refresh of the platform's records (a fresh host still settles after sign-in)
-  // can end it as well, so the event is sent again until the card shows it.
-  stack.host.sdk.script.on('DeviceManageCore.querySingleDeviceInfo', { silent: true });
-  stack.host.sdk.script.on('DeviceManageCore.getOtaStatus', { silent: true });
-  await expect(async () => {
-    await harness(page, FEEDERS[1], 1, 45);
-    await expect(balcony.getByTestId('card-variant-upgrade')).toBeVisible({ timeout: 1500 });
-    await expect(balcony.getByTestId('card-upgrade-percent')).toHaveText('45%', { timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
-  await page.waitForTimeout(400);
-  await cardShot(page, FEEDERS[1], 'card_firmware_progress');
-  await harness(page, FEEDERS[1], 0, -1);
-  await expect(balcony.getByTestId('card-variant-live')).toBeVisible();
-  stack.host.sdk.script.clear('DeviceManageCore.querySingleDeviceInfo');
-  stack.host.sdk.script.clear('DeviceManageCore.getOtaStatus');
-
   // Pull-to-refresh asks the app server for the first page again.
   await page.getByTestId('device-list').hover();
   await page.mouse.wheel(0, -5000);
@@ -148,33 +120,37 @@ test('signed in, the launch page leads home; the Feeder tab lists the demo feede
   await expect.poll(async () => (await requests('/api/v1/users/devices')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toContain('1');
   for (const sn of FEEDERS) await expect(page.getByTestId(`device-card-${sn}`)).toBeVisible();
 
-  // A card opens the live view's page with its device.
+  // A card opens the live view of its feeder; back returns home.
   await balcony.getByTestId('card-content-live').click();
-  await expect(page.getByTestId('fake-page-IpcStreamPage')).toBeVisible();
-  await expect(page.getByTestId('fake-page-IpcStreamPage-line-0')).toHaveText(`sn: ${FEEDERS[1]}`);
-  await shot(page, 'home_live_view_stand_in');
-  await page.getByTestId('fake-page-IpcStreamPage-back').click();
-  await expect(page.getByTestId('fake-page-IpcStreamPage')).toHaveCount(0);
+  await expect(page.getByTestId('live-page-portrait')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('live-page-portrait').getByRole('heading', { name: 'Balcony Feeder' })).toBeVisible();
+  await expect(page.getByTestId('live-badge')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'home_live_view');
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('live-page-portrait')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('home-page')).toBeVisible();
 
-  // The tabs switch, and each keeps its state.
+  // The tabs switch, and each keeps its page: the one drawn first is the one found on coming back.
   await page.getByTestId('home-tab-1').click();
-  await expect(page.getByTestId('fake-tab-BirdGalleryPage')).toBeVisible();
+  const birds = page.getByTestId('bird-gallery-page');
+  await expect(birds).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('device-page')).toBeHidden();
-  await page.getByTestId('fake-tab-BirdGalleryPage-tap').click();
-  await page.getByTestId('fake-tab-BirdGalleryPage-tap').click();
-  await expect(page.getByTestId('fake-tab-BirdGalleryPage-count')).toHaveText('Taps: 2');
+  await birds.evaluate((el) => el.setAttribute('data-road-mark', 'first'));
   await page.getByTestId('home-tab-2').click();
-  await expect(page.getByTestId('fake-tab-CommunityPage')).toBeVisible();
+  await expect(page.getByTestId('community-page')).toBeVisible({ timeout: 20_000 });
+  await expect(birds).toBeHidden();
   await page.getByTestId('home-tab-1').click();
-  await expect(page.getByTestId('fake-tab-BirdGalleryPage-count')).toHaveText('Taps: 2');
+  await expect(birds).toBeVisible();
+  await expect(birds).toHaveAttribute('data-road-mark', 'first');
   await page.getByTestId('home-tab-0').click();
   await expect(page.getByTestId('device-page')).toBeVisible();
   for (const sn of FEEDERS) await expect(page.getByTestId(`device-card-${sn}`)).toHaveCount(1);
 
   // The Me tab's settings list, with its ME banner.
   await page.getByTestId('home-tab-4').click();
-  await page.getByTestId('fake-me-open-settings').click();
-  await expect(page.getByTestId('setting-tab')).toBeVisible();
+  await expect(page.getByTestId('community-me-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('me-settings-button').click();
+  await expect(page.getByTestId('setting-tab')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('me-banners')).toBeVisible();
   await page.waitForTimeout(500);
   await shot(page, 'home_settings_list');
