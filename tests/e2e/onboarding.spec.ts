@@ -160,6 +160,9 @@ test('pair a feeder: a QR-code bind with a wrong password fails, then a Bluetoot
   stack.host.phone.permissions.answers.clear();
   stack.host.sdk.script.clear();
   await control('POST', '/accounts', { email: 'ivy.marsh@example.net', password: 'Avelune2026', nickname: 'Ivy Marsh', regionID: '1', verified: true });
+  // A fresh install of the app on this spec's host: no session of the test before is held.
+  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  expect(reset.ok).toBe(true);
   await signInThroughLoginPage(page, stack.hostOrigin, { email: 'ivy.marsh@example.net', password: 'Avelune2026' });
   const header = () => [page.getByTestId('wizard-title'), page.getByTestId('wizard-progress')] as const;
   const atStep = async (title: string, n: number) => {
