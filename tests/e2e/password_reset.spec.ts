@@ -5,19 +5,15 @@
  * finds the old password refused and signs in with the new one; then, signed in, changes the
  * password again from the personal-information page, keeps the session with the new token across
  * a restart, and after the session ends signs in with the changed password. Screenshots of the
- * three pages go to the test output.
- *
- * The app runs in its own build (src/testing/e2e/password_reset_harness.html): the web build's
- * start-up plus a stand-in personal-information page, served by a native host of its own.
+ * three pages go to the test output. The app is its own build, served by a host of this spec.
  */
 import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
-import { startHarnessStack } from './harness_server';
+import { startLiveStack } from './live_view_support';
 import { peerControl } from './peer_control';
 
-const HARNESS = 'src/testing/e2e/password_reset_harness.html';
 const FIRST_PASSWORD = 'Nuthatch2025';
 const RESET_PASSWORD = 'Goldcrest2026';
 // The change-password page accepts two classes of characters: small letters and digits.
@@ -29,7 +25,7 @@ const control = peerControl(() => stack.peerOrigin);
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  stack = await startHarnessStack(HARNESS, 'password-reset-harness', 'password-reset-e2e-data');
+  stack = await startLiveStack('password-reset');
 });
 
 test.afterAll(async () => {
@@ -116,10 +112,13 @@ test('forget the password, reset it with the mailed code, sign in with the new o
   await signIn(page, RESET_PASSWORD);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
 
-  // Signed in: the change-password page, opened from the personal information.
-  await page.evaluate(() => (window as unknown as { __passwordHarness: { openPersonalInformation(): void } }).__passwordHarness.openPersonalInformation());
-  await expect(page.getByTestId('fake-personal-information-email')).toHaveText(email);
-  await page.getByTestId('fake-personal-information-reset-password').click();
+  // Signed in: the change-password page, opened from the personal information (the Me tab's header).
+  await page.getByTestId('home-tab-4').click();
+  await expect(page.getByTestId('community-me-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('me-header-button').click();
+  await expect(page.getByTestId('personal-information-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('info-email')).toHaveText(email, { timeout: 15_000 });
+  await page.getByTestId('info-reset-password-row').click();
   await expect(page.getByTestId('reset-password-page')).toBeVisible();
   // An empty form first: every problem at once, nothing sent.
   await page.getByTestId('resetPasswordConfirm').click();
@@ -138,7 +137,7 @@ test('forget the password, reset it with the mailed code, sign in with the new o
   // the page's success text below say the same.
   expect((await changed).status()).toBe(200);
   await expect(page.getByText('Reset password success')).toBeVisible();
-  await expect(page.getByTestId('fake-personal-information-page')).toBeVisible();
+  await expect(page.getByTestId('personal-information-page')).toBeVisible();
   await expect(page.getByTestId('reset-password-page')).toHaveCount(0);
 
   // The new token is the session's: a restart stays signed in (the old token was revoked).
