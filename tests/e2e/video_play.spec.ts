@@ -51,7 +51,7 @@ const videoState = (page: Page): Promise<VideoState | null> =>
   });
 
 test('a feeder\'s newest clip plays, recovers from an expired signed address mid-clip, follows the ruler, and goes full screen and back', async ({ page, shot }) => {
-  test.setTimeout(200_000);
+  test.setTimeout(240_000);
   const clipAnswers: { status: number; signature: string }[] = [];
   page.on('response', (r: Response) => {
     const u = new URL(r.url());
@@ -74,9 +74,13 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
     await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 30_000 }).toBeGreaterThan(0.2);
     // Fresh addresses from now on live long: the refreshed one lasts to the end.
     await control('POST', '/platform/url-ttl', { seconds: 3600 });
-    // (The player may be between two video elements for a moment on a busy machine.)
-    let firstSrc = '';
-    await expect.poll(async () => (firstSrc = (await videoState(page))?.src ?? '')).not.toBe('');
+    // The address the clip was first fetched with (on a busy machine it may have run out already).
+    const firstSignature = clipAnswers[0]!.signature;
+    const signatureOf = async () => {
+      const src = (await videoState(page))?.src ?? '';
+      // (The player may be between two video elements for a moment on a busy machine.)
+      return src === '' ? firstSignature : (new URL(src).searchParams.get('signature') ?? '');
+    };
 
     // Its pixels change while it plays.
     const frame = page.getByTestId('player-content');
@@ -88,10 +92,11 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
 
     // The first address ran out in the middle of the clip: refused, a fresh one fetched, played on.
     await expect.poll(() => clipAnswers.some((x) => x.status === 403), { timeout: 30_000 }).toBe(true);
-    await expect.poll(async () => (await videoState(page))?.src ?? firstSrc, { timeout: 30_000 }).not.toBe(firstSrc);
+    await expect.poll(signatureOf, { timeout: 30_000 }).not.toBe(firstSignature);
     const refusedAt = clipAnswers.findIndex((x) => x.status === 403);
     expect(clipAnswers.slice(refusedAt + 1).some((x) => x.status === 206 && x.signature !== clipAnswers[refusedAt]!.signature)).toBe(true);
-    await expect.poll(async () => (await videoState(page))?.ended ?? false, { timeout: 40_000 }).toBe(true);
+    // The rest comes in small, slow answers: on a busy machine that takes a while.
+    await expect.poll(async () => (await videoState(page))?.ended ?? false, { timeout: 90_000 }).toBe(true);
     expect((await videoState(page))!.error).toBeNull();
     await expect(page.getByTestId('playback-failed')).toHaveCount(0);
     await expect(page.getByTestId('player-state-replay')).toBeVisible();
