@@ -65,7 +65,9 @@ describe('the picker library and the media tools over the bridge', () => {
     const facts = await tools.probe(taken.path);
     expect(Number(facts.durationText)).toBeGreaterThan(5);
     await expect(tools.probe('/etc/passwd')).rejects.toThrow('The file is not one of the app');
-    await expect(tools.probe(`${taken.path}/../../../../../../etc/passwd`)).rejects.toThrow('The file is not one of the app');
+    // Climbing out however deep the temporary folder lies.
+    const toRoot = taken.path.split('/').map(() => '..').join('/');
+    await expect(tools.probe(`${taken.path}/${toRoot}/etc/passwd`)).rejects.toThrow('The file is not one of the app');
     const thumb = await tools.videoThumbnail(taken.path);
     expect(await tools.blurHash(thumb)).toHaveLength(28);
   }, 180_000);
