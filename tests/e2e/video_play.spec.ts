@@ -74,13 +74,6 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
     await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 30_000 }).toBeGreaterThan(0.2);
     // Fresh addresses from now on live long: the refreshed one lasts to the end.
     await control('POST', '/platform/url-ttl', { seconds: 3600 });
-    // The address the clip was first fetched with (on a busy machine it may have run out already).
-    const firstSignature = clipAnswers[0]!.signature;
-    const signatureOf = async () => {
-      const src = (await videoState(page))?.src ?? '';
-      // (The player may be between two video elements for a moment on a busy machine.)
-      return src === '' ? firstSignature : (new URL(src).searchParams.get('signature') ?? '');
-    };
 
     // Its pixels change while it plays.
     const frame = page.getByTestId('player-content');
@@ -91,12 +84,22 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
     await shot(page, 'video_play_portrait');
 
     // The first address ran out in the middle of the clip: refused, a fresh one fetched, played on.
+    // (On a busy machine the refusal may come before the picture is looked at: the player's address
+    // is compared with the refused one, not with one read earlier. The player may be between two
+    // video elements for a moment, without an address.)
     await expect.poll(() => clipAnswers.some((x) => x.status === 403), { timeout: 30_000 }).toBe(true);
-    await expect.poll(signatureOf, { timeout: 30_000 }).not.toBe(firstSignature);
     const refusedAt = clipAnswers.findIndex((x) => x.status === 403);
-    expect(clipAnswers.slice(refusedAt + 1).some((x) => x.status === 206 && x.signature !== clipAnswers[refusedAt]!.signature)).toBe(true);
-    // The rest comes in small, slow answers: on a busy machine that takes a while.
-    await expect.poll(async () => (await videoState(page))?.ended ?? false, { timeout: 90_000 }).toBe(true);
+    const refused = clipAnswers[refusedAt]!.signature;
+    const playing = async () => {
+      const src = (await videoState(page))?.src ?? '';
+      return src === '' ? refused : new URL(src).searchParams.get('signature');
+    };
+    await expect.poll(playing, { timeout: 30_000 }).not.toBe(refused);
+    expect(clipAnswers.slice(refusedAt + 1).some((x) => x.status === 206 && x.signature !== refused)).toBe(true);
+    // The slow answers have done their part: the rest of the clip comes at full speed, so that its
+    // end does not wait on a busy machine's share of a trickle.
+    await control('POST', '/platform/media-delivery', { bytesPerAnswer: 0, delayMs: 0 });
+    await expect.poll(async () => (await videoState(page))?.ended ?? false, { timeout: 40_000 }).toBe(true);
     expect((await videoState(page))!.error).toBeNull();
     await expect(page.getByTestId('playback-failed')).toHaveCount(0);
     await expect(page.getByTestId('player-state-replay')).toBeVisible();
