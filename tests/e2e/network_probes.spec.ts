@@ -17,6 +17,9 @@ test('the first probe of the page reaches every target with HEAD, falling back w
   await servers.control('DELETE', '/requests');
   try {
     await page.goto(`${servers.host}/`);
+    // Start-up has started the probes once the first page is drawn (a loaded machine may take a
+    // while to get there); the probes themselves then have their own time.
+    await expect(page.getByTestId('guide-page')).toBeVisible({ timeout: 30_000 });
     const fromPage = async () =>
       (await servers.control<Recorded[]>('GET', '/requests?path=/'))
         .filter((r) => r.method === 'HEAD' && r.headers.origin === servers.host)
