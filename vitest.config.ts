@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { sharedResolve } from './vite.config.ts';
 import { settingsFromEnv } from './src/config/env_settings.ts';
-import { lazyStyleSheet } from './scripts/lazy_style_sheet.ts';
+import { lazyStyleSheet, lazyStyleSheetRewrite } from './scripts/lazy_style_sheet.ts';
 import { eagerUrlGlobs } from './scripts/eager_url_globs.ts';
 
 // `*.test.ts` runs in Node; `*.test.tsx` (views) runs in jsdom with Testing Library. Views compile
@@ -29,6 +29,11 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // react-native-web is some 190 modules, and a third of the Node files reach it through the
+          // app's modules: fetched and run one by one, it was half of their import time. Here it is
+          // bundled once per run (with the same style-sheet rewrite) and imported as one module.
+          // (The jsdom files keep the library's own modules: one of them spies on its image loader.)
+          deps: { optimizer: { ssr: { enabled: true, include: ['react-native-web'], rolldownOptions: { plugins: [lazyStyleSheetRewrite()] } } } },
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'peers/**/*.test.ts', 'scripts/**/*.test.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },

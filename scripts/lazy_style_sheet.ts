@@ -290,6 +290,14 @@ function rewritePlugin(seen: { transformed: boolean }) {
   };
 }
 
+/**
+ * The rewrite alone, for a dependency optimiser given its plugins directly (the tests' bundle of the
+ * library for Node, `vitest.config.ts`).
+ */
+export function lazyStyleSheetRewrite(): { name: string; transform(code: string, id: string): { code: string; map: null } | null } {
+  return rewritePlugin({ transformed: false });
+}
+
 export function lazyStyleSheet(): Plugin {
   const seen = { transformed: false };
   const rewrite = rewritePlugin(seen);
