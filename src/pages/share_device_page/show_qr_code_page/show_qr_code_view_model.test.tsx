@@ -48,7 +48,7 @@ describe('the share code', () => {
     expect(p.last('shareDevice').args).toEqual([SN]);
     p.last('shareDevice').succeed(0, String(EXPIRY), CODE);
     expect(vm.payload).toBe(`{"shareId":"${CODE}","server":"eu"}`);
-    expect(title()).toBe(`Valid until@${EXPIRY * 1000}`);
+    expect(title()).toBe(`Valid until @${EXPIRY * 1000}`);
   });
 
   it('the drawn code decodes to the exact payload (level L)', () => {
@@ -108,7 +108,7 @@ describe('expiry', () => {
     expect(title()).toBe('QR code has expired.');
     vm.shareDevice();
     p.last('shareDevice').succeed(0, String(EXPIRY + 3600), 'share:new-tavremond');
-    expect(title()).toBe(`Valid until@${(EXPIRY + 3600) * 1000}`);
+    expect(title()).toBe(`Valid until @${(EXPIRY + 3600) * 1000}`);
     expect(vm.shareId).toBe('share:new-tavremond');
   });
 

@@ -127,7 +127,7 @@ export const quoted = {
   errorSavingSleepPlan: 'Fehler beim Speichern des Schlafplans: ',
   errorServer: 'Der Server ist vorübergehend nicht verfügbar. Bitte versuchen Sie es erneut.',
   errorUnknown: 'Etwas ist schiefgelaufen. Bitte versuchen Sie es erneut.',
-  expireTime: 'Gültig bis',
+  expireTime: 'Gültig bis ',
   failedToDelete: 'Löschen fehlgeschlagen',
   failedToDeleteSleepPlan: 'Fehler beim Löschen des Schlafplans: ',
   failedToGetAudioSettings: 'Fehler beim Abrufen der Audioeinstellungen: ',

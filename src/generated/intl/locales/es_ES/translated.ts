@@ -379,7 +379,7 @@ export const translated = {
   eventRecording: 'Grabación por eventos',
   events: 'Eventos',
   excellent: 'Excelente',
-  expireTime: 'Válido hasta',
+  expireTime: 'Válido hasta ',
   expired: 'Caducado',
   failedToDelete: 'No se pudo eliminar',
   failedToDeleteSleepPlan: 'No se pudo eliminar el plan de reposo: ',

@@ -376,7 +376,7 @@ export const translated = {
   eventRecording: 'Enregistrement sur événement',
   events: 'Événements',
   excellent: 'Optimal',
-  expireTime: 'Valable jusqu’au',
+  expireTime: 'Valable jusqu’au ',
   expired: 'Expiré',
   failedToDelete: 'Impossible de supprimer',
   failedToDeleteSleepPlan: 'Échec de la suppression du programme de veille : ',

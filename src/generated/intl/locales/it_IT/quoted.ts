@@ -110,7 +110,7 @@ export const quoted = {
   errorDeletingSleepPlan: "Errore nell'eliminazione del piano di sospensione: ",
   errorSavingSleepPlan: 'Errore nel salvataggio del piano di sospensione: ',
   excellent: 'Eccellente',
-  expireTime: 'Valido fino al',
+  expireTime: 'Valido fino al ',
   failedToDeleteSleepPlan: 'Eliminazione piano di sospensione non riuscita: ',
   failedToGetAudioSettings: 'Impossibile ottenere le impostazioni audio: ',
   failedToGetVideoSettings: 'Impossibile ottenere le impostazioni video: ',

@@ -118,7 +118,7 @@ export const translated = {
   communityLikeFailed: 'いいねを更新できませんでした',
   communityLinkCopied: 'リンクをコピーしました',
   communityMediaLibrary: 'ライブラリから選択',
-  communityMore: 'その他',
+  communityMore: '多',
   communityMutual: '相互フォロー',
   communityNetworkError: 'ネットワークエラーです。下に引いて再試行してください',
   communityNoComments: 'コメントはまだありません',

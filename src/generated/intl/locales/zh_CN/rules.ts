@@ -17,6 +17,7 @@ export const lineBreakExceptions = {
  */
 export const edgeBlankExceptions = [
   'addDeviceHint2',
+  'expireTime',
   'hoursAgo',
   'iHaveReadAndUnderstood',
   'inputPasswordAgreementPrefix',
