@@ -7,6 +7,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
+import { countBefore } from '#/generated/intl/placeholder';
 import { AppColors } from '#/utils/app_colors';
 import { DateTimeExt } from '#/utils/exts';
 import { r, sp, w } from '#/utils/screen_util';
@@ -31,7 +32,7 @@ export function refreshTimeText(t: Date, now: Date = new Date()): string {
     const diff = now.getTime() - t.getTime();
     if (t.getTime() > now.getTime() - 60_000) text = s.justNow;
     else if (t.getTime() > now.getTime() - 120_000) text = s.oneMinuteAgo;
-    else if (t.getTime() > now.getTime() - 300_000) text = `${Math.floor(diff / 60_000)}${s.minutesAgo}`;
+    else if (t.getTime() > now.getTime() - 300_000) text = countBefore(Math.floor(diff / 60_000), s.minutesAgo);
     else text = `${s.today}${DateTimeExt.format(t, { format: 'HH:mm' })}`;
   }
   return `${s.lastUpdated}${text}`;

@@ -8,7 +8,7 @@ import { Locale } from '#/utils/locale';
 import { S } from '../l10n';
 import { getDefaultLocale } from './default_locale';
 import { messages } from './messages_de_DE';
-import { fillPlaceholder } from './placeholder';
+import { countBefore, fillPlaceholder } from './placeholder';
 
 const table = messages.messages();
 const text = (key: string, ...args: (string | number)[]): string => table.lookupMessage(key, 'missing', args) ?? 'missing';
@@ -99,7 +99,7 @@ describe('German rows callers rely on', () => {
     ['minutesAgo', ' vor Minuten'],
     ['hoursAgo', ' vor Stunden'],
     ['today', 'Heute'],
-    ['expireTime', 'Gültig bis'],
+    ['expireTime', 'Gültig bis '],
     ['currentFirmwareVersion', 'Firmware-Version:'],
     ['loginPageOrLoginWith', ' oder '],
     ['versionMsg', 'Ver _->Ver '],
@@ -119,6 +119,13 @@ describe('German rows callers rely on', () => {
       'Bitte zurücksetzen ana@example.com  Passwort ein, um sich anzumelden.',
     );
     expect('3' + text('hoursAgo')).toBe('3 vor Stunden');
+  });
+
+  it('a count before "minutesAgo" and "hoursAgo" stands after the preposition, as German reads', () => {
+    expect(countBefore(37, text('minutesAgo'))).toBe('vor 37 Minuten');
+    expect(countBefore(1, text('hoursAgo'))).toBe('vor 1 Stunden');
+    // Other languages keep the count first, their text's leading blank (or none) unchanged.
+    expect([countBefore(37, ' minutes ago'), countBefore(5, '分钟前'), countBefore(2, ' ore fa')]).toEqual(['37 minutes ago', '5分钟前', '2 ore fa']);
   });
 
   it('every error prefix ends with a colon and one space', () => {

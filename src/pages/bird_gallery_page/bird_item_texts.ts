@@ -1,6 +1,6 @@
 /** The birds tab's texts of one species: its visit count and when it last came. */
 import { S } from '#/generated/l10n';
-import { fillPlaceholder } from '#/generated/intl/placeholder';
+import { countBefore, fillPlaceholder } from '#/generated/intl/placeholder';
 import type { BirdItem } from './bird_item';
 
 const MINUTE = 60_000;
@@ -27,8 +27,8 @@ export function formattedLastVisitedTime(item: Pick<BirdItem, 'lastVisitedAt'>, 
   const age = nowMs - at;
   if (age < 24 * HOUR) {
     if (age < MINUTE) return S.current.justNow;
-    if (age >= 60 * MINUTE) return `${Math.floor(age / HOUR)}${S.current.hoursAgo}`;
-    return `${Math.floor(age / MINUTE)}${S.current.minutesAgo}`;
+    if (age >= 60 * MINUTE) return countBefore(Math.floor(age / HOUR), S.current.hoursAgo);
+    return countBefore(Math.floor(age / MINUTE), S.current.minutesAgo);
   }
   const d = new Date(at);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
