@@ -13,7 +13,6 @@ import { webpPic } from '#/utils/widget_util';
 import type { BirdObservationSummary } from '../birds/bird_observation';
 import { formatCommunityNumber } from '../community_localizations';
 
-const SERIF = 'AveluneNotoSerif, serif';
 
 /** Whether the card uses its compact layout. */
 export function isCompactFieldNotes(width: number, textScale: number): boolean {
@@ -77,6 +76,6 @@ const styles = StyleSheet.create({
   bird: { position: 'absolute', top: 0, bottom: -6, alignItems: 'flex-end' },
   leaves: { position: 'absolute' },
   heading: { letterSpacing: 2, color: argb(AppColors.birdLevel3), fontWeight: '700', marginBottom: 6 },
-  line: { fontFamily: SERIF, color: argb(AppColors.textStrong), fontVariant: ['lining-nums', 'tabular-nums'], marginTop: 4 },
+  line: { color: argb(AppColors.textStrong), fontVariant: ['lining-nums', 'tabular-nums'], marginTop: 4 },
   big: { fontSize: 24, fontWeight: '700' },
 });
