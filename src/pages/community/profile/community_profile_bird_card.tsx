@@ -1,6 +1,6 @@
 /**
  * `CommunityProfileBirdCard`: a profile's field notes: the species collected and the bird
- * detections, each sentence in a serif face with its number drawn large. Compact (text from the
+ * detections, each sentence with its number drawn large. Compact (text from the
  * left edge, the bird picture faint) below 300 px of width or with large text.
  */
 import { useState } from 'react';
