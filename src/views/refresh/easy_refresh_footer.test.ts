@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IndicatorMode as M, IndicatorResult as R } from './easy_refresh_controller';
-import { easyFooterContentKind, easyFooterHeight } from './easy_refresh_footer';
+import { easyFooterContentKind, easyFooterHeight, getEasyClassicFooter } from './easy_refresh_footer';
 
 describe('the second-kind footer', () => {
   it.each<[M, R, boolean, string, number]>([
@@ -25,5 +25,18 @@ describe('the second-kind footer', () => {
 
   it('while at rest the footer is as high as the pull', () => {
     expect(easyFooterHeight({ mode: M.inactive, result: R.none, offset: 17 }, false)).toBe(17);
+  });
+
+  it('under an empty list the exhausted footer takes no room, while loading and failures still show', () => {
+    const empty = getEasyClassicFooter({ empty: true });
+    const cases: [M, R, number][] = [
+      [M.inactive, R.noMore, 0],
+      [M.done, R.noMore, 0],
+      [M.processing, R.none, 40],
+      [M.done, R.fail, 40],
+    ];
+    for (const [mode, result, height] of cases) expect(empty.height({ mode, result, offset: 0 })).toBe(height);
+    expect(getEasyClassicFooter().height({ mode: M.inactive, result: R.noMore, offset: 0 })).toBe(40);
+    expect(getEasyClassicFooter({ empty: true, loading: true }).height({ mode: M.inactive, result: R.noMore, offset: 0 })).toBe(40);
   });
 });

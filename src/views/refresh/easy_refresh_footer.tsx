@@ -52,9 +52,14 @@ export function getEasyLoadingIndicator(): ReactElement {
   return loadingRow(r(36), r(12));
 }
 
-export function getEasyClassicFooter(options: { infinite?: boolean; loading?: boolean } = {}): EasyFooter {
+/**
+ * `empty`: the list shows its own empty-state text, so that an exhausted list says nothing more
+ * under it (no "No more data" after "No posts yet"); loading and failures still show.
+ */
+export function getEasyClassicFooter(options: { infinite?: boolean; loading?: boolean; empty?: boolean } = {}): EasyFooter {
   const infinite = options.infinite ?? true;
   const loading = options.loading ?? false;
+  const silentWhenExhausted = (state: EasyFooterState) => options.empty === true && easyFooterContentKind(state, loading) === 'noMore';
   const content = (state: EasyFooterState): ReactNode => {
     const s = S.current;
     switch (easyFooterContentKind(state, loading)) {
@@ -79,10 +84,10 @@ export function getEasyClassicFooter(options: { infinite?: boolean; loading?: bo
       infiniteOffset: infinite ? 40 : null,
       startOnArmed: !infinite,
     },
-    height: (state) => easyFooterHeight(state, loading),
+    height: (state) => (silentWhenExhausted(state) ? 0 : easyFooterHeight(state, loading)),
     content,
     build: (state) => {
-      const height = easyFooterHeight(state, loading);
+      const height = silentWhenExhausted(state) ? 0 : easyFooterHeight(state, loading);
       if (height <= 0) return <View style={styles.empty} />;
       return (
         <View style={[styles.box, { height }]} testID="easy-footer">

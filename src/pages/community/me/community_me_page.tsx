@@ -409,7 +409,7 @@ function MeBody({ vm, showBack }: { vm: CommunityMeViewModel; showBack: boolean 
         await vm.loadFeed(kind, true, { fromUser: true });
       }}
       onLoad={feed.loaded ? () => gate.loadMore(kind) : null}
-      footer={getEasyClassicFooter({ infinite: false, loading: feed.loading && feed.loaded && !feed.refreshController.isRefresh })}
+      footer={getEasyClassicFooter({ infinite: false, loading: feed.loading && feed.loaded && !feed.refreshController.isRefresh, empty: feed.loaded && feed.posts.length === 0 })}
       onScroll={onScroll}
       onScrollBeginDrag={() => gate.forget()}
       testID="me-scroll"

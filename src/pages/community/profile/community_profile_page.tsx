@@ -158,7 +158,7 @@ function ProfileBody({ vm, topInset, progress }: { vm: CommunityProfileViewModel
     <EasyRefreshList
       controller={vm.refreshController}
       onLoad={() => vm.loadMorePosts()}
-      footer={getEasyClassicFooter()}
+      footer={getEasyClassicFooter({ empty: vm.posts.length === 0 })}
       testID="profile-list"
       onScroll={(e) => {
         const v = barProgressOf(e.nativeEvent.contentOffset.y, headerHeight.current);
