@@ -175,6 +175,19 @@ export function CaptchaRow(props: CaptchaRowProps) {
   );
 }
 
+/**
+ * The word under a captcha row while its answer is incomplete: why the button below waits. Nothing
+ * when no captcha is asked or its digits are all typed.
+ */
+export function CaptchaWaitHint(props: { shown: boolean; answer: string; testID: string }) {
+  if (!props.shown || props.answer.length >= CAPTCHA_ANSWER_LENGTH) return null;
+  return (
+    <View style={{ marginBottom: h(16), alignItems: 'center' }} testID={props.testID} accessibilityLiveRegion="polite">
+      {getText(S.current.pleaseEnterTheCompleteVerificationCode, sp(24), { color: AppColors.textMuted })}
+    </View>
+  );
+}
+
 /** A pill-shaped primary button, at least 48 high, with white text (faint while disabled). */
 /**
  * The login pages' pill button. Drawn disabled it takes no taps, unless `judgesTaps`: then every

@@ -21,7 +21,7 @@ import { argb } from '#/utils/theme';
 import { getText, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { ScaleDownText } from '#/views/scale_down_text';
-import { CaptchaRow, LoginField, pillButton } from '../login_form_style';
+import { CaptchaRow, CaptchaWaitHint, LoginField, pillButton } from '../login_form_style';
 import { LoginLegalAgreement } from '../login_legal_agreement';
 import { loginMethodLogoName } from '../account_safety/login_method_logos';
 import { LoginOverlayBackButton } from '../login_overlay_back_button';
@@ -162,6 +162,7 @@ function EmailForm({ state }: { state: EmailInputSectionState }) {
         <CaptchaRow controller={state.captchaController} focusNode={state.captchaFocusNode} image={state.captchaImage} onRefresh={() => state._setCaptchaImage()} testID="loginCaptchaField" />
       ) : null}
       <View style={{ height: h(40) }} />
+      <CaptchaWaitHint shown={state.showCaptcha} answer={state.captchaController.text} testID="loginCaptchaHint" />
       {pillButton(s.loginPageSignInButton, () => state.continueTapped(), { enabled: state.canContinue, judgesTaps: true, testID: 'loginEmailContinueButton' })}
       <LoginOptionsDivider />
       <ProviderButtons state={state} />

@@ -14,7 +14,7 @@ import { argb } from '#/utils/theme';
 import { getText } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
-import { CaptchaRow, PasswordField, pillButton } from '../login_form_style';
+import { CaptchaRow, CaptchaWaitHint, PasswordField, pillButton } from '../login_form_style';
 import { openRoute } from '#/base/app_routes';
 import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
 import { InputPasswordSectionViewModel, type OnNeedVerifyEmail } from './input_password_section_view_model';
@@ -96,6 +96,7 @@ function InputPasswordView({ vm, props }: { vm: InputPasswordSectionViewModel; p
             <View style={narrow ? { alignItems: 'flex-end' } : null}>{retrieve}</View>
           </View>
           <View style={{ height: h(40) }} />
+          <CaptchaWaitHint shown={vm.needCaptcha} answer={vm.captchaController.text} testID="passwordCaptchaHint" />
           {pillButton(s.inputPasswordButton, submit, { enabled: canSubmit, testID: 'passwordLoginButton' })}
         </ScrollView>
       </LoginSectionCard>

@@ -14,7 +14,7 @@ import { h, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
-import { CaptchaRow, pillButton } from '../login_form_style';
+import { CaptchaRow, CaptchaWaitHint, pillButton } from '../login_form_style';
 import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
 import { NewPasswordFields } from '../password_rules/new_password_fields';
 import { PasswordMatchIndicator } from '../password_rules/password_match_indicator';
@@ -62,6 +62,7 @@ function SetPasswordView({ vm, props }: { vm: SetPasswordSectionViewModel; props
             <CaptchaRow controller={vm.captchaController} focusNode={vm.captchaFocusNode} image={vm.captchaImg} onRefresh={() => vm.setCaptchaImage()} border="underline" testID="setPasswordCaptchaField" />
           ) : null}
           <View style={{ flexGrow: 1, minHeight: h(40) }} />
+          <CaptchaWaitHint shown={vm.needCaptcha} answer={vm.captchaController.text} testID="setPasswordCaptchaHint" />
           {pillButton(s.setPasswordButton, submit, { enabled: vm.canSubmit, testID: 'setPasswordButton', height: 48, minWidth: w(630) })}
           <View style={{ height: Global.bottomPadding + 24 }} />
         </ScrollView>
