@@ -13,6 +13,7 @@ import type { Page } from '@playwright/test';
 import { readPng } from '../../src/platform/node/png_reader';
 import { expect, test } from './fixtures';
 import { useAppStack } from './app_stack';
+import { swipeOpen } from './swipe_row';
 
 const GARDEN = 'AVLF1A000001';
 const FRIEND_ID = '520000001';
@@ -57,14 +58,16 @@ test('the hub, managing who shares, an invitation by User ID and the share QR co
   await expect(rows).toHaveCount(2, { timeout: 15_000 });
   await expect(rows.nth(0).getByTestId('row-state')).toHaveText('Pending...');
   await expect(rows.nth(0).getByTestId('row-email')).toHaveText(FRIEND_EMAIL);
-  await expect(rows.nth(0).getByTestId('row-second')).toHaveText('share_Robin Hartley', { timeout: 10_000 });
+  await expect(rows.nth(0).getByTestId('row-second')).toHaveText('Robin Hartley', { timeout: 10_000 });
   await expect(rows.nth(1).getByTestId('row-state')).toHaveText('Granted');
-  // One second after the names the first row opens its actions by itself.
+  // One second after the names the first row opens its actions by itself, and closes them again.
   await expect(rows.nth(0)).toHaveAttribute('aria-expanded', 'true', { timeout: 5_000 });
   await still(page, shot, 'sharing_manage_rows');
+  await expect(rows.nth(0)).toHaveAttribute('aria-expanded', 'false', { timeout: 5_000 });
+  await swipeOpen(page, rows.nth(0));
   await rows.nth(0).getByTestId('row-delete').click();
   await expect(rows).toHaveCount(1, { timeout: 15_000 });
-  await expect(rows.nth(0)).toHaveAttribute('aria-expanded', 'true', { timeout: 5_000 });
+  await swipeOpen(page, rows.nth(0));
   await rows.nth(0).getByTestId('row-remove').click();
   await expect(page.getByTestId('empty-view')).toBeVisible({ timeout: 15_000 });
   await still(page, shot, 'sharing_manage_empty');
@@ -101,7 +104,7 @@ test('the hub, managing who shares, an invitation by User ID and the share QR co
   await expect(rows).toHaveCount(1, { timeout: 15_000 });
   await expect(rows.nth(0).getByTestId('row-state')).toHaveText('Pending...');
   await expect(rows.nth(0).getByTestId('row-email')).toHaveText(FRIEND_EMAIL);
-  await expect(rows.nth(0).getByTestId('row-second')).toHaveText('share_Robin Hartley', { timeout: 10_000 });
+  await expect(rows.nth(0).getByTestId('row-second')).toHaveText('Robin Hartley', { timeout: 10_000 });
   await page.waitForTimeout(1500);
   await still(page, shot, 'sharing_manage_request');
   await back(page);

@@ -105,7 +105,7 @@ test('owner invites by User ID, the recipient accepts in the message centre, the
   const row = owner.getByTestId('share-manage-list').getByTestId('share-row-user').filter({ hasText: email });
   await expect(row).toBeVisible({ timeout: 15_000 });
   await expect(row.getByTestId('row-state')).toHaveText('Granted');
-  await expect(row.getByTestId('row-second')).toHaveText('user_Wren Recipient', { timeout: 10_000 });
+  await expect(row.getByTestId('row-second')).toHaveText('Wren Recipient', { timeout: 10_000 });
   await shot(owner, 'sharing_road_owner_list');
   await owner.context().close();
   await recipient.context().close();

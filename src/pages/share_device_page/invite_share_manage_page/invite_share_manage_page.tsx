@@ -22,7 +22,8 @@ import { SwipeRow } from './swipe_row';
 function Action({ label, symbol, color, onTap, testID }: { label: string; symbol: string; color: number; onTap: () => void; testID: string }) {
   return (
     <ClickView onTap={onTap} testID={testID} accessibilityLabel={label} style={[styles.action, { backgroundColor: argb(color) }]}>
-      {getText(symbol, sp(36), { color: AppColors.white, fontWeight: 700 })}
+      {getText(symbol, sp(32), { color: AppColors.white, fontWeight: 700 })}
+      <View style={{ marginTop: w(4), paddingHorizontal: w(4) }}>{getText(label, sp(20), { color: AppColors.white, fontWeight: 600, maxLines: 1, align: 'center', testID: `${testID}-label` })}</View>
     </ClickView>
   );
 }
@@ -54,7 +55,7 @@ function Row({ vm, row, first }: { vm: InviteShareManageViewModel; row: ManageRo
         <View style={[styles.row, { padding: w(28), borderRadius: w(20) }]}>
           <View style={styles.fill}>
             {getText(row.email, sp(28), { color: AppColors.black, fontWeight: 600, maxLines: 1, testID: 'row-email' })}
-            <View style={{ marginTop: w(8) }}>{getText(row.second, sp(24), { color: AppColors.textMuted, maxLines: 1, testID: 'row-second' })}</View>
+            {row.second === '' ? null : <View style={{ marginTop: w(8) }}>{getText(row.second, sp(24), { color: AppColors.textMuted, maxLines: 1, testID: 'row-second' })}</View>}
           </View>
           {getText(isRequest ? s.pending : s.grant, sp(26), { color: isRequest ? AppColors.sharePending : AppColors.primary, fontWeight: 600, testID: 'row-state' })}
         </View>

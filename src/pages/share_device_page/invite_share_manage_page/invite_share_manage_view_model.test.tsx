@@ -62,8 +62,8 @@ describe('a load', () => {
     await settle();
     expect(vm.isLoaded).toBe(true);
     expect(vm.rows.map((r) => [r.kind, r.second])).toEqual([
-      ['request', 'share_Robin Hartley'],
-      ['user', 'user_2'],
+      ['request', 'Robin Hartley'],
+      ['user', ''],
     ]);
     // The feeder asked for replaces whatever the platform wrote.
     expect(vm.shareUsers[0]!.serialNumber).toBe(SN);

@@ -164,19 +164,22 @@ export class InviteShareManageViewModel extends BaseViewModel {
     });
   }
 
-  /** The rows: every request, then every user, keyed by the request's or the user's id. */
+  /**
+   * The rows: every request, then every user, keyed by the request's or the user's id; the second
+   * line is the account's display name (empty while the names request has none for it).
+   */
   get rows(): ManageRow[] {
     const out: ManageRow[] = [];
     let position = 0;
     for (const request of this.shareRequests) {
       position += 1;
       const name = this.userNames.get(idText(request.targetId));
-      out.push({ kind: 'request', key: `request:${idText(request.id)}:${position}`, request, email: request.targetEmail ?? '', second: `share_${name ?? position}` });
+      out.push({ kind: 'request', key: `request:${idText(request.id)}:${position}`, request, email: request.targetEmail ?? '', second: name ?? '' });
     }
     for (const user of this.shareUsers) {
       position += 1;
       const name = this.userNames.get(idText(user.userId));
-      out.push({ kind: 'user', key: `user:${idText(user.userId)}:${position}`, user, email: user.userEmail ?? '', second: `user_${name ?? position}` });
+      out.push({ kind: 'user', key: `user:${idText(user.userId)}:${position}`, user, email: user.userEmail ?? '', second: name ?? '' });
     }
     return out;
   }
