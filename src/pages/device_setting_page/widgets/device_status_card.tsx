@@ -1,12 +1,12 @@
 /**
  * `DeviceStatusCard`: a feeder's picture, name and battery, its Wi-Fi strength and its online state,
  * with a chevron at the right edge. Online it is dark green with white text; otherwise white with
- * grey text, drawn at half opacity, the battery greyed and unfilled. A name too long for its row
- * ends in a fade (the last 30 % of the text fade out) rather than an ellipsis. The callers make the
+ * grey text, drawn at half opacity, the battery greyed and unfilled. A name too long for its row (and only
+ * such a name) ends in a fade (the last 30 % of the text fade out) rather than an ellipsis. The callers make the
  * card tappable.
  */
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { S } from '#/generated/l10n';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -38,16 +38,28 @@ export function getBatteryIcon(props: Pick<DeviceStatusCardProps, 'batteryLevel'
 /** The fade at the end of the name: opaque up to 70 % of the text's width, gone at 100 %. */
 const NAME_FADE = `linear-gradient(to right, ${argb(AppColors.black)} 70%, transparent 100%)`;
 
+/**
+ * Whether a name `nameWidth` wide fades out in a row that leaves it `room`: only when it does not
+ * fit (half a pixel of rounding aside); never while either width is still unmeasured.
+ */
+export function nameFades(nameWidth: number, room: number): boolean {
+  return nameWidth > 0 && room > 0 && nameWidth > room + 0.5;
+}
+
 export function DeviceStatusCard(props: DeviceStatusCardProps) {
   const fg = props.online ? WHITE : STATUS_CARD_GREY;
-  const nameStyle = {
+  // The name's own width (measured unbounded) against the room its row leaves it: only a name that
+  // does not fit fades out.
+  const [nameWidth, setNameWidth] = useState(0);
+  const [nameRoom, setNameRoom] = useState(0);
+  const overflows = nameFades(nameWidth, nameRoom);
+  const nameText = {
     fontSize: sp(40),
     lineHeight: sp(40) * 1.2,
     fontWeight: '700',
     color: argb(fg),
-    maskImage: NAME_FADE,
-    WebkitMaskImage: NAME_FADE,
   } as TextStyle;
+  const nameStyle = (overflows ? { ...nameText, maskImage: NAME_FADE, WebkitMaskImage: NAME_FADE } : nameText) as TextStyle;
   const line = (icon: ReactNode, label: string, value: string, testID: string) => (
     <View style={[styles.row, { marginTop: w(14) }]}>
       {icon}
@@ -75,10 +87,15 @@ export function DeviceStatusCard(props: DeviceStatusCardProps) {
       </View>
       <View style={[styles.fill, { paddingRight: w(40) }]}>
         <View style={styles.row}>
-          <View style={styles.nameBox}>
+          <View style={styles.nameBox} onLayout={(e: LayoutChangeEvent) => setNameRoom(e.nativeEvent.layout.width)}>
             <Text numberOfLines={1} ellipsizeMode="clip" style={nameStyle} testID="device-status-name">
               {props.deviceName}
             </Text>
+            <View style={styles.measure} pointerEvents="none" aria-hidden>
+              <Text style={[nameText, styles.noWrap]} onLayout={(e: LayoutChangeEvent) => setNameWidth(e.nativeEvent.layout.width)}>
+                {props.deviceName}
+              </Text>
+            </View>
           </View>
           <View style={{ marginLeft: w(10) }} testID="device-status-battery">
             {getBatteryIcon(props)}
@@ -99,5 +116,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1, minWidth: 0 },
   nameBox: { flexShrink: 1, minWidth: 0 },
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0, flexDirection: 'row', alignItems: 'flex-start' },
+  noWrap: { flexShrink: 0 },
   chevron: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -8,7 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceAICore } from '#/smart_device_core/device_ai_core';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
-import { DeviceStatusCard } from './device_status_card';
+import { DeviceStatusCard, nameFades } from './device_status_card';
 import { GeneralNotificationCard, PirNotificationNotifier } from './general_notification_card';
 
 let app: PopupRoot | null = null;
@@ -47,8 +47,19 @@ describe('DeviceStatusCard', () => {
     expect(window.getComputedStyle(card).opacity).toBe(opacity);
     expect(screen.queryByTestId('battery-level')?.textContent ?? null).toBe(level);
     expect(screen.queryByTestId('battery-fill') !== null).toBe(online);
-    expect(screen.getByTestId('device-status-name').style.maskImage).toContain('70%');
     expect(screen.getByTestId('device-status-wifi').textContent).toBe('Wifi strength: Strong');
+  });
+});
+
+describe('the status card name', () => {
+  it.each([
+    ['fits with room to spare', 180, 260, false],
+    ['fits within rounding', 260.4, 260, false],
+    ['runs past its row', 300, 260, true],
+    ['not measured yet', 0, 260, false],
+    ['row not laid out yet', 300, 0, false],
+  ])('%s', (_case, name, room, fades) => {
+    expect(nameFades(name, room)).toBe(fades);
   });
 });
 
