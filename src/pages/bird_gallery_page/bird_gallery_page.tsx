@@ -17,6 +17,7 @@ import { getAppBar, getClassicFooter, getNetworkErrorView, getText, svgPic, webp
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
 import { Refresher } from '#/views/refresh/refresher';
+import { useFloatButtonRoom } from '#/pages/home_page/float_button_room';
 import { BirdImageLoadStatus, type BirdItem } from './bird_item';
 import { formattedLastVisitedTime, formattedVisitedCount, visitCountLabel } from './bird_item_texts';
 import { BIRD_GALLERY_PAGE_NAME, BirdGalleryViewModel, birdGalleryPages } from './bird_gallery_view_model';
@@ -211,6 +212,7 @@ function NoDeviceContent() {
 }
 
 function BirdsContent(props: { vm: BirdGalleryViewModel }) {
+  const helpRoom = useFloatButtonRoom();
   const { vm } = props;
   const metrics = useScreenMetrics();
   // The list refreshes itself each time it is shown.
@@ -248,7 +250,7 @@ function BirdsContent(props: { vm: BirdGalleryViewModel }) {
                 ))}
               </View>
             ) : null}
-            <View style={{ height: Global.bottomPadding + 56 + w(50) }} />
+            <View style={{ height: Global.bottomPadding + 56 + w(50) + helpRoom }} />
           </View>
         ) : (
           <NoBirdsContent />

@@ -8,6 +8,7 @@
 import { VideoUploadBanner } from '../publish/community_upload_banner';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useFloatButtonRoom } from '#/pages/home_page/float_button_room';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
@@ -216,6 +217,7 @@ function usePullGesture(scroll: React.RefObject<ScrollView | null>, onPull: () =
 }
 
 function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; selected: boolean; visible: boolean }) {
+  const helpRoom = useFloatButtonRoom();
   const { vm, index, width } = props;
   const feed = vm.feeds[index]!;
   const controller = vm.refreshControllers[index]!;
@@ -317,7 +319,7 @@ function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; 
         testID={`community-scroll-${index}`}
       >
         {content}
-        <View style={{ height: 40 + 24 + 40 }} />
+        <View style={{ height: 40 + 24 + 40 + helpRoom }} />
       </ScrollView>
     </View>
   );

@@ -31,6 +31,7 @@ import { AveluneAvatar } from '#/views/avelune_avatar';
 import { ClickView } from '#/views/click_view';
 import { finishEasyLoad, IndicatorResult } from '#/views/refresh/easy_refresh_controller';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
+import { useFloatButtonRoom } from '#/pages/home_page/float_button_room';
 import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
 import { BirdObservationCard } from '../birds/bird_observation_card';
@@ -291,6 +292,7 @@ function CompactBar(props: { progress: ValueNotifier<number>; name: string; avat
 }
 
 function MeBody({ vm, showBack }: { vm: CommunityMeViewModel; showBack: boolean }) {
+  const helpRoom = useFloatButtonRoom();
   const provider = useProvider(UserAuthProvider);
   const user = provider.user;
   const stats = vm.statsProviderOf;
@@ -427,7 +429,7 @@ function MeBody({ vm, showBack }: { vm: CommunityMeViewModel; showBack: boolean 
         }}
       />
       <MePostList vm={vm} feed={feed} width={cardWidth} />
-      <View style={{ height: (feed.posts.length > 0 ? 40 : 0) + metrics.padding.bottom + w(24) }} />
+      <View style={{ height: (feed.posts.length > 0 ? 40 : 0) + metrics.padding.bottom + w(24) + helpRoom }} />
     </EasyRefreshList>
   );
   return (

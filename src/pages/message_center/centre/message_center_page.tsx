@@ -12,6 +12,7 @@ import { screenHeight, sp, w } from '#/utils/screen_util';
 import { formatMsgTimestamp } from '#/utils/utils';
 import { getBoxShadow, getEmptyView, getNetworkErrorView, getText, Picture, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
+import { useFloatButtonRoom } from '#/pages/home_page/float_button_room';
 import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { MessageUnreadBadge } from './message_views';
 import { MessageCenterViewModel, type MessageCenterEnv } from './message_center_view_model';
@@ -96,6 +97,7 @@ function Background() {
 }
 
 function Body({ vm }: { vm: MessageCenterViewModel }) {
+  const helpRoom = useFloatButtonRoom();
   const s = S.current;
   const userId = UserAuthProvider.currentUserId ?? '';
   let content: ReactNode;
@@ -131,7 +133,7 @@ function Body({ vm }: { vm: MessageCenterViewModel }) {
     <View style={styles.page} testID="message-center-page">
       <Background />
       <View style={styles.header}>{getText(s.messages, sp(40), { fontWeight: 700, color: AppColors.messageTitle, header: true, testID: 'message-center-title' })}</View>
-      <EasyRefreshList controller={vm.refreshController} onRefresh={() => vm.getMsgList({ isRefresh: true })} style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: vm.getBottomPadding() }}>
+      <EasyRefreshList controller={vm.refreshController} onRefresh={() => vm.getMsgList({ isRefresh: true })} style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: vm.getBottomPadding() + helpRoom }}>
         {content}
       </EasyRefreshList>
     </View>
