@@ -7,7 +7,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
-import { countBefore } from '#/generated/intl/placeholder';
+import { countBefore } from '#/generated/intl/count_before';
 import { AppColors } from '#/utils/app_colors';
 import { DateTimeExt } from '#/utils/exts';
 import { r, sp, w } from '#/utils/screen_util';

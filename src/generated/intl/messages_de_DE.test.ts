@@ -8,7 +8,8 @@ import { Locale } from '#/utils/locale';
 import { S } from '../l10n';
 import { getDefaultLocale } from './default_locale';
 import { messages } from './messages_de_DE';
-import { countBefore, fillPlaceholder } from './placeholder';
+import { countBefore } from './count_before';
+import { fillPlaceholder } from './placeholder';
 
 const table = messages.messages();
 const text = (key: string, ...args: (string | number)[]): string => table.lookupMessage(key, 'missing', args) ?? 'missing';

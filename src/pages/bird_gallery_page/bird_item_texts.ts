@@ -1,6 +1,7 @@
 /** The birds tab's texts of one species: its visit count and when it last came. */
 import { S } from '#/generated/l10n';
-import { countBefore, fillPlaceholder } from '#/generated/intl/placeholder';
+import { countBefore } from '#/generated/intl/count_before';
+import { fillPlaceholder } from '#/generated/intl/placeholder';
 import type { BirdItem } from './bird_item';
 
 const MINUTE = 60_000;

@@ -69,7 +69,7 @@ export function LoginField(props: LoginFieldProps) {
       : { borderBottomWidth: 1, borderBottomColor: argb(focused ? AppColors.black : AppColors.black26), borderTopLeftRadius: 4, borderTopRightRadius: 4 };
   const hidden = props.obscure ?? false;
   return (
-    <View style={[styles.fieldRow, { minHeight: Math.max(48, w(100)) }, frame]} testID={props.testID}>
+    <View style={[styles.fieldRow, { minHeight: Math.max(48, w(100)) }, frame]} testID={props.testID} accessibilityLiveRegion="polite">
       <LoginTextInput
         controller={props.controller}
         focusNode={props.focusNode}

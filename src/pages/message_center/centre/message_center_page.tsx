@@ -133,7 +133,7 @@ function Body({ vm }: { vm: MessageCenterViewModel }) {
     <View style={styles.page} testID="message-center-page">
       <Background />
       <View style={styles.header}>{getText(s.messages, sp(40), { fontWeight: 700, color: AppColors.messageTitle, header: true, testID: 'message-center-title' })}</View>
-      <EasyRefreshList controller={vm.refreshController} onRefresh={() => vm.getMsgList({ isRefresh: true })} style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: vm.getBottomPadding() + helpRoom }}>
+      <EasyRefreshList controller={vm.refreshController} onRefresh={() => vm.getMsgList({ isRefresh: true })} style={{ flex: 1 }} testID="message-center-list" contentContainerStyle={{ paddingBottom: vm.getBottomPadding() + helpRoom }}>
         {content}
       </EasyRefreshList>
     </View>
