@@ -36,6 +36,14 @@ function fontFamily(locator: Locator): Promise<string> {
   return locator.evaluate((e) => getComputedStyle(e).fontFamily);
 }
 
+/** The serif faces of a font stack ("serif" itself, or a family named as one). */
+function serifIn(stack: string): string[] {
+  return stack
+    .split(',')
+    .map((f) => f.trim().replace(/^["']|["']$/g, ''))
+    .filter((f) => f === 'serif' || (/serif/i.test(f) && !/sans/i.test(f)));
+}
+
 /** Restarts the app in a language, written while no app runs in the profile. */
 async function restartIn(page: Page, host: string, code: string): Promise<void> {
   await page.goto(`${host}/favicon.ico`);
@@ -124,4 +132,124 @@ test('scrolled to its end, no tab has content under the help button', async ({ p
     expect(overlaps(help, last), `tab ${tab}: the last item ${JSON.stringify(last)} runs under the help button ${JSON.stringify(help)}`).toBe(false);
     await shot(page, `polish/help_button_tab_${tab}`);
   }
+});
+
+test('Manage Sharing: the hint closes again, actions carry words, the e-mail and the name show whole', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+  const card = page.getByTestId(`device-card-${GARDEN}`);
+  await card.getByTestId('card-settings').click();
+  await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
+  // The status card's name fades out exactly when it runs past its row.
+  const name = page.getByTestId('device-status-name');
+  await expect(name).toHaveText('Garden Feeder');
+  const fadeAndOverflow = () =>
+    name.evaluate((e) => [(getComputedStyle(e).webkitMaskImage || getComputedStyle(e).maskImage) !== 'none', e.scrollWidth > e.clientWidth + 1]);
+  await shot(page, 'polish/status_card_name');
+  const [fades, overflows] = await fadeAndOverflow();
+  expect(fades).toBe(overflows);
+  await shot(page, 'polish/status_card_name');
+
+  await page.getByTestId('tap-share').click();
+  await page.getByTestId('share-tile-manage').click();
+  const request = page.getByTestId('share-manage-list').getByTestId('share-row-request').first();
+  await expect(request.getByTestId('row-second')).toHaveText('Robin Hartley', { timeout: 15_000 });
+  await expect(request).toHaveAttribute('aria-expanded', 'true', { timeout: 5_000 });
+  await expect(request).toHaveAttribute('aria-expanded', 'false', { timeout: 5_000 });
+  const email = request.getByTestId('row-email');
+  await expect(email).toHaveText('robin.hartley@example.net');
+  // Closed, the whole address is drawn inside the row.
+  expect(await email.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  const row = await box(request);
+  const mail = await box(email);
+  expect(mail.x).toBeGreaterThanOrEqual(row.x);
+  expect(mail.x + mail.width).toBeLessThanOrEqual(row.x + row.width);
+  await shot(page, 'polish/sharing_row_closed');
+  // Opened, the row's text starts where it did (cut at its end), and each action has its word.
+  await swipeOpen(page, request);
+  await page.waitForTimeout(400);
+  expect((await box(email)).x).toBeCloseTo(mail.x, 0);
+  for (const [id, word] of [['row-accept', 'Agree'], ['row-refuse', 'Refuse'], ['row-delete', 'Delete']]) {
+    await expect(request.getByTestId(`${id}-label`)).toHaveText(word);
+    expect(overlaps(await box(request.getByTestId(id)), await box(email))).toBe(false);
+  }
+  await shot(page, 'polish/sharing_row_open');
+});
+
+test('the first run\'s terms web page reaches the bottom edge; Disagree waits for the tick as Agree does', async ({ page, servers, shot }) => {
+  await page.goto(`${servers.host}/`);
+  await expect(page.getByTestId('guide-page')).toBeVisible({ timeout: 30_000 });
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(600);
+    await page.getByTestId('guide-next').click();
+  }
+  await expect(page.getByTestId('terms-agree-page')).toBeVisible();
+  // Before the tick both buttons wait for it; the tick enables both.
+  await expect(page.getByTestId('terms-disagree')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('terms-check').click();
+  await expect(page.getByTestId('terms-disagree')).not.toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('terms-link-terms').click();
+  await expect(page.getByTestId('custom-web-view')).toBeVisible();
+  const frame = await box(page.getByTestId('web-view'));
+  const viewport = page.viewportSize()!;
+  expect(frame.y + frame.height).toBeCloseTo(viewport.height, 0);
+  await page.waitForTimeout(1000);
+  await shot(page, 'polish/terms_web_page');
+});
+
+test('after three wrong passwords the captcha row comes with a word on why the button waits', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await openLoginPage(page, servers.host);
+  const field = page.getByTestId('loginEmailField-input');
+  await field.fill(DEMO_EMAIL);
+  await page.getByTestId('loginEmailContinueButton').click();
+  await expect(page.getByTestId('input-password-section')).toBeVisible({ timeout: 20_000 });
+  const password = page.getByTestId('passwordLoginField-input');
+  const hint = page.getByTestId('passwordCaptchaHint');
+  for (let i = 0; i < 4 && (await page.getByTestId('passwordCaptchaField').count()) === 0; i++) {
+    await password.fill(`Wrong${i}Pass2026`);
+    await page.waitForTimeout(600);
+    await page.getByTestId('passwordLoginButton').click();
+    await page.waitForTimeout(1500);
+  }
+  await expect(page.getByTestId('passwordCaptchaField')).toBeVisible({ timeout: 15_000 });
+  await expect(hint).toHaveText('Please enter the complete verification code');
+  await expect(page.getByTestId('passwordLoginButton')).toHaveAttribute('aria-disabled', 'true');
+  // The hint stands above the button, clear of it.
+  const h = await box(hint);
+  expect(h.y + h.height).toBeLessThanOrEqual((await box(page.getByTestId('passwordLoginButton'))).y);
+  await shot(page, 'polish/captcha_hint');
+  await page.getByTestId('passwordCaptchaField-input').fill('1234');
+  await expect(hint).toHaveCount(0);
+});
+
+test('the bird activity cards use the app\'s face; an empty post list says only "No posts yet"', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  const email = `wren.polish.${Date.now()}@example.net`;
+  await servers.control('POST', '/accounts', { email, password: 'Avelune2026', nickname: 'Wren Polish', regionID: '1', verified: true });
+  await signInThroughLoginPage(page, servers.host, { email, password: 'Avelune2026' });
+  await page.getByTestId('home-tab-4').click();
+  const visits = page.getByTestId('bird-observation-visits');
+  await expect(visits).toContainText('past 30 days', { timeout: 20_000 });
+  for (const t of [visits, page.getByTestId('bird-metric-species-value')]) expect(serifIn(await fontFamily(t))).toEqual([]);
+  await expect(page.getByTestId('me-feed-empty')).toHaveText('No posts yet', { timeout: 15_000 });
+  await page.getByTestId('me-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await page.waitForTimeout(800);
+  await expect(page.getByText('No more data', { exact: true })).toHaveCount(0);
+  await shot(page, 'polish/no_posts_yet');
+
+  // Another member's field notes, opened from a community post's author.
+  await page.getByTestId('home-tab-2').click();
+  const tap = page.getByTestId('community-feed-0').locator('[data-testid^="community-card-tap-"]').first();
+  await expect(tap).toBeVisible({ timeout: 20_000 });
+  const id = (await tap.getAttribute('data-testid'))!.replace('community-card-tap-', '');
+  await tap.click();
+  await page.getByTestId('community-swipe-guide-close').click();
+  await page.getByTestId(`community-detail-${id}`).getByTestId('community-detail-author').click();
+  await expect(page.getByTestId('community-profile-page')).toBeVisible({ timeout: 15_000 });
+  const notes = page.getByTestId('profile-field-notes-species');
+  await expect(notes).toBeVisible({ timeout: 15_000 });
+  expect(serifIn(await fontFamily(notes))).toEqual([]);
+  await shot(page, 'polish/field_notes_face');
 });
