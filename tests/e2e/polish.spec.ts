@@ -141,14 +141,21 @@ test('Manage Sharing: the hint closes again, actions carry words, the e-mail and
   await card.getByTestId('card-settings').click();
   await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
-  // The status card's name fades out exactly when it runs past its row.
+  // The status card's name uses the room its row has: drawn whole, without the fade of a name too
+  // long for it, and at no less than 80 % of its size.
   const name = page.getByTestId('device-status-name');
   await expect(name).toHaveText('Garden Feeder');
-  const fadeAndOverflow = () =>
-    name.evaluate((e) => [(getComputedStyle(e).webkitMaskImage || getComputedStyle(e).maskImage) !== 'none', e.scrollWidth > e.clientWidth + 1]);
+  const look = () =>
+    name.evaluate((e) => ({
+      fades: (getComputedStyle(e).webkitMaskImage || getComputedStyle(e).maskImage) !== 'none',
+      cut: e.scrollWidth > e.clientWidth + 1,
+      size: parseFloat(getComputedStyle(e).fontSize),
+      lineHeight: parseFloat(getComputedStyle(e).lineHeight),
+    }));
+  await expect.poll(async () => { const l = await look(); return [l.fades, l.cut]; }).toEqual([false, false]);
+  const l = await look();
+  expect(l.size).toBeGreaterThanOrEqual((l.lineHeight / 1.2) * 0.8 - 0.5);
   await shot(page, 'polish/status_card_name');
-  const [fades, overflows] = await fadeAndOverflow();
-  expect(fades).toBe(overflows);
   await shot(page, 'polish/status_card_name');
 
   await page.getByTestId('tap-share').click();

@@ -1,8 +1,9 @@
 /**
  * `DeviceStatusCard`: a feeder's picture, name and battery, its Wi-Fi strength and its online state,
  * with a chevron at the right edge. Online it is dark green with white text; otherwise white with
- * grey text, drawn at half opacity, the battery greyed and unfilled. A name too long for its row (and only
- * such a name) ends in a fade (the last 30 % of the text fade out) rather than an ellipsis. The callers make the
+ * grey text, drawn at half opacity, the battery greyed and unfilled. A name too long for its row is
+ * drawn a little smaller to fit; one too long even so ends in a fade (the last 30 % of the text
+ * fade out) rather than an ellipsis. The callers make the
  * card tappable.
  */
 import { useState, type ReactNode } from 'react';
@@ -38,28 +39,37 @@ export function getBatteryIcon(props: Pick<DeviceStatusCardProps, 'batteryLevel'
 /** The fade at the end of the name: opaque up to 70 % of the text's width, gone at 100 %. */
 const NAME_FADE = `linear-gradient(to right, ${argb(AppColors.black)} 70%, transparent 100%)`;
 
+/** The smallest share of its size a name is drawn at to fit its row. */
+export const NAME_MIN_SCALE = 0.8;
+
 /**
- * Whether a name `nameWidth` wide fades out in a row that leaves it `room`: only when it does not
- * fit (half a pixel of rounding aside); never while either width is still unmeasured.
+ * How a name `nameWidth` wide (at its full size) is drawn in a row that leaves it `room`: at full
+ * size when it fits; else shrunk to fit, down to `NAME_MIN_SCALE`; only a name that still does not
+ * fit fades out. At full size and without a fade while either width is unmeasured.
  */
-export function nameFades(nameWidth: number, room: number): boolean {
-  return nameWidth > 0 && room > 0 && nameWidth > room + 0.5;
+export function nameFit(nameWidth: number, room: number): { scale: number; fades: boolean } {
+  if (!(nameWidth > 0 && room > 0) || nameWidth <= room + 0.5) return { scale: 1, fades: false };
+  const scale = Math.max(NAME_MIN_SCALE, (room - 1) / nameWidth);
+  return { scale, fades: nameWidth * scale > room + 0.5 };
 }
 
 export function DeviceStatusCard(props: DeviceStatusCardProps) {
   const fg = props.online ? WHITE : STATUS_CARD_GREY;
-  // The name's own width (measured unbounded) against the room its row leaves it: only a name that
-  // does not fit fades out.
+  // The name's own width at full size (measured unbounded) against the room its row leaves it
+  // beside the battery.
   const [nameWidth, setNameWidth] = useState(0);
-  const [nameRoom, setNameRoom] = useState(0);
-  const overflows = nameFades(nameWidth, nameRoom);
-  const nameText = {
-    fontSize: sp(40),
-    lineHeight: sp(40) * 1.2,
-    fontWeight: '700',
-    color: argb(fg),
-  } as TextStyle;
-  const nameStyle = (overflows ? { ...nameText, maskImage: NAME_FADE, WebkitMaskImage: NAME_FADE } : nameText) as TextStyle;
+  const [rowWidth, setRowWidth] = useState(0);
+  const [batteryWidth, setBatteryWidth] = useState(0);
+  const batteryGap = w(10);
+  const fit = nameFit(nameWidth, rowWidth > 0 && batteryWidth > 0 ? rowWidth - batteryWidth - batteryGap : 0);
+  const nameText = (scale: number) =>
+    ({
+      fontSize: sp(40) * scale,
+      lineHeight: sp(40) * 1.2,
+      fontWeight: '700',
+      color: argb(fg),
+    }) as TextStyle;
+  const nameStyle = (fit.fades ? { ...nameText(fit.scale), maskImage: NAME_FADE, WebkitMaskImage: NAME_FADE } : nameText(fit.scale)) as TextStyle;
   const line = (icon: ReactNode, label: string, value: string, testID: string) => (
     <View style={[styles.row, { marginTop: w(14) }]}>
       {icon}
@@ -86,18 +96,18 @@ export function DeviceStatusCard(props: DeviceStatusCardProps) {
         <CustomImage url={props.imageUrl} width={w(170)} height={w(170)} fit="contain" borderRadius={w(16)} testID="device-status-image" />
       </View>
       <View style={[styles.fill, { paddingRight: w(40) }]}>
-        <View style={styles.row}>
-          <View style={styles.nameBox} onLayout={(e: LayoutChangeEvent) => setNameRoom(e.nativeEvent.layout.width)}>
+        <View style={styles.row} onLayout={(e: LayoutChangeEvent) => setRowWidth(e.nativeEvent.layout.width)}>
+          <View style={styles.nameBox}>
             <Text numberOfLines={1} ellipsizeMode="clip" style={nameStyle} testID="device-status-name">
               {props.deviceName}
             </Text>
             <View style={styles.measure} pointerEvents="none" aria-hidden>
-              <Text style={[nameText, styles.noWrap]} onLayout={(e: LayoutChangeEvent) => setNameWidth(e.nativeEvent.layout.width)}>
+              <Text style={[nameText(1), styles.noWrap]} onLayout={(e: LayoutChangeEvent) => setNameWidth(e.nativeEvent.layout.width)}>
                 {props.deviceName}
               </Text>
             </View>
           </View>
-          <View style={{ marginLeft: w(10) }} testID="device-status-battery">
+          <View style={{ marginLeft: batteryGap }} testID="device-status-battery" onLayout={(e: LayoutChangeEvent) => setBatteryWidth(e.nativeEvent.layout.width)}>
             {getBatteryIcon(props)}
           </View>
         </View>

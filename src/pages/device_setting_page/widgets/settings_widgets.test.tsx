@@ -8,7 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceAICore } from '#/smart_device_core/device_ai_core';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
-import { DeviceStatusCard, nameFades } from './device_status_card';
+import { DeviceStatusCard, NAME_MIN_SCALE, nameFit } from './device_status_card';
 import { GeneralNotificationCard, PirNotificationNotifier } from './general_notification_card';
 
 let app: PopupRoot | null = null;
@@ -53,13 +53,16 @@ describe('DeviceStatusCard', () => {
 
 describe('the status card name', () => {
   it.each([
-    ['fits with room to spare', 180, 260, false],
-    ['fits within rounding', 260.4, 260, false],
-    ['runs past its row', 300, 260, true],
-    ['not measured yet', 0, 260, false],
-    ['row not laid out yet', 300, 0, false],
-  ])('%s', (_case, name, room, fades) => {
-    expect(nameFades(name, room)).toBe(fades);
+    ['fits with room to spare', 180, 260, 1, false],
+    ['fits within rounding', 260.4, 260, 1, false],
+    ['a little too long: shrunk to fit, no fade', 173, 163, 162 / 173, false],
+    ['far too long: at the smallest size, faded', 400, 163, NAME_MIN_SCALE, true],
+    ['not measured yet', 0, 260, 1, false],
+    ['row not laid out yet', 300, 0, 1, false],
+  ])('%s', (_case, name, room, scale, fades) => {
+    const fit = nameFit(name, room);
+    expect(fit.scale).toBeCloseTo(scale, 6);
+    expect(fit.fades).toBe(fades);
   });
 });
 
