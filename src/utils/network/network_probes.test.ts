@@ -58,6 +58,18 @@ describe('reachability checks', () => {
     expect(await settle(w.checkers.isOnline())).toBe(want);
   });
 
+  it('a known answer aborts no request: the slower targets finish or run into their own time-out', async () => {
+    const w = world({ page: 'hang' });
+    w.b.api = 'down';
+    expect(await settle(w.checkers.isOnline())).toBe(true);
+    const page = w.fetch.calls.find((c) => c.url === TEST_PAGE)!;
+    // Answered by the portal; the silent test page is not cut off for it, only by its time-out.
+    expect(page.signal!.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.signal!.aborted).toBe(true);
+    expect(w.fetch.calls.filter((c) => c.url !== TEST_PAGE).every((c) => !c.signal!.aborted)).toBe(true);
+  });
+
   it('sends HEAD without extra headers and gives up on a silent target after its time-out', async () => {
     const w = world({ google: 'hang' });
     const check = w.checkers.googleChecker();

@@ -14,7 +14,12 @@ export interface ReachabilityTarget {
 
 export type HeadFetch = (url: string, init: RequestInit) => Promise<Response>;
 
-/** HEAD to every target at once; true as soon as one succeeds, false when all have failed. */
+/**
+ * HEAD to every target at once; true as soon as one succeeds, false when all have failed. A
+ * request is only ever cut off by its own time-out: once the answer is known the others are left
+ * to finish (they are small and bounded by their time-outs), so that a successful probe leaves no
+ * aborted request behind in the browser's network log.
+ */
 export class ReachabilityChecker {
   constructor(
     readonly targets: readonly ReachabilityTarget[],
@@ -26,17 +31,13 @@ export class ReachabilityChecker {
     return new Promise<boolean>((resolve) => {
       let pending = this.targets.length;
       let settled = false;
-      const controllers: AbortController[] = [];
       const finish = (ok: boolean) => {
         if (settled) return;
         settled = true;
         resolve(ok);
-        // The answer is known: the other requests are not needed any more.
-        for (const c of controllers) c.abort();
       };
       for (const t of this.targets) {
         const controller = new AbortController();
-        controllers.push(controller);
         const timer = setTimeout(() => controller.abort(), t.timeout);
         let request: Promise<Response>;
         try {
