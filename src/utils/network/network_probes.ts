@@ -48,7 +48,9 @@ export class ReachabilityChecker {
         request
           .then(
             (res) => {
-              void res.body?.cancel().catch(() => undefined);
+              // A HEAD answer's body is empty: reading it to its end completes the request
+              // (cancelling the stream instead makes the browser log it as aborted).
+              void res.arrayBuffer().catch(() => undefined);
               return t.success(res.status);
             },
             () => false,
