@@ -260,3 +260,34 @@ test('the bird activity cards use the app\'s face; an empty post list says only 
   expect(serifIn(await fontFamily(notes))).toEqual([]);
   await shot(page, 'polish/field_notes_face');
 });
+
+test('probes and the event stream leave no aborted request while the user moves between pages', async ({ page, servers }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+  await expect(page.getByTestId('device-list')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(2000);
+  const failed: string[] = [];
+  const streams: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (!r.url().includes('/assets/')) failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`);
+  });
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v1/stream')) streams.push(r.url());
+  });
+  for (let i = 0; i < 3; i++) {
+    await page.getByTestId(`device-card-${GARDEN}`).getByTestId('card-settings').click();
+    await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(800);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('device-setting-page')).toHaveCount(0, { timeout: 15_000 });
+    for (const tab of [1, 3, 0]) {
+      await page.getByTestId(`home-tab-${tab}`).click();
+      await page.waitForTimeout(400);
+    }
+  }
+  // Long enough for the periodic probes to run again.
+  await page.waitForTimeout(16_000);
+  expect(failed).toEqual([]);
+  // The stream stays open across the page changes: not opened again for each.
+  expect(streams.length).toBeLessThanOrEqual(1);
+});
