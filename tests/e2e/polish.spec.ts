@@ -291,3 +291,31 @@ test('probes and the event stream leave no aborted request while the user moves 
   // The stream stays open across the page changes: not opened again for each.
   expect(streams.length).toBeLessThanOrEqual(1);
 });
+
+test('a snack bar about a wrong code floats above Continue and Resend, not over them', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  const email = `robin.polish.${Date.now()}@example.org`;
+  await openLoginPage(page, servers.host);
+  await page.getByTestId('loginEmailField-input').fill(email);
+  await page.getByTestId('loginEmailContinueButton').click();
+  await expect(page.getByTestId('set-password-section')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('setPasswordField-input').fill('Avelune2026');
+  await page.getByTestId('setPasswordRepeatField-input').fill('Avelune2026');
+  await page.waitForTimeout(300);
+  await page.getByTestId('setPasswordButton').click();
+  await expect(page.getByTestId('waiting-verify-email-section')).toBeVisible({ timeout: 20_000 });
+  const mails = await servers.control<{ code: string; purpose: string }[]>('GET', `/mail?email=${encodeURIComponent(email)}`);
+  const right = mails.find((m) => m.purpose === 'verify')!.code;
+  const wrong = right.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+  await page.getByTestId('email-verification-code-input').fill(wrong);
+  await page.waitForTimeout(300);
+  await page.getByTestId('verify-email-continue').click();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => Number(await bar.evaluate((e) => getComputedStyle(e).opacity))).toBe(1);
+  const snack = await box(bar);
+  for (const id of ['verify-email-resend', 'verify-email-continue']) {
+    expect(overlaps(snack, await box(page.getByTestId(id))), `the snack bar ${JSON.stringify(snack)} covers ${id}`).toBe(false);
+  }
+  await shot(page, 'polish/toast_clear_of_resend');
+});

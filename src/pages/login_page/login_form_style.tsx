@@ -69,7 +69,7 @@ export function LoginField(props: LoginFieldProps) {
       : { borderBottomWidth: 1, borderBottomColor: argb(focused ? AppColors.black : AppColors.black26), borderTopLeftRadius: 4, borderTopRightRadius: 4 };
   const hidden = props.obscure ?? false;
   return (
-    <View style={[styles.fieldRow, { minHeight: Math.max(48, w(100)) }, frame]} testID={props.testID} accessibilityLiveRegion="polite">
+    <View style={[styles.fieldRow, { minHeight: Math.max(48, w(100)) }, frame]} testID={props.testID}>
       <LoginTextInput
         controller={props.controller}
         focusNode={props.focusNode}
@@ -182,7 +182,7 @@ export function CaptchaRow(props: CaptchaRowProps) {
 export function CaptchaWaitHint(props: { shown: boolean; answer: string; testID: string }) {
   if (!props.shown || props.answer.length >= CAPTCHA_ANSWER_LENGTH) return null;
   return (
-    <View style={{ marginBottom: h(16), alignItems: 'center' }} testID={props.testID} accessibilityLiveRegion="polite">
+    <View style={{ marginBottom: h(16), alignItems: 'center' }} testID={props.testID}>
       {getText(S.current.pleaseEnterTheCompleteVerificationCode, sp(24), { color: AppColors.textMuted })}
     </View>
   );

@@ -109,23 +109,31 @@ export class SnackBarMessengerState extends ChangeNotifier {
   }
 }
 
+export interface SnackBarFrameProps {
+  margin: EdgeInsets;
+  children: ReactNode;
+}
+
+/** The box a snack bar is drawn in, at its margin; the keep-clear placement puts its own here. */
+export const snackBarFrame = {
+  Frame: ({ margin: m, children }: SnackBarFrameProps): ReactNode => (
+    <View testID="snack-bar" accessibilityLiveRegion="polite" style={{ marginLeft: m.left, marginRight: m.right, marginTop: m.top, marginBottom: m.bottom }}>
+      {children}
+    </View>
+  ),
+};
+
 /** Draws the messenger's snack bar above everything below it. */
 export function SnackBarHost({ messenger }: { messenger: SnackBarMessengerState }) {
   useListenable(messenger);
   useEffect(() => () => messenger.dispose(), [messenger]);
   const current = messenger.current;
   if (!current) return null;
-  const m = current.request.margin ?? { left: 0, top: 0, right: 0, bottom: 0 };
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <View
-        key={current.id}
-        testID="snack-bar"
-        accessibilityLiveRegion="polite"
-        style={{ marginLeft: m.left, marginRight: m.right, marginTop: m.top, marginBottom: m.bottom }}
-      >
+      <snackBarFrame.Frame key={current.id} margin={current.request.margin ?? { left: 0, top: 0, right: 0, bottom: 0 }}>
         {current.request.content}
-      </View>
+      </snackBarFrame.Frame>
     </View>
   );
 }

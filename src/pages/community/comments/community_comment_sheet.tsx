@@ -27,6 +27,7 @@ import { useTextFieldBinding } from '#/views/text_field/text_field_binding';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
 import { formatCommunityNumber } from '../community_localizations';
 import type { CommunityComment } from '../community_post';
+import { useSnackBarKeepClear } from '#/utils/navigation/snack_bar_keep_clear';
 import { COMMENT_MAX_CHARACTERS, type CommunityCommentsState } from './community_comments_state';
 import { CommentScrollContext, CommentTile, type CommentScrollHandle } from './community_comment_rows';
 
@@ -54,6 +55,8 @@ function scrollerOf(ref: ScrollView | null): HTMLElement | null {
 }
 
 export function CommunityCommentSheet({ host }: { host: CommentSheetHost }) {
+  // A snack bar about a comment (published, failed) floats above the composer.
+  const composer = useSnackBarKeepClear();
   const s = host.commentsState;
   const m = useScreenMetrics();
   return (
@@ -79,7 +82,7 @@ export function CommunityCommentSheet({ host }: { host: CommentSheetHost }) {
         <View style={{ flex: 1 }}>
           <CommentArea host={host} />
         </View>
-        <View style={{ paddingBottom: m.viewInsets.bottom > 0 ? m.viewInsets.bottom : m.padding.bottom, borderTopWidth: 1, borderTopColor: argb(AppColors.dividerLight) }}>
+        <View ref={composer} style={{ paddingBottom: m.viewInsets.bottom > 0 ? m.viewInsets.bottom : m.padding.bottom, borderTopWidth: 1, borderTopColor: argb(AppColors.dividerLight) }}>
           {s.videoComposerOpen ? <ComposerField state={s} /> : <ComposerPrompt state={s} />}
         </View>
       </View>

@@ -41,6 +41,7 @@ import {
 import { appDetailServices, type DetailVideoController } from './community_detail_services';
 import { CommunityDetailViewModel, type FeedOverlayChanged } from './community_detail_view_model';
 import { VideoProgressBar, type ProgressController } from './community_video_progress_bar';
+import { useSnackBarKeepClear } from '#/utils/navigation/snack_bar_keep_clear';
 
 export interface CommunityDetailPageArgs {
   post: CommunityPost;
@@ -324,8 +325,10 @@ function VideoDetailActionBar({ vm }: { vm: CommunityDetailViewModel }) {
 function DetailCommentBar({ vm, enabled }: { vm: CommunityDetailViewModel; enabled: boolean }) {
   const m = useScreenMetrics();
   const extent = detailActionExtent(m.textScaleFactor);
+  // A snack bar about the post (a like failed, a link copied) floats above the bar.
+  const bar = useSnackBarKeepClear();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingTop: 4 + 6, paddingBottom: 8 + 6 + m.padding.bottom, paddingHorizontal: 12, borderTopWidth: w(2), borderTopColor: argb(AppColors.white10) }}>
+    <View ref={bar} style={{ flexDirection: 'row', alignItems: 'center', paddingTop: 4 + 6, paddingBottom: 8 + 6 + m.padding.bottom, paddingHorizontal: 12, borderTopWidth: w(2), borderTopColor: argb(AppColors.white10) }}>
       <Pressable
         disabled={!enabled}
         onPress={() => vm.openCommentSheet({ focusInput: true })}

@@ -20,6 +20,7 @@ import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
 import { useInitialCountdown } from './email_code_countdown';
 import { OneTimeCodeInput } from './one_time_code_input';
 import { CODE_LENGTH, WaitingVerifyEmailSectionViewModel } from './waiting_verify_email_section_view_model';
+import { useSnackBarKeepClear } from '#/utils/navigation/snack_bar_keep_clear';
 
 export interface WaitingVerifyEmailSectionProps {
   email: string;
@@ -37,6 +38,8 @@ function WaitingVerifyView({ vm, props }: { vm: WaitingVerifyEmailSectionViewMod
   const [cardWidth, setCardWidth] = useState(screenWidth());
   useInitialCountdown(vm);
   const s = S.current;
+  // A snack bar about the code (a wrong one, a new one sent) floats above Continue and Resend.
+  const actions = useSnackBarKeepClear();
   const seconds = vm.countdownSeconds.value;
   const complete = vm.pinputController.text.length === CODE_LENGTH;
   const verify = () => void vm.onVerifyButtonClick(props.email, props.pendingToken, props.password, props.region.id);
@@ -75,14 +78,16 @@ function WaitingVerifyView({ vm, props }: { vm: WaitingVerifyEmailSectionViewMod
               </View>
             ) : null}
             <View style={{ flexGrow: 1, minHeight: h(40) }} />
-            {pillButton(s.verifyEmailContinue, verify, { enabled: complete, testID: 'verify-email-continue' })}
-            <View style={{ height: h(20) }} />
-            <View style={{ alignSelf: 'stretch' }}>
-              {getSureBtn(
-                <View style={styles.centre}>{getText(resendLabel, sp(28), { color: seconds > 0 ? AppColors.black38 : AppColors.black, align: 'center' })}</View>,
-                seconds > 0 ? null : resend,
-                { radius: 999, bgColor: AppColors.white, disabledColor: AppColors.white, height: Math.max(48, w(90)), testID: 'verify-email-resend', accessibilityLabel: resendLabel },
-              )}
+            <View ref={actions} style={{ alignSelf: 'stretch' }}>
+              {pillButton(s.verifyEmailContinue, verify, { enabled: complete, testID: 'verify-email-continue' })}
+              <View style={{ height: h(20) }} />
+              <View style={{ alignSelf: 'stretch' }}>
+                {getSureBtn(
+                  <View style={styles.centre}>{getText(resendLabel, sp(28), { color: seconds > 0 ? AppColors.black38 : AppColors.black, align: 'center' })}</View>,
+                  seconds > 0 ? null : resend,
+                  { radius: 999, bgColor: AppColors.white, disabledColor: AppColors.white, height: Math.max(48, w(90)), testID: 'verify-email-resend', accessibilityLabel: resendLabel },
+                )}
+              </View>
             </View>
             <View style={{ height: Global.bottomPadding + 24 }} />
           </ScrollView>
