@@ -129,10 +129,13 @@ describe('Next', () => {
   it('waits for the release and 400 ms before it pops', async () => {
     const r = await loaded();
     r.c.setTrimStart(5_000);
+    expect(r.c.leaving).toBe(false);
     const done = r.c.confirm();
     await vi.advanceTimersByTimeAsync(399);
     expect(r.closed).toEqual([]);
     expect(r.player().disposed).toBe(true);
+    // Leaving, not loading: the page draws no loading text while it goes.
+    expect([r.c.leaving, r.c.player]).toEqual([true, null]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(r.closed).toEqual(['/tmp/community_trim/cut.mp4']);

@@ -74,6 +74,11 @@ export class CommunityVideoTrimController extends ChangeNotifier {
     super();
   }
 
+  /** Whether the page is letting its player go to close (Next or back): nothing is loading then. */
+  get leaving(): boolean {
+    return this.releaseStarted;
+  }
+
   /** The page's player: the trimmer's, while it is not gone. */
   get player(): ObservableVideoPlayer | null {
     return this.playerGone ? null : (this.trimmer?.player ?? null);

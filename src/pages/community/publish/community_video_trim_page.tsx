@@ -168,6 +168,9 @@ function TrimView({ c }: { c: CommunityVideoTrimController }) {
               </View>
             ) : null}
           </View>
+        ) : c.leaving ? (
+          // The player is let go while the page slides away: no loading text over the empty preview.
+          <View testID="trim-leaving" />
         ) : (
           <View style={styles.center} testID="trim-loading">
             <Text style={{ color: argb(AppColors.white), marginBottom: 12 }}>{c.loadErrorText ?? s.communityVideoLoading}</Text>
