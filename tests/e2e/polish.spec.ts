@@ -319,3 +319,33 @@ test('a snack bar about a wrong code floats above Continue and Resend, not over 
   }
   await shot(page, 'polish/toast_clear_of_resend');
 });
+
+test('the trim page says no "Loading video…" while it slides away after Next', async ({ page, servers, shot }) => {
+  test.setTimeout(240_000);
+  await signInThroughLoginPage(page, servers.host);
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('community-publish').click();
+  await expect(page.getByTestId('community-publish-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('publish-add-media').click();
+  await page.getByTestId('publish-choose-video').click();
+  const sheet = page.getByTestId('media-library-sheet');
+  await expect(sheet.locator('[data-testid="media-library-item"][data-kind="video"]').first()).toBeVisible({ timeout: 120_000 });
+  await sheet.locator('[data-testid="media-library-item"][data-kind="video"]').first().click();
+  await expect(page.getByTestId('trim-clock')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(600);
+  // Every frame from the tap on Next until the page has gone: was the loading text drawn?
+  await page.evaluate(() => {
+    const w = window as unknown as { loadingSeen: boolean };
+    w.loadingSeen = false;
+    const look = () => {
+      if (document.querySelector('[data-testid="trim-loading"]')) w.loadingSeen = true;
+      if (document.querySelector('[data-testid="community-trim-page"]')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.getByTestId('trim-next').click();
+  await expect(page.getByTestId('publish-media-preview')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('community-trim-page')).toHaveCount(0, { timeout: 20_000 });
+  expect(await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen)).toBe(false);
+  await shot(page, 'polish/trim_page_left');
+});
