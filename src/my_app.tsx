@@ -180,10 +180,6 @@ function ScreenScaling({ children }: { children: ReactNode }) {
   initScreenUtil(width, height);
   Global.isTablet = isTabletSize(width, height);
   const metrics = pageMetricsFor(screenMetrics(width, height, { pixelRatio: scale }));
-  // The system's bottom inset is known from the first frame on: pages shown before the home page
-  // (the first run's terms, their web pages) keep only the room the system takes.
-  const bottomInset = metrics.padding.bottom;
-  useLayoutEffect(() => Global.updateBottomPadding(bottomInset), [bottomInset]);
   return <ScreenMetricsContext.Provider value={metrics}>{children}</ScreenMetricsContext.Provider>;
 }
 

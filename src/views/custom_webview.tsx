@@ -4,7 +4,7 @@
  * setting) are refused, only web addresses load; nothing is shown to the user when a load fails.
  * Opened through `NavigatorUtil.toWebPage(title, url)` (route name "CustomWebView").
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { immerseNavigationBar } from '#/base/system_ui';
 import { settings } from '#/config/settings';
@@ -12,6 +12,7 @@ import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { useBuildContext, type BuildContext } from '#/utils/navigation/build_context';
+import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getAppBar, getTransparentSystemUiStyle } from '#/utils/widget_util';
 import { launchExternalUri } from './web_view/external_uri';
@@ -65,6 +66,15 @@ export function CustomWebView(props: CustomWebViewProps) {
     controllerRef.current = createWebPageController(context);
   }
   const controller = controllerRef.current;
+  // The space under the web page is the system's bottom inset. A page opened before the home page
+  // has measured it (the first run's terms) reports it here, so that it keeps no navigation bar's
+  // room the system does not take.
+  const bottomInset = useScreenMetrics().padding.bottom;
+  const [bottomSpace, setBottomSpace] = useState(() => Global.bottomPadding);
+  useLayoutEffect(() => {
+    Global.updateBottomPadding(bottomInset);
+    setBottomSpace(Global.bottomPadding);
+  }, [bottomInset]);
 
   useEffect(() => {
     let mounted = true;
@@ -85,7 +95,7 @@ export function CustomWebView(props: CustomWebViewProps) {
         testID: 'web-app-bar',
       })}
       <PlatformWebView controller={controller} style={styles.body} testID="web-view" />
-      <View style={{ height: Global.bottomPadding }} />
+      <View style={{ height: bottomSpace }} />
     </View>
   );
 }
