@@ -275,13 +275,16 @@ test('probes and the event stream leave no aborted request while the user moves 
     if (r.url().endsWith('/api/v1/stream')) streams.push(r.url());
   });
   for (let i = 0; i < 3; i++) {
-    await page.getByTestId(`device-card-${GARDEN}`).getByTestId('card-settings').click();
+    const card = page.getByTestId(`device-card-${GARDEN}`);
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.getByTestId('card-settings').click();
     await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(800);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('device-setting-page')).toHaveCount(0, { timeout: 15_000 });
     for (const tab of [1, 3, 0]) {
       await page.getByTestId(`home-tab-${tab}`).click();
+      await expect(page.getByTestId(`home-tab-page-${tab}`)).toBeVisible();
       await page.waitForTimeout(400);
     }
   }
