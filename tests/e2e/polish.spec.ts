@@ -352,3 +352,26 @@ test('the trim page says no "Loading video…" while it slides away after Next',
   expect(await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen)).toBe(false);
   await shot(page, 'polish/trim_page_left');
 });
+
+test('a clip that fails to play shows "Load failed" and Reload on a dim layer', async ({ page, servers, shot }) => {
+  test.setTimeout(150_000);
+  await signInThroughLoginPage(page, servers.host);
+  // Every clip's bytes are refused.
+  await page.route(/\.mp4(\?|$)/, (route) => route.fulfill({ status: 500, body: '' }));
+  const card = page.getByTestId(`device-card-${GARDEN}`);
+  await card.getByTestId('card-events').click();
+  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
+  await page.locator('[data-testid^="library-card-"]').first().click();
+  const failed = page.getByTestId('playback-failed');
+  await expect(failed).toBeVisible({ timeout: 90_000 });
+  await expect(failed).toContainText('Load failed');
+  await expect(page.getByTestId('playback-failed-reload')).toHaveText('Reload');
+  // The layer under the white text dims what lies behind it.
+  const alpha = await failed.evaluate((e) => {
+    const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(e).backgroundColor);
+    const parts = (m?.[1] ?? '').split(',').map((x) => Number(x.trim()));
+    return parts.length === 4 ? parts[3]! : parts.length === 3 ? 1 : 0;
+  });
+  expect(alpha).toBeGreaterThanOrEqual(0.4);
+  await shot(page, 'polish/load_failed_dim_layer');
+});
