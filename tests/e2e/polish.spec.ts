@@ -375,3 +375,58 @@ test('a clip that fails to play shows "Load failed" and Reload on a dim layer', 
   expect(alpha).toBeGreaterThanOrEqual(0.4);
   await shot(page, 'polish/load_failed_dim_layer');
 });
+
+/** The texts on screen whose "Wi-Fi" is broken across two lines. */
+function brokenWifi(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n.textContent ?? '';
+      for (let i = t.indexOf('Wi-Fi'); i >= 0; i = t.indexOf('Wi-Fi', i + 1)) {
+        const r = document.createRange();
+        r.setStart(n, i);
+        r.setEnd(n, i + 1);
+        const first = r.getBoundingClientRect();
+        r.setStart(n, i + 4);
+        r.setEnd(n, i + 5);
+        const last = r.getBoundingClientRect();
+        if (first.height > 0 && Math.abs(first.top - last.top) > 2) out.push(t);
+      }
+    }
+    return out;
+  });
+}
+
+test('pairing a feeder: "Wi-Fi" is never broken across lines, at 320 px', async ({ page, servers, shot }) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await signInThroughLoginPage(page, servers.host);
+  await page.getByTestId('add-device').click();
+  await expect(page.getByTestId('add-device-page')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(600);
+  await page.getByTestId('add-own-device').click();
+  await expect(page.getByTestId('scan-page-device')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('scan-not-found').click();
+  await page.getByTestId('device-type-dt-avh100').click();
+  await page.getByTestId('power-on-tick').click();
+  await page.getByTestId('power-on-next').click();
+  await expect(page.getByTestId('bluetooth-next')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(600);
+  await page.getByTestId('bluetooth-next').click();
+  await expect(page.getByTestId('wifi-name-input')).toBeVisible({ timeout: 20_000 });
+  const seen: string[] = [...(await brokenWifi(page))];
+  await page.getByTestId('wifi-name-input').fill('HomeNet');
+  await page.getByTestId('wifi-password-input').fill('not-the-key');
+  await page.getByTestId('wifi-tick').click();
+  await page.getByTestId('wifi-next').click();
+  await expect(page.getByTestId('dialog-content')).toBeVisible({ timeout: 20_000 });
+  seen.push(...(await brokenWifi(page)));
+  await shot(page, 'polish/wifi_5ghz_hint');
+  await page.getByTestId('dialog-sure').click();
+  await expect(page.getByTestId('pairing-failed-subtitle')).toBeVisible({ timeout: 40_000 });
+  await page.waitForTimeout(600);
+  seen.push(...(await brokenWifi(page)));
+  await shot(page, 'polish/wifi_pairing_failed');
+  expect(seen).toEqual([]);
+});
