@@ -9,7 +9,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { storePreferences } from './app_preferences';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, openLoginPage, signInThroughLoginPage } from './login_road';
+import { openLoginPage, signInThroughLoginPage } from './login_road';
 import { swipeOpen } from './swipe_row';
 
 const GARDEN = 'AVLF1A000001';
@@ -207,9 +207,12 @@ test('the first run\'s terms web page reaches the bottom edge; Disagree waits fo
 
 test('after three wrong passwords the captcha row comes with a word on why the button waits', async ({ page, servers, shot }) => {
   test.setTimeout(120_000);
+  // An account of its own: the captcha its wrong passwords bring stays with it, not the demo's.
+  const email = `finch.polish.${Date.now()}@example.net`;
+  await servers.control('POST', '/accounts', { email, password: 'Avelune2026', nickname: 'Finch Polish', regionID: '1', verified: true });
   await openLoginPage(page, servers.host);
   const field = page.getByTestId('loginEmailField-input');
-  await field.fill(DEMO_EMAIL);
+  await field.fill(email);
   await page.getByTestId('loginEmailContinueButton').click();
   await expect(page.getByTestId('input-password-section')).toBeVisible({ timeout: 20_000 });
   const password = page.getByTestId('passwordLoginField-input');
