@@ -36,12 +36,9 @@ function fontFamily(locator: Locator): Promise<string> {
   return locator.evaluate((e) => getComputedStyle(e).fontFamily);
 }
 
-/** The serif faces of a font stack ("serif" itself, or a family named as one). */
-function serifIn(stack: string): string[] {
-  return stack
-    .split(',')
-    .map((f) => f.trim().replace(/^["']|["']$/g, ''))
-    .filter((f) => f === 'serif' || (/serif/i.test(f) && !/sans/i.test(f)));
+/** The families of a font stack, first first. */
+function familiesOf(stack: string): string[] {
+  return stack.split(',').map((f) => f.trim().replace(/^["']|["']$/g, ''));
 }
 
 /** Restarts the app in a language, written while no app runs in the profile. */
@@ -234,7 +231,7 @@ test('after three wrong passwords the captcha row comes with a word on why the b
   await expect(hint).toHaveCount(0);
 });
 
-test('the bird activity cards use the app\'s face; an empty post list says only "No posts yet"', async ({ page, servers, shot }) => {
+test('the bird activity cards draw their figures in the app\'s serif; an empty post list says only "No posts yet"', async ({ page, servers, shot }) => {
   test.setTimeout(120_000);
   const email = `wren.polish.${Date.now()}@example.net`;
   await servers.control('POST', '/accounts', { email, password: 'Avelune2026', nickname: 'Wren Polish', regionID: '1', verified: true });
@@ -242,7 +239,8 @@ test('the bird activity cards use the app\'s face; an empty post list says only 
   await page.getByTestId('home-tab-4').click();
   const visits = page.getByTestId('bird-observation-visits');
   await expect(visits).toContainText('past 30 days', { timeout: 20_000 });
-  for (const t of [visits, page.getByTestId('bird-metric-species-value')]) expect(serifIn(await fontFamily(t))).toEqual([]);
+  // The activity figures are meant in the app's serif face, with the platform serif behind it.
+  for (const t of [visits, page.getByTestId('bird-metric-species-value')]) expect(familiesOf(await fontFamily(t))).toEqual(['AveluneNotoSerif', 'serif']);
   await expect(page.getByTestId('me-feed-empty')).toHaveText('No posts yet', { timeout: 15_000 });
   await page.getByTestId('me-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await page.waitForTimeout(800);
@@ -260,7 +258,7 @@ test('the bird activity cards use the app\'s face; an empty post list says only 
   await expect(page.getByTestId('community-profile-page')).toBeVisible({ timeout: 15_000 });
   const notes = page.getByTestId('profile-field-notes-species');
   await expect(notes).toBeVisible({ timeout: 15_000 });
-  expect(serifIn(await fontFamily(notes))).toEqual([]);
+  expect(familiesOf(await fontFamily(notes))).toEqual(['AveluneNotoSerif', 'serif']);
   await shot(page, 'polish/field_notes_face');
 });
 

@@ -15,6 +15,7 @@ import { formatCommunityDate, formatCommunityNumber, formatCommunityThousandsNum
 import { BIRD_OBSERVATION_PERIOD_DAYS, birdObservationLevel, type BirdObservationController, type BirdObservationDay } from './bird_observation';
 
 export const BIRD_LEVEL_COLORS: readonly number[] = [AppColors.birdLevel0, AppColors.birdLevel1, AppColors.birdLevel2, AppColors.birdLevel3];
+const SERIF = 'AveluneNotoSerif, serif';
 const DASH = '—';
 
 /** The shade of each of the 30 positions (0 where there is no day). */
@@ -120,9 +121,9 @@ const styles = StyleSheet.create({
   metrics: { flexDirection: 'row' },
   metric: { flex: 1, alignItems: 'center' },
   metricLabel: { color: argb(AppColors.communityMeta), textAlign: 'center', letterSpacing: 0.5 },
-  metricValue: { fontWeight: '700', color: argb(AppColors.textStrong), fontVariant: ['lining-nums', 'tabular-nums'], textAlign: 'center' },
+  metricValue: { fontFamily: SERIF, fontWeight: '700', color: argb(AppColors.textStrong), fontVariant: ['lining-nums', 'tabular-nums'], textAlign: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
-  visits: { color: argb(AppColors.textStrong), fontVariant: ['lining-nums', 'tabular-nums'] },
+  visits: { fontFamily: SERIF, color: argb(AppColors.textStrong), fontVariant: ['lining-nums', 'tabular-nums'] },
   legend: { flexDirection: 'row', alignItems: 'center' },
   small: { color: argb(AppColors.communityMeta), marginHorizontal: 4 },
   dots: { flexDirection: 'row' },

@@ -1,6 +1,6 @@
 /**
  * `CommunityProfileBirdCard`: a profile's field notes: the species collected and the bird
- * detections, each sentence with its number drawn large. Compact (text from the
+ * detections, each sentence in a serif face with its number drawn large. Compact (text from the
  * left edge, the bird picture faint) below 300 px of width or with large text.
  */
 import { useState } from 'react';
@@ -13,6 +13,7 @@ import { webpPic } from '#/utils/widget_util';
 import type { BirdObservationSummary } from '../birds/bird_observation';
 import { formatCommunityNumber } from '../community_localizations';
 
+const SERIF = 'AveluneNotoSerif, serif';
 
 /** Whether the card uses its compact layout. */
 export function isCompactFieldNotes(width: number, textScale: number): boolean {
@@ -76,6 +77,6 @@ const styles = StyleSheet.create({
   bird: { position: 'absolute', top: 0, bottom: -6, alignItems: 'flex-end' },
   leaves: { position: 'absolute' },
   heading: { letterSpacing: 2, color: argb(AppColors.birdLevel3), fontWeight: '700', marginBottom: 6 },
-  line: { color: argb(AppColors.textStrong), fontVariant: ['lining-nums', 'tabular-nums'], marginTop: 4 },
+  line: { fontFamily: SERIF, color: argb(AppColors.textStrong), fontVariant: ['lining-nums', 'tabular-nums'], marginTop: 4 },
   big: { fontSize: 24, fontWeight: '700' },
 });
