@@ -9,11 +9,14 @@ import app from '../../vite.config.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
-/** The test-only pages (relative to the repository): every page of `src/testing/e2e/` and the view gallery. */
+/** The test-only pages (relative to the repository): every page of `src/testing/e2e/`. */
 export function harnessEntries(): string[] {
   const dir = 'src/testing/e2e';
-  const pages = fs.readdirSync(path.join(ROOT, dir)).filter((f) => f.endsWith('.html')).map((f) => `${dir}/${f}`);
-  return [...pages.sort(), 'src/pages/dev_gallery/index.html'];
+  return fs
+    .readdirSync(path.join(ROOT, dir))
+    .filter((f) => f.endsWith('.html'))
+    .sort()
+    .map((f) => `${dir}/${f}`);
 }
 
 export default mergeConfig(app, {

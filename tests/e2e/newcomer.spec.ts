@@ -201,7 +201,7 @@ test('a hosted help page looks like the product\'s own page', async ({ page, sho
 
 test.describe('the charging battery', () => {
   let gallery: ServedHarness;
-  const GALLERY = 'src/pages/dev_gallery/index.html';
+  const GALLERY = 'src/testing/e2e/view_gallery.html';
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);

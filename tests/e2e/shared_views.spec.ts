@@ -1,5 +1,5 @@
 /**
- * The shared views in a real browser: a test-only gallery page (src/pages/dev_gallery) is built
+ * The shared views in a real browser: a test-only gallery page (src/testing/e2e/view_gallery.html) is built
  * here with the app's bundler settings, served on a free loopback port, driven and screenshotted.
  * Network pictures and the web page come from the stand-in peer.
  */
@@ -7,7 +7,7 @@ import { buildAndServeHarness, type ServedHarness } from './harness_server';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const GALLERY = 'src/pages/dev_gallery/index.html';
+const GALLERY = 'src/testing/e2e/view_gallery.html';
 let harness: ServedHarness;
 let origin = '';
 

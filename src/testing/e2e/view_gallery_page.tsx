@@ -329,7 +329,7 @@ function WheelSection() {
   );
 }
 
-export function DevGalleryPage(props: { options: GalleryOptions }) {
+export function ViewGalleryPage(props: { options: GalleryOptions }) {
   const { peer, section } = props.options;
   const only = section;
   const presigned = (signature: string) =>

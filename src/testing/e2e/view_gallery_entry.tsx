@@ -11,7 +11,7 @@ import { ScreenMetricsContext, initScreenUtil, screenMetrics } from '#/utils/scr
 import { setUtilityServices } from '#/utils/utils';
 import { createWebVideoPlayer } from '#/platform/web/video_player_web';
 import { setVideoPlayerFactory } from '#/views/video/video_player';
-import { DevGalleryPage, galleryLaunches, type GalleryOptions } from './dev_gallery_page';
+import { ViewGalleryPage, galleryLaunches, type GalleryOptions } from './view_gallery_page';
 
 function optionsOf(url: string | null): GalleryOptions {
   const query = new URL(url ?? 'http://localhost/').searchParams;
@@ -33,7 +33,7 @@ async function boot(): Promise<void> {
   const metrics = screenMetrics(width, height, { pixelRatio: PixelRatio.get() });
   runWebApp(() => (
     <ScreenMetricsContext.Provider value={metrics}>
-      <DevGalleryPage options={options} />
+      <ViewGalleryPage options={options} />
     </ScreenMetricsContext.Provider>
   ));
 }
