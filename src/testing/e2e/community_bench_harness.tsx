@@ -3,6 +3,11 @@
  * within 240 px of the viewport built) or in a plain two-column `FlatList` of the same cards.
  * `window.__feedBench.run(kind, frames, step)` mounts one, scrolls it `step` px per frame and
  * answers the frame times in milliseconds, how far it got and how many cards were built at the end.
+ *
+ * It checks the community masonry's scrolling cost (`tests/e2e/community_feed_bench.spec.ts`). A
+ * build of its own because the comparison needs a plain list of the same cards beside the
+ * masonry, 1,000 posts no demo world holds, and no app around them whose own work would blur the
+ * frame times: it mounts no app.
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -3,6 +3,11 @@
  * view over an in-memory platform, talking to the stand-in app server named in `?peer=`. The guide
  * is the first page; the terms page is the stand-in of `fake_guide_services`. The dialogs are
  * opened from the test through `window.__guideHarness.open(name)`.
+ *
+ * It checks the guide's pages and the shared dialogs as drawn (`tests/e2e/guide_and_dialogs.spec.ts`).
+ * A build of its own because many of the dialogs have no place in the app where every one of them
+ * can be brought up on demand, and each must be shot alone on a known page; the guide's own road
+ * through the app is the launch-guide and newcomer roads'.
  */
 import { Text } from 'react-native';
 import { applySettings } from '#/config/settings';

@@ -5,6 +5,11 @@
  * "languageKey" set, written before start-up reads them. The first-run guide is the first page;
  * the standard dialogs are opened from the test through `window.__translationsHarness.open(name)`,
  * each with the catalogue's texts of the screen that shows it.
+ *
+ * It checks the translated texts of the guide and the standard dialogs for missing glyphs and cut
+ * texts (`tests/e2e/translations.spec.ts`). A build of its own for the same reason as the dialogs'
+ * harness: every dialog must be opened alone, in each language, with the texts of its screen,
+ * which no road through the app does.
  */
 import { Text } from 'react-native';
 import { applySettings } from '#/config/settings';

@@ -1,7 +1,7 @@
 /**
- * Entry of the test-only gallery bundle (built and served by the end-to-end test of the shared
- * views, never part of the app's build). The page address may carry "peer" (the stand-in's origin)
- * and "section".
+ * Entry of the test-only gallery of shared views (`view_gallery_page.tsx` says what it checks and
+ * why it is a build of its own; never part of the app's build). The page address may carry "peer"
+ * (the stand-in's origin) and "section".
  */
 import { Dimensions, Linking, PixelRatio } from 'react-native';
 import { S } from '#/generated/l10n';

@@ -2,6 +2,12 @@
  * A test-only page that shows every shared view in its main states, for the end-to-end test to
  * drive and screenshot. It is built and served by that test alone (its own entry and HTML) and is
  * never reachable from the app's pages.
+ *
+ * It checks the shared views (`views/`, the builders of `widget_util`) one by one
+ * (`tests/e2e/shared_views.spec.ts`, and the charging battery of `tests/e2e/newcomer.spec.ts`).
+ * A build of its own because a shared view's states (a failed picture, a pull at each phase, a
+ * battery at 5 %, a guard's second tap) cannot all be brought about on demand inside the app's
+ * pages, and each must be shown apart from any page's own logic.
  */
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
