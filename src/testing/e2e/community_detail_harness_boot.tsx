@@ -3,6 +3,11 @@
  * community page in the home page's third tab, a plain profile page under the profile's page name
  * (the real one comes with the profiles), and `window.__communityDetailHarness.openPost(id)`, which
  * opens the pager on one post as a tapped push does.
+ *
+ * It checks the post detail, its comments, sharing and reports (`tests/e2e/community_post_detail.spec.ts`,
+ * `community_comments.spec.ts`, `community_share.spec.ts`, and the hand-off bench). The hook is needed
+ * because each road starts on one chosen post of its own world (the robin clip with its threads, a
+ * post the test wrote), opened at once as a tapped push opens it, rather than found in a feed.
  */
 import { Text, View } from 'react-native';
 import { installCommunityPages } from '#/pages/community/community_routes';

@@ -8,6 +8,11 @@
  *   centre's entry does; `showUpload(thumbnail)` starts a background upload whose first step the
  *   server does not answer, so the banner shows over the feeds, and `endUpload()` ends it;
  *   `closeTopPage(result)` closes the page on top with a result, as a page opened for one does.
+ *
+ * It checks the community's shared parts and the feeds (`tests/e2e/community_shared.spec.ts`,
+ * `community_feeds.spec.ts`). A build of its own because the shared parts (follow buttons on both
+ * backgrounds, the delete dialog and question) have a test page of their own, and the upload banner
+ * needs an upload held mid-way, which a user cannot hold.
  */
 import { createElement } from 'react';
 import { CommunityLikesRoute, installCommunityPages } from '#/pages/community/community_routes';

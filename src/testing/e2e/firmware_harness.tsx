@@ -3,6 +3,10 @@
  * one hook. While an update runs the device card dims its settings icon, so the road opens the
  * feeder's settings page (the same page the icon opens) through `__firmwareHarness.openSettings`
  * and reaches the firmware page from its tile as the owner would.
+ *
+ * It checks the firmware page's update road (`tests/e2e/firmware_update.spec.ts`). The hook is
+ * needed because the app itself gives no way to the settings page while an update runs: the card
+ * dims the icon that would open it.
  */
 import { openRoute } from '#/base/app_routes';
 import { Global } from '#/utils/global';

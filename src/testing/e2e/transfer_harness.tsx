@@ -5,6 +5,12 @@
  * feeder's P2P link and, once the app's first page is shown, pushes the transfer test page over it. The page uses
  * the app's own download queue facade, share flow and transfer overlay. The native host serves
  * this build in place of the app's own.
+ *
+ * It checks the page side of the transfer engine (`tests/e2e/download_share.spec.ts`): the queue's
+ * facade, the share flow and the transfer overlay against every SD-card clip of the demo feeder on
+ * one page, the host's relay under a slowed device link. A build of its own because the road reads
+ * the queue's status and percentage per clip as text and starts a second share while the first
+ * encodes, which the app's cards (a ring per clip) and play page (one clip) do not allow.
  */
 import { createElement } from 'react';
 import { Global } from '#/utils/global';
