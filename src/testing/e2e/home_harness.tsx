@@ -3,6 +3,11 @@
  * platform, native host bridge, the app's services and its own pages), with scriptable home
  * services (`fake_home_services`) and a way to send the firmware part's state event. The native
  * host serves this build in place of the app's own.
+ *
+ * It checks a device card's firmware progress under the firmware part's state events
+ * (`tests/e2e/home_firmware_card.spec.ts`; the home page's own road runs on the app's build). The
+ * hook is needed because the card's progress must be driven step by step, which a real update on
+ * the stand-in gives only at its own pace.
  */
 import { OtaUpgradeStateEvent } from '#/pages/home_page/neighbour_events';
 import { eventBus } from '#/utils/event_bus';
