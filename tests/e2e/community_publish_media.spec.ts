@@ -6,25 +6,14 @@
  * of a video (it starts by itself, its control bar, a drag on the progress bar, the pause in the
  * background, play at the end from the beginning). Screenshots `community_publish_media_*.png`.
  */
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { signInThroughLoginPage } from './login_road';
 import { expect, test, type Servers } from './fixtures';
+import { boxOf, type Box } from './screen_support';
 
 test.describe.configure({ mode: 'serial' });
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(l: Locator): Promise<Box> {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return b;
-}
 
 async function openPublish(page: Page, servers: Servers): Promise<void> {
   await signInThroughLoginPage(page, servers.host);

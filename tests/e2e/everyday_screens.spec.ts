@@ -17,6 +17,7 @@ import { expect, test } from './fixtures';
 import { startLiveStack } from './live_view_support';
 import { signInThroughLoginPage } from './login_road';
 import { peerControl } from './peer_control';
+import { openFirstPost } from './screen_support';
 
 const BALCONY = 'AVLF1A000002';
 
@@ -51,16 +52,6 @@ async function openSlowMotionClip(page: Page): Promise<void> {
   await expect(page.getByTestId('player-ask-ai')).toBeVisible();
 }
 
-/** The community tab's first post in the pager (past the swipe guide of a first opening). */
-async function openFirstPost(page: Page): Promise<Locator> {
-  await page.getByTestId('home-tab-2').click();
-  const tap = page.getByTestId('community-feed-0').locator('[data-testid^="community-card-tap-"]').first();
-  await expect(tap).toBeVisible({ timeout: 20_000 });
-  const id = (await tap.getAttribute('data-testid'))!.replace('community-card-tap-', '');
-  await tap.click();
-  await page.getByTestId('community-swipe-guide-close').click();
-  return page.getByTestId(`community-detail-${id}`);
-}
 
 async function box(l: Locator): Promise<{ left: number; right: number; top: number; bottom: number }> {
   const b = (await l.boundingBox())!;

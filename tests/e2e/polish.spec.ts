@@ -10,26 +10,12 @@ import type { Locator, Page } from '@playwright/test';
 import { storePreferences } from './app_preferences';
 import { expect, test } from './fixtures';
 import { openLoginPage, signInThroughLoginPage } from './login_road';
+import { boxOf as box, openFirstPost, overlaps } from './screen_support';
 import { swipeOpen } from './swipe_row';
 
 const GARDEN = 'AVLF1A000001';
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
-async function box(locator: Locator): Promise<Box> {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error(`${String(locator)} is not laid out`);
-  return b;
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
 
 /** The computed font family of an element's text. */
 function fontFamily(locator: Locator): Promise<string> {
@@ -248,13 +234,8 @@ test('the bird activity cards draw their figures in the app\'s serif; an empty p
   await shot(page, 'polish/no_posts_yet');
 
   // Another member's field notes, opened from a community post's author.
-  await page.getByTestId('home-tab-2').click();
-  const tap = page.getByTestId('community-feed-0').locator('[data-testid^="community-card-tap-"]').first();
-  await expect(tap).toBeVisible({ timeout: 20_000 });
-  const id = (await tap.getAttribute('data-testid'))!.replace('community-card-tap-', '');
-  await tap.click();
-  await page.getByTestId('community-swipe-guide-close').click();
-  await page.getByTestId(`community-detail-${id}`).getByTestId('community-detail-author').click();
+  const post = await openFirstPost(page);
+  await post.getByTestId('community-detail-author').click();
   await expect(page.getByTestId('community-profile-page')).toBeVisible({ timeout: 15_000 });
   const notes = page.getByTestId('profile-field-notes-species');
   await expect(notes).toBeVisible({ timeout: 15_000 });
