@@ -64,7 +64,7 @@ test('an update from the card\'s prompt, taken over by the firmware page, ends o
   // The prompt on the garden feeder's card, and its confirmation.
   const garden = card(page, GARDEN);
   await expect(garden.getByTestId('card-variant-newVersion')).toBeVisible({ timeout: 20_000 });
-  await expect(garden.getByTestId('card-firmware-hint')).toHaveText('Discover the new firmware version 1.20.3,Please tap update to get a better experience!');
+  await expect(garden.getByTestId('card-firmware-hint')).toHaveText('Discover the new firmware version 1.20.3, please tap update to get a better experience!');
   await garden.getByTestId('card-firmware-offer').click();
   const confirm = page.getByTestId('ota-confirm-dialog');
   await expect(confirm).toBeVisible();

@@ -87,7 +87,7 @@ test('signed in, the launch page leads home; the Feeder tab lists the demo feede
   await expect(garden.getByTestId('card-name')).toHaveText('Garden Feeder');
   // Garden: an owner's feeder with a newer firmware at 86 %: the firmware offer.
   await expect(garden.getByTestId('card-variant-newVersion')).toBeVisible();
-  await expect(garden.getByTestId('card-firmware-hint')).toHaveText('Discover the new firmware version 1.20.3,Please tap update to get a better experience!');
+  await expect(garden.getByTestId('card-firmware-hint')).toHaveText('Discover the new firmware version 1.20.3, please tap update to get a better experience!');
   // Balcony: online and up to date: its cover, the latest frame from the platform.
   await expect(balcony.getByTestId('card-variant-live')).toBeVisible();
   await expect(balcony.getByTestId('card-cover').getByTestId('custom-image-picture')).toBeVisible({ timeout: 15_000 });
