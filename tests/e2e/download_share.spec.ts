@@ -88,10 +88,16 @@ test('a feeder\'s clip is downloaded with progress, shared at 1/4 speed, and a s
   await expect(page.getByTestId('loading-hint')).toHaveText('Processing', { timeout: 30_000 });
   await expect(page.getByTestId('transfer-progress-label')).toHaveText(/^[1-9]\d?%$/, { timeout: 20_000 });
   await page.screenshot({ path: screenshotPath('transfer-share-encoding') });
-  await expect.poll(() => sheet.shares.length, { timeout: 60_000 }).toBe(1);
-  await expect(page.getByTestId('transfer-loading-card')).toHaveCount(0);
+  // The phone's sheet opens over the app with the encoded copy; the user picks an app.
+  await expect(page.getByTestId('share-sheet')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('share-sheet-detail')).toHaveText(/^video\/mp4 · \d/);
+  expect(sheet.shares).toHaveLength(0);
+  await page.getByTestId('share-target-Messages').click();
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+  await expect.poll(() => sheet.shares.length, { timeout: 10_000 }).toBe(1);
+  await expect(page.getByTestId('transfer-loading-card')).toHaveCount(0, { timeout: 30_000 });
   const share = sheet.shares[0]!;
-  expect([share.mimeType, share.status]).toEqual(['video/mp4', 'success']);
+  expect([share.mimeType, share.status, share.target]).toEqual(['video/mp4', 'success', 'Messages']);
   const sharedProbe = await probeFile(share.path);
   expect(sharedProbe.format.format_name).toContain('mp4');
   expect(Number(sharedProbe.format.duration) / seconds).toBeGreaterThan(3.8);
