@@ -15,6 +15,7 @@ import { NewVideoPlayViewModel, REQUEST_LIMIT_MS, type TimeRulerHandle } from '.
 import type { PlayDownloadServices, PlayPageEnv } from './play_page_services';
 import { createPlaybackPlayer } from '#/views/video/playback_player';
 import { setVideoPlayerFactory } from '#/views/video/video_player';
+import { deferred } from '#/utils/async_util';
 import { VideoHasReadEvent, VideosDeleteEvent } from './video_events';
 import { toDisplayedSeconds, toMediaMs } from './video_play_status';
 
@@ -40,7 +41,10 @@ interface Rig {
   flushFrames(): void;
 }
 
-function rig(opened: DayEvent, o: { isCloud?: boolean; isMaster?: boolean; now?: number; createPlayer?: PlayPageEnv['createPlayer'] } = {}): Rig {
+function rig(
+  opened: DayEvent,
+  o: { isCloud?: boolean; isMaster?: boolean; now?: number; createPlayer?: PlayPageEnv['createPlayer']; findAlbumFile?: PlayDownloadServices['findAlbumFile'] } = {},
+): Rig {
   vi.setSystemTime((o.now ?? DAY + 20 * 3600) * 1000);
   const lib = new FakePlayLibrary();
   const players = new FakePlaybackPlayers();
@@ -48,7 +52,7 @@ function rig(opened: DayEvent, o: { isCloud?: boolean; isMaster?: boolean; now?:
   const loading: string[] = [];
   const env = fakePlayPageEnv({
     library: lib,
-    downloads: () => downloads,
+    downloads: () => (o.findAlbumFile ? { ...downloads, findAlbumFile: o.findAlbumFile } : downloads),
     createPlayer: o.createPlayer ?? players.factory,
     afterFrame: (cb) => frames.push(cb),
     showLoading: (s) => loading.push(`show ${s}`),
@@ -315,6 +319,43 @@ describe('the opened event plays as the page mounts', () => {
     ]);
     expect(r.vm.deviceBean.videoEventKey).not.toBe('gone');
     expect(r.players.players[0]!.disposed).toBe(true);
+  });
+
+  // The local copy is looked for while the signed address opens: the copy, when there is a video
+  // file, still wins (the network player is dropped); anything else leaves the network player.
+  it.each([
+    { copy: 'none', answer: async () => null, plays: 'network' },
+    { copy: 'a video file', answer: async () => '/files/Video__ev.mp4', plays: 'file' },
+    { copy: 'a file that is no video', answer: async () => '/files/Video__ev.jpg', plays: 'network' },
+    { copy: 'a failed look', answer: async () => Promise.reject(new Error('bridge closed')), plays: 'network' },
+  ])('the signed address opens before the local copy is found; with $copy the $plays player plays', async ({ answer, plays }) => {
+    const look = deferred<void>();
+    const r = rig(evs[1]!, { findAlbumFile: async () => look.promise.then(answer) });
+    r.vm.initLocalData();
+    await settle();
+    expect(r.players.players.map((p) => p.source.kind)).toEqual(['network']);
+    const network = r.players.last;
+    look.resolve();
+    await settle();
+    const current = r.players.last;
+    expect([current.source.kind, r.vm.controller === current, current.calls.includes('play'), network.disposed]).toEqual([plays, true, true, plays === 'file']);
+    expect(r.players.players).toHaveLength(plays === 'file' ? 2 : 1);
+    expect(r.vm.cloudPlayback.remoteAttached).toBe(plays === 'network');
+    expect(r.vm.showPlaybackFailure).toBe(false);
+  });
+
+  it('a network player that fails while the copy is looked for leaves no failure when the copy plays', async () => {
+    const look = deferred<string | null>();
+    const r = rig(evs[1]!, { findAlbumFile: () => look.promise });
+    r.players.onCreate = (p) => {
+      if (p.source.kind === 'network') p.failures.set('initialize', new Error('network unreachable'));
+    };
+    r.vm.initLocalData();
+    await settle(100);
+    expect(r.vm.showPlaybackFailure).toBe(false);
+    look.resolve('/files/Video__ev.mp4');
+    await settle(100);
+    expect([r.vm.controller === r.players.last, r.players.last.source, r.vm.showPlaybackFailure, r.vm.videoPlayStatus.value.playStatus]).toEqual([true, { kind: 'file', path: '/files/Video__ev.mp4' }, false, 'playing']);
   });
 
   it('an SD-card event waits for its list (its source is the device\'s relay)', async () => {

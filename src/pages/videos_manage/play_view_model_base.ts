@@ -19,7 +19,7 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { sleep, type TimerHandle } from '#/utils/clock';
 import { eventBus } from '#/utils/event_bus';
 import { logPrint } from '#/utils/log_util';
-import { attachPlayableVideo, releaseAttachedPlayback } from '#/utils/silent_video_remux';
+import { attachPlayableVideo, releaseAttachedPlayback, type InitializedPlayableVideo } from '#/utils/silent_video_remux';
 import { isPlayerUnavailable, type PlaybackPlayer, type PlaybackPlayerValue } from '#/views/video/playback_player';
 import { CloudPlaybackController, type CloudPlaybackHost } from './cloud_playback_controller';
 import { PlaybackRecoveryReason } from './playback_recovery_reason';
@@ -239,20 +239,25 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
       }
       if (!this._isCurrent(session)) return;
 
-      const source = await this._chooseSource(session);
-      if (!source || !this._isCurrent(session)) {
-        if (!this.isCloud && this._isCurrent(session) && this._isSdcardPlaybackReady) this.cloudPlayback.showFailure(startPosition);
-        return;
-      }
-      this.cloudPlayback.beginAttach(this.isCloud && !source.isLocalFile);
       const previousTemp = this.attachedTempFile;
-      const video = await attachPlayableVideo({
-        isCurrent: () => this._isCurrent(session),
-        isLocalFile: source.isLocalFile,
-        previousTempFile: previousTemp,
-        source: source.path,
-        createPlayer: (s) => this.env.createPlayer(s),
-      });
+      let video: InitializedPlayableVideo | null;
+      if (this.isCloud) {
+        video = await this._attachCloudSource(session, previousTemp);
+      } else {
+        const source = await this._chooseSdcardSource(session);
+        if (!source || !this._isCurrent(session)) {
+          if (this._isCurrent(session) && this._isSdcardPlaybackReady) this.cloudPlayback.showFailure(startPosition);
+          return;
+        }
+        this.cloudPlayback.beginAttach(false);
+        video = await attachPlayableVideo({
+          isCurrent: () => this._isCurrent(session),
+          isLocalFile: source.isLocalFile,
+          previousTempFile: previousTemp,
+          source: source.path,
+          createPlayer: (s) => this.env.createPlayer(s),
+        });
+      }
       if (this.attachedTempFile === previousTemp) this.attachedTempFile = null;
       if (!video || !this._isCurrent(session)) {
         if (video) await video.release();
@@ -314,13 +319,62 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     }
   }
 
-  private async _chooseSource(session: number): Promise<{ path: string; isLocalFile: boolean } | null> {
-    if (this.isCloud) {
-      const file = await this.env.downloads().findAlbumFile(this.deviceBean);
-      if (file && this.env.isVideoFile(file)) return { path: file, isLocalFile: true };
-      const url = this.deviceBean.videoUrl ?? '';
-      return url ? { path: url, isLocalFile: false } : null;
+  /**
+   * Opens a cloud event's clip: from its downloaded local copy when there is one, else from its
+   * signed address. Finding the copy takes a trip to the file system, so the signed address is
+   * opened at once and the copy is looked for meanwhile; when the copy is there, the network
+   * player is dropped and the copy is opened instead (what plays is the same as when the copy
+   * is looked for first, only sooner when there is none). A failed look for the copy counts as
+   * none. Null when nothing was opened (a failure to open the copy or the address throws).
+   */
+  private async _attachCloudSource(session: number, previousTemp: string | null): Promise<InitializedPlayableVideo | null> {
+    const bean = this.deviceBean;
+    const url = bean.videoUrl ?? '';
+    let networkWanted = true;
+    const networkPlayers: { dispose(): Promise<void> }[] = [];
+    this.cloudPlayback.beginAttach(true);
+    const network = attachPlayableVideo({
+      isCurrent: () => networkWanted && this._isCurrent(session),
+      isLocalFile: false,
+      previousTempFile: previousTemp,
+      source: url,
+      createPlayer: (s) => {
+        const player = this.env.createPlayer(s);
+        networkPlayers.push(player);
+        return player;
+      },
+    }).then(
+      (video) => ({ video, error: null as unknown }),
+      (error: unknown) => ({ video: null, error }),
+    );
+    let file: string | null = null;
+    try {
+      file = await this.env.downloads().findAlbumFile(bean);
+    } catch (e) {
+      this.log(`looking for the clip's local copy failed: ${describe(e)}`);
     }
+    const local = file !== null && file !== '' && this.env.isVideoFile(file);
+    if (!local && this._isCurrent(session)) {
+      const { video, error } = await network;
+      if (error !== null) throw error;
+      return video;
+    }
+    // The network player is not wanted: released now, whatever step it is at.
+    networkWanted = false;
+    for (const p of networkPlayers) void p.dispose().catch(() => undefined);
+    void network.then(({ video }) => video?.release());
+    if (!this._isCurrent(session)) return null;
+    this.cloudPlayback.beginAttach(false);
+    return attachPlayableVideo({
+      isCurrent: () => this._isCurrent(session),
+      isLocalFile: true,
+      previousTempFile: null,
+      source: file!,
+      createPlayer: (s) => this.env.createPlayer(s),
+    });
+  }
+
+  private async _chooseSdcardSource(session: number): Promise<{ path: string; isLocalFile: boolean } | null> {
     const entry = this.findCurrentShareVideo();
     if (!entry) return null;
     const s = await this.sdcardPlayback.resolveSource(entry, session);

@@ -58,6 +58,7 @@ export class WebVideoPlayer implements PlaybackPlayer, ObservableVideoPlayer {
   private waiting = false;
   private error: string | null = null;
   private objectUrl: string | null = null;
+  private abortInitialize: (() => void) | null = null;
   private readonly listeners = new Set<PlaybackPlayerListener>();
   private current: WebVideoPlayerValue;
   private readonly onMediaEvent = (e: Event) => this.mediaEvent(e.type);
@@ -219,8 +220,14 @@ export class WebVideoPlayer implements PlaybackPlayer, ObservableVideoPlayer {
         reject(new Error(`The video cannot be played (${err ? `MediaError ${err.code}` : 'unknown error'}${this.source.kind === 'network' ? ', network source' : ''})`));
       };
       const cleanup = () => {
+        this.abortInitialize = null;
         v.removeEventListener('loadeddata', done);
         v.removeEventListener('error', fail);
+      };
+      // Released before its first data: the element's source is taken away, so no event would end the wait.
+      this.abortInitialize = () => {
+        cleanup();
+        reject(new Error('The player was released'));
       };
       v.addEventListener('loadeddata', done);
       v.addEventListener('error', fail);
@@ -303,6 +310,7 @@ export class WebVideoPlayer implements PlaybackPlayer, ObservableVideoPlayer {
     if (this.disposed) return;
     this.disposed = true;
     this.listeners.clear();
+    this.abortInitialize?.();
     const v = this.element;
     for (const type of ['loadedmetadata', 'loadeddata', 'durationchange', 'play', 'playing', 'pause', 'waiting', 'seeking', 'seeked', 'timeupdate', 'ended', 'error', 'ratechange', 'canplay', 'stalled', 'emptied', 'volumechange']) {
       v.removeEventListener(type, this.onMediaEvent);
