@@ -12,17 +12,19 @@ import { recordOf, type DayEvent } from '#/testing/fake_play_library';
 import { fakePlayPageEnv } from '#/testing/fake_play_page_env';
 import { Locale } from '#/utils/locale';
 import { NewVideoPlayViewModel } from './new_video_play_view_model';
-import { COVER_STRIP_WAIT_MS, NewVideoPlayView, type NewVideoPlayPageProps } from './new_video_play_page';
+import { COVER_STRIP_WAIT_MS, DAY_VIEWS_WAIT_MS, NewVideoPlayView, type NewVideoPlayPageProps } from './new_video_play_page';
 import { setPlayPageActions } from './play_page_services';
 
 const DAY = new Date(2026, 5, 10).getTime() / 1000;
 
-function pageOf(events: DayEvent[], o: { isCloud?: boolean; network?: number } = {}) {
+function pageOf(events: DayEvent[], o: { isCloud?: boolean; network?: number; mounted?: boolean } = {}) {
   const players = new FakePlaybackPlayers();
   const env = fakePlayPageEnv({ createPlayer: players.factory, networkType: () => o.network ?? 2, isVideoFile: () => true });
   const vm = new NewVideoPlayViewModel(env);
   const opened = recordOf(events[0] ?? { start: DAY + 100 });
   vm.setParams({ eventBean: opened, isCloud: o.isCloud ?? true, isMaster: true, sns: ['SN1'] });
+  // As the page framework does before the first render: a cloud clip starts opening.
+  if (o.mounted) vm.initLocalData();
   const props: NewVideoPlayPageProps = { eventBean: opened, isCloud: o.isCloud ?? true, isMaster: true, deviceName: 'Balcony Feeder', deviceImage: '', uuid: '', sns: ['SN1'] };
   const view = render(<NewVideoPlayView vm={vm} props={props} />);
   const rebuild = () => view.rerender(<NewVideoPlayView vm={vm} props={props} />);
@@ -85,6 +87,40 @@ describe('NewVideoPlayPage', () => {
     expect(screen.queryAllByTestId('event-card-cover')).toHaveLength(2);
     act(() => p.vm.videoPlayStatus.update({ hasFirstFrame: false }));
     expect(screen.queryAllByTestId('event-card-cover')).toHaveLength(2);
+  });
+
+  // The list's answer before the opened clip's first frame: drawing the ruler and ten cards would
+  // hold that frame back, so they wait for it (then one frame more), a failure, or a second.
+  it.each([
+    { name: 'the frame after the clip\'s first one', after: async (p: ReturnType<typeof pageOf>) => p.vm.videoPlayStatus.update({ hasFirstFrame: true, isInit: true }), thenFrame: true },
+    { name: 'the clip\'s failure', after: async (p: ReturnType<typeof pageOf>) => p.vm.cloudPlayback.showFailure(0), thenFrame: true },
+    { name: 'a second without either', after: async () => vi.advanceTimersByTime(DAY_VIEWS_WAIT_MS), thenFrame: false },
+  ])('a clip opened at mount: the ruler and the list are drawn after $name', async ({ after, thenFrame }) => {
+    const p = pageOf([{ start: DAY + 300 }, { start: DAY + 200 }], { mounted: true });
+    p.players.onCreate = (pl) => pl.hold('initialize');
+    loadList(p);
+    expect([screen.queryByTestId('time-ruler'), screen.queryAllByTestId(/^play-card-/).length, !!screen.queryByTestId('play-list-waiting')]).toEqual([null, 0, true]);
+    await act(async () => {
+      await after(p);
+      p.rebuild();
+    });
+    if (thenFrame) {
+      expect(screen.queryAllByTestId(/^play-card-/)).toHaveLength(0);
+      await act(async () => {
+        vi.advanceTimersByTime(0);
+      });
+    }
+    expect([!!screen.queryByTestId('time-ruler'), screen.queryAllByTestId(/^play-card-/).length, screen.queryByTestId('play-list-waiting')]).toEqual([true, 2, null]);
+    // For good: a later clip's reset status hides nothing.
+    act(() => p.vm.videoPlayStatus.update({ hasFirstFrame: false, isInit: false }));
+    p.rebuild();
+    expect(screen.queryAllByTestId(/^play-card-/)).toHaveLength(2);
+  });
+
+  it('a page whose clip waits for the list (an SD-card event) draws the ruler and the list at once', () => {
+    const p = pageOf([{ start: DAY + 300 }], { isCloud: false, mounted: true });
+    loadList(p);
+    expect([!!screen.queryByTestId('time-ruler'), screen.queryAllByTestId(/^play-card-/).length]).toEqual([true, 1]);
   });
 
   it('Ask-AI only for cloud events', () => {

@@ -11,7 +11,7 @@ import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { AppColors, AppShadows } from '#/utils/app_colors';
-import { useValueListenable } from '#/utils/change_notifier';
+import { useSelector, useValueListenable } from '#/utils/change_notifier';
 import { h, w, screenWidth, screenHeight, useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { formatDate, formatTimeMS } from '#/utils/utils';
@@ -65,6 +65,7 @@ export function getSafeEventDateTime(event: RecordEventBean): Date {
 
 export function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPlayPageProps }) {
   useScreenMetrics();
+  const dayViewsShown = useDayViewsShown(vm);
   if (vm.isFullScreen) return <FullScreenView vm={vm} />;
   const title = props.deviceName;
   const date = formatDate(getSafeEventDateTime(props.eventBean), 'yyyy-MM-dd');
@@ -80,8 +81,48 @@ export function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; pro
       timePeriod={vm.rulerTimePeriod()}
       controls={(status) => <ControlsRow vm={vm} status={status} />}
       list={<EventList vm={vm} props={props} />}
+      dayViewsShown={dayViewsShown}
     />
   );
+}
+
+/** How long the day's ruler and list wait for the opened clip's first frame before they are drawn anyway. */
+export const DAY_VIEWS_WAIT_MS = 1000;
+
+/**
+ * Whether the day's ruler and list are drawn. When the opened clip started as the page mounted,
+ * they wait until the frame after the clip's first one has been drawn (or until the clip fails,
+ * or `DAY_VIEWS_WAIT_MS` after the page mounted): drawing ten cards and the ruler holds the page
+ * for longer than the clip takes to show. Then for good; a page whose clip waits for the list
+ * draws them at once.
+ */
+function useDayViewsShown(vm: NewVideoPlayViewModel): boolean {
+  // Only the first frame's flag: the page is not drawn again for every move of the clip.
+  const hasFirstFrame = useSelector(vm.videoPlayStatus, (n) => n.value.hasFirstFrame);
+  const [shown, setShown] = useState(() => !vm.startedClipAtMount);
+  const clipShown = hasFirstFrame || vm.showPlaybackFailure;
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => setShown(true), DAY_VIEWS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  useEffect(() => {
+    if (shown || !clipShown) return;
+    let live = true;
+    vm.env.afterFrame(() => {
+      if (live) setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [vm, shown, clipShown]);
+  const waited = useRef(!shown);
+  useEffect(() => {
+    if (!shown || !waited.current) return;
+    waited.current = false;
+    vm.onDayViewsShown();
+  }, [vm, shown]);
+  return shown;
 }
 
 /** What a play page's screen reads of its view model besides the player core. */
@@ -96,7 +137,7 @@ interface PlayPageScreenModel extends PlayViewModelBase {
 /**
  * A play page below its app bar: the network view while offline with nothing listed, else the
  * offline banner, the player card with the page's controls, the time ruler once the list loaded
- * and the page's list.
+ * and the page's list (both once `dayViewsShown`).
  */
 export function PlayPageScreen(p: {
   vm: PlayPageScreenModel;
@@ -108,7 +149,10 @@ export function PlayPageScreen(p: {
   rulerKey?: number | string;
   controls: (status: VideoPlayStatus) => ReactNode;
   list: ReactNode;
+  /** False while the ruler and the list wait (for the opened clip's first frame); default: drawn. */
+  dayViewsShown?: boolean;
 }) {
+  const dayViews = p.dayViewsShown ?? true;
   const { vm } = p;
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID={p.testID}>
@@ -119,7 +163,7 @@ export function PlayPageScreen(p: {
         <View style={{ flex: 1 }}>
           <NetworkOfflineBanner isOffline={vm.networkType === 0} hideDelay={2000} />
           <PlayerCard vm={vm} controls={p.controls} />
-          {vm.loadError === false ? (
+          {vm.loadError === false && dayViews ? (
             <View style={{ width: screenWidth(), height: w(110), backgroundColor: argb(AppColors.white), marginBottom: h(15) }}>
               <NewScrollTimeRuler
                 key={p.rulerKey}
@@ -134,7 +178,7 @@ export function PlayPageScreen(p: {
               />
             </View>
           ) : null}
-          {p.list}
+          {dayViews ? p.list : <View style={{ flex: 1 }} testID="play-list-waiting" />}
         </View>
       )}
     </View>
@@ -450,9 +494,10 @@ export const COVER_STRIP_WAIT_MS = 1000;
  * would share its download), or `COVER_STRIP_WAIT_MS` after the list mounted; then for good.
  */
 function useCoverStripShown(vm: PlayViewModelBase): boolean {
-  const status = useValueListenable(vm.videoPlayStatus);
+  // Only the first frame's flag: the list is not drawn again for every move of the clip.
+  const hasFirstFrame = useSelector(vm.videoPlayStatus, (n) => n.value.hasFirstFrame);
   const [shown, setShown] = useState(false);
-  const clipShown = status.hasFirstFrame || vm.showPlaybackFailure;
+  const clipShown = hasFirstFrame || vm.showPlaybackFailure;
   useEffect(() => {
     if (shown) return;
     if (clipShown) {

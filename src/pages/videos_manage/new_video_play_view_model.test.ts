@@ -11,11 +11,12 @@ import { FakePlaybackPlayers } from '#/testing/fake_playback_player';
 import { FakePlayLibrary, recordOf, timelineOf, windowOf, type DayEvent } from '#/testing/fake_play_library';
 import { fakePlayPageEnv, fakeSdcardArbiter, NO_DOWNLOAD_QUEUE, setUpPlayPageTests } from '#/testing/fake_play_page_env';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
-import { NewVideoPlayViewModel, REQUEST_LIMIT_MS, type TimeRulerHandle } from './new_video_play_view_model';
+import { NewVideoPlayViewModel, REQUEST_LIMIT_MS, ROW_EXTENT_H, type TimeRulerHandle } from './new_video_play_view_model';
 import type { PlayDownloadServices, PlayPageEnv } from './play_page_services';
 import { createPlaybackPlayer } from '#/views/video/playback_player';
 import { setVideoPlayerFactory } from '#/views/video/video_player';
 import { deferred } from '#/utils/async_util';
+import { h } from '#/utils/screen_util';
 import { VideoHasReadEvent, VideosDeleteEvent } from './video_events';
 import { toDisplayedSeconds, toMediaMs } from './video_play_status';
 
@@ -356,6 +357,20 @@ describe('the opened event plays as the page mounts', () => {
     look.resolve('/files/Video__ev.mp4');
     await settle(100);
     expect([r.vm.controller === r.players.last, r.players.last.source, r.vm.showPlaybackFailure, r.vm.videoPlayStatus.value.playStatus]).toEqual([true, { kind: 'file', path: '/files/Video__ev.mp4' }, false, 'playing']);
+  });
+
+  it('once the waiting ruler and list are drawn, they are brought to the current event', async () => {
+    const r = await loaded(evs, evs[0]!);
+    const offsets: number[] = [];
+    r.vm.scroller = { animateTo: (o) => offsets.push(o) };
+    void r.vm.playNew(1);
+    await settle(100);
+    r.flushFrames();
+    r.ruler.refreshes.length = 0;
+    r.vm.onDayViewsShown();
+    expect(r.ruler.refreshes).toEqual([]);
+    r.flushFrames();
+    expect([r.ruler.refreshes, r.ruler.playingStartTime, offsets]).toEqual([[true], DAY + 2000, [h(ROW_EXTENT_H)]]);
   });
 
   it('an SD-card event waits for its list (its source is the device\'s relay)', async () => {

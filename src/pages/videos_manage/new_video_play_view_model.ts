@@ -118,6 +118,11 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
    * list's answer keeps it when it selects that event.
    */
   private openedPlayback: { key: string; session: number } | null = null;
+  /**
+   * The opened event's clip started as the page mounted: the day's ruler and list wait for its
+   * first frame before they are drawn (their drawing would hold the clip's first frame back).
+   */
+  startedClipAtMount = false;
 
   constructor(env: PlayPageEnv) {
     super(env, newerPageRules);
@@ -131,6 +136,21 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
     if (!this.isCloud || key === '' || (this.deviceBean.videoUrl ?? '') === '' || start === null || start === undefined) return;
     void this.initPlayer({ forceAutoPlay: true });
     this.openedPlayback = { key, session: this.playerSessionId };
+    this.startedClipAtMount = true;
+  }
+
+  /**
+   * The ruler and the list are drawn now, after waiting for the opened clip: once they are on the
+   * screen they are brought to the current event (the list's answer could not reach them before).
+   */
+  onDayViewsShown(): void {
+    this.env.afterFrame(() => {
+      if (this.pageGone || this.loadError !== false) return;
+      this.syncTimeRulerForCurrentEvent({ scrollToCenter: true });
+      const key = this.deviceBean.videoEventKey;
+      const i = this.videos.findIndex((v) => v.record.videoEventKey === key);
+      if (i >= 0) this.scrollToIndex(i);
+    });
   }
 
   /** Whether the player started at mount plays the event the list selected (taken once). */
