@@ -32,10 +32,10 @@ export class LibraryCore {
         sdkLog(`getVideosByFilter--->解析异常${e instanceof Error ? e.message : String(e)}`);
         return;
       }
-      sdkLog(`1getVideosByFilter--->${maskSdkData(json)}`);
+      sdkLog(() => `1getVideosByFilter--->${maskSdkData(json)}`);
       try {
         const bean = VideosBean.fromJson(json);
-        sdkLog(`2getVideosByFilter--->${maskSdkData(bean.toJson())}`);
+        sdkLog(() => `2getVideosByFilter--->${maskSdkData(bean.toJson())}`);
         onSuccess(code, msg, bean);
       } catch (e) {
         sdkLog(`getVideosByFilter--->解析异常${e instanceof Error ? e.message : String(e)}`);

@@ -38,11 +38,11 @@ export function objectReply<R>(
   options: { logDecoded?: string; logRaw?: string } = {},
 ): SuccessHandler<unknown> {
   return (code, msg, data) => {
-    if (options.logRaw !== undefined) sdkLog(`${options.logRaw}${maskSdkData(data)}`);
+    if (options.logRaw !== undefined) sdkLog(() => `${options.logRaw}${maskSdkData(data)}`);
     let result: R | null;
     try {
       const json = decodeObjectReply(data);
-      if (options.logDecoded !== undefined) sdkLog(`${options.logDecoded}${maskSdkData(json)}`);
+      if (options.logDecoded !== undefined) sdkLog(() => `${options.logDecoded}${maskSdkData(json)}`);
       result = build(json);
     } catch (e) {
       sdkLog(`${name}: the reply could not be read (${errorText(e)})`);
@@ -62,10 +62,10 @@ export function loggedReply<R extends { toJson(): unknown }>(
   onSuccess: SuccessHandler<R>,
 ): SuccessHandler<unknown> {
   return (code, msg, data) => {
-    sdkLog(`${label}--->${maskSdkData(data)}`);
+    sdkLog(() => `${label}--->${maskSdkData(data)}`);
     try {
       const record = build(decodeObjectReply(data));
-      sdkLog(`${label}--->${maskSdkData(record.toJson())}`);
+      sdkLog(() => `${label}--->${maskSdkData(record.toJson())}`);
       onSuccess(code, msg, record);
     } catch (e) {
       sdkLog(`${label}--->解析异常${errorText(e)}`);

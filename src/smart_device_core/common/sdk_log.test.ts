@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskSdkData } from './sdk_log';
+import { maskSdkData, onSdkLog, sdkLog } from './sdk_log';
 
 describe('masking of SDK values in debug lines', () => {
   const device = {
@@ -29,5 +29,22 @@ describe('masking of SDK values in debug lines', () => {
     expect(maskSdkData('{broken')).toBe('{broken');
     expect(maskSdkData(42)).toBe('42');
     expect(maskSdkData(undefined)).toBe('null');
+  });
+});
+
+describe('debug lines given as functions', () => {
+  it('are built only while someone listens, once per line, and masked like texts', () => {
+    let built = 0;
+    const text = () => {
+      built++;
+      return 'answer https://cloud.example/clip.mp4?signature=s3cret';
+    };
+    sdkLog(text);
+    expect(built).toBe(0);
+    const lines: string[][] = [[], []];
+    const stops = lines.map((into) => onSdkLog((l) => into.push(l)));
+    sdkLog(text);
+    stops.forEach((stop) => stop());
+    expect([built, lines]).toEqual([1, [['answer https://cloud.example/clip.mp4?[redacted]'], ['answer https://cloud.example/clip.mp4?[redacted]']]]);
   });
 });

@@ -18,13 +18,19 @@ export function onSdkLog(listener: SdkLogListener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Writes one debug line; the text is masked before anyone sees it. */
-export function sdkLog(text: string, tag = SDK_LOG_TAG): void {
-  const line = maskText(text);
+/**
+ * Writes one debug line; the text is masked before anyone sees it. A function gives the text
+ * only when the line goes somewhere (a large answer is not masked for a line nobody reads).
+ */
+export function sdkLog(text: string | (() => string), tag = SDK_LOG_TAG): void {
+  let masked: string | null = null;
+  const line = (): string => (masked ??= maskText(typeof text === 'function' ? text() : text));
   logPrint(line, { tag });
+  if (listeners.size === 0) return;
+  const built = line();
   for (const l of [...listeners]) {
     try {
-      l(line);
+      l(built);
     } catch {
       // A listener never breaks the plugin.
     }
