@@ -10,7 +10,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { signInThroughLoginPage } from './login_road';
 import { expect, test, type Servers } from './fixtures';
-import { boxOf, type Box } from './screen_support';
+import { boxOf, settledBoxOf, type Box } from './screen_support';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -62,8 +62,9 @@ test('the crop page: zoom by wheel and two fingers up to 8 times, the frame from
   const frame = page.getByTestId('crop-frame');
   const photo = page.getByTestId('crop-photo-box');
   await expect(frame).toBeVisible({ timeout: 20_000 });
-  const photo0 = await boxOf(photo);
-  let f = await boxOf(frame);
+  // Read once the page has slid in and the editor has laid the photo out.
+  const photo0 = await settledBoxOf(photo);
+  let f = await settledBoxOf(frame);
   expect(Math.abs(f.width - photo0.width)).toBeLessThan(1);
 
   // Every edge, then every corner, 20 px inward (the frame's line is 2 px inside its box).
@@ -79,7 +80,7 @@ test('the crop page: zoom by wheel and two fingers up to 8 times, the frame from
   ];
   for (const [name, at, dx, dy, want] of steps) {
     await drag(page, at(f), dx, dy);
-    const now = await boxOf(frame);
+    const now = await settledBoxOf(frame);
     const w = want(f);
     for (const k of ['x', 'y', 'width', 'height'] as const) expectNear(now[k], w[k]);
     expect(await boxOf(photo), name).toEqual(photo0);
@@ -101,9 +102,9 @@ test('the crop page: zoom by wheel and two fingers up to 8 times, the frame from
   const cdp = await page.context().newCDPSession(page);
   await pinch(cdp, centre, 60, 150);
   await expect.poll(async () => (await boxOf(photo)).width / photo0.width).toBeGreaterThan(2);
-  expect((await boxOf(photo)).width / photo0.width).toBeLessThan(2.6);
-  const zoomedPhoto = await boxOf(photo);
-  f = await boxOf(frame);
+  const zoomedPhoto = await settledBoxOf(photo);
+  expect(zoomedPhoto.width / photo0.width).toBeLessThan(2.6);
+  f = await settledBoxOf(frame);
   await page.waitForTimeout(300);
   await shot(page, 'community_publish_media_crop_zoomed');
 
@@ -133,10 +134,11 @@ test('the photo preview: fitted, zoomed by the wheel up to 3 times the scale tha
   await page.getByTestId('crop-done').click();
   await page.getByTestId('publish-media-preview').click();
   await expect(page.getByTestId('community-media-preview')).toBeVisible({ timeout: 20_000 });
-  const screenBox = await boxOf(page.getByTestId('publish-image-preview'));
+  // Read once the page has slid in and the photo has been fitted.
+  const screenBox = await settledBoxOf(page.getByTestId('publish-image-preview'));
   const picture = page.getByTestId('publish-image-picture');
   await expect(picture).toBeVisible();
-  const fitted = await boxOf(picture);
+  const fitted = await settledBoxOf(picture);
   // Fitted inside the screen: one side fills it, the other is within it.
   expect(Math.max(fitted.width / screenBox.width, fitted.height / screenBox.height)).toBeCloseTo(1, 2);
   const cover = Math.max(screenBox.width / fitted.width, screenBox.height / fitted.height);
@@ -145,21 +147,20 @@ test('the photo preview: fitted, zoomed by the wheel up to 3 times the scale tha
   const mid = { x: screenBox.x + screenBox.width / 2, y: screenBox.y + screenBox.height / 2 };
   await page.mouse.move(mid.x, mid.y);
   await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(100);
-  expect(await boxOf(picture)).toEqual(fitted);
+  expect(await settledBoxOf(picture)).toEqual(fitted);
   await drag(page, mid, 60, 0);
-  expect(await boxOf(picture)).toEqual(fitted);
+  expect(await settledBoxOf(picture)).toEqual(fitted);
 
   for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -400);
   await expect.poll(async () => (await boxOf(picture)).width / fitted.width).toBeCloseTo(3 * cover, 2);
-  const zoomed = await boxOf(picture);
+  const zoomed = await settledBoxOf(picture);
   await drag(page, mid, 80, 40);
-  const moved = await boxOf(picture);
+  const moved = await settledBoxOf(picture);
   expectNear(moved.x - zoomed.x, 80);
   expectNear(moved.y - zoomed.y, 40);
   // As far as the photo reaches: its edge stops at the screen's.
   await drag(page, mid, 5000, 0);
-  expectNear((await boxOf(picture)).x, screenBox.x);
+  expectNear((await settledBoxOf(picture)).x, screenBox.x);
   await shot(page, 'community_publish_media_photo_zoomed');
 
   const close = page.getByTestId('close-publish-preview');

@@ -19,6 +19,34 @@ export async function boxOf(locator: Locator): Promise<Box> {
   return b;
 }
 
+/**
+ * The view's box once it rests: the same over a few animation frames in a row. A page still
+ * sliding in, a layout still being applied or the last move of a gesture not yet drawn all show
+ * as a box that changes from one frame to the next; a view still moving after `timeout` fails.
+ */
+export async function settledBoxOf(locator: Locator, { frames = 3, timeout = 20_000 } = {}): Promise<Box> {
+  await locator.evaluate(
+    async (el, { frames: n, timeout: limit }) => {
+      const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const read = () => {
+        const r = el.getBoundingClientRect();
+        return `${r.x} ${r.y} ${r.width} ${r.height}`;
+      };
+      const until = performance.now() + limit;
+      let last = read();
+      for (let same = 0; same < n; ) {
+        if (performance.now() > until) throw new Error(`still moving after ${limit} ms: ${last}`);
+        await nextFrame();
+        const now = read();
+        same = now === last ? same + 1 : 0;
+        last = now;
+      }
+    },
+    { frames, timeout },
+  );
+  return boxOf(locator);
+}
+
 export function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
