@@ -7,6 +7,8 @@
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
+import { birdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_pages';
+import { defaultBirdRecognitionServices } from '#/pages/bird_gallery_page/bird_recognition_video_view_model';
 import { LiveChatAction, LiveChatLaunchContext } from '#/models/message_action';
 import { CommunityRelationKind } from '#/pages/community/relations/community_relation';
 import { liveChatSubmittedIds } from '#/pages/customer_service_page/live_chat_submitted_ids';
@@ -60,6 +62,9 @@ const ARGS: { [K in AppRouteName]: () => AppRouteArgs<K> } = {
   BirdRecognitionVideoPage: () => ({ name: 'Robin', displayName: 'European Robin', traceId: 'TRACE-1', image: null, filterTag: 'robin' }),
   BirdVideosPage: () => ({ displayName: 'Great Tit', filterTag: 'great_tit' }),
   AskAiPage: () => ({ imageUrl: null }),
+  BirdInfoWebview: () => ({ title: 'European Robin', uri: 'https://birds.example.org/robin' }),
+  WikipediaDemoPage: () => ({ title: 'European robin' }),
+  UnknowBirdPage: () => undefined,
   CommunityVideoFeedPage: () => ({ posts: [testPost()], initialIndex: 0, pageSize: 1, hasMore: false }),
   CommunityLikesPage: () => undefined,
   CommunityCommentsPage: () => undefined,
@@ -141,6 +146,24 @@ describe('the roads between the parts open the app\'s own pages', () => {
       ['CommunityCommentsPage', 'CommunityCommentsPage'],
       ['CommunityRelationPage', 'CommunityRelationPage'],
       ['CustomerServicePage', 'CustomerServicePage'],
+    ]);
+  });
+
+  it('the birds tab and the species\' clip page open their pages', () => {
+    const tab = birdGalleryPages();
+    tab.openWebPage('European Robin', 'https://birds.example.org/robin');
+    tab.openRecognitionPage({ birdName: 'Robin', birdImage: null, displayName: 'European Robin', filterTag: 'robin', traceId: null });
+    tab.openVisits();
+    tab.openSpeciesClips('Great Tit', 'great_tit');
+    tab.openAskAi();
+    defaultBirdRecognitionServices().openWikipedia('European robin');
+    expect(pushedPages().slice(1).map((p) => [p.name, p.pageName])).toEqual([
+      ['BirdInfoWebview', 'BirdInfoWebview'],
+      ['BirdRecognitionVideoPage', 'BirdRecognitionVideoPage'],
+      ['UnknowBirdPage', 'UnknowBirdPage'],
+      ['BirdVideosPage', 'VideoPlayPage'],
+      ['AskAiPage', 'AskAiPage'],
+      ['WikipediaDemoPage', 'WikipediaDemoPage'],
     ]);
   });
 

@@ -22,7 +22,7 @@ import type { DeviceBean, SDCardData } from '#/smart_device_core/models/device/d
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { AddDeviceRoute } from '#/pages/add_device/add_device_routes';
-import { BirdGalleryRoute, BirdRecognitionVideoRoute } from '#/pages/bird_gallery_page/bird_gallery_routes';
+import { BirdGalleryRoute, BirdInfoWebviewRoute, BirdRecognitionVideoRoute, UnknowBirdRoute, WikipediaDemoRoute } from '#/pages/bird_gallery_page/bird_gallery_routes';
 import { CommunityCommentsRoute, CommunityLikesRoute, CommunityRoute } from '#/pages/community/community_routes';
 import { CommunityVideoFeedRoute } from '#/pages/community/community_video_feed_route';
 import { CommunityMeRoute, CommunityRelationRoute } from '#/pages/community/profile/community_profile_routes';
@@ -154,6 +154,14 @@ const appRoutes = {
   /** One species' clips (its page name is "VideoPlayPage"; it is pushed under this route name). */
   BirdVideosPage: (a: { displayName: string; filterTag: string }) => <BirdVideosRoute displayName={a.displayName} filterTag={a.filterTag} />,
   AskAiPage: (a: { imageUrl: string | null }) => <AskAiRoute imageUrl={a.imageUrl} />,
+
+  // The birds tab's pages.
+  /** A species' information page (a web page). */
+  BirdInfoWebview: (a: { title: string | null; uri: string }) => <BirdInfoWebviewRoute title={a.title} uri={a.uri} />,
+  /** The encyclopedia's article of a species ("Get More" on its clip page). */
+  WikipediaDemoPage: (a: { title: string }) => <WikipediaDemoRoute title={a.title} />,
+  /** Every bird visit ("All Visits"). */
+  UnknowBirdPage: () => <UnknowBirdRoute />,
 
   // The community's lists.
   CommunityVideoFeedPage: (a: CommunityVideoFeedArgs) => (

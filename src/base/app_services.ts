@@ -16,7 +16,6 @@ import { installCommunityProfilePages } from '#/pages/community/profile/communit
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installVideosManagePage } from '#/pages/videos_manage/videos_manage_route';
-import { installBirdVideosPage } from '#/pages/videos_manage/bird_videos_route';
 import { installFirmwareUpgrade } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
 import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
@@ -101,7 +100,6 @@ export function installAppServices(platformHooks: {
   // The event library's selection pages; its code and the play pages' load ahead of their first visit.
   installVideosManagePage();
   // One species' clips behind the birds tab's species tiles.
-  installBirdVideosPage();
   // The Ask-AI chat, opened by page name from the birds tab, the visit cards and the play pages.
   installAskAi();
 }

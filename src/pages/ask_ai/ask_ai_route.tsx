@@ -7,7 +7,6 @@
  */
 import { lazyPage } from '#/base/lazy_page';
 import { configureSessionServices } from '#/global/user_provider/session_services';
-import { configureBirdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_pages';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { AskAiCache } from './ask_ai_cache';
@@ -27,11 +26,11 @@ export function openAskAiPage(imageUrl?: string | null): Promise<void> {
   });
 }
 
-/** Plugs the chat in: the birds tab's button, the visit cards and the play pages, the sign-out step of its (empty) cache, copy and share. */
+/**
+ * Plugs the chat in: the sign-out step of its (empty) cache, copy and share. The birds tab's button,
+ * the visit cards and the play pages open it by its page name (the route table's "AskAiPage").
+ */
 export function installAskAi(): void {
   installAskAiTextSharing();
-  configureBirdGalleryPages({ openAskAi: () => void openAskAiPage() });
-  // A visit card and the play pages (the species' clip page too) open the chat by its page name
-  // (the route table's "AskAiPage"), about the clip's cover.
   configureSessionServices({ clearAskAiCache: () => AskAiCache.instance.clear() });
 }

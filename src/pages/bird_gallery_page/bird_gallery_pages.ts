@@ -1,11 +1,9 @@
 /**
  * The pages the birds tab opens (the web page, the clip lists, the visits, the Ask-AI chat), each
- * installed by the part that owns it. Kept apart from the tab's view model so that an install
- * does not bring the model's code into the first chunk.
+ * through the app's route table, so each page's code stays in its own chunk. Kept apart from the
+ * tab's view model so that the openers do not bring the model's code along.
  */
-import { logPrint } from '#/utils/log_util';
-
-const TAG = 'BirdGallery';
+import { openRoute } from '#/base/app_routes';
 
 /** What "More" opens for a species without an information page. */
 export interface RecognitionPageArgs {
@@ -16,7 +14,7 @@ export interface RecognitionPageArgs {
   traceId: string | null;
 }
 
-/** Pages the model opens, installed by the routes (the web page and the clip page live in their own chunks). */
+/** Pages the birds tab and the clip lists open. */
 export interface BirdGalleryPages {
   openWebPage(title: string, uri: string): void;
   openRecognitionPage(args: RecognitionPageArgs): void;
@@ -28,30 +26,15 @@ export interface BirdGalleryPages {
   openAskAi(): void;
 }
 
-const notBuilt = (name: string) => () => logPrint(`${name} is not part of this build yet`, { tag: TAG });
-
-function defaultPages(): BirdGalleryPages {
-  return {
-    openWebPage: notBuilt('BirdInfoWebview'),
-    openRecognitionPage: notBuilt('BirdRecognitionVideoPage'),
-    openVisits: notBuilt('UnknowBirdPage'),
-    openSpeciesClips: notBuilt('BirdVideosPage'),
-    openAskAi: notBuilt('AskAiPage'),
-  };
-}
-
-let installedPages: BirdGalleryPages = defaultPages();
-
-/** Installs the pages the birds tab opens (each part its own); the others keep logging. */
-export function configureBirdGalleryPages(pages: Partial<BirdGalleryPages>): void {
-  installedPages = { ...installedPages, ...pages };
-}
+const pages: BirdGalleryPages = Object.freeze({
+  openWebPage: (title: string, uri: string) => void openRoute('BirdInfoWebview', { title, uri }),
+  openRecognitionPage: (a: RecognitionPageArgs) =>
+    void openRoute('BirdRecognitionVideoPage', { name: a.birdName, image: a.birdImage, displayName: a.displayName, filterTag: a.filterTag, traceId: a.traceId }),
+  openVisits: () => void openRoute('UnknowBirdPage'),
+  openSpeciesClips: (title: string, filterTag: string) => void openRoute('BirdVideosPage', { displayName: title, filterTag }),
+  openAskAi: () => void openRoute('AskAiPage', { imageUrl: null }),
+});
 
 export function birdGalleryPages(): BirdGalleryPages {
-  return installedPages;
-}
-
-/** @internal back to the defaults (tests). */
-export function resetBirdGalleryPages(): void {
-  installedPages = defaultPages();
+  return pages;
 }

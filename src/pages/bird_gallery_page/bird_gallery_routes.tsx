@@ -1,18 +1,16 @@
 /**
  * The birds tab and the pages it opens, at their routes: each page's code is its own chunk,
- * loaded when it is first shown. `installBirdGallery` (from `installAppServices`) loads the species-picture cache at start-up, installs the
- * species information page and the species clip page behind "More", the clip page for a tapped
- * recognition notification, the encyclopedia page behind "Get More" (the clip page's player and
- * that link are wired in when the clip page's code first loads), and "All Visits" behind the
- * visits summary. The tab and the clip page are opened by page name (`base/app_routes.tsx`).
+ * loaded when it is first shown. `installBirdGallery` (from `installAppServices`) loads the species-picture cache at start-up and
+ * installs the selection haptic; the clip page's player is wired in when that page's code first
+ * loads. Every page here is opened by its name through the route table (`base/app_routes.tsx`):
+ * the species information page and the species clip page behind "More", the clip page of a tapped
+ * recognition notification, the encyclopedia page behind "Get More" and "All Visits".
  */
 import { lazyPage } from '#/base/lazy_page';
 import { AppColors } from '#/utils/app_colors';
 import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { lazyModule } from '#/utils/lazy_module';
 import { configureStartupServices } from '#/utils/startup_services';
-import { configureBirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_pages';
 import { installSelectionHaptic } from './install_selection_haptic';
 
 export const BirdGalleryRoute = lazyPage({
@@ -27,13 +25,8 @@ export const BirdInfoWebviewRoute = lazyPage({
   background: AppColors.pageGrey,
 });
 
-/** The clip page's player and its Wikipedia link: wired in when the page's code first loads. */
-const recognitionSide = lazyModule(() =>
-  Promise.all([import('./bird_recognition_video_view_model'), import('./install_clip_player')]).then(([viewModel, clipPlayer]) => {
-    clipPlayer.installClipPlayer();
-    viewModel.configureWikipediaPage((title) => NavigatorUtil.toPage(<WikipediaDemoRoute title={title} />, { name: WikipediaDemoRoute.pageName }));
-  }),
-);
+/** The clip page's player: wired in when the page's code first loads. */
+const recognitionSide = lazyModule(() => import('./install_clip_player').then((clipPlayer) => clipPlayer.installClipPlayer()));
 
 export const BirdRecognitionVideoRoute = lazyPage({
   pageName: 'BirdRecognitionVideoPage',
@@ -53,19 +46,7 @@ export const UnknowBirdRoute = lazyPage({
   background: AppColors.pageGrey,
 });
 
-export function openRecognitionPage(a: RecognitionPageArgs): void {
-  NavigatorUtil.toPage(
-    <BirdRecognitionVideoRoute birdName={a.birdName} birdImage={a.birdImage} displayName={a.displayName} filterTag={a.filterTag} traceId={a.traceId} />,
-    { name: BirdRecognitionVideoRoute.pageName },
-  );
-}
-
 export function installBirdGallery(): void {
   configureStartupServices({ birdImageCacheInit: () => BirdImageCacheUtil.getInstance().init() });
-  configureBirdGalleryPages({
-    openWebPage: (title, uri) => NavigatorUtil.toPage(<BirdInfoWebviewRoute title={title} uri={uri} />, { name: BirdInfoWebviewRoute.pageName }),
-    openRecognitionPage,
-    openVisits: () => NavigatorUtil.toPage(<UnknowBirdRoute />, { name: UnknowBirdRoute.pageName }),
-  });
   installSelectionHaptic();
 }

@@ -34,7 +34,7 @@ import { speciesPageExists, speciesPageUri } from '#/views/bird_info_webview/spe
 import { BirdImageLoadStatus, BirdItem } from './bird_item';
 import { birdGalleryPages, type RecognitionPageArgs } from './bird_gallery_pages';
 
-export { birdGalleryPages, configureBirdGalleryPages, resetBirdGalleryPages, type BirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_pages';
+export { birdGalleryPages, type BirdGalleryPages, type RecognitionPageArgs } from './bird_gallery_pages';
 
 const TAG = 'BirdGallery';
 export const BIRD_GALLERY_PAGE_NAME = 'BirdGalleryPage';

@@ -5,6 +5,7 @@
  * and a change of language (which repeats only the lookup).
  */
 import { BaseViewModel } from '#/base/base_view_model';
+import { openRoute } from '#/base/app_routes';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { BirdModel } from '#/smart_device_core/models/bird/bird_model';
@@ -79,12 +80,6 @@ export interface BirdRecognitionServices {
   nowMs(): number;
 }
 
-let openWikipediaPage: (title: string) => void = () => logPrint('WikipediaDemoPage is not part of this build yet', { tag: TAG });
-
-export function configureWikipediaPage(open: (title: string) => void): void {
-  openWikipediaPage = open;
-}
-
 export function defaultBirdRecognitionServices(): BirdRecognitionServices {
   return {
     deviceList: () => Global.deviceList,
@@ -104,7 +99,7 @@ export function defaultBirdRecognitionServices(): BirdRecognitionServices {
     enterFullScreen: () => NativeCallUtil.enterFullScreen(),
     exitFullScreen: () => NativeCallUtil.exitFullScreen(),
     pop: () => NavigatorUtil.pop(),
-    openWikipedia: (title) => openWikipediaPage(title),
+    openWikipedia: (title) => void openRoute('WikipediaDemoPage', { title }),
     nowMs: () => Date.now(),
   };
 }
