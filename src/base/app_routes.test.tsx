@@ -68,6 +68,7 @@ const ARGS: { [K in AppRouteName]: () => AppRouteArgs<K> } = {
   CommunityVideoFeedPage: () => ({ posts: [testPost()], initialIndex: 0, pageSize: 1, hasMore: false }),
   CommunityLikesPage: () => undefined,
   CommunityCommentsPage: () => undefined,
+  CommunityProfilePage: () => ({ userId: '7', nickname: 'Ana', avatarUrl: 'ana.jpg', followLabel: '' }),
   CommunityRelationPage: () => ({ userId: '42', kind: CommunityRelationKind.followers, initialCount: 3 }),
   AboutPage: () => undefined,
   SelectLanguagePage: () => undefined,

@@ -16,6 +16,7 @@ import type { ReactElement } from 'react';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { LiveChatAction as MessageLiveChatAction, type LiveChatLaunchContext } from '#/models/message_action';
 import { LiveChatAction, type LiveChatLaunchContext as ChatPageLaunchContext } from '#/pages/customer_service_page/live_chat_launch_context';
+import type { CommunityProfilePageArgs } from '#/pages/community/community_pages';
 import type { CommunityPost } from '#/pages/community/community_post';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import type { DeviceBean, SDCardData } from '#/smart_device_core/models/device/device_bean';
@@ -25,7 +26,7 @@ import { AddDeviceRoute } from '#/pages/add_device/add_device_routes';
 import { BirdGalleryRoute, BirdInfoWebviewRoute, BirdRecognitionVideoRoute, UnknowBirdRoute, WikipediaDemoRoute } from '#/pages/bird_gallery_page/bird_gallery_routes';
 import { CommunityCommentsRoute, CommunityLikesRoute, CommunityRoute } from '#/pages/community/community_routes';
 import { CommunityVideoFeedRoute } from '#/pages/community/community_video_feed_route';
-import { CommunityMeRoute, CommunityRelationRoute } from '#/pages/community/profile/community_profile_routes';
+import { CommunityMeRoute, CommunityProfileRoute, CommunityRelationRoute } from '#/pages/community/profile/community_profile_routes';
 import type { CommunityRelationPageArgs } from '#/pages/community/relations/community_relation_page';
 import {
   DeviceSettingPageLazy,
@@ -179,6 +180,8 @@ const appRoutes = {
   ),
   CommunityLikesPage: () => <CommunityLikesRoute />,
   CommunityCommentsPage: () => <CommunityCommentsRoute />,
+  /** Another user's profile. */
+  CommunityProfilePage: (a: CommunityProfilePageArgs) => <CommunityProfileRoute {...a} />,
   CommunityRelationPage: (a: CommunityRelationPageArgs) => <CommunityRelationRoute userId={a.userId} kind={a.kind} initialCount={a.initialCount} />,
 
   // Settings, support and the account.

@@ -163,7 +163,7 @@ test('an image post pages its pictures; the text sheet leads to the author; the 
   await page.waitForTimeout(400);
   await shot(page, 'community-detail-text-sheet');
   await sheet.getByTestId('community-content-author').click();
-  await expect(page.locator('[data-testid^="harness-profile-"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('community-profile-page')).toBeVisible({ timeout: 10_000 });
   await harness(page, 'pop');
   await expect(badge).toBeVisible();
 

@@ -2,8 +2,8 @@
  * The community's root providers follow the signed-in account, and the author-profile opener
  * opens the Me page for the signed-in user's own id and a profile for anyone else.
  */
-import { act, screen } from '@testing-library/react';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react';
+import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderRegistry, setRootProviderRegistry } from '#/base/provider';
 import type { User } from '#/global/user_provider/user_model';
@@ -14,7 +14,6 @@ import { bindCommunityAuthorOpener, communityAuthorOpener, openCommunityAuthorPr
 import { CommunityFavoriteProvider } from './community_favorite_provider';
 import { CommunityFollowProvider } from './community_follow_provider';
 import { CommunityLikeProvider } from './community_like_provider';
-import { configureCommunityPages, resetCommunityPages } from './community_pages';
 import { CommunityPost } from './community_post';
 import { communityRootProviders } from './community_providers';
 import { CommunityStatsProvider } from './community_stats_provider';
@@ -69,10 +68,6 @@ describe('the author-profile opener', () => {
     signIn(auth, '1');
     registry.add(UserAuthProvider, () => auth);
     setRootProviderRegistry(registry);
-    configureCommunityPages({
-      CommunityMePage: ({ showBackButton }) => <Text testID="me-page">{`back ${showBackButton}`}</Text>,
-      CommunityProfilePage: (a) => <Text testID="profile-page">{JSON.stringify(a)}</Text>,
-    });
     bindCommunityAuthorOpener();
   });
 
@@ -80,9 +75,14 @@ describe('the author-profile opener', () => {
     app.unmount();
     resetPopupRoot();
     setRootProviderRegistry(null);
-    resetCommunityPages();
     unbindCommunityAuthorOpener();
   });
+
+  /** The top route's page: its lazy route's page name and the props it was opened with. */
+  const topPage = () => {
+    const page = app.navigator.routes.at(-1)?.settings.arguments;
+    return isValidElement(page) ? { pageName: (page.type as { pageName?: string }).pageName, props: page.props } : null;
+  };
 
   const post = (o: Record<string, unknown>) => CommunityPost.fromListJson({ id: 'p', userName: 'Ana', userAvatar: 'a.jpg', media: [], ...o });
 
@@ -90,7 +90,7 @@ describe('the author-profile opener', () => {
     const onReturn = vi.fn();
     act(() => communityAuthorOpener()!({ userId: ' 1 ', nickname: 'Me', avatarUrl: '', onReturn }));
     expect(app.routeNames()).toEqual(['FirstPage', 'CommunityMePage']);
-    expect(screen.getByTestId('me-page').textContent).toBe('back true');
+    expect(topPage()).toMatchObject({ pageName: 'CommunityMePage', props: { showBackButton: true } });
     act(() => app.navigator.pop('anything'));
     return vi.waitFor(() => expect(onReturn).toHaveBeenCalledTimes(1));
   });
@@ -101,7 +101,7 @@ describe('the author-profile opener', () => {
   ])('opens the author of a post with %s as a profile', (_name, o, label) => {
     act(() => openCommunityAuthorProfile(post(o)));
     expect(app.routeNames()).toEqual(['FirstPage', 'CommunityProfilePage']);
-    expect(JSON.parse(screen.getByTestId('profile-page').textContent!)).toEqual({ userId: '7', nickname: 'Ana', avatarUrl: 'a.jpg', followLabel: label });
+    expect(topPage()).toMatchObject({ pageName: 'CommunityProfilePage', props: { userId: '7', nickname: 'Ana', avatarUrl: 'a.jpg', followLabel: label } });
   });
 
   it('opens nothing for a post without author, or when nothing is bound', () => {

@@ -5,16 +5,12 @@
  * popped, whatever it returned. The profile page and the post detail bind the slot; until one of
  * them has, opening does nothing.
  */
+import { openRoute } from '#/base/app_routes';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { Global } from '#/utils/global';
 import { uiState } from '#/utils/global_ui_state';
-import { logPrint } from '#/utils/log_util';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { parseCommunityFollowStatus } from './community_follow_status';
-import { COMMUNITY_ME_PAGE_NAME, COMMUNITY_PROFILE_PAGE_NAME, communityPages } from './community_pages';
 import type { CommunityPost } from './community_post';
-
-const TAG = 'CommunityAuthorOpener';
 
 export interface CommunityAuthorOpenArgs {
   userId: string;
@@ -52,25 +48,11 @@ function openAuthorProfile(args: CommunityAuthorOpenArgs): void {
   const own = signedInUserId();
   const onReturn = args.onReturn;
   const backHandler = () => onReturn?.();
-  const pages = communityPages();
   if (own !== '' && own === args.userId.trim()) {
-    const page = pages.CommunityMePage;
-    if (!page) {
-      logPrint(`no ${COMMUNITY_ME_PAGE_NAME} in this build`, { tag: TAG });
-      return;
-    }
-    NavigatorUtil.toPage(page({ showBackButton: true }), { name: COMMUNITY_ME_PAGE_NAME, backHandler });
+    void openRoute('CommunityMePage', { showBackButton: true }, { backHandler });
     return;
   }
-  const profile = pages.CommunityProfilePage;
-  if (!profile) {
-    logPrint(`no ${COMMUNITY_PROFILE_PAGE_NAME} in this build`, { tag: TAG });
-    return;
-  }
-  NavigatorUtil.toPage(profile({ userId: args.userId, nickname: args.nickname, avatarUrl: args.avatarUrl, followLabel: args.followLabel ?? '' }), {
-    name: COMMUNITY_PROFILE_PAGE_NAME,
-    backHandler,
-  });
+  void openRoute('CommunityProfilePage', { userId: args.userId, nickname: args.nickname, avatarUrl: args.avatarUrl, followLabel: args.followLabel ?? '' }, { backHandler });
 }
 
 /** Opens the author of a post through the opener; nothing for a post without author or when none is bound. */

@@ -1,7 +1,6 @@
 /**
  * The end-to-end harness of the post detail: the app as the web build starts it, with the real
- * community page in the home page's third tab, a plain profile page under the profile's page name
- * (the real one comes with the profiles), and `window.__communityDetailHarness.openPost(id)`, which
+ * community page in the home page's third tab, its real profile pages, and `window.__communityDetailHarness.openPost(id)`, which
  * opens the pager on one post as a tapped push does.
  *
  * It checks the post detail, its comments, sharing and reports (`tests/e2e/community_post_detail.spec.ts`,
@@ -9,16 +8,13 @@
  * because each road starts on one chosen post of its own world (the robin clip with its threads, a
  * post the test wrote), opened at once as a tapped push opens it, rather than found in a feed.
  */
-import { Text, View } from 'react-native';
 import { installCommunityPages } from '#/pages/community/community_routes';
-import { configureCommunityPages, COMMUNITY_PROFILE_PAGE_NAME } from '#/pages/community/community_pages';
+import { COMMUNITY_PROFILE_PAGE_NAME } from '#/pages/community/community_pages';
 import { fetchCommunityPostDetail, fetchCommunityPosts } from '#/pages/community/community_post_api';
 import type { CommunityPost } from '#/pages/community/community_post';
 import { CommunityVideoFeedRoute } from '#/pages/community/community_video_feed_route';
 import { openCommunityReportPage } from '#/pages/community/detail/community_report_page';
 import { NavigatorUtil } from '#/utils/navigator_util';
-import { AppColors } from '#/utils/app_colors';
-import { argb } from '#/utils/theme';
 import { installFakeHomeServices } from '../fake_home_services';
 import { bootWebApp } from './web_app_boot';
 
@@ -27,13 +23,6 @@ import { bootWebApp } from './web_app_boot';
 void bootWebApp(() => {
   installFakeHomeServices();
   installCommunityPages();
-  configureCommunityPages({
-    CommunityProfilePage: (a) => (
-      <View style={{ flex: 1, backgroundColor: argb(AppColors.white), padding: 48 }} testID={`harness-profile-${a.userId}`}>
-        <Text>{a.nickname}</Text>
-      </View>
-    ),
-  });
   let listed: CommunityPost[] = [];
   const open = (post: CommunityPost) =>
     NavigatorUtil.toPage(<CommunityVideoFeedRoute posts={[post]} initialIndex={0} nextPage={1} pageSize={6} loadedCount={1} total={1} hasMore={false} recommended={false} beforeTime={null} />, { name: CommunityVideoFeedRoute.pageName });

@@ -6,7 +6,7 @@
 import { lazyPage } from '#/base/lazy_page';
 import { AppColors } from '#/utils/app_colors';
 import { bindCommunityAuthorOpener } from '../community_author_opener';
-import { configureCommunityPages, type CommunityProfilePageArgs } from '../community_pages';
+import type { CommunityProfilePageArgs } from '../community_pages';
 import type { CommunityMePageArgs } from '../me/community_me_page';
 import type { CommunityRelationPageArgs } from '../relations/community_relation_page';
 
@@ -28,11 +28,7 @@ export const CommunityRelationRoute = lazyPage<CommunityRelationPageArgs>({
   background: AppColors.white,
 });
 
-/** The Me tab, the opener's Me page and profile, and the opener itself (rows and posts open profiles). */
+/** Binds the author-profile opener (rows and posts open profiles through the route table). */
 export function installCommunityProfilePages(): void {
-  configureCommunityPages({
-    CommunityMePage: (o) => <CommunityMeRoute showBackButton={o.showBackButton} />,
-    CommunityProfilePage: (a) => <CommunityProfileRoute {...a} />,
-  });
   bindCommunityAuthorOpener();
 }
