@@ -21,6 +21,7 @@ import { recordOf } from '#/testing/fake_play_library';
 import { setUpHttpTest, type HttpTestHarness } from '#/testing/http_harness';
 import { pushedPages, topPushedPage } from '#/testing/route_pages';
 import { Global } from '#/utils/global';
+import { communityPublishEntry } from '#/pages/community/publish/community_publish_entry';
 import { resetStartupServices } from '#/utils/startup_services';
 import { installAppServices } from './app_services';
 import { APP_ROUTE_NAMES, buildRoute, openRoute, type AppRouteArgs, type AppRouteName, type PlayPageArgs } from './app_routes';
@@ -166,6 +167,21 @@ describe('the roads between the parts open the app\'s own pages', () => {
       ['AskAiPage', 'AskAiPage'],
       ['WikipediaDemoPage', 'WikipediaDemoPage'],
     ]);
+  });
+
+  it('a clip\'s post action opens the trim page and then the publish page', async () => {
+    const community = communityPublishEntry();
+    expect(community.isUploading()).toBe(false);
+    const trimmed = community.openTrimPage('/files/robin.mp4');
+    expect(topPushedPage()).toMatchObject({ name: 'CommunityVideoTrimPage', pageName: 'CommunityVideoTrimPage', props: { path: '/files/robin.mp4' } });
+    Global.navigatorKey.currentState!.pop('/files/robin-trimmed.mp4');
+    await expect(trimmed).resolves.toBe('/files/robin-trimmed.mp4');
+    community.openPublishPage({ video: '/files/robin-trimmed.mp4', image: null, backToHomeTab: true }, () => undefined);
+    expect(topPushedPage()).toMatchObject({
+      name: 'CommunityPublishPage',
+      pageName: 'CommunityPublishPage',
+      props: { popOnPublish: false, initialVideoPath: '/files/robin-trimmed.mp4', initialImagePath: null },
+    });
   });
 
   it('the push side knows which live-chat messages the chat marked opened this run', () => {

@@ -36,7 +36,6 @@ import { installNativeDialogServices } from '#/views/dialogs/dialog_services';
 import { installPushServices } from '#/pages/message_center/push_services';
 import { installSseServices } from '#/pages/message_center/sse/sse_services';
 import { installBirdGallery } from '#/pages/bird_gallery_page/bird_gallery_routes';
-import { installCommunityPages } from '#/pages/community/community_routes';
 import { installAskAi } from '#/pages/ask_ai/ask_ai_route';
 
 export function installAppServices(platformHooks: {
@@ -94,7 +93,6 @@ export function installAppServices(platformHooks: {
   // The birds tab: the species catalogue and pictures, the species page and the species clip page.
   installBirdGallery();
   // The community tab: the feeds and the post pager.
-  installCommunityPages();
   // The Me tab (in place of the interim one), other users' profiles and the relation lists.
   installCommunityProfilePages();
   // The event library's selection pages; its code and the play pages' load ahead of their first visit.

@@ -14,7 +14,7 @@ import type { ShareSheetRequest } from '#/platform/share_sheet';
 import { createFakePlatform } from '#/testing/fake_platform';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { deferred } from './async_util';
-import { configureCommunityPublishEntry, type CommunityPublishRequest } from './community_publish_entry';
+import { configureCommunityPublishEntry, type CommunityPublishRequest } from '#/pages/community/publish/community_publish_entry';
 import { DownloadServices, type DownloadQueueApi } from './download/download_services';
 import { ObservableValue } from './download/observable_value';
 import type { SharePreparationPort, ShareTaskHandle } from './download/share_preparation';

@@ -11,7 +11,7 @@ import { S } from '#/generated/l10n';
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import { PlaybackSpeed } from '#/smart_device_core/video/model/playback_speed';
 import { SelectVideoRateDialog } from '#/views/dialogs/select_video_rate_dialog';
-import { communityPublishEntry } from './community_publish_entry';
+import { communityPublishEntry } from '#/pages/community/publish/community_publish_entry';
 import { logPrint } from './log_util';
 import type { BuildContext } from './navigation/build_context';
 import { NavigatorUtil } from './navigator_util';

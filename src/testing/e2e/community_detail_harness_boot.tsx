@@ -8,7 +8,6 @@
  * because each road starts on one chosen post of its own world (the robin clip with its threads, a
  * post the test wrote), opened at once as a tapped push opens it, rather than found in a feed.
  */
-import { installCommunityPages } from '#/pages/community/community_routes';
 import { COMMUNITY_PROFILE_PAGE_NAME } from '#/pages/community/community_pages';
 import { fetchCommunityPostDetail, fetchCommunityPosts } from '#/pages/community/community_post_api';
 import type { CommunityPost } from '#/pages/community/community_post';
@@ -22,7 +21,6 @@ import { bootWebApp } from './web_app_boot';
 
 void bootWebApp(() => {
   installFakeHomeServices();
-  installCommunityPages();
   let listed: CommunityPost[] = [];
   const open = (post: CommunityPost) =>
     NavigatorUtil.toPage(<CommunityVideoFeedRoute posts={[post]} initialIndex={0} nextPage={1} pageSize={6} loadedCount={1} total={1} hasMore={false} recommended={false} beforeTime={null} />, { name: CommunityVideoFeedRoute.pageName });

@@ -15,7 +15,7 @@
  * needs an upload held mid-way, which a user cannot hold.
  */
 import { createElement } from 'react';
-import { CommunityLikesRoute, installCommunityPages } from '#/pages/community/community_routes';
+import { CommunityLikesRoute } from '#/pages/community/community_routes';
 import { CommunityVideoUpload, defaultUploadServices, type UploadInput, type UploadServices } from '#/pages/community/publish/community_video_upload';
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -58,7 +58,6 @@ function harnessUpload() {
 void bootWebApp(() => {
   installFakeHomeServices();
   const upload = harnessUpload();
-  installCommunityPages();
   const w = window as unknown as Record<string, unknown>;
   w.__communityHarness = {
     open: () => NavigatorUtil.toPage(createElement(CommunityHarnessPage, {}), { name: 'CommunityHarnessPage' }),

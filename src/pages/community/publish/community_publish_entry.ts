@@ -1,11 +1,10 @@
 /**
  * How a share flow hands a prepared clip to the community: whether an upload runs now, the trim
- * page for a video, and the publish page. The community's own part installs its pages with
- * `configureCommunityPublishEntry`; until then a stand-in keeps the same contract: no upload
- * ever runs, the trim page gives the clip back whole, and the publish request is recorded
- * (`communityPublishRequests`) and its page counts as closed at once.
+ * page for a video, and the publish page (which goes to the community tab after publishing unless
+ * asked to go back). The pages are the community's own routes, each loaded when first opened.
  */
-import { logPrint } from './log_util';
+import { openCommunityPublishPage, openCommunityVideoTrimPage } from './community_publish_routes';
+import { communityUploadRuns } from './community_upload_status';
 
 export interface CommunityPublishRequest {
   /** The trimmed clip (for a video). */
@@ -25,23 +24,18 @@ export interface CommunityPublishEntry {
   openPublishPage(request: CommunityPublishRequest, onPopped: () => void): void;
 }
 
-/** What the stand-in was asked to publish, oldest first. */
-export const communityPublishRequests: CommunityPublishRequest[] = [];
+const appEntry: CommunityPublishEntry = Object.freeze({
+  isUploading: () => communityUploadRuns(),
+  openTrimPage: openCommunityVideoTrimPage,
+  openPublishPage: (request: CommunityPublishRequest, onPopped: () => void) =>
+    openCommunityPublishPage({ popOnPublish: !request.backToHomeTab, initialVideoPath: request.video, initialImagePath: request.image }, onPopped),
+});
 
-const standIn: CommunityPublishEntry = {
-  isUploading: () => false,
-  openTrimPage: async (path) => path,
-  openPublishPage(request, onPopped) {
-    communityPublishRequests.push({ ...request });
-    logPrint(`CommunityPublishPage (stand-in): ${request.video ?? request.image ?? ''}`, { tag: 'CommunityPublish' });
-    setTimeout(onPopped, 0);
-  },
-};
+let entry: CommunityPublishEntry = appEntry;
 
-let entry: CommunityPublishEntry = standIn;
-
+/** @internal replaces the community's pages (tests); none puts the app's own back. */
 export function configureCommunityPublishEntry(e: CommunityPublishEntry | null): void {
-  entry = e ?? standIn;
+  entry = e ?? appEntry;
 }
 
 export function communityPublishEntry(): CommunityPublishEntry {
