@@ -13,6 +13,8 @@ import { LiveChatAction, LiveChatLaunchContext } from '#/models/message_action';
 import { CommunityRelationKind } from '#/pages/community/relations/community_relation';
 import { liveChatSubmittedIds } from '#/pages/customer_service_page/live_chat_submitted_ids';
 import { appMessageCenterEnvWithPages, appMessageTypeEnv } from '#/pages/message_center/message_envs';
+import { appBirdVideosServices } from '#/pages/videos_manage/bird_videos_page';
+import type { BirdSelectArgs } from '#/pages/videos_manage/bird_videos_view_model';
 import { appPushEnvironment } from '#/pages/message_center/push_side';
 import { appPushUi } from '#/pages/message_center/share_push';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
@@ -63,6 +65,8 @@ const ARGS: { [K in AppRouteName]: () => AppRouteArgs<K> } = {
   BirdRecognitionVideoPage: () => ({ name: 'Robin', displayName: 'European Robin', traceId: 'TRACE-1', image: null, filterTag: 'robin' }),
   BirdVideosPage: () => ({ displayName: 'Great Tit', filterTag: 'great_tit' }),
   AskAiPage: () => ({ imageUrl: null }),
+  SelectEventPage: () => ({ videos: [], isCloud: true, deviceName: 'Garden Feeder', isMaster: true }),
+  SelectEventDevicePage: () => ({ videos: [], isCloud: false, isNewFirmware: true, sns: [SN], startTime: 1_767_000_000, endTime: 1_767_086_399, totalSize: 0, isMaster: true, rowTitle: 'Garden Feeder' }),
   BirdInfoWebview: () => ({ title: 'European Robin', uri: 'https://birds.example.org/robin' }),
   WikipediaDemoPage: () => ({ title: 'European robin' }),
   UnknowBirdPage: () => undefined,
@@ -82,7 +86,7 @@ const ARGS: { [K in AppRouteName]: () => AppRouteArgs<K> } = {
 };
 
 /** The page names the pages carry where they differ from the route's name. */
-const PAGE_NAME_OF: Partial<Record<AppRouteName, string>> = { NewVideoPlayPage: 'VideoPlayPage', BirdVideosPage: 'VideoPlayPage' };
+const PAGE_NAME_OF: Partial<Record<AppRouteName, string>> = { NewVideoPlayPage: 'VideoPlayPage', BirdVideosPage: 'VideoPlayPage', SelectEventDevicePage: 'SelectEventPage' };
 
 let h: HttpTestHarness;
 
@@ -167,6 +171,15 @@ describe('the roads between the parts open the app\'s own pages', () => {
       ['AskAiPage', 'AskAiPage'],
       ['WikipediaDemoPage', 'WikipediaDemoPage'],
     ]);
+  });
+
+  it('a species\' clip page opens the selection page on its own clips, and hears it close', async () => {
+    let closed = 0;
+    const args: BirdSelectArgs = { videos: [], isCloud: true, isNewFirmware: true, isMaster: true, sns: [SN], startTime: 0, endTime: 0, totalSize: 0, objectNames: ['robin'], rowTitle: 'European Robin' };
+    expect(appBirdVideosServices().openSelectPage(args, () => closed++)).toBe(true);
+    expect(topPushedPage()).toMatchObject({ name: 'SelectEventDevicePage', pageName: 'SelectEventPage', props: { objectNames: ['robin'], sns: [SN] } });
+    Global.navigatorKey.currentState!.pop();
+    await expect.poll(() => closed).toBe(1);
   });
 
   it('a clip\'s post action opens the trim page and then the publish page', async () => {

@@ -48,6 +48,9 @@ import { BirdVideosRoute } from '#/pages/videos_manage/bird_videos_route';
 import { NewVideoPlayRoute } from '#/pages/videos_manage/new_video_play_route';
 import { VideoPlayRoute } from '#/pages/videos_manage/video_play_route';
 import { VideosManageEntryRoute } from '#/pages/videos_manage/videos_manage_route';
+import type { SelectEventDevicePageArgs } from '#/pages/videos_manage/library_seams';
+import type { SelectEventPageArgs } from '#/pages/videos_manage/play_page_factories';
+import { SelectEventDevideRoute, SelectEventRoute } from '#/pages/videos_manage/select_event_routes';
 import { AskAiRoute } from '#/pages/ask_ai/ask_ai_route';
 
 /** What a play page of one event is opened with. */
@@ -155,6 +158,10 @@ const appRoutes = {
   /** One species' clips (its page name is "VideoPlayPage"; it is pushed under this route name). */
   BirdVideosPage: (a: { displayName: string; filterTag: string }) => <BirdVideosRoute displayName={a.displayName} filterTag={a.filterTag} />,
   AskAiPage: (a: { imageUrl: string | null }) => <AskAiRoute imageUrl={a.imageUrl} />,
+  /** The selection page of a play page's list (page name "SelectEventPage"). */
+  SelectEventPage: (a: SelectEventPageArgs) => <SelectEventRoute videos={a.videos} isCloud={a.isCloud} isMaster={a.isMaster} rowTitle={a.deviceName} />,
+  /** The selection page of a feeder's day or a species' clips (page name "SelectEventPage"). */
+  SelectEventDevicePage: (a: SelectEventDevicePageArgs & { objectNames?: string[] | null }) => <SelectEventDevideRoute {...a} />,
 
   // The birds tab's pages.
   /** A species' information page (a web page). */

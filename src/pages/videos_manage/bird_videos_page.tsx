@@ -14,7 +14,6 @@ import { AppColors, AppShadows } from '#/utils/app_colors';
 import { BirdImageCacheUtil } from '#/utils/bird_image_cache_util';
 import { useValueListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { h, screenHeight, screenWidth, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { formatDate } from '#/utils/utils';
@@ -24,7 +23,7 @@ import { NetworkOfflineBanner } from '#/views/network_offline_banner';
 import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { BirdVideosViewModel, type BirdVideosServices } from './bird_videos_view_model';
-import { selectEventDevicePage, type SelectEventDevicePageArgs } from './library_seams';
+import type { SelectEventDevicePageArgs } from './library_seams';
 import { FullScreenView, PlayControlsRow, PortraitPlayerArea, SpeedButtons } from './new_video_play_page';
 import { openRoute } from '#/base/app_routes';
 import { defaultPlayPageEnv } from './play_page_services';
@@ -48,11 +47,11 @@ export function appBirdVideosServices(): BirdVideosServices {
     openAskAi: (args) => void openRoute('AskAiPage', { imageUrl: args.imageUrl }),
     openSpeciesInfo: (a) => birdGalleryPages().openRecognitionPage({ birdName: a.name, birdImage: null, displayName: a.displayName, filterTag: a.filterTag, traceId: null }),
     openSelectPage: (args, onClosed) => {
-      const page = selectEventDevicePage();
-      if (!page) return false;
+      // Without a navigator nothing is pushed and nothing will close.
+      if (!Global.navigatorKey.currentState) return false;
       // The selection page lists the species' clips: it is told which ones.
       const withSpecies: SelectEventDevicePageArgs & { objectNames: string[] } = { ...args };
-      NavigatorUtil.toPage(page(withSpecies), { name: 'SelectEventDevicePage', backHandler: () => onClosed() });
+      void openRoute('SelectEventDevicePage', withSpecies, { backHandler: () => onClosed() });
       return true;
     },
   };

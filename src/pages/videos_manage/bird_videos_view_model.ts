@@ -57,7 +57,7 @@ export interface BirdVideosServices {
   speciesImage(filterTag: string): string | null;
   openAskAi(args: { displayName: string; imageUrl: string | null }): void;
   openSpeciesInfo(args: { name: string; displayName: string; filterTag: string }): void;
-  /** Opens the selection page on this page's own list; false when it is not part of this build. */
+  /** Opens the selection page on this page's own list; false when nothing could be pushed. */
   openSelectPage(args: BirdSelectArgs, onClosed: () => void): boolean;
 }
 

@@ -5,6 +5,7 @@
  * ruler and the event list; full screen: the player on black with its control bar. Every view is
  * built from the view model (`NewVideoPlayViewModel`), the player parts on every status change.
  */
+import { openRoute } from '#/base/app_routes';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
@@ -29,9 +30,8 @@ import { NewVideoPlayViewModel, type ListScroller, type TimeRulerHandle } from '
 import type { PlayViewModelBase } from './play_view_model_base';
 import { PlaybackFailedView } from './playback_failed_view';
 import { PlaybackSlider } from './playback_slider';
-import { defaultPlayPageEnv, playPageActions, selectEventPageFactory, type PlayActionsHost } from './play_page_services';
+import { defaultPlayPageEnv, playPageActions, type PlayActionsHost } from './play_page_services';
 import type { VideoModel } from '#/models/video_model';
-import { NavigatorUtil } from '#/utils/navigator_util';
 import { VideoPlayItem } from './video_play_item';
 import { SwipeRow } from './swipe_row';
 import type { VideoPlayStatus } from './video_play_status';
@@ -376,8 +376,7 @@ interface SelectablePlayPage {
 
 /** The app bar's selection action of a play page: while the list loaded and the phone is online. */
 export function selectEventActions(vm: SelectablePlayPage, deviceName: string): ReactNode[] | undefined {
-  const selectPage = selectEventPageFactory();
-  if (!selectPage || vm.loadError !== false || vm.networkType === 0) return undefined;
+  if (vm.loadError !== false || vm.networkType === 0) return undefined;
   return [
     <ClickView
       key="select"
@@ -385,10 +384,7 @@ export function selectEventActions(vm: SelectablePlayPage, deviceName: string): 
       testID="play-page-select"
       onTap={() => {
         vm.beforeSelectEvent();
-        NavigatorUtil.toPage(selectPage({ videos: vm.videos, isCloud: vm.isCloud, deviceName, isMaster: vm.isMaster }), {
-          name: 'SelectEventPage',
-          backHandler: () => vm.afterSelectEvent(),
-        });
+        void openRoute('SelectEventPage', { videos: vm.videos, isCloud: vm.isCloud, deviceName, isMaster: vm.isMaster }, { backHandler: () => vm.afterSelectEvent() });
       }}
     >
       <View style={{ paddingHorizontal: w(24) }}>{svgPic('calendar_edit_icon', w(48), w(48))}</View>

@@ -79,13 +79,3 @@ export interface SelectEventPageArgs {
   deviceName: string;
   isMaster: boolean;
 }
-
-/** The event selection page (its part installs it); none: the play page shows no calendar action. */
-export type SelectEventPageFactory = (args: SelectEventPageArgs) => ReactNode;
-let selectEventPage: SelectEventPageFactory | null = null;
-export function setSelectEventPage(f: SelectEventPageFactory | null): void {
-  selectEventPage = f;
-}
-export function selectEventPageFactory(): SelectEventPageFactory | null {
-  return selectEventPage;
-}

@@ -96,7 +96,6 @@ export function playDownloadServices(): PlayDownloadServices {
 // first chunk) do not bring the services above with them.
 export {
   playPageActions,
-  selectEventPageFactory,
   setPlayPageActions,
   setVideoDownloadButton,
   videoDownloadButton,

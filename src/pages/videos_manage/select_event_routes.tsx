@@ -1,11 +1,10 @@
 /**
- * The event selection pages at their routes (their own chunk), and their way in: the event
- * library's edit button and the play page's calendar action open them with their own lists.
+ * The event selection pages at their routes (their own chunk): the event library's edit button
+ * and a species' clip page open "SelectEventDevicePage", the play page's calendar action
+ * "SelectEventPage", each by name through the route table with its own list.
  */
 import { lazyPage } from '#/base/lazy_page';
 import { AppColors } from '#/utils/app_colors';
-import { setSelectEventDevicePage } from './library_seams';
-import { setSelectEventPage } from './play_page_factories';
 import type { SelectEventDevidePageProps, SelectEventPageProps } from './select_event_page';
 
 export const SelectEventRoute = lazyPage<SelectEventPageProps>({
@@ -20,9 +19,3 @@ export const SelectEventDevideRoute = lazyPage<SelectEventDevidePageProps>({
   traceDeviceSN: (p) => (p.sns.length === 1 ? (p.sns[0] ?? null) : null),
   background: AppColors.pageGrey,
 });
-
-/** Installs both selection pages where the library and the play pages open them. */
-export function installSelectEventPages(): void {
-  setSelectEventDevicePage((a) => <SelectEventDevideRoute {...a} />);
-  setSelectEventPage((a) => <SelectEventRoute videos={a.videos} isCloud={a.isCloud} isMaster={a.isMaster} rowTitle={a.deviceName} />);
-}

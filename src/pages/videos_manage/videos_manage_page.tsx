@@ -5,6 +5,7 @@
  * or SD-card notice, the empty notice, or the day list (pull down, load more, swipe to delete).
  * A tapped card opens the play page that fits the feeder's firmware.
  */
+import { openRoute } from '#/base/app_routes';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { definePage } from '#/base/base_view';
@@ -38,7 +39,6 @@ import { playDownloadServices } from './play_page_services';
 import { SwipeRow, swipedRecently } from './swipe_row';
 import { VideoPlayItem } from './video_play_item';
 import { VideosManageViewModel, type LibraryEnv } from './videos_manage_view_model';
-import { selectEventDevicePage } from './library_seams';
 import { installPlayPageParts } from './play_page_parts';
 
 installPlayPageParts();
@@ -140,13 +140,12 @@ function TopRow({ vm, props }: { vm: VideosManageViewModel; props: VideosManageP
       </ClickView>
       <ClickView
         onTap={() => {
-          const f = selectEventDevicePage();
-          if (!f) return;
           const day = vm.selectedDay;
           const start = Math.floor(new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime() / 1000);
           const end = Math.floor(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999).getTime() / 1000);
-          NavigatorUtil.toPage(
-            f({
+          void openRoute(
+            'SelectEventDevicePage',
+            {
               videos: vm.videos,
               isCloud: vm.isCloud,
               isNewFirmware: vm.isNewFirmware,
@@ -156,9 +155,9 @@ function TopRow({ vm, props }: { vm: VideosManageViewModel; props: VideosManageP
               totalSize: vm.totalSize,
               isMaster: props.isMaster,
               rowTitle: props.deviceName,
-            }),
+            },
             // The page works on the library's own list: draw what it left.
-            { name: 'SelectEventDevicePage', backHandler: () => vm.refresh() },
+            { backHandler: () => vm.refresh() },
           );
         }}
         interval={500}

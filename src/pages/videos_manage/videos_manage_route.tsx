@@ -6,7 +6,6 @@ import { lazyPage, preloadNextTo } from '#/base/lazy_page';
 import { AppColors } from '#/utils/app_colors';
 import type { VideosManagePageProps } from './videos_manage_page';
 import { NewVideoPlayRoute } from './new_video_play_route';
-import { installSelectEventPages } from './select_event_routes';
 import { VideoPlayRoute } from './video_play_route';
 
 /** What a card gives the library: its record of the feeder when it has one. */
@@ -35,7 +34,6 @@ export const VideosManageEntryRoute = lazyPage<VideosManageEntryProps>({
  * home page has drawn, the play pages' once the library has.
  */
 export function installVideosManagePage(): void {
-  installSelectEventPages();
   preloadNextTo('HomePage', [VideosManageEntryRoute]);
   preloadNextTo('VideosManagePage', [NewVideoPlayRoute, VideoPlayRoute]);
 }
