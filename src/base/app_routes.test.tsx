@@ -7,6 +7,7 @@
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
+import { openConnectDevicePage } from '#/pages/add_device/connect_device_route';
 import { birdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_pages';
 import { defaultBirdRecognitionServices } from '#/pages/bird_gallery_page/bird_recognition_video_view_model';
 import { LiveChatAction, LiveChatLaunchContext } from '#/models/message_action';
@@ -48,6 +49,7 @@ const ARGS: { [K in AppRouteName]: () => AppRouteArgs<K> } = {
   MessageCenterPage: () => undefined,
   CommunityMePage: () => ({ showBackButton: true }),
   AddDevicePage: () => undefined,
+  ConnectDevicePage: () => ({ isSupportBle: true, sn: SN, model: 'AVF-100', isRebind: false, qrcodeMsg: null }),
   PersonalInformationPage: () => undefined,
   IpcStreamPage: () => ({ entry: entry() }),
   VideosManagePage: () => ({ deviceBean: DeviceBean.fromJson({ serialNumber: SN }), deviceName: 'Garden Feeder', modelImage: 'feeder.png', isOwner: true, uuid: 'u-1', sn: SN }),
@@ -180,6 +182,11 @@ describe('the roads between the parts open the app\'s own pages', () => {
     expect(topPushedPage()).toMatchObject({ name: 'SelectEventDevicePage', pageName: 'SelectEventPage', props: { objectNames: ['robin'], sns: [SN] } });
     Global.navigatorKey.currentState!.pop();
     await expect.poll(() => closed).toBe(1);
+  });
+
+  it('onboarding opens the pairing wizard with the scanned feeder', () => {
+    openConnectDevicePage(ARGS.ConnectDevicePage());
+    expect(topPushedPage()).toMatchObject({ name: 'ConnectDevicePage', pageName: 'ConnectDevicePage', props: { sn: SN, isSupportBle: true } });
   });
 
   it('a clip\'s post action opens the trim page and then the publish page', async () => {

@@ -23,6 +23,7 @@ import type { DeviceBean, SDCardData } from '#/smart_device_core/models/device/d
 import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { AddDeviceRoute } from '#/pages/add_device/add_device_routes';
+import { ConnectDeviceRoute, type ConnectDeviceArgs } from '#/pages/add_device/connect_device_route';
 import { BirdGalleryRoute, BirdInfoWebviewRoute, BirdRecognitionVideoRoute, UnknowBirdRoute, WikipediaDemoRoute } from '#/pages/bird_gallery_page/bird_gallery_routes';
 import { CommunityCommentsRoute, CommunityLikesRoute, CommunityRoute } from '#/pages/community/community_routes';
 import { CommunityVideoFeedRoute } from '#/pages/community/community_video_feed_route';
@@ -126,6 +127,8 @@ const appRoutes = {
 
   // The device list, the cards and the live view.
   AddDevicePage: () => <AddDeviceRoute />,
+  /** The pairing wizard, from a scanned code or a chosen feeder type. */
+  ConnectDevicePage: (a: ConnectDeviceArgs) => <ConnectDeviceRoute {...a} />,
   PersonalInformationPage: () => <PersonalInformationRoute />,
   IpcStreamPage: (a: EntryArgs) => <IpcStreamRoute entry={a.entry} />,
   VideosManagePage: (a: VideosManageArgs) => (

@@ -1,9 +1,10 @@
 /**
  * How onboarding opens the pairing wizard: by its page name "ConnectDevicePage", with the
- * wizard's parameters. The wizard's code is its own chunk, loaded at its route. Tests may put a
+ * wizard's parameters, through the route table. The wizard's code is its own chunk, loaded at its route. Tests may put a
  * page of their own in its place with `configureConnectDevicePage` (none: the wizard again).
  */
 import type { ReactNode } from 'react';
+import { openRoute } from '#/base/app_routes';
 import { lazyPage } from '#/base/lazy_page';
 import { AppColors } from '#/utils/app_colors';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -32,16 +33,19 @@ export const ConnectDeviceRoute = lazyPage<ConnectDeviceArgs>({
   background: AppColors.white,
 });
 
-const wizard: ConnectDevicePageFactory = (args) => <ConnectDeviceRoute {...args} />;
+let testPage: ConnectDevicePageFactory | null = null;
 
-let factory: ConnectDevicePageFactory = wizard;
-
-/** Puts another page in the wizard's place (tests); none: the wizard. */
+/** @internal puts another page in the wizard's place (tests); none: the wizard. */
 export function configureConnectDevicePage(page: ConnectDevicePageFactory | null): void {
-  factory = page ?? wizard;
+  testPage = page;
 }
 
-/** Pushes the wizard under its page name; `backHandler` runs however its route is removed. */
+/** Pushes the wizard under its page name (the route table's); `backHandler` runs however its route is removed. */
 export function openConnectDevicePage(args: ConnectDeviceArgs, backHandler?: () => void): void {
-  NavigatorUtil.toPage(factory(args), { name: CONNECT_DEVICE_PAGE, backHandler: backHandler ? () => backHandler() : undefined });
+  const onBack = backHandler ? () => backHandler() : undefined;
+  if (testPage) {
+    NavigatorUtil.toPage(testPage(args), { name: CONNECT_DEVICE_PAGE, backHandler: onBack });
+    return;
+  }
+  void openRoute('ConnectDevicePage', args, { backHandler: onBack });
 }
