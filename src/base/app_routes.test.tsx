@@ -8,6 +8,7 @@ import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { openConnectDevicePage } from '#/pages/add_device/connect_device_route';
+import { deviceCardFirmware, deviceCardFirmwareReady, resetDeviceCardFirmwareForTests } from '#/pages/devices/device_card/device_card_firmware';
 import { birdGalleryPages } from '#/pages/bird_gallery_page/bird_gallery_pages';
 import { defaultBirdRecognitionServices } from '#/pages/bird_gallery_page/bird_recognition_video_view_model';
 import { LiveChatAction, LiveChatLaunchContext } from '#/models/message_action';
@@ -187,6 +188,15 @@ describe('the roads between the parts open the app\'s own pages', () => {
   it('onboarding opens the pairing wizard with the scanned feeder', () => {
     openConnectDevicePage(ARGS.ConnectDevicePage());
     expect(topPushedPage()).toMatchObject({ name: 'ConnectDevicePage', pageName: 'ConnectDevicePage', props: { sn: SN, isSupportBle: true } });
+  });
+
+  it('the device cards\' firmware prompts are the firmware part\'s once the home page\'s code has loaded', async () => {
+    resetDeviceCardFirmwareForTests();
+    const fallback = deviceCardFirmware();
+    await deviceCardFirmwareReady();
+    const installed = deviceCardFirmware();
+    expect([installed.otaConfirm === fallback.otaConfirm, installed.getOtaProgress === fallback.getOtaProgress, installed.showUpgradeFailedDialog === fallback.showUpgradeFailedDialog]).toEqual([false, false, false]);
+    resetDeviceCardFirmwareForTests();
   });
 
   it('a clip\'s post action opens the trim page and then the publish page', async () => {

@@ -16,7 +16,6 @@ import { installCommunityProfilePages } from '#/pages/community/profile/communit
 import { installCommunityProviders } from '#/pages/community/community_providers';
 import { installIpcStreamPage } from '#/pages/ipc_stream_page/ipc_stream_route';
 import { installVideosManagePage } from '#/pages/videos_manage/videos_manage_route';
-import { installFirmwareUpgrade } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
 import { installKestoServices, nativeCallStartupService } from '#/pages/ipc_interface/kesto_services';
 import { installLoginPageServices } from '#/pages/login_page/login_page_services';
 import { GuidePage } from '#/pages/guide/guide_page';
@@ -85,7 +84,6 @@ export function installAppServices(platformHooks: {
   // The catalogue of device types loads at sign-in, at launch and while none is stored.
   installDeviceTypeCatalogue();
   // Firmware updates: the cards' firmware side and the settings page's firmware page.
-  installFirmwareUpgrade();
   // Push messages, the app's notifications and their taps, the device-share dialogs.
   installPushServices();
   // The server-event stream of the signed-in user, its parser, and the router of its events.

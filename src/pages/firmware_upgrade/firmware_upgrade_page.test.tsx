@@ -21,7 +21,6 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { OtaUpgradeUtil } from '#/utils/ota_upgrade_util';
 import { popUtil } from '#/utils/pop_util';
 import { ignoredVersionKey, resetIgnoredFirmwareVersionsForTests } from './firmware_rules';
-import { installFirmwareUpgrade } from './firmware_upgrade_routes';
 
 const SN = 'AVLF1A000001';
 let t: HomeTest;
@@ -63,7 +62,6 @@ beforeEach(async () => {
   OtaUpgradeUtil.resetForTests();
   OtaUpgradeUtil.configure({ platform: () => ota, clock });
   resetIgnoredFirmwareVersionsForTests();
-  installFirmwareUpgrade();
   sent = [];
   const sub = eventBus.listen((e) => sent.push(e));
   subs.push(sub);

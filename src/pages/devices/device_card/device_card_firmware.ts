@@ -1,15 +1,15 @@
 /**
  * The firmware side of a device card: which firmware offer and progress a card shows, and the
  * prompts and progress tracking of an update. The firmware-update part of the app owns the
- * update sessions, their dialogs and the per-device firmware state; it installs its members with
- * `setDeviceCardFirmware`.
+ * update sessions, their dialogs and the per-device firmware state; its members are a chunk of
+ * their own, loaded with the home page's code (`deviceCardFirmwareReady`) and installed with
+ * `setDeviceCardFirmware` before any card draws.
  *
- * Until it does, the card uses the members below that need nothing of it: the battery gate of the
- * offer, the update dot, the offer itself (a newer firmware than the installed one that the user
- * did not ignore, remembered for 72 hours), the progress a running update left in
- * `Global.firmwareUpdateProgress`, and the copying of a firmware state event into the card. The
- * prompt, the failure dialog and the progress query only log that this build has no firmware
- * updates.
+ * The members below need nothing of it: the battery gate of the offer, the update dot, the offer
+ * itself (a newer firmware than the installed one that the user did not ignore, remembered for 72
+ * hours), the progress a running update left in `Global.firmwareUpdateProgress`, and the copying
+ * of a firmware state event into the card. The prompt, the failure dialog and the progress query
+ * are the firmware part's.
  */
 import type { OtaUpgradeStateEvent } from '#/pages/home_page/neighbour_events';
 import { Global } from '#/utils/global';
@@ -111,13 +111,13 @@ export const defaultDeviceCardFirmware: DeviceCardFirmware = {
     return !!record && isNewer(record.newestFirmwareId, record.firmwareId);
   },
   otaConfirm() {
-    logPrint('otaConfirm: firmware updates are not part of this build yet', { tag: TAG });
+    logPrint('otaConfirm: the firmware part has not loaded yet', { tag: TAG });
   },
   showUpgradeFailedDialog() {
-    logPrint('showUpgradeFailedDialog: firmware updates are not part of this build yet', { tag: TAG });
+    logPrint('showUpgradeFailedDialog: the firmware part has not loaded yet', { tag: TAG });
   },
   getOtaProgress() {
-    logPrint('getOtaProgress: firmware updates are not part of this build yet', { tag: TAG });
+    logPrint('getOtaProgress: the firmware part has not loaded yet', { tag: TAG });
   },
   applyOtaStateEvent(vm, event) {
     vm.upgradeStatus = event.status;
@@ -159,25 +159,32 @@ export function setDeviceCardFirmware(members: Partial<DeviceCardFirmware> | nul
   current = members ? { ...defaultDeviceCardFirmware, ...members } : defaultDeviceCardFirmware;
 }
 
-let loadMembers: (() => Promise<void>) | null = null;
+/** The firmware part's members: a chunk of their own, fetched once and installed on arrival. */
+let membersLoaded: Promise<void> | null = null;
 
-/**
- * How the firmware part's members arrive when their code is a chunk of its own: the page that
- * shows the cards waits for `deviceCardFirmwareReady()` with its own code, so no card is drawn
- * before they are installed.
- */
-export function setDeviceCardFirmwareLoader(load: (() => Promise<void>) | null): void {
-  loadMembers = load;
+function loadAppMembers(): Promise<void> {
+  membersLoaded ??= import('#/pages/firmware_upgrade/device_card_ota').then(
+    (m) => m.installCardOta(),
+    (e: unknown) => {
+      // A chunk that failed to arrive is fetched again by the next page that waits for it.
+      membersLoaded = null;
+      throw e;
+    },
+  );
+  return membersLoaded;
 }
 
-/** Settles when the installed loader (if any) has installed the firmware part's members. */
+/**
+ * Settles once the firmware part's members are installed: the page that shows the cards waits
+ * for it with its own code, so no card is drawn before they are.
+ */
 export function deviceCardFirmwareReady(): Promise<void> {
-  return loadMembers ? loadMembers() : Promise.resolve();
+  return loadAppMembers();
 }
 
 /** @internal back to a fresh run (tests). */
 export function resetDeviceCardFirmwareForTests(): void {
   current = defaultDeviceCardFirmware;
-  loadMembers = null;
+  membersLoaded = null;
   ignoredInMemory.clear();
 }
