@@ -225,14 +225,19 @@ describe('one list player at a time', () => {
 });
 
 describe('telling the listeners', () => {
-  it('once per frame, after the frame, however many changes it made; nothing after dispose', async () => {
+  /** A preloader whose frames end when the test says so. */
+  const framedPreloader = () => {
     const frame: (() => void)[] = [];
     const p = new CommunityVideoPreloader({
       createController: (u) => new CommunityVideoController(u, { cache: new CommunityVideoCache(new MemoryVideoFileStore(() => new Promise(() => undefined))), createPlayer: players.create, lifecycle }),
       endOfFrame: () => Promise.resolve(),
       afterFrame: (cb) => void frame.push(cb),
     });
-    const endFrame = () => frame.splice(0).forEach((cb) => cb());
+    return { p, endFrame: () => frame.splice(0).forEach((cb) => cb()) };
+  };
+
+  it('once per frame, after the frame, however many changes it made; nothing after dispose', async () => {
+    const { p, endFrame } = framedPreloader();
     let heard = 0;
     p.addListener(() => heard++);
     const slot = () => 1;
@@ -262,13 +267,7 @@ describe('telling the listeners', () => {
   });
 
   it('a hand-off to the detail is heard before the detail gets the player, without waiting for the frame', async () => {
-    const frame: (() => void)[] = [];
-    const p = new CommunityVideoPreloader({
-      createController: (u) => new CommunityVideoController(u, { cache: new CommunityVideoCache(new MemoryVideoFileStore(() => new Promise(() => undefined))), createPlayer: players.create, lifecycle }),
-      endOfFrame: () => Promise.resolve(),
-      afterFrame: (cb) => void frame.push(cb),
-    });
-    const endFrame = () => frame.splice(0).forEach((cb) => cb());
+    const { p, endFrame } = framedPreloader();
     p.register('a', url('a'), () => 1);
     void p.playClosest();
     for (let i = 0; i < 5; i++) {
