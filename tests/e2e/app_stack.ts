@@ -11,6 +11,7 @@ import type { Page } from '@playwright/test';
 import { startStack, type Stack } from '../../scripts/stack';
 import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
+import { resetAppData } from './login_road';
 import { ROOT } from './harness_server';
 import { peerControl } from './peer_control';
 
@@ -51,8 +52,7 @@ export function useAppStack(name: string): AppStack {
     async signIn(page, options = {}) {
       if (options.freshInstall) {
         // The shared fixture resets the shared host only; this stack's own host is reset here.
-        const reset = await fetch(`${stack().hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-        expect(reset.ok).toBe(true);
+        await resetAppData(stack().hostOrigin);
       }
       const { token } = await control<{ token: string }>('POST', '/session', options.email ? { email: options.email } : {});
       await page.goto(`${stack().hostOrigin}/`);

@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
+import { resetAppData } from './login_road';
 import { startHarnessStack } from './harness_server';
 import { peerControl } from './peer_control';
 
@@ -36,8 +37,7 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async () => {
-  const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  expect(res.ok).toBe(true);
+  await resetAppData(stack.hostOrigin);
   await control('POST', '/ask-ai/reset');
 });
 

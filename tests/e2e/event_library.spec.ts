@@ -13,7 +13,7 @@ import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
 import { signInDemo, startLiveStack } from './live_view_support';
-import { signInThroughLoginPage } from './login_road';
+import { signInAsFreshInstall } from './login_road';
 import { peerControl } from './peer_control';
 
 const BALCONY = 'AVLF1A000002';
@@ -160,8 +160,7 @@ test('from a feeder card to its library: week and month, an empty month, SD with
 test('a paused clip is shared from its play page and stays paused afterwards', async ({ page, shot }) => {
   test.setTimeout(200_000);
   // A user's road: a fresh install of this stack's host, signed in through the login page.
-  expect((await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' })).ok).toBe(true);
-  await signInThroughLoginPage(page, stack.hostOrigin);
+  await signInAsFreshInstall(page, stack.hostOrigin);
   await openLibrary(page);
   await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
   const [key] = await rowKeys(page);

@@ -15,7 +15,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
 import { startLiveStack } from './live_view_support';
-import { signInThroughLoginPage } from './login_road';
+import { signInAsFreshInstall } from './login_road';
 import { peerControl } from './peer_control';
 import { openFirstPost } from './screen_support';
 
@@ -33,12 +33,8 @@ test.afterAll(async () => {
   await stack?.close();
 });
 
-/** A fresh install of the app on this stack's host, signed in through the login page. */
-async function signIn(page: Page): Promise<void> {
-  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-  await signInThroughLoginPage(page, stack.hostOrigin);
-}
+/** A fresh install of the app on this spec's host, signed in through the login page. */
+const signIn = (page: Page) => signInAsFreshInstall(page, stack.hostOrigin);
 
 async function openSlowMotionClip(page: Page): Promise<void> {
   const card = page.getByTestId(`device-card-${BALCONY}`);

@@ -13,6 +13,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { startStack, type Stack } from '../../scripts/stack';
 import { allowHarnessOrigins } from './harness_server';
+import { resetAppData } from './login_road';
 import { peerControl, type ControlMethod } from './peer_control';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -98,9 +99,5 @@ export const test = base.extend<{ servers: Servers; shot: (page: Page, name: str
   },
 });
 
-async function resetAppData(hostOrigin: string): Promise<void> {
-  const res = await fetch(`${hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  if (!res.ok) throw new Error(`resetting the host's app data failed: ${res.status}`);
-}
 
 export { expect };

@@ -11,6 +11,7 @@ import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { openSignedIn } from './app_preferences';
 import { expect, test } from './fixtures';
+import { resetAppData } from './login_road';
 import { screenshotPath } from './harness_server';
 import { startLiveStack } from './live_view_support';
 import { peerControl } from './peer_control';
@@ -34,8 +35,7 @@ test.afterAll(async () => {
 // test starts as a fresh install of it too (an earlier test's stored session would sign the
 // first page load in, and its device-platform calls would meet this test's scripted answers).
 test.beforeEach(async () => {
-  const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  if (!res.ok) throw new Error(`resetting the harness host's app data failed: ${res.status}`);
+  await resetAppData(stack.hostOrigin);
 });
 
 /** Starts the app with a stored session of the demo account (the token and the user record). */

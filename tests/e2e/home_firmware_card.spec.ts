@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { openSignedIn } from './app_preferences';
 import { expect, test } from './fixtures';
+import { resetAppData } from './login_road';
 import { screenshotPath, startHarnessStack } from './harness_server';
 import { peerControl } from './peer_control';
 
@@ -28,8 +29,7 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async () => {
-  const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  if (!res.ok) throw new Error(`resetting the harness host's app data failed: ${res.status}`);
+  await resetAppData(stack.hostOrigin);
 });
 
 function harness(page: Page, sn: string, status: number, progress: number): Promise<void> {

@@ -16,6 +16,12 @@ export interface LoginRoadOptions {
   password?: string;
 }
 
+/** Makes the app on the host at `hostOrigin` a fresh install: its stored session and files go. */
+export async function resetAppData(hostOrigin: string): Promise<void> {
+  const res = await fetch(`${hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
+  if (!res.ok) throw new Error(`resetting the host's app data failed: ${res.status}`);
+}
+
 /** Opens the app at `hostOrigin` on a profile that is past the first run and shows the login page. */
 export async function openLoginPage(page: Page, hostOrigin: string): Promise<void> {
   await page.goto(`${hostOrigin}/`);
@@ -44,4 +50,10 @@ export async function signInThroughLoginPage(page: Page, hostOrigin: string, o: 
   await page.getByTestId('passwordLoginButton').click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('login-page')).toHaveCount(0);
+}
+
+/** A fresh install of the app on the host at `hostOrigin`, signed in through the login page. */
+export async function signInAsFreshInstall(page: Page, hostOrigin: string, options: LoginRoadOptions = {}): Promise<void> {
+  await resetAppData(hostOrigin);
+  await signInThroughLoginPage(page, hostOrigin, options);
 }

@@ -8,14 +8,13 @@
 import type { Page } from '@playwright/test';
 import { useAppStack } from './app_stack';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL as DEMO, signInThroughLoginPage } from './login_road';
+import { DEMO_EMAIL as DEMO, resetAppData, signInThroughLoginPage } from './login_road';
 
 const app = useAppStack('messages-stream');
 const control = app.control;
 
 test.beforeEach(async () => {
-  const res = await fetch(`${app.stack().hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  expect(res.ok).toBe(true);
+  await resetAppData(app.stack().hostOrigin);
   await app.stack().reset();
 });
 

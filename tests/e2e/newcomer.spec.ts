@@ -11,6 +11,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startStack, type Stack } from '../../scripts/stack';
 import { openSignedIn, storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
+import { resetAppData } from './login_road';
 import { buildAndServeHarness, ROOT, screenshotPath, type ServedHarness } from './harness_server';
 import { peerControl } from './peer_control';
 
@@ -35,8 +36,7 @@ test.afterAll(async () => {
 
 test.beforeEach(async () => {
   stack.host.sdk.script.clear();
-  const res = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  expect(res.ok).toBe(true);
+  await resetAppData(stack.hostOrigin);
 });
 
 function overlaps(a: Box, b: Box): boolean {

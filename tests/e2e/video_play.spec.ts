@@ -11,7 +11,7 @@ import type { Stack } from '../../scripts/stack';
 import { expect, test } from './fixtures';
 import { screenshotPath } from './harness_server';
 import { startLiveStack } from './live_view_support';
-import { signInThroughLoginPage } from './login_road';
+import { signInAsFreshInstall } from './login_road';
 import { peerControl } from './peer_control';
 
 const BALCONY = 'AVLF1A000002';
@@ -30,11 +30,7 @@ test.afterAll(async () => {
 });
 
 /** A fresh install of the app on this spec's host, signed in through the login page. */
-async function signIn(page: Page): Promise<void> {
-  const reset = await fetch(`${stack.hostOrigin}/__control/host/reset-app-data`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-  await signInThroughLoginPage(page, stack.hostOrigin);
-}
+const signIn = (page: Page) => signInAsFreshInstall(page, stack.hostOrigin);
 
 interface VideoState {
   src: string;
