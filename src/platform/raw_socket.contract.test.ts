@@ -5,6 +5,7 @@
  * certificate exception, and the server's answers (flushed bodies, kept connections, HEAD, a drop
  * before the head, a hand-over of the socket, an oversized head).
  */
+import { randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 import * as tls from 'node:tls';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -158,6 +159,59 @@ describe.each([nodeSubject(), fakeSubject()])('$name sockets', (subject) => {
     expect(e).toBeInstanceOf(SocketError);
     expect(e).toMatchObject({ kind: 'connectionTimeout' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+});
+
+describe('node client reads', () => {
+  const subject = nodeSubject();
+
+  /** A peer that sends `data` at once and closes; the reader starts once it sent what the system took. */
+  async function fellBehind(data: Uint8Array): Promise<RawSocket> {
+    const l = await subject.listen(({ socket }) => void socket.write(data).then(() => socket.end()));
+    const s = await connectTo(subject, l.port);
+    await new Promise((r) => setTimeout(r, 100));
+    return s;
+  }
+
+  it.each<[string, boolean]>([
+    ['in chunks of at most 64 KiB, as node reads', false],
+    ['in larger chunks once it fell behind, when it prefers large reads', true],
+  ])('hand a reader that keeps every chunk the bytes unchanged, %s', async (_name, large) => {
+    const data = randomBytes(6 * 1024 * 1024);
+    const s = await fellBehind(data);
+    if (large) s.preferLargeReads!();
+    const chunks: Uint8Array[] = [];
+    for await (const c of s.incoming) chunks.push(c);
+    expect(Buffer.concat(chunks).equals(data)).toBe(true);
+    const most = Math.max(...chunks.map((c) => c.length));
+    if (large) expect(most).toBeGreaterThan(64 * 1024);
+    else expect(most).toBeLessThanOrEqual(64 * 1024);
+  });
+
+  it('read into memory again only once every chunk of it came back; a second return, a copy or another view is ignored', async () => {
+    const data = randomBytes(12 * 1024 * 1024);
+    const s = await fellBehind(data);
+    s.preferLargeReads!();
+    const copies: Buffer[] = [];
+    const memory = new Set<ArrayBufferLike>();
+    let kept: { chunk: Uint8Array; at: number } | null = null;
+    let at = 0;
+    for await (const c of s.incoming) {
+      copies.push(Buffer.from(c));
+      memory.add(c.buffer);
+      if (copies.length === 2) kept = { chunk: c, at };
+      else {
+        s.recycle!(c);
+        s.recycle!(c);
+        s.recycle!(c.slice());
+        if (c.length > 1) s.recycle!(c.subarray(1));
+      }
+      at += c.length;
+    }
+    expect(Buffer.concat(copies).equals(data)).toBe(true);
+    // The chunk never handed back still holds its bytes: its memory was not read into again.
+    expect(Buffer.from(kept!.chunk).equals(data.subarray(kept!.at, kept!.at + kept!.chunk.length))).toBe(true);
+    expect(memory.size).toBeLessThan(copies.length);
   });
 });
 

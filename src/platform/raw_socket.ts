@@ -39,6 +39,18 @@ export interface RawSocket {
    * breaks. Read it once.
    */
   readonly incoming: AsyncIterable<Uint8Array>;
+  /**
+   * Optional: the reader is done with a chunk `incoming` handed it — no write, store or send of
+   * it is on its way and none will read it again — so the socket may read later bytes into its
+   * memory. Anything else (a chunk handed out before and recycled, a copy, a view of another
+   * offset) is ignored. A reader that never calls it keeps every chunk valid.
+   */
+  recycle?(chunk: Uint8Array): void;
+  /**
+   * Optional: the reader takes the peer's bytes as fast as they come (it wants all of them, as a
+   * download does): the socket may read more at once, and hand out larger chunks.
+   */
+  preferLargeReads?(): void;
   /** Closes this side once what was written went out; the peer sees the end of the stream. */
   end(): Promise<void>;
   /** Drops the connection at once (a reader sees the end; the peer sees a reset or an end). */

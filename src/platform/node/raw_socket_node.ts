@@ -24,9 +24,96 @@ export function socketErrorOf(e: unknown): SocketError {
 /** What a socket reads ahead of its reader before it stops reading. */
 const READ_AHEAD_BYTES = 256 * 1024;
 
+/**
+ * A client connection's reads land one after another in regions of this size, each chunk a view
+ * of its region (no copy).
+ */
+export const READ_REGION_BYTES = 1024 * 1024;
+/**
+ * What one read takes at most, as node's own reads do. The system sizes a connection's receive
+ * buffer after what its reader takes at once: larger reads let it hold several MiB more of a
+ * device's clip than a player paced by its playback asked for.
+ */
+export const READ_BYTES = 64 * 1024;
+/**
+ * A reader that takes everything as fast as it comes (`preferLargeReads`) reads up to the rest of
+ * the region at once: one that falls behind a fast peer is handed fewer, larger chunks, and pays
+ * its work per chunk (and the system its calls per read) that much less often.
+ */
+export const LARGE_READ_BYTES = READ_REGION_BYTES;
+/** A region with less room than this left is replaced for the next read. */
+export const MIN_READ_BYTES = 64 * 1024;
+/** Regions whose every chunk came back, kept for later reads of the connection. */
+export const MAX_FREE_REGIONS = 32;
+
+interface Region {
+  readonly bytes: Buffer;
+  /** The chunks handed out of it and not recycled. */
+  readonly out: Set<Uint8Array>;
+}
+
+/**
+ * The buffers of one connection's reads (node:net's `onread`). A region is read into again only
+ * once it is not the current one and every chunk handed out of it was recycled (`RawSocket.recycle`):
+ * a chunk never recycled keeps its region out of use for good (and is collected with it once its
+ * reader lets go of it), so a reader that keeps its chunks is never handed the same memory twice.
+ * Reusing regions spares the page faults of fresh memory and the collections that a stream of new
+ * buffers sets off.
+ */
+class ReadRegions {
+  private current: Region;
+  private at = 0;
+  /** What the next read takes at most. */
+  readBytes = READ_BYTES;
+  /** Every region by its memory; held weakly, so that a region nobody recycles into goes with its chunks. */
+  private readonly regions = new WeakMap<ArrayBufferLike, Region>();
+  private readonly free: Region[] = [];
+
+  constructor() {
+    this.current = this.fresh();
+  }
+
+  private fresh(): Region {
+    const region: Region = { bytes: Buffer.allocUnsafeSlow(READ_REGION_BYTES), out: new Set() };
+    this.regions.set(region.bytes.buffer, region);
+    return region;
+  }
+
+  /** Where the next read lands. */
+  readonly next = (): Buffer => {
+    if (this.current.bytes.length - this.at < MIN_READ_BYTES) {
+      const old = this.current;
+      this.current = this.free.pop() ?? this.fresh();
+      this.at = 0;
+      if (old.out.size === 0) this.release(old);
+    }
+    return this.current.bytes.subarray(this.at, this.at + this.readBytes);
+  };
+
+  /** The bytes of a read that landed in `into` (the last buffer `next` gave); later reads land after them. */
+  took(into: Buffer, length: number): Uint8Array {
+    // Reads land where `next` said; anything else is kept as a copy of its own.
+    if (into.buffer !== this.current.bytes.buffer || into.byteOffset !== this.current.bytes.byteOffset + this.at) return new Uint8Array(into.subarray(0, length));
+    const chunk = new Uint8Array(into.buffer, into.byteOffset, length);
+    this.current.out.add(chunk);
+    this.at += length;
+    return chunk;
+  }
+
+  recycle(chunk: Uint8Array): void {
+    const region = this.regions.get(chunk.buffer);
+    if (!region?.out.delete(chunk) || region.out.size > 0 || region === this.current) return;
+    this.release(region);
+  }
+
+  private release(region: Region): void {
+    if (this.free.length < MAX_FREE_REGIONS) this.free.push(region);
+  }
+}
+
 /** A connected socket: reads paced by the reader, writes that settle on their flush. */
 export class NodeRawSocket implements RawSocket {
-  private readonly queue: Buffer[] = [];
+  private readonly queue: Uint8Array[] = [];
   private queuedBytes = 0;
   private ended = false;
   private destroyedHere = false;
@@ -46,14 +133,16 @@ export class NodeRawSocket implements RawSocket {
   };
   readonly incoming: AsyncIterable<Uint8Array>;
 
-  constructor(private readonly socket: net.Socket) {
+  /**
+   * `regions`: the socket was made with `onread` over these (see `NodeRawSockets.connect`); its
+   * bytes come through `took` instead of 'data' events.
+   */
+  constructor(
+    private readonly socket: net.Socket,
+    private readonly regions: ReadRegions | null = null,
+  ) {
     socket.setNoDelay(true);
-    socket.on('data', (d: Buffer) => {
-      this.queue.push(d);
-      this.queuedBytes += d.length;
-      if (this.queuedBytes >= READ_AHEAD_BYTES) socket.pause();
-      this.wake();
-    });
+    if (!regions) socket.on('data', (d: Buffer) => this.arrived(new Uint8Array(d.buffer, d.byteOffset, d.byteLength)));
     socket.on('end', () => {
       this.ended = true;
       this.wake();
@@ -71,6 +160,27 @@ export class NodeRawSocket implements RawSocket {
     this.incoming = { [Symbol.asyncIterator]: () => ({ next: () => this.next() }) };
   }
 
+  recycle(chunk: Uint8Array): void {
+    this.regions?.recycle(chunk);
+  }
+
+  preferLargeReads(): void {
+    if (this.regions) this.regions.readBytes = LARGE_READ_BYTES;
+  }
+
+  /** A read into a region (node:net's `onread` callback); false stops reading until `resume`. */
+  readonly took = (length: number, into: Buffer): boolean => this.arrived(this.regions!.took(into, length));
+
+  private arrived(chunk: Uint8Array): boolean {
+    this.queue.push(chunk);
+    this.queuedBytes += chunk.length;
+    this.wake();
+    if (this.queuedBytes < READ_AHEAD_BYTES) return true;
+    // Paused as a stream too, so that `resume` starts the reads again.
+    this.socket.pause();
+    return false;
+  }
+
   private wake(): void {
     const w = this.waiter;
     this.waiter = null;
@@ -85,7 +195,7 @@ export class NodeRawSocket implements RawSocket {
       if (chunk) {
         this.queuedBytes -= chunk.length;
         if (this.queuedBytes < READ_AHEAD_BYTES && !this.ended) this.socket.resume();
-        return { done: false, value: new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength) };
+        return { done: false, value: chunk };
       }
       if (this.failure) throw this.failure;
       if (this.ended) return { done: true, value: undefined };
@@ -124,9 +234,13 @@ export class NodeRawSocket implements RawSocket {
 export class NodeRawSockets implements RawSocketPort {
   connect(o: RawConnectOptions): Promise<RawSocket> {
     return new Promise<RawSocket>((resolve, reject) => {
+      // Plain TCP reads into regions of its own; TLS decrypts into node's buffers.
+      const regions = o.secure ? null : new ReadRegions();
+      let raw: NodeRawSocket | null = null;
       const socket: net.Socket = o.secure
         ? tls.connect({ host: o.host, port: o.port, rejectUnauthorized: !o.acceptBadCertificate, ...(net.isIP(o.host) ? {} : { servername: o.host }) })
-        : net.connect({ host: o.host, port: o.port });
+        : net.connect({ host: o.host, port: o.port, onread: { buffer: regions!.next, callback: (length, into) => raw!.took(length, into as Buffer) } });
+      raw = new NodeRawSocket(socket, regions);
       let done = false;
       const timer = setTimeout(() => {
         finish(new SocketError('connectionTimeout', `No connection after ${o.timeoutMs} ms`));
@@ -138,7 +252,7 @@ export class NodeRawSockets implements RawSocketPort {
         clearTimeout(timer);
         socket.off('error', onError);
         if (e) reject(e);
-        else resolve(new NodeRawSocket(socket));
+        else resolve(raw!);
       };
       const onError = (e: unknown) => {
         finish(socketErrorOf(e));
