@@ -178,6 +178,8 @@ export async function _saveGap(host: FillHost, clipKey: string, start: number, e
   const range = end >= 0 ? `bytes=${start}-${end}` : start > 0 ? `bytes=${start}-` : null;
   const url = deviceProxyUrlOf(clipKey);
   const socket: RawSocket = await _connect(url);
+  // A fill takes the device's bytes as fast as they come.
+  socket.preferLargeReads?.();
   const clock = host.clock;
   const watch = clock.setInterval(() => {
     if (stop()) socket.destroy();
@@ -204,6 +206,8 @@ export async function _saveGap(host: FillHost, clipKey: string, start: number, e
       idle.touch();
       await host.cache.write(clipKey, offset, chunk, body.total, true);
       offset += chunk.length;
+      // Written: the socket may read the next bytes into its memory.
+      socket.recycle?.(chunk);
     }
     if (stalled) throw new TimeoutError('no bytes from the device for 30 s');
     const expected = end === -1 ? body.total : end + 1;

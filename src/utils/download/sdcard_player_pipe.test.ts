@@ -1,11 +1,15 @@
 /**
  * The player pipe through the relay: reading the device at the player's pace, switching to full
  * speed when read-ahead is held (also in the middle of a wait for a slow player), the player
- * hanging up, a failed cache write in file mode, answers that are no cache material, sending
- * from the cache, and the speed line.
+ * hanging up, a failed cache write in file mode, answers that are no cache material, the device
+ * socket's memory taken back only once every use of a chunk ended, sending from the cache, and
+ * the speed line.
  */
+import * as fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FileHandle, FileSystem } from '#/platform/file_system';
 import { extendPlatform } from '#/platform/platform';
+import type { RawConnectOptions, RawSocket, RawSocketPort } from '#/platform/raw_socket';
 import { FaultyFileSystem } from '#/testing/transfer_rig/faulty_file_system';
 import { playRelay } from '#/testing/transfer_rig/relay_player';
 import { startSdRig, type SdClip, type SdRig } from '#/testing/transfer_rig/sd_rig';
@@ -23,7 +27,7 @@ beforeAll(async () => {
 afterAll(() => rig.close());
 beforeEach(() => {
   rig.proxy.reset();
-  extendPlatform({ fileSystem: rig.env.platform.fileSystem });
+  extendPlatform({ fileSystem: rig.env.platform.fileSystem, rawSockets: rig.env.platform.rawSockets });
 });
 
 function boundRelay(clip: SdClip = big) {
@@ -115,6 +119,76 @@ describe('modes', () => {
     expect(r.body.equals(clip.bytes)).toBe(true);
     await relay.cache.whenIdle;
     expect(relay.cache.coveredBytesOf(clip.key)).toBe(0);
+  });
+});
+
+/** The platform's sockets, counting the chunks read, the memory they lay in, and the chunks handed back. */
+class CountingSockets implements RawSocketPort {
+  chunks = 0;
+  readonly memory = new Set<ArrayBufferLike>();
+  recycled = 0;
+
+  constructor(private readonly inner: RawSocketPort) {}
+
+  async connect(o: RawConnectOptions): Promise<RawSocket> {
+    const s = await this.inner.connect(o);
+    const counts = { add: (chunk: Uint8Array) => (this.chunks++, this.memory.add(chunk.buffer)), recycled: () => this.recycled++ };
+    async function* incoming(): AsyncGenerator<Uint8Array> {
+      for await (const chunk of s.incoming) {
+        counts.add(chunk);
+        yield chunk;
+      }
+    }
+    return {
+      incoming: incoming(),
+      write: (d) => s.write(d),
+      end: () => s.end(),
+      destroy: () => s.destroy(),
+      get isDestroyed() {
+        return s.isDestroyed;
+      },
+      recycle: (chunk) => {
+        counts.recycled();
+        s.recycle?.(chunk);
+      },
+    };
+  }
+}
+
+/** The platform's file system with every write to a file handle ending `ms` later. */
+function slowWrites(inner: FileSystem, ms: number): FileSystem {
+  const later = <T>(p: Promise<T>) => p.then((v) => new Promise<T>((r) => setTimeout(() => r(v), ms)));
+  return Object.assign(Object.create(inner) as FileSystem, {
+    open: async (path: string, mode: Parameters<FileSystem['open']>[1]): Promise<FileHandle> => {
+      const h = await inner.open(path, mode);
+      return Object.assign(Object.create(h) as FileHandle, {
+        write: (at: number, data: Uint8Array) => later(h.write(at, data)),
+        writeChunks: h.writeChunks ? (at: number, chunks: readonly Uint8Array[]) => later(h.writeChunks!(at, chunks)) : undefined,
+      });
+    },
+  });
+}
+
+describe("the device socket's memory", () => {
+  it.each<[string, { readAhead: boolean; player: Parameters<typeof playRelay>[1]; diskMs: number }]>([
+    ['at playback pace, to a slow player', { readAhead: false, player: { bytesPerSecond: 8 * MIB }, diskMs: 0 }],
+    ['at playback pace, over a slow disk', { readAhead: false, player: {}, diskMs: 15 }],
+    ['with read-ahead, to a player that paused', { readAhead: true, player: { pauseAfter: { bytes: MIB, ms: 400 } }, diskMs: 0 }],
+    ['with read-ahead, to a slow player', { readAhead: true, player: { bytesPerSecond: 8 * MIB }, diskMs: 0 }],
+    ['with read-ahead, over a slow disk', { readAhead: true, player: {}, diskMs: 15 }],
+  ])('is read into again only after every send and store of its bytes: %s', async (_name, c) => {
+    const clip = rig.clip('reuse.mp4', 12 * MIB);
+    const sockets = new CountingSockets(rig.env.platform.rawSockets);
+    extendPlatform({ rawSockets: sockets, ...(c.diskMs ? { fileSystem: slowWrites(rig.env.platform.fileSystem, c.diskMs) } : {}) });
+    const relay = boundRelay(clip);
+    if (c.readAhead) relay.startReadAhead(clip.key);
+    const r = await playRelay(await relay.relayUrlOf(clip.key), c.player);
+    await relay.cache.suspend(clip.key);
+    expect(r.body.equals(clip.bytes)).toBe(true);
+    expect(fs.readFileSync(`${relay.cache.finalPathOf(clip.key)}.stream.part`).equals(clip.bytes)).toBe(true);
+    // The memory was reused: fewer regions than the clip has MiB, and chunks came back.
+    expect(sockets.recycled).toBeGreaterThan(0);
+    expect(sockets.memory.size).toBeLessThan(sockets.chunks);
   });
 });
 

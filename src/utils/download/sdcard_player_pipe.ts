@@ -90,7 +90,19 @@ function ignore(p: Promise<unknown>): void {
   p.catch(() => undefined);
 }
 
-const NO_BYTES = new Uint8Array(0);
+/**
+ * A chunk taken from the device and its uses still running: the pump's own, a send to the player
+ * until its flush, a store until its write ended, a place in file mode's window. Once none is
+ * left, nothing reads its bytes any more, and the device socket may read later bytes into its
+ * memory (`RawSocket.recycle`).
+ */
+interface _Chunk {
+  readonly bytes: Uint8Array;
+  uses: number;
+}
+
+/** A window slot whose chunk left memory. */
+const NO_CHUNK: _Chunk = { bytes: new Uint8Array(0), uses: 1 };
 
 /**
  * Sends the cached bytes [from, to) in slices of at most 256 KiB: the next slices are read while
@@ -176,7 +188,7 @@ export class _PlayerPipe {
    * The chunks taken last, from `_windowHead` on (they end at `received`); chunks before the
    * head left memory. `_cursor` is the index of a chunk at or before the one that holds `sent`.
    */
-  private readonly _window: Uint8Array[] = [];
+  private readonly _window: _Chunk[] = [];
   private _windowHead = 0;
   /** The clip offset of the chunk at the head. */
   private _windowStart = 0;
@@ -186,7 +198,7 @@ export class _PlayerPipe {
 
   // Chunks for the cache not handed to it yet, in order (see `CACHE_WRITE_GROUP_BYTES`).
   private readonly _groupOffsets: number[] = [];
-  private readonly _groupChunks: Uint8Array[] = [];
+  private readonly _groupChunks: _Chunk[] = [];
   private _groupBytes = 0;
   /** Whether the group's chunks are stored in file mode. */
   private _groupFileMode = false;
@@ -204,6 +216,26 @@ export class _PlayerPipe {
     this.received = o.start;
     this.sent = o.start;
     this._answerEnd = o.upstream.contentLength >= 0 ? o.start + o.upstream.contentLength : -1;
+    const socket = o.upstream.socket;
+    this._recycle = socket.recycle ? (bytes) => socket.recycle!(bytes) : null;
+  }
+
+  /** Hands a chunk whose uses all ended back to the device socket; null when it takes none back. */
+  private readonly _recycle: ((bytes: Uint8Array) => void) | null;
+
+  private _use(chunk: _Chunk): void {
+    chunk.uses++;
+  }
+
+  private _done(chunk: _Chunk): void {
+    if (--chunk.uses === 0) this._recycle?.(chunk.bytes);
+  }
+
+  /** Ends a use of the chunk when `p` settles. */
+  private _doneWhen(p: Promise<unknown>, chunk: _Chunk): void {
+    this._use(chunk);
+    const done = () => this._done(chunk);
+    p.then(done, done);
   }
 
   private get _canReadAhead(): boolean {
@@ -228,6 +260,8 @@ export class _PlayerPipe {
     this.upstreamDone = true;
     this._wakeFeeder();
     await this._feeder;
+    // The feeder sends nothing more: the window's chunks are done with once their sends and stores are.
+    this._emptyWindow();
     try {
       // The last flush is that of every send.
       await this._lastFlush;
@@ -252,16 +286,21 @@ export class _PlayerPipe {
 
   private async _pumpUpstream(): Promise<void> {
     try {
-      for await (const chunk of this.upstream.body) {
+      for await (const bytes of this.upstream.body) {
         if (this.closed) return;
         if (!this.fileMode && !this.leftFileMode && this.total >= 1 && this.cache.canCache(this.key) && this.isReadingAhead()) {
           this.fileMode = true;
+          // The device is read as fast as it sends from now on.
+          this.upstream.socket.preferLargeReads?.();
           this._storedUpTo = this.received;
           this._windowStart = this._cursorStart = this.received;
           this._feeder = this._feed();
         }
-        if (this.fileMode) await this._cacheChunk(chunk);
-        else await this._sendDirect(chunk);
+        const chunk: _Chunk = { bytes, uses: 1 };
+        if (this.fileMode) this._cacheChunk(chunk);
+        else this._sendDirect(chunk);
+        this._done(chunk);
+        if (!this.fileMode) await this._waitForRoom(UNFLUSHED_SEND_BYTES, this._canReadAhead && !this.isReadingAhead());
         while (this._storingBytes > STORING_LIMIT_BYTES) await this._settleFirstStore();
         if (this._storing[0]?.failure) await this._settleFirstStore();
       }
@@ -278,10 +317,14 @@ export class _PlayerPipe {
 
   // ---------------------------------------------------------------- sending
 
-  /** Hands bytes to the player's connection; their flush is waited for by `_waitForRoom`. */
-  private _send(bytes: Uint8Array): Promise<void> {
+  /**
+   * Hands bytes to the player's connection (of `chunk`, when they are a device chunk's); their
+   * flush is waited for by `_waitForRoom`.
+   */
+  private _send(bytes: Uint8Array, chunk: _Chunk | null = null): Promise<void> {
     const flush = this.player.write(bytes);
     flush.then(this._countFlush, this._countFlush);
+    if (chunk) this._doneWhen(flush, chunk);
     this.sent += bytes.length;
     this._lastFlush = flush;
     this._sendFlushes.push(flush);
@@ -327,13 +370,13 @@ export class _PlayerPipe {
     }
   }
 
-  private async _sendDirect(chunk: Uint8Array): Promise<void> {
+  /** Direct mode: the chunk goes to the cache and to the player; the pump then waits for room. */
+  private _sendDirect(chunk: _Chunk): void {
     const offset = this.received;
     // The cache hears of the bytes before the player has them.
     if (this.total >= 1 && this.cache.canCache(this.key)) this._queueCacheWrite(offset, chunk);
-    this._send(chunk);
-    this.received += chunk.length;
-    await this._waitForRoom(UNFLUSHED_SEND_BYTES, this._canReadAhead && !this.isReadingAhead());
+    this._send(chunk.bytes, chunk);
+    this.received += chunk.bytes.length;
   }
 
   // ---------------------------------------------------------------- file mode
@@ -344,29 +387,33 @@ export class _PlayerPipe {
    * when everything before it was sent and the player keeps up; otherwise the feeder sends it.
    * The stores end in order.
    */
-  private async _cacheChunk(chunk: Uint8Array): Promise<void> {
+  private _cacheChunk(chunk: _Chunk): void {
     const offset = this.received;
-    this.received += chunk.length;
+    const length = chunk.bytes.length;
+    this.received += length;
     if (this._windowBytes === 0) this._windowStart = offset;
+    this._use(chunk);
     this._window.push(chunk);
-    this._windowBytes += chunk.length;
+    this._windowBytes += length;
     this._queueCacheWrite(offset, chunk);
     this._dropFlushed();
     // Everything before the chunk was sent (the feeder has nothing left): it goes out at once.
-    if (this.sent === offset && this._unflushedBytes <= UNFLUSHED_SEND_BYTES) this._send(chunk);
+    if (this.sent === offset && this._unflushedBytes <= UNFLUSHED_SEND_BYTES) this._send(chunk.bytes, chunk);
     else this._wakeFeeder();
   }
 
-  private _queueCacheWrite(offset: number, chunk: Uint8Array): void {
+  private _queueCacheWrite(offset: number, chunk: _Chunk): void {
     // A group is stored in one mode: a switch to file mode starts a new one.
     if (this._groupChunks.length > 0 && this.fileMode !== this._groupFileMode) this._submitGroup();
     this._groupFileMode = this.fileMode;
-    this._storingBytes += chunk.length;
+    const length = chunk.bytes.length;
+    this._storingBytes += length;
+    this._use(chunk);
     this._groupOffsets.push(offset);
     this._groupChunks.push(chunk);
-    this._groupBytes += chunk.length;
+    this._groupBytes += length;
     // The answer's last bytes go at once: the cache holds all of it once the player has all of it.
-    const end = offset + chunk.length;
+    const end = offset + length;
     if (this._groupBytes >= CACHE_WRITE_GROUP_BYTES || end >= this.total || (this._answerEnd >= 0 && end >= this._answerEnd)) this._submitGroup();
   }
 
@@ -377,13 +424,16 @@ export class _PlayerPipe {
     let last: Promise<void> | null = null;
     let results: Promise<void>[] | null = null;
     for (let i = 0; i < count; i++) {
-      const stored = this.cache.write(this.key, this._groupOffsets[i]!, this._groupChunks[i]!, this.total, true);
-      ignore(stored);
+      const chunk = this._groupChunks[i]!;
+      const stored = this.cache.write(this.key, this._groupOffsets[i]!, chunk.bytes, this.total, true);
+      // The group's own use of the chunk passes to its store.
+      this._doneWhen(stored, chunk);
+      this._done(chunk);
       // Chunks that joined one write share its answer; a group can span two writes.
       if (last !== null && stored !== last) (results ??= [last]).push(stored);
       last = stored;
     }
-    const end = this._groupOffsets[count - 1]! + this._groupChunks[count - 1]!.length;
+    const end = this._groupOffsets[count - 1]! + this._groupChunks[count - 1]!.bytes.length;
     const bytes = this._groupBytes;
     this._groupOffsets.length = 0;
     this._groupChunks.length = 0;
@@ -433,11 +483,12 @@ export class _PlayerPipe {
     }
     if (!this.fileMode) return this._wakeStore();
     // Stored chunks beyond the window's size leave memory: the cache holds them.
-    while (this._windowBytes > STORED_WINDOW_BYTES && this._windowStart + this._window[this._windowHead]!.length <= this._storedUpTo) {
+    while (this._windowBytes > STORED_WINDOW_BYTES && this._windowStart + this._window[this._windowHead]!.bytes.length <= this._storedUpTo) {
       const old = this._window[this._windowHead]!;
-      this._window[this._windowHead++] = NO_BYTES;
-      this._windowBytes -= old.length;
-      this._windowStart += old.length;
+      this._window[this._windowHead++] = NO_CHUNK;
+      this._windowBytes -= old.bytes.length;
+      this._windowStart += old.bytes.length;
+      this._done(old);
     }
     if (this._windowHead >= 1024) {
       if (this._cursor < this._windowHead) {
@@ -462,6 +513,12 @@ export class _PlayerPipe {
     this._storingBytes = 0;
     this._leaveFileMode(failure);
     await this._feeder;
+    this._emptyWindow();
+  }
+
+  /** Lets go of the window's chunks (the feeder has ended: it sends none of them any more). */
+  private _emptyWindow(): void {
+    for (let i = this._windowHead; i < this._window.length; i++) this._done(this._window[i]!);
     this._window.length = 0;
     this._windowHead = this._windowBytes = this._cursor = 0;
   }
@@ -507,9 +564,9 @@ export class _PlayerPipe {
     }
     for (;;) {
       const chunk = this._window[this._cursor]!;
-      const end = this._cursorStart + chunk.length;
+      const end = this._cursorStart + chunk.bytes.length;
       if (end > this.sent) {
-        this._send(this.sent > this._cursorStart ? chunk.subarray(this.sent - this._cursorStart) : chunk);
+        this._send(this.sent > this._cursorStart ? chunk.bytes.subarray(this.sent - this._cursorStart) : chunk.bytes, chunk);
         break;
       }
       this._cursor++;
