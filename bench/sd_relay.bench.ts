@@ -14,7 +14,8 @@
  *   alone, nothing written), this process's CPU time per case (its thread pool included), what
  *   writing the 64 MiB into a new file costs alone (the cache's share of the device modes), and
  *   how long after the player's last byte the cache was settled (its last writes, the part file
- *   flushed and the index written: `suspend`).
+ *   flushed and the index written: `suspend`), and the same pass-through reading the proxy up to
+ *   1 MiB at once, as the relay's file mode does (how much of the relay's lead is its reads).
  * - Over a link of 4 Mbit/s, as a feeder's P2P link is (a 4 MiB clip): the relay from the device
  *   against the direct read. Goal: at least 0.9.
  * - Time to first byte of a 64 KiB range (medians of 40): the relay's added time, from the
@@ -116,6 +117,45 @@ async function bareRelay(key: string): Promise<{ url: string; close: () => void 
   return { url: `http://127.0.0.1:${port}${target.pathname}${target.search}`, close: () => server.close() };
 }
 
+/**
+ * The bare pass-through reading the proxy as the relay's file mode reads the device: up to 1 MiB
+ * at once into regions of 1 MiB (never reused, so a write still on its way keeps its bytes).
+ */
+async function bareRelayLargeReads(key: string): Promise<{ url: string; close: () => void }> {
+  const target = new URL(key);
+  const server = net.createServer((player) => {
+    let region = Buffer.allocUnsafeSlow(MIB);
+    let at = 0;
+    const device: net.Socket = net.connect({
+      port: Number(target.port),
+      host: '127.0.0.1',
+      onread: {
+        buffer: () => {
+          if (region.length - at < 65536) {
+            region = Buffer.allocUnsafeSlow(MIB);
+            at = 0;
+          }
+          return region.subarray(at);
+        },
+        callback: (length, into) => {
+          at += length;
+          if (player.write(into.subarray(0, length))) return true;
+          device.pause();
+          player.once('drain', () => device.resume());
+          return false;
+        },
+      },
+    });
+    device.on('end', () => player.end());
+    player.pipe(device);
+    player.on('error', () => device.destroy());
+    device.on('error', () => player.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const port = (server.address() as net.AddressInfo).port;
+  return { url: `http://127.0.0.1:${port}${target.pathname}${target.search}`, close: () => server.close() };
+}
+
 function boundRelay(key: string, name: string): SdcardStreamRelay {
   const relay = new SdcardStreamRelay({ foreground: alwaysInForeground });
   relay.cache.bind(key, `${env.files}/Video__${name}.${++n}`);
@@ -164,8 +204,9 @@ describe('SD relay against a bare pass-through', () => {
       await cached.cache.whenIdle;
       if (!cached.cache.isServable(key)) throw new Error('the clip did not land in the cache');
       const passThrough = await bareRelay(key);
+      const passThroughLarge = await bareRelayLargeReads(key);
 
-      const names = ['passThrough', 'cache', 'device', 'readAhead', 'noCache', 'direct', 'fileWrite'] as const;
+      const names = ['passThrough', 'cache', 'device', 'readAhead', 'noCache', 'direct', 'fileWrite', 'passThroughLarge'] as const;
       const samples = Object.fromEntries(names.map((m) => [m, { ms: [], cpuMs: [] } as Samples])) as Record<(typeof names)[number], Samples>;
       const settle = { device: [] as number[], readAhead: [] as number[] };
       /** One read of the clip from the device through a fresh relay; the cache's settling is timed apart. */
@@ -191,6 +232,7 @@ describe('SD relay against a bare pass-through', () => {
         readAhead: () => fromDevice('readAhead'),
         direct: () => sample(samples.direct, key),
         fileWrite: () => writeNewFile(samples.fileWrite),
+        passThroughLarge: () => sample(samples.passThroughLarge, passThroughLarge.url),
       };
       // The same turns to warm every case up; not counted.
       await rotated(2, cases);
@@ -198,6 +240,7 @@ describe('SD relay against a bare pass-through', () => {
       settle.device.length = settle.readAhead.length = 0;
       await rotated(ROUNDS, cases);
       passThrough.close();
+      passThroughLarge.close();
 
       const linkKey = linkKeys['link.mp4']!;
       const overLink = await interleaved(
@@ -267,6 +310,7 @@ describe('SD relay against a bare pass-through', () => {
           `read-ahead ÷ without it: ${(m.device / m.readAhead).toFixed(2)}x; goal >= 1`,
           `relay from the device with no cache bound ÷ bare pass-through: ${(m.passThrough / m.noCache).toFixed(2)}x (relay ${rate(SIZE, m.noCache)} MiB/s, CPU ${cpu('noCache')}: the pipe alone, nothing written)`,
           `direct read of the proxy (no hop): ${rate(SIZE, m.direct)} MiB/s; bare pass-through ÷ direct: ${(m.direct / m.passThrough).toFixed(2)}x (what one more hop between processes costs at loopback speed)`,
+          `bare pass-through reading up to 1 MiB at once (as the relay's file mode reads): ${rate(SIZE, m.passThroughLarge)} MiB/s, CPU ${cpu('passThroughLarge')}; relay from the device ÷ it: ${(m.passThroughLarge / m.device).toFixed(2)}x, with read-ahead ÷ it: ${(m.passThroughLarge / m.readAhead).toFixed(2)}x`,
           `64 MiB written into a new file in 1 MiB writes, alone: ${m.fileWrite.toFixed(0)} ms, CPU ${cpu('fileWrite')} (the disk's side of the device modes, on the thread pool)`,
           `relay from the device over a 4 Mbit/s link ÷ direct read: ${(median(overLink.b) / median(overLink.a)).toFixed(2)}x (relay ${rate(4 * MIB, median(overLink.a))} MiB/s, direct ${rate(4 * MIB, median(overLink.b))} MiB/s); goal >= 0.9, medians of 3`,
           `added time to first byte: from the device ${added(ttfb.device)}, from the cache ${added(ttfb.cache)} (direct median ${median(ttfb.direct).toFixed(2)} ms); goal <= +5 ms, medians of 40`,
