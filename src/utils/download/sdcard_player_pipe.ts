@@ -234,8 +234,11 @@ export class _PlayerPipe {
   /** Ends a use of the chunk when `p` settles. */
   private _doneWhen(p: Promise<unknown>, chunk: _Chunk): void {
     this._use(chunk);
-    const done = () => this._done(chunk);
-    p.then(done, done);
+    // Unnamed: a named closure costs the loader's name helper a call per chunk.
+    p.then(
+      () => this._done(chunk),
+      () => this._done(chunk),
+    );
   }
 
   private get _canReadAhead(): boolean {
