@@ -20,7 +20,7 @@ import { START_TIME_MODULES, startPreloadFiles } from './start_preloads.ts';
  * browser's video player (about 2 KB), which comes with the web platform so that every page can
  * play whatever page came first.
  */
-export const FIRST_LOAD_GZIP_BUDGET = 250_788;
+export const FIRST_LOAD_GZIP_BUDGET = 246_856;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';

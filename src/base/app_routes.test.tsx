@@ -5,7 +5,7 @@
  * message centre's lists and chat).
  */
 import { isValidElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { openConnectDevicePage } from '#/pages/add_device/connect_device_route';
 import { deviceCardFirmware, deviceCardFirmwareReady, resetDeviceCardFirmwareForTests } from '#/pages/devices/device_card/device_card_firmware';
@@ -139,9 +139,10 @@ describe('the roads between the parts open the app\'s own pages', () => {
     ['a tapped motion push of older firmware: the older play page', () => appPushUi.openVideoPlayPage('VideoPlayPage', play()), 'VideoPlayPage', 'VideoPlayPage'],
     ['a tapped live-chat push: the live chat', () => appPushUi.openPage('CustomerServicePage', { launchContext: null, onLaunchMessageOpened: null }), 'CustomerServicePage', 'CustomerServicePage'],
     ['a tapped recognition push: the species\' clips', () => appPushUi.openPage('BirdRecognitionVideoPage', ARGS.BirdRecognitionVideoPage()), 'BirdRecognitionVideoPage', 'BirdRecognitionVideoPage'],
-  ])('%s', (_road, open, route, pageName) => {
+  ])('%s', async (_road, open, route, pageName) => {
     expect(open()).toBe(true);
-    expect(topPushedPage()).toMatchObject({ name: route, pageName });
+    // The route table arrives with the first page a push opens.
+    await vi.waitFor(() => expect(topPushedPage()).toMatchObject({ name: route, pageName }));
   });
 
   it('the message centre opens Likes, Comments, Followers and, from a message, Live Chat', () => {

@@ -86,10 +86,11 @@ describe('the author-profile opener', () => {
 
   const post = (o: Record<string, unknown>) => CommunityPost.fromListJson({ id: 'p', userName: 'Ana', userAvatar: 'a.jpg', media: [], ...o });
 
-  it('opens the Me page with its back button for the own id, blanks and all, and calls back on return', () => {
+  it('opens the Me page with its back button for the own id, blanks and all, and calls back on return', async () => {
     const onReturn = vi.fn();
     act(() => communityAuthorOpener()!({ userId: ' 1 ', nickname: 'Me', avatarUrl: '', onReturn }));
-    expect(app.routeNames()).toEqual(['FirstPage', 'CommunityMePage']);
+    // The route table arrives with the first profile opened.
+    await vi.waitFor(() => expect(app.routeNames()).toEqual(['FirstPage', 'CommunityMePage']));
     expect(topPage()).toMatchObject({ pageName: 'CommunityMePage', props: { showBackButton: true } });
     act(() => app.navigator.pop('anything'));
     return vi.waitFor(() => expect(onReturn).toHaveBeenCalledTimes(1));
@@ -98,9 +99,9 @@ describe('the author-profile opener', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a known status', { userID: 7, followStatus: 3 }, 'mutual'],
     ['no status', { userID: 7 }, ''],
-  ])('opens the author of a post with %s as a profile', (_name, o, label) => {
+  ])('opens the author of a post with %s as a profile', async (_name, o, label) => {
     act(() => openCommunityAuthorProfile(post(o)));
-    expect(app.routeNames()).toEqual(['FirstPage', 'CommunityProfilePage']);
+    await vi.waitFor(() => expect(app.routeNames()).toEqual(['FirstPage', 'CommunityProfilePage']));
     expect(topPage()).toMatchObject({ pageName: 'CommunityProfilePage', props: { userId: '7', nickname: 'Ana', avatarUrl: 'a.jpg', followLabel: label } });
   });
 

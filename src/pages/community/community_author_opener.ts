@@ -4,13 +4,16 @@
  * back button); any other id opens that user's profile. `onReturn` runs when the opened page is
  * popped, whatever it returned. The profile page and the post detail bind the slot; until one of
  * them has, opening does nothing.
+ *
+ * The slot is installed at start: the route table comes at the first opening (`app_routes_module.ts`).
  */
-import { openRoute } from '#/base/app_routes';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { Global } from '#/utils/global';
 import { uiState } from '#/utils/global_ui_state';
 import { parseCommunityFollowStatus } from './community_follow_status';
 import type { CommunityPost } from './community_post';
+import { withAppRoutes } from '#/base/app_routes_module';
+import { logPrint } from '#/utils/log_util';
 
 export interface CommunityAuthorOpenArgs {
   userId: string;
@@ -48,11 +51,13 @@ function openAuthorProfile(args: CommunityAuthorOpenArgs): void {
   const own = signedInUserId();
   const onReturn = args.onReturn;
   const backHandler = () => onReturn?.();
-  if (own !== '' && own === args.userId.trim()) {
-    void openRoute('CommunityMePage', { showBackButton: true }, { backHandler });
-    return;
-  }
-  void openRoute('CommunityProfilePage', { userId: args.userId, nickname: args.nickname, avatarUrl: args.avatarUrl, followLabel: args.followLabel ?? '' }, { backHandler });
+  withAppRoutes(
+    ({ openRoute }) => {
+      if (own !== '' && own === args.userId.trim()) void openRoute('CommunityMePage', { showBackButton: true }, { backHandler });
+      else void openRoute('CommunityProfilePage', { userId: args.userId, nickname: args.nickname, avatarUrl: args.avatarUrl, followLabel: args.followLabel ?? '' }, { backHandler });
+    },
+    () => logPrint('the profile page could not be opened: its code did not load', { tag: 'CommunityAuthor' }),
+  );
 }
 
 /** Opens the author of a post through the opener; nothing for a post without author or when none is bound. */

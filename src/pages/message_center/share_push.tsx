@@ -17,7 +17,7 @@ import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
 import { S } from '#/generated/l10n';
 import { logPrint } from '#/utils/log_util';
 import type { PushUi, ShareDialogSpec } from './push_environment';
-import { buildRoute } from '#/base/app_routes';
+import { withAppRoutes } from '#/base/app_routes_module';
 
 const TAG = 'SharePush';
 
@@ -81,6 +81,10 @@ function showShareApprovalDialog(spec: ShareDialogSpec): void {
   });
 }
 
+function routesFailed(): void {
+  logPrint('the page could not be opened: the route table did not load', { tag: TAG });
+}
+
 export const appPushUi: PushUi = {
   hasContext: () => Global.navigatorKey.currentContext !== null && Global.navigatorKey.currentState !== null,
   showLoading: () => void popUtil.showLoading(),
@@ -90,14 +94,15 @@ export const appPushUi: PushUi = {
     if (context) popUtil.showSnackBar(text, context);
   },
   toast: (text) => popUtil.showToast(text),
+  // The route table comes with the first page opened by name (`app_routes_module.ts`).
   openPage: (name, args) => {
     if (!Global.navigatorKey.currentState) return false;
-    NavigatorUtil.toPage(buildRoute(name, args), { name });
+    withAppRoutes(({ buildRoute }) => NavigatorUtil.toPage(buildRoute(name, args), { name }), routesFailed);
     return true;
   },
   openVideoPlayPage: (name, args) => {
     if (!Global.navigatorKey.currentState) return false;
-    NavigatorUtil.toVideoPlayPage(buildRoute(name, args), name);
+    withAppRoutes(({ buildRoute }) => NavigatorUtil.toVideoPlayPage(buildRoute(name, args), name), routesFailed);
     return true;
   },
   openWebPage: (title, url) => NavigatorUtil.toWebPage(title, url),
