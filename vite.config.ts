@@ -38,6 +38,20 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
+    // The first load's script in two files, the libraries (React, react-native-web) and the app's
+    // own modules: the browser parses each on a thread of its own while they arrive, so the first
+    // frame's script is ready in about the time of the larger half instead of the whole. Only
+    // modules the first load needs are grouped (`$initial`); what loads later keeps its chunks.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vendor', tags: ['$initial'], test: /node_modules[\\/]/, priority: 2 },
+            { name: 'app', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
     // Vector pictures and clips stay files of their own, fetched when drawn or played, never text
     // inside a chunk (a small clip would otherwise be inlined into the entry as base64).
     assetsInlineLimit: (file: string) => (file.endsWith('.svg') || file.endsWith('.mp4') ? false : undefined),
