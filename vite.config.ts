@@ -7,6 +7,10 @@ import { lazyAnimatedLists } from './scripts/lazy_animated_lists.ts';
 import { launchScreen } from './scripts/launch_screen.ts';
 import { lazyStyleSheet } from './scripts/lazy_style_sheet.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
+import { compileHints } from './scripts/compile_hints.ts';
+
+/** The first load's libraries, parsed and compiled beside the app's own modules (see `build`). */
+const FIRST_LOAD_LIBRARY_CHUNKS = ['react', 'libraries'];
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -23,8 +27,9 @@ export default defineConfig({
   // animated lists load with the first list that animates (`scripts/lazy_animated_lists.ts`).
   // The page paints its launch screen before the script runs (`scripts/launch_screen.ts`) and
   // preloads the chunks every start fetches (`scripts/start_preloads.ts`). Styles are compiled into
-  // CSS when first drawn, not when created (`scripts/lazy_style_sheet.ts`).
-  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url))), lazyStyleSheet()],
+  // CSS when first drawn, not when created (`scripts/lazy_style_sheet.ts`). The first load's
+  // libraries are compiled as they are parsed (`scripts/compile_hints.ts`).
+  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url))), lazyStyleSheet(), compileHints(FIRST_LOAD_LIBRARY_CHUNKS)],
   resolve: sharedResolve,
   define: {
     // react-native-web's animations read the Node-style `global`.
@@ -38,15 +43,17 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
-    // The first load's script in two files, the libraries (React, react-native-web) and the app's
-    // own modules: the browser parses each on a thread of its own while they arrive, so the first
-    // frame's script is ready in about the time of the larger half instead of the whole. Only
-    // modules the first load needs are grouped (`$initial`); what loads later keeps its chunks.
+    // The first load's script in three files, React, the other libraries (react-native-web) and
+    // the app's own modules: the browser parses each on a thread of its own while they arrive, so
+    // the first frame's script is ready in about the time of the largest instead of the whole; the
+    // libraries' functions are compiled there too (`scripts/compile_hints.ts`). Only modules the
+    // first load needs are grouped (`$initial`); what loads later keeps its chunks.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
-            { name: 'vendor', tags: ['$initial'], test: /node_modules[\\/]/, priority: 2 },
+            { name: 'react', tags: ['$initial'], test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: 'libraries', tags: ['$initial'], test: /node_modules[\\/]/, priority: 2 },
             { name: 'app', tags: ['$initial'], priority: 1 },
           ],
         },
