@@ -27,5 +27,8 @@ export default mergeConfig(app, {
     emptyOutDir: true,
     sourcemap: false,
     rollupOptions: { input: Object.fromEntries(harnessEntries().map((e) => [e.replace(/\.html$/, '').replace(/[/.]/g, '_'), path.join(ROOT, e)])) },
+    // The app's first-load groups would put every page's starting modules into the same chunks
+    // (and run each page's start on every page): the pages are chunked as Rolldown chooses.
+    rolldownOptions: { output: { codeSplitting: true } },
   },
 });
