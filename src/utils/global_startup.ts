@@ -7,11 +7,12 @@ import { uuidV4 } from '#/platform/crypto';
 import { platform } from '#/platform/platform';
 import { reportUncaughtError } from './error_reporting';
 import { install } from './global_install';
+import { IS_FIRST_OPEN_KEY } from './global_provider';
 import { JWT_KEY, tokenStore } from './global_token_store';
 import { uiState } from './global_ui_state';
 import { localeFromSystemTag } from './locale';
 import { logPrint } from './log_util';
-import { startupServices } from './startup_services';
+import { startupServices, type StartupServices } from './startup_services';
 
 export const INSTALL_MARKER_KEY = 'installMarkerKey';
 export const SHOW_FLOAT_BTN_KEY = 'showFloatBtnKey';
@@ -148,6 +149,8 @@ export async function init(): Promise<void> {
   } catch (e) {
     logPrint(`readAhead failed: ${String(e)}`, { tag: TAG });
   }
+  //    and once the token's read shows a start on the launch page, its code is fetched meanwhile
+  void tellSignedInStartAhead(storedJwt.found, services);
   // 1. preferences
   install.sp = await platform().preferences.open();
   // 2. install marker
@@ -211,6 +214,20 @@ export async function init(): Promise<void> {
 export function resetStartupForTests(): void {
   initRan = false;
   androidInfoRead = null;
+}
+
+/**
+ * Tells the services that this start opens on the launch page (the choice `initPage` makes: the
+ * first-run guide is done and a token is held) as soon as the token's read begun ahead shows it.
+ * It decides nothing: the steps take the token and `initPage` chooses as before.
+ */
+async function tellSignedInStartAhead(tokenFound: Promise<boolean>, services: StartupServices): Promise<void> {
+  try {
+    const [found, sp] = await Promise.all([tokenFound, platform().preferences.open()]);
+    if (found && sp.getBool(IS_FIRST_OPEN_KEY) === false) services.signedInStartAhead();
+  } catch (e) {
+    logPrint(`signedInStartAhead failed: ${String(e)}`, { tag: TAG });
+  }
 }
 
 /** Starts a read ahead of its step: its step hears of a failure (asking again), nobody else. */

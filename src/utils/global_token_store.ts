@@ -23,6 +23,15 @@ export interface TokenStorage {
   delete(key: string): Promise<void>;
 }
 
+/**
+ * The stored token's read begun ahead: called, it gives the value (or the failure) and keeps it;
+ * `found` tells whether the read found a token without keeping anything (false for a failed read).
+ */
+export interface StoredJwtAhead {
+  (): Promise<string | null>;
+  readonly found: Promise<boolean>;
+}
+
 export class TokenStore {
   private cached: string | null = null;
   /** Whether `cached` is what the store holds (read, written or deleted since): no read is needed. */
@@ -104,11 +113,11 @@ export class TokenStore {
    * gives the value (or the failure) and only then keeps it, as `readStoredJwt` does, unless a
    * write or a deletion ran since the read began. Until it is called nothing is held.
    */
-  readStoredJwtAhead(): () => Promise<string | null> {
+  readStoredJwtAhead(): StoredJwtAhead {
     const version = this.version;
     const read = (async () => this.storage().read(JWT_KEY))();
     read.catch(() => undefined);
-    return async () => {
+    const take = async () => {
       const value = await read;
       if (!this.isDeletingJwt && this.version === version && !this.known) {
         this.cached = value;
@@ -116,6 +125,7 @@ export class TokenStore {
       }
       return value;
     };
+    return Object.assign(take, { found: read.then((value) => !!value, () => false) });
   }
 
   async writeJwt(token: string): Promise<void> {

@@ -83,6 +83,14 @@ export interface StartupServices {
    * An installer chains its own onto the one configured before it.
    */
   readAhead(): void;
+  /**
+   * Told during `Global.init`, as soon as the stored token's read (begun ahead) and the preferences
+   * show it, that this start will open on the launch page (no first-run guide, a token held), so
+   * that the code its first frame needs is fetched while the steps go on. It only fetches code:
+   * the steps, `initPage` and `loadBeforeFirstFrame` decide and wait as before. Never throws. An
+   * installer chains its own onto the one configured before it.
+   */
+  signedInStartAhead(): void;
   /** The application's folder tree and log files (awaited; a failure ends start-up). */
   fileUtilInit(): Promise<void>;
   /** Deletes leftover transfer files older than 3 days; logs and swallows its own failures. */
@@ -170,6 +178,7 @@ function defaultServices(): StartupServices {
     setTitle: () => undefined,
     setLanguage: () => undefined,
     readAhead: () => undefined,
+    signedInStartAhead: () => undefined,
     fileUtilInit: async () => undefined,
     cleanStaleTransferFiles: async () => undefined,
     nativeCall: {

@@ -38,11 +38,21 @@ export function homeFirstPages(): Pick<ShellPages, 'launch' | 'home' | 'isHomePa
 /**
  * A start that will show the launch page (no first-run guide, a token held: the choice of
  * `initPage`) fetches the launch page's code before the first frame, so the first frame is the
- * launch page itself, as when its code was part of the first chunk.
+ * launch page itself, as when its code was part of the first chunk. Its fetch starts as soon as
+ * `Global.init` has read the token (`signedInStartAhead`), and the home page's follows it.
  */
-export function installLaunchPageBeforeFirstFrame(launch: { preload(): Promise<void> } = LaunchRoute): void {
-  const { loadBeforeFirstFrame: previous } = startupServices();
+export function installLaunchPageBeforeFirstFrame(launch: { preload(): Promise<void> } = LaunchRoute, home: { preload(): Promise<void> } = HomeRoute): void {
+  const { loadBeforeFirstFrame: previous, signedInStartAhead: previousAhead } = startupServices();
   configureStartupServices({
+    // Told while `Global.init` runs: the launch page's code is fetched meanwhile, then the home
+    // page's, which the launch page opens as soon as the platform's login holds.
+    signedInStartAhead: () => {
+      previousAhead();
+      launch
+        .preload()
+        .then(() => home.preload())
+        .catch(() => undefined);
+    },
     loadBeforeFirstFrame: () => Promise.all([previous(), !isFirstOpen() && Global.isLogin ? launch.preload() : undefined]).then(() => undefined),
   });
 }

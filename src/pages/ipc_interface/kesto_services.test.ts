@@ -2,7 +2,8 @@
  * The shell's entries of the device platform while the bridge's chunk is still on its way: a
  * start with a stored session waits before its first frame until it is there, a signed-out start
  * fetches it only after its first frame; entries called earlier run then in the order called, and
- * the bridge is read only once it is there.
+ * the bridge is read only once it is there. A start told ahead that it is signed in fetches the
+ * chunk while start-up runs, and the entries still wait for the end of `Global.init`.
  */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
@@ -81,6 +82,29 @@ it('with a stored session, waits before the first frame for the bridge, and runs
   expect(calls).toEqual(['online', 'cancelRefresh', 'cancelPendingInit']);
   expect(sessionServices().platformDeviceOf('SN1')).toEqual({ serialNumber: 'SN1' });
   expect(Global.kestoInterface).toBe((await import('./kesto_interface')).KestoInterface.instance);
+});
+
+it('told ahead of a signed-in start, fetches the bridge at once and runs the waiting entries after Global.init', async () => {
+  const { installKestoServices } = await import('./kesto_services');
+  const { networkServices } = await import('#/utils/network/network_services');
+  const { startupServices } = await import('#/utils/startup_services');
+  const { Global } = await import('#/utils/global');
+  const { kestoBridgeModule } = await import('./kesto_bridge_module');
+  vi.spyOn(Global, 'isLogin', 'get').mockReturnValue(true);
+  const fetches = vi.spyOn(kestoBridgeModule, 'load');
+  installKestoServices();
+  networkServices().handleNetworkChanged(true);
+  startupServices().signedInStartAhead();
+  expect(fetches).toHaveBeenCalledTimes(1);
+  gate.open();
+  await kestoBridgeModule.load();
+  networkServices().initKestoSdk();
+  await new Promise((r) => setTimeout(r, 20));
+  // The chunk is there, but what was called during start-up waits for its end.
+  expect(calls).toEqual([]);
+  await startupServices().loadBeforeFirstFrame();
+  await vi.waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls).toEqual(['changed true', 'init true']);
 });
 
 it('signed out, draws the first frame without the bridge and fetches it after that frame', async () => {

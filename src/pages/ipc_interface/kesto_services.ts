@@ -28,14 +28,20 @@ import { kestoLog } from './kesto_log';
 import { setKestoSessionProviderLookup } from './kesto_neighbours';
 
 /**
- * The bridge's fetch at start-up: held from the install on; once `Global.init` has run, a start
- * with a stored session fetches it and its root view waits for it, a signed-out start fetches it
- * after its first frame.
+ * The bridge's fetch at start-up: held from the install on; a start with a stored session fetches
+ * it as soon as `Global.init` has read the token, runs the waiting entries once `Global.init` has
+ * run and its root view waits for it; a signed-out start fetches it after its first frame.
  */
 function loadBridgeBeforeFirstFrame(): void {
-  const { loadBeforeFirstFrame: previous } = startupServices();
+  const { loadBeforeFirstFrame: previous, signedInStartAhead: previousAhead } = startupServices();
   holdKestoBridge();
   configureStartupServices({
+    // A start with a stored session fetches the chunk while `Global.init` runs; the entries
+    // waiting meanwhile still run once it has (below), in the order called.
+    signedInStartAhead: () => {
+      previousAhead();
+      fetchKestoBridge().catch(() => undefined);
+    },
     loadBeforeFirstFrame: () => {
       if (!Global.isLogin) return previous().finally(() => afterFrame(releaseKestoBridge));
       releaseKestoBridge();
