@@ -108,6 +108,20 @@ describe('HomePage', () => {
     expect(screen.getByTestId('device-page-empty')).toBeTruthy();
   });
 
+  it('mounts the hidden message centre only after the first frame', async () => {
+    app.unmount();
+    made = {};
+    app = mountPopupRoot({ firstPage: <HomePage tabIndex={0} />, firstPageName: 'HomePage' });
+    await settle();
+    // The first frame is the Feeder tab's alone.
+    expect(made).toEqual({});
+    expect(screen.getByTestId('home-tab-skeleton-3')).toBeTruthy();
+    app.flushFrames();
+    await settle();
+    expect(made).toEqual({ messages: 1 });
+    expect(screen.queryByTestId('home-tab-skeleton-3')).toBeNull();
+  });
+
   it.each([
     [0, null],
     [7, '7'],

@@ -3,8 +3,9 @@
  * made (only the selected one is shown), behind a bottom bar with the unread badge on Messages and
  * the permission dot on Me, and the draggable round help button over every tab. A tab's view is
  * drawn at its first visit; until then it holds an empty place. The pages that show something
- * outside their tab (the device list, the message centre's count) start with the home page, their
- * views deferred (`PageViewDeferral`); the others start at their tab's first visit.
+ * outside their tab (the device list, the message centre's count) start with the home page (a
+ * hidden one right after its first frame), their views deferred (`PageViewDeferral`); the others
+ * start at their tab's first visit.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -16,6 +17,7 @@ import { DevicePage } from '#/pages/devices/devices_page/devices_page';
 import { AppColors } from '#/utils/app_colors';
 import { TickerMode } from '#/views/ticker_mode';
 import { useListenable, useValueListenable } from '#/utils/change_notifier';
+import { afterFrame } from '#/utils/frame';
 import { GlobalProvider } from '#/utils/global_provider';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -248,6 +250,18 @@ function HomeView(props: { vm: HomeViewModel }) {
   const { vm } = props;
   // The tab pages' elements, made once with the home page; each page mounts once and is kept.
   const [pages] = useState(() => vm.navigationItems.map((_, i) => tabPage(vm, i)));
+  // A hidden tab's page that starts with the home page mounts right after the first frame: that
+  // frame carries the shown tab alone (the page's code load and its view model wait one frame).
+  const [framed, setFramed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFrame(() => {
+      if (live) setFramed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <View style={[styles.fill, { backgroundColor: argb(AppColors.pageGrey) }]} testID="home-page">
       <MeasuredView globalKey={vm.stackKey} style={StyleSheet.absoluteFill} testID="home-stack" onLayoutBox={() => vm.refreshFloatBtnPos()}>
@@ -256,7 +270,7 @@ function HomeView(props: { vm: HomeViewModel }) {
           const shown = vm.shownTabs.has(i);
           return (
             <View key={item.pageName} style={[StyleSheet.absoluteFill, i === vm.currentIndex ? null : styles.hidden]} testID={`home-tab-page-${i}`}>
-              {shown || item.startsWithHome ? (
+              {shown || (item.startsWithHome && framed) ? (
                 <TickerMode enabled={i === vm.currentIndex}>
                   <PageViewDeferral deferred={!shown}>{page}</PageViewDeferral>
                 </TickerMode>
