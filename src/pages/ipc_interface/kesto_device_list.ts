@@ -127,7 +127,7 @@ export class KestoDeviceList {
     } else {
       const kept = list.filter((d) => d.serialNumber !== null && d.serialNumber !== '');
       this.list = kept;
-      for (const d of kept) log(`device ${maskSdkData(d.toJson())}`);
+      for (const d of kept) log(() => `device ${maskSdkData(d.toJson())}`);
       if (kept.length > 0 && this.firstListPending) {
         this.firstListPending = false;
         if (!refreshStatus) this.k.getRecentCoverImage(kept.map((d) => d.serialNumber!));

@@ -134,7 +134,7 @@ export function defaultKestoFacades(): KestoFacades {
   };
 }
 
-function log(text: string): void {
+function log(text: string | (() => string)): void {
   kestoLog(text);
 }
 
@@ -727,7 +727,7 @@ export class KestoInterface implements DevicePlatformBridge {
       serialNumbers,
       (code, msg) => log(`getRecentCoverImage failed code=${code} msg=${msg}`),
       (code, msg, data) => {
-        log(`getRecentCoverImage code=${code} msg=${msg} data=${maskSdkData(data)}`);
+        log(() => `getRecentCoverImage code=${code} msg=${msg} data=${maskSdkData(data)}`);
         if (data === null || data === undefined) return;
         let decoded: unknown;
         try {
@@ -745,7 +745,7 @@ export class KestoInterface implements DevicePlatformBridge {
         const models: DeviceRecentFrameModel[] = [];
         try {
           for (const item of decoded) {
-            log(`cover frame ${maskSdkData(item)}`);
+            log(() => `cover frame ${maskSdkData(item)}`);
             models.push(DeviceRecentFrameModel.fromJson(item));
           }
         } catch (e) {

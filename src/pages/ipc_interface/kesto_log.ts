@@ -16,12 +16,19 @@ export function onKestoLog(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-export function kestoLog(text: string, tag = KESTO_TAG): void {
-  const line = maskText(text);
+/**
+ * Writes one debug line, masked before anyone sees it. A function gives the text only when the
+ * line goes somewhere (a device record is not encoded and masked for a line nobody reads).
+ */
+export function kestoLog(text: string | (() => string), tag = KESTO_TAG): void {
+  let masked: string | null = null;
+  const line = (): string => (masked ??= maskText(typeof text === 'function' ? text() : text));
   logPrint(line, { tag });
+  if (listeners.size === 0) return;
+  const built = line();
   for (const l of [...listeners]) {
     try {
-      l(line, tag);
+      l(built, tag);
     } catch {
       // A listener never breaks the bridge.
     }

@@ -79,7 +79,7 @@ export class LoginKestoSession {
     popupPresenter().dismissLoading();
     this.cancelTimeout();
     const top = Global.currentBusinessPageName;
-    kestoLog(`top page ${top ?? 'none'}, devices ${maskSdkData((KestoInterface.instance.deviceList ?? []).map((d) => d.toJson()))}`, tag);
+    kestoLog(() => `top page ${top ?? 'none'}, devices ${maskSdkData((KestoInterface.instance.deviceList ?? []).map((d) => d.toJson()))}`, tag);
     if (!(context?.mounted ?? false) || !Global.isLogin) return;
     if (top === LOGIN_PAGE_NAME || top === '/') {
       void NavigatorUtil.pushReplacement(startupServices().firstPages.home(0), HOME_PAGE_NAME);
