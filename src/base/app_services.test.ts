@@ -2,7 +2,8 @@
  * What start-up installs for the errands and dialogs that leave the app: the platform's URL
  * launcher behind telephone and e-mail addresses, and the native side behind the dialogs'
  * "to the background" and "this app's settings page"; the device platform's bridge as
- * `Global.kestoInterface`; and the reads start-up asks for ahead.
+ * `Global.kestoInterface`; the reads start-up asks for ahead; and how the root view is mounted
+ * (a start on the launch page renders its first frame as a transition, in slices).
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '#/generated/l10n';
@@ -20,7 +21,26 @@ import { resetStartupServices, startupServices } from '#/utils/startup_services'
 import { resetUtilityServices, sendEmail, utilityServices } from '#/utils/utils';
 import { dialogServices, setDialogServices } from '#/views/dialogs/dialog_services';
 import { launchExternalUri } from '#/views/web_view/external_uri';
+import { install } from '#/utils/global_install';
 import { installAppServices } from './app_services';
+
+// The root view's mount is watched: whether it runs inside a transition.
+const transitions = vi.hoisted(() => ({ depth: 0, count: 0 }));
+vi.mock('react', async (importOriginal) => {
+  const react = await importOriginal<typeof import('react')>();
+  return {
+    ...react,
+    startTransition: (scope: () => void) => {
+      transitions.count++;
+      transitions.depth++;
+      try {
+        react.startTransition(scope);
+      } finally {
+        transitions.depth--;
+      }
+    },
+  };
+});
 
 let p: FakePlatform;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -77,6 +97,22 @@ describe('start-up', () => {
     } finally {
       FileUtil.resetInstance();
     }
+  });
+
+  it.each([
+    { name: 'a held token after the first run', firstOpen: false, token: true, sliced: true },
+    { name: 'no token', firstOpen: false, token: false, sliced: false },
+    { name: 'the first run', firstOpen: true, token: true, sliced: false },
+  ])('mounts the root view with $name in slices: $sliced', async ({ firstOpen, token, sliced }) => {
+    const mounts: boolean[] = [];
+    installAppServices({ runApp: () => mounts.push(transitions.depth > 0) });
+    install.sp = await p.prefs();
+    await install.sp.setBool('isFirstOpenKey', firstOpen);
+    vi.spyOn(Global, 'isLogin', 'get').mockReturnValue(token);
+    transitions.count = 0;
+    startupServices().runApp(() => null);
+    expect([mounts, transitions.count]).toEqual([[sliced], sliced ? 1 : 0]);
+    vi.restoreAllMocks();
   });
 
   it('registers the device platform: Global reaches the bridge and its device-list refresh', async () => {

@@ -6,7 +6,7 @@
  * touches in the pages, the URL launcher, the photo library and the dialogs' native actions. Parts of the app that are not
  * built yet keep the defaults of `startup_services.ts`.
  */
-import { createElement, type ComponentType } from 'react';
+import { createElement, startTransition, type ComponentType } from 'react';
 import { configureSessionServices } from '#/global/user_provider/session_services';
 import { installSessionServices } from '#/global/user_provider/session_startup';
 import { BannerSlot } from '#/pages/home_page/banner_slot';
@@ -24,6 +24,8 @@ import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
 import { preloadWhenIdle } from './lazy_page';
 import { UsersApi } from '#/api/users_api';
 import { HttpUtil } from '#/utils/http_util';
+import { Global } from '#/utils/global';
+import { isFirstOpen } from '#/utils/global_provider';
 import { openLoginPage } from '#/utils/navigator_util';
 import { checkNetWork, listenNetWork } from '#/utils/network/network_util';
 import { fileAndTraceStartupServices } from '#/utils/page_trace/page_trace_startup';
@@ -54,7 +56,7 @@ export function installAppServices(platformHooks: {
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void UsersApi.authCheck(),
     firstPages: { guide: () => guideFirstPage(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebViewRoute, { title, url }) },
-    runApp: platformHooks.runApp,
+    runApp: (root) => runFirstFrame(platformHooks.runApp, root),
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
     ...(platformHooks.setPreferredOrientations ? { setPreferredOrientations: platformHooks.setPreferredOrientations } : {}),
@@ -98,6 +100,20 @@ export function installAppServices(platformHooks: {
   // One species' clips behind the birds tab's species tiles.
   // The Ask-AI chat, opened by page name from the birds tab, the visit cards and the play pages.
   installAskAi();
+}
+
+/**
+ * Mounts the root view. A start on the launch page renders its first frame in slices (a
+ * transition): the platform's login that the launch page waits for has round trips under way,
+ * and their answers are taken between the slices instead of after the whole frame. Other first
+ * pages render at once.
+ */
+function runFirstFrame(runApp: (root: ComponentType) => void, root: ComponentType): void {
+  if (!Global.isLogin || isFirstOpen()) {
+    runApp(root);
+    return;
+  }
+  startTransition(() => runApp(root));
 }
 
 /** The first-run guide; the terms and login pages that follow it load once it has drawn. */
