@@ -79,8 +79,21 @@ function parsesAsAddress(text: string): boolean {
   }
 }
 
+/** Keys of the addresses asked for lately: the cards ask again for the same ones at every render. */
+const recentKeys = new Map<string, string>();
+const RECENT_KEYS = 64;
+
 /** The cache key of a media address (see the file comment). */
 export function mediaCacheKey(url: string): string {
+  const known = recentKeys.get(url);
+  if (known !== undefined) return known;
+  const key = computeMediaCacheKey(url);
+  if (recentKeys.size >= RECENT_KEYS) recentKeys.delete(recentKeys.keys().next().value!);
+  recentKeys.set(url, key);
+  return key;
+}
+
+function computeMediaCacheKey(url: string): string {
   const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
   if (scheme !== 'https' && scheme !== 'http') return url;
   if (!parsesAsAddress(url)) return url;
