@@ -73,7 +73,8 @@ export class LaunchViewModel extends BaseViewModel {
     return Date.now() - this.startTime;
   }
 
-  private log(text: string): void {
+  /** A line, or a function giving it (built only when the line is kept). */
+  private log(text: string | (() => string)): void {
     logPrint(text, { tag: LAUNCH_PAGE_NAME });
   }
 
@@ -152,7 +153,7 @@ export class LaunchViewModel extends BaseViewModel {
     const list: DeviceMsgModel[] = [];
     const cache: string[] = [];
     for (const item of items) {
-      this.log(`device item ${maskedText(item)}`);
+      this.log(() => `device item ${maskedText(item)}`);
       const entry = entryFromItem(item, LAUNCH_PAGE_NAME);
       if (!entry) continue;
       if (appendUnique(list, entry)) cache.push(JSON.stringify(item));

@@ -81,7 +81,8 @@ export class DeviceViewModel extends BaseViewModel {
   /** Rounds of the server-event loop run so far (diagnostics and tests). */
   sseRounds = 0;
 
-  private log(text: string): void {
+  /** A line, or a function giving it (built only when the line is kept). */
+  private log(text: string | (() => string)): void {
     logPrint(text, { tag: this.pageName || 'DevicePage' });
   }
 
@@ -194,7 +195,7 @@ export class DeviceViewModel extends BaseViewModel {
       list = deviceList();
     }
     for (const item of items) {
-      this.log(`device item ${maskedText(item)}`);
+      this.log(() => `device item ${maskedText(item)}`);
       const entry = entryFromItem(item, this.pageName);
       if (!entry) continue;
       if (appendUnique(list, entry)) entry.deviceBean = platformRecordOf(entry.sn);
