@@ -33,6 +33,29 @@ describe('WebVideoPlayer.initialize', () => {
     expect(p.isInitialized).toBe(outcome === 'opened');
   });
 
+  it('a second call waits for the opening under way, or done, without loading again; a failed one is tried again', async () => {
+    const p = player();
+    const load = vi.mocked(HTMLMediaElement.prototype.load);
+    const first = p.initialize();
+    const second = p.initialize();
+    await Promise.resolve();
+    p.element.dispatchEvent(new Event('loadeddata'));
+    await Promise.all([first, second]);
+    await p.initialize();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const q = player();
+    const failed = q.initialize().catch((e: Error) => e.message);
+    await Promise.resolve();
+    q.element.dispatchEvent(new Event('error'));
+    expect(await failed).toContain('cannot be played');
+    const again = q.initialize();
+    await Promise.resolve();
+    q.element.dispatchEvent(new Event('loadeddata'));
+    await again;
+    expect([vi.mocked(HTMLMediaElement.prototype.load).mock.calls.length, q.isInitialized]).toEqual([3, true]);
+  });
+
   it('a released player opens no more', async () => {
     const p = player();
     await p.dispose();

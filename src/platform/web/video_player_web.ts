@@ -59,6 +59,8 @@ export class WebVideoPlayer implements PlaybackPlayer, ObservableVideoPlayer {
   private error: string | null = null;
   private objectUrl: string | null = null;
   private abortInitialize: (() => void) | null = null;
+  /** The opening under way or done (a failed one is forgotten, so that a later call tries again). */
+  private opening: Promise<void> | null = null;
   private readonly listeners = new Set<PlaybackPlayerListener>();
   private current: WebVideoPlayerValue;
   private readonly onMediaEvent = (e: Event) => this.mediaEvent(e.type);
@@ -193,8 +195,22 @@ export class WebVideoPlayer implements PlaybackPlayer, ObservableVideoPlayer {
     this.listeners.delete(listener);
   }
 
-  async initialize(): Promise<void> {
-    if (this.disposed) throw new Error('The player was released');
+  /**
+   * Opens the source: ends with the element's first data. A call while an opening runs, or after
+   * one succeeded, waits for that one (the clip a tapped row started is handed to its page so).
+   */
+  initialize(): Promise<void> {
+    if (this.disposed) return Promise.reject(new Error('The player was released'));
+    if (this.opening) return this.opening;
+    const opening = this.open();
+    this.opening = opening;
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    return opening;
+  }
+
+  private async open(): Promise<void> {
     const v = this.element;
     let src: string;
     if (this.source.kind === 'file' && /^https?:\/\//.test(this.source.path)) {
