@@ -29,6 +29,7 @@ import { EventPlayViewModel } from './event_play_view_model';
 import { newerPageRules } from './play_view_model_base';
 import type { PlayPageEnv } from './play_page_services';
 import { PirPushReceivedEvent, VideosDeleteEvent } from './video_events';
+import { clipStartedAtMount } from './opened_clip';
 
 export const WINDOW_SIZE = 10;
 export const RETRY_TICK_MS = 5000;
@@ -130,10 +131,8 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
 
   override initLocalData(): void {
     super.initLocalData();
+    if (clipStartedAtMount(this.deviceBean, this.isCloud) === null) return;
     const key = this.deviceBean.videoEventKey ?? '';
-    const start = this.deviceBean.startTime;
-    // A record without a start time fails the page's load (`initData`): nothing plays.
-    if (!this.isCloud || key === '' || (this.deviceBean.videoUrl ?? '') === '' || start === null || start === undefined) return;
     void this.initPlayer({ forceAutoPlay: true });
     this.openedPlayback = { key, session: this.playerSessionId };
     this.startedClipAtMount = true;

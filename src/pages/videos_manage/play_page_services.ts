@@ -26,6 +26,7 @@ import { netState } from '#/utils/network/network_util';
 import { startupServices } from '#/utils/startup_services';
 import { FileUtil } from '#/utils/file_util';
 import { createPlaybackPlayer, type PlaybackPlayer } from '#/views/video/playback_player';
+import { takeOpeningClip } from '#/views/video/opening_clip';
 import type { VideoSource } from '#/views/video/video_player';
 import { SdcardPlaybackServices } from '#/utils/download/sdcard_playback_services';
 
@@ -130,7 +131,8 @@ export function defaultPlayPageEnv(loading: { show(seconds: number): void; dismi
     clock: systemClock,
     library: kestoLibraryPlatform(),
     downloads: playDownloadServices,
-    createPlayer: createPlaybackPlayer,
+    // The clip a tapped row started for this page is taken over rather than opened again.
+    createPlayer: (source) => takeOpeningClip(source) ?? createPlaybackPlayer(source),
     afterFrame,
     showLoading: (s) => loading.show(s),
     dismissLoading: () => loading.dismiss(),

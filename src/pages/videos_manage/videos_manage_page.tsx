@@ -34,6 +34,8 @@ import { useBuildContext } from '#/utils/navigation/build_context';
 import { LibraryCalendar, LibraryMonthYearWheel } from './library_calendar';
 import { monthTitle } from './library_dates';
 import { NewVideoPlayRoute } from './new_video_play_route';
+import { clipStartedAtMount } from './opened_clip';
+import { startOpeningClip } from '#/views/video/opening_clip';
 import { VideoPlayRoute } from './video_play_route';
 import { playDownloadServices } from './play_page_services';
 import { SwipeRow, swipedRecently } from './swipe_row';
@@ -307,8 +309,20 @@ function openEvent(vm: VideosManageViewModel, props: VideosManagePageProps, reco
     NavigatorUtil.toPage(<VideoPlayRoute eventBean={record} isCloud={vm.isCloud} isMaster={props.isMaster} deviceName={vm.deviceName} sns={[vm.sn || '']} />, { name: 'VideoPlayPage' });
     return;
   }
-  NavigatorUtil.toPage(
-    <NewVideoPlayRoute eventBean={record} isCloud={vm.isCloud} isMaster={props.isMaster} deviceName={vm.deviceName} sns={[vm.sn || '']} deviceImage={vm.deviceImage} uuid={vm.uuid || ''} />,
-    { name: 'NewVideoPlayPage' },
-  );
+  const open = () =>
+    NavigatorUtil.toPage(
+      <NewVideoPlayRoute eventBean={record} isCloud={vm.isCloud} isMaster={props.isMaster} deviceName={vm.deviceName} sns={[vm.sn || '']} deviceImage={vm.deviceImage} uuid={vm.uuid || ''} />,
+      { name: 'NewVideoPlayPage' },
+    );
+  const clip = clipStartedAtMount(record, vm.isCloud);
+  if (clip === null) {
+    open();
+    return;
+  }
+  // The page plays this clip as it mounts. Its player starts here, and the page is pushed in the
+  // next task: the browser's first step of loading the clip (a task of its own) then sends the
+  // request before the page's first render and paint hold the thread; pushed in this task, the
+  // request left only after them, and the clip's first frame came some 20-40 ms later.
+  startOpeningClip(clip);
+  setTimeout(open, 0);
 }
