@@ -65,7 +65,6 @@ export function getSafeEventDateTime(event: RecordEventBean): Date {
 
 export function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPlayPageProps }) {
   useScreenMetrics();
-  const dayViewsShown = useDayViewsShown(vm);
   if (vm.isFullScreen) return <FullScreenView vm={vm} />;
   const title = props.deviceName;
   const date = formatDate(getSafeEventDateTime(props.eventBean), 'yyyy-MM-dd');
@@ -81,13 +80,24 @@ export function NewVideoPlayView({ vm, props }: { vm: NewVideoPlayViewModel; pro
       timePeriod={vm.rulerTimePeriod()}
       controls={(status) => <ControlsRow vm={vm} status={status} />}
       list={<EventList vm={vm} props={props} />}
-      dayViewsShown={dayViewsShown}
+      dayViewsGate={vm}
     />
   );
 }
 
 /** How long the day's ruler and list wait for the opened clip's first frame before they are drawn anyway. */
 export const DAY_VIEWS_WAIT_MS = 1000;
+
+/** What the wait of the day's ruler and list reads of a play page's view model. */
+export interface DayViewsGate {
+  /** The opened clip started as the page mounted: the ruler and the list wait for its first frame. */
+  readonly startedClipAtMount: boolean;
+  readonly videoPlayStatus: PlayViewModelBase['videoPlayStatus'];
+  readonly showPlaybackFailure: boolean;
+  readonly env: { afterFrame(cb: () => void): void };
+  /** The ruler and the list are drawn now, after their wait. */
+  onDayViewsShown(): void;
+}
 
 /**
  * Whether the day's ruler and list are drawn. When the opened clip started as the page mounted,
@@ -96,7 +106,7 @@ export const DAY_VIEWS_WAIT_MS = 1000;
  * for longer than the clip takes to show. Then for good; a page whose clip waits for the list
  * draws them at once.
  */
-function useDayViewsShown(vm: NewVideoPlayViewModel): boolean {
+function useDayViewsShown(vm: DayViewsGate): boolean {
   // Only the first frame's flag: the page is not drawn again for every move of the clip.
   const hasFirstFrame = useSelector(vm.videoPlayStatus, (n) => n.value.hasFirstFrame);
   const [shown, setShown] = useState(() => !vm.startedClipAtMount);
@@ -149,10 +159,9 @@ export function PlayPageScreen(p: {
   rulerKey?: number | string;
   controls: (status: VideoPlayStatus) => ReactNode;
   list: ReactNode;
-  /** False while the ruler and the list wait (for the opened clip's first frame); default: drawn. */
-  dayViewsShown?: boolean;
+  /** The wait of the ruler and the list for the opened clip's first frame; none: drawn at once. */
+  dayViewsGate?: DayViewsGate;
 }) {
-  const dayViews = p.dayViewsShown ?? true;
   const { vm } = p;
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID={p.testID}>
@@ -163,25 +172,49 @@ export function PlayPageScreen(p: {
         <View style={{ flex: 1 }}>
           <NetworkOfflineBanner isOffline={vm.networkType === 0} hideDelay={2000} />
           <PlayerCard vm={vm} controls={p.controls} />
-          {vm.loadError === false && dayViews ? (
-            <View style={{ width: screenWidth(), height: w(110), backgroundColor: argb(AppColors.white), marginBottom: h(15) }}>
-              <NewScrollTimeRuler
-                key={p.rulerKey}
-                ref={(r) => {
-                  vm.ruler = r;
-                }}
-                height={w(110)}
-                centerSec={vm.getCenterSec()}
-                timePeriod={p.timePeriod}
-                onPeriodSelected={(s) => vm.onSelectionChanged(s)}
-                testID="time-ruler"
-              />
-            </View>
-          ) : null}
-          {dayViews ? p.list : <View style={{ flex: 1 }} testID="play-list-waiting" />}
+          <DayViews
+            gate={p.dayViewsGate ?? null}
+            ruler={
+              vm.loadError === false ? (
+                <View style={{ width: screenWidth(), height: w(110), backgroundColor: argb(AppColors.white), marginBottom: h(15) }}>
+                  <NewScrollTimeRuler
+                    key={p.rulerKey}
+                    ref={(r) => {
+                      vm.ruler = r;
+                    }}
+                    height={w(110)}
+                    centerSec={vm.getCenterSec()}
+                    timePeriod={p.timePeriod}
+                    onPeriodSelected={(s) => vm.onSelectionChanged(s)}
+                    testID="time-ruler"
+                  />
+                </View>
+              ) : null
+            }
+            list={p.list}
+          />
         </View>
       )}
     </View>
+  );
+}
+
+/**
+ * The ruler and the list, or their place while they wait: only this part follows the opened
+ * clip's first-frame flag, so the player's becoming ready draws no more than the player card.
+ */
+function DayViews({ gate, ruler, list }: { gate: DayViewsGate | null; ruler: ReactNode; list: ReactNode }) {
+  return gate ? <GatedDayViews gate={gate} ruler={ruler} list={list} /> : <>{ruler}{list}</>;
+}
+
+function GatedDayViews({ gate, ruler, list }: { gate: DayViewsGate; ruler: ReactNode; list: ReactNode }) {
+  const shown = useDayViewsShown(gate);
+  if (!shown) return <View style={{ flex: 1 }} testID="play-list-waiting" />;
+  return (
+    <>
+      {ruler}
+      {list}
+    </>
   );
 }
 
