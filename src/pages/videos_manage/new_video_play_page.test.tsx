@@ -117,6 +117,22 @@ describe('NewVideoPlayPage', () => {
     expect(screen.queryAllByTestId(/^play-card-/)).toHaveLength(2);
   });
 
+  it('once drawn after their wait, the ruler and the list come back at once after a full-screen spell', async () => {
+    const p = pageOf([{ start: DAY + 300 }, { start: DAY + 200 }], { mounted: true });
+    p.players.onCreate = (pl) => pl.hold('initialize');
+    loadList(p);
+    await act(async () => {
+      vi.advanceTimersByTime(DAY_VIEWS_WAIT_MS);
+    });
+    expect(screen.queryAllByTestId(/^play-card-/)).toHaveLength(2);
+    p.vm.isFullScreen = true;
+    p.rebuild();
+    expect(screen.getByTestId('play-full-screen')).toBeTruthy();
+    p.vm.isFullScreen = false;
+    p.rebuild();
+    expect([screen.queryAllByTestId(/^play-card-/).length, screen.queryByTestId('play-list-waiting')]).toEqual([2, null]);
+  });
+
   it('a page whose clip waits for the list (an SD-card event) draws the ruler and the list at once', () => {
     const p = pageOf([{ start: DAY + 300 }], { isCloud: false, mounted: true });
     loadList(p);

@@ -95,6 +95,8 @@ export interface DayViewsGate {
   readonly videoPlayStatus: PlayViewModelBase['videoPlayStatus'];
   readonly showPlaybackFailure: boolean;
   readonly env: { afterFrame(cb: () => void): void };
+  /** The wait is over for the page's life (the part is made again after a full-screen spell). */
+  readonly dayViewsWaitOver: boolean;
   /** The ruler and the list are drawn now, after their wait. */
   onDayViewsShown(): void;
 }
@@ -109,7 +111,7 @@ export interface DayViewsGate {
 function useDayViewsShown(vm: DayViewsGate): boolean {
   // Only the first frame's flag: the page is not drawn again for every move of the clip.
   const hasFirstFrame = useSelector(vm.videoPlayStatus, (n) => n.value.hasFirstFrame);
-  const [shown, setShown] = useState(() => !vm.startedClipAtMount);
+  const [shown, setShown] = useState(() => !vm.startedClipAtMount || vm.dayViewsWaitOver);
   const clipShown = hasFirstFrame || vm.showPlaybackFailure;
   useEffect(() => {
     if (shown) return;

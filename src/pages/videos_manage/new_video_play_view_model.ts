@@ -124,6 +124,8 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
    * first frame before they are drawn (their drawing would hold the clip's first frame back).
    */
   startedClipAtMount = false;
+  /** The ruler and the list have been drawn after that wait (`onDayViewsShown`): they wait no more. */
+  dayViewsWaitOver = false;
 
   constructor(env: PlayPageEnv) {
     super(env, newerPageRules);
@@ -143,6 +145,7 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
    * screen they are brought to the current event (the list's answer could not reach them before).
    */
   onDayViewsShown(): void {
+    this.dayViewsWaitOver = true;
     this.env.afterFrame(() => {
       if (this.pageGone || this.loadError !== false) return;
       this.syncTimeRulerForCurrentEvent({ scrollToCenter: true });
