@@ -29,6 +29,8 @@ export function fakePlayPageEnv(over: Partial<PlayPageEnv> = {}): PlayPageEnv {
     downloads: () => NO_LOCAL_COPIES,
     createPlayer: new FakePlaybackPlayers().factory,
     afterFrame: (cb) => setTimeout(cb, 0),
+    // Idle at once: the tests that look at what waits for idle give their own.
+    whenIdle: (cb) => cb(),
     showLoading: () => undefined,
     dismissLoading: () => undefined,
     setOrientation: async () => undefined,

@@ -44,7 +44,7 @@ interface Rig {
 
 function rig(
   opened: DayEvent,
-  o: { isCloud?: boolean; isMaster?: boolean; now?: number; createPlayer?: PlayPageEnv['createPlayer']; findAlbumFile?: PlayDownloadServices['findAlbumFile'] } = {},
+  o: { isCloud?: boolean; isMaster?: boolean; now?: number; createPlayer?: PlayPageEnv['createPlayer']; findAlbumFile?: PlayDownloadServices['findAlbumFile']; whenIdle?: PlayPageEnv['whenIdle'] } = {},
 ): Rig {
   vi.setSystemTime((o.now ?? DAY + 20 * 3600) * 1000);
   const lib = new FakePlayLibrary();
@@ -58,6 +58,7 @@ function rig(
     afterFrame: (cb) => frames.push(cb),
     showLoading: (s) => loading.push(`show ${s}`),
     dismissLoading: () => loading.push('dismiss'),
+    ...(o.whenIdle ? { whenIdle: o.whenIdle } : {}),
   });
   const vm = new NewVideoPlayViewModel(env);
   // The page framework routes the bus to its view model.
@@ -303,6 +304,21 @@ describe('the opened event plays as the page mounts', () => {
     expect(r.players.players).toHaveLength(1);
     expect(r.players.last.calls).not.toContain('pause');
     expect([r.vm.controller, r.vm.videoPlayStatus.value.playStatus]).toEqual([r.players.last, 'playing']);
+  });
+
+  it.each([
+    { name: 'a cloud clip started at mount: in an idle moment', isCloud: true, waits: true },
+    { name: 'an SD-card event (its clip waits for the list): at once', isCloud: false, waits: false },
+  ])('the day is asked for $name', async ({ isCloud, waits }) => {
+    const idle: (() => void)[] = [];
+    const r = rig(evs[1]!, { isCloud, whenIdle: (cb) => idle.push(cb) });
+    r.vm.initLocalData();
+    await settle();
+    r.vm.initData();
+    expect([r.lib.timelines.length, r.loading.length, idle.length]).toEqual(waits ? [0, 0, 1] : [1, 1, 0]);
+    for (const cb of idle) cb();
+    expect(r.lib.timelines).toHaveLength(1);
+    expect(r.loading[0]).toMatch(/^show /);
   });
 
   it('a list that selects another event (the opened one is gone) plays that one', async () => {

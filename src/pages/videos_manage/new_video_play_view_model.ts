@@ -83,6 +83,9 @@ function periodLength(period: number | null | undefined): number {
   return d === 0 ? 5 : d;
 }
 
+/** How long the first list load of a page whose clip started at mount waits for an idle moment at most. */
+export const FIRST_LIST_IDLE_WAIT_MS = 100;
+
 export class NewVideoPlayViewModel extends EventPlayViewModel {
   /** A share or post of this page offers the slowed copies. */
   readonly offersShareSpeedChoice = true;
@@ -124,6 +127,8 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
    * first frame before they are drawn (their drawing would hold the clip's first frame back).
    */
   startedClipAtMount = false;
+  /** The first list load of a page whose clip started at mount has been asked for. */
+  private askedForFirstList = false;
   /** The ruler and the list have been drawn after that wait (`onDayViewsShown`): they wait no more. */
   dayViewsWaitOver = false;
 
@@ -638,7 +643,17 @@ export class NewVideoPlayViewModel extends EventPlayViewModel {
 
   override initData(): void {
     if (this.failsWithoutStartTime()) return;
-    this.startRetry();
+    if (!this.startedClipAtMount || this.askedForFirstList) {
+      this.startRetry();
+      return;
+    }
+    // The day's list is drawn only after the clip's first frame; meanwhile the browser's own
+    // steps of loading the clip run after the page's tasks, so the list's request (and later its
+    // answer) waits for an idle moment rather than holding the clip back.
+    this.askedForFirstList = true;
+    this.env.whenIdle(() => {
+      if (!this.pageGone && !this.isRetrying && this.loadError === null) this.startRetry();
+    }, FIRST_LIST_IDLE_WAIT_MS);
   }
 
   /** The failure view's reload. */

@@ -111,6 +111,8 @@ export interface PlayPageEnv {
   downloads: () => PlayDownloadServices;
   createPlayer(source: VideoSource): PlaybackPlayer;
   afterFrame(cb: () => void): void;
+  /** Runs `cb` once the page thread has nothing else to do, or after `timeoutMs` at the latest. */
+  whenIdle(cb: () => void, timeoutMs: number): void;
   showLoading(seconds: number): void;
   dismissLoading(): void;
   setOrientation(landscape: boolean): Promise<void>;
@@ -126,6 +128,12 @@ const appLoading = {
   dismiss: () => popUtil.dismissLoading(),
 };
 
+function browserWhenIdle(cb: () => void, timeoutMs: number): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (ric) ric(() => cb(), { timeout: timeoutMs });
+  else setTimeout(cb, 0);
+}
+
 export function defaultPlayPageEnv(loading: { show(seconds: number): void; dismiss(): void } = appLoading): PlayPageEnv {
   return {
     clock: systemClock,
@@ -134,6 +142,7 @@ export function defaultPlayPageEnv(loading: { show(seconds: number): void; dismi
     // The clip a tapped row started for this page is taken over rather than opened again.
     createPlayer: (source) => takeOpeningClip(source) ?? createPlaybackPlayer(source),
     afterFrame,
+    whenIdle: browserWhenIdle,
     showLoading: (s) => loading.show(s),
     dismissLoading: () => loading.dismiss(),
     setOrientation: (landscape) => startupServices().setPreferredOrientations(landscape ? ['landscapeLeft'] : ['portraitUp']),
