@@ -102,32 +102,36 @@ async function read(url: string, size: number): Promise<void> {
   if (r.bytes !== size) throw new Error(`read ${r.bytes} of ${size} bytes`);
 }
 
-/** A bare TCP pass-through to the proxy in this process: the least any relay adds. */
-async function bareRelay(key: string): Promise<{ url: string; close: () => void }> {
+/** A TCP server in this process whose connections `relay` joins to the proxy behind `key`. */
+async function passThroughServer(key: string, relay: (player: net.Socket, port: number) => void): Promise<{ url: string; close: () => void }> {
   const target = new URL(key);
-  const server = net.createServer((player) => {
-    const device = net.connect(Number(target.port), '127.0.0.1');
+  const server = net.createServer((player) => relay(player, Number(target.port)));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const port = (server.address() as net.AddressInfo).port;
+  return { url: `http://127.0.0.1:${port}${target.pathname}${target.search}`, close: () => server.close() };
+}
+
+/** A bare TCP pass-through to the proxy in this process: the least any relay adds. */
+function bareRelay(key: string): Promise<{ url: string; close: () => void }> {
+  return passThroughServer(key, (player, port) => {
+    const device = net.connect(port, '127.0.0.1');
     player.pipe(device);
     device.pipe(player);
     player.on('error', () => device.destroy());
     device.on('error', () => player.destroy());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const port = (server.address() as net.AddressInfo).port;
-  return { url: `http://127.0.0.1:${port}${target.pathname}${target.search}`, close: () => server.close() };
 }
 
 /**
  * The bare pass-through reading the proxy as the relay's file mode reads the device: up to 1 MiB
  * at once into regions of 1 MiB (never reused, so a write still on its way keeps its bytes).
  */
-async function bareRelayLargeReads(key: string): Promise<{ url: string; close: () => void }> {
-  const target = new URL(key);
-  const server = net.createServer((player) => {
+function bareRelayLargeReads(key: string): Promise<{ url: string; close: () => void }> {
+  return passThroughServer(key, (player, port) => {
     let region = Buffer.allocUnsafeSlow(MIB);
     let at = 0;
     const device: net.Socket = net.connect({
-      port: Number(target.port),
+      port,
       host: '127.0.0.1',
       onread: {
         buffer: () => {
@@ -151,9 +155,6 @@ async function bareRelayLargeReads(key: string): Promise<{ url: string; close: (
     player.on('error', () => device.destroy());
     device.on('error', () => player.destroy());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const port = (server.address() as net.AddressInfo).port;
-  return { url: `http://127.0.0.1:${port}${target.pathname}${target.search}`, close: () => server.close() };
 }
 
 function boundRelay(key: string, name: string): SdcardStreamRelay {
