@@ -40,6 +40,24 @@ describe('navigator view', () => {
     expect(ui.queryByTestId('page-A')).toBeNull();
   });
 
+  it('keeps taps off the routes below the top one with a blocker, leaving their own style alone', () => {
+    const ui = mount();
+    const home = () => ui.getByTestId('route-Home');
+    const before = style(home()).pointerEvents;
+    act(() => void nav.push(page('A')));
+    // Under A: Home's own pointer events as they were, the blocker its last child.
+    expect(style(home()).pointerEvents).toBe(before);
+    const blocker = ui.getByTestId('route-blocker-Home');
+    expect(blocker.parentElement).toBe(home());
+    expect(home().lastElementChild).toBe(blocker);
+    expect(style(blocker).position).toBe('absolute');
+    expect(ui.queryByTestId('route-blocker-A')).toBeNull();
+    // Home is current again: unblocked, its style still untouched.
+    act(() => nav.pop());
+    expect(ui.queryByTestId('route-blocker-Home')).toBeNull();
+    expect(style(home()).pointerEvents).toBe(before);
+  });
+
   it('keeps the pages below a popup drawn', () => {
     const ui = mount();
     act(() => void nav.push(new PopRoute(<Text>dialog</Text>, null, true)));

@@ -1,8 +1,11 @@
 /**
  * Draws a navigator: its routes bottom first (routes under an opaque route that has fully entered
  * are kept mounted but not drawn, so they keep their state), then the overlay's entries above
- * everything. Only the top route takes touches. While mounted it answers the system back and
- * attaches itself to its global key.
+ * everything. Only the top route takes touches: a leaving route lets them through to the one below,
+ * and a route under the top one gets a transparent blocker over it. The blocker is added rather
+ * than the route's own `pointerEvents` changed, because on the web that style is inherited: turning
+ * it off on a route restyles every element of its page (a whole library at each push). While
+ * mounted it answers the system back and attaches itself to its global key.
  */
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -102,17 +105,17 @@ const RouteHost = memo(function RouteHost({ entry, navigator, snackBarMessenger,
     }),
     [navigator, route],
   );
-  const interactive = isCurrent && !exiting;
   return (
     <BuildScopeContext.Provider value={scope}>
       <View
         style={[StyleSheet.absoluteFill, hidden ? styles.hidden : null]}
-        pointerEvents={interactive ? 'auto' : 'none'}
+        pointerEvents={exiting ? 'none' : 'auto'}
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
         aria-hidden={hidden || undefined}
         testID={`route-${route.name ?? route.id}`}
       >
         <RouteBody route={route} exiting={exiting} isCurrent={isCurrent} onEntered={callbacks.onEntered} onExited={callbacks.onExited} />
+        {!isCurrent && !exiting ? <View style={StyleSheet.absoluteFill} testID={`route-blocker-${route.name ?? route.id}`} /> : null}
       </View>
     </BuildScopeContext.Provider>
   );
