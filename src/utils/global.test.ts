@@ -5,6 +5,7 @@ import { applySettings, resetSettings, settings } from '#/config/settings';
 import { extendPlatform } from '#/platform/platform';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { installFakeStartupServices, type FakeStartupServices, type FakeStep } from '#/testing/fake_startup_services';
+import { installManualFrames, type ManualFrames } from '#/testing/frames';
 import { HoldableSecureStorage } from '#/testing/holdable_secure_storage';
 import { LOGIN_IDENTITY_SECRET_KEY, LoginIdentitySecretManager } from '#/utils/login/login_identity_secret_manager';
 import { AppForeground } from './app_foreground';
@@ -12,6 +13,7 @@ import { resetErrorReporting } from './error_reporting';
 import { Global, JWT_KEY } from './global';
 import { localeFromSystemTag } from './locale';
 import { GlobalProvider } from './global_provider';
+import { GUIDE_FIRST_FRAME_LIMIT_MS, markGuideFirstFrame, resetGuideFirstFrameForTests } from './guide_first_frame';
 import { tokenStore } from './global_token_store';
 import { configureStartupServices, resetStartupServices } from './startup_services';
 
@@ -256,6 +258,44 @@ describe('start-up', () => {
     s = installFakeStartupServices();
     reports = [];
     store.data.set(JWT_KEY, 'stored-token');
+    // Past the first run: the start keeps every step in its place.
+    p.prefsBackend.data = { isFirstOpenKey: { t: 'b', v: false } };
+  });
+
+  describe('on the first-run guide', () => {
+    let frames: ManualFrames;
+    beforeEach(() => {
+      p.prefsBackend.data = {};
+      resetGuideFirstFrameForTests();
+      frames = installManualFrames();
+    });
+    afterEach(() => {
+      frames.uninstall();
+      vi.useRealTimers();
+    });
+    const withoutNetwork = FULL.filter((c) => c !== 'checkNetWork' && c !== 'listenNetWork');
+
+    it('starts the network monitor and the link listener at the end of the guide\'s first frame', async () => {
+      await run();
+      expect(s.calls).toEqual(withoutNetwork);
+      markGuideFirstFrame();
+      expect(s.calls).toEqual(withoutNetwork);
+      frames.flushAll();
+      expect(s.calls).toEqual([...withoutNetwork, 'checkNetWork', 'listenNetWork']);
+    });
+
+    it('starts them after the time limit when the guide never draws, once', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const running = run();
+      await vi.advanceTimersByTimeAsync(50);
+      await running;
+      expect(s.calls).not.toContain('checkNetWork');
+      await vi.advanceTimersByTimeAsync(GUIDE_FIRST_FRAME_LIMIT_MS);
+      expect(s.calls.slice(-2)).toEqual(['checkNetWork', 'listenNetWork']);
+      markGuideFirstFrame();
+      frames.flushAll();
+      expect(s.calls.filter((c) => c === 'checkNetWork')).toHaveLength(1);
+    });
   });
 
   it('runs every step in order and loads the stored token', async () => {

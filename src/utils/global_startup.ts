@@ -8,6 +8,7 @@ import { platform } from '#/platform/platform';
 import { reportUncaughtError } from './error_reporting';
 import { install } from './global_install';
 import { IS_FIRST_OPEN_KEY } from './global_provider';
+import { afterGuideFirstFrame } from './guide_first_frame';
 import { JWT_KEY, tokenStore } from './global_token_store';
 import { uiState } from './global_ui_state';
 import { localeFromSystemTag } from './locale';
@@ -182,9 +183,15 @@ export async function init(): Promise<void> {
     tag = null;
   }
   install.systemLocale = localeFromSystemTag(tag);
-  // 12. network monitor, then the link listener (started, not awaited)
-  started(() => services.checkNetWork(), reportUncaughtError);
-  started(() => services.listenNetWork(), reportUncaughtError);
+  // 12. network monitor, then the link listener (started, not awaited); a start on the first-run
+  //     guide starts them at the end of the guide's first frame, which needs neither (the state
+  //     reads online until the first probe anyway)
+  const startNetwork = () => {
+    started(() => services.checkNetWork(), reportUncaughtError);
+    started(() => services.listenNetWork(), reportUncaughtError);
+  };
+  if (install.sp.getBool(IS_FIRST_OPEN_KEY) === false) startNetwork();
+  else afterGuideFirstFrame(startNetwork);
   // 13. local notifications (started, not awaited)
   started(() => initNotifications(), reportUncaughtError);
   // 14. certificate exception for the loopback relays

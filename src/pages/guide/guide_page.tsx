@@ -18,6 +18,7 @@ import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { WidgetExt } from '#/utils/exts';
 import { afterFrame } from '#/utils/frame';
+import { markGuideFirstFrame } from '#/utils/guide_first_frame';
 import { holdLaunchScreen } from '#/utils/launch_screen_hold';
 import { ContextExt } from '#/utils/pop_util';
 import { h, screenHeight, screenWidth, w } from '#/utils/screen_util';
@@ -112,6 +113,8 @@ function useLaunchScreenHold(shown: boolean): void {
   useLayoutEffect(() => {
     const r = holdLaunchScreen();
     release.current = r;
+    // What start-up put off until the guide is on screen starts at the end of this frame.
+    markGuideFirstFrame();
     return r;
   }, []);
   useLayoutEffect(() => {
