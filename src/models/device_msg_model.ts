@@ -67,10 +67,42 @@ export class DeviceMsgModel<B extends DeviceBeanFields = DeviceBean> {
   /** Motion detection switched off at the server; none counts as false. */
   disablePIR: boolean | null = null;
 
+  private record: B | null = null;
+  private cover: string | null = null;
+  private changes = 0;
+
   /** The platform's record of the same serial number; none while the platform does not know it. */
-  deviceBean: B | null = null;
+  get deviceBean(): B | null {
+    return this.record;
+  }
+  set deviceBean(next: B | null) {
+    if (next === this.record) return;
+    this.record = next;
+    this.changes++;
+  }
+
   /** The newest cover frame (a snapshot's file path or an address); not serialised. */
-  frameUrl: string | null = null;
+  get frameUrl(): string | null {
+    return this.cover;
+  }
+  set frameUrl(next: string | null) {
+    if (next === this.cover) return;
+    this.cover = next;
+    this.changes++;
+  }
+
+  /**
+   * Grows with every change of the record or the cover (a new one, or live values copied into the
+   * record), so a view drawn from the entry can tell it is out of date without comparing fields.
+   * Whoever changes the record's fields in place calls `markChanged`.
+   */
+  get version(): number {
+    return this.changes;
+  }
+
+  markChanged(): void {
+    this.changes++;
+  }
 
   constructor(fields: Partial<DeviceMsgJson> = {}) {
     Object.assign(this, fields);
@@ -132,5 +164,6 @@ export class DeviceMsgModel<B extends DeviceBeanFields = DeviceBean> {
     record.batteryLevel = attributes.batteryLevel;
     if (attributes.isCharging !== undefined && attributes.isCharging !== null) record.isCharging = attributes.isCharging;
     if (isKnownSignal(attributes.signalStrength)) record.signalStrength = attributes.signalStrength;
+    this.markChanged();
   }
 }

@@ -237,7 +237,10 @@ export class DeviceMsgViewModel extends BaseViewModel {
       if (event.sn !== sn) return;
       this.log(`DeviceStatusEvent sn=${sn} status=${event.status}`);
       // Whatever the status value: the live view sends it when it finds the device offline.
-      if (this.model.deviceBean) this.model.deviceBean.online = 0;
+      if (this.model.deviceBean) {
+        this.model.deviceBean.online = 0;
+        this.model.markChanged();
+      }
       this.refresh();
     } else if (event instanceof DeviceMsgRefreshEvent) {
       if (event.deviceBean.serialNumber !== sn || sn === '') return;
