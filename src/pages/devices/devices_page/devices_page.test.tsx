@@ -1,15 +1,20 @@
 /**
  * The Feeder tab's list on screen: its header collapses over the first part of a scroll and
- * stays collapsed after it, and no scroll frame redraws the cards (the header has its own state).
+ * stays collapsed after it, and no scroll frame redraws the cards (the header has its own state);
+ * the list's own redraws leave the cards alone, while a change it makes to an entry reaches its card.
  */
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
+import { ShowOrHideFloatBtnEvent } from '#/pages/home_page/home_events';
+import { KestoDevicesImageRefreshEvent, RefreshDeviceListStatusEvent, SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
+import { DeviceRecentFrameModel } from '#/smart_device_core/models/device/device_recent_frame_model';
 import { deviceBean, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
+import { eventBus } from '#/utils/event_bus';
 import { h } from '#/utils/screen_util';
 import { setDeviceCardFirmware } from '../device_card/device_card_firmware';
-import { setDeviceList } from '../device_store';
+import { deviceList, setDeviceList } from '../device_store';
 import { DevicePage } from './devices_page';
 
 let t: HomeTest;
@@ -73,5 +78,45 @@ describe('the Feeder list', () => {
     expect(header()).toBeCloseTo(expanded - h(20));
     // Only the header followed the scroll.
     expect(cardRenders).toBe(drawn);
+  });
+
+  it('redraws no card for its own redraws, and the card of an entry it changes shows the change', async () => {
+    // The platform knows the three feeders, all online.
+    t.kesto.deviceList = ['S1', 'S2', 'S3'].map((sn) => deviceBean(sn));
+    app = mountPopupRoot({ firstPage: <DevicePage />, firstPageName: 'HomePage' });
+    const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+    await settle();
+    const card = (sn: string) => within(screen.getByTestId(`device-card-${sn}`));
+    expect(card('S2').queryAllByTestId('card-variant-live')).toHaveLength(1);
+    cardRenders = 0;
+
+    // The help button's room: the list draws again, no card does.
+    act(() => eventBus.send(new ShowOrHideFloatBtnEvent(false)));
+    await settle();
+    expect(cardRenders).toBe(0);
+
+    // Records from the platform: S2 went offline there, S1 and S3 are as they were.
+    t.kesto.deviceList = [deviceBean('S1'), deviceBean('S2', { online: 0 }), deviceBean('S3')];
+    act(() => eventBus.send(new SdkInitStatusEvent('q7k', 0, 'Success')));
+    await settle();
+    expect(card('S2').queryAllByTestId('card-offline-texts')).toHaveLength(1);
+    expect(card('S1').queryAllByTestId('card-variant-live')).toHaveLength(1);
+
+    // A full reconciliation: the platform no longer knows S3, its card waits for a record.
+    t.kesto.deviceList = [deviceBean('S1'), deviceBean('S2', { online: 0 })];
+    act(() => eventBus.send(new RefreshDeviceListStatusEvent(0)));
+    await settle();
+    expect(deviceList()[2]!.deviceBean).toBeNull();
+    expect(card('S3').queryAllByTestId('card-ripple')).toHaveLength(1);
+
+    // A new cover for S1 only: S1's card draws it, and the same covers again redraw no card.
+    const frames = [DeviceRecentFrameModel.fromJson({ serialNumber: 'S1', lastPushImageUrl: 'https://media.example/feeder/s1-robin.jpg', lastPushTime: 1 })];
+    act(() => eventBus.send(new KestoDevicesImageRefreshEvent(frames)));
+    await settle();
+    expect(card('S1').getByTestId('card-cover')).toBeTruthy();
+    cardRenders = 0;
+    act(() => eventBus.send(new KestoDevicesImageRefreshEvent(frames)));
+    await settle();
+    expect(cardRenders).toBe(0);
   });
 });

@@ -6,7 +6,7 @@
  * which opens the add-device page), with pull-to-refresh only. The tab fetches
  * nothing itself; its view model loads the banners and the first page when it starts.
  */
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -26,6 +26,7 @@ import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
 import { NetworkOfflineBanner } from '#/views/network_offline_banner';
 import { Refresher } from '#/views/refresh/refresher';
+import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { DeviceCard } from '../device_card/device_card';
 import { authProvider, deviceList } from '../device_store';
 import { DeviceViewModel } from './device_view_model';
@@ -107,6 +108,16 @@ function HomeBanners(props: { vm: DeviceViewModel; width: number }) {
   );
 }
 
+/**
+ * A card in the list draws again only when its entry, its entry's version or its width changes:
+ * the list redraws for the banners, the header and every load, and the entry is changed in place,
+ * so its version (not the object) says when the card is out of date. The card's own view model
+ * redraws it for everything else it shows.
+ */
+const ListedCard = memo(function ListedCard(props: { model: DeviceMsgModel; version: number; width: number }) {
+  return <DeviceCard model={props.model} width={props.width} />;
+});
+
 /** The list's scroll offset, for the header that collapses with it (the list itself does not redraw). */
 class ScrollOffset {
   private y = 0;
@@ -180,7 +191,7 @@ function ListState(props: { vm: DeviceViewModel }) {
         <View style={{ paddingTop: w(10) }}>
           {list.map((entry, i) => (
             <View key={vm.deviceCardListKey(entry, i)} style={{ marginBottom: i === list.length - 1 && !hasMore ? bottomPadding : h(30) }}>
-              <DeviceCard model={entry} width={cardWidth} />
+              <ListedCard model={entry} version={entry.version} width={cardWidth} />
             </View>
           ))}
           {helpButtonRoom > 0 ? <View style={{ height: helpButtonRoom }} testID="device-list-help-room" /> : null}
