@@ -72,6 +72,29 @@ describe('paging', () => {
     expect(events.filter((e) => e instanceof DeviceChangeEvent).map((e) => (e as DeviceChangeEvent).source)).toEqual([DeviceChangeSource.regular, DeviceChangeSource.regular]);
   });
 
+  it('page 1 keeps the entry of an unchanged item with its record and cover, and takes a changed one anew', async () => {
+    const same = DeviceMsgModel.fromJson(deviceItem('S1'));
+    const record = deviceBean('S1');
+    same.deviceBean = record;
+    same.frameUrl = 'https://media.example/feeder/s1-finch.jpg';
+    const renamed = DeviceMsgModel.fromJson(deviceItem('S2'));
+    Global.deviceList = [same, renamed];
+    t.kesto.deviceList = [record, deviceBean('S2')];
+    servePages({ 1: [deviceItem('S1'), deviceItem('S2', { name: 'Orchard' }), deviceItem('S3')] }, 3);
+    const vm = new DeviceViewModel();
+    vm.page = 1;
+    const version = same.version;
+    expect(await vm.getDevices()).toBe(true);
+    const [s1, s2, s3] = list();
+    expect(s1).toBe(same);
+    expect(s1!.version).toBe(version);
+    expect(s1!.deviceBean).toBe(record);
+    expect(s1!.frameUrl).toBe('https://media.example/feeder/s1-finch.jpg');
+    expect(s2).not.toBe(renamed);
+    expect([s2!.name, s2!.deviceBean?.serialNumber]).toEqual(['Orchard', 'S2']);
+    expect(s3!.sn).toBe('S3');
+  });
+
   it.each([
     { name: 'answered just now, is the first answer: no request', user: 'signed in', handed: 'answered', age: 0, asked: [] },
     { name: 'still running, is awaited: no request', user: 'signed in', handed: 'running', age: 0, asked: [] },

@@ -187,6 +187,9 @@ export class DeviceViewModel extends BaseViewModel {
     this.log(`getDevices page=${requested} items=${items.length} total=${total}`);
     this.total = total;
     let list: DeviceMsgModel[];
+    // A first page keeps each entry the server sends unchanged: the same object, with its record
+    // and cover, so its card (which holds the entry it was made with) still shows the list's entry.
+    const shown = requested === 1 ? new Map(deviceList().map((e) => [e.sn, e])) : null;
     if (requested === 1) {
       this.endRefresh(true);
       list = [];
@@ -196,8 +199,10 @@ export class DeviceViewModel extends BaseViewModel {
     }
     for (const item of items) {
       this.log(() => `device item ${maskedText(item)}`);
-      const entry = entryFromItem(item, this.pageName);
-      if (!entry) continue;
+      const read = entryFromItem(item, this.pageName);
+      if (!read) continue;
+      const kept = read.sn ? shown?.get(read.sn) : undefined;
+      const entry = kept && sameServerFields(kept, read) ? kept : read;
       if (appendUnique(list, entry)) entry.deviceBean = platformRecordOf(entry.sn);
     }
     setDeviceList(list);
@@ -388,4 +393,9 @@ export class DeviceViewModel extends BaseViewModel {
     this.refreshController.dispose();
     this.emptyRefreshController.dispose();
   }
+}
+
+/** Whether two entries carry the same server fields (the record and cover are not compared). */
+function sameServerFields(a: DeviceMsgModel, b: DeviceMsgModel): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
