@@ -35,10 +35,8 @@ let scheduler: FrameScheduler = defaultScheduler;
 let pending: FrameCallback[] = [];
 let cancelScheduled: (() => void) | null = null;
 
-function runFrame(): void {
-  cancelScheduled = null;
-  const callbacks = pending;
-  pending = [];
+/** Runs each callback in turn; one that throws is reported and does not stop the others. */
+export function runEach(callbacks: readonly (() => void)[]): void {
   for (const cb of callbacks) {
     try {
       cb();
@@ -46,6 +44,13 @@ function runFrame(): void {
       reportUncaughtError(e);
     }
   }
+}
+
+function runFrame(): void {
+  cancelScheduled = null;
+  const callbacks = pending;
+  pending = [];
+  runEach(callbacks);
 }
 
 /** Runs `callback` at the end of the next frame. */

@@ -7,7 +7,7 @@
  * (a start that failed before its first page), so it is never left unstarted.
  */
 import { reportUncaughtError } from './error_reporting';
-import { afterFrame } from './frame';
+import { afterFrame, runEach } from './frame';
 
 /** How long start-up waits for the guide's first frame before it runs what waits anyway. */
 export const GUIDE_FIRST_FRAME_LIMIT_MS = 3000;
@@ -18,13 +18,7 @@ let waiting: (() => void)[] = [];
 function runWaiting(): void {
   const callbacks = waiting;
   waiting = [];
-  for (const f of callbacks) {
-    try {
-      f();
-    } catch (e) {
-      reportUncaughtError(e);
-    }
-  }
+  runEach(callbacks);
 }
 
 /** The guide's first commit: what waits for its frame runs at the end of that frame. */
