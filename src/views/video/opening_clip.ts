@@ -72,7 +72,7 @@ export function takeOpeningClip(source: VideoSource): PlaybackPlayer | null {
   return o.player;
 }
 
-/** Releases a started clip nobody took (tests; a sign-out). */
+/** Releases a started clip nobody took (tests; otherwise its keep time ends it). */
 export function dropOpeningClip(): void {
   if (opening) release(opening);
   opening = null;
