@@ -21,7 +21,7 @@ import { START_TIME_MODULES, startPreloadFiles } from './start_preloads.ts';
  * play whatever page came first, and some 6 KB the entry costs as three files (React and the other
  * libraries apart from the app's own modules, `vite.config.ts`) compressed one by one.
  */
-export const FIRST_LOAD_GZIP_BUDGET = 251_662;
+export const FIRST_LOAD_GZIP_BUDGET = 251_722;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';

@@ -20,7 +20,7 @@
  * ```
  */
 import type { EnglishTable } from './messages_en';
-import { MessageLookupByLibrary, simpleMessage, type MessageEntry } from './message_lookup';
+import { MessageLookupByLibrary, simpleMessage, type MessageArg, type MessageEntry } from './message_lookup';
 
 /** A table of one locale: the English table's keys, constant texts widened to `string`. */
 export type MessageTable = { readonly [K in keyof EnglishTable]: EnglishTable[K] extends string ? string : EnglishTable[K] };
@@ -70,16 +70,32 @@ function notInlinedMessages(table: MessageTable): Map<string, MessageEntry> {
   return messages;
 }
 
-/** The message table of one locale file. */
+/**
+ * The message table of one locale file. A lookup reads the table's entry of its key itself; the
+ * map of every entry is made only when something asks for it (a start reads a few dozen of the
+ * thousand texts, and building the map would sort and wrap them all first).
+ */
 class LocaleMessageLookup extends MessageLookupByLibrary {
-  readonly messages: ReadonlyMap<string, MessageEntry>;
+  private map: ReadonlyMap<string, MessageEntry> | null = null;
+  private readonly entries: Record<string, string | MessageEntry>;
 
   constructor(
     readonly localeName: string,
-    table: MessageTable,
+    private readonly table: MessageTable,
   ) {
     super();
-    this.messages = notInlinedMessages(table);
+    this.entries = table as unknown as Record<string, string | MessageEntry>;
+  }
+
+  get messages(): ReadonlyMap<string, MessageEntry> {
+    this.map ??= notInlinedMessages(this.table);
+    return this.map;
+  }
+
+  override lookupMessage(key: string, defaultText: string | null, args: readonly MessageArg[]): string | null {
+    if (!Object.prototype.hasOwnProperty.call(this.entries, key)) return defaultText;
+    const entry = this.entries[key]!;
+    return typeof entry === 'string' ? entry : entry(...args);
   }
 }
 

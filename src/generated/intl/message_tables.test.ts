@@ -106,6 +106,12 @@ describe('the key set', () => {
     expect(empty).toEqual([]);
   });
 
+  it.each(tables)('%s answers every lookup with what its map holds for the key', (_code, table) => {
+    const args = new Map(BUILDERS.map(([k, a]) => [k, a]));
+    const differing = enKeys.filter((k) => table!.lookupMessage(k, null, args.get(k) ?? []) !== table!.messages.get(k)!(...(args.get(k) ?? [])));
+    expect(differing).toEqual([]);
+  });
+
   it('a key outside the list has no entry, whatever it is called', () => {
     for (const key of ['noSuchKey', 'constructor', '__proto__', 'toString', 'AddDevice']) {
       expect(enTable.lookupMessage(key, 'default', [])).toBe('default');
