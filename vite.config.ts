@@ -9,8 +9,11 @@ import { lazyStyleSheet } from './scripts/lazy_style_sheet.ts';
 import { startPreloads } from './scripts/start_preloads.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 
-/** The first load's libraries, parsed and compiled beside the app's own modules (see `build`). */
-const FIRST_LOAD_LIBRARY_CHUNKS = ['react', 'libraries'];
+/**
+ * The first load's files (see `build`), each parsed and compiled on a background thread of its own
+ * as it arrives: the libraries, the app's own modules in five parts, and the entry's own rest.
+ */
+const FIRST_LOAD_CHUNKS = ['react', 'libraries', 'app-text', 'app-platform', 'app-net', 'app-utils', 'app-views', 'index'];
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -29,7 +32,7 @@ export default defineConfig({
   // preloads the chunks every start fetches (`scripts/start_preloads.ts`). Styles are compiled into
   // CSS when first drawn, not when created (`scripts/lazy_style_sheet.ts`). The first load's
   // libraries are compiled as they are parsed (`scripts/compile_hints.ts`).
-  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url))), lazyStyleSheet(), compileHints(FIRST_LOAD_LIBRARY_CHUNKS)],
+  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url))), lazyStyleSheet(), compileHints(FIRST_LOAD_CHUNKS)],
   resolve: sharedResolve,
   define: {
     // react-native-web's animations read the Node-style `global`.
@@ -43,17 +46,25 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
-    // The first load's script in three files, React, the other libraries (react-native-web) and
-    // the app's own modules: the browser parses each on a thread of its own while they arrive, so
-    // the first frame's script is ready in about the time of the largest instead of the whole; the
-    // libraries' functions are compiled there too (`scripts/compile_hints.ts`). Only modules the
-    // first load needs are grouped (`$initial`); what loads later keeps its chunks.
+    // The first load's script in several files: React, the other libraries (react-native-web),
+    // and the app's own modules in parts of some 60 to 100 KB (texts and pictures; the platform
+    // layer; the network, sign-in, tracing, error and transfer helpers; the other helpers; views,
+    // pages and models; the rest stays in the entry). The browser parses and compiles each file
+    // on a background thread of its own as it arrives (`scripts/compile_hints.ts`), so the main
+    // thread compiles almost nothing before the first frame, and the script is ready in about the
+    // time of the largest file instead of the whole. Splitting costs some 4 KB of compression.
+    // Only modules the first load needs are grouped (`$initial`); what loads later keeps its chunks.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
             { name: 'react', tags: ['$initial'], test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
             { name: 'libraries', tags: ['$initial'], test: /node_modules[\\/]/, priority: 2 },
+            { name: 'app-text', tags: ['$initial'], test: /src[\\/](generated|assets)[\\/]/, priority: 2 },
+            { name: 'app-platform', tags: ['$initial'], test: /src[\\/]platform[\\/]/, priority: 2 },
+            { name: 'app-net', tags: ['$initial'], test: /src[\\/]utils[\\/](network|login|page_trace|error|download)[\\/]/, priority: 2 },
+            { name: 'app-utils', tags: ['$initial'], test: /src[\\/]utils[\\/]/, priority: 2 },
+            { name: 'app-views', tags: ['$initial'], test: /src[\\/](views|pages|global|models)[\\/]/, priority: 2 },
             { name: 'app', tags: ['$initial'], priority: 1 },
           ],
         },

@@ -2,11 +2,11 @@
  * A build plugin: the chunks named here start with V8's explicit compile hint
  * (`//# allFunctionsCalledOnLoad`), so that the browser compiles all their functions on the
  * background thread that parses them as they arrive, instead of each one on the main thread at
- * its first call. Meant for the libraries the first frame runs through (React's renderer and
- * react-native-web's views and styles), whose chunks parse beside the app's own: most of their
- * functions run before the first frame anyway, and compiled ahead they cost the main thread
- * nothing. The app's own chunk gets no hint: much of it runs later or never, and compiling it
- * all would hold back its parse, which the first frame waits for.
+ * its first call. Meant for the files of the first load (React's renderer, react-native-web's
+ * views and styles, and the app's own first-load modules): much of what they hold runs before the
+ * first frame, and compiled ahead it costs the main thread nothing. A file compiled whole takes
+ * longer to be ready, which the first frame waits for, so the app's own modules come in several
+ * files of some 60 to 100 KB that compile side by side (`vite.config.ts`).
  *
  * The hint is the chunk's first line (after minification, which drops comments), so the chunk's
  * source map moves down one line with it.
