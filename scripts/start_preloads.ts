@@ -11,8 +11,6 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** Modules start-up imports dynamically before the first frame, from the project's root. */
 export const START_TIME_MODULES = [
-  // The transfer engine's facades, fetched while the bridge connects (`web_boot.ts`).
-  'src/utils/download/facades/install_engine_facades.ts',
   // The push side, which `Global.init`'s push step waits for (`push_services.ts`).
   'src/pages/message_center/push_side.ts',
   // The server-event root providers, which the first frame waits for (`sse_services.ts`).

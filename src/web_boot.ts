@@ -19,6 +19,7 @@ import { installWebCommunityVideoCache } from '#/platform/web/blob_video_file_st
 import { configureCommunityMediaTools } from '#/utils/community_media/community_media_tools';
 import { BridgeCommunityMediaTools } from '#/utils/community_media/community_media_bridge';
 import { withLaunchScreenRemoved } from '#/platform/web/launch_screen_web';
+import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
 
 export interface WebBootOptions {
   /** Runs after the app's services are installed, just before `main` (the harness builds' set-up). */
@@ -28,9 +29,9 @@ export interface WebBootOptions {
 export async function bootWebApp(options: WebBootOptions = {}): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
-  // The transfer engine's facades are a chunk of their own, fetched while the bridge connects.
-  const [, engine] = await Promise.all([p.bridge.connect(), import('#/utils/download/facades/install_engine_facades')]);
-  engine.installEngineFacades(p.bridge);
+  // The bridge's socket opened while the page loaded (`index.html`): connecting takes it over.
+  await p.bridge.connect();
+  installEngineFacades(p.bridge);
   // The phone's notification shade over the page; its share sheet comes with a chunk of its own
   // (no share is made before the first page).
   installNotificationShade(p.localNotifications);
