@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { START_TIME_MODULES, startPreloadFiles } from './start_preloads';
+import { START_TIME_MODULES, largestPreloadsFirst, startPreloadFiles } from './start_preloads';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -27,6 +27,18 @@ describe('start-time preloads', () => {
   it('finds a module that sits in a shared chunk without a facade', () => {
     const common = { ...chunk('common.js', ['react.js']), moduleIds: ['/p/x.ts', '/p/common.ts'] };
     expect(startPreloadFiles({ ...bundle, 'common.js': common }, entry, ['/p/common.ts'])).toEqual(['common.js']);
+  });
+
+  it("puts the entry's own preloads largest first, ties in their order, and leaves the rest of the page", () => {
+    const link = (f: string, extra = '') => `    <link rel="modulepreload" crossorigin href="/assets/${f}"${extra}>\n`;
+    const sizes: Record<string, number> = { '/assets/runtime.js': 1, '/assets/react.js': 90, '/assets/a.js': 40, '/assets/b.js': 40, '/assets/big.js': 120 };
+    const head = `<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>\n`;
+    const html = `${head}${link('runtime.js')}${link('react.js')}${link('a.js')}${link('b.js')}${link('big.js')}  </head>`;
+    expect(largestPreloadsFirst(html, (h) => sizes[h] ?? 0)).toBe(`${head}${link('big.js')}${link('react.js')}${link('a.js')}${link('b.js')}${link('runtime.js')}  </head>`);
+    // A run of start-time preloads is not the entry's, and a page without preloads stays as it is.
+    const started = `${head}${link('a.js', ' data-start-chunk')}${link('big.js', ' data-start-chunk')}`;
+    expect(largestPreloadsFirst(started, (h) => sizes[h] ?? 0)).toBe(started);
+    expect(largestPreloadsFirst(head, () => 0)).toBe(head);
   });
 
   it('fails the build for a listed module that has no chunk of its own', () => {

@@ -5,6 +5,7 @@
  * while start-up waits. Named in `index.html` as module preloads, they are fetched and compiled
  * while the first chunk still compiles. Only the modules listed here (and what their chunks
  * import) are preloaded; a module start-up no longer imports before the first frame leaves the list.
+ * The entry's own preloads are put largest first (`largestPreloadsFirst`).
  */
 import * as path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
@@ -54,6 +55,23 @@ export function startPreloadFiles(bundle: Record<string, ChunkLike>, entry: Chun
   return [...out].filter((f) => !loaded.has(f));
 }
 
+/**
+ * The page's run of module preloads (the entry's own imports, as the bundler wrote them) with the
+ * largest files first: a browser fetches a handful of files of one host at a time over HTTP/1.1,
+ * and the first frame waits for the file whose compilation ends last, which is the largest one
+ * (`vite.config.ts` compiles them all as they arrive), so those start first. Equal sizes keep
+ * their order; the start-time preloads (added after this run) are left where they are.
+ */
+export function largestPreloadsFirst(html: string, sizeOf: (href: string) => number): string {
+  const run = /(?:[ \t]*<link rel="modulepreload"[^>]*>\n)+/.exec(html);
+  if (!run) return html;
+  const links = run[0].match(/[ \t]*<link[^>]*>\n/g)!;
+  if (links.some((l) => l.includes(START_PRELOAD_ATTRIBUTE))) return html;
+  const size = (l: string) => sizeOf(/href="([^"]+)"/.exec(l)?.[1] ?? '');
+  const sorted = links.map((l, i) => ({ l, i, n: size(l) })).sort((a, b) => b.n - a.n || a.i - b.i).map((x) => x.l);
+  return html.slice(0, run.index) + sorted.join('') + html.slice(run.index + run[0].length);
+}
+
 export function startPreloads(root: string, modules: readonly string[] = START_TIME_MODULES): Plugin {
   let base = '/';
   const page = path.join(root, 'index.html');
@@ -68,9 +86,11 @@ export function startPreloads(root: string, modules: readonly string[] = START_T
       handler(html, ctx) {
         // Only the app's own page, as built (other pages of the build have their own entries).
         if (!ctx.bundle || !ctx.chunk || ctx.filename !== page) return html;
-        const files = startPreloadFiles(ctx.bundle as unknown as Record<string, ChunkLike>, ctx.chunk, modules.map((m) => path.join(root, m)));
+        const bundle = ctx.bundle as unknown as Record<string, ChunkLike & { code?: string }>;
+        const files = startPreloadFiles(bundle, ctx.chunk, modules.map((m) => path.join(root, m)));
         const tags: HtmlTagDescriptor[] = files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}`, [START_PRELOAD_ATTRIBUTE]: true }, injectTo: 'head' }));
-        return { html, tags };
+        const byHref = new Map(Object.values(bundle).map((c) => [`${base}${c.fileName}`, c.code?.length ?? 0]));
+        return { html: largestPreloadsFirst(html, (href) => byHref.get(href) ?? 0), tags };
       },
     },
   };
