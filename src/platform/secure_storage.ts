@@ -12,25 +12,9 @@ import {
 } from './crypto';
 import { aesGcmDecrypt, aesGcmEncrypt, AES_GCM_NONCE_LENGTH } from './aes_gcm';
 
-export interface SecureStorage {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-  containsKey(key: string): Promise<boolean>;
-  readAll(): Promise<Record<string, string>>;
-  deleteAll(): Promise<void>;
-}
+import { SecureStorageError, type SecureStorage } from './secure_storage_port';
 
-/** A refused secure-storage operation ("E2BIG": a key or value too large, or a full store). */
-export class SecureStorageError extends Error {
-  override name = 'SecureStorageError';
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { SecureStorageError, type SecureStorage } from './secure_storage_port';
 
 /** The longest key name, in characters. */
 export const MAX_SECURE_KEY_LENGTH = 512;

@@ -1,5 +1,5 @@
 /** Secure storage over the bridge: values are kept (encrypted) by the native host only. */
-import { SecureStorageError, type SecureStorage } from '../secure_storage';
+import { SecureStorageError, type SecureStorage } from '../secure_storage_port';
 import type { BridgeClient } from './bridge_client';
 import { BridgeRemoteError } from './protocol';
 
