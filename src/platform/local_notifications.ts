@@ -8,6 +8,7 @@
  * `SimulatedNotificationCentre`, whose shade the web build draws over the page), the browser's
  * bridge client (`bridge/bridge_push.ts`) and the unit tests' fake (`FakeLocalNotifications`).
  */
+import { CodedError } from './coded_error';
 
 export interface NotificationChannel {
   id: string;
@@ -48,14 +49,8 @@ export interface LocalNotificationsPort {
   launchDetails(): Promise<NotificationLaunchDetails>;
 }
 
-export class LocalNotificationsError extends Error {
+export class LocalNotificationsError extends CodedError {
   override name = 'LocalNotificationsError';
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 const LEVELS = ['max', 'high', 'default', 'low', 'min'];

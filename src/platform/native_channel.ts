@@ -20,6 +20,7 @@ import {
   encodeSdkSuccess,
   SdkChannelError,
 } from './sdk_channel';
+import { CodedError } from './coded_error';
 
 /** The call channel's name: the package name followed by this. */
 export const NATIVE_CALL_CHANNEL_SUFFIX = '/native';
@@ -48,14 +49,8 @@ export interface NativeChannels {
 }
 
 /** An error the other side answered a call with. */
-export class NativeChannelError extends Error {
+export class NativeChannelError extends CodedError {
   override name = 'NativeChannelError';
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** The native end that in-process channels talk to; encoded bytes both ways. */

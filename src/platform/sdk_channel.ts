@@ -11,6 +11,7 @@
  * Implementations: the in-process one (`src/platform/node/sdk_channel_node.ts`, used by the native
  * host and by tests) and the page's one over the bridge (`src/platform/bridge/bridge_sdk_channel.ts`).
  */
+import { CodedError } from './coded_error';
 
 export const SDK_CHANNEL_NAME = 'sdk';
 
@@ -31,14 +32,8 @@ export interface SdkChannel {
 }
 
 /** The error a native side answers a call with. */
-export class SdkChannelError extends Error {
+export class SdkChannelError extends CodedError {
   override name = 'SdkChannelError';
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /**

@@ -3,6 +3,8 @@
  * store kept elsewhere (the host's, over the bridge) comes without the at-rest cipher of
  * `secure_storage.ts`.
  */
+import { CodedError } from './coded_error';
+
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -13,12 +15,6 @@ export interface SecureStorage {
 }
 
 /** A refused secure-storage operation ("E2BIG": a key or value too large, or a full store). */
-export class SecureStorageError extends Error {
+export class SecureStorageError extends CodedError {
   override name = 'SecureStorageError';
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }

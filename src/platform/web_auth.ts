@@ -10,19 +10,14 @@
  * Node one (`src/platform/node/web_auth_node.ts`: a small scripted browser for tests and the
  * host), and the scriptable fake of the unit tests (`src/testing/fake_web_auth.ts`).
  */
+import { CodedError } from './coded_error';
 
 /** The error code of a flow the person ended by closing the browser. */
 export const WEB_AUTH_CANCELED = 'CANCELED';
 
 /** A failed web authentication: `code` "CANCELED" when the person closed the browser. */
-export class WebAuthError extends Error {
+export class WebAuthError extends CodedError {
   override name = 'WebAuthError';
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 export interface WebAuthRequest {
