@@ -10,10 +10,25 @@ import { startPreloads } from './scripts/start_preloads.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 
 /**
- * The first load's files (see `build`), each parsed and compiled on a background thread of its own
- * as it arrives: the libraries, the app's own modules in five parts, and the entry's own rest.
+ * The groups of the first load's modules (see `build`): React, the other libraries, the app's own
+ * modules in five parts, and the rest of the app's, which stay in the entry (`app`).
  */
-const FIRST_LOAD_CHUNKS = ['react', 'libraries', 'app-text', 'app-platform', 'app-net', 'app-utils', 'app-views', 'index'];
+/** Modules a user-defined entry loads as it starts. */
+const INITIAL: ['$initial'] = ['$initial'];
+
+const FIRST_LOAD_GROUPS = [
+  { name: 'react', tags: INITIAL, test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+  { name: 'libraries', tags: INITIAL, test: /node_modules[\\/]/, priority: 2 },
+  { name: 'app-text', tags: INITIAL, test: /src[\\/](generated|assets)[\\/]/, priority: 2 },
+  { name: 'app-platform', tags: INITIAL, test: /src[\\/]platform[\\/]/, priority: 2 },
+  { name: 'app-net', tags: INITIAL, test: /src[\\/]utils[\\/](network|login|page_trace|error|download)[\\/]/, priority: 2 },
+  { name: 'app-utils', tags: INITIAL, test: /src[\\/]utils[\\/]/, priority: 2 },
+  { name: 'app-views', tags: INITIAL, test: /src[\\/](views|pages|global|models)[\\/]/, priority: 2 },
+  { name: 'app', tags: INITIAL, priority: 1 },
+];
+
+/** The first load's files, each parsed and compiled on a background thread of its own as it arrives. */
+const FIRST_LOAD_CHUNKS = [...FIRST_LOAD_GROUPS.map((g) => g.name).filter((n) => n !== 'app'), 'index'];
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -52,21 +67,12 @@ export default defineConfig({
     // pages and models; the rest stays in the entry). The browser parses and compiles each file
     // on a background thread of its own as it arrives (`scripts/compile_hints.ts`), so the main
     // thread compiles almost nothing before the first frame, and the script is ready in about the
-    // time of the largest file instead of the whole. Splitting costs some 4 KB of compression.
+    // time of the largest file instead of the whole. The parts cost some 3.4 KB of compression.
     // Only modules the first load needs are grouped (`$initial`); what loads later keeps its chunks.
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'react', tags: ['$initial'], test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
-            { name: 'libraries', tags: ['$initial'], test: /node_modules[\\/]/, priority: 2 },
-            { name: 'app-text', tags: ['$initial'], test: /src[\\/](generated|assets)[\\/]/, priority: 2 },
-            { name: 'app-platform', tags: ['$initial'], test: /src[\\/]platform[\\/]/, priority: 2 },
-            { name: 'app-net', tags: ['$initial'], test: /src[\\/]utils[\\/](network|login|page_trace|error|download)[\\/]/, priority: 2 },
-            { name: 'app-utils', tags: ['$initial'], test: /src[\\/]utils[\\/]/, priority: 2 },
-            { name: 'app-views', tags: ['$initial'], test: /src[\\/](views|pages|global|models)[\\/]/, priority: 2 },
-            { name: 'app', tags: ['$initial'], priority: 1 },
-          ],
+          groups: [...FIRST_LOAD_GROUPS],
         },
       },
     },

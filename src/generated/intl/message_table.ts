@@ -77,14 +77,12 @@ function notInlinedMessages(table: MessageTable): Map<string, MessageEntry> {
  */
 class LocaleMessageLookup extends MessageLookupByLibrary {
   private map: ReadonlyMap<string, MessageEntry> | null = null;
-  private readonly entries: Record<string, string | MessageEntry>;
 
   constructor(
     readonly localeName: string,
     private readonly table: MessageTable,
   ) {
     super();
-    this.entries = table as unknown as Record<string, string | MessageEntry>;
   }
 
   get messages(): ReadonlyMap<string, MessageEntry> {
@@ -93,8 +91,9 @@ class LocaleMessageLookup extends MessageLookupByLibrary {
   }
 
   override lookupMessage(key: string, defaultText: string | null, args: readonly MessageArg[]): string | null {
-    if (!Object.prototype.hasOwnProperty.call(this.entries, key)) return defaultText;
-    const entry = this.entries[key]!;
+    const entries = this.table as unknown as Record<string, string | MessageEntry>;
+    if (!Object.prototype.hasOwnProperty.call(entries, key)) return defaultText;
+    const entry = entries[key]!;
     return typeof entry === 'string' ? entry : entry(...args);
   }
 }
