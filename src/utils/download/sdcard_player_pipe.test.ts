@@ -42,8 +42,10 @@ describe('modes', () => {
     const r = await playRelay(await relay.relayUrlOf(big.key), { bytesPerSecond: 4 * MIB, hangUpAfter: 2 * MIB });
     expect(r.dropped).toBe(true);
     await expect.poll(() => rig.proxy.requests[0]?.served).not.toBeNull();
-    // Socket buffers hold a few MiB at most; the device was not read to the end.
-    expect(rig.proxy.bytesServed('big.mp4')).toBeLessThan(16 * MIB);
+    // The device was not read to the end. What it sent includes what the link's socket buffers
+    // took, which grow with the system's limits (32 MiB for a receive buffer on some machines), so
+    // the bound of the pipe's own reads is checked on what reached the cache.
+    expect(rig.proxy.bytesServed('big.mp4')).toBeLessThan(big.bytes.length);
     expect(relay.cache.gapsOf(big.key)[0]![0]).toBeLessThan(16 * MIB);
   });
 
