@@ -6,7 +6,7 @@ import { firstLoadBudget } from './scripts/first_chunk_budget.ts';
 import { lazyAnimatedLists } from './scripts/lazy_animated_lists.ts';
 import { launchScreen } from './scripts/launch_screen.ts';
 import { lazyStyleSheet } from './scripts/lazy_style_sheet.ts';
-import { startPreloads } from './scripts/start_preloads.ts';
+import { startImportPreloads, startPreloads } from './scripts/start_preloads.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 
 /**
@@ -32,6 +32,9 @@ const FIRST_LOAD_CHUNKS = [...FIRST_LOAD_GROUPS.map((g) => g.name).filter((n) =>
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+/** What a dynamic import has the page preload (`scripts/start_preloads.ts`). */
+const importPreloads = startImportPreloads(fileURLToPath(new URL('.', import.meta.url)));
+
 export const sharedResolve = {
   alias: [
     { find: /^#\//, replacement: `${src}/` },
@@ -47,7 +50,7 @@ export default defineConfig({
   // preloads the chunks every start fetches (`scripts/start_preloads.ts`). Styles are compiled into
   // CSS when first drawn, not when created (`scripts/lazy_style_sheet.ts`). The first load's
   // libraries are compiled as they are parsed (`scripts/compile_hints.ts`).
-  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url))), lazyStyleSheet(), compileHints(FIRST_LOAD_CHUNKS)],
+  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url))), lazyStyleSheet(), compileHints(FIRST_LOAD_CHUNKS), importPreloads.plugin],
   resolve: sharedResolve,
   define: {
     // react-native-web's animations read the Node-style `global`.
@@ -61,6 +64,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
+    // A dynamic import lists for preloading only what the page has not run yet, and start-up's own
+    // list nothing: the preload helper looks at each file on the page's thread as the import is made.
+    modulePreload: { resolveDependencies: importPreloads.resolveDependencies },
     // The first load's script in several files: React, the other libraries (react-native-web),
     // and the app's own modules in parts of some 60 to 100 KB (texts and pictures; the platform
     // layer; the network, sign-in, tracing, error and transfer helpers; the other helpers; views,

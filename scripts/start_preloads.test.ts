@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { START_TIME_MODULES, largestPreloadsFirst, startPreloadFiles } from './start_preloads';
+import { START_BACKGROUND_MODULES, START_TIME_MODULES, importPreloads, largestPreloadsFirst, startPreloadFiles } from './start_preloads';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -45,11 +45,43 @@ describe('start-time preloads', () => {
     expect(() => startPreloadFiles(bundle, entry, ['/p/gone.ts'])).toThrow(/no chunk of its own for \/p\/gone.ts/);
   });
 
-  it.each(START_TIME_MODULES)('%s exists and is imported dynamically', (module) => {
+  it.each([...START_TIME_MODULES, ...START_BACKGROUND_MODULES])('%s exists and is imported dynamically', (module) => {
     expect(fs.existsSync(path.join(ROOT, module))).toBe(true);
     const bare = path.basename(module, '.ts');
     const importers = filesMatching(path.join(ROOT, 'src'), new RegExp(`import\\((['"])[^'"]*\\/${bare}\\1\\)`));
     expect(importers.length).toBeGreaterThan(0);
+  });
+});
+
+describe('what a dynamic import has the page preload', () => {
+  const js = { hostId: '/p/host.ts', hostType: 'js' as const };
+  const entry = { ...chunk('index.js', ['react.js', 'app.js']), isEntry: true };
+  const bundle = {
+    'index.js': entry,
+    'react.js': chunk('react.js'),
+    'app.js': chunk('app.js', ['react.js']),
+    'page.js': chunk('page.js', ['react.js', 'shared.js'], '/p/page.ts'),
+    'shared.js': chunk('shared.js', ['app.js']),
+    'sweep.js': chunk('sweep.js', ['react.js', 'files.js'], '/p/sweep.ts'),
+    'files.js': chunk('files.js'),
+    'common.js': { ...chunk('common.js', ['react.js']), moduleIds: ['/p/other.ts', '/p/side.ts'] },
+  };
+  const starts = ['/p/sweep.ts', '/p/side.ts'];
+
+  it.each([
+    ['a page keeps what the entry has not run', 'page.js', ['page.js', 'react.js', 'shared.js', 'app.js'], js, ['page.js', 'shared.js']],
+    ["start-up's own import lists nothing", 'sweep.js', ['sweep.js', 'react.js', 'files.js'], js, []],
+    ['also when its module sits in a shared chunk', 'common.js', ['common.js', 'react.js'], js, []],
+    ["the page's own preloads stay", 'index.js', ['react.js', 'app.js'], { hostId: '/p/index.html', hostType: 'html' as const }, ['react.js', 'app.js']],
+  ])('%s', (_case, file, deps, host, expected) => {
+    expect(importPreloads(bundle, starts, file, deps, host)).toEqual(expected);
+  });
+
+  it('drops only what every entry imports, and nothing without an entry', () => {
+    const other = { ...chunk('harness.js', ['react.js']), isEntry: true };
+    expect(importPreloads({ ...bundle, 'harness.js': other }, starts, 'page.js', ['page.js', 'react.js', 'app.js'], js)).toEqual(['page.js', 'app.js']);
+    const noEntry = { ...bundle, 'index.js': chunk('index.js', ['react.js']) };
+    expect(importPreloads(noEntry, starts, 'page.js', ['page.js', 'react.js'], js)).toEqual(['page.js', 'react.js']);
   });
 });
 

@@ -18,12 +18,24 @@ export const START_TIME_MODULES = [
   'src/pages/message_center/sse/sse_root_providers.ts',
 ] as const;
 
+/**
+ * Modules start-up imports dynamically as it runs whose own imports nothing waits for: the share
+ * sheet (the boot), the stale-file sweep (`Global.init`'s step 6) and the page trace's queue
+ * (beside the first frame).
+ */
+export const START_BACKGROUND_MODULES = [
+  'src/platform/web/share_sheet_web.ts',
+  'src/utils/download/stale_files.ts',
+  'src/utils/page_trace/page_trace_queue.ts',
+] as const;
+
 /** Marks the preloads of start-time chunks in the page (the start bench tells them from the entry's own). */
 export const START_PRELOAD_ATTRIBUTE = 'data-start-chunk';
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
   fileName: string;
+  isEntry?: boolean;
   facadeModuleId?: string | null;
   moduleIds?: readonly string[];
   imports?: readonly string[];
@@ -34,25 +46,82 @@ interface ChunkLike {
  * order, without the entry and what it imports already.
  */
 export function startPreloadFiles(bundle: Record<string, ChunkLike>, entry: ChunkLike, modules: readonly string[]): string[] {
+  const loaded = staticImports(bundle, entry);
+  const out = new Set<string>();
+  for (const id of modules) {
+    const chunk = chunkOf(bundle, id);
+    if (!chunk) throw new Error(`start preloads: no chunk of its own for ${id} (is it still imported dynamically?)`);
+    for (const f of staticImports(bundle, chunk)) out.add(f);
+  }
+  return [...out].filter((f) => !loaded.has(f));
+}
+
+/** The chunk holding module `id`: the one it is the facade of, else a shared one that holds it. */
+function chunkOf(bundle: Record<string, ChunkLike>, id: string): ChunkLike | undefined {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  return chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds?.includes(id));
+}
+
+/** `from`'s file and the files it imports statically, at any depth, in the order first met. */
+function staticImports(bundle: Record<string, ChunkLike>, from: ChunkLike): Set<string> {
   const byFile = new Map(Object.values(bundle).filter((c) => c.type === 'chunk').map((c) => [c.fileName, c]));
-  const loaded = new Set<string>();
-  const visit = (c: ChunkLike, into: Set<string>) => {
+  const into = new Set<string>();
+  const visit = (c: ChunkLike) => {
     if (into.has(c.fileName)) return;
     into.add(c.fileName);
     for (const f of c.imports ?? []) {
       const next = byFile.get(f);
-      if (next) visit(next, into);
+      if (next) visit(next);
     }
   };
-  visit(entry, loaded);
-  const out = new Set<string>();
-  for (const id of modules) {
-    // A module many chunks import may sit in a shared chunk whose facade is none of them.
-    const chunk = [...byFile.values()].find((c) => c.facadeModuleId === id) ?? [...byFile.values()].find((c) => c.moduleIds?.includes(id));
-    if (!chunk) throw new Error(`start preloads: no chunk of its own for ${id} (is it still imported dynamically?)`);
-    visit(chunk, out);
-  }
-  return [...out].filter((f) => !loaded.has(f));
+  visit(from);
+  return into;
+}
+
+/** What `build.modulePreload.resolveDependencies` is asked about one import. */
+export type PreloadHost = { hostId: string; hostType: 'html' | 'js' };
+
+/**
+ * The files the bundler's preload helper is to link before the dynamic import of `file` runs
+ * (`deps`: those the bundler found). The helper looks at every file listed when the import is made,
+ * on the page's thread, and adds a `<link rel="modulepreload">` for each the page has not linked
+ * (a few tenths of a millisecond a link while the page starts). So an import lists:
+ * - none of the files every entry imports statically: they ran before any import could be made;
+ * - nothing at all when it is one of start-up's own (`startModuleIds`): the start-time chunks are
+ *   preloaded by the page with what they import, and what a background one imports is fetched as
+ *   its chunk is read.
+ * The page's own preloads (`html`) are left as they are.
+ */
+export function importPreloads(bundle: Record<string, ChunkLike>, startModuleIds: readonly string[], file: string, deps: readonly string[], host: PreloadHost): string[] {
+  if (host.hostType === 'html') return [...deps];
+  const imported = bundle[file];
+  if (imported?.type === 'chunk' && startModuleIds.some((id) => imported.facadeModuleId === id || imported.moduleIds?.includes(id))) return [];
+  const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+  if (entries.length === 0) return [...deps];
+  const everyEntry = entries.map((e) => staticImports(bundle, e)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))));
+  return deps.filter((d) => !everyEntry.has(d));
+}
+
+/**
+ * `importPreloads` as the build asks it: `resolveDependencies` for `build.modulePreload`, and the
+ * plugin that shows it the bundle (before the bundler's own import analysis writes the lists).
+ */
+export function startImportPreloads(root: string, modules: readonly string[] = [...START_TIME_MODULES, ...START_BACKGROUND_MODULES]): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], host: PreloadHost) => string[] } {
+  const ids = modules.map((m) => path.join(root, m));
+  let bundle: Record<string, ChunkLike> = {};
+  return {
+    plugin: {
+      name: 'start-import-preloads',
+      apply: 'build',
+      generateBundle: {
+        order: 'pre',
+        handler(_options, b) {
+          bundle = b as unknown as Record<string, ChunkLike>;
+        },
+      },
+    },
+    resolveDependencies: (file, deps, host) => importPreloads(bundle, ids, file, deps, host),
+  };
 }
 
 /**
