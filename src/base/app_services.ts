@@ -45,13 +45,20 @@ export function installAppServices(platformHooks: {
   setLanguage?: (tag: string) => void;
   setPreferredOrientations?: StartupServices['setPreferredOrientations'];
 }): void {
+  const fileAndTrace = fileAndTraceStartupServices();
+  const nativeCall = nativeCallStartupService();
   configureStartupServices({
-    ...fileAndTraceStartupServices(),
+    ...fileAndTrace,
+    // The navigation-bar question travels with the folder tree's and the trace key's reads.
+    readAhead: () => {
+      fileAndTrace.readAhead();
+      nativeCall.readAhead();
+    },
     // A new post's leftovers in temp go with the transfer leftovers (their code loads for the sweep).
     cleanStaleTransferFiles: () => import('#/utils/download/stale_files').then((m) => m.cleanStaleFiles()),
     checkNetWork,
     listenNetWork,
-    nativeCall: nativeCallStartupService(),
+    nativeCall,
     setGlobalProxy: () => HttpUtil.setGlobalProxy(),
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void UsersApi.authCheck(),

@@ -139,6 +139,21 @@ describe('start-up', () => {
     await expect(p.nativeSide.send(`${PKG}/native_callback`, 'serviceNotStarted')).resolves.toEqual({ ok: true, value: null });
   });
 
+  it('takes the navigation bar asked ahead once, its failure too, and asks again after', async () => {
+    const service = nativeCallStartupService();
+    p.nativeSide.answer('isShowNavigationBar', true);
+    service.readAhead();
+    p.nativeSide.answer('isShowNavigationBar', false);
+    await expect(service.isShowNavigationBar()).resolves.toBe(true);
+    await expect(service.isShowNavigationBar()).resolves.toBe(false);
+    expect(p.nativeSide.calls.map((c) => c.method)).toEqual(['isShowNavigationBar', 'isShowNavigationBar']);
+    p.nativeSide.fail('isShowNavigationBar', 'UNAVAILABLE', 'no bar');
+    service.readAhead();
+    p.nativeSide.answer('isShowNavigationBar', true);
+    await expect(service.isShowNavigationBar()).rejects.toThrow('no bar');
+    await expect(service.isShowNavigationBar()).resolves.toBe(true);
+  });
+
   it('reads the system locale the native side answers', async () => {
     resetStartupServices();
     configureStartupServices({ nativeCall: nativeCallStartupService() });

@@ -53,11 +53,29 @@ function loadBridgeBeforeFirstFrame(): void {
   });
 }
 
-/** The native call service start-up uses (`Global.init`). */
-export function nativeCallStartupService(): NativeCallService {
+/**
+ * The native call service start-up uses (`Global.init`). `readAhead` asks the navigation-bar
+ * question at once (start-up's first step, with its other reads): the next `isShowNavigationBar`
+ * takes that answer, or its failure, and any later one asks again. It never throws.
+ */
+export function nativeCallStartupService(): NativeCallService & { readAhead(): void } {
+  let navigationBarAhead: Promise<boolean> | null = null;
   return {
+    readAhead: () => {
+      try {
+        const asked = NativeCallUtil.isShowNavigationBar();
+        asked.catch(() => undefined);
+        navigationBarAhead = asked;
+      } catch {
+        // The step's own question fails the same way.
+      }
+    },
     setCallback: () => NativeCallUtil.setCallback(),
-    isShowNavigationBar: () => NativeCallUtil.isShowNavigationBar(),
+    isShowNavigationBar: () => {
+      const ahead = navigationBarAhead;
+      navigationBarAhead = null;
+      return ahead ?? NativeCallUtil.isShowNavigationBar();
+    },
     getSystemLocale: () => NativeCallUtil.getSystemLocale(),
   };
 }
