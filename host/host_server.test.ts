@@ -32,6 +32,16 @@ describe('POST /__control/host/reset-app-data', () => {
   });
 });
 
+describe('the page the host serves', () => {
+  it("carries the phone's directories and system level, as its bridge answers them", async () => {
+    const host = await hostWith(undefined);
+    host.platform.photoLibrary.level = 28;
+    const html = (await host.app.inject({ method: 'GET', url: '/' })).body;
+    const runtime = JSON.parse(/window\.__AVELUNE_RUNTIME__=(.*?);<\/script>/.exec(html)![1]!) as { device: unknown };
+    expect(runtime.device).toEqual({ directories: await host.platform.fileSystem.directories(), platformLevel: 28 });
+  });
+});
+
 describe('the web build, served compressed', () => {
   async function hostServing(files: Record<string, string | Buffer>): Promise<{ host: Host; dist: string }> {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'avelune-host-dist-'));

@@ -140,12 +140,15 @@ export async function createHost(options: HostOptions): Promise<Host> {
 
   const dist = options.distDir ? path.resolve(options.distDir) : null;
   const compressed = new CompressedFiles();
-  const indexHtml = () => {
+  // A phone's app directories and system level are there before the app runs: the page gets them
+  // with its runtime, and its start reads them without a round trip.
+  const deviceFacts = async () => ({ directories: await platform.fileSystem.directories(), platformLevel: await platform.photoLibrary.platformLevel() });
+  const indexHtml = async () => {
     const file = dist ? path.join(dist, 'index.html') : null;
     const html = file && fs.existsSync(file)
       ? fs.readFileSync(file, 'utf8')
       : '<!doctype html><html><head><meta charset="utf-8"></head><body><p>The web build is missing: run npm run build.</p></body></html>';
-    return html.replace('<head>', `<head>${runtimeScript(runtime())}`);
+    return html.replace('<head>', `<head>${runtimeScript({ ...runtime(), device: await deviceFacts() })}`);
   };
 
   // Test control: the next test starts as a fresh install (the secure store and the app's folders
@@ -219,7 +222,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
       if (path.extname(urlPath) !== '') return reply.code(404).send('Not found');
     }
     reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
-    return reply.send(indexHtml());
+    return reply.send(await indexHtml());
   });
 
   return {

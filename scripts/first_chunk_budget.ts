@@ -21,7 +21,7 @@ import { START_TIME_MODULES, startPreloadFiles } from './start_preloads.ts';
  * play whatever page came first, and some 9 KB the entry costs as eight files (React, the other
  * libraries and the app's own modules in parts, `vite.config.ts`) compressed one by one.
  */
-export const FIRST_LOAD_GZIP_BUDGET = 248_516;
+export const FIRST_LOAD_GZIP_BUDGET = 248_701;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';

@@ -39,7 +39,13 @@ function fsCall<T>(bridge: BridgeClient, method: string, args: unknown, path?: s
 export class BridgeFileSystem implements FileSystem {
   private dirs: Promise<PlatformDirectories> | null = null;
 
-  constructor(private readonly bridge: BridgeClient) {}
+  /** `known`: the directories when the page was given them already (never asked then). */
+  constructor(
+    private readonly bridge: BridgeClient,
+    known?: PlatformDirectories,
+  ) {
+    if (known) this.dirs = Promise.resolve({ ...known });
+  }
 
   directories(): Promise<PlatformDirectories> {
     this.dirs ??= fsCall<PlatformDirectories>(this.bridge, 'fs.directories', null).catch((e) => {

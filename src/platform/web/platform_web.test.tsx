@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeMessage, encodeMessage, type BridgeHeader } from '../bridge/protocol';
 import { createPlaybackPlayer } from '#/views/video/playback_player';
 import { NoVideoPlayerError, setVideoPlayerFactory } from '#/views/video/video_player';
-import { createWebPlatform, EARLY_BRIDGE_GLOBAL } from './platform_web';
+import { createWebPlatform, EARLY_BRIDGE_GLOBAL, type RuntimeConfig } from './platform_web';
 import { WebVideoPlayer } from './video_player_web';
 
 function setVisibility(state: 'visible' | 'hidden') {
@@ -102,7 +102,8 @@ describe('web platform', () => {
     expect(made).toEqual([['early'], ['avelune-bridge', 'token.abc']]);
   });
 
-  it("asks the host at once for what start-up's first steps read, and the first reads take those answers", async () => {
+  /** A platform over a fake socket: the headers it sent, and a way to answer one of them. */
+  function platformOverFakeSocket() {
     const sent: BridgeHeader[] = [];
     const sockets: { onopen: (() => void) | null; onmessage: ((ev: { data: unknown }) => void) | null }[] = [];
     class FakeSocket {
@@ -126,8 +127,13 @@ describe('web platform', () => {
     const socket = sockets[0]!;
     socket.onopen!();
     const asked = (m: string) => sent.filter((h) => h.m === m);
-    expect([asked('photos.platformLevel').length, asked('fs.directories').length]).toEqual([1, 1]);
     const answer = (h: BridgeHeader, r: unknown) => socket.onmessage!({ data: encodeMessage({ k: 'res', id: h.id!, ok: true, r }) });
+    return { p, asked, answer };
+  }
+
+  it("asks the host at once for what start-up's first steps read, and the first reads take those answers", async () => {
+    const { p, asked, answer } = platformOverFakeSocket();
+    expect([asked('photos.platformLevel').length, asked('fs.directories').length]).toEqual([1, 1]);
     const dirs = { temporary: '/t', documents: '/d', cache: '/c', support: '/s' };
     answer(asked('photos.platformLevel')[0]!, 30);
     answer(asked('fs.directories')[0]!, dirs);
@@ -138,5 +144,21 @@ describe('web platform', () => {
     const later = p.deviceInfo.androidInfo();
     answer(asked('photos.platformLevel')[1]!, 31);
     expect((await later).sdkInt).toBe(31);
+  });
+
+  const dirs = { temporary: '/t', documents: '/d', cache: '/c', support: '/s' };
+  it.each([
+    { name: 'the page came with both', device: { directories: dirs, platformLevel: 33 }, asks: [0, 0] },
+    { name: 'a folder is missing', device: { directories: { ...dirs, cache: '' }, platformLevel: 33 }, asks: [0, 1] },
+    { name: 'the level is no whole number', device: { directories: dirs, platformLevel: 33.5 }, asks: [1, 0] },
+    { name: 'the page came without them', device: undefined, asks: [1, 1] },
+  ])("reads the device's facts from the page's runtime when $name", async ({ device, asks }) => {
+    window.__AVELUNE_RUNTIME__ = { bridgeToken: 'abc', ...(device ? { device: device as NonNullable<RuntimeConfig['device']> } : {}) };
+    const { p, asked, answer } = platformOverFakeSocket();
+    expect([asked('photos.platformLevel').length, asked('fs.directories').length]).toEqual(asks);
+    for (const h of asked('photos.platformLevel')) answer(h, 30);
+    for (const h of asked('fs.directories')) answer(h, { ...dirs, cache: '/asked' });
+    expect((await p.deviceInfo.androidInfo()).sdkInt).toBe(asks[0] ? 30 : 33);
+    expect((await p.fileSystem.directories()).cache).toBe(asks[1] ? '/asked' : '/c');
   });
 });

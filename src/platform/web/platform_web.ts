@@ -18,6 +18,7 @@ import { BridgeBluetoothAdapter, BridgeLocationService, BridgeRuntimePermissions
 import { BridgeMediaLibrary } from '../bridge/bridge_media_library';
 import { BridgeAppSession, BridgeLocalNotifications, BridgePushClient } from '../bridge/bridge_push';
 import { lazyWebAuth, lazyWebImageCodec, lazyWebImagePicker, lazyWebQrScanner } from './lazy_web_ports';
+import type { PlatformDirectories } from '../file_system';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import { DrivenLifecycle, type AppLifecycleState } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -32,6 +33,21 @@ export interface RuntimeConfig {
   /** Names the run of the host that served the page (no secret). */
   hostRun?: string;
   settings?: Partial<BuildSettings>;
+  /** Facts of the phone that hold while the host runs, read at start without a round trip. */
+  device?: { directories?: PlatformDirectories; platformLevel?: number };
+}
+
+/** The runtime's device facts that have their shape; anything else is asked over the bridge. */
+function knownDeviceFacts(runtime: RuntimeConfig | undefined): { directories?: PlatformDirectories; platformLevel?: number } {
+  const d = runtime?.device;
+  const out: { directories?: PlatformDirectories; platformLevel?: number } = {};
+  if (!d || typeof d !== 'object') return out;
+  const dirs = d.directories as Partial<Record<keyof PlatformDirectories, unknown>> | undefined;
+  if (dirs && (['temporary', 'documents', 'cache', 'support'] as const).every((k) => typeof dirs[k] === 'string' && dirs[k] !== '')) {
+    out.directories = { temporary: dirs.temporary as string, documents: dirs.documents as string, cache: dirs.cache as string, support: dirs.support as string };
+  }
+  if (Number.isSafeInteger(d.platformLevel)) out.platformLevel = d.platformLevel;
+  return out;
 }
 
 /** Where `index.html`'s inline script leaves the bridge socket it opened while the page loaded. */
@@ -156,17 +172,19 @@ export function createWebPlatform(): WebPlatform {
   let prefs: Promise<Preferences> | null = null;
   const model = /Mobile/.test(navigator.userAgent) ? 'Avelune Web Mobile' : 'Avelune Web';
   const photoLibrary = new BridgePhotoLibrary(bridge);
-  // Start-up's first step asks for the build information: its system level is on its way by then.
-  let levelAhead: Promise<number> | null = photoLibrary.platformLevel();
+  const known = knownDeviceFacts(runtime);
+  // Start-up's first step asks for the build information: its system level came with the page, or
+  // is on its way by then.
+  let levelAhead: Promise<number> | null = known.platformLevel !== undefined ? Promise.resolve(known.platformLevel) : photoLibrary.platformLevel();
   levelAhead.catch(() => undefined);
   // The page is the app process: in the background while hidden.
   const appSession = new BridgeAppSession(bridge);
   appSession.setForeground(document.visibilityState !== 'hidden');
   document.addEventListener('visibilitychange', () => appSession.setForeground(document.visibilityState !== 'hidden'));
   const shareSheet = new BridgeShareSheet(bridge);
-  const fileSystem = new BridgeFileSystem(bridge);
-  // Asked for now, the first call over the bridge: start-up's look at the folder tree begins
-  // with it (the answer is kept; a failed one is asked again).
+  const fileSystem = new BridgeFileSystem(bridge, known.directories);
+  // Came with the page, or asked for now, the first call over the bridge: start-up's look at the
+  // folder tree begins with it (the answer is kept; a failed one is asked again).
   fileSystem.directories().catch(() => undefined);
   return {
     kind: 'web',
