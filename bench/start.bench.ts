@@ -285,7 +285,9 @@ async function guideTaps(): Promise<Sample> {
     const loop = (async () => {
       while (tapping) {
         const at = Date.now();
-        await tap().catch(() => undefined);
+        // A touch sent while the page's first document replaces the blank one can stay unanswered
+        // (the renderer it went to is gone): the loop does not wait on one for long.
+        await Promise.race([tap().catch(() => undefined), new Promise((r) => setTimeout(r, 100))]);
         await new Promise((r) => setTimeout(r, Math.max(0, 20 - (Date.now() - at))));
       }
     })();
