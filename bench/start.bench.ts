@@ -49,6 +49,12 @@ import { BARE_VIDEO_HTML, BARE_VIDEO_TAG, PAGE_COUNTS_GLOBAL, SAMPLE_TAG, countP
 import { LAUNCH_SCREEN_ID } from '../scripts/launch_screen';
 import { START_PRELOAD_ATTRIBUTE } from '../scripts/start_preloads';
 import { LAUNCH_GUIDE_TITLE_ATTRIBUTE } from '../src/platform/web/launch_guide';
+import { middayZone } from '../scripts/midday_zone';
+
+// The stand-in world is seeded from the clock and the play case opens one of today's clips: the
+// stacks and the browser run in a zone where the bench starts at midday, as the end-to-end runs
+// do, so that a run in the first hours after midnight still finds today's clips.
+process.env.TZ = middayZone(new Date());
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.START_BENCH_ROUNDS ?? 8);
