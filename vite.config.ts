@@ -18,6 +18,7 @@ const INITIAL: ['$initial'] = ['$initial'];
 
 const FIRST_LOAD_GROUPS = [
   { name: 'react', tags: INITIAL, test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+  { name: 'libraries-style', tags: INITIAL, test: /node_modules[\\/](react-native-web[\\/]dist[\\/](exports[\\/]StyleSheet|modules)[\\/]|@react-native|styleq)/, priority: 2 },
   { name: 'libraries', tags: INITIAL, test: /node_modules[\\/]/, priority: 2 },
   { name: 'app-text', tags: INITIAL, test: /src[\\/](generated|assets)[\\/]/, priority: 2 },
   { name: 'app-platform', tags: INITIAL, test: /src[\\/]platform[\\/]/, priority: 2 },
@@ -67,13 +68,14 @@ export default defineConfig({
     // A dynamic import lists for preloading only what the page has not run yet, and start-up's own
     // list nothing: the preload helper looks at each file on the page's thread as the import is made.
     modulePreload: { resolveDependencies: importPreloads.resolveDependencies },
-    // The first load's script in several files: React, the other libraries (react-native-web),
-    // and the app's own modules in parts of some 60 to 100 KB (texts and pictures; the platform
-    // layer; the network, sign-in, tracing, error and transfer helpers; the other helpers; views,
-    // pages and models; the rest stays in the entry). The browser parses and compiles each file
+    // The first load's script in several files: React, the other libraries (react-native-web's
+    // style sheet and its helpers; its views and animations), and the app's own modules in parts
+    // of some 60 to 100 KB (texts and pictures; the platform layer; the network, sign-in, tracing,
+    // error and transfer helpers; the other helpers; views, pages and models; the rest stays in
+    // the entry). The browser parses and compiles each file
     // on a background thread of its own as it arrives (`scripts/compile_hints.ts`), so the main
     // thread compiles almost nothing before the first frame, and the script is ready in about the
-    // time of the largest file instead of the whole. The parts cost some 3.4 KB of compression.
+    // time of the largest file instead of the whole. The parts cost some 3.8 KB of compression.
     // Only modules the first load needs are grouped (`$initial`); what loads later keeps its chunks.
     rolldownOptions: {
       output: {

@@ -18,10 +18,10 @@ import { START_TIME_MODULES, startPreloadFiles } from './start_preloads.ts';
 /**
  * The first load's script (the entry's and the start-time chunks), gzip bytes. It holds the
  * browser's video player (about 2 KB), which comes with the web platform so that every page can
- * play whatever page came first, and some 9 KB the entry costs as eight files (React, the other
+ * play whatever page came first, and some 9 KB the entry costs as nine files (React, the other
  * libraries and the app's own modules in parts, `vite.config.ts`) compressed one by one.
  */
-export const FIRST_LOAD_GZIP_BUDGET = 248_701;
+export const FIRST_LOAD_GZIP_BUDGET = 249_081;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
