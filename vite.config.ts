@@ -9,13 +9,13 @@ import { lazyStyleSheet } from './scripts/lazy_style_sheet.ts';
 import { startImportPreloads, startPreloads } from './scripts/start_preloads.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 
-/**
- * The groups of the first load's modules (see `build`): React, the other libraries, the app's own
- * modules in five parts, and the rest of the app's, which stay in the entry (`app`).
- */
 /** Modules a user-defined entry loads as it starts. */
 const INITIAL: ['$initial'] = ['$initial'];
 
+/**
+ * The groups of the first load's modules (see `build`): React, the other libraries in two, the
+ * app's own modules in five parts, and the rest of the app's, which stay in the entry (`app`).
+ */
 const FIRST_LOAD_GROUPS = [
   { name: 'react', tags: INITIAL, test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
   { name: 'libraries-style', tags: INITIAL, test: /node_modules[\\/](react-native-web[\\/]dist[\\/](exports[\\/]StyleSheet|modules)[\\/]|@react-native|styleq)/, priority: 2 },
@@ -72,10 +72,10 @@ export default defineConfig({
     // style sheet and its helpers; its views and animations), and the app's own modules in parts
     // of some 60 to 100 KB (texts and pictures; the platform layer; the network, sign-in, tracing,
     // error and transfer helpers; the other helpers; views, pages and models; the rest stays in
-    // the entry). The browser parses and compiles each file
-    // on a background thread of its own as it arrives (`scripts/compile_hints.ts`), so the main
-    // thread compiles almost nothing before the first frame, and the script is ready in about the
-    // time of the largest file instead of the whole. The parts cost some 3.8 KB of compression.
+    // the entry). The browser parses and compiles each file on a background thread of its own as
+    // it arrives (`scripts/compile_hints.ts`), so the main thread compiles almost nothing before
+    // the first frame, and the script is ready in about the time of the largest file instead of
+    // the whole. The parts cost some 3.8 KB of compression.
     // Only modules the first load needs are grouped (`$initial`); what loads later keeps its chunks.
     rolldownOptions: {
       output: {

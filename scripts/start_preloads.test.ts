@@ -74,14 +74,14 @@ describe('what a dynamic import has the page preload', () => {
     ['also when its module sits in a shared chunk', 'common.js', ['common.js', 'react.js'], js, []],
     ["the page's own preloads stay", 'index.js', ['react.js', 'app.js'], { hostId: '/p/index.html', hostType: 'html' as const }, ['react.js', 'app.js']],
   ])('%s', (_case, file, deps, host, expected) => {
-    expect(importPreloads(bundle, starts, file, deps, host)).toEqual(expected);
+    expect(importPreloads(bundle, starts)(file, deps, host)).toEqual(expected);
   });
 
   it('drops only what every entry imports, and nothing without an entry', () => {
     const other = { ...chunk('harness.js', ['react.js']), isEntry: true };
-    expect(importPreloads({ ...bundle, 'harness.js': other }, starts, 'page.js', ['page.js', 'react.js', 'app.js'], js)).toEqual(['page.js', 'app.js']);
+    expect(importPreloads({ ...bundle, 'harness.js': other }, starts)('page.js', ['page.js', 'react.js', 'app.js'], js)).toEqual(['page.js', 'app.js']);
     const noEntry = { ...bundle, 'index.js': chunk('index.js', ['react.js']) };
-    expect(importPreloads(noEntry, starts, 'page.js', ['page.js', 'react.js'], js)).toEqual(['page.js', 'react.js']);
+    expect(importPreloads(noEntry, starts)('page.js', ['page.js', 'react.js'], js)).toEqual(['page.js', 'react.js']);
   });
 });
 

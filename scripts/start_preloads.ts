@@ -81,46 +81,50 @@ function staticImports(bundle: Record<string, ChunkLike>, from: ChunkLike): Set<
 /** What `build.modulePreload.resolveDependencies` is asked about one import. */
 export type PreloadHost = { hostId: string; hostType: 'html' | 'js' };
 
+/** The files the preload helper is to link before the dynamic import of `file` runs. */
+export type ImportPreloads = (file: string, deps: readonly string[], host: PreloadHost) => string[];
+
 /**
- * The files the bundler's preload helper is to link before the dynamic import of `file` runs
- * (`deps`: those the bundler found). The helper looks at every file listed when the import is made,
- * on the page's thread, and adds a `<link rel="modulepreload">` for each the page has not linked
- * (a few tenths of a millisecond a link while the page starts). So an import lists:
+ * The files the bundler's preload helper is to link before a dynamic import runs, for the imports
+ * of `bundle` (`deps`: those the bundler found). The helper looks at every file listed when the
+ * import is made, on the page's thread, and adds a `<link rel="modulepreload">` for each the page
+ * has not linked (a few tenths of a millisecond a link while the page starts). So an import lists:
  * - none of the files every entry imports statically: they ran before any import could be made;
  * - nothing at all when it is one of start-up's own (`startModuleIds`): the start-time chunks are
  *   preloaded by the page with what they import, and what a background one imports is fetched as
  *   its chunk is read.
- * The page's own preloads (`html`) are left as they are.
+ * The page's own preloads (`html`) are left as they are. What every entry runs is worked out once.
  */
-export function importPreloads(bundle: Record<string, ChunkLike>, startModuleIds: readonly string[], file: string, deps: readonly string[], host: PreloadHost): string[] {
-  if (host.hostType === 'html') return [...deps];
-  const imported = bundle[file];
-  if (imported?.type === 'chunk' && startModuleIds.some((id) => imported.facadeModuleId === id || imported.moduleIds?.includes(id))) return [];
+export function importPreloads(bundle: Record<string, ChunkLike>, startModuleIds: readonly string[]): ImportPreloads {
   const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
-  if (entries.length === 0) return [...deps];
-  const everyEntry = entries.map((e) => staticImports(bundle, e)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))));
-  return deps.filter((d) => !everyEntry.has(d));
+  const everyEntry = entries.map((e) => staticImports(bundle, e)).reduce<Set<string> | null>((a, b) => (a ? new Set([...a].filter((f) => b.has(f))) : b), null);
+  return (file, deps, host) => {
+    if (host.hostType === 'html') return [...deps];
+    const imported = bundle[file];
+    if (imported?.type === 'chunk' && startModuleIds.some((id) => imported.facadeModuleId === id || imported.moduleIds?.includes(id))) return [];
+    return everyEntry ? deps.filter((d) => !everyEntry.has(d)) : [...deps];
+  };
 }
 
 /**
  * `importPreloads` as the build asks it: `resolveDependencies` for `build.modulePreload`, and the
  * plugin that shows it the bundle (before the bundler's own import analysis writes the lists).
  */
-export function startImportPreloads(root: string, modules: readonly string[] = [...START_TIME_MODULES, ...START_BACKGROUND_MODULES]): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], host: PreloadHost) => string[] } {
+export function startImportPreloads(root: string, modules: readonly string[] = [...START_TIME_MODULES, ...START_BACKGROUND_MODULES]): { plugin: Plugin; resolveDependencies: ImportPreloads } {
   const ids = modules.map((m) => path.join(root, m));
-  let bundle: Record<string, ChunkLike> = {};
+  let plan: ImportPreloads = (_file, deps) => [...deps];
   return {
     plugin: {
       name: 'start-import-preloads',
       apply: 'build',
       generateBundle: {
         order: 'pre',
-        handler(_options, b) {
-          bundle = b as unknown as Record<string, ChunkLike>;
+        handler(_options, bundle) {
+          plan = importPreloads(bundle as unknown as Record<string, ChunkLike>, ids);
         },
       },
     },
-    resolveDependencies: (file, deps, host) => importPreloads(bundle, ids, file, deps, host),
+    resolveDependencies: (file, deps, host) => plan(file, deps, host),
   };
 }
 
