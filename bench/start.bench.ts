@@ -35,15 +35,13 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startStack, type Stack } from '../scripts/stack';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
 import { signInThroughLoginPage } from '../tests/e2e/login_road';
-import { sharedResolve } from '../vite.config';
 import { LiveEncoder } from '../host/sdk/live/live_encoder';
 import { LIVE_SCENE_SECONDS, hostLiveWorld } from '../host/sdk/live/live_world';
+import { buildAppForBench, buildBareFixture } from './app_build';
 import { median } from './interleave';
 import { BARE_VIDEO_HTML, BARE_VIDEO_TAG, PAGE_COUNTS_GLOBAL, SAMPLE_TAG, countPageStates, pageProbe, type PageCounts, type ProbeReport, type ProbeTargets } from './start_probes';
 import { LAUNCH_SCREEN_ID } from '../scripts/launch_screen';
@@ -56,7 +54,6 @@ import { middayZone } from '../scripts/midday_zone';
 // do, so that a run in the first hours after midnight still finds today's clips.
 process.env.TZ = middayZone(new Date());
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.START_BENCH_ROUNDS ?? 8);
 const VIEWPORT = { width: 390, height: 844 };
 /** The first page's title for a fresh install: the launch screen's copy of the guide, then the app's own. */
@@ -136,30 +133,10 @@ function initialScript(dist: string): { gzip: number; files: string[]; startGzip
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
   const dist = path.join(tmp, 'dist');
-  // The production build, as `npm run build` makes it (the runner itself sets NODE_ENV to "test").
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    mode: 'production',
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    root: ROOT,
-    logLevel: 'warn',
-    plugins: [countPageStates()],
-    build: { outDir: dist, emptyOutDir: true, sourcemap: TRACE_DIR ? 'hidden' : false },
-  });
-  await build({
-    configFile: false,
-    mode: 'production',
-    root: path.join(ROOT, 'bench/start_fixture'),
-    base: '/bare/',
-    logLevel: 'warn',
-    plugins: [react()],
-    resolve: sharedResolve,
-    define: { global: 'globalThis', __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    build: { outDir: path.join(dist, 'bare'), emptyOutDir: true, sourcemap: false },
-  });
+  // The production build, as `npm run build` makes it.
+  await buildAppForBench(dist, { plugins: [countPageStates()], sourcemap: TRACE_DIR ? 'hidden' : false });
+  await buildBareFixture('start_fixture', '/bare/', path.join(dist, 'bare'));
   fs.writeFileSync(path.join(dist, 'bare', 'video.html'), BARE_VIDEO_HTML);
-  process.env.NODE_ENV = env;
   initial = initialScript(dist);
   fresh = await startStack({ dataDir: path.join(tmp, 'fresh'), distDir: dist, reset: true, testControl: true });
   returning = await startStack({ dataDir: path.join(tmp, 'returning'), distDir: dist, reset: true, testControl: true });

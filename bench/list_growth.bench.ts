@@ -1,0 +1,366 @@
+/**
+ * The lists that grow with use, at a real owner's sizes, on the app's own build in headless
+ * Chromium (390 x 844) against its stand-in stack: the bench enlarges the stand-in's world itself
+ * before each load (`list_growth_world.ts`, straight into its SQLite database), signs in once
+ * through the login page and starts every load from the state that sign-in left, in a fresh
+ * browser context. Each round loads every list at every size, the order rotating from round to
+ * round, so a change of the machine's load falls on all alike; the figures are medians.
+ *
+ * For each list and size: time to drawn (from the tap, or for the Feeder tab from the load, to
+ * the first item's text), the script time from then until a second after it was drawn, the DOM
+ * elements and the heap after garbage collection then, and the longest task in that time; then
+ * the list scrolled to its end by the mouse wheel: whether every item was reached, the tasks over
+ * 50 ms on the way, and the DOM at the end against the DOM at the start. Beside them the community
+ * tab's first visit (the tap to the first card) against a bare react-native-web page of the same
+ * React and react-native-web served by the same host (a tap that draws a screenful of cards).
+ *
+ *   npx vitest bench --run bench/list_growth.bench.ts
+ *
+ * LIST_BENCH_ROUNDS (default 3), LIST_BENCH_LISTS=feeders,library (some lists only; the community
+ * case is "community"), LIST_BENCH_SCROLL_S (how long one scroll to the end may take, default 120).
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { startStack, type Stack } from '../scripts/stack';
+import { middayZone } from '../scripts/midday_zone';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
+import { signInThroughLoginPage } from '../tests/e2e/login_road';
+import { buildAppForBench, buildBareFixture } from './app_build';
+import { median } from './interleave';
+import { LIST_PROBE_GLOBAL, LIST_SAMPLE_TAG, armListProbe, listProbe, type ListProbeState, type ListProbeTargets } from './list_growth_probe';
+import { LIBRARY_FEEDER, setFeeders, setFollowers, setLibraryDay, setMessages } from './list_growth_world';
+import type { Db } from '../peers/world';
+
+// The library case opens today's clips: the stack and the browser run where the bench starts at
+// midday, as the end-to-end runs do.
+process.env.TZ = middayZone(new Date());
+
+const ROUNDS = Number(process.env.LIST_BENCH_ROUNDS ?? 3);
+const SCROLL_MS = Number(process.env.LIST_BENCH_SCROLL_S ?? 120) * 1000;
+const ONLY = process.env.LIST_BENCH_LISTS?.split(',');
+const VIEWPORT = { width: 390, height: 844 };
+/** After the first item, how long the load's figures are taken over. */
+const SETTLE_MS = 1000;
+/** A scroll that reaches nothing new for this long has reached the end (or is stuck). */
+const STUCK_MS = 6000;
+const CARD_TEXT = '[data-testid^="device-card-"] [data-testid="card-header"]';
+
+interface ListCase {
+  sizes: number[];
+  /** Puts the world at the size. */
+  resize(db: Db, size: number): void;
+  probe: Omit<ListProbeTargets, 'armedAtStart'>;
+  /** The list's scroll view (a test id the list's element carries). */
+  scroller: string;
+  /** From the loaded app to the moment before the tap (none: the load itself is the opening). */
+  before?(page: Page): Promise<void>;
+  /** The tap whose answer is the list. */
+  tap?(page: Page): Promise<void>;
+}
+
+const LISTS: Record<string, ListCase> = {
+  feeders: {
+    sizes: [1, 10, 50],
+    resize: setFeeders,
+    probe: { text: CARD_TEXT, item: '[data-testid^="device-card-AVLF"]', key: 'testid' },
+    scroller: 'device-list',
+  },
+  library: {
+    sizes: [10, 200, 1000],
+    resize: (db, n) => {
+      setFeeders(db, 3);
+      setLibraryDay(db, n);
+    },
+    probe: { text: '[data-testid^="library-card-"]', item: '[data-testid^="library-card-"]', key: 'testid' },
+    scroller: 'library-list',
+    before: async (page) => {
+      await page.getByTestId(`device-card-${LIBRARY_FEEDER}`).getByTestId('card-events').waitFor({ timeout: 30_000 });
+    },
+    tap: (page) => page.getByTestId(`device-card-${LIBRARY_FEEDER}`).getByTestId('card-events').click(),
+  },
+  messages: {
+    sizes: [10, 200, 1000, 2000],
+    resize: setMessages,
+    probe: { text: '[data-testid="message-type-list"] [data-testid^="message-card"]', item: '[data-testid="message-type-list"] [data-testid^="message-card"]', key: 'text' },
+    scroller: 'message-type-list',
+    before: async (page) => {
+      await page.getByTestId('home-tab-3').click();
+      await page.getByTestId('message-category-BIRD').waitFor({ timeout: 30_000 });
+    },
+    tap: (page) => page.getByTestId('message-category-BIRD').click(),
+  },
+  followers: {
+    sizes: [10, 200, 1000, 2000],
+    resize: setFollowers,
+    probe: { text: '[data-testid^="relation-row-"]', item: '[data-testid^="relation-row-"]', key: 'testid' },
+    scroller: 'relation-list',
+    before: async (page) => {
+      await page.getByTestId('home-tab-4').click();
+      await page.getByTestId('me-stat-followers').waitFor({ timeout: 30_000 });
+    },
+    tap: (page) => page.getByTestId('me-stat-followers').click(),
+  },
+};
+
+interface Sample {
+  drawn: number;
+  script: number;
+  dom: number;
+  heapMb: number;
+  longest: number;
+  reached: number;
+  scrollTasks: number;
+  scrollLongest: number;
+  domEnd: number;
+}
+
+let tmp = '';
+let stack: Stack;
+let browser: Browser;
+let signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
+const samples: Record<string, Sample[]> = {};
+const tapSamples: Record<'community' | 'bare', number[]> = { community: [], bare: [] };
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lists-'));
+  const dist = path.join(tmp, 'dist');
+  await buildAppForBench(dist);
+  await buildBareFixture('list_growth_fixture', '/bare-tap/', path.join(dist, 'bare-tap'));
+  stack = await startStack({ dataDir: path.join(tmp, 'stack'), distDir: dist, reset: true, testControl: true });
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  // Signed in once through the login page with the demo world as seeded; every load starts from that.
+  const context = await newContext();
+  const page = await context.newPage();
+  await signInThroughLoginPage(page, stack.hostOrigin);
+  signedIn = await context.storageState();
+  await context.close();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+}, 60_000);
+
+function newContext(storageState?: typeof signedIn): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, locale: 'en-GB', storageState });
+}
+
+const db = (): Db => stack.peers.ctx.world.db;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const seenCount = (page: Page) => page.evaluate((g) => (window as unknown as Record<string, ListProbeState>)[g]!.seen.size, LIST_PROBE_GLOBAL);
+const tapAt = (page: Page) => page.evaluate((g) => (window as unknown as Record<string, ListProbeState>)[g]!.tap, LIST_PROBE_GLOBAL);
+const longTasks = (page: Page) => page.evaluate((g) => (window as unknown as Record<string, ListProbeState>)[g]!.tasks, LIST_PROBE_GLOBAL);
+
+/** The page's first "drawn" report. */
+function drawnReport(page: Page, timeoutMs = 60_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the list was not drawn within ${timeoutMs} ms at ${page.url()}`)), timeoutMs);
+    page.on('console', (msg) => {
+      const t = msg.text();
+      if (!t.startsWith(LIST_SAMPLE_TAG)) return;
+      clearTimeout(timer);
+      resolve((JSON.parse(t.slice(LIST_SAMPLE_TAG.length)) as { at: number }).at);
+    });
+  });
+}
+
+async function scriptMs(session: CDPSession): Promise<number> {
+  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+async function heapAfterGc(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / (1024 * 1024);
+}
+
+const domCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/**
+ * Scrolls the list to its end with the mouse wheel, as a user with a mouse would, until every item
+ * was seen, or nothing new came for a while at the end, or the time is up.
+ */
+async function scrollToEnd(page: Page, testId: string, size: number): Promise<void> {
+  const list = page.getByTestId(testId).first();
+  const box = await list.boundingBox();
+  if (!box) throw new Error(`no list ${testId}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const started = Date.now();
+  let lastSeen = -1;
+  let lastChange = Date.now();
+  while (Date.now() - started < SCROLL_MS) {
+    await page.mouse.wheel(0, 800);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const seen = await seenCount(page);
+    if (seen >= size) return;
+    if (seen !== lastSeen) {
+      lastSeen = seen;
+      lastChange = Date.now();
+    } else if (Date.now() - lastChange > STUCK_MS) return;
+  }
+}
+
+async function loadList(name: string, size: number): Promise<Sample> {
+  const list = LISTS[name]!;
+  list.resize(db(), size);
+  const context = await newContext(signedIn);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(listProbe, [{ ...list.probe, armedAtStart: !list.tap }, LIST_SAMPLE_TAG, LIST_PROBE_GLOBAL] as [ListProbeTargets, string, string]);
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
+    let drawn: Promise<number>;
+    let from = 0;
+    let scriptBefore = 0;
+    if (!list.tap) {
+      drawn = drawnReport(page);
+      await page.goto(`${stack.hostOrigin}/`, { waitUntil: 'commit' });
+    } else {
+      await page.goto(`${stack.hostOrigin}/`, { waitUntil: 'commit' });
+      await page.locator(CARD_TEXT).first().waitFor({ timeout: 60_000 });
+      await list.before?.(page);
+      await sleep(1500);
+      await page.evaluate(armListProbe, LIST_PROBE_GLOBAL);
+      scriptBefore = await scriptMs(session);
+      drawn = drawnReport(page);
+      await list.tap(page);
+    }
+    const at = await drawn;
+    if (list.tap) from = await tapAt(page);
+    await sleep(SETTLE_MS);
+    const script = (await scriptMs(session)) - scriptBefore;
+    const tasks = await longTasks(page);
+    const settled = at + SETTLE_MS;
+    const longest = Math.max(0, ...tasks.filter(([t]) => t >= from && t <= settled).map(([, d]) => d));
+    const dom = await domCount(page);
+    const heapMb = await heapAfterGc(session);
+    const scrollFrom = await page.evaluate(() => performance.now());
+    await scrollToEnd(page, list.scroller, size);
+    const reached = await seenCount(page);
+    const scrollTasks = (await longTasks(page)).filter(([t]) => t >= scrollFrom).map(([, d]) => d);
+    const domEnd = await domCount(page);
+    return { drawn: at - from, script, dom, heapMb, longest, reached, scrollTasks: scrollTasks.length, scrollLongest: Math.max(0, ...scrollTasks), domEnd };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A tap on the community tab, its first visit: the tap to the first card's text. */
+async function communityFirstVisit(): Promise<number> {
+  setFeeders(db(), 3);
+  const context = await newContext(signedIn);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(listProbe, [{ text: '[data-testid^="community-card-tap-"]', item: '[data-testid^="community-card-tap-"]', key: 'testid', armedAtStart: false }, LIST_SAMPLE_TAG, LIST_PROBE_GLOBAL] as [ListProbeTargets, string, string]);
+    await page.goto(`${stack.hostOrigin}/`, { waitUntil: 'commit' });
+    await page.locator(CARD_TEXT).first().waitFor({ timeout: 60_000 });
+    await sleep(1500);
+    await page.evaluate(armListProbe, LIST_PROBE_GLOBAL);
+    const drawn = drawnReport(page);
+    await page.getByTestId('home-tab-2').click();
+    const at = await drawn;
+    return at - (await tapAt(page));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page served by the same host: a tap that draws a screenful of cards. */
+async function bareTap(): Promise<number> {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(listProbe, [{ text: '[data-testid="bare-card-0"]', item: '[data-testid^="bare-card-"]', key: 'testid', armedAtStart: false }, LIST_SAMPLE_TAG, LIST_PROBE_GLOBAL] as [ListProbeTargets, string, string]);
+    await page.goto(`${stack.hostOrigin}/bare-tap/index.html`, { waitUntil: 'commit' });
+    await page.getByTestId('bare-tab').waitFor({ timeout: 30_000 });
+    await sleep(500);
+    await page.evaluate(armListProbe, LIST_PROBE_GLOBAL);
+    const drawn = drawnReport(page);
+    await page.getByTestId('bare-tab').click();
+    const at = await drawn;
+    return at - (await tapAt(page));
+  } finally {
+    await context.close();
+  }
+}
+
+function cases(): Record<string, () => Promise<void>> {
+  const out: Record<string, () => Promise<void>> = {};
+  for (const [name, list] of Object.entries(LISTS)) {
+    if (ONLY && !ONLY.includes(name)) continue;
+    for (const size of list.sizes) {
+      const key = `${name} ${size}`;
+      samples[key] = [];
+      out[key] = async () => void samples[key]!.push(await loadList(name, size));
+    }
+  }
+  if (!ONLY || ONLY.includes('community')) {
+    out.community = async () => void tapSamples.community.push(await communityFirstVisit());
+    out.bare = async () => void tapSamples.bare.push(await bareTap());
+  }
+  return out;
+}
+
+async function run(): Promise<void> {
+  const all = cases();
+  const names = Object.keys(all);
+  // One round first to warm the host's file caches and the stand-in's statements; not counted.
+  for (const n of names) await all[n]!();
+  for (const k of Object.keys(samples)) samples[k] = [];
+  tapSamples.community = [];
+  tapSamples.bare = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    for (let j = 0; j < names.length; j++) await all[names[(i + j) % names.length]!]!();
+  }
+}
+
+const med = (key: string, f: keyof Sample) => median(samples[key]!.map((s) => s[f]));
+
+function report(): void {
+  const load = os.loadavg().map((l) => l.toFixed(1)).join(' ');
+  const lines = [`lists that grow, ${ROUNDS} rounds of fresh contexts, taking turns (medians; load average ${load} on ${os.cpus().length} cores):`];
+  lines.push('  list        size | drawn ms | script ms |   DOM | heap MB | longest task ms || reached     | tasks >50 ms | longest ms | DOM end / start');
+  for (const [name, list] of Object.entries(LISTS)) {
+    if (ONLY && !ONLY.includes(name)) continue;
+    for (const size of list.sizes) {
+      const key = `${name} ${size}`;
+      const minReached = Math.min(...samples[key]!.map((s) => s.reached));
+      lines.push(
+        `  ${name.padEnd(10)} ${String(size).padStart(5)} | ${med(key, 'drawn').toFixed(0).padStart(8)} | ${med(key, 'script').toFixed(0).padStart(9)} | ${med(key, 'dom').toFixed(0).padStart(5)} | ${med(key, 'heapMb').toFixed(1).padStart(7)} | ${med(key, 'longest').toFixed(0).padStart(15)} || ${`${minReached}/${size}`.padEnd(11)} | ${med(key, 'scrollTasks').toFixed(0).padStart(12)} | ${med(key, 'scrollLongest').toFixed(0).padStart(10)} | ${med(key, 'domEnd').toFixed(0)} / ${med(key, 'dom').toFixed(0)} = ${(med(key, 'domEnd') / med(key, 'dom')).toFixed(2)}x`,
+      );
+    }
+    const small = `${name} ${list.sizes[0]}`;
+    const large = `${name} ${list.sizes.at(-1)}`;
+    lines.push(`  ${name}: drawn at ${list.sizes.at(-1)} / at ${list.sizes[0]} = ${(med(large, 'drawn') / med(small, 'drawn')).toFixed(2)}x`);
+    if (name === 'feeders') lines.push(`  feeders: DOM at the end with 50 / with 10 = ${med('feeders 50', 'domEnd').toFixed(0)} / ${med('feeders 10', 'domEnd').toFixed(0)} = ${(med('feeders 50', 'domEnd') / med('feeders 10', 'domEnd')).toFixed(2)}x`);
+  }
+  if (tapSamples.community.length) {
+    const c = median(tapSamples.community);
+    const b = median(tapSamples.bare);
+    lines.push(`  community tab, first visit, tap to first card: ${c.toFixed(0)} ms; bare page, tap to drawn: ${b.toFixed(0)} ms; ${(c / b).toFixed(2)}x`);
+  }
+  console.log(lines.join('\n'));
+}
+
+describe('lists that grow with use, at sizes taking turns', () => {
+  bench(
+    'fresh contexts, taking turns',
+    async () => {
+      try {
+        await run();
+      } catch (e) {
+        // The bench runner keeps a failed run's error to itself.
+        console.error('the list growth benchmark failed:', e);
+        throw e;
+      }
+      report();
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
