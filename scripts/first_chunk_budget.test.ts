@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
-import { firstLoadBudget, firstLoadScript } from './first_chunk_budget';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { firstLoadBudget, firstLoadLine, firstLoadScript } from './first_chunk_budget';
 
 const PAGE = '/app/index.html';
 const chunk = (fileName: string, code: string, imports: string[] = [], facadeModuleId: string | null = null) => ({
@@ -40,10 +40,16 @@ describe("the first load's script", () => {
     });
   });
 
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each([
-    { budget: firstLoad, fails: false },
-    { budget: firstLoad - 1, fails: true },
-  ])('fails the build only above its budget ($budget bytes)', ({ budget, fails }) => {
+    { budget: firstLoad, fails: false, line: `first load: ${firstLoad} bytes gzip, budget ${firstLoad} (0 under)` },
+    { budget: firstLoad - 1, fails: true, line: `first load: ${firstLoad} bytes gzip, budget ${firstLoad - 1} (1 over)` },
+  ])('fails the build only above its budget ($budget bytes), printing the figure beside it', ({ budget, fails, line }) => {
+    const printed: string[] = [];
+    vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => (printed.push(String(chunk)), true));
     const errors: string[] = [];
     const plugin = firstLoadBudget(budget);
     (plugin.configResolved as (c: { root: string }) => void)({ root: '/app' });
@@ -57,5 +63,19 @@ describe("the first load's script", () => {
     if (fails) expect(() => hook.call(context, {}, bundle)).toThrow(/over its budget/);
     else hook.call(context, {}, bundle);
     expect(errors).toHaveLength(fails ? 1 : 0);
+    expect(printed).toEqual([`${line}\n`]);
+  });
+
+  it('prints nothing for a build without the page (the test-only pages)', () => {
+    const printed: string[] = [];
+    vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => (printed.push(String(chunk)), true));
+    const plugin = firstLoadBudget();
+    (plugin.configResolved as (c: { root: string }) => void)({ root: '/elsewhere' });
+    (plugin.generateBundle as (this: unknown, o: unknown, b: unknown) => void).call({ error: () => undefined }, {}, bundle);
+    expect(printed).toEqual([]);
+  });
+
+  it('writes large figures with separators', () => {
+    expect(firstLoadLine(249_081, 250_000)).toBe('first load: 249,081 bytes gzip, budget 250,000 (919 under)');
   });
 });

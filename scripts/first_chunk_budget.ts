@@ -8,7 +8,8 @@
  * module (`utils/lazy_module.ts`).
  *
  * The figure is gzip at level 9 of the chunks as written, the same for the same sources on any
- * machine.
+ * machine. The app's build prints it beside the budget (also under `--logLevel warn`), so the room
+ * left shows in every build's output, not only once it is gone.
  */
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,12 +17,21 @@ import type { Plugin } from 'vite';
 import { START_TIME_MODULES, startPreloadFiles } from './start_preloads.ts';
 
 /**
- * The first load's script (the entry's and the start-time chunks), gzip bytes. It holds the
- * browser's video player (about 2 KB), which comes with the web platform so that every page can
- * play whatever page came first, and some 9 KB the entry costs as nine files (React, the other
+ * The first load's script (the entry's and the start-time chunks), gzip bytes: the goal the first
+ * load is held to, a limit with room under it rather than a copy of the day's figure (an unrelated
+ * one-line edit moves the figure by tens of bytes either way). The script holds the browser's
+ * video player (about 2 KB), which comes with the web platform so that every page can play
+ * whatever page came first, and some 9 KB the entry costs as nine files (React, the other
  * libraries and the app's own modules in parts, `vite.config.ts`) compressed one by one.
  */
-export const FIRST_LOAD_GZIP_BUDGET = 249_081;
+export const FIRST_LOAD_GZIP_BUDGET = 250_000;
+
+/** The line a build prints: the figure beside its budget. */
+export function firstLoadLine(gzip: number, budget: number): string {
+  const n = (v: number) => v.toLocaleString('en-GB');
+  const room = budget - gzip;
+  return `first load: ${n(gzip)} bytes gzip, budget ${n(budget)} (${room >= 0 ? `${n(room)} under` : `${n(-room)} over`})`;
+}
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
@@ -82,6 +92,9 @@ export function firstLoadBudget(budget: number = FIRST_LOAD_GZIP_BUDGET, startMo
         page,
         startModules.map((m) => path.join(root, m)),
       );
+      // Builds of other pages only (the end-to-end harnesses) have no such entry: nothing to say.
+      if (files.length === 0) return;
+      process.stdout.write(`${firstLoadLine(gzip, budget)}\n`);
       if (gzip > budget) {
         this.error(
           `The first load's script is ${gzip} bytes gzip (${files.join(', ')}), over its budget of ${budget}: ` +
