@@ -118,7 +118,25 @@ describe.each(Object.keys(subjects))('file system contract: %s', (name) => {
     // No missing parent is made, and nothing after the failure.
     await expect(s.fs.mkdirs([p('gone', 'x'), p('after')])).rejects.toMatchObject({ name: 'FileSystemError', code: 'ENOENT' });
     expect([await s.fs.exists(p('gone')), await s.fs.exists(p('after'))]).toEqual([false, false]);
-    await expect(s.fs.mkdirs([p('tree', 'a')])).rejects.toMatchObject({ code: 'EEXIST' });
+    // A folder already there is made; a file in its place is not, and ends the round there.
+    await s.fs.mkdirs([p('tree', 'a'), p('tree', 'c')]);
+    await s.fs.writeFile(p('tree', 'f'), 'x');
+    await expect(s.fs.mkdirs([p('tree', 'f'), p('tree', 'd')])).rejects.toMatchObject({ code: 'EEXIST' });
+    expect((await s.fs.list(p('tree'))).map((e) => `${e.name}:${e.type}`).sort()).toEqual(['a:directory', 'b:directory', 'c:directory', 'f:file']);
+  });
+
+  it('makes a folder that others make at the same moment, once and without a failure', async () => {
+    // The app and the host's engine make the same tree as they start: every one of them succeeds.
+    const race = p('race');
+    const sub = p('race', 'x');
+    const one = async (i: number) => {
+      if (i % 3 === 0) return s.fs.mkdir(sub, { recursive: true });
+      if (i % 3 === 1 && s.fs.mkdirs) return s.fs.mkdirs([race, sub]);
+      await s.fs.mkdir(race);
+      await s.fs.mkdir(sub);
+    };
+    await Promise.all(Array.from({ length: 9 }, (_, i) => one(i)));
+    expect((await s.fs.list(race)).map((e) => `${e.name}:${e.type}`)).toEqual(['x:directory']);
   });
 
   it('reports failures as FileSystemError codes', async () => {
@@ -126,6 +144,8 @@ describe.each(Object.keys(subjects))('file system contract: %s', (name) => {
     await expect(s.fs.open(p('missing.txt'), 'r')).rejects.toBeInstanceOf(FileSystemError);
     await expect(s.fs.writeFile(p('no', 'parent.txt'), 'x')).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(s.fs.mkdir(p('a.txt'))).rejects.toMatchObject({ code: 'EEXIST' });
+    await expect(s.fs.mkdir(p('a.txt'), { recursive: true })).rejects.toMatchObject({ code: 'EEXIST' });
+    await expect(s.fs.mkdir(p('none', 'deeper'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });
 

@@ -64,11 +64,17 @@ export interface FileSystem {
   list(dir: string): Promise<DirEntry[]>;
   /** Deletes a file, or a folder (with `recursive` also what it holds). Missing is no failure. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /**
+   * Makes the folder (with `recursive` its missing parents too). A folder already there is no
+   * failure, so that two parts, or the app and the host, making the same folder at the same
+   * moment both succeed; anything else in its place is "EEXIST", a missing parent without
+   * `recursive` "ENOENT".
+   */
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
   /**
-   * Makes the folders one after another, one level each (as `mkdir` without `recursive`), in
-   * one round where the file system is remote; the first failure ends it. Optional: callers
-   * make them one by one where it is missing.
+   * Makes the folders one after another, one level each (as `mkdir` without `recursive`, a folder
+   * already there included), in one round where the file system is remote; the first failure ends
+   * it. Optional: callers make them one by one where it is missing.
    */
   mkdirs?(paths: readonly string[]): Promise<void>;
 }

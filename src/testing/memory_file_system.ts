@@ -255,7 +255,7 @@ export class MemoryFileSystem implements SyncFileSystem {
     this.check('mkdir', p);
     const existing = this.nodes.get(p);
     if (existing) {
-      if (existing.kind === 'dir' && options?.recursive) return;
+      if (existing.kind === 'dir') return;
       throw new FileSystemError('EEXIST', 'Already exists', p);
     }
     if (options?.recursive) {

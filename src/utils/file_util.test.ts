@@ -118,11 +118,13 @@ describe('the file tree', () => {
   it.each([
     { name: 'one folder at a time: a folder', several: false, other: ['', '/Images'], blocked: null },
     { name: 'one folder at a time: the root alone', several: false, other: [''], blocked: null },
+    { name: 'one folder at a time: every folder, just before this one', several: false, other: 'each', blocked: null },
     { name: 'several at once: a folder', several: true, other: ['', '/Images'], blocked: null },
     { name: 'several at once: the root alone', several: true, other: [''], blocked: null },
+    { name: 'several at once: every folder, just before this one', several: true, other: 'each', blocked: null },
     { name: 'one folder at a time: a file in the way', several: false, other: [''], blocked: '/Images' },
     { name: 'several at once: a file in the way', several: true, other: [''], blocked: '/Audios' },
-  ])('another user of the tree makes part of it after the look ($name)', async ({ several, other, blocked }) => {
+  ] as const)('another user of the tree makes part of it after the look ($name)', async ({ several, other, blocked }) => {
     await p.fileSystem.delete(ROOT, { recursive: true });
     const mkdir = p.fileSystem.mkdir.bind(p.fileSystem);
     if (several) {
@@ -132,12 +134,13 @@ describe('the file tree', () => {
         },
       });
     }
-    // The other process acts between the look and the first folder made here.
-    let raced = false;
+    // The other process acts between the look and the first folder made here, or (as the host's
+    // engine starting beside the page does) makes each folder just before this one makes it.
+    let raced = 0;
     vi.spyOn(p.fileSystem, 'mkdir').mockImplementation(async (path, options) => {
-      if (!raced && path.startsWith(ROOT)) {
-        raced = true;
-        for (const name of other) await mkdir(ROOT + name);
+      if (path.startsWith(ROOT) && (other === 'each' || raced === 0)) {
+        raced += 1;
+        for (const name of other === 'each' ? [path.slice(ROOT.length)] : other) await mkdir(ROOT + name);
         if (blocked) await p.fileSystem.writeFile(ROOT + blocked, 'not a folder');
       }
       return mkdir(path, options);
@@ -150,7 +153,7 @@ describe('the file tree', () => {
       return;
     }
     await fresh.init();
-    expect(raced).toBe(true);
+    expect(raced).toBe(other === 'each' ? 6 : 1);
     for (const name of ['', '/Logs', '/Files', '/Images', '/Audios', '/Videos']) {
       expect((await p.fileSystem.stat(ROOT + name))?.type).toBe('directory');
     }

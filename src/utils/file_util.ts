@@ -15,7 +15,7 @@
  * a line costs one string append and, at most once a day, a folder listing. The time stamp is
  * formatted once per second, not once per line.
  */
-import { baseName, FileSystemError } from '#/platform/file_system';
+import { baseName } from '#/platform/file_system';
 import { platform } from '#/platform/platform';
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import { albumExtensionOf, ALBUM_PREFIX, md5Encode, resolveUrlSuffix, SHARE_PREFIX } from '#/utils/download/transfer_names';
@@ -138,8 +138,8 @@ export class FileUtil {
    * folders. The six folders are looked at together (a look started by `readAhead` is taken), so
    * a tree that exists costs one round to the file system; missing folders are made, the root
    * first, in one more round where the file system makes several at once (`mkdirs`). A folder made
-   * by someone else meanwhile is taken as it is (what is still missing is then made once more);
-   * any other failure while creating reaches the caller and leaves the folder fields unset. Once
+   * by someone else meanwhile is taken as it is; any other failure while creating (a file in a
+   * folder's place) reaches the caller and leaves the folder fields unset. Once
    * the tree exists, categorised `logPrint` lines reach the log files.
    */
   async init(): Promise<void> {
@@ -148,14 +148,10 @@ export class FileUtil {
     const look = await (ahead ?? this.lookAtTree());
     const root = look.root;
     this._rootDirPath = root;
-    try {
-      await makeMissing(look);
-    } catch (e) {
-      // The host's transfer engine keeps its files in the same tree and makes it at its own start:
-      // a folder it made after the look is no failure. What is still missing is made once more.
-      if (!(e instanceof FileSystemError && e.code === 'EEXIST')) throw e;
-      await makeMissing(await this.lookAtTree());
-    }
+    // The host's transfer engine keeps its files in the same tree and makes it at its own start,
+    // maybe at this very moment: a folder it made after the look is made as far as this one is
+    // concerned (the file system's `mkdir` takes a folder that is there as made).
+    await makeMissing(look);
     this._logDirPath = `${root}/Logs`;
     this._fileDirPath = `${root}/Files`;
     this._imageDirPath = `${root}/Images`;

@@ -16,6 +16,7 @@ import { GlobalProvider } from './global_provider';
 import { GUIDE_FIRST_FRAME_LIMIT_MS, markGuideFirstFrame, resetGuideFirstFrameForTests } from './guide_first_frame';
 import { tokenStore } from './global_token_store';
 import { configureStartupServices, resetStartupServices } from './startup_services';
+import { FileUtil } from './file_util';
 
 const settle = async (rounds = 5) => {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
@@ -555,5 +556,60 @@ describe('stores at start-up', () => {
     extendPlatform({ secureStorage: new HoldableSecureStorage() });
     await Global.init();
     expect(Global.deviceUUID).not.toBe(first);
+  });
+});
+
+describe("a fresh install's first start beside the host's transfer engine", () => {
+  // The engine keeps its files in the app's folder tree and makes the tree as it starts, at the
+  // page's first call: before the page looks at the tree, while the page makes it, or after.
+  const ROOT = '/data/cache/Root';
+  const TREE = ['', '/Logs', '/Files', '/Images', '/Audios', '/Videos'].map((name) => ROOT + name);
+  let s: FakeStartupServices;
+  let engine: FileUtil;
+
+  beforeEach(async () => {
+    s = installFakeStartupServices();
+    configureStartupServices({
+      readAhead: () => FileUtil.getInstance().readAhead(),
+      fileUtilInit: async () => {
+        s.calls.push('fileUtilInit');
+        await FileUtil.getInstance().init();
+      },
+    });
+    FileUtil.resetInstance();
+    engine = new FileUtil();
+    // A returning user's stored profile, as an older version left it: past the guide, the token
+    // in the preferences (start-up moves it into secure storage).
+    p.prefsBackend.data = { isFirstOpenKey: { t: 'b', v: false }, [JWT_KEY]: { t: 's', v: 'profile-token' } };
+  });
+  afterEach(() => {
+    FileUtil.resetInstance();
+  });
+
+  /** Before each folder the page makes, the engine makes that very folder first. */
+  const engineOneStepAhead = () => {
+    const mkdir = p.fileSystem.mkdir.bind(p.fileSystem);
+    vi.spyOn(p.fileSystem, 'mkdir').mockImplementation(async (path, options) => {
+      if (TREE.includes(path)) await mkdir(path);
+      return mkdir(path, options);
+    });
+  };
+
+  it.each([
+    { order: 'the engine first', start: async () => (await engine.init(), await Global.init()) },
+    { order: 'the page first', start: async () => (await Global.init(), await engine.init()) },
+    { order: 'both at once', start: async () => void (await Promise.all([Global.init(), engine.init()])) },
+    { order: 'the engine one step ahead at every folder', start: async () => (engineOneStepAhead(), await Promise.all([Global.init(), engine.init()])) },
+  ])('makes its folders, reads its stored profile and answers its first tap: $order', async ({ start }) => {
+    await start();
+    // Every step ran: the folders, the phone's level, the stored token, the notifications' taps.
+    expect(s.calls).toEqual(FULL.filter((c) => c !== 'pageTraceInit' && c !== 'runApp' && c !== 'setPreferredOrientations'));
+    for (const path of TREE) expect((await p.fileSystem.stat(path))?.type).toBe('directory');
+    expect([FileUtil.getInstance().imageDirPath, engine.imageDirPath]).toEqual([`${ROOT}/Images`, `${ROOT}/Images`]);
+    expect(Global.androidSdkNum).toBe(p.buildInfo.sdkInt);
+    expect([Global.cachedJwt, store.data.get(JWT_KEY)]).toEqual(['profile-token', 'profile-token']);
+    s.notificationOptions!.onTap('{"actionType":"pir"}');
+    await settle();
+    expect(s.calls.at(-1)).toBe('handleNotificationClick');
   });
 });

@@ -34,6 +34,14 @@ async function guard<T>(path: string | undefined, op: () => Promise<T>): Promise
   }
 }
 
+async function isDirectory(abs: string): Promise<boolean> {
+  try {
+    return (await fsp.stat(abs)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 function within(root: string, p: string): boolean {
   return p === root || p.startsWith(root.endsWith(nodePath.sep) ? root : root + nodePath.sep);
 }
@@ -268,7 +276,13 @@ export class NodeFileSystem implements SyncFileSystem {
 
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
     return guard(path, async () => {
-      await fsp.mkdir(this.resolve(path), { recursive: options?.recursive ?? false });
+      const abs = this.resolve(path);
+      try {
+        await fsp.mkdir(abs, { recursive: options?.recursive ?? false });
+      } catch (err) {
+        // Made by someone else since the caller looked: the folder is there, as asked.
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || !(await isDirectory(abs))) throw err;
+      }
     });
   }
 

@@ -139,14 +139,10 @@ export class CommunityMediaSaver {
     const files = platform().fileSystem;
     const temp = await this.temporaryDirectory();
     await files.mkdir(temp, { recursive: true });
-    for (let attempt = 0; ; attempt++) {
-      const dir = joinPath(temp, `${COMMUNITY_MEDIA_DIR_PREFIX}${randomSuffix()}`);
-      try {
-        await files.mkdir(dir);
-        return dir;
-      } catch (e) {
-        if (attempt >= 3) throw e;
-      }
-    }
+    // 48 random bits name it: no other download meets the same folder (making a folder that is
+    // there already is no failure, so a clash would not show here).
+    const dir = joinPath(temp, `${COMMUNITY_MEDIA_DIR_PREFIX}${randomSuffix()}`);
+    await files.mkdir(dir);
+    return dir;
   }
 }
