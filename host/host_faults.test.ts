@@ -1,6 +1,7 @@
 /**
  * The host against a hostile or clumsy page: every bad call is refused with a typed error, and the
- * host goes on answering everyone afterwards.
+ * host goes on answering everyone afterwards; a transfer engine whose start failed starts at the
+ * next call.
  */
 import * as fs from 'node:fs';
 import * as net from 'node:net';
@@ -13,6 +14,9 @@ import { MAX_SECURE_STORE_BYTES, MAX_SECURE_VALUE_BYTES } from '../src/platform/
 import { decodeSdkReply, encodeSdkCall } from '../src/platform/sdk_channel';
 import { SDK_BRIDGE_INVOKE } from '../src/platform/bridge/bridge_sdk_channel';
 import { startBridgeHarness, type BridgeHarness } from '../src/testing/bridge_harness';
+import { EngineMethods } from '../src/utils/download/facades/engine_channel';
+import { FileUtil } from '../src/utils/file_util';
+import { uninstallPlatform } from '../src/platform/platform';
 import { MAX_OPEN_HANDLES_PER_PAGE } from './expose_ports';
 
 let h: BridgeHarness;
@@ -195,5 +199,25 @@ describe('upgrade requests', () => {
     const results = await Promise.all(Array.from({ length: 300 }, (_, i) => upgrade(`/x${i}`)));
     expect(results.every((r) => r.closed)).toBe(true);
     await hostStillWell();
+  });
+});
+
+describe("the transfer engine's start", () => {
+  it('a start that failed is tried again by the next call, not failed for as long as the host runs', async () => {
+    // A file where the engine's folder tree goes: its start cannot make the tree.
+    const root = path.join(h.dataDir, 'app', 'cache', 'Root');
+    fs.mkdirSync(path.dirname(root), { recursive: true });
+    fs.writeFileSync(root, 'not a folder');
+    try {
+      await expect(h.client.call(EngineMethods.state)).rejects.toMatchObject({ name: 'FileSystemError', code: 'ENOTDIR' });
+      fs.rmSync(root);
+      await expect(h.client.call(EngineMethods.state)).resolves.toMatchObject({ tasks: [] });
+      expect(fs.statSync(path.join(root, 'Videos')).isDirectory()).toBe(true);
+      await hostStillWell();
+    } finally {
+      (await h.host.engine.engine()).relay.close();
+      FileUtil.resetInstance();
+      uninstallPlatform();
+    }
   });
 });

@@ -145,7 +145,13 @@ export function exposeTransferEngine(bridge: BridgeServer, o: ExposeEngineOption
     return { relay, util, guard, saver, downloads, shares: new SharePreparation(downloads), bus };
   };
   const askedBy = new WeakMap<VideoModel<RecordEventFields>, BridgeSession>();
-  const engine = () => (started ??= start());
+  // A start that failed (a folder it could not make, preferences it could not open) is tried
+  // again by the next call, instead of failing every call for as long as the host runs.
+  const engine = () =>
+    (started ??= start().catch((e: unknown) => {
+      started = null;
+      throw e;
+    }));
   const withEngine = <T>(f: (e: HostEngine, a: any, ctx: CallContext) => T) => async (a: any, ctx: CallContext) => f(await engine(), a, ctx);
 
   bridge.handle(
