@@ -10,7 +10,7 @@ import { useListenable } from '#/utils/change_notifier';
 import { CircularRefreshHeader } from './circular_refresh_header';
 import { IndicatorMode, type EasyRefreshController } from './easy_refresh_controller';
 import type { EasyFooter } from './easy_refresh_footer';
-import { PullScrollView } from './pull_scroll_view';
+import { PullScrollView, type PullScrollHandle } from './pull_scroll_view';
 
 export interface EasyRefreshListProps {
   controller: EasyRefreshController;
@@ -27,6 +27,8 @@ export interface EasyRefreshListProps {
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** A drag of the list began (a page that forgets its last load-more). */
   onScrollBeginDrag?: () => void;
+  /** The height of the scrolling viewport, at every layout. */
+  onViewportHeight?: (height: number) => void;
 }
 
 const HEADER_TRIGGER = 70;
@@ -35,7 +37,7 @@ const HEADER_HOLD = 56;
 export function EasyRefreshList(props: EasyRefreshListProps) {
   const { controller, footer } = props;
   useListenable(controller);
-  const scroll = useRef<ScrollView | null>(null);
+  const scroll = useRef<PullScrollHandle | null>(null);
   const latest = useRef(props);
   latest.current = props;
   const hasHeader = Boolean(props.onRefresh);
@@ -60,11 +62,12 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
   const pulling = foot.mode === IndicatorMode.drag || foot.mode === IndicatorMode.armed;
   const inList = hasFooter && footer ? footer.height({ ...footState, offset: pulling ? 0 : foot.offset }) : 0;
 
-  // A footer that appears at the end of the list (a load started) is scrolled into view.
+  // A footer that appears at the end of the list (a load started) is scrolled into view, from the
+  // sizes the list already knows: measuring the whole content here would cost a layout of it all.
   const shownBefore = useRef(false);
   useEffect(() => {
     const shown = inList > 0 && foot.isRunning;
-    if (shown && !shownBefore.current) scroll.current?.scrollToEnd({ animated: true });
+    if (shown && !shownBefore.current) scroll.current?.revealEnd(inList, true);
     shownBefore.current = shown;
   });
 
@@ -74,10 +77,9 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
       testID={props.testID ?? 'easy-refresh-list'}
       style={props.style}
       contentContainerStyle={props.contentContainerStyle}
-      scrollRef={(v) => {
-        scroll.current = v;
-        latest.current.scrollRef?.(v);
-      }}
+      scrollRef={(v) => latest.current.scrollRef?.(v)}
+      handleRef={(h) => (scroll.current = h)}
+      onViewportHeight={(h) => latest.current.onViewportHeight?.(h)}
       onScroll={(e) => latest.current.onScroll?.(e)}
       onScrollBeginDrag={() => latest.current.onScrollBeginDrag?.()}
       pullDownEnabled={hasHeader && !controller.isLoading}

@@ -52,8 +52,21 @@ export interface PullScrollViewProps {
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
-  /** Receives the scroll view (to scroll to the end when a footer appears). */
+  /** Receives the scroll view (to scroll it from outside). */
   scrollRef?: (view: ScrollView | null) => void;
+  /** Receives the view's own controls, which work from what it last heard of its sizes. */
+  handleRef?: (handle: PullScrollHandle | null) => void;
+  /** The height of the scrolling viewport, at every layout. */
+  onViewportHeight?(height: number): void;
+}
+
+export interface PullScrollHandle {
+  /**
+   * Scrolls so that the end of the content, plus `extra` that is about to be added below it, shows
+   * at the end of the view. It reads no layout: the sizes are those of the last scroll and size
+   * events (a target past the end stops at the end).
+   */
+  revealEnd(extra: number, animated: boolean): void;
 }
 
 /** How far the content moves for a pointer movement (resistance grows with the pull). */
@@ -73,6 +86,20 @@ export function PullScrollView(props: PullScrollViewProps) {
   const [rooms, setRooms] = useState({ header: 0, footer: 0 });
   const latest = useRef(props);
   latest.current = props;
+  const scrollView = useRef<ScrollView | null>(null);
+
+  useEffect(() => {
+    const handle: PullScrollHandle = {
+      revealEnd: (extra, animated) => {
+        const m = metrics.current;
+        if (m.viewport <= 0) return;
+        const y = Math.max(0, m.content + extra - m.viewport);
+        if (y > m.y) scrollView.current?.scrollTo({ x: 0, y, animated });
+      },
+    };
+    latest.current.handleRef?.(handle);
+    return () => latest.current.handleRef?.(null);
+  }, []);
 
   useEffect(() => {
     const ids = [
@@ -171,8 +198,12 @@ export function PullScrollView(props: PullScrollViewProps) {
         </View>
       ) : null}
       <ScrollView
-        ref={(v) => latest.current.scrollRef?.(v)}
+        ref={(v) => {
+          scrollView.current = v;
+          latest.current.scrollRef?.(v);
+        }}
         style={styles.fill}
+        testID={props.testID ? `${props.testID}-scroll` : undefined}
         contentContainerStyle={props.contentContainerStyle}
         scrollEventThrottle={16}
         onScrollBeginDrag={() => latest.current.onScrollBeginDrag?.()}
@@ -189,6 +220,7 @@ export function PullScrollView(props: PullScrollViewProps) {
         }}
         onLayout={(e: LayoutChangeEvent) => {
           metrics.current.viewport = e.nativeEvent.layout.height;
+          latest.current.onViewportHeight?.(e.nativeEvent.layout.height);
           reportEnd(false);
         }}
       >
