@@ -1,0 +1,101 @@
+/**
+ * A small block layout for jsdom, which lays nothing out: an element is as high as its inline
+ * `height`, or as the heights it is told (`heightOf`), or else as its children stacked (side by
+ * side for `flex-direction: row`) plus its vertical padding; it stands below its earlier siblings
+ * inside its parent's top padding. It answers `offsetHeight`, `offsetTop`, `offsetParent`,
+ * `scrollHeight` and `offsetWidth`, and stands in for `ResizeObserver`, so that react-native-web's
+ * `onLayout` reports these sizes once `flush()` is called.
+ *
+ * Only for views whose heights the test sets: margins, wrapping and absolute positions are ignored.
+ *
+ *   const layout = installBlockLayout({ heightOf: (el) => (el.dataset.testid === 'list-scroll' ? 400 : undefined) });
+ *   ...render...
+ *   await layout.flush();   // every observed element reports its layout
+ *   layout.uninstall();
+ */
+
+export interface BlockLayout {
+  /** Reports every observed element's layout through react-native-web's measuring (a timer later). */
+  flush(): Promise<void>;
+  uninstall(): void;
+}
+
+const px = (v: string): number => {
+  const n = Number.parseFloat(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function installBlockLayout(options: { heightOf?: (el: HTMLElement) => number | undefined; width?: number } = {}): BlockLayout {
+  const width = options.width ?? 390;
+  const heightOf = (el: HTMLElement): number => {
+    const told = options.heightOf?.(el);
+    if (told !== undefined) return told;
+    if (el.style.height.endsWith('px')) return px(el.style.height);
+    return contentHeight(el) + px(el.style.paddingTop) + px(el.style.paddingBottom);
+  };
+  const contentHeight = (el: HTMLElement): number => {
+    const kids = Array.from(el.children) as HTMLElement[];
+    if (el.style.flexDirection === 'row') return kids.reduce((m, k) => Math.max(m, heightOf(k)), 0);
+    const gap = px(el.style.rowGap || el.style.gap);
+    return kids.reduce((sum, k) => sum + heightOf(k), 0) + Math.max(0, kids.length - 1) * gap;
+  };
+  const topIn = (el: HTMLElement): number => {
+    const parent = el.parentElement;
+    if (!parent) return 0;
+    if (parent.style.flexDirection === 'row') return px(parent.style.paddingTop);
+    const gap = px(parent.style.rowGap || parent.style.gap);
+    let top = px(parent.style.paddingTop);
+    for (const sibling of Array.from(parent.children) as HTMLElement[]) {
+      if (sibling === el) break;
+      top += heightOf(sibling) + gap;
+    }
+    return top;
+  };
+
+  const proto = HTMLElement.prototype;
+  const saved = ['offsetHeight', 'offsetTop', 'offsetParent', 'offsetWidth', 'scrollHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
+  Object.defineProperty(proto, 'offsetHeight', { configurable: true, get: function (this: HTMLElement) { return heightOf(this); } });
+  Object.defineProperty(proto, 'offsetTop', { configurable: true, get: function (this: HTMLElement) { return topIn(this); } });
+  Object.defineProperty(proto, 'offsetParent', { configurable: true, get: function (this: HTMLElement) { return this.parentElement; } });
+  Object.defineProperty(proto, 'offsetWidth', { configurable: true, get: () => width });
+  Object.defineProperty(proto, 'scrollHeight', { configurable: true, get: function (this: HTMLElement) { return contentHeight(this); } });
+
+  type Callback = (entries: { target: Element }[]) => void;
+  const observers = new Set<{ callback: Callback; targets: Set<Element> }>();
+  const g = globalThis as { ResizeObserver?: unknown };
+  const before = g.ResizeObserver;
+  g.ResizeObserver = class {
+    private readonly record: { callback: Callback; targets: Set<Element> };
+    constructor(callback: Callback) {
+      this.record = { callback, targets: new Set() };
+      observers.add(this.record);
+    }
+    observe(target: Element) {
+      this.record.targets.add(target);
+    }
+    unobserve(target: Element) {
+      this.record.targets.delete(target);
+    }
+    disconnect() {
+      this.record.targets.clear();
+    }
+  };
+
+  return {
+    async flush() {
+      for (const o of observers) {
+        const entries = Array.from(o.targets, (target) => ({ target }));
+        if (entries.length > 0) o.callback(entries);
+      }
+      // react-native-web measures each element a timer later.
+      await new Promise((r) => setTimeout(r, 0));
+    },
+    uninstall() {
+      for (const [name, d] of saved) {
+        if (d) Object.defineProperty(proto, name, d);
+        else delete (proto as unknown as Record<string, unknown>)[name];
+      }
+      g.ResizeObserver = before;
+    },
+  };
+}

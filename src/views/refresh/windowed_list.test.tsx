@@ -1,0 +1,230 @@
+/**
+ * The windowed list on screen (jsdom with a block layout): only the rows near the viewport are
+ * mounted, the room of the others keeps the scroll height, a page loaded at the end renders only
+ * its own cards, derived values are computed once per item, and the footer keeps its phases.
+ */
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { S } from '#/generated/l10n';
+import { installBlockLayout, type BlockLayout } from '#/testing/block_layout';
+import { installManualFrames, type ManualFrames } from '#/testing/frames';
+import { Locale } from '#/utils/locale';
+import { createEasyRefreshController, finishEasyLoad, type EasyRefreshController } from './easy_refresh_controller';
+import { getEasyClassicFooter } from './easy_refresh_footer';
+import { WindowedList } from './windowed_list';
+
+const VIEWPORT = 400;
+const ROW = 100;
+
+let layout: BlockLayout;
+let frames: ManualFrames;
+beforeAll(() => {
+  S.loadSync(new Locale('en'));
+  layout = installBlockLayout({ heightOf: (el) => (el.dataset.testid === 'list-scroll' ? VIEWPORT : undefined) });
+});
+afterAll(() => layout.uninstall());
+afterEach(() => frames?.uninstall());
+
+interface Item {
+  id: string;
+  day: number;
+  height: number;
+}
+
+const items = (n: number, from = 0, height = ROW): Item[] => Array.from({ length: n }, (_, i) => ({ id: `i${from + i}`, day: Math.floor((from + i) / 4), height }));
+
+function Harness(props: { start: Item[]; controller: EasyRefreshController; renders: Map<string, number>; derives: string[]; onLoad?: () => unknown; expose: (set: (items: Item[]) => void) => void; columns?: number }) {
+  const [list, setList] = useState(props.start);
+  props.expose(setList);
+  return (
+    <View style={{ height: VIEWPORT }}>
+      <WindowedList
+        testID="list"
+        items={list}
+        keyOf={(item) => item.id}
+        estimatedItemHeight={ROW}
+        ahead={100}
+        columns={props.columns}
+        controller={props.controller}
+        onLoad={props.onLoad ?? null}
+        footer={getEasyClassicFooter()}
+        header={<View style={{ height: 50 }} testID="list-top" />}
+        derive={(item, previous) => {
+          props.derives.push(item.id);
+          return previous === undefined || previous.day !== item.day ? `day ${item.day}` : null;
+        }}
+        renderItem={(item, separator) => {
+          props.renders.set(item.id, (props.renders.get(item.id) ?? 0) + 1);
+          return (
+            <View style={{ height: item.height }} testID={`card-${item.id}`}>
+              {separator !== null ? <Text testID={`separator-${item.id}`}>{separator}</Text> : null}
+              <Text>{item.id}</Text>
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+function mount(start: Item[], options: { onLoad?: () => unknown; columns?: number } = {}) {
+  frames = installManualFrames();
+  const controller = createEasyRefreshController();
+  const renders = new Map<string, number>();
+  const derives: string[] = [];
+  let setItems!: (items: Item[]) => void;
+  render(<Harness start={start} controller={controller} renders={renders} derives={derives} onLoad={options.onLoad} columns={options.columns} expose={(s) => (setItems = s)} />);
+  return { controller, renders, derives, setItems: (next: Item[]) => act(() => setItems(next)) };
+}
+
+/** Lets every mounted view report its layout, then ends the frame the list waits for. */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await layout.flush();
+      frames.flushAll();
+    });
+  }
+}
+
+// The scroll view reports at most one scroll per 16 ms of `Date.now()`: each scroll here comes later.
+let scrollClock = 0;
+const realNow = Date.now;
+beforeAll(() => {
+  Date.now = () => realNow() + scrollClock;
+});
+afterAll(() => {
+  Date.now = realNow;
+});
+
+async function scrollTo(y: number) {
+  const node = screen.getByTestId('list-scroll');
+  scrollClock += 1000;
+  await act(async () => {
+    node.scrollTop = y;
+    node.dispatchEvent(new Event('scroll'));
+  });
+  await settle();
+}
+
+function topWithin(el: HTMLElement, scroll: HTMLElement): number {
+  let top = 0;
+  for (let node: HTMLElement | null = el; node && node !== scroll; node = node.parentElement) top += node.offsetTop;
+  return top;
+}
+
+const mountedCards = () => screen.queryAllByTestId(/^card-/).map((el) => el.dataset.testid!.slice('card-'.length));
+
+describe('WindowedList', () => {
+  it('mounts only the rows near the viewport and keeps the room of the others', async () => {
+    mount(items(2000));
+    await settle();
+    // Header 50, viewport 400, 100 ahead: rows 0 to 4 reach below 450.
+    expect(mountedCards()).toEqual(['i0', 'i1', 'i2', 'i3', 'i4']);
+    const scroll = screen.getByTestId('list-scroll');
+    expect(scroll.scrollHeight).toBe(50 + 2000 * ROW);
+    await scrollTo(100_050);
+    // Rows 1000 .. 1003 are in view, and one row's worth ahead on each side.
+    expect(mountedCards()).toEqual(['i999', 'i1000', 'i1001', 'i1002', 'i1003', 'i1004']);
+    expect(scroll.scrollHeight).toBe(50 + 2000 * ROW);
+    expect(screen.queryByTestId('list-top')).not.toBeNull();
+  });
+
+  it('scrolling through rows of unknown, mixed heights reaches every item with the viewport always covered', async () => {
+    const heights = [60, 180, 300, 90];
+    const list = Array.from({ length: 60 }, (_, i) => ({ id: `i${i}`, day: 0, height: heights[i % heights.length]! }));
+    const total = 50 + list.reduce((sum, it) => sum + it.height, 0);
+    mount(list);
+    await settle();
+    const scroll = screen.getByTestId('list-scroll');
+    const seen = new Set<string>();
+    for (let y = 0; y <= total - VIEWPORT; y += 200) {
+      await scrollTo(y);
+      const cards = screen.queryAllByTestId(/^card-/);
+      for (const c of cards) seen.add(c.dataset.testid!);
+      const top = topWithin(cards[0]!, scroll);
+      const last = cards[cards.length - 1]!;
+      const bottom = topWithin(last, scroll) + last.offsetHeight;
+      expect(top, `first card at ${y}`).toBeLessThanOrEqual(Math.max(50, y));
+      expect(bottom, `last card at ${y}`).toBeGreaterThanOrEqual(Math.min(total, y + VIEWPORT));
+    }
+    expect(seen.size).toBe(60);
+    // Once every row has been measured the scroll height is the real one.
+    expect(scroll.scrollHeight).toBe(total);
+  });
+
+  it('a page appended at the end renders only its own cards; a replaced item renders only its card', async () => {
+    const first = items(10);
+    const { renders, setItems } = mount(first);
+    await settle();
+    await scrollTo(650);
+    // Rows 5 .. 9 stand in the window: the last page's end.
+    expect(mountedCards()).toEqual(['i5', 'i6', 'i7', 'i8', 'i9']);
+    const before = new Map(renders);
+    const next = [...first, ...items(10, 10)];
+    setItems(next);
+    await settle();
+    expect(mountedCards()).toEqual(['i5', 'i6', 'i7', 'i8', 'i9', 'i10']);
+    for (const id of ['i5', 'i6', 'i7', 'i8', 'i9']) expect(renders.get(id), id).toBe(before.get(id));
+    expect(renders.get('i10')).toBe(1);
+    await scrollTo(1250);
+    expect(renders.get('i12')).toBe(1);
+    // Same items in a new array, one of them replaced: only that card renders.
+    const counts = new Map(renders);
+    const changed = next.map((it) => (it.id === 'i12' ? { ...it, height: 120 } : it));
+    setItems(changed);
+    await settle();
+    const rerendered = mountedCards().filter((id) => renders.get(id) !== counts.get(id));
+    expect(rerendered).toEqual(['i12']);
+  });
+
+  it('derives each item once, again only when the item above it changes, and separators hold across pages', async () => {
+    const first = items(6);
+    const { derives, setItems } = mount(first);
+    await settle();
+    await scrollTo(300);
+    const once = [...derives];
+    expect(once).toContain('i5');
+    expect(new Set(once).size).toBe(once.length);
+    // Page two continues day 1 (items 4..7) and starts day 2.
+    const all = [...first, ...items(6, 6)];
+    setItems(all);
+    await scrollTo(700);
+    expect(derives.filter((id) => id === 'i5')).toHaveLength(1);
+    expect(screen.queryByTestId('separator-i6')).toBeNull();
+    expect(screen.queryByTestId('separator-i7')).toBeNull();
+    expect(screen.getByTestId('separator-i8').textContent).toBe('day 2');
+    // A newer item on top: only the old first item has a new item above it.
+    const seen = derives.length;
+    setItems([{ id: 'new', day: -1, height: ROW }, ...all]);
+    await scrollTo(0);
+    expect(derives.slice(seen).sort()).toEqual(['i0', 'new']);
+    expect(screen.getByTestId('separator-i0').textContent).toBe('day 0');
+  });
+
+  it('the footer loads at the end, shows its phases, and "No more data" once nothing more comes', async () => {
+    let loads = 0;
+    const { controller } = mount(items(8), { onLoad: () => loads++ });
+    await settle();
+    await scrollTo(50 + 8 * ROW - VIEWPORT);
+    expect(loads).toBe(1);
+    expect(screen.getByTestId('easy-footer').textContent).toContain('Loading');
+    await act(async () => finishEasyLoad(controller, false));
+    await settle();
+    expect(screen.getByTestId('easy-footer').textContent).toBe(S.current.noMoreText);
+    await scrollTo(0);
+    await scrollTo(50 + 8 * ROW);
+    expect(loads).toBe(1);
+  });
+
+  it('lays a grid out as rows of cells, the last row filled up', async () => {
+    mount(items(7), { columns: 3 });
+    await settle();
+    const rows = screen.getByTestId('list-rows').children;
+    expect(rows).toHaveLength(3);
+    expect(rows[2]!.children).toHaveLength(3);
+    expect(mountedCards()).toEqual(['i0', 'i1', 'i2', 'i3', 'i4', 'i5', 'i6']);
+  });
+});

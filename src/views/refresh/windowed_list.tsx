@@ -1,0 +1,253 @@
+/**
+ * `WindowedList`: the list for anything that grows with use (messages, comments, followers, post
+ * grids, clips). It is an `EasyRefreshList` (the circular pull-to-refresh header, the load-more
+ * footer with its phases and "No more data") whose rows are windowed: only the rows within
+ * `ahead` of the viewport are mounted; the rest stand as two blocks of room, measured rows at
+ * their measured height and the others at the mean of those measured. Rows may be any height and
+ * change it (they are measured at every layout).
+ *
+ * Work per item stays constant:
+ * - a row's card renders again only when its item (by identity), its derived value or `extraData`
+ *   changes: the cards are memoised and `renderItem` is read through a ref, so a new closure from
+ *   the page does not count as a change. Pages therefore replace an item to change it, and
+ *   keep in `extraData` only what every card shows;
+ * - `derive(item, previous)` (a date separator, a formatted time) runs once per item and is kept
+ *   while the item and the one above it stay the same (and `deriveContext` too: a new day, say);
+ * - keys are read once per new list of items, a scroll finds its window by binary search, and
+ *   nothing reads the layout of the whole list.
+ *
+ * `columns` lays items out as rows of that many cells (a post grid); the last row is filled up
+ * with empty cells. `header` scrolls above the rows, `trailer` below them, before the footer;
+ * `empty` stands in place of the rows when there are none.
+ */
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useScreenMetrics } from '#/utils/screen_util';
+import { afterFrame } from '#/utils/frame';
+import { EasyRefreshList, type EasyRefreshListProps } from './easy_refresh_list';
+import { EMPTY_RANGE, ListWindow, sameRange, type ListRange } from './list_window';
+
+export interface WindowedListProps<T extends object, D> extends Omit<EasyRefreshListProps, 'children' | 'onViewportHeight'> {
+  items: readonly T[];
+  /** A key unique in the list and stable for the item (its id). */
+  keyOf: (item: T, index: number) => string;
+  /** The card of an item; it must read nothing that changes but the item, `derived` and `extraData`. */
+  renderItem: (item: T, derived: D, index: number) => ReactNode;
+  /** Values a card shows that depend on the item and the one above it, computed once per item. */
+  derive?: (item: T, previous: T | undefined) => D;
+  /** When this changes, every derived value is computed again (e.g. the day, for "Today"). */
+  deriveContext?: unknown;
+  /** What every card shows beside its item; a change renders every mounted card again. */
+  extraData?: unknown;
+  /** A row's height before it is measured; rather too small than too large. */
+  estimatedItemHeight: number;
+  /** Cells per row (1: a plain list). */
+  columns?: number;
+  /** Room between rows (none after the last). */
+  rowGap?: number;
+  /** Room between the cells of a row. */
+  columnGap?: number;
+  /** How far beyond each end of the viewport rows are mounted (default: half a viewport, at least 240). */
+  ahead?: number;
+  header?: ReactNode;
+  trailer?: ReactNode;
+  empty?: ReactNode;
+  /** Style of the box that holds the rows: side insets only (room above the rows belongs in the header). */
+  rowsStyle?: StyleProp<ViewStyle>;
+}
+
+interface Rows {
+  keys: string[];
+  /** Index of the first item of each row. */
+  firsts: number[];
+}
+
+function buildRows<T>(items: readonly T[], columns: number, keyOf: (item: T, index: number) => string): Rows {
+  const keys: string[] = [];
+  const firsts: number[] = [];
+  for (let i = 0; i < items.length; i += columns) {
+    let key = keyOf(items[i]!, i);
+    for (let j = 1; j < columns && i + j < items.length; j++) key += `|${keyOf(items[i + j]!, i + j)}`;
+    keys.push(key);
+    firsts.push(i);
+  }
+  return { keys, firsts };
+}
+
+interface DerivedEntry {
+  previous: object | undefined;
+  context: unknown;
+  value: unknown;
+}
+
+interface CellProps {
+  item: object;
+  derived: unknown;
+  index: number;
+  extra: unknown;
+  render: { current: (item: never, derived: never, index: number) => ReactNode };
+}
+
+/**
+ * One card: rendered again only when its item, its derived value or the shared extra data change.
+ * The index is not compared: a card must not show it (rows added above would render every card).
+ */
+const Cell = memo(
+  function Cell(props: CellProps) {
+    return <>{props.render.current(props.item as never, props.derived as never, props.index)}</>;
+  },
+  (a, b) => a.item === b.item && a.derived === b.derived && a.extra === b.extra,
+);
+
+function RowFrame(props: { rowKey: string; onMeasure: (key: string, height: number) => void; gap: number; children: ReactNode; columns: number; columnGap: number }) {
+  const { rowKey, onMeasure } = props;
+  const onLayout = useCallback((e: LayoutChangeEvent) => onMeasure(rowKey, e.nativeEvent.layout.height), [rowKey, onMeasure]);
+  const style = props.columns > 1 ? { flexDirection: 'row' as const, gap: props.columnGap, paddingBottom: props.gap } : props.gap > 0 ? { paddingBottom: props.gap } : undefined;
+  return (
+    <View style={style} onLayout={onLayout}>
+      {props.children}
+    </View>
+  );
+}
+
+export function WindowedList<T extends object, D = undefined>(props: WindowedListProps<T, D>) {
+  const { items, estimatedItemHeight } = props;
+  const columns = Math.max(1, Math.floor(props.columns ?? 1));
+  const rowGap = props.rowGap ?? 0;
+  const screenHeight = useScreenMetrics().height;
+  const [, forceRender] = useReducer((n: number) => n + 1, 0);
+  const windowRef = useRef<ListWindow | null>(null);
+  windowRef.current ??= new ListWindow(estimatedItemHeight);
+  const win = windowRef.current;
+  const latest = useRef(props);
+  latest.current = props;
+  const render = useRef(props.renderItem);
+  render.current = props.renderItem;
+  // Where the list stands: scroll offset, viewport, and the rows' top inside the scrolled content.
+  const place = useRef({ y: 0, viewport: 0, rowsTop: 0 });
+  const shown = useRef<ListRange>(EMPTY_RANGE);
+  const mounted = useRef(true);
+  const frameAsked = useRef(false);
+
+  const keyOf = useCallback((item: T, index: number) => latest.current.keyOf(item, index), []);
+  const rows = useMemo(() => buildRows(items, columns, keyOf), [items, columns, keyOf]);
+  win.setKeys(rows.keys);
+
+  const viewport = place.current.viewport > 0 ? place.current.viewport : screenHeight;
+  const ahead = props.ahead ?? Math.max(240, viewport / 2);
+
+  const rangeNow = useCallback((): ListRange => {
+    const p = place.current;
+    const vp = p.viewport > 0 ? p.viewport : screenHeight;
+    const a = latest.current.ahead ?? Math.max(240, vp / 2);
+    const top = p.y - p.rowsTop;
+    return win.range(top - a, top + vp + a);
+  }, [win, screenHeight]);
+
+  /** Renders again when the window or its room moved. */
+  const update = useCallback(() => {
+    if (mounted.current && !sameRange(rangeNow(), shown.current)) forceRender();
+  }, [rangeNow]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onMeasure = useCallback(
+    (key: string, height: number) => {
+      if (!win.measure(key, height) || frameAsked.current) return;
+      // Rows measure one by one as they mount: one update per frame for all of them.
+      frameAsked.current = true;
+      afterFrame(() => {
+        frameAsked.current = false;
+        update();
+      });
+    },
+    [win, update],
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const n = e.nativeEvent;
+    place.current.y = n.contentOffset.y;
+    if (n.layoutMeasurement.height > 0) place.current.viewport = n.layoutMeasurement.height;
+    latest.current.onScroll?.(e);
+    update();
+  };
+
+  const range = rows.keys.length === 0 ? EMPTY_RANGE : win.range(place.current.y - place.current.rowsTop - ahead, place.current.y - place.current.rowsTop + viewport + ahead);
+  shown.current = range;
+
+  const cells: ReactNode[] = [];
+  const derive = props.derive;
+  const derivedCache = useRef<{ context: unknown; map: WeakMap<object, DerivedEntry> }>({ context: undefined, map: new WeakMap() });
+  if (derivedCache.current.context !== props.deriveContext) derivedCache.current = { context: props.deriveContext, map: new WeakMap() };
+  const derivedOf = (index: number): unknown => {
+    if (!derive) return undefined;
+    const item = items[index]!;
+    const previous = index > 0 ? items[index - 1] : undefined;
+    const cache = derivedCache.current;
+    const hit = cache.map.get(item);
+    if (hit && hit.previous === previous && hit.context === cache.context) return hit.value;
+    const value = derive(item, previous);
+    cache.map.set(item, { previous, context: cache.context, value });
+    return value;
+  };
+  for (let r = range.start; r < range.end; r++) {
+    const first = rows.firsts[r]!;
+    const rowCells: ReactNode[] = [];
+    for (let c = 0; c < columns; c++) {
+      const index = first + c;
+      if (index >= items.length) {
+        rowCells.push(<View key={`filler-${c}`} style={{ flex: 1 }} />);
+        continue;
+      }
+      const cell = <Cell key={columns > 1 ? keyOf(items[index]!, index) : 'cell'} item={items[index]!} derived={derivedOf(index)} index={index} extra={props.extraData} render={render as CellProps['render']} />;
+      rowCells.push(columns > 1 ? <View key={keyOf(items[index]!, index)} style={{ flex: 1 }}>{cell}</View> : cell);
+    }
+    cells.push(
+      <RowFrame key={rows.keys[r]!} rowKey={rows.keys[r]!} onMeasure={onMeasure} gap={r < rows.keys.length - 1 ? rowGap : 0} columns={columns} columnGap={props.columnGap ?? 0}>
+        {rowCells}
+      </RowFrame>,
+    );
+  }
+
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const l = e.nativeEvent.layout;
+      place.current.rowsTop = l.y + l.height;
+      update();
+    },
+    [update],
+  );
+
+  const { items: _i, keyOf: _k, renderItem: _r, derive: _d, deriveContext: _c, extraData: _e, estimatedItemHeight: _h, columns: _n, rowGap: _g, columnGap: _cg, ahead: _a, header, trailer, empty, rowsStyle, onScroll: _s, ...listProps } = props;
+  return (
+    <EasyRefreshList
+      {...listProps}
+      onScroll={onScroll}
+      onViewportHeight={(height) => {
+        if (height > 0 && height !== place.current.viewport) {
+          place.current.viewport = height;
+          update();
+        }
+      }}
+    >
+      <View onLayout={onHeaderLayout} testID={props.testID ? `${props.testID}-header` : undefined}>
+        {header}
+      </View>
+      {items.length === 0 ? (
+        (empty ?? null)
+      ) : (
+        <View style={rowsStyle} testID={props.testID ? `${props.testID}-rows` : undefined}>
+          {range.before > 0 ? <View style={{ height: range.before }} /> : null}
+          {cells}
+          {range.after > 0 ? <View style={{ height: range.after }} /> : null}
+        </View>
+      )}
+      {trailer ?? null}
+    </EasyRefreshList>
+  );
+}
