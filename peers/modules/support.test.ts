@@ -7,6 +7,8 @@ import { DEFAULT_SETTINGS } from '../../src/config/env_settings';
 import { signatureHeaders, standInControl, standInGet, startStandInServer } from '../../src/testing/stand_in_server';
 import type { AppServer } from '../app_server';
 import { SUPPORT_EMAIL, supportModule } from './support';
+import { BOT_FALLBACK, BOT_SUGGESTIONS, BOT_TOPICS } from './chat_bot_texts';
+import { DEMO_LANGS } from './demo_language';
 import { accountsModule } from './accounts';
 import { controlModule } from './control';
 
@@ -94,5 +96,27 @@ describe('support stand-in', () => {
     expect((await ask(q, { text: '   ' })).status).toBe(400);
     expect((await ask(q, { text: 'x'.repeat(501) })).status).toBe(400);
     expect((await ask(`id=${s.liveChatAccountId}&token=000000000000000000000000`, { text: 'Hi' })).status).toBe(403);
+  });
+
+  it('the help centre\'s chat bot speaks the page\'s language: its page, its suggested questions and its answers', async () => {
+    const faq = await (await fetch(`${origin}/public/faq/index.html?lang=de`)).text();
+    expect(faq).toContain("href:'/live-chat/bot?lang=de'");
+    const page = await (await fetch(`${origin}/live-chat/bot?lang=de`)).text();
+    expect(page).toContain('<title>VOC AI Chatbot</title>');
+    expect(page).toContain('<html lang="de">');
+    expect(page).toMatch(/<form id="composer"><input id="message"[^>]*placeholder="Deine Frage"[^>]*><button id="send" type="submit">Senden<\/button>/);
+    const ask = (lang: string, body: unknown) => fetch(`${origin}/live-chat/bot/messages?lang=${lang}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const reply = async (lang: string, text: string) => ((await (await ask(lang, { text })).json()) as { reply: string }).reply;
+    // Every suggested question is answered by its own topic in every language, and a question in
+    // English on a German page is answered in German.
+    for (const lang of DEMO_LANGS) {
+      const answers = await Promise.all(BOT_SUGGESTIONS.map((q) => reply(lang, q[lang])));
+      expect(answers, lang).toEqual(['battery', 'offline', 'share', 'clips'].map((t) => BOT_TOPICS.find((x) => x.name === t)!.answer[lang]));
+    }
+    expect(await reply('de', 'When does the feeder sleep?')).toBe(BOT_TOPICS.find((x) => x.name === 'sleep')!.answer.de);
+    expect(await reply('ja', 'Hello there')).toBe(BOT_FALLBACK.ja);
+    expect(await reply('xx', 'Danke!')).toBe('You’re welcome! Happy bird watching.');
+    expect((await ask('en', { text: ' ' })).status).toBe(400);
+    expect((await ask('en', { text: 'x'.repeat(501) })).status).toBe(400);
   });
 });

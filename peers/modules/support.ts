@@ -13,7 +13,10 @@
  *                                                launch message sent (autoMessage) or shown as the agent's, and the
  *                                                fields it was opened with under "Details sent with this chat"
  *   POST /live-chat/messages?id&token&... {text}  the agent's answer {reply} to one message (403, 400 for 1 to 500 characters)
- *   GET /live-chat/more, /live-chat/bot          a second chat page, the chat-bot page (title "VOC AI Chatbot")
+ *   GET /live-chat/more                          a second chat page
+ *   GET /live-chat/bot?lang=                     the chat bot (title "VOC AI Chatbot"): its greeting, suggested
+ *                                                questions and an input, in the asked language
+ *   POST /live-chat/bot/messages?lang= {text}    the bot's answer {reply} (400 for 1 to 500 characters)
  *
  * The pages speak the app web view's message protocol (`src/views/web_view/frame_messages.ts`):
  * they report their starts, progress, finishes, titles and HTTP errors to the frame's parent, and
@@ -31,9 +34,10 @@ import type { PeerContext, PeerModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
 import { escapeHtml } from './oauth_common';
 import { SITE_CSS } from './site_page';
-import { demoLang } from './demo_language';
+import { demoLang, type DemoLang } from './demo_language';
 import { appText } from './app_texts';
 import { FAQ_WORDS, faqArticleIndex, faqArticles } from './faq_texts';
+import { BOT_SUGGESTIONS, BOT_WORDS, botReply } from './chat_bot_texts';
 import { messageStatusLogOf, resetMessageStatusLog } from './push';
 
 export interface SupportState {
@@ -131,7 +135,7 @@ function el(t,txt,attrs,parent){var e=document.createElement(t);if(txt!=null)e.t
 function contact(){el('h2',w.more);var p=el('p',null,{'class':'contact'});
 el('a',w.call,{href:'tel:${SUPPORT_PHONE}','data-test':'faq-call'},p);
 el('a',w.write,{href:'mailto:${SUPPORT_EMAIL}'},p);
-el('a',w.chat,{href:'/live-chat/bot','class':'primary'},p);}
+el('a',w.chat,{href:'/live-chat/bot?lang=${lang}','class':'primary'},p);}
 var m=/^#\\/detail\\/(\\d+)\\?question=(.*)$/.exec(h);
 if(m){var q='';try{q=decodeURIComponent(m[2]);}catch(e){q='';}document.title='FAQ';el('h1',q||'FAQ',{id:'question'});
 var f=Object.prototype.hasOwnProperty.call(d.index,q)?d.articles[d.index[q]]:null;var card=el('div',null,{'class':'card'});el('p',f?f.answer:w.general,{id:'answer'},card);contact();
@@ -231,19 +235,51 @@ function chatPage(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply): F
     `<style>${CHAT_STYLE}</style><h1>Avelune Live Chat</h1>${about}` +
     '<ol id="log" aria-live="polite"></ol>' +
     `<form id="composer"><input id="message" name="text" type="text" maxlength="${CHAT_MESSAGE_MAX}" autocomplete="off" placeholder="Type your message" aria-label="Message"><button id="send" type="submit">Send</button></form>` +
-    `<p class="links"><a href="tel:${escapeHtml(SUPPORT_PHONE)}">Call us</a><a href="mailto:${SUPPORT_EMAIL}">E-mail us</a><a href="${escapeHtml(more)}">More help</a><a href="/live-chat/bot">Ask the chat bot</a></p>` +
+    `<p class="links"><a href="tel:${escapeHtml(SUPPORT_PHONE)}">Call us</a><a href="mailto:${SUPPORT_EMAIL}">E-mail us</a><a href="${escapeHtml(more)}">More help</a><a href="/live-chat/bot?lang=${encodeURIComponent(demoLang(q.lang))}">Ask the chat bot</a></p>` +
     `<details><summary>Details sent with this chat</summary><dl id="fields">${fields}</dl></details>`;
   const script = chatScript({ name: q.fullName ?? '', message: (q.message ?? '').trim(), autoMessage: q.autoMessage === 'true' });
   return reply.type('text/html').send(html('Avelune Live Chat', body, script + frameScript(), q.lang || 'en'));
+}
+
+/** The message a chat takes: 1 to `CHAT_MESSAGE_MAX` characters of text, trimmed; none otherwise. */
+function chatMessageOf(req: FastifyRequest): string | null {
+  const text = (req.body as { text?: unknown } | null)?.text;
+  return typeof text !== 'string' || text.trim() === '' || text.length > CHAT_MESSAGE_MAX ? null : text.trim();
+}
+
+/** The chat bot's page: the conversation, suggested questions and the composer, in the page's language. */
+function botPage(lang: DemoLang): string {
+  const words = Object.fromEntries(Object.entries(BOT_WORDS).map(([k, v]) => [k, v[lang]]));
+  const data = JSON.stringify({ words, suggestions: BOT_SUGGESTIONS.map((x) => x[lang]), lang }).replace(/</g, '\\u003c');
+  const body =
+    `<style>${CHAT_STYLE}#suggested{display:flex;flex-wrap:wrap;gap:8px;margin:4px 0 8px}#suggested button{font-size:14px;padding:8px 12px;border:1px solid #c9d3b8;border-radius:16px;background:#fff;color:#4e7b00}</style>` +
+    `<h1>${escapeHtml(BOT_WORDS.name[lang])}</h1>` +
+    '<ol id="log" aria-live="polite"></ol>' +
+    `<div id="suggested" role="group" aria-label="${escapeHtml(BOT_WORDS.suggested[lang])}"></div>` +
+    `<form id="composer"><input id="message" name="text" type="text" maxlength="${CHAT_MESSAGE_MAX}" autocomplete="off" placeholder="${escapeHtml(BOT_WORDS.placeholder[lang])}" aria-label="${escapeHtml(BOT_WORDS.placeholder[lang])}"><button id="send" type="submit">${escapeHtml(BOT_WORDS.send[lang])}</button></form>`;
+  // The conversation is written as text, never as markup.
+  const script = `<script>(function(){
+var d=${data};var w=d.words;var log=document.getElementById('log');var form=document.getElementById('composer');var input=document.getElementById('message');var send=document.getElementById('send');var chips=document.getElementById('suggested');
+function add(cls,who,text){var li=document.createElement('li');li.className=cls;if(who){var s=document.createElement('span');s.className='who';s.textContent=who;li.appendChild(s);}li.appendChild(document.createTextNode(text));log.appendChild(li);li.scrollIntoView({block:'end'});return li;}
+function ask(text){chips.style.display='none';add('user','',text);var typing=add('typing','',w.name+' '+w.typing);send.disabled=true;
+fetch('/live-chat/bot/messages?lang='+encodeURIComponent(d.lang),{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({text:text})})
+.then(function(r){if(!r.ok)throw new Error(String(r.status));return r.json();})
+.then(function(a){setTimeout(function(){typing.remove();add('agent',w.name,a.reply);send.disabled=false;},400);})
+.catch(function(){typing.remove();add('error','',w.failed);input.value=input.value||text;send.disabled=false;});}
+form.addEventListener('submit',function(e){e.preventDefault();var t=input.value.trim();if(!t||send.disabled)return;input.value='';ask(t);});
+d.suggestions.forEach(function(q){var b=document.createElement('button');b.type='button';b.textContent=q;b.addEventListener('click',function(){if(!send.disabled)ask(q);});chips.appendChild(b);});
+add('agent',w.name,w.greeting);
+})();</script>`;
+  return html('VOC AI Chatbot', body, script + frameScript(), lang);
 }
 
 /** The agent's answer to a message the chat page sends (the page's own account and token, as on the page). */
 function chatAnswer(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const q = query(req);
   if (q.id !== ctx.settings.liveChatAccountId || q.token !== ctx.settings.liveChatToken) return reply.code(403).send({ error: 'This chat account is not known.' });
-  const text = (req.body as { text?: unknown } | null)?.text;
-  if (typeof text !== 'string' || text.trim() === '' || text.length > CHAT_MESSAGE_MAX) return reply.code(400).send({ error: `A message of 1 to ${CHAT_MESSAGE_MAX} characters is expected.` });
-  return reply.header('Cache-Control', 'no-store').send({ reply: agentReply(text.trim(), q.fullName ?? '', q.Device_name ?? '') });
+  const text = chatMessageOf(req);
+  if (text === null) return reply.code(400).send({ error: `A message of 1 to ${CHAT_MESSAGE_MAX} characters is expected.` });
+  return reply.header('Cache-Control', 'no-store').send({ reply: agentReply(text, q.fullName ?? '', q.Device_name ?? '') });
 }
 
 export const supportModule: PeerModule = {
@@ -311,9 +347,12 @@ export const supportModule: PeerModule = {
       }
       return reply.type('text/html').send(html('More help', '<h1>More help</h1><p id="more">Opening hours: Monday to Friday, 9:00 to 17:00.</p>', frameScript()));
     });
-    app.get('/live-chat/bot', async (_req, reply) =>
-      reply.type('text/html').send(html('VOC AI Chatbot', '<h1>Chat bot</h1><p id="bot">Hi! Ask me anything about your Avelune feeder.</p>', frameScript())),
-    );
+    app.get('/live-chat/bot', async (req, reply) => reply.type('text/html').send(botPage(demoLang(query(req).lang))));
+    app.post('/live-chat/bot/messages', async (req, reply) => {
+      const text = chatMessageOf(req);
+      if (text === null) return reply.code(400).send({ error: `A message of 1 to ${CHAT_MESSAGE_MAX} characters is expected.` });
+      return reply.header('Cache-Control', 'no-store').send({ reply: botReply(text, demoLang(query(req).lang)) });
+    });
   },
   control(app, ctx) {
     app.post('/__control/support/app-version', async (req) => {

@@ -218,7 +218,7 @@ test('Help centre: an article, a telephone link to the launcher, back through hi
 
   // The chat bot's page shows under the app's own title.
   await frame().getByRole('link', { name: 'Chat with us' }).click();
-  await expect(frame().locator('#bot')).toBeVisible();
+  await expect(frame().locator('#composer')).toBeVisible();
   await expect(page.getByTestId('faq-list-app-bar-title')).toHaveText('Live Chat');
 
   // Back walks the history: the article, the home, then the page closes.

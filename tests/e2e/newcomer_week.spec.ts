@@ -1,0 +1,49 @@
+/**
+ * A newcomer's first week, walked on the app's own build from fresh profiles, each road signed in
+ * through the login page: the help centre's chat bot answering in the app's language, the firmware
+ * page after an update from the home card, each species tile with its own bird, the swipe guide's
+ * close button, a message of the e-mail step gone once the next step shows, server texts following
+ * a change of language, and an overnight sleep plan drawn on the days it covers. A screenshot of
+ * each goes to `screenshots/newcomer_week/<road>.png` in the test output.
+ */
+import type { Page } from '@playwright/test';
+import { storePreferences } from './app_preferences';
+import { expect, test } from './fixtures';
+import { signInThroughLoginPage } from './login_road';
+
+/** Restarts the app in a language, written while no app runs in the profile. */
+async function restartIn(page: Page, host: string, code: string): Promise<void> {
+  await page.goto(`${host}/favicon.ico`);
+  await storePreferences(page, { followSystemKey: false, languageKey: code });
+  await page.goto(`${host}/`);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('me-settings-button').click();
+  await expect(page.getByTestId('setting-tab')).toBeVisible({ timeout: 20_000 });
+}
+
+test('the help centre\'s "Chat with us" opens a chat bot that answers in the app\'s language', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+  await restartIn(page, servers.host, 'de_DE');
+  await openSettings(page);
+  await page.getByTestId('setting-help-centre').click();
+  await expect(page.getByTestId('faq-list-page')).toBeVisible({ timeout: 20_000 });
+  const frame = page.frameLocator('[data-testid="faq-list-web-view-frame"]');
+  await frame.getByRole('link', { name: 'Mit uns chatten' }).click();
+  await expect(page.getByTestId('faq-list-app-bar-title')).toHaveText('Live-Chat');
+  const log = frame.locator('#log li');
+  await expect(log.first()).toHaveText(/^Avelune-Assistent\s*Hallo! Ich bin der Avelune-Assistent\./);
+
+  // A suggested question, then one typed and sent: each gets its answer in German.
+  await frame.getByRole('button', { name: 'Wie lange hält der Akku?' }).click();
+  await expect(log.last()).toContainText('Eine volle Ladung reicht für etwa drei Wochen', { timeout: 10_000 });
+  await frame.getByRole('textbox', { name: 'Deine Frage' }).fill('Mein Futterhaus ist offline, was tun?');
+  await frame.getByRole('button', { name: 'Senden' }).click();
+  await expect(log.last()).toContainText('Bringen wir das Futterhaus wieder online', { timeout: 10_000 });
+  await expect(log).toHaveCount(5);
+  await shot(page, 'newcomer_week/chat_bot_german');
+});
