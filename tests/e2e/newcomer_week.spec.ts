@@ -47,3 +47,26 @@ test('the help centre\'s "Chat with us" opens a chat bot that answers in the app
   await expect(log).toHaveCount(5);
   await shot(page, 'newcomer_week/chat_bot_german');
 });
+
+test('the swipe guide\'s close button closes the guide only, not the author\'s follow button under it', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+  await page.getByTestId('home-tab-2').click();
+  const card = page.getByTestId('community-feed-0').locator('[data-testid^="community-card-tap-"]').first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.click();
+  const close = page.getByTestId('community-swipe-guide-close');
+  await expect(close).toBeVisible({ timeout: 20_000 });
+  // The first post's author is followed both ways; the button sits under the guide's close button.
+  const follow = page.locator('[data-testid^="community-detail-"]').first().getByTestId('community-follow-button').first();
+  await expect(follow).toHaveText('Mutual');
+  await shot(page, 'newcomer_week/swipe_guide');
+  await close.tap();
+  await expect(page.getByTestId('community-swipe-guide')).toHaveCount(0);
+  // The click that ends the tap has been dispatched by the time the tap returns; give the app a
+  // frame to open whatever it would open.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.getByTestId('community-unfollow-dialog')).toHaveCount(0);
+  await expect(follow).toHaveText('Mutual');
+  await shot(page, 'newcomer_week/swipe_guide_closed');
+});

@@ -2,8 +2,10 @@
  * The one-time swipe guide over the post pager. The preference "communityDetailSwipeGuideSeenKey"
  * is written as the guide comes up, so it shows once per installation even when the app is closed
  * before it is dismissed. A tap, the close button, or a mostly vertical swipe of more than 32 px
- * dismisses it; the overlay takes every touch so the pager under it stays still. With reduced
- * motion the arrow rests in place, fully visible.
+ * dismisses it; the overlay takes every touch so the pager under it stays still. A tap dismisses
+ * it with the click that ends the tap, not as the finger lifts: gone any earlier, it would leave
+ * that click to whatever lies under the finger (the author's Follow button under the close
+ * button). With reduced motion the arrow rests in place, fully visible.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -105,11 +107,9 @@ function SwipeGuideOverlay(props: { onDismiss: () => void }) {
           dismiss();
         }
       }}
-      onResponderRelease={() => {
-        if (start.current !== null) dismiss();
-        start.current = null;
-      }}
+      onResponderRelease={() => (start.current = null)}
       onResponderTerminate={() => (start.current = null)}
+      {...({ onClick: dismiss } as object)}
     >
       <ScrollView contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 64 }} scrollEnabled={false}>
         <Animated.View style={{ transform: [{ translateY: eased }], opacity }} testID="community-swipe-guide-arrows" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
