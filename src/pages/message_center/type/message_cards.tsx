@@ -2,7 +2,7 @@
  * The cards of a message list, chosen by the message's type, style and action, and the day
  * separators between them.
  */
-import type { ReactElement } from 'react';
+import { createContext, useContext, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { S } from '#/generated/l10n';
 import { MessageAction, MessageActions } from '#/models/message_action';
@@ -13,8 +13,9 @@ import { formatMsgTimestamp } from '#/utils/utils';
 import { getBoxShadow, getShadowBtn, getText, Picture, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { DebounceBtn } from '#/views/debounce_btn';
+import { useListenable, useSelector } from '#/utils/change_notifier';
 import { formatMsgTime } from './message_time';
-import type { MessageTypeViewModel } from './message_type_view_model';
+import { showsDateAbove, type MessageTypeViewModel } from './message_type_view_model';
 import { AppColors } from '#/utils/app_colors';
 
 const GREEN = AppColors.primary;
@@ -63,8 +64,35 @@ export function buildDateWidget(label: string): ReactElement {
   );
 }
 
+/** What a message's row shows beside its card, worked out once per message (see `messageRowValues`). */
+export interface MessageRowValues {
+  /** The date separator's label above the card; none when there is no separator. */
+  separator: string | null;
+  time: string | null;
+}
+
+/** The row values of `m` below `previous` (none for the first message), on the day of `now`. */
+export function messageRowValues(m: MsgTypeModel, previous: MsgTypeModel | undefined, now: Date): MessageRowValues {
+  return { separator: showsDateAbove(m, previous, now) ? dateLabel(m, now) : null, time: timeText(m) };
+}
+
+/** The row values of the card being drawn (a card drawn alone works its time out itself). */
+const MessageRowContext = createContext<MessageRowValues | null>(null);
+
+/** A message's row in the list: its date separator when it has one, then its card. */
+export function MessageRow({ vm, m, values }: { vm: MessageTypeViewModel; m: MsgTypeModel; values: MessageRowValues }) {
+  return (
+    <MessageRowContext.Provider value={values}>
+      {values.separator !== null ? buildDateWidget(values.separator) : null}
+      {/* The list puts the room between rows: no card keeps space below it. */}
+      {buildMessageCard(vm, m, true)}
+    </MessageRowContext.Provider>
+  );
+}
+
 function Time({ m }: { m: MsgTypeModel }) {
-  const t = timeText(m);
+  const row = useContext(MessageRowContext);
+  const t = row ? row.time : timeText(m);
   return t === null ? null : getText(t, sp(22), { color: GREY, maxLines: 1, testID: 'message-time' });
 }
 
@@ -144,12 +172,13 @@ export function aveluneStoryCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLa
 
 function BirdDisplayName({ vm, m }: { vm: MessageTypeViewModel; m: MsgTypeModel }) {
   const target = m.target ?? '';
-  let shown = target;
-  if (target.trim() !== '') {
-    void vm.getBirdDisplayName(target).catch(() => undefined);
-    shown = vm.displayNameNow(target) ?? target;
-  }
-  return getText(shown, sp(26), { fontWeight: 700, color: AppColors.black, maxLines: 1, testID: 'message-bird-name' });
+  const named = target.trim() !== '';
+  // Only this name renders again when its lookup ends, not the card.
+  const found = useSelector(vm, (v) => (named ? v.displayNameNow(target) : null));
+  useEffect(() => {
+    if (named) void vm.getBirdDisplayName(target).catch(() => undefined);
+  }, [vm, target, named]);
+  return getText(found ?? target, sp(26), { fontWeight: 700, color: AppColors.black, maxLines: 1, testID: 'message-bird-name' });
 }
 
 export function birdInsightsCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLast: boolean, label: string): ReactElement {
@@ -202,7 +231,9 @@ function shareButton(text: string, onTap: () => void, danger: boolean, testID: s
   );
 }
 
-export function deviceShareCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLast: boolean): ReactElement {
+/** The end of a device-share card: the expiry is read again at every rebuild of the page. */
+function ShareCardEnd({ vm, m }: { vm: MessageTypeViewModel; m: MsgTypeModel }) {
+  useListenable(vm);
   const s = S.current;
   const ownerCheck = m.action === 'DEVICE_SHARE_OWNER_CHECK';
   const onAccept = () => {
@@ -226,11 +257,15 @@ export function deviceShareCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLas
       </View>
     );
   else end = getText(getMsgStatus(m.status), sp(24), { color: GREY, testID: 'message-share-status' });
+  return <View style={styles.shareEnd}>{end}</View>;
+}
+
+export function deviceShareCard(vm: MessageTypeViewModel, m: MsgTypeModel, isLast: boolean): ReactElement {
   return (
     <Card isLast={isLast} testID="message-card-share">
       <TitleRow m={m} />
       <View style={{ marginTop: w(12) }}>{getText(m.text ?? '', sp(24), { color: GREY })}</View>
-      <View style={styles.shareEnd}>{end}</View>
+      <ShareCardEnd vm={vm} m={m} />
     </Card>
   );
 }

@@ -1,17 +1,19 @@
 /**
  * `MessageTypePage`: the messages of one category as cards, newest first, with a date separator
- * above the first message of each local calendar day.
+ * above the first message of each local calendar day. The list is windowed (an owner's category
+ * holds thousands of messages): a row's separator and time are worked out once per message.
  */
-import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { Global } from '#/utils/global';
 import { screenHeight, sp, w } from '#/utils/screen_util';
 import { getAppBar, getEmptyView, getText } from '#/utils/widget_util';
-import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { getLocale } from '#/utils/global_provider';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
-import { buildDateWidget, buildMessageCard, dateLabel } from './message_cards';
+import { WindowedList } from '#/views/refresh/windowed_list';
+import type { MsgTypeModel } from '#/models/msg_type_model';
+import { MessageRow, messageRowValues, type MessageRowValues } from './message_cards';
 import { MessageTypeViewModel, type MessageTypeEnv } from './message_type_view_model';
 import { AppColors } from '#/utils/app_colors';
 import { argb } from '#/utils/theme';
@@ -21,6 +23,13 @@ export interface MessageTypePageProps {
   desc: string;
   type: string;
   env: MessageTypeEnv;
+}
+
+const footer = getEasyClassicFooter();
+
+/** The local day and the language: the row values change with either ("Today", a time's form). */
+function rowValuesContext(now: Date): string {
+  return `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}|${getLocale().toLanguageTag()}`;
 }
 
 function Body({ vm, desc }: { vm: MessageTypeViewModel; desc: string }) {
@@ -42,22 +51,23 @@ function Body({ vm, desc }: { vm: MessageTypeViewModel; desc: string }) {
   return (
     <View style={styles.page} testID="message-type-page">
       {bar}
-      <EasyRefreshList
+      <WindowedList<MsgTypeModel, MessageRowValues>
         controller={vm.refreshController}
         onRefresh={() => vm.refreshMessages()}
         onLoad={() => vm.loadMore()}
-        footer={getEasyClassicFooter()}
+        footer={footer}
         style={{ flex: 1 }}
-        contentContainerStyle={{ paddingHorizontal: w(32), paddingTop: w(8), paddingBottom: Global.bottomPadding }}
+        contentContainerStyle={{ paddingHorizontal: w(32), paddingBottom: Global.bottomPadding }}
+        header={<View style={{ height: w(8) }} />}
+        items={vm.messages}
+        keyOf={(m, i) => m.id ?? `i${i}`}
+        estimatedItemHeight={w(150)}
+        rowGap={w(24)}
+        derive={(m, previous) => messageRowValues(m, previous, now)}
+        deriveContext={rowValuesContext(now)}
+        renderItem={(m, values) => <MessageRow vm={vm} m={m} values={values} />}
         testID="message-type-list"
-      >
-        {vm.messages.map((m, i) => (
-          <Fragment key={m.id ?? `i${i}`}>
-            {vm.shouldShowDate(i, now) ? buildDateWidget(dateLabel(m, now)) : null}
-            {buildMessageCard(vm, m, i === vm.messages.length - 1)}
-          </Fragment>
-        ))}
-      </EasyRefreshList>
+      />
     </View>
   );
 }

@@ -73,10 +73,14 @@ describe('MessageTypeViewModel loading', () => {
     expect(r.vm.hasMore).toBe(false);
     void r.vm.load(1);
     expect(r.calls[0]!.arg).toEqual({ limit: 10, type: 'CONNECT', afterTime: msgs(0, 1)[0]!.createTime });
-    // One known (updated in place), two new (on top, in the server's order).
+    const held = [...r.vm.messages];
+    // One known (a new record where it stood), two new (on top, in the server's order).
     await r.answer('page', [{ id: 'n1', createTime: 1 }, { id: 'm3', text: 'changed' }, { id: 'n2' }, 'junk']);
     expect(r.vm.messages.map((m) => m.id).slice(0, 6)).toEqual(['n1', 'n2', 'm0', 'm1', 'm2', 'm3']);
     expect(r.vm.messages[5]!.text).toBe('changed');
+    expect(r.vm.messages[5]).not.toBe(held[3]);
+    // The others are the same records, so their cards do not render again.
+    expect(r.vm.messages[4]).toBe(held[2]);
     expect(r.vm.messages).toHaveLength(12);
   });
 
@@ -125,7 +129,9 @@ describe('MessageTypeViewModel answers', () => {
     void r.vm.changeStatus('a', 1);
     expect(r.calls[0]!.arg).toEqual(body);
     await r.answer('status', null);
-    expect(m.status).toBe(1);
+    // The held message is replaced by a record with the new status (its card renders again).
+    expect(r.vm.messages[0]!.status).toBe(1);
+    expect(r.vm.messages[0]).not.toBe(m);
   });
 
   it.each([
@@ -171,18 +177,18 @@ describe('MessageTypeViewModel answers', () => {
     expect(answered).toEqual([['1', '11', '0', 'S1']]);
     expect(r.events[0]).toBeInstanceOf(ShareDeviceSuccessEvent);
     await r.answer('status', null);
-    expect(m.status).toBe(1);
+    expect(r.vm.messages[0]!.status).toBe(1);
     r.vm.handleShare(false, m);
     expect(answered[1]![2]).toBe('-1');
     await r.answer('status', null);
-    expect(m.status).toBe(-1);
+    expect(r.vm.messages[0]!.status).toBe(-1);
 
     const gone = new MsgTypeModel({ id: 'y', action: 'DEVICE_SHARE_OWNER_CHECK', status: 0, target: JSON.stringify({ shareCode: 'S8', deviceSN: 'SN9' }) });
     r.vm.messages = [gone];
     r.vm.handleShare(true, gone);
     expect(r.calls[0]!.arg).toMatchObject({ id: 'y', status: 2 });
     await r.answer('status', null);
-    expect(gone.status).toBe(2);
+    expect(r.vm.messages[0]!.status).toBe(2);
     expect(r.loading()).toBe(0);
   });
 
@@ -211,7 +217,7 @@ describe('MessageTypeViewModel answers', () => {
     await r.answer('refuse', null);
     await r.answer('status', null);
     await done;
-    expect(m.status).toBe(-1);
+    expect(r.vm.messages[0]!.status).toBe(-1);
     void r.vm.refuseDevice('OS1', 'SN3', 'o');
     await r.answer('refuse', null, true);
     expect(r.calls).toHaveLength(0);

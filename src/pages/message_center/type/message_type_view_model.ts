@@ -86,6 +86,12 @@ export class MessageTypeViewModel extends BaseViewModel {
     else this.env.snack(message);
   }
 
+  /** Re-renders the page, and tells the cards that follow more than their message (expiry, names). */
+  override refresh(): void {
+    super.refresh();
+    this.notifyListeners();
+  }
+
   override handleEvent(event: BaseEvent): void {
     if (event instanceof RefreshVisibleMessagePagesEvent && event.refreshMessageTypePage) this.requestRefresh();
   }
@@ -156,14 +162,39 @@ export class MessageTypeViewModel extends BaseViewModel {
     return result;
   }
 
+  /**
+   * Incoming messages whose id is held take that message's place (as a new record: a card
+   * renders again only for a new item); the others go before or after the held ones.
+   */
   mergeMessages(incoming: MsgTypeModel[], prepend: boolean): void {
+    const held = new Map<string, number>();
+    this.messages.forEach((m, i) => {
+      if (m.id != null && !held.has(m.id)) held.set(m.id, i);
+    });
+    const next = [...this.messages];
     const aside: MsgTypeModel[] = [];
     for (const m of incoming) {
-      const found = m.id != null ? this.messages.find((x) => x.id != null && x.id === m.id) : undefined;
-      if (found) found.updateFrom(m);
-      else aside.push(m);
+      const at = m.id != null ? held.get(m.id) : undefined;
+      if (at === undefined) {
+        aside.push(m);
+        continue;
+      }
+      const copy = new MsgTypeModel();
+      copy.updateFrom(m);
+      next[at] = copy;
     }
-    this.messages = prepend ? [...aside, ...this.messages] : [...this.messages, ...aside];
+    this.messages = prepend ? [...aside, ...next] : [...next, ...aside];
+  }
+
+  /** Replaces a held message (found as itself, else by id) by a copy with `status`. */
+  private setStatus(message: MsgTypeModel | ((m: MsgTypeModel) => boolean), status: number): boolean {
+    const at = typeof message === 'function' ? this.messages.findIndex(message) : this.messages.indexOf(message) >= 0 ? this.messages.indexOf(message) : this.messages.findIndex((m) => m.id != null && m.id === message.id);
+    if (at < 0) return false;
+    const copy = new MsgTypeModel();
+    copy.updateFrom(this.messages[at]!);
+    copy.status = status;
+    this.messages = this.messages.map((m, i) => (i === at ? copy : m));
+    return true;
   }
 
   private finishLoadRequest(): void {
@@ -214,11 +245,8 @@ export class MessageTypeViewModel extends BaseViewModel {
 
   /** Whether a date separator stands above the message at `index` (local calendar days). */
   shouldShowDate(index: number, now = new Date(this.env.clock.now())): boolean {
-    if (index === 0) return true;
     const m = this.messages[index];
-    const prev = this.messages[index - 1];
-    if (!m || m.createTime == null) return false;
-    return formatMsgTimestamp(m.createTime, { now }) !== formatMsgTimestamp(prev?.createTime ?? null, { now });
+    return m !== undefined && showsDateAbove(m, index > 0 ? this.messages[index - 1] : undefined, now);
   }
 
   // ---- answers --------------------------------------------------------------------------------
@@ -236,11 +264,7 @@ export class MessageTypeViewModel extends BaseViewModel {
     if (msgType !== null) body.msg_type = msgType;
     await this.env.api.changeStatus(id, body, {
       success: () => {
-        const again = this.messages.find((m) => m.id === id);
-        if (again) {
-          again.status = status;
-          this.refresh();
-        }
+        if (this.setStatus((m) => m.id === id, status)) this.refresh();
       },
       failed: (e) => logPrint(`status change failed: code=${e.code}, msg=${e.msg}`, { tag: TAG }),
       finish: () => {
@@ -356,7 +380,7 @@ export class MessageTypeViewModel extends BaseViewModel {
           return;
         }
         this.env.openCustomerService(context, () => {
-          message.status = 1;
+          this.setStatus(message, 1);
           if (this.shown) this.refresh();
         });
         return;
@@ -454,6 +478,17 @@ export class MessageTypeViewModel extends BaseViewModel {
     this.isOpeningBirdVideos = false;
     if (this.shown) this.env.openBirdVideos(name, target);
   }
+}
+
+/**
+ * Whether a date separator stands above `message` when `previous` is the one above it (none for
+ * the first): the first always has one; another when it has a time and its day label differs from
+ * the previous one's.
+ */
+export function showsDateAbove(message: MsgTypeModel, previous: MsgTypeModel | undefined, now: Date): boolean {
+  if (previous === undefined) return true;
+  if (message.createTime == null) return false;
+  return formatMsgTimestamp(message.createTime, { now }) !== formatMsgTimestamp(previous.createTime, { now });
 }
 
 /**
