@@ -1,0 +1,93 @@
+/**
+ * A year of bird sightings on the app's own build: the stand-in files 2,000 sighting messages for
+ * the demo account through its test control, the app is signed in through the login page on a
+ * fresh profile, and the Bird sightings category is scrolled by the mouse wheel to its end. Every
+ * message is reached (counted as each card enters the document, since the list is windowed and
+ * takes cards out again), the list ends with "No more data", and the document holds about as many
+ * elements at the end as at the start.
+ */
+import type { Page } from '@playwright/test';
+import { useAppStack } from './app_stack';
+import { expect, test } from './fixtures';
+import { DEMO_EMAIL, resetAppData, signInThroughLoginPage } from './login_road';
+
+const app = useAppStack('message-growth');
+const SIGHTINGS = 2000;
+const SPECIES = ['Eurasian Blue Tit', 'European Robin', 'Great Tit', 'Common Chaffinch', 'House Sparrow'];
+const FEEDERS = ['Garden Feeder', 'Balcony Feeder', 'Orchard Feeder'];
+
+/** Files the season's sightings, newest first, ten minutes apart, a few requests at a time. */
+async function fileSightings(): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  const one = (i: number) =>
+    app.control('POST', '/messages/add', {
+      email: DEMO_EMAIL,
+      category: 'BIRD',
+      title: SPECIES[i % SPECIES.length],
+      text: `Seen at ${FEEDERS[i % FEEDERS.length]}, visit ${i + 1} of the season.`,
+      createTime: now - 3 * 3600 - i * 600,
+    });
+  for (let i = 0; i < SIGHTINGS; i += 25) await Promise.all(Array.from({ length: Math.min(25, SIGHTINGS - i) }, (_, k) => one(i + k)));
+}
+
+/** Counts, in the page, every sighting card that enters the document (by its visit number). */
+function countSightings() {
+  const seen = new Set<number>();
+  (window as unknown as { __sightings: Set<number> }).__sightings = seen;
+  const note = (el: Element) => {
+    const m = /visit (\d+) of the season/.exec(el.textContent ?? '');
+    if (m) seen.add(Number(m[1]));
+  };
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue;
+        if (n.matches('[data-testid="message-card-common"]')) note(n);
+        n.querySelectorAll('[data-testid="message-card-common"]').forEach(note);
+      }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const sightingsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __sightings: Set<number> }).__sightings.size);
+const domSize = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+test.beforeEach(async () => {
+  await resetAppData(app.stack().hostOrigin);
+  await app.stack().reset();
+});
+
+test('a category of 2,000 sightings scrolls to its end: every message reached, then "No more data"', async ({ page, shot }) => {
+  test.setTimeout(600_000);
+  await fileSightings();
+  await page.addInitScript(countSightings);
+  await signInThroughLoginPage(page, app.stack().hostOrigin);
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('message-category-BIRD').click();
+  const list = page.getByTestId('message-type-list');
+  await expect(list.getByTestId('message-card-common').first()).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'message_growth_start');
+  const start = await domSize(page);
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const footer = list.getByTestId('easy-footer');
+  // Wheel on while the list grows; the footer's "No more data" is the list's own word that it
+  // ended. A list that stops growing short of the end ends the loop with what it reached.
+  let last = -1;
+  let still = 0;
+  while (still < 100) {
+    const ended = (await footer.count()) > 0 && (await footer.textContent()) === 'No more data';
+    const seen = await sightingsSeen(page);
+    const end = ended ? await footer.boundingBox() : null;
+    if (end && seen === SIGHTINGS && end.y + end.height <= box.y + box.height + 1) break;
+    still = seen === last ? still + 1 : 0;
+    last = seen;
+    await page.mouse.wheel(0, 900);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  await expect(footer).toBeInViewport();
+  await expect(list.getByText('visit 2000 of the season.')).toBeVisible();
+  expect(await sightingsSeen(page)).toBe(SIGHTINGS);
+  // Windowed: the cards scrolled by went away again.
+  expect(await domSize(page)).toBeLessThan(start * 1.5);
+  await shot(page, 'message_growth_end');
+});
