@@ -32,6 +32,7 @@ import { RouteTracker } from '#/utils/route_tracker';
 import { ScreenMetricsContext, initScreenUtil, isTabletSize, pageMetricsFor, screenMetrics, useAppScreenSize } from '#/utils/screen_util';
 import { startupServices, type RootProviderEntry } from '#/utils/startup_services';
 import { ThemeContext, appTheme, argb } from '#/utils/theme';
+import { pressKeepsFieldFocus } from '#/views/keep_field_focus';
 
 export { getLocale } from '#/utils/global_provider';
 
@@ -235,14 +236,15 @@ function isTextField(e: GestureResponderEvent): boolean {
  * A tap outside the text fields removes the input focus (which hides the keyboard). It watches
  * touches as they start and never takes them, so the views below keep their own gestures (a
  * root that took the touches would keep every drag of the pages from them). A control that is
- * tapped takes the focus in the browser anyway.
+ * tapped takes the focus in the browser anyway, but for the controls that keep the field's focus
+ * while they are pressed (`keepFieldFocusProps`).
  */
 function FocusCatcher({ children }: { children: ReactNode }) {
   return (
     <View
       style={[StyleSheet.absoluteFill, { backgroundColor: argb(appTheme.scaffoldBackgroundColor) }]}
       onStartShouldSetResponderCapture={(e) => {
-        if (!isTextField(e)) Keyboard.dismiss();
+        if (!isTextField(e) && !pressKeepsFieldFocus(e.nativeEvent.target)) Keyboard.dismiss();
         return false;
       }}
     >

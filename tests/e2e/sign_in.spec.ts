@@ -6,8 +6,9 @@
  * go to the test output.
  */
 import type { Page } from '@playwright/test';
-import { storePastFirstRun } from './app_preferences';
+import { storePastFirstRun, storePreferences } from './app_preferences';
 import { expect, test, type Servers } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './login_road';
 
 const PASSWORD = 'Feeder2024x';
 
@@ -146,6 +147,27 @@ test('sign up with an e-mail up to the home page, the session ends, then sign in
   await page.getByTestId('passwordRememberRow').click();
   await page.waitForTimeout(300);
   await shot(page, 'sign_in_password');
+  await page.getByTestId('passwordLoginButton').click();
+  await expectHome(page);
+});
+
+test('a remembered address typed in full: the first tap on "Sign in / Sign up" leads on', async ({ page, servers, shot }) => {
+  test.setTimeout(90_000);
+  signedIn.add(DEMO_EMAIL);
+  await openApp(page, servers.host);
+  // A profile that remembers the demo address in the region the server suggests (region 1).
+  await storePreferences(page, { isFirstOpenKey: false, loginEmailHistoryKey_1: JSON.stringify([DEMO_EMAIL]) });
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('loginRegionChipText')).toHaveText('United Kingdom');
+  await typeEmail(page, DEMO_EMAIL);
+  // The remembered address is offered under the field while it has the focus.
+  await expect(page.getByTestId('loginEmailSuggestion-0')).toHaveAccessibleName(DEMO_EMAIL);
+  await shot(page, 'sign_in_remembered_suggestion');
+  await page.getByTestId('loginEmailContinueButton').click();
+  await expect(page.getByTestId('input-password-section')).toBeVisible();
+  await page.getByTestId('passwordLoginField-input').fill(DEMO_PASSWORD);
+  await page.waitForTimeout(300);
   await page.getByTestId('passwordLoginButton').click();
   await expectHome(page);
 });

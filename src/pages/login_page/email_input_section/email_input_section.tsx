@@ -20,6 +20,7 @@ import { h, screenHeight, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getText, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
+import { keepFieldFocusProps } from '#/views/keep_field_focus';
 import { ScaleDownText } from '#/views/scale_down_text';
 import { CaptchaRow, CaptchaWaitHint, LoginField, pillButton } from '../login_form_style';
 import { LoginLegalAgreement } from '../login_legal_agreement';
@@ -163,7 +164,10 @@ function EmailForm({ state }: { state: EmailInputSectionState }) {
       ) : null}
       <View style={{ height: h(40) }} />
       <CaptchaWaitHint shown={state.showCaptcha} answer={state.captchaController.text} testID="loginCaptchaHint" />
-      {pillButton(s.loginPageSignInButton, () => state.continueTapped(), { enabled: state.canContinue, judgesTaps: true, testID: 'loginEmailContinueButton' })}
+      {/* The suggestions stay under the field until the tap has landed (they would close at the press). */}
+      <View {...keepFieldFocusProps}>
+        {pillButton(s.loginPageSignInButton, () => state.continueTapped(), { enabled: state.canContinue, judgesTaps: true, testID: 'loginEmailContinueButton' })}
+      </View>
       <LoginOptionsDivider />
       <ProviderButtons state={state} />
       <View style={{ height: h(24) }} />
