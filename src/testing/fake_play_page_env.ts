@@ -19,6 +19,7 @@ export const NO_LOCAL_COPIES: PlayDownloadServices = {
   resolveListItem: (record) => new VideoModel({ record, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' }),
   applyAlbumExist: async () => undefined,
   findAlbumFile: async () => null,
+  knowsLocalCopy: () => false,
   deleteLocalCopy: async () => undefined,
 };
 

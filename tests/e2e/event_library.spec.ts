@@ -15,6 +15,7 @@ import { expect, test } from './fixtures';
 import { signInDemo, startLiveStack } from './live_view_support';
 import { signInAsFreshInstall } from './login_road';
 import { peerControl } from './peer_control';
+import { expectClipPlays } from './play_support';
 
 const BALCONY = 'AVLF1A000002';
 
@@ -253,4 +254,26 @@ test('a clip is downloaded from its card: its percentage on the way, then the fi
   const gallery = stack.host.platform.photoLibrary;
   const index = JSON.parse(fs.readFileSync(path.join(gallery.folder.dir, 'index.json'), 'utf8')) as { assets: { kind: string }[] };
   expect(index.assets.filter((a) => a.kind === 'video')).toHaveLength(1);
+});
+
+test('a downloaded clip opened again plays its local copy and asks the storage host for nothing', async ({ page, shot }) => {
+  test.setTimeout(200_000);
+  // A user's road: a fresh install of this stack's host, signed in through the login page.
+  await signInAsFreshInstall(page, stack.hostOrigin);
+  await openLibrary(page);
+  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
+  const [key] = await rowKeys(page);
+  const button = page.getByTestId(`download-button-${key}`);
+  await button.click();
+  const rates = page.getByTestId('select-video-rate-dialog');
+  if (await rates.isVisible({ timeout: 3000 }).catch(() => false)) await page.getByTestId('rate-0').click();
+  await expect(button).toHaveAttribute('aria-label', 'done', { timeout: 120_000 });
+  await control('DELETE', '/requests');
+  await page.getByTestId(`library-card-${key}`).click();
+  await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 30_000 });
+  const src = await expectClipPlays(page);
+  await shot(page, 'event_library_local_copy');
+  expect(src).not.toContain('/platform/media/clip/');
+  const clipRequests = await control<{ method: string; url: string }[]>('GET', `/requests?path=${encodeURIComponent('/platform/media/clip/')}`);
+  expect(clipRequests.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual([]);
 });

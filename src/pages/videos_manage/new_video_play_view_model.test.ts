@@ -29,6 +29,7 @@ const downloads: PlayDownloadServices = {
   resolveListItem: (record: RecordEventBean) => new VideoModel({ record, loadStatus: VideoLoadStatus.notDownload, downloadPath: `/files/Video__${record.videoEventKey}.mp4` }),
   applyAlbumExist: async () => undefined,
   findAlbumFile: async () => null,
+  knowsLocalCopy: () => false,
   deleteLocalCopy: vi.fn(async () => undefined),
 };
 
@@ -44,7 +45,7 @@ interface Rig {
 
 function rig(
   opened: DayEvent,
-  o: { isCloud?: boolean; isMaster?: boolean; now?: number; createPlayer?: PlayPageEnv['createPlayer']; findAlbumFile?: PlayDownloadServices['findAlbumFile']; whenIdle?: PlayPageEnv['whenIdle'] } = {},
+  o: { isCloud?: boolean; isMaster?: boolean; now?: number; createPlayer?: PlayPageEnv['createPlayer']; findAlbumFile?: PlayDownloadServices['findAlbumFile']; knowsLocalCopy?: PlayDownloadServices['knowsLocalCopy']; whenIdle?: PlayPageEnv['whenIdle'] } = {},
 ): Rig {
   vi.setSystemTime((o.now ?? DAY + 20 * 3600) * 1000);
   const lib = new FakePlayLibrary();
@@ -53,7 +54,7 @@ function rig(
   const loading: string[] = [];
   const env = fakePlayPageEnv({
     library: lib,
-    downloads: () => (o.findAlbumFile ? { ...downloads, findAlbumFile: o.findAlbumFile } : downloads),
+    downloads: () => ({ ...downloads, ...(o.findAlbumFile ? { findAlbumFile: o.findAlbumFile } : {}), ...(o.knowsLocalCopy ? { knowsLocalCopy: o.knowsLocalCopy } : {}) }),
     createPlayer: o.createPlayer ?? players.factory,
     afterFrame: (cb) => frames.push(cb),
     showLoading: (s) => loading.push(`show ${s}`),
@@ -338,25 +339,30 @@ describe('the opened event plays as the page mounts', () => {
     expect(r.players.players[0]!.disposed).toBe(true);
   });
 
-  // The local copy is looked for while the signed address opens: the copy, when there is a video
-  // file, still wins (the network player is dropped); anything else leaves the network player.
+  // A clip not known to be downloaded: its local copy is looked for while the signed address
+  // opens, and a copy that is a video file still wins (the network player is dropped). A clip
+  // known to be downloaded: the copy is looked for first, the network only when it is not found.
   it.each([
-    { copy: 'none', answer: async () => null, plays: 'network' },
-    { copy: 'a video file', answer: async () => '/files/Video__ev.mp4', plays: 'file' },
-    { copy: 'a file that is no video', answer: async () => '/files/Video__ev.jpg', plays: 'network' },
-    { copy: 'a failed look', answer: async () => Promise.reject(new Error('bridge closed')), plays: 'network' },
-  ])('the signed address opens before the local copy is found; with $copy the $plays player plays', async ({ answer, plays }) => {
+    { known: false, copy: 'none', answer: async () => null, plays: 'network' },
+    { known: false, copy: 'a video file', answer: async () => '/files/Video__ev.mp4', plays: 'file' },
+    { known: false, copy: 'a file that is no video', answer: async () => '/files/Video__ev.jpg', plays: 'network' },
+    { known: false, copy: 'a failed look', answer: async () => Promise.reject(new Error('bridge closed')), plays: 'network' },
+    { known: true, copy: 'a video file', answer: async () => '/files/Video__ev.mp4', plays: 'file' },
+    { known: true, copy: 'none', answer: async () => null, plays: 'network' },
+    { known: true, copy: 'a failed look', answer: async () => Promise.reject(new Error('bridge closed')), plays: 'network' },
+  ])('known to be downloaded: $known; with $copy the $plays player plays', async ({ known, answer, plays }) => {
     const look = deferred<void>();
-    const r = rig(evs[1]!, { findAlbumFile: async () => look.promise.then(answer) });
+    const r = rig(evs[1]!, { findAlbumFile: async () => look.promise.then(answer), knowsLocalCopy: () => known });
     r.vm.initLocalData();
     await settle();
-    expect(r.players.players.map((p) => p.source.kind)).toEqual(['network']);
-    const network = r.players.last;
+    expect(r.players.players.map((p) => p.source.kind)).toEqual(known ? [] : ['network']);
+    const network = r.players.players[0];
     look.resolve();
     await settle();
     const current = r.players.last;
-    expect([current.source.kind, r.vm.controller === current, current.calls.includes('play'), network.disposed]).toEqual([plays, true, true, plays === 'file']);
-    expect(r.players.players).toHaveLength(plays === 'file' ? 2 : 1);
+    expect([current.source.kind, r.vm.controller === current, current.calls.includes('play')]).toEqual([plays, true, true]);
+    if (network) expect(network.disposed).toBe(plays === 'file');
+    expect(r.players.players).toHaveLength(!known && plays === 'file' ? 2 : 1);
     expect(r.vm.cloudPlayback.remoteAttached).toBe(plays === 'network');
     expect(r.vm.showPlaybackFailure).toBe(false);
   });

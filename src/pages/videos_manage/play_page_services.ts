@@ -4,8 +4,9 @@
  *
  * - `PlayLibraryPlatform`: the device platform's library calls (`KestoInterface`).
  * - `PlayDownloadServices`: list items with their download state, the photo-library check, the
- *   local copy of a clip and the deletion of a deleted event's copy. Until the download queue
- *   installs its own (`setPlayDownloadServices`), the album copies answer without a queue.
+ *   local copy of a clip (and whether one is known), and the deletion of a deleted event's copy.
+ *   Until the download queue installs its own (`setPlayDownloadServices`), the album copies
+ *   answer without a queue.
  * - `PlayPageEnv`: clock, player factory, frames, the loading overlay, orientation and native full
  *   screen, the network state and the SD playback utility's session binding.
  */
@@ -59,6 +60,8 @@ export interface PlayDownloadServices {
   applyAlbumExist(models: VideoModel<RecordEventFields>[]): Promise<void>;
   /** The event's downloaded local file, or null. */
   findAlbumFile(record: RecordEventFields): Promise<string | null>;
+  /** Whether the event's clip is known to be downloaded (answered at once, without the files). */
+  knowsLocalCopy(record: RecordEventFields): boolean;
   /** Deletes a deleted event's local copy (only inside the app's transfer folders). */
   deleteLocalCopy(path: string): Promise<void>;
 }
@@ -79,6 +82,13 @@ export const albumOnlyDownloadServices: PlayDownloadServices = {
   },
   applyAlbumExist: (models) => AlbumCopies.applyAlbumExist(models),
   findAlbumFile: (record) => AlbumCopies.findAlbumFile(record),
+  knowsLocalCopy(record) {
+    try {
+      return !!record.videoEventKey && AlbumCopies.albumMediaIdsOf(RecordEventPaths.albumFilePath(record)).length > 0;
+    } catch {
+      return false;
+    }
+  },
   deleteLocalCopy: (path) => deleteIfExists(path),
 };
 

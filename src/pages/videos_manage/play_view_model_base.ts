@@ -321,15 +321,28 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
 
   /**
    * Opens a cloud event's clip: from its downloaded local copy when there is one, else from its
-   * signed address. Finding the copy takes a trip to the file system, so the signed address is
-   * opened at once and the copy is looked for meanwhile; when the copy is there, the network
-   * player is dropped and the copy is opened instead (what plays is the same as when the copy
-   * is looked for first, only sooner when there is none). A failed look for the copy counts as
-   * none. Null when nothing was opened (a failure to open the copy or the address throws).
+   * signed address. A clip known to be downloaded is looked for first, and the network is asked
+   * only when the copy is not found. For any other clip the signed address is opened at once and
+   * the copy is looked for meanwhile (finding it takes a trip to the file system; a copy can be
+   * there unknown, kept from an earlier install): when it is there, the network player is dropped
+   * and the copy is opened instead. A failed look for the copy counts as none. Null when nothing
+   * was opened (a failure to open the copy or the address throws).
    */
   private async _attachCloudSource(session: number, previousTemp: string | null): Promise<InitializedPlayableVideo | null> {
     const bean = this.deviceBean;
-    const url = bean.videoUrl ?? '';
+    if (this._knowsLocalCopy(bean)) {
+      const file = await this._findLocalCopy(bean);
+      if (!this._isCurrent(session)) return null;
+      if (file !== null) return this._attachLocalCopy(session, file, previousTemp);
+      this.cloudPlayback.beginAttach(true);
+      return attachPlayableVideo({
+        isCurrent: () => this._isCurrent(session),
+        isLocalFile: false,
+        previousTempFile: previousTemp,
+        source: bean.videoUrl ?? '',
+        createPlayer: (s) => this.env.createPlayer(s),
+      });
+    }
     let networkWanted = true;
     const networkPlayers: { dispose(): Promise<void> }[] = [];
     this.cloudPlayback.beginAttach(true);
@@ -337,7 +350,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
       isCurrent: () => networkWanted && this._isCurrent(session),
       isLocalFile: false,
       previousTempFile: previousTemp,
-      source: url,
+      source: bean.videoUrl ?? '',
       createPlayer: (s) => {
         const player = this.env.createPlayer(s);
         networkPlayers.push(player);
@@ -347,14 +360,8 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
       (video) => ({ video, error: null as unknown }),
       (error: unknown) => ({ video: null, error }),
     );
-    let file: string | null = null;
-    try {
-      file = await this.env.downloads().findAlbumFile(bean);
-    } catch (e) {
-      this.log(`looking for the clip's local copy failed: ${describe(e)}`);
-    }
-    const local = file !== null && file !== '' && this.env.isVideoFile(file);
-    if (!local && this._isCurrent(session)) {
+    const file = await this._findLocalCopy(bean);
+    if (file === null && this._isCurrent(session)) {
       const { video, error } = await network;
       if (error !== null) throw error;
       return video;
@@ -363,13 +370,37 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     networkWanted = false;
     for (const p of networkPlayers) void p.dispose().catch(() => undefined);
     void network.then(({ video }) => video?.release());
-    if (!this._isCurrent(session)) return null;
+    if (!this._isCurrent(session) || file === null) return null;
+    return this._attachLocalCopy(session, file, null);
+  }
+
+  private _knowsLocalCopy(bean: RecordEventBean): boolean {
+    try {
+      return this.env.downloads().knowsLocalCopy(bean);
+    } catch (e) {
+      this.log(`asking whether the clip is downloaded failed: ${describe(e)}`);
+      return false;
+    }
+  }
+
+  /** The clip's downloaded video file, or null (none, not a video, or a failed look). */
+  private async _findLocalCopy(bean: RecordEventBean): Promise<string | null> {
+    let file: string | null = null;
+    try {
+      file = await this.env.downloads().findAlbumFile(bean);
+    } catch (e) {
+      this.log(`looking for the clip's local copy failed: ${describe(e)}`);
+    }
+    return file !== null && file !== '' && this.env.isVideoFile(file) ? file : null;
+  }
+
+  private _attachLocalCopy(session: number, file: string, previousTemp: string | null): Promise<InitializedPlayableVideo | null> {
     this.cloudPlayback.beginAttach(false);
     return attachPlayableVideo({
       isCurrent: () => this._isCurrent(session),
       isLocalFile: true,
-      previousTempFile: null,
-      source: file!,
+      previousTempFile: previousTemp,
+      source: file,
       createPlayer: (s) => this.env.createPlayer(s),
     });
   }

@@ -40,6 +40,7 @@ function fakeEnv() {
       albumChecks.push([...models] as VideoModel[]);
     },
     findAlbumFile: async () => null,
+    knowsLocalCopy: () => false,
     deleteLocalCopy: async (p) => {
       log.push(`unlink ${p}`);
     },

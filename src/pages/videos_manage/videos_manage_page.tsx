@@ -14,6 +14,7 @@ import { getDefaultLocale } from '#/generated/intl/default_locale';
 import { dateTimeFormat } from '#/generated/intl/intl_formats';
 import { sha256, toHex } from '#/platform/crypto';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { VideoLoadStatus } from '#/models/video_model';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { AppColors } from '#/utils/app_colors';
 import { useValueListenable } from '#/utils/change_notifier';
@@ -293,7 +294,7 @@ function DayList({ vm, props }: { vm: VideosManageViewModel; props: VideosManage
         return (
           <View key={key} style={{ marginTop: index === 0 ? 0 : h(20), marginHorizontal: w(16) }}>
             <SwipeRow enabled={swipe} onDelete={() => vm.delete(m)} testID={`library-row-${index}`}>
-              <ClickView onTap={() => (swipedRecently() ? undefined : openEvent(vm, props, m.record))} interval={500} testID={`library-card-${key}`}>
+              <ClickView onTap={() => (swipedRecently() ? undefined : openEvent(vm, props, m))} interval={500} testID={`library-card-${key}`}>
                 <VideoPlayItem model={m} isSelected={false} isShared={!props.isMaster} deviceName={vm.deviceName} rateChoiceEnabled={vm.isNewFirmware} />
               </ClickView>
             </SwipeRow>
@@ -304,7 +305,8 @@ function DayList({ vm, props }: { vm: VideosManageViewModel; props: VideosManage
   );
 }
 
-function openEvent(vm: VideosManageViewModel, props: VideosManagePageProps, record: VideosManageViewModel['videos'][number]['record']): void {
+function openEvent(vm: VideosManageViewModel, props: VideosManagePageProps, model: VideosManageViewModel['videos'][number]): void {
+  const record = model.record;
   if (!vm.isNewFirmware) {
     NavigatorUtil.toPage(<VideoPlayRoute eventBean={record} isCloud={vm.isCloud} isMaster={props.isMaster} deviceName={vm.deviceName} sns={[vm.sn || '']} />, { name: 'VideoPlayPage' });
     return;
@@ -314,7 +316,8 @@ function openEvent(vm: VideosManageViewModel, props: VideosManagePageProps, reco
       <NewVideoPlayRoute eventBean={record} isCloud={vm.isCloud} isMaster={props.isMaster} deviceName={vm.deviceName} sns={[vm.sn || '']} deviceImage={vm.deviceImage} uuid={vm.uuid || ''} />,
       { name: 'NewVideoPlayPage' },
     );
-  const clip = clipStartedAtMount(record, vm.isCloud);
+  // A downloaded clip plays its copy: nothing is asked of the network for it.
+  const clip = model.loadStatus === VideoLoadStatus.downloaded ? null : clipStartedAtMount(record, vm.isCloud);
   if (clip === null) {
     open();
     return;

@@ -48,6 +48,7 @@ function setup(o: { sdcard?: boolean; online?: number; master?: boolean; token?:
       resolveListItem: (r) => new VideoModel({ record: r as RecordEventBean, loadStatus: VideoLoadStatus.notDownload, downloadPath: `/files/Video__${r.videoEventKey}.mp4` }),
       applyAlbumExist: async () => {},
       findAlbumFile: async () => null,
+      knowsLocalCopy: () => false,
       deleteLocalCopy: async (p) => void deleted.push(p),
     }),
     showLoading: () => void loading.shown++,
