@@ -9,8 +9,9 @@
  * - fresh installs (the host's app data emptied before each load): the first contentful paint and
  *   the first text (the launch screen draws a still copy of the guide's first page), the app's own
  *   first frame (the launch screen taken out as the document is parsed), and taps on the guide's
- *   forward button every 20 ms from the load: the first visible answer (the pager moves) against
- *   the first tap the button received;
+ *   forward button every 20 ms from the load: the first tap the button received against the bare
+ *   page's button tapped the same way, and the first visible answer (the pager moves) against
+ *   that first tap;
  * - a returning user, signed in once through the login page (the stored state of that sign-in
  *   starts every load): the feeder cards committed, the script time of the first 3 s, the DOM
  *   elements after start (those in hidden tabs apart), the requests the start makes more than
@@ -19,10 +20,16 @@
  *   simulated connect), the `startLive` calls on the bridge and the live view's page states; a tap
  *   on the newest clip of the library: its first decoded frame against a bare `<video>` given the
  *   same signed address by the same host, and the play page's page states.
+ * Every case runs in two settings, taking turns round by round: the machine as it is ("quiet"), and
+ * beside a CPU load the bench makes itself ("busy": worker threads spinning on half the cores,
+ * `bench/cpu_load.ts`); each row prints both, with its goal.
  * Also the initial script of the build (the entry chunk and what it imports) in gzip bytes, with the
  * start-time chunks the page preloads beside it (`scripts/start_preloads.ts`).
  *
  *   npx vitest bench --run bench/start.bench.ts
+ *
+ * START_BENCH_ROUNDS (8), START_BENCH_CASES (some cases only), START_BENCH_SETTINGS=quiet (one
+ * setting only) and START_BENCH_BUSY_THREADS (the busy setting's threads, half the cores).
  *
  * START_BENCH_TRACE=<folder> also writes a Chromium performance trace of each case's last counted
  * load there (`<case>.json`, with V8's sampling profile; open it in the browser's performance
@@ -42,6 +49,7 @@ import { signInThroughLoginPage } from '../tests/e2e/login_road';
 import { LiveEncoder } from '../host/sdk/live/live_encoder';
 import { LIVE_SCENE_SECONDS, hostLiveWorld } from '../host/sdk/live/live_world';
 import { buildAppForBench, buildBareFixture } from './app_build';
+import { halfTheCores, startCpuLoad } from './cpu_load';
 import { median } from './interleave';
 import { BARE_VIDEO_HTML, BARE_VIDEO_TAG, PAGE_COUNTS_GLOBAL, SAMPLE_TAG, countPageStates, pageProbe, type PageCounts, type ProbeReport, type ProbeTargets } from './start_probes';
 import { LAUNCH_SCREEN_ID } from '../scripts/launch_screen';
@@ -87,7 +95,10 @@ let signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
 let scene = '';
 let clipSrc = '';
 let initial: ReturnType<typeof initialScript> = { gzip: 0, files: [], startGzip: 0, startFiles: [] };
-const samples: Record<string, Sample[]> = {};
+/** The two settings every case runs in: the machine as it is, and beside a CPU load of the bench's own. */
+const SETTINGS = ['quiet', 'busy'] as const;
+type Setting = (typeof SETTINGS)[number];
+const samples: Record<Setting, Record<string, Sample[]>> = { quiet: {}, busy: {} };
 /** The case whose load is traced now (its name), or none. */
 let tracing: string | null = null;
 let traceOpen = false;
@@ -100,15 +111,20 @@ async function closeLoad(context: BrowserContext): Promise<void> {
   }
   await context.close();
 }
-/** What the loads saw besides their times (the last load's of each kind). */
-const seen = {
-  homePages: {} as PageCounts,
-  livePages: { name: '', made: 0, disposed: 0 },
-  playPages: { name: '', made: 0, disposed: 0 },
-  startLive: [] as number[],
-  doubled: [] as string[][],
-  dom: [] as { all: number; hidden: number }[],
-};
+/** What the loads saw besides their times (the last load's of each kind), in one setting. */
+function noneSeen() {
+  return {
+    homePages: {} as PageCounts,
+    livePages: { name: '', made: 0, disposed: 0 },
+    playPages: { name: '', made: 0, disposed: 0 },
+    startLive: [] as number[],
+    doubled: [] as string[][],
+    dom: [] as { all: number; hidden: number }[],
+  };
+}
+const seenIn: Record<Setting, ReturnType<typeof noneSeen>> = { quiet: noneSeen(), busy: noneSeen() };
+/** The setting's record the running load writes to. */
+let seen = seenIn.quiet;
 
 /**
  * The script a first load needs: the entry and the chunks index.html preloads as its imports, gzip
@@ -242,27 +258,32 @@ async function freshLoad(withoutLaunchScreen: boolean): Promise<Sample> {
   }
 }
 
-/** Where the guide's forward button is (learnt once, outside the measured loads). */
-let guideButton: { x: number; y: number } | null = null;
+/** Where each page's button is (learnt once per page, outside the measured loads), by selector. */
+const buttons: Record<string, { x: number; y: number }> = {};
 
-/** A fresh install tapped on the guide's forward button every 20 ms from the load. */
-async function guideTaps(): Promise<Sample> {
-  await resetApp(fresh);
+/**
+ * A load tapped on a button every 20 ms from its start: the first tap the button received
+ * (`handled`) and, with a `scroller`, the first visible answer (it moves). `before` runs before
+ * each load (a fresh install's reset).
+ */
+async function tappedLoad(o: { url: string; button: string; text: string; scroller?: string; before?: () => Promise<void> }): Promise<Sample> {
+  await o.before?.();
   const context = await newContext();
   let tapping = true;
   try {
-    const p = await probedPage(context, { text: OWN_GUIDE_TEXT, tapTarget: '[data-testid="guide-next"]', scroller: '[data-testid="guide-pager"]' });
-    if (!guideButton) {
-      await p.page.goto(`${fresh.hostOrigin}/`);
-      const box = await p.page.getByTestId('guide-next').boundingBox({ timeout: 30_000 });
-      if (!box) throw new Error('the guide has no forward button');
-      guideButton = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      await resetApp(fresh);
+    const target = `[data-testid="${o.button}"]`;
+    const p = await probedPage(context, { text: o.text, tapTarget: target, ...(o.scroller ? { scroller: o.scroller } : {}) });
+    if (!buttons[o.button]) {
+      await p.page.goto(o.url);
+      const box = await p.page.getByTestId(o.button).boundingBox({ timeout: 30_000 });
+      if (!box) throw new Error(`the page has no ${target}`);
+      buttons[o.button] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await o.before?.();
     }
+    const point = buttons[o.button]!;
     const session = await context.newCDPSession(p.page);
     const tap = async () => {
-      const point = { x: guideButton!.x, y: guideButton!.y };
-      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...point }] });
       await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     const loop = (async () => {
@@ -274,17 +295,24 @@ async function guideTaps(): Promise<Sample> {
         await new Promise((r) => setTimeout(r, Math.max(0, 20 - (Date.now() - at))));
       }
     })();
-    await p.page.goto(`${fresh.hostOrigin}/`, { waitUntil: 'commit' });
+    await p.page.goto(o.url, { waitUntil: 'commit' });
     const handled = await p.next('tapHandled');
-    const answered = await p.next('answered');
+    const answered = o.scroller ? (await p.next('answered')).at : NaN;
     tapping = false;
     await loop;
-    return { handled: handled.at, answered: answered.at };
+    return { handled: handled.at, answered };
   } finally {
     tapping = false;
     await closeLoad(context);
   }
 }
+
+/** A fresh install tapped on the guide's forward button every 20 ms from the load. */
+const guideTaps = (): Promise<Sample> =>
+  tappedLoad({ url: `${fresh.hostOrigin}/`, button: 'guide-next', text: OWN_GUIDE_TEXT, scroller: '[data-testid="guide-pager"]', before: () => resetApp(fresh) });
+
+/** The bare page tapped on its button every 20 ms from the load, as the guide is. */
+const bareTaps = (): Promise<Sample> => tappedLoad({ url: `${fresh.hostOrigin}/bare/index.html`, button: 'bare-next', text: BARE_TEXT });
 
 /** The bare page's first contentful paint, first text and script time in the first 3 s. */
 async function bareLoad(stack: Stack): Promise<Sample> {
@@ -482,6 +510,7 @@ const CASES: Record<string, () => Promise<Sample>> = {
   own: () => freshLoad(true),
   guideTaps,
   bareFresh: () => bareLoad(fresh),
+  bareTaps,
   returning: returningLoad,
   bareReturning: () => bareLoad(returning),
   live: liveLoad,
@@ -490,56 +519,142 @@ const CASES: Record<string, () => Promise<Sample>> = {
   bareVideo,
 };
 
-async function rounds(): Promise<void> {
-  // START_BENCH_CASES=live,camera runs some of the cases only (the other rows then show NaN).
-  const only = process.env.START_BENCH_CASES?.split(',');
-  const names = Object.keys(CASES).filter((n) => !only || only.includes(n));
-  for (const n of names) samples[n] = [];
-  // One round first to warm the hosts' file caches (and learn a clip's address); not counted.
-  for (const n of names) await CASES[n]!();
-  if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true });
-  for (let i = 0; i < ROUNDS; i++) {
-    for (let j = 0; j < names.length; j++) {
-      const n = names[(i + j) % names.length]!;
-      tracing = TRACE_DIR && i === ROUNDS - 1 ? n : null;
+/** START_BENCH_SETTINGS=quiet runs one setting only; START_BENCH_BUSY_THREADS the busy setting's spinning threads. */
+const RUN_SETTINGS = SETTINGS.filter((s) => !process.env.START_BENCH_SETTINGS || process.env.START_BENCH_SETTINGS.split(',').includes(s));
+const BUSY_THREADS = Number(process.env.START_BENCH_BUSY_THREADS ?? halfTheCores());
+
+/** Every case once, in `order`, in `setting` (a busy one beside its CPU load, stopped after). */
+async function round(setting: Setting, order: string[], traced: boolean): Promise<void> {
+  seen = seenIn[setting];
+  const load = setting === 'busy' ? startCpuLoad(BUSY_THREADS) : null;
+  try {
+    for (const n of order) {
+      tracing = traced ? `${setting}-${n}` : null;
       try {
-        samples[n]!.push(await CASES[n]!());
+        samples[setting][n]!.push(await CASES[n]!());
       } finally {
         tracing = null;
       }
     }
+  } finally {
+    await load?.stop();
   }
 }
 
-const m = (name: string, key: string): number => (samples[name]?.length ? median(samples[name]!.map((s) => s[key]!)) : NaN);
+async function rounds(): Promise<void> {
+  // START_BENCH_CASES=live,camera runs some of the cases only (the other rows then show NaN).
+  const only = process.env.START_BENCH_CASES?.split(',');
+  const names = Object.keys(CASES).filter((n) => !only || only.includes(n));
+  for (const s of RUN_SETTINGS) for (const n of names) samples[s][n] = [];
+  // One round first to warm the hosts' file caches (and learn a clip's address and the buttons); not counted.
+  seen = noneSeen();
+  for (const n of names) await CASES[n]!();
+  if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true });
+  // The settings take turns too (which goes first alternates), so a change of the machine's own
+  // load falls on both alike.
+  for (let i = 0; i < ROUNDS; i++) {
+    const order = names.map((_, j) => names[(i + j) % names.length]!);
+    const settings = i % 2 === 0 ? RUN_SETTINGS : [...RUN_SETTINGS].reverse();
+    for (const s of settings) await round(s, order, !!TRACE_DIR && i === ROUNDS - 1);
+  }
+}
+
 const ms = (x: number) => `${x.toFixed(0)} ms`;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const times = (x: number) => `${x.toFixed(2)}x`;
+
+/** A row of the report: its goal, and what a setting's medians (`m`) and records (`seen`) give. */
+interface Row {
+  label: string;
+  goal: string;
+  /** The figure, and whether it meets the goal (none for a row without one). */
+  figure(m: (name: string, key: string) => number, seen: ReturnType<typeof noneSeen>): { text: string; met?: boolean };
+}
+
+/** A ratio of two medians with both figures, judged against `max` when given. */
+function ratioRow(label: string, max: number | null, a: [string, string], b: [string, string]): Row {
+  return {
+    label,
+    goal: max === null ? '-' : `<= ${max}x`,
+    figure: (m) => {
+      const x = m(...a);
+      const y = m(...b);
+      const r = x / y;
+      if (!Number.isFinite(r)) return { text: 'not run' };
+      return { text: `${times(r)} (${ms(x)} / ${ms(y)})`, ...(max === null ? {} : { met: r <= max }) };
+    },
+  };
+}
+
+const ROWS: Row[] = [
+  ratioRow('fresh install, first contentful paint (the launch screen) / bare', null, ['fresh', 'fcp'], ['bareFresh', 'fcp']),
+  ratioRow("fresh install, first text (the launch screen's guide) / bare", null, ['fresh', 'text'], ['bareFresh', 'text']),
+  ratioRow("fresh install, the app's own guide frame / bare first text", 1.8, ['own', 'text'], ['bareFresh', 'text']),
+  ratioRow("fresh install, the app's own first paint / bare", null, ['own', 'fcp'], ['bareFresh', 'fcp']),
+  ratioRow('guide tapped every 20 ms: first tap handled / the bare page\'s first tap handled', 2, ['guideTaps', 'handled'], ['bareTaps', 'handled']),
+  ratioRow('guide tapped every 20 ms: first visible answer / first tap handled', 1.2, ['guideTaps', 'answered'], ['guideTaps', 'handled']),
+  ratioRow('returning user, feeder cards committed / bare first text', 3.5, ['returning', 'cards'], ['bareReturning', 'text']),
+  ratioRow('returning user, script time in the first 3 s / bare', 8, ['returning', 'script'], ['bareReturning', 'script']),
+  ratioRow('live view, tap to first picture / camera stand-in alone', 1.1, ['live', 'picture'], ['camera', 'picture']),
+  ratioRow('play page, tap to first decoded frame / bare <video>', 2, ['play', 'frame'], ['bareVideo', 'frame']),
+  {
+    label: 'returning user, on the way to the cards',
+    goal: '-',
+    figure: (m) => ({ text: Number.isNaN(m('returning', 'cards')) ? 'not run' : RETURNING_MARKS.map((sel) => `${sel} ${ms(m('returning', `mark ${sel}`))}`).join(', ') }),
+  },
+  {
+    label: 'returning user, DOM elements after start',
+    goal: 'visible tab + skeletons',
+    figure: (m) => ({ text: Number.isNaN(m('returning', 'dom')) ? 'not run' : `${m('returning', 'dom').toFixed(0)} (${m('returning', 'hiddenDom').toFixed(0)} in hidden tabs)` }),
+  },
+  {
+    label: 'returning user, requests made more than once in the first 3 s',
+    goal: 'none',
+    figure: (_m, seen) => {
+      if (seen.doubled.length === 0) return { text: 'not run' };
+      const doubled = [...new Set(seen.doubled.flat().map((d) => d.replace(/ x\d+$/, '')))];
+      const watched = WATCHED_PATHS.map((w) => `${w} ${doubled.some((d) => d.endsWith(w)) ? 'doubled' : 'once'}`).join(', ');
+      return { text: `${doubled.length === 0 ? 'none' : doubled.join('; ')} (${watched})`, met: doubled.length === 0 };
+    },
+  },
+  {
+    label: 'view models of one visit (made, disposed after back)',
+    goal: '1, disposed',
+    figure: (_m, seen) => {
+      if (!seen.livePages.name && !seen.playPages.name && Object.keys(seen.homePages).length === 0) return { text: 'not run' };
+      const tabs = HOME_TABS.map((t) => seen.homePages[t]?.made ?? 0);
+      const visits = [seen.livePages, seen.playPages];
+      return {
+        text: `live view (${seen.livePages.name}) ${seen.livePages.made}, ${seen.livePages.disposed}; play page (${seen.playPages.name}) ${seen.playPages.made}, ${seen.playPages.disposed}; home tabs ${tabs.join(', ')}`,
+        met: visits.every((v) => v.made === 1 && v.disposed === 1) && tabs.every((n) => n === 1),
+      };
+    },
+  },
+  {
+    label: 'live view, startLive calls on the bridge for one tap',
+    goal: '1',
+    figure: (_m, seen) => (seen.startLive.length === 0 ? { text: 'not run' } : { text: seen.startLive.join(', '), met: seen.startLive.every((n) => n === 1) }),
+  },
+];
 
 function report(): void {
-  const homeStates = HOME_TABS.map((t) => `${t} ${seen.homePages[t]?.made ?? 0}`).join(', ') + ' (after each tab\'s first visit)';
-  const doubled = [...new Set(seen.doubled.flat().map((d) => d.replace(/ x\d+$/, '')))];
-  const watched = WATCHED_PATHS.map((w) => `${w} ${doubled.some((d) => d.endsWith(w)) ? 'doubled' : 'once'}`).join(', ');
-  const cards = m('returning', 'cards');
-  const script = m('returning', 'script');
-  console.log(
-    [
-      `start, ${ROUNDS} rounds of fresh contexts, taking turns (medians):`,
-      `  fresh install, first contentful paint: app ${ms(m('fresh', 'fcp'))}, bare ${ms(m('bareFresh', 'fcp'))}, ${ratio(m('fresh', 'fcp'), m('bareFresh', 'fcp'))} (the launch screen)`,
-      `  fresh install, first text: app ${ms(m('fresh', 'text'))}, bare ${ms(m('bareFresh', 'text'))}, ${ratio(m('fresh', 'text'), m('bareFresh', 'text'))} (the launch screen's copy of the guide)`,
-      `  fresh install, the app's own guide frame (launch screen taken out): text ${ms(m('own', 'text'))}, ${ratio(m('own', 'text'), m('bareFresh', 'text'))}; first paint ${ms(m('own', 'fcp'))}, ${ratio(m('own', 'fcp'), m('bareFresh', 'fcp'))}`,
-      `  guide's button tapped every 20 ms from load: first tap handled ${ms(m('guideTaps', 'handled'))}, first visible answer ${ms(m('guideTaps', 'answered'))}, ${ratio(m('guideTaps', 'answered'), m('guideTaps', 'handled'))}`,
-      `  returning user, feeder cards committed: ${ms(cards)}, bare first text ${ms(m('bareReturning', 'text'))}, ${ratio(cards, m('bareReturning', 'text'))} (on the way: ${RETURNING_MARKS.map((sel) => `${sel} ${ms(m('returning', `mark ${sel}`))}`).join(', ')})`,
-      `  returning user, script time in the first 3 s: ${ms(script)}, bare ${ms(m('bareReturning', 'script'))}, ${ratio(script, m('bareReturning', 'script'))}`,
-      `  returning user, DOM elements after start: ${m('returning', 'dom').toFixed(0)} (${m('returning', 'hiddenDom').toFixed(0)} in hidden tabs)`,
-      `  returning user, requests made more than once in the first 3 s: ${doubled.length === 0 ? 'none' : doubled.join('; ')} (${watched})`,
-      `  view models of one visit: live view (${seen.livePages.name}) ${seen.livePages.made}, ${seen.livePages.disposed} disposed after back; play page (${seen.playPages.name}) ${seen.playPages.made}, ${seen.playPages.disposed} disposed after back; home tabs ${homeStates}`,
-      `  live view, startLive calls on the bridge for one tap: median ${m('live', 'startLive').toFixed(0)} (${seen.startLive.join(', ')})`,
-      `  live view, tap to first picture: ${ms(m('live', 'picture'))} (the stream asked for ${ms(m('live', 'sent'))} after the tap), camera stand-in alone ${ms(m('camera', 'picture'))}, ${ratio(m('live', 'picture'), m('camera', 'picture'))}`,
-      `  play page, tap to first decoded frame: ${ms(m('play', 'frame'))} (the clip's source set ${ms(m('play', 'source'))} after the tap, its first data ${ms(m('play', 'data'))}), bare <video> ${ms(m('bareVideo', 'frame'))}, ${ratio(m('play', 'frame'), m('bareVideo', 'frame'))}`,
-      `  initial script: ${(initial.gzip / 1024).toFixed(1)} KiB gzip in ${initial.files.length} file(s): ${initial.files.join(', ')}`,
-      `  start-time chunks the page preloads: ${(initial.startGzip / 1024).toFixed(1)} KiB gzip in ${initial.startFiles.length} file(s)`,
-    ].join('\n'),
-  );
+  const lines = [
+    `start, ${ROUNDS} rounds of fresh contexts, taking turns (medians); busy: beside ${BUSY_THREADS} spinning threads of the bench's own (${os.availableParallelism()} cores)`,
+    `load at the end of the run: ${os.loadavg().map((l) => l.toFixed(2)).join(', ')}`,
+  ];
+  let missed = 0;
+  for (const row of ROWS) {
+    lines.push(`  ${row.label} (goal ${row.goal}):`);
+    for (const setting of RUN_SETTINGS) {
+      const m = (name: string, key: string): number => (samples[setting][name]?.length ? median(samples[setting][name]!.map((s) => s[key]!)) : NaN);
+      const { text, met } = row.figure(m, seenIn[setting]);
+      if (met === false) missed++;
+      lines.push(`    ${setting.padEnd(5)} ${text}${met === undefined ? '' : met ? ' - met' : ' - MISSED'}`);
+    }
+  }
+  lines.push(`  rows missing their goal: ${missed}`);
+  lines.push(`  initial script: ${(initial.gzip / 1024).toFixed(1)} KiB gzip in ${initial.files.length} file(s): ${initial.files.join(', ')}`);
+  lines.push(`  start-time chunks the page preloads: ${(initial.startGzip / 1024).toFixed(1)} KiB gzip in ${initial.startFiles.length} file(s)${initial.startFiles.length ? `: ${initial.startFiles.join(', ')}` : ''}`);
+  console.log(lines.join('\n'));
 }
 
 describe('start, app against a bare react-native-web page', () => {
