@@ -20,6 +20,8 @@ import { LocalizationScope } from '#/generated/l10n_scope';
 import { ValueNotifier, type ChangeNotifier } from '#/utils/change_notifier';
 import { eventBus, type BaseEvent, type EventSubscription } from '#/utils/event_bus';
 import { afterFrame } from '#/utils/frame';
+import { logPrint } from '#/utils/log_util';
+import { rootFirstFrame } from '#/utils/first_frames';
 import { Global } from '#/utils/global';
 import { GlobalProvider, getLocale, isFirstOpen } from '#/utils/global_provider';
 import type { Locale } from '#/utils/locale';
@@ -61,9 +63,17 @@ function isNotifier(v: unknown): v is ChangeNotifier {
  */
 export function createRootProviders(entries: RootProviderEntry[] = startupServices().rootProviders(), options: { eagerSoon?: boolean } = {}): ProviderRegistry {
   const registry = new ProviderRegistry();
-  const when = (eager: boolean | undefined) => (options.eagerSoon ? { soon: eager } : { eager });
   registry.add(GlobalProvider, () => GlobalProvider.instance, { dispose: (p) => p.dispose() });
   registry.add(LatestEventProvider, () => new LatestEventProvider(), { dispose: (p) => p.dispose() });
+  addRootProviders(registry, entries, options);
+  return registry;
+}
+
+/**
+ * Adds root providers to a registry, after the ones there. Eager entries are made at once, or with `eagerSoon` when the registry's `makeSoon` runs.
+ */
+export function addRootProviders(registry: ProviderRegistry, entries: RootProviderEntry[], options: { eagerSoon?: boolean } = {}): void {
+  const when = (eager: boolean | undefined) => (options.eagerSoon ? { soon: eager } : { eager });
   for (const entry of entries) {
     const proxy = entry.proxy;
     if (!proxy) {
@@ -95,7 +105,6 @@ export function createRootProviders(entries: RootProviderEntry[] = startupServic
       },
     );
   }
-  return registry;
 }
 
 export interface FirstPage {
@@ -145,9 +154,19 @@ export function MyApp() {
   });
   useEffect(() => {
     setRootProviderRegistry(registry);
+    rootFirstFrame.mark();
     let mounted = true;
     afterFrame(() => {
-      if (mounted) registry.makeSoon();
+      if (!mounted) return;
+      registry.makeSoon();
+      // Providers whose code is fetched after the first frame join the others once it is there
+      // (a type the registry holds already keeps its provider).
+      startupServices()
+        .lateRootProviders()
+        .then((entries) => {
+          if (mounted) addRootProviders(registry, entries.filter((e) => !registry.has(e.type)));
+        })
+        .catch((e: unknown) => logPrint(`late root providers were not added: ${e instanceof Error ? e.name : typeof e}`, { tag: 'MyApp' }));
     });
     return () => {
       mounted = false;

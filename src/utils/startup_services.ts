@@ -140,6 +140,13 @@ export interface StartupServices {
    * waits for it (a failure is logged, and the root view starts anyway).
    */
   loadBeforeFirstFrame(): Promise<void>;
+  /**
+   * Root providers whose code a start does not wait for (none of them shows in its first frame):
+   * asked for at the end of the root view's first frame, and added after the others once they are
+   * there (a type already held keeps its provider). An installer chains its own onto the one
+   * configured before it.
+   */
+  lateRootProviders(): Promise<RootProviderEntry[]>;
 
   // page framework
   /** The foreground check of pages that watch the app state: GET "/v1/users/auth", answer ignored. */
@@ -212,6 +219,7 @@ function defaultServices(): StartupServices {
     openLoginPage: () => logPrint('openLoginPage: no navigation was configured', { tag: 'StartupServices' }),
     rootProviders: () => [],
     loadBeforeFirstFrame: async () => undefined,
+    lateRootProviders: async () => [],
     sendAuthCheck: () => undefined,
   };
 }

@@ -15,6 +15,7 @@ import { ValueNotifier } from '#/utils/change_notifier';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { GlobalKeyExt } from '#/utils/exts';
 import { afterFrame } from '#/utils/frame';
+import { homeFirstFrame } from '#/utils/first_frames';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
@@ -118,6 +119,7 @@ export class HomeViewModel extends BaseViewModel {
   // ---- lifecycle ----------------------------------------------------------------------------------
 
   override initLocalData(): void {
+    homeFirstFrame.mark();
     afterFrame(() => {
       if (this.isDisposedPage) return;
       homeServices().replayLaunchMessages();

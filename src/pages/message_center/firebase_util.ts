@@ -680,7 +680,11 @@ export class FirebaseUtil {
 
   /** At start-up: keeps the message whose notification launched the app, unless it was handled. */
   async captureInitialMessage(): Promise<void> {
-    const m = await this.env.pushClient().getInitialMessage();
+    this.keepInitialMessage(await this.env.pushClient().getInitialMessage());
+  }
+
+  /** Keeps the launch message read at start-up (none: the app was not launched by one), unless it was handled. */
+  keepInitialMessage(m: PushMessage | null): void {
     if (!m) return;
     if (this.hasConsumedNotificationKey(this.getNotificationConsumeKey(m))) {
       log('launch message already handled');

@@ -1,30 +1,42 @@
 /**
  * Plugs the push side into the app without its code in the first chunk: the side
- * (`push_side.ts`: the push client, the launch message, the local notifications and their taps,
- * the network monitor's online tasks, the home page's launch replays, the session's end) is
- * fetched at once and wires itself in when it is there. Start-up's push hooks wait for it, so the
- * push client is set up at the same step of `Global.init` as before; the network monitor, the
- * home page and a sign-out come later still. A silent push that arrives before the side is there
- * is handled once it is, in the order the pushes came.
+ * (`push_side.ts`: the push client's listeners and token, the launch message's handling, the local
+ * notifications and their taps, the network monitor's online tasks, the home page's launch
+ * replays, the session's end) is fetched when something needs it, and wires itself in when it is
+ * there.
+ *
+ * Start-up's push step needs none of its code: it initialises the push client and reads the
+ * message that launched the app through the platform, and the side keeps that message when it
+ * comes (whether the message was handled already is its question); the local notifications are
+ * started through the platform too, their taps going to the side. So a start without a session
+ * (the first-run guide, the login page) fetches the side after its first frame, and a signed-in
+ * start fetches it as soon as start-up knows it is one (`signedInStartAhead`); a tap or a silent
+ * push that comes before it is handled once it is there, in the order they came.
  */
+import type { PushMessage } from '#/platform/push_client';
+import { platform } from '#/platform/platform';
+import { rootFirstFrame } from '#/utils/first_frames';
 import { lazyModule } from '#/utils/lazy_module';
 import { logPrint } from '#/utils/log_util';
 import { NativeCallUtil } from '#/utils/native_call_util';
-import { configureStartupServices } from '#/utils/startup_services';
-import type { PushStartupHooks } from './push_side';
+import { configureStartupServices, startupServices } from '#/utils/startup_services';
+import type { PushSideHooks } from './push_side';
 
 const TAG = 'PushServices';
 
 const side = lazyModule(() => import('./push_side'));
 
-let hooks: Promise<PushStartupHooks> | null = null;
+let hooks: Promise<PushSideHooks> | null = null;
 let ready = false;
+/** The launch message as start-up read it; undefined until then. The side keeps it once, whichever comes last. */
+let launchMessage: PushMessage | null | undefined;
 
 /** The push side, fetched and wired in once (a failed fetch is tried again at the next call). */
-function installed(): Promise<PushStartupHooks> {
+function installed(): Promise<PushSideHooks> {
   return (hooks ??= side.load().then(
     (m) => {
       const h = m.installPushSide();
+      if (launchMessage !== undefined) h.keepInitialMessage(launchMessage);
       ready = true;
       return h;
     },
@@ -46,8 +58,11 @@ export function replayLaunchMessages(): void {
 }
 
 export function installPushServices(): void {
-  // Fetched now: `Global.init` asks for the push client a few bridge calls from here.
-  installed().catch((e: unknown) => logPrint(`the push side could not be loaded: ${String(e)}`, { tag: TAG }));
+  hooks = null;
+  ready = false;
+  launchMessage = undefined;
+  const load = () => installed().catch((e: unknown) => logPrint(`the push side could not be loaded: ${String(e)}`, { tag: TAG }));
+  rootFirstFrame.after(() => void load());
   NativeCallUtil.setSilentMessageHandler((data) => {
     if (ready) {
       side.loaded!.handleSilentMessage(data);
@@ -57,10 +72,20 @@ export function installPushServices(): void {
       .then(() => side.loaded!.handleSilentMessage(data))
       .catch((e: unknown) => logPrint(`a silent push was not handled: ${String(e)}`, { tag: TAG }));
   });
+  const { signedInStartAhead: previous } = startupServices();
   configureStartupServices({
-    initPushPlatform: async () => (await installed()).initPushPlatform(),
-    captureInitialMessage: async () => (await installed()).captureInitialMessage(),
-    initLocalNotifications: async (options) => (await installed()).initLocalNotifications(options),
+    initPushPlatform: () => platform().pushClient.initialize(),
+    captureInitialMessage: async () => {
+      const message = await platform().pushClient.getInitialMessage();
+      launchMessage = message;
+      if (ready) void hooks!.then((h) => h.keepInitialMessage(message));
+    },
+    // The platform's local notifications; a tapped one's payload goes to start-up's router (the side).
+    initLocalNotifications: (options) => platform().localNotifications.initialize({ icon: options.icon, onTap: (payload) => (payload ? options.onTap(payload) : undefined) }),
     handleNotificationClick: async (payload) => (await installed()).handleNotificationClick(payload),
+    signedInStartAhead: () => {
+      previous();
+      void load();
+    },
   });
 }

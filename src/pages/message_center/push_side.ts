@@ -13,15 +13,17 @@ import { hasLiveChatSubmitted } from '#/pages/customer_service_page/live_chat_su
 import { removeStoredCover, signedInUserId } from '#/pages/devices/device_session';
 import { withKestoBridge, withKestoInstance } from '#/pages/ipc_interface/kesto_bridge_module';
 import { platform } from '#/platform/platform';
+import type { PushMessage } from '#/platform/push_client';
 import { eventBus } from '#/utils/event_bus';
 import { lazyModule } from '#/utils/lazy_module';
 import { afterFrame } from '#/utils/frame';
+import { homeFirstFrame } from '#/utils/first_frames';
 import { Global } from '#/utils/global';
 import { getLocale } from '#/utils/global_provider';
 import { NativeCallUtil } from '#/utils/native_call_util';
 import { setNetworkServices } from '#/utils/network/network_services';
 import type { StartupServices } from '#/utils/startup_services';
-import { AppNotifications, NOTIFICATION_ICON } from './app_notifications';
+import { AppNotifications } from './app_notifications';
 import { FirebaseUtil, handleSilentMessage, setClearAppNotifications } from './firebase_util';
 
 export { handleSilentMessage };
@@ -82,21 +84,28 @@ export function replayLaunchMessages(): void {
   FirebaseUtil.instance.handlePendingInitialMessage();
 }
 
-/** Start-up's push hooks, answered by the loaded push side. */
-export type PushStartupHooks = Pick<StartupServices, 'initPushPlatform' | 'captureInitialMessage' | 'initLocalNotifications' | 'handleNotificationClick'>;
+/**
+ * What the loaded push side answers for start-up: the taps on the local notifications, and the
+ * message that launched the app, which start-up's push step read before the side was there.
+ */
+export type PushSideHooks = Pick<StartupServices, 'handleNotificationClick'> & {
+  keepInitialMessage(message: PushMessage | null): void;
+};
 
 /**
  * Wires the push side into the network monitor, the home page and the session, and gives the
- * hooks start-up calls (the push client, the launch message, the local notifications).
+ * hooks start-up calls (the launch message, the notification taps).
  */
-export function installPushSide(env: PushEnvironment = appPushEnvironment()): PushStartupHooks {
+export function installPushSide(env: PushEnvironment = appPushEnvironment()): PushSideHooks {
   installPushEnvironment(env);
   const firebase = () => FirebaseUtil.instance;
   const notifications = () => AppNotifications.instance;
   firebase().showNotification = (title, body, payload, tag) => notifications().showNotification(title, body, payload, tag);
   setClearAppNotifications((reason) => notifications().clearAppNotifications(reason));
-  // The monitor logs a failed start (a host that went away, say); the next online probe tries again.
-  setNetworkServices({ startPushMessaging: () => firebase().init() });
+  // The online probes' start waits for the home page's first frame: the registration's questions
+  // to the push client and its signed request are nothing the cards show. A failed start is
+  // logged; the next online probe tries again.
+  setNetworkServices({ startPushMessaging: () => homeFirstFrame.after(() => firebase().start()) });
   configureSessionServices({
     // At every sign-in, whatever else the app is doing; the online probes only retry.
     startPushMessaging: () => firebase().start(),
@@ -106,9 +115,7 @@ export function installPushSide(env: PushEnvironment = appPushEnvironment()): Pu
     clearAppNotifications: (reason) => notifications().clearAppNotifications(reason),
   });
   return {
-    initPushPlatform: () => env.pushClient().initialize(),
-    captureInitialMessage: () => firebase().captureInitialMessage(),
-    initLocalNotifications: (options) => notifications().initNotifications({ icon: options.icon || NOTIFICATION_ICON, onTap: options.onTap }),
+    keepInitialMessage: (message) => firebase().keepInitialMessage(message),
     handleNotificationClick: (payload) => notifications().handleNotificationClick(payload),
   };
 }
