@@ -6,7 +6,7 @@ import { firstLoadBudget } from './scripts/first_chunk_budget.ts';
 import { lazyAnimatedLists } from './scripts/lazy_animated_lists.ts';
 import { launchScreen } from './scripts/launch_screen.ts';
 import { lazyStyleSheet } from './scripts/lazy_style_sheet.ts';
-import { startImportPreloads, startPreloads } from './scripts/start_preloads.ts';
+import { signedInStartGroup, startImportPreloads, startPreloads } from './scripts/start_preloads.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 
 /** Modules a user-defined entry loads as it starts. */
@@ -33,6 +33,9 @@ const FIRST_LOAD_CHUNKS = [...FIRST_LOAD_GROUPS.map((g) => g.name).filter((n) =>
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+/** The chunks a signed-in start fetches before its first frame, in one file (`scripts/start_preloads.ts`). */
+const signedInStart = signedInStartGroup(fileURLToPath(new URL('.', import.meta.url)));
+
 /** What a dynamic import has the page preload (`scripts/start_preloads.ts`). */
 const importPreloads = startImportPreloads(fileURLToPath(new URL('.', import.meta.url)));
 
@@ -51,7 +54,7 @@ export default defineConfig({
   // preloads the chunks every start fetches (`scripts/start_preloads.ts`). Styles are compiled into
   // CSS when first drawn, not when created (`scripts/lazy_style_sheet.ts`). The first load's
   // libraries are compiled as they are parsed (`scripts/compile_hints.ts`).
-  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url))), lazyStyleSheet(), compileHints(FIRST_LOAD_CHUNKS), importPreloads.plugin],
+  plugins: [react(), lazyAnimatedLists(), firstLoadBudget(), launchScreen(fileURLToPath(new URL('.', import.meta.url))), startPreloads(fileURLToPath(new URL('.', import.meta.url))), lazyStyleSheet(), compileHints(FIRST_LOAD_CHUNKS), importPreloads.plugin, signedInStart.plugin],
   resolve: sharedResolve,
   define: {
     // react-native-web's animations read the Node-style `global`.
@@ -80,7 +83,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [...FIRST_LOAD_GROUPS],
+          groups: [...FIRST_LOAD_GROUPS, signedInStart.group],
         },
       },
     },

@@ -24,7 +24,7 @@
  * beside a CPU load the bench makes itself ("busy": worker threads spinning on half the cores,
  * `bench/cpu_load.ts`); each row prints both, with its goal.
  * Also the initial script of the build (the entry chunk and what it imports) in gzip bytes, with the
- * start-time chunks the page preloads beside it (`scripts/start_preloads.ts`).
+ * start-time chunks the page preloads on a signed-in start beside it (`scripts/start_preloads.ts`).
  *
  *   npx vitest bench --run bench/start.bench.ts
  *
@@ -133,15 +133,16 @@ let seen = seenIn.quiet;
 function initialScript(dist: string): { gzip: number; files: string[]; startGzip: number; startFiles: string[] } {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const out = { gzip: 0, files: [] as string[], startGzip: 0, startFiles: [] as string[] };
+  const gzip = (file: string) => gzipSync(fs.readFileSync(path.join(dist, file))).length;
   for (const m of html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?([^"]+\.js)"[^>]*>/g)) {
-    const gzip = gzipSync(fs.readFileSync(path.join(dist, m[1]!))).length;
-    if (m[0].includes(START_PRELOAD_ATTRIBUTE)) {
-      out.startFiles.push(m[1]!);
-      out.startGzip += gzip;
-    } else {
-      out.files.push(m[1]!);
-      out.gzip += gzip;
-    }
+    out.files.push(m[1]!);
+    out.gzip += gzip(m[1]!);
+  }
+  // The start-time files, which the page's inline script preloads when a session is stored.
+  const listed = new RegExp(`${START_PRELOAD_ATTRIBUTE}="([^"]*)"`).exec(html)?.[1] ?? '';
+  for (const f of listed.split(' ').filter((x) => x !== '')) {
+    out.startFiles.push(f.replace(/^\//, ''));
+    out.startGzip += gzip(f.replace(/^\//, ''));
   }
   return out;
 }
@@ -622,10 +623,10 @@ const ROWS: Row[] = [
     figure: (_m, seen) => {
       if (!seen.livePages.name && !seen.playPages.name && Object.keys(seen.homePages).length === 0) return { text: 'not run' };
       const tabs = HOME_TABS.map((t) => seen.homePages[t]?.made ?? 0);
-      const visits = [seen.livePages, seen.playPages];
+      const visits = [seen.livePages, seen.playPages].filter((v) => v.name !== '');
       return {
         text: `live view (${seen.livePages.name}) ${seen.livePages.made}, ${seen.livePages.disposed}; play page (${seen.playPages.name}) ${seen.playPages.made}, ${seen.playPages.disposed}; home tabs ${tabs.join(', ')}`,
-        met: visits.every((v) => v.made === 1 && v.disposed === 1) && tabs.every((n) => n === 1),
+        met: visits.every((v) => v.made === 1 && v.disposed === 1) && (Object.keys(seen.homePages).length === 0 || tabs.every((n) => n === 1)),
       };
     },
   },
@@ -653,7 +654,7 @@ function report(): void {
   }
   lines.push(`  rows missing their goal: ${missed}`);
   lines.push(`  initial script: ${(initial.gzip / 1024).toFixed(1)} KiB gzip in ${initial.files.length} file(s): ${initial.files.join(', ')}`);
-  lines.push(`  start-time chunks the page preloads: ${(initial.startGzip / 1024).toFixed(1)} KiB gzip in ${initial.startFiles.length} file(s)${initial.startFiles.length ? `: ${initial.startFiles.join(', ')}` : ''}`);
+  lines.push(`  start-time chunks the page preloads when a session is stored: ${(initial.startGzip / 1024).toFixed(1)} KiB gzip in ${initial.startFiles.length} file(s)${initial.startFiles.length ? `: ${initial.startFiles.join(', ')}` : ''}`);
   console.log(lines.join('\n'));
 }
 

@@ -1,7 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { START_BACKGROUND_MODULES, START_TIME_MODULES, importPreloads, largestPreloadsFirst, startPreloadFiles } from './start_preloads';
+import { SESSION_HINT_KEY } from '../src/platform/web/session_hint';
+import { START_BACKGROUND_MODULES, START_PRELOAD_ATTRIBUTE, START_PRELOAD_SCRIPT, START_TIME_MODULES, importPreloads, largestPreloadsFirst, signedInStartGroup, startPreloadFiles } from './start_preloads';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -35,10 +36,46 @@ describe('start-time preloads', () => {
     const head = `<head>\n    <script type="module" crossorigin src="/assets/index.js"></script>\n`;
     const html = `${head}${link('runtime.js')}${link('react.js')}${link('a.js')}${link('b.js')}${link('big.js')}  </head>`;
     expect(largestPreloadsFirst(html, (h) => sizes[h] ?? 0)).toBe(`${head}${link('big.js')}${link('react.js')}${link('a.js')}${link('b.js')}${link('runtime.js')}  </head>`);
-    // A run of start-time preloads is not the entry's, and a page without preloads stays as it is.
-    const started = `${head}${link('a.js', ' data-start-chunk')}${link('big.js', ' data-start-chunk')}`;
-    expect(largestPreloadsFirst(started, (h) => sizes[h] ?? 0)).toBe(started);
+    // A page without preloads stays as it is.
     expect(largestPreloadsFirst(head, () => 0)).toBe(head);
+  });
+
+  it.each([
+    ['a stored session', '1', ['/assets/start.js', '/assets/more.js']],
+    ['no session', null, []],
+  ])("the page's inline script preloads the start-time files with %s only", (_case, hint, expected) => {
+    const added: { rel: string; href: string; crossOrigin: string }[] = [];
+    const document = {
+      currentScript: { getAttribute: (name: string) => (name === START_PRELOAD_ATTRIBUTE ? '/assets/start.js /assets/more.js' : null) },
+      createElement: () => ({ rel: '', href: '', crossOrigin: '' }),
+      head: { appendChild: (l: (typeof added)[number]) => added.push(l) },
+    };
+    const localStorage = { getItem: (key: string) => (key === SESSION_HINT_KEY ? hint : null) };
+    new Function('document', 'localStorage', START_PRELOAD_SCRIPT)(document, localStorage);
+    expect(added.map((l) => l.href)).toEqual(expected);
+    expect(added.every((l) => l.rel === 'modulepreload' && l.crossOrigin === 'anonymous')).toBe(true);
+  });
+
+  it("groups the start-time modules with what they import that the first load does not, and nothing in other builds", () => {
+    const root = '/p';
+    const graph: Record<string, string[]> = {
+      '/p/index.html': ['/p/src/main.tsx'],
+      '/p/src/main.tsx': ['/p/src/shared.ts'],
+      '/p/src/shared.ts': [],
+      '/p/src/push.ts': ['/p/src/shared.ts', '/p/src/small.ts'],
+      '/p/src/sse.ts': ['/p/src/small.ts', '/p/src/tiny.ts'],
+      '/p/src/small.ts': [],
+      '/p/src/tiny.ts': [],
+      '/p/src/page.ts': ['/p/src/small.ts'],
+    };
+    const build = (ids: string[]) => {
+      const { plugin, group } = signedInStartGroup(root, ['src/push.ts', 'src/sse.ts']);
+      const context = { getModuleInfo: (id: string) => (ids.includes(id) ? { importedIds: graph[id] ?? [], isEntry: id === '/p/index.html' } : null), getModuleIds: () => ids.values() };
+      (plugin.buildEnd as (this: typeof context) => void).call(context);
+      return Object.keys(graph).filter((id) => group.test(id));
+    };
+    expect(build(Object.keys(graph))).toEqual(['/p/src/push.ts', '/p/src/sse.ts', '/p/src/small.ts', '/p/src/tiny.ts']);
+    expect(build(['/p/src/page.ts', '/p/src/small.ts'])).toEqual([]);
   });
 
   it('fails the build for a listed module that has no chunk of its own', () => {

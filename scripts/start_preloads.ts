@@ -1,20 +1,26 @@
 /**
- * The chunks every start fetches before the root view's first frame, preloaded by the page itself:
- * start-up imports them dynamically (they are kept out of the first chunk), so without a hint the
- * browser asks for them only once the first chunk has run, and compiles them on the page's thread
- * while start-up waits. Named in `index.html` as module preloads, they are fetched and compiled
- * while the first chunk still compiles. Only the modules listed here (and what their chunks
- * import) are preloaded; a module start-up no longer imports before the first frame leaves the list.
- * The entry's own preloads are put largest first (`largestPreloadsFirst`).
+ * The chunks a signed-in start fetches before the root view's first frame, preloaded by the page
+ * itself: start-up imports them dynamically (they are kept out of the first chunk), so without a
+ * hint the browser asks for them only once the first chunk has run. `index.html` carries their
+ * files in an inline script that adds a module preload for each when the page's session hint says
+ * a session is stored (`platform/web/session_hint.ts`), so a signed-in start fetches and compiles
+ * them while the first chunk still compiles, and a start without a session (the first-run guide,
+ * the login page), which fetches them after its first frame, does not share its connections with
+ * them. They are one file (`signedInStartGroup`): what they import and the first load does not
+ * would otherwise be a handful of files under a kilobyte each, every one a request of its own.
+ * Only the modules listed here (and what their chunks import) are preloaded; a module start-up
+ * no longer imports before the first frame leaves the list. The entry's own preloads are put
+ * largest first (`largestPreloadsFirst`).
  */
 import * as path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { SESSION_HINT_KEY } from '../src/platform/web/session_hint.ts';
 
-/** Modules start-up imports dynamically before the first frame, from the project's root. */
+/** Modules a signed-in start imports dynamically before the first frame, from the project's root. */
 export const START_TIME_MODULES = [
-  // The push side, which `Global.init`'s push step waits for (`push_services.ts`).
+  // The push side, fetched as soon as start-up knows the start is signed in (`push_services.ts`).
   'src/pages/message_center/push_side.ts',
-  // The server-event root providers, which the first frame waits for (`sse_services.ts`).
+  // The server-event root providers, which a signed-in start's first frame waits for (`sse_services.ts`).
   'src/pages/message_center/sse/sse_root_providers.ts',
 ] as const;
 
@@ -29,8 +35,52 @@ export const START_BACKGROUND_MODULES = [
   'src/utils/page_trace/page_trace_queue.ts',
 ] as const;
 
-/** Marks the preloads of start-time chunks in the page (the start bench tells them from the entry's own). */
-export const START_PRELOAD_ATTRIBUTE = 'data-start-chunk';
+/** The inline script's attribute that lists the start-time files (the start bench reads it too). */
+export const START_PRELOAD_ATTRIBUTE = 'data-start-chunks';
+
+/** The inline script: a module preload for each file it lists, when the session hint is there. */
+export const START_PRELOAD_SCRIPT =
+  `(function(){try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})!=='1')return}catch(e){return}` +
+  `var f=(document.currentScript.getAttribute(${JSON.stringify(START_PRELOAD_ATTRIBUTE)})||'').split(' ');` +
+  `for(var i=0;i<f.length;i++){if(!f[i])continue;var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='anonymous';l.href=f[i];document.head.appendChild(l)}})();`;
+
+/**
+ * The code-splitting group of the start-time modules: they and what they import statically that
+ * the first load does not, in one chunk (worked out from the module graph once it is built). A
+ * later chunk that imports one of those modules imports this chunk.
+ */
+export function signedInStartGroup(root: string, modules: readonly string[] = START_TIME_MODULES): { plugin: Plugin; group: { name: string; test: (id: string) => boolean; priority: number } } {
+  const ids = modules.map((m) => path.join(root, m));
+  const entry = path.join(root, 'index.html');
+  let members = new Set<string>();
+  return {
+    plugin: {
+      name: 'signed-in-start-group',
+      apply: 'build',
+      buildEnd() {
+        const closure = (from: readonly string[]) => {
+          const into = new Set<string>();
+          const visit = (id: string) => {
+            if (into.has(id)) return;
+            into.add(id);
+            for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+          };
+          from.forEach(visit);
+          return into;
+        };
+        // Only for the app's own page (the end-to-end harness builds have entries of their own).
+        const main = this.getModuleInfo(entry) ? [entry] : [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry && id.endsWith(path.join('src', 'main.tsx')));
+        if (main.length === 0 || !ids.every((id) => this.getModuleInfo(id))) {
+          members = new Set();
+          return;
+        }
+        const first = closure(main);
+        members = new Set([...closure(ids)].filter((id) => !first.has(id)));
+      },
+    },
+    group: { name: 'signed-in-start', test: (id) => members.has(id), priority: 2 },
+  };
+}
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
@@ -133,13 +183,12 @@ export function startImportPreloads(root: string, modules: readonly string[] = [
  * largest files first: a browser fetches a handful of files of one host at a time over HTTP/1.1,
  * and the first frame waits for the file whose compilation ends last, which is the largest one
  * (`vite.config.ts` compiles them all as they arrive), so those start first. Equal sizes keep
- * their order; the start-time preloads (added after this run) are left where they are.
+ * their order.
  */
 export function largestPreloadsFirst(html: string, sizeOf: (href: string) => number): string {
   const run = /(?:[ \t]*<link rel="modulepreload"[^>]*>\n)+/.exec(html);
   if (!run) return html;
   const links = run[0].match(/[ \t]*<link[^>]*>\n/g)!;
-  if (links.some((l) => l.includes(START_PRELOAD_ATTRIBUTE))) return html;
   const size = (l: string) => sizeOf(/href="([^"]+)"/.exec(l)?.[1] ?? '');
   const sorted = links.map((l, i) => ({ l, i, n: size(l) })).sort((a, b) => b.n - a.n || a.i - b.i).map((x) => x.l);
   return html.slice(0, run.index) + sorted.join('') + html.slice(run.index + run[0].length);
@@ -161,7 +210,7 @@ export function startPreloads(root: string, modules: readonly string[] = START_T
         if (!ctx.bundle || !ctx.chunk || ctx.filename !== page) return html;
         const bundle = ctx.bundle as unknown as Record<string, ChunkLike & { code?: string }>;
         const files = startPreloadFiles(bundle, ctx.chunk, modules.map((m) => path.join(root, m)));
-        const tags: HtmlTagDescriptor[] = files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}`, [START_PRELOAD_ATTRIBUTE]: true }, injectTo: 'head' }));
+        const tags: HtmlTagDescriptor[] = [{ tag: 'script', attrs: { [START_PRELOAD_ATTRIBUTE]: files.map((f) => `${base}${f}`).join(' ') }, children: START_PRELOAD_SCRIPT, injectTo: 'head' }];
         const byHref = new Map(Object.values(bundle).map((c) => [`${base}${c.fileName}`, c.code?.length ?? 0]));
         return { html: largestPreloadsFirst(html, (href) => byHref.get(href) ?? 0), tags };
       },

@@ -20,6 +20,8 @@ import { configureCommunityMediaTools } from '#/utils/community_media/community_
 import { BridgeCommunityMediaTools } from '#/utils/community_media/community_media_bridge';
 import { withLaunchScreenRemoved } from '#/platform/web/launch_screen_web';
 import { installEngineFacades } from '#/utils/download/facades/install_engine_facades';
+import { tokenStore } from '#/utils/global_token_store';
+import { writeSessionHint } from '#/platform/web/session_hint';
 
 export interface WebBootOptions {
   /** Runs after the app's services are installed, just before `main` (the harness builds' set-up). */
@@ -43,6 +45,8 @@ export async function bootWebApp(options: WebBootOptions = {}): Promise<void> {
   installWebCommunityVideoCache(p.bridge);
   // A new post's media work (FFmpeg, uploads) is the host's.
   configureCommunityMediaTools(() => new BridgeCommunityMediaTools(p.bridge));
+  // The page's own preloads of a signed-in start follow whether a session is stored.
+  tokenStore.onStoredChange(writeSessionHint);
   installAppServices({
     // The root view's first frame takes the page's launch screen away.
     runApp: (root) => runWebApp(withLaunchScreenRemoved(root)),

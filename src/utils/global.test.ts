@@ -94,6 +94,23 @@ describe('token store', () => {
     expect(Global.isDeletingJwt).toBe(false);
   });
 
+  it('tells its listener whether a token is stored after each read, write and deletion that shows it', async () => {
+    const told: boolean[] = [];
+    tokenStore.onStoredChange((stored) => told.push(stored));
+    try {
+      await Global.readJwt();
+      await Global.deleteJwt();
+      await Global.writeJwt('new-token');
+      store.fail('write', new Error('keystore full'));
+      await Global.writeJwt('unwritten').catch(() => undefined);
+      store.fail('write', null);
+      // A write that failed is not told as stored.
+      expect(told).toEqual([true, false, true]);
+    } finally {
+      tokenStore.onStoredChange(null);
+    }
+  });
+
   it('lets a write that arrives during a deletion wait for it, so the new token survives the sign-out', async () => {
     store.hold('delete');
     const deletion = Global.deleteJwt();

@@ -44,7 +44,23 @@ export class TokenStore {
   /** The token the session holds apart from the stored one; none: the session holds the stored one. */
   private held: { token: string | null } | null = null;
 
+  /** Told whether the store holds a token, each time a read, a write or a deletion shows it. */
+  private storedListener: ((stored: boolean) => void) | null = null;
+
   constructor(private readonly storage: () => TokenStorage) {}
+
+  /** Hears whether the store holds a token whenever a read, a write or a deletion shows it (one listener). */
+  onStoredChange(listener: ((stored: boolean) => void) | null): void {
+    this.storedListener = listener;
+  }
+
+  private tellStored(stored: boolean): void {
+    try {
+      this.storedListener?.(stored);
+    } catch {
+      // A listener's failure is its own.
+    }
+  }
 
   /** The token as other parts read it: none while a deletion is marked. */
   get cachedJwt(): string | null {
@@ -89,6 +105,7 @@ export class TokenStore {
       }
       value = null;
     }
+    this.tellStored(!!value);
     if (this.isDeletingJwt) return null;
     if (this.version !== version) {
       // A write or a deletion ran meanwhile: what was read is older than what is held now.
@@ -119,6 +136,7 @@ export class TokenStore {
     read.catch(() => undefined);
     const take = async () => {
       const value = await read;
+      this.tellStored(!!value);
       if (!this.isDeletingJwt && this.version === version && !this.known) {
         this.cached = value;
         this.known = true;
@@ -143,6 +161,7 @@ export class TokenStore {
     this.held = null;
     this.version++;
     await this.storage().write(JWT_KEY, token);
+    this.tellStored(true);
   }
 
   deleteJwt(): Promise<void> {
@@ -161,7 +180,9 @@ export class TokenStore {
     const version = this.version;
     run.then(
       () => {
-        if (this.version === version) this.known = true;
+        if (this.version !== version) return;
+        this.known = true;
+        this.tellStored(false);
       },
       () => undefined,
     );
