@@ -31,7 +31,9 @@ export type SdFault =
   | { kind: 'noLengths' }
   | { kind: 'oversizedHead' }
   | { kind: 'status'; status: 404 | 500 }
-  | { kind: 'closeBeforeHead' };
+  | { kind: 'closeBeforeHead' }
+  /** The body in chunked framing (chunks of varied sizes, an extension, a trailer), without a Content-Length. */
+  | { kind: 'chunked' };
 
 export interface SdRequest {
   path: string;
@@ -210,10 +212,9 @@ export class FakeSdProxy {
       }
       if (fault?.kind === 'wrongStart') start = Math.min(end, start + fault.by);
       const headers = ['Content-Type: video/mp4', 'Accept-Ranges: bytes'];
-      if (fault?.kind !== 'noLengths') {
-        headers.push(`Content-Length: ${end - start + 1}`);
-        if (partial) headers.push(`Content-Range: bytes ${start}-${end}/${clip.size}`);
-      }
+      if (fault?.kind === 'chunked') headers.push('Transfer-Encoding: chunked');
+      else if (fault?.kind !== 'noLengths') headers.push(`Content-Length: ${end - start + 1}`);
+      if (partial && fault?.kind !== 'noLengths') headers.push(`Content-Range: bytes ${start}-${end}/${clip.size}`);
       await this.write(s, `HTTP/1.1 ${partial ? 206 : 200} X\r\n${[...headers, 'Connection: close'].join('\r\n')}\r\n\r\n`);
       await this.sendBody(s, clip, start, end + 1, fault, record);
     } catch {
@@ -232,9 +233,12 @@ export class FakeSdProxy {
         clip.served.push([start, at]);
       }
     };
+    const chunked = fault?.kind === 'chunked';
+    let chunks = 0;
     try {
       while (at < Math.min(end, limit)) {
-        const n = Math.min(this.bytesPerSecond > 0 ? 8192 : 65536, Math.min(end, limit) - at);
+        // Chunked: sizes that vary (1, 2, ... 7 times 97 bytes), one with an extension.
+        const n = Math.min(chunked ? 97 * ((chunks % 7) + 1) : this.bytesPerSecond > 0 ? 8192 : 65536, Math.min(end, limit) - at);
         const buf = clip.bytes ? clip.bytes.subarray(at, at + n) : Buffer.alloc(n);
         const bytesRead = handle ? (await handle.read(buf, 0, n, at)).bytesRead : buf.length;
         if (bytesRead === 0) break;
@@ -243,9 +247,12 @@ export class FakeSdProxy {
           if (due > Date.now()) await sleep(due - Date.now());
         }
         if (s.destroyed) break;
+        if (chunked) await this.write(s, `${bytesRead.toString(16)}${chunks++ === 1 ? ';name=value' : ''}\r\n`);
         await this.write(s, buf.subarray(0, bytesRead));
+        if (chunked) await this.write(s, '\r\n');
         at += bytesRead;
       }
+      if (chunked) await this.write(s, '0\r\nX-Trailer: end\r\n\r\n');
     } catch {
       // The reader went away.
     } finally {

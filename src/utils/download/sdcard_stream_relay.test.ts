@@ -131,6 +131,8 @@ describe('answers of the device', () => {
     { name: 'a close before the head', faults: [{ kind: 'closeBeforeHead' }], status: 0, body: null, dropped: true, cached: 0 },
     { name: 'an oversized head', faults: [{ kind: 'oversizedHead' }], status: 0, body: null, dropped: true, cached: 0 },
     { name: 'HEAD, asked of the device as a GET', method: 'HEAD', range: 'bytes=-100', status: 206, contentRange: 'bytes 900-999/1000', contentLength: '100', body: [0, 0], cached: 0, upstreamRange: 'bytes=-100' },
+    { name: 'a chunked answer, passed on as its bytes', faults: [{ kind: 'chunked' }], status: 200, body: [0, 1000], cached: 0 },
+    { name: 'a chunked range, cached at its place', range: 'bytes=100-', faults: [{ kind: 'chunked' }], status: 206, contentRange: 'bytes 100-999/1000', contentLength: '900', body: [100, 1000], cached: 900 },
   ])('$name', async (c) => {
     rig.proxy.linkOpen = c.link ?? true;
     if (c.faults) rig.proxy.fault(...c.faults);
@@ -221,8 +223,30 @@ describe('the device-proxy client', () => {
   it.each<[string, string | Uint8Array, string]>([
     ['closed before the head', 'HTTP/1.1 200 OK\r\nContent-Len', 'upstream closed before headers'],
     ['a head past 64 KiB', `HTTP/1.1 200 OK\r\nX: ${'a'.repeat(70_000)}\r\n\r\n`, 'upstream headers too large'],
+    ['a transfer coding other than chunked', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: gzip, chunked\r\n\r\n', 'upstream transfer coding not supported'],
   ])('fails when %s', async (_name, answer, message) => {
     expect(await parse(answer)).toMatchObject({ name: 'HttpException', message });
+  });
+
+  const CHUNKED = 'HTTP/1.1 200 OK\r\nTransfer-Encoding: Chunked\r\nContent-Length: 99\r\n\r\n';
+  it.each<[string, string, string, string | null]>([
+    ['chunks with an extension, and a trailer', '3;x=1\r\nabc\r\nA \r\n0123456789\r\n0\r\nX-T: 1\r\n\r\nleft over', 'abc0123456789', null],
+    ['a size that is not hexadecimal', '3\r\nabc\r\nzz\r\n', 'abc', 'upstream chunked body malformed'],
+    ['data longer than its size', '3\r\nabcd\r\n0\r\n\r\n', 'abc', 'upstream chunked body malformed'],
+    ['a close inside a chunk', '9\r\nabc', 'abc', 'upstream closed inside a chunked body'],
+    ['a close before the last chunk', '3\r\nabc\r\n', 'abc', 'upstream closed inside a chunked body'],
+    ['a size line past 4 KiB', `3;${'x'.repeat(5000)}\r\nabc\r\n0\r\n\r\n`, '', 'upstream chunk line too large'],
+  ])('a chunked body: %s', async (_name, body, bytes, failure) => {
+    const up = (await parse(CHUNKED + body)) as _Upstream;
+    expect(up.contentLength).toBe(-1);
+    let got = '';
+    let error: Error | null = null;
+    try {
+      for await (const c of up.body) got += new TextDecoder().decode(c);
+    } catch (e) {
+      error = e as Error;
+    }
+    expect([got, error?.message ?? null]).toEqual([bytes, failure]);
   });
 
   it('writes the request by hand and passes on only a single range', () => {

@@ -3,7 +3,9 @@
  * request text written by hand ("GET target HTTP/1.1", Host, "Connection: close", an optional
  * Range), and the answer's head parsed strictly (a status that is not a number counts as 502,
  * lengths are plain decimal digits, a head past 64 KiB is refused). The body is passed on as it
- * arrives, undecoded and unlimited by its Content-Length.
+ * arrives, unlimited by its Content-Length; a chunked body is passed on as the bytes its chunks
+ * carry (the relay answers the player with framing of its own), and one in any other transfer
+ * coding is refused.
  *
  * The client connects only to the proxy on 127.0.0.1 and only for a device's clip
  * (`TransferNames.isSdcardVideo`: a clip key naming any other host, a local cloud origin or
@@ -18,6 +20,10 @@ import { TransferNames } from './transfer_names';
 export const DEVICE_PROXY_HOST = '127.0.0.1';
 export const UPSTREAM_CONNECT_TIMEOUT_MS = 30_000;
 export const MAX_UPSTREAM_HEAD_BYTES = 65536;
+/** The longest line of a chunked body (a chunk's size with its extensions), and the most bytes of its trailer. */
+const MAX_CHUNK_LINE_BYTES = 4096;
+const MAX_TRAILER_BYTES = 65536;
+const latin1 = new TextDecoder('latin1');
 
 /** A failure at the HTTP level (the head, the status, the lengths), with a fixed English text. */
 export class UpstreamHttpError extends Error {
@@ -74,7 +80,7 @@ export class _Upstream {
       const i = indexOfHeadEnd(buffer, searched - 3);
       if (i >= 0) {
         if (i > MAX_UPSTREAM_HEAD_BYTES) throw new UpstreamHttpError('upstream headers too large');
-        const head = new TextDecoder('latin1').decode(buffer.subarray(0, i));
+        const head = latin1.decode(buffer.subarray(0, i));
         const rest = buffer.subarray(i + 4);
         return _Upstream.fromHead(socket, head, rest, it);
       }
@@ -94,8 +100,15 @@ export class _Upstream {
       headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
     }
     const lengthText = headers.get('content-length');
-    const length = lengthText !== undefined && /^\d{1,15}$/.test(lengthText) ? Number(lengthText) : -1;
-    return new _Upstream(socket, status, length, headers.get('content-range') ?? null, bodyAfter(rest, it));
+    const coding = headers.get('transfer-encoding');
+    if (coding === undefined) {
+      const length = lengthText !== undefined && /^\d{1,15}$/.test(lengthText) ? Number(lengthText) : -1;
+      return new _Upstream(socket, status, length, headers.get('content-range') ?? null, bodyAfter(rest, it));
+    }
+    // A transfer coding frames the body in place of any Content-Length; only chunked bytes can be
+    // handed on as a clip's.
+    if (coding.toLowerCase() !== 'chunked') throw new UpstreamHttpError('upstream transfer coding not supported');
+    return new _Upstream(socket, status, -1, headers.get('content-range') ?? null, chunkedBody(rest, it));
   }
 }
 
@@ -117,6 +130,68 @@ function bodyAfter(rest: Uint8Array, it: AsyncIterator<Uint8Array>): AsyncIterab
     },
   };
   return body;
+}
+
+/**
+ * The bytes a chunked body carries, as views of the socket's chunks: each chunk's size line (hex,
+ * extensions ignored), its data and its CR LF, up to the last chunk and its trailer; what follows
+ * is not read. A malformed framing, or an end of the connection before the last chunk, fails the
+ * body.
+ */
+async function* chunkedBody(rest: Uint8Array, it: AsyncIterator<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let buffer = rest;
+  let at = 0;
+  /** More bytes from the socket after what is left unparsed (which then starts the buffer). */
+  const more = async (): Promise<void> => {
+    const r = await it.next();
+    if (r.done) throw new UpstreamHttpError('upstream closed inside a chunked body');
+    const left = buffer.subarray(at);
+    if (left.length === 0) buffer = r.value;
+    else {
+      buffer = new Uint8Array(left.length + r.value.length);
+      buffer.set(left, 0);
+      buffer.set(r.value, left.length);
+    }
+    at = 0;
+  };
+  /** The next line, without its CR LF; one longer than `limit` fails the body. */
+  const line = async (limit: number, what: string): Promise<string> => {
+    let searched = 0;
+    for (;;) {
+      const end = Math.min(buffer.length, at + limit + 2);
+      for (let i = at + searched; i + 1 < end; i++) {
+        if (buffer[i] !== 13 || buffer[i + 1] !== 10) continue;
+        const text = latin1.decode(buffer.subarray(at, i));
+        at = i + 2;
+        return text;
+      }
+      if (end - at >= limit + 2) throw new UpstreamHttpError(`upstream ${what} too large`);
+      searched = Math.max(0, buffer.length - at - 1);
+      await more();
+    }
+  };
+  for (;;) {
+    const size = /^([0-9A-Fa-f]{1,12})[ \t]*(?:;.*)?$/.exec(await line(MAX_CHUNK_LINE_BYTES, 'chunk line'));
+    if (!size) throw new UpstreamHttpError('upstream chunked body malformed');
+    let left = parseInt(size[1]!, 16);
+    if (left === 0) break;
+    while (left > 0) {
+      while (at >= buffer.length) await more();
+      const n = Math.min(left, buffer.length - at);
+      yield buffer.subarray(at, at + n);
+      at += n;
+      left -= n;
+    }
+    while (buffer.length - at < 2) await more();
+    if (buffer[at] !== 13 || buffer[at + 1] !== 10) throw new UpstreamHttpError('upstream chunked body malformed');
+    at += 2;
+  }
+  // The trailer's fields, up to the empty line.
+  let trailer = 0;
+  for (let field = await line(MAX_TRAILER_BYTES, 'trailer'); field !== ''; field = await line(MAX_TRAILER_BYTES, 'trailer')) {
+    trailer += field.length + 2;
+    if (trailer > MAX_TRAILER_BYTES) throw new UpstreamHttpError('upstream trailer too large');
+  }
 }
 
 /** The clip key as an address the relay may connect to: http or https on 127.0.0.1. */
