@@ -179,6 +179,7 @@ describe('answers of the device', () => {
 
   it.each<[string, string, boolean]>([
     ['a page of another server', '/mailbox?email=demo%40avelune.app', false],
+    ['a page of another server named a video by its fragment', '/stats#.mp4', false],
     ['a playlist', '/sd/small.m3u8?sn=AVLF1A000001', false],
     ['a cloud origin on this machine', '/sd/small.mp4?sn=AVLF1A000001', true],
   ])('fetches nothing but a device\'s clip: not %s', async (_what, target, proxyIsCloud) => {

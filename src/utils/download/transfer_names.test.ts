@@ -64,6 +64,9 @@ describe('file names', () => {
     ['http://127.0.0.1:8080/sd/clip.mp4?sn=SN1', 'mp4', false, true, true, true, '127.0.0.1#SN1'],
     ['http://127.0.0.1:8081/sd/clip.MP4', 'mp4', false, true, true, true, '127.0.0.1:8081'],
     ['http://127.0.0.1:8081/sd/list.m3u8?sn=SN1', 'm3u8', true, true, true, false, '127.0.0.1#SN1'],
+    // A fragment never reaches the device: it makes no page a clip, and no clip is taken with one.
+    ['http://127.0.0.1:8082/stats#.mp4', 'mp4', false, true, true, false, '127.0.0.1:8082'],
+    ['http://127.0.0.1:8082/sd/clip.mp4?sn=SN1#t=5', 'mp4', false, true, true, false, '127.0.0.1#SN1'],
     ['https://cloud.example.com/v/a.M3U8?sig=1.2', 'm3u8', true, true, false, false, 'cloud.example.com'],
     ['https://cloud.example.com/v/a.jpg?sn=', 'jpg', false, false, false, false, 'cloud.example.com'],
     ['not an address', 'not an address', false, false, false, false, ''],

@@ -126,8 +126,16 @@ export const TransferNames = {
     localCloudOrigins = new Set(origins.map((o) => parseUrl(o)?.origin ?? '').filter((o) => o !== '' && o !== 'null'));
   },
 
+  /**
+   * A device's clip: a device URL whose parsed path names a video file that is not a playlist.
+   * An address with a fragment is none: the part after "#" never reaches the device, so it
+   * cannot make another path count as a clip.
+   */
   isSdcardVideo(url: string): boolean {
-    return TransferNames.isDeviceUrl(url) && TransferNames.isVideoFile(url) && !TransferNames.isM3u8(url);
+    const u = parseUrl(url);
+    if (!u || url.includes('#') || !TransferNames.isDeviceUrl(url)) return false;
+    const suffix = TransferNames.suffixOf(u.pathname);
+    return VIDEO_SUFFIXES.has(suffix) && suffix !== 'm3u8';
   },
 
   /**
