@@ -7,9 +7,11 @@
  * The protocol side (`serveHttpConnection`) is written here over the raw socket port's sockets,
  * so every implementation speaks it alike: heads of at most 16 KiB, requests without bodies
  * (a body announced by Content-Length is read and dropped, chunked bodies are refused), persistent
- * connections for answers with a known length, no compression. So is the keeping of connections
- * (`LoopbackConnections`): a connection that starts no request for a while or takes too long to
- * send its head is closed, and a server holds a limited number of connections at once.
+ * connections for answers with a known length, no compression, a bounded number of requests per
+ * connection and one request of a connection per turn of the event loop. So is the keeping of
+ * connections (`LoopbackConnections`): a connection that starts no request for a while, takes too
+ * long to send its head or takes none of its answer's bytes for as long is closed, and a server
+ * holds a limited number of connections at once, which those that make no progress cannot fill.
  */
 import type { RawSocket } from './raw_socket';
 
@@ -61,7 +63,10 @@ export interface LoopbackHttpHandlers {
 
 /** How long a server waits for its clients, and how many it holds (see `LoopbackConnections`). */
 export interface LoopbackHttpLimits {
-  /** A connection (new, or kept after an answer) that sends no byte of a request for this long is closed. */
+  /**
+   * A connection (new, or kept after an answer) that sends no byte of a request for this long is
+   * closed; so is one whose answer waits this long for the peer to take any of its bytes.
+   */
   idleTimeoutMs: number;
   /** A request head (and the body dropped after it) must be in this long after the server began to wait for it. */
   headTimeoutMs: number;
@@ -84,6 +89,12 @@ export interface LoopbackHttpPort {
 export const MAX_REQUEST_HEAD_BYTES = 16 * 1024;
 /** The longest request body that is read and dropped. */
 const MAX_DROPPED_BODY_BYTES = 1024 * 1024;
+/**
+ * Requests one connection carries at most: the last answer closes it. A player asks for a few
+ * ranges of a clip on one connection; a client that pipelines thousands gets them served on
+ * connections of its own, each one of the server's turns.
+ */
+export const MAX_REQUESTS_PER_CONNECTION = 100;
 
 const REASONS: Record<number, string> = {
   200: 'OK',
@@ -157,22 +168,27 @@ class ConnectionReader {
   }
 }
 
-/** The socket of a handed-over connection: the same socket, with the reader's put-back bytes first. */
+/**
+ * The socket of a handed-over connection: the same socket, with the reader's put-back bytes first.
+ * Its writes are the caller's to pace (a player that stops reading while it holds enough of a
+ * clip is waited for), but a connection that makes no progress still gives its place at the cap.
+ */
 class HandedOverSocket implements RawSocket {
   readonly incoming: AsyncIterable<Uint8Array>;
 
   constructor(
     private readonly socket: RawSocket,
     reader: ConnectionReader,
+    private readonly writes: ConnectionWrites,
   ) {
     this.incoming = { [Symbol.asyncIterator]: () => reader.rest() };
   }
 
   write(data: Uint8Array): Promise<void> {
-    return this.socket.write(data);
+    return this.writes.write(data);
   }
   end(): Promise<void> {
-    return this.socket.end();
+    return this.writes.end();
   }
   destroy(): void {
     this.socket.destroy();
@@ -217,6 +233,7 @@ class Response implements LoopbackHttpResponse {
 
   constructor(
     private readonly socket: RawSocket,
+    private readonly writes: ConnectionWrites,
     private readonly reader: ConnectionReader,
     private readonly isHead: boolean,
     private readonly clientKeepsAlive: boolean,
@@ -248,14 +265,14 @@ class Response implements LoopbackHttpResponse {
     if (this.finished || this.handedOver || this.dropped) return Promise.reject(new Error('The answer has ended'));
     const body = this.isHead ? new Uint8Array(0) : data;
     const bytes = this._headersSent ? body : concat(this.head(false), body);
-    return bytes.length === 0 ? Promise.resolve() : this.socket.write(bytes);
+    return bytes.length === 0 ? Promise.resolve() : this.writes.write(bytes);
   }
 
   async close(): Promise<void> {
     if (this.finished || this.handedOver || this.dropped) return;
     const head = this._headersSent ? null : this.head(false);
     this.finished = true;
-    if (head) await this.socket.write(head);
+    if (head) await this.writes.write(head);
   }
 
   async detachSocket(): Promise<RawSocket> {
@@ -263,8 +280,9 @@ class Response implements LoopbackHttpResponse {
     this.persistentConnection = false;
     const head = this._headersSent ? null : this.head(true);
     this.handedOver = true;
-    if (head) await this.socket.write(head);
-    return new HandedOverSocket(this.socket, this.reader);
+    if (head) await this.writes.write(head);
+    this.writes.limited = false;
+    return new HandedOverSocket(this.socket, this.reader, this.writes);
   }
 
   abort(): void {
@@ -282,20 +300,101 @@ function plainAnswer(status: number): Uint8Array {
   return asciiBytes(`HTTP/1.1 ${status} ${REASONS[status] ?? 'Status'}\r\ncontent-length: 0\r\nconnection: close\r\n\r\n`);
 }
 
-async function refuse(socket: RawSocket, status: number): Promise<void> {
+async function refuse(writes: ConnectionWrites, status: number): Promise<void> {
   try {
-    await socket.write(plainAnswer(status));
-    await socket.end();
-  } catch {
-    socket.destroy();
+    await writes.write(plainAnswer(status));
+  } finally {
+    await writes.end();
   }
 }
 
-/** How a connection's server hears that it waits for a request head, and the limits of that wait. */
+/**
+ * How a connection's server hears that it waits for a request head or for its peer to take the
+ * bytes of an answer, and the limits of those waits.
+ */
 export interface ConnectionWatch {
   limits: LoopbackHttpLimits;
   /** True from the moment the connection waits for a request's head until the head (and its body) is in. */
   waiting(isWaiting: boolean): void;
+  /**
+   * True while a write of the connection waits for the peer and none was taken since the last
+   * call: called again (true) each time one was taken while others still wait.
+   */
+  stalled(isStalled: boolean): void;
+}
+
+const now = (): number => performance.now();
+
+/**
+ * The writes of one connection, and how long they wait for the peer to take them: while one is
+ * on its way and none went out for the idle time, the connection is closed (`limited`; a
+ * handed-over connection's writes are paced by its new owner). Ending the connection waits for
+ * what was written to go out, as long, and then closes the socket: a peer that never closes its
+ * side keeps no place.
+ */
+class ConnectionWrites {
+  private pending = 0;
+  /** When the oldest write on its way was started, or the last one went out. */
+  private since = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  limited: boolean;
+
+  constructor(
+    private readonly socket: RawSocket,
+    private readonly watch: ConnectionWatch | undefined,
+  ) {
+    this.limited = watch !== undefined;
+  }
+
+  private readonly settled = (): void => {
+    if (--this.pending > 0) {
+      if (this.limited) this.since = now();
+      this.watch?.stalled(true);
+      return;
+    }
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.watch?.stalled(false);
+  };
+
+  private readonly check = (): void => {
+    this.timer = undefined;
+    if (this.pending === 0 || !this.limited) return;
+    const left = this.watch!.limits.idleTimeoutMs - (now() - this.since);
+    if (left <= 0) this.socket.destroy();
+    else this.timer = unrefTimer(setTimeout(this.check, left));
+  };
+
+  private track(p: Promise<void>): Promise<void> {
+    if (this.pending++ === 0) {
+      this.watch?.stalled(true);
+      if (this.limited) {
+        this.since = now();
+        this.timer ??= unrefTimer(setTimeout(this.check, this.watch!.limits.idleTimeoutMs));
+      }
+    }
+    p.then(this.settled, this.settled);
+    return p;
+  }
+
+  write(data: Uint8Array): Promise<void> {
+    return this.track(this.socket.write(data));
+  }
+
+  /** Ends the connection once what was written went out, then closes the socket. */
+  async end(): Promise<void> {
+    try {
+      await this.track(this.socket.end());
+    } finally {
+      this.socket.destroy();
+    }
+  }
+}
+
+/** One turn of the event loop (I/O callbacks of other connections run in between). */
+function nextTurn(): Promise<void> {
+  const immediate = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
+  return new Promise((resolve) => (immediate ? immediate(resolve) : setTimeout(resolve, 0)));
 }
 
 /** Timers of one wait for a request: each closes the connection when it fires. */
@@ -339,14 +438,19 @@ function unrefTimer(t: ReturnType<typeof setTimeout>): ReturnType<typeof setTime
 
 /**
  * Serves the requests of one connection, one after another, until the client closes it, an
- * answer ends it or the connection is handed over. With a `watch`, each wait for a request is
- * limited by its time-outs.
+ * answer ends it or the connection is handed over. With a `watch`, each wait for a request and
+ * for the peer to take an answer is limited by its time-outs. Each request after the first waits
+ * for a turn of the event loop, so a client that pipelines requests is served no faster than
+ * other connections are heard, and the `MAX_REQUESTS_PER_CONNECTION`th answer closes the
+ * connection.
  */
 export async function serveHttpConnection(socket: RawSocket, onRequest: LoopbackHttpHandlers['onRequest'], watch?: ConnectionWatch): Promise<void> {
   const reader = new ConnectionReader(socket);
+  const writes = new ConnectionWrites(socket, watch);
   let wait: RequestWait | null = null;
   try {
-    for (;;) {
+    for (let served = 0; ; served++) {
+      if (served > 0) await nextTurn();
       // The head.
       wait = watch ? new RequestWait(socket, watch) : null;
       let buffer: Uint8Array = reader.pending;
@@ -356,7 +460,7 @@ export async function serveHttpConnection(socket: RawSocket, onRequest: Loopback
       let end: number;
       while ((end = indexOfHeadEnd(buffer, searched - 3)) < 0) {
         searched = buffer.length;
-        if (buffer.length > MAX_REQUEST_HEAD_BYTES) return await refuse(socket, 431);
+        if (buffer.length > MAX_REQUEST_HEAD_BYTES) return await refuse(writes, 431);
         const chunk = await reader.next();
         if (chunk === null) {
           socket.destroy();
@@ -365,16 +469,16 @@ export async function serveHttpConnection(socket: RawSocket, onRequest: Loopback
         wait?.started();
         buffer = concat(buffer, chunk);
       }
-      if (end > MAX_REQUEST_HEAD_BYTES) return await refuse(socket, 431);
+      if (end > MAX_REQUEST_HEAD_BYTES) return await refuse(writes, 431);
       const parsed = parseHead(latin1.decode(buffer.subarray(0, end)));
-      if (!parsed || parsed.headers.has('transfer-encoding')) return await refuse(socket, 400);
+      if (!parsed || parsed.headers.has('transfer-encoding')) return await refuse(writes, 400);
       reader.pending = buffer.subarray(end + 4);
       // A body announced by its length is read and dropped.
       const lengthText = parsed.headers.get('content-length');
       if (lengthText !== undefined) {
-        if (!/^\d+$/.test(lengthText)) return await refuse(socket, 400);
+        if (!/^\d+$/.test(lengthText)) return await refuse(writes, 400);
         let left = Number(lengthText);
-        if (left > MAX_DROPPED_BODY_BYTES) return await refuse(socket, 413);
+        if (left > MAX_DROPPED_BODY_BYTES) return await refuse(writes, 413);
         while (left > 0) {
           const chunk = await reader.next();
           if (chunk === null) return socket.destroy();
@@ -384,7 +488,7 @@ export async function serveHttpConnection(socket: RawSocket, onRequest: Loopback
       }
       wait?.end();
       const connection = (parsed.headers.get('connection') ?? '').toLowerCase();
-      const keepAlive = parsed.version === '1.1' ? !/\bclose\b/.test(connection) : /\bkeep-alive\b/.test(connection);
+      const keepAlive = served + 1 < MAX_REQUESTS_PER_CONNECTION && (parsed.version === '1.1' ? !/\bclose\b/.test(connection) : /\bkeep-alive\b/.test(connection));
       const q = parsed.target.indexOf('?');
       const request: LoopbackHttpRequest = {
         method: parsed.method,
@@ -392,7 +496,7 @@ export async function serveHttpConnection(socket: RawSocket, onRequest: Loopback
         path: q < 0 ? parsed.target : parsed.target.slice(0, q),
         header: (name) => parsed.headers.get(name.toLowerCase()),
       };
-      const response = new Response(socket, reader, parsed.method === 'HEAD', keepAlive);
+      const response = new Response(socket, writes, reader, parsed.method === 'HEAD', keepAlive);
       try {
         await onRequest(request, response);
       } catch {
@@ -401,7 +505,7 @@ export async function serveHttpConnection(socket: RawSocket, onRequest: Loopback
       if (response.handedOver || response.dropped || socket.isDestroyed) return;
       if (!response.finished) await response.close();
       if (!response.keepsConnection) {
-        await socket.end();
+        await writes.end();
         return;
       }
     }
@@ -412,21 +516,27 @@ export async function serveHttpConnection(socket: RawSocket, onRequest: Loopback
   }
 }
 
-/** One connection of a server: since when it waits for a request head (null: it does not). */
+/**
+ * One connection of a server: since when (in the server's order of events) it waits for a request
+ * head, and since when its peer took none of the bytes on their way to it (null: it does not).
+ */
 interface HeldConnection {
   socket: RawSocket;
   waitingSince: number | null;
+  stalledSince: number | null;
 }
 
 /**
- * The connections of one server, under its limits: every wait for a request is timed (see
- * `LoopbackHttpLimits`), and at the cap a new connection takes the place of the one that has
- * waited longest for a request, or is refused (closed at once) when every connection is busy.
- * A connection counts until its socket has closed, also once it was handed over.
+ * The connections of one server, under its limits: every wait for a request or for the peer to
+ * take an answer is timed (see `LoopbackHttpLimits`), and at the cap a new connection takes the
+ * place of one that makes no progress: the one that has waited longest for a request, else the
+ * one whose peer has taken nothing for longest (a handed-over connection too). It is refused
+ * (closed at once) only when every connection is busy and moving. A connection counts until its
+ * socket has closed, also once it was handed over.
  */
 export class LoopbackConnections {
   private readonly held = new Set<HeldConnection>();
-  private waits = 0;
+  private events = 0;
 
   constructor(
     readonly limits: LoopbackHttpLimits,
@@ -442,28 +552,30 @@ export class LoopbackConnections {
    * was refused.
    */
   serve(socket: RawSocket): (() => void) | null {
-    if (this.held.size >= this.limits.maxConnections && !this.dropLongestWaiting()) {
+    if (this.held.size >= this.limits.maxConnections && !this.dropOneWithoutProgress()) {
       socket.destroy();
       return null;
     }
-    const c: HeldConnection = { socket, waitingSince: null };
+    const c: HeldConnection = { socket, waitingSince: null, stalledSince: null };
     this.held.add(c);
     const watch: ConnectionWatch = {
       limits: this.limits,
       waiting: (isWaiting) => {
-        c.waitingSince = isWaiting ? this.waits++ : null;
+        c.waitingSince = isWaiting ? this.events++ : null;
+      },
+      stalled: (isStalled) => {
+        c.stalledSince = isStalled ? this.events++ : null;
       },
     };
     void serveHttpConnection(socket, this.onRequest, watch);
     return () => this.held.delete(c);
   }
 
-  private dropLongestWaiting(): boolean {
-    let longest: HeldConnection | null = null;
-    for (const c of this.held) if (c.waitingSince !== null && (longest === null || c.waitingSince < longest.waitingSince!)) longest = c;
-    if (!longest) return false;
-    this.held.delete(longest);
-    longest.socket.destroy();
+  private dropOneWithoutProgress(): boolean {
+    const victim = oldest(this.held, 'waitingSince') ?? oldest(this.held, 'stalledSince');
+    if (!victim) return false;
+    this.held.delete(victim);
+    victim.socket.destroy();
     return true;
   }
 
@@ -472,6 +584,12 @@ export class LoopbackConnections {
     for (const c of [...this.held]) c.socket.destroy();
     this.held.clear();
   }
+}
+
+function oldest(held: Iterable<HeldConnection>, since: 'waitingSince' | 'stalledSince'): HeldConnection | null {
+  let found: HeldConnection | null = null;
+  for (const c of held) if (c[since] !== null && (found === null || c[since] < found[since]!)) found = c;
+  return found;
 }
 
 /** The limits of a server: the defaults, with what the caller gave in their place. */

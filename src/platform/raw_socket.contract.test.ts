@@ -3,7 +3,9 @@
  * (real sockets on 127.0.0.1, TLS with a self-signed certificate) and the in-memory fake: paced
  * reads that end or fail the way the connection did, connect failures by kind, the per-connection
  * certificate exception, and the server's answers (flushed bodies, kept connections, HEAD, a drop
- * before the head, a hand-over of the socket, an oversized head).
+ * before the head, a hand-over of the socket, an oversized head) and the clients it does not let
+ * hold it (one that takes none of its answer, connections that make no progress at the cap, a
+ * flood of pipelined requests).
  */
 import { randomBytes } from 'node:crypto';
 import * as net from 'node:net';
@@ -13,7 +15,7 @@ import { FakeLoopbackHttp, FakeNetwork, FakeRawSockets, type MemorySocket } from
 import { selfSignedCertificate } from '#/testing/transfer_rig/self_signed';
 import { NodeLoopbackHttp } from './node/loopback_http_node';
 import { NodeRawSocket, NodeRawSockets } from './node/raw_socket_node';
-import type { LoopbackHttpHandlers } from './loopback_http';
+import { MAX_REQUESTS_PER_CONNECTION, type LoopbackHttpHandlers, type LoopbackHttpLimits } from './loopback_http';
 import { SocketError, type RawSocket, type RawSocketPort } from './raw_socket';
 
 type Tls = 'no' | 'selfSigned';
@@ -27,7 +29,7 @@ interface PeerHandle {
 interface Subject {
   name: string;
   sockets: RawSocketPort;
-  http: { bind(h: LoopbackHttpHandlers): Promise<{ port: number; close(): void }> };
+  http: { bind(h: LoopbackHttpHandlers, limits?: Partial<LoopbackHttpLimits>): Promise<{ port: number; close(): void }> };
   /** A raw listener; `silent` accepts and never completes a TLS handshake or any answer. */
   listen(onPeer: (p: PeerHandle) => void, o?: { tls?: Tls; silent?: boolean }): Promise<{ port: number; close(): void }>;
   closedPort(): Promise<number>;
@@ -270,5 +272,123 @@ describe.each([nodeSubject(), fakeSubject()])('$name loopback server', (subject)
     expect(await exchange(server.port, `GET /x HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`)).toMatch(/^HTTP\/1\.1 431 /);
     expect(await exchange(server.port, 'GET /x\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 /);
     expect(called).toBe(0);
+  });
+
+  /**
+   * A server whose "/endless" answer never ends (written as fast as the peer takes it), whose
+   * "/stream" is the same body on the handed-over socket, and whose "/small" answer is "ok".
+   * `cut` has the milliseconds after which each endless body failed, by path.
+   */
+  async function endlessServer(limits: Partial<LoopbackHttpLimits>) {
+    const cut: [string, number][] = [];
+    let started = 0;
+    const server = await subject.http.bind(
+      {
+        async onRequest(req, res) {
+          res.setHeader('Content-Length', req.path === '/small' ? 2 : 2 ** 40);
+          if (req.path === '/small') return res.write(bytes('ok'));
+          started++;
+          const began = performance.now();
+          try {
+            const out = req.path === '/stream' ? await res.detachSocket() : res;
+            for (;;) await out.write(new Uint8Array(64 * 1024));
+          } catch {
+            cut.push([req.path, performance.now() - began]);
+          }
+        },
+        onError: () => undefined,
+        onDone: () => undefined,
+      },
+      limits,
+    );
+    closers.push(() => server.close());
+    return { server, cut, started: () => started };
+  }
+
+  /** A client that sends `request` and reads nothing. */
+  async function silentClient(port: number, request = 'GET /endless HTTP/1.1\r\nHost: h\r\n\r\n'): Promise<RawSocket> {
+    const s = await connectTo(subject, port);
+    await s.write(bytes(request));
+    closers.push(() => s.destroy());
+    return s;
+  }
+
+  it('cuts an answer whose peer takes none of it for the idle time, and keeps one whose peer stops for less', async () => {
+    const { server, cut } = await endlessServer({ idleTimeoutMs: 1000 });
+    await silentClient(server.port);
+    // A handed-over stream is paced by its owner: a player that holds enough stops reading.
+    await silentClient(server.port, 'GET /stream HTTP/1.1\r\nHost: h\r\n\r\n');
+    // Reads in bursts with pauses of a tenth of the idle time, as a player that buffered enough.
+    const bursty = await silentClient(server.port);
+    let taken = 0;
+    const reading = (async () => {
+      let burst = 0;
+      for await (const c of bursty.incoming) {
+        taken += c.length;
+        burst += c.length;
+        if (burst < 256 * 1024) continue;
+        burst = 0;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    })();
+    await expect.poll(() => cut.length, { timeout: 10_000 }).toBe(1);
+    expect(cut[0]![0]).toBe('/endless');
+    expect(cut[0]![1]).toBeGreaterThanOrEqual(900);
+    const before = taken;
+    await new Promise((r) => setTimeout(r, 1500));
+    expect([cut.length, taken > before]).toEqual([1, true]);
+    bursty.destroy();
+    await reading.catch(() => undefined);
+  });
+
+  it.each(['/endless', '/stream'])('at its cap, lets a new connection take the place of one whose peer takes nothing of %s', async (path) => {
+    const { server, started } = await endlessServer({ maxConnections: 2, idleTimeoutMs: 60_000, headTimeoutMs: 60_000 });
+    await silentClient(server.port, `GET ${path} HTTP/1.1\r\nHost: h\r\n\r\n`);
+    await silentClient(server.port, `GET ${path} HTTP/1.1\r\nHost: h\r\n\r\n`);
+    await expect.poll(started).toBe(2);
+    expect(await exchange(server.port, 'GET /small HTTP/1.1\r\nHost: h\r\nConnection: close\r\n\r\n')).toMatch(/\r\n\r\nok$/);
+  });
+
+  it(`answers at most ${MAX_REQUESTS_PER_CONNECTION} pipelined requests of one connection, the last one closing it`, async () => {
+    let called = 0;
+    const server = await subject.http.bind({
+      onRequest: async (_req, res) => {
+        called++;
+        res.setHeader('Content-Length', 0);
+        await res.close();
+      },
+      onError: () => undefined,
+      onDone: () => undefined,
+    });
+    closers.push(() => server.close());
+    const out = await exchange(server.port, 'GET /x HTTP/1.1\r\nHost: h\r\n\r\n'.repeat(MAX_REQUESTS_PER_CONNECTION + 50));
+    const answers = out.split('HTTP/1.1 200 OK').slice(1);
+    expect([called, answers.length, answers.filter((a) => a.includes('connection: close')).length]).toEqual([MAX_REQUESTS_PER_CONNECTION, MAX_REQUESTS_PER_CONNECTION, 1]);
+    expect(answers.at(-1)).toContain('connection: close');
+  });
+});
+
+describe('node loopback server under a pipelining client', () => {
+  it("serves one request of a connection per turn: another connection's request comes in between", async () => {
+    const seen: string[] = [];
+    const server = await new NodeLoopbackHttp().bind({
+      onRequest: async (req, res) => {
+        seen.push(req.path);
+        res.setHeader('Content-Length', 0);
+        await res.close();
+      },
+      onError: () => undefined,
+      onDone: () => undefined,
+    });
+    closers.push(() => server.close());
+    const sockets = new NodeRawSockets();
+    const a = await sockets.connect({ host: '127.0.0.1', port: server.port, secure: false, acceptBadCertificate: false, timeoutMs: 2000 });
+    const b = await sockets.connect({ host: '127.0.0.1', port: server.port, secure: false, acceptBadCertificate: false, timeoutMs: 2000 });
+    await a.write(bytes(`${'GET /a HTTP/1.1\r\nHost: h\r\n\r\n'.repeat(MAX_REQUESTS_PER_CONNECTION - 1)}GET /a HTTP/1.1\r\nHost: h\r\nConnection: close\r\n\r\n`));
+    await b.write(bytes('GET /b HTTP/1.1\r\nHost: h\r\nConnection: close\r\n\r\n'));
+    await Promise.all([readAll(a), readAll(b)]);
+    expect(seen.length).toBe(MAX_REQUESTS_PER_CONNECTION + 1);
+    // A pipeline served in one turn would all have come first.
+    expect(seen.indexOf('/b')).toBeLessThan(seen.length / 2);
   });
 });

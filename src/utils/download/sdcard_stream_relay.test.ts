@@ -317,7 +317,9 @@ describe('connections the server does not keep', () => {
     const relay = rig.relay({ connectionLimits: { maxConnections: 2, idleTimeoutMs: 60_000, headTimeoutMs: 60_000 } });
     relay.cache.bind(clip.key, `${clip.finalPath}.capped`);
     const url = await relay.relayUrlOf(clip.key);
-    const slow = () => playRelay(url, { bytesPerSecond: MIB / 2 });
+    // Streams that wait on the device (its link is slow), with players that take every byte.
+    rig.proxy.bytesPerSecond = MIB / 2;
+    const slow = () => playRelay(url);
     const first = slow();
     await new Promise((r) => setTimeout(r, 100));
     const idle = [await client(url), await client(url), await client(url)];
@@ -327,7 +329,7 @@ describe('connections the server does not keep', () => {
     const second = slow();
     expect(await idle[2]!.closed).not.toBe(-1);
     await new Promise((r) => setTimeout(r, 100));
-    // Both places stream: a new connection is closed at once, with no answer.
+    // Both places stream and make progress: a new connection is closed at once, with no answer.
     const refused = await client(url);
     expect(await refused.closed).toBeLessThan(500);
     expect(refused.received()).toBe('');
