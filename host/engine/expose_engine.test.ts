@@ -6,21 +6,17 @@
  */
 import * as fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VideoLoadStatus, VideoModel, type RecordEventFields } from '../../src/models/video_model';
-import { uninstallPlatform } from '../../src/platform/platform';
-import { startBridgeHarness, type BridgeHarness } from '../../src/testing/bridge_harness';
-import { FakeSdProxy } from '../../src/testing/transfer_rig/fake_sd_proxy';
-import { randomFile } from '../../src/testing/transfer_rig/fixtures';
+import type { BridgeHarness } from '../../src/testing/bridge_harness';
+import type { FakeSdProxy } from '../../src/testing/transfer_rig/fake_sd_proxy';
+import { startEngineHostRig, type EngineHostRig } from '../../src/testing/transfer_rig/engine_host_rig';
 import { playRelay } from '../../src/testing/transfer_rig/relay_player';
 import { BackgroundTransfer } from '../../src/utils/download/background_transfer';
-import { installEngineFacades, type EngineFacades } from '../../src/utils/download/facades/install_engine_facades';
+import type { EngineFacades } from '../../src/utils/download/facades/install_engine_facades';
 import { PlaySdcardVideoUtil as PageArbiter } from '../../src/utils/download/facades/play_sdcard_video_util';
 import { ENGINE_EVENTS } from '../../src/utils/download/facades/engine_channel';
 import { VideoModelPaths } from '../../src/utils/download/video_model_paths';
-import { FileUtil } from '../../src/utils/file_util';
-import { SdcardPlaybackServices } from '../../src/utils/download/sdcard_playback_services';
-import { resetKestoNeighbours } from '../../src/pages/ipc_interface/kesto_neighbours';
 
+let rig: EngineHostRig;
 let h: BridgeHarness;
 let proxy: FakeSdProxy;
 let page: EngineFacades;
@@ -28,25 +24,12 @@ let bytes: Buffer;
 let key = '';
 
 beforeAll(async () => {
-  h = await startBridgeHarness();
-  proxy = await FakeSdProxy.start();
-  const file = randomFile(h.dataDir, 'bridge.mp4', 300_000);
-  bytes = fs.readFileSync(file);
-  key = proxy.addClip('bridge.mp4', file);
-  page = installEngineFacades(h.client);
-  await page.ready;
+  rig = await startEngineHostRig('bridge.mp4', 300_000);
+  ({ h, proxy, page, bytes, key } = rig);
 });
-afterAll(async () => {
-  await proxy.close();
-  (await h.host.engine.engine()).relay.close();
-  await h.close();
-  SdcardPlaybackServices.install(null);
-  resetKestoNeighbours();
-  FileUtil.resetInstance();
-  uninstallPlatform();
-});
+afterAll(() => rig.close());
 
-const clip = (eventKey: string) => new VideoModel<RecordEventFields>({ record: { videoEventKey: eventKey, videoUrl: key }, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' });
+const clip = (eventKey: string) => rig.clip(eventKey);
 
 describe('SD playback over the bridge', () => {
   it('plays a clip through the host\'s relay while the page holds the device', async () => {

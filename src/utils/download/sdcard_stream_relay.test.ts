@@ -72,11 +72,11 @@ describe('relay URLs', () => {
     expect(await relay.relayUrlOf(clip('idle'))).not.toBe(idle);
   });
 
-  it.each(['/00000000000000000000000000000007/x.mp4', '/', '/7/x.mp4'])('answers %s with 404 and no body', async (p) => {
+  it.each(['/00000000000000000000000000000007/x.mp4', '/', '/7/x.mp4'])('answers %s with 404 and no body, and closes the connection', async (p) => {
     const relay = rig.relay();
     const origin = new URL(await relay.relayUrlOf(small.key)).origin;
-    const r = await playRelay(origin + p);
-    expect([r.status, r.body.length]).toEqual([404, 0]);
+    const r = await playRelay(origin + p, { headers: { Connection: 'keep-alive' } });
+    expect([r.status, r.body.length, r.headers.connection]).toEqual([404, 0, 'close']);
     expect(rig.proxy.connections).toBe(0);
   });
 });

@@ -9,9 +9,11 @@
  *
  * Tokens are 128 random bits per clip per run: no other program on the phone can guess the URL
  * of a clip. An unknown token is answered 404; at most `MAX_RELAY_TOKENS` clips hold one, and
- * every answer is marked no-store. The server drops connections that start no request or send
- * their head too slowly, and holds a limited number at once (the loopback port's
- * `LoopbackHttpLimits`), so idle sockets cannot use up the host's descriptors. Pages of the app's
+ * every answer is marked no-store, and the connection of an unknown token is closed after its
+ * answer. The server drops connections that start no request, send their head too slowly or take
+ * none of an answer's bytes for as long, and holds a limited number at once, which connections that
+ * make no progress cannot fill (the loopback port's `LoopbackHttpLimits`), so neither idle sockets
+ * nor a flood of requests can use up the host's descriptors or lock the players out. Pages of the app's
  * own origins may read the relay's answers (CORS), so that a frame of a relayed clip can be drawn
  * and kept.
  */
@@ -251,8 +253,11 @@ export class SdcardStreamRelay implements FillHost {
     const token = request.path.split('/')[1] ?? '';
     const clipKey = token === '' ? undefined : this._keysByToken.get(token);
     if (clipKey === undefined) {
+      // Only a program that guesses addresses asks for an unknown token: it gets its answer and
+      // nothing more of this connection.
       response.statusCode = 404;
       response.setHeader('Content-Length', 0);
+      response.persistentConnection = false;
       await response.close();
       return;
     }
