@@ -2,7 +2,7 @@
  * The Ask-AI stand-in over real HTTP: answers written from the visit's species and the question's
  * kind in the question's language, the conversation's species kept for follow-ups and rewrites,
  * the chips in the app's languages, and a server that keeps no question text beyond a bounded
- * record once the answers are done.
+ * record once the answers are done, and refuses the fields it would keep that are too long.
  */
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
@@ -12,7 +12,7 @@ import { englishTexts } from '../../src/generated/intl/messages_en';
 import { quoted as quotedJa } from '../../src/generated/intl/locales/ja_JP/quoted';
 import { translated as translatedJa } from '../../src/generated/intl/locales/ja_JP/translated';
 import { signatureHeaders, standInApi, standInControl, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
-import { RECORDED_MESSAGE_CHARS } from './ask_ai';
+import { MAX_QUESTION_URL_CHARS, MAX_QUESTION_URLS, MAX_SESSION_ID_CHARS, RECORDED_LANG_CHARS, RECORDED_MESSAGE_CHARS } from './ask_ai';
 import { kindOf } from './ask_ai_answers';
 
 let s: StandInServer;
@@ -152,18 +152,35 @@ describe('what the stand-in keeps', () => {
     };
     await ask({ message: 'Warm-up question', sessionID: 'warm-up' });
     const before = heapUsed();
-    const big = 'x'.repeat(900_000);
-    for (let i = 0; i < 60; i++) await ask({ message: `${i} ${big}`, sessionID: `big-${i}` });
+    const big = (n: number) => 'x'.repeat(n);
+    for (let i = 0; i < 60; i++) await ask({ message: `${i} ${big(200_000)}`, lang: `en-${big(500_000)}`, sessionID: `big-${i}`, actionDesc: big(200_000) });
     const grown = heapUsed() - before;
-    // Sixty questions of 0.9 MB each: kept whole they would hold over 50 MB.
+    // Sixty questions of 0.9 MB each (a question, its language and its action): kept whole they
+    // would hold over 50 MB.
     expect(grown).toBeLessThan(12 * 1024 * 1024);
 
-    const asks = (await standInControl(s.origin, 'GET', '/ask-ai/requests')) as { message: string; messageLength: number }[];
+    const asks = (await standInControl(s.origin, 'GET', '/ask-ai/requests')) as { message: string; messageLength: number; lang: string; actionDesc: string }[];
     expect(asks.length).toBeLessThanOrEqual(RECORDED_REQUESTS);
     const last = asks.at(-1)!;
-    expect(last.message.length).toBe(RECORDED_MESSAGE_CHARS);
-    expect(last.messageLength).toBe(900_003);
+    expect([last.message.length, last.messageLength, last.lang.length, last.actionDesc.length]).toEqual([RECORDED_MESSAGE_CHARS, 200_003, RECORDED_LANG_CHARS, RECORDED_MESSAGE_CHARS]);
   }, 120_000);
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a conversation id past its bound', { sessionID: 's'.repeat(MAX_SESSION_ID_CHARS + 1) }],
+    ['more picture addresses than a question takes', { urls: Array.from({ length: MAX_QUESTION_URLS + 1 }, (_, i) => `https://cdn.example/c${i}.jpg`) }],
+    ['a picture address past its bound', { urls: [`https://cdn.example/${'p'.repeat(MAX_QUESTION_URL_CHARS)}.jpg`] }],
+    ['an action that is not a text', { actionDesc: { note: 'x'.repeat(10_000) } }],
+  ])('refuses a question with %s, and keeps nothing of it', async (_what, fields) => {
+    const body = { message: 'Which bird is this?', lang: 'en', sessionID: 'refused', urls: [], ...fields };
+    const before = ((await standInControl(s.origin, 'GET', '/ask-ai/requests')) as unknown[]).length;
+    const res = await fetch(`${s.origin}/api/v1/ask-ai`, {
+      method: 'POST',
+      headers: { ...signatureHeaders('/v1/ask-ai', {}, body), 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'device-id': 'test-device' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    expect(((await standInControl(s.origin, 'GET', '/ask-ai/requests')) as unknown[]).length).toBe(before);
+  });
 });
 
 // The heap check needs a collector it can call.

@@ -11,7 +11,9 @@
  *   species of the visit whose picture came with the question (a cover of a recorded event or a
  *   species picture), else a species the question names, else the one the conversation had. The
  *   server keeps of each conversation only what a rewrite request needs (its language, species and
- *   last topic, never a question's text), for a bounded number of conversations.
+ *   last topic, never a question's text), for a bounded number of conversations. A conversation id
+ *   past 128 characters, more than 10 picture addresses or one past 4,096 characters, and an
+ *   actionDesc that is neither a text nor null are refused (400).
  * - POST /api/v1/ask-ai/feedback {messageID, liked}: a verdict on an answer of this user.
  *
  * The picture of the presigned cover upload is served by the avatar presign of
@@ -66,6 +68,13 @@ export interface AskAiScript {
 
 /** How much of a question's text the record of questions keeps. */
 export const RECORDED_MESSAGE_CHARS = 1024;
+/** How much of a question's language the record keeps: the longest language tags in use are shorter. */
+export const RECORDED_LANG_CHARS = 35;
+/** The longest conversation id a question may name (the app's are UUIDs): it is kept as a key. */
+export const MAX_SESSION_ID_CHARS = 128;
+/** The pictures one question may come with, and the longest address of one (a signed cover address is well under it). */
+export const MAX_QUESTION_URLS = 10;
+export const MAX_QUESTION_URL_CHARS = 4096;
 /** How many conversations the server remembers (the least recently used are forgotten). */
 export const REMEMBERED_SESSIONS = 500;
 /** How many answers can still take a verdict (the oldest are forgotten). */
@@ -78,11 +87,13 @@ export interface AskAiAskRecord {
   message: string;
   /** The question's whole length in characters. */
   messageLength: number;
+  /** The start of the question's language (at most `RECORDED_LANG_CHARS` characters). */
   lang: string;
   sessionID: string;
-  urls: unknown;
+  urls: string[];
   hasActionDesc: boolean;
-  actionDesc?: unknown;
+  /** The start of the action's text (at most `RECORDED_MESSAGE_CHARS` characters), or null when sent as null. */
+  actionDesc?: string | null;
   /** Whether the client went away before the answer ended. */
   aborted: boolean;
 }
@@ -282,16 +293,24 @@ async function answer(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply
   if (message.trim() === '' || sessionID === '' || !Array.isArray(b.urls) || !b.urls.every((u) => typeof u === 'string')) {
     throw new ApiError(400, 'message, sessionID and urls are required', 400);
   }
+  // What is kept of a question (its record, the conversation's memory under its id) stays small
+  // whatever a client sends: fields that name something are refused when too long, texts are cut.
+  if (sessionID.length > MAX_SESSION_ID_CHARS) throw new ApiError(400, `sessionID: at most ${MAX_SESSION_ID_CHARS} characters`, 400);
+  if (b.urls.length > MAX_QUESTION_URLS || b.urls.some((u) => (u as string).length > MAX_QUESTION_URL_CHARS)) {
+    throw new ApiError(400, `urls: at most ${MAX_QUESTION_URLS} addresses of at most ${MAX_QUESTION_URL_CHARS} characters`, 400);
+  }
+  const hasActionDesc = Object.prototype.hasOwnProperty.call(b, 'actionDesc');
+  if (hasActionDesc && b.actionDesc !== null && typeof b.actionDesc !== 'string') throw new ApiError(400, 'actionDesc: a text', 400);
   const record: AskAiAskRecord = {
     at: Date.now(),
     userId,
     message: detachedPrefix(message, RECORDED_MESSAGE_CHARS),
     messageLength: message.length,
-    lang: typeof b.lang === 'string' ? b.lang : '',
+    lang: typeof b.lang === 'string' ? detachedPrefix(b.lang, RECORDED_LANG_CHARS) : '',
     sessionID,
-    urls: b.urls,
-    hasActionDesc: Object.prototype.hasOwnProperty.call(b, 'actionDesc'),
-    ...(Object.prototype.hasOwnProperty.call(b, 'actionDesc') ? { actionDesc: typeof b.actionDesc === 'string' ? detachedPrefix(b.actionDesc, RECORDED_MESSAGE_CHARS) : b.actionDesc } : {}),
+    urls: b.urls.map((u) => detachedPrefix(u as string, MAX_QUESTION_URL_CHARS)),
+    hasActionDesc,
+    ...(hasActionDesc ? { actionDesc: typeof b.actionDesc === 'string' ? detachedPrefix(b.actionDesc, RECORDED_MESSAGE_CHARS) : null } : {}),
     aborted: false,
   };
   recordBounded(s.asks, record);
@@ -392,7 +411,7 @@ function askAiRoutes(app: FastifyInstance, ctx: PeerContext): void {
     const s = stateOf(ctx);
     const known = s.answers.get(b.messageID);
     if (!known || known.userId !== userId) throw new ApiError(1004, 'no such answer');
-    s.feedback.push({ userId, messageID: b.messageID, liked: b.liked });
+    recordBounded(s.feedback, { userId, messageID: b.messageID, liked: b.liked });
     return ok(null);
   });
 }
