@@ -113,6 +113,12 @@ function isServedUnder(req: FastifyRequest, prefix: RegExp | string): boolean {
   return servedPaths(req).some((p) => (typeof prefix === 'string' ? p.startsWith(prefix) : prefix.test(p)));
 }
 
+/** "application/json" or a type "application/<something>+json", with or without parameters. */
+export function isJsonType(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return /^application\/(?:[a-z0-9!#$&^_.-]+\+)?json$/.test(type);
+}
+
 /** SQLite's answers for a database it cannot write or read (a read-only or full folder, a failing disk). */
 const STORAGE_FAILURES = /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|CORRUPT|NOTADB|BUSY|LOCKED)/;
 
@@ -169,13 +175,14 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
 
   for (const m of modules) m.schema?.(world);
 
-  // Keep the body text exactly as received: the signature covers it.
+  // Keep the body text exactly as received: the signature covers it. Only a JSON type's body is
+  // read as JSON: a page elsewhere may post "text/plain" with no preflight, and such a body must
+  // stay the bytes it is.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
     const text = body.toString('utf8');
     req.rawBody = text;
-    const type = String(req.headers['content-type'] ?? '');
-    if (type.includes('json')) {
+    if (isJsonType(req.headers['content-type'])) {
       if (text === '') return done(null, null);
       try {
         done(null, JSON.parse(text));
@@ -189,6 +196,12 @@ export async function createAppServer(world: World, settings: BuildSettings, mod
 
   app.addHook('onRequest', async (req, reply) => {
     const o = req.headers.origin;
+    // Test control is for the tests' own calls: a page's fetch across origins, and any page's
+    // POST, carries an Origin, and such a request is refused.
+    if (o !== undefined && isServedUnder(req, '/__control/')) {
+      reply.code(403).send(fail(403, 'test control takes no requests of pages'));
+      return reply;
+    }
     if (typeof o === 'string' && appOrigins.has(o)) {
       reply.header('Access-Control-Allow-Origin', o);
       reply.header('Vary', 'Origin');

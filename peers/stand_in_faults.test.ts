@@ -231,4 +231,31 @@ describe('CORS', () => {
     const bad = await fetch(`${origin}/__control/app-origins`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ origins: ['http://a/b'] }) });
     expect(bad.status).toBe(400);
   });
+
+  it.each([
+    ['a post that needs no preflight', 'POST', '/__control/app-origins', 'text/plain;x=json'],
+    ['a JSON post', 'POST', '/__control/app-origins', 'application/json'],
+    ['a post at an escaped path', 'POST', '/__%63ontrol/app-origins', 'application/json'],
+    ['a read of the request log', 'GET', '/__control/requests', undefined],
+  ])('refuses a page elsewhere test control: %s', async (_what, method, target, type) => {
+    const page = 'http://127.0.0.1:7788';
+    const res = await fetch(`${origin}${target}`, {
+      method,
+      headers: { Origin: page, ...(type ? { 'Content-Type': type } : {}) },
+      body: method === 'POST' ? JSON.stringify({ origins: [page] }) : undefined,
+    });
+    expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+    expect(await allowed(page)).toEqual([null, null]);
+  });
+
+  it.each([
+    ['application/json', 200],
+    ['Application/JSON; charset=utf-8', 200],
+    ['application/vnd.avelune.origins+json', 200],
+    ['text/plain;x=json', 400],
+    ['application/jsonp', 400],
+  ])('reads a body of type %s as JSON only when it is a JSON type (%d)', async (type, status) => {
+    const res = await fetch(`${origin}/__control/app-origins`, { method: 'POST', headers: { 'Content-Type': type }, body: JSON.stringify({ origins: ['http://127.0.0.1:7799'] }) });
+    expect(res.status).toBe(status);
+  });
 });
