@@ -369,6 +369,84 @@ describe('a page whose view fails', () => {
   });
 });
 
+describe('a page whose view model fails while it is made', () => {
+  const counts = { made: 0, disposed: 0, timers: 0 };
+  class StartingViewModel extends BaseViewModel {
+    timer: ReturnType<typeof setInterval> | null = null;
+    constructor(readonly failAt: string) {
+      super();
+      counts.made++;
+    }
+    setParams() {
+      if (this.failAt === 'initParams') throw new Error('no such device');
+    }
+    override initLocalData() {
+      // Work started before the failure: it must end with the view model.
+      this.timer = setInterval(() => counts.timers++, 100);
+      if (this.failAt === 'initLocalData') throw new Error('the stored state is unreadable');
+    }
+    override dispose() {
+      if (this.timer !== null) clearInterval(this.timer);
+      counts.disposed++;
+      super.dispose();
+    }
+  }
+  const brokenPage = (failAt: string) =>
+    definePage<StartingViewModel>({
+      pageName: 'Broken',
+      createViewModel: () => {
+        if (failAt === 'createViewModel') throw new Error('the view model cannot be made');
+        return new StartingViewModel(failAt);
+      },
+      initParams: (vm) => vm.setParams(),
+      render: () => <Text testID="broken-view">drawn</Text>,
+    });
+  beforeEach(() => {
+    Object.assign(counts, { made: 0, disposed: 0, timers: 0 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { failAt: 'createViewModel', made: 0 },
+    { failAt: 'initParams', made: 1 },
+    { failAt: 'initLocalData', made: 1 },
+  ])('failing in $failAt: the failure screen with Back, never tried again, every view model made disposed', async ({ failAt, made }) => {
+    vi.useFakeTimers();
+    const Route = lazyPage({ pageName: 'Broken', load: () => Promise.resolve(brokenPage(failAt)) });
+    await Route.preload();
+    mount(<PageA />, 'PageA');
+    push(<Route />, 'Broken');
+    expect(screen.getByTestId('page-failed').textContent).toContain('Something went wrong');
+    expect(screen.queryByTestId('broken-view')).toBeNull();
+    // No second view model, however long the screen stays.
+    await act(async () => vi.advanceTimersByTimeAsync(120_000));
+    expect(counts).toEqual({ made, disposed: made, timers: 0 });
+    expect(screen.getByTestId('page-failed-back')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId('page-failed-back')));
+    expect(Global.currentBusinessPageName).toBe('PageA');
+    expect(counts).toEqual({ made, disposed: made, timers: 0 });
+  });
+
+  it('as the first page, "Try again" makes its view model anew', () => {
+    let failAt = 'initLocalData';
+    const Page = definePage<StartingViewModel>({
+      pageName: 'Broken',
+      createViewModel: () => new StartingViewModel(failAt),
+      render: () => <Text testID="broken-view">drawn</Text>,
+    });
+    mount(<Page />, 'Broken');
+    expect(screen.queryByTestId('page-failed-back')).toBeNull();
+    failAt = 'nowhere';
+    fireEvent.click(screen.getByTestId('page-failed-retry'));
+    expect(screen.getByTestId('broken-view').textContent).toBe('drawn');
+    expect([counts.made, counts.disposed]).toEqual([2, 1]);
+  });
+});
+
 describe('pages that watch the application', () => {
   const arrangeThree = () => {
     mount(<HomeA />, 'HomeA');

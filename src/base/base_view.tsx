@@ -16,11 +16,14 @@
  * bus events to the page state's dispatcher, re-renders on `refresh()` (and on the view model's
  * own notifications), turns a refused system back into `clickBack(false)` while the view model
  * intercepts back, and disposes everything when the page unmounts (every view model made is disposed).
+ * A page whose view fails to draw, or whose view model fails while it is made, shows the failure
+ * screen in its place (`PageFailureBoundary`).
  */
 import { createContext, isValidElement, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { S } from '#/generated/l10n';
 import { useListenable } from '#/utils/change_notifier';
 import { useBuildContext } from '#/utils/navigation/build_context';
+import { logPrint } from '#/utils/log_util';
 import { useScreenMetrics } from '#/utils/screen_util';
 import type { BaseViewModel } from './base_view_model';
 import { BaseViewState } from './base_view_state';
@@ -68,20 +71,40 @@ export function PageViewDeferral(props: { deferred: boolean; children?: ReactNod
  */
 interface PageSlot<VM extends BaseViewModel> {
   state: BaseViewState<VM> | null;
+  /** What the making of the page state threw (the page shows its failure screen). */
+  failure: { error: unknown } | null;
 }
 
 function emptySlot<VM extends BaseViewModel>(): PageSlot<VM> {
-  return { state: null };
+  return { state: null, failure: null };
 }
 
-/** The page state with its view model, made and started: once per mounted page. */
+/**
+ * The page state with its view model, made and started: once per mounted page. When a step
+ * throws (making the view model, handing it the arguments, its `initLocalData`), what was made
+ * is disposed before the failure goes on.
+ */
 function makePageState<VM extends BaseViewModel, P>(options: PageOptions<VM, P>, props: P): BaseViewState<VM> {
   const s = options.createState ? options.createState(options.pageName) : new BaseViewState<VM>(options.pageName);
-  s.initLocalData(
-    () => options.createViewModel(props),
-    (vm) => options.initParams?.(vm, props),
-  );
+  try {
+    s.initLocalData(
+      () => options.createViewModel(props),
+      (vm) => options.initParams?.(vm, props),
+    );
+  } catch (e) {
+    try {
+      s.dispose();
+    } catch (d) {
+      logPrint(`disposing the page that failed to start failed too: ${d instanceof Error ? d.name : typeof d}`, { tag: options.pageName });
+    }
+    throw e;
+  }
   return s;
+}
+
+/** Throws the failure it is given: the page's failure boundary above it shows and reports it. */
+function Rethrow({ error }: { error: unknown }): ReactElement {
+  throw error;
 }
 
 export function definePage<VM extends BaseViewModel, P extends object = Record<string, never>>(options: PageOptions<VM, P>): PageComponent<P> {
@@ -90,14 +113,21 @@ export function definePage<VM extends BaseViewModel, P extends object = Record<s
     // before its first frame is drawn (a layout effect's update is rendered before the paint).
     const [slot] = useState<PageSlot<VM>>(emptySlot);
     const [, setMade] = useState(0);
+    // Raised by "Try again" on a page that failed to start: its state is made anew.
+    const [attempt, setAttempt] = useState(0);
+    const route = useBuildContext().route;
     useLayoutEffect(() => {
       // A page that `Suspense` hid and shows again keeps its state.
-      if (slot.state) return;
-      slot.state = makePageState(options, props);
+      if (slot.state || slot.failure) return;
+      try {
+        slot.state = makePageState(options, props);
+      } catch (error) {
+        slot.failure = { error };
+      }
       setMade((n) => n + 1);
       // The view model is made with the props of the page's first commit; later props reach only render.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [slot]);
+    }, [slot, attempt]);
     // Disposal follows the page's removal. A passive effect's cleanup runs for a removal but not
     // when `Suspense` hides the page for a while (layout effects' cleanups run then too).
     useEffect(
@@ -109,6 +139,17 @@ export function definePage<VM extends BaseViewModel, P extends object = Record<s
       [slot],
     );
     const state = slot.state;
+    if (slot.failure) {
+      const retry = () => {
+        slot.failure = null;
+        setAttempt((n) => n + 1);
+      };
+      return (
+        <PageFailureBoundary pageName={options.pageName} route={route} onFailed={() => undefined} onRetry={retry}>
+          <Rethrow error={slot.failure.error} />
+        </PageFailureBoundary>
+      );
+    }
     return state ? <PageBody state={state} options={options} props={props} /> : null;
   }
   Page.displayName = options.pageName;

@@ -50,11 +50,12 @@ export class BaseViewState<VM extends BaseViewModel = BaseViewModel> {
    */
   initLocalData(createViewModel: () => VM, initParams: (vm: VM) => void): void {
     const vm = createViewModel();
+    // Held at once: a view model whose next step fails is still disposed with the state.
+    this.vm = vm;
     vm.pageName = this.pageName;
     vm.state = this;
     initParams(vm);
     immerseNavigationBar({ isBlack: vm.isBlack, isNavigationBlack: vm.isNavigationBlack });
-    this.vm = vm;
     vm.initLocalData();
   }
 

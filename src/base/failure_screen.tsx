@@ -2,8 +2,9 @@
  * What a view that failed to draw shows instead: the failure text in the app's language and one
  * way out, so a failure is never a screen without a way back.
  *
- * - `PageFailureBoundary` (every page of `definePage`): a page whose view throws shows the screen
- *   in its place, reported once. Its button leaves the page ("Back": the page's route is popped)
+ * - `PageFailureBoundary` (every page of `definePage`, and every page a `lazyPage` loaded): a page
+ *   whose view throws, or whose view model fails while it is made, shows the screen in its place,
+ *   reported once. Its button leaves the page ("Back": the page's route is popped)
  *   or, where there is nothing to go back to (the first page, a tab of the home page), draws the
  *   page's view again ("Try again"). The page's back guard lets the system back (the browser's
  *   back, Escape) pop a failed page whatever its view model intercepts.
@@ -43,6 +44,8 @@ interface PageFailureProps {
   route: Route | null;
   /** The page's view failed (true) or draws again (false). */
   onFailed(failed: boolean): void;
+  /** "Try again" was tapped, before the view draws again (a page that failed to start makes its state anew). */
+  onRetry?(): void;
   children?: ReactNode;
 }
 
@@ -68,6 +71,7 @@ export class PageFailureBoundary extends Component<PageFailureProps, { failed: b
 
   private readonly retry = () => {
     this.props.onFailed(false);
+    this.props.onRetry?.();
     this.setState({ failed: false });
   };
 

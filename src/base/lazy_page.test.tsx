@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -115,20 +115,27 @@ describe('lazyPage', () => {
     expect(screen.getByTestId('page').textContent).toBe('AVL-1 #1');
     expect(m.load).toHaveBeenCalledTimes(3);
   });
-  it('shows the background when the loaded page fails to draw, and draws it again after the wait', async () => {
+  it('shows the failure screen when the loaded page fails to draw, and tries it again only when asked', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let throws = true;
+    let draws = 0;
     function Page() {
+      draws++;
       if (throws) throw new Error('drawing failed');
       return <Text testID="page">drawn</Text>;
     }
-    const Route = lazyPage({ pageName: 'XPage', load: () => Promise.resolve(Page) });
+    const load = vi.fn(() => Promise.resolve(Page));
+    const Route = lazyPage({ pageName: 'XPage', load });
     await Route.preload();
     render(<Route />);
-    expect(screen.getByTestId('XPage-loading')).toBeTruthy();
+    expect(screen.getByTestId('page-failed')).toBeTruthy();
+    const drawn = draws;
     throws = false;
-    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => vi.advanceTimersByTimeAsync(60_000));
+    expect([screen.queryByTestId('page'), draws, load.mock.calls.length]).toEqual([null, drawn, 1]);
+    // Without a route to leave, its button draws it again.
+    act(() => fireEvent.click(screen.getByTestId('page-failed-retry')));
     expect(screen.getByTestId('page').textContent).toBe('drawn');
   });
 });

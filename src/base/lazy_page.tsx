@@ -13,7 +13,9 @@
  *   NavigatorUtil.toPage(<XRoute sn={sn} />, { name: XRoute.pageName });
  *
  * A load that fails (the host went away, a build replaced under the page) shows the background and
- * tries again after 1 s, doubling up to 30 s; the page's state starts when its code is there.
+ * tries again after 1 s, doubling up to 30 s; the page's state starts when its code is there. Once
+ * the code is there nothing is tried again by itself: a page that fails to draw or to start shows
+ * the failure screen with its way out (`PageFailureBoundary`).
  * `preload()` fetches the code ahead of the first visit; `preloadWhenIdle` does so for the pages a
  * user is likely to open next, once the current page has drawn and the browser has nothing to do.
  */
@@ -21,8 +23,10 @@ import { Component, createElement, type ComponentType, type ReactElement, type R
 import { View } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
 import { endOfFrame } from '#/utils/frame';
+import { useBuildContext } from '#/utils/navigation/build_context';
 import { logPrint } from '#/utils/log_util';
 import { argb } from '#/utils/theme';
+import { PageFailureBoundary } from './failure_screen';
 
 const TAG = 'LazyPage';
 
@@ -67,9 +71,18 @@ interface HostProps<P extends object> {
 interface HostState<P extends object> {
   /** The page's component once its code is there; from then on the host draws it. */
   page: ComponentType<P> | null;
-  /** Failed attempts in a row (the load's, or the page's own first draw). */
+  /** Failed loads in a row. */
   attempt: number;
-  failed: boolean;
+}
+
+/** A loaded page under its failure boundary: a failure to draw shows the failure screen, once. */
+function LoadedPage<P extends object>({ page, pageName, pageProps }: { page: ComponentType<P>; pageName: string; pageProps: P }): ReactElement {
+  const route = useBuildContext().route;
+  return (
+    <PageFailureBoundary pageName={pageName} route={route} onFailed={() => undefined}>
+      {createElement(page, pageProps)}
+    </PageFailureBoundary>
+  );
 }
 
 /**
@@ -84,19 +97,11 @@ class LazyPageHost<P extends object> extends Component<HostProps<P>, HostState<P
 
   constructor(props: HostProps<P>) {
     super(props);
-    this.state = { page: props.loader.loaded, attempt: 0, failed: false };
-  }
-
-  static getDerivedStateFromError(): Partial<HostState<object>> {
-    return { failed: true };
+    this.state = { page: props.loader.loaded, attempt: 0 };
   }
 
   override componentDidMount(): void {
     if (!this.state.page) this.load();
-  }
-
-  override componentDidCatch(error: Error): void {
-    this.retryLater(error);
   }
 
   override componentWillUnmount(): void {
@@ -107,32 +112,30 @@ class LazyPageHost<P extends object> extends Component<HostProps<P>, HostState<P
   private load(): void {
     this.props.loader.start().then(
       (page) => {
-        if (!this.unmounted) this.setState({ page, failed: false });
+        if (!this.unmounted) this.setState({ page });
       },
       (e: unknown) => {
-        if (this.unmounted) return;
-        this.setState({ failed: true });
-        this.retryLater(e);
+        if (!this.unmounted) this.retryLater(e);
       },
     );
   }
 
-  /** Tries again (to load the code, or to draw the page) after a wait that doubles with every failure in a row. */
+  /** Loads the code again after a wait that doubles with every failed load in a row. */
   private retryLater(e: unknown): void {
     const wait = Math.min(LAZY_RETRY_MAX_MS, LAZY_RETRY_FIRST_MS * 2 ** this.state.attempt);
     logPrint(`${this.props.loader.pageName}: ${e instanceof Error ? e.name : typeof e}, again in ${wait} ms`, { tag: TAG });
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      this.setState((s) => ({ attempt: s.attempt + 1, failed: false }));
-      if (!this.state.page) this.load();
+      this.setState((s) => ({ attempt: s.attempt + 1 }));
+      this.load();
     }, wait);
   }
 
   override render(): ReactNode {
     const { loader, pageProps } = this.props;
-    const { page, failed } = this.state;
-    if (page && !failed) return createElement(page, pageProps);
+    const { page } = this.state;
+    if (page) return <LoadedPage page={page} pageName={loader.pageName} pageProps={pageProps} />;
     return <View style={{ flex: 1, backgroundColor: argb(loader.background) }} testID={`${loader.pageName}-loading`} />;
   }
 }
