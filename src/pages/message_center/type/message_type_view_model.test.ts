@@ -192,19 +192,24 @@ describe('MessageTypeViewModel answers', () => {
     expect(r.loading()).toBe(0);
   });
 
+  // Another request waits for the same feeder in each case: only a message that names neither its
+  // request's share code nor its asker keeps its buttons (which of the requests it meant cannot be
+  // told); one whose request is gone is marked expired.
   it.each([
-    ['the feeder alone, two requests for it', { deviceSN: 'SN1' }],
-    ['a share code no longer pending, another request for its feeder', { shareCode: 'S8', deviceSN: 'SN1' }],
-    ['an asker no longer waiting, another request for the feeder', { targetID: '99', deviceSN: 'SN1' }],
-  ])('no status 2 while the feeder has a request pending: %s', async (_n, target) => {
+    ['the feeder alone, two requests for it', 'Request failed', { deviceSN: 'SN1' }],
+    ['a share code no longer pending', 'expired', { shareCode: 'S8', deviceSN: 'SN1' }],
+    ['an asker no longer waiting', 'expired', { targetID: '99', deviceSN: 'SN1' }],
+  ])('an approval with %s, another request for its feeder pending: %s', async (_n, outcome, target) => {
     const r = rig({ platform: { queryPreShareDeviceInfo: (_e, ok) => ok(0, '', JSON.stringify({ list: REQUESTS.map((q) => q.toJson()) })) } });
     const m = new MsgTypeModel({ id: 'z', action: 'DEVICE_SHARE_OWNER_CHECK', status: 0, target: JSON.stringify(target) });
     r.vm.messages = [m];
     r.vm.handleShare(true, m);
     await Promise.resolve();
-    expect(r.calls).toHaveLength(0);
-    expect(m.status).toBe(0);
-    expect(r.snacks).toEqual(['Request failed']);
+    if (outcome === 'expired') {
+      expect(r.calls.map((c) => c.arg)).toEqual([expect.objectContaining({ id: 'z', status: 2 })]);
+      await r.answer('status', null);
+    }
+    expect([r.vm.messages[0]!.status, r.snacks]).toEqual(outcome === 'expired' ? [2, []] : [0, ['Request failed']]);
     expect(r.loading()).toBe(0);
   });
 

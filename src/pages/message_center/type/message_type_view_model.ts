@@ -6,9 +6,11 @@
  *
  * Device-share answers: an offer is accepted through the device platform or refused at the app
  * server; an owner's approval acts on the pending request the message names, matched by its share
- * code or by the asking account and feeder together. A request matched by the feeder alone could
- * let the owner approve someone they never saw, so without such a match the message is marked
- * expired (status 2), as for a request that is gone.
+ * code or by the asking account and feeder together, and a message that names neither by the
+ * feeder's one pending request. A request matched by the feeder among several could let the owner
+ * approve someone they never saw, so without a match the message is marked expired (status 2), as
+ * for a request that is gone; only a message that names neither keeps its buttons while its
+ * feeder has requests waiting.
  */
 import { MessagesApi } from '#/api/messages_api';
 import { BaseViewModel } from '#/base/base_view_model';
@@ -328,9 +330,11 @@ export class MessageTypeViewModel extends BaseViewModel {
         }
         const target = ShareTargetModel.fromJson(message.target);
         const match = matchShareRequest(requests, target);
-        if (!match && feederHasPendingRequest(requests, target)) {
-          // Not "Expired" while the feeder still has a request waiting: the owner answers it on
-          // the sharing page, and the message keeps its buttons.
+        if (!match && !target.shareCode && !target.targetID && feederHasPendingRequest(requests, target)) {
+          // A message that names only the feeder is not "Expired" while the feeder still has a
+          // request waiting (which one it meant cannot be told): the owner answers it on the
+          // sharing page, and the message keeps its buttons. One that names its request's share
+          // code or asker is expired once that request is gone, whatever else waits.
           this.env.dismissLoading();
           this.snack(S.current.requestFailed);
           return;
