@@ -176,6 +176,7 @@ describe('BirdGalleryViewModel catalogue', () => {
     ['a wrong-typed member', [item('a'), item('b', { visitedCount: 3 })]],
     ['a non-object item', [item('a'), 'b']],
     ['"new" as text', [item('a', { new: 'yes' })]],
+    ['data that is no list', { oops: true }],
   ])('%s fails the page, keeps the list and takes the total', async (_name, data) => {
     const r = rig();
     r.vm.initData();
@@ -187,18 +188,6 @@ describe('BirdGalleryViewModel catalogue', () => {
     expect(r.vm.birdList.map((b) => b.filterTag)).toEqual(['kept']);
     expect(r.vm.totalSize).toBe(9);
     expect(r.vm.refreshCtl.headerStatus).toBe('failed');
-  });
-
-  it('data that is no list changes only the total', async () => {
-    const r = rig();
-    r.vm.initData();
-    await flush();
-    await r.catalog[0]!.answer([item('a')], 1);
-    r.vm.onRefresh();
-    await flush();
-    await r.catalog[1]!.answer({ oops: true }, 4);
-    expect(r.vm.birdList.map((b) => b.filterTag)).toEqual(['a']);
-    expect(r.vm.totalSize).toBe(4);
   });
 
   it('without feeders clears everything and asks nothing; a regular device change then reloads', async () => {

@@ -207,7 +207,8 @@ export class BirdGalleryViewModel extends BaseViewModel {
                 return;
               }
               this.totalSize = total;
-              if (!Array.isArray(data)) return;
+              // A page that is no list fails as a failed request does (a pull would spin for ever).
+              if (!Array.isArray(data)) throw new TypeError('the catalogue page is no list');
               // A wrong-typed item throws here: the client turns it into the failure below.
               const items = data.map((d) => BirdItem.fromApi(d));
               if (page === 1) {
