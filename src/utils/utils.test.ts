@@ -265,11 +265,16 @@ describe('platform errands', () => {
     expect(await requestMicPermission()).toBe(expected);
   });
 
-  it('sendEmail opens a mailto address with an empty subject and body', async () => {
+  it.each([
+    ['help@avelune.example', 'mailto:help@avelune.example?subject=&body='],
+    // A server's address that would add its own recipient, subject or body stays one address.
+    ['help@avelune.example?cc=x@evil.example&body=hi', 'mailto:help@avelune.example%3Fcc%3Dx@evil.example%26body%3Dhi?subject=&body='],
+    ['help desk@avelune.example#top', 'mailto:help%20desk@avelune.example%23top?subject=&body='],
+  ])('sendEmail opens %s as one encoded address with an empty subject and body', async (address, url) => {
     const launch = vi.fn(async () => false);
     setUtilityServices({ launchUrl: launch });
-    sendEmail('help@avelune.example');
-    expect(launch).toHaveBeenCalledWith('mailto:help@avelune.example?subject=&body=');
+    sendEmail(address);
+    expect(launch).toHaveBeenCalledWith(url);
   });
 
   it('widgetToPng is null for a key that holds no repaint boundary, bytes at ratio 3 for one', async () => {

@@ -370,10 +370,12 @@ export async function requestMicPermission(): Promise<boolean> {
 
 /**
  * Opens the mail composer for `address` with an empty subject and body. The caller learns
- * nothing; without a mail application nothing opens (the launcher answers false).
+ * nothing; without a mail application nothing opens (the launcher answers false). The address
+ * (a server's text) is percent-encoded, so that none of its characters can add a recipient, a
+ * subject or a body of its own to the link.
  */
 export function sendEmail(address: string): void {
-  const url = `mailto:${address}?subject=&body=`;
+  const url = `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}?subject=&body=`;
   void services.launchUrl(url).catch((e: unknown) => logPrint(`sendEmail failed: ${String(e)}`, { tag: TAG }));
 }
 
