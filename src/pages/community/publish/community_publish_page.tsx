@@ -5,7 +5,7 @@
  * topic chips. The page never pops by itself: back and close go through `confirmClose`.
  */
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { base64Encode } from '#/platform/crypto';
@@ -39,10 +39,16 @@ export function mediaSlotSize(screenWidth: number, media: Pick<CommunitySelected
   return { width, height: width / r };
 }
 
+/** The publish bar's height: 88 units, at least 48 px, and room for its title at the text scale. */
+export function publishBarHeight(textScale: number): number {
+  return Math.max(w(88), 48, 1.1 * 16 * textScale + 22);
+}
+
 function PublishBar({ vm }: { vm: CommunityPublishViewModel }) {
   const s = S.current;
+  const textScale = useScreenMetrics().textScaleFactor || 1;
   return (
-    <View style={[styles.bar, { height: Math.max(w(88), 48) }]}>
+    <View style={[styles.bar, { height: publishBarHeight(textScale) }]} testID="publish-bar">
       <ClickView onTap={() => !vm.isPublishing && void vm.confirmClose()} style={styles.barButton} testID="publish-close" accessibilityLabel={s.cancel} accessibilityState={{ disabled: vm.isPublishing }}>
         <Text style={{ fontSize: 22, color: argb(AppColors.black) }}>✕</Text>
       </ClickView>
@@ -73,9 +79,7 @@ function MediaSlot({ vm }: { vm: CommunityPublishViewModel }) {
         accessibilityLabel={s.communityPhotoVideo}
       >
         {vm.isMediaBusy ? (
-          <Text style={{ color: argb(AppColors.communityMeta) }} testID="publish-media-busy">
-            …
-          </Text>
+          <ActivityIndicator color={argb(AppColors.primary)} testID="publish-media-busy" />
         ) : (
           <>
             <Text style={{ fontSize: 40, color: argb(AppColors.primary), lineHeight: 44 }}>+</Text>
