@@ -120,8 +120,8 @@ describe('player states', () => {
     [14, 14, true, false, false],
     [15, 15, true, false, false],
     [16, 16, true, false, false],
-    [17, 10, false, false, false],
-    [-1, 10, false, false, false],
+    [17, 17, true, false, false],
+    [-1, -1, true, false, false],
   ])('state %i: live state %i, recording stopped %s, offline event %s, restart %s', async (s, after, stops, offline, restarts) => {
     const vm = await open();
     await live(vm);

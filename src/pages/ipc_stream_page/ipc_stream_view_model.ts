@@ -837,8 +837,8 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
       tag: this.pageName || IPC_STREAM_PAGE_NAME,
       fileName: LIVE_STREAMING_STATUS_LOG,
     });
-    // A state the table does not know says nothing about the stream: the view keeps its state.
-    if (!known) return;
+    // A state the table does not know is set as it comes (the page shows the offline text for it)
+    // and stops a recording, as the other states do.
     if (state === LiveState.firmwareUpdating || state === LiveState.forcedUpgrade || state === LiveState.suggestedUpgrade) return;
     if (this.isSuspended) {
       this.liveState.value = LiveState.paused;
