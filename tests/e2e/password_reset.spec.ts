@@ -13,6 +13,7 @@ import { storePastFirstRun } from './app_preferences';
 import { expect, test } from './fixtures';
 import { startLiveStack } from './live_view_support';
 import { peerControl } from './peer_control';
+import { boxOf, overlaps } from './screen_support';
 
 const FIRST_PASSWORD = 'Nuthatch2025';
 const RESET_PASSWORD = 'Goldcrest2026';
@@ -89,6 +90,20 @@ test('forget the password, reset it with the mailed code, sign in with the new o
   await expect(page.getByTestId('resetResendButton')).toContainText('Resend verification code (');
   await expect(page.getByTestId('resetPasswordButton')).toHaveAttribute('aria-disabled', 'true');
   const code = await latestResetCode(email);
+  // A wrong code first: its snack bar floats above Reset Password and Resend, not over them.
+  await page.getByTestId('reset-code-input').fill(code.replace(/\d/g, (d) => String((Number(d) + 1) % 10)));
+  await expect(page.getByTestId('resetPasswordButton')).not.toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('resetPasswordButton').click();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar).toContainText('Incorrect verification code, please check and try again.');
+  await expect.poll(async () => Number(await bar.evaluate((e) => getComputedStyle(e).opacity))).toBe(1);
+  const snack = await boxOf(bar);
+  for (const id of ['resetResendButton', 'resetPasswordButton']) {
+    expect(overlaps(snack, await boxOf(page.getByTestId(id))), `the snack bar ${JSON.stringify(snack)} covers ${id}`).toBe(false);
+  }
+  await shot(page, 'password_reset_wrong_code');
+  // Its 3 s go by (the button's repeat guard with them).
+  await expect(bar).toHaveCount(0, { timeout: 5000 });
   await page.getByTestId('reset-code-input').fill(code);
   await expect(page.getByTestId('resetPasswordButton')).not.toHaveAttribute('aria-disabled', 'true');
   await page.waitForTimeout(300);

@@ -16,6 +16,7 @@ import { AppColors } from '#/utils/app_colors';
 import { AppTextStyles, textStyle } from '#/utils/app_text_styles';
 import { useListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
+import { useSnackBarKeepClear } from '#/utils/navigation/snack_bar_keep_clear';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getSureBtn, getText } from '#/utils/widget_util';
@@ -67,12 +68,14 @@ function ForgetPasswordVerifyEmailView({ vm, props }: { vm: ForgetPasswordVerify
   useListenable(vm.showCaptcha);
   const metrics = useScreenMetrics();
   useInitialCountdown(vm);
+  // A snack bar about the code (a wrong one, a new one sent) floats above Reset Password and Resend.
+  const buttons = useSnackBarKeepClear();
   const s = S.current;
   const seconds = vm.countdownSeconds.value;
   const resendLabel = seconds >= 1 ? fillPlaceholder(s.resendVerificationCodeCountdown, seconds) : s.resendVerificationCode;
   const buttonHeight = Math.max(48, w(96));
   const pinned = (
-    <View style={[styles.pinned, { left: w(SIDE_INSET), right: w(SIDE_INSET), bottom: Global.bottomPadding + h(24) }]} testID="reset-buttons">
+    <View ref={buttons} style={[styles.pinned, { left: w(SIDE_INSET), right: w(SIDE_INSET), bottom: Global.bottomPadding + h(24) }]} testID="reset-buttons">
       {pillButton(s.personalInfoResetPassword, () => void vm.onActivate(props.email, props.password), { enabled: vm.canReset, testID: 'resetPasswordButton' })}
       <View style={{ height: h(20) }} />
       <View style={{ alignSelf: 'stretch' }}>

@@ -1,7 +1,7 @@
 /**
  * Snack bars that keep clear of marked views: a page marks the controls a snack bar must not
- * cover (`useSnackBarKeepClear`: a code page's Continue and Resend, a comment composer, a post's
- * comment bar); while one is on screen the bar floats just above it instead of at its margin.
+ * cover (`useSnackBarKeepClear`: a code page's buttons, a comment composer, a post's comment
+ * bar); while one is on screen the bar floats just above it instead of at its margin.
  * Installed into the root messenger the first time a page that marks a view is loaded.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
