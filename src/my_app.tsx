@@ -29,8 +29,9 @@ import { NavigatorState } from '#/utils/navigation/navigator';
 import { NavigatorView } from '#/utils/navigation/navigator_view';
 import { pageRoute } from '#/utils/navigation/page_route';
 import { SnackBarHost, SnackBarMessengerState } from '#/utils/navigation/snack_bar_messenger';
-import { PopupHost } from '#/utils/pop_util';
+import { PopupHost, popUtil } from '#/utils/pop_util';
 import { RouteTracker } from '#/utils/route_tracker';
+import { PageMessagesObserver } from '#/utils/navigation/page_messages_observer';
 import { ScreenMetricsContext, initScreenUtil, isTabletSize, pageMetricsFor, screenMetrics, useAppScreenSize } from '#/utils/screen_util';
 import { startupServices, type RootProviderEntry } from '#/utils/startup_services';
 import { ThemeContext, appTheme, argb } from '#/utils/theme';
@@ -210,7 +211,9 @@ function MaterialApp({ selectedLocale }: { selectedLocale: Locale }) {
   messengerRef.current ??= new SnackBarMessengerState();
   // Evaluated at every build; the navigator uses the first build's page only.
   const first = initPage();
-  const observers = [new RouteTracker()];
+  const messagesObserverRef = useRef<PageMessagesObserver | null>(null);
+  messagesObserverRef.current ??= new PageMessagesObserver(() => popUtil.dismissStaleMessages(messengerRef.current));
+  const observers = [new RouteTracker(), messagesObserverRef.current];
   // The first route carries its page's name, so that `Global.isTop` knows the first page too.
   navigatorRef.current ??= new NavigatorState([pageRoute(first.page, first.name)], observers);
   // Whatever the system offers, the locale is the one `getLocale` decides.

@@ -37,7 +37,7 @@ import type { GlobalKey } from './global_key';
 import type { NavigatorState } from './navigation/navigator';
 import { OverlayEntry } from './navigation/overlay';
 import { PopRoute, type Offset } from './navigation/pop_route';
-import { showSnackBarInContext } from './navigation/snack_bar_messenger';
+import { freshUntilNextFrame, showSnackBarInContext, type SnackBarMessengerState } from './navigation/snack_bar_messenger';
 import { NavigatorUtil } from './navigator_util';
 import { setPopupPresenter, type PopupPresenter } from './network/popup_presenter';
 import { r, screenWidth, sp, w, type EdgeInsets } from './screen_util';
@@ -120,6 +120,8 @@ export class PopUtil {
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private toastEntry: OverlayEntry | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the toast on screen was shown before the next frame was drawn. */
+  private readonly toastTurn = { fresh: false };
   private overPopEntry: OverlayEntry | null = null;
   private overPopAnchor: AnchorKey | null = null;
 
@@ -212,6 +214,7 @@ export class PopUtil {
     const entry = new OverlayEntry(() => <ToastView text={text} background={background} />);
     navigator.overlay.insert(entry);
     this.toastEntry = entry;
+    freshUntilNextFrame(this.toastTurn);
     this.toastTimer = setTimeout(() => {
       if (this.toastEntry === entry) this.dismissToast();
     }, TOAST_MS);
@@ -224,6 +227,15 @@ export class PopUtil {
     const entry = this.toastEntry;
     this.toastEntry = null;
     entry?.remove();
+  }
+
+  /**
+   * The user moved on to another page or step: the toast and the snack bars of the page left go,
+   * unless they were shown as part of the move (they are then about where the user is going).
+   */
+  dismissStaleMessages(messenger: SnackBarMessengerState | null | undefined): void {
+    if (this.toastEntry !== null && !this.toastTurn.fresh) this.dismissToast();
+    messenger?.clearStaleSnackBars();
   }
 
   // ---- snack bar -----------------------------------------------------------------------------

@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { storePreferences } from './app_preferences';
 import { expect, test } from './fixtures';
-import { signInThroughLoginPage } from './login_road';
+import { openLoginPage, signInThroughLoginPage } from './login_road';
 
 /** Restarts the app in a language, written while no app runs in the profile. */
 async function restartIn(page: Page, host: string, code: string): Promise<void> {
@@ -69,4 +69,26 @@ test('the swipe guide\'s close button closes the guide only, not the author\'s f
   await expect(page.getByTestId('community-unfollow-dialog')).toHaveCount(0);
   await expect(follow).toHaveText('Mutual');
   await shot(page, 'newcomer_week/swipe_guide_closed');
+});
+
+test('the e-mail step\'s message leaves with the step: the sign-up step shows without it', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await openLoginPage(page, servers.host);
+  const field = page.getByTestId('loginEmailField-input');
+  const continueButton = page.getByTestId('loginEmailContinueButton');
+  const stale = page.getByTestId('snack-bar').filter({ hasText: 'Please enter a valid email address' });
+  await field.fill('robin.fieldfare@');
+  await continueButton.click({ force: true });
+  await expect(stale).toBeVisible();
+  await shot(page, 'newcomer_week/message_invalid_email');
+  // Mended at once and sent while the message still shows: the next step comes without it.
+  await field.fill(`robin.fieldfare.${Date.now()}@example.net`);
+  await continueButton.click();
+  await expect(page.getByTestId('set-password-section')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Send verification code', { exact: true })).toBeVisible();
+  expect(await stale.count(), 'the e-mail step\'s message over the sign-up step').toBe(0);
+  await shot(page, 'newcomer_week/message_gone_on_sign_up');
+  // The sign-in itself, through the login page, still goes on from here.
+  await page.getByTestId('loginOverlayBackButton').click();
+  await signInThroughLoginPage(page, servers.host);
 });

@@ -48,7 +48,22 @@ function nonEmpty(text: string | null | undefined): boolean {
 }
 
 export class LoginViewModel extends BaseViewModel {
-  status: LoginPageStatus = LoginPageStatus.emailInput;
+  private section: LoginPageStatus = LoginPageStatus.emailInput;
+
+  /**
+   * The step shown. Each step is a page of its own to the user: moving to another one takes the
+   * messages of the step left off the screen (a "Please enter a valid email address" shown before
+   * the address was mended must not cover the next step's button).
+   */
+  get status(): LoginPageStatus {
+    return this.section;
+  }
+  set status(next: LoginPageStatus) {
+    if (next === this.section) return;
+    this.section = next;
+    if (this.hasContext) popUtil.dismissStaleMessages(this.context.snackBarMessenger);
+  }
+
   readonly flowGuard = new LoginAuthFlowGuard();
   pendingToken: string | null = null;
   /** The e-mail section's own back action (return to the recent account), none when it has none. */

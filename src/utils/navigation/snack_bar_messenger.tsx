@@ -1,11 +1,15 @@
 /**
  * The root snack-bar messenger: one floating snack bar at a time at the bottom of the screen, the
- * next one queued until the current one goes (after its duration, or when it is hidden).
+ * next one queued until the current one goes (after its duration, or when it is hidden). A snack
+ * bar belongs to the screen it was shown on: when the user moves on to another page or step,
+ * `clearStaleSnackBars` takes it away, unless it was shown as part of that move, before the next
+ * frame was drawn (a "Saved" shown as its page closes is about the page the user comes back to).
  */
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ChangeNotifier, useListenable } from '#/utils/change_notifier';
 import type { EdgeInsets } from '#/utils/screen_util';
+import { afterFrame } from '#/utils/frame';
 import { logPrint } from '#/utils/log_util';
 
 export type SnackBarClosedReason = 'timeout' | 'hide' | 'remove';
@@ -29,6 +33,18 @@ interface Shown {
   request: SnackBarRequest;
   resolve: (reason: SnackBarClosedReason) => void;
   timer?: ReturnType<typeof setTimeout>;
+  /** Shown so recently that the next frame has not been drawn yet. */
+  fresh: boolean;
+}
+
+/**
+ * Marks something shown as fresh until the next frame is over: a page change that code makes in
+ * the same step (at once, or after the frame, `afterFrame`) finds it fresh; one the user makes
+ * later does not.
+ */
+export function freshUntilNextFrame(item: { fresh: boolean }): void {
+  item.fresh = true;
+  afterFrame(() => setTimeout(() => (item.fresh = false), 0));
 }
 
 export const DEFAULT_SNACK_BAR_DURATION_MS = 3000;
@@ -51,7 +67,8 @@ export class SnackBarMessengerState extends ChangeNotifier {
   showSnackBar(request: SnackBarRequest): SnackBarController {
     let resolve!: (r: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((res) => (resolve = res));
-    const item: Shown = { id: nextId++, request, resolve };
+    const item: Shown = { id: nextId++, request, resolve, fresh: true };
+    freshUntilNextFrame(item);
     if (this.shown) this.queue.push(item);
     else this.present(item);
     return {
@@ -79,6 +96,17 @@ export class SnackBarMessengerState extends ChangeNotifier {
     this.queue = [];
     for (const q of dropped) q.resolve('remove');
     this.finish('remove');
+  }
+
+  /**
+   * The user moved on to another page or step: the snack bars shown before go, shown or queued;
+   * those shown as part of the move stay (they are about where the user is going).
+   */
+  clearStaleSnackBars(): void {
+    const stale = this.queue.filter((q) => !q.fresh);
+    this.queue = this.queue.filter((q) => q.fresh);
+    for (const q of stale) q.resolve('remove');
+    if (this.shown && !this.shown.fresh) this.finish('remove');
   }
 
   override dispose(): void {
