@@ -92,3 +92,42 @@ test('the e-mail step\'s message leaves with the step: the sign-up step shows wi
   await page.getByTestId('loginOverlayBackButton').click();
   await signInThroughLoginPage(page, servers.host);
 });
+
+/** The lines of text on screen that are written in Japanese (kana or kanji). */
+function japaneseLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => document.body.innerText.split('\n').filter((l) => /[\u3040-\u30ff\u4e00-\u9fff]/.test(l) && !/^日本語$|^简体中文$/.test(l.trim())));
+}
+
+test('after 日本語 and back to English, the server\'s texts on the pages kept open follow the language', async ({ page, servers, shot }) => {
+  test.setTimeout(150_000);
+  await signInThroughLoginPage(page, servers.host);
+  await restartIn(page, servers.host, 'ja_JP');
+  // Every tab once in Japanese, so each has its texts.
+  for (const tab of [0, 1, 2, 3, 4]) {
+    await page.getByTestId(`home-tab-${tab}`).click();
+    await expect(page.getByTestId(`home-tab-page-${tab}`)).toBeVisible();
+  }
+  await expect(page.getByTestId('home-banners')).toContainText('春の訪問者が帰ってきました', { timeout: 20_000 });
+  await page.getByTestId('me-settings-button').click();
+  await expect(page.getByTestId('me-banners')).toContainText('とっておきの訪問をシェアしよう', { timeout: 20_000 });
+  await page.getByTestId('setting-language').click();
+  await page.getByTestId('language-row-1').click();
+  await page.getByTestId('dialog-sure').click();
+  await expect(page.getByTestId('language-app-bar-title')).toHaveText('Language');
+  await page.goBack();
+  const settingsBanner = page.getByTestId('me-banners');
+  await expect(settingsBanner).toContainText('Share your best visit', { timeout: 20_000 });
+  expect(await japaneseLines(page), 'Japanese left on Settings').toEqual([]);
+  await shot(page, 'newcomer_week/language_settings_banner');
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  // The community's posts are people's own words, in their own language: that tab is left out.
+  for (const tab of [4, 0, 1, 3]) {
+    await page.getByTestId(`home-tab-${tab}`).click();
+    await expect(page.getByTestId(`home-tab-page-${tab}`)).toBeVisible();
+    expect(await japaneseLines(page), `Japanese left on tab ${tab}`).toEqual([]);
+  }
+  await page.getByTestId('home-tab-0').click();
+  await expect(page.getByTestId('home-banners')).toContainText('Spring visitors are back');
+  await shot(page, 'newcomer_week/language_feeder_banner');
+});

@@ -8,6 +8,7 @@ import { AuthStatus } from '#/global/user_provider/user_provider';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { eventBus, HomeChangeTabEvent, NavigationBarStatusEvent, type BaseEvent, type EventSubscription } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
+import { Locale } from '#/utils/locale';
 import { networkMonitor } from '#/utils/network/network_util';
 import { PageTraceService } from '#/utils/page_trace/page_trace_service';
 import { configureStartupServices } from '#/utils/startup_services';
@@ -99,6 +100,22 @@ describe('tabs', () => {
     vm.onItemSelected(4);
     await settle();
     expect(t.calls('/v1/banner')).toHaveLength(2);
+  });
+
+  it('a change of language asks for the banners again; the answer to the request before it is dropped', async () => {
+    const banner = (id: number) => t.ok({ conf: [{ position: 'HOME' }], content: [{ id, position: 'HOME', imageURL: `https://cdn.example/${id}.jpg` }] });
+    const before = t.held();
+    const answers = [before.promise, Promise.resolve(banner(2))];
+    t.route('/v1/banner', () => answers.shift()!);
+    const vm = home(0);
+    vm.getBanners();
+    vm.changeLanguage(new Locale('ja', 'JP'));
+    await vi.waitFor(() => expect(BannerSlot.msgBannerModel?.content?.map((b) => b.id)).toEqual([2]));
+    before.resolve(banner(1));
+    await settle();
+    await settle();
+    expect(t.calls('/v1/banner')).toHaveLength(2);
+    expect(BannerSlot.msgBannerModel?.content?.map((b) => b.id)).toEqual([2]);
   });
 
   it('a failed banner request empties the slot and still tells the banner views', async () => {

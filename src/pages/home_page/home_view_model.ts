@@ -4,6 +4,7 @@
  * the permission red dot, the floating help button (layout, drag, snapping and its saved
  * position), and the app's foreground and background transitions as bus events.
  */
+import type { Locale } from '#/utils/locale';
 import { BannersApi } from '#/api/banners_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { MsgBannerModel } from '#/models/msg_banner_model';
@@ -81,6 +82,8 @@ export class HomeViewModel extends BaseViewModel {
   kestoLoginTimer: ReturnType<typeof setInterval> | null = null;
   authProvider: UserAuthProvider | null = null;
   versionChecked = false;
+  /** The latest banner request; an older one's answer is dropped. */
+  private bannerRequest = 0;
   private readonly authListener = () => this._handleAuthChanged();
 
   private log(text: string): void {
@@ -184,10 +187,23 @@ export class HomeViewModel extends BaseViewModel {
     }
   }
 
-  /** GET "/v1/banner" into the process-wide slot; the banner views are told either way. */
+  /**
+   * The banners are the server's texts in the language they were asked in: a new language asks
+   * again, and the Feeder and Me tabs' strips follow.
+   */
+  override changeLanguage(_locale: Locale): void {
+    this.getBanners();
+  }
+
+  /**
+   * GET "/v1/banner" into the process-wide slot; the banner views are told either way. Only the
+   * latest request's answer counts (one asked before a change of language comes in its old one).
+   */
   getBanners(): void {
+    const request = ++this.bannerRequest;
     const sent = BannersApi.list({
       success: (data: unknown) => {
+        if (request !== this.bannerRequest) return;
         this.log(`banners ${maskedText(data)}`);
         try {
           BannerSlot.msgBannerModel = MsgBannerModel.fromJson(data);
@@ -198,6 +214,7 @@ export class HomeViewModel extends BaseViewModel {
         eventBus.send(new RefreshBannersEvent());
       },
       failed: ({ code, msg }) => {
+        if (request !== this.bannerRequest) return;
         this.log(`banners failed code=${code} msg=${msg}`);
         BannerSlot.msgBannerModel = null;
         eventBus.send(new RefreshBannersEvent());
