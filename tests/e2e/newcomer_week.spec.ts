@@ -6,10 +6,12 @@
  * a change of language, and an overnight sleep plan drawn on the days it covers. A screenshot of
  * each goes to `screenshots/newcomer_week/<road>.png` in the test output.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { storePreferences } from './app_preferences';
 import { expect, test } from './fixtures';
 import { openLoginPage, signInThroughLoginPage } from './login_road';
+
+const GARDEN = 'AVLF1A000001';
 
 /** Restarts the app in a language, written while no app runs in the profile. */
 async function restartIn(page: Page, host: string, code: string): Promise<void> {
@@ -130,4 +132,71 @@ test('after 日本語 and back to English, the server\'s texts on the pages kept
   await page.getByTestId('home-tab-0').click();
   await expect(page.getByTestId('home-banners')).toContainText('Spring visitors are back');
   await shot(page, 'newcomer_week/language_feeder_banner');
+});
+
+/** Turns a wheel of the time picker to an item, as a scroll of the user would. */
+async function turn(wheel: Locator, index: number): Promise<void> {
+  await wheel.evaluate((el, i) => {
+    const scroller = [...el.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 10)!;
+    const item = scroller.firstElementChild!.firstElementChild as HTMLElement;
+    scroller.scrollTop = i * item.offsetHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  }, index);
+  await expect(wheel).toHaveAttribute('aria-valuetext', String(index).padStart(2, '0'), { timeout: 5_000 });
+}
+
+async function pickTime(page: Page, field: 'sleep-from' | 'sleep-to', hour: number, minute: number): Promise<void> {
+  await page.getByTestId(field).click();
+  await expect(page.getByTestId('custom-time-picker')).toBeVisible();
+  await turn(page.getByTestId('wheel-hour'), hour);
+  await turn(page.getByTestId('wheel-minute'), minute);
+  await page.getByTestId('dialog-sure').click();
+  await expect(page.getByTestId('custom-time-picker')).toHaveCount(0);
+}
+
+/** The grid's banded cells, as "day-block" (day 0 is Sunday, block 0 is 00:00 to 04:00). */
+async function bandedCells(page: Page): Promise<string[]> {
+  const ids = await page.locator('[data-testid^="band-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!));
+  return [...new Set(ids.map((id) => id.split('-').slice(1, 3).join('-')))].sort();
+}
+
+test('an overnight sleep plan, 21:00 to 06:00 Monday to Friday, is drawn on the mornings it sleeps', async ({ page, servers, shot }) => {
+  test.setTimeout(150_000);
+  await signInThroughLoginPage(page, servers.host);
+  const openSchedule = async () => {
+    await page.getByTestId('sleep-time-settings').click();
+    await expect(page.getByTestId('sleep-time-setting-page')).toBeVisible({ timeout: 15_000 });
+  };
+  const card = page.getByTestId(`device-card-${GARDEN}`);
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.getByTestId('card-settings').click();
+  await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId('tap-motion-detection').click();
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
+  await openSchedule();
+  // The demo feeder sleeps 22:00 to 23:59 on weekdays.
+  await expect(page.getByTestId('sleep-from-time')).toHaveText('22:00', { timeout: 15_000 });
+  await pickTime(page, 'sleep-from', 21, 0);
+  await pickTime(page, 'sleep-to', 6, 0);
+  await expect(page.getByTestId('sleep-to-time')).toHaveText('06:00');
+  // Each weekday evening from 21:00 and the morning after it to 06:00: Tuesday to Saturday.
+  const evenings = [1, 2, 3, 4, 5].map((d) => `${d}-5`);
+  const mornings = [2, 3, 4, 5, 6].flatMap((d) => [`${d}-0`, `${d}-1`]);
+  const expected = [...evenings, ...mornings].sort();
+  expect(await bandedCells(page)).toEqual(expected);
+  await page.getByTestId('sleep-grid').scrollIntoViewIfNeeded();
+  await shot(page, 'newcomer_week/sleep_overnight_preview');
+
+  await page.getByTestId('sleep-save').click();
+  await expect(page.getByText('Sleep plan saved successfully', { exact: true })).toBeVisible({ timeout: 20_000 });
+  // Reopened from what the feeder was told: the same window, drawn the same.
+  await page.goBack();
+  await expect(page.getByTestId('sleep-time-setting-page')).toHaveCount(0);
+  await openSchedule();
+  await expect(page.getByTestId('sleep-from-time')).toHaveText('21:00', { timeout: 15_000 });
+  await expect(page.getByTestId('sleep-to-time')).toHaveText('06:00');
+  expect(await bandedCells(page)).toEqual(expected);
+  await page.getByTestId('sleep-grid').scrollIntoViewIfNeeded();
+  await shot(page, 'newcomer_week/sleep_overnight_reopened');
 });

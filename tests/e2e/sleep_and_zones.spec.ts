@@ -77,8 +77,8 @@ test('a sleep window of 22:00-06:00 on Monday saved and reopened; a time zone se
   await page.getByTestId('dialog-sure').click();
   await expect(page.getByTestId('custom-time-picker')).toHaveCount(0);
   await expect(page.getByTestId('sleep-to-time')).toHaveText('06:00');
-  // The grid: Monday from 00:00 to 06:00 and from 22:00 to 24:00, no other day.
-  for (const cell of ['band-1-0', 'band-1-1', 'band-1-5']) await expect(page.getByTestId(cell)).toBeVisible();
+  // The grid: Monday from 22:00 to 24:00 and on into Tuesday to 06:00, no other day.
+  for (const cell of ['band-1-5-0', 'band-2-0-0', 'band-2-1-0']) await expect(page.getByTestId(cell)).toBeVisible();
   await expect(page.locator('[data-testid^="band-"]')).toHaveCount(3);
   await page.getByTestId('sleep-grid').scrollIntoViewIfNeeded();
   await still(page, shot, 'sleep_schedule_preview');

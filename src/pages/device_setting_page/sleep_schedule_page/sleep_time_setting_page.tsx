@@ -103,15 +103,16 @@ function Grid({ vm }: { vm: SleepTimeSettingViewModel }) {
         {letters.map((_l, d) => (
           <View key={d} style={[styles.gridCell, { borderLeftWidth: 1, borderColor: line }]}>
             {[0, 1, 2, 3, 4, 5].map((b) => {
-              const band = vm.getHighlightInfo(b, d);
+              const bands = vm.getHighlightInfo(b, d);
               return (
                 <View key={b} style={{ height: rowH, borderTopWidth: 1, borderBottomWidth: b === 5 ? 1 : 0, borderRightWidth: d === 6 ? 1 : 0, borderColor: line }} testID={`cell-${d}-${b}`}>
-                  {band.isHighlighted ? (
+                  {bands.map((band, i) => (
                     <View
-                      testID={`band-${d}-${b}`}
+                      key={i}
+                      testID={`band-${d}-${b}-${i}`}
                       style={{ position: 'absolute', left: 0, right: 0, top: band.topRatio * rowH, bottom: (1 - band.topRatio - band.heightRatio) * rowH, backgroundColor: argb(AppColors.sleepBand) }}
                     />
-                  ) : null}
+                  ))}
                 </View>
               );
             })}

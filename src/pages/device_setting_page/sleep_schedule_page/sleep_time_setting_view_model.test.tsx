@@ -68,7 +68,7 @@ describe('loading', () => {
   it('a device without plans keeps 00:00-00:00, no bands, and Save refuses equal times', async () => {
     const { vm, snacks } = sleepPage('');
     await settle();
-    expect([0, 1, 2, 3, 4, 5].some((b) => [0, 1, 2, 3, 4, 5, 6].some((d) => vm.getHighlightInfo(b, d).isHighlighted))).toBe(false);
+    expect([0, 1, 2, 3, 4, 5].some((b) => [0, 1, 2, 3, 4, 5, 6].some((d) => vm.getHighlightInfo(b, d).length > 0))).toBe(false);
     await vm.saveSleepTime();
     expect(snacks).toEqual([['Start time cannot be the same as end time', 'failed']]);
     expect(p.callsOf('deleteSleepPlan')).toHaveLength(0);
@@ -76,21 +76,39 @@ describe('loading', () => {
 });
 
 describe('the grid', () => {
-  it.each([
-    ['09:30-10:30 on Wednesday', [9, 30], [10, 30], 3, [null, null, [0.375, 0.25], null, null, null]],
-    ['22:00-06:00 on Monday', [22, 0], [6, 0], 1, [[0, 1], [0, 0.5], null, null, null, [0.5, 0.5]]],
-    ['03:00-02:00: only the part up to the end in the shared cell', [3, 0], [2, 0], 1, [[0, 0.5], [0, 1], [0, 1], [0, 1], [0, 1], [0, 1]]],
-  ])('%s', async (_name, s, e, day, bands) => {
+  // The banded cells as "day-block" → [top, height] of each band; every other cell has none.
+  it.each<[string, [number, number], [number, number], number[], Record<string, [number, number][]>]>([
+    ['09:30-10:30 on Wednesday', [9, 30], [10, 30], [3], { '3-2': [[0.375, 0.25]] }],
+    ['22:00-06:00 on Monday: the morning on Tuesday', [22, 0], [6, 0], [1], { '1-5': [[0.5, 0.5]], '2-0': [[0, 1]], '2-1': [[0, 0.5]] }],
+    [
+      '21:00-06:00 Monday to Friday: Tuesday to Saturday mornings, no Monday morning',
+      [21, 0],
+      [6, 0],
+      [1, 2, 3, 4, 5],
+      Object.fromEntries([1, 2, 3, 4, 5].flatMap((d) => [[`${d}-5`, [[0.25, 0.75]]], [`${d + 1}-0`, [[0, 1]]], [`${d + 1}-1`, [[0, 0.5]]]])),
+    ],
+    ['23:00-01:00 on Saturday: the morning on Sunday', [23, 0], [1, 0], [6], { '6-5': [[0.75, 0.25]], '0-0': [[0, 0.25]] }],
+    ['03:00-02:00 on Monday and Tuesday: one cell with the morning and the next night', [3, 0], [2, 0], [1, 2], {
+      '1-0': [[0.75, 0.25]], '1-1': [[0, 1]], '1-2': [[0, 1]], '1-3': [[0, 1]], '1-4': [[0, 1]], '1-5': [[0, 1]],
+      '2-0': [[0, 0.5], [0.75, 0.25]], '2-1': [[0, 1]], '2-2': [[0, 1]], '2-3': [[0, 1]], '2-4': [[0, 1]], '2-5': [[0, 1]],
+      '3-0': [[0, 0.5]],
+    }],
+    ['23:00-00:00 on Thursday: to midnight, nothing after it', [23, 0], [0, 0], [4], { '4-5': [[0.75, 0.25]] }],
+    ['00:00-23:59 on Sunday: the whole day', [0, 0], [23, 59], [0], Object.fromEntries([0, 1, 2, 3, 4, 5].map((b) => [`0-${b}`, [[0, 1]]]))],
+  ])('%s', async (_name, s, e, days, cells) => {
     const { vm } = sleepPage();
     await settle();
-    vm.selectedStart = { hour: s[0]!, minute: s[1]! };
-    vm.selectedEnd = { hour: e[0]!, minute: e[1]! };
-    vm.toggleWeekday(day);
-    expect([0, 1, 2, 3, 4, 5].map((b) => {
-      const h = vm.getHighlightInfo(b, day);
-      return h.isHighlighted ? [h.topRatio, h.heightRatio] : null;
-    })).toEqual(bands);
-    expect(vm.getHighlightInfo(0, (day + 3) % 7).isHighlighted).toBe(false);
+    vm.selectedStart = { hour: s[0], minute: s[1] };
+    vm.selectedEnd = { hour: e[0], minute: e[1] };
+    for (const d of days) vm.toggleWeekday(d);
+    const drawn: Record<string, [number, number][]> = {};
+    for (let d = 0; d < 7; d++) {
+      for (let b = 0; b < 6; b++) {
+        const bands = vm.getHighlightInfo(b, d);
+        if (bands.length > 0) drawn[`${d}-${b}`] = bands.map((x) => [x.topRatio, x.heightRatio]);
+      }
+    }
+    expect(drawn).toEqual(cells);
   });
 });
 

@@ -17,7 +17,7 @@ import { announceDeviceAttributeValues, DeviceAttributeValuesEvent, recordValues
 import { errorText, logPrint } from '#/utils/log_util';
 import { popUtil } from '#/utils/pop_util';
 import { parseSleepPlanList, type DeviceSleepPlanBean } from './device_sleep_plan_bean';
-import { buildSleepPlanModels, minutesOf, restoreSleepScheduleSelection, type TimeOfDay } from './sleep_schedule_plan_mapper';
+import { buildSleepPlanModels, LAST_MINUTE, restoreSleepScheduleSelection, type TimeOfDay } from './sleep_schedule_plan_mapper';
 
 export const SLEEP_TIME_SETTING_PAGE_NAME = 'SleepTimeSettingPage';
 
@@ -27,7 +27,6 @@ export interface HighlightInfo {
   heightRatio: number;
 }
 
-const NO_BAND: HighlightInfo = { isHighlighted: false, topRatio: 0, heightRatio: 0 };
 export const BLOCK_HOURS = [0, 4, 8, 12, 16, 20, 24];
 
 /** A failure with the text shown to the user. */
@@ -39,22 +38,27 @@ export function formatErrorMessage(failure: unknown): string {
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
 
-/** The band of one grid cell for a window (blockIndex 0 to 5, four hours each). */
-export function highlightOf(blockIndex: number, start: TimeOfDay, end: TimeOfDay): HighlightInfo {
+/**
+ * The sleep bands of one grid cell (blockIndex 0 to 5, four hours each, on `weekday`) for a
+ * window: drawn from the very plans a save sends the feeder, so the grid shows what the feeder
+ * will do. A window past midnight sleeps from its start to midnight on each chosen day and on
+ * into the next morning, so its morning part is drawn on the following day (Saturday's on
+ * Sunday). A plan that ends at 23:59 runs to midnight. A cell can hold two bands: the morning of
+ * the night before and the start of the next night.
+ */
+export function sleepBandsOf(blockIndex: number, weekday: number, start: TimeOfDay, end: TimeOfDay, weekdays: Iterable<number>): HighlightInfo[] {
   const blockStart = BLOCK_HOURS[blockIndex]! * 60;
   const blockEnd = BLOCK_HOURS[blockIndex + 1]! * 60;
   const span = blockEnd - blockStart;
-  const s = minutesOf(start);
-  const e = minutesOf(end);
-  if (s <= e) {
-    const from = Math.max(blockStart, s);
-    const to = Math.min(blockEnd, e);
-    return from < to ? { isHighlighted: true, topRatio: (from - blockStart) / span, heightRatio: (to - from) / span } : NO_BAND;
+  const bands: HighlightInfo[] = [];
+  for (const plan of buildSleepPlanModels(weekdays, start, end, '')) {
+    if (!plan.planStartDay.includes(weekday)) continue;
+    const planEnd = plan.endHour * 60 + plan.endMinute;
+    const from = Math.max(blockStart, plan.startHour * 60 + plan.startMinute);
+    const to = Math.min(blockEnd, planEnd >= LAST_MINUTE ? 24 * 60 : planEnd);
+    if (from < to) bands.push({ isHighlighted: true, topRatio: (from - blockStart) / span, heightRatio: (to - from) / span });
   }
-  if (blockStart < e) return { isHighlighted: true, topRatio: 0, heightRatio: (Math.min(blockEnd, e) - blockStart) / span };
-  if (blockStart >= s) return { isHighlighted: true, topRatio: 0, heightRatio: 1 };
-  if (s < blockEnd) return { isHighlighted: true, topRatio: (s - blockStart) / span, heightRatio: (blockEnd - s) / span };
-  return NO_BAND;
+  return bands.sort((a, b) => a.topRatio - b.topRatio);
 }
 
 export interface SleepDialogs {
@@ -158,9 +162,9 @@ export class SleepTimeSettingViewModel extends BaseViewModel {
     this.refresh();
   }
 
-  getHighlightInfo(blockIndex: number, weekday: number): HighlightInfo {
-    if (!this.selectedWeekdays.has(weekday)) return NO_BAND;
-    return highlightOf(blockIndex, this.selectedStart, this.selectedEnd);
+  /** The sleep bands of one grid cell for the current, unsaved window (none: an empty list). */
+  getHighlightInfo(blockIndex: number, weekday: number): HighlightInfo[] {
+    return sleepBandsOf(blockIndex, weekday, this.selectedStart, this.selectedEnd, this.selectedWeekdays);
   }
 
   _refreshSleepPlanList(): Promise<void> {
