@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { build } from 'vite';
 import { startStack, type Stack } from '../../scripts/stack';
+import { harnessEntries } from './harness_pages';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -40,11 +41,13 @@ export async function buildAndServeHarness(entry: string, outName: string): Prom
 /**
  * The folder of a build that holds the page `entry` at `<folder>/<entry>`: the run's one build of
  * every test-only page (`tests/e2e/harness.vite.config.ts`, made by the global set-up), or for a
- * page outside it a build of its own into `.test-output/<outName>-<pid>`.
+ * page outside it a build of its own into `.test-output/<outName>-<pid>`. A test-only page missing
+ * from the run's build is that build's fault, not a reason for a build of another kind.
  */
 export async function buildHarness(entry: string, outName: string): Promise<string> {
   const shared = process.env.AVELUNE_E2E_HARNESS_DIR;
   if (shared && fs.existsSync(path.join(shared, entry))) return shared;
+  if (shared && harnessEntries().includes(entry)) throw new Error(`the run's build of the test-only pages (${shared}) has no ${entry}`);
   const outDir = path.join(ROOT, '.test-output', `${outName}-${process.pid}`);
   await build({
     configFile: path.join(ROOT, 'vite.config.ts'),
