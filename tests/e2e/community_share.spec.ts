@@ -99,7 +99,11 @@ test('Download saves the clip into the photo library and leaves no temporary fol
   await openSheet(page, id);
   const tile = page.getByTestId('community-share-download');
   await expect(page.getByTestId('community-share-download-label')).toHaveText('Download');
-  // The host's media downloads trickle, so the water can be watched rising.
+  // The host's media downloads trickle, so the water can be watched rising; a fifth of the way in
+  // the download waits until the test has tapped again, so that tap comes while it runs however
+  // long the screenshot before it takes.
+  let tappedAgain!: () => void;
+  const secondTap = new Promise<void>((resolve) => (tappedAgain = resolve));
   const port = stack.host.platform.transferHttp;
   const createClient = port.createClient.bind(port);
   port.createClient = (o) => {
@@ -112,9 +116,11 @@ test('Download saves the clip into the photo library and leaves no temporary fol
         return {
           ...res,
           body: (async function* () {
+            let sent = 0;
             for await (const chunk of body) {
               for (let at = 0; at < chunk.length; at += 4 * 1024) {
                 await new Promise((t) => setTimeout(t, 30));
+                if (++sent === 8) await secondTap;
                 yield chunk.subarray(at, at + 4 * 1024);
               }
             }
@@ -134,10 +140,12 @@ test('Download saves the clip into the photo library and leaves no temporary fol
     await shot(page, 'community-share-downloading');
     // Tapping while it runs starts nothing more (the library ends up with one copy).
     await tile.click({ force: true });
+    tappedAgain();
     // "Finished" shows for the check mark's bounce (about 0.4 s): watched closely.
     await expect.poll(readLabel, { timeout: 30_000, intervals: [40] }).toBe('Finished');
     await shot(page, 'community-share-download-finished');
   } finally {
+    tappedAgain();
     port.createClient = createClient;
   }
   const percents = labels.filter((l) => /%$/.test(l)).map((l) => Number(l.slice(0, -1)));
