@@ -95,8 +95,9 @@ describe('a live stream', () => {
     expect(order.slice(order.indexOf('onRenderView'), order.indexOf('onRenderView') + 3)).toEqual(['onRenderView', 'onVideoSizeChanged', 'onPlayerState']);
     expect(w.heard).toContainEqual(['onVideoSizeChanged', '16:9']);
     await w.until(() => w.heard.some((h) => h[0] === 'onDownloadSpeedUpdate' && (h[1] as number) > 10_000));
-    // The picture moves: frames keep coming and differ.
-    expect(frames.length).toBeGreaterThan(10);
+    // The picture moves: frames keep coming and differ. (How many came by the first speed report
+    // depends on how busy the machine is: the frames themselves are waited for.)
+    await w.until(() => frames.length > 10);
     expect(frames.every((f) => f[0] === 0xff && f[1] === 0xd8)).toBe(true);
     expect(Buffer.compare(frames[0]!, frames[frames.length - 1]!)).not.toBe(0);
     unwatch();
