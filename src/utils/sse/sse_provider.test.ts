@@ -8,7 +8,8 @@ import { DrivenLifecycle } from '#/platform/lifecycle';
 import { ScaledClock } from '#/testing/transfer_rig/scaled_clock';
 import { signatureHeaders, standInControl, startStandInServer, type StandInServer } from '#/testing/stand_in_server';
 import type { SseEvent } from './sse_event_parser';
-import { SseException, SseProvider, joinSseEndpoint, type SseConnectionState, type SseFetch } from './sse_provider';
+import type { TimerHandle } from '#/utils/clock';
+import { SSE_TIMINGS, SseException, SseProvider, joinSseEndpoint, type SseConnectionState, type SseFetch } from './sse_provider';
 
 let s: StandInServer;
 let token = '';
@@ -36,8 +37,21 @@ interface Rig {
   lifecycle: DrivenLifecycle;
 }
 
+/**
+ * The scaled clock, but with the 10 s connect limit in real time: scaled, it was 25 to 100 ms, and
+ * on a busy machine a loopback answer takes longer than that now and then (an attempt that times
+ * out adds a connection and a 1 s wait the tests do not expect). No test here is about that limit.
+ */
+class SseClock extends ScaledClock {
+  override setTimeout(fn: () => void, ms: number): TimerHandle {
+    if (ms !== SSE_TIMINGS.connectTimeoutMs) return super.setTimeout(fn, ms);
+    this.timeouts.push(ms);
+    return globalThis.setTimeout(fn, ms);
+  }
+}
+
 function rig(scale = 100, o: { fetch?: SseFetch; session?: () => string } = {}): Rig {
-  const clock = new ScaledClock(scale);
+  const clock = new SseClock(scale);
   const lifecycle = new DrivenLifecycle('resumed');
   const r: Rig = { provider: null as unknown as SseProvider, clock, events: [], states: [], unauthorized: 0, lifecycle };
   r.provider = new SseProvider(
@@ -67,7 +81,7 @@ async function connections(): Promise<{ lastEventId: string | null; status: numb
   return (await standInControl(s.origin, 'GET', '/messages/stream-connections')).connections;
 }
 /** The reconnect waits among the clock's timers (the 10 s connect limit left out). */
-const waits = (c: ScaledClock) => c.timeouts.filter((ms) => ms !== 10_000);
+const waits = (c: ScaledClock) => c.timeouts.filter((ms) => ms !== SSE_TIMINGS.connectTimeoutMs);
 
 describe('SseProvider on the stand-in', () => {
   it('joins the endpoint onto the base address', () => {
@@ -137,10 +151,14 @@ describe('SseProvider on the stand-in', () => {
     const before = (await connections()).length;
     const z = rig(200);
     z.provider.connect();
-    await realSleep(150);
+    // Each stream ends at once and asks for no wait: the provider is back at once, again and again.
+    const end = Date.now() + 8000;
+    while ((await connections()).length - before <= 3) {
+      if (Date.now() > end) throw new Error('timed out');
+      await realSleep(10);
+    }
     await z.provider.disconnect();
     const made = (await connections()).length - before;
-    expect(made).toBeGreaterThan(3);
     expect(waits(z.clock).every((ms) => ms === 0)).toBe(true);
     await realSleep(50);
     expect((await connections()).length - before).toBeLessThanOrEqual(made + 1);
