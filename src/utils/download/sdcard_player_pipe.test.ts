@@ -56,17 +56,19 @@ describe('modes', () => {
     const relay = boundRelay();
     if (when === 'before') relay.startReadAhead(big.key);
     let got = 0;
+    let hungUp = false;
     const url = await relay.relayUrlOf(big.key);
-    const playing = playRelay(url, { bytesPerSecond: 2 * MIB, hangUpAfter: 6 * MIB, onHead: () => (got = 1) });
+    const playing = playRelay(url, { bytesPerSecond: MIB, hangUpAfter: 6 * MIB, onHead: () => (got = 1) }).finally(() => (hungUp = true));
     await expect.poll(() => got).toBe(1);
     if (when === 'during') {
       await new Promise((r) => setTimeout(r, 200));
       relay.startReadAhead(big.key);
     }
-    const began = Date.now();
-    await expect.poll(() => relay.cache.coveredBytesOf(big.key), { timeout: 8000 }).toBe(32 * MIB);
-    // The whole clip was in the cache long before the player, at 2 MiB/s, could have taken it.
-    expect(Date.now() - began).toBeLessThan(2500);
+    // The whole clip is in the cache while the player, at 1 MiB/s, has not taken its first 6 MiB:
+    // the device is read at its own speed, not the player's. (Judged against the player rather
+    // than a time: on a busy machine the full-speed read takes seconds too.)
+    await expect.poll(() => relay.cache.coveredBytesOf(big.key) === 32 * MIB || hungUp, { timeout: 8000 }).toBe(true);
+    expect([relay.cache.coveredBytesOf(big.key), hungUp]).toEqual([32 * MIB, false]);
     const r = await playing;
     expect(r.body.equals(big.bytes.subarray(0, r.body.length))).toBe(true);
     await expect.poll(() => rig.env.logLines.some((l) => l.includes('SD播放连接统计: 方式=全速读'))).toBe(true);
