@@ -43,6 +43,7 @@ export async function startCloudRig(scale: number, cloudOptions: FakeCloudOption
       cloud.requests.length = 0;
       cloud.bytesPerSecond = 0;
       cloud.maxInFlight = 0;
+      cloud.hold = null;
       cloud.refreshes = 0;
     },
     async close() {

@@ -79,6 +79,13 @@ export class FakeCloud {
   origin = '';
   bytesPerSecond: number;
   absoluteUris: boolean;
+  /**
+   * Holds the answers of the paths that match until this many of them are waiting at once, then
+   * lets them and every later one through (the gate opens once): a test of how many requests a
+   * client makes side by side sees them overlap however fast or slow the machine answers.
+   */
+  hold: { paths: RegExp; untilWaiting: number } | null = null;
+  private held: (() => void)[] = [];
 
   private constructor(private readonly o: FakeCloudOptions) {
     this.bytesPerSecond = o.bytesPerSecond ?? 0;
@@ -196,6 +203,15 @@ export class FakeCloud {
       return answer(fault.status);
     }
     if (fault?.kind === 'delayHead') await new Promise((r) => setTimeout(r, fault.ms));
+    const hold = this.hold;
+    if (hold?.paths.test(urlPath)) {
+      await new Promise<void>((resolve) => {
+        this.held.push(resolve);
+        if (this.held.length < hold.untilWaiting) return;
+        this.hold = null;
+        for (const go of this.held.splice(0)) go();
+      });
+    }
 
     let data: Buffer | null = null;
     if (urlPath.endsWith('.m3u8')) data = Buffer.from(this.rewritePlaylist(fs.readFileSync(file, 'utf8'), urlPath, expires));

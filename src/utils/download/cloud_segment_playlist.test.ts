@@ -102,7 +102,9 @@ describe('downloading a playlist', () => {
 
   it.each([false, true])('remuxes a TS playlist into a playable MP4 (absolute URIs: %s)', async (absolute) => {
     cloud.absoluteUris = absolute;
-    cloud.bytesPerSecond = 200_000; // segments overlap, so the workers show
+    cloud.bytesPerSecond = 200_000;
+    // The first three segments are answered once all three are asked for: the workers show.
+    cloud.hold = { paths: /seg_\d+\.ts$/, untilWaiting: 3 };
     try {
       const { m, progress, done } = run(`${folders.ts}/index.m3u8`);
       expect(await done).toBe(true);
@@ -125,6 +127,7 @@ describe('downloading a playlist', () => {
     ['two.m3u8', 2],
   ])('runs as many workers as segments up to three (%s)', async (name, workers) => {
     cloud.bytesPerSecond = 100_000;
+    cloud.hold = { paths: /seg_\d+\.ts$/, untilWaiting: workers };
     expect(await run(`${folders.ts}/${name}`).done).toBe(true);
     expect(cloud.maxInFlight).toBe(workers);
   });
