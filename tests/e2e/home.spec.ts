@@ -45,6 +45,25 @@ async function signIn(page: Page): Promise<void> {
   await openSignedIn(page, stack.hostOrigin, token);
 }
 
+/**
+ * Marks in the page, from the start of its next document, that a view with the test id `id` was
+ * drawn: a page shown for a moment (the launch page, gone once the platform's login answers) is
+ * seen however late the test looks.
+ */
+async function noteWhenDrawn(page: Page, id: string): Promise<void> {
+  await page.addInitScript((testId) => {
+    const w = window as unknown as { __drawn?: string[] };
+    const look = new MutationObserver(() => {
+      if (!document.querySelector(`[data-testid="${testId}"]`)) return;
+      w.__drawn = [...(w.__drawn ?? []), testId];
+      look.disconnect();
+    });
+    look.observe(document, { childList: true, subtree: true });
+  }, id);
+}
+
+const drawn = (page: Page) => page.evaluate(() => (window as unknown as { __drawn?: string[] }).__drawn ?? []);
+
 /** The stand-in's app-server requests for a path since the log was last cleared. */
 async function requests(prefix: string): Promise<{ url: string; status?: number }[]> {
   return control<{ url: string; status?: number }[]>('GET', `/requests?path=${encodeURIComponent(prefix)}`);
@@ -72,10 +91,11 @@ async function pullDown(page: Page, testID: string, distance: number): Promise<v
 
 test('signed in, the launch page leads home; the Feeder tab lists the demo feeders and reloads; a card opens the live view; the tabs keep their pages', async ({ page, shot }) => {
   test.setTimeout(180_000);
+  await noteWhenDrawn(page, 'launch-page');
   await signIn(page);
-  await expect(page.getByTestId('launch-page')).toBeVisible();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('launch-page')).toHaveCount(0);
+  expect(await drawn(page)).toEqual(['launch-page']);
 
   // The demo account's feeders, in the app server's order, with their platform records.
   for (const sn of FEEDERS) await expect(page.getByTestId(`device-card-${sn}`)).toBeVisible({ timeout: 15_000 });
