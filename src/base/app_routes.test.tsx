@@ -106,21 +106,24 @@ afterEach(() => {
 });
 
 describe('the route table', () => {
-  it('opens every page under its name; each page loads its own page module', async () => {
+  it('opens every page under its name', () => {
     for (const name of APP_ROUTE_NAMES) {
       void openRoute(name as 'AboutPage', ARGS[name]() as undefined);
       const top = topPushedPage();
       expect([top?.name, top?.pageName]).toEqual([name, PAGE_NAME_OF[name] ?? name]);
     }
     expect(pushedPages().map((p) => p.name)).toEqual(['HomePage', ...APP_ROUTE_NAMES]);
-    // Each route's page is a lazy route whose module loads (one per page module, fetched here).
-    for (const name of APP_ROUTE_NAMES) {
-      const page = buildRoute(name as 'AboutPage', ARGS[name]() as undefined);
-      expect(isValidElement(page)).toBe(true);
-      const route = page.type as LazyPage<object>;
-      await route.preload();
-      expect([name, route.isLoaded]).toEqual([name, true]);
-    }
+  });
+
+  // Each route's page is a lazy route whose module loads (one per page module, fetched here; one
+  // page at a time, each a test of its own: the whole app's pages loaded in one test took most of
+  // its time limit on a busy machine).
+  it.each([...APP_ROUTE_NAMES])('%s loads its own page module', async (name) => {
+    const page = buildRoute(name as 'AboutPage', ARGS[name]() as undefined);
+    expect(isValidElement(page)).toBe(true);
+    const route = page.type as LazyPage<object>;
+    await route.preload();
+    expect(route.isLoaded).toBe(true);
   });
 
   it('settles with the pop result once the page is gone, and at once without a navigator', async () => {
