@@ -200,3 +200,29 @@ test('an overnight sleep plan, 21:00 to 06:00 Monday to Friday, is drawn on the 
   await page.getByTestId('sleep-grid').scrollIntoViewIfNeeded();
   await shot(page, 'newcomer_week/sleep_overnight_reopened');
 });
+
+test('after an update from the home card, the firmware page shows the feeder up to date and offers no update', async ({ page, servers, shot }) => {
+  test.setTimeout(180_000);
+  await servers.control('POST', '/platform/ota', { serialNumber: GARDEN, durationMs: 6_000, reports: [30, 97] });
+  await signInThroughLoginPage(page, servers.host);
+  const garden = page.getByTestId(`device-card-${GARDEN}`);
+  await expect(garden.getByTestId('card-variant-newVersion')).toBeVisible({ timeout: 20_000 });
+  await garden.getByTestId('card-firmware-offer').click();
+  await page.getByTestId('ota-confirm-dialog').getByTestId('dialog-sure').click();
+  await expect(garden.getByTestId('card-variant-upgrade')).toBeVisible();
+  await expect(garden.getByTestId('card-variant-live')).toBeVisible({ timeout: 60_000 });
+
+  await garden.getByTestId('card-settings').click();
+  await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId('tap-firmware').click();
+  await expect(page.getByTestId('firmware-upgrade-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('firmware-current')).toHaveText('1.20.3');
+  await expect(page.getByTestId('firmware-newest')).toHaveText('1.20.3');
+  await expect(page.getByTestId('firmware-up-to-date')).toHaveText('You are using the latest version.');
+  await expect(page.getByTestId('firmware-update')).toHaveCount(0);
+  await expect(page.getByTestId('firmware-ignore')).toHaveCount(0);
+  await expect(page.getByText('Updated successfully!')).toHaveCount(0);
+  await shot(page, 'newcomer_week/firmware_up_to_date');
+});

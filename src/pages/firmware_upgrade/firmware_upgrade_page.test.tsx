@@ -146,6 +146,47 @@ describe('an up-to-date feeder', () => {
   });
 });
 
+describe('the up-to-date state', () => {
+  it('a feeder on the newest version is shown up to date, with neither Update nor Ignore', async () => {
+    detail = { currentFirmware: '1.20.3', newestFirmwareId: '1.20.3', releaseNote: [] };
+    await openFirmwarePage({ firmwareId: '1.20.3', newestFirmwareId: '1.20.3' });
+    expect([text('firmware-newest'), text('firmware-current'), text('firmware-up-to-date')]).toEqual(['1.20.3', '1.20.3', 'You are using the latest version.']);
+    expect(screen.queryByTestId('firmware-update')).toBeNull();
+    expect(screen.queryByTestId('firmware-ignore')).toBeNull();
+    expect(screen.queryByTestId('firmware-picture')).toBeNull();
+  });
+
+  it('an Update that did not run (the next record: the same version, nothing newer) ends without "Updated successfully!"', async () => {
+    detail = { newestFirmwareId: '1.20.3', releaseNote: [] };
+    await openFirmwarePage();
+    tap('firmware-update');
+    await settle();
+    expect(ota.starts).toHaveLength(1);
+    ota.starts[0]!.onSuccess(0, 'success', '');
+    // The offer is withdrawn: the feeder stays on 1.19.0 and reported no progress.
+    records.push(record({ firmwareId: '1.19.0', newestFirmwareId: '1.19.0', firmwareStatus: 0 }));
+    clock.tick();
+    await settle();
+    expect(screen.queryByText('Updated successfully!')).toBeNull();
+    expect(text('firmware-up-to-date')).toBe('You are using the latest version.');
+    expect(OtaUpgradeUtil.instance.getState(SN)).toMatchObject({ status: 0 });
+  });
+
+  it('an Update that ran (the version moved on) ends with "Updated successfully!" once, then shows the feeder up to date', async () => {
+    detail = { newestFirmwareId: '1.20.3', releaseNote: [] };
+    await openFirmwarePage();
+    tap('firmware-update');
+    await settle();
+    ota.starts[0]!.onSuccess(0, 'success', '');
+    records.push(record({ firmwareId: '1.20.3', newestFirmwareId: '1.20.3', firmwareStatus: 0 }));
+    clock.tick();
+    await settle();
+    expect(screen.getAllByText('Updated successfully!')).toHaveLength(1);
+    expect(text('firmware-up-to-date')).toBe('You are using the latest version.');
+    expect(screen.queryByTestId('firmware-update')).toBeNull();
+  });
+});
+
 describe('updating', () => {
   it.each([
     [20, 0, false],

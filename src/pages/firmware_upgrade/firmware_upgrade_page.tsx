@@ -2,9 +2,10 @@
  * `FirmwareUpgradePage`: the owner's firmware screen of one feeder, opened from the settings
  * page's "Firmware update" tile. One column in every state of an update: the picture, the latest
  * and the current version, the release notes, and at the bottom the hint, "Update" and (unless
- * the newest version is ignored) "Ignore" in red. The page shows no progress of its own: the
- * loading overlay covers it after "Update" until the update shows progress, fails or ends, and
- * the device card shows the percentage.
+ * the newest version is ignored) "Ignore" in red. A feeder already on the newest version shows a
+ * check and "You are using the latest version." instead of the hint and the buttons. The page
+ * shows no progress of its own: the loading overlay covers it after "Update" until the update
+ * shows progress, fails or ends, and the device card shows the percentage.
  */
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
@@ -29,6 +30,7 @@ function FirmwareUpgradeView({ vm }: { vm: FirmwareUpgradeViewModel }) {
   const entry = vm.model;
   logPrint(`build status=${vm.status} hasNewVersion=${vm.hasNewVersionForOtaUiLock()} isSkipVersion=${vm.isSkipVersion()}`, { tag: FIRMWARE_UPGRADE_PAGE_NAME });
   const subtitle = entry.name || entry.modelName || '';
+  const upToDate = vm.isUpToDate();
   return (
     <View style={[styles.fill, { backgroundColor: argb(AppColors.white) }]} testID="firmware-upgrade-page">
       {getAppBar(vm.hasContext ? vm.context : null, s.firmwareUpdate, {
@@ -36,7 +38,11 @@ function FirmwareUpgradeView({ vm }: { vm: FirmwareUpgradeViewModel }) {
         subTitle: getText(subtitle, sp(24), { color: NOTE_GREY, maxLines: 1, testID: 'firmware-subtitle' }),
       })}
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingHorizontal: w(48), paddingTop: h(40), alignItems: 'center' }}>
-        {webpPic('find_new_version', w(300), w(360), { testID: 'firmware-picture' })}
+        {upToDate ? (
+          <View style={{ width: w(300), height: w(360), alignItems: 'center', justifyContent: 'center' }}>{webpPic('latest_version', w(200), w(200), { testID: 'firmware-picture-latest' })}</View>
+        ) : (
+          webpPic('find_new_version', w(300), w(360), { testID: 'firmware-picture' })
+        )}
         <View style={{ height: h(40) }} />
         <View style={styles.row}>
           {getText(s.latestFirmwareVersion, sp(30), { fontWeight: 700 })}
@@ -56,20 +62,28 @@ function FirmwareUpgradeView({ vm }: { vm: FirmwareUpgradeViewModel }) {
         <View style={{ height: h(40) }} />
       </ScrollView>
       <View style={{ paddingHorizontal: w(48), paddingBottom: w(40) + Global.bottomPadding, alignItems: 'stretch' }}>
-        <View style={{ alignItems: 'center', marginBottom: h(20) }}>{getText(s.updateFirmwareHint, sp(24), { color: NOTE_GREY, align: 'center', testID: 'firmware-hint' })}</View>
-        {getSureBtn(getText(s.update, sp(32), { color: AppColors.white, fontWeight: 600 }), () => vm.onUpdateTap(), { height: w(96), radius: w(48), testID: 'firmware-update' })}
-        {!vm.isIgnoreVersion() ? (
-          <View style={{ marginTop: h(24) }}>
-            {getSureBtn(getText(s.ignore, sp(32), { color: AppColors.white, fontWeight: 600 }), () => vm.ignore(), {
-              height: w(96),
-              radius: w(48),
-              bgColor: AppColors.error,
-              highlightColor: AppColors.error,
-              splashColor: AppColors.error,
-              testID: 'firmware-ignore',
-            })}
+        {upToDate ? (
+          <View style={{ alignItems: 'center', minHeight: w(96), justifyContent: 'center' }}>
+            {getText(s.newestHint, sp(28), { color: NOTE_GREY, align: 'center', testID: 'firmware-up-to-date' })}
           </View>
-        ) : null}
+        ) : (
+          <>
+            <View style={{ alignItems: 'center', marginBottom: h(20) }}>{getText(s.updateFirmwareHint, sp(24), { color: NOTE_GREY, align: 'center', testID: 'firmware-hint' })}</View>
+            {getSureBtn(getText(s.update, sp(32), { color: AppColors.white, fontWeight: 600 }), () => vm.onUpdateTap(), { height: w(96), radius: w(48), testID: 'firmware-update' })}
+            {!vm.isIgnoreVersion() ? (
+              <View style={{ marginTop: h(24) }}>
+                {getSureBtn(getText(s.ignore, sp(32), { color: AppColors.white, fontWeight: 600 }), () => vm.ignore(), {
+                  height: w(96),
+                  radius: w(48),
+                  bgColor: AppColors.error,
+                  highlightColor: AppColors.error,
+                  splashColor: AppColors.error,
+                  testID: 'firmware-ignore',
+                })}
+              </View>
+            ) : null}
+          </>
+        )}
       </View>
     </View>
   );

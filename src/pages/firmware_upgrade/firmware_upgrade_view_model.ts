@@ -5,7 +5,9 @@
  * the session's newest owner and polls; it leaves on dispose), and detects the finished update:
  * every fresh record that offers nothing newer is sent as `OtaUpdateSuccessEvent` to the card and
  * the settings page, and "Updated successfully!" shows only when the session says it is the first
- * view to see this update end.
+ * view to see this update end, and only after an update that ran: the feeder reported progress, or
+ * its version moved on from the one this page's Update started from. A feeder on the newest
+ * version is up to date: the page offers no update then.
  */
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
@@ -47,6 +49,8 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
   otaLoadingDismissed = true;
   isOtaPending = false;
   otaRequestTimestampMs = 0;
+  /** The firmware version this page's Update was tapped on; none until then. */
+  updateStartedFrom: string | null = null;
   /** The overlay of the detail read and the one of a start (each taken down only by its own step). */
   private detailLoading: PopRoute | null = null;
   private otaLoading: PopRoute | null = null;
@@ -136,6 +140,23 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
 
   canOta(): boolean {
     return hasBatteryForFirmwareUpdate(this.model.deviceBean);
+  }
+
+  /**
+   * The feeder runs the newest firmware and no update is under way: the page says so and offers
+   * neither Update nor Ignore.
+   */
+  isUpToDate(): boolean {
+    if (this.status === 1 || this.isUpgrading) return false;
+    if (this.currentVersion === '' || this.newestVersion === '') return false;
+    return !isNewerFirmware(this.newestVersion, this.currentVersion);
+  }
+
+  /** Whether the update that ends now ran: progress came from the feeder, or its version moved on. */
+  private updateRan(sn: string, version: string): boolean {
+    if (ota().getCachedProgress(sn) > 0) return true;
+    if (this.updateStartedFrom !== null) return version !== this.updateStartedFrom;
+    return ota().hasActiveUpgradeEvidence(sn);
   }
 
   private resolveStatus(deviceStatus: number): number {
@@ -247,9 +268,15 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
       if (!isNewerFirmware(newest, current)) {
         this.dismissOtaLoading();
         this.isUpgrading = false;
-        if ((ota().getCachedProgress(sn) > 0 || ota().hasActiveUpgradeEvidence(sn)) && ota().completeUpgradeSuccess(sn)) {
-          this.showSnackBar(S.current.updateSuccessfully, { iconName: 'success' });
+        this.isOtaPending = false;
+        if (this.updateRan(sn, current)) {
+          if (ota().completeUpgradeSuccess(sn)) this.showSnackBar(S.current.updateSuccessfully, { iconName: 'success' });
+        } else if (this.updateStartedFrom !== null) {
+          // Started on a version that was already the newest: nothing ran, nothing to announce.
+          ota().clearInactiveUpgradeState(sn, this.otaTrackingOwnerId);
         }
+        this.updateStartedFrom = null;
+        this.status = this.resolveStatus(firmwareUpgradeStatus(record.firmwareStatus ?? 0));
         this.stopTracking();
         eventBus.send(new OtaUpdateSuccessEvent(sn, record));
       }
@@ -261,6 +288,7 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
 
   /** "Update": the battery gate first; without a record there is nothing to update. */
   onUpdateTap(): void {
+    if (this.isUpToDate()) return;
     if (!this.model.deviceBean) this.showSnackBar(S.current.firmwareUpgradeFailed);
     else if (this.canOta()) this.ota();
     else this.showSnackBar(S.current.lowBatteryHint);
@@ -278,6 +306,7 @@ export class FirmwareUpgradeViewModel extends BaseViewModel {
     this.isOtaPending = true;
     this.isUpgrading = true;
     this.otaRequestTimestampMs = Date.now();
+    this.updateStartedFrom = this.model.deviceBean?.firmwareId || this.currentVersion;
     popUtil.dismissLoadingOf(this.otaLoading);
     this.otaLoading = popUtil.showLoading();
     ota().beginUpgradeSession(sn);
