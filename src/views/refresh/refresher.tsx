@@ -22,6 +22,8 @@ export interface RefresherProps {
   footer?: RefreshFooter;
   /** The list's vertical scroll offset after each scroll. */
   onScroll?(offsetY: number): void;
+  /** The height of the scrolling viewport, at every layout. */
+  onViewportHeight?(height: number): void;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -64,6 +66,7 @@ export function Refresher(props: RefresherProps) {
         if (pullUp && byScroll && distance <= controller.footerTriggerDistance) controller.reachedEnd();
       }}
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => props.onScroll?.(e.nativeEvent.contentOffset.y)}
+      onViewportHeight={(h) => props.onViewportHeight?.(h)}
       contentFooter={pullUp && footer ? <View style={{ height: footer.height }}>{footer.build(controller.footerStatus)}</View> : null}
     >
       {props.children}

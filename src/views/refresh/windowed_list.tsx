@@ -25,9 +25,11 @@ import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSynthe
 import { useScreenMetrics } from '#/utils/screen_util';
 import { afterFrame } from '#/utils/frame';
 import { EasyRefreshList, type EasyRefreshListProps } from './easy_refresh_list';
+import { Refresher, type RefresherProps } from './refresher';
 import { EMPTY_RANGE, ListWindow, sameRange, type ListRange } from './list_window';
 
-export interface WindowedListProps<T extends object, D> extends Omit<EasyRefreshListProps, 'children' | 'onViewportHeight'> {
+/** The rows' part of a windowed list, whichever pull-to-refresh list holds them. */
+export interface WindowedRowsProps<T extends object, D> {
   items: readonly T[];
   /** A key unique in the list and stable for the item (its id). */
   keyOf: (item: T, index: number) => string;
@@ -54,7 +56,13 @@ export interface WindowedListProps<T extends object, D> extends Omit<EasyRefresh
   empty?: ReactNode;
   /** Style of the box that holds the rows: side insets only (room above the rows belongs in the header). */
   rowsStyle?: StyleProp<ViewStyle>;
+  testID?: string;
 }
+
+export interface WindowedListProps<T extends object, D> extends WindowedRowsProps<T, D>, Omit<EasyRefreshListProps, 'children' | 'onViewportHeight'> {}
+
+/** A windowed list in the first kind of pull-to-refresh list (`Refresher`: the custom header, the classic footer). */
+export interface WindowedRefresherProps<T extends object, D> extends WindowedRowsProps<T, D>, Omit<RefresherProps, 'children' | 'onViewportHeight'> {}
 
 interface Rows {
   keys: string[];
@@ -110,7 +118,16 @@ function RowFrame(props: { rowKey: string; onMeasure: (key: string, height: numb
   );
 }
 
-export function WindowedList<T extends object, D = undefined>(props: WindowedListProps<T, D>) {
+interface WindowedRows {
+  /** The rows with the room of those not mounted, between the header and the trailer. */
+  content: ReactNode;
+  /** Every scroll of the list: its offset and, when known, the viewport's height. */
+  onScroll(y: number, viewport: number): void;
+  onViewportHeight(height: number): void;
+}
+
+/** The windowing itself: which rows are mounted for where the list stands, and their cards. */
+function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): WindowedRows {
   const { items, estimatedItemHeight } = props;
   const columns = Math.max(1, Math.floor(props.columns ?? 1));
   const rowGap = props.rowGap ?? 0;
@@ -169,11 +186,9 @@ export function WindowedList<T extends object, D = undefined>(props: WindowedLis
     [win, update],
   );
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const n = e.nativeEvent;
-    place.current.y = n.contentOffset.y;
-    if (n.layoutMeasurement.height > 0) place.current.viewport = n.layoutMeasurement.height;
-    latest.current.onScroll?.(e);
+  const onScroll = (y: number, vp: number) => {
+    place.current.y = y;
+    if (vp > 0) place.current.viewport = vp;
     update();
   };
 
@@ -223,18 +238,15 @@ export function WindowedList<T extends object, D = undefined>(props: WindowedLis
     [update],
   );
 
-  const { items: _i, keyOf: _k, renderItem: _r, derive: _d, deriveContext: _c, extraData: _e, estimatedItemHeight: _h, columns: _n, rowGap: _g, columnGap: _cg, ahead: _a, header, trailer, empty, rowsStyle, onScroll: _s, ...listProps } = props;
-  return (
-    <EasyRefreshList
-      {...listProps}
-      onScroll={onScroll}
-      onViewportHeight={(height) => {
-        if (height > 0 && height !== place.current.viewport) {
-          place.current.viewport = height;
-          update();
-        }
-      }}
-    >
+  const onViewportHeight = (height: number) => {
+    if (height > 0 && height !== place.current.viewport) {
+      place.current.viewport = height;
+      update();
+    }
+  };
+  const { header, trailer, empty, rowsStyle } = props;
+  const content = (
+    <>
       <View onLayout={onHeaderLayout} testID={props.testID ? `${props.testID}-header` : undefined}>
         {header}
       </View>
@@ -248,6 +260,54 @@ export function WindowedList<T extends object, D = undefined>(props: WindowedLis
         </View>
       )}
       {trailer ?? null}
+    </>
+  );
+  return { content, onScroll, onViewportHeight };
+}
+
+/** The props of the rows' part, taken out of a list's props (the rest is the list's own). */
+function listPropsOf<T extends object, D, P extends WindowedRowsProps<T, D>>(props: P) {
+  const { items: _i, keyOf: _k, renderItem: _r, derive: _d, deriveContext: _c, extraData: _e, estimatedItemHeight: _h, columns: _n, rowGap: _g, columnGap: _cg, ahead: _a, header: _hd, trailer: _t, empty: _em, rowsStyle: _rs, onScroll: _s, ...listProps } = props as P & { onScroll?: unknown };
+  return listProps;
+}
+
+export function WindowedList<T extends object, D = undefined>(props: WindowedListProps<T, D>) {
+  const rows = useWindowedRows(props);
+  const latest = useRef(props);
+  latest.current = props;
+  return (
+    <EasyRefreshList
+      {...listPropsOf<T, D, WindowedListProps<T, D>>(props)}
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const n = e.nativeEvent;
+        rows.onScroll(n.contentOffset.y, n.layoutMeasurement.height);
+        latest.current.onScroll?.(e);
+      }}
+      onViewportHeight={rows.onViewportHeight}
+    >
+      {rows.content}
     </EasyRefreshList>
+  );
+}
+
+/**
+ * The same windowed rows in the first kind of pull-to-refresh list (`Refresher`), for the pages
+ * whose Parts give it: the custom refresh header and the classic load-more footer.
+ */
+export function WindowedRefresher<T extends object, D = undefined>(props: WindowedRefresherProps<T, D>) {
+  const rows = useWindowedRows(props);
+  const latest = useRef(props);
+  latest.current = props;
+  return (
+    <Refresher
+      {...listPropsOf<T, D, WindowedRefresherProps<T, D>>(props)}
+      onScroll={(y) => {
+        rows.onScroll(y, 0);
+        latest.current.onScroll?.(y);
+      }}
+      onViewportHeight={rows.onViewportHeight}
+    >
+      {rows.content}
+    </Refresher>
   );
 }
