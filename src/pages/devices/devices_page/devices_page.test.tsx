@@ -1,7 +1,9 @@
 /**
  * The Feeder tab's list on screen: its header collapses over the first part of a scroll and
  * stays collapsed after it, and no scroll frame redraws the cards (the header has its own state);
- * the list's own redraws leave the cards alone, while a change it makes to an entry reaches its card.
+ * the list's own redraws leave the cards alone, while a change it makes to an entry reaches its card;
+ * a garden club's fifty feeders mount only the cards near the viewport, every one is reached by
+ * scrolling, and a page that comes in at the end draws no card of the pages before it.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +11,8 @@ import { DeviceMsgModel } from '#/models/device_msg_model';
 import { ShowOrHideFloatBtnEvent } from '#/pages/home_page/home_events';
 import { KestoDevicesImageRefreshEvent, RefreshDeviceListStatusEvent, SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { DeviceRecentFrameModel } from '#/smart_device_core/models/device/device_recent_frame_model';
-import { deviceBean, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
+import { installBlockLayout } from '#/testing/block_layout';
+import { deviceBean, deviceItem, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { eventBus } from '#/utils/event_bus';
 import { h } from '#/utils/screen_util';
@@ -118,5 +121,80 @@ describe('the Feeder list', () => {
     act(() => eventBus.send(new KestoDevicesImageRefreshEvent(frames)));
     await settle();
     expect(cardRenders).toBe(0);
+  });
+});
+
+describe('the Feeder list of a garden club', () => {
+  const VIEWPORT = 700;
+  const CARD = 300;
+  const sns = Array.from({ length: 50 }, (_, i) => `C${String(i + 1).padStart(2, '0')}`);
+
+  it('mounts the cards near the viewport only, reaches every card, and a page loaded at the end draws none before it', async () => {
+    const layout = installBlockLayout({
+      heightOf: (el) => (el.dataset.testid === 'device-list-scroll' ? VIEWPORT : /^device-card-C\d+$/.test(el.dataset.testid ?? '') ? CARD : undefined),
+    });
+    try {
+      const renders = new Map<string, number>();
+      setDeviceCardFirmware({
+        shouldShowUpgradeContent: (vm) => {
+          renders.set(vm.deviceSn, (renders.get(vm.deviceSn) ?? 0) + 1);
+          return false;
+        },
+      });
+      setDeviceList([]);
+      t.kesto.deviceList = sns.map((sn) => deviceBean(sn));
+      t.route('/v1/users/devices', (call) => {
+        const page = Number(new URL(call.url).searchParams.get('page'));
+        return t.ok(sns.slice((page - 1) * 10, page * 10).map((sn) => deviceItem(sn)), sns.length);
+      });
+      app = mountPopupRoot({ firstPage: <DevicePage />, firstPageName: 'HomePage' });
+      const settle = async () => {
+        for (let i = 0; i < 3; i++) {
+          await act(async () => {
+            app?.flushFrames();
+            await layout.flush();
+          });
+        }
+      };
+      await settle();
+      const mounted = () => screen.queryAllByTestId(/^device-card-C\d+$/).map((el) => el.dataset.testid!.slice('device-card-'.length));
+      expect(deviceList()).toHaveLength(10);
+      expect(mounted()[0]).toBe('C01');
+      // Two or three cards fill the viewport; half a viewport more is mounted below it.
+      expect(mounted().length).toBeLessThanOrEqual(5);
+
+      const scroll = screen.getByTestId('device-list-scroll');
+      const seen = new Set(mounted());
+      let most = mounted().length;
+      let clock = 0;
+      const realNow = Date.now;
+      // The scroll view reports at most one scroll per 16 ms: each scroll here comes later.
+      Date.now = () => realNow() + clock;
+      try {
+        for (let y = 600; seen.size < sns.length && y < 60 * CARD; y += 600) {
+          const before = deviceList().length;
+          const drawnBefore = new Map(renders);
+          clock += 1000;
+          await act(async () => {
+            scroll.scrollTop = y;
+            scroll.dispatchEvent(new Event('scroll'));
+          });
+          await settle();
+          for (const sn of mounted()) seen.add(sn);
+          most = Math.max(most, mounted().length);
+          if (deviceList().length > before) {
+            // A page came in: the cards of the pages before it that stayed mounted did not draw again.
+            for (const sn of sns.slice(0, before)) if (mounted().includes(sn) && drawnBefore.has(sn)) expect(renders.get(sn), sn).toBe(drawnBefore.get(sn));
+          }
+        }
+      } finally {
+        Date.now = realNow;
+      }
+      expect(deviceList()).toHaveLength(50);
+      expect([...seen].sort()).toEqual(sns);
+      expect(most).toBeLessThanOrEqual(6);
+    } finally {
+      layout.uninstall();
+    }
   });
 });

@@ -6,7 +6,7 @@
  * which opens the add-device page), with pull-to-refresh only. The tab fetches
  * nothing itself; its view model loads the banners and the first page when it starts.
  */
-import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -26,8 +26,9 @@ import { BackdropBlur } from '#/views/backdrop_blur';
 import { ClickView } from '#/views/click_view';
 import { NetworkOfflineBanner } from '#/views/network_offline_banner';
 import { Refresher } from '#/views/refresh/refresher';
+import { WindowedRefresher } from '#/views/refresh/windowed_list';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
-import { DeviceCard } from '../device_card/device_card';
+import { CARD_ASPECT, DeviceCard } from '../device_card/device_card';
 import { authProvider, deviceList } from '../device_store';
 import { DeviceViewModel } from './device_view_model';
 
@@ -109,14 +110,40 @@ function HomeBanners(props: { vm: DeviceViewModel; width: number }) {
 }
 
 /**
- * A card in the list draws again only when its entry, its entry's version or its width changes:
- * the list redraws for the banners, the header and every load, and the entry is changed in place,
- * so its version (not the object) says when the card is out of date. The card's own view model
- * redraws it for everything else it shows.
+ * One card of the list as the windowed list sees it. The entries are changed in place and count
+ * their changes in `version`, while the list draws a card again only when its item is another
+ * object: a `ListedDevice` stands for one version of one entry, so a card draws again when its
+ * entry changed and not when the list redraws for the banners, the header or a load. The card's
+ * own view model redraws it for everything else it shows.
  */
-const ListedCard = memo(function ListedCard(props: { model: DeviceMsgModel; version: number; width: number }) {
-  return <DeviceCard model={props.model} width={props.width} />;
-});
+interface ListedDevice {
+  readonly entry: DeviceMsgModel;
+  readonly version: number;
+  readonly key: string;
+}
+
+class ListedDevices {
+  private readonly known = new WeakMap<DeviceMsgModel, ListedDevice>();
+  private last: readonly ListedDevice[] = [];
+
+  /** The same array as last time while no entry changed (the list reads its keys once per new list). */
+  of(entries: readonly DeviceMsgModel[], keyOf: (entry: DeviceMsgModel, index: number) => string): readonly ListedDevice[] {
+    let changed = entries.length !== this.last.length;
+    const items = entries.map((entry, i) => {
+      const key = keyOf(entry, i);
+      let item = this.known.get(entry);
+      if (!item || item.version !== entry.version || item.key !== key) {
+        item = { entry, version: entry.version, key };
+        this.known.set(entry, item);
+      }
+      if (this.last[i] !== item) changed = true;
+      return item;
+    });
+    if (!changed) return this.last;
+    this.last = items;
+    return items;
+  }
+}
 
 /** The list's scroll offset, for the header that collapses with it (the list itself does not redraw). */
 class ScrollOffset {
@@ -163,6 +190,7 @@ function ListState(props: { vm: DeviceViewModel }) {
   const metrics = useScreenMetrics();
   const statusBar = metrics.padding.top;
   const [offset] = useState(() => new ScrollOffset());
+  const [listed] = useState(() => new ListedDevices());
   const list = deviceList();
   const cardWidth = metrics.width - w(32);
   const hasMore = list.length < vm.total;
@@ -172,7 +200,7 @@ function ListState(props: { vm: DeviceViewModel }) {
   return (
     <View style={styles.page} testID="device-page">
       <CollapsingHeader vm={vm} offset={offset} statusBar={statusBar} />
-      <Refresher
+      <WindowedRefresher
         controller={vm.refreshController}
         onRefresh={() => vm.onRefresh()}
         onLoading={() => vm.onLoading()}
@@ -182,21 +210,29 @@ function ListState(props: { vm: DeviceViewModel }) {
         testID="device-list"
         contentContainerStyle={{ paddingHorizontal: w(16) }}
         onScroll={(y) => offset.set(y)}
-      >
-        <OfflineBanner vm={vm} />
-        <TitleRow buttonSize={w(100)} />
-        <View style={{ marginTop: w(20), marginBottom: w(10) }}>
-          <HomeBanners vm={vm} width={cardWidth} />
-        </View>
-        <View style={{ paddingTop: w(10) }}>
-          {list.map((entry, i) => (
-            <View key={vm.deviceCardListKey(entry, i)} style={{ marginBottom: i === list.length - 1 && !hasMore ? bottomPadding : h(30) }}>
-              <ListedCard model={entry} version={entry.version} width={cardWidth} />
+        header={
+          <>
+            <OfflineBanner vm={vm} />
+            <TitleRow buttonSize={w(100)} />
+            <View style={{ marginTop: w(20), marginBottom: w(10) }}>
+              <HomeBanners vm={vm} width={cardWidth} />
             </View>
-          ))}
-          {helpButtonRoom > 0 ? <View style={{ height: helpButtonRoom }} testID="device-list-help-room" /> : null}
-        </View>
-      </Refresher>
+            <View style={{ height: w(10) }} />
+          </>
+        }
+        items={listed.of(list, (entry, i) => vm.deviceCardListKey(entry, i))}
+        keyOf={(item) => item.key}
+        estimatedItemHeight={cardWidth / CARD_ASPECT + h(30)}
+        rowGap={h(30)}
+        extraData={cardWidth}
+        renderItem={(item) => <DeviceCard model={item.entry} width={cardWidth} />}
+        trailer={
+          <>
+            <View style={{ height: hasMore ? h(30) : bottomPadding }} />
+            {helpButtonRoom > 0 ? <View style={{ height: helpButtonRoom }} testID="device-list-help-room" /> : null}
+          </>
+        }
+      />
     </View>
   );
 }
