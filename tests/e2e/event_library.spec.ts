@@ -42,16 +42,16 @@ async function openLibrary(page: Page): Promise<void> {
 const rowKeys = (page: Page) =>
   page.locator('[data-testid^="library-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('library-card-'.length)));
 
-/** Opens the row's delete action with a swipe to the left and taps it. */
-async function swipeDelete(page: Page, index: number): Promise<void> {
-  const row = page.getByTestId(`library-row-${index}`);
+/** Opens the delete action of the clip's row with a swipe to the left and taps it. */
+async function swipeDelete(page: Page, key: string): Promise<void> {
+  const row = page.getByTestId(`library-row-${key}`);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * 0.8 - i * 20, y + (i % 2));
   await page.mouse.up();
-  await page.getByTestId(`library-row-${index}-delete`).click();
+  await page.getByTestId(`library-row-${key}-delete`).click();
 }
 
 test('from a feeder card to its library: week and month, an empty month, SD with a retry, a clip, a deletion', async ({ page, shot }) => {
@@ -120,7 +120,7 @@ test('from a feeder card to its library: week and month, an empty month, SD with
 
   // A clip swiped away is gone, and stays gone after a reload from the stand-in.
   const before = await rowKeys(page);
-  await swipeDelete(page, 0);
+  await swipeDelete(page, before[0]!);
   await expect(page.getByTestId(`library-card-${before[0]}`)).toHaveCount(0, { timeout: 30_000 });
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });

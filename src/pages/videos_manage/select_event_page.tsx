@@ -8,8 +8,8 @@
  *
  * Both are loaded at their routes (`select_event_routes.tsx`).
  */
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { VideoModel } from '#/models/video_model';
@@ -27,10 +27,12 @@ import { downloadUtil } from '#/utils/transfer_page_services';
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
-import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { createEasyRefreshController } from '#/views/refresh/easy_refresh_controller';
+import { WindowedList } from '#/views/refresh/windowed_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { SlowMotionBadge } from '#/views/slow_motion_badge';
 import { StrokeText } from '#/views/stroke_text';
+import { ClipRows, type ClipRow } from './clip_rows';
 import { playDownloadServices } from './play_page_services';
 import { SelectEventDevideViewModel, SelectEventViewModel, type SelectEventDevideParams, type SelectEventEnv, type SelectViewModelBase } from './select_event_view_model';
 import { isSlowMotion } from './video_play_item_rules';
@@ -121,32 +123,34 @@ export function SelectEventView({
 }) {
   const top = h(BAR_HEIGHT);
   const bottom = h(BAR_HEIGHT) + Global.bottomPadding;
-  const rows = vm.videos.map((clip, index) => (
-    <View key={`${clip.record.videoEventKey ?? `unknown_${index}`}${clip.mediaExist}`} style={{ marginTop: index === 0 ? 0 : h(20), marginHorizontal: w(24) }}>
-      <SelectRow vm={vm} clip={clip} rowTitle={rowTitle} shared={isShared(clip)} />
-    </View>
-  ));
+  const [clipRows] = useState(() => new ClipRows((clip) => vm.format(clip)));
+  // Over a play page's list nothing is pulled or loaded: the list's controller stands idle.
+  const [staticList] = useState(createEasyRefreshController);
+  useEffect(() => () => staticList.dispose(), [staticList]);
+  const windowed = {
+    style: { flex: 1 },
+    testID: 'select-event-list',
+    items: clipRows.rowsOf(vm.videos, (clip) => (isShared(clip) ? 'shared' : '')),
+    keyOf: (r: ClipRow) => r.key,
+    estimatedItemHeight: h(ROW),
+    rowGap: h(20),
+    rowsStyle: { marginHorizontal: w(24) },
+    extraData: rowTitle,
+    renderItem: (r: ClipRow) => <SelectRow vm={vm} row={r} rowTitle={rowTitle} />,
+  };
   let list: ReactNode;
   if (vm.videos.length === 0) list = getEmptyView(screenHeight() * 0.4);
   else if (loadMore)
     list = (
-      <EasyRefreshList
+      <WindowedList
+        {...windowed}
         controller={loadMore.refreshController}
         onLoad={() => loadMore.loadMoreDayEvent()}
         footer={getEasyClassicFooter()}
-        style={{ flex: 1 }}
         contentContainerStyle={{ paddingTop: top + h(20), paddingBottom: bottom }}
-        testID="select-event-list"
-      >
-        {rows}
-      </EasyRefreshList>
+      />
     );
-  else
-    list = (
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingTop: top + h(20), paddingBottom: bottom + h(20) }} testID="select-event-list">
-        {rows}
-      </ScrollView>
-    );
+  else list = <WindowedList {...windowed} controller={staticList} contentContainerStyle={{ paddingTop: top + h(20), paddingBottom: bottom + h(20) }} />;
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="select-event-page">
       {list}
@@ -210,7 +214,9 @@ function confirmDelete(vm: SelectViewModelBase): void {
 
 const ROW = 170;
 
-function SelectRow({ vm, clip, rowTitle, shared }: { vm: SelectViewModelBase; clip: VideoModel; rowTitle: string; shared: boolean }) {
+function SelectRow({ vm, row, rowTitle }: { vm: SelectViewModelBase; row: ClipRow; rowTitle: string }) {
+  const clip = row.model;
+  const shared = row.mark === 'shared';
   const r = clip.record;
   const height = h(ROW);
   const thumbWidth = (height * 730) / 412;
@@ -253,7 +259,7 @@ function SelectRow({ vm, clip, rowTitle, shared }: { vm: SelectViewModelBase; cl
           <View>
             {getText(rowTitle, w(28), { color: AppColors.textStrong, fontWeight: 600, maxLines: 1 })}
             <View style={{ height: h(8) }} />
-            {getText(vm.format(clip), w(24), { color: AppColors.textCaption })}
+            {getText(row.time, w(24), { color: AppColors.textCaption })}
           </View>
           {clip.mediaExist ? <View style={{ alignItems: 'flex-end' }}>{getText(S.current.downloaded, w(22), { color: AppColors.primary, testID: 'select-row-downloaded' })}</View> : null}
         </View>

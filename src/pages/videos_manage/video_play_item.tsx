@@ -25,6 +25,8 @@ export interface VideoPlayItemProps {
   isShared: boolean;
   deviceName: string;
   rateChoiceEnabled: boolean;
+  /** The start as the card shows it, when the list formatted it already (else formatted here). */
+  time?: string;
   /** Whether the cover picture loads (false: the placeholder stands in for it). */
   showCover?: boolean;
   testID?: string;
@@ -76,7 +78,7 @@ export function VideoPlayItem(props: VideoPlayItemProps) {
       <View style={{ flex: 1, justifyContent: 'center' }}>
         {getText(props.deviceName, w(28), { color: AppColors.textStrong, fontWeight: 600, maxLines: 2 })}
         <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: h(10) }}>
-          {getText(cardTime(record), w(24), { color: AppColors.eventCardTime })}
+          {getText(props.time ?? cardTime(record), w(24), { color: AppColors.eventCardTime })}
           {isBird(record) ? <View style={{ marginLeft: w(15) }} testID="card-bird-mark">{webpPic('logo', w(30), w(30))}</View> : null}
         </View>
       </View>

@@ -6,7 +6,7 @@
  * A tapped card opens the play page that fits the feeder's firmware.
  */
 import { openRoute } from '#/base/app_routes';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -29,7 +29,7 @@ import { argb } from '#/utils/theme';
 import { systemClock } from '#/utils/clock';
 import { getAppBar, getEmptyView, getErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { WindowedList } from '#/views/refresh/windowed_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { useBuildContext } from '#/utils/navigation/build_context';
 import { LibraryCalendar, LibraryMonthYearWheel } from './library_calendar';
@@ -40,6 +40,7 @@ import { startOpeningClip } from '#/views/video/opening_clip';
 import { VideoPlayRoute } from './video_play_route';
 import { playDownloadServices } from './play_page_services';
 import { SwipeRow, swipedRecently } from './swipe_row';
+import { ClipRows } from './clip_rows';
 import { VideoPlayItem } from './video_play_item';
 import { VideosManageViewModel, type LibraryEnv } from './videos_manage_view_model';
 import { installPlayPageParts } from './play_page_parts';
@@ -271,6 +272,7 @@ function Content({ vm, props }: { vm: VideosManageViewModel; props: VideosManage
 
 function DayList({ vm, props }: { vm: VideosManageViewModel; props: VideosManagePageProps }) {
   const scroll = useRef<ScrollView | null>(null);
+  const [clipRows] = useState(() => new ClipRows());
   useEffect(() => {
     const node = () => (scroll.current as unknown as { getScrollableNode?: () => { scrollTop?: number } | null } | null)?.getScrollableNode?.() ?? null;
     vm.scroller = { offset: () => node()?.scrollTop ?? 0, toTop: () => scroll.current?.scrollTo({ y: 0, animated: false }) };
@@ -280,7 +282,7 @@ function DayList({ vm, props }: { vm: VideosManageViewModel; props: VideosManage
   }, [vm]);
   const swipe = vm.isCloud && props.isMaster;
   return (
-    <EasyRefreshList
+    <WindowedList
       controller={vm.refreshController}
       onRefresh={() => vm.refreshDayEvent(true)}
       onLoad={() => vm.loadMoreDayEvent()}
@@ -288,20 +290,21 @@ function DayList({ vm, props }: { vm: VideosManageViewModel; props: VideosManage
       scrollRef={(v) => (scroll.current = v)}
       style={{ flex: 1, marginTop: w(20) }}
       testID="library-list"
-    >
-      {vm.videos.map((m, index) => {
-        const key = m.record.videoEventKey ?? `unknown_${index}`;
-        return (
-          <View key={key} style={{ marginTop: index === 0 ? 0 : h(20), marginHorizontal: w(16) }}>
-            <SwipeRow enabled={swipe} onDelete={() => vm.delete(m)} testID={`library-row-${index}`}>
-              <ClickView onTap={() => (swipedRecently() ? undefined : openEvent(vm, props, m))} interval={500} testID={`library-card-${key}`}>
-                <VideoPlayItem model={m} isSelected={false} isShared={!props.isMaster} deviceName={vm.deviceName} rateChoiceEnabled={vm.isNewFirmware} />
-              </ClickView>
-            </SwipeRow>
-          </View>
-        );
-      })}
-    </EasyRefreshList>
+      items={clipRows.rowsOf(vm.videos)}
+      keyOf={(r) => r.key}
+      estimatedItemHeight={h(130)}
+      rowGap={h(20)}
+      rowsStyle={{ marginHorizontal: w(16) }}
+      // What every row shows beside its clip: a change draws the rows in view again.
+      extraData={`${swipe}|${props.isMaster}|${vm.deviceName}|${vm.isNewFirmware}`}
+      renderItem={(r) => (
+        <SwipeRow enabled={swipe} onDelete={() => vm.delete(r.model)} testID={`library-row-${r.key}`}>
+          <ClickView onTap={() => (swipedRecently() ? undefined : openEvent(vm, props, r.model))} interval={500} testID={`library-card-${r.key}`}>
+            <VideoPlayItem model={r.model} time={r.time} isSelected={false} isShared={!props.isMaster} deviceName={vm.deviceName} rateChoiceEnabled={vm.isNewFirmware} />
+          </ClickView>
+        </SwipeRow>
+      )}
+    />
   );
 }
 
