@@ -6,6 +6,7 @@
  * pull-to-refresh list that loads more in pages of ten. With no clips: the empty state with
  * Ask-AI and the species information. Full screen as on the other play pages.
  */
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -20,7 +21,8 @@ import { formatDate } from '#/utils/utils';
 import { getAppBar, getErrorView, getNetworkErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { NetworkOfflineBanner } from '#/views/network_offline_banner';
-import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { WindowedList } from '#/views/refresh/windowed_list';
+import type { VideoModel } from '#/models/video_model';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { BirdVideosViewModel, type BirdVideosServices } from './bird_videos_view_model';
 import type { SelectEventDevicePageArgs } from './library_seams';
@@ -28,6 +30,7 @@ import { FullScreenView, PlayControlsRow, PortraitPlayerArea, SpeedButtons } fro
 import { openRoute } from '#/base/app_routes';
 import { defaultPlayPageEnv } from './play_page_services';
 import { SwipeRow } from './swipe_row';
+import { ClipRows } from './clip_rows';
 import { VideoPlayItem } from './video_play_item';
 import { installPlayPageParts } from './play_page_parts';
 
@@ -144,25 +147,37 @@ function PlayerCard({ vm }: { vm: BirdVideosViewModel }) {
   );
 }
 
+/** What a clip's row shows beside the clip itself. */
+function rowMark(vm: BirdVideosViewModel, m: VideoModel): string {
+  const playing = vm.hasPlayingBean && m.record.videoEventKey === vm.deviceBean.videoEventKey;
+  return `${playing ? 'playing' : ''}|${vm.isSharedRow(m.record)}|${vm.isOwned(m.record)}|${vm.supportsSpeeds(m.record)}|${vm.deviceNameOf(m.record)}`;
+}
+
 function ClipList({ vm }: { vm: BirdVideosViewModel }) {
+  const [clipRows] = useState(() => new ClipRows());
   return (
-    <EasyRefreshList
+    <WindowedList
       controller={vm.refreshController}
       onRefresh={() => vm.refreshEvents(true)}
       onLoad={() => vm.loadMoreEvents()}
       footer={getEasyClassicFooter()}
       style={{ flex: 1 }}
       testID="bird-videos-list"
-    >
-      {vm.videos.map((m, index) => {
-        const key = m.record.videoEventKey ?? `unknown_${index}`;
+      items={clipRows.rowsOf(vm.videos, (m) => rowMark(vm, m))}
+      keyOf={(r) => r.key}
+      estimatedItemHeight={h(130) + h(20)}
+      rowsStyle={{ marginHorizontal: w(16) }}
+      trailer={<View style={{ height: h(40), width: screenWidth() }} />}
+      renderItem={(r) => {
+        const m = r.model;
         return (
-          <View key={key} style={{ marginTop: h(20), marginHorizontal: w(16) }}>
-            <SwipeRow enabled={vm.isOwned(m.record)} onDelete={() => vm.delete(m)} testID={`bird-row-${index}`}>
-              <ClickView onTap={() => void vm.playNew(index)} interval={500} testID={`bird-card-${key}`}>
+          <View style={{ paddingTop: h(20) }}>
+            <SwipeRow enabled={vm.isOwned(m.record)} onDelete={() => vm.delete(m)} testID={`bird-row-${r.key}`}>
+              <ClickView onTap={() => void vm.playNew(vm.videos.indexOf(m))} interval={500} testID={`bird-card-${r.key}`}>
                 <VideoPlayItem
                   model={m}
-                  isSelected={vm.hasPlayingBean && key === vm.deviceBean.videoEventKey}
+                  time={r.time}
+                  isSelected={r.mark.startsWith('playing')}
                   isShared={vm.isSharedRow(m.record)}
                   deviceName={vm.deviceNameOf(m.record)}
                   rateChoiceEnabled={vm.supportsSpeeds(m.record)}
@@ -171,9 +186,8 @@ function ClipList({ vm }: { vm: BirdVideosViewModel }) {
             </SwipeRow>
           </View>
         );
-      })}
-      <View style={{ height: h(40), width: screenWidth() }} />
-    </EasyRefreshList>
+      }}
+    />
   );
 }
 
