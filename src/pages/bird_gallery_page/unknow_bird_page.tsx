@@ -12,7 +12,7 @@ import type { VideoPlayStatus } from '#/pages/videos_manage/video_play_status';
 import { AppColors, AppShadows } from '#/utils/app_colors';
 import { useValueListenable } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
-import { screenHeight, sp, useScreenMetrics, w } from '#/utils/screen_util';
+import { screenHeight, screenWidth, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { formatTimeMS } from '#/utils/utils';
 import { getAppBar, getClassicFooter, getErrorView, getNetworkErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
@@ -20,9 +20,9 @@ import { BouncingDots } from '#/views/animations';
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
 import { LottieView } from '#/views/lottie_view';
-import { Refresher } from '#/views/refresh/refresher';
+import { WindowedRefresher } from '#/views/refresh/windowed_list';
 import { selectionClick } from './selection_haptic';
-import { UnknownVisitCard } from './unknown_visit_card';
+import { UnknownVisitCard, VISIT_COVER_ASPECT } from './unknown_visit_card';
 import { UNKNOW_BIRD_PAGE_NAME, UNKNOWN_VISIT_FILTERS, UnknowBirdViewModel, type UnknownVisitFilter } from './unknow_bird_view_model';
 import { VisitVideoSurface } from './visit_video_surface';
 
@@ -106,7 +106,7 @@ function VisitList(props: { vm: Vm }) {
     );
   }
   return (
-    <Refresher
+    <WindowedRefresher
       controller={vm.refreshCtl}
       onRefresh={() => vm.refreshVisits()}
       onLoading={() => vm.loadMoreVisits()}
@@ -116,13 +116,13 @@ function VisitList(props: { vm: Vm }) {
       style={{ flex: 1 }}
       contentContainerStyle={{ paddingTop: w(24) }}
       testID="visits-list"
-    >
-      {vm.visits.map((v, i) => (
-        <View key={v.record.videoEventKey ?? `visit-${i}`} style={{ marginTop: i === 0 ? 0 : w(30) }}>
-          <UnknownVisitCard visit={v} playback={vm.playback} scrollCtl={vm.visitScrollCtl} />
-        </View>
-      ))}
-    </Refresher>
+      items={vm.visits}
+      keyOf={(v, i) => v.record.videoEventKey ?? `visit-${i}`}
+      // The header row, the cover and the actions row.
+      estimatedItemHeight={w(120) + (screenWidth() - w(52)) / VISIT_COVER_ASPECT + w(96)}
+      rowGap={w(30)}
+      renderItem={(v) => <UnknownVisitCard visit={v} playback={vm.playback} scrollCtl={vm.visitScrollCtl} />}
+    />
   );
 }
 

@@ -350,8 +350,8 @@ export class UnknowBirdViewModel extends BaseViewModel {
     const mediaIds = new Map<string, string>();
     const appending = mode === 'nextPage';
     const unique = this.buildUniqueVisits(records, mediaIds, appending);
-    if (!appending) this.visits = [];
-    this.visits.push(...unique);
+    // A new list object for every change: the windowed list reads its rows again for a new list.
+    this.visits = appending ? [...this.visits, ...unique] : unique;
     let more = this.visits.length < this.totalSize;
     if (appending && unique.length === 0) more = false;
     this.endIndicator(false, more);
