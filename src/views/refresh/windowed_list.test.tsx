@@ -20,9 +20,11 @@ const ROW = 100;
 
 let layout: BlockLayout;
 let frames: ManualFrames;
+/** Everything lays out at no height, as in a tab that is not shown. */
+let hiddenTab = false;
 beforeAll(() => {
   S.loadSync(new Locale('en'));
-  layout = installBlockLayout({ heightOf: (el) => (el.dataset.testid === 'list-scroll' ? VIEWPORT : undefined) });
+  layout = installBlockLayout({ heightOf: (el) => (hiddenTab ? 0 : el.dataset.testid === 'list-scroll' ? VIEWPORT : undefined) });
 });
 afterAll(() => layout.uninstall());
 afterEach(() => frames?.uninstall());
@@ -130,6 +132,23 @@ describe('WindowedList', () => {
     expect(mountedCards()).toEqual(['i999', 'i1000', 'i1001', 'i1002', 'i1003', 'i1004']);
     expect(scroll.scrollHeight).toBe(50 + 2000 * ROW);
     expect(screen.queryByTestId('list-top')).not.toBeNull();
+  });
+
+  it('keeps the heights it measured and its window while its tab is hidden and shown again', async () => {
+    mount(items(200));
+    await settle();
+    await scrollTo(5_050);
+    const shown = mountedCards();
+    expect(shown[0]).toBe('i49');
+    hiddenTab = true;
+    try {
+      await settle();
+    } finally {
+      hiddenTab = false;
+    }
+    await settle();
+    expect(mountedCards()).toEqual(shown);
+    expect(screen.getByTestId('list-scroll').scrollHeight).toBe(50 + 200 * ROW);
   });
 
   it('scrolling through rows of unknown, mixed heights reaches every item with the viewport always covered', async () => {

@@ -145,6 +145,8 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
   const shown = useRef<ListRange>(EMPTY_RANGE);
   const mounted = useRef(true);
   const frameAsked = useRef(false);
+  /** The list's viewport has no height (a tab not shown): layouts then say nothing of the rows. */
+  const hidden = useRef(false);
 
   const keyOf = useCallback((item: T, index: number) => latest.current.keyOf(item, index), []);
   const rows = useMemo(() => buildRows(items, columns, keyOf), [items, columns, keyOf]);
@@ -175,6 +177,8 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
 
   const onMeasure = useCallback(
     (key: string, height: number) => {
+      // A list in a hidden tab lays every row out at no height: what it knew stays.
+      if (hidden.current || (height === 0 && win.isMeasured(key))) return;
       if (!win.measure(key, height) || frameAsked.current) return;
       // Rows measure one by one as they mount: one update per frame for all of them.
       frameAsked.current = true;
@@ -232,6 +236,7 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
   const onHeaderLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const l = e.nativeEvent.layout;
+      if (hidden.current) return;
       place.current.rowsTop = l.y + l.height;
       update();
     },
@@ -239,6 +244,7 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
   );
 
   const onViewportHeight = (height: number) => {
+    hidden.current = height <= 0;
     if (height > 0 && height !== place.current.viewport) {
       place.current.viewport = height;
       update();
