@@ -71,64 +71,83 @@ test('the top clip plays muted, scrolling hands it on, pauses hold, full screen 
   await openAllVisits(page);
   const cards = page.getByTestId('visit-card');
   await expect(cards.first()).toBeVisible({ timeout: 20_000 });
-  expect(await cards.count()).toBe(10);
-  await expect(cards.first().getByTestId('visit-title')).not.toHaveText('');
-  await expect(cards.first().getByTestId('visit-subtitle')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  // The list mounts the cards near the viewport only: a card is found by its visit, learnt in list order.
+  const keys: string[] = [];
+  const learn = async () => {
+    const mounted = (await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).filter((k) => k !== '');
+    const from = keys.indexOf(mounted[0]!);
+    keys.splice(from < 0 ? keys.length : from, keys.length, ...mounted);
+  };
+  const card = (i: number) => page.locator(`[data-testid="visit-card"][aria-label="${keys[i]}"]`);
+  /** Waits until the list mounted the card at `i` (a scroll's rows come a frame or more later). */
+  const reach = (i: number) =>
+    expect
+      .poll(async () => {
+        await learn();
+        return keys.length;
+      })
+      .toBeGreaterThan(i);
+  await reach(1);
+  expect(keys.length).toBeLessThanOrEqual(10);
+  await expect(card(0).getByTestId('visit-title')).not.toHaveText('');
+  await expect(card(0).getByTestId('visit-subtitle')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
   // The top clip plays muted in its card, and its picture moves.
-  await playingIn(page, cards.first());
+  await playingIn(page, card(0));
   expect((await videos(page))[0]!.muted).toBe(true);
-  const video = cards.first().locator('video');
+  const video = card(0).locator('video');
   await page.waitForTimeout(400);
   const a = await video.screenshot();
   await page.waitForTimeout(900);
   const b = await video.screenshot();
   expect(a.equals(b)).toBe(false);
-  await expect(cards.first().getByTestId('visit-fullscreen')).toBeVisible();
-  await expect(cards.nth(1).getByTestId('visit-fullscreen')).toHaveCount(0);
+  await expect(card(0).getByTestId('visit-fullscreen')).toBeVisible();
+  await expect(card(1).getByTestId('visit-fullscreen')).toHaveCount(0);
   await still(page, shot, 'bird_visits_list');
 
   // Scrolled past the first card: the second takes the one player.
   const step = await cardHeight(page);
   await scrollListTo(page, step);
-  await playingIn(page, cards.nth(1));
+  await reach(1);
+  await playingIn(page, card(1));
 
   // A tap pauses; scrolling away and back does not start it again; a second tap plays.
-  await cards.nth(1).getByTestId('visit-cover').click();
+  await card(1).getByTestId('visit-cover').click();
   await expect.poll(async () => (await videos(page)).map((v) => v.paused)).toEqual([true]);
   await scrollListTo(page, step * 3);
-  await playingIn(page, cards.nth(3));
+  await reach(3);
+  await playingIn(page, card(3));
   await scrollListTo(page, step);
   await expect.poll(async () => (await videos(page)).every((v) => v.paused), { timeout: 10_000 }).toBe(true);
   await page.waitForTimeout(800);
   expect((await videos(page)).every((v) => v.paused)).toBe(true);
   expect(await page.locator('video').count()).toBeLessThanOrEqual(1);
-  await expect(cards.nth(1).getByTestId('visit-play-icon')).toBeVisible();
-  await cards.nth(1).getByTestId('visit-cover').click();
-  await playingIn(page, cards.nth(1));
+  await expect(card(1).getByTestId('visit-play-icon')).toBeVisible();
+  await card(1).getByTestId('visit-cover').click();
+  await playingIn(page, card(1));
 
   // Full screen: the same element in the layer, with sound; back keeps the list where it was.
   const before = await listScrollTop(page);
   expect(before).toBeGreaterThan(0);
-  await cards.nth(1).getByTestId('visit-fullscreen').click();
+  await card(1).getByTestId('visit-fullscreen').click();
   await expect(page.getByTestId('visit-fullscreen-layer')).toBeVisible({ timeout: 10_000 });
   await expect.poll(async () => (await videos(page)).map((v) => `${v.fullScreen}|${v.paused}`)).toEqual(['true|false']);
   await still(page, shot, 'bird_visits_fullscreen');
   await page.getByTestId('visit-fullscreen-back').click();
   await expect(page.getByTestId('visit-fullscreen-layer')).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(() => listScrollTop(page)).toBe(before);
-  await playingIn(page, cards.nth(1));
+  await playingIn(page, card(1));
   expect((await videos(page))[0]!.muted).toBe(true);
 
   // Ask AI opens the chat about the visit's cover; the list pauses while it is open and the clip
   // plays on once it is closed.
-  await cards.nth(1).getByTestId('visit-ask-ai').click();
+  await card(1).getByTestId('visit-ask-ai').click();
   await expect(page.getByTestId('ask-ai-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('ai-cover')).toBeVisible();
   expect((await videos(page)).every((v) => v.paused)).toBe(true);
   await page.goBack();
   await expect(page.getByTestId('ask-ai-page')).toHaveCount(0, { timeout: 10_000 });
-  await playingIn(page, cards.nth(1));
+  await playingIn(page, card(1));
 
   // Today: only today's visits.
   await page.getByTestId('visit-filter-today').click();
