@@ -160,18 +160,23 @@ export function isAllowedLocalCover(value: string): boolean {
 /**
  * Gives every entry of the device list the latest pushed frame the platform reported for its serial
  * number (none when it reported none) and stores each cover it got. `onEntry` hears each entry,
- * with whether a frame was found, before its cover is stored.
+ * with whether a frame was found, before its cover is stored. The frames follow the platform's own
+ * device list, which may answer before the app server's: a frame of a feeder not listed yet is
+ * stored as well, and its entry finds it when the list comes (`coverSourceOf`).
  */
 export function applyLatestFrames(
   frames: readonly DeviceRecentFrameModel[],
   onEntry?: (entry: DeviceMsgModel, found: boolean) => void,
 ): void {
+  const listed = new Set<string>();
   for (const entry of deviceList()) {
+    if (entry.sn) listed.add(entry.sn);
     const frame = frames.find((f) => f.serialNumber === entry.sn) ?? null;
     entry.frameUrl = frame?.lastPushImageUrl ?? null;
     onEntry?.(entry, frame !== null);
     if (entry.sn && entry.frameUrl) storeCover(entry.sn, entry.frameUrl);
   }
+  for (const f of frames) if (f.serialNumber && f.lastPushImageUrl && !listed.has(f.serialNumber)) storeCover(f.serialNumber, f.lastPushImageUrl);
 }
 
 /** The entry's cover: its `frameUrl`, else the stored one; none when neither is set. */

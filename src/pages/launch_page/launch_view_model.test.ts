@@ -14,7 +14,7 @@ import { eventBus } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { resetNetworkStateForTests } from '#/utils/network/network_util';
 import { setNetworkServices } from '#/utils/network/network_services';
-import { coverPreferenceKey, takeHandedFirstPage } from '#/pages/devices/device_store';
+import { coverPreferenceKey, coverSourceOf, takeHandedFirstPage } from '#/pages/devices/device_store';
 import { launchFellBack } from '#/pages/devices/launch_outcome';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { LaunchViewModel } from './launch_view_model';
@@ -178,6 +178,25 @@ describe('the device list at launch', () => {
       ['B', 'Feeder B', 'B'],
     ]);
     expect(Global.sp.getStringList('u1 _devices')).toEqual(cached);
+  });
+
+  it.each(['the device list', 'the covers'])('gives each card its cover whichever answers first: %s', async (first) => {
+    // The covers follow the platform's own device list, which may answer before the app server's.
+    t.signIn();
+    let answerList!: () => void;
+    const listed = new Promise<void>((resolve) => (answerList = resolve));
+    t.route('/v1/users/devices', async () => (await listed, t.ok([deviceItem('A'), deviceItem('B')], 2)));
+    await launch();
+    const covers = async () => {
+      eventBus.send(new KestoDevicesImageRefreshEvent([DeviceRecentFrameModel.fromJson({ serialNumber: 'B', lastPushImageUrl: 'https://cdn.example/b.jpg', lastPushTime: 1 })]));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    if (first === 'the covers') await covers();
+    answerList();
+    await vi.advanceTimersByTimeAsync(0);
+    if (first === 'the device list') await covers();
+    const [a, b] = Global.deviceList as DeviceMsgModel[];
+    expect([a!.sn, coverSourceOf(a!), b!.sn, coverSourceOf(b!)]).toEqual(['A', null, 'B', 'https://cdn.example/b.jpg']);
   });
 
   it('stores each device\'s new cover under its namespaced key, not under the serial number', async () => {
