@@ -94,7 +94,18 @@ describe('bird activity stand-in', () => {
     const stats = await standInGet(origin, '/v1/birds/stats', {}, auth);
     const s = stats.body.data as { species: number; total: number; streakDays: number };
     expect(s.total).toBe(days.reduce((n, d) => n + d.birdNum, 0));
-    // At least the catalogue's five cloud species (SD events and added species count too).
+    // The same visits the collection counts: the cloud's bird events of the user's feeders, none
+    // of those kept only on an SD card (the demo world has some).
+    const count = (storage: string) =>
+      (server.ctx.world.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM platform_events e JOIN platform_device_users u ON u.serial_number = e.serial_number
+           JOIN platform_accounts a ON a.id = u.account_id WHERE a.email = 'demo@avelune.app' AND e.storage = ? AND e.tags LIKE '%"bird"%'`,
+        )
+        .get(storage) as { n: number }).n;
+    expect(count('sd')).toBeGreaterThan(0);
+    expect(s.total).toBe(count('cloud'));
+    // At least the catalogue's five cloud species (added species count too).
     expect(s.species).toBeGreaterThanOrEqual(5);
     expect(s.species).toBeLessThanOrEqual(s.total);
     expect(s.streakDays).toBeGreaterThanOrEqual(1);

@@ -10,7 +10,8 @@
  *   species.
  * - GET /api/v1/birds/readed?bird=: marks the species read for the user.
  * - GET /api/v1/birds/displayName?bird=&lang=: {displayName} of a standard or English name.
- * - GET /api/v1/birds/daily: the signed-in user's bird events per UTC day, oldest first:
+ * - GET /api/v1/birds/daily: the signed-in user's bird events (stored in the cloud, as all three
+ *   counts here) per UTC day, oldest first:
  *   [{date "YYYYMMDD", birdNum (events tagged bird), birdSpecies (recognised species that day)}].
  * - GET /api/v1/birds/stats?userID=: a user's totals (the signed-in user's without userID):
  *   {species (recognised species ever), total (events tagged bird), streakDays (days with events
@@ -159,7 +160,12 @@ interface BirdEvent {
   species: string | null;
 }
 
-/** The bird events of the feeders a user may use (cloud and SD), with their recognised species. */
+/**
+ * The bird events of the feeders a user may use, with their recognised species: those stored in
+ * the cloud, as for the catalogue. The server learns of a visit when its clip reaches the cloud,
+ * where it is recognised; a clip kept only on a feeder's SD card never reaches it, and counting
+ * those made the Me page's detections disagree with the collection's visits.
+ */
 export function birdEventsOf(ctx: PeerContext, userId: number): BirdEvent[] {
   const db = ctx.world.db;
   const user = findUser(ctx, userId);
@@ -169,7 +175,7 @@ export function birdEventsOf(ctx: PeerContext, userId: number): BirdEvent[] {
     .prepare(
       `SELECT e.start_time, e.tags, e.subcategories FROM platform_events e
        JOIN platform_device_users u ON u.serial_number = e.serial_number AND u.account_id = ?
-       ORDER BY e.start_time, e.trace_id`,
+       WHERE e.storage = 'cloud' ORDER BY e.start_time, e.trace_id`,
     )
     .all(account.id) as { start_time: number; tags: string; subcategories: string }[];
   const species = new Set(speciesRows(db).map((s) => s.std_name.toLowerCase()));
