@@ -122,6 +122,8 @@ describe('device-name formatters', () => {
     ['zero-width joiner and variation selector are removed', '', 'a\u200Db\uFE0Fc', 'abc'],
     ['a cut never splits a surrogate pair', '', letters(23) + '\u{20000}', letters(23)],
     ['CJK letters stay', '', '\u5ead\u9662\u306e\u9ce5', '\u5ead\u9662\u306e\u9ce5'],
+    ['a pasted emoji takes no room, nor the blank it leaves', '', emoji + ' Back garden feeder by the window', 'Back garden feeder by th'],
+    ['no blank at the start; blanks inside and at the end stay', '', '  Garden  feeder ', 'Garden  feeder '],
   ])('%s', (_n, oldText, input, expected) => {
     const out = run(f(), typed(input), typed(oldText));
     expect(out.text).toBe(expected);

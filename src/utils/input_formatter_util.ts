@@ -9,7 +9,9 @@
  *   method still composes (its uncommitted text stays until it is committed, then is filtered).
  * - `InputFormatterUtil`: the shared password, digit and e-mail formatters and the e-mail validator.
  * - `buildDeviceNameInputFormatters` / `finalizeDeviceNameComposing`: the device-name rules (24 UTF-16
- *   code units, no emoji).
+ *   code units, no emoji, no leading white space).
+ * - `RefusalReportingFormatter`: tells its field when a formatter refused part of an edit, so the
+ *   field can say why (`FieldNotice`).
  *
  * Patterns are written without the `u` flag on purpose: the emoji rule matches surrogate pairs as
  * two code units.
@@ -272,9 +274,41 @@ export class DeviceNameLengthFormatter implements TextInputFormatter {
   }
 }
 
-/** The device-name field's formatters: the 24-unit length rule, then the emoji filter. */
-export function buildDeviceNameInputFormatters(): TextInputFormatter[] {
-  return [new DeviceNameLengthFormatter(DEVICE_NAME_MAX_UNITS), FilteringTextInputFormatter.deny(DEVICE_NAME_EMOJI)];
+/** White space at the start of a text: a name is kept trimmed, so it never starts with any. */
+export const LEADING_WHITE_SPACE = /^\s+/;
+
+/**
+ * The device-name field's formatters: the emoji filter, no white space at the start, then the
+ * 24-unit length rule. The filter goes first so that an emoji pasted with a name takes no
+ * room from it: cut first, a pasted "🐦 Back garden feeder by the window" lost two letters of
+ * its limit to the bird that the filter then removed. The leading blank the removed emoji leaves
+ * behind goes too, as the saved name is trimmed anyway.
+ */
+export function buildDeviceNameInputFormatters(report?: { emoji?: () => void; length?: () => void }): TextInputFormatter[] {
+  const emoji = FilteringTextInputFormatter.deny(DEVICE_NAME_EMOJI);
+  const length = new DeviceNameLengthFormatter(DEVICE_NAME_MAX_UNITS);
+  return [
+    report?.emoji ? new RefusalReportingFormatter(emoji, report.emoji) : emoji,
+    FilteringTextInputFormatter.deny(LEADING_WHITE_SPACE),
+    report?.length ? new RefusalReportingFormatter(length, report.length) : length,
+  ];
+}
+
+/**
+ * Runs `inner` and calls `onRefused` when it kept less of the edit than was typed or pasted (a
+ * cut, a dropped character, an edit refused whole).
+ */
+export class RefusalReportingFormatter implements TextInputFormatter {
+  constructor(
+    readonly inner: TextInputFormatter,
+    readonly onRefused: () => void,
+  ) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const out = this.inner.formatEditUpdate(oldValue, newValue);
+    if (out.text !== newValue.text) this.onRefused();
+    return out;
+  }
 }
 
 /** Closes an open composing range of the controller (same text and selection), else nothing. */

@@ -7,7 +7,7 @@
  * Each builder is a plain function that returns a new view; sizes passed in are logical pixels
  * (callers scale design units with w()/h()/r()/sp() first), colours are ARGB numbers.
  */
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
@@ -22,11 +22,19 @@ import type { RefreshFooter } from '#/views/refresh/refresh_footer';
 import { LoadStatus } from '#/views/refresh/refresh_controller';
 import { SystemUiStyleRegion, type SystemUiOverlayStyle } from '#/views/system_ui_style';
 import { AppTextField } from '#/views/text_field/app_text_field';
+import { FieldNotice, FieldNoticeLine } from '#/views/text_field/field_notice';
 import { TextEditingController, TextEditingValue, TextSelection } from '#/views/text_field/text_editing_value';
 import { useListenable, type ValueNotifier } from './change_notifier';
 import { WidgetExt } from './exts';
 import { Global } from './global';
-import { finalizeDeviceNameComposing, buildDeviceNameInputFormatters, wifiNameFormatters, wifiPasswordFormatters } from './input_formatter_util';
+import {
+  buildDeviceNameInputFormatters,
+  DEVICE_NAME_MAX_UNITS,
+  finalizeDeviceNameComposing,
+  wifiNameFormatters,
+  wifiPasswordFormatters,
+  type TextInputFormatter,
+} from './input_formatter_util';
 import { useBuildContext, type BuildContext } from './navigation/build_context';
 import { afterFrame } from './frame';
 import { h, r, screenHeight, sp, w } from './screen_util';
@@ -506,11 +514,14 @@ function DeviceNameField(props: { controller: TextEditingController; notifier: V
   const { controller, notifier } = props;
   useListenable(notifier);
   useListenable(controller);
+  const [notice] = useState(() => new FieldNotice());
+  const formatters = useMemo(() => deviceNameFormattersWithNotice(notice), [notice]);
   return (
+    <View>
     <View style={[fieldStyles.line, { borderBottomWidth: 1, borderBottomColor: argb(AppColors.divider) }]}>
       <AppTextField
         controller={controller}
-        inputFormatters={buildDeviceNameInputFormatters()}
+        inputFormatters={formatters}
         autoFocus
         keyboard="text"
         placeholder={S.current.nameEditHint3}
@@ -535,10 +546,25 @@ function DeviceNameField(props: { controller: TextEditingController; notifier: V
         </View>
       ) : null}
     </View>
+    <FieldNoticeLine notice={notice} count={controller.text.length} max={DEVICE_NAME_MAX_UNITS} testID="device-name" />
+    </View>
   );
 }
 
-/** The device-name field: 24 UTF-16 units, no emoji, autofocus, a clear button while not empty. */
+/** The device-name rules, each refusal shown on `notice` (emoji dropped, a cut at 24). */
+export function deviceNameFormattersWithNotice(notice: FieldNotice): TextInputFormatter[] {
+  return notice.reporting(
+    buildDeviceNameInputFormatters({
+      emoji: notice.show(() => S.current.deviceNameEmojiRefused),
+      length: notice.show(() => S.current.deviceNameLengthLimit),
+    }),
+  );
+}
+
+/**
+ * The device-name field: 24 UTF-16 units, no emoji, autofocus, a clear button while not empty,
+ * and under it why an edit was refused and the count against 24.
+ */
 export function getDeviceNameInputWidget(controller: TextEditingController, notifier: ValueNotifier<number>): ReactElement {
   return <DeviceNameField controller={controller} notifier={notifier} />;
 }

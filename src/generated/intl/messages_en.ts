@@ -400,6 +400,8 @@ function writeEnglishTexts() {
     deviceInfoWifiConnection: 'Wifi Connection',
     deviceIsOffline: 'Device is offline',
     deviceLowBattery: 'Battery is running low',
+    deviceNameEmojiRefused: 'Emoji can\'t be used in a device name',
+    deviceNameLengthLimit: 'A device name can be up to 24 characters',
     deviceNameUpdateFailed: 'Failed to update device name',
     deviceNameUpdateSuccess: 'Device name updated successfully',
     deviceNamingRulesHelp: 'Are there any rules I must follow when naming the device?',

@@ -1,9 +1,9 @@
 /**
  * `ChangeNickNamePage`: the name field (at most 20 characters, the current name as its hint),
- * its clear button and "Confirm", active while the trimmed text is not blank. A tap outside the
+ * its clear button, under it the count out of 20 and, after a cut, the limit's message, and "Confirm", active while the trimmed text is not blank. A tap outside the
  * field drops the focus and closes the keyboard.
  */
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -11,19 +11,21 @@ import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
+import { characterLength } from '#/utils/input_formatter_util';
 import { clearFocus } from '#/utils/utils';
 import { getAppBar, getSureBtn, getText, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { AppTextField } from '#/views/text_field/app_text_field';
-import { CHANGE_NICKNAME_PAGE_NAME, ChangeNickNameViewModel, nicknameInputFormatters } from './change_nickname_view_model';
-
-const FORMATTERS = nicknameInputFormatters();
+import { FieldNotice, FieldNoticeLine } from '#/views/text_field/field_notice';
+import { CHANGE_NICKNAME_PAGE_NAME, ChangeNickNameViewModel, NICKNAME_MAX_CHARACTERS, nicknameInputFormatters } from './change_nickname_view_model';
 
 function ChangeNickNameView({ vm }: { vm: ChangeNickNameViewModel }) {
   useListenable(vm.nickNameController);
   useListenable(vm.confirmEnabled);
   useListenable(vm.nickNameFocusNode);
   const [, redraw] = useState(0);
+  const [notice] = useState(() => new FieldNotice());
+  const formatters = useMemo(() => notice.reporting(nicknameInputFormatters(notice.show(() => S.current.nicknameLengthWarning(NICKNAME_MAX_CHARACTERS)))), [notice]);
   const s = S.current;
   const currentName = vm.provider.user?.displayName ?? '';
   const leaveField = () => {
@@ -41,7 +43,7 @@ function ChangeNickNameView({ vm }: { vm: ChangeNickNameViewModel }) {
             <AppTextField
               controller={vm.nickNameController}
               focusNode={vm.nickNameFocusNode}
-              inputFormatters={FORMATTERS}
+              inputFormatters={formatters}
               keyboard="text"
               placeholder={currentName !== '' ? currentName : s.enterName}
               placeholderTextColor={AppColors.fieldHint}
@@ -57,7 +59,8 @@ function ChangeNickNameView({ vm }: { vm: ChangeNickNameViewModel }) {
             </ClickView>
           ) : null}
         </View>
-        <View style={{ marginTop: w(80) }}>
+        <FieldNoticeLine notice={notice} count={characterLength(vm.nickNameController.text)} max={NICKNAME_MAX_CHARACTERS} testID="nickname" />
+        <View style={{ marginTop: w(68) }}>
           {getSureBtn(getText(s.confirm, sp(32), { color: AppColors.white, fontWeight: 600 }), vm.confirmEnabled.value ? () => void vm.onConfirm() : null, {
             height: w(96),
             radius: w(48),

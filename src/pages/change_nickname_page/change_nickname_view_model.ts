@@ -12,7 +12,15 @@ import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { failureText } from '#/pages/login_page/login_failure_text';
 import { ValueNotifier } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
-import { characterLength, ComposingSafeFilteringTextInputFormatter, LengthLimitingTextInputFormatter, type TextInputFormatter } from '#/utils/input_formatter_util';
+import {
+  characterLength,
+  ComposingSafeFilteringTextInputFormatter,
+  FilteringTextInputFormatter,
+  LEADING_WHITE_SPACE,
+  LengthLimitingTextInputFormatter,
+  RefusalReportingFormatter,
+  type TextInputFormatter,
+} from '#/utils/input_formatter_util';
 import { logPrint } from '#/utils/log_util';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
@@ -22,9 +30,13 @@ import { TextEditingController } from '#/views/text_field/text_editing_value';
 export const CHANGE_NICKNAME_PAGE_NAME = 'ChangeNickNamePage';
 export const NICKNAME_MAX_CHARACTERS = 20;
 
-/** The field's limit: 20 characters, left alone while the keyboard composes. */
-export function nicknameInputFormatters(): TextInputFormatter[] {
-  return [new ComposingSafeFilteringTextInputFormatter(new LengthLimitingTextInputFormatter(NICKNAME_MAX_CHARACTERS))];
+/**
+ * The field's rules: no white space at the start, as the nickname is trimmed when it is sent, and
+ * 20 characters, left alone while the keyboard composes (`onLengthCut` hears a cut).
+ */
+export function nicknameInputFormatters(onLengthCut?: () => void): TextInputFormatter[] {
+  const length = new ComposingSafeFilteringTextInputFormatter(new LengthLimitingTextInputFormatter(NICKNAME_MAX_CHARACTERS));
+  return [FilteringTextInputFormatter.deny(LEADING_WHITE_SPACE), onLengthCut ? new RefusalReportingFormatter(length, onLengthCut) : length];
 }
 
 /** How a typed name is judged: the nickname to send, or why nothing is sent. */

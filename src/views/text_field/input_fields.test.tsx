@@ -192,14 +192,24 @@ describe('Wi-Fi name field', () => {
 });
 
 describe('device-name field', () => {
-  it('keeps 24 code units without emoji; a composition is not rewritten; the clear button shows for blanks', () => {
+  it('keeps 24 code units without emoji and says why; a composition is not rewritten; the clear button shows', () => {
     const c = new TextEditingController('');
     const n = new ValueNotifier(-1);
     render(<View>{getDeviceNameInputWidget(c, n)}</View>);
-    type('device-name-input', 'Garden \u{1F426} feeder by the old apple tree');
-    // Cut to 24 code units first (the bird is two of them), then the emoji goes.
-    expect(c.text).toBe('Garden  feeder by the ');
+    const notice = () => screen.queryByTestId('device-name-notice')?.textContent ?? null;
+    const counter = () => screen.getByTestId('device-name-counter').textContent;
+    expect([notice(), counter()]).toEqual([null, '0/24']);
+    // The emoji goes first, so it takes no room, and the blank it leaves at the start goes too.
+    type('device-name-input', '\u{1F426} Back garden feeder by the window');
+    expect(c.text).toBe('Back garden feeder by th');
+    expect([notice(), counter()]).toEqual(['A device name can be up to 24 characters', '24/24']);
+    type('device-name-input', 'Garden \u{1F426} feeder');
+    expect(c.text).toBe('Garden  feeder');
+    expect([notice(), counter()]).toEqual(["Emoji can't be used in a device name", '14/24']);
     expect(n.value).toBe(0);
+    // An edit taken whole clears the message.
+    type('device-name-input', 'Garden feeder');
+    expect([notice(), counter()]).toEqual([null, '13/24']);
     type('device-name-input', '');
     expect(n.value).toBe(1);
     const ime = compose('device-name-input', '', '\u5ead');
@@ -207,7 +217,8 @@ describe('device-name field', () => {
     ime.commit();
     expect(c.text).toBe('\u5ead');
     expect(n.value).toBe(0);
-    type('device-name-input', '  ');
+    type('device-name-input', ' a ');
+    expect(c.text).toBe('a ');
     expect(screen.queryByTestId('device-name-clear')).not.toBeNull();
     fireEvent.click(screen.getByTestId('device-name-clear'));
     expect([c.text, n.value]).toEqual(['', 1]);

@@ -1,32 +1,35 @@
 /**
  * `ChangeDeviceNamePage`: the name field (the device-name input rules: 24 UTF-16 units, no emoji),
- * its counter of units out of 24 (red above 24, possible while an input method still composes),
+ * its counter of units out of 24 (red above 24, possible while an input method still composes)
+ * beside the reason when an edit was refused (emoji, the limit),
  * and the confirm button, enabled while the trimmed text is not empty. A tap outside the field ends
  * any open composition and drops the focus.
  */
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { useListenable } from '#/utils/change_notifier';
-import { buildDeviceNameInputFormatters, DEVICE_NAME_MAX_UNITS, finalizeDeviceNameComposing } from '#/utils/input_formatter_util';
+import { DEVICE_NAME_MAX_UNITS, finalizeDeviceNameComposing } from '#/utils/input_formatter_util';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { clearFocus } from '#/utils/utils';
-import { getAppBar, getSureBtn, getText, svgPic } from '#/utils/widget_util';
+import { deviceNameFormattersWithNotice, getAppBar, getSureBtn, getText, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { AppTextField } from '#/views/text_field/app_text_field';
+import { FieldNotice, FieldNoticeLine } from '#/views/text_field/field_notice';
 import { CHANGE_DEVICE_NAME_PAGE_NAME, ChangeDeviceNameViewModel } from './change_device_name_view_model';
 import { AppColors } from '#/utils/app_colors';
 
 const PAGE_GREY = AppColors.pageGrey;
-const COUNTER_GREY = AppColors.textNote;
-const COUNTER_RED = AppColors.error;
 
 function ChangeDeviceNameView({ vm }: { vm: ChangeDeviceNameViewModel }) {
   useListenable(vm.nameController);
   useListenable(vm.confirmEnabled);
   const s = S.current;
   const units = vm.nameController.text.length;
+  const [notice] = useState(() => new FieldNotice());
+  const formatters = useMemo(() => deviceNameFormattersWithNotice(notice), [notice]);
   const leaveField = () => {
     finalizeDeviceNameComposing(vm.nameController);
     vm.nameFocusNode.unfocus();
@@ -41,7 +44,7 @@ function ChangeDeviceNameView({ vm }: { vm: ChangeDeviceNameViewModel }) {
             <AppTextField
               controller={vm.nameController}
               focusNode={vm.nameFocusNode}
-              inputFormatters={buildDeviceNameInputFormatters()}
+              inputFormatters={formatters}
               keyboard="text"
               placeholder={s.enterDeviceNamePlaceholder}
               placeholderTextColor={AppColors.fieldHint}
@@ -57,9 +60,7 @@ function ChangeDeviceNameView({ vm }: { vm: ChangeDeviceNameViewModel }) {
             </ClickView>
           ) : null}
         </View>
-        <View style={{ alignItems: 'flex-end', marginTop: w(12) }}>
-          {getText(`${units}/${DEVICE_NAME_MAX_UNITS}`, sp(24), { color: units > DEVICE_NAME_MAX_UNITS ? COUNTER_RED : COUNTER_GREY, testID: 'device-name-counter' })}
-        </View>
+        <FieldNoticeLine notice={notice} count={units} max={DEVICE_NAME_MAX_UNITS} testID="device-name" />
         <View style={{ marginTop: w(60) }}>
           {getSureBtn(getText(s.confirm, sp(32), { color: AppColors.white, fontWeight: 600 }), vm.confirmEnabled.value ? () => vm.onConfirm() : null, {
             height: w(96),

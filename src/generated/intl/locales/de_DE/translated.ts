@@ -229,6 +229,8 @@ export const translated = {
   deviceInfoWifiConnection: 'WLAN-Verbindung',
   deviceIsOffline: 'Gerät ist offline',
   deviceLowBattery: 'Akku ist fast leer',
+  deviceNameEmojiRefused: 'Ein Gerätename darf keine Emojis enthalten',
+  deviceNameLengthLimit: 'Ein Gerätename darf höchstens 24 Zeichen lang sein',
   deviceNamingRulesHelp: 'Gibt es Regeln, die ich bei der Benennung des Geräts beachten muss?',
   deviceNetworkError: 'Überprüfen Sie Ihre WLAN-Verbindung',
   deviceOffLineHelp: 'Warum wird die Kamera als offline angezeigt und wie verbinde ich sie wieder?',

@@ -309,6 +309,8 @@ export const translated = {
   deviceInfoWifiConnection: 'Conexión Wifi',
   deviceIsOffline: 'El dispositivo está sin conexión',
   deviceLowBattery: 'Queda poca batería',
+  deviceNameEmojiRefused: 'El nombre del dispositivo no puede contener emojis',
+  deviceNameLengthLimit: 'El nombre del dispositivo no puede superar los 24 caracteres',
   deviceNameUpdateFailed: 'Error al actualizar el nombre del dispositivo',
   deviceNameUpdateSuccess: 'Nombre del dispositivo actualizado correctamente',
   deviceNamingRulesHelp: '¿Hay alguna regla que deba seguir al poner nombre al dispositivo?',

@@ -306,6 +306,8 @@ export const translated = {
   deviceInfoWifiConnection: 'Connexion Wi\u2011Fi',
   deviceIsOffline: 'L’appareil est hors ligne',
   deviceLowBattery: 'La batterie est faible',
+  deviceNameEmojiRefused: 'Un nom d’appareil ne peut pas contenir d’emoji',
+  deviceNameLengthLimit: 'Un nom d’appareil ne peut pas dépasser 24 caractères',
   deviceNameUpdateFailed: 'Échec de la mise à jour du nom de l’appareil',
   deviceNameUpdateSuccess: 'Nom de l’appareil mis à jour avec succès',
   deviceNamingRulesHelp: 'Y a-t-il des règles à respecter pour nommer l’appareil ?',

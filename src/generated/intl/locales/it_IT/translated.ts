@@ -244,6 +244,8 @@ export const translated = {
   deviceInfoWifiConnection: 'Connessione Wi-Fi',
   deviceIsOffline: 'Il dispositivo è offline',
   deviceLowBattery: 'Batteria in esaurimento',
+  deviceNameEmojiRefused: 'Il nome del dispositivo non può contenere emoji',
+  deviceNameLengthLimit: 'Il nome del dispositivo non può superare 24 caratteri',
   deviceNameUpdateSuccess: 'Nome del dispositivo aggiornato con successo',
   deviceNamingRulesHelp: 'Ci sono regole che devo seguire quando do un nome al dispositivo?',
   deviceNetworkError: 'Controlla la connessione Wi-Fi',

@@ -215,6 +215,8 @@ export const translated = {
   deviceInfoSystemVersion: 'システムバージョン',
   deviceInfoWifiConnection: 'Wi\u2011Fi接続',
   deviceIsOffline: 'デバイスがオフラインです',
+  deviceNameEmojiRefused: 'デバイス名に絵文字は使用できません',
+  deviceNameLengthLimit: 'デバイス名は24文字以内で入力してください',
   deviceNameUpdateSuccess: 'デバイス名を更新しました',
   deviceNamingRulesHelp: 'デバイスに名前を付けるときのルールはありますか？',
   deviceOffLineHelp: 'カメラがオフラインと表示されるのはなぜ？再接続するには？',

@@ -242,6 +242,8 @@ export const translated = {
   deviceInfoWifiConnection: 'Wifi 连接',
   deviceIsOffline: '设备已离线',
   deviceLowBattery: '电量不足',
+  deviceNameEmojiRefused: '设备名称不能包含表情符号',
+  deviceNameLengthLimit: '设备名称不能超过 24 个字符',
   deviceNamingRulesHelp: '给设备命名时有什么规则需要遵守吗？',
   deviceNetworkError: '请检查您的 WiFi 连接',
   deviceOffLineHelp: '为什么摄像头显示离线？如何重新连接？',

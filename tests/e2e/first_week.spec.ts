@@ -1,0 +1,75 @@
+/**
+ * A newcomer's first week, the second walk, on the app's own build from fresh profiles, each road
+ * signed in through the login page: name fields that count and say why they cut, figures that
+ * agree between screens, an invitation's confirmation as both sides see it, Ask-AI's answers
+ * following the question, the screens' finishing touches and the texts of other languages. A
+ * screenshot of each goes to `screenshots/first_week/<road>.png` in the test output.
+ */
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signInThroughLoginPage } from './login_road';
+
+const GARDEN = 'AVLF1A000001';
+
+/** Pastes `text` into a field at once, as a paste from the clipboard does. */
+async function paste(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.fill(text);
+}
+
+test('name fields count what they hold and say why they cut or drop what was pasted', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+
+  // The nickname: 20 characters with emoji kept; a longer paste is cut with the limit's message.
+  await page.getByTestId('user-row').click();
+  await expect(page.getByTestId('personal-information-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('info-name-row').click();
+  const nickname = page.getByTestId('nickname-field');
+  await paste(nickname, ' 🐦 Robin of the back garden feeder');
+  await expect(nickname).toHaveValue('🐦 Robin of the back ');
+  await expect(page.getByTestId('nickname-counter')).toHaveText('20/20');
+  await expect(page.getByTestId('nickname-notice')).toHaveText('Nickname cannot exceed 20 characters');
+  await shot(page, 'first_week/nickname_cut');
+  await paste(nickname, 'Robin 🐦');
+  await expect(page.getByTestId('nickname-counter')).toHaveText('7/20');
+  await expect(page.getByTestId('nickname-notice')).toHaveCount(0);
+  await page.goBack();
+  await page.goBack();
+
+  // A feeder's name: emoji refused with a word, and they take no room from the 24 it may hold.
+  const card = page.getByTestId(`device-card-${GARDEN}`);
+  await card.getByTestId('card-settings').click();
+  await expect(page.getByTestId('device-setting-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-dialog')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId('tap-status-card').click();
+  await page.getByTestId('info-name').click();
+  const name = page.getByTestId('device-name-field');
+  await paste(name, '🐦 Back garden feeder');
+  await expect(name).toHaveValue('Back garden feeder');
+  await expect(page.getByTestId('device-name-notice')).toHaveText("Emoji can't be used in a device name");
+  await expect(page.getByTestId('device-name-counter')).toHaveText('18/24');
+  await shot(page, 'first_week/device_name_emoji');
+  await paste(name, '🐦 Back garden feeder by the window');
+  await expect(name).toHaveValue('Back garden feeder by th');
+  await expect(page.getByTestId('device-name-notice')).toHaveText('A device name can be up to 24 characters');
+  await expect(page.getByTestId('device-name-counter')).toHaveText('24/24');
+  await shot(page, 'first_week/device_name_cut');
+});
+
+test('the collection\'s visits and the Me page\'s detections count the same bird visits', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+  await page.getByTestId('home-tab-1').click();
+  const visits = page.getByTestId('summary-visits-count');
+  await expect(visits).not.toHaveText('0', { timeout: 20_000 });
+  const collection = Number(await visits.textContent());
+  await shot(page, 'first_week/collection_visits');
+  await page.getByTestId('home-tab-4').click();
+  const detections = page.getByTestId('bird-metric-detections-value');
+  await expect(detections).not.toHaveText('—', { timeout: 20_000 });
+  await expect(detections).toHaveText(String(collection));
+  // The month's visits are all of them: the demo world's visits are of the last days.
+  await expect(page.getByTestId('bird-observation-visits')).toHaveText(new RegExp(` · ${collection} visits$`));
+  await shot(page, 'first_week/me_detections');
+});
