@@ -138,6 +138,22 @@ describe('restore on bind', () => {
     expect(Buffer.from(fs.readFileSync(finalPath)).equals(Buffer.from(source))).toBe(true);
   });
 
+  it('saves the index at most once a second while bytes arrive', async () => {
+    const clock = { t: 1_000_000, now: () => clock.t, setTimeout, clearTimeout, setInterval, clearInterval };
+    const c = new SdcardPlaybackCache({ clock });
+    c.bind(KEY, finalPath);
+    const spansAfter = async (offset: number, at: number) => {
+      clock.t = 1_000_000 + at;
+      await c.write(KEY, offset, bytes(10, offset), 100);
+      return readIndex().spans;
+    };
+    expect(await spansAfter(0, 0)).toEqual([[0, 10]]);
+    expect(await spansAfter(10, 400)).toEqual([[0, 10]]);
+    expect(await spansAfter(20, 999)).toEqual([[0, 10]]);
+    expect(await spansAfter(30, 1000)).toEqual([[0, 40]]);
+    expect(await spansAfter(40, 1500)).toEqual([[0, 40]]);
+  });
+
   it('writes the index only after the part file was flushed', async () => {
     const events: string[] = [];
     const inner = env.platform.fileSystem;

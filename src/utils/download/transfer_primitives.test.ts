@@ -166,6 +166,9 @@ describe('TransferFiles', () => {
     await p.fileSystem.writeFile(final, 'old');
     await p.fileSystem.writeFile(TransferFiles.tempPathOf(final), 'newer');
     await TransferFiles.finalize(final, TransferFiles.tempPathOf(final));
+    // A re-download's new file stays once all the replacement set going has run (the old file's
+    // deletion ends before the rename starts).
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect([await p.fileSystem.readText(final), await p.fileSystem.exists(`${final}.tmp`)]).toEqual(['newer', false]);
 
     const outside = `${(await p.fileSystem.directories()).documents}/keep.txt`;
