@@ -1,4 +1,4 @@
-/** The host's test-control path that wipes the app's data exists only in end-to-end stacks; the build is served compressed. */
+/** The host's test-control path that wipes the app's data exists only in end-to-end stacks; the build is served compressed, a missing file as missing. */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -74,6 +74,20 @@ describe('the web build, served compressed', () => {
     const body = encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw;
     expect(body.toString('utf8')).toBe(script);
     if (encoding) expect(raw.length).toBeLessThan(script.length / 4);
+  });
+
+  it.each([
+    // A missing file answers 404, never the app's page: a reader would take that page for the file.
+    ['a missing asset', '/assets/fonts/noto_serif/OFL.txt', 404, null],
+    ['a missing file at the top', '/favicon.ico', 404, null],
+    // A path without an extension is one of the app's routes: the page.
+    ['a route of the app', '/videos/today', 200, 'text/html; charset=utf-8'],
+  ])('%s (%s) is answered %i', async (_name, url, status, type) => {
+    const { host } = await hostServing({ 'index.html': '<!doctype html><title>Avelune</title>', 'assets/tiny.js': 'export {};\n' });
+    const res = await host.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    if (type) expect(res.headers['content-type']).toBe(type);
+    else expect(res.body).not.toContain('<title>Avelune</title>');
   });
 
   it('sends small files and compressed media as they are, and a changed file anew', async () => {

@@ -13,6 +13,7 @@ import { resetWorld, type AppServer } from './app_server';
 import { DEMO_ACCOUNT } from './demo';
 import { crc32 } from './modules/auth_png';
 import { issueCredential, verifyCredential } from './modules/auth_providers';
+import { TokenService } from './tokens';
 import { World } from './world';
 
 let server: AppServer;
@@ -199,6 +200,20 @@ describe('sessions', () => {
     expect((await api('GET', '/v1/users/auth', { token: second })).code).toBe(0);
     expect((await api('POST', '/v1/users/logout', { token: second })).code).toBe(0);
     expect((await api('GET', '/v1/users/info', { token: second })).status).toBe(401);
+  });
+
+  it('keeps a token valid when its world is opened again, as after a restart of the stand-in', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'accounts-reopen-'));
+    const first = new World(dir);
+    const token = new TokenService(first).issue(7);
+    first.close();
+    const again = new World(dir);
+    try {
+      expect(new TokenService(again).verify(token)).toMatchObject({ userId: 7 });
+    } finally {
+      again.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('changes the password with the old one, ending the other sessions', async () => {

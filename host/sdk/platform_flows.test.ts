@@ -190,6 +190,13 @@ describe('event library', () => {
     await expect(ask((e, s) => lib().deleteRecord(['tr_AVLF1A000003_cloud_01'], e, s))).rejects.toMatchObject({ code: 4004 });
   });
 
+  it('opens the SD card\'s link of an online feeder and refuses an offline one with its own code', async () => {
+    await ask<string>((e, s) => lib().openP2PConnection(BALCONY, e, s));
+    await ask<string>((e, s) => lib().closeP2PConnection(BALCONY, e, s));
+    // The cloud's refusal reaches the page as the SDK's answer, not as a failed request.
+    await expect(ask((e, s) => lib().openP2PConnection(ORCHARD, e, s))).rejects.toMatchObject({ code: 3021, message: 'the device is offline' });
+  });
+
   it('keeps signed addresses out of its log lines', async () => {
     const lines: string[] = [];
     const stop = onSdkLog((l) => lines.push(l));
