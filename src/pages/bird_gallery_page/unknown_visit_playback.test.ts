@@ -217,13 +217,17 @@ describe('the end of a clip and full screen', () => {
     return h;
   }
 
-  it('in the list the clip starts again 200 ms before its end', async () => {
+  // A 6 s clip: from 200 ms before its end on, a stop counts as the end.
+  it.each([
+    { position: 5800, loops: true },
+    { position: 5850, loops: true },
+    { position: 5790, loops: false },
+  ])('in the list a clip stopped at $position ms starts again: $loops', async ({ position, loops }) => {
     const h = await playing();
-    h.player.emit({ position: 5850, isPlaying: false });
+    h.player.emit({ position, isPlaying: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.player.calls).toContain('seekTo(0)');
-    expect(h.pb.status.playStatus).toBe('playing');
-    expect(h.pb.status.position).toBe(0);
+    expect(h.player.calls.includes('seekTo(0)')).toBe(loops);
+    expect([h.pb.status.playStatus, h.pb.status.position === 0]).toEqual(loops ? ['playing', true] : ['paused', false]);
   });
 
   it('in full screen it stops at ended with sound, saved position zero; replay plays from zero', async () => {

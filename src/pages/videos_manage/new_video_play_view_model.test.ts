@@ -653,6 +653,24 @@ describe('the player core', () => {
     expect(r.vm.videoPlayStatus.value.playStatus).toBe('paused');
   });
 
+  it.each([
+    { when: 'while its player still opens', setUp: (r: Rig) => r.players.onCreate = (p) => p.hold('initialize') },
+    { when: 'on a player that reports no longer being initialised', setUp: () => undefined, after: (r: Rig) => r.players.last.emit({ isInitialized: false }) },
+  ])('a drag that ends $when seeks nothing and holds no target', async ({ setUp, after }) => {
+    const ev = { start: DAY + 300 };
+    const r = rig(ev);
+    setUp(r);
+    r.vm.initData();
+    answerTimeline(r, [ev]);
+    answerList(r, [ev]);
+    await settle(100);
+    after?.(r);
+    r.vm.startDragging();
+    await r.vm.seekToPosition(true, 4);
+    expect(r.players.players.flatMap((p) => p.calls).filter((c) => c.startsWith('seekTo'))).toEqual([]);
+    expect([r.vm.pendingSeekTarget, r.vm.isDragging, r.vm.isProgressPolling]).toEqual([null, false, false]);
+  });
+
   it('a seek that buffers 3 s reopens at its target keeping its intent; a drag holds the watchdog back', async () => {
     const ev = { start: DAY + 300 };
     const r = await loaded([ev], ev);
@@ -728,6 +746,26 @@ describe('the player core', () => {
     eventBus.send(new AppStatusEvent(true));
     await settle();
     expect(p.isPlaying).toBe(false);
+  });
+
+  it('controls shown by a tap hide 5 s later; a tap meanwhile hides them and starts nothing', async () => {
+    const ev = { start: DAY + 300 };
+    const r = await loaded([ev], ev);
+    r.vm.showOrHideMenu();
+    await settle(4999);
+    expect(r.vm.showMenu).toBe(true);
+    await settle(1);
+    expect(r.vm.showMenu).toBe(false);
+    r.vm.showOrHideMenu();
+    await settle(3000);
+    r.vm.showOrHideMenu();
+    expect(r.vm.showMenu).toBe(false);
+    // Shown again: the 5 s start over, the earlier timer hides nothing.
+    r.vm.showOrHideMenu();
+    await settle(4999);
+    expect(r.vm.showMenu).toBe(true);
+    await settle(1);
+    expect(r.vm.showMenu).toBe(false);
   });
 
   it('disposal releases the player and drops late answers', async () => {
