@@ -29,8 +29,11 @@ it('sweeps crops, trims, picked copies and media saves older than a day, and not
   const stale = (rel: string) => fs.utimesSync(path.join(env.temp, rel), old, old);
   stale('community_media_k1ll3d');
   const kept = [put('community_crop_3.jpg', false), put('picked/2_2_IMG.jpg', false), put('other_file.jpg', true), put('community_crop_notes.txt', true), put('community_media_n0w/community_5_0.mp4.part', false)];
+  // A save that has just made its folder and not yet written into it.
+  const fresh = path.join(env.temp, 'community_media_fr3sh');
+  fs.mkdirSync(fresh);
   expect(await cleanStaleCommunityMedia()).toBe(4);
   expect(gone.filter((p) => fs.existsSync(p))).toEqual([]);
   expect(fs.existsSync(path.join(env.temp, 'community_media_k1ll3d'))).toBe(false);
-  expect(kept.every((p) => fs.existsSync(p))).toBe(true);
+  expect([...kept, fresh].filter((p) => !fs.existsSync(p))).toEqual([]);
 });
