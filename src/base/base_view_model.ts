@@ -85,9 +85,16 @@ export abstract class BaseViewModel extends ChangeNotifier {
   didForegroundToBackground(): void {}
   onMetricsChanged(): void {}
 
+  /**
+   * Views that follow the view model on their own (`useSelector(vm, ...)`: the memoised cards of
+   * a windowed list, which the page's render passes by) are told at every `refresh()` when set.
+   */
+  protected readonly refreshNotifiesListeners: boolean = false;
+
   /** Re-renders the page; ignored once the page is gone or not mounted. */
   refresh(): void {
     this._state?.refresh();
+    if (this.refreshNotifiesListeners) this.notifyListeners();
   }
 
   /** Whether the page state has been disposed. */

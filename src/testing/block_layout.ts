@@ -11,12 +11,18 @@
  *   const layout = installBlockLayout({ heightOf: (el) => (el.dataset.testid === 'list-scroll' ? 400 : undefined) });
  *   ...render...
  *   await layout.flush();   // every observed element reports its layout
+ *   layout.scroll(node, 800);   // a scroll event at 800 (inside act)
  *   layout.uninstall();
+ *
+ * A react-native-web scroll view reports at most one scroll per 16 ms of `Date.now()`; while the
+ * layout is installed `Date.now()` runs a second ahead at each `scroll`, so every one is reported.
  */
 
 export interface BlockLayout {
   /** Reports every observed element's layout through react-native-web's measuring (a timer later). */
   flush(): Promise<void>;
+  /** Scrolls `node` to `y` (kept within its content) and sends the scroll event. */
+  scroll(node: HTMLElement, y: number): void;
   uninstall(): void;
 }
 
@@ -81,7 +87,16 @@ export function installBlockLayout(options: { heightOf?: (el: HTMLElement) => nu
     }
   };
 
+  const realNow = Date.now;
+  let ahead = 0;
+  Date.now = () => realNow() + ahead;
+
   return {
+    scroll(node, y) {
+      ahead += 1000;
+      node.scrollTop = Math.max(0, Math.min(y, contentHeight(node) - heightOf(node)));
+      node.dispatchEvent(new Event('scroll'));
+    },
     async flush() {
       for (const o of observers) {
         const entries = Array.from(o.targets, (target) => ({ target }));
@@ -96,6 +111,7 @@ export function installBlockLayout(options: { heightOf?: (el: HTMLElement) => nu
         else delete (proto as unknown as Record<string, unknown>)[name];
       }
       g.ResizeObserver = before;
+      Date.now = realNow;
     },
   };
 }

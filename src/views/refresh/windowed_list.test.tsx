@@ -91,23 +91,8 @@ async function settle() {
   }
 }
 
-// The scroll view reports at most one scroll per 16 ms of `Date.now()`: each scroll here comes later.
-let scrollClock = 0;
-const realNow = Date.now;
-beforeAll(() => {
-  Date.now = () => realNow() + scrollClock;
-});
-afterAll(() => {
-  Date.now = realNow;
-});
-
 async function scrollTo(y: number) {
-  const node = screen.getByTestId('list-scroll');
-  scrollClock += 1000;
-  await act(async () => {
-    node.scrollTop = y;
-    node.dispatchEvent(new Event('scroll'));
-  });
+  await act(async () => layout.scroll(screen.getByTestId('list-scroll'), y));
   await settle();
 }
 

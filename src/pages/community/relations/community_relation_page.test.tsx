@@ -1,6 +1,23 @@
-/** Where the empty relation list puts its text: its alignment point at 3/7 of the screen height. */
-import { describe, expect, it } from 'vitest';
-import { relationEmptyAlignment } from './community_relation_page';
+/**
+ * The relation list: where its empty text stands, and a long followers list on screen (jsdom with
+ * a block layout): only the rows near the viewport are mounted, and a follow tapped on one row
+ * shows its busy dots on that row alone until the answer.
+ */
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { S } from '#/generated/l10n';
+import { installBlockLayout, type BlockLayout } from '#/testing/block_layout';
+import { installFakePlatform } from '#/testing/fake_platform';
+import { installFakeStartupServices } from '#/testing/fake_startup_services';
+import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
+import { Global } from '#/utils/global';
+import { Locale } from '#/utils/locale';
+import { resetStartupServices } from '#/utils/startup_services';
+import { CommunityFollowProvider } from '../community_follow_provider';
+import type { CommunityFollowResult } from '../community_post';
+import { CommunityStatsProvider } from '../community_stats_provider';
+import { CommunityRelationKind, type CommunityRelationPageResult, type CommunityRelationUser } from './community_relation';
+import { createCommunityRelationPage, relationEmptyAlignment } from './community_relation_page';
 
 describe('relationEmptyAlignment', () => {
   it.each([
@@ -11,5 +28,76 @@ describe('relationEmptyAlignment', () => {
     [700, 0, -1],
   ])('screen %s, box %s: %s', (screen, box, a) => {
     expect(relationEmptyAlignment(screen, box)).toBeCloseTo(a);
+  });
+});
+
+const VIEWPORT = 600;
+const ROW = 64;
+let layout: BlockLayout;
+let app: PopupRoot | null = null;
+
+describe('a long followers list', () => {
+  beforeAll(async () => {
+    S.loadSync(new Locale('en', 'US'));
+    Global.resetForTests();
+    installFakePlatform();
+    installFakeStartupServices();
+    await Global.init();
+    layout = installBlockLayout({
+      heightOf: (el) => {
+        const id = el.dataset.testid ?? '';
+        if (id === 'relation-list-scroll') return VIEWPORT;
+        if (id.startsWith('relation-row-')) return ROW;
+        return undefined;
+      },
+    });
+  });
+  afterAll(() => {
+    layout.uninstall();
+    resetStartupServices();
+  });
+  afterEach(() => {
+    app?.unmount();
+    app = null;
+    resetPopupRoot();
+  });
+
+  const birder = (i: number): CommunityRelationUser => ({ userId: `u${i}`, nickname: `Birder ${i}`, avatarUrl: '', followStatus: 'followed' });
+
+  it('mounts only the rows near the viewport; a follow shows its busy dots on its own row until answered', async () => {
+    let answer!: (r: CommunityFollowResult) => void;
+    const provider = CommunityFollowProvider.resetForTests({
+      stats: CommunityStatsProvider.resetForTests({ loader: () => new Promise(() => undefined) }),
+      follow: () => new Promise((r) => (answer = r)),
+    });
+    const Page = createCommunityRelationPage(() => ({
+      fetch: async (_u, _k, index): Promise<CommunityRelationPageResult> => ({ users: Array.from({ length: 20 }, (_, i) => birder((index - 1) * 20 + i)), total: 1000 }),
+      followProvider: () => provider,
+      confirmUnfollow: async () => true,
+      signedInUserId: () => 'me',
+      opener: () => null,
+    }));
+    app = mountPopupRoot({ firstPage: <Page userId="me" kind={CommunityRelationKind.followers} initialCount={1000} />, firstPageName: 'CommunityRelationPage' });
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) {
+        await act(async () => {
+          await layout.flush();
+          app!.flushFrames();
+          await new Promise((r) => setTimeout(r, 0));
+        });
+      }
+    };
+    await settle();
+    const rows = () => screen.queryAllByTestId(/^relation-row-/);
+    // 600 px of view and 300 ahead: 15 rows of 64, not the 20 loaded.
+    expect(rows().length).toBeLessThanOrEqual(15);
+    expect(rows()[0]!.dataset.testid).toBe('relation-row-u0');
+    await act(async () => fireEvent.click(screen.getByTestId('relation-follow-u1')));
+    await settle();
+    expect(screen.getAllByTestId('relation-follow-loading')).toHaveLength(1);
+    expect(screen.getByTestId('relation-row-u1').querySelector('[data-testid="relation-follow-loading"]')).not.toBeNull();
+    await act(async () => answer({ followStatus: 3 }));
+    await settle();
+    expect(screen.queryAllByTestId('relation-follow-loading')).toHaveLength(0);
   });
 });

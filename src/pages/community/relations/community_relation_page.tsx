@@ -2,7 +2,8 @@
  * `CommunityRelationPage` (page name "CommunityRelationPage"): a user's followers or the users
  * they follow, 20 a page, under the standard app bar. A skeleton sized by the count the opener
  * knew while the first page loads into an empty list, the error view with a retry, the rows with
- * pull-to-refresh and load-more, or the empty text at 3/7 of the screen height.
+ * pull-to-refresh and load-more (windowed: a popular user has thousands of followers), or the
+ * empty text at 3/7 of the screen height.
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -19,6 +20,7 @@ import { AveluneAvatar } from '#/views/avelune_avatar';
 import { ClickView } from '#/views/click_view';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { WindowedList } from '#/views/refresh/windowed_list';
 import { CommunityFollowProvider } from '../community_follow_provider';
 import { communityFollowButtonText } from '../community_localizations';
 import { CommunityRelationKind, type CommunityRelationUser } from './community_relation';
@@ -82,11 +84,11 @@ function RelationFollowButton({ status, loading }: { status: string; loading: bo
 }
 
 function RelationRow({ vm, user }: { vm: CommunityRelationViewModel; user: CommunityRelationUser }) {
-  // Rebuilt only when this user's status text changes.
+  // Rebuilt only when this user's status text or follow request changes.
   const status = useSelector(CommunityFollowProvider.instance, () => vm.followStatusOf(user));
+  const loading = useSelector(vm, () => vm.isFollowLoading(user));
   const name = user.nickname.trim() !== '' ? user.nickname : user.userId;
   const self = vm.isSelf(user);
-  const loading = vm.isFollowLoading(user);
   return (
     <View style={[styles.row, { paddingHorizontal: w(32), minHeight: w(128) }]} testID={`relation-row-${user.userId}`}>
       <ClickView onTap={() => vm.openProfile(user)} interval={300} style={[styles.row, styles.fill]} testID={`relation-open-${user.userId}`}>
@@ -107,6 +109,8 @@ function RelationRow({ vm, user }: { vm: CommunityRelationViewModel; user: Commu
   );
 }
 
+const footer = getEasyClassicFooter();
+
 function RelationList({ vm }: { vm: CommunityRelationViewModel }) {
   const [box, setBox] = useState(0);
   const metrics = useScreenMetrics();
@@ -114,12 +118,18 @@ function RelationList({ vm }: { vm: CommunityRelationViewModel }) {
   if (vm.users.length === 0 && vm.failed) return getErrorView(() => void vm.loadUsers(), { icon: webpPic('network_error', w(300), w(375)) });
   if (vm.users.length > 0) {
     return (
-      <EasyRefreshList controller={vm.refreshController} onRefresh={() => vm.loadUsers({ fromGesture: true })} onLoad={() => vm.loadMoreUsers()} footer={getEasyClassicFooter()} testID="relation-list">
-        {vm.users.map((u, i) => (
-          <RelationRow key={u.userId === '' ? `#${i}` : u.userId} vm={vm} user={u} />
-        ))}
-        <View style={{ height: metrics.padding.bottom }} />
-      </EasyRefreshList>
+      <WindowedList
+        controller={vm.refreshController}
+        onRefresh={() => vm.loadUsers({ fromGesture: true })}
+        onLoad={() => vm.loadMoreUsers()}
+        footer={footer}
+        items={vm.users}
+        keyOf={(u, i) => (u.userId === '' ? `#${i}` : u.userId)}
+        estimatedItemHeight={w(128)}
+        renderItem={(u) => <RelationRow vm={vm} user={u} />}
+        trailer={<View style={{ height: metrics.padding.bottom }} />}
+        testID="relation-list"
+      />
     );
   }
   const align = relationEmptyAlignment(screenHeight(), box);

@@ -70,6 +70,9 @@ export class CommunityRelationViewModel extends BaseViewModel {
   isShown: () => boolean = () => this.isMountedPage;
   private _closed = false;
 
+  /** A row's follow request shows on that row alone (the rows follow the view model). */
+  protected override readonly refreshNotifiesListeners = true;
+
   constructor(private readonly services: CommunityRelationServices) {
     super();
   }

@@ -26,8 +26,6 @@ const CARD = 150;
 
 let layout: BlockLayout;
 let app: PopupRoot | null = null;
-const realNow = Date.now;
-let scrollClock = 0;
 beforeAll(async () => {
   S.loadSync(new Locale('en', 'US'));
   Global.resetForTests();
@@ -43,13 +41,10 @@ beforeAll(async () => {
       return undefined;
     },
   });
-  // The scroll view reports at most one scroll per 16 ms of `Date.now()`: each scroll here comes later.
-  Date.now = () => realNow() + scrollClock;
 });
 afterAll(() => {
   resetStartupServices();
   layout.uninstall();
-  Date.now = realNow;
 });
 afterEach(() => {
   app?.unmount();
@@ -107,11 +102,7 @@ async function scrollThrough(step: number, look: () => void) {
   let rested = 0;
   while (rested < 2) {
     const before = node.scrollTop;
-    scrollClock += 1000;
-    await act(async () => {
-      node.scrollTop = Math.min(before + step, Math.max(0, node.scrollHeight - VIEWPORT));
-      node.dispatchEvent(new Event('scroll'));
-    });
+    await act(async () => layout.scroll(node, before + step));
     await settle();
     look();
     rested = node.scrollTop === before ? rested + 1 : 0;

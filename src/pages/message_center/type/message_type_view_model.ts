@@ -69,6 +69,9 @@ export class MessageTypeViewModel extends BaseViewModel {
   /** Finished lookups (for the cards' synchronous read). */
   readonly displayNames = new Map<string, string>();
 
+  /** The cards that follow more than their message (a share's expiry, a species name) hear every rebuild. */
+  protected override readonly refreshNotifiesListeners = true;
+
   constructor(readonly env: MessageTypeEnv) {
     super();
   }
@@ -86,12 +89,6 @@ export class MessageTypeViewModel extends BaseViewModel {
   private snack(message: string): void {
     if (this.hasContext) this.showSnackBar(message);
     else this.env.snack(message);
-  }
-
-  /** Re-renders the page, and tells the cards that follow more than their message (expiry, names). */
-  override refresh(): void {
-    super.refresh();
-    this.notifyListeners();
   }
 
   override handleEvent(event: BaseEvent): void {
