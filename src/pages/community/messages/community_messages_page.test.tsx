@@ -92,6 +92,16 @@ describe('message lists', () => {
     expect(screen.queryByTestId('community-message-busy')).toBeNull();
   });
 
+  it('a long list mounts only the cards near the viewport', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => CommunityMessage.fromJson({ id: `m${i}`, updateTime: today(12, 0) - i * 60_000, postID: '', message: `Birder ${i} liked your post` }));
+    mount(CommunityMessageKind.likes, [Promise.resolve(new CommunityMessagePage(many, true))]);
+    await settle();
+    const cards = screen.getAllByTestId(/^community-message-m\d+$/);
+    expect(cards[0]!.dataset.testid).toBe('community-message-m0');
+    // An 812 px screen and half of it ahead, at the cards' estimated height: about a dozen, not 40.
+    expect(cards.length).toBeLessThan(15);
+  });
+
   it('an empty first page shows "No message yet" inside the list; a failed one the error view with Reload', async () => {
     mount(CommunityMessageKind.comments, [Promise.resolve(new CommunityMessagePage([], false))]);
     await settle();

@@ -2,14 +2,15 @@
  * `CommunityLikesPage` and `CommunityCommentsPage`: the message centre's community lists over one
  * view model. A card shows who did what, when, the quoted comment and a preview of the post; a
  * tap opens the post in the pager (the card shimmers, half faded, while the post loads). The list
- * is pulled down to refresh and loads older pages at its end; the skeleton shimmers while the
- * first page loads.
+ * is pulled down to refresh and loads older pages at its end (windowed: a year of likes is long);
+ * the skeleton shimmers while the first page loads.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
+import { useSelector } from '#/utils/change_notifier';
 import { getLocale } from '#/utils/global_provider';
 import { useBuildContext } from '#/utils/navigation/build_context';
 import { NavigatorUtil } from '#/utils/navigator_util';
@@ -21,7 +22,7 @@ import { getAppBar, getEmptyView, getErrorView, svgPic } from '#/utils/widget_ut
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
-import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { WindowedList } from '#/views/refresh/windowed_list';
 import { CommunityMessageKind, type CommunityMessage, type CommunityMessagePostInfo } from '../community_message';
 import { CommunityVideoFeedRoute } from '../community_video_feed_route';
 import { blurHashPicture, usableBlurHash } from '../feed/blurhash_picture';
@@ -106,11 +107,11 @@ function PreviewSlot(props: { vm: CommunityMessagesViewModel; message: Community
   return loaded.info ? <Preview info={loaded.info} /> : null;
 }
 
-function MessageCard(props: { vm: CommunityMessagesViewModel; message: CommunityMessage }) {
+function MessageCard(props: { vm: CommunityMessagesViewModel; message: CommunityMessage; time: string }) {
   const { vm, message } = props;
   const likes = vm.kind === CommunityMessageKind.likes;
   const quote = likes ? (message.isCommentLike ? message.commentContent : '') : message.content;
-  const busy = vm.openingMessageId === message.id;
+  const busy = useSelector(vm, (v) => v.openingMessageId === message.id);
   const fade = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     const run = Animated.timing(fade, { toValue: busy ? 0.5 : 1, duration: BUSY_FADE_MS, useNativeDriver: false });
@@ -130,7 +131,7 @@ function MessageCard(props: { vm: CommunityMessagesViewModel; message: Community
       <Animated.View style={[styles.card, { opacity: fade }]}>
         <Text style={{ fontWeight: '700', fontSize: 14, color: argb(AppColors.black) }}>{message.message}</Text>
         <Text style={{ fontSize: 12, color: argb(AppColors.communityMeta), marginTop: 4, fontWeight: likes ? '400' : '600' }} testID="community-message-time">
-          {formatMessageTime(message.updateTime, getLocale().toLanguageTag(), alwaysUse24HourFormat())}
+          {props.time}
         </Text>
         {quote.trim() !== '' ? (
           <Text style={{ fontSize: 13, marginTop: 6, color: argb(AppColors.communityCommentText) }} numberOfLines={3} ellipsizeMode="tail" testID={likes ? 'liked-comment-content' : 'comment-message-content'}>
@@ -187,7 +188,7 @@ function MessagesBody(props: { vm: CommunityMessagesViewModel }) {
   if (vm.messages.length === 0 && vm.refreshFailed && !vm.loading) {
     body = getErrorView(() => void vm.refreshMessages(), { icon: <CommunityStatusPlaceholder networkError /> });
   } else {
-    let content: ReactNode;
+    let content: ReactNode = null;
     if (vm.messages.length === 0 && vm.loading) content = <MessagesSkeleton kind={vm.kind} width={width} />;
     else if (vm.messages.length === 0) {
       content = (
@@ -195,33 +196,39 @@ function MessagesBody(props: { vm: CommunityMessagesViewModel }) {
           {getEmptyView(0, { hint: S.current.noMsg })}
         </View>
       );
-    } else {
-      content = (
-        <View style={{ paddingHorizontal: LIST_SIDE, paddingTop: LIST_SIDE, gap: CARD_GAP }}>
-          {vm.messages.map((m) => (
-            <MessageCard key={m.id} vm={vm} message={m} />
-          ))}
-          {vm.loadMoreFailed ? (
-            <ClickView onTap={() => void vm.loadMore()} style={styles.tryAgain} testID="community-messages-try-again" accessibilityRole="button">
-              <Text style={{ color: argb(AppColors.primary), fontSize: 14 }}>{S.current.tryAgain}</Text>
-            </ClickView>
-          ) : null}
-        </View>
-      );
     }
     const canLoad = vm.messages.length > 0 && vm.hasMore;
+    const now = new Date();
+    const locale = getLocale().toLanguageTag();
+    const use24Hour = alwaysUse24HourFormat();
     body = (
-      <EasyRefreshList
+      <WindowedList
         controller={vm.refreshController}
         onRefresh={() => vm.refreshMessages()}
         onLoad={canLoad ? () => vm.loadMore() : null}
         footer={footer}
         style={{ flex: 1 }}
         contentContainerStyle={{ flexGrow: 1 }}
+        items={vm.messages}
+        keyOf={(m) => m.id}
+        estimatedItemHeight={110}
+        rowGap={CARD_GAP}
+        header={vm.messages.length > 0 ? <View style={{ height: LIST_SIDE }} /> : null}
+        rowsStyle={{ paddingHorizontal: LIST_SIDE }}
+        // A time of today shows the hour only: the texts change with the day, the language and the phone's 24-hour choice.
+        derive={(m) => formatMessageTime(m.updateTime, locale, use24Hour, now)}
+        deriveContext={`${now.toDateString()}|${locale}|${use24Hour}`}
+        renderItem={(m, time) => <MessageCard vm={vm} message={m} time={time} />}
+        trailer={
+          vm.loadMoreFailed ? (
+            <ClickView onTap={() => void vm.loadMore()} style={styles.tryAgain} testID="community-messages-try-again" accessibilityRole="button">
+              <Text style={{ color: argb(AppColors.primary), fontSize: 14 }}>{S.current.tryAgain}</Text>
+            </ClickView>
+          ) : null
+        }
+        empty={content}
         testID="community-messages-list"
-      >
-        {content}
-      </EasyRefreshList>
+      />
     );
   }
   return (
@@ -264,5 +271,5 @@ const styles = StyleSheet.create({
   preview: { flexDirection: 'row', marginTop: 10, padding: PREVIEW_PAD, backgroundColor: argb(AppColors.communityBackground), borderRadius: 8 },
   thumb: { width: THUMB_W, height: THUMB_H, borderRadius: 6, overflow: 'hidden', backgroundColor: argb(AppColors.communitySkeleton), alignItems: 'center', justifyContent: 'center' },
   playBadge: { position: 'absolute', left: (THUMB_W - 30) / 2, top: (THUMB_H - 30) / 2, width: 30, height: 30, borderRadius: 15, backgroundColor: argb(AppColors.black45), alignItems: 'center', justifyContent: 'center' },
-  tryAgain: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  tryAgain: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginTop: CARD_GAP },
 });

@@ -68,6 +68,9 @@ export class CommunityMessagesViewModel extends BaseViewModel {
   private readonly postRequests = new Map<string, Promise<CommunityPost | null>>();
   private readonly previews = new Map<string, Promise<CommunityMessagePostInfo | null>>();
 
+  /** A card shows itself busy while its post opens (the cards follow the view model). */
+  protected override readonly refreshNotifiesListeners = true;
+
   constructor(
     readonly kind: CommunityMessageKind,
     private readonly services: CommunityMessagesServices,
