@@ -6,7 +6,7 @@
  * press on the user's own comment deletes it, on another user's copies it to the clipboard.
  * Screenshots `community-comments-*.png`.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { openSignedIn } from './app_preferences';
 import { expect, test } from './fixtures';
@@ -45,6 +45,22 @@ async function signIn(page: Page): Promise<void> {
   const { token } = await control<{ token: string }>('POST', '/session', {});
   await openSignedIn(page, stack.hostOrigin, token);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+}
+
+/** Scrolls the windowed list down from its top, a screenful at a time, until `target` is in the document. */
+async function scrollUntilAttached(list: Locator, target: Locator): Promise<void> {
+  await list.evaluate((el) => (el.scrollTop = 0));
+  for (let i = 0; i < 50 && (await target.count()) === 0; i++) {
+    const moved = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight / 2;
+      return el.scrollTop !== before;
+    });
+    // The list renders the tiles of a new position in the frame after the scroll.
+    await list.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    if (!moved && (await target.count()) === 0) break;
+  }
+  await expect(target.first()).toBeAttached();
 }
 
 /** Holds the pointer on `testId` long enough for a long press. */
@@ -96,13 +112,17 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   await shot(page, 'community-comments-open');
 
   // ---- page down: the second page joins the first ----
-  const list = page.getByTestId('comment-sheet-list');
+  // The list is windowed: only the tiles near its viewport are in the document.
+  const list = page.getByTestId('comment-sheet-list-scroll');
   const tiles = list.locator('[data-testid^="comment-tile-"]');
-  await expect(tiles).toHaveCount(10, { timeout: 10_000 });
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect(tiles).toHaveCount(14, { timeout: 10_000 });
+  await expect(tiles.first()).toBeVisible({ timeout: 10_000 });
   const thread = commentId('How do you get the camera to wake up that fast? Mine always misses the landing.');
+  // The oldest thread is on the second page.
+  await expect(page.getByTestId(`comment-tile-${thread}`)).toHaveCount(0);
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(page.getByTestId('comment-sheet-loading-more')).toHaveCount(0, { timeout: 10_000 });
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(page.getByTestId(`comment-tile-${thread}`)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId(`comment-more-replies-${thread}`)).toHaveText('View 3 replies');
   await page.getByTestId(`comment-more-replies-${thread}`).click();
   await expect(page.getByTestId(`comment-replies-${thread}`).locator('[data-testid^="comment-row-"]')).toHaveCount(3);
@@ -171,6 +191,7 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   // ---- like: at once on screen, kept by the server ----
   const liked = commentId('Which feeder model is that?');
   const like = page.getByTestId(`comment-like-${liked}`);
+  await scrollUntilAttached(list, like);
   await like.click();
   await expect(like).toHaveAttribute('data-liked', 'true');
   await expect(page.getByTestId(`comment-like-count-${liked}`)).toHaveText('1');
@@ -178,6 +199,7 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
 
   // ---- long press on one's own comment: Delete, Copy, Cancel; delete it ----
   const own = commentId('Our robin does the same little hop before landing.');
+  await scrollUntilAttached(list, page.getByTestId(`comment-text-${own}`));
   await page.getByTestId(`comment-text-${own}`).scrollIntoViewIfNeeded();
   await longPress(page, `comment-text-${own}`);
   await expect(page.getByTestId('comment-actions-sheet')).toBeVisible();
@@ -194,6 +216,7 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
 
   // Another user's comment offers Report instead of Delete.
   const others = commentId('Six seconds and not one wasted movement.');
+  await scrollUntilAttached(list, page.getByTestId(`comment-text-${others}`));
   await page.getByTestId(`comment-text-${others}`).scrollIntoViewIfNeeded();
   await longPress(page, `comment-text-${others}`);
   await expect(page.getByTestId('comment-action-report')).toBeVisible();
@@ -216,8 +239,9 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   await detail.getByTestId('community-detail-comment-input').click();
   await expect(stage).toHaveAttribute('data-motion', '1.000', { timeout: 5_000 });
   await expect(page.getByTestId('comment-composer-field')).toBeFocused();
-  // Reopened, the sheet shows what was loaded without asking page 1 again.
-  await expect(tiles).toHaveCount(14);
+  // Reopened, the sheet shows what was loaded without asking page 1 again: both pages, to the oldest thread.
+  await expect(tiles.first()).toBeVisible();
+  await scrollUntilAttached(page.getByTestId('comment-sheet-list-scroll'), page.getByTestId(`comment-tile-${thread}`));
   expect(firstPages).toHaveLength(1);
   await page.getByTestId('community-comment-close').click();
   await expect(stage).toHaveCount(0, { timeout: 5_000 });

@@ -24,6 +24,7 @@ import { memo, useCallback, useEffect, useMemo, useReducer, useRef, type ReactNo
 import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useScreenMetrics } from '#/utils/screen_util';
 import { afterFrame } from '#/utils/frame';
+import { EasyRefreshController } from './easy_refresh_controller';
 import { EasyRefreshList, type EasyRefreshListProps } from './easy_refresh_list';
 import { Refresher, type RefresherProps } from './refresher';
 import { EMPTY_RANGE, ListWindow, sameRange, type ListRange } from './list_window';
@@ -59,7 +60,10 @@ export interface WindowedRowsProps<T extends object, D> {
   testID?: string;
 }
 
-export interface WindowedListProps<T extends object, D> extends WindowedRowsProps<T, D>, Omit<EasyRefreshListProps, 'children' | 'onViewportHeight'> {}
+export interface WindowedListProps<T extends object, D> extends WindowedRowsProps<T, D>, Omit<EasyRefreshListProps, 'children' | 'onViewportHeight' | 'controller'> {
+  /** The refresh header's and load-more footer's controller; a list with neither needs none. */
+  controller?: EasyRefreshController;
+}
 
 /** A windowed list in the first kind of pull-to-refresh list (`Refresher`: the custom header, the classic footer). */
 export interface WindowedRefresherProps<T extends object, D> extends WindowedRowsProps<T, D>, Omit<RefresherProps, 'children' | 'onViewportHeight'> {}
@@ -281,9 +285,14 @@ export function WindowedList<T extends object, D = undefined>(props: WindowedLis
   const rows = useWindowedRows(props);
   const latest = useRef(props);
   latest.current = props;
+  // A list without refresh or load-more still runs on a controller: its own, idle.
+  const own = useRef<EasyRefreshController | null>(null);
+  if (!props.controller) own.current ??= new EasyRefreshController();
+  useEffect(() => () => own.current?.dispose(), []);
   return (
     <EasyRefreshList
       {...listPropsOf<T, D, WindowedListProps<T, D>>(props)}
+      controller={props.controller ?? own.current!}
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
         const n = e.nativeEvent;
         rows.onScroll(n.contentOffset.y, n.layoutMeasurement.height);

@@ -1,7 +1,7 @@
 /**
  * The comment sheet: the post's title with a close button, the "Comments n" tab, the comment area
  * and the composer. The area shows the loading indicator, the error view with "Try again", the
- * list, or "No comments yet". The list asks for the next page when its end comes within 240 px
+ * list (windowed: a lively post gathers a thousand comments), or "No comments yet". The list asks for the next page when its end comes within 240 px
  * (or the last comment is already within reach) and only while the sheet is open; after every
  * published comment it goes back to its start in 300 ms.
  *
@@ -19,6 +19,7 @@ import { characterLength, LengthLimitingTextInputFormatter } from '#/utils/input
 import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
+import { WindowedList } from '#/views/refresh/windowed_list';
 import { systemUiStyle } from '#/base/system_ui';
 import { SystemUiStyleRegion } from '#/views/system_ui_style';
 import { BouncingDots } from '#/views/animations';
@@ -124,6 +125,8 @@ function CommentList({ host }: { host: CommentSheetHost }) {
   const seenVersion = useRef(s.publishedCommentVersion);
   const mounted = useRef(true);
   const [handle] = useState<CommentScrollHandle>(() => ({ node: () => scrollerOf(listRef.current) }));
+  const tileRows = useRef<CommentTileRows | null>(null);
+  tileRows.current ??= new CommentTileRows();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -152,14 +155,22 @@ function CommentList({ host }: { host: CommentSheetHost }) {
       if (!mounted.current || !node || seenVersion.current !== version) return;
       const from = node.scrollTop;
       const started = performance.now();
-      let last = from;
+      // The reader's own scrolling ends the motion. (The position itself may move under it without
+      // the reader: rows mounting above the viewport take their measured heights.)
+      let taken = false;
+      const take = () => (taken = true);
+      const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+      for (const i of inputs) node.addEventListener(i, take, { passive: true });
+      const stop = () => {
+        for (const i of inputs) node.removeEventListener(i, take);
+      };
       const step = () => {
         // A newer publish, or the reader scrolling meanwhile, ends this one.
-        if (!mounted.current || seenVersion.current !== version || Math.abs(node.scrollTop - last) > 1) return;
+        if (!mounted.current || seenVersion.current !== version || taken) return stop();
         const t = Math.min(1, (performance.now() - started) / SCROLL_TO_START_MS);
         node.scrollTop = from * (1 - easeOutCubic(t));
-        last = node.scrollTop;
         if (t < 1) requestAnimationFrame(step);
+        else stop();
       };
       requestAnimationFrame(step);
     });
@@ -170,37 +181,78 @@ function CommentList({ host }: { host: CommentSheetHost }) {
     const left = Math.max(0, n.contentSize.height - n.layoutMeasurement.height - n.contentOffset.y);
     if (left < LOAD_MORE_EXTENT) void s.loadMoreComments();
   };
-  const insets = { left: 16, top: 12, right: 4, bottom: 0 };
+  const rows = tileRows.current.of(s);
   return (
     <CommentScrollContext.Provider value={handle}>
-      <ScrollView ref={listRef} onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ paddingBottom: 16 }} testID="comment-sheet-list">
-        {s.comments.map((c) => (
+      <WindowedList
+        scrollRef={(v) => (listRef.current = v)}
+        onScroll={onScroll}
+        contentContainerStyle={{ paddingBottom: 16 }}
+        items={rows}
+        keyOf={(r) => r.comment.id}
+        estimatedItemHeight={80}
+        renderItem={(r) => (
           <CommentTile
-            key={c.id}
-            insets={insets}
-            comment={c}
-            replies={s.repliesOf(c)}
-            repliesLoading={s.loadingReplies.has(c.id)}
-            onLoadMoreReplies={s.canLoadMoreReplies(c) ? () => void s.loadMoreReplies(c.id) : null}
-            onCollapseReplies={() => s.collapseReplies(c.id)}
+            insets={TILE_INSETS}
+            comment={r.comment}
+            replies={r.replies}
+            repliesLoading={r.repliesLoading}
+            onLoadMoreReplies={r.canLoadMore ? () => void s.loadMoreReplies(r.comment.id) : null}
+            onCollapseReplies={() => s.collapseReplies(r.comment.id)}
             onAuthor={(x) => host.openCommentAuthor(x)}
             onLike={(id) => s.toggleCommentLike(id)}
             onReply={(x) => s.replyToComment(x)}
             onActions={(x) => host.openCommentActions(x)}
           />
-        ))}
-        {s.moreCommentsFailed ? (
-          <View style={{ height: 200 }}>
-            <CommentLoadError onRetry={() => s.retryMoreComments()} testID="comment-more-error" />
-          </View>
-        ) : s.loadingMoreComments ? (
-          <Text style={{ textAlign: 'center', padding: 16, color: argb(AppColors.communityMeta) }} testID="comment-sheet-loading-more">
-            {S.current.communityCommentsLoading}
-          </Text>
-        ) : null}
-      </ScrollView>
+        )}
+        trailer={
+          s.moreCommentsFailed ? (
+            <View style={{ height: 200 }}>
+              <CommentLoadError onRetry={() => s.retryMoreComments()} testID="comment-more-error" />
+            </View>
+          ) : s.loadingMoreComments ? (
+            <Text style={{ textAlign: 'center', padding: 16, color: argb(AppColors.communityMeta) }} testID="comment-sheet-loading-more">
+              {S.current.communityCommentsLoading}
+            </Text>
+          ) : null
+        }
+        testID="comment-sheet-list"
+      />
     </CommentScrollContext.Provider>
   );
+}
+
+const TILE_INSETS = { left: 16, top: 12, right: 4, bottom: 0 };
+
+/** A top-level comment with what its tile shows of its replies: a new row only when one of these changed. */
+interface CommentTileRow {
+  comment: CommunityComment;
+  replies: readonly CommunityComment[];
+  repliesLoading: boolean;
+  canLoadMore: boolean;
+}
+
+/** The tiles' rows of the comments held, each kept while its comment and replies stay the same. */
+class CommentTileRows {
+  private kept = new WeakMap<CommunityComment, CommentTileRow>();
+  private last: { comments: readonly CommunityComment[]; replies: unknown; loading: unknown; rows: CommentTileRow[] } | null = null;
+
+  of(s: CommunityCommentsState): CommentTileRow[] {
+    const last = this.last;
+    if (last && last.comments === s.comments && last.replies === s.loadedReplies && last.loading === s.loadingReplies) return last.rows;
+    const rows = s.comments.map((comment) => {
+      const replies = s.repliesOf(comment);
+      const repliesLoading = s.loadingReplies.has(comment.id);
+      const canLoadMore = s.canLoadMoreReplies(comment);
+      const row = this.kept.get(comment);
+      if (row && row.replies === replies && row.repliesLoading === repliesLoading && row.canLoadMore === canLoadMore) return row;
+      const next = { comment, replies, repliesLoading, canLoadMore };
+      this.kept.set(comment, next);
+      return next;
+    });
+    this.last = { comments: s.comments, replies: s.loadedReplies, loading: s.loadingReplies, rows };
+    return rows;
+  }
 }
 
 // ---- the composer ---------------------------------------------------------------------------

@@ -196,14 +196,14 @@ describe('the publish button', () => {
 // ---- the sheet's comment area -----------------------------------------------------------------
 
 describe('the comment area', () => {
-  function sheetRig(fetch: (index: number) => Promise<CommunityCommentPage>) {
+  function sheetRig(fetch: (index: number, rootId?: string | null) => Promise<CommunityCommentPage>) {
     const asked: number[] = [];
     let rerender: () => void = () => undefined;
     const state = new CommunityCommentsState(
       {
-        fetchComments: (_p, index) => {
+        fetchComments: (_p, index, rootId) => {
           asked.push(index);
-          return fetch(index);
+          return fetch(index, rootId);
         },
         publishComment: () => Promise.reject(new Error('unused')),
         deleteComment: () => Promise.reject(new Error('unused')),
@@ -235,6 +235,19 @@ describe('the comment area', () => {
     await act(async () => new Promise((res) => setTimeout(res, 5)));
     expect(screen.getByTestId('comment-sheet-empty').textContent).toBe(S.current.communityNoComments);
     expect(r.asked).toEqual([1]);
+  });
+
+  it('a long thread mounts only the tiles near the viewport; replies loaded for one show in its tile', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => comment(`c${i}`, { replyCount: i === 0 ? 2 : 0 }));
+    const r = sheetRig(async (index, rootId) => (rootId ? new CommunityCommentPage([comment('r1'), comment('r2')], 1, false) : new CommunityCommentPage(index === 1 ? many : [], index, index === 1)));
+    await act(async () => r.state.loadComments());
+    const tiles = screen.getAllByTestId(/^comment-tile-/);
+    expect(tiles[0]!.dataset.testid).toBe('comment-tile-c0');
+    expect(tiles.length).toBeLessThan(20);
+    await act(async () => void fireEvent.click(screen.getByTestId('comment-more-replies-c0')));
+    await act(async () => new Promise((res) => setTimeout(res, 5)));
+    expect(screen.getByTestId('comment-replies-c0').querySelectorAll('[data-testid^="comment-row-"]')).toHaveLength(2);
+    expect(screen.getByTestId('comment-less-replies-c0')).toBeTruthy();
   });
 
   it('a failed first page offers "Try again", which asks page 1 again and shows the list', async () => {
