@@ -215,6 +215,35 @@ describe('node client reads', () => {
     expect(Buffer.from(kept!.chunk).equals(data.subarray(kept!.at, kept!.at + kept!.chunk.length))).toBe(true);
     expect(memory.size).toBeLessThan(copies.length);
   });
+
+  it('hand memory a closed connection gave back to the next one, but never what a reader of it still keeps', async () => {
+    const first = randomBytes(4 * 1024 * 1024);
+    const a = await fellBehind(first);
+    a.preferLargeReads!();
+    const aMemory = new Set<ArrayBufferLike>();
+    let kept: { chunk: Uint8Array; at: number } | null = null;
+    let at = 0;
+    for await (const c of a.incoming) {
+      aMemory.add(c.buffer);
+      // The last chunk is kept: its region must not be read into by the next connection.
+      if (at + c.length === first.length) kept = { chunk: c, at };
+      else a.recycle!(c);
+      at += c.length;
+    }
+    const second = randomBytes(4 * 1024 * 1024);
+    const b = await fellBehind(second);
+    b.preferLargeReads!();
+    const copies: Buffer[] = [];
+    let shared = 0;
+    for await (const c of b.incoming) {
+      copies.push(Buffer.from(c));
+      if (aMemory.has(c.buffer)) shared++;
+      b.recycle!(c);
+    }
+    expect(Buffer.concat(copies).equals(second)).toBe(true);
+    expect(shared).toBeGreaterThan(0);
+    expect(Buffer.from(kept!.chunk).equals(first.subarray(kept!.at))).toBe(true);
+  });
 });
 
 describe.each([nodeSubject(), fakeSubject()])('$name loopback server', (subject) => {

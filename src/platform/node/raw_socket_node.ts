@@ -43,49 +43,94 @@ export const READ_BYTES = 64 * 1024;
 export const LARGE_READ_BYTES = READ_REGION_BYTES;
 /** A region with less room than this left is replaced for the next read. */
 export const MIN_READ_BYTES = 64 * 1024;
-/** Regions whose every chunk came back, kept for later reads of the connection. */
+/** Regions whose every chunk came back, kept for later reads of any connection. */
 export const MAX_FREE_REGIONS = 32;
+/** Free regions no read has taken for this long are let go (the memory goes back to the system). */
+export const FREE_REGIONS_IDLE_MS = 10_000;
 
 interface Region {
   readonly bytes: Buffer;
   /** The chunks handed out of it and not recycled. */
   readonly out: Set<Uint8Array>;
+  /** A connection reads into it now. */
+  current: boolean;
+}
+
+/**
+ * The regions of every client connection's reads. A connection takes a free region when its
+ * current one is full, so the memory a connection worked in serves the next one: a player's seek
+ * opens a new device connection, and a fresh region per connection cost the first write of every
+ * page (a page fault each) and, as released regions piled up as external memory, a full
+ * collection about every clip. Free regions nobody took for a while are let go.
+ */
+class RegionPool {
+  /** Every region by its memory; held weakly, so that a region nobody recycles into goes with its chunks. */
+  private readonly regions = new WeakMap<ArrayBufferLike, Region>();
+  private readonly free: Region[] = [];
+  private lastTake = 0;
+  private trim: ReturnType<typeof setTimeout> | null = null;
+
+  get freeCount(): number {
+    return this.free.length;
+  }
+
+  take(): Region {
+    this.lastTake = Date.now();
+    const region = this.free.pop() ?? { bytes: Buffer.allocUnsafeSlow(READ_REGION_BYTES), out: new Set<Uint8Array>(), current: false };
+    this.regions.set(region.bytes.buffer, region);
+    region.current = true;
+    return region;
+  }
+
+  regionOf(chunk: Uint8Array): Region | undefined {
+    return this.regions.get(chunk.buffer);
+  }
+
+  /** A region no connection reads into and no chunk of which is out any more. */
+  give(region: Region): void {
+    if (this.free.length >= MAX_FREE_REGIONS || this.free.includes(region)) return;
+    this.free.push(region);
+    this.trim ??= setTimeout(this.trimIdle, FREE_REGIONS_IDLE_MS);
+    this.trim.unref?.();
+  }
+
+  private readonly trimIdle = (): void => {
+    this.trim = null;
+    const idle = Date.now() - this.lastTake;
+    if (idle >= FREE_REGIONS_IDLE_MS) this.free.length = 0;
+    else if (this.free.length > 0) {
+      this.trim = setTimeout(this.trimIdle, FREE_REGIONS_IDLE_MS - idle);
+      this.trim.unref?.();
+    }
+  };
+}
+
+const regionPool = new RegionPool();
+
+/** Free regions held for later reads now (benchmarks print it beside their memory figures). */
+export function freeReadRegions(): number {
+  return regionPool.freeCount;
 }
 
 /**
  * The buffers of one connection's reads (node:net's `onread`). A region is read into again only
- * once it is not the current one and every chunk handed out of it was recycled (`RawSocket.recycle`):
- * a chunk never recycled keeps its region out of use for good (and is collected with it once its
- * reader lets go of it), so a reader that keeps its chunks is never handed the same memory twice.
- * Reusing regions spares the page faults of fresh memory and the collections that a stream of new
- * buffers sets off.
+ * once it is no connection's current one and every chunk handed out of it was recycled
+ * (`RawSocket.recycle`): a chunk never recycled keeps its region out of use for good (and is
+ * collected with it once its reader lets go of it), so a reader that keeps its chunks is never
+ * handed the same memory twice.
  */
 class ReadRegions {
-  private current: Region;
+  private current: Region = regionPool.take();
   private at = 0;
   /** What the next read takes at most. */
   readBytes = READ_BYTES;
-  /** Every region by its memory; held weakly, so that a region nobody recycles into goes with its chunks. */
-  private readonly regions = new WeakMap<ArrayBufferLike, Region>();
-  private readonly free: Region[] = [];
-
-  constructor() {
-    this.current = this.fresh();
-  }
-
-  private fresh(): Region {
-    const region: Region = { bytes: Buffer.allocUnsafeSlow(READ_REGION_BYTES), out: new Set() };
-    this.regions.set(region.bytes.buffer, region);
-    return region;
-  }
 
   /** Where the next read lands. */
   readonly next = (): Buffer => {
     if (this.current.bytes.length - this.at < MIN_READ_BYTES) {
-      const old = this.current;
-      this.current = this.free.pop() ?? this.fresh();
+      this.leave(this.current);
+      this.current = regionPool.take();
       this.at = 0;
-      if (old.out.size === 0) this.release(old);
     }
     return this.current.bytes.subarray(this.at, this.at + this.readBytes);
   };
@@ -101,13 +146,19 @@ class ReadRegions {
   }
 
   recycle(chunk: Uint8Array): void {
-    const region = this.regions.get(chunk.buffer);
-    if (!region?.out.delete(chunk) || region.out.size > 0 || region === this.current) return;
-    this.release(region);
+    const region = regionPool.regionOf(chunk);
+    if (!region?.out.delete(chunk) || region.out.size > 0 || region.current) return;
+    regionPool.give(region);
   }
 
-  private release(region: Region): void {
-    if (this.free.length < MAX_FREE_REGIONS) this.free.push(region);
+  /** The connection closed: its current region goes back once its chunks did. */
+  close(): void {
+    this.leave(this.current);
+  }
+
+  private leave(region: Region): void {
+    region.current = false;
+    if (region.out.size === 0) regionPool.give(region);
   }
 }
 
@@ -153,6 +204,7 @@ export class NodeRawSocket implements RawSocket {
     });
     socket.on('close', () => {
       this.ended = true;
+      regions?.close();
       const closed = this.failure ?? new SocketError('closed', 'The connection is closed');
       for (const w of this.pendingWrites.splice(0)) w.reject(closed);
       this.wake();
