@@ -181,4 +181,20 @@ describe('file system confinement and injected failures', () => {
     expect(f.existsSync(`${dir}/t`)).toBe(false);
     expect(() => f.lengthSync(`${dir}/t`)).toThrow(FileSystemError);
   });
+
+  it('a Node file handle reads into the caller\'s memory and answers how many came, fewer at the end', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fs-into-'));
+    const f = new NodeFileSystem({ directories: { temporary: dir, documents: dir, cache: dir, support: dir } });
+    const h = await f.open(`${dir}/r`, 'w');
+    await h.write(0, new Uint8Array([1, 2, 3, 4, 5, 6]));
+    const memory = new Uint8Array(4).fill(9);
+    expect(await h.readInto!(1, memory)).toBe(4);
+    expect(Array.from(memory)).toEqual([2, 3, 4, 5]);
+    expect(await h.readInto!(4, memory)).toBe(2);
+    // Only the bytes that came are written; the rest of the caller's memory stays as it was.
+    expect(Array.from(memory)).toEqual([5, 6, 4, 5]);
+    expect(await h.readInto!(9, memory)).toBe(0);
+    await expect(h.readInto!(-1, memory)).rejects.toMatchObject({ code: 'EINVAL' });
+    await h.close();
+  });
 });

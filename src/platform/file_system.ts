@@ -34,6 +34,12 @@ export type OpenMode = 'r' | 'r+' | 'w' | 'a';
 export interface FileHandle {
   /** Reads up to `length` bytes at `position`; fewer at the end of the file. */
   read(position: number, length: number): Promise<Uint8Array>;
+  /**
+   * Reads up to `into.length` bytes at `position` into `into` (a caller's memory it uses again);
+   * answers how many came, fewer at the end of the file. Optional: callers read with `read`
+   * where it is missing.
+   */
+  readInto?(position: number, into: Uint8Array): Promise<number>;
   /** Writes all bytes at `position` (ignored in "a" mode, which always appends). */
   write(position: number, data: Uint8Array): Promise<void>;
   /**

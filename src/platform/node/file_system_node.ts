@@ -102,6 +102,19 @@ class NodeFileHandle implements FileHandle {
     });
   }
 
+  readInto(position: number, into: Uint8Array): Promise<number> {
+    return guard(this.path, async () => {
+      checkReadRange(position, into.length);
+      let total = 0;
+      while (total < into.length) {
+        const { bytesRead } = await this.handle.read(into, total, into.length - total, position + total);
+        if (bytesRead === 0) break;
+        total += bytesRead;
+      }
+      return total;
+    });
+  }
+
   write(position: number, data: Uint8Array): Promise<void> {
     return guard(this.path, async () => {
       if (!this.appendOnly) checkWriteRange(position, data.length);

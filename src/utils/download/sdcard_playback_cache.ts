@@ -214,8 +214,20 @@ class _PlaybackFile {
  * of it.
  */
 export interface PlaybackReader {
-  read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Up to `length` bytes at `offset`. With `into` (at least `length` bytes of the caller's memory)
+   * they are read into it where the file system can, and the answer is a view of it; otherwise
+   * into memory of their own.
+   */
+  read(offset: number, length: number, into?: Uint8Array): Promise<Uint8Array>;
   close(): Promise<void>;
+}
+
+/** A handle's read of `length` bytes at `offset`, into `into` where the handle can. */
+async function readFrom(h: FileHandle, offset: number, length: number, into: Uint8Array | undefined): Promise<Uint8Array> {
+  if (!into || !h.readInto) return h.read(offset, length);
+  const target = into.length === length ? into : into.subarray(0, length);
+  return target.subarray(0, await h.readInto(offset, target));
 }
 
 /** The most bytes one joined write carries. */
@@ -392,13 +404,13 @@ export class SdcardPlaybackCache {
     let handle: FileHandle | null = null;
     let closed = false;
     return {
-      read: (offset, length) => {
+      read: (offset, length, into) => {
         if (!r) return Promise.reject(new FileSystemError('ENOENT', 'playback file is not bound', ''));
         if (closed) return Promise.reject(new FileSystemError('EBADF', 'playback reader is closed', ''));
         return this._enqueue(async () => {
-          if (r._raf) return r._raf.read(offset, length);
+          if (r._raf) return readFrom(r._raf, offset, length, into);
           handle ??= await platform().fileSystem.open(syncFs().existsSync(r.partPath) ? r.partPath : r.finalPath, 'r');
-          return handle.read(offset, length);
+          return readFrom(handle, offset, length, into);
         });
       },
       close: () => {

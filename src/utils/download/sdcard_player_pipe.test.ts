@@ -5,6 +5,7 @@
  * socket's memory taken back only once every use of a chunk ended, sending from the cache, and
  * the speed line.
  */
+import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FileHandle, FileSystem } from '#/platform/file_system';
@@ -223,6 +224,39 @@ describe('sending from the cache', () => {
     expect(Buffer.concat(sent).equals(data.subarray(5))).toBe(true);
     expect(sent.every((b) => b.length <= CACHE_SLICE_BYTES)).toBe(true);
     expect(r.stats.most).toBeLessThanOrEqual(CACHE_SLICES_AHEAD);
+  });
+
+  it.each<[string, number]>([
+    ['whole slices', Infinity],
+    ['short reads', 100_000],
+  ])('reads into memory it uses again once a send was flushed, never while one is on its way: %s', async (_name, cut) => {
+    const data = new Uint8Array(randomBytes(4 * MIB + 7));
+    // A reader over the file's bytes that fills the memory it is given, as the cache's does.
+    const into = {
+      read: async (offset: number, length: number, memory?: Uint8Array) => {
+        await new Promise((r) => setTimeout(r, 1));
+        const bytes = data.subarray(offset, Math.min(offset + length, offset + cut, data.length));
+        if (!memory) return bytes.slice();
+        memory.set(bytes);
+        return memory.subarray(0, bytes.length);
+      },
+      close: async () => undefined,
+    };
+    // A socket that takes its time to flush: each send's bytes are checked again as it settles.
+    const sent: Buffer[] = [];
+    const memory = new Set<ArrayBufferLike>();
+    let overwritten = 0;
+    await sendCachedRange(into, 3, data.length, async (b) => {
+      const copy = Buffer.from(b);
+      sent.push(copy);
+      memory.add(b.buffer);
+      await new Promise((r) => setTimeout(r, 2));
+      if (!copy.equals(b)) overwritten++;
+    });
+    expect(Buffer.concat(sent).equals(data.subarray(3))).toBe(true);
+    expect(overwritten).toBe(0);
+    expect(memory.size).toBeLessThanOrEqual(2 * (CACHE_SLICES_AHEAD + 1));
+    expect(memory.size).toBeLessThan(sent.length);
   });
 
   it('fails on a read that brings nothing, and stops sending once told to', async () => {

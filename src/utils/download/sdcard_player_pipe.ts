@@ -104,23 +104,52 @@ interface _Chunk {
 /** A window slot whose chunk left memory. */
 const NO_CHUNK: _Chunk = { bytes: new Uint8Array(0), uses: 1 };
 
+/** Slices of cache reads kept for the next reads (every answer from the cache holds at most `CACHE_SLICES_AHEAD` + 1). */
+export const MAX_FREE_SLICES = 2 * (CACHE_SLICES_AHEAD + 1);
+
+/**
+ * The memory of cache reads: a slice goes back once the send of its bytes was flushed, and the
+ * next read goes into it. Reading a slice into fresh memory each time (a player that fell behind
+ * read-ahead takes every byte from the cache) piled up about 100 MiB of buffers between
+ * collections at loopback speed.
+ */
+class SlicePool {
+  private readonly free: Uint8Array[] = [];
+
+  take(): Uint8Array {
+    return this.free.pop() ?? new Uint8Array(CACHE_SLICE_BYTES);
+  }
+
+  give(slice: Uint8Array): void {
+    if (this.free.length < MAX_FREE_SLICES) this.free.push(slice);
+  }
+}
+
+const slicePool = new SlicePool();
+
 /**
  * Sends the cached bytes [from, to) in slices of at most 256 KiB: the next slices are read while
  * the last one is flushed, and a slice is sent once the one before it was flushed, so at most
  * `CACHE_SLICES_AHEAD` slices wait in memory and one is on its way. A read that brings fewer
  * bytes than asked for is followed from where it ended; one that brings none fails with a
  * file-system error. Ends early, without sending more, once `stop` says so.
+ *
+ * The slices' memory is used again: the bytes handed to `send` stay valid only until its answer
+ * (the flush) settles, as a socket's write takes them.
  */
 export async function sendCachedRange(reader: PlaybackReader, from: number, to: number, send: (bytes: Uint8Array) => Promise<void>, stop: () => boolean = () => false): Promise<void> {
-  const reads: { at: number; length: number; bytes: Promise<Uint8Array> }[] = [];
+  const reads: { at: number; length: number; memory: Uint8Array; bytes: Promise<Uint8Array> }[] = [];
   let next = from;
   let flush: Promise<void> = Promise.resolve();
+  /** The memory of the slice whose send is on its way. */
+  let sending: Uint8Array | null = null;
   for (;;) {
     while (reads.length < CACHE_SLICES_AHEAD && next < to) {
       const length = Math.min(to - next, CACHE_SLICE_BYTES);
-      const bytes = reader.read(next, length);
+      const memory = slicePool.take();
+      const bytes = reader.read(next, length, memory);
       ignore(bytes);
-      reads.push({ at: next, length, bytes });
+      reads.push({ at: next, length, memory, bytes });
       next += length;
     }
     const slice = reads.shift();
@@ -129,15 +158,21 @@ export async function sendCachedRange(reader: PlaybackReader, from: number, to: 
     if (bytes.length === 0) throw new FileSystemError('EIO', 'playback cache returned no bytes');
     if (bytes.length < slice.length) {
       // The reads asked for after it start at the wrong places: dropped, once they ended.
-      await Promise.allSettled(reads.splice(0).map((r) => r.bytes));
+      const dropped = reads.splice(0);
+      await Promise.allSettled(dropped.map((r) => r.bytes));
+      for (const r of dropped) slicePool.give(r.memory);
       next = slice.at + bytes.length;
     }
     await flush;
+    if (sending) slicePool.give(sending);
+    sending = null;
     if (stop()) return;
     flush = send(bytes);
     ignore(flush);
+    sending = slice.memory;
   }
   await flush;
+  if (sending) slicePool.give(sending);
 }
 
 export class _PlayerPipe {

@@ -118,6 +118,35 @@ describe('a cached clip of 1000 bytes', () => {
   });
 });
 
+describe('a cached clip of many slices', () => {
+  it('is replayed byte for byte to players side by side, a slow one among them, and the part file and its index stay as they were', async () => {
+    const clip = rig.clip('replay.mp4', 3 * MIB + 12345);
+    const relay = rig.relay();
+    relay.cache.bind(clip.key, clip.finalPath);
+    const streamed = await playRelay(await relay.relayUrlOf(clip.key));
+    expect(streamed.body.equals(clip.bytes)).toBe(true);
+    await relay.cache.suspend(clip.key);
+    expect(relay.cache.isServable(clip.key)).toBe(true);
+    const part = `${clip.finalPath}.stream.part`;
+    const index = fs.readFileSync(`${clip.finalPath}.stream.json`, 'utf8');
+    const connections = rig.proxy.connections;
+    const url = await relay.relayUrlOf(clip.key);
+    const [whole, ranged, slow] = await Promise.all([
+      playRelay(url),
+      playRelay(url, { range: 'bytes=262000-2000000' }),
+      playRelay(url, { range: 'bytes=1000000-', bytesPerSecond: 4 * MIB }),
+    ]);
+    expect(whole.body.equals(clip.bytes)).toBe(true);
+    expect([ranged.status, ranged.headers['content-range']]).toEqual([206, `bytes 262000-2000000/${clip.bytes.length}`]);
+    expect(ranged.body.equals(clip.bytes.subarray(262000, 2000001))).toBe(true);
+    expect(slow.body.equals(clip.bytes.subarray(1000000))).toBe(true);
+    expect(rig.proxy.connections).toBe(connections);
+    expect(fs.readFileSync(part).equals(clip.bytes)).toBe(true);
+    expect(fs.readFileSync(`${clip.finalPath}.stream.json`, 'utf8')).toBe(index);
+    expect(JSON.parse(index)).toEqual({ total: clip.bytes.length, kept: false, spans: [[0, clip.bytes.length]] });
+  });
+});
+
 describe('answers of the device', () => {
   it.each<{ name: string; range?: string; method?: 'HEAD'; faults?: SdFault[]; link?: boolean; status: number; contentRange?: string; contentLength?: string; body: [number, number] | null; dropped?: boolean; cached: number; upstreamRange?: string | null }>([
     { name: 'a whole clip', status: 200, contentLength: '1000', body: [0, 1000], cached: 1000, upstreamRange: null },
