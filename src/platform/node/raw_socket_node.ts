@@ -69,6 +69,8 @@ class RegionPool {
   private readonly free: Region[] = [];
   private lastTake = 0;
   private trim: ReturnType<typeof setTimeout> | null = null;
+  /** Regions made so far. */
+  made = 0;
 
   get freeCount(): number {
     return this.free.length;
@@ -76,10 +78,15 @@ class RegionPool {
 
   take(): Region {
     this.lastTake = Date.now();
-    const region = this.free.pop() ?? { bytes: Buffer.allocUnsafeSlow(READ_REGION_BYTES), out: new Set<Uint8Array>(), current: false };
+    const region = this.free.pop() ?? this.fresh();
     this.regions.set(region.bytes.buffer, region);
     region.current = true;
     return region;
+  }
+
+  private fresh(): Region {
+    this.made++;
+    return { bytes: Buffer.allocUnsafeSlow(READ_REGION_BYTES), out: new Set<Uint8Array>(), current: false };
   }
 
   regionOf(chunk: Uint8Array): Region | undefined {
@@ -107,9 +114,9 @@ class RegionPool {
 
 const regionPool = new RegionPool();
 
-/** Free regions held for later reads now (benchmarks print it beside their memory figures). */
-export function freeReadRegions(): number {
-  return regionPool.freeCount;
+/** The regions of client reads: how many were made so far, how many are free now (benchmarks print them beside their memory figures). */
+export function readRegionCounts(): { made: number; free: number } {
+  return { made: regionPool.made, free: regionPool.freeCount };
 }
 
 /**

@@ -10,6 +10,7 @@ import * as fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FileHandle, FileSystem } from '#/platform/file_system';
 import { extendPlatform } from '#/platform/platform';
+import { MAX_FREE_REGIONS, readRegionCounts } from '#/platform/node/raw_socket_node';
 import type { RawConnectOptions, RawSocket, RawSocketPort } from '#/platform/raw_socket';
 import { FaultyFileSystem } from '#/testing/transfer_rig/faulty_file_system';
 import { playRelay } from '#/testing/transfer_rig/relay_player';
@@ -194,6 +195,23 @@ describe("the device socket's memory", () => {
     // The memory was reused: fewer regions than the clip has MiB, and chunks came back.
     expect(sockets.recycled).toBeGreaterThan(0);
     expect(sockets.memory.size).toBeLessThan(sockets.chunks);
+  });
+});
+
+describe("the device connections' memory", () => {
+  it('comes back from every connection, the one that brought the answer\'s head included, and serves the next ones', async () => {
+    const clip = rig.clip('seeks.mp4', 4 * MIB);
+    const relay = boundRelay(clip);
+    const url = await relay.relayUrlOf(clip.key);
+    const made = readRegionCounts().made;
+    // A player seeking about: more connections than the process keeps free regions, each a range of its own.
+    for (let i = 0; i < MAX_FREE_REGIONS + 8; i++) {
+      const at = (i * 97_001) % (3 * MIB);
+      const r = await playRelay(url, { range: `bytes=${at}-${at + 49_999}` });
+      expect(r.body.equals(clip.bytes.subarray(at, at + 50_000))).toBe(true);
+    }
+    // A few regions for connections that overlap (one ends as the next begins), not one per connection.
+    expect(readRegionCounts().made - made).toBeLessThan(8);
   });
 });
 

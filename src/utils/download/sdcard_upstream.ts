@@ -77,6 +77,9 @@ export class _Upstream {
       joined.set(buffer, 0);
       joined.set(r.value, buffer.length);
       buffer = joined;
+      // Copied: the socket may read into the chunk's memory again (the body's first bytes are a
+      // view of the copy).
+      socket.recycle?.(r.value);
       const i = indexOfHeadEnd(buffer, searched - 3);
       if (i >= 0) {
         if (i > MAX_UPSTREAM_HEAD_BYTES) throw new UpstreamHttpError('upstream headers too large');
