@@ -13,6 +13,8 @@ function sources(dir: string, kinds = /\.(ts|tsx)$/): string[] {
   const out: string[] = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name);
+    // The tests' fakes and rigs are no part of the app: the clips they name are theirs.
+    if (entry.isDirectory() && p === path.join(SRC, 'testing')) continue;
     if (entry.isDirectory()) out.push(...sources(p, kinds));
     else if (kinds.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(p);
   }
