@@ -4,7 +4,7 @@
  * of random bytes. `close` stops the relay, the host and the proxy and undoes the page's
  * installs.
  *
- *   const rig = await startEngineHostRig('clip.mp4', 300_000);
+ *   const rig = await startEngineHostRig('sd-visit.mp4', 300_000);
  *   const url = await rig.streamUrlOf('EVT-1');   // the host's relay address of the clip
  *   await rig.close();
  */
