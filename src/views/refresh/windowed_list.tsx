@@ -57,6 +57,8 @@ export interface WindowedRowsProps<T extends object, D> {
   empty?: ReactNode;
   /** Style of the box that holds the rows: side insets only (room above the rows belongs in the header). */
   rowsStyle?: StyleProp<ViewStyle>;
+  /** The test id of the box that holds the rows (default: the list's, with "-rows"). */
+  rowsTestID?: string;
   testID?: string;
 }
 
@@ -263,7 +265,7 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
       {items.length === 0 ? (
         (empty ?? null)
       ) : (
-        <View style={rowsStyle} testID={props.testID ? `${props.testID}-rows` : undefined}>
+        <View style={rowsStyle} testID={props.rowsTestID ?? (props.testID ? `${props.testID}-rows` : undefined)}>
           {range.before > 0 ? <View style={{ height: range.before }} /> : null}
           {cells}
           {range.after > 0 ? <View style={{ height: range.after }} /> : null}
@@ -277,7 +279,7 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
 
 /** The props of the rows' part, taken out of a list's props (the rest is the list's own). */
 function listPropsOf<T extends object, D, P extends WindowedRowsProps<T, D>>(props: P) {
-  const { items: _i, keyOf: _k, renderItem: _r, derive: _d, deriveContext: _c, extraData: _e, estimatedItemHeight: _h, columns: _n, rowGap: _g, columnGap: _cg, ahead: _a, header: _hd, trailer: _t, empty: _em, rowsStyle: _rs, onScroll: _s, ...listProps } = props as P & { onScroll?: unknown };
+  const { items: _i, keyOf: _k, renderItem: _r, derive: _d, deriveContext: _c, extraData: _e, estimatedItemHeight: _h, columns: _n, rowGap: _g, columnGap: _cg, ahead: _a, header: _hd, trailer: _t, empty: _em, rowsStyle: _rs, rowsTestID: _rt, onScroll: _s, ...listProps } = props as P & { onScroll?: unknown };
   return listProps;
 }
 

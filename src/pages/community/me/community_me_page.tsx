@@ -4,7 +4,8 @@
  *
  * The body (`MeBody`) tells the view model when the page is visible (tab selected and route
  * current) and schedules the visible refreshes; in one scrolling column it lays out the header
- * with the share id, the counters, the bird activity card, the tabs and the selected list. Over
+ * with the share id, the counters, the bird activity card, the tabs and the selected list (its posts
+ * windowed: a year of liked and saved posts is long). Over
  * the column stand a compact bar that fades in as the header scrolls away (taps from 0.85), a
  * floating copy of the tabs once the inline tabs pass under the bar (240 ms in, 200 ms out), the
  * back button and the settings button with the missing-permission dot. Scrolling down within
@@ -32,7 +33,7 @@ import { ClickView } from '#/views/click_view';
 import { finishEasyLoad, IndicatorResult } from '#/views/refresh/easy_refresh_controller';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { useFloatButtonRoom } from '#/pages/home_page/float_button_room';
-import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { WindowedList } from '#/views/refresh/windowed_list';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
 import { BirdObservationCard } from '../birds/bird_observation_card';
 import { formatCommunityNumber } from '../community_localizations';
@@ -221,7 +222,8 @@ function MeTabs({ vm, testID, onLayout }: { vm: CommunityMeViewModel; testID: st
   );
 }
 
-function MePostList({ vm, feed, width }: { vm: CommunityMeViewModel; feed: MeFeed; width: number }) {
+/** What the selected list shows in place of its posts: the skeleton, the error, the empty text; none with posts. */
+function MePostListState({ vm, feed, width }: { vm: CommunityMeViewModel; feed: MeFeed; width: number }) {
   const kind = vm.selectedKind;
   if (!feed.loaded && !feed.failed) {
     return (
@@ -249,17 +251,15 @@ function MePostList({ vm, feed, width }: { vm: CommunityMeViewModel; feed: MeFee
       </View>
     );
   }
-  const own = kind === MeFeedKind.posts;
-  return (
-    <View testID={`me-feed-${kind}`}>
-      {feed.posts.map((post) => (
-        <View key={post.id} style={{ marginHorizontal: w(32), marginBottom: w(20) }}>
-          <CommunityProfilePostCard post={post} width={width} showStatusTag={own} requireApproval={own} allowDelete={own} onTap={() => vm.openPost(post)} />
-        </View>
-      ))}
-    </View>
-  );
+  return null;
 }
+
+/** The posts the selected list shows (none while its skeleton stands). */
+function shownPosts(feed: MeFeed): readonly CommunityPost[] {
+  return !feed.loaded && !feed.failed ? NO_POSTS : feed.posts;
+}
+
+const NO_POSTS: readonly CommunityPost[] = [];
 
 function SettingsButton({ vm }: { vm: CommunityMeViewModel }) {
   useListenable(hasUnGrantedPermissionNotifier);
@@ -402,8 +402,9 @@ function MeBody({ vm, showBack }: { vm: CommunityMeViewModel; showBack: boolean 
   const avatar = user?.avatar ?? '';
   const shareId = user?.shareID ?? '';
   const height = reveal.interpolate({ inputRange: [0, 1], outputRange: [0, tabsExtent] });
+  const own = kind === MeFeedKind.posts;
   const column = (
-    <EasyRefreshList
+    <WindowedList
       key={kind}
       controller={feed.refreshController}
       onRefresh={async () => {
@@ -415,22 +416,36 @@ function MeBody({ vm, showBack }: { vm: CommunityMeViewModel; showBack: boolean 
       onScroll={onScroll}
       onScrollBeginDrag={() => gate.forget()}
       testID="me-scroll"
-    >
-      <View style={{ height: top + bar + w(12) }} />
-      <MeHeader vm={vm} name={name} avatar={avatar} shareId={shareId} onLayout={(e) => (header.current.height = e.nativeEvent.layout.height)} />
-      <MeStats vm={vm} />
-      <BirdObservationCard controller={vm.birdObservation} margin={{ marginHorizontal: w(32), marginVertical: w(16) }} />
-      <MeTabs
-        vm={vm}
-        testID="meFeedTabs"
-        onLayout={(e) => {
-          tabs.current = { y: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height };
-          checkTabs();
-        }}
-      />
-      <MePostList vm={vm} feed={feed} width={cardWidth} />
-      <View style={{ height: (feed.posts.length > 0 ? 40 : 0) + metrics.padding.bottom + w(24) + helpRoom }} />
-    </EasyRefreshList>
+      header={
+        <>
+          <View style={{ height: top + bar + w(12) }} />
+          <MeHeader vm={vm} name={name} avatar={avatar} shareId={shareId} onLayout={(e) => (header.current.height = e.nativeEvent.layout.height)} />
+          <MeStats vm={vm} />
+          <BirdObservationCard controller={vm.birdObservation} margin={{ marginHorizontal: w(32), marginVertical: w(16) }} />
+          <MeTabs
+            vm={vm}
+            testID="meFeedTabs"
+            onLayout={(e) => {
+              tabs.current = { y: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height };
+              checkTabs();
+            }}
+          />
+        </>
+      }
+      items={shownPosts(feed)}
+      keyOf={(post) => post.id}
+      estimatedItemHeight={w(190) + w(20)}
+      renderItem={(post) => (
+        <View style={{ marginHorizontal: w(32), marginBottom: w(20) }}>
+          <CommunityProfilePostCard post={post} width={cardWidth} showStatusTag={own} requireApproval={own} allowDelete={own} onTap={() => vm.openPost(post)} />
+        </View>
+      )}
+      // The card's switches follow the list it is in.
+      extraData={kind}
+      rowsTestID={`me-feed-${kind}`}
+      empty={<MePostListState vm={vm} feed={feed} width={cardWidth} />}
+      trailer={<View style={{ height: (feed.posts.length > 0 ? 40 : 0) + metrics.padding.bottom + w(24) + helpRoom }} />}
+    />
   );
   return (
     <View style={styles.fill} testID="community-me-body">

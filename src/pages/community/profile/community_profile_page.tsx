@@ -1,7 +1,7 @@
 /**
  * `CommunityProfilePage` (page name "CommunityProfilePage"): another community user's profile on
- * the profile ground: identity, counters, field notes, and the posts, 6 a page, in a load-more
- * list that scrolls up under a frosted band. The top bar holds the back button, a compact title
+ * the profile ground: identity, counters, field notes, and the posts, 6 a page, in a windowed
+ * load-more list that scrolls up under a frosted band. The top bar holds the back button, a compact title
  * that fades in over the last 35 % of the identity scrolling away (taps from 0.85), and the
  * follow button (none for "me" or the signed-in user; same width, a spinner while busy).
  */
@@ -21,7 +21,7 @@ import { Shimmer } from '#/views/animations';
 import { AveluneAvatar } from '#/views/avelune_avatar';
 import { ClickView } from '#/views/click_view';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
-import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { WindowedList } from '#/views/refresh/windowed_list';
 import { CommunityFollowProvider } from '../community_follow_provider';
 import { isCommunityFollowing } from '../community_follow_status';
 import { communityFollowButtonText, formatCommunityNumber } from '../community_localizations';
@@ -155,7 +155,7 @@ function ProfileBody({ vm, topInset, progress }: { vm: CommunityProfileViewModel
     return <View style={{ paddingTop: topInset }}>{vm.loading ? <ProfileSkeleton /> : <ProfileLoadFailure vm={vm} />}</View>;
   }
   return (
-    <EasyRefreshList
+    <WindowedList
       controller={vm.refreshController}
       onLoad={() => vm.loadMorePosts()}
       footer={getEasyClassicFooter({ empty: vm.posts.length === 0 })}
@@ -164,46 +164,49 @@ function ProfileBody({ vm, topInset, progress }: { vm: CommunityProfileViewModel
         const v = barProgressOf(e.nativeEvent.contentOffset.y, headerHeight.current);
         if (v !== progress.value) progress.value = v;
       }}
-    >
-      <View style={{ height: topInset }} />
-      <View
-        style={[styles.identity, { paddingHorizontal: w(32), paddingVertical: w(20) }]}
-        onLayout={(e: LayoutChangeEvent) => (headerHeight.current = e.nativeEvent.layout.height)}
-        testID="profile-identity"
-      >
-        <Avatar url={profile.avatar} name={profile.nickname} size={w(140)} />
-        <View style={{ flex: 1, marginLeft: w(24) }}>{getText(profile.nickname, sp(38), { fontWeight: 600, maxLines: 2, color: AppColors.textStrong, testID: 'profile-nickname' })}</View>
-      </View>
-      <View style={[styles.stats, { marginHorizontal: w(32) }]}>
-        <CommunityStatItem value={profile.likesReceived} label={S.current.communityGetLikes} testID="profile-stat-likes" />
-        <CommunityStatDivider />
-        <CommunityStatItem value={profile.followingCount} label={S.current.communityFollowing} onTap={() => vm.openRelations(CommunityRelationKind.following)} testID="profile-stat-following" />
-        <CommunityStatDivider />
-        <CommunityStatItem value={profile.followerCount} label={S.current.communityFollowers} onTap={() => vm.openRelations(CommunityRelationKind.followers)} testID="profile-stat-followers" />
-      </View>
-      {vm.birdSummary ? (
-        <View style={{ marginHorizontal: w(32), marginTop: w(24) }}>
-          <CommunityProfileBirdCard summary={vm.birdSummary} />
-        </View>
-      ) : null}
-      <View style={{ marginHorizontal: w(32), marginTop: w(32), marginBottom: w(16) }} testID="profile-posts-label">
-        <View style={styles.postsLabel}>
-          {getText(S.current.communityPosts, sp(30), { fontWeight: 700, color: AppColors.textStrong })}
-          <View style={{ marginLeft: w(12) }}>{getText(S.current.communityPostCount(profile.postCount, formatCommunityNumber(profile.postCount)), sp(24), { color: AppColors.communityMeta, testID: 'profile-post-count' })}</View>
-        </View>
-        <View style={[styles.underline, { width: w(48) }]} />
-      </View>
-      {vm.posts.length === 0 ? (
-        <View style={[styles.centre, { paddingVertical: w(80) }]}>{getText(S.current.communityNoPosts, sp(26), { color: AppColors.communityMeta, testID: 'profile-no-posts' })}</View>
-      ) : (
-        vm.posts.map((post) => (
-          <View key={post.id} style={{ marginHorizontal: w(32), marginBottom: w(20) }}>
-            <CommunityProfilePostCard post={post} width={cardWidth} showStatusTag={false} requireApproval={vm.isOwnProfile} allowDelete={false} onTap={() => vm.openPost(post)} />
+      header={
+        <>
+          <View style={{ height: topInset }} />
+          <View
+            style={[styles.identity, { paddingHorizontal: w(32), paddingVertical: w(20) }]}
+            onLayout={(e: LayoutChangeEvent) => (headerHeight.current = e.nativeEvent.layout.height)}
+            testID="profile-identity"
+          >
+            <Avatar url={profile.avatar} name={profile.nickname} size={w(140)} />
+            <View style={{ flex: 1, marginLeft: w(24) }}>{getText(profile.nickname, sp(38), { fontWeight: 600, maxLines: 2, color: AppColors.textStrong, testID: 'profile-nickname' })}</View>
           </View>
-        ))
+          <View style={[styles.stats, { marginHorizontal: w(32) }]}>
+            <CommunityStatItem value={profile.likesReceived} label={S.current.communityGetLikes} testID="profile-stat-likes" />
+            <CommunityStatDivider />
+            <CommunityStatItem value={profile.followingCount} label={S.current.communityFollowing} onTap={() => vm.openRelations(CommunityRelationKind.following)} testID="profile-stat-following" />
+            <CommunityStatDivider />
+            <CommunityStatItem value={profile.followerCount} label={S.current.communityFollowers} onTap={() => vm.openRelations(CommunityRelationKind.followers)} testID="profile-stat-followers" />
+          </View>
+          {vm.birdSummary ? (
+            <View style={{ marginHorizontal: w(32), marginTop: w(24) }}>
+              <CommunityProfileBirdCard summary={vm.birdSummary} />
+            </View>
+          ) : null}
+          <View style={{ marginHorizontal: w(32), marginTop: w(32), marginBottom: w(16) }} testID="profile-posts-label">
+            <View style={styles.postsLabel}>
+              {getText(S.current.communityPosts, sp(30), { fontWeight: 700, color: AppColors.textStrong })}
+              <View style={{ marginLeft: w(12) }}>{getText(S.current.communityPostCount(profile.postCount, formatCommunityNumber(profile.postCount)), sp(24), { color: AppColors.communityMeta, testID: 'profile-post-count' })}</View>
+            </View>
+            <View style={[styles.underline, { width: w(48) }]} />
+          </View>
+        </>
+      }
+      items={vm.posts}
+      keyOf={(post) => post.id}
+      estimatedItemHeight={w(190) + w(20)}
+      renderItem={(post) => (
+        <View style={{ marginHorizontal: w(32), marginBottom: w(20) }}>
+          <CommunityProfilePostCard post={post} width={cardWidth} showStatusTag={false} requireApproval={vm.isOwnProfile} allowDelete={false} onTap={() => vm.openPost(post)} />
+        </View>
       )}
-      <View style={{ height: metrics.padding.bottom + w(24) }} />
-    </EasyRefreshList>
+      empty={<View style={[styles.centre, { paddingVertical: w(80) }]}>{getText(S.current.communityNoPosts, sp(26), { color: AppColors.communityMeta, testID: 'profile-no-posts' })}</View>}
+      trailer={<View style={{ height: metrics.padding.bottom + w(24) }} />}
+    />
   );
 }
 
