@@ -84,7 +84,9 @@ test('a feeder\'s settings: sensitivity kept, a rename followed, the time zone r
   const field = page.getByTestId('device-name-field');
   await expect(field).toHaveValue('Garden Feeder', { timeout: 15_000 });
   await field.fill('  Front Garden ');
-  await expect(page.getByTestId('device-name-counter')).toHaveText('15/24');
+  // A name never starts with a blank: the two typed first are not taken.
+  await expect(field).toHaveValue('Front Garden ');
+  await expect(page.getByTestId('device-name-counter')).toHaveText('13/24');
   await page.getByTestId('device-name-confirm').click();
   await expect(page.getByTestId('device-info-subtitle')).toHaveText('Front Garden', { timeout: 15_000 });
   await expect(page.getByTestId('info-name-tile-value')).toHaveText('Front Garden');
