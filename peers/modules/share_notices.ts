@@ -4,7 +4,8 @@
  * "mid" names that record:
  *
  * - an owner's offer, to its recipient ("DEVICE_SHARE", a record with Accept and Refuse);
- * - an account's request to join, to the feeder's owner ("DEVICE_SHARE_BEGIN", Agree and Refuse);
+ * - an account's request to join, to the feeder's owner ("DEVICE_SHARE_BEGIN", Agree and Refuse),
+ *   worded as the acceptance of the owner's invitation when the owner invited that account;
  * - the owner's answer, to the one who asked ("DEVICE_SHARE_HANDLE" or "DEVICE_SHARE_REFUSE");
  * - the end of a visitor's use of a feeder ("DEVICE_SHARE_CANCEL");
  * - a recipient's refusal of an offer, to its owner ("DEVICE_SHARE_RECIPIENT_REFUSE").
@@ -107,14 +108,23 @@ export function offerNotice(db: Db, recipientUserId: number, o: { owner: SharePa
   });
 }
 
-/** The owner's record and push of an account's request to join a feeder (matched by asker and feeder). */
-export function joinRequestNotice(db: Db, ownerUserId: number, o: { asker: ShareParty; sn: string; requestId: number }): PushMessageJson {
+/**
+ * The owner's record and push of an account's request to join a feeder (matched by asker and
+ * feeder). When the owner invited that account (`invited`), the request is the invitation's
+ * acceptance, and reads as one: the owner is asked to confirm what they offered, not a stranger's
+ * request.
+ */
+export function joinRequestNotice(db: Db, ownerUserId: number, o: { asker: ShareParty; sn: string; requestId: number; invited?: boolean }): PushMessageJson {
   const dn = feederName(db, o.sn);
   return notice(db, ownerUserId, {
     et: 'DEVICE_SHARE_BEGIN',
-    title: 'Share request',
-    text: `${o.asker.name} asked to use ${dn}.`,
-    body: `${o.asker.name} applied to use the device.`,
+    ...(o.invited
+      ? {
+          title: 'Invitation accepted',
+          text: `${o.asker.name} accepted your invitation to ${dn}. Agree to start sharing it.`,
+          body: `${o.asker.name} accepted your invitation. Confirm to start sharing.`,
+        }
+      : { title: 'Share request', text: `${o.asker.name} asked to use ${dn}.`, body: `${o.asker.name} applied to use the device.` }),
     action: 'DEVICE_SHARE_OWNER_CHECK',
     target: { targetID: String(o.asker.platformId), deviceSN: o.sn },
     data: { sn: o.sn, dn, a: o.asker.name, requestId: String(o.requestId) },

@@ -173,10 +173,13 @@ describe("a share's life between two app accounts", () => {
     expect(record(offered.data.mid!)).toMatchObject({ action: 'DEVICE_SHARE', status: 0, text: 'Demo Birder shared Garden Feeder with you.' });
     expect(JSON.parse(record(offered.data.mid!).target)).toEqual({ shareCode: code, deviceSN: GARDEN, expireTime: made.msg, ownerShareID: code });
 
-    // Joining makes a request the owner is asked to approve, by asker and feeder.
+    // Joining makes a request the owner is asked to approve, by asker and feeder; as the owner
+    // invited that account, it reads as the invitation accepted, not a stranger's request.
     expect((await cloud().call('shares.join', wren.platformToken, { shareId: code })).code).toBe(0);
     const asked = lastPush(demo.pushToken);
     expect(asked.data).toMatchObject({ et: 'DEVICE_SHARE_BEGIN', sn: GARDEN, a: 'Wren Share', requestId: expect.stringMatching(/^\d+$/) });
+    expect(asked.notification?.body).toBe('Wren Share accepted your invitation. Confirm to start sharing.');
+    expect(record(asked.data.mid!).text).toBe('Wren Share accepted your invitation to Garden Feeder. Agree to start sharing it.');
     expect(JSON.parse(record(asked.data.mid!).target)).toEqual({ targetID: String(wren.platform.id), deviceSN: GARDEN });
     expect(usesFeeder(wren.platform.id, GARDEN)).toBe(false);
 

@@ -198,8 +198,9 @@ function onShareEvent(ctx: PeerContext, e: ShareEvent): void {
     case 'joined': {
       const owner = partyOf(db, e.adminId);
       const asker = partyOf(db, e.targetId);
-      tell(owner, (id) => joinRequestNotice(db, id, { asker, sn: e.serialNumber, requestId: e.requestId }));
-      if (e.adminId === DEMO_FRIEND.id && wasInvited(db, e.shareId, e.targetId)) {
+      const invited = wasInvited(db, e.shareId, e.targetId);
+      tell(owner, (id) => joinRequestNotice(db, id, { asker, sn: e.serialNumber, requestId: e.requestId, invited }));
+      if (e.adminId === DEMO_FRIEND.id && invited) {
         const cloud = platformCloudOf(ctx);
         const friend = cloud.accountOf(DEMO_FRIEND.id);
         if (friend) cloud.answerShareRequest(friend, { requestId: String(e.requestId), targetId: String(e.targetId), status: '0', shareId: e.shareId });

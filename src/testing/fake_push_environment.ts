@@ -41,8 +41,8 @@ export class FakePushScreen implements PushUi {
     this.loading = false;
     this.calls.push('dismissLoading');
   }
-  snackBar(text: string): void {
-    this.calls.push(`snackBar ${text}`);
+  snackBar(text: string, options?: { success?: boolean }): void {
+    this.calls.push(`${options?.success ? 'success snackBar' : 'snackBar'} ${text}`);
   }
   toast(text: string): void {
     this.calls.push(`toast ${text}`);

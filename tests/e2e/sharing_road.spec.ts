@@ -2,8 +2,9 @@
  * Sharing a feeder end to end on the app's own build, between two phones (two native hosts on one
  * stand-in), each account signing in through the login page: the owner invites the recipient by
  * the User ID the recipient's home page shows; the recipient gets the offer as a banner and in the
- * message centre and accepts it there; the owner's phone asks for the approval, Agree; the feeder
- * is then on the recipient's home and the owner's Manage Sharing lists the recipient. And a share
+ * message centre and accepts it there, and is told the owner must still agree; the owner's phone
+ * asks for the approval, Agree; the feeder is then on the recipient's home, the owner's Manage
+ * Sharing lists the recipient and the owner's record reads as the invitation accepted. And a share
  * the demo friend offers from the push console, accepted with "Receive", adds the friend's feeder.
  */
 import * as fs from 'node:fs';
@@ -88,6 +89,9 @@ test('owner invites by User ID, the recipient accepts in the message centre, the
   await expect(offer).toBeVisible({ timeout: 15_000 });
   await offer.getByTestId('message-share-accept').click();
   await expect(offer.getByTestId('message-share-status')).toHaveText('Agreed', { timeout: 15_000 });
+  // The feeder joins the list only once the owner agrees, and the recipient is told so.
+  await expect(recipient.getByText('The request for sharing the device has been initiated and is awaiting review by the administrator.')).toBeVisible({ timeout: 10_000 });
+  await shot(recipient, 'first_week/share_accepted_waiting');
 
   // The owner is asked to approve; Agree.
   await expect(owner.getByTestId('dialog-content')).toHaveText('Wren Recipient applied to use the device.', { timeout: 15_000 });
@@ -107,6 +111,15 @@ test('owner invites by User ID, the recipient accepts in the message centre, the
   await expect(row.getByTestId('row-state')).toHaveText('Granted');
   await expect(row.getByTestId('row-second')).toHaveText('Wren Recipient', { timeout: 10_000 });
   await shot(owner, 'sharing_road_owner_list');
+
+  // The owner's record of it reads as the invitation accepted, not as a stranger's request.
+  await owner.goto(`${app.stack().hostOrigin}/`);
+  await owner.getByTestId('home-tab-3').click();
+  await owner.getByTestId('message-category-DEVICE').click();
+  const accepted = owner.getByTestId('message-card-share').filter({ hasText: 'Wren Recipient accepted your invitation to Garden Feeder. Agree to start sharing it.' });
+  await expect(accepted).toBeVisible({ timeout: 15_000 });
+  await expect(accepted.getByTestId('message-share-status')).toHaveText('Agreed', { timeout: 15_000 });
+  await shot(owner, 'first_week/share_invitation_accepted');
   await owner.context().close();
   await recipient.context().close();
 });

@@ -217,7 +217,7 @@ describe('handling by type', () => {
 describe('device-share pushes', () => {
   const offer = (sn: string, mid?: string) => NotificationModel.fromJson({ et: 'DEVICE_SHARE', sn, a: 'Robin', o: 'share:P-tavremond', tid: 'OWNER-1', ...(mid ? { mid } : {}) });
 
-  it('one offer dialog per feeder at a time; Receive joins and marks the record, Refuse refuses and marks it', () => {
+  it('one offer dialog per feeder at a time; Receive joins, marks the record and says the owner must agree; Refuse refuses and marks it', () => {
     fb.handleMessage(offer(SN, 'MID1'));
     fb.handleMessage(offer(SN, 'MID1'));
     fb.handleMessage(offer('OTHER'));
@@ -225,6 +225,7 @@ describe('device-share pushes', () => {
     env.ui.answer('offer', true);
     expect(env.devicePlatform.calls).toEqual([{ op: 'getSharedDevice', args: ['share:P-tavremond'] }]);
     expect(env.apiCalls).toEqual([{ name: 'changeStatus', args: ['MID1', { status: 1 }] }]);
+    expect(env.ui.calls).toContain('success snackBar The request for sharing the device has been initiated and is awaiting review by the administrator.');
     // Closed: the next offer of that feeder shows again.
     fb.handleMessage(offer(SN, 'MID2'));
     expect(env.ui.offers).toHaveLength(2);

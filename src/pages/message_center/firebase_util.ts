@@ -373,6 +373,9 @@ export class FirebaseUtil {
           () => {
             log('shared device received');
             if (mid !== '') this.changeStatus(mid, 1);
+            // The feeder joins the list once its owner agrees: say so, or the accepted offer
+            // seems to have done nothing.
+            env.ui.snackBar(S.current.requestSharingDeviceHint, { success: true });
           },
         ),
       onRefuse: () =>

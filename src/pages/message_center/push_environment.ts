@@ -59,7 +59,8 @@ export interface PushUi {
   hasContext(): boolean;
   showLoading(): void;
   dismissLoading(): void;
-  snackBar(text: string): void;
+  /** A snack bar; with the failure icon unless `success`. */
+  snackBar(text: string, options?: { success?: boolean }): void;
   toast(text: string): void;
   /** Pushes a page of the app's route table under its name; whether it was pushed. */
   openPage<K extends AppRouteName>(name: K, args: AppRouteArgs<K>): boolean;

@@ -89,9 +89,9 @@ export const appPushUi: PushUi = {
   hasContext: () => Global.navigatorKey.currentContext !== null && Global.navigatorKey.currentState !== null,
   showLoading: () => void popUtil.showLoading(),
   dismissLoading: () => popUtil.dismissLoading(),
-  snackBar: (text) => {
+  snackBar: (text, options) => {
     const context = Global.navigatorKey.currentContext;
-    if (context) popUtil.showSnackBar(text, context);
+    if (context) popUtil.showSnackBar(text, context, options?.success ? { iconName: 'success' } : {});
   },
   toast: (text) => popUtil.showToast(text),
   // The route table comes with the first page opened by name (`app_routes_module.ts`).

@@ -86,8 +86,8 @@ export class MessageTypeViewModel extends BaseViewModel {
   }
 
   /** A snack bar on the page (the environment's when no page shows this view model). */
-  private snack(message: string): void {
-    if (this.hasContext) this.showSnackBar(message);
+  private snack(message: string, iconName?: string): void {
+    if (this.hasContext) this.showSnackBar(message, { iconName });
     else this.env.snack(message);
   }
 
@@ -291,7 +291,11 @@ export class MessageTypeViewModel extends BaseViewModel {
         logPrint(`accepting the share failed: ${code} ${msg}`, { tag: TAG });
       },
       () => {
-        void this.changeStatus(messageId, 1).finally(() => this.env.dismissLoading());
+        void this.changeStatus(messageId, 1).finally(() => {
+          this.env.dismissLoading();
+          // The feeder joins the list once its owner agrees.
+          if (this.shown) this.snack(S.current.requestSharingDeviceHint, 'success');
+        });
       },
     );
   }
