@@ -84,6 +84,31 @@ describe('answers from the visit and the question', () => {
     expect(safety).toContain('baffle');
   });
 
+  it('answers whether a food the question names suits the birds, in the question’s language, and a rewrite stays on it', async () => {
+    const session = 'bread';
+    const which = await ask({ message: 'What bird is this?', sessionID: session, urls: [coverOf('Parus major')] });
+    const bread = await ask({ message: 'Is it safe to feed bread 🍞 to them?', sessionID: session });
+    expect(bread).toMatch(/^## Bread for birds\?\n\nBetter not\./);
+    expect(bread).toContain('### What the Great Tit eats');
+    expect(bread).not.toContain('The bird in your picture');
+    expect(bread.split('\n\n')[0]).not.toBe(which.split('\n\n')[0]);
+    const concise = await ask({ message: englishTexts().askAiRewriteMoreConcise, sessionID: session });
+    expect(concise).toMatch(/^## In short\n\n\*\*Great Tit\*\*: Better not\. Bread/);
+    for (const [message, lang, start] of [
+      ['Can they eat chocolate?', 'en', '## Chocolate for birds?\n\nNever.'],
+      ['Are apples good for them?', 'en', '## Fruit for birds?\n\nYes.'],
+      ['Darf ich Brot füttern?', 'de', '## Brot für Vögel?\n\nLieber nicht.'],
+      ['Les vers de farine, c’est bon ?', 'fr', '## Des vers de farine pour les oiseaux ?\n\nOui'],
+      ['¿Pueden comer pan?', 'es', '## ¿Pan para los pájaros?'],
+      ['牛乳をあげてもいい？', 'ja', '## 牛乳をあげても大丈夫？'],
+      ['可以喂面包虫吗？', 'zh', '## 可以喂鸟面包虫吗？'],
+    ] as const) {
+      expect(await ask({ message, lang, sessionID: `food-${lang}-${message}` })).toContain(start);
+    }
+    // An English word of another language's food is not that food: "pain" is not French bread.
+    expect(await ask({ message: 'Is the bird in pain?', sessionID: 'pain' })).not.toContain('Bread');
+  });
+
   it('names a species the question names, and answers without one from the user’s own visitors', async () => {
     expect(await ask({ message: 'How does a Kohlmeise sing?', lang: 'de', sessionID: 'named' })).toContain('zi-zi-bäh');
     const visitors = await ask({ message: 'Which birds visit my feeder most often?', sessionID: 'visitors' });

@@ -31,6 +31,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { detachedPrefix, recordBounded, type PeerContext, type PeerModule } from '../context';
 import { ApiError, ok } from '../envelope';
 import { composeAnswer, kindOf, rewriteOf, speciesInText, type AskKind } from './ask_ai_answers';
+import { foodInText, type FoodId } from './ask_ai_foods';
 import { catalogOf } from './birds';
 import { demoLang, type DemoLang } from './demo_language';
 import { SPECIES_NAMES, speciesName } from './species_names';
@@ -124,9 +125,14 @@ interface SessionMemory {
   lang: DemoLang;
   species: string | null;
   kind: AskKind;
+  /** The food the last question asked about, so a rewrite answers about it again. */
+  food: FoodId | null;
   winter: boolean;
   answers: number;
 }
+
+/** The kinds of question whose named food is answered ("is bread safe?", "can they eat bread?", "bread?"). */
+const FOOD_QUESTION_KINDS: ReadonlySet<AskKind> = new Set(['safety', 'food', 'general']);
 
 const states = new WeakMap<PeerContext, AskAiState>();
 
@@ -332,6 +338,7 @@ async function answer(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply
         lang: demoLang(b.lang),
         species: speciesOfPicture(ctx, urls) ?? speciesInText(message) ?? previous?.species ?? null,
         kind: asked.kind,
+        food: FOOD_QUESTION_KINDS.has(asked.kind) ? foodInText(message, demoLang(b.lang)) : null,
         winter: asked.winter,
         answers: (previous?.answers ?? 0) + 1,
       };
@@ -344,6 +351,7 @@ async function answer(ctx: PeerContext, req: FastifyRequest, reply: FastifyReply
       withPicture: !rewrite && urls.length > 0 && memory.species !== null,
       visitors: memory.kind === 'visitors' || memory.kind === 'identify' || memory.kind === 'general' ? visitorsOf(ctx, userId, demoLang(b.lang)) : [],
       winter: memory.winter,
+      food: memory.food,
       ...(rewrite ? { rewrite } : {}),
     });
   const chunks = script.chunks ?? demoChunks(script, text, ids);

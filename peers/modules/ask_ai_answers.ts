@@ -1,11 +1,13 @@
 /**
  * The Ask-AI stand-in's answers: Markdown written from what the question is about (its kind:
  * which bird, food, safety, behaviour, nest, song, male or female, when birds come, which birds
- * come most, how to bring more) and the conversation's species, in the language of the question.
+ * come most, how to bring more; whether a food it names suits birds, `ask_ai_foods.ts`) and the
+ * conversation's species, in the language of the question.
  * A rewrite request (the chat's "more concise", "more detail", "more colloquial" and "regenerate"
  * prompts, in any of the app's languages) answers the conversation's last topic again in that way.
  */
 import { appText } from './app_texts';
+import { foodVerdict, type FoodId } from './ask_ai_foods';
 import { DEMO_LANGS, type DemoLang } from './demo_language';
 import { SPECIES_FACTS, type SpeciesFacts } from './species_facts';
 import { SPECIES_NAMES, speciesName } from './species_names';
@@ -25,6 +27,8 @@ export interface AnswerInput {
   visitors: { std: string; name: string; visits: number }[];
   /** The question asked in winter wording ("in winter"), for the food answers. */
   winter: boolean;
+  /** The food the question asks about ("is bread safe for them?"), answered before anything else. */
+  food?: FoodId | null;
   rewrite?: RewriteMode;
 }
 
@@ -115,6 +119,8 @@ interface Texts {
   generalTitle: string;
   general: string;
   foodByFeeder: string[];
+  /** The heading over the foods that suit a feeder, after a verdict on a food asked about. */
+  goodFoods: string;
   concise: string;
   colloquial: string;
   colloquialEnd: string;
@@ -163,6 +169,7 @@ const TEXTS: Record<DemoLang, Texts> = {
     generalTitle: 'Happy to help',
     general: 'Ask me about a bird at your feeder: how to recognise it, what it eats, its song, where it nests or how to keep it safe.',
     foodByFeeder: ['Sunflower hearts in a tube feeder: tits and finches.', 'Peanuts in a mesh feeder: tits and woodpeckers.', 'Mealworms on a tray: robins and blackbirds.', 'A seed mix on a tray or the ground: sparrows and chaffinches.'],
+    goodFoods: 'Foods that suit a feeder',
     concise: 'In short',
     colloquial: 'Sure, let me put it more simply.',
     colloquialEnd: 'Enjoy watching your visitors!',
@@ -207,6 +214,7 @@ const TEXTS: Record<DemoLang, Texts> = {
     generalTitle: 'Gern helfe ich dir',
     general: 'Frag mich nach einem Vogel an deinem Futterhaus: woran du ihn erkennst, was er frisst, wie er singt, wo er brütet oder wie du ihn schützt.',
     foodByFeeder: ['Sonnenblumenkerne im Röhrenspender: Meisen und Finken.', 'Erdnüsse im Gitterspender: Meisen und Spechte.', 'Mehlwürmer auf einem Brett: Rotkehlchen und Amseln.', 'Körnermischung auf einem Brett oder am Boden: Sperlinge und Buchfinken.'],
+    goodFoods: 'Gutes Futter fürs Futterhaus',
     concise: 'Kurz gesagt',
     colloquial: 'Klar, ganz einfach gesagt:',
     colloquialEnd: 'Viel Spaß beim Beobachten!',
@@ -251,6 +259,7 @@ const TEXTS: Record<DemoLang, Texts> = {
     generalTitle: 'Avec plaisir',
     general: 'Interrogez-moi sur un oiseau de votre mangeoire : comment le reconnaître, ce qu’il mange, son chant, où il niche ou comment le protéger.',
     foodByFeeder: ['Tournesol décortiqué en silo : mésanges et pinsons.', 'Cacahuètes en filet : mésanges et pics.', 'Vers de farine sur un plateau : rougegorges et merles.', 'Mélange de graines sur un plateau ou au sol : moineaux et pinsons des arbres.'],
+    goodFoods: 'Ce qui convient à une mangeoire',
     concise: 'En bref',
     colloquial: 'Bien sûr, je vous l’explique simplement.',
     colloquialEnd: 'Bonne observation !',
@@ -295,6 +304,7 @@ const TEXTS: Record<DemoLang, Texts> = {
     generalTitle: 'Encantado de ayudarte',
     general: 'Pregúntame por un pájaro de tu comedero: cómo reconocerlo, qué come, cómo canta, dónde anida o cómo protegerlo.',
     foodByFeeder: ['Pipas de girasol peladas en un tubo: páridos y pinzones.', 'Cacahuetes en una rejilla: páridos y pájaros carpinteros.', 'Gusanos de la harina en una bandeja: petirrojos y mirlos.', 'Mezcla de semillas en una bandeja o en el suelo: gorriones y pinzones vulgares.'],
+    goodFoods: 'Comida adecuada para el comedero',
     concise: 'En resumen',
     colloquial: 'Claro, te lo cuento más fácil.',
     colloquialEnd: '¡Disfruta mirando a tus visitantes!',
@@ -339,6 +349,7 @@ const TEXTS: Record<DemoLang, Texts> = {
     generalTitle: 'Volentieri',
     general: 'Chiedimi di un uccello della tua mangiatoia: come riconoscerlo, cosa mangia, come canta, dove nidifica o come proteggerlo.',
     foodByFeeder: ['Girasole decorticato in un tubo: cince e fringillidi.', 'Arachidi in una rete: cince e picchi.', 'Camole della farina su un vassoio: pettirossi e merli.', 'Miscela di semi su un vassoio o a terra: passere e fringuelli.'],
+    goodFoods: 'Cibi adatti alla mangiatoia',
     concise: 'In breve',
     colloquial: 'Certo, te lo spiego in modo semplice.',
     colloquialEnd: 'Buon birdwatching!',
@@ -375,6 +386,7 @@ const TEXTS: Record<DemoLang, Texts> = {
     generalTitle: 'お手伝いします',
     general: '餌台に来る鳥について、見分け方、食べもの、鳴き声、巣づくり、守り方など、なんでも聞いてください。',
     foodByFeeder: ['筒型フィーダーのむきヒマワリ：カラ類やアトリ類。', '網かごのピーナッツ：カラ類やキツツキ。', 'トレイのミルワーム：コマドリやクロウタドリ。', 'トレイや地面の混合シード：スズメやズアオアトリ。'],
+    goodFoods: 'フィーダーに向いている餌',
     concise: '要点',
     colloquial: 'もちろん、かんたんに言うとこうです。',
     colloquialEnd: 'バードウォッチングを楽しんでくださいね！',
@@ -410,6 +422,7 @@ const TEXTS: Record<DemoLang, Texts> = {
     generalTitle: '乐意为你解答',
     general: '问我喂食器旁的任何一种鸟吧：如何辨认、吃什么、怎么叫、在哪里筑巢，或者如何保护它们。',
     foodByFeeder: ['管式喂食器里的去壳葵花籽：山雀和雀类。', '网兜里的花生：山雀和啄木鸟。', '托盘上的面包虫：欧亚鸲和乌鸫。', '托盘或地面上的混合种子：麻雀和苍头燕雀。'],
+    goodFoods: '适合喂食器的食物',
     concise: '简而言之',
     colloquial: '好的，用大白话说就是：',
     colloquialEnd: '祝你观鸟愉快！',
@@ -479,6 +492,14 @@ function speciesAnswer(i: AnswerInput, std: string, f: SpeciesFacts): string {
   }
 }
 
+/** Whether a food asked about suits the birds, then what suits them (the conversation's species' food, when known). */
+function foodAnswer(i: AnswerInput, food: FoodId, facts: SpeciesFacts | null): string {
+  const t = TEXTS[i.lang];
+  const { title, verdict } = foodVerdict(food, i.lang);
+  const suits = i.species && facts ? [`### ${t.titles.food(SP(i.species, i.lang))}`, facts.food[i.lang]] : [`### ${t.goodFoods}`, bullets(t.foodByFeeder)];
+  return [`## ${title}`, verdict, ...suits].join('\n\n');
+}
+
 function genericAnswer(i: AnswerInput): string {
   const t = TEXTS[i.lang];
   switch (i.kind) {
@@ -504,7 +525,11 @@ function genericAnswer(i: AnswerInput): string {
 function rewritten(i: AnswerInput, full: string, facts: SpeciesFacts | null): string {
   const t = TEXTS[i.lang];
   const name = i.species ? SP(i.species, i.lang) : null;
-  const parts = facts ? speciesParts(i.kind, facts, i.lang) : null;
+  const parts = i.food
+    ? { main: foodVerdict(i.food, i.lang).verdict, extra: facts ? [`**${t.labels.food}**: ${facts.food[i.lang]}`] : t.foodByFeeder }
+    : facts
+      ? speciesParts(i.kind, facts, i.lang)
+      : null;
   switch (i.rewrite) {
     case 'concise': {
       const point = parts ? parts.main : full.split('\n\n').find((p) => !p.startsWith('#')) ?? t.general;
@@ -525,7 +550,8 @@ function rewritten(i: AnswerInput, full: string, facts: SpeciesFacts | null): st
 export function composeAnswer(i: AnswerInput): string {
   const facts = i.species ? SPECIES_FACTS[i.species] ?? null : null;
   let full: string;
-  if (i.species && facts) full = speciesAnswer(i, i.species, facts);
+  if (i.food) full = foodAnswer(i, i.food, facts);
+  else if (i.species && facts) full = speciesAnswer(i, i.species, facts);
   else if (i.species) {
     // A species the world names but has no facts about: the general answer, under its name.
     const t = TEXTS[i.lang];

@@ -73,3 +73,26 @@ test('the collection\'s visits and the Me page\'s detections count the same bird
   await expect(page.getByTestId('bird-observation-visits')).toHaveText(new RegExp(` · ${collection} visits$`));
   await shot(page, 'first_week/me_detections');
 });
+
+test('Ask-AI answers the question asked: a food named is judged, not the bird identified again', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('bird-ask-ai').click();
+  await expect(page.getByTestId('ask-ai-page')).toBeVisible({ timeout: 15_000 });
+  const newest = page.getByTestId('ai-answer').first();
+  await page.getByTestId('ai-chip').first().click();
+  await expect(page.getByTestId('ai-question').first()).toHaveText('What bird is this?');
+  await expect(newest.getByTestId('ai-answer-footer')).toBeVisible({ timeout: 30_000 });
+  const identified = await newest.getByRole('heading').first().textContent();
+
+  await page.getByTestId('ai-input').fill('Is it safe to feed bread 🍞 to them?');
+  await page.getByTestId('ai-send').click();
+  await expect(page.getByTestId('ai-question').first()).toHaveText('Is it safe to feed bread 🍞 to them?');
+  await expect(newest.getByRole('heading').first()).toHaveText('Bread for birds?', { timeout: 30_000 });
+  await expect(newest).toContainText('Better not. Bread fills a bird up');
+  expect(identified).not.toBe('Bread for birds?');
+  await expect(newest.getByTestId('ai-answer-footer')).toBeVisible({ timeout: 30_000 });
+  await newest.getByRole('heading').first().scrollIntoViewIfNeeded();
+  await shot(page, 'first_week/ask_ai_bread');
+});
