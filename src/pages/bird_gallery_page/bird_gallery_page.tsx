@@ -194,6 +194,8 @@ function NoBirdsContent() {
 }
 
 function NoDeviceContent() {
+  // The button spans the page, so the help button over the bottom bar's right end would cover it.
+  const helpRoom = useFloatButtonRoom();
   return (
     <View style={[styles.center, { flex: 1, paddingHorizontal: w(60) }]} testID="bird-no-device">
       <View style={[styles.center, { flex: 1 }]}>
@@ -206,7 +208,7 @@ function NoDeviceContent() {
       <ClickView onTap={() => void openRoute('AddDevicePage')} interval={500} style={styles.primaryButton} testID="bird-add-device">
         {getText(S.current.addDevice, sp(30), { color: AppColors.white, fontWeight: 700 })}
       </ClickView>
-      <View style={{ height: Global.bottomPadding + 56 + w(70) }} />
+      <View style={{ height: Global.bottomPadding + 56 + w(70) + helpRoom }} testID="bird-no-device-help-room" />
     </View>
   );
 }
