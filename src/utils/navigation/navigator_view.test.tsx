@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { ScreenMetricsContext, screenMetrics } from '#/utils/screen_util';
 import { NavigatorState } from './navigator';
@@ -8,6 +9,7 @@ import { OverlayEntry } from './overlay';
 import { pageRoute } from './page_route';
 import { PopRoute } from './pop_route';
 import { PopScope } from './pop_scope';
+import { Route, type RouteViewProps } from './route';
 import { backAvailable, dispatchSystemBack } from './system_back';
 import { setTransitionsEnabled } from './transitions';
 
@@ -56,6 +58,33 @@ describe('navigator view', () => {
     act(() => nav.pop());
     expect(ui.queryByTestId('route-blocker-Home')).toBeNull();
     expect(style(home()).pointerEvents).toBe(before);
+  });
+
+  it('takes the taps on a leaving page until it has gone, so they never reach the page below', () => {
+    // A route that leaves slowly: it reports its exit only when told to.
+    let exited: (() => void) | null = null;
+    class SlowRoute extends Route {
+      get opaque(): boolean {
+        return true;
+      }
+      get transitionDuration(): number {
+        return 300;
+      }
+      buildRoute(props: RouteViewProps): ReactNode {
+        if (props.exiting) exited = props.onExited;
+        return <Text testID="page-Slow">slow</Text>;
+      }
+    }
+    const ui = mount();
+    act(() => void nav.push(new SlowRoute({ name: 'Slow' })));
+    act(() => nav.pop());
+    // Still leaving: its own blocker, above its page, holds the taps off Home.
+    const blocker = ui.getByTestId('route-exit-blocker-Slow');
+    expect(ui.getByTestId('route-Slow').lastElementChild).toBe(blocker);
+    expect(style(blocker).pointerEvents).toBe('auto');
+    expect(ui.queryByTestId('route-blocker-Home')).toBeNull();
+    act(() => exited!());
+    expect(ui.queryByTestId('route-exit-blocker-Slow')).toBeNull();
   });
 
   it('keeps the pages below a popup drawn', () => {

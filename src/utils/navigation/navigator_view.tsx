@@ -1,8 +1,10 @@
 /**
  * Draws a navigator: its routes bottom first (routes under an opaque route that has fully entered
  * are kept mounted but not drawn, so they keep their state), then the overlay's entries above
- * everything. Only the top route takes touches: a leaving route lets them through to the one below,
- * and a route under the top one gets a transparent blocker over it. The blocker is added rather
+ * everything. Only the top route takes touches, and a route under the top one gets a transparent
+ * blocker over it. A leaving route takes them too, on a blocker of its own, until it has gone: the
+ * second tap of a double tap on a button that closes the page would otherwise land on whatever
+ * lies under the button on the page below (the home page's tab bar under a wizard's last button). The blocker is added rather
  * than the route's own `pointerEvents` changed, because on the web that style is inherited: turning
  * it off on a route restyles every element of its page (a whole library at each push). While
  * mounted it answers the system back and attaches itself to its global key.
@@ -115,7 +117,9 @@ const RouteHost = memo(function RouteHost({ entry, navigator, snackBarMessenger,
         testID={`route-${route.name ?? route.id}`}
       >
         <RouteBody route={route} exiting={exiting} isCurrent={isCurrent} onEntered={callbacks.onEntered} onExited={callbacks.onExited} />
-        {!isCurrent && !exiting ? <View style={StyleSheet.absoluteFill} testID={`route-blocker-${route.name ?? route.id}`} /> : null}
+        {!isCurrent || exiting ? (
+          <View style={StyleSheet.absoluteFill} pointerEvents="auto" testID={`route-${exiting ? 'exit-blocker' : 'blocker'}-${route.name ?? route.id}`} />
+        ) : null}
       </View>
     </BuildScopeContext.Provider>
   );
