@@ -200,8 +200,8 @@ describe('texts callers rely on', () => {
     expect(text(key)).toBe(expected);
   });
 
-  it('installPositionHint begins with a blank', () => {
-    expect(text('installPositionHint').startsWith(' • The Bird Feeder Camera')).toBe(true);
+  it('installPositionHint begins with its first bullet, as its second one and the other tables do', () => {
+    expect(text('installPositionHint').startsWith('• The Bird Feeder Camera')).toBe(true);
   });
 
   it.each([

@@ -577,7 +577,7 @@ function writeEnglishTexts() {
     inputPasswordTipSuffix: ' password to sign in.',
     inputPasswordTitle: 'Sign in',
     inputPwdHint: 'Please enter password',
-    installPositionHint: ' • The Bird Feeder Camera supports two installation methods. Choose your preferred method to install.\n\n• After installation, rotate the camera to maximize coverage of the feeder and bird observation area.',
+    installPositionHint: '• The Bird Feeder Camera supports two installation methods. Choose your preferred method to install.\n\n• After installation, rotate the camera to maximize coverage of the feeder and bird observation area.',
     installPositionHint3: 'Wall-mounted installation',
     installPositionHint4: 'Strap-on installation',
     installPositionHint4_km7: 'Hook installation',

@@ -53,4 +53,4 @@ export const lineBreakExceptions = {
  * The installation guide of the default model starts directly with its bullet, and the bold middle
  * run of the Wi-Fi step ends with a hyphen ("2,4-GHz-WLAN-") that the next run follows directly.
  */
-export const edgeBlankExceptions = ['installPositionHint', 'selectWifiHint3'] as const satisfies EdgeBlankExceptions;
+export const edgeBlankExceptions = ['selectWifiHint3'] as const satisfies EdgeBlankExceptions;

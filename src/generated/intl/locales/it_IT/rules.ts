@@ -35,4 +35,4 @@ export const lineBreakExceptions = {
 } as const satisfies LineBreakExceptions;
 
 /** The installation guide of the default model starts directly with its bullet. */
-export const edgeBlankExceptions = ['installPositionHint'] as const satisfies EdgeBlankExceptions;
+export const edgeBlankExceptions = [] as const satisfies EdgeBlankExceptions;

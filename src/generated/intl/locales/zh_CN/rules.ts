@@ -23,7 +23,6 @@ export const edgeBlankExceptions = [
   'inputPasswordAgreementPrefix',
   'inputPasswordTipPrefix',
   'inputPasswordTipSuffix',
-  'installPositionHint',
   'loginPageOrLoginWith',
   'loginPageTermsOfService',
   'minutesAgo',
