@@ -183,6 +183,21 @@ describe('formatMsgTimestamp', () => {
     expect(formatMsgTimestamp(ts, { showDayOfWeek, now })).toBe(expected);
   });
 
+  it.each([
+    ['de', 'DE', '26. Dezember', '26. Dezember 2024'],
+    ['ja', 'JP', '12月26日', '2024年12月26日'],
+    ['fr', 'FR', '26 décembre', '26 décembre 2024'],
+  ])('a date is written in the order of the locale %s: %s, %s', async (language, country, thisYear, lastYear) => {
+    await S.load(new Locale(language, country));
+    try {
+      const today = new Date(2025, 11, 30);
+      expect(formatMsgTimestamp(new Date(2025, 11, 26, 12).getTime(), { now: today })).toBe(thisYear);
+      expect(formatMsgTimestamp(new Date(2024, 11, 26, 12).getTime(), { now: today })).toBe(lastYear);
+    } finally {
+      S.loadSync(new Locale('en', 'US'));
+    }
+  });
+
   it('seconds and milliseconds of one instant give the same label', () => {
     const opts = { now: new Date(2023, 10, 20) };
     expect(formatMsgTimestamp(1_700_000_000, opts)).toBe(formatMsgTimestamp(1_700_000_000_000, opts));

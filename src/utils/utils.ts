@@ -187,10 +187,15 @@ export function calendarDaysBetween(from: Date, to: Date): number {
   return Math.round((b - a) / 86_400_000);
 }
 
+const MONTH_DAY: Intl.DateTimeFormatOptions = { month: 'long', day: 'numeric' };
+const MONTH_DAY_YEAR: Intl.DateTimeFormatOptions = { month: 'long', day: 'numeric', year: 'numeric' };
+
 /**
  * The day label of a message: "" for none; "Today"; "Yesterday"; with `showDayOfWeek` the
- * weekday's name up to six days back; else "MMMM d" in the current year and "MMMM d, yyyy"
- * otherwise (future dates too). Values below 10^10 are seconds, larger ones milliseconds.
+ * weekday's name up to six days back; else the month's name and the day in the current year, with
+ * the year otherwise (future dates too), in the order and punctuation of the locale's own date
+ * pattern: "December 26", "26. Dezember", "12月26日", "December 26, 2024". Values below 10^10 are
+ * seconds, larger ones milliseconds.
  *
  * "Yesterday" is the previous calendar date (not "24 hours ago"), so a day of 23 or 25 hours at
  * a daylight-saving change is labelled like any other.
@@ -209,7 +214,8 @@ export function formatMsgTimestamp(
   if (sameCalendarDay(date, previousCalendarDay(now))) return s.yesterday;
   const days = calendarDaysBetween(date, now);
   if (options.showDayOfWeek && days >= 0 && days <= 6) return formatDate(date, 'EEEE');
-  return formatDate(date, date.getFullYear() === now.getFullYear() ? 'MMMM d' : 'MMMM d, yyyy');
+  const sameYear = date.getFullYear() === now.getFullYear();
+  return dateTimeFormat(sameYear ? MONTH_DAY : MONTH_DAY_YEAR).format(date);
 }
 
 // ---------------------------------------------------------------------------------------------
