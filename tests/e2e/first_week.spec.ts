@@ -8,6 +8,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughLoginPage } from './login_road';
+import { settledBoxOf } from './screen_support';
 
 const GARDEN = 'AVLF1A000001';
 
@@ -95,4 +96,21 @@ test('Ask-AI answers the question asked: a food named is judged, not the bird id
   await expect(newest.getByTestId('ai-answer-footer')).toBeVisible({ timeout: 30_000 });
   await newest.getByRole('heading').first().scrollIntoViewIfNeeded();
   await shot(page, 'first_week/ask_ai_bread');
+});
+
+test('a new account\'s Collection tab: the help button leaves the Add Feeder button free', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  const email = `wren.${Date.now()}@example.org`;
+  await servers.control('POST', '/accounts', { email, password: 'Feeder2024x', nickname: 'Wren', regionID: '1', verified: true });
+  await signInThroughLoginPage(page, servers.host, { email, password: 'Feeder2024x' });
+  await page.getByTestId('home-tab-1').click();
+  const add = page.getByTestId('bird-add-device');
+  await expect(add).toBeVisible({ timeout: 20_000 });
+  const help = page.getByTestId('float-button');
+  await expect(help).toBeVisible();
+  const a = await settledBoxOf(add);
+  const b = await settledBoxOf(help);
+  const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(overlap, `the help button ${JSON.stringify(b)} covers Add Feeder ${JSON.stringify(a)}`).toBe(false);
+  await shot(page, 'first_week/collection_new_account');
 });
