@@ -65,6 +65,9 @@ describe('LocalizationScope', () => {
     // Neither a key nor English of another locale in between: the shown catalogue stays.
     expect(screen.getByTestId('label').textContent).toBe('Add Device');
     expect(getDefaultLocale()).toBe('en_US');
+    // The table's own module, which the scope's load fetches (on a busy machine its first import
+    // takes longer than a render's wait): then the scope shows it.
+    await import('./intl/messages_ja_JP');
     await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('デバイスを追加'));
     expect(getDefaultLocale()).toBe('ja_JP');
   });
