@@ -5,6 +5,7 @@
 import { act } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appRoutesModule } from '#/base/app_routes_module';
 import { ProviderRegistry, setRootProviderRegistry } from '#/base/provider';
 import type { User } from '#/global/user_provider/user_model';
 import { AuthStatus, UserAuthProvider } from '#/global/user_provider/user_provider';
@@ -89,7 +90,9 @@ describe('the author-profile opener', () => {
   it('opens the Me page with its back button for the own id, blanks and all, and calls back on return', async () => {
     const onReturn = vi.fn();
     act(() => communityAuthorOpener()!({ userId: ' 1 ', nickname: 'Me', avatarUrl: '', onReturn }));
-    // The route table arrives with the first profile opened.
+    // The route table arrives with the first profile opened (its module's first import, which on
+    // a busy machine takes longer than a wait for a render).
+    await appRoutesModule.load();
     await vi.waitFor(() => expect(app.routeNames()).toEqual(['FirstPage', 'CommunityMePage']));
     expect(topPage()).toMatchObject({ pageName: 'CommunityMePage', props: { showBackButton: true } });
     act(() => app.navigator.pop('anything'));
@@ -101,6 +104,7 @@ describe('the author-profile opener', () => {
     ['no status', { userID: 7 }, ''],
   ])('opens the author of a post with %s as a profile', async (_name, o, label) => {
     act(() => openCommunityAuthorProfile(post(o)));
+    await appRoutesModule.load();
     await vi.waitFor(() => expect(app.routeNames()).toEqual(['FirstPage', 'CommunityProfilePage']));
     expect(topPage()).toMatchObject({ pageName: 'CommunityProfilePage', props: { userId: '7', nickname: 'Ana', avatarUrl: 'a.jpg', followLabel: label } });
   });
