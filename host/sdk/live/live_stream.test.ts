@@ -112,7 +112,12 @@ describe('a live stream', () => {
     const started = w.heard.find((h) => h[0] === 'onRecordState')!;
     expect(started[1]).toBe(0);
     expect(started[2]).toMatch(/\/webrtcTmp\.mp4$/);
-    await new Promise((r) => setTimeout(r, 1500));
+    // A second and more of the stream's frames (15 a second) go into the recording: counted as
+    // they come rather than waited for by the clock, which a busy machine's encoder lags behind.
+    let recorded = 0;
+    const unwatchRecording = sim.liveHub.watch(BALCONY, () => recorded++);
+    await w.until(() => recorded >= 16);
+    unwatchRecording();
     w.player.stopRecord();
     await w.until(() => w.heard.filter((h) => h[0] === 'onRecordState').length === 2);
     const finished = w.heard.filter((h) => h[0] === 'onRecordState')[1]!;
