@@ -8,13 +8,22 @@
  * with no push service, so nothing can be sent to it to tap.
  */
 import { AppNotifications } from '#/pages/message_center/app_notifications';
+import { hasPushEnvironment } from '#/pages/message_center/push_environment';
 import { bootWebApp } from './web_app_boot';
 
 (globalThis as { global?: unknown }).global ??= globalThis;
 
+/** Once the push side is there: a start without a session fetches it after the first frame. */
+async function pushSideInstalled(): Promise<void> {
+  while (!hasPushEnvironment()) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
 void bootWebApp(() => {
   (window as unknown as { __pushHarness: unknown }).__pushHarness = {
     // A notification the app posts, as its push side does.
-    showLocal: (payload: string) => AppNotifications.instance.showNotification('Garden Feeder', 'Motion detected at your feeder.', payload, null),
+    showLocal: async (payload: string) => {
+      await pushSideInstalled();
+      await AppNotifications.instance.showNotification('Garden Feeder', 'Motion detected at your feeder.', payload, null);
+    },
   };
 });
