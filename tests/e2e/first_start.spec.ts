@@ -21,6 +21,7 @@ import { openSignedIn } from './app_preferences';
 import { expect, test } from './fixtures';
 import { ROOT } from './harness_server';
 import { peerControl } from './peer_control';
+import { settledBoxOf } from './screen_support';
 
 const BALCONY = 'AVLF1A000002';
 const FOLDERS = ['Logs', 'Files', 'Images', 'Audios', 'Videos'];
@@ -98,6 +99,8 @@ async function firstStartAnswers(page: Page, errors: string[]): Promise<void> {
   await expect(library.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
   await library.getByTestId('app-bar-back').click();
   await expect(library).toHaveCount(0);
+  // Home again once its button rests (the library slides away first).
+  await settledBoxOf(page.getByTestId('add-device'));
   await page.getByTestId('add-device').click();
   await expect(page.getByTestId('add-device-page')).toBeVisible({ timeout: 20_000 });
   // The button takes no second tap within 500 ms of the page's first.
