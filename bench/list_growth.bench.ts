@@ -6,6 +6,10 @@
  * browser context. Each round loads every list at every size, the order rotating from round to
  * round, so a change of the machine's load falls on all alike; the figures are medians.
  *
+ * The lists: the Feeder tab (1, 10, 50 feeders), a library day of the balcony feeder (10, 200,
+ * 1,000 clips), the bird-sightings message category, the first community post's comments and
+ * the followers (10, 200, 1,000, 2,000 each).
+ *
  * For each list and size: time to drawn (from the tap, or for the Feeder tab from the load, to
  * the first item's text), the script time from then until a second after it was drawn, the DOM
  * elements and the heap after garbage collection then, and the longest task in that time; then
@@ -17,7 +21,9 @@
  *   npx vitest bench --run bench/list_growth.bench.ts
  *
  * LIST_BENCH_ROUNDS (default 3), LIST_BENCH_LISTS=feeders,library (some lists only; the community
- * case is "community"), LIST_BENCH_SCROLL_S (how long one scroll to the end may take, default 120).
+ * case is "community"), LIST_BENCH_SCROLL_S (how long one scroll to the end may take, default 120),
+ * LIST_BENCH_STUCK_S (how long a scroll waits for a new item at the end, default 6),
+ * LIST_BENCH_DEBUG=1 (says where a scroll stopped short).
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -31,7 +37,7 @@ import { signInThroughLoginPage } from '../tests/e2e/login_road';
 import { buildAppForBench, buildBareFixture } from './app_build';
 import { median } from './interleave';
 import { LIST_PROBE_GLOBAL, LIST_SAMPLE_TAG, armListProbe, listProbe, type ListProbeState, type ListProbeTargets } from './list_growth_probe';
-import { LIBRARY_FEEDER, setFeeders, setFollowers, setLibraryDay, setMessages } from './list_growth_world';
+import { LIBRARY_FEEDER, setComments, setFeeders, setFollowers, setLibraryDay, setMessages } from './list_growth_world';
 import type { Db } from '../peers/world';
 
 // The library case opens today's clips: the stack and the browser run where the bench starts at
@@ -45,18 +51,18 @@ const VIEWPORT = { width: 390, height: 844 };
 /** After the first item, how long the load's figures are taken over. */
 const SETTLE_MS = 1000;
 /** A scroll that reaches nothing new for this long has reached the end (or is stuck). */
-const STUCK_MS = 6000;
+const STUCK_MS = Number(process.env.LIST_BENCH_STUCK_S ?? 6) * 1000;
 const CARD_TEXT = '[data-testid^="device-card-"] [data-testid="card-header"]';
 
 interface ListCase {
   sizes: number[];
-  /** Puts the world at the size. */
-  resize(db: Db, size: number): void;
+  /** Puts the world at the size (before the load). */
+  resize?(db: Db, size: number): void;
   probe: Omit<ListProbeTargets, 'armedAtStart'>;
   /** The list's scroll view (a test id the list's element carries). */
   scroller: string;
   /** From the loaded app to the moment before the tap (none: the load itself is the opening). */
-  before?(page: Page): Promise<void>;
+  before?(page: Page, size: number): Promise<void>;
   /** The tap whose answer is the list. */
   tap?(page: Page): Promise<void>;
 }
@@ -72,7 +78,7 @@ const LISTS: Record<string, ListCase> = {
     sizes: [10, 200, 1000],
     resize: (db, n) => {
       setFeeders(db, 3);
-      setLibraryDay(db, n);
+      setLibraryDay(db, n, process.env.TZ);
     },
     probe: { text: '[data-testid^="library-card-"]', item: '[data-testid^="library-card-"]', key: 'testid' },
     scroller: 'library-list',
@@ -91,6 +97,27 @@ const LISTS: Record<string, ListCase> = {
       await page.getByTestId('message-category-BIRD').waitFor({ timeout: 30_000 });
     },
     tap: (page) => page.getByTestId('message-category-BIRD').click(),
+  },
+  comments: {
+    sizes: [10, 200, 1000, 2000],
+    probe: { text: '[data-testid="comment-sheet-list"] [data-testid^="comment-tile-"]', item: '[data-testid="comment-sheet-list"] [data-testid^="comment-tile-"]', key: 'testid' },
+    scroller: 'comment-sheet-list',
+    // The first post of the community tab, its comments set to the size before its detail opens.
+    before: async (page, size) => {
+      await page.getByTestId('home-tab-2').click();
+      const card = page.locator('[data-testid^="community-card-tap-"]').first();
+      await card.waitFor({ timeout: 30_000 });
+      const id = Number((await card.getAttribute('data-testid'))!.slice('community-card-tap-'.length));
+      setComments(db(), id, size);
+      await card.click();
+      // A first detail shows the swipe guide over it.
+      const guide = page.getByTestId('community-swipe-guide-close');
+      const action = page.getByTestId('detail-action-community_detail_comment').first();
+      await guide.or(action).first().waitFor({ timeout: 30_000 });
+      if (await guide.isVisible()) await guide.click();
+      await action.waitFor({ timeout: 30_000 });
+    },
+    tap: (page) => page.getByTestId('detail-action-community_detail_comment').first().click(),
   },
   followers: {
     sizes: [10, 200, 1000, 2000],
@@ -128,7 +155,7 @@ beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lists-'));
   const dist = path.join(tmp, 'dist');
   await buildAppForBench(dist);
-  await buildBareFixture('list_growth_fixture', '/bare-tap/', path.join(dist, 'bare-tap'));
+  await buildBareFixture('start_fixture', '/bare/', path.join(dist, 'bare'));
   stack = await startStack({ dataDir: path.join(tmp, 'stack'), distDir: dist, reset: true, testControl: true });
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   // Signed in once through the login page with the demo world as seeded; every load starts from that.
@@ -182,18 +209,31 @@ async function heapAfterGc(session: CDPSession): Promise<number> {
 
 const domCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
+/** Where the list's scroll view stands: at its end or not (the view under the list's test id). */
+const atEnd = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    const el = document.querySelector(`[data-testid="${id}-scroll"]`) ?? [root, ...(root?.querySelectorAll('*') ?? [])].find((e) => e instanceof HTMLElement && /(auto|scroll)/.test(getComputedStyle(e).overflowY));
+    return el instanceof HTMLElement && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  }, testId);
+
 /**
  * Scrolls the list to its end with the mouse wheel, as a user with a mouse would, until every item
- * was seen, or nothing new came for a while at the end, or the time is up.
+ * was seen, or nothing new came for a while, or the time is up. Standing at the end with nothing
+ * loading (a load that ended while the list stood there starts no other: only a scroll does), it
+ * pulls the list up past its end, as a finger would.
  */
 async function scrollToEnd(page: Page, testId: string, size: number): Promise<void> {
   const list = page.getByTestId(testId).first();
   const box = await list.boundingBox();
   if (!box) throw new Error(`no list ${testId}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
   const started = Date.now();
   let lastSeen = -1;
   let lastChange = Date.now();
+  let lastPull = 0;
   while (Date.now() - started < SCROLL_MS) {
     await page.mouse.wheel(0, 800);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -202,13 +242,22 @@ async function scrollToEnd(page: Page, testId: string, size: number): Promise<vo
     if (seen !== lastSeen) {
       lastSeen = seen;
       lastChange = Date.now();
-    } else if (Date.now() - lastChange > STUCK_MS) return;
+    } else if (Date.now() - lastChange > STUCK_MS) {
+      if (process.env.LIST_BENCH_DEBUG) console.log(`${testId} ${size}: nothing new after ${seen} items, ${Date.now() - started} ms`);
+      return;
+    } else if (Date.now() - lastChange > 1500 && Date.now() - lastPull > 1500 && (await atEnd(page, testId))) {
+      lastPull = Date.now();
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(x, y - i * 30);
+      await page.mouse.up();
+      await page.mouse.move(x, y);
+    }
   }
 }
 
 async function loadList(name: string, size: number): Promise<Sample> {
   const list = LISTS[name]!;
-  list.resize(db(), size);
+  list.resize?.(db(), size);
   const context = await newContext(signedIn);
   try {
     const page = await context.newPage();
@@ -224,7 +273,7 @@ async function loadList(name: string, size: number): Promise<Sample> {
     } else {
       await page.goto(`${stack.hostOrigin}/`, { waitUntil: 'commit' });
       await page.locator(CARD_TEXT).first().waitFor({ timeout: 60_000 });
-      await list.before?.(page);
+      await list.before?.(page, size);
       await sleep(1500);
       await page.evaluate(armListProbe, LIST_PROBE_GLOBAL);
       scriptBefore = await scriptMs(session);
@@ -277,7 +326,7 @@ async function bareTap(): Promise<number> {
   try {
     const page = await context.newPage();
     await page.addInitScript(listProbe, [{ text: '[data-testid="bare-card-0"]', item: '[data-testid^="bare-card-"]', key: 'testid', armedAtStart: false }, LIST_SAMPLE_TAG, LIST_PROBE_GLOBAL] as [ListProbeTargets, string, string]);
-    await page.goto(`${stack.hostOrigin}/bare-tap/index.html`, { waitUntil: 'commit' });
+    await page.goto(`${stack.hostOrigin}/bare/index.html?tap`, { waitUntil: 'commit' });
     await page.getByTestId('bare-tab').waitFor({ timeout: 30_000 });
     await sleep(500);
     await page.evaluate(armListProbe, LIST_PROBE_GLOBAL);

@@ -54,10 +54,22 @@ export function setFeeders(db: Db, n: number): void {
   })();
 }
 
-/** The library feeder's cloud clips of today: `n` bird visits spread over the hours before now. */
-export function setLibraryDay(db: Db, n: number, nowMs = Date.now()): void {
+/** Seconds since midnight in a time zone (none: this process's own). */
+function secondsIntoDay(nowMs: number, timeZone?: string): number {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' }).formatToParts(new Date(nowMs));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return part('hour') * 3600 + part('minute') * 60 + part('second');
+}
+
+/**
+ * The library feeder's cloud clips of today: `n` bird visits spread over the hours before now.
+ * "Today" is the part of the day that is today both in the browser's zone (`browserZone`) and in
+ * this process's, which the stand-in and the host count days in (a worker thread keeps the zone
+ * its process started with).
+ */
+export function setLibraryDay(db: Db, n: number, browserZone?: string, nowMs = Date.now()): void {
   const now = Math.floor(nowMs / 1000);
-  const midnight = Math.floor(new Date(new Date(nowMs).setHours(0, 0, 0, 0)).getTime() / 1000);
+  const midnight = now - Math.min(secondsIntoDay(nowMs), secondsIntoDay(nowMs, browserZone));
   // The day's clips end a few minutes before now, so none is in the future.
   const span = Math.max(60, now - midnight - 300);
   db.transaction(() => {
@@ -99,20 +111,47 @@ export function setMessages(db: Db, n: number, nowMs = Date.now()): void {
   })();
 }
 
-/** The demo account's followers: `n` birders of a garden club (made once, then followed or not). */
+const CLUB_MEMBERS = "SELECT id FROM users WHERE email LIKE 'birder.%@garden-club.example.org'";
+
+/** The user ids of the garden club's first `n` birders (made the first time they are asked for). */
+function clubBirders(db: Db, n: number, nowMs: number): number[] {
+  const ids: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const email = FOLLOWER_EMAIL(i);
+    let row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+    if (!row) {
+      const name = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]}`;
+      const id = db.prepare('INSERT INTO users(email, nickname, email_verified, created_at, share_id) VALUES (?, ?, 1, ?, ?)').run(email, name, nowMs, `GC${String(i).padStart(6, '0')}`).lastInsertRowid;
+      row = { id: Number(id) };
+    }
+    ids.push(row.id);
+  }
+  return ids;
+}
+
+/** The demo account's followers: `n` birders of a garden club. */
 export function setFollowers(db: Db, n: number, nowMs = Date.now()): void {
   const user = demoUserId(db);
   db.transaction(() => {
-    db.prepare(`DELETE FROM community_follows WHERE followee_id = ? AND follower_id IN (SELECT id FROM users WHERE email LIKE 'birder.%@garden-club.example.org')`).run(user);
+    db.prepare(`DELETE FROM community_follows WHERE followee_id = ? AND follower_id IN (${CLUB_MEMBERS})`).run(user);
+    clubBirders(db, n, nowMs).forEach((id, i) => db.prepare('INSERT OR IGNORE INTO community_follows(follower_id, followee_id, at) VALUES (?, ?, ?)').run(id, user, nowMs - i * 60_000));
+  })();
+}
+
+const REMARKS = ['Lovely shot of the feeder!', 'We had two of these at ours this morning.', 'What seed mix do you use?', 'The light on the wings is wonderful.', 'First one I have seen this winter.'];
+
+/** A post's comments: `n`, one from each birder of the garden club in turn, a minute apart, newest first. */
+export function setComments(db: Db, postId: number, n: number, nowMs = Date.now()): void {
+  db.transaction(() => {
+    db.prepare(`DELETE FROM community_comments WHERE post_id = ? AND user_id IN (${CLUB_MEMBERS})`).run(postId);
+    const birders = clubBirders(db, Math.min(n, 200), nowMs);
     for (let i = 0; i < n; i++) {
-      const email = FOLLOWER_EMAIL(i);
-      let row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
-      if (!row) {
-        const name = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]}`;
-        const id = db.prepare("INSERT INTO users(email, nickname, email_verified, created_at, share_id) VALUES (?, ?, 1, ?, ?)").run(email, name, nowMs, `GC${String(i).padStart(6, '0')}`).lastInsertRowid;
-        row = { id: Number(id) };
-      }
-      db.prepare('INSERT OR IGNORE INTO community_follows(follower_id, followee_id, at) VALUES (?, ?, ?)').run(row.id, user, nowMs - i * 60_000);
+      db.prepare("INSERT INTO community_comments(post_id, parent_id, root_id, user_id, content, lang, created_at) VALUES (?, 0, 0, ?, ?, 'en', ?)").run(
+        postId,
+        birders[i % birders.length]!,
+        `${REMARKS[i % REMARKS.length]} (${i + 1})`,
+        nowMs - 60_000 - i * 60_000,
+      );
     }
   })();
 }

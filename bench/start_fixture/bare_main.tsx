@@ -30,5 +30,9 @@ const styles = StyleSheet.create({
   buttonText: { color: '#ffffff', fontSize: 16 },
 });
 
-AppRegistry.registerComponent('bare', () => BarePage);
-AppRegistry.runApplication('bare', { rootTag: document.getElementById('root') });
+if (new URLSearchParams(location.search).has('tap')) {
+  void import('./bare_tap').then((m) => m.runBareTabs());
+} else {
+  AppRegistry.registerComponent('bare', () => BarePage);
+  AppRegistry.runApplication('bare', { rootTag: document.getElementById('root') });
+}

@@ -1,7 +1,7 @@
 /**
- * The floor of the growth benchmark's community tab: a bare react-native-web page of the same
- * React and react-native-web as the app, a tab button that, tapped, draws a screenful of cards (a
- * picture box, a title and a line each) in a scroll view, the least a tab's first visit can do.
+ * The floor of the growth benchmark's community tab (the bare page with "?tap"): a tab button
+ * that, tapped, draws a screenful of cards (a picture box, a title and a line each) in a scroll
+ * view, the least a tab's first visit can do.
  */
 import { useState } from 'react';
 import { AppRegistry, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -43,5 +43,7 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 14, color: '#70961c' },
 });
 
-AppRegistry.registerComponent('bare', () => BareTabs);
-AppRegistry.runApplication('bare', { rootTag: document.getElementById('root') });
+export function runBareTabs(): void {
+  AppRegistry.registerComponent('bareTabs', () => BareTabs);
+  AppRegistry.runApplication('bareTabs', { rootTag: document.getElementById('root') });
+}
