@@ -285,21 +285,19 @@ function listPropsOf<T extends object, D, P extends WindowedRowsProps<T, D>>(pro
 
 export function WindowedList<T extends object, D = undefined>(props: WindowedListProps<T, D>) {
   const rows = useWindowedRows(props);
-  const latest = useRef(props);
-  latest.current = props;
   // A list without refresh or load-more still runs on a controller: its own, idle.
   const own = useRef<EasyRefreshController | null>(null);
   if (!props.controller) own.current ??= new EasyRefreshController();
   useEffect(() => () => own.current?.dispose(), []);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    rows.onScroll(e.nativeEvent.contentOffset.y, e.nativeEvent.layoutMeasurement.height);
+    props.onScroll?.(e);
+  };
   return (
     <EasyRefreshList
       {...listPropsOf<T, D, WindowedListProps<T, D>>(props)}
       controller={props.controller ?? own.current!}
-      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const n = e.nativeEvent;
-        rows.onScroll(n.contentOffset.y, n.layoutMeasurement.height);
-        latest.current.onScroll?.(e);
-      }}
+      onScroll={onScroll}
       onViewportHeight={rows.onViewportHeight}
     >
       {rows.content}
@@ -308,19 +306,17 @@ export function WindowedList<T extends object, D = undefined>(props: WindowedLis
 }
 
 /**
- * The same windowed rows in the first kind of pull-to-refresh list (`Refresher`), for the pages
- * whose Parts give it: the custom refresh header and the classic load-more footer.
+ * The same windowed rows in the first kind of pull-to-refresh list (`Refresher`: the custom
+ * refresh header and the classic load-more footer), for the pages drawn in that one.
  */
 export function WindowedRefresher<T extends object, D = undefined>(props: WindowedRefresherProps<T, D>) {
   const rows = useWindowedRows(props);
-  const latest = useRef(props);
-  latest.current = props;
   return (
     <Refresher
       {...listPropsOf<T, D, WindowedRefresherProps<T, D>>(props)}
       onScroll={(y) => {
         rows.onScroll(y, 0);
-        latest.current.onScroll?.(y);
+        props.onScroll?.(y);
       }}
       onViewportHeight={rows.onViewportHeight}
     >
