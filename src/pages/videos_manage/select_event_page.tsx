@@ -8,7 +8,7 @@
  *
  * Both are loaded at their routes (`select_event_routes.tsx`).
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -27,7 +27,6 @@ import { downloadUtil } from '#/utils/transfer_page_services';
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
-import { createEasyRefreshController } from '#/views/refresh/easy_refresh_controller';
 import { WindowedList } from '#/views/refresh/windowed_list';
 import { getEasyClassicFooter } from '#/views/refresh/easy_refresh_footer';
 import { SlowMotionBadge } from '#/views/slow_motion_badge';
@@ -124,9 +123,6 @@ export function SelectEventView({
   const top = h(BAR_HEIGHT);
   const bottom = h(BAR_HEIGHT) + Global.bottomPadding;
   const [clipRows] = useState(() => new ClipRows((clip) => vm.format(clip)));
-  // Over a play page's list nothing is pulled or loaded: the list's controller stands idle.
-  const [staticList] = useState(createEasyRefreshController);
-  useEffect(() => () => staticList.dispose(), [staticList]);
   const windowed = {
     style: { flex: 1 },
     testID: 'select-event-list',
@@ -150,7 +146,8 @@ export function SelectEventView({
         contentContainerStyle={{ paddingTop: top + h(20), paddingBottom: bottom }}
       />
     );
-  else list = <WindowedList {...windowed} controller={staticList} contentContainerStyle={{ paddingTop: top + h(20), paddingBottom: bottom + h(20) }} />;
+  // Over a play page's list nothing is pulled or loaded.
+  else list = <WindowedList {...windowed} contentContainerStyle={{ paddingTop: top + h(20), paddingBottom: bottom + h(20) }} />;
   return (
     <View style={{ flex: 1, backgroundColor: argb(AppColors.pageGrey) }} testID="select-event-page">
       {list}
