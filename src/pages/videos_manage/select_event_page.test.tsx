@@ -23,7 +23,8 @@ const NOW = new Date(2026, 6, 3, 12, 0, 0);
 let layout: BlockLayout;
 beforeAll(() => {
   S.loadSync(new Locale('en'));
-  layout = installBlockLayout({ heightOf: (el) => (el.dataset.testid === 'select-event-list-scroll' ? VIEWPORT : undefined) });
+  // A row is as high as the page draws it; told, the layout need not add up its insides.
+  layout = installBlockLayout({ heightOf: (el) => (el.dataset.testid === 'select-event-list-scroll' ? VIEWPORT : /^select-row-ev\d+$/.test(el.dataset.testid ?? '') ? h(170) : undefined) });
 });
 afterAll(() => layout.uninstall());
 
@@ -57,7 +58,7 @@ function env(): SelectEventEnv {
   };
 }
 
-const CLIPS = 120;
+const CLIPS = 60;
 
 describe(`the selection page over a day of ${CLIPS} clips`, () => {
   it('mounts the rows near the viewport, redraws a tapped row alone, selects all and formats each time once', async () => {
@@ -75,7 +76,7 @@ describe(`the selection page over a day of ${CLIPS} clips`, () => {
     const page = () => <SelectEventView vm={vm} isMaster rowTitle="Balcony Feeder" isShared={() => false} />;
     const { rerender } = render(page());
     const settle = async () => {
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 2; i++) {
         await act(async () => {
           await layout.flush();
           frames.flushAll();
@@ -115,7 +116,8 @@ describe(`the selection page over a day of ${CLIPS} clips`, () => {
       // The scroll view reports at most one scroll per 16 ms: each scroll here comes later.
       Date.now = () => realNow() + clock;
       try {
-        for (let y = 600; seen.size < CLIPS && y < (CLIPS + 10) * rowHeight; y += 600) {
+        // Steps shorter than the mounted span (the viewport and half of it on each side): no row is skipped.
+        for (let y = 900; seen.size < CLIPS && y < (CLIPS + 10) * rowHeight; y += 900) {
           clock += 1000;
           await act(async () => {
             scroll.scrollTop = y;

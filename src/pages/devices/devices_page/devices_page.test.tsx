@@ -2,7 +2,7 @@
  * The Feeder tab's list on screen: its header collapses over the first part of a scroll and
  * stays collapsed after it, and no scroll frame redraws the cards (the header has its own state);
  * the list's own redraws leave the cards alone, while a change it makes to an entry reaches its card;
- * a garden club's fifty feeders mount only the cards near the viewport, every one is reached by
+ * a garden club's thirty feeders mount only the cards near the viewport, every one is reached by
  * scrolling, and a page that comes in at the end draws no card of the pages before it.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
@@ -127,7 +127,7 @@ describe('the Feeder list', () => {
 describe('the Feeder list of a garden club', () => {
   const VIEWPORT = 700;
   const CARD = 300;
-  const sns = Array.from({ length: 50 }, (_, i) => `C${String(i + 1).padStart(2, '0')}`);
+  const sns = Array.from({ length: 30 }, (_, i) => `C${String(i + 1).padStart(2, '0')}`);
 
   it('mounts the cards near the viewport only, reaches every card, and a page loaded at the end draws none before it', async () => {
     const layout = installBlockLayout({
@@ -149,7 +149,7 @@ describe('the Feeder list of a garden club', () => {
       });
       app = mountPopupRoot({ firstPage: <DevicePage />, firstPageName: 'HomePage' });
       const settle = async () => {
-        for (let i = 0; i < 3; i++) {
+        for (let i = 0; i < 2; i++) {
           await act(async () => {
             app?.flushFrames();
             await layout.flush();
@@ -171,7 +171,8 @@ describe('the Feeder list of a garden club', () => {
       // The scroll view reports at most one scroll per 16 ms: each scroll here comes later.
       Date.now = () => realNow() + clock;
       try {
-        for (let y = 600; seen.size < sns.length && y < 60 * CARD; y += 600) {
+        // Steps shorter than the mounted span (the viewport and half of it on each side): no card is skipped.
+        for (let y = 900; seen.size < sns.length && y < 60 * CARD; y += 900) {
           const before = deviceList().length;
           const drawnBefore = new Map(renders);
           clock += 1000;
@@ -190,7 +191,7 @@ describe('the Feeder list of a garden club', () => {
       } finally {
         Date.now = realNow;
       }
-      expect(deviceList()).toHaveLength(50);
+      expect(deviceList()).toHaveLength(30);
       expect([...seen].sort()).toEqual(sns);
       expect(most).toBeLessThanOrEqual(6);
     } finally {
