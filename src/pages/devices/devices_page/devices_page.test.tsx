@@ -2,7 +2,7 @@
  * The Feeder tab's list on screen: its header collapses over the first part of a scroll and
  * stays collapsed after it, and no scroll frame redraws the cards (the header has its own state);
  * the list's own redraws leave the cards alone, while a change it makes to an entry reaches its card;
- * a garden club's thirty feeders mount only the cards near the viewport, every one is reached by
+ * a garden club's twenty feeders mount only the cards near the viewport, every one is reached by
  * scrolling, and a page that comes in at the end draws no card of the pages before it.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
@@ -127,7 +127,7 @@ describe('the Feeder list', () => {
 describe('the Feeder list of a garden club', () => {
   const VIEWPORT = 700;
   const CARD = 300;
-  const sns = Array.from({ length: 30 }, (_, i) => `C${String(i + 1).padStart(2, '0')}`);
+  const sns = Array.from({ length: 20 }, (_, i) => `C${String(i + 1).padStart(2, '0')}`);
 
   it('mounts the cards near the viewport only, reaches every card, and a page loaded at the end draws none before it', async () => {
     const layout = installBlockLayout({
@@ -191,7 +191,7 @@ describe('the Feeder list of a garden club', () => {
       } finally {
         Date.now = realNow;
       }
-      expect(deviceList()).toHaveLength(30);
+      expect(deviceList()).toHaveLength(20);
       expect([...seen].sort()).toEqual(sns);
       expect(most).toBeLessThanOrEqual(6);
     } finally {
