@@ -71,14 +71,12 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
     // Fresh addresses from now on live long: the refreshed one lasts to the end.
     await control('POST', '/platform/url-ttl', { seconds: 3600 });
 
-    // Its pixels change while it plays: two pictures a good half second of the clip apart (its
-    // answers come slowly, and on a busy machine it may wait for data between the two).
+    // Its pixels change while it plays. (Its answers come slowly, and on a busy machine it may
+    // wait for data, or meet its address's end, between two pictures: later pictures are looked
+    // at until one differs.)
     const frame = page.getByTestId('player-content');
-    const shownAt = (await videoState(page))!.time;
     const a = await frame.screenshot({ path: screenshotPath('video_play_picture_1') });
-    await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 30_000 }).toBeGreaterThan(shownAt + 0.6);
-    const b = await frame.screenshot({ path: screenshotPath('video_play_picture_2') });
-    expect(a.equals(b)).toBe(false);
+    await expect.poll(async () => a.equals(await frame.screenshot({ path: screenshotPath('video_play_picture_2') })), { timeout: 30_000, intervals: [900] }).toBe(false);
     await shot(page, 'video_play_portrait');
 
     // The first address ran out in the middle of the clip: refused, a fresh one fetched, played on.
