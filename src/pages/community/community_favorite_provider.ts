@@ -1,17 +1,13 @@
 /** The process-wide cache of the confirmed save (favourite) state of posts (see `CommunityPostStateCache`). */
-import type { CommunityPost } from './community_post';
-import { CommunityPostStateCache, type PostStateSnapshot } from './community_post_state_cache';
+import { CommunityPostStateCache, type PostState } from './community_post_state_cache';
 
-export interface CommunityFavoriteSnapshot {
-  readonly favorited: boolean;
-  readonly starCount: number;
-}
+export type CommunityFavoriteSnapshot = PostState<'favorited', 'starCount'>;
 
-export class CommunityFavoriteProvider extends CommunityPostStateCache<CommunityFavoriteSnapshot> {
+export class CommunityFavoriteProvider extends CommunityPostStateCache<'favorited', 'starCount'> {
   private static shared: CommunityFavoriteProvider | null = null;
 
   static get instance(): CommunityFavoriteProvider {
-    return (CommunityFavoriteProvider.shared ??= new CommunityFavoriteProvider());
+    return (CommunityFavoriteProvider.shared ??= new CommunityFavoriteProvider('favorited', 'starCount'));
   }
 
   /** @internal tests start from a new cache. */
@@ -19,29 +15,8 @@ export class CommunityFavoriteProvider extends CommunityPostStateCache<Community
     CommunityFavoriteProvider.shared = null;
   }
 
-  protected flagIn(post: CommunityPost): boolean {
-    return post.favorited;
-  }
-  protected countIn(post: CommunityPost): number {
-    return post.starCount;
-  }
-  protected make(favorited: boolean, starCount: number): CommunityFavoriteSnapshot {
-    return Object.freeze({ favorited, starCount });
-  }
-  protected read(s: CommunityFavoriteSnapshot): PostStateSnapshot {
-    return { flag: s.favorited, count: s.starCount };
-  }
-  protected overlayed(post: CommunityPost, s: PostStateSnapshot): CommunityPost {
-    return post.copyWith({ favorited: s.flag, starCount: s.count });
-  }
-
-  /** Takes one server-confirmed save state. */
-  apply(postId: string, favorited: boolean, starCount: number): void {
-    this.applyOne(postId, favorited, starCount);
-  }
-
-  /** The cached snapshot of a post id, or none. */
+  /** The cached state of a post id, or none. */
   favoriteOf(postId: string): CommunityFavoriteSnapshot | null {
-    return this.snapshotOf(postId);
+    return this.stateOf(postId);
   }
 }
