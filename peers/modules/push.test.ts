@@ -1,13 +1,16 @@
 /**
  * The stand-in's push service with the phone's poller of the host: tokens registered by signed
  * calls, messages built from the account's own world and delivered once, message statuses only
- * for their owner, refused offers, the demo friend's answer, and the native side clearing one
- * feeder's motion notifications from the phone's shade.
+ * for their owner, refused offers, the demo friend's answer, the native side clearing one
+ * feeder's motion notifications from the phone's shade, and a push of every kind the app knows,
+ * which the app reads as that kind.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PushPoller } from '../../host/push/push_poller';
 import { SimulatedNativeSide } from '../../host/native/simulated_native_side';
 import { encodeNativeCall, decodeNativeReply } from '../../src/platform/native_channel';
+import { pushKindOf } from '../../src/pages/message_center/firebase_util';
+import { PUSH_KINDS } from '../../src/pages/message_center/push_kinds';
 import type { PushMessage } from '../../src/platform/push_client';
 import { SimulatedNotificationCentre } from '../../src/platform/simulated_notification_centre';
 import { signatureHeaders, standInApi, standInControl, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
@@ -186,5 +189,18 @@ describe('the console\'s choice of feeder', () => {
     const none = await send('DEVICE_PIR', 'AVLF9Z999999');
     expect(none.sent).toBe('Not sent: the account has no feeder');
     expect(none.sns).toEqual([]);
+  });
+});
+
+describe('the kinds of push', () => {
+  it('the console sends every kind the app knows, and the app reads each as that kind', async () => {
+    const read: [string, string | null][] = [];
+    // The friend's offer comes last: it is of the feeder the account stops using at the end of sharing.
+    for (const kind of [...PUSH_KINDS.filter((k) => k !== 'DEVICE_SHARE'), 'DEVICE_SHARE' as const]) {
+      const res = await fetch(`${s.origin}/__control/push/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@avelune.app', type: kind }) });
+      const sent = (await res.json()) as { msg: string; data: { message: PushMessage } | null };
+      read.push([kind, sent.data ? pushKindOf(sent.data.message.data) : sent.msg]);
+    }
+    expect(read.sort()).toEqual(PUSH_KINDS.map((k) => [k, k]).sort());
   });
 });

@@ -34,25 +34,10 @@ import { ROLE_OWNER, ROLE_VISITOR } from './platform_service';
 import { accountOfAppUser } from './platform_store';
 import { formBody } from './oauth_common';
 import { joinRequestNotice, offerNotice, partyOf, recipientRefusedNotice, recordInvitation } from './share_notices';
+// The kinds of push the app knows, one button each on the console (a module of types and data only).
+import { PUSH_KINDS, type PushKind } from '../../src/pages/message_center/push_kinds';
 
 export const PUSH_TABLES = ['push_tokens', 'push_queue', 'push_center_messages'];
-export const PUSH_TYPES = [
-  'DEVICE_PIR',
-  'AI_RECOGNITION',
-  'DEVICE_SHARE',
-  'DEVICE_SHARE_BEGIN',
-  'DEVICE_SHARE_HANDLE',
-  'DEVICE_SHARE_CANCEL',
-  'DEVICE_SHARE_REFUSE',
-  'DEVICE_SHARE_RECIPIENT_REFUSE',
-  'AUTH_NEEDED',
-  'REFRESH_NEEDED',
-  'MESSAGE_CENTER',
-  'LIVE_CHAT',
-  'REDIRECT',
-] as const;
-export type PushType = (typeof PUSH_TYPES)[number];
-
 const MAX_WAIT_SECONDS = 25;
 const MAX_TOKEN_LENGTH = 256;
 
@@ -254,7 +239,7 @@ function latestEvent(db: Db, sn: string, bird: boolean): { trace_id: string; sta
 }
 
 /** The push of a type for a user, from that user's own world; throws `ApiError` when it has nothing to say. */
-export function buildPush(ctx: PeerContext, userId: number, type: PushType, options: { serialNumber?: string } = {}): PushMessageJson {
+export function buildPush(ctx: PeerContext, userId: number, type: PushKind, options: { serialNumber?: string } = {}): PushMessageJson {
   const db = ctx.world.db;
   const user = findUser(ctx, userId);
   if (!user) throw new ApiError(404, 'no such user', 404);
@@ -369,8 +354,8 @@ function userOf(ctx: PeerContext, b: { email?: unknown; userId?: unknown }): num
   throw new ApiError(404, 'no such user', 404);
 }
 
-function isPushType(v: unknown): v is PushType {
-  return typeof v === 'string' && (PUSH_TYPES as readonly string[]).includes(v);
+function isPushType(v: unknown): v is PushKind {
+  return typeof v === 'string' && (PUSH_KINDS as readonly string[]).includes(v);
 }
 
 /** The demo friend answers the account's pending request to join one of the friend's feeders. */
@@ -448,7 +433,7 @@ function consolePage(sent: string | null, formToken: string, feeders: { sn: stri
   const options = [{ sn: '', label: "The account's first feeder" }, ...feeders]
     .map((f) => `<option value="${escape(f.sn)}"${f.sn === chosen ? ' selected' : ''}>${escape(f.label)}</option>`)
     .join('');
-  const buttons = PUSH_TYPES.map((t) => `<button name="type" value="${t}" type="submit">${t}</button>`).join('\n');
+  const buttons = PUSH_KINDS.map((t) => `<button name="type" value="${t}" type="submit">${t}</button>`).join('\n');
   return (
     '<!doctype html><html><head><meta charset="utf-8"><title>Push console</title>' +
     '<style>body{font-family:sans-serif;margin:24px;max-width:560px}button{margin:4px;padding:8px 10px}label{display:block;margin:8px 0}</style></head><body>' +

@@ -11,7 +11,8 @@ import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { maskedText } from '#/utils/log_mask';
 import { errorText, logPrint } from '#/utils/log_util';
 import { buildNotificationId, risingMicros } from '#/utils/notification_keys';
-import { FirebaseUtil, DEVICE_LOOKUP_RETRY_MS } from './firebase_util';
+import { FirebaseUtil, DEVICE_LOOKUP_RETRY_MS, pushKindOf } from './firebase_util';
+import { PUSH_KIND_TABLE, PUSH_KINDS, type PushTap } from './push_kinds';
 import { pushEnvironment } from './push_environment';
 
 const TAG = 'Global';
@@ -127,31 +128,29 @@ export class AppNotifications {
     try {
       const map = decodeMap(payload);
       if (!map) throw new Error('the payload is not a JSON map');
-      const p = NotificationPayload.fromMap(map);
-      switch (p.actionType) {
-        case NotificationActionType.birdRecognize:
-          this.handleBirdRecognize(p);
-          return;
-        case NotificationActionType.pir:
-          this.handlePir(p);
-          return;
-        case NotificationActionType.support:
-        case NotificationActionType.communityPost: {
-          const data = decodeMap(p.param2);
-          if (data) this.firebase.handleMessageActionData(data, p.param1);
-          else log('action notification without data');
-          return;
-        }
-        case NotificationActionType.other: {
-          const data = decodeMap(p.param2 ?? '{}');
-          if (data && this.firebase.handleCommunityMessageData(data)) return;
-          log(`tap on an "other" notification: nothing to open ${maskedText(data)}`);
-          return;
-        }
-      }
+      this.followTap(NotificationPayload.fromMap(map));
     } catch (e) {
       log(`tapped notification failed: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * What a tapped notification opens: its push kind's tap (`PUSH_KIND_TABLE`). A motion or bird
+   * notification carries the app's reading of the push, and its road names the kind; the others
+   * carry the push's data, whose kind decides. Pushes acted on at their arrival (the shares) open
+   * nothing from the app's notification, and one of the "other" road opens only a post or a page
+   * (live chats and redirects are posted on the support road).
+   */
+  private followTap(p: NotificationPayload): void {
+    const carriesModel = p.actionType === NotificationActionType.pir || p.actionType === NotificationActionType.birdRecognize;
+    const data = carriesModel ? null : decodeMap(p.actionType === NotificationActionType.other ? (p.param2 ?? '{}') : p.param2);
+    const kind = carriesModel ? (PUSH_KINDS.find((k) => PUSH_KIND_TABLE[k].notification === p.actionType) ?? null) : data && pushKindOf(data);
+    const tap: PushTap = kind === null ? null : PUSH_KIND_TABLE[kind].tap;
+    if (tap === 'motionClip' && carriesModel) this.handlePir(p);
+    else if (tap === 'birdClip' && carriesModel) this.handleBirdRecognize(p);
+    else if (!data) log(`tapped ${p.actionType} notification without data`);
+    else if (p.actionType === NotificationActionType.other && (tap === 'liveChat' || tap === 'webPage')) log('a live chat or redirect on the "other" road: nothing to open');
+    else if (!this.firebase.followDataTap(tap, data, p.param1)) log(`tap on ${p.actionType} notification: nothing to open ${maskedText(data)}`);
   }
 
   /** A motion clip from a tapped notification: the event, the device record, one 3 s wait for the list. */

@@ -11,7 +11,7 @@
  */
 import { fillPlaceholder, S } from '#/generated/l10n';
 import { ShareDeviceSuccessEvent, ShareRequestModel } from '#/models/share_request_model';
-import { LiveChatLaunchContext, MessageAction, MessageActions, parseMessageRedirectUri } from '#/models/message_action';
+import { LiveChatLaunchContext, MessageActions, parseMessageRedirectUri } from '#/models/message_action';
 import {
   firstNonEmpty,
   NotificationActionType,
@@ -44,7 +44,8 @@ import {
 } from '#/utils/notification_keys';
 import { haveNewVersion } from '#/utils/value_util';
 import { pushEnvironment, type PushEnvironment } from './push_environment';
-import type { PlayPageArgs } from '#/base/app_routes';
+import { PUSH_KIND_TABLE, PUSH_KINDS, type PushArrivals, type PushKind, type PushKindEntry, type PushPageTap, type PushTap, type PushWire } from './push_kinds';
+import type { AppRouteName, PlayPageArgs } from '#/base/app_routes';
 
 const TAG = 'FirebaseUtil';
 /** The firmware above which a clip opens in the newer play page. */
@@ -66,7 +67,7 @@ export interface HandleMessageOptions {
   showNotification?: boolean;
 }
 
-export class FirebaseUtil {
+export class FirebaseUtil implements PushArrivals {
   private static singleton: FirebaseUtil | null = null;
 
   static get instance(): FirebaseUtil {
@@ -270,78 +271,70 @@ export class FirebaseUtil {
     return true;
   }
 
+  /** The payload of the foreground notification of a message: its kind's road (`PUSH_KIND_TABLE`). */
   buildForegroundNotificationPayload(message: PushMessage): NotificationPayload {
     const data = message.data;
     const title = message.notification?.title ?? null;
-    if (isCommunityPostNotification(data)) return new NotificationPayload(NotificationActionType.communityPost, title, JSON.stringify(data), message.messageId);
-    const event = firstNonEmpty([toSafeString(data.et), toSafeString(data.eventType)]);
-    const action = MessageActions.fromWireValue(textForm(data.action));
-    if (action !== null) return new NotificationPayload(NotificationActionType.support, title, JSON.stringify(data));
-    if (event === 'DEVICE_PIR' || isEventType(event)) {
-      const model = readModel(data);
-      if (model) return new NotificationPayload(event === 'DEVICE_PIR' ? NotificationActionType.pir : NotificationActionType.birdRecognize, model.sn, JSON.stringify(model.toJson()));
+    const kind = pushKindOf(data, firstNonEmpty([toSafeString(data.et), toSafeString(data.eventType)]));
+    const road = kind === null ? 'other' : PUSH_KIND_TABLE[kind].notification;
+    switch (road) {
+      case 'communityPost':
+        return new NotificationPayload(NotificationActionType.communityPost, title, JSON.stringify(data), message.messageId);
+      case 'support':
+        return new NotificationPayload(NotificationActionType.support, title, JSON.stringify(data));
+      case 'pir':
+      case 'birdRecognize': {
+        const model = readModel(data);
+        if (model) return new NotificationPayload(PAYLOAD_TYPES[road], model.sn, JSON.stringify(model.toJson()));
+        break;
+      }
+      case 'other':
+        break;
     }
     return new NotificationPayload(NotificationActionType.other, null, JSON.stringify(data));
   }
 
   // ---- handling by type ----------------------------------------------------------------------
 
+  /** A message's arrival: its kind's row (`PUSH_KIND_TABLE`), which may post the app's notification of it. */
   handleMessage(model: NotificationModel, options: HandleMessageOptions = {}): void {
     const { notificationTitle = null, notificationBody = null, showNotification = true } = options;
     log(`handleMessage: ${maskedText(model.toJson())}`);
-    const et = model.et;
-    const sn = model.sn ?? '';
-    const notify = (type: NotificationActionType, tag: string | null) => {
+    const kind = pushKindOf(model.toJson(), model.et);
+    const arrival = kind === null ? null : PUSH_KIND_TABLE[kind].arrival;
+    if (kind === null || arrival === null) return;
+    const notify = (tag: string | null) => {
       if (!showNotification) return;
       if (!notificationTitle || !notificationBody) {
         log('no notification: the title or the body is missing');
         return;
       }
-      const payload = new NotificationPayload(type, model.sn, JSON.stringify(model.toJson())).toMapString();
+      const payload = modelPayload(PUSH_KIND_TABLE[kind].notification, model).toMapString();
       void this.showNotification(notificationTitle, notificationBody, payload, tag).catch((e: unknown) => log(`notification failed: ${errorText(e)}`));
     };
-    if (et === 'DEVICE_PIR') {
-      notify(NotificationActionType.pir, buildAndroidPirNotificationTag(model));
-      if (sn !== '') this.env.send(new PirPushReceivedEvent(sn));
-      return;
-    }
-    if (model.isAiRecognition) {
-      notify(NotificationActionType.birdRecognize, null);
-      if (sn !== '') this.env.device().getRecentCoverImage([sn]);
-      this.env.send(new BirdRecognitionPushReceivedEvent(model.isUnknownBird, false, model.sn, model.tid, (model.o ?? '').toUpperCase() === 'BIRD'));
-      return;
-    }
-    switch (et) {
-      case 'DEVICE_SHARE':
-        this.showDeviceShareDialog(model);
-        return;
-      case 'DEVICE_SHARE_BEGIN':
-        this.showDeviceShareBeginDialog(model);
-        return;
-      case 'DEVICE_SHARE_HANDLE':
-        this.handleDeviceShareHandle(model);
-        return;
-      case 'DEVICE_SHARE_CANCEL':
-        this.handleDeviceShareCancel(model);
-        return;
-      case 'DEVICE_SHARE_REFUSE':
-        this.handleDeviceShareRefuse(model);
-        return;
-      case 'DEVICE_SHARE_RECIPIENT_REFUSE':
-        this.handleDeviceShareBeenRefuse(model);
-        return;
-      case 'AUTH_NEEDED':
-        void this.env.api.authCheck({
-          success: () => log('auth check done'),
-          failed: ({ code, msg }) => log(`auth check failed code=${code} msg=${msg}`),
-        });
-        return;
-      case 'REFRESH_NEEDED':
-        this.env.send(new RefreshDeviceListEvent());
-        return;
-      default:
-        return;
-    }
+    this[arrival](model, notify);
+  }
+
+  announceMotion(model: NotificationModel, notify: (tag: string | null) => void): void {
+    notify(buildAndroidPirNotificationTag(model));
+    if ((model.sn ?? '') !== '') this.env.send(new PirPushReceivedEvent(model.sn!));
+  }
+
+  announceBird(model: NotificationModel, notify: (tag: string | null) => void): void {
+    notify(null);
+    if ((model.sn ?? '') !== '') this.env.device().getRecentCoverImage([model.sn!]);
+    this.env.send(new BirdRecognitionPushReceivedEvent(model.isUnknownBird, false, model.sn, model.tid, (model.o ?? '').toUpperCase() === 'BIRD'));
+  }
+
+  checkAuth(): void {
+    void this.env.api.authCheck({
+      success: () => log('auth check done'),
+      failed: ({ code, msg }) => log(`auth check failed code=${code} msg=${msg}`),
+    });
+  }
+
+  refreshDeviceList(): void {
+    this.env.send(new RefreshDeviceListEvent());
   }
 
   // ---- device-share pushes -------------------------------------------------------------------
@@ -508,55 +501,95 @@ export class FirebaseUtil {
       }
     }
     const data = message.data;
-    if (this.handleMessageActionData(data, message.notification?.title ?? null)) return;
-    const et = data.et;
-    if (et === 'DEVICE_PIR') {
-      const sn = data.sn ?? '';
-      const tid = data.tid ?? '';
-      if (sn === '' || tid === '') {
-        log('motion push without a serial number or trace id');
-        return;
-      }
-      env.ui.showLoading();
-      this.getDeviceInfoAndPlayVideo(sn, tid);
-      return;
-    }
-    if (isEventType(et)) {
-      const model = readModel(data);
-      if (!model) return;
-      if (model.isUnknownBird) {
-        this.openUnknownBirdVideoFromNotification(model);
-      } else {
-        this.notifyIdentifiedBirdReceived();
-        env.ui.openPage('BirdRecognitionVideoPage', { name: textForm(data.o), displayName: data.dsn ?? '', traceId: textForm(data.tid), image: '', filterTag: '' });
-      }
-      return;
-    }
-    if (et !== undefined && SHARE_TYPES.includes(et)) {
+    const kind = pushKindOf(data);
+    const tap: PushTap = kind === null ? null : PUSH_KIND_TABLE[kind].tap;
+    if (this.followDataTap(tap, data, message.notification?.title ?? null)) return;
+    if (tap === 'motionClip') {
+      this.openMotionClip(data);
+    } else if (tap === 'birdClip') {
+      this.openBirdClip(data);
+    } else if (tap === 'arrival') {
       const model = readModel(data);
       if (model) this.handleMessage(model, { showNotification: false });
-      return;
+    } else {
+      log(`tap on a push of type ${data.et ?? 'none'}: nothing to open`);
     }
-    log(`tap on a push of type ${et ?? 'none'}: nothing to open`);
   }
 
-  handleMessageActionData(data: JsonMap, title: string | null): boolean {
-    if (this.handleCommunityMessageData(data)) return true;
-    const action = MessageActions.fromWireValue(textForm(data.action));
-    if (action === null) return false;
-    if (action === MessageAction.liveChatUser || action === MessageAction.liveChatAssistant) {
-      const messageId = [data.id, data.messageId, data.tid].map((v) => textForm(v).trim()).find((t) => t !== '') ?? null;
-      const context = LiveChatLaunchContext.fromData(data, this.env.hasSubmitted(messageId));
-      this.env.ui.openPage('CustomerServicePage', { launchContext: context, onLaunchMessageOpened: null });
-      return true;
+  /**
+   * The taps that need only the push's data (from a push notification or the app's own): a post,
+   * the live chat, a redirect, a page. Whether the tap was one of them.
+   */
+  followDataTap(tap: PushTap, data: JsonMap, title: string | null): boolean {
+    switch (tap) {
+      case 'communityPost':
+        this.handleCommunityMessageData(data);
+        return true;
+      case 'liveChat':
+        this.openLiveChat(data);
+        return true;
+      case 'webPage':
+        this.openRedirect(data, title);
+        return true;
+      case 'motionClip':
+      case 'birdClip':
+      case 'arrival':
+      case null:
+        return false;
+      default:
+        this.openPushPage(tap, data);
+        return true;
     }
+  }
+
+  /** A bird push's tap: an unrecognised bird's clip, else the species' clips page. */
+  openBirdClip(data: Readonly<Record<string, string>>): void {
+    const model = readModel(data);
+    if (!model) return;
+    if (model.isUnknownBird) {
+      this.openUnknownBirdVideoFromNotification(model);
+      return;
+    }
+    this.notifyIdentifiedBirdReceived();
+    this.env.ui.openPage('BirdRecognitionVideoPage', { name: textForm(data.o), displayName: data.dsn ?? '', traceId: textForm(data.tid), image: '', filterTag: '' });
+  }
+
+  /** The motion clip of push data: its serial number and trace id, then the device list and the event. */
+  openMotionClip(data: Readonly<Record<string, string>>): void {
+    const sn = data.sn ?? '';
+    const tid = data.tid ?? '';
+    if (sn === '' || tid === '') {
+      log('motion push without a serial number or trace id');
+      return;
+    }
+    this.env.ui.showLoading();
+    this.getDeviceInfoAndPlayVideo(sn, tid);
+  }
+
+  /** The support chat opened with a live-chat push's message (none once it was handled). */
+  openLiveChat(data: JsonMap): void {
+    const messageId = [data.id, data.messageId, data.tid].map((v) => textForm(v).trim()).find((t) => t !== '') ?? null;
+    const context = LiveChatLaunchContext.fromData(data, this.env.hasSubmitted(messageId));
+    this.env.ui.openPage('CustomerServicePage', { launchContext: context, onLaunchMessageOpened: null });
+  }
+
+  /** A redirect's web link (http or https only), titled by the push's "title", else `title`. */
+  openRedirect(data: JsonMap, title: string | null): void {
     const link = parseMessageRedirectUri(textForm(data.target));
     if (!link) {
       log('redirect without an http or https link');
-      return true;
+      return;
     }
     this.env.ui.openWebPage(firstNonEmpty([toSafeString(data.title), title]), link.toString());
-    return true;
+  }
+
+  /** A page of the route table that a push kind's tap opens, with its arguments from the push's texts. */
+  openPushPage(tap: PushPageTap, data: JsonMap): void {
+    const texts: Record<string, string> = {};
+    for (const [key, value] of Object.entries(data)) texts[key] = textForm(value);
+    // The table's type pairs each page with its own arguments (`PushPageTap`), so the pair opens as one.
+    const open = this.env.ui.openPage.bind(this.env.ui) as (name: AppRouteName, args: unknown) => boolean;
+    open(tap.page, tap.args(texts));
   }
 
   handleCommunityMessageData(data: JsonMap): boolean {
@@ -717,11 +750,36 @@ export class FirebaseUtil {
   }
 }
 
-const SHARE_TYPES: readonly string[] = ['DEVICE_SHARE', 'DEVICE_SHARE_BEGIN', 'DEVICE_SHARE_HANDLE', 'DEVICE_SHARE_CANCEL', 'DEVICE_SHARE_REFUSE', 'DEVICE_SHARE_RECIPIENT_REFUSE'];
+/** The payload type of each road of the app's notifications. */
+const PAYLOAD_TYPES: Record<PushKindEntry['notification'], NotificationActionType> = {
+  pir: NotificationActionType.pir,
+  birdRecognize: NotificationActionType.birdRecognize,
+  support: NotificationActionType.support,
+  other: NotificationActionType.other,
+  communityPost: NotificationActionType.communityPost,
+};
 
-/** Whether an event type is a bird recognition (any case). */
-export function isEventType(value: unknown): boolean {
-  return textForm(value).toUpperCase() === 'AI_RECOGNITION';
+/** The payload of the app's notification of a push, posted on its arrival from the push's reading. */
+function modelPayload(road: PushKindEntry['notification'], model: NotificationModel): NotificationPayload {
+  const json = JSON.stringify(model.toJson());
+  return new NotificationPayload(PAYLOAD_TYPES[road], road === 'pir' || road === 'birdRecognize' ? model.sn : null, json);
+}
+
+/**
+ * The kind of push data (`PUSH_KIND_TABLE`): a like or comment on a post first, then an action,
+ * then the event type `event` (data "et" unless the caller reads it otherwise); none for data of
+ * no kind.
+ */
+export function pushKindOf(data: JsonMap, event: string | null = typeof data.et === 'string' ? data.et : null): PushKind | null {
+  if (isCommunityPostNotification(data)) return kindWhere((w) => 'communityPost' in w);
+  const action = MessageActions.fromWireValue(textForm(data.action));
+  if (action !== null) return kindWhere((w) => 'actions' in w && w.actions.includes(action));
+  if (event === null) return null;
+  return kindWhere((w) => 'et' in w && (w.anyCase ? event.toUpperCase() === w.et : event === w.et));
+}
+
+function kindWhere(matches: (wire: PushWire) => boolean): PushKind | null {
+  return PUSH_KINDS.find((k) => matches(PUSH_KIND_TABLE[k].wire)) ?? null;
 }
 
 /** The tag of a motion notification: "sn:tid", or none without both. */
