@@ -556,10 +556,13 @@ export class FirebaseUtil implements PushArrivals {
 
   /** The motion clip of push data: its serial number and trace id, then the device list and the event. */
   openMotionClip(data: Readonly<Record<string, string>>): void {
-    const sn = data.sn ?? '';
-    const tid = data.tid ?? '';
+    this.playEventClip(data.sn ?? '', data.tid ?? '', 'motion push');
+  }
+
+  /** Under the loading overlay, the clip of a feeder's event; nothing without both ids. */
+  private playEventClip(sn: string, tid: string, what: string): void {
     if (sn === '' || tid === '') {
-      log('motion push without a serial number or trace id');
+      log(`${what} without a serial number or trace id`);
       return;
     }
     this.env.ui.showLoading();
@@ -698,14 +701,7 @@ export class FirebaseUtil implements PushArrivals {
 
   openUnknownBirdVideoFromNotification(model: NotificationModel): void {
     this.env.send(new BirdRecognitionPushReceivedEvent(true, false, model.sn, model.tid, true));
-    const sn = model.sn ?? '';
-    const tid = model.tid ?? '';
-    if (sn === '' || tid === '') {
-      log('unknown bird without a serial number or trace id');
-      return;
-    }
-    this.env.ui.showLoading();
-    this.getDeviceInfoAndPlayVideo(sn, tid);
+    this.playEventClip(model.sn ?? '', model.tid ?? '', 'unknown bird');
   }
 
   notifyIdentifiedBirdReceived(): void {
