@@ -2,7 +2,6 @@
  * `MessageCenterPage`, the home page's Messages tab: the three community shortcuts with their
  * unread badges, then the categories the app server lists, each opening its message list.
  */
-import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
@@ -13,7 +12,8 @@ import { formatMsgTimestamp } from '#/utils/utils';
 import { getBoxShadow, getEmptyView, getNetworkErrorView, getText, Picture, svgPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { useFloatButtonRoom } from '#/pages/home_page/float_button_room';
-import { EasyRefreshList } from '#/views/refresh/easy_refresh_list';
+import { WindowedList } from '#/views/refresh/windowed_list';
+import { useListenable } from '#/utils/change_notifier';
 import { MessageUnreadBadge } from './message_views';
 import { MessageCenterViewModel, type MessageCenterEnv } from './message_center_view_model';
 import { AppColors } from '#/utils/app_colors';
@@ -61,28 +61,38 @@ function Shortcut({ vm, kind, label, picture, onTap }: { vm: MessageCenterViewMo
   );
 }
 
-function CategoryRow({ vm, t, userId }: { vm: MessageCenterViewModel; t: Types; userId: string }) {
+/** A category's badge: it follows the view model (a category opened since is read). */
+function CategoryBadge({ vm, t, userId }: { vm: MessageCenterViewModel; t: Types; userId: string }) {
+  useListenable(vm);
   const badge = categoryBadge(t, userId, (k) => vm.lastOpened(k));
+  if (!badge.show) return null;
+  return (
+    <View style={styles.badgeCorner}>
+      <MessageUnreadBadge count={badge.count} dot={badge.dot} testID={`message-category-${t.kind}-badge`} />
+    </View>
+  );
+}
+
+function CategoryRow({ vm, t, userId, divider }: { vm: MessageCenterViewModel; t: Types; userId: string; divider: boolean }) {
   const time = t.timestamp ? formatMsgTimestamp(t.timestamp) : '';
   const preview = t.text ? t.text : (t.desc ?? '');
   return (
-    <ClickView onTap={() => vm.openCategory(t)} interval={0} style={styles.row} testID={`message-category-${t.kind}`} accessibilityLabel={t.title ?? t.kind}>
-      <View>
-        <CategoryPicture t={t} />
-        {badge.show ? (
-          <View style={styles.badgeCorner}>
-            <MessageUnreadBadge count={badge.count} dot={badge.dot} testID={`message-category-${t.kind}-badge`} />
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.rowText}>
-        <View style={styles.titleLine}>
-          <View style={{ flex: 1 }}>{getText(t.title ?? '', sp(28), { fontWeight: 700, maxLines: 2, color: AppColors.messageTitle })}</View>
-          {time !== '' ? <View style={{ maxWidth: '42%', marginLeft: w(12) }}>{getText(time, sp(22), { maxLines: 1, color: GREY })}</View> : null}
+    <>
+      {divider ? <View style={styles.hDivider} /> : null}
+      <ClickView onTap={() => vm.openCategory(t)} interval={0} style={styles.row} testID={`message-category-${t.kind}`} accessibilityLabel={t.title ?? t.kind}>
+        <View>
+          <CategoryPicture t={t} />
+          <CategoryBadge vm={vm} t={t} userId={userId} />
         </View>
-        <View style={{ marginTop: w(8) }}>{getText(preview, sp(24), { maxLines: 2, color: GREY })}</View>
-      </View>
-    </ClickView>
+        <View style={styles.rowText}>
+          <View style={styles.titleLine}>
+            <View style={{ flex: 1 }}>{getText(t.title ?? '', sp(28), { fontWeight: 700, maxLines: 2, color: AppColors.messageTitle })}</View>
+            {time !== '' ? <View style={{ maxWidth: '42%', marginLeft: w(12) }}>{getText(time, sp(22), { maxLines: 1, color: GREY })}</View> : null}
+          </View>
+          <View style={{ marginTop: w(8) }}>{getText(preview, sp(24), { maxLines: 2, color: GREY })}</View>
+        </View>
+      </ClickView>
+    </>
   );
 }
 
@@ -100,45 +110,44 @@ function Body({ vm }: { vm: MessageCenterViewModel }) {
   const helpRoom = useFloatButtonRoom();
   const s = S.current;
   const userId = UserAuthProvider.currentUserId ?? '';
-  let content: ReactNode;
-  if (vm.networkStateValue === 0 || vm.loadFailed) {
-    content = getNetworkErrorView();
-  } else {
-    const rows = categoryRows(vm.model);
-    content = (
-      <>
-        <View style={styles.shortcuts}>
-          <Shortcut vm={vm} kind="LIKE" label={s.communityLikes} picture="likes" onTap={() => vm.openLikes()} />
-          <View style={styles.vDivider} />
-          <Shortcut vm={vm} kind="COMMENT" label={s.communityComments} picture="comments" onTap={() => vm.openComments()} />
-          <View style={styles.vDivider} />
-          <Shortcut vm={vm} kind="FOLLOW" label={s.communityFollowers} picture="followers" onTap={() => vm.openFollowers()} />
-        </View>
-        {rows.length === 0 ? (
-          getEmptyView(screenHeight() * 0.2, { hint: s.noMsg })
-        ) : (
-          <View style={styles.card} testID="message-categories">
-            {rows.map((t, i) => (
-              <Fragment key={`${t.kind}-${i}`}>
-                {i > 0 ? <View style={styles.hDivider} /> : null}
-                <CategoryRow vm={vm} t={t} userId={userId} />
-              </Fragment>
-            ))}
-          </View>
-        )}
-      </>
-    );
-  }
+  const failed = vm.networkStateValue === 0 || vm.loadFailed;
+  const rows = failed ? NO_ROWS : categoryRows(vm.model);
+  const shortcuts = failed ? null : (
+    <View style={styles.shortcuts}>
+      <Shortcut vm={vm} kind="LIKE" label={s.communityLikes} picture="likes" onTap={() => vm.openLikes()} />
+      <View style={styles.vDivider} />
+      <Shortcut vm={vm} kind="COMMENT" label={s.communityComments} picture="comments" onTap={() => vm.openComments()} />
+      <View style={styles.vDivider} />
+      <Shortcut vm={vm} kind="FOLLOW" label={s.communityFollowers} picture="followers" onTap={() => vm.openFollowers()} />
+    </View>
+  );
   return (
     <View style={styles.page} testID="message-center-page">
       <Background />
       <View style={styles.header}>{getText(s.messages, sp(40), { fontWeight: 700, color: AppColors.messageTitle, header: true, testID: 'message-center-title' })}</View>
-      <EasyRefreshList controller={vm.refreshController} onRefresh={() => vm.getMsgList({ isRefresh: true })} style={{ flex: 1 }} testID="message-center-list" contentContainerStyle={{ paddingBottom: vm.getBottomPadding() + helpRoom }}>
-        {content}
-      </EasyRefreshList>
+      <WindowedList
+        controller={vm.refreshController}
+        onRefresh={() => vm.getMsgList({ isRefresh: true })}
+        style={{ flex: 1 }}
+        testID="message-center-list"
+        contentContainerStyle={{ paddingBottom: vm.getBottomPadding() + helpRoom }}
+        header={shortcuts}
+        items={rows}
+        keyOf={(t, i) => `${t.kind}-${i}`}
+        estimatedItemHeight={w(140)}
+        // A divider stands above every category but the first.
+        derive={(_t, previous) => previous !== undefined}
+        renderItem={(t, divider) => <CategoryRow vm={vm} t={t} userId={userId} divider={divider} />}
+        extraData={userId}
+        rowsStyle={styles.card}
+        rowsTestID="message-categories"
+        empty={failed ? getNetworkErrorView() : getEmptyView(screenHeight() * 0.2, { hint: s.noMsg })}
+      />
     </View>
   );
 }
+
+const NO_ROWS: readonly Types[] = [];
 
 export const MessageCenterPage = definePage<MessageCenterViewModel, { env: MessageCenterEnv }>({
   pageName: 'MessageCenterPage',

@@ -49,6 +49,9 @@ export class MessageCenterViewModel extends BaseViewModel {
   isGone = false;
   private lastTap = 0;
 
+  /** The categories' badges follow the view model: they hear every rebuild. */
+  protected override readonly refreshNotifiesListeners = true;
+
   constructor(readonly env: MessageCenterEnv) {
     super();
     this.networkStateValue = env.networkState();
