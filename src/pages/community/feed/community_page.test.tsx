@@ -62,6 +62,25 @@ describe('community page', () => {
     expect(screen.getByText('Post b')).toBeTruthy();
   });
 
+  it('a first visit asks for its feed at once, draws the cards in view first and the rest a frame later', async () => {
+    let resolve!: (p: CommunityRecommendedPostPage) => void;
+    const { s, calls } = services([new Promise((r) => (resolve = r))]);
+    const Page = createCommunityPage(() => s);
+    app = mountPopupRoot({ firstPage: <Page />, firstPageName: 'CommunityPage' });
+    // Before any frame has ended: the request is out, and the feeds beside For You are not drawn.
+    expect(calls).toEqual(['recommended']);
+    expect(screen.getByTestId('community-tab-page-1').querySelector('[data-testid="community-skeleton"]')).toBeNull();
+    // Cards of 212 px (a 3:2 cover in a column of 165.5, the texts, the gap): four rows start in the
+    // first 812 px, a fifth within 240 px below.
+    const wide = (id: string) => CommunityPost.fromListJson({ id, title: `Post ${id}`, media: [{ mediaType: 'image', url: `https://x/${id}.jpg`, width: 300, height: 200 }] });
+    await act(async () => resolve({ posts: Array.from({ length: 20 }, (_, i) => wide(`p${i}`)), hasMore: false }));
+    const inView = screen.getAllByTestId(/^community-card-p\d+$/).length;
+    await frames();
+    const withReach = screen.getAllByTestId(/^community-card-p\d+$/).length;
+    expect([inView, withReach]).toEqual([8, 10]);
+    expect(screen.getByTestId('community-tab-page-1').querySelector('[data-testid="community-skeleton"]')).not.toBeNull();
+  });
+
   it('a failed first load on an empty feed shows the network error view', async () => {
     const { s } = services([Promise.reject(new Error('offline'))]);
     const Page = createCommunityPage(() => s);

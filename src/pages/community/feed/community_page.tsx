@@ -3,7 +3,9 @@
  * publish button and the strip of three feed tabs, and a horizontal pager with one feed per tab.
  * Each feed is a two-column masonry of post cards that builds only the cards within 240 px of the
  * viewport, with its own pull-to-refresh (a pull past the top by wheel, touch or mouse) and a
- * load-more 240 px before the end.
+ * load-more 240 px before the end. The first visit draws its first screenful first: the feed's
+ * request goes out as the page appears, the first cards drawn are those in view (the ones within
+ * reach follow a frame later), and the feeds beside the selected one are drawn after that frame.
  */
 import { VideoUploadBanner } from '../publish/community_upload_banner';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -216,7 +218,12 @@ function usePullGesture(scroll: React.RefObject<ScrollView | null>, onPull: () =
   }, [scroll]);
 }
 
-function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; selected: boolean; visible: boolean }) {
+function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; selected: boolean; visible: boolean; drawn: boolean }) {
+  if (!props.drawn) return <View style={{ width: props.width, flex: 1 }} testID={`community-tab-page-${props.index}`} />;
+  return <DrawnFeedTab {...props} />;
+}
+
+function DrawnFeedTab(props: { vm: CommunityViewModel; index: number; width: number; selected: boolean; visible: boolean }) {
   const helpRoom = useFloatButtonRoom();
   const { vm, index, width } = props;
   const feed = vm.feeds[index]!;
@@ -237,6 +244,18 @@ function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; 
       l.mounted = false;
     };
   }, []);
+  // The first cards drawn are those in view; the ones within reach below follow a frame later.
+  const [ahead, setAhead] = useState(0);
+  const hasPosts = feed.posts.length > 0;
+  useEffect(() => {
+    if (!hasPosts || ahead > 0) return;
+    let live = true;
+    afterFrame(() => live && setAhead(LAYOUT_AHEAD));
+    return () => {
+      live = false;
+    };
+  }, [hasPosts, ahead]);
+  const screenHeight = useScreenMetrics().height;
   const columnWidth = masonryColumnWidth(width);
   const layout = useMemo(() => masonryLayout(feed.posts, columnWidth), [feed.posts, columnWidth]);
   const geometry = useMemo<TileGeometry>(() => ({ scrollOffset: () => live.current.offset - 8, viewportHeight: () => live.current.viewport }), []);
@@ -282,7 +301,7 @@ function FeedTab(props: { vm: CommunityViewModel; index: number; width: number; 
   };
   let content: ReactNode;
   if (feed.posts.length > 0) {
-    const shown = visibleCells(layout.cells, Math.max(0, offset - 8), viewport);
+    const shown = visibleCells(layout.cells, Math.max(0, offset - 8), viewport > 0 ? viewport : screenHeight, ahead);
     content = (
       <TileGeometryContext.Provider value={geometry}>
         <MasonryGrid height={layout.height} cells={shown} columnWidth={columnWidth} previewEnabled={props.selected} onTap={(p) => vm.openPost(p)} testID={`community-feed-${index}`} />
@@ -339,13 +358,19 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
   const wasVisible = useRef(false);
   useEffect(() => {
     vm.setFeedVisible(visible);
-    if (visible && !wasVisible.current) {
-      afterFrame(() => {
-        if (!vm.isDisposedModel && vm.feedVisible) void vm.ensureSelectedFeedLoaded();
-      });
-    }
+    // The request goes out as the page appears: its answer is what the first screenful waits for.
+    if (visible && !wasVisible.current && !vm.isDisposedModel) void vm.ensureSelectedFeedLoaded();
     wasVisible.current = visible;
   }, [visible, vm]);
+  // The feeds beside the selected one are drawn after the first frame.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFrame(() => live && setNeighbours(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   useEffect(() => () => vm.setFeedVisible(false), [vm]);
   useEffect(() => {
     vm.pagerAnimateTo = width > 0 ? (i) => pager.current?.scrollTo({ x: i * width, animated: true }) : null;
@@ -372,7 +397,7 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
         {width > 0 ? (
           <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onPagerScroll} scrollEventThrottle={16} style={{ flex: 1 }} testID="community-pager">
             {[0, 1, 2].map((i) => (
-              <FeedTab key={`community-feed-${i}`} vm={vm} index={i} width={width} selected={vm.selectedTab === i} visible={visible} />
+              <FeedTab key={`community-feed-${i}`} vm={vm} index={i} width={width} selected={vm.selectedTab === i} visible={visible} drawn={neighbours || vm.selectedTab === i} />
             ))}
           </ScrollView>
         ) : null}
