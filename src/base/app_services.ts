@@ -22,6 +22,7 @@ import { GuidePage } from '#/pages/guide/guide_page';
 import { LoginRoute } from '#/pages/login_page/login_page_route';
 import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
 import { preloadWhenIdle } from './lazy_page';
+import { installCommunityTab } from '#/pages/community/community_routes';
 import { UsersApi } from '#/api/users_api';
 import { HttpUtil } from '#/utils/http_util';
 import { Global } from '#/utils/global';
@@ -99,7 +100,8 @@ export function installAppServices(platformHooks: {
   installSseServices();
   // The birds tab: the species catalogue and pictures, the species page and the species clip page.
   installBirdGallery();
-  // The community tab: the feeds and the post pager.
+  // The community tab: the feeds and the post pager; its code loads once the home page has drawn.
+  installCommunityTab();
   // The Me tab (in place of the interim one), other users' profiles and the relation lists.
   installCommunityProfilePages();
   // The event library's selection pages; its code and the play pages' load ahead of their first visit.

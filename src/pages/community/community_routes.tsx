@@ -3,12 +3,23 @@
  * third tab) and the Likes and Comments lists, opened by page name. A clip's post action
  * reaches the publishing pages through `publish/community_publish_entry`.
  */
-import { lazyPage } from '#/base/lazy_page';
+import { lazyPage, preloadNextTo } from '#/base/lazy_page';
 
 export const CommunityRoute = lazyPage({
   pageName: 'CommunityPage',
-  load: () => import('./feed/community_page_instance').then((m) => m.CommunityPage),
+  load: () =>
+    Promise.all([import('./feed/community_page_instance'), import('./community_localizations')]).then(([m, texts]) => {
+      // The first use of a compact number format costs the engine its locale data: paid as the
+      // code loads (ahead of the visit when preloaded), not while the first cards are drawn.
+      texts.formatCommunityCompactNumber(0);
+      return m.CommunityPage;
+    }),
 });
+
+/** The community tab's code loads once the home page has drawn and the browser is idle. */
+export function installCommunityTab(): void {
+  preloadNextTo('HomePage', [CommunityRoute]);
+}
 
 export const CommunityLikesRoute = lazyPage({
   pageName: 'CommunityLikesPage',
