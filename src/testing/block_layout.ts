@@ -33,7 +33,24 @@ const px = (v: string): number => {
 
 export function installBlockLayout(options: { heightOf?: (el: HTMLElement) => number | undefined; width?: number } = {}): BlockLayout {
   const width = options.width ?? 390;
+  // Heights are kept until the document changes (the mutations taken at each read), or the test
+  // flushes or scrolls: a list's rows are read many times over between two changes.
+  let kept = new WeakMap<HTMLElement, number>();
+  const changes = new MutationObserver(() => undefined);
+  changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const forget = () => {
+    changes.takeRecords();
+    kept = new WeakMap();
+  };
   const heightOf = (el: HTMLElement): number => {
+    if (changes.takeRecords().length > 0) kept = new WeakMap();
+    const known = kept.get(el);
+    if (known !== undefined) return known;
+    const h = measureHeight(el);
+    kept.set(el, h);
+    return h;
+  };
+  const measureHeight = (el: HTMLElement): number => {
     const told = options.heightOf?.(el);
     if (told !== undefined) return told;
     if (el.style.height.endsWith('px')) return px(el.style.height);
@@ -93,11 +110,13 @@ export function installBlockLayout(options: { heightOf?: (el: HTMLElement) => nu
 
   return {
     scroll(node, y) {
+      forget();
       ahead += 1000;
       node.scrollTop = Math.max(0, Math.min(y, contentHeight(node) - heightOf(node)));
       node.dispatchEvent(new Event('scroll'));
     },
     async flush() {
+      forget();
       for (const o of observers) {
         const entries = Array.from(o.targets, (target) => ({ target }));
         if (entries.length > 0) o.callback(entries);
@@ -112,6 +131,7 @@ export function installBlockLayout(options: { heightOf?: (el: HTMLElement) => nu
       }
       g.ResizeObserver = before;
       Date.now = realNow;
+      changes.disconnect();
     },
   };
 }
