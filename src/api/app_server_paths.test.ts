@@ -14,6 +14,9 @@ const APP_SERVER_PATH = /^\/v\d+\//;
 
 /** The app-server path literals of a source text. */
 function pathLiterals(fileName: string, text: string): string[] {
+  // Parsing every file of the app was most of the scan's time (seconds, and several times that on
+  // a busy machine): a text with no "/v<number>/" has no such literal.
+  if (!/\/v\d+\//.test(text)) return [];
   return literalsOf(fileName, text).flatMap((l) => (l.kind === 'text' && APP_SERVER_PATH.test(l.value) ? [l.value] : []));
 }
 

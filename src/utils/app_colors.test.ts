@@ -16,8 +16,17 @@ const EXEMPT = [path.join(SRC, 'utils', 'app_colors.ts'), path.join(SRC, 'utils'
 const COLOUR_TEXT = /#[0-9a-fA-F]{3,8}\b|rgba?\(/;
 const ARGB_NUMBER = /^0x[0-9a-fA-F]{8}$/;
 
+/**
+ * Anything in a file's text that a colour literal would show as ("rgb(" after a letter is code,
+ * the `argb(...)` of a token); a file without it is not parsed.
+ */
+const COLOUR_HINT = /#[0-9a-fA-F]{3,8}\b|(?<![A-Za-z])rgba?\(|0x[0-9a-fA-F]{8}\b/;
+
 /** The colour literals of a source text: colour texts (pieces of templates too) and ARGB numbers. */
 function colourLiterals(fileName: string, text: string): string[] {
+  // Parsing every file of the app was most of the scan's time (seconds, and several times that on
+  // a busy machine): a text with no sign of a colour has none.
+  if (!COLOUR_HINT.test(text)) return [];
   return literalsOf(fileName, text).flatMap((l) => ((l.kind === 'text' ? COLOUR_TEXT : ARGB_NUMBER).test(l.value) ? [l.value] : []));
 }
 
