@@ -1,6 +1,6 @@
 /** Turns a failed exchange or a business answer into an `AppError`. */
 import { HttpClientError, HttpErrorKind, type HttpResponse } from '#/utils/network/http_client';
-import { isIntegerLiteral, topLevelNumberLiterals } from '#/utils/network/json_number_forms';
+import { isIntegerLiteral, topLevelNumberLiteral } from '#/utils/network/json_number_forms';
 import { AppError, ErrorSeverity, errorCatalog, unknownError } from './app_error';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -12,7 +12,7 @@ export function isIntegerMember(body: Record<string, unknown>, key: string, rawT
   const v = body[key];
   if (typeof v !== 'number' || !Number.isInteger(v)) return false;
   if (rawText === undefined) return true;
-  const literal = topLevelNumberLiterals(rawText).get(key);
+  const literal = topLevelNumberLiteral(rawText, key);
   return literal === undefined || isIntegerLiteral(literal);
 }
 

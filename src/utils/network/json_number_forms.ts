@@ -74,6 +74,62 @@ function skipValue(text: string, i: number): number {
   return i;
 }
 
+const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/** Whether the character may be part of a number literal. */
+function isNumberChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || c === 0x2e || c === MINUS || c === 0x2b || c === 0x45 || c === 0x65;
+}
+
+/**
+ * The literal of the top-level member `key` when it is the object's last member and a number,
+ * read backwards from the text's end; null when the last member is another or no number (then
+ * only a walk over the whole text can tell). A list answer's "total" comes last, after the list:
+ * this spares the walk over the list.
+ */
+function lastMemberLiteral(text: string, key: string): string | null {
+  let i = text.length - 1;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== CLOSE_BRACE) return null;
+  i--;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
+  const end = i + 1;
+  while (i >= 0 && isNumberChar(text.charCodeAt(i))) i--;
+  const literal = text.slice(i + 1, end);
+  if (!NUMBER_LITERAL.test(literal)) return null;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== COLON) return null;
+  i--;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== QUOTE) return null;
+  const close = i;
+  // The key's opening quote: the nearest one before that no odd run of backslashes escapes.
+  let open = text.lastIndexOf('"', close - 1);
+  for (;;) {
+    if (open < 0) return null;
+    let b = open - 1;
+    while (b >= 0 && text.charCodeAt(b) === BACKSLASH) b--;
+    if ((open - 1 - b) % 2 === 0) break;
+    open = text.lastIndexOf('"', open - 1);
+  }
+  let before = open - 1;
+  while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
+  const c = text.charCodeAt(before);
+  if (c !== COMMA && c !== OPEN_BRACE) return null;
+  const raw = text.slice(open + 1, close);
+  const name = raw.includes('\\') ? (JSON.parse(text.slice(open, close + 1)) as string) : raw;
+  return name === key ? literal : null;
+}
+
+/**
+ * The literal of the top-level member `key` when its value is a number (the last one for
+ * repeated keys), as `topLevelNumberLiterals(text).get(key)` gives it; the last member is read
+ * first, from the end.
+ */
+export function topLevelNumberLiteral(text: string, key: string): string | undefined {
+  return lastMemberLiteral(text, key) ?? topLevelNumberLiterals(text).get(key);
+}
+
 /**
  * For each member of the top-level object whose value is a number, the literal as written
  * (the last one for repeated keys). Empty when the text is not a JSON object. The text must be
