@@ -121,6 +121,26 @@ describe('HttpClient', () => {
     expect((await p).kind).toBe(HttpErrorKind.connectionTimeout);
   });
 
+  it('requests side by side each time out at their own limit, the later one after the earlier one ended', async () => {
+    vi.useFakeTimers();
+    const held = heldAnswer();
+    const f = new FakeFetch(() => held.promise);
+    const late = failureOf(client(f, { connect: 10_000 }).get('/late'));
+    const lateSignal = f.last!.signal!;
+    await vi.advanceTimersByTimeAsync(1_000);
+    const early = failureOf(client(f, { connect: 3_000 }).get('/early'));
+    const earlySignal = f.last!.signal!;
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect([earlySignal.aborted, lateSignal.aborted]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await early).kind).toBe(HttpErrorKind.connectionTimeout);
+    expect(lateSignal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(lateSignal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await late).kind).toBe(HttpErrorKind.connectionTimeout);
+  });
+
   it('a body that stalls longer than the receive limit is a receive time-out; a slow but steady one is not', async () => {
     vi.useFakeTimers();
     const body = new PushedBody();

@@ -443,18 +443,51 @@ export class HttpClient {
 }
 
 /**
- * The abort and time-out state of one exchange: why it was aborted, and one timer for the limit
- * in force, re-armed only when a limit must fire sooner than it would (a body read in several
- * chunks moves the deadline instead of making a timer each). It listens to the cancel token
- * itself (as the listener object), so a request makes no closures for these.
+ * The exchanges with a limit in force, checked by one timer for all of them: a timer per request
+ * (set when it leaves, cleared when its answer is in) was a good part of the client's own work
+ * per request in Chromium. The timer is set for the earliest deadline and, when it fires, aborts
+ * the exchanges whose limit has passed and is set again for the next; an exchange whose limit
+ * moves later (a body that goes on arriving) only changes its deadline.
+ */
+const limited = new Set<Exchange>();
+let limitTimer: ReturnType<typeof setTimeout> | undefined;
+let limitTimerAt = Infinity;
+/** The `setTimeout` the timer was set with (tests install fake timers between requests). */
+let limitTimerSetWith: typeof setTimeout | null = null;
+
+function checkLimitsAt(at: number): void {
+  const current = limitTimer !== undefined && limitTimerSetWith === globalThis.setTimeout;
+  if (current && limitTimerAt <= at) return;
+  if (current) clearTimeout(limitTimer);
+  limitTimerAt = at;
+  limitTimerSetWith = globalThis.setTimeout;
+  limitTimer = setTimeout(checkLimits, Math.max(0, at - Date.now()));
+  // Nothing but the requests themselves keeps a Node process running.
+  (limitTimer as { unref?: () => void }).unref?.();
+}
+
+function checkLimits(): void {
+  limitTimer = undefined;
+  limitTimerAt = Infinity;
+  const now = Date.now();
+  let next = Infinity;
+  for (const x of limited) {
+    if (x.deadline <= now) x.limitReached();
+    else if (x.deadline < next) next = x.deadline;
+  }
+  if (next < Infinity) checkLimitsAt(next);
+}
+
+/**
+ * The abort and time-out state of one exchange: why it was aborted, and the limit in force with
+ * its deadline (checked by the clients' one timer). It listens to the cancel token itself (as the
+ * listener object), so a request makes no closures for these.
  */
 class Exchange {
   private readonly controller = new AbortController();
   /** Why the request was aborted (none: it was not). */
   abortKind: HttpErrorKind | null = null;
-  private timer: ReturnType<typeof setTimeout> | undefined = undefined;
-  private firesAt = 0;
-  private deadline = 0;
+  deadline = 0;
   private limitKind = HttpErrorKind.connectionTimeout;
   private readonly token: CancelToken | null;
 
@@ -481,31 +514,23 @@ class Exchange {
   /** The limit from now on: `ms` (none: no limit) of the given kind. */
   arm(ms: number | undefined, kind: HttpErrorKind): void {
     if (!ms || ms <= 0) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
+      limited.delete(this);
       return;
     }
     this.deadline = Date.now() + ms;
     this.limitKind = kind;
-    if (this.timer !== undefined && this.firesAt <= this.deadline) return;
-    clearTimeout(this.timer);
-    this.firesAt = this.deadline;
-    this.timer = setTimeout(checkDeadline, ms, this);
+    limited.add(this);
+    checkLimitsAt(this.deadline);
   }
 
-  /** The timer fired: the limit is reached, or it moved later and the timer is set again. */
-  check(): void {
-    this.timer = undefined;
-    const left = this.deadline - Date.now();
-    if (left > 0) {
-      this.firesAt = this.deadline;
-      this.timer = setTimeout(checkDeadline, left, this);
-    } else this.abort(this.limitKind);
+  /** The limit in force has passed. */
+  limitReached(): void {
+    limited.delete(this);
+    this.abort(this.limitKind);
   }
 
   done(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    limited.delete(this);
     this.token?.signal.removeEventListener('abort', this);
   }
 
@@ -514,10 +539,6 @@ class Exchange {
     const kind = this.abortKind;
     return new HttpClientError(kind ?? kindOfFetchFailure(e), this.options, { error: kind === HttpErrorKind.cancel ? this.token?.reason : e });
   }
-}
-
-function checkDeadline(x: Exchange): void {
-  x.check();
 }
 
 /** An answer as the client hands it on; its headers are copied only when someone reads them. */
