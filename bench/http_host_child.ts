@@ -2,15 +2,18 @@
  * The HTTP benchmark's servers in a process of their own: a fast app server that answers the
  * device list (GET /api/v1/users/devices) of a signed-in user with 20 feeders, as the stand-in
  * shapes them, after checking the bearer token and the request signature; and the native host,
- * whose page's settings name that server as the API. The answer's body is made once; the server
- * keeps its own time per request (from the request's head to the end of the answer).
+ * which answers the same path itself (from the page's own origin, so no request of the page needs
+ * a CORS preflight) and whose page's settings name either as the API. The answer's body is made
+ * once; each server keeps its own time per request (from the request's head to the end of the
+ * answer).
  *
  *   tsx http_host_child.ts
  *
- * Prints one JSON line {"hostOrigin", "apiOrigin", "token"} once both listen; `GET /__timing` on
- * the API server answers the median and the count of the request times since the last ask, in µs,
- * and the preflights (OPTIONS) answered meanwhile.
- * (`bench_child.ts`).
+ * Prints one JSON line {"hostOrigin", "apiOrigin", "token"} once both listen (`bench_child.ts`).
+ * On the API server: `GET /__timing` answers the median and the count of the request times since
+ * the last ask (both servers'), in µs, and the preflights (OPTIONS) answered meanwhile; `POST
+ * /__api?at=host` or `?at=apart` names the host or the API server as the API of the pages loaded
+ * from then on (the host at first).
  */
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -18,7 +21,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { DEFAULT_SETTINGS } from '../src/config/env_settings';
+import { DEFAULT_SETTINGS, type BuildSettings } from '../src/config/env_settings';
 import { createHost } from '../host/host_server';
 import { verifySignature } from '../peers/signature';
 import { announceAndWait } from './bench_child';
@@ -52,6 +55,23 @@ let preflights = 0;
 const LIST_URL = '/api/v1/users/devices?page=1&size=20';
 const JSON_HEADERS = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
 
+/** The device list's answer to a GET of `url` with these headers: its status and body. */
+function deviceList(url: string, headers: http.IncomingHttpHeaders): { status: number; body: Buffer } {
+  if (headers.authorization !== `Bearer ${token}`) return { status: 401, body: Buffer.from('{"code":401,"msg":"unauthorized","data":null}') };
+  if (!verifySignature({ url, body: '', headers }, DEFAULT_SETTINGS.signingKey).ok) return { status: 400, body: Buffer.from('{"code":400,"msg":"invalid signature","data":null}') };
+  // The one page this benchmark asks for.
+  if (url !== LIST_URL) return { status: 200, body: Buffer.from('{"code":1001,"msg":"bad request","data":null}') };
+  return { status: 200, body: BODY };
+}
+
+/** The page's settings as the host serves them: which server is the API. */
+const pageSettings: Partial<BuildSettings> = {};
+let hostOrigin = '';
+function useApiAt(at: 'host' | 'apart'): void {
+  const base = `${at === 'host' ? hostOrigin : origin}/api`;
+  pageSettings.apiBaseUrlRelease = pageSettings.apiBaseUrlTest = base;
+}
+
 server.on('request', (req, res) => {
   const began = process.hrtime.bigint();
   const from = req.headers.origin;
@@ -74,21 +94,26 @@ server.on('request', (req, res) => {
     preflights = 0;
     return;
   }
-  const answer = (status: number, body: Buffer) => {
-    res.writeHead(status, JSON_HEADERS).end(body);
-    times.push(Number(process.hrtime.bigint() - began) / 1000);
-  };
+  if (req.method === 'POST' && url.startsWith('/__api?at=')) {
+    useApiAt(url.endsWith('=apart') ? 'apart' : 'host');
+    return void res.writeHead(204).end();
+  }
   if (req.method !== 'GET' || !url.startsWith('/api/v1/users/devices?')) return void res.writeHead(404, { 'Content-Length': 0 }).end();
-  if (req.headers.authorization !== `Bearer ${token}`) return answer(401, Buffer.from('{"code":401,"msg":"unauthorized","data":null}'));
-  if (!verifySignature({ url, body: '', headers: req.headers }, DEFAULT_SETTINGS.signingKey).ok) return answer(400, Buffer.from('{"code":400,"msg":"invalid signature","data":null}'));
-  // The one page this benchmark asks for.
-  if (url !== LIST_URL) return answer(200, Buffer.from('{"code":1001,"msg":"bad request","data":null}'));
-  answer(200, BODY);
+  const { status, body } = deviceList(url, req.headers);
+  res.writeHead(status, JSON_HEADERS).end(body);
+  times.push(Number(process.hrtime.bigint() - began) / 1000);
 });
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-http-host-'));
-const host = await createHost({ dataDir, peerOrigin: origin });
-const hostOrigin = await host.listen(0);
+const host = await createHost({ dataDir, peerOrigin: origin, settings: pageSettings });
+host.app.get('/api/v1/users/devices', (req, reply) => {
+  const began = process.hrtime.bigint();
+  const { status, body } = deviceList(req.url, req.headers);
+  void reply.code(status).headers(JSON_HEADERS).send(body);
+  times.push(Number(process.hrtime.bigint() - began) / 1000);
+});
+hostOrigin = await host.listen(0);
+useApiAt('host');
 announceAndWait({ hostOrigin, apiOrigin: origin, token }, async () => {
   server.close();
   await host.close();
