@@ -7,7 +7,9 @@
  *   of the same URL. Goal: the saver's throughput at least 0.9 times the copy's. Beside them,
  *   this process's CPU time per download (its thread pool included).
  * - Remux: `FfmpegJobRunner.run` of the local playlist remux against the same ffmpeg argument
- *   list spawned directly. Goal: at most 1.05 times the direct run's time.
+ *   list spawned directly. Goal: at most 1.05 times the direct run's time. Beside it, the direct
+ *   run with the runner's own additions (`-nostats -progress pipe:1`, its output and errors read
+ *   through pipes): the runner's cost in its own code apart from what it asks FFmpeg to do.
  *
  *   npx vitest bench --run bench/transfer_engine.bench.ts
  */
@@ -25,7 +27,7 @@ import { FfmpegJobRunner } from '../src/utils/download/ffmpeg_job_runner';
 import { RemoteFileSaver } from '../src/utils/download/remote_file_saver';
 import { TransferJob } from '../src/utils/download/transfer_job';
 import { startBenchChild } from './bench_child';
-import { interleaved, median } from './interleave';
+import { interleaved, median, rotated } from './interleave';
 
 const SIZE = 64 * 1024 * 1024;
 const ROUNDS = 12;
@@ -93,28 +95,34 @@ describe('transfer engine against plain references', () => {
 
       const out = `${env.files}/Video__remux.mp4.tmp`;
       const args = localRemuxCommand(playlist, out, false);
-      const remuxes = await interleaved(
-        ROUNDS,
-        async () => {
+      /** FFmpeg spawned directly with `extra` before the command; its output read and dropped when `piped`. */
+      const direct = (extra: string[], piped: boolean) => () =>
+        new Promise<void>((resolve, reject) => {
+          const p = spawn('ffmpeg', ['-hide_banner', '-nostdin', ...extra, ...args], { stdio: piped ? ['ignore', 'pipe', 'pipe'] : 'ignore' });
+          p.stdout?.resume();
+          p.stderr?.resume();
+          p.on('error', reject);
+          p.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}`))));
+        });
+      const remuxes = await rotated(ROUNDS, {
+        runner: async () => {
           if (!(await FfmpegJobRunner.run(new TransferJob({ isCancelled: TransferJob.neverCancel, onProgress: () => undefined }), args, { totalDuration: 20 }))) throw new Error('the runner failed');
         },
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const p = spawn('ffmpeg', ['-hide_banner', '-nostdin', ...args], { stdio: 'ignore' });
-            p.on('error', reject);
-            p.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}`))));
-          }),
-      );
+        direct: direct([], false),
+        asTheRunnerAsks: direct(['-nostats', '-progress', 'pipe:1'], true),
+      });
 
       const saverMs = median(downloads.a);
       const copyMs = median(downloads.b);
-      const runnerMs = median(remuxes.a);
-      const directMs = median(remuxes.b);
+      const runnerMs = median(remuxes.runner!);
+      const directMs = median(remuxes.direct!);
+      const askedMs = median(remuxes.asTheRunnerAsks!);
       const mibps = (ms: number) => ((SIZE / 1048576) / (ms / 1000)).toFixed(0);
       console.log(
         [
           `saver throughput / stream copy: ${(copyMs / saverMs).toFixed(2)}x (goal >= 0.9; medians of ${ROUNDS}: saver ${saverMs.toFixed(0)} ms = ${mibps(saverMs)} MiB/s, copy ${copyMs.toFixed(0)} ms = ${mibps(copyMs)} MiB/s; CPU of this process ${median(cpu.saver).toFixed(0)} ms against ${median(cpu.copy).toFixed(0)} ms)`,
-          `runner remux time / direct ffmpeg: ${(runnerMs / directMs).toFixed(2)}x (goal <= 1.05; medians of ${ROUNDS}: runner ${runnerMs.toFixed(0)} ms, direct ${directMs.toFixed(0)} ms)`,
+          `runner remux time / direct ffmpeg: ${(runnerMs / directMs).toFixed(2)}x (goal <= 1.05; medians of ${ROUNDS} in rotation: runner ${runnerMs.toFixed(0)} ms, direct ${directMs.toFixed(0)} ms)`,
+          `runner ÷ direct ffmpeg with the runner's own additions (progress on a pipe, output read): ${(runnerMs / askedMs).toFixed(2)}x (${askedMs.toFixed(0)} ms; what the runner's own code costs)`,
         ].join('\n'),
       );
     },
