@@ -58,12 +58,14 @@ describe('HttpClient', () => {
     ['a name with a space', { 'Bad Name': 'a' }],
     ['a value with a line break', { 'X-Note': 'a\r\nX-Injected: 1' }],
     ['a value beyond one byte per character', { 'X-Note': 'tick ✓' }],
-  ])('refuses %s before anything is sent, as an unknown failure', async (_what, headers) => {
+  ])('refuses %s before anything is sent, as an unknown failure, also after a good value of that name', async (_what, headers) => {
     const f = new FakeFetch(() => jsonResponse(200, '{}'));
+    await client(f).get('/ok', { headers: Object.fromEntries(Object.keys(headers).map((k) => [k.replace(' ', '-'), 'fine'])) });
+    f.calls.length = 0;
     const e = await failureOf(client(f).get('/a', { headers }));
     expect(e.kind).toBe(HttpErrorKind.unknown);
     expect(e.message).toMatch(/^Invalid header/);
-    expect(f.last).toBeUndefined();
+    expect(f.calls).toEqual([]);
   });
 
   it('sends a header value of one-byte characters beyond ASCII as it is', async () => {

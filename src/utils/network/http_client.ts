@@ -244,7 +244,11 @@ function sendableHeaders(h: HttpHeaders): Record<string, string> {
       if (validNames.size >= MAX_JOINED) validNames.clear();
       validNames.add(name);
     }
-    if (BAD_HEADER_VALUE.test(value)) throw new TypeError(`The value of "${name}" is not a valid header value`);
+    if (validValues.get(name) !== value) {
+      if (BAD_HEADER_VALUE.test(value)) throw new TypeError(`The value of "${name}" is not a valid header value`);
+      if (validValues.size >= MAX_JOINED) validValues.clear();
+      validValues.set(name, value);
+    }
     out[name] = value;
   }
   return out;
@@ -252,6 +256,8 @@ function sendableHeaders(h: HttpHeaders): Record<string, string> {
 
 /** Header names checked already (a request sends the same few names each time). */
 const validNames = new Set<string>();
+/** The value last found valid per header name: the token and the app's facts go out again and again. */
+const validValues = new Map<string, string>();
 
 /** The last content type asked about and whether it is JSON (one server answers with one or two). */
 let lastType: string | undefined;
