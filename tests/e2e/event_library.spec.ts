@@ -42,6 +42,17 @@ async function openLibrary(page: Page): Promise<void> {
 const rowKeys = (page: Page) =>
   page.locator('[data-testid^="library-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('library-card-'.length)));
 
+/**
+ * A user's road: a fresh install of this stack's host, signed in through the login page, then the
+ * balcony feeder's library; gives its first row's key.
+ */
+async function firstRowOfFreshInstall(page: Page): Promise<string> {
+  await signInAsFreshInstall(page, stack.hostOrigin);
+  await openLibrary(page);
+  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
+  return (await rowKeys(page))[0]!;
+}
+
 /** Opens the delete action of the clip's row with a swipe to the left and taps it. */
 async function swipeDelete(page: Page, key: string): Promise<void> {
   const row = page.getByTestId(`library-row-${key}`);
@@ -160,11 +171,7 @@ test('from a feeder card to its library: week and month, an empty month, SD with
 
 test('a paused clip is shared from its play page and stays paused afterwards', async ({ page, shot }) => {
   test.setTimeout(200_000);
-  // A user's road: a fresh install of this stack's host, signed in through the login page.
-  await signInAsFreshInstall(page, stack.hostOrigin);
-  await openLibrary(page);
-  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
-  const [key] = await rowKeys(page);
+  const key = await firstRowOfFreshInstall(page);
   await page.getByTestId(`library-card-${key}`).click();
   await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 30_000 });
   // The share and post actions appear once the clip's player is up.
@@ -258,11 +265,7 @@ test('a clip is downloaded from its card: its percentage on the way, then the fi
 
 test('a downloaded clip opened again plays its local copy and asks the storage host for nothing', async ({ page, shot }) => {
   test.setTimeout(200_000);
-  // A user's road: a fresh install of this stack's host, signed in through the login page.
-  await signInAsFreshInstall(page, stack.hostOrigin);
-  await openLibrary(page);
-  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
-  const [key] = await rowKeys(page);
+  const key = await firstRowOfFreshInstall(page);
   const button = page.getByTestId(`download-button-${key}`);
   await button.click();
   const rates = page.getByTestId('select-video-rate-dialog');
