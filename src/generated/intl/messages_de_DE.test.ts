@@ -14,6 +14,25 @@ import { fillPlaceholder } from './placeholder';
 const table = messages.messages();
 const text = (key: string, ...args: (string | number)[]): string => table.lookupMessage(key, 'missing', args) ?? 'missing';
 
+/**
+ * Whether a German text speaks to the reader with "du": its pronouns and possessives, or an
+ * imperative without "Sie" of the verbs the app's texts ask with.
+ */
+function addressesInformally(t: string): boolean {
+  const word = (alternatives: string) => new RegExp(`(?<!\\p{L})(${alternatives})(?!\\p{L})`, 'iu');
+  if (word('du|dich|dir|dein|deine|deinem|deinen|deiner|deines|euch|euer|eure').test(t)) return true;
+  const imperative = word('wähle|wähl|gib|tippe|tipp|versuche|versuch|probiere|schreibe|schreib|erzähle|erzähl|füge|erlaube|hilf|bleib|bleibe|entdecke|mach|mache|prüfe|überprüfe|öffne|lade|nimm|sieh|schau|frag|gehe|geh|halte|drücke|warte|aktiviere|scanne|lass|lies|sende|speichere|ändere');
+  // "Bitte sie, …" asks the reader to ask others; "Bitten Sie sie" is the formal request.
+  if (/(?<!\p{L})[Bb]itte (sie|ihn)(?!\p{L})/u.test(t)) return true;
+  // Not the first person of a help question ("Wie wähle ich …", "… und erlaube der App …").
+  const firstPerson = (before: string, after: string) => /(?<!\p{L})ich\s+$|(?<!\p{L})ich\s+\S+\s+(ein\s+)?und\s+$/iu.test(before) || /^\s+ich(?!\p{L})/iu.test(after);
+  return [...t.matchAll(new RegExp(imperative.source, 'giu'))].some((m) => {
+    const before = t.slice(0, m.index);
+    const after = t.slice(m.index + m[0].length);
+    return !/^\s+Sie(?!\p{L})/u.test(after) && !firstPerson(before, after);
+  });
+}
+
 beforeAll(async () => {
   await S.load(new Locale('de', 'DE'));
 });
@@ -60,12 +79,12 @@ describe('the German builders', () => {
     ['communityBodyLimit', [800], 'Der Text muss 1–800 Zeichen enthalten.'],
     ['communityCommentLimit', [500], 'Kommentare dürfen höchstens 500 Zeichen enthalten.'],
     ['communityCommentsCount', ['7'], 'Kommentare 7'],
-    ['communityMediaSizeLimit', [30], 'Dateien dürfen nicht größer als 30 MB sein. Wähle eine andere Datei.'],
+    ['communityMediaSizeLimit', [30], 'Dateien dürfen nicht größer als 30 MB sein. Wählen Sie eine andere Datei.'],
     ['communityTitleLimit', [50], 'Der Titel muss 1–50 Zeichen enthalten.'],
     ['communityTodayAt', ['09:41'], 'Heute 09:41'],
     ['communityTopicLimit', [800], 'Dieses Thema kann nicht hinzugefügt werden. Maximal 800 Zeichen.'],
     ['communityUserId', ['--'], 'Benutzer-ID: --'],
-    ['communityVideoDurationLimit', [5], 'Videos dürfen nicht länger als 5 Minuten sein. Wähle ein anderes Video.'],
+    ['communityVideoDurationLimit', [5], 'Videos dürfen nicht länger als 5 Minuten sein. Wählen Sie ein anderes Video.'],
     ['communityVideoMinimumDuration', [2], 'Das zugeschnittene Video muss mindestens 2 Sekunden lang sein.'],
     ['communityYesterdayAt', ['23:05'], 'Gestern 23:05'],
     ['confirmDeleteDescription', ['Teich'], 'Sind Sie sicher, dass Sie die Zone "Teich" löschen möchten? Diese Aktion kann nicht rückgängig gemacht werden.'],
@@ -152,6 +171,7 @@ describe('German rows callers rely on', () => {
     [['next', 'accountSafetyUseSelected'], 'Weiter'],
     [['denied', 'rejected'], 'Abgelehnt'],
     [['weekdayTuesday', 'weekdayThursday'], 'T'],
+    [['errorNetwork', 'communityDetailNetworkHint'], 'Netzwerkfehler. Bitte überprüfen Sie Ihre Verbindung.'],
   ])('%j all read %j', (keys, expected) => {
     expect(keys.map((k) => text(k))).toEqual(keys.map(() => expected));
   });
@@ -162,7 +182,6 @@ describe('German rows callers rely on', () => {
     ['free', 'communityCropFree', 'Kostenlos', 'Frei'],
     ['aiGallery', 'communitySaved', 'Gesichtet', 'Gespeichert'],
     ['other', 'communityReportOther', 'Andere', 'Sonstiges'],
-    ['errorNetwork', 'communityDetailNetworkHint', 'Netzwerkfehler. Bitte überprüfen Sie Ihre Verbindung.', 'Netzwerkfehler. Bitte prüfe deine Verbindung.'],
   ])('%s and %s read %j and %j', (a, b, textA, textB) => {
     expect([text(a), text(b)]).toEqual([textA, textB]);
   });
@@ -173,10 +192,32 @@ describe('German rows callers rely on', () => {
     expect(text('deleteAccountInputGuidePassword')).toContain(`'${text('delete')}'`);
   });
 
-  it('no community row addresses the reader formally', () => {
-    const formal = /\b(Sie|Ihr|Ihre|Ihrem|Ihren|Ihrer|Ihres|Ihnen)\b/;
-    const rows = [...table.messages.keys()].filter((k) => k.startsWith('community') && table.messages.get(k)!.length === 0);
-    expect(rows.length).toBeGreaterThan(100);
-    expect(rows.filter((k) => formal.test(text(k)))).toEqual([]);
+  it.each([
+    ['Wähle ein Foto oder Video aus.', true],
+    ['Bitte versuche es erneut.', true],
+    ['Möchtest du diesem Nutzer wirklich nicht mehr folgen?', true],
+    ['Deine Sammlung ist bereit zu wachsen', true],
+    ['_ hat das von dir geteilte Gerät nicht akzeptiert.', true],
+    ['Gib einen Titel ein.', true],
+    ['Wird hochgeladen. Bitte bleib auf dieser Seite.', true],
+    ['Bitte sie, Avelune zu installieren und ein Konto zu erstellen.', true],
+    ['Wählen Sie ein Foto oder Video aus.', false],
+    ['Bitte versuchen Sie es erneut.', false],
+    ['Ihre Sammlung ist bereit zu wachsen', false],
+    ['Bitte erneut versuchen.', false],
+    ['Suche nach Geräten', false],
+    ['Tage in Folge', false],
+    ['Bitten Sie sie, Avelune zu installieren und ein Konto zu erstellen.', false],
+    ['Wie wähle ich eine Installationsmethode?', false],
+    ['Wie schalte ich Bluetooth ein und erlaube der Avelune-App, es zu verwenden?', false],
+    ['Was soll ich tun, wenn ich mein Anmeldepasswort vergessen habe?', false],
+  ])('%j addresses the reader informally: %s', (t, informal) => {
+    expect(addressesInformally(t)).toBe(informal);
+  });
+
+  it('every row that addresses the reader does so formally, the community\'s and the builders\' too', () => {
+    const rows = [...table.messages].map(([key, entry]) => [key, entry.length === 0 ? entry() : entry(2, '2', '2')] as const);
+    expect(rows.length).toBeGreaterThan(1000);
+    expect(rows.filter(([, t]) => addressesInformally(String(t)))).toEqual([]);
   });
 });
