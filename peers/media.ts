@@ -1,8 +1,9 @@
 /**
  * Demo media of the stand-in world, made with FFmpeg on first use (never committed): the feeder
  * scene (a loop of what a feeder camera sees, drawn by the project, `art/`), and cut from it the
- * short H.264/AAC clips of the recorded events with their JPEG covers, and the species pages'
- * synthesised songs (`art/species_songs.ts`). The feeders' live streams play the scene too.
+ * short H.264/AAC clips of the recorded events with their JPEG covers, each species' own picture
+ * (`art/species_portraits.ts`), and the species pages' synthesised songs (`art/species_songs.ts`).
+ * The feeders' live streams play the scene too.
  *
  * A media folder made by an older version of this generator is made again: the folder keeps the
  * version it was made with.
@@ -14,6 +15,7 @@ import * as path from 'node:path';
 import { SCENE_SECONDS, birdsongSource, rasteriseArgs, sceneArgs, writeSceneArt } from './art/feeder_scene';
 import { HOME_PICTURES, HOME_PICTURES_VERSION } from './art/home_pictures';
 import { SPECIES_SONGS, songArgs } from './art/species_songs';
+import { portraitBirdArt, SPECIES_PORTRAITS, speciesPortraitArgs, speciesPortraitFile } from './art/species_portraits';
 import { COMMUNITY_MEDIA_FILES, makeCommunityMedia } from './modules/community_media';
 
 export interface DemoClipSpec {
@@ -33,7 +35,7 @@ export const DEMO_CLIPS: DemoClipSpec[] = [
 export const LIVE_SCENE_FILE = 'live_scene.mp4';
 
 /** Bumped whenever the generator makes different media. */
-export const DEMO_MEDIA_VERSION = 'feeder-scene-community-songs-1';
+export const DEMO_MEDIA_VERSION = 'feeder-scene-community-songs-species-2';
 export const DEMO_MEDIA_VERSION_FILE = '.demo_media_version';
 
 /** Every file the generator makes. */
@@ -42,6 +44,7 @@ export const DEMO_MEDIA_FILES: string[] = [
   ...DEMO_CLIPS.flatMap((c) => [`${c.name}.mp4`, `${c.name}.jpg`]),
   ...COMMUNITY_MEDIA_FILES,
   ...SPECIES_SONGS.map((s) => s.file),
+  ...SPECIES_PORTRAITS.map((s) => speciesPortraitFile(s.std)!),
 ];
 
 export function runFfmpeg(args: string[]): Promise<void> {
@@ -72,7 +75,9 @@ export async function ensureDemoMedia(dir: string): Promise<string> {
   const work = fs.mkdtempSync(path.join(dir, '.making-'));
   try {
     const names = writeSceneArt(work);
-    await runFfmpeg(rasteriseArgs(work, names));
+    const portraitBirds = [...new Set(SPECIES_PORTRAITS.map((p) => p.bird))].map(portraitBirdArt);
+    for (const b of portraitBirds) fs.writeFileSync(path.join(work, `${b.name}.svg`), b.svg);
+    await runFfmpeg(rasteriseArgs(work, [...names, ...portraitBirds.map((b) => b.name)]));
     const scene = path.join(work, LIVE_SCENE_FILE);
     await runFfmpeg(sceneArgs(work, scene));
     // The clips in one run: each output cuts its own stretch of the scene, with bird song.
@@ -91,6 +96,8 @@ export async function ensureDemoMedia(dir: string): Promise<string> {
     await runFfmpeg(coverArgs);
     // The community's pictures, clips, thumbnails and avatars.
     await makeCommunityMedia(work, scene, runFfmpeg);
+    // Each species' picture: its own bird alone on the rail.
+    for (const p of SPECIES_PORTRAITS) await runFfmpeg(speciesPortraitArgs(work, p.bird, path.join(work, speciesPortraitFile(p.std)!)));
     // The species pages' songs.
     for (const song of SPECIES_SONGS) await runFfmpeg(songArgs(song, path.join(work, song.file)));
     for (const f of DEMO_MEDIA_FILES) fs.renameSync(path.join(work, f), path.join(dir, f));

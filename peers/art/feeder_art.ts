@@ -1,7 +1,8 @@
 /**
  * The pictures of the demo feeder camera, drawn by this project as SVG: the blurred garden behind
- * the feeder, the feeder's seed tray in front of the lens, the edge of the feeder's roof, and four
- * garden birds in four poses each (perched, pecking, wings up, wings down). FFmpeg rasterises them
+ * the feeder, the feeder's seed tray in front of the lens, the edge of the feeder's roof, and the
+ * garden birds in four poses each (perched, pecking, wings up, wings down): the four of the scene
+ * and those of the species pictures. FFmpeg rasterises them
  * and animates them into the feeder scene (`feeder_scene.ts`).
  *
  * Every bird faces right; the sprites are square, and a perched bird's feet stand at
@@ -49,6 +50,51 @@ export const BIRDS: Record<string, BirdPalette> = {
   house_sparrow: {
     back: '#9c6c3c', cap: '#80838b', face: '#8a5a32', cheek: '#ddd6c8', breast: '#c9c2b5', belly: '#d9d3c8',
     wing: '#8d5f34', wingEdge: '#f2efe6', tail: '#6c4b2d', beak: '#3a3530', mark: '#1d1b19', markKind: 'bib',
+  },
+  // Species that do not visit the feeder scene; their pictures show them (`species_portraits.ts`).
+  chaffinch: {
+    back: '#8a6a4a', cap: '#6d86a8', face: '#cf8d78', cheek: '#cf8d78', breast: '#d68f7c', belly: '#eed3c7',
+    wing: '#3b3b3b', wingEdge: '#f4f4f0', tail: '#3f3f3f', beak: '#9aa0a8', mark: null, markKind: null,
+  },
+  nuthatch: {
+    back: '#6f88a6', cap: '#6f88a6', face: '#f3efe6', cheek: '#f3efe6', breast: '#e2a86a', belly: '#d98e4f',
+    wing: '#627b98', wingEdge: '#8aa0b8', tail: '#5a6f88', beak: '#3a3a3a', mark: '#1d1d1d', markKind: 'eyeStripe',
+  },
+  coal_tit: {
+    back: '#7d8286', cap: '#161616', face: '#161616', cheek: '#f7f5ef', breast: '#e3d6c0', belly: '#efe6d6',
+    wing: '#6b7075', wingEdge: '#f2f2ee', tail: '#5b5f63', beak: '#1e1e1e', mark: '#161616', markKind: 'bib',
+  },
+  goldfinch: {
+    back: '#a88458', cap: '#151515', face: '#d42a2a', cheek: '#f7f5ef', breast: '#c9a27a', belly: '#f3ede2',
+    wing: '#1c1c1c', wingEdge: '#f2c81e', tail: '#1e1e1e', beak: '#e9d8c0', mark: null, markKind: null,
+  },
+  greenfinch: {
+    back: '#7c8f3a', cap: '#7c8f3a', face: '#8fa245', cheek: '#8fa245', breast: '#a7b84e', belly: '#c4cf78',
+    wing: '#6b7c33', wingEdge: '#f0d21e', tail: '#55632a', beak: '#e8c9b0', mark: null, markKind: null,
+  },
+  blackbird: {
+    back: '#1b1b1b', cap: '#1b1b1b', face: '#1e1e1e', cheek: '#1e1e1e', breast: '#222222', belly: '#262626',
+    wing: '#151515', wingEdge: '#2e2e2e', tail: '#121212', beak: '#f2a81d', mark: null, markKind: null,
+  },
+  dunnock: {
+    back: '#7a5b3d', cap: '#7b808a', face: '#7b808a', cheek: '#8a6a4f', breast: '#878c95', belly: '#a3a6ad',
+    wing: '#6e5136', wingEdge: '#a68762', tail: '#5e452f', beak: '#2d2d2d', mark: null, markKind: null,
+  },
+  great_spotted_woodpecker: {
+    back: '#151515', cap: '#151515', face: '#f5f3ee', cheek: '#f5f3ee', breast: '#f0ece4', belly: '#d8333a',
+    wing: '#151515', wingEdge: '#f5f3ee', tail: '#151515', beak: '#3b3b3b', mark: '#151515', markKind: 'eyeStripe',
+  },
+  long_tailed_tit: {
+    back: '#3a3a3a', cap: '#f4f1ec', face: '#f4f1ec', cheek: '#f4f1ec', breast: '#f1e6e6', belly: '#e6b9c4',
+    wing: '#2b2b2b', wingEdge: '#d9a3b3', tail: '#1f1f1f', beak: '#1c1c1c', mark: '#1f1f1f', markKind: 'eyeStripe',
+  },
+  siskin: {
+    back: '#8da33a', cap: '#1a1a1a', face: '#e3d43a', cheek: '#e3d43a', breast: '#e8dc4a', belly: '#efe9b8',
+    wing: '#2a2a2a', wingEdge: '#e7d833', tail: '#2f2f2f', beak: '#d9c8a8', mark: '#1a1a1a', markKind: 'bib',
+  },
+  bullfinch: {
+    back: '#8a8f96', cap: '#141414', face: '#141414', cheek: '#e0565c', breast: '#e45f66', belly: '#ef8f94',
+    wing: '#1d1d1d', wingEdge: '#f1f1ef', tail: '#151515', beak: '#1c1c1c', mark: null, markKind: null,
   },
 };
 

@@ -34,6 +34,7 @@ import { findUser, findUserByEmail } from './accounts';
 import { DEMO_FRIEND } from './platform_seed';
 import { ROLE_OWNER, ROLE_VISITOR } from './platform_service';
 import { accountOfAppUser } from './platform_store';
+import { speciesPortraitFile } from '../art/species_portraits';
 
 export const MESSAGE_TABLES = ['message_items', 'message_social', 'message_stream_events', 'message_seeded'];
 
@@ -318,7 +319,7 @@ function ensureDemoMessages(ctx: PeerContext, userId: number): void {
   const now = Math.floor(Date.now() / 1000);
   const media = `${ctx.origin()}/media`;
   const day = 86_400;
-  addMessage(db, userId, { category: 'STORY', type: 'story', text: 'How robins find the first seeds at dawn', target: `${ctx.origin()}/help/`, imageUrl: `${media}/clip_feeder.jpg`, createTime: now - 6 * day });
+  addMessage(db, userId, { category: 'STORY', type: 'story', text: 'How robins find the first seeds at dawn', target: `${ctx.origin()}/help/`, imageUrl: `${media}/community_pic_robin_close.jpg`, createTime: now - 6 * day });
   addMessage(db, userId, { category: 'OFFICIAL', type: 'official', text: 'Avelune now recognises five more garden birds', target: `${ctx.origin()}/help/`, imageUrl: `${media}/banner_spring.jpg`, createTime: now - 8 * day });
   const isDemo = user.platform === 'app' && user.email.toLowerCase() === DEMO_ACCOUNT.email && user.region_id === DEMO_ACCOUNT.regionId;
   if (!isDemo) return;
@@ -345,7 +346,7 @@ function ensureDemoMessages(ctx: PeerContext, userId: number): void {
   addMessage(db, userId, { category: 'CONNECT', title: 'Feeder care', text: 'Our team answered your question about the seed tray.', action: 'LIVE_CHAT_ASSISTANT', target: 'About the seed tray: lift it out and rinse it with warm water every two weeks, then let it dry before you refill it.', status: 0, createTime: now - 3 * day });
   addMessage(db, userId, { category: 'CONNECT', title: 'Winter tips', text: 'Keep the seed tray dry and clean it every two weeks.', action: 'REDIRECT', target: `${ctx.origin()}/help/`, style: 'IMAGE', imageUrl: `${media}/banner_seeds.jpg`, createTime: now - 4 * day });
   addMessage(db, userId, { category: 'BIRD', style: 'BIRD_FIRST', title: 'A first visitor', text: 'A Eurasian Blue Tit visited Garden Feeder for the first time.', target: 'Cyanistes caeruleus', imageUrl: `${media}/community_pic_bluetit_wide.jpg`, createTime: now - 5400 });
-  addMessage(db, userId, { category: 'BIRD', style: 'BIRD_RARE', title: 'A rare visitor', text: 'A Common Chaffinch stopped at Balcony Feeder.', target: 'Fringilla coelebs', imageUrl: `${media}/clip_feeder.jpg`, createTime: now - 2 * day });
+  addMessage(db, userId, { category: 'BIRD', style: 'BIRD_RARE', title: 'A rare visitor', text: 'A Common Chaffinch stopped at Balcony Feeder.', target: 'Fringilla coelebs', imageUrl: `${media}/${speciesPortraitFile('Fringilla coelebs')}`, createTime: now - 2 * day });
   const social = db.prepare('INSERT OR IGNORE INTO message_social(user_id, kind, count) VALUES (?, ?, ?)');
   social.run(userId, 'LIKE', 3);
   social.run(userId, 'COMMENT', 1);

@@ -10,6 +10,7 @@ import * as path from 'node:path';
 import type { World } from '../world';
 import { applyAttributeWrite, AttributeWriteError } from './platform_attributes';
 import { MediaSigner } from './platform_signing';
+import { speciesPortraitFile } from '../art/species_portraits';
 import { SdProxyHub } from './platform_sd_proxy';
 import {
   PLATFORM_TENANT_ID,
@@ -275,8 +276,12 @@ export class PlatformCloudService {
       return r ? this.mediaFile(r.media, 'jpg') : null;
     }
     if (kind === 'species' && ext === 'jpg') {
-      const r = this.db.prepare('SELECT media FROM platform_species WHERE std_name = ?').get(key.replace(/_/g, ' ')) as { media: string } | undefined;
-      return r ? this.mediaFile(r.media, 'jpg') : null;
+      const std = key.replace(/_/g, ' ');
+      const r = this.db.prepare('SELECT media FROM platform_species WHERE std_name = ?').get(std) as { media: string } | undefined;
+      if (!r) return null;
+      // The species' own picture; a species the demo has no drawing of shows its clip's cover.
+      const own = speciesPortraitFile(std);
+      return own ? path.join(this.world.dir('media'), own) : this.mediaFile(r.media, 'jpg');
     }
     return null;
   }

@@ -226,3 +226,34 @@ test('after an update from the home card, the firmware page shows the feeder up 
   await expect(page.getByText('Updated successfully!')).toHaveCount(0);
   await shot(page, 'newcomer_week/firmware_up_to_date');
 });
+
+test('each species tile of Collection shows its own bird', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+  await page.getByTestId('home-tab-1').click();
+  // The newest species is the featured card, the other four are tiles.
+  const featured = page.getByTestId('featured-bird-image');
+  await expect(featured).toBeVisible({ timeout: 20_000 });
+  const holders = [featured, ...['Erithacus rubecula', 'Parus major', 'Passer domesticus', 'Fringilla coelebs'].map((std) => page.getByTestId(`bird-tile-image-${std}`))];
+  const pictures: string[] = [];
+  for (const holder of holders) {
+    await holder.scrollIntoViewIfNeeded({ timeout: 20_000 });
+    const img = holder.getByTestId('custom-image-picture').locator('img');
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), { timeout: 20_000 }).toBe(true);
+    // The picture's bytes as the page holds them (the app keeps them as a blob).
+    pictures.push(
+      await img.evaluate(async (i: HTMLImageElement) => {
+        const bytes = await (await fetch(i.src)).arrayBuffer();
+        return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      }),
+    );
+  }
+  // Five species, five different pictures (the robin's and the chaffinch's were one frame, the
+  // sparrow's and the blue tit's another).
+  expect(new Set(pictures).size, pictures.join(' ')).toBe(5);
+  await featured.scrollIntoViewIfNeeded();
+  await featured.evaluate((e) => e.scrollIntoView({ block: 'end' }));
+  await shot(page, 'newcomer_week/species_featured');
+  await page.getByTestId('bird-tile-image-Erithacus rubecula').scrollIntoViewIfNeeded();
+  await shot(page, 'newcomer_week/species_tiles');
+});
