@@ -18,6 +18,7 @@ import { resetDeviceCardFirmwareForTests } from '#/pages/devices/device_card/dev
 import { BannerSlot } from '#/pages/home_page/banner_slot';
 import { resetHomeServices } from '#/pages/home_page/home_services';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { FeederSettingsStore } from '#/repositories/feeder_settings_store';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { deferred, type Deferred } from '#/utils/async_util';
 import { Global } from '#/utils/global';
@@ -140,4 +141,6 @@ export function tearDownHomeTest(t: HomeTest | null): void {
   t?.frames.uninstall();
   setRootProviderRegistry(null);
   KestoInterface.resetForTests();
+  // A feeder's settings held by one test are not the next test's.
+  FeederSettingsStore.resetForTests();
 }

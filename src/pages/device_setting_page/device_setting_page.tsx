@@ -6,12 +6,12 @@
  * tiles within 500 ms.
  */
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
+import type { FeederSwitch } from '#/models/feeder_attributes';
 import { useListenable } from '#/utils/change_notifier';
-import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -29,8 +29,8 @@ import {
 } from './device_setting_routes';
 import { DEVICE_SETTING_PAGE_NAME, DeviceSettingViewModel } from './device_setting_view_model';
 import { cardStyle } from './widgets/card_container';
-import { DeviceStatusCard } from './widgets/device_status_card';
-import { DisconnectedDeviceBanner } from './widgets/disconnected_device_banner';
+import { FeederSettingsScaffold } from './widgets/feeder_settings_scaffold';
+import { LabeledSwitchRow } from './widgets/setting_switch';
 import { AppColors } from '#/utils/app_colors';
 
 export const SETTINGS_PAGE_GREY = AppColors.pageGrey;
@@ -84,12 +84,26 @@ function MotionTile(props: { vm: DeviceSettingViewModel; onTap: () => void }) {
   );
 }
 
+/**
+ * The feeder's switches this page shows, one tile each above the other tiles (stored on the
+ * feeder: `vm.switchValue`, `vm.onSwitchChanged`).
+ */
+const FEEDER_SWITCHES: readonly { attribute: FeederSwitch; title: () => string }[] = [];
+
+/** A tile with the switch of one of the feeder's settings. */
+function FeederSwitchTile(props: { vm: DeviceSettingViewModel; attribute: FeederSwitch; title: string }) {
+  const { vm, attribute } = props;
+  return (
+    <View style={[cardStyle(), { paddingVertical: w(24) }]} testID={`tile-${attribute}`}>
+      <LabeledSwitchRow label={props.title} value={vm.switchValue(attribute)} onChanged={(on) => vm.onSwitchChanged(attribute, on)} testID={`switch-${attribute}`} />
+    </View>
+  );
+}
+
 function DeviceSettingView({ vm }: { vm: DeviceSettingViewModel }) {
   const s = S.current;
   const entry = vm.deviceMsgModel;
-  const record = entry.deviceBean;
   const online = vm.isOnline;
-  const wifiText = vm.getWifiStrengthText();
   const open = (page: ReactNode, name: string | null) => NavigatorUtil.toPage(page, { name });
   const tile = (interval: number, testID: string, onTap: () => void, content: ReactNode) => (
     <ClickView interval={interval} onTap={onTap} testID={testID}>
@@ -99,6 +113,7 @@ function DeviceSettingView({ vm }: { vm: DeviceSettingViewModel }) {
 
   const tiles: ReactNode[] = [];
   if (online) {
+    for (const { attribute, title } of FEEDER_SWITCHES) tiles.push(<FeederSwitchTile vm={vm} attribute={attribute} title={title()} />);
     tiles.push(
       <MotionTile key="motion" vm={vm} onTap={() => open(<MotionDetectionPageLazy entry={entry} />, 'MotionDetectionPage')} />,
       tile(500, 'tap-recording', () => open(<RecordingSettingPageLazy entry={entry} />, 'RecordingSettingPage'), buildListTile(s.recordingSettings, { subtitle: `${s.cloudSdCardVideoStorage}...` })),
@@ -121,34 +136,18 @@ function DeviceSettingView({ vm }: { vm: DeviceSettingViewModel }) {
   tiles.push(tile(500, 'tap-unbind', () => vm.deleteDevice(), buildListTile(s.unbindDevice, { hasChevron: false, titleStyle: { color: UNBIND_RED } })));
 
   return (
-    <View style={[styles.fill, { backgroundColor: argb(SETTINGS_PAGE_GREY) }]} testID="device-setting-page">
-      {getAppBar(vm.hasContext ? vm.context : null, s.deviceSetting, { testID: 'device-setting-app-bar' })}
-      {online ? null : <DisconnectedDeviceBanner />}
-      <ScrollView style={styles.fill} contentContainerStyle={{ paddingHorizontal: w(32), paddingTop: w(24) }}>
-        <ClickView
-          interval={300}
-          onTap={() => vm.onStatusCardTap((bean) => open(<DeviceInfoPageLazy attributes={bean} deviceName={entry.name} onChangeDeviceName={(n) => vm.onChangeDeviceName(n)} isVisitor={false} />, 'DeviceInfoPage'))}
-          testID="tap-status-card"
-        >
-          <DeviceStatusCard
-            key={`${record?.batteryLevel ?? ''}${record?.isCharging ?? ''}${wifiText}`}
-            deviceName={vm.statusCardName}
-            imageUrl={entry.modelImage ?? ''}
-            wifiText={wifiText}
-            statusText={vm.getOnlineStatusText()}
-            online={online}
-            chargingState={record?.isCharging}
-            batteryLevel={record?.batteryLevel}
-          />
-        </ClickView>
-        {tiles.map((t, i) => (
-          <View key={i} style={{ marginTop: w(24) }}>
-            {t}
-          </View>
-        ))}
-        <View style={{ height: w(80) + Global.bottomPadding }} />
-      </ScrollView>
-    </View>
+    <FeederSettingsScaffold
+      vm={vm}
+      testID="device-setting-page"
+      appBar={getAppBar(vm.hasContext ? vm.context : null, s.deviceSetting, { testID: 'device-setting-app-bar' })}
+      onStatusCardTap={() => vm.onStatusCardTap((bean) => open(<DeviceInfoPageLazy attributes={bean} deviceName={entry.name} onChangeDeviceName={(n) => vm.onChangeDeviceName(n)} isVisitor={false} />, 'DeviceInfoPage'))}
+    >
+      {tiles.map((t, i) => (
+        <View key={i} style={{ marginTop: w(24) }}>
+          {t}
+        </View>
+      ))}
+    </FeederSettingsScaffold>
   );
 }
 

@@ -17,6 +17,7 @@ import type { BuildContext } from '#/utils/navigation/build_context';
 import { resetNetworkStateForTests } from '#/utils/network/network_util';
 import { popUtil } from '#/utils/pop_util';
 import { AppStatusEvent } from '#/views/shared_view_events';
+import { FeederSettingsStore } from '#/repositories/feeder_settings_store';
 import { DeviceSettingViewModel } from './device_setting_view_model';
 
 const SN = 'AVLF1A000001';
@@ -146,6 +147,43 @@ describe('reading the attribute record', () => {
   });
 });
 
+describe('the feeder\'s switches on this page', () => {
+  const POWER = 'chargeAutoPowerOnSwitch';
+
+  it('show the setting\'s initial until read, then the feeder\'s; a move is written and kept; a refusal reads the feeder again', () => {
+    t.kesto.isLogin = true;
+    const { vm, snacks } = settings();
+    expect(vm.switchValue(POWER)).toBe(false);
+    t.frames.flush();
+    p.last('getAttributes').succeed(0, 'ok', attributesWith(SN, [{ name: POWER, value: true }]));
+    expect(vm.switchValue(POWER)).toBe(true);
+    vm.onSwitchChanged(POWER, false);
+    expect([vm.switchValue(POWER), p.last('updateAttributes').payload, popUtil.currentLoadingRoute === null]).toEqual([false, { [POWER]: false }, false]);
+    p.last('updateAttributes').succeed(0, 'ok');
+    expect([vm.switchValue(POWER), FeederSettingsStore.of(SN).valueOf(POWER), popUtil.currentLoadingRoute]).toEqual([false, false, null]);
+    // Refused: the feeder's value returns with the re-read.
+    vm.onSwitchChanged(POWER, true);
+    p.last('updateAttributes').fail(500, 'busy');
+    expect(vm.switchValue(POWER)).toBe(true);
+    p.last('getAttributes').succeed(0, 'ok', attributesWith(SN, [{ name: POWER, value: false }]));
+    expect(vm.switchValue(POWER)).toBe(false);
+    // Refused and the re-read fails too: the user's value stays.
+    vm.onSwitchChanged(POWER, true);
+    p.last('updateAttributes').succeed(4, 'refused');
+    p.last('getAttributes').fail(-2, 'unreachable');
+    expect(vm.switchValue(POWER)).toBe(true);
+    expect(snacks).toEqual(['Setting updated successfully', 'Setting update failed: busy', 'Setting update failed: refused']);
+  });
+
+  it('follow what another screen of the feeder writes', () => {
+    const { vm } = settings();
+    const refreshed = vi.spyOn(vm, 'refresh');
+    FeederSettingsStore.of(SN).write({}, { [POWER]: true });
+    p.last('updateAttributes').succeed(0, 'ok');
+    expect([vm.switchValue(POWER), refreshed.mock.calls.length]).toEqual([true, 1]);
+  });
+});
+
 describe('removal', () => {
   function start(fields: Partial<DeviceMsgModel> = {}) {
     vi.useFakeTimers();
@@ -172,7 +210,7 @@ describe('removal', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual([`remove ${coverPreferenceKey(SN)}`, 'native clearPirNotificationsBySn', 'routes HomePage']);
     expect(events.filter((e) => e instanceof DeleteDeviceSuccessEvent).map((e) => (e as DeleteDeviceSuccessEvent).sn)).toEqual([SN]);
-    expect([vm.isDeleting, popUtil.currentLoadingRoute, Global.sp.getString(coverPreferenceKey(SN))]).toEqual([false, null, null]);
+    expect([vm.removing, popUtil.currentLoadingRoute, Global.sp.getString(coverPreferenceKey(SN))]).toEqual([false, null, null]);
   });
 
   it('sends one request however often it is started', () => {
@@ -187,7 +225,7 @@ describe('removal', () => {
     await vi.advanceTimersByTimeAsync(19_999);
     expect(snacks).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([snacks, vm.isDeleting, popUtil.currentLoadingRoute]).toEqual([['Remove device failed'], false, null]);
+    expect([snacks, vm.removing, popUtil.currentLoadingRoute]).toEqual([['Remove device failed'], false, null]);
     p.last('deleteDevice').succeed(0, 'success', '');
     await vi.advanceTimersByTimeAsync(0);
     expect(t.routeNames()).toEqual(['HomePage', 'DeviceSettingPage']);
@@ -203,7 +241,7 @@ describe('removal', () => {
     const { vm, snacks } = start();
     answer(p.last('deleteDevice') as never);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect([snacks, vm.isDeleting, t.routeNames()]).toEqual([['Remove device failed'], false, ['HomePage', 'DeviceSettingPage']]);
+    expect([snacks, vm.removing, t.routeNames()]).toEqual([['Remove device failed'], false, ['HomePage', 'DeviceSettingPage']]);
     expect(t.http.platform.nativeSide.calls.map((c) => c.method)).not.toContain('clearPirNotificationsBySn');
     expect(events.some((e) => e instanceof DeleteDeviceSuccessEvent)).toBe(false);
   });
@@ -213,7 +251,7 @@ describe('removal', () => {
     const { vm, snacks } = settings();
     popUtil.showLoading();
     vm._executeDeleteDevice();
-    expect([p.callsOf('deleteDevice').length, snacks, vm.isDeleting, vm.deleteRequestId]).toEqual([0, ['Remove device failed'], false, 2]);
+    expect([p.callsOf('deleteDevice').length, snacks, vm.removing, vm.removalGeneration]).toEqual([0, ['Remove device failed'], false, 2]);
   });
 
   it('removes a shared feeder through the shared-device removal', () => {
@@ -228,6 +266,6 @@ describe('removal', () => {
     resetNetworkStateForTests(net as 0 | 1);
     const { vm, snacks } = settings(fields);
     vm._executeDeleteDevice();
-    expect([p.calls.filter((c) => c.method !== 'getAttributes').length, snacks, vm.isDeleting]).toEqual([0, [text], false]);
+    expect([p.calls.filter((c) => c.method !== 'getAttributes').length, snacks, vm.removing]).toEqual([0, [text], false]);
   });
 });

@@ -108,7 +108,7 @@ describe('scripted platform faults', () => {
     t.script.on('DeviceManageCore.deleteDevice', { answer: { code: 3021, msg: 'the device is busy' }, times: 1 });
     vm._executeDeleteDevice();
     await t.advance(100);
-    expect([snacks, vm.isDeleting, Global.routeStack.map((r) => r.name)]).toEqual([['Remove device failed'], false, ['HomePage', 'DeviceSettingPage']]);
+    expect([snacks, vm.removing, Global.routeStack.map((r) => r.name)]).toEqual([['Remove device failed'], false, ['HomePage', 'DeviceSettingPage']]);
     vm._executeDeleteDevice();
     await t.advance(100);
     expect(t.requests('DeviceManageCore.deleteDevice')).toHaveLength(2);

@@ -12,8 +12,7 @@ import { LIVE_TEST_PNG, setUpLiveViewTest, type LiveViewTest } from '#/testing/l
 import { deferred } from '#/utils/async_util';
 import { Global } from '#/utils/global';
 import { popUtil } from '#/utils/pop_util';
-import { DeviceAttributeValuesEvent } from '#/pages/device_setting_page/device_attribute_events';
-import { eventBus } from '#/utils/event_bus';
+import { FeederSettingsStore } from '#/repositories/feeder_settings_store';
 import { IpcStreamViewModel, resolutionPreferenceKey, TalkBackData } from './ipc_stream_view_model';
 
 let lv: LiveViewTest;
@@ -376,7 +375,7 @@ describe('the alarm and the other toggles', () => {
     expect(vm.status[2]!.isOpen).toBe(false);
   });
 
-  it('the Motion detection toggle shows the feeder\'s setting: read when the toggles are made, then what another screen announces for it', async () => {
+  it('the Motion detection toggle shows the feeder\'s setting: read when the toggles are made, then what another screen writes for it', async () => {
     const { vm } = await liveView();
     const read = lv.native().requests.find((r) => `${r.class}.${r.method}` === 'DeviceSettingCore.getAttribute')!;
     expect(read.args[0]).toBe('S1');
@@ -386,8 +385,11 @@ describe('the alarm and the other toggles', () => {
     await lv.flush();
     expect(vm.status[2]!.isOpen).toBe(true);
     // The settings page switches it off; another feeder's setting leaves this toggle alone.
-    eventBus.send(new DeviceAttributeValuesEvent('S1', { pirSwitch: false }));
-    eventBus.send(new DeviceAttributeValuesEvent('S2', { pirSwitch: true }));
+    const settingsPage = {};
+    for (const sn of ['S1', 'S2']) {
+      FeederSettingsStore.of(sn).write(settingsPage, { pirSwitch: sn === 'S2' });
+      lv.native().success(lv.native().requests.at(-1)!, 0, 'ok');
+    }
     await lv.flush();
     expect(vm.status[2]!.isOpen).toBe(false);
     expect(vm.status.map((x) => x.isOpen)).toEqual([false, false, false]);

@@ -16,9 +16,9 @@ import { DeviceMsgModel } from '#/models/device_msg_model';
 import { storeCover } from '#/pages/devices/device_store';
 import { DeviceMsgRefreshEvent, OpenAnotherLivePageEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
 import { DeviceStatusEvent } from '#/pages/home_page/neighbour_events';
-import { announceDeviceAttributeValues, DeviceAttributeValuesEvent, PIR_SWITCH, recordValues, switchReadsOn } from '#/pages/device_setting_page/device_attribute_events';
 import { openRoute } from '#/base/app_routes';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { FeederSettingsStore, recordValues, switchReadsOn, type FeederSettingsChange } from '#/repositories/feeder_settings_store';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { CustomParam } from '#/smart_device_core/video/custom_param';
 import { IJKPlayer } from '#/smart_device_core/video/ijk_player';
@@ -48,6 +48,7 @@ import { LiveResolutionPolicy, type ResolutionLabel, type ResolutionMap } from '
 import { clampZoom, identityMatrix, maxScaleOnAxis, zoomAboutCentre, type Matrix4 } from './zoom_matrix';
 
 export const IPC_STREAM_PAGE_NAME = 'IpcStreamPage';
+const PIR_SWITCH = 'pirSwitch';
 
 /** The live states as the player reports them. */
 export const LiveState = {
@@ -174,6 +175,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   /** A cover snapshot is under way (a repeated first picture does not start a second one). */
   private coverPending = false;
   private gone = false;
+  private unsubscribeSettings: (() => void) | null = null;
 
   /** The live view intercepts the system back: it leaves full screen first (`clickBack`). */
   override get interceptBack(): boolean {
@@ -238,21 +240,28 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   /**
    * The Motion detection toggle shows the feeder's setting, as its settings page does: read from
-   * the feeder's record when the toggles are made, and followed whenever a screen announces it.
+   * the feeder's record when the toggles are made, and following what the feeder's other screens
+   * read and write (its settings store).
    */
   private readToggleSettings(): void {
     const sn = this.sn;
     if (sn === '') return;
-    KestoInterface.instance.getAttributes(
-      sn,
-      (code, msg) => this.log(`getAttributes failed code=${code} msg=${msg}`),
-      (_code, _msg, bean) => {
-        if (this.gone || !bean) return;
-        const values = recordValues(bean);
-        this.applySettings(values);
-        announceDeviceAttributeValues(sn, values, this);
+    this.unsubscribeSettings ??= this.settings.subscribe((change) => this.followSettings(change));
+    this.settings.read(this, {
+      answered: (record) => {
+        if (this.gone || !record) return;
+        this.applySettings(recordValues(record));
       },
-    );
+    });
+  }
+
+  /** The feeder's settings, as every screen of it reads and writes them. */
+  private get settings(): FeederSettingsStore {
+    return FeederSettingsStore.of(this.sn);
+  }
+
+  private followSettings(change: FeederSettingsChange): void {
+    if (change.origin !== this && !this.gone) this.applySettings(change.values);
   }
 
   private applySettings(values: Readonly<Record<string, unknown>>): void {
@@ -286,13 +295,13 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     } else if (event instanceof OpenAnotherLivePageEvent) {
       this.anotherLivePageOpened = true;
       this._suspendLiveForAnotherPage();
-    } else if (event instanceof DeviceAttributeValuesEvent) {
-      if (event.origin !== this && this.sn !== '' && event.sn === this.sn) this.applySettings(event.values);
     }
   }
 
   override dispose(): void {
     this.gone = true;
+    this.unsubscribeSettings?.();
+    this.unsubscribeSettings = null;
     this.cancelWakeupTimer();
     this.isWakingUp = false;
     this.transformationController.removeListener(this._onTransformChanged);
@@ -770,17 +779,14 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     this.updateAttribute('nightVisionSwitch', !item.isOpen);
   }
 
-  private updateAttribute(name: string, value: boolean): void {
-    KestoInterface.instance.updateAttributes(
-      this.sn,
-      { [name]: value },
-      (code, msg) => this.log(`updateAttributes ${name} failed code=${code} msg=${msg}`),
-      (code, msg) => {
-        this.log(`updateAttributes ${name}=${value} code=${code} msg=${msg}`);
-        if (code === 0) announceDeviceAttributeValues(this.sn, { [name]: value }, this);
-        this.initData();
+  /** A toggle's setting: after the feeder's answer the restart check runs (not after the platform's error). */
+  private updateAttribute(name: 'timedDormancySwitch' | 'nightVisionSwitch', value: boolean): void {
+    this.settings.write(this, { [name]: value }, {
+      taken: () => this.initData(),
+      refused: (_code, _msg, how) => {
+        if (how === 'refused') this.initData();
       },
-    );
+    });
   }
 
   /** The operation of a toggle, recognised by its label; none for a label of no toggle. */

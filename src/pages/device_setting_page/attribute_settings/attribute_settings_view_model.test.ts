@@ -8,7 +8,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { attributesWith, FakeSettingsPlatform } from '#/testing/fake_settings_platform';
 import { deviceBean, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
-import { eventBus } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { popUtil } from '#/utils/pop_util';
 import { AlarmSettingViewModel } from '../alarm_setting_page/alarm_setting_table';
@@ -16,7 +15,7 @@ import { AudioSettingViewModel } from '../audio_setting_page/audio_setting_table
 import { MotionDetectionViewModel, sensitivityValue } from '../motion_detection_page/motion_detection_table';
 import { PowerSettingsViewModel } from '../power_settings_page/power_settings_table';
 import { RecordingSettingViewModel } from '../recording_setting_page/recording_setting_table';
-import { DeviceAttributeValuesEvent } from '../device_attribute_events';
+import { FeederSettingsStore, type FeederSettingsChange } from '#/repositories/feeder_settings_store';
 import { percentOf, type AttributeSettingsViewModel } from './attribute_settings_view_model';
 
 const SN = 'AVLF1A000002';
@@ -277,41 +276,50 @@ describe('switch and slider writes', () => {
 });
 
 describe('one setting, one value on every screen', () => {
-  async function heard(run: () => void): Promise<DeviceAttributeValuesEvent[]> {
-    const got: DeviceAttributeValuesEvent[] = [];
-    const sub = eventBus.listen((e) => void (e instanceof DeviceAttributeValuesEvent ? got.push(e) : undefined));
+  /** What the feeder's store told its screens while `run` ran. */
+  function told(sn: string, run: () => void): FeederSettingsChange[] {
+    const got: FeederSettingsChange[] = [];
+    const unsubscribe = FeederSettingsStore.of(sn).subscribe((c) => got.push(c));
     run();
-    await Promise.resolve();
-    await Promise.resolve();
-    eventBus.clear(sub);
+    unsubscribe();
     return got;
   }
 
-  it('a read and an accepted write are announced for the feeder; a refused write is not', async () => {
+  it('a read and an accepted write are told to the feeder\'s screens; a refused write is not', () => {
     const { vm } = open('motion');
-    const onRead = await heard(() => p.last('getAttributes').succeed(0, 'ok', attributesWith(SN, [{ name: 'pirSwitch', value: false }, { name: 'timedDormancySwitch', value: true }])));
-    expect(onRead.map((e) => [e.sn, e.values])).toEqual([[SN, { pirSwitch: false, timedDormancySwitch: true }]]);
-    const onWrite = await heard(() => {
+    const onRead = told(SN, () => p.last('getAttributes').succeed(0, 'ok', attributesWith(SN, [{ name: 'pirSwitch', value: false }, { name: 'timedDormancySwitch', value: true }])));
+    expect(onRead.map((c) => [c.values, c.origin === vm])).toEqual([[{ pirSwitch: false, timedDormancySwitch: true }, true]]);
+    const onWrite = told(SN, () => {
       vm.onSwitchChanged('pirSwitch', true);
       p.last('updateAttributes').succeed(0, 'ok');
     });
-    expect(onWrite.map((e) => e.values)).toEqual([{ pirSwitch: true }]);
-    const onRefusal = await heard(() => {
+    expect(onWrite.map((c) => c.values)).toEqual([{ pirSwitch: true }]);
+    expect(FeederSettingsStore.of(SN).valueOf('pirSwitch')).toBe(true);
+    const onRefusal = told(SN, () => {
       vm.onSwitchChanged('pirSwitch', false);
       p.last('updateAttributes').succeed(5, 'refused');
     });
     expect(onRefusal).toEqual([]);
+    expect(FeederSettingsStore.of(SN).valueOf('pirSwitch')).toBe(true);
   });
 
-  it('the page follows what another screen announces for its feeder, not for another feeder nor its own', async () => {
+  it('the page follows what another screen of its feeder reads and writes, not another feeder\'s nor its own', () => {
     const { vm } = read('motion', [{ name: 'pirSwitch', value: true }, { name: 'timedDormancySwitch', value: false }, { name: 'pirSensitivity', value: 'low' }]);
     const refreshed = vi.spyOn(vm, 'refresh');
-    eventBus.send(new DeviceAttributeValuesEvent('AVLF1A000001', { timedDormancySwitch: true }));
-    eventBus.send(new DeviceAttributeValuesEvent(SN, { timedDormancySwitch: true, pirSensitivity: 'high' }));
-    eventBus.send(new DeviceAttributeValuesEvent(SN, { pirSwitch: false }, vm));
-    await Promise.resolve();
-    await Promise.resolve();
+    const otherScreen = {};
+    FeederSettingsStore.of('AVLF1A000001').write(otherScreen, { timedDormancySwitch: true });
+    p.last('updateAttributes').succeed(0, 'ok');
+    FeederSettingsStore.of(SN).read(otherScreen);
+    p.last('getAttributes').succeed(0, 'ok', attributesWith(SN, [{ name: 'timedDormancySwitch', value: true }, { name: 'pirSensitivity', value: 'high' }]));
     expect(shown(vm)).toMatchObject({ pirSwitch: true, timedDormancySwitch: true, pirSensitivity: 'High' });
     expect(refreshed).toHaveBeenCalledTimes(1);
+    FeederSettingsStore.of(SN).write(otherScreen, { pirSwitch: false });
+    p.last('updateAttributes').succeed(0, 'ok');
+    expect([vm.switchValue('pirSwitch'), refreshed.mock.calls.length]).toEqual([false, 2]);
+    // Its own write is its own: followed once, by its own answer.
+    vm.onSwitchChanged('pirSwitch', true);
+    refreshed.mockClear();
+    p.last('updateAttributes').succeed(0, 'ok');
+    expect([vm.switchValue('pirSwitch'), refreshed.mock.calls.length]).toEqual([true, 1]);
   });
 });

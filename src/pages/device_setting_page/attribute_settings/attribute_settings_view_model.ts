@@ -20,27 +20,28 @@
  * - Every reply dismisses whichever loading overlay shows when it comes; replies that come after
  *   the 20 s overlay went, or after the page closed, still apply (their snack bars and redraws do
  *   nothing once the page is gone).
- * - What a read found and what the feeder took are announced (`DeviceAttributeValuesEvent`), and
- *   the page follows the values other screens announce for its feeder.
+ * - Reads and writes go through the feeder's settings store (`FeederSettingsStore`), which tells
+ *   the other screens of the feeder what a read found and what the feeder took; the page follows
+ *   what the others read and write.
  */
 import { BaseViewModel } from '#/base/base_view_model';
-import type { BaseEvent } from '#/utils/event_bus';
 import { BRAND_KESTO, DeviceMsgModel } from '#/models/device_msg_model';
+import type { FeederAttribute } from '#/models/feeder_attributes';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
+import { FeederSettingsStore, type FeederRead, type FeederSettingsChange } from '#/repositories/feeder_settings_store';
 import type { DeviceAttributesBean, Modifiable } from '#/smart_device_core/models/device/device_attributes_bean';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
-import { maskedText } from '#/utils/log_mask';
 import { popUtil } from '#/utils/pop_util';
 import { showOptionsDialog } from '#/views/dialogs/options_dialog';
-import { announceDeviceAttributeValues, DeviceAttributeValuesEvent, recordValues } from '../device_attribute_events';
+import { writeFeederSetting } from '../feeder_setting_write';
 
 /** Milliseconds between a slider's last move and its write. */
 export const SLIDER_WRITE_DELAY_MS = 500;
 
 export interface SwitchControl {
   kind: 'switch';
-  attribute: string;
+  attribute: FeederAttribute;
   initial: boolean;
   /** The switch for a record's value. */
   read(value: unknown): boolean;
@@ -48,7 +49,7 @@ export interface SwitchControl {
 
 export interface SliderControl {
   kind: 'slider';
-  attribute: string;
+  attribute: FeederAttribute;
   /** A fraction 0 to 1. */
   initial: number;
   read(value: unknown): number;
@@ -56,7 +57,7 @@ export interface SliderControl {
 
 export interface OptionControl {
   kind: 'option';
-  attribute: string;
+  attribute: FeederAttribute;
   /** The label shown before a read carries the attribute. */
   initialLabel(): string;
   /** The label of a record's entry. */
@@ -114,6 +115,7 @@ export class AttributeSettingsViewModel extends BaseViewModel {
   private readonly labels = new Map<string, string>();
   private readonly options = new Map<string, string[]>();
   private writeTimer: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(readonly table: AttributePageTable) {
     super();
@@ -130,6 +132,11 @@ export class AttributeSettingsViewModel extends BaseViewModel {
 
   get sn(): string {
     return this.deviceMsgModel.sn ?? '';
+  }
+
+  /** The feeder's settings, as every screen of it reads and writes them. */
+  get settings(): FeederSettingsStore {
+    return FeederSettingsStore.of(this.sn);
   }
 
   switchValue(attribute: string): boolean {
@@ -156,6 +163,7 @@ export class AttributeSettingsViewModel extends BaseViewModel {
 
   override initLocalData(): void {
     for (const c of this.table.controls) if (c.kind === 'option') this.labels.set(c.attribute, c.initialLabel());
+    this.unsubscribe = this.settings.subscribe((change) => this.follow(change));
   }
 
   override initData(): void {
@@ -174,23 +182,24 @@ export class AttributeSettingsViewModel extends BaseViewModel {
   }
 
   getDeviceAttrs(): void {
-    KestoInterface.instance.getAttributes(
-      this.sn,
-      (code, msg) => {
-        this.log(`getAttributes failed code=${code} msg=${msg}`);
+    this.settings.read(this, this.readAnswer());
+  }
+
+  /** What the page does with its own reads: the record kept, the controls filled, or the failure said. */
+  private readAnswer(): FeederRead {
+    return {
+      failed: (_code, msg) => {
         popUtil.dismissLoading();
         this.showSnackBar(`${this.table.readFailureText()}${msg}`);
         this.refresh();
       },
-      (code, msg, bean) => {
-        this.log(`getAttributes code=${code} msg=${msg} record=${maskedText(bean?.toJson() ?? null)}`);
-        if (bean) this.record = bean;
+      answered: (record) => {
+        if (record) this.record = record;
         popUtil.dismissLoading();
         this.fill();
         this.refresh();
-        if (bean) announceDeviceAttributeValues(this.sn, recordValues(bean), this);
       },
-    );
+    };
   }
 
   /** Sets the controls from the record held. */
@@ -210,13 +219,13 @@ export class AttributeSettingsViewModel extends BaseViewModel {
     }
   }
 
-  /** Values another screen announced for this feeder: the controls of those attributes follow. */
-  override handleEvent(event: BaseEvent): void {
-    if (!(event instanceof DeviceAttributeValuesEvent) || event.origin === this || event.sn !== this.sn || this.sn === '') return;
+  /** What another screen of the feeder read or wrote: the controls of those attributes follow. */
+  private follow(change: FeederSettingsChange): void {
+    if (change.origin === this) return;
     let changed = false;
     for (const c of this.table.controls) {
-      const value = event.valueFor(this.sn, c.attribute);
-      if (value === undefined) continue;
+      if (!Object.prototype.hasOwnProperty.call(change.values, c.attribute)) continue;
+      const value = change.values[c.attribute];
       if (c.kind === 'switch') this.switches.set(c.attribute, c.read(value));
       else if (c.kind === 'slider') this.sliders.set(c.attribute, c.read(value));
       else if (typeof value === 'string') this.labels.set(c.attribute, c.label(value));
@@ -230,59 +239,27 @@ export class AttributeSettingsViewModel extends BaseViewModel {
 
   /** A switch moved: the value is kept (the page is redrawn when the reply comes) and written. */
   onSwitchChanged(attribute: string, value: boolean): void {
-    this.control(attribute, 'switch');
+    const c = this.control(attribute, 'switch');
     this.switches.set(attribute, value);
-    this._updateAttribute(attribute, value);
+    this._updateAttribute(c.attribute, value);
   }
 
   /** A slider moved: it follows at once; the write waits 500 ms after the last move. */
   onSliderChanged(attribute: string, fraction: number): void {
-    this.control(attribute, 'slider');
+    const c = this.control(attribute, 'slider');
     this.sliders.set(attribute, fraction);
     this.refresh();
     this.cancelWriteTimer();
     this.writeTimer = setTimeout(() => {
       this.writeTimer = null;
-      this._updateAttribute(attribute, percentOf(this.sliderValue(attribute)));
+      this._updateAttribute(c.attribute, percentOf(this.sliderValue(attribute)));
     }, SLIDER_WRITE_DELAY_MS);
   }
 
-  /** One write; a refusal reads the record again. */
-  _updateAttribute(attribute: string, value: boolean | number): void {
-    this.write(attribute, value, this.table.writeSuccessText(), (msg) => {
-      this.showSnackBar(`${this.table.writeFailureText()}${msg}`);
-      this.getDeviceAttrs();
-    });
-  }
-
-  /**
-   * Sends one attribute under the overlay. Code 0: the success text. Any other code, or an error:
-   * `refused` with the platform's message. Either way the overlay showing then goes and the page
-   * is redrawn.
-   */
-  private write(attribute: string, value: unknown, successText: string, refused: (msg: string) => void): void {
-    popUtil.showLoading();
-    const fail = (code: number, msg: string, how: string) => {
-      this.log(`updateAttributes ${attribute} ${how} code=${code} msg=${msg}`);
-      popUtil.dismissLoading();
-      refused(msg);
-      this.refresh();
-    };
-    KestoInterface.instance.updateAttributes(
-      this.sn,
-      { [attribute]: value },
-      (code, msg) => fail(code, msg, 'failed'),
-      (code, msg) => {
-        if (code !== 0) {
-          fail(code, msg, 'refused');
-          return;
-        }
-        popUtil.dismissLoading();
-        this.showSnackBar(successText, { iconName: 'success' });
-        this.refresh();
-        announceDeviceAttributeValues(this.sn, { [attribute]: value }, this);
-      },
-    );
+  /** One write; a refusal says why and reads the record again. */
+  _updateAttribute(attribute: FeederAttribute, value: boolean | number): void {
+    const texts = { success: this.table.writeSuccessText(), failure: this.table.writeFailureText() };
+    writeFeederSetting(this, this.settings, { [attribute]: value }, texts, { reread: this.readAnswer() });
   }
 
   // ---- option settings ---------------------------------------------------------------------------
@@ -313,10 +290,7 @@ export class AttributeSettingsViewModel extends BaseViewModel {
     if (label === previous) return;
     this.labels.set(attribute, label);
     this.refresh();
-    this.write(attribute, c.value(label), c.successText(), (msg) => {
-      this.showSnackBar(`${c.failureText()}${msg}`);
-      this.labels.set(attribute, previous);
-    });
+    writeFeederSetting(this, this.settings, { [c.attribute]: c.value(label) }, { success: c.successText(), failure: c.failureText() }, { restore: () => this.labels.set(attribute, previous) });
   }
 
   private cancelWriteTimer(): void {
@@ -327,6 +301,8 @@ export class AttributeSettingsViewModel extends BaseViewModel {
   override dispose(): void {
     // A slider move less than 500 ms before leaving is never sent.
     this.cancelWriteTimer();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     super.dispose();
   }
 }

@@ -11,9 +11,11 @@
 import { S } from '#/generated/l10n';
 import { plainText } from '#/utils/dart_text';
 import { AttributeSettingsViewModel, switchOr, type AttributePageTable, type OptionControl } from '../attribute_settings/attribute_settings_view_model';
-import { PIR_SWITCH, TIMED_DORMANCY_SWITCH } from '../device_attribute_events';
 
-export { PIR_SWITCH, TIMED_DORMANCY_SWITCH };
+/** Motion detection on or off. */
+export const PIR_SWITCH = 'pirSwitch';
+/** The scheduled sleep (the sleep plans apply) on or off. */
+export const TIMED_DORMANCY_SWITCH = 'timedDormancySwitch';
 export const MOTION_DETECTION_PAGE_NAME = 'MotionDetectionPage';
 export const PIR_SENSITIVITY = 'pirSensitivity';
 /** The tile's text before a read carries the sensitivity, in every language. */

@@ -8,6 +8,7 @@
  * dialog falls back to its own entries); without a list the defaults apply.
  */
 import { S } from '#/generated/l10n';
+import type { FeederAttribute } from '#/models/feeder_attributes';
 import { plainText } from '#/utils/dart_text';
 import { AttributeSettingsViewModel, switchOr, type AttributePageTable, type OptionControl } from '../attribute_settings/attribute_settings_view_model';
 
@@ -61,7 +62,7 @@ const labelsOf = (table: LabelTable) => () => table.map(([, l]) => l(S.current))
 const valuesOf = (table: LabelTable) => table.map(([v]) => v);
 
 function durationSetting(o: {
-  attribute: string;
+  attribute: FeederAttribute;
   absentValue: string;
   defaults: readonly string[];
   label: (value: string) => string;

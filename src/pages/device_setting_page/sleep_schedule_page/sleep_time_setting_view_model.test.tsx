@@ -5,11 +5,12 @@
  * switch kept in step with the other screens.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceAttributeValuesEvent } from '#/pages/device_setting_page/device_attribute_events';
+import { DeviceMsgModel } from '#/models/device_msg_model';
+import { MotionDetectionViewModel } from '#/pages/device_setting_page/motion_detection_page/motion_detection_table';
+import { FeederSettingsStore, type FeederSettingsChange } from '#/repositories/feeder_settings_store';
 import { attributesWith, FakeSettingsPlatform } from '#/testing/fake_settings_platform';
 import { FakeSharePlatform } from '#/testing/fake_share_platform';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
-import { eventBus } from '#/utils/event_bus';
 import { popUtil } from '#/utils/pop_util';
 import { formatErrorMessage, SleepTimeSettingViewModel } from './sleep_time_setting_view_model';
 
@@ -217,44 +218,47 @@ describe('the Scheduled Sleep switch', () => {
   }
 
   it('shows the feeder\'s scheduled sleep once its record is read, and tells the other screens', async () => {
-    const heard: DeviceAttributeValuesEvent[] = [];
-    const sub = eventBus.listen((e) => void (e instanceof DeviceAttributeValuesEvent ? heard.push(e) : undefined));
+    const heard: FeederSettingsChange[] = [];
+    const unsubscribe = FeederSettingsStore.of(SN).subscribe((c) => heard.push(c));
     const { vm } = withRecord([{ name: 'timedDormancySwitch', value: false }]);
     await settle();
-    eventBus.clear(sub);
+    unsubscribe();
     expect(vm.scheduledSleep).toBe(false);
-    expect(heard.map((e) => [e.sn, e.values])).toEqual([[SN, { timedDormancySwitch: false }]]);
+    expect(heard.map((c) => [c.values, c.origin === vm])).toEqual([[{ timedDormancySwitch: false }, true]]);
   });
 
-  it('switching it on writes it, says so, and the motion-detection page hears it; a refusal reads the feeder again', async () => {
+  it('switching it on writes it, says so, and the motion-detection page of the feeder follows; a refusal reads the feeder again', async () => {
     const record = [{ name: 'timedDormancySwitch', value: false }];
     const { a, vm, snacks } = withRecord(record);
+    const motion = new MotionDetectionViewModel();
+    motion.deviceMsgModel = new DeviceMsgModel({ sn: SN, brand: 'q7k' });
+    t.attach(motion, 'MotionDetectionPage');
+    t.frames.flush();
     await settle();
-    const heard: DeviceAttributeValuesEvent[] = [];
-    const sub = eventBus.listen((e) => void (e instanceof DeviceAttributeValuesEvent ? heard.push(e) : undefined));
+    expect(motion.switchValue('timedDormancySwitch')).toBe(false);
     vm.setScheduledSleep(true);
     expect(a.last('updateAttributes').payload).toEqual({ timedDormancySwitch: true });
     a.last('updateAttributes').succeed(0, 'ok');
     record[0]!.value = true;
     await settle();
-    expect([vm.scheduledSleep, snacks, heard.map((e) => e.values)]).toEqual([true, [['Setting updated successfully', 'success']], [{ timedDormancySwitch: true }]]);
+    expect([vm.scheduledSleep, motion.switchValue('timedDormancySwitch'), snacks]).toEqual([true, true, [['Setting updated successfully', 'success']]]);
     vm.setScheduledSleep(false);
     expect(vm.scheduledSleep).toBe(false);
     a.last('updateAttributes').succeed(3, 'device asleep');
     await settle();
-    eventBus.clear(sub);
-    // The re-read brings back what the feeder holds: still on.
-    expect([vm.scheduledSleep, snacks.at(-1), a.callsOf('getAttributes').length]).toEqual([true, ['Setting update failed: device asleep', undefined], 2]);
+    // The re-read brings back what the feeder holds: still on, on both screens.
+    expect([vm.scheduledSleep, motion.switchValue('timedDormancySwitch'), snacks.at(-1), a.callsOf('getAttributes').length]).toEqual([true, true, ['Setting update failed: device asleep', undefined], 3]);
   });
 
-  it('follows what another screen announces for this feeder only', async () => {
-    const { vm } = withRecord([{ name: 'timedDormancySwitch', value: true }]);
+  it('follows what another screen reads and writes for this feeder only', async () => {
+    const { a, vm } = withRecord([{ name: 'timedDormancySwitch', value: true }]);
     await settle();
-    eventBus.send(new DeviceAttributeValuesEvent('AVLF1A000002', { timedDormancySwitch: false }));
-    await settle();
+    const otherScreen = {};
+    FeederSettingsStore.of('AVLF1A000002').write(otherScreen, { timedDormancySwitch: false });
+    a.last('updateAttributes').succeed(0, 'ok');
     expect(vm.scheduledSleep).toBe(true);
-    eventBus.send(new DeviceAttributeValuesEvent(SN, { timedDormancySwitch: false }));
-    await settle();
+    FeederSettingsStore.of(SN).write(otherScreen, { timedDormancySwitch: false });
+    a.last('updateAttributes').succeed(0, 'ok');
     expect(vm.scheduledSleep).toBe(false);
   });
 });

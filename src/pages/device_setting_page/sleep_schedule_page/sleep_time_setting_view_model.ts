@@ -12,14 +12,15 @@
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
-import type { BaseEvent } from '#/utils/event_bus';
-import { announceDeviceAttributeValues, DeviceAttributeValuesEvent, recordValues, switchReadsOn, TIMED_DORMANCY_SWITCH } from '../device_attribute_events';
+import { FeederSettingsStore, switchReadsOn, type FeederRead, type FeederSettingsChange } from '#/repositories/feeder_settings_store';
 import { errorText, logPrint } from '#/utils/log_util';
 import { popUtil } from '#/utils/pop_util';
+import { writeFeederSetting } from '../feeder_setting_write';
 import { parseSleepPlanList, type DeviceSleepPlanBean } from './device_sleep_plan_bean';
 import { buildSleepPlanModels, LAST_MINUTE, restoreSleepScheduleSelection, type TimeOfDay } from './sleep_schedule_plan_mapper';
 
 export const SLEEP_TIME_SETTING_PAGE_NAME = 'SleepTimeSettingPage';
+const TIMED_DORMANCY_SWITCH = 'timedDormancySwitch';
 
 export interface HighlightInfo {
   isHighlighted: boolean;
@@ -77,13 +78,20 @@ export class SleepTimeSettingViewModel extends BaseViewModel {
   scheduledSleep: boolean | null = null;
   /** Set by the page; tests put recorders here. */
   dialogs: SleepDialogs | null = null;
+  private unsubscribe: (() => void) | null = null;
 
   private log(text: string): void {
     logPrint(text, { tag: SLEEP_TIME_SETTING_PAGE_NAME });
   }
 
+  /** The feeder's settings, as every screen of it reads and writes them. */
+  get settings(): FeederSettingsStore {
+    return FeederSettingsStore.of(this.sn);
+  }
+
   override initLocalData(): void {
     this.log('SleepTimeSettingViewModel initLocalData');
+    this.unsubscribe = this.settings.subscribe((change) => this.follow(change));
   }
 
   override initData(): void {
@@ -96,17 +104,17 @@ export class SleepTimeSettingViewModel extends BaseViewModel {
 
   /** Reads the feeder's record for its scheduled sleep; a failure keeps what is shown (logged). */
   readScheduledSleep(): void {
-    KestoInterface.instance.getAttributes(
-      this.sn,
-      (code, msg) => this.log(`getAttributes failed code=${code} msg=${msg}`),
-      (_code, _msg, bean) => {
-        if (!bean) return;
-        const values = recordValues(bean);
-        this.scheduledSleep = switchReadsOn(values[TIMED_DORMANCY_SWITCH]);
-        announceDeviceAttributeValues(this.sn, values, this);
+    this.settings.read(this, this.scheduledSleepRead());
+  }
+
+  private scheduledSleepRead(): FeederRead {
+    return {
+      answered: (record) => {
+        if (!record) return;
+        this.scheduledSleep = switchReadsOn(this.settings.valueOf(TIMED_DORMANCY_SWITCH));
         this.refresh();
       },
-    );
+    };
   }
 
   /** The switch: written under the overlay; a refusal tells why and reads the feeder again. */
@@ -114,36 +122,19 @@ export class SleepTimeSettingViewModel extends BaseViewModel {
     const s = S.current;
     this.scheduledSleep = on;
     this.refresh();
-    popUtil.showLoading();
-    const refused = (code: number, msg: string) => {
-      this.log(`updateAttributes ${TIMED_DORMANCY_SWITCH} refused code=${code} msg=${msg}`);
-      popUtil.dismissLoading();
-      this.showSnackBar(`${s.settingUpdateFailed}${msg}`);
-      this.readScheduledSleep();
-      this.refresh();
-    };
-    KestoInterface.instance.updateAttributes(
-      this.sn,
-      { [TIMED_DORMANCY_SWITCH]: on },
-      refused,
-      (code, msg) => {
-        if (code !== 0) {
-          refused(code, msg);
-          return;
-        }
-        popUtil.dismissLoading();
-        this.showSnackBar(s.settingUpdatedSuccessfully, { iconName: 'success' });
-        announceDeviceAttributeValues(this.sn, { [TIMED_DORMANCY_SWITCH]: on }, this);
-        this.refresh();
-      },
-    );
+    writeFeederSetting(this, this.settings, { [TIMED_DORMANCY_SWITCH]: on }, { success: s.settingUpdatedSuccessfully, failure: s.settingUpdateFailed }, { reread: this.scheduledSleepRead() });
   }
 
-  override handleEvent(event: BaseEvent): void {
-    if (!(event instanceof DeviceAttributeValuesEvent) || event.origin === this) return;
-    const value = event.valueFor(this.sn, TIMED_DORMANCY_SWITCH);
-    if (value === undefined) return;
-    this.scheduledSleep = switchReadsOn(value);
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    super.dispose();
+  }
+
+  /** What another screen of the feeder read or wrote of its scheduled sleep. */
+  private follow(change: FeederSettingsChange): void {
+    if (change.origin === this || !Object.prototype.hasOwnProperty.call(change.values, TIMED_DORMANCY_SWITCH)) return;
+    this.scheduledSleep = switchReadsOn(change.values[TIMED_DORMANCY_SWITCH]);
     this.refresh();
   }
 

@@ -4,22 +4,19 @@
  * record names an owner, and "Remove device" in bold red behind its question.
  */
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { definePage } from '#/base/base_view';
 import { S } from '#/generated/l10n';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { AppColors } from '#/utils/app_colors';
-import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { sp, w } from '#/utils/screen_util';
-import { argb } from '#/utils/theme';
 import { fillPlaceholder } from '#/generated/intl/placeholder';
 import { getAppBar, getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { DeviceInfoPageLazy } from '../device_setting_routes';
 import { cardStyle } from '../widgets/card_container';
-import { DeviceStatusCard } from '../widgets/device_status_card';
-import { DisconnectedDeviceBanner } from '../widgets/disconnected_device_banner';
+import { FeederSettingsScaffold } from '../widgets/feeder_settings_scaffold';
 import { SettingQuestionDialog, showSettingDialog } from '../widgets/setting_dialogs';
 import { VISITOR_DEVICE_SETTING_PAGE_NAME, VisitorDeviceSettingViewModel } from './visitor_device_setting_view_model';
 
@@ -46,10 +43,6 @@ function SharedFromRow({ vm, adminId }: { vm: VisitorDeviceSettingViewModel; adm
 
 function VisitorDeviceSettingView({ vm }: { vm: VisitorDeviceSettingViewModel }) {
   const s = S.current;
-  const entry = vm.deviceMsgModel;
-  const record = entry.deviceBean;
-  const online = vm.isOnline;
-  const wifiText = vm.getWifiStrengthText();
   const openRemoval = () =>
     showSettingDialog(
       vm,
@@ -67,42 +60,25 @@ function VisitorDeviceSettingView({ vm }: { vm: VisitorDeviceSettingViewModel })
       />,
     );
   return (
-    <View style={[styles.fill, { backgroundColor: argb(AppColors.pageGrey) }]} testID="visitor-device-setting-page">
-      {getAppBar(vm.hasContext ? vm.context : null, s.deviceSetting, { subTitle: vm.subtitle ? getText(vm.subtitle, sp(24), { color: AppColors.textNote, maxLines: 1, testID: 'visitor-subtitle' }) : undefined })}
-      {online ? null : <DisconnectedDeviceBanner />}
-      <ScrollView style={styles.fill} contentContainerStyle={{ paddingHorizontal: w(32), paddingTop: w(24) }}>
-        <ClickView
-          interval={300}
-          onTap={() =>
-            vm.onStatusCardTap((bean, name) =>
-              NavigatorUtil.toPage(<DeviceInfoPageLazy attributes={bean} deviceName={name} onChangeDeviceName={() => undefined} isVisitor />, { name: 'DeviceInfoPage' }),
-            )
-          }
-          testID="tap-status-card"
-        >
-          <DeviceStatusCard
-            deviceName={vm.statusCardName}
-            imageUrl={entry.modelImage ?? ''}
-            wifiText={wifiText}
-            statusText={vm.getOnlineStatusText()}
-            online={online}
-            chargingState={record?.isCharging}
-            batteryLevel={record?.batteryLevel}
-          />
-        </ClickView>
-        {vm.adminId > 0 ? (
-          <View style={{ marginTop: w(24) }}>
-            <SharedFromRow vm={vm} adminId={vm.adminId} />
-          </View>
-        ) : null}
+    <FeederSettingsScaffold
+      vm={vm}
+      testID="visitor-device-setting-page"
+      appBar={getAppBar(vm.hasContext ? vm.context : null, s.deviceSetting, { subTitle: vm.subtitle ? getText(vm.subtitle, sp(24), { color: AppColors.textNote, maxLines: 1, testID: 'visitor-subtitle' }) : undefined })}
+      onStatusCardTap={() =>
+        vm.onStatusCardTap((bean, name) => NavigatorUtil.toPage(<DeviceInfoPageLazy attributes={bean} deviceName={name} onChangeDeviceName={() => undefined} isVisitor />, { name: 'DeviceInfoPage' }))
+      }
+    >
+      {vm.adminId > 0 ? (
         <View style={{ marginTop: w(24) }}>
-          <ClickView onTap={openRemoval} testID="tap-remove-device">
-            <View style={[cardStyle(), { paddingVertical: w(32) }]}>{getText(s.removeDevice, sp(30), { fontWeight: 700, color: AppColors.error })}</View>
-          </ClickView>
+          <SharedFromRow vm={vm} adminId={vm.adminId} />
         </View>
-        <View style={{ height: w(80) + Global.bottomPadding }} />
-      </ScrollView>
-    </View>
+      ) : null}
+      <View style={{ marginTop: w(24) }}>
+        <ClickView onTap={openRemoval} testID="tap-remove-device">
+          <View style={[cardStyle(), { paddingVertical: w(32) }]}>{getText(s.removeDevice, sp(30), { fontWeight: 700, color: AppColors.error })}</View>
+        </ClickView>
+      </View>
+    </FeederSettingsScaffold>
   );
 }
 
