@@ -15,6 +15,9 @@
  * change the device's record.
  */
 
+// The app's table of a feeder's settings (a module of data only).
+import { FEEDER_ATTRIBUTES, type FeederAttribute, type FeederAttributeSpec } from '../../src/models/feeder_attributes';
+
 type Json = Record<string, unknown>;
 
 export class AttributeWriteError extends Error {
@@ -34,52 +37,31 @@ export const ATTRIBUTE_DISABLED = 3014;
 /** The longest device name the platform keeps (the app allows 24 UTF-16 units). */
 export const MAX_DEVICE_NAME = 40;
 
-const sw = (name: string, value: unknown): Json => ({ name, type: 'SWITCH', value, disabled: false, options: null, disabledOptions: null, intRange: null });
-const en = (name: string, value: unknown, options: unknown[] | null): Json => ({ name, type: 'ENUM', value, disabled: false, options, disabledOptions: [], intRange: null });
-const range = (name: string, value: unknown, min: number, max: number): Json => ({ name, type: 'RANGE', value, disabled: false, options: null, disabledOptions: null, intRange: { min, max } });
-const text = (name: string, value: unknown): Json => ({ name, type: 'TEXT', value, disabled: false, options: null, disabledOptions: null, intRange: null });
-
-const DURATIONS = ['60s', '180s', '300s', '600s', '1200s', '1800s'];
-const SD_COOLDOWNS = ['10s', '30s', ...DURATIONS];
-const SD_LENGTHS = ['10s', '15s', '20s', '60s', '120s', '180s'];
-
-/**
- * The video settings every feeder has. "videoResolution" takes its own options and the
- * slow-motion values of "videoResolutionHighFramerate" (read only); HDR and a high frame rate
- * cannot be on together.
- */
-function videoAttributes(): Json[] {
-  return [
-    sw('videoFlipSwitch', false),
-    en('videoResolution', '1080P', ['1080P', '720P']),
-    en('videoResolutionHighFramerate', null, ['1920x1080@60', '1280x720@60']),
-    sw('videoWdrSwitch', true),
-    sw('videoAntiFlickerSwitch', false),
-    en('videoAntiFlickerFrequency', '50Hz', ['50Hz', '60Hz']),
-    sw('video12HourSwitch', false),
-    sw('nightVisionSwitch', true),
-  ];
+/** A setting as a feeder of the current firmware reports it, from the app's table of settings. */
+function seeded(name: FeederAttribute, feederName: string): Json {
+  const spec: FeederAttributeSpec = FEEDER_ATTRIBUTES[name];
+  const entry = (value: unknown, options: unknown[] | null = null, disabledOptions: unknown[] | null = null, intRange: Json | null = null): Json => ({ name, type: spec.type, value, disabled: false, options, disabledOptions, intRange });
+  switch (spec.type) {
+    case 'SWITCH':
+      return entry(spec.demo);
+    case 'ENUM':
+      return entry(spec.demo, [...spec.options], []);
+    case 'RANGE':
+      return entry(spec.demo, null, null, { min: spec.min, max: spec.max });
+    case 'TEXT':
+      return entry(spec.demo ?? feederName);
+  }
 }
 
-/** The settings of a feeder of the current firmware, every value in its own type. */
+/**
+ * The settings of a feeder of the current firmware, every value in its own type: every setting of
+ * the app's table (`src/models/feeder_attributes.ts`), so a setting the app adds is on the demo's
+ * feeders too (in a world seeded after it was added). "videoResolution" takes its own options and
+ * the slow-motion values of "videoResolutionHighFramerate" (read only); HDR and a high frame rate
+ * cannot be on together.
+ */
 function standardAttributes(name: string): Json[] {
-  return [
-    text('deviceName', name),
-    text('timeZone', 'Europe/London'),
-    sw('pirSwitch', true),
-    en('pirSensitivity', 'mid', ['low', 'mid', 'high']),
-    en('pirRecordTime', '10s', ['10s', '15s', '20s']),
-    en('pirCooldownTime', '60s', DURATIONS),
-    sw('sdCardCooldownSwitch', true),
-    en('sdCardCooldownSeconds', '10s', SD_COOLDOWNS),
-    en('sdCardPirRecordTime', '10s', SD_LENGTHS),
-    range('alarmVolume', 60, 10, 100),
-    range('voiceVolume', 70, 0, 100),
-    sw('recordingAudioSwitch', true),
-    sw('chargeAutoPowerOnSwitch', false),
-    sw('timedDormancySwitch', true),
-    ...videoAttributes(),
-  ];
+  return (Object.keys(FEEDER_ATTRIBUTES) as FeederAttribute[]).map((a) => seeded(a, name));
 }
 
 /** The list with some entries changed (a value, options) and the entries named `null` left out. */
