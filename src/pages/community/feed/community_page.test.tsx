@@ -62,13 +62,14 @@ describe('community page', () => {
     expect(screen.getByText('Post b')).toBeTruthy();
   });
 
-  it('a first visit asks for its feed at once, draws the cards in view first and the rest a frame later', async () => {
+  it('a first visit asks for its feed at once, draws the cards in view first, the rest and the other feeds a frame later', async () => {
     let resolve!: (p: CommunityRecommendedPostPage) => void;
     const { s, calls } = services([new Promise((r) => (resolve = r))]);
     const Page = createCommunityPage(() => s);
     app = mountPopupRoot({ firstPage: <Page />, firstPageName: 'CommunityPage' });
-    // Before any frame has ended: the request is out, and the feeds beside For You are not drawn.
+    // Before any frame has ended the request is out; the feeds beside For You wait for its answer.
     expect(calls).toEqual(['recommended']);
+    await frames();
     expect(screen.getByTestId('community-tab-page-1').querySelector('[data-testid="community-skeleton"]')).toBeNull();
     // Cards of 212 px (a 3:2 cover in a column of 165.5, the texts, the gap): four rows start in the
     // first 812 px, a fifth within 240 px below.

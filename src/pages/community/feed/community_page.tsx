@@ -5,7 +5,8 @@
  * viewport, with its own pull-to-refresh (a pull past the top by wheel, touch or mouse) and a
  * load-more 240 px before the end. The first visit draws its first screenful first: the feed's
  * request goes out as the page appears, the first cards drawn are those in view (the ones within
- * reach follow a frame later), and the feeds beside the selected one are drawn after that frame.
+ * reach follow a frame later), and the feeds beside the selected one are drawn after the selected
+ * one has drawn its answer (or as soon as the pager moves).
  */
 import { VideoUploadBanner } from '../publish/community_upload_banner';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -362,15 +363,19 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
     if (visible && !wasVisible.current && !vm.isDisposedModel) void vm.ensureSelectedFeedLoaded();
     wasVisible.current = visible;
   }, [visible, vm]);
-  // The feeds beside the selected one are drawn after the first frame.
+  // The feeds beside the selected one are drawn once the selected one has drawn its answer (its
+  // cards, its error or its empty view) and a frame has passed, or as soon as the pager moves:
+  // until then they would hold up the selected feed's answer.
   const [neighbours, setNeighbours] = useState(false);
+  const settled = vm.feeds[vm.selectedTab]!.loaded || vm.feeds[vm.selectedTab]!.failed;
   useEffect(() => {
+    if (neighbours || !settled) return;
     let live = true;
     afterFrame(() => live && setNeighbours(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [neighbours, settled]);
   useEffect(() => () => vm.setFeedVisible(false), [vm]);
   useEffect(() => {
     vm.pagerAnimateTo = width > 0 ? (i) => pager.current?.scrollTo({ x: i * width, animated: true }) : null;
@@ -379,6 +384,7 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
     if (!(width > 0)) return;
     const p = e.nativeEvent.contentOffset.x / width;
     setPosition(p);
+    if (p !== vm.selectedTab) setNeighbours(true);
     const settled = Math.round(p);
     if (Math.abs(p - settled) < 0.01 && settled !== vm.selectedTab) vm.onPageChanged(settled);
   };
@@ -395,7 +401,17 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
       {/* The pager and, pinned over its top edge across the whole width, the upload's banner. */}
       <View style={{ flex: 1 }} testID="community-feeds">
         {width > 0 ? (
-          <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onPagerScroll} scrollEventThrottle={16} style={{ flex: 1 }} testID="community-pager">
+          <ScrollView
+            ref={pager}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onPagerScroll}
+            onScrollBeginDrag={() => setNeighbours(true)}
+            scrollEventThrottle={16}
+            style={{ flex: 1 }}
+            testID="community-pager"
+          >
             {[0, 1, 2].map((i) => (
               <FeedTab key={`community-feed-${i}`} vm={vm} index={i} width={width} selected={vm.selectedTab === i} visible={visible} drawn={neighbours || vm.selectedTab === i} />
             ))}
