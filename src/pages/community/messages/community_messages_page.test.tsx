@@ -1,12 +1,8 @@
 /** The message lists on screen: the shimmering skeleton, the pull-down refresh, a busy card, the times. */
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { S } from '#/generated/l10n';
+import { setUpPageGlobals } from '#/testing/page_globals';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
-import { installFakePlatform } from '#/testing/fake_platform';
-import { installFakeStartupServices } from '#/testing/fake_startup_services';
-import { Global } from '#/utils/global';
-import { Locale } from '#/utils/locale';
 import { resetStartupServices } from '#/utils/startup_services';
 import { setAlwaysUse24HourFormat } from '#/utils/time_of_day_format';
 import { CommunityMessage, CommunityMessageKind, CommunityMessagePage } from '../community_message';
@@ -16,12 +12,7 @@ import type { CommunityMessagesServices } from './community_messages_view_model'
 
 let app: PopupRoot | null = null;
 beforeAll(async () => {
-  S.loadSync(new Locale('en', 'US'));
-  // The cards read the app's locale.
-  Global.resetForTests();
-  installFakePlatform();
-  installFakeStartupServices();
-  await Global.init();
+  await setUpPageGlobals();
 });
 afterAll(() => resetStartupServices());
 afterEach(() => {

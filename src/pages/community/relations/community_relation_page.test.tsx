@@ -5,13 +5,9 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { S } from '#/generated/l10n';
 import { installBlockLayout, type BlockLayout } from '#/testing/block_layout';
-import { installFakePlatform } from '#/testing/fake_platform';
-import { installFakeStartupServices } from '#/testing/fake_startup_services';
+import { setUpPageGlobals } from '#/testing/page_globals';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
-import { Global } from '#/utils/global';
-import { Locale } from '#/utils/locale';
 import { resetStartupServices } from '#/utils/startup_services';
 import { CommunityFollowProvider } from '../community_follow_provider';
 import type { CommunityFollowResult } from '../community_post';
@@ -38,11 +34,7 @@ let app: PopupRoot | null = null;
 
 describe('a long followers list', () => {
   beforeAll(async () => {
-    S.loadSync(new Locale('en', 'US'));
-    Global.resetForTests();
-    installFakePlatform();
-    installFakeStartupServices();
-    await Global.init();
+    await setUpPageGlobals();
     layout = installBlockLayout({
       heightOf: (el) => {
         const id = el.dataset.testid ?? '';

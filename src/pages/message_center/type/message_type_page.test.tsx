@@ -6,18 +6,14 @@
  */
 import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { S } from '#/generated/l10n';
 import type { MessagesCallbacks } from '#/api/messages_api';
 import { installBlockLayout, type BlockLayout } from '#/testing/block_layout';
+import { setUpPageGlobals } from '#/testing/page_globals';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { RefreshVisibleMessagePagesEvent } from '#/pages/home_page/neighbour_events';
-import { installFakePlatform } from '#/testing/fake_platform';
-import { installFakeStartupServices } from '#/testing/fake_startup_services';
 import { systemClock } from '#/utils/clock';
-import { Global } from '#/utils/global';
 import { resetStartupServices } from '#/utils/startup_services';
 import { eventBus } from '#/utils/event_bus';
-import { Locale } from '#/utils/locale';
 import { MessageTypePage } from './message_type_page';
 import { MessageTypeViewModel, type MessageTypeEnv } from './message_type_view_model';
 
@@ -27,11 +23,7 @@ const CARD = 150;
 let layout: BlockLayout;
 let app: PopupRoot | null = null;
 beforeAll(async () => {
-  S.loadSync(new Locale('en', 'US'));
-  Global.resetForTests();
-  installFakePlatform();
-  installFakeStartupServices();
-  await Global.init();
+  await setUpPageGlobals();
   layout = installBlockLayout({
     heightOf: (el) => {
       const id = el.dataset.testid ?? '';
