@@ -62,12 +62,21 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
   const pulling = foot.mode === IndicatorMode.drag || foot.mode === IndicatorMode.armed;
   const inList = hasFooter && footer ? footer.height({ ...footState, offset: pulling ? 0 : foot.offset }) : 0;
 
-  // A footer that appears at the end of the list (a load started) is scrolled into view, from the
-  // sizes the list already knows: measuring the whole content here would cost a layout of it all.
+  // A footer that a pull past the end started moves from the pull's room to the end of the list,
+  // below the view: it is scrolled into view, from the sizes the list already knows, at the next
+  // frame (a scroll right after the commit would force a layout of its own). A load that the
+  // scroll started needs none: the end is within reach already, and the reader is moving there.
   const shownBefore = useRef(false);
+  const pulledUp = useRef(false);
   useEffect(() => {
     const shown = inList > 0 && foot.isRunning;
-    if (shown && !shownBefore.current) scroll.current?.revealEnd(inList, true);
+    if (shown && !shownBefore.current && pulledUp.current) {
+      const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+      const reveal = () => scroll.current?.revealEnd(inList, true);
+      if (raf) raf(reveal);
+      else reveal();
+    }
+    if (!shown && !pulling) pulledUp.current = false;
     shownBefore.current = shown;
   });
 
@@ -88,7 +97,10 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
       renderHeader={hasHeader ? (room) => <CircularRefreshHeader indicator={header} room={room} /> : undefined}
       onPullDown={(d) => header.drag(d)}
       onReleaseDown={() => header.release()}
-      onPullUp={(d) => foot.drag(d)}
+      onPullUp={(d) => {
+        if (d > 0) pulledUp.current = true;
+        foot.drag(d);
+      }}
       onReleaseUp={() => foot.release()}
       onEndDistance={(distance, byScroll) => {
         // Only a scroll of the user starts an infinite load (not the first layout of a short list).

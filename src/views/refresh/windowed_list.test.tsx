@@ -208,13 +208,15 @@ describe('WindowedList', () => {
     expect(screen.getByTestId('separator-i0').textContent).toBe('day 0');
   });
 
-  it('the footer loads at the end, shows its phases, and "No more data" once nothing more comes', async () => {
+  it('the footer loads at the end without moving the list, shows its phases, and "No more data" once nothing more comes', async () => {
     let loads = 0;
     const { controller } = mount(items(8), { onLoad: () => loads++ });
     await settle();
     await scrollTo(50 + 8 * ROW - VIEWPORT);
     expect(loads).toBe(1);
     expect(screen.getByTestId('easy-footer').textContent).toContain('Loading');
+    // A load the scroll started leaves the position alone (only a pull's footer is scrolled into view).
+    expect(screen.getByTestId('list-scroll').scrollTop).toBe(50 + 8 * ROW - VIEWPORT);
     await act(async () => finishEasyLoad(controller, false));
     await settle();
     expect(screen.getByTestId('easy-footer').textContent).toBe(S.current.noMoreText);
