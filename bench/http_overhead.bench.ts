@@ -26,7 +26,7 @@ import { openBundledPage, type BundledPage } from './bundled_page';
 import { medians, rotated } from './interleave';
 
 const BATCH = 100;
-const ROUNDS = 15;
+const ROUNDS = 25;
 
 let child: ChildProcess;
 let started = { hostOrigin: '', apiOrigin: '', token: '' };

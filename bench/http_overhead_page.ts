@@ -13,6 +13,7 @@ import { S } from '#/generated/l10n';
 import { installPlatform } from '#/platform/platform';
 import { createWebPlatform } from '#/platform/web/platform_web';
 import { Global } from '#/utils/global';
+import { getLocale } from '#/utils/global_provider';
 import { appInfoHeader, HttpUtil } from '#/utils/http_util';
 import { Locale } from '#/utils/locale';
 import { configureStartupServices } from '#/utils/startup_services';
@@ -53,12 +54,13 @@ async function get(): Promise<void> {
   if (items !== 20) throw new Error(`the device list failed: ${items}`);
 }
 
-/** The headers the client sends, the signature made once for a whole batch. */
+/** The headers the client sends (the same lines on the wire), the signature made once for a whole batch. */
 function bareHeaders(): Record<string, string> {
   const sig = HttpUtil.buildRequestSignature(USER_DEVICES_PATH, { queryParameters: QUERY });
   return {
     Authorization: `Bearer ${token}`,
     appInfo: appInfoHeader(),
+    'accept-language': getLocale().toLanguageTag(),
     'device-id': Global.deviceUUID,
     timestamp: String(Date.now()),
     'Content-Type': 'application/json',
