@@ -14,6 +14,9 @@ import { PUSH_KINDS } from '../../src/pages/message_center/push_kinds';
 import type { PushMessage } from '../../src/platform/push_client';
 import { SimulatedNotificationCentre } from '../../src/platform/simulated_notification_centre';
 import { signatureHeaders, standInApi, standInControl, startStandInServer, type StandInServer } from '../../src/testing/stand_in_server';
+import { findUserByEmail } from './accounts';
+import { ROLE_OWNER } from './platform_service';
+import { accountOfAppUser } from './platform_store';
 
 let s: StandInServer;
 let token: string;
@@ -189,6 +192,38 @@ describe('the console\'s choice of feeder', () => {
     const none = await send('DEVICE_PIR', 'AVLF9Z999999');
     expect(none.sent).toBe('Not sent: the account has no feeder');
     expect(none.sns).toEqual([]);
+  });
+});
+
+describe('the console\'s list of feeders', () => {
+  it('lists the feeders of the account whose e-mail it is given, its own and those shared with it, never another account\'s', async () => {
+    // Wren's own feeder, which the demo account has nothing to do with.
+    const db = s.server.ctx.world.db;
+    const wren = findUserByEmail(s.server.ctx, 'wren@example.net')!;
+    const account = accountOfAppUser(db, wren.id, wren.email, wren.nickname);
+    db.prepare('INSERT OR IGNORE INTO platform_devices(serial_number, owner_id, record, attributes, created_at) VALUES (?, ?, ?, ?, ?)').run('AVLF1A000077', account.id, JSON.stringify({ deviceName: 'Hedge Feeder', firmwareId: '1.20.3' }), '{}', 0);
+    db.prepare('INSERT OR IGNORE INTO platform_device_users(serial_number, account_id, role) VALUES (?, ?, ?)').run('AVLF1A000077', account.id, ROLE_OWNER);
+    const options = (html: string) => [...html.matchAll(/<option value="([^"]*)"[^>]*>([^<]*)</g)].map((m) => `${m[1]} ${m[2]}`);
+    const emailOf = (html: string) => /name="email" value="([^"]*)"/.exec(html)?.[1];
+
+    const demo = await (await fetch(`${s.origin}/push-console`)).text();
+    expect([emailOf(demo), options(demo)]).toEqual([
+      'demo@avelune.app',
+      [" The account&#39;s first feeder", 'AVLF1A000001 Garden Feeder (AVLF1A000001, firmware 1.19.0)', 'AVLF1A000002 Balcony Feeder (AVLF1A000002, firmware 1.20.3)', 'AVLF1A000003 Orchard Feeder (AVLF1A000003, firmware 1.19.1, shared with it)'],
+    ]);
+    const hers = await (await fetch(`${s.origin}/push-console?email=${encodeURIComponent(' wren@example.net ')}`)).text();
+    expect([emailOf(hers), options(hers)]).toEqual(['wren@example.net', [" The account&#39;s first feeder", 'AVLF1A000077 Hedge Feeder (AVLF1A000077, firmware 1.20.3)']]);
+
+    // "Show its feeders" (and Enter in the e-mail field) lists them for the address typed; a send keeps it.
+    const formToken = /name="formToken" value="([0-9a-f]+)"/.exec(demo)![1]!;
+    const post = async (fields: Record<string, string>) =>
+      (await fetch(`${s.origin}/push-console/send`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: s.origin }, body: new URLSearchParams({ formToken, ...fields }).toString() })).text();
+    const shown = await post({ email: 'wren@example.net', action: 'feeders' });
+    expect([/id="sent">([^<]*)</.exec(shown)?.[1], emailOf(shown), options(shown).length]).toEqual(['1 feeder of wren@example.net.', 'wren@example.net', 2]);
+    const sent = await post({ email: 'wren@example.net', type: 'DEVICE_PIR', serialNumber: 'AVLF1A000001' });
+    expect([/id="sent">([^<]*)</.exec(sent)?.[1], emailOf(sent), options(sent).map((o) => o.split(' ')[0])]).toEqual(['Not sent: the account has no feeder', 'wren@example.net', ['', 'AVLF1A000077']]);
+    const nobody = await post({ email: 'nobody@example.net', action: 'feeders' });
+    expect([/id="sent">([^<]*)</.exec(nobody)?.[1], options(nobody).length]).toEqual(['No account has the e-mail nobody@example.net.', 1]);
   });
 });
 

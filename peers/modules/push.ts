@@ -10,7 +10,9 @@
  * - GET /push/v1/poll is the phones' long poll for the messages of their token (no session: the
  *   token itself names the phone), each with a rising sequence number;
  * - GET /push-console is the demo's page that sends a push of each type to an account, built
- *   from that account's own feeders, events, shares and posts (POST /push-console/send). A send
+ *   from that account's own feeders, events, shares and posts (POST /push-console/send). It lists
+ *   the feeders of the account whose e-mail it is given (?email=, or "Show its feeders"; the demo
+ *   account's at first), never another account's. A send
  *   must come from the console's own page: its Origin (or Referer) one of this server's, and the
  *   form's token the one this server made when it started; other sites' form posts are refused.
  *
@@ -20,7 +22,7 @@
  * pushed (`/__control/push/state`).
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PeerContext, PeerModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
 import { demoLang, type DemoLang } from './demo_language';
@@ -406,11 +408,29 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** The world's feeders, for the console's choice of the one a device push is about. */
-function consoleFeeders(db: Db): { sn: string; label: string }[] {
-  let rows: { sn: string; record: string }[];
+const CONSOLE_EMAIL = 'demo@avelune.app';
+
+interface ConsoleFeeder {
+  sn: string;
+  label: string;
+}
+
+/**
+ * The feeders of the account with that e-mail (its own, then those shared with it), for the
+ * console's choice of the one a device push is about; none for an address no account has.
+ */
+function consoleFeeders(ctx: PeerContext, email: string): ConsoleFeeder[] {
+  const user = email.trim() === '' ? undefined : findUserByEmail(ctx, email.trim());
+  if (!user) return [];
+  const db = ctx.world.db;
+  let rows: { sn: string; record: string; role: number }[];
   try {
-    rows = db.prepare('SELECT serial_number AS sn, record FROM platform_devices ORDER BY serial_number').all() as { sn: string; record: string }[];
+    const account = accountOfAppUser(db, user.id, user.email, user.nickname);
+    rows = db
+      .prepare(
+        'SELECT d.serial_number AS sn, d.record AS record, u.role AS role FROM platform_device_users u JOIN platform_devices d ON d.serial_number = u.serial_number WHERE u.account_id = ? ORDER BY u.role, d.serial_number',
+      )
+      .all(account.id) as { sn: string; record: string; role: number }[];
   } catch {
     // No device platform in this stand-in.
     return [];
@@ -425,22 +445,31 @@ function consoleFeeders(db: Db): { sn: string; label: string }[] {
     } catch {
       // the serial number names it
     }
-    return { sn: r.sn, label: firmware === '' ? `${name} (${r.sn})` : `${name} (${r.sn}, firmware ${firmware})` };
+    const facts = [r.sn, ...(firmware === '' ? [] : [`firmware ${firmware}`]), ...(r.role === ROLE_OWNER ? [] : ['shared with it'])];
+    return { sn: r.sn, label: `${name} (${facts.join(', ')})` };
   });
 }
 
-function consolePage(sent: string | null, formToken: string, feeders: { sn: string; label: string }[], chosen = ''): string {
-  const options = [{ sn: '', label: "The account's first feeder" }, ...feeders]
-    .map((f) => `<option value="${escape(f.sn)}"${f.sn === chosen ? ' selected' : ''}>${escape(f.label)}</option>`)
+interface ConsoleView {
+  sent: string | null;
+  email: string;
+  feeders: ConsoleFeeder[];
+  chosen?: string;
+}
+
+function consolePage(formToken: string, view: ConsoleView): string {
+  const options = [{ sn: '', label: "The account's first feeder" }, ...view.feeders]
+    .map((f) => `<option value="${escape(f.sn)}"${f.sn === (view.chosen ?? '') ? ' selected' : ''}>${escape(f.label)}</option>`)
     .join('');
   const buttons = PUSH_KINDS.map((t) => `<button name="type" value="${t}" type="submit">${t}</button>`).join('\n');
   return (
     '<!doctype html><html><head><meta charset="utf-8"><title>Push console</title>' +
     '<style>body{font-family:sans-serif;margin:24px;max-width:560px}button{margin:4px;padding:8px 10px}label{display:block;margin:8px 0}</style></head><body>' +
     '<h1>Push console</h1><p>Sends a push message to the phones of an account, made from its own feeders, events and shares.</p>' +
-    (sent ? `<p id="sent">${escape(sent)}</p>` : '') +
+    (view.sent ? `<p id="sent">${escape(view.sent)}</p>` : '') +
     `<form method="post" action="/push-console/send"><input type="hidden" name="formToken" value="${formToken}">` +
-    '<label>Account e-mail <input name="email" value="demo@avelune.app" size="32"></label>' +
+    // First in the form, so that Enter in the e-mail field lists that account's feeders.
+    `<label>Account e-mail <input name="email" value="${escape(view.email)}" size="32"> <button name="action" value="feeders" type="submit">Show its feeders</button></label>` +
     `<label>Feeder <select name="serialNumber">${options}</select></label>` +
     buttons +
     '</form></body></html>'
@@ -530,25 +559,36 @@ function routes(app: FastifyInstance, ctx: PeerContext): void {
 
   // Made per start: a page of another site cannot read it, so its form posts cannot carry it.
   const formToken = randomBytes(16).toString('hex');
-  app.get('/push-console', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(null, formToken, consoleFeeders(ctx.world.db))));
+  const page = (reply: FastifyReply, view: ConsoleView) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(formToken, view));
+  // ?email= chooses the account whose feeders the page lists.
+  app.get('/push-console', async (req, reply) => {
+    const q = req.query as { email?: unknown };
+    const email = typeof q.email === 'string' && q.email.trim() !== '' ? q.email.trim().slice(0, 254) : CONSOLE_EMAIL;
+    return page(reply, { sent: null, email, feeders: consoleFeeders(ctx, email) });
+  });
   app.post('/push-console/send', async (req, reply) => {
     const b = formBody(req);
-    const feeders = consoleFeeders(ctx.world.db);
+    const email = (b.email ?? '').trim().slice(0, 254);
+    const feeders = consoleFeeders(ctx, email);
     const origin = namedOrigin(req);
     if ((origin !== null && !ownOrigins(ctx).includes(origin)) || !sameText(b.formToken ?? '', formToken)) {
-      return reply.code(403).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage('Not sent: send from this console\'s own page.', formToken, feeders));
+      return page(reply.code(403), { sent: 'Not sent: send from this console\'s own page.', email, feeders });
+    }
+    if (b.action === 'feeders') {
+      const found = findUserByEmail(ctx, email) !== undefined;
+      return page(reply, { sent: found ? `${feeders.length} feeder${feeders.length === 1 ? '' : 's'} of ${email}.` : `No account has the e-mail ${email}.`, email, feeders });
     }
     const serialNumber = b.serialNumber ?? '';
     let note: string;
     try {
       if (!isPushType(b.type)) throw new ApiError(400, 'unknown push type', 400);
-      const userId = userOf(ctx, { email: b.email });
+      const userId = userOf(ctx, { email });
       const phones = sendPushToUser(ctx, userId, buildPush(ctx, userId, b.type, serialNumber === '' ? {} : { serialNumber }));
       note = `${b.type} sent to ${phones} phone${phones === 1 ? '' : 's'}.`;
     } catch (e) {
       note = e instanceof ApiError ? `Not sent: ${e.message}` : 'Not sent.';
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(note, formToken, feeders, serialNumber));
+    return page(reply, { sent: note, email, feeders, chosen: serialNumber });
   });
 }
 
