@@ -47,12 +47,31 @@ describe('a page whose host went away', () => {
     s.answer(null);
     s.move('lost');
     await vi.advanceTimersByTimeAsync(2500);
-    expect(s.seen).toEqual(['lost', 'asked:null', 'asked:null', 'asked:null']);
+    expect(s.seen).toEqual(['lost', 'asked:null', 'asked:null']);
     s.answer('run-2');
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(500);
     expect(s.seen.slice(-2)).toEqual(['asked:run-2', 'reload']);
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.seen.filter((e) => e === 'reload')).toHaveLength(1);
+  });
+
+  it('a host gone for long is asked less and less often, at most every 5 s; a break after a reconnect starts again at 1 s', async () => {
+    const s = scene();
+    s.answer(null);
+    const asks: number[] = [];
+    const started = Date.now();
+    const count = () => s.seen.filter((e) => e.startsWith('asked')).length;
+    s.move('lost');
+    for (let t = 0; t <= 30_000; t += 500) {
+      if (count() > asks.length) asks.push(Date.now() - started);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(asks.slice(0, 8)).toEqual([0, 1000, 3000, 7000, 12_000, 17_000, 22_000, 27_000]);
+    s.move('open');
+    s.move('lost');
+    const again = count();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(count()).toBe(again + 1);
   });
 
   it('a passing break of the same run: the bridge reopens, the notice goes, nothing reloads', async () => {

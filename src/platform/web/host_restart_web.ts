@@ -19,8 +19,10 @@ export interface HostRestartWatchOptions {
   /** Shows or hides the notice that the host is lost. */
   showLost?: (lost: boolean) => void;
   reload?: () => void;
-  /** How often the host is asked while the bridge is down (ms). */
+  /** The first pause between asks while the bridge is down (ms); it doubles up to `maxPollMs`. */
   pollMs?: number;
+  /** The longest pause between asks (ms), the bridge's own longest wait between reconnects. */
+  maxPollMs?: number;
 }
 
 async function fetchHostRun(): Promise<string | null> {
@@ -61,7 +63,10 @@ export function watchHostRestart(options: HostRestartWatchOptions): () => void {
   const fetchRun = options.fetchRun ?? fetchHostRun;
   const showLost = options.showLost ?? showLostNotice;
   const reload = options.reload ?? (() => window.location.reload());
-  const pollMs = options.pollMs ?? 1000;
+  const firstPollMs = options.pollMs ?? 1000;
+  const maxPollMs = Math.max(firstPollMs, options.maxPollMs ?? 5000);
+  // A host gone for long is asked less and less often, as the bridge reconnects.
+  let pollMs = firstPollMs;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
   let asking = false;
@@ -84,11 +89,13 @@ export function watchHostRestart(options: HostRestartWatchOptions): () => void {
       return;
     }
     timer = setTimeout(() => void ask(), pollMs);
+    pollMs = Math.min(maxPollMs, pollMs * 2);
   };
   const off = options.bridge.onState((s) => {
     if (stopped) return;
     if (s === 'open') {
       stopPolling();
+      pollMs = firstPollMs;
       showLost(false);
     } else if (s === 'lost') {
       showLost(true);

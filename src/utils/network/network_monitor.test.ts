@@ -59,17 +59,63 @@ describe('NetworkMonitor', () => {
     expect(world.probes).toBe(3);
     expect(world.published).toEqual([0]);
 
-    // Offline, probes run every second until the network returns.
+    // Offline, the next probe follows a second later; then the pause doubles.
     await tick(1000);
     expect(world.probes).toBe(4);
     world.probeAnswer = 1;
-    await tick(1000);
+    await tick(1999);
+    expect(world.probes).toBe(4);
+    await tick(1);
     expect(world.published).toEqual([0, 1]);
     // Back to the 15 s rhythm.
     await tick(14_999);
     expect(world.probes).toBe(5);
     await tick(1);
     expect(world.probes).toBe(6);
+  });
+
+  it('a lasting break is probed less and less often, up to every 15 s; an answer probes at once, a link change starts again from 1 s', async () => {
+    const { world, monitor } = harness(1);
+    monitor.start();
+    await tick(0);
+    world.probeAnswer = 0;
+    await tick(15_000);
+    // The times between failed probes from the first failure on (in seconds).
+    const gaps: number[] = [];
+    let last = world.probes;
+    let since = 0;
+    while (gaps.length < 8) {
+      await tick(1000);
+      since += 1;
+      if (world.probes !== last) {
+        gaps.push(since);
+        last = world.probes;
+        since = 0;
+      }
+    }
+    expect(gaps).toEqual([1, 1, 2, 4, 8, 15, 15, 15]);
+    expect(world.published).toEqual([0]);
+
+    // An HTTP answer while offline probes at once, whatever the pause reached.
+    world.probeAnswer = 1;
+    monitor.reportReachable();
+    await tick(0);
+    expect([world.probes, world.published]).toEqual([last + 1, [0, 1]]);
+
+    // A new break starts from 1 s again, and so does a link change during a lasting one.
+    world.probeAnswer = 0;
+    await tick(15_000);
+    for (let i = 0; i < 5; i++) await tick(15_000);
+    monitor.handleLinkUp();
+    await tick(1000);
+    const restarted = world.probes;
+    await tick(1000);
+    await tick(1000);
+    expect(world.probes).toBe(restarted + 2);
+    await tick(1999);
+    expect(world.probes).toBe(restarted + 2);
+    await tick(1);
+    expect(world.probes).toBe(restarted + 3);
   });
 
   it('never publishes the same state twice in a row, and publishes a change between 1 and 2', async () => {

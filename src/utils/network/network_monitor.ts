@@ -276,8 +276,17 @@ export class NetworkMonitor {
     if (this.running && this.graceTimer === null && this.failures >= this.offlineAfterFailures) this.applyState(0);
   }
 
+  /**
+   * 15 s while online; 1 s after a failure, so that a break is judged within seconds. A break
+   * that lasts is probed less and less often: the pause doubles with each failure beyond those
+   * that declared it, up to the online interval (a phone whose link is up but whose servers are
+   * gone would otherwise send three requests a second for as long as it lasts). An HTTP answer, a
+   * link change, an on-demand check and a return to the foreground still probe at once.
+   */
   private nextInterval(): number {
-    return this.readState() !== 0 && this.failures === 0 ? this.probeInterval : this.fastInterval;
+    if (this.readState() !== 0 && this.failures === 0) return this.probeInterval;
+    const lasting = Math.max(0, this.failures - this.offlineAfterFailures);
+    return Math.min(this.probeInterval, this.fastInterval * 2 ** lasting);
   }
 
   private remainingQuiet(): number | null {
