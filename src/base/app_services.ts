@@ -22,6 +22,7 @@ import { GuidePage } from '#/pages/guide/guide_page';
 import { LoginRoute } from '#/pages/login_page/login_page_route';
 import { TermsAgreeRoute } from '#/pages/terms_agree_page/terms_agree_route';
 import { preloadWhenIdle } from './lazy_page';
+import { offlinePicturePreloads } from '#/views/offline_pictures';
 import { installCommunityTab } from '#/pages/community/community_routes';
 import { UsersApi } from '#/api/users_api';
 import { HttpUtil } from '#/utils/http_util';
@@ -64,7 +65,10 @@ export function installAppServices(platformHooks: {
     // The answer is ignored; a 401 signs the user out through the client's own rule.
     sendAuthCheck: () => void UsersApi.authCheck(),
     firstPages: { guide: () => guideFirstPage(), ...homeFirstPages(), webView: (title, url) => createElement(CustomWebViewRoute, { title, url }) },
-    runApp: (root) => runFirstFrame(platformHooks.runApp, root),
+    runApp: (root) => {
+      runFirstFrame(platformHooks.runApp, root);
+      void preloadWhenIdle(offlinePicturePreloads());
+    },
     ...(platformHooks.setTitle ? { setTitle: platformHooks.setTitle } : {}),
     ...(platformHooks.setLanguage ? { setLanguage: platformHooks.setLanguage } : {}),
     ...(platformHooks.setPreferredOrientations ? { setPreferredOrientations: platformHooks.setPreferredOrientations } : {}),

@@ -13,7 +13,7 @@ import { AppColors } from '#/utils/app_colors';
 import { Global } from '#/utils/global';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
-import { getAppBar, getClassicFooter, getNetworkErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
+import { getAppBar, getClassicFooter, getErrorView, getNetworkErrorView, getText, svgPic, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { CustomImage } from '#/views/custom_image';
 import { Refresher } from '#/views/refresh/refresher';
@@ -129,7 +129,10 @@ export function BirdGridTile(props: { item: BirdItem; vm: BirdGalleryViewModel; 
   );
 }
 
-function SummaryCard(props: { icon: ReactNode; title: string; count: number; subtitle: string; arrow?: boolean; onTap?: () => void; testID: string }) {
+/** What a count shows before its first answer: a dash, never a 0 that may be false. */
+const UNKNOWN_COUNT = '\u2014';
+
+function SummaryCard(props: { icon: ReactNode; title: string; count: number | null; subtitle: string; arrow?: boolean; onTap?: () => void; testID: string }) {
   const body = (
     <View style={styles.summary}>
       <View style={styles.summaryTop}>
@@ -138,7 +141,7 @@ function SummaryCard(props: { icon: ReactNode; title: string; count: number; sub
       </View>
       {getText(props.title, sp(24), { color: AppColors.textBody, fontWeight: 600, maxLines: 2 })}
       <View style={{ height: w(6) }} />
-      {getText(String(props.count), sp(52), { color: AppColors.textTitle, fontWeight: 800, testID: `${props.testID}-count` })}
+      {getText(props.count === null ? UNKNOWN_COUNT : String(props.count), sp(52), { color: AppColors.textTitle, fontWeight: 800, testID: `${props.testID}-count` })}
       {getText(props.subtitle, sp(22), { color: AppColors.textMuted, maxLines: 2 })}
     </View>
   );
@@ -157,12 +160,12 @@ function CollectionSummary(props: { vm: BirdGalleryViewModel }) {
   const { vm } = props;
   return (
     <View style={styles.summaryRow}>
-      <SummaryCard icon={webpPic('logo', w(44), w(44))} title={S.current.identifiedSpecies} count={vm.totalSize} subtitle={S.current.inYourCollection} testID="summary-species" />
+      <SummaryCard icon={webpPic('logo', w(44), w(44))} title={S.current.identifiedSpecies} count={vm.speciesKnown ? vm.totalSize : null} subtitle={S.current.inYourCollection} testID="summary-species" />
       <View style={{ width: w(20) }} />
       <SummaryCard
         icon={svgPic('all_visitors_icon', w(44), w(44))}
         title={S.current.unknownVisits}
-        count={vm.unknownVisitCount}
+        count={vm.visitsKnown ? vm.unknownVisitCount : null}
         subtitle={S.current.reviewToIdentify}
         arrow
         onTap={() => birdGalleryPages().openVisits()}
@@ -191,6 +194,16 @@ function NoBirdsContent() {
       {getText(S.current.noBirdsFoundHint, sp(26), { color: AppColors.textMuted, align: 'center' })}
     </View>
   );
+}
+
+/**
+ * An empty list: the empty collection once the catalogue said so; before its first answer only
+ * the refreshing header, and when that first load failed a way to load it again.
+ */
+function EmptyListContent({ vm }: { vm: BirdGalleryViewModel }) {
+  if (vm.speciesKnown) return <NoBirdsContent />;
+  if (vm.speciesLoadFailed) return getErrorView(() => vm.refreshCtl.requestRefresh(), { topPadding: h(40) });
+  return <View testID="bird-list-waiting" />;
 }
 
 function NoDeviceContent() {
@@ -255,7 +268,7 @@ function BirdsContent(props: { vm: BirdGalleryViewModel }) {
             <View style={{ height: Global.bottomPadding + 56 + w(50) + helpRoom }} />
           </View>
         ) : (
-          <NoBirdsContent />
+          <EmptyListContent vm={vm} />
         )}
       </Refresher>
     </View>

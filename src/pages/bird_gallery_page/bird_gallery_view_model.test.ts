@@ -130,6 +130,28 @@ describe('BirdGalleryViewModel catalogue', () => {
     expect(r.catalog).toHaveLength(2);
   });
 
+  it('the counts and the empty collection wait for an answer: a failed first page offers a reload, a later failure keeps what was shown', async () => {
+    const r = rig();
+    r.vm.initData();
+    await flush();
+    const look = () => [r.vm.speciesKnown, r.vm.visitsKnown, r.vm.speciesLoadFailed];
+    expect(look()).toEqual([false, false, false]);
+    await r.catalog[0]!.fail();
+    expect(look()).toEqual([false, false, true]);
+    // The reload asks again; until its answer nothing says the collection is empty.
+    r.vm.onRefresh();
+    await flush();
+    expect(look()).toEqual([false, false, false]);
+    r.visitQueries.at(-1)!.ok(0);
+    await r.catalog.at(-1)!.answer([], 0);
+    expect(look()).toEqual([true, true, false]);
+    // Known once, a failed pull leaves the counts and the list as they were.
+    r.vm.onRefresh();
+    await flush();
+    await r.catalog.at(-1)!.fail();
+    expect(look()).toEqual([true, true, false]);
+  });
+
   it('a pull during a reload under the same key sends one request; a language change sends a second', async () => {
     const r = rig();
     r.vm.initData();

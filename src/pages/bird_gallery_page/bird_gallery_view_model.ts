@@ -116,6 +116,16 @@ export class BirdGalleryViewModel extends BaseViewModel {
   readonly pageSize = BIRD_PAGE_SIZE;
   totalSize = 0;
   unknownVisitCount = 0;
+  /**
+   * Whether the counts and the list rest on an answer: until the catalogue (and the visit count)
+   * first answer, the page shows neither a count of 0 nor the empty collection, which would be
+   * false for an owner with birds (offline, the first failed request comes before the network
+   * state turns).
+   */
+  speciesKnown = false;
+  visitsKnown = false;
+  /** The first catalogue page failed before any answer: the page offers to load it again. */
+  speciesLoadFailed = false;
   private unknownVisitGeneration = 0;
   private totalSizeGeneration = 0;
 
@@ -186,7 +196,10 @@ export class BirdGalleryViewModel extends BaseViewModel {
 
   fetchBirdData(): Promise<boolean> {
     const page = this.index;
-    if (page === 1) this.catalogGeneration += 1;
+    if (page === 1) {
+      this.catalogGeneration += 1;
+      this.speciesLoadFailed = false;
+    }
     const gen = this.catalogGeneration;
     const current = () => !this.disposedModel && gen === this.catalogGeneration;
     let result = false;
@@ -215,6 +228,7 @@ export class BirdGalleryViewModel extends BaseViewModel {
                 this.refreshCtl.refreshCompleted();
                 this.cancelAllBirdImageRequests();
                 this.birdList = [];
+                this.speciesKnown = true;
               } else {
                 this.refreshCtl.loadComplete();
               }
@@ -227,6 +241,7 @@ export class BirdGalleryViewModel extends BaseViewModel {
               if (!current()) return;
               if (page === 1) {
                 this.refreshCtl.refreshFailed();
+                if (!this.speciesKnown) this.speciesLoadFailed = true;
               } else {
                 if (this.index === page) this.index = page - 1;
                 this.refreshCtl.loadFailed();
@@ -286,6 +301,9 @@ export class BirdGalleryViewModel extends BaseViewModel {
     this.birdList = [];
     this.totalSize = 0;
     this.unknownVisitCount = 0;
+    this.speciesKnown = true;
+    this.visitsKnown = true;
+    this.speciesLoadFailed = false;
     this.refreshCtl.refreshCompleted();
     this.refresh();
   }
@@ -318,6 +336,7 @@ export class BirdGalleryViewModel extends BaseViewModel {
       (_code, _msg, data) => {
         if (this.disposedModel || gen !== this.unknownVisitGeneration) return;
         this.unknownVisitCount = data?.eventCount ?? 0;
+        this.visitsKnown = true;
         this.refresh();
       },
       (code, msg) => logPrint(`[${TAG}] visit count failed: ${code} ${msg}`, { tag: TAG }),
