@@ -93,6 +93,21 @@ export function CommentTile(
 
 const TEXT_SIZE = 15;
 const TEXT_LINE = 21;
+const AVATAR_COMMENT = 36;
+const AVATAR_REPLY = 32;
+const TEXT_GAP = 10;
+const LIKE_WIDTH = 48;
+
+/** The CSS font of a comment's text at a size, read once from a drawn text (a style read per row is a style recalculation per row). */
+const commentFonts = new Map<string, string>();
+function commentTextFont(text: HTMLElement | null, fontSize: number, lineHeight: number): string | undefined {
+  const key = `${fontSize}|${lineHeight}`;
+  const known = commentFonts.get(key);
+  if (known !== undefined || !text || typeof getComputedStyle !== 'function') return known;
+  const font = getComputedStyle(text).font;
+  if (font) commentFonts.set(key, font);
+  return font || undefined;
+}
 
 export function CommentRow(props: CommentRowActions & { insets: Insets; comment: CommunityComment; isReply: boolean; onReply?: (c: CommunityComment) => void }) {
   const { comment } = props;
@@ -100,7 +115,11 @@ export function CommentRow(props: CommentRowActions & { insets: Insets; comment:
   const scroll = useContext(CommentScrollContext);
   const m = useScreenMetrics();
   const [expanded, setExpanded] = useState(false);
-  const [width, setWidth] = useState(0);
+  const avatar = props.isReply ? AVATAR_REPLY : AVATAR_COMMENT;
+  // The text's width as the row lays it out across the sheet (its layout corrects it where the
+  // sheet is narrower): known at the first render, the rows that mount together are measured in
+  // one layout, not each in a layout of its own after its own layout event.
+  const [width, setWidth] = useState(() => Math.max(0, m.width - props.insets.left - props.insets.right - avatar - TEXT_GAP - LIKE_WIDTH));
   const rowRef = useRef<View | null>(null);
   const textRef = useRef<Text | null>(null);
   const shown = useRef({ id: comment.id, content: comment.content });
@@ -111,8 +130,7 @@ export function CommentRow(props: CommentRowActions & { insets: Insets; comment:
   }
   const fontSize = TEXT_SIZE * m.textScaleFactor;
   const lineHeight = TEXT_LINE * m.textScaleFactor;
-  const textNode = domNode(textRef.current);
-  const font = textNode && typeof getComputedStyle === 'function' ? getComputedStyle(textNode).font : undefined;
+  const font = commentTextFont(domNode(textRef.current), fontSize, lineHeight);
   const overflows = measurer.lineCount(comment.content, width, { fontSize, lineHeight, font }) > COLLAPSED_COMMENT_LINES;
   const hasAuthor = comment.authorId.trim() !== '';
   const openAuthor = () => {
@@ -135,14 +153,13 @@ export function CommentRow(props: CommentRowActions & { insets: Insets; comment:
       });
     }
   };
-  const avatar = props.isReply ? 32 : 36;
   return (
     <CommunityCommentPressable onLongPress={() => props.onActions(comment)} testID={`comment-row-${comment.id}`}>
       <View ref={rowRef} style={{ flexDirection: 'row', paddingLeft: props.insets.left, paddingTop: props.insets.top, paddingRight: props.insets.right, paddingBottom: props.insets.bottom }}>
         <Pressable onPress={openAuthor} disabled={!hasAuthor} accessibilityRole={hasAuthor ? 'button' : undefined} accessibilityLabel={comment.authorName} testID={`comment-avatar-${comment.id}`}>
           <AveluneAvatar url={comment.authorAvatar} name={comment.authorName} size={avatar} />
         </Pressable>
-        <View style={{ flex: 1, marginLeft: 10 }} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        <View style={{ flex: 1, marginLeft: TEXT_GAP }} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
           <Pressable onPress={openAuthor} disabled={!hasAuthor}>
             <Text style={{ fontSize: 13, color: argb(AppColors.communityMeta) }} numberOfLines={1} testID={`comment-author-${comment.id}`}>
               {comment.authorName}
@@ -193,7 +210,7 @@ export function CommentLikeButton(props: { comment: CommunityComment; onLike: (i
       accessibilityRole="button"
       accessibilityLabel={S.current.communityActionCount(S.current.communityLike, count)}
       accessibilityState={{ selected: comment.liked }}
-      style={{ width: 48, height, alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: LIKE_WIDTH, height, alignItems: 'center', justifyContent: 'center' }}
       testID={`comment-like-${comment.id}`}
       {...{ dataSet: { liked: comment.liked ? 'true' : 'false' } }}
     >
