@@ -469,8 +469,9 @@ function consolePage(formToken: string, view: ConsoleView): string {
     (view.sent ? `<p id="sent">${escape(view.sent)}</p>` : '') +
     `<form method="post" action="/push-console/send"><input type="hidden" name="formToken" value="${formToken}">` +
     // First in the form, so that Enter in the e-mail field lists that account's feeders.
-    `<label>Account e-mail <input name="email" value="${escape(view.email)}" size="32"> <button name="action" value="feeders" type="submit">Show its feeders</button></label>` +
-    `<label>Feeder <select name="serialNumber">${options}</select></label>` +
+    // Each label names its own field only: a button inside a label would become part of its name.
+    `<p><label for="email">Account e-mail</label> <input id="email" name="email" value="${escape(view.email)}" size="32"> <button name="action" value="feeders" type="submit">Show its feeders</button></p>` +
+    `<p><label for="serialNumber">Feeder</label> <select id="serialNumber" name="serialNumber">${options}</select></p>` +
     buttons +
     '</form></body></html>'
   );
