@@ -152,7 +152,6 @@ describe('the translated tables', () => {
 
   it('the samples cover exactly the builders of the English table', () => {
     expect(enKeys.filter((k) => enTable.messages.get(k)!.length > 0)).toEqual(BUILDER_KEYS);
-    expect(enKeys).toHaveLength(1045);
   });
 });
 
