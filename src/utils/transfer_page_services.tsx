@@ -1,8 +1,8 @@
 /**
  * What the pages that download clips call: the queue (`downloadUtil()`, the same names and
  * methods as the engine's `DownloadUtil`), and the install step that gives the queue its
- * no-permission dialog. The engine's objects or their facades are installed first
- * (`installInProcessEngine` or `installEngineFacades`). A page's share and post controller is
+ * no-permission dialog. The engine's facades are installed first (`installEngineFacades`; Node
+ * tests install the engine's own objects). A page's share and post controller is
  * `createSharePostFlow` of `share_post_flow.tsx`, loaded with the pages that share.
  */
 import { S } from '#/generated/l10n';
