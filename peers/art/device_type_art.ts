@@ -49,6 +49,3 @@ export const DEVICE_TYPE_PICTURES: Record<string, string> = {
     `<ellipse cx="150" cy="132" rx="100" ry="26" fill="#c9c1b4"/><ellipse cx="150" cy="128" rx="86" ry="18" fill="#8ec5e6"/><path d="M132 156 h36 l10 96 h-56 Z" fill="#b3aa9b"/><rect x="108" y="246" width="84" height="14" rx="6" fill="#a39a8a"/>${camera(236, 112, 14)}`,
   ),
 };
-
-/** Names of the pictures ("feeder_cam"). */
-export const DEVICE_TYPE_PICTURE_NAMES = Object.keys(DEVICE_TYPE_PICTURES);

@@ -110,9 +110,6 @@ function html(title: string, body: string, script: string, lang = 'en'): string 
   return `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}${script}</body></html>`;
 }
 
-/** The FAQ application's questions (the app's help topics, in English) with their answers. */
-export const FAQ_ARTICLES: readonly { question: string; answer: string }[] = faqArticles('en');
-
 /** The help centre's own additions to the site style: the greeting, the feeder rows, the contact buttons. */
 const FAQ_CSS =
   '#greeting{margin-top:4px}' +

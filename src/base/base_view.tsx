@@ -48,8 +48,6 @@ export interface PageOptions<VM extends BaseViewModel, P> {
 export interface PageComponent<P> {
   (props: P): ReactElement | null;
   readonly pageName: string;
-  /** @internal */
-  readonly pageOptions: PageOptions<BaseViewModel, P>;
   displayName?: string;
 }
 
@@ -153,9 +151,8 @@ export function definePage<VM extends BaseViewModel, P extends object = Record<s
     return state ? <PageBody state={state} options={options} props={props} /> : null;
   }
   Page.displayName = options.pageName;
-  const component = Page as unknown as PageComponent<P> & { pageName: string; pageOptions: PageOptions<BaseViewModel, P> };
+  const component = Page as unknown as PageComponent<P>;
   Object.defineProperty(component, 'pageName', { value: options.pageName });
-  Object.defineProperty(component, 'pageOptions', { value: options });
   // Page tracing asks the page's component for the device a page object is about.
   if (options.traceDeviceSN) Object.defineProperty(component, 'traceDeviceSN', { value: options.traceDeviceSN });
   return component;
@@ -222,23 +219,6 @@ function PageBody<VM extends BaseViewModel, P>({ state, options, props }: PageBo
 /** The page's own view (a component of its own, so the failure boundary above it sees its errors). */
 function PageView<VM extends BaseViewModel, P>({ render, vm, props }: { render: PageOptions<VM, P>['render']; vm: VM; props: P }): ReactElement {
   return <>{render(vm, props)}</>;
-}
-
-function pageOptionsOf(page: unknown): PageOptions<BaseViewModel, unknown> | null {
-  if (!isValidElement(page)) return null;
-  const type: unknown = page.type;
-  if (typeof type !== 'function') return null;
-  const options = (type as { pageOptions?: PageOptions<BaseViewModel, unknown> }).pageOptions;
-  return options ?? null;
-}
-
-/** The page name of a page element made by `definePage` or `lazyPage`, none for anything else. */
-export function pageNameOf(page: unknown): string | null {
-  const options = pageOptionsOf(page);
-  if (options) return options.pageName;
-  const type: unknown = isValidElement(page) ? page.type : null;
-  const name = typeof type === 'function' ? (type as { pageName?: unknown }).pageName : undefined;
-  return typeof name === 'string' ? name : null;
 }
 
 /** Whether a route's page object is an element of the given page (`definePage` or `lazyPage`). */

@@ -14,7 +14,6 @@
  * `refresh()` re-renders the page (ignored once it is gone). `context` is valid from the first
  * render until disposal; reading it earlier (in `initLocalData`) fails.
  */
-import type { ReactNode } from 'react';
 import type { BaseEvent } from '#/utils/event_bus';
 import { ChangeNotifier } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
@@ -133,5 +132,3 @@ export abstract class BaseViewModel extends ChangeNotifier {
 
 /** A view model for pages that only render (no state of their own). */
 export class PlainViewModel extends BaseViewModel {}
-
-export type ViewModelRender<VM extends BaseViewModel, P> = (vm: VM, props: P) => ReactNode;

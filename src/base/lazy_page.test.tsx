@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installManualFrames } from '#/testing/frames';
 import { traceDeviceSNOf } from '#/utils/page_trace/page_trace_device_provider';
-import { isPageOf, pageNameOf } from './base_view';
+import { isPageOf } from './base_view';
 import { definePage } from './base_view';
 import { PlainViewModel } from './base_view_model';
 import { lazyPage, preloadNextTo, preloadWhenIdle, setIdleWaitForTests } from './lazy_page';
@@ -42,7 +42,7 @@ describe('lazyPage', () => {
     const m = deferredModule();
     const Route = lazyPage({ pageName: 'XPage', load: m.load, traceDeviceSN: (p: Props) => p.sn });
     const element = <Route sn="AVL-1" />;
-    expect([Route.pageName, pageNameOf(element), traceDeviceSNOf(element), isPageOf(element, Route), Route.isLoaded]).toEqual(['XPage', 'XPage', 'AVL-1', true, false]);
+    expect([Route.pageName, traceDeviceSNOf(element), isPageOf(element, Route), Route.isLoaded]).toEqual(['XPage', 'AVL-1', true, false]);
     expect(m.load).not.toHaveBeenCalled();
 
     const first = render(

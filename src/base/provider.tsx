@@ -113,8 +113,3 @@ export function useProvider<T extends ChangeNotifier>(type: ProviderType<T>): T 
 export function useProviderSelector<T extends ChangeNotifier, R>(type: ProviderType<T>, pick: (p: T) => R): R {
   return useSelector(useRegistryValue(type), pick);
 }
-
-/** The provider without subscribing (the view does not re-render on its changes). */
-export function useReadProvider<T>(type: ProviderType<T>): T {
-  return useRegistryValue(type);
-}

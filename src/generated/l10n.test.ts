@@ -90,7 +90,7 @@ describe('S.load', () => {
     const s = await c.S.load(new Locale('de', 'AT'));
     expect(c.registeredLocales()).toEqual(['en']);
     expect(s.personalInfoTitle).toBe('Personal Information');
-    expect(c.defaultLocaleTag()).toBe('de-AT');
+    expect(c.intlLocaleTag()).toBe('de-AT');
   });
 
   it('the lookup cache forgets a locale that gets its own table later', async () => {

@@ -52,16 +52,6 @@ export const LiveChatActions = {
   },
 };
 
-/** What a message-centre record offers the live-chat context (the list's record has more). */
-export interface LiveChatMessageFields {
-  id?: string | null;
-  status?: unknown;
-  action?: string | null;
-  target?: string | null;
-  text?: string | null;
-  userID?: unknown;
-}
-
 function trimmedText(v: unknown): string {
   return textForm(v).trim();
 }

@@ -7,7 +7,6 @@ import { gcm } from '@noble/ciphers/aes.js';
 import type { Bytes } from './crypto';
 
 export const AES_GCM_NONCE_LENGTH = 12;
-export const AES_GCM_TAG_LENGTH = 16;
 
 /** AES-256-GCM: returns ciphertext followed by the 16-byte tag. */
 export function aesGcmEncrypt(key: Bytes, nonce: Bytes, plaintext: Bytes, aad?: Bytes): Bytes {

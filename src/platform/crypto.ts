@@ -272,13 +272,6 @@ export function toHex(bytes: Bytes): string {
   return out;
 }
 
-export function fromHex(hex: string): Bytes {
-  if (hex.length % 2 !== 0 || /[^0-9a-fA-F]/.test(hex)) throw new Error('Invalid hex text');
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16);
-  return out;
-}
-
 export function randomBytes(length: number): Bytes {
   const out = new Uint8Array(length);
   // getRandomValues fills at most 65,536 bytes per call.

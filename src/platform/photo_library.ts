@@ -22,7 +22,6 @@ export type MediaPermission = 'storage' | 'microphone';
 export type MediaPermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 export const MEDIA_PERMISSIONS: readonly MediaPermission[] = ['storage', 'microphone'];
-export const MEDIA_PERMISSION_STATUSES: readonly MediaPermissionStatus[] = ['granted', 'limited', 'denied', 'permanentlyDenied', 'restricted'];
 
 export type PhotoAssetKind = 'video' | 'image';
 

@@ -17,8 +17,6 @@
 
 export type PushAuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 
-export const PUSH_AUTHORIZATION_STATUSES: readonly PushAuthorizationStatus[] = ['authorized', 'provisional', 'denied', 'notDetermined'];
-
 export interface PushNotificationPart {
   title: string | null;
   body: string | null;

@@ -53,10 +53,6 @@ export function isRuntimePermission(value: unknown): value is RuntimePermission 
   return typeof value === 'string' && (RUNTIME_PERMISSIONS as readonly string[]).includes(value);
 }
 
-export function isRuntimePermissionStatus(value: unknown): value is RuntimePermissionStatus {
-  return typeof value === 'string' && (RUNTIME_PERMISSION_STATUSES as readonly string[]).includes(value);
-}
-
 /**
  * The permissions of one request, checked: known names, no repeats, at least one. Both the
  * simulated phone and the host's bridge handlers read requests through it.

@@ -14,7 +14,3 @@ export function recordConnectDeviceOpenings(): void {
     return 'ConnectDevicePage';
   });
 }
-
-export function stopRecordingConnectDeviceOpenings(): void {
-  configureConnectDevicePage(null);
-}

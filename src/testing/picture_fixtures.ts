@@ -1,9 +1,7 @@
 /**
- * Small pictures for tests, drawn pixel by pixel: an RGBA PNG (stored, unfiltered rows) and a
- * JPEG through `jpeg-js`.
+ * Small pictures for tests, drawn pixel by pixel: an RGBA PNG (stored, unfiltered rows).
  */
 import { deflateSync } from 'node:zlib';
-import jpeg from 'jpeg-js';
 
 export type PixelOf = (x: number, y: number) => readonly [number, number, number, number];
 
@@ -47,9 +45,4 @@ export function rgbaPng(width: number, height: number, pixel: PixelOf): Uint8Arr
   return new Uint8Array(
     Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]),
   );
-}
-
-/** A JPEG of the picture (alpha ignored). */
-export function rgbJpeg(width: number, height: number, pixel: PixelOf, quality = 95): Uint8Array {
-  return new Uint8Array(jpeg.encode({ data: rgba(width, height, pixel), width, height }, quality).data);
 }

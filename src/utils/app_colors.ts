@@ -286,8 +286,6 @@ const colors = {
 
 export const AppColors: Readonly<typeof colors> = Object.freeze(colors);
 
-export type AppColor = keyof typeof AppColors;
-
 /** Shadows drawn as CSS box shadows (offset, blur, colour), kept as the exact texts they are drawn with. */
 export const AppShadows = Object.freeze({
   /** Under the returning account's card. */

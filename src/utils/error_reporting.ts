@@ -161,11 +161,6 @@ export async function initErrorReporting(
   }
 }
 
-/** The installed client (none before `initErrorReporting`). */
-export function errorReporter(): ErrorReporter | null {
-  return reporter;
-}
-
 /** Reports an exception with its stack; waits for the delivery (or for it being dropped). */
 export async function captureException(error: unknown, stackTrace?: string): Promise<void> {
   if (!reporter) {

@@ -17,11 +17,6 @@ export const IS_FIRST_OPEN_KEY = 'isFirstOpenKey';
 
 const TAG = 'GlobalProvider';
 
-/** The locales the app speaks, in order: the first one with a language wins for that language. */
-export function supportedLocales(): readonly Locale[] {
-  return AppLocalizationDelegate.instance.supportedLocales;
-}
-
 /** The first supported locale whose language is the locale's (outdated codes in their current form). */
 export function firstSupportedLocale(locale: Locale): Locale | null {
   return AppLocalizationDelegate.instance.firstSupportedLocale(locale);

@@ -91,10 +91,6 @@ export function initScreenUtil(screenWidth: number, screenHeight: number): Scree
   return current;
 }
 
-export function screenScale(): ScreenScale {
-  return current;
-}
-
 /** Width-scaled design units. */
 export function w(n: number): number {
   return n * current.scaleWidth;

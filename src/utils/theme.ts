@@ -4,7 +4,7 @@
  * Colours in the app's code are ARGB numbers (0xFF70961C); `argb()` turns one into the text form
  * a style takes, once per colour (results are cached).
  */
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 import { AppColors } from './app_colors';
 
 const cache = new Map<number, string>();
@@ -61,10 +61,6 @@ export const appTheme: AppTheme = Object.freeze({
 }) as AppTheme;
 
 export const ThemeContext = createContext<AppTheme>(appTheme);
-
-export function useAppTheme(): AppTheme {
-  return useContext(ThemeContext);
-}
 
 /** The colour a share `t` (0 to 1) of the way from `a` to `b`, channel by channel (alpha too). */
 export function mixColors(a: number, b: number, t: number): number {

@@ -21,7 +21,6 @@ import { PlatformWebView } from './web_view/platform_web_view';
 import { WebViewController } from './web_view/web_view_controller';
 
 const TAG = 'CustomWebView';
-export const CUSTOM_WEB_VIEW_PAGE_NAME = 'CustomWebView';
 
 export interface CustomWebViewProps {
   url: string;

@@ -83,9 +83,10 @@ export function MarqueeView(props: MarqueeViewProps) {
     }
   };
 
-  const total = text.width + view.width + MARQUEE_GAP;
-  const first = progress.interpolate({ inputRange: [0, 1], outputRange: [view.width, view.width - total] });
-  const second = progress.interpolate({ inputRange: [0, 1], outputRange: [view.width + text.width + MARQUEE_GAP, view.width - total + text.width + MARQUEE_GAP] });
+  const [firstStart, secondStart] = marqueePositions(0, text.width, view.width);
+  const [firstEnd, secondEnd] = marqueePositions(1, text.width, view.width);
+  const first = progress.interpolate({ inputRange: [0, 1], outputRange: [firstStart, firstEnd] });
+  const second = progress.interpolate({ inputRange: [0, 1], outputRange: [secondStart, secondEnd] });
   const line = (key: string, x: Animated.AnimatedInterpolation<number>) => (
     <Animated.View key={key} style={[styles.copy, { height: props.height, transform: [{ translateX: x }] }]}>
       <Text style={[props.style, styles.noWrap]} numberOfLines={1}>

@@ -30,11 +30,6 @@ export function intlLocaleTag(locale?: string | null): string {
   return tag;
 }
 
-/** The default locale as a BCP 47 tag ("de_AT" -> "de-AT"). */
-export function defaultLocaleTag(): string {
-  return intlLocaleTag();
-}
-
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 const numberFormats = new Map<string, Intl.NumberFormat>();
 

@@ -34,8 +34,3 @@ export class ScanLineAnimation extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-/** The line's opacity at animation value `t`: invisible at both ends, full in the middle. */
-export function scanLineOpacity(t: number): number {
-  return 1 - 2 * Math.abs(t - 0.5);
-}

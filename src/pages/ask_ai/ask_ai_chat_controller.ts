@@ -28,8 +28,6 @@ import { askAiLog } from './ask_ai_log';
 /** How far (px) the list may be scrolled away from the newest entry before the jump button shows. */
 export const JUMP_TO_LATEST_PX = 500;
 
-export type RewriteKind = 'regenerate' | 'moreDetail' | 'moreConcise' | 'moreColloquial';
-
 /** The label shown as the question and the prompt sent, per rewrite kind. */
 export function rewriteOf(kind: string): { label: string; prompt: string } | null {
   const s = S.current;

@@ -8,9 +8,6 @@ import { maskText } from '#/utils/log_mask';
 
 const TAG = 'AskAi';
 
-type Sink = (line: string) => void;
-let sink: Sink = (line) => logPrint(line, { tag: TAG });
-
 const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
 
 /** A text with each address replaced by its scheme and host ("https://cdn.example/…"). */
@@ -28,10 +25,5 @@ export function describeUrls(urls: readonly string[]): string {
 }
 
 export function askAiLog(text: string): void {
-  sink(scrubAddresses(text));
-}
-
-/** @internal captures the lines (tests); none restores the log. */
-export function setAskAiLogSink(next: Sink | null): void {
-  sink = next ?? ((line) => logPrint(line, { tag: TAG }));
+  logPrint(scrubAddresses(text), { tag: TAG });
 }

@@ -31,8 +31,6 @@ import { FrameCoalescer } from './frame_coalescer';
 import { createAskAiMarkdownStyleSheet } from './markdown_view';
 import { RepeatingAnimation } from './thinking_animation';
 
-export const ASK_AI_PAGE_NAME = 'AskAiPage';
-
 export interface AskAiPageProps {
   /** The public address of the bird picture the conversation is about. */
   imageUrl?: string | null;

@@ -16,8 +16,6 @@ import type { BaseEvent } from '#/utils/event_bus';
 import { ValueNotifier } from '#/utils/notifier';
 import type { UnknownVisitPlayback, Visit } from './unknown_visit_playback';
 
-export const UNKNOWN_VISIT_CARD_NAME = 'UnknownVisitCard';
-
 export interface VisitCardServices {
   deviceList(): DeviceMsgModel[];
   languageCode(): string;

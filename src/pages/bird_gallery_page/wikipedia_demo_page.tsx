@@ -15,7 +15,6 @@ import { getAppBar } from '#/utils/widget_util';
 import { createWebPageController } from '#/views/custom_webview';
 import { PlatformWebView } from '#/views/web_view/platform_web_view';
 
-export const WIKIPEDIA_DEMO_PAGE_NAME = 'WikipediaDemoPage';
 const TAG = 'WikipediaDemoPage';
 
 /** The article's address: the language code as the host's first label, the title as the path. */

@@ -45,11 +45,6 @@ export function platformRecordOf(sn: string | null | undefined): DeviceBean | nu
   return platformRecords().find((b) => b.serialNumber === sn) ?? null;
 }
 
-/** Whether the device platform's login holds. */
-export function isPlatformLogin(): boolean {
-  return KestoInterface.instance.isLogin;
-}
-
 /** The first page of a user's devices as the app server answered it. */
 export interface FirstDevicePage {
   items: unknown[];

@@ -103,8 +103,6 @@ export const ORIENTATION_SETTLE_MS = 300;
 export const RECORD_TICK_MS = 1000;
 export const TALK_BACK_RESET_MS = 300;
 export const ALARM_SHOWN_MS = 5000;
-/** The file name the device SDK records the live stream into. */
-export const RECORD_FILE_NAME = 'webrtcTmp.mp4';
 /** From this system level the photo-library permission dialog no longer speaks of storage. */
 export const PHOTOS_PERMISSION_TEXT_LEVEL = 33;
 

@@ -27,7 +27,6 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   importance: 'max',
   priority: 'high',
 };
-export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
 function decodeMap(text: string | null): JsonMap | null {
   if (text === null || text.trim() === '') return null;

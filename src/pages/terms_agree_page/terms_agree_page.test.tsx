@@ -6,22 +6,12 @@ import { Global } from '#/utils/global';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { configureStartupServices, resetStartupServices } from '#/utils/startup_services';
 import { Text } from 'react-native';
-import { HINT_DELAY_MS, TermsAgreePage, shakeFactor } from './terms_agree_page';
+import { HINT_DELAY_MS, SHAKE_KEYS, SHAKE_STOPS, TermsAgreePage } from './terms_agree_page';
 
 describe('the shake', () => {
-  // The shares 1 : 2 : 2 : 2 : 2 : 1 of 10 put the key values at 0, 0.1, 0.3, 0.5, 0.7, 0.9, 1.
-  it.each([
-    [0, 0],
-    [0.05, -0.5],
-    [0.1, -1],
-    [0.3, 1],
-    [0.5, -0.75],
-    [0.7, 0.75],
-    [0.9, -0.35],
-    [0.95, -0.175],
-    [1, 0],
-  ])('at %f the card stands at %f times 12 units', (t, factor) => {
-    expect(shakeFactor(t)).toBeCloseTo(factor, 5);
+  it('reaches its key values at the shares 1 : 2 : 2 : 2 : 2 : 1 of its time', () => {
+    expect(SHAKE_STOPS).toHaveLength(SHAKE_KEYS.length);
+    [0, 0.1, 0.3, 0.5, 0.7, 0.9, 1].forEach((stop, i) => expect(SHAKE_STOPS[i]).toBeCloseTo(stop, 9));
   });
 });
 

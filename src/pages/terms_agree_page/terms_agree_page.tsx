@@ -24,25 +24,12 @@ export const SHAKE_KEYS = [0, -1, 1, -0.75, 0.75, -0.35, 0] as const;
 export const SHAKE_WEIGHTS = [1, 2, 2, 2, 2, 1] as const;
 
 /** Where the shake reaches each key value, as a share of its time (0 to 1). */
-const SHAKE_STOPS: number[] = (() => {
+export const SHAKE_STOPS: number[] = (() => {
   const total = SHAKE_WEIGHTS.reduce((a, b) => a + b, 0);
   const stops = [0];
   for (const weight of SHAKE_WEIGHTS) stops.push(stops[stops.length - 1]! + weight / total);
   return stops;
 })();
-
-/** The shake factor at progress t (0 to 1, after the ease-out-cubic curve). */
-export function shakeFactor(t: number): number {
-  for (let i = 1; i < SHAKE_STOPS.length; i++) {
-    const start = SHAKE_STOPS[i - 1]!;
-    const end = SHAKE_STOPS[i]!;
-    if (t <= end || i === SHAKE_STOPS.length - 1) {
-      const local = end === start ? 1 : Math.min(1, Math.max(0, (t - start) / (end - start)));
-      return SHAKE_KEYS[i - 1]! + (SHAKE_KEYS[i]! - SHAKE_KEYS[i - 1]!) * local;
-    }
-  }
-  return 0;
-}
 
 function TermsAgreeView({ vm }: { vm: TermsAgreeViewModel }) {
   const progress = useRef(new Animated.Value(0)).current;

@@ -6,8 +6,6 @@ import { lazyPage } from '#/base/lazy_page';
 import { AppColors } from '#/utils/app_colors';
 import type { BirdVideosPageProps } from './bird_videos_page';
 
-export const BIRD_VIDEOS_ROUTE = 'BirdVideosPage';
-
 export const BirdVideosRoute = lazyPage<BirdVideosPageProps>({
   pageName: 'VideoPlayPage',
   load: () => import('./bird_videos_page').then((m) => m.BirdVideosPage),

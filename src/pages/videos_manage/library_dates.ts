@@ -43,13 +43,6 @@ export function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
-export function addMonths(d: Date, n: number): Date {
-  const y = d.getFullYear();
-  const m = d.getMonth() + n;
-  const day = Math.min(d.getDate(), daysInMonth(new Date(y, m, 1).getFullYear(), new Date(y, m, 1).getMonth()));
-  return new Date(y, m, day);
-}
-
 /** Start and end (23:59:59 local) of the day in whole Unix seconds. */
 export function daySeconds(d: Date): { start: number; end: number } {
   const s = startOfDay(d);

@@ -4,9 +4,8 @@
  *
  * - `PlayLibraryPlatform`: the device platform's library calls (`KestoInterface`).
  * - `PlayDownloadServices`: list items with their download state, the photo-library check, the
- *   local copy of a clip (and whether one is known), and the deletion of a deleted event's copy.
- *   Until the download queue installs its own (`setPlayDownloadServices`), the album copies
- *   answer without a queue.
+ *   local copy of a clip (and whether one is known), and the deletion of a deleted event's copy;
+ *   the album copies answer them, without a queue.
  * - `PlayPageEnv`: clock, player factory, frames, the loading overlay, orientation and native full
  *   screen, the network state and the SD playback utility's session binding.
  */
@@ -92,15 +91,8 @@ export const albumOnlyDownloadServices: PlayDownloadServices = {
   deleteLocalCopy: (path) => deleteIfExists(path),
 };
 
-let downloadServices: PlayDownloadServices = albumOnlyDownloadServices;
-
-/** The download queue installs its list services here. */
-export function setPlayDownloadServices(s: PlayDownloadServices | null): void {
-  downloadServices = s ?? albumOnlyDownloadServices;
-}
-
 export function playDownloadServices(): PlayDownloadServices {
-  return downloadServices;
+  return albumOnlyDownloadServices;
 }
 
 // The pages' parts plugged in by other features live apart, so that their installers (part of the

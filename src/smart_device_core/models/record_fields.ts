@@ -300,12 +300,6 @@ export function jsonRecord<S extends FieldTable>(recordName: string, table: S, o
   return Rec as unknown as RecordType<FieldsOf<S>>;
 }
 
-/** Decodes an SDK answer's JSON text. */
-export function decodeJsonText(data: unknown, what: string): unknown {
-  if (typeof data !== 'string') throw new SdkRecordFormatError(`${what}: expected JSON text, got ${jsonTypeName(data)}`);
-  return JSON.parse(data) as unknown;
-}
-
 /** A 32-bit hash of a text (the usual 31-multiplier form). */
 export function textHash(s: string | null): number {
   if (s === null) return 0;

@@ -52,11 +52,6 @@ export const SILENT_PAGE_NAMES: ReadonlySet<string> = new Set(['LoginPage', 'Lau
 
 let kickOutNoticeShown = false;
 
-/** Whether the sign-out notice is on screen. */
-export function isKickOutNoticeShown(): boolean {
-  return kickOutNoticeShown;
-}
-
 export class AuthSessionInvalidator {
   private static shared: AuthSessionInvalidator | null = null;
   private static clearing: SessionClearing = shellClearing;

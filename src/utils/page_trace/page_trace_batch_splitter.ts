@@ -51,8 +51,3 @@ export class PageTraceBatchSplitter {
     return batches;
   }
 }
-
-/** The request body of one batch, exactly as it is sent. */
-export function batchBodyText(batch: readonly string[]): string {
-  return `{"events":[${batch.join(',')}]}`;
-}

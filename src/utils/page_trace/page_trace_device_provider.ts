@@ -22,11 +22,6 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return (typeof v === 'object' || typeof v === 'function') && v !== null;
 }
 
-/** Whether the page object names a device (an empty name counts as none). */
-export function isPageTraceDeviceProvider(page: unknown): page is PageTraceDeviceProvider {
-  return traceDeviceSNOf(page) !== null;
-}
-
 /** The serial number a page object names, or null. */
 export function traceDeviceSNOf(page: unknown): string | null {
   if (!isObject(page)) return null;

@@ -23,7 +23,6 @@ import type { WebViewController } from '#/views/web_view/web_view_controller';
 import { BirdInfoMediaAction, BirdInfoMediaLifecycle, MEDIA_SCRIPTS, STOP_AND_CLEAR_MEDIA_SCRIPT } from './bird_info_media_lifecycle';
 
 const TAG = 'BirdInfoWebview';
-export const BIRD_INFO_WEBVIEW_PAGE_NAME = 'BirdInfoWebview';
 export const MEDIA_SCRIPT_LIMIT_MS = 500;
 const PAGE_BACKGROUND = AppColors.pageGrey;
 

@@ -36,10 +36,6 @@ export function setVideoPlayerFactory(f: VideoPlayerFactory | null): void {
   factory = f;
 }
 
-export function hasVideoPlayerFactory(): boolean {
-  return factory !== null;
-}
-
 /** A new player for the source. */
 export function createVideoPlayer(source: VideoSource): VideoPlayerController {
   if (!factory) throw new NoVideoPlayerError();

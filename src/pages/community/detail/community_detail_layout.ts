@@ -55,11 +55,6 @@ export function detailActionExtent(textScale: number): number {
   return Math.max(48, 1.1 * 12 * textScale + 34);
 }
 
-/** The height the detail comment bar takes at the bottom of the screen. */
-export function detailCommentBarHeight(textScale: number, bottomInset: number, u: (n: number) => number): number {
-  return 12 + 12 + detailActionExtent(textScale) + u(2) + bottomInset;
-}
-
 /** The landscape stage's media box for the available space and the video's ratio. */
 export function landscapeMediaSize(width: number, height: number, ratio: number): Size {
   const r = height === 0 ? 1 : width / height;

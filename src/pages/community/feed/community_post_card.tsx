@@ -21,7 +21,7 @@ import type { CommunityVideoController } from '../video/community_video_controll
 import { CommunityVideoPreloader } from '../video/community_video_preloader';
 import { blurHashPicture, usableBlurHash } from './blurhash_picture';
 import { CommunityPostLikeButton } from './community_like_button';
-import { coverScale, readDisplaySize, type FrameSize } from './community_video_frame';
+import { coverScale, readDisplaySize, tileSlot, type FrameSize } from './community_video_frame';
 import { CommunityVideoFrame } from './community_video_views';
 
 export { blurHashPicture, usableBlurHash };
@@ -118,9 +118,7 @@ function VisibleVideoPreload(props: { postId: string; url: string; aspectRatio: 
       if (!l.mounted || !l.visible || !geometry) return null;
       const H = geometry.viewportHeight();
       if (!(H > 0)) return null;
-      const y = l.top - geometry.scrollOffset();
-      if (y + l.height <= 0 || y >= H) return null;
-      return Math.abs(y + l.height / 2 - H / 4);
+      return tileSlot(l.top - geometry.scrollOffset(), l.height, H);
     },
     [geometry],
   );

@@ -6,7 +6,6 @@
 import { S } from '#/generated/l10n';
 
 export const MAX_SOURCE_VIDEO_BYTES = 209_715_200;
-export const MAX_SOURCE_PHOTO_BYTES = 31_457_280;
 export const MAX_UPLOAD_BYTES = 31_457_280;
 export const MIN_VIDEO_MS = 2_000;
 export const MAX_VIDEO_MS = 300_000;

@@ -12,8 +12,6 @@ export enum CommunityRelationKind {
   following = 'following',
 }
 
-export const COMMUNITY_RELATION_PAGE_SIZE = 20;
-
 /** "1"/"following", "2"/"followed", "3"/"mutual"; anything else (also "0" and Chinese labels) "none". */
 export function relationFollowStatus(value: unknown): 'none' | 'following' | 'followed' | 'mutual' {
   switch (anyText(value)) {

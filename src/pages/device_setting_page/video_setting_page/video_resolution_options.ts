@@ -17,7 +17,6 @@ import { S } from '#/generated/l10n';
 import type { Modifiable } from '#/smart_device_core/models/device/device_attributes_bean';
 
 export const VIDEO_RESOLUTION = 'videoResolution';
-export const VIDEO_RESOLUTION_HIGH_FRAMERATE = 'videoResolutionHighFramerate';
 export const RESOLUTION_GRADES = ['2k', 'mid', 'sd'] as const;
 
 export interface ResolutionOption {
