@@ -14,8 +14,7 @@
  */
 import type { ReactElement } from 'react';
 import type { DeviceMsgModel } from '#/models/device_msg_model';
-import { LiveChatAction as MessageLiveChatAction, type LiveChatLaunchContext } from '#/models/message_action';
-import { LiveChatAction, type LiveChatLaunchContext as ChatPageLaunchContext } from '#/pages/customer_service_page/live_chat_launch_context';
+import type { LiveChatLaunchContext } from '#/models/message_action';
 import type { CommunityProfilePageArgs } from '#/pages/community/community_pages';
 import type { CommunityPost } from '#/pages/community/community_post';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
@@ -105,18 +104,6 @@ export interface VideosManageArgs {
 
 type EntryArgs = { entry: DeviceMsgModel };
 
-/** A message's live-chat context as the chat page reads it. */
-export function chatPageLaunchContext(c: LiveChatLaunchContext | null): ChatPageLaunchContext | null {
-  if (!c) return null;
-  return {
-    messageId: c.messageId ?? '',
-    action: c.action === MessageLiveChatAction.user ? LiveChatAction.user : LiveChatAction.assistant,
-    message: c.message,
-    userId: c.userId,
-    source: c.source,
-  };
-}
-
 const appRoutes = {
   // The home page's tabs.
   BirdGalleryPage: () => <BirdGalleryRoute />,
@@ -201,7 +188,7 @@ const appRoutes = {
   PrivacyItemsPage: () => <PrivacyItemsRoute />,
   FaqListWebViewPage: () => <FaqListRoute />,
   FaqDetailWebViewPage: (a: { question: string }) => <FaqDetailRoute question={a.question} />,
-  CustomerServicePage: (a: CustomerServiceArgs) => <CustomerServiceRoute launchContext={chatPageLaunchContext(a.launchContext)} onMessageOpened={a.onLaunchMessageOpened ?? null} />,
+  CustomerServicePage: (a: CustomerServiceArgs) => <CustomerServiceRoute launchContext={a.launchContext} onMessageOpened={a.onLaunchMessageOpened ?? null} />,
   ForgetPasswordPage: (a: { email: string }) => <ForgetPasswordRoute email={a.email} />,
 } satisfies Record<string, (args: never) => ReactElement>;
 

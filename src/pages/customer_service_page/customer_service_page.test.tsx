@@ -13,7 +13,7 @@ import { resetStartupServices } from '#/utils/startup_services';
 import { FRAME_CHANNEL } from '#/views/web_view/frame_messages';
 import { CustomerServicePage } from './customer_service_page';
 import { resetLiveChatBaseUri } from './live_chat_inputs';
-import { LiveChatAction } from './live_chat_launch_context';
+import { LiveChatAction } from '#/models/message_action';
 import { LiveChatMessageStatusController } from './live_chat_message_status_controller';
 import { MessageStatusService } from './message_status_service';
 

@@ -22,15 +22,14 @@ import { useBackGuard } from '#/views/dialogs/back_guard';
 import { PlatformWebView } from '#/views/web_view/platform_web_view';
 import type { WebViewController } from '#/views/web_view/web_view_controller';
 import { _firstAvailableDevice, deviceFields, liveChatBaseUri } from './live_chat_inputs';
-import type { LiveChatLaunchContext } from './live_chat_launch_context';
 import { LiveChatMessageStatusController } from './live_chat_message_status_controller';
-import { LiveChatUrlBuilder } from './live_chat_url_builder';
+import { LiveChatUrlBuilder, type LiveChatLaunchFields } from './live_chat_url_builder';
 
 export const CUSTOMER_SERVICE_PAGE_NAME = 'CustomerServicePage';
 const TAG = CUSTOMER_SERVICE_PAGE_NAME;
 
 export interface CustomerServicePageProps {
-  launchContext?: LiveChatLaunchContext | null;
+  launchContext?: LiveChatLaunchFields | null;
   onMessageOpened?: (() => void) | null;
 }
 
@@ -43,7 +42,7 @@ function signedInUser(): User | null {
 }
 
 /** The chat's address for the page's context, the signed-in user and the device list; none when it cannot be built. */
-export function buildLiveChatAddress(launchContext: LiveChatLaunchContext | null): string | null {
+export function buildLiveChatAddress(launchContext: LiveChatLaunchFields | null): string | null {
   const user = signedInUser();
   const device = deviceFields(_firstAvailableDevice(Global.deviceList));
   try {

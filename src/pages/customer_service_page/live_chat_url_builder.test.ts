@@ -6,9 +6,9 @@ import { describe, expect, it, vi } from 'vitest';
 import * as log from '#/utils/log_util';
 import { DeviceMsgModel } from '#/models/device_msg_model';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
-import { LiveChatAction, type LiveChatLaunchContext } from './live_chat_launch_context';
+import { LiveChatAction } from '#/models/message_action';
 import { _firstAvailableDevice, deviceFields } from './live_chat_inputs';
-import { ArgumentError, LiveChatUrlBuilder, encodeQueryComponent, type LiveChatUrlInput } from './live_chat_url_builder';
+import { ArgumentError, LiveChatUrlBuilder, encodeQueryComponent, type LiveChatLaunchFields, type LiveChatUrlInput } from './live_chat_url_builder';
 
 const BASE = 'https://chat.example/live-chat?id=4917&token=3F9A1C07B2E84D65A0C3917E';
 
@@ -27,7 +27,7 @@ function input(over: Partial<LiveChatUrlInput> = {}): LiveChatUrlInput {
   };
 }
 
-function ctx(over: Partial<LiveChatLaunchContext> = {}): LiveChatLaunchContext {
+function ctx(over: Partial<LiveChatLaunchFields> = {}): LiveChatLaunchFields {
   return { messageId: ' m-7 ', action: LiveChatAction.user, message: 'Hello there', userId: ' u-9 ', ...over };
 }
 
@@ -56,7 +56,7 @@ describe('LiveChatUrlBuilder.build', () => {
     expect(url.endsWith('#top')).toBe(true);
   });
 
-  it.each<[string, Partial<LiveChatLaunchContext>, string[], Record<string, string | undefined>]>([
+  it.each<[string, Partial<LiveChatLaunchFields>, string[], Record<string, string | undefined>]>([
     ['a user message', {}, ['source', 'notificationId', 'userId', 'message', 'autoMessage'], { message: 'Hello+there', autoMessage: 'true', notificationId: 'm-7', userId: 'u-9' }],
     ['an assistant message', { action: LiveChatAction.assistant }, ['source', 'notificationId', 'userId', 'message'], { autoMessage: undefined }],
     ['a blank message', { message: '   ' }, ['source', 'notificationId', 'userId'], { message: undefined }],

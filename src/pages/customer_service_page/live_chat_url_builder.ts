@@ -10,7 +10,10 @@
  * not enough.
  */
 import { logPrint } from '#/utils/log_util';
-import { LiveChatAction, type LiveChatLaunchContext } from './live_chat_launch_context';
+import { LiveChatAction, type LiveChatLaunchContext } from '#/models/message_action';
+
+/** What the chat's address takes of a live-chat message's context. */
+export type LiveChatLaunchFields = Pick<LiveChatLaunchContext, 'messageId' | 'action' | 'message' | 'userId'>;
 
 export const MAX_URL_LENGTH = 2000;
 export const MAX_MESSAGE_LENGTH = 1200;
@@ -114,7 +117,7 @@ function _addShortenedMessage(parts: BaseParts, params: Params, message: string,
 export interface LiveChatUrlInput {
   userId: string;
   baseUri: string;
-  launchContext: LiveChatLaunchContext | null;
+  launchContext: LiveChatLaunchFields | null;
   deviceName: string;
   deviceSn: string;
   deviceType: string;

@@ -6,9 +6,8 @@
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserAuthProvider } from '#/global/user_provider/user_provider';
-import { LiveChatAction as MessageLiveChatAction, LiveChatLaunchContext } from '#/models/message_action';
+import { LiveChatAction, LiveChatLaunchContext } from '#/models/message_action';
 import { CommunityRelationKind } from '#/pages/community/relations/community_relation';
-import { LiveChatAction } from '#/pages/customer_service_page/live_chat_launch_context';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import type { AppSseManager } from '#/utils/sse/app_sse_manager';
 import { appMessageCenterEnvWithPages, appMessageTypeEnv } from './message_envs';
@@ -45,7 +44,7 @@ describe('message pages open the app\'s pages by page name', () => {
     const list = appMessageTypeEnv();
     list.openBirdVideos('Great Tit', 'Parus major');
     list.openCustomerService(null, null);
-    list.openCustomerService(new LiveChatLaunchContext(MessageLiveChatAction.user, 'm7', 'My feeder is offline', 'u1'), null);
+    list.openCustomerService(new LiveChatLaunchContext(LiveChatAction.user, 'm7', 'My feeder is offline', 'u1'), null);
     list.openWebPage('Feeder care', 'https://help.example/');
     // Every page opened by name is the app's own (its lazy route carries the page name).
     expect(pushed.map((p) => [p.name, p.pageName, p.back])).toEqual([
