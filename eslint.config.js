@@ -109,6 +109,19 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': headlessImportRule },
   },
   {
+    // A page loaded at its route has one name for that route: the page's name with "Route" for "Page".
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "VariableDeclarator[init.callee.name='lazyPage'][id.name!=/Route$/]",
+          message: 'A lazy route is named XRoute (the page XPage loaded at its route).',
+        },
+      ],
+    },
+  },
+  {
     // ...and no browser globals outside the web platform adapters.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/web/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],

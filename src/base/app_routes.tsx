@@ -29,11 +29,11 @@ import { CommunityVideoFeedRoute } from '#/pages/community/community_video_feed_
 import { CommunityMeRoute, CommunityProfileRoute, CommunityRelationRoute } from '#/pages/community/profile/community_profile_routes';
 import type { CommunityRelationPageArgs } from '#/pages/community/relations/community_relation_page';
 import {
-  DeviceSettingPageLazy,
-  FeederVideoSettingPageLazy,
-  MotionDetectionPageLazy,
-  SDCardManagementPageLazy,
-  VisitorDeviceSettingPageLazy,
+  DeviceSettingRoute,
+  FeederVideoSettingRoute,
+  MotionDetectionRoute,
+  SDCardManagementRoute,
+  VisitorDeviceSettingRoute,
 } from '#/pages/device_setting_page/device_setting_routes';
 import { SleepTimeSettingRoute } from '#/pages/device_setting_page/sleep_schedule_page/sleep_schedule_routes';
 import { FirmwareUpgradeRoute } from '#/pages/firmware_upgrade/firmware_upgrade_routes';
@@ -124,14 +124,14 @@ const appRoutes = {
   ShareDevicePage: (a: { entry: DeviceMsgModel; deviceName: string }) => <ShareDeviceRoute entry={a.entry} deviceName={a.deviceName} />,
 
   // A feeder's settings.
-  DeviceSettingPage: (a: EntryArgs) => <DeviceSettingPageLazy entry={a.entry} />,
-  VisitorDeviceSettingPage: (a: EntryArgs) => <VisitorDeviceSettingPageLazy entry={a.entry} />,
-  MotionDetectionPage: (a: EntryArgs) => <MotionDetectionPageLazy entry={a.entry} />,
+  DeviceSettingPage: (a: EntryArgs) => <DeviceSettingRoute entry={a.entry} />,
+  VisitorDeviceSettingPage: (a: EntryArgs) => <VisitorDeviceSettingRoute entry={a.entry} />,
+  MotionDetectionPage: (a: EntryArgs) => <MotionDetectionRoute entry={a.entry} />,
   FirmwareUpgradePage: (a: EntryArgs) => <FirmwareUpgradeRoute entry={a.entry} />,
-  FeederVideoSettingPage: (a: EntryArgs) => <FeederVideoSettingPageLazy entry={a.entry} />,
+  FeederVideoSettingPage: (a: EntryArgs) => <FeederVideoSettingRoute entry={a.entry} />,
   /** Calls `onChanged` with every SD-card state it learns. */
   SDCardManagementPage: (a: { sdCard: SDCardData | null; sn: string; onChanged: (sdCard: SDCardData) => void }) => (
-    <SDCardManagementPageLazy sdCard={a.sdCard} sn={a.sn} onChanged={a.onChanged} />
+    <SDCardManagementRoute sdCard={a.sdCard} sn={a.sn} onChanged={a.onChanged} />
   ),
   SleepTimeSettingPage: (a: { sn: string }) => <SleepTimeSettingRoute sn={a.sn} />,
   /** Pops with the chosen time zone, or nothing. */

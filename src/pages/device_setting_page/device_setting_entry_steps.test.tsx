@@ -55,19 +55,19 @@ afterEach(() => {
 
 describe('page names', () => {
   it.each([
-    ['NotificationSettingPage', AlarmSettingPage, routes.AlarmSettingPageLazy],
-    ['AudioSettingPage', AudioSettingPage, routes.AudioSettingPageLazy],
-    ['ChangeDeviceNamePage', ChangeDeviceNamePage, routes.ChangeDeviceNamePageLazy],
-    ['DeviceAINotificationPage', DeviceAINotificationPage, routes.DeviceAINotificationPageLazy],
-    ['DeviceInfoPage', DeviceInfoPage, routes.DeviceInfoPageLazy],
-    ['DeviceSettingPage', DeviceSettingPage, routes.DeviceSettingPageLazy],
-    ['MotionDetectionPage', MotionDetectionPage, routes.MotionDetectionPageLazy],
-    ['PowerSettingsPage', PowerSettingsPage, routes.PowerSettingsPageLazy],
-    ['RecordingSettingPage', RecordingSettingPage, routes.RecordingSettingPageLazy],
-    ['FeederVideoSettingPage', FeederVideoSettingPage, routes.FeederVideoSettingPageLazy],
-    ['RotateImagePage', RotateImagePage, routes.RotateImagePageLazy],
-    ['SDCardManagementPage', SDCardManagementPage, routes.SDCardManagementPageLazy],
-    ['VisitorDeviceSettingPage', VisitorDeviceSettingPage, routes.VisitorDeviceSettingPageLazy],
+    ['NotificationSettingPage', AlarmSettingPage, routes.AlarmSettingRoute],
+    ['AudioSettingPage', AudioSettingPage, routes.AudioSettingRoute],
+    ['ChangeDeviceNamePage', ChangeDeviceNamePage, routes.ChangeDeviceNameRoute],
+    ['DeviceAINotificationPage', DeviceAINotificationPage, routes.DeviceAINotificationRoute],
+    ['DeviceInfoPage', DeviceInfoPage, routes.DeviceInfoRoute],
+    ['DeviceSettingPage', DeviceSettingPage, routes.DeviceSettingRoute],
+    ['MotionDetectionPage', MotionDetectionPage, routes.MotionDetectionRoute],
+    ['PowerSettingsPage', PowerSettingsPage, routes.PowerSettingsRoute],
+    ['RecordingSettingPage', RecordingSettingPage, routes.RecordingSettingRoute],
+    ['FeederVideoSettingPage', FeederVideoSettingPage, routes.FeederVideoSettingRoute],
+    ['RotateImagePage', RotateImagePage, routes.RotateImageRoute],
+    ['SDCardManagementPage', SDCardManagementPage, routes.SDCardManagementRoute],
+    ['VisitorDeviceSettingPage', VisitorDeviceSettingPage, routes.VisitorDeviceSettingRoute],
   ])('%s: the page and its route carry the name', (name, page, route) => {
     expect([(page as unknown as { pageName: string }).pageName, (route as unknown as { pageName: string }).pageName]).toEqual([name, name]);
   });

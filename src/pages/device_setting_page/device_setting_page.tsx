@@ -19,13 +19,13 @@ import { getAppBar, getText, svgPic, webpPic, type GetTextOptions } from '#/util
 import { ClickView } from '#/views/click_view';
 import { openRoute } from '#/base/app_routes';
 import {
-  AlarmSettingPageLazy,
-  AudioSettingPageLazy,
-  DeviceAINotificationPageLazy,
-  DeviceInfoPageLazy,
-  MotionDetectionPageLazy,
-  PowerSettingsPageLazy,
-  RecordingSettingPageLazy,
+  AlarmSettingRoute,
+  AudioSettingRoute,
+  DeviceAINotificationRoute,
+  DeviceInfoRoute,
+  MotionDetectionRoute,
+  PowerSettingsRoute,
+  RecordingSettingRoute,
 } from './device_setting_routes';
 import { DEVICE_SETTING_PAGE_NAME, DeviceSettingViewModel } from './device_setting_view_model';
 import { cardStyle } from './widgets/card_container';
@@ -115,13 +115,13 @@ function DeviceSettingView({ vm }: { vm: DeviceSettingViewModel }) {
   if (online) {
     for (const { attribute, title } of FEEDER_SWITCHES) tiles.push(<FeederSwitchTile vm={vm} attribute={attribute} title={title()} />);
     tiles.push(
-      <MotionTile key="motion" vm={vm} onTap={() => open(<MotionDetectionPageLazy entry={entry} />, 'MotionDetectionPage')} />,
-      tile(500, 'tap-recording', () => open(<RecordingSettingPageLazy entry={entry} />, 'RecordingSettingPage'), buildListTile(s.recordingSettings, { subtitle: `${s.cloudSdCardVideoStorage}...` })),
-      tile(500, 'tap-notification', () => open(<DeviceAINotificationPageLazy entry={entry} />, 'DeviceAINotificationPage'), buildListTile(s.notification, { subtitle: s.intelligentNotificationDescription })),
-      tile(500, 'tap-alarm', () => open(<AlarmSettingPageLazy entry={entry} />, 'NotificationSettingPage'), buildListTile(s.alarm, { subtitle: s.deviceAlarm })),
+      <MotionTile key="motion" vm={vm} onTap={() => open(<MotionDetectionRoute entry={entry} />, 'MotionDetectionPage')} />,
+      tile(500, 'tap-recording', () => open(<RecordingSettingRoute entry={entry} />, 'RecordingSettingPage'), buildListTile(s.recordingSettings, { subtitle: `${s.cloudSdCardVideoStorage}...` })),
+      tile(500, 'tap-notification', () => open(<DeviceAINotificationRoute entry={entry} />, 'DeviceAINotificationPage'), buildListTile(s.notification, { subtitle: s.intelligentNotificationDescription })),
+      tile(500, 'tap-alarm', () => open(<AlarmSettingRoute entry={entry} />, 'NotificationSettingPage'), buildListTile(s.alarm, { subtitle: s.deviceAlarm })),
       tile(500, 'tap-video', () => void openRoute('FeederVideoSettingPage', { entry }, { routeName: null }), buildListTile(s.videoSettings, { subtitle: `${s.rotateImage180}. ${s.nightVision}.` })),
-      tile(500, 'tap-audio', () => open(<AudioSettingPageLazy entry={entry} />, null), buildListTile(s.audioSettings, { subtitle: `${s.speakerVolume}, ${s.microphoneVolume}...` })),
-      tile(300, 'tap-power', () => open(<PowerSettingsPageLazy entry={entry} />, 'PowerSettingsPage'), buildListTile(s.powerSettings, { subtitle: s.powerSettingsSub })),
+      tile(500, 'tap-audio', () => open(<AudioSettingRoute entry={entry} />, null), buildListTile(s.audioSettings, { subtitle: `${s.speakerVolume}, ${s.microphoneVolume}...` })),
+      tile(300, 'tap-power', () => open(<PowerSettingsRoute entry={entry} />, 'PowerSettingsPage'), buildListTile(s.powerSettings, { subtitle: s.powerSettingsSub })),
       tile(
         300,
         'tap-sd-card',
@@ -140,7 +140,7 @@ function DeviceSettingView({ vm }: { vm: DeviceSettingViewModel }) {
       vm={vm}
       testID="device-setting-page"
       appBar={getAppBar(vm.hasContext ? vm.context : null, s.deviceSetting, { testID: 'device-setting-app-bar' })}
-      onStatusCardTap={() => vm.onStatusCardTap((bean) => open(<DeviceInfoPageLazy attributes={bean} deviceName={entry.name} onChangeDeviceName={(n) => vm.onChangeDeviceName(n)} isVisitor={false} />, 'DeviceInfoPage'))}
+      onStatusCardTap={() => vm.onStatusCardTap((bean) => open(<DeviceInfoRoute attributes={bean} deviceName={entry.name} onChangeDeviceName={(n) => vm.onChangeDeviceName(n)} isVisitor={false} />, 'DeviceInfoPage'))}
     >
       {tiles.map((t, i) => (
         <View key={i} style={{ marginTop: w(24) }}>

@@ -18,7 +18,7 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
 import { openRoute } from '#/base/app_routes';
 import type { TimezoneModel } from '#/pages/time_zone_selector/time_zone_selector_view_model';
-import { ChangeDeviceNamePageLazy } from '../device_setting_routes';
+import { ChangeDeviceNameRoute } from '../device_setting_routes';
 import { SettingNoticeDialog, showSettingDialog } from '../widgets/setting_dialogs';
 
 export const DEVICE_INFO_PAGE_NAME = 'DeviceInfoPage';
@@ -91,7 +91,7 @@ export class DeviceInfoViewModel extends BaseViewModel {
       this.showSnackBar(S.current.deviceSnIsEmpty);
       return;
     }
-    NavigatorUtil.toPage<unknown>(createElement(ChangeDeviceNamePageLazy, { sn, name: this.deviceNameNotifier.value }), {
+    NavigatorUtil.toPage<unknown>(createElement(ChangeDeviceNameRoute, { sn, name: this.deviceNameNotifier.value }), {
       name: 'ChangeDeviceNamePage',
       backHandler: (result) => {
         if (typeof result !== 'string') return;

@@ -18,7 +18,7 @@ import { getAppBar, getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import { showOptionsDialog } from '#/views/dialogs/options_dialog';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
-import { RotateImagePageLazy } from '../device_setting_routes';
+import { RotateImageRoute } from '../device_setting_routes';
 import { CardContainer } from '../widgets/card_container';
 import { LabeledSwitchRow } from '../widgets/setting_switch';
 import { FEEDER_VIDEO_SETTING_PAGE_NAME, FeederVideoSettingViewModel, type VideoSettingDialogs } from './feeder_video_setting_view_model';
@@ -86,7 +86,7 @@ function Cards({ vm }: { vm: FeederVideoSettingViewModel }) {
     );
   }
   cards.push(
-    <ClickView key="rotate" interval={300} onTap={() => NavigatorUtil.toPage(<RotateImagePageLazy entry={vm.deviceMsgModel} />, { name: 'RotateImagePage' })} testID="tap-rotate-image">
+    <ClickView key="rotate" interval={300} onTap={() => NavigatorUtil.toPage(<RotateImageRoute entry={vm.deviceMsgModel} />, { name: 'RotateImagePage' })} testID="tap-rotate-image">
       <CardContainer>
         <View style={styles.row}>
           <View style={styles.fill}>{title(s.rotateImage)}</View>

@@ -14,7 +14,7 @@ import { sp, w } from '#/utils/screen_util';
 import { fillPlaceholder } from '#/generated/intl/placeholder';
 import { getAppBar, getText, webpPic } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
-import { DeviceInfoPageLazy } from '../device_setting_routes';
+import { DeviceInfoRoute } from '../device_setting_routes';
 import { cardStyle } from '../widgets/card_container';
 import { FeederSettingsScaffold } from '../widgets/feeder_settings_scaffold';
 import { SettingQuestionDialog, showSettingDialog } from '../widgets/setting_dialogs';
@@ -65,7 +65,7 @@ function VisitorDeviceSettingView({ vm }: { vm: VisitorDeviceSettingViewModel })
       testID="visitor-device-setting-page"
       appBar={getAppBar(vm.hasContext ? vm.context : null, s.deviceSetting, { subTitle: vm.subtitle ? getText(vm.subtitle, sp(24), { color: AppColors.textNote, maxLines: 1, testID: 'visitor-subtitle' }) : undefined })}
       onStatusCardTap={() =>
-        vm.onStatusCardTap((bean, name) => NavigatorUtil.toPage(<DeviceInfoPageLazy attributes={bean} deviceName={name} onChangeDeviceName={() => undefined} isVisitor />, { name: 'DeviceInfoPage' }))
+        vm.onStatusCardTap((bean, name) => NavigatorUtil.toPage(<DeviceInfoRoute attributes={bean} deviceName={name} onChangeDeviceName={() => undefined} isVisitor />, { name: 'DeviceInfoPage' }))
       }
     >
       {vm.adminId > 0 ? (
