@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
-import { ChangeNotifier, ValueNotifier } from '#/utils/notifier';
-import { UNINITIALIZED_VIDEO_VALUE, type VideoPlayerValue } from '#/views/video/video_player';
+import { ValueNotifier } from '#/utils/notifier';
 import { CommunityComment, CommunityCommentPage, CommunityPost, CommunityPostNotFoundException } from '../community_post';
 import { CommunityCommentAction, type CommunityCommentActionsArgs } from '../comments/community_comment_actions';
-import type { CommunityDetailServices, DetailVideoController } from './community_detail_services';
+import type { CommunityDetailServices } from './community_detail_services';
 import { CommunityDetailViewModel } from './community_detail_view_model';
 import { fakeCommunityDetailServices } from '#/testing/fake_community_detail_services';
+import { FakeDetailVideoController as FakePlayer } from '#/testing/fake_detail_video_controller';
 
 // ---- fixtures ------------------------------------------------------------------------------
 
@@ -27,43 +27,6 @@ function post(over: Record<string, unknown> = {}): CommunityPost {
   });
 }
 const imagePost = () => post({ mediaType: 'image', media: [{ url: 'https://media.example/a.jpg', width: 4, height: 3, sort: 0 }] });
-
-const ready: VideoPlayerValue = { ...UNINITIALIZED_VIDEO_VALUE, isInitialized: true, duration: 30_000, width: 720, height: 1280 };
-
-class FakePlayer extends ChangeNotifier implements DetailVideoController {
-  value: VideoPlayerValue = ready;
-  plays = 0;
-  pauses = 0;
-  seeks: number[] = [];
-  disposals = 0;
-  failPlay = false;
-  disposeGate: Promise<void> = Promise.resolve();
-  set(v: Partial<VideoPlayerValue>): void {
-    this.value = { ...this.value, ...v };
-    this.notifyListeners();
-  }
-  async play(): Promise<void> {
-    this.plays++;
-    if (this.failPlay) throw new Error('play refused');
-    this.set({ isPlaying: true });
-  }
-  async pause(): Promise<void> {
-    this.pauses++;
-    this.set({ isPlaying: false });
-  }
-  async seekTo(ms: number): Promise<void> {
-    this.seeks.push(ms);
-    this.set({ position: ms });
-  }
-  private disposal: Promise<void> | null = null;
-  override dispose(): Promise<void> {
-    if (!this.disposal) {
-      this.disposals++;
-      this.disposal = this.disposeGate;
-    }
-    return this.disposal;
-  }
-}
 
 interface Rig {
   vm: CommunityDetailViewModel;

@@ -1,16 +1,17 @@
 /**
  * `CommunityDetailViewModel`: everything one post page of the full-screen pager knows and does.
+ * It holds the page's state and hands each job to a class of its own:
  *
- * - Loading: one detail request at a time (12 s), retried after 2, 4 and 8 s while automatic
- *   recovery is allowed (found, the pager's active page, foreground, online, no profile or report
- *   page over it). One network toast per failure episode. The server's "post gone" answer is final.
- * - Video: the player comes from the list's decoder (`acquireForDetail`), which hands over the very
- *   player that previewed the post. Before asking, the page waits (≤ 2 s) for late acquisitions and
- *   disposals, releases the held player and rests 400 ms. A 20 s stall watchdog runs only while
- *   playback is wanted; offline while buffering fails at once; progress resets the retry ladder.
- * - Overlays: the comment sheet, full screen, share, content and comment-action sheets and the
- *   report page lock the pager (`onFeedOverlayChanged`); profile and report pages pause the video
- *   and the recovery and resume the same controller on return.
+ * - the detail request and its retries: `CommunityDetailLoader`;
+ * - the player, its stall watchdog and retries: `CommunityDetailVideo`;
+ * - the like, the save and the follow: `CommunityPostReactions`;
+ * - the comments, their replies and the composer: `CommunityCommentsState`.
+ *
+ * Automatic recovery is allowed while the post is found, the page is the pager's active one, the
+ * app is in the foreground and online, and no profile or report page lies over it. One network
+ * toast per failure episode. The overlays (the comment sheet, full screen, share, content and
+ * comment-action sheets, the report page) lock the pager (`onFeedOverlayChanged`); profile and
+ * report pages pause the video and the recovery and resume the same controller on return.
  *
  * Every asynchronous step checks `_disposed` and `postNotFound` after each wait.
  */
@@ -19,12 +20,10 @@ import { S } from '#/generated/l10n';
 import { errorText, logPrint } from '#/utils/log_util';
 import type { ValueNotifier } from '#/utils/change_notifier';
 import { bindCommunityAuthorOpener, communityAuthorOpener } from '../community_author_opener';
-import { CommunityFavoriteProvider } from '../community_favorite_provider';
 import { CommunityFollowProvider } from '../community_follow_provider';
-import { followStatusCode, followStatusLabel, followStatusTextOfCode, isCommunityFollowing, parseCommunityFollowStatus } from '../community_follow_status';
-import { CommunityLikeProvider } from '../community_like_provider';
+import { followStatusCode, parseCommunityFollowStatus } from '../community_follow_status';
 import { communityErrorText, formatCommunityCommentTime } from '../community_localizations';
-import { CommunityPostNotFoundException, type CommunityComment, type CommunityPost } from '../community_post';
+import type { CommunityComment, CommunityPost } from '../community_post';
 import { canDeleteOwnCommunityPost, deleteOwnCommunityPost } from '../community_post_actions';
 import type { CommunityDetailServices, DetailVideoController } from './community_detail_services';
 import { CommunityPostContentAction } from './community_post_content_sheet';
@@ -34,45 +33,17 @@ import { CommunityCommentAction } from '../comments/community_comment_actions';
 import { afterFrame } from '#/utils/frame';
 import { systemClock } from '#/utils/clock';
 import { CommunityDownloadController } from '../share/community_download';
+import { CommunityDetailLoader } from './community_detail_loader';
+import { CommunityDetailVideo } from './community_detail_video';
+import { CommunityPostReactions } from './community_post_reactions';
 
 const TAG = 'CommunityDetailViewModel';
 
-export const DETAIL_TIMEOUT_MS = 12_000;
-export const RETRY_DELAYS_MS = [2_000, 4_000, 8_000] as const;
-export const VIDEO_STEP_LIMIT_MS = 20_000;
-export const STALL_LIMIT_MS = 20_000;
-export const RELEASE_WAIT_MS = 2_000;
-export const DECODER_REST_MS = 400;
 export const PORTRAIT_WAIT_MS = 500;
 
 export type FeedOverlayChanged = (index: number, locked: boolean, close: (() => void) | null) => void;
 
-class TimeoutError extends Error {
-  override name = 'TimeoutException';
-}
-
-/** `p` or a failure with `message` after `ms`; the original keeps running. */
-function within<T>(p: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new TimeoutError(message)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function typeName(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
 
 export interface Rect {
   x: number;
@@ -99,7 +70,6 @@ export class CommunityDetailViewModel extends BaseViewModel {
   videoStageOrigin: { x: number; y: number } | null = null;
   videoStageSize: { width: number; height: number } | null = null;
   commentStageClose: (() => void) | null = null;
-  videoReady = false;
   postNotFound = false;
   private _disposed = false;
   private _downloadController: CommunityDownloadController | null = null;
@@ -109,47 +79,75 @@ export class CommunityDetailViewModel extends BaseViewModel {
   private _authorOpen = false;
   private _sharing = false;
   private _networkToastShown = false;
-  private _detailFailed = false;
-  private _videoFailed = false;
-  private _detailLoading = false;
   private _appResumed = true;
   private _online = true;
   private _observing = false;
-  private _detailRetryCount = 0;
-  private _videoRetryCount = 0;
-  private _detailRetryTimer: ReturnType<typeof setTimeout> | null = null;
-  private _videoRetryTimer: ReturnType<typeof setTimeout> | null = null;
-  private _videoStallTimer: ReturnType<typeof setTimeout> | null = null;
-  private _detailLoad: Promise<void> | null = null;
-  private _videoPrepare: Promise<void> | null = null;
-  private _lateAcquire: Promise<void> | null = null;
-  private readonly _pendingDisposals = new Set<Promise<void>>();
-  private _resumePosition = 0;
-  private _lastPosition = 0;
-  private _wantsPlay = true;
-  videoController: DetailVideoController | null = null;
   private _feedIndex = 0;
   private _feedActiveIndex: ValueNotifier<number> | null = null;
   private _onFeedOverlayChanged: FeedOverlayChanged | null = null;
-  private _likedOverride: boolean | null = null;
-  private _likeCountOverride: number | null = null;
-  private _favoritedOverride: boolean | null = null;
-  private _starCountOverride: number | null = null;
-  followBusy = false;
-  private _confirmingUnfollow = false;
   detailLoaded = false;
+  /** The detail request and its retries. */
+  readonly detail: CommunityDetailLoader;
+  /** The player, its watchdog and its retries. */
+  readonly video: CommunityDetailVideo;
+  /** The like, the save and the follow. */
+  readonly reactions: CommunityPostReactions;
   /** The comments of the post, their replies, the composer, likes and deletions. */
   readonly commentsState: CommunityCommentsState;
   private _commentActionsOpen = false;
   private _interceptBack = false;
   private _isBlack = false;
   private _unsubscribeLifecycle: (() => void) | null = null;
-  private readonly _onPlayer = () => this._onVideoStateChanged();
   private readonly _onActive = () => this._onFeedActiveChanged();
 
   constructor(private readonly services: CommunityDetailServices) {
     super();
     this._deletePostRequest = services.deletePostRequest;
+    const page = {
+      postId: () => this.post.id,
+      disposed: () => this._disposed,
+      notFound: () => this.postNotFound,
+      canAutoRetry: () => this.canAutoRetry,
+      refresh: () => this.refresh(),
+      failed: () => this._showNetworkToast(),
+      recovered: () => this._resetNetworkToastAfterRecovery(),
+    };
+    this.detail = new CommunityDetailLoader(
+      {
+        ...page,
+        fetch: (id) => services.fetchDetail(id),
+        begin: () => this._applyDetail(),
+        withoutId: () => {
+          this.detailLoaded = true;
+          this.refresh();
+        },
+        goneForGood: () => this._showPostNotFound(),
+      },
+      systemClock,
+    );
+    this.video = new CommunityDetailVideo(
+      {
+        ...page,
+        videoUrl: () => this.post.videoUrl ?? '',
+        isVideo: () => this.post.isVideo,
+        isPlaybackActive: () => this.isPlaybackActive,
+        appResumed: () => this._appResumed,
+        online: () => this._online,
+        covered: () => this._authorOpen || this._reportOpen,
+        acquire: (id, url) => services.acquireForDetail(id, url),
+      },
+      systemClock,
+    );
+    this.reactions = new CommunityPostReactions(
+      {
+        post: () => this.post,
+        setPost: (p) => (this.post = p),
+        disposed: () => this._disposed,
+        refresh: () => this.refresh(),
+        showSnackBar: (message) => this.showSnackBar(message),
+      },
+      services,
+    );
     this.commentsState = new CommunityCommentsState(
       services,
       {
@@ -212,25 +210,31 @@ export class CommunityDetailViewModel extends BaseViewModel {
     return this._disposed;
   }
   get detailLoading(): boolean {
-    return this._detailLoading;
+    return this.detail.loading;
   }
   get detailFailed(): boolean {
-    return this._detailFailed;
+    return this.detail.failed;
   }
   get videoFailed(): boolean {
-    return this._videoFailed;
+    return this.video.failed;
   }
   get detailRetryCount(): number {
-    return this._detailRetryCount;
+    return this.detail.retryCount;
   }
   get videoRetryCount(): number {
-    return this._videoRetryCount;
+    return this.video.retryCount;
   }
   get wantsPlay(): boolean {
-    return this._wantsPlay;
+    return this.video.wantsPlay;
   }
   get preparing(): boolean {
-    return this._videoPrepare !== null;
+    return this.video.isPreparing;
+  }
+  get videoController(): DetailVideoController | null {
+    return this.video.controller;
+  }
+  get videoReady(): boolean {
+    return this.video.ready;
   }
   get feedIndex(): number {
     return this._feedIndex;
@@ -249,16 +253,19 @@ export class CommunityDetailViewModel extends BaseViewModel {
     return this.commentSheetOpen || this.isFullScreen || this._shareSheetOpen || this._contentSheetOpen || this._commentActionsOpen || this._reportOpen;
   }
   get imageLiked(): boolean {
-    return this._likedOverride ?? this.post.liked;
+    return this.reactions.liked;
   }
   get imageLikeCount(): number {
-    return this._likeCountOverride ?? this.post.likeCount;
+    return this.reactions.likeCount;
   }
   get imageFavorited(): boolean {
-    return this._favoritedOverride ?? this.post.favorited;
+    return this.reactions.favorited;
   }
   get imageStarCount(): number {
-    return this._starCountOverride ?? this.post.starCount;
+    return this.reactions.starCount;
+  }
+  get followBusy(): boolean {
+    return this.reactions.followBusy;
   }
   get canDeletePost(): boolean {
     return canDeleteOwnCommunityPost(this.post, this.services.signedInUserId());
@@ -291,40 +298,19 @@ export class CommunityDetailViewModel extends BaseViewModel {
     if (this.post.isVideo && this.isPlaybackActive) void this.preparePlayer();
   }
 
-  // ---- 1. the detail ----
+  // ---- 1. the detail (`CommunityDetailLoader`) ----
   loadDetail(options: { resetRetries?: boolean } = {}): Promise<void> {
-    if (this._disposed || this.postNotFound) return Promise.resolve();
-    if (this._detailLoad) return this._detailLoad;
-    this.cancelTimer('_detailRetryTimer');
-    if (options.resetRetries ?? true) this._detailRetryCount = 0;
-    const load = this._loadDetail();
-    this._detailLoad = load;
-    void load.finally(() => {
-      if (this._detailLoad === load) this._detailLoad = null;
-    });
-    return load;
+    return this.detail.load(options);
   }
 
-  private async _loadDetail(): Promise<void> {
-    if (this.post.id === '') {
-      this.detailLoaded = true;
-      this.refresh();
-      return;
-    }
-    this._detailLoading = true;
-    this.refresh();
+  /** What an answer to the request made now changes: the post, the author's follow state, the player. */
+  private _applyDetail(): (fetched: CommunityPost) => Promise<void> {
     const generation = this.commentsState.generation;
-    try {
-      const fetched = await within(this.services.fetchDetail(this.post.id), DETAIL_TIMEOUT_MS, 'community detail timed out');
-      if (this._disposed || this.postNotFound) return;
-      if (!fetched) throw new Error('Missing community detail');
-      this._detailFailed = false;
-      this._resetNetworkToastAfterRecovery();
-      this._detailRetryCount = 0;
-      this.cancelTimer('_detailRetryTimer');
+    return async (fetched) => {
       const old = this.post;
       const hadVideo = old.isVideo;
       let next = fetched.preserveBlurHash(old.blurHash);
+      // A comment posted or deleted meanwhile: the answer's count is older than the page's.
       if (this.commentsState.generation !== generation || this.commentsState.deletesRunning) next = next.copyWith({ commentCount: old.commentCount });
       this.post = next;
       const code = followStatusCode(next.tag);
@@ -332,44 +318,16 @@ export class CommunityDetailViewModel extends BaseViewModel {
       this.detailLoaded = true;
       this.refresh();
       if (!hadVideo && next.isVideo && this.isPlaybackActive) await this.preparePlayer();
-    } catch (e) {
-      if (e instanceof CommunityPostNotFoundException) {
-        await this._showPostNotFound();
-        return;
-      }
-      if (this._disposed || this.postNotFound) return;
-      this._detailFailed = true;
-      this._showNetworkToast();
-      logPrint(`load community detail failed: ${typeName(e)}`, { tag: TAG });
-      this._scheduleDetailRetry();
-    } finally {
-      if (!this._disposed) {
-        this._detailLoading = false;
-        this.refresh();
-      }
-    }
-  }
-
-  private _scheduleDetailRetry(): void {
-    if (!this.canAutoRetry) return;
-    if (this._detailRetryCount >= RETRY_DELAYS_MS.length || this._detailRetryTimer !== null) return;
-    this._detailRetryTimer = setTimeout(() => {
-      this._detailRetryTimer = null;
-      if (!this.canAutoRetry) return;
-      this._detailRetryCount += 1;
-      void this.loadDetail({ resetRetries: false });
-    }, RETRY_DELAYS_MS[this._detailRetryCount]);
+    };
   }
 
   private async _showPostNotFound(): Promise<void> {
     if (this._disposed) return;
     this.postNotFound = true;
-    this._cancelRecoveryTimers();
-    this._detailFailed = false;
-    this._videoFailed = false;
-    this.videoController?.removeListener(this._onPlayer);
+    this.detail.ladder.cancel();
+    this.detail.failed = false;
+    this.video.stop();
     this.detailLoaded = true;
-    this._wantsPlay = false;
     this.unfocusComment();
     this._closeFeedOverlay();
     this.isFullScreen = false;
@@ -380,9 +338,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
     this._isBlack = true;
     this.commentsState.dropAll();
     this._syncFeedOverlayLock();
-    const c = this.videoController;
-    this.videoController = null;
-    this.videoReady = false;
+    const c = this.video.detach();
     this.refresh();
     if (c) {
       try {
@@ -400,28 +356,18 @@ export class CommunityDetailViewModel extends BaseViewModel {
   }
 
   private _resetNetworkToastAfterRecovery(): void {
-    if (!this._detailFailed && !this._videoFailed) this._networkToastShown = false;
+    if (!this.detail.failed && !this.video.failed) this._networkToastShown = false;
   }
 
   private _resumeRecoveries(): void {
     if (!this.canAutoRetry) return;
-    if (this._detailFailed && !this._detailLoading) this._scheduleDetailRetry();
-    if (this._videoFailed && this._videoPrepare === null) this._scheduleVideoRetry();
-    if (this._videoFailed) return;
-    if (this.post.isVideo && !this.videoController && this._videoPrepare === null) void this.preparePlayer();
-    this._onVideoStateChanged();
-  }
-
-  private cancelTimer(name: '_detailRetryTimer' | '_videoRetryTimer' | '_videoStallTimer'): void {
-    const t = this[name];
-    if (t !== null) clearTimeout(t);
-    this[name] = null;
+    this.detail.resume();
+    this.video.resumeRecovery();
   }
 
   private _cancelRecoveryTimers(): void {
-    this.cancelTimer('_detailRetryTimer');
-    this.cancelTimer('_videoRetryTimer');
-    this.cancelTimer('_videoStallTimer');
+    this.detail.ladder.cancel();
+    this.video.cancelTimers();
   }
 
   // ---- lifecycle ----
@@ -433,8 +379,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
       return;
     }
     this._resumeRecoveries();
-    const c = this.videoController;
-    if (!this._videoFailed && this.isPlaybackActive && this._wantsPlay && c && !c.value.isPlaying) void this._resumeVideo(c);
+    this.video.foreground();
   }
 
   override networkState(state: number): void {
@@ -443,13 +388,12 @@ export class CommunityDetailViewModel extends BaseViewModel {
     this._online = state !== 0;
     if (!this._online) {
       this._cancelRecoveryTimers();
-      const c = this.videoController;
-      if (this.post.isVideo && (!c || !c.value.isInitialized || c.value.errorDescription !== null || c.value.isBuffering)) this._handleVideoFailure();
+      this.video.offline();
       return;
     }
     if (!wasOnline && this.canAutoRetry) {
-      if (this._detailFailed) void this.loadDetail();
-      if (this._videoFailed) void this.preparePlayer();
+      if (this.detail.failed) void this.loadDetail();
+      if (this.video.failed) void this.preparePlayer();
     }
   }
 
@@ -457,15 +401,11 @@ export class CommunityDetailViewModel extends BaseViewModel {
     if (this._disposed) return;
     if (!this.isPlaybackActive) {
       this._cancelRecoveryTimers();
-      void this.videoController?.pause().catch(() => undefined);
+      void this.video.controller?.pause().catch(() => undefined);
       return;
     }
     this._resumeRecoveries();
-    if (this.post.isVideo && !this._videoFailed) {
-      const c = this.videoController;
-      if (!c || !c.value.isInitialized) void this.preparePlayer();
-      else if (this._wantsPlay && this._appResumed) void this._resumeVideo(c);
-    }
+    this.video.activated();
   }
 
   override clickBack(_didPop: boolean): void {
@@ -485,207 +425,27 @@ export class CommunityDetailViewModel extends BaseViewModel {
     this._cancelRecoveryTimers();
     if (this._observing) this._unsubscribeLifecycle?.();
     this._observing = false;
-    this.videoController?.removeListener(this._onPlayer);
     this._feedActiveIndex?.removeListener(this._onActive);
     void this.services.setLandscape(false).catch(() => undefined);
     void this.services.nativeFullScreen(false).catch(() => undefined);
-    const c = this.videoController;
-    this.videoController = null;
-    this.videoReady = false;
-    if (c) void c.dispose().catch(() => undefined);
+    this.video.dispose();
     this.commentsState.dispose();
     super.dispose();
   }
 
-  // ---- 2. the video ----
+  // ---- 2. the video (`CommunityDetailVideo`) ----
   preparePlayer(options: { resetRetries?: boolean } = {}): Promise<void> {
-    if (this._disposed || this.postNotFound || !this.post.isVideo) return Promise.resolve();
-    if (this._videoPrepare) return this._videoPrepare;
-    const c = this.videoController;
-    const needed = this._videoFailed || !c || !c.value.isInitialized || c.value.errorDescription !== null;
-    if (!needed) return Promise.resolve();
-    this.cancelTimer('_videoRetryTimer');
-    if (options.resetRetries ?? true) this._videoRetryCount = 0;
-    const run = this._preparePlayer();
-    this._videoPrepare = run;
-    this.refresh();
-    return run.finally(() => {
-      if (this._videoPrepare === run) this._videoPrepare = null;
-      if (!this._disposed) {
-        this._onVideoStateChanged();
-        this.refresh();
-      }
-    });
+    return this.video.prepare(options);
   }
 
-  private async _preparePlayer(): Promise<void> {
-    try {
-      this.cancelTimer('_videoStallTimer');
-      if (this._lateAcquire) await within(this._lateAcquire, RELEASE_WAIT_MS, 'Video decoder is still releasing');
-      if (this._pendingDisposals.size > 0) await within(Promise.all([...this._pendingDisposals]), RELEASE_WAIT_MS, 'Video decoder is still releasing');
-      const held = this.videoController;
-      if (held) {
-        this._resumePosition = held.value.isInitialized ? held.value.position : this._lastPosition;
-        this.videoController = null;
-        this.videoReady = false;
-        await this._releaseVideo(held);
-        if (this._pendingDisposals.size > 0) throw new Error('Video decoder is still releasing');
-        await sleep(DECODER_REST_MS);
-      }
-      if (this._disposed || this.postNotFound || !this.isPlaybackActive || !this._appResumed) return;
-      const url = (this.post.videoUrl ?? '').trim();
-      if (url === '') throw new Error('Missing community video URL');
-      const acquiring = this.services.acquireForDetail(this.post.id, url);
-      let c: DetailVideoController | null;
-      try {
-        c = await within(acquiring, VIDEO_STEP_LIMIT_MS, 'Community video loading timed out');
-      } catch (e) {
-        if (e instanceof TimeoutError) {
-          const late: Promise<void> = acquiring.then(
-            (got) => this._releaseVideo(got),
-            () => undefined,
-          );
-          this._lateAcquire = late;
-          void late.finally(() => {
-            if (this._lateAcquire === late) this._lateAcquire = null;
-          });
-        }
-        throw e;
-      }
-      if (this._disposed || this.postNotFound) {
-        await this._releaseVideo(c);
-        return;
-      }
-      if (!c || !c.value.isInitialized || c.value.errorDescription !== null) {
-        await this._releaseVideo(c);
-        throw new Error('Community video unavailable');
-      }
-      this.videoController = c;
-      c.addListener(this._onPlayer);
-      if (this._resumePosition > 0 && this._resumePosition < c.value.duration) await within(c.seekTo(this._resumePosition), VIDEO_STEP_LIMIT_MS, 'Community video seek timed out');
-      if (this._disposed || this.postNotFound || this.videoController !== c) return;
-      if (this.isPlaybackActive && this._appResumed && this._wantsPlay && !this._authorOpen && !this._reportOpen) await within(c.play(), VIDEO_STEP_LIMIT_MS, 'Community video play timed out');
-      else await within(c.pause(), VIDEO_STEP_LIMIT_MS, 'Community video pause timed out');
-      if (this._disposed || this.postNotFound) return;
-      if (c.value.errorDescription !== null) throw new Error('Community video playback failed');
-      this._videoFailed = false;
-      this._resetNetworkToastAfterRecovery();
-      this.videoReady = true;
-      this._lastPosition = c.value.position;
-    } catch (e) {
-      if (this._disposed || this.postNotFound) return;
-      logPrint(`load community video failed: ${typeName(e)}`, { tag: TAG });
-      this._handleVideoFailure();
-    }
-  }
-
-  private _failureNow(): boolean {
-    const c = this.videoController;
-    if (!c) return false;
-    return c.value.errorDescription !== null || (!this._online && c.value.isBuffering);
-  }
-
-  private _onVideoStateChanged(): void {
-    if (this._disposed || this.postNotFound || this._videoFailed || this._videoPrepare !== null) return;
-    const c = this.videoController;
-    if (!c) return;
-    if (this._failureNow()) {
-      queueMicrotask(() => {
-        if (this._disposed || this._videoFailed) return;
-        if (this._failureNow()) this._handleVideoFailure();
-      });
-      return;
-    }
-    if (!this.canAutoRetry) return;
-    const v = c.value;
-    if (v.position !== this._lastPosition) {
-      this._lastPosition = v.position;
-      this.cancelTimer('_videoStallTimer');
-      this._videoRetryCount = 0;
-    }
-    if (v.isBuffering && this._wantsPlay) {
-      if (this._videoStallTimer === null)
-        this._videoStallTimer = setTimeout(() => {
-          this._videoStallTimer = null;
-          this._handleVideoFailure();
-        }, STALL_LIMIT_MS);
-    } else this.cancelTimer('_videoStallTimer');
-  }
-
-  private _handleVideoFailure(): void {
-    if (this._disposed || this.postNotFound) return;
-    this.cancelTimer('_videoStallTimer');
-    this._videoFailed = true;
-    this._showNetworkToast();
-    this._scheduleVideoRetry();
-    this.refresh();
-  }
-
-  private _scheduleVideoRetry(): void {
-    if (!this.canAutoRetry) return;
-    if (this._videoRetryCount >= RETRY_DELAYS_MS.length || this._videoRetryTimer !== null) return;
-    this._videoRetryTimer = setTimeout(() => {
-      this._videoRetryTimer = null;
-      if (!this.canAutoRetry) return;
-      this._videoRetryCount += 1;
-      void this.preparePlayer({ resetRetries: false });
-    }, RETRY_DELAYS_MS[this._videoRetryCount]);
-  }
-
-  private async _releaseVideo(c: DetailVideoController | null): Promise<void> {
-    if (!c) return;
-    c.removeListener(this._onPlayer);
-    const disposal = c.dispose();
-    this._pendingDisposals.add(disposal);
-    void disposal.then(
-      () => this._pendingDisposals.delete(disposal),
-      () => this._pendingDisposals.delete(disposal),
-    );
-    try {
-      await within(disposal, RELEASE_WAIT_MS, 'release timed out');
-    } catch (e) {
-      logPrint(`release community video failed: ${typeName(e)}`, { tag: TAG });
-    }
-  }
-
-  async togglePlaying(): Promise<void> {
-    if (this._disposed || this.postNotFound) return;
-    const c = this.videoController;
-    if (this._videoFailed || !c || !c.value.isInitialized || c.value.errorDescription !== null) {
-      this._wantsPlay = true;
-      await this.preparePlayer();
-      return;
-    }
-    this._wantsPlay = !c.value.isPlaying;
-    try {
-      if (this._wantsPlay) await c.play();
-      else {
-        this.cancelTimer('_videoStallTimer');
-        await c.pause();
-      }
-    } catch {
-      this._handleVideoFailure();
-    }
-    this.refresh();
-  }
-
-  private async _resumeVideo(c: DetailVideoController): Promise<void> {
-    if (this._disposed || this.postNotFound || !this._appResumed || this._authorOpen || this._reportOpen) return;
-    try {
-      await c.play();
-    } catch {
-      if (this.videoController === c) this._handleVideoFailure();
-    }
+  togglePlaying(): Promise<void> {
+    return this.video.toggle();
   }
 
   async enterFullScreen(): Promise<void> {
-    const c = this.videoController;
-    if (!c || !c.value.isInitialized || c.value.errorDescription !== null || this._videoFailed || this.isFullScreen || this._disposed) return;
-    if (!c.value.isPlaying) {
-      this._wantsPlay = true;
-      await this._resumeVideo(c);
-      if (this._videoFailed || this._disposed) return;
-    }
+    if (!this.video.showing || this.isFullScreen || this._disposed) return;
+    await this.video.startIfPaused();
+    if (this.video.failed || this._disposed) return;
     this.unfocusComment();
     this.isFullScreen = true;
     this._interceptBack = true;
@@ -729,94 +489,17 @@ export class CommunityDetailViewModel extends BaseViewModel {
     this.commentsState.unfocus();
   }
 
+  // ---- the like, the save and the follow (`CommunityPostReactions`) ----
   toggleImageLike(): Promise<void> {
-    const before = { flag: this.imageLiked, count: this.imageLikeCount };
-    return this.toggleCounted(
-      before,
-      (flag, count) => {
-        this._likedOverride = flag;
-        this._likeCountOverride = count;
-      },
-      async (flag) => {
-        const r = await this.services.like(this.post.id, flag);
-        CommunityLikeProvider.instance.apply(this.post.id, r.liked, r.likeCount);
-        return { flag: r.liked, count: r.likeCount };
-      },
-      'like community post failed: ',
-      () => S.current.communityLikeFailed,
-    );
+    return this.reactions.toggleLike();
   }
 
   toggleImageFavorite(): Promise<void> {
-    const before = { flag: this.imageFavorited, count: this.imageStarCount };
-    return this.toggleCounted(
-      before,
-      (flag, count) => {
-        this._favoritedOverride = flag;
-        this._starCountOverride = count;
-      },
-      async (flag) => {
-        const r = await this.services.favorite(this.post.id, flag);
-        CommunityFavoriteProvider.instance.apply(this.post.id, r.favorited, r.starCount);
-        if (!this._disposed) this.post = this.post.copyWith({ favorited: r.favorited, starCount: r.starCount });
-        return { flag: r.favorited, count: r.starCount };
-      },
-      'favorite community post failed: ',
-      () => S.current.communitySaveFailed,
-    );
+    return this.reactions.toggleFavorite();
   }
 
-  private async toggleCounted(
-    before: { flag: boolean; count: number },
-    set: (flag: boolean, count: number) => void,
-    send: (flag: boolean) => Promise<{ flag: boolean; count: number }>,
-    logText: string,
-    failText: () => string,
-  ): Promise<void> {
-    const flag = !before.flag;
-    set(flag, Math.max(0, before.count + (flag ? 1 : -1)));
-    this.refresh();
-    if (this.post.id === '') return;
-    try {
-      const r = await send(flag);
-      if (this._disposed) return;
-      set(r.flag, r.count);
-      this.refresh();
-    } catch (e) {
-      if (this._disposed) return;
-      set(before.flag, before.count);
-      logPrint(`${logText}${errorText(e)}`, { tag: TAG });
-      this.showSnackBar(failText());
-      this.refresh();
-    }
-  }
-
-  async toggleFollow(): Promise<void> {
-    const authorId = this.post.authorId;
-    if (this.followBusy || this._confirmingUnfollow || authorId === '') return;
-    const label = CommunityFollowProvider.instance.labelOf(authorId) ?? this.post.tag;
-    const following = isCommunityFollowing(label);
-    if (following) {
-      this._confirmingUnfollow = true;
-      let yes: boolean | null = null;
-      try {
-        yes = await this.services.confirmUnfollow();
-      } finally {
-        this._confirmingUnfollow = false;
-      }
-      if (yes !== true || this._disposed) return;
-    }
-    this.followBusy = true;
-    this.refresh();
-    try {
-      const r = await CommunityFollowProvider.instance.setFollowing(!following, authorId, following);
-      if (!this._disposed) this.post = this.post.copyWith({ tag: followStatusLabel(followStatusTextOfCode(r.followStatus)) });
-    } catch (e) {
-      if (!this._disposed) this.showSnackBar(communityErrorText(e, S.current.communityFollowFailed));
-    } finally {
-      this.followBusy = false;
-      if (!this._disposed) this.refresh();
-    }
+  toggleFollow(): Promise<void> {
+    return this.reactions.toggleFollow();
   }
 
   openAuthor(): void {
@@ -846,7 +529,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
     open(() => {
       this._authorOpen = false;
       this._resumeRecoveries();
-      if (wasPlaying && !this._disposed && this._appResumed && !this._videoFailed && this.isPlaybackActive && c && this.videoController === c) void c.play().catch(() => undefined);
+      if (wasPlaying && !this._disposed && this._appResumed && !this.video.failed && this.isPlaybackActive && c && this.videoController === c) void c.play().catch(() => undefined);
     });
   }
 
