@@ -316,6 +316,10 @@ describe('one setting, one value on every screen', () => {
     FeederSettingsStore.of(SN).write(otherScreen, { pirSwitch: false });
     p.last('updateAttributes').succeed(0, 'ok');
     expect([vm.switchValue('pirSwitch'), refreshed.mock.calls.length]).toEqual([false, 2]);
+    // A setting that a change names without a value (undefined) is left as the page shows it.
+    FeederSettingsStore.of(SN).write(otherScreen, { pirSwitch: undefined });
+    p.last('updateAttributes').succeed(0, 'ok');
+    expect([vm.switchValue('pirSwitch'), refreshed.mock.calls.length]).toEqual([false, 2]);
     // Its own write is its own: followed once, by its own answer.
     vm.onSwitchChanged('pirSwitch', true);
     refreshed.mockClear();

@@ -224,8 +224,8 @@ export class AttributeSettingsViewModel extends BaseViewModel {
     if (change.origin === this) return;
     let changed = false;
     for (const c of this.table.controls) {
-      if (!Object.prototype.hasOwnProperty.call(change.values, c.attribute)) continue;
-      const value = change.values[c.attribute];
+      const value = Object.prototype.hasOwnProperty.call(change.values, c.attribute) ? change.values[c.attribute] : undefined;
+      if (value === undefined) continue;
       if (c.kind === 'switch') this.switches.set(c.attribute, c.read(value));
       else if (c.kind === 'slider') this.sliders.set(c.attribute, c.read(value));
       else if (typeof value === 'string') this.labels.set(c.attribute, c.label(value));

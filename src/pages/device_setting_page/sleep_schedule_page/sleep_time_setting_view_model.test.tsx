@@ -260,5 +260,9 @@ describe('the Scheduled Sleep switch', () => {
     FeederSettingsStore.of(SN).write(otherScreen, { timedDormancySwitch: false });
     a.last('updateAttributes').succeed(0, 'ok');
     expect(vm.scheduledSleep).toBe(false);
+    // A change that names the switch without a value (undefined) leaves it as it is.
+    FeederSettingsStore.of(SN).write(otherScreen, { timedDormancySwitch: undefined });
+    a.last('updateAttributes').succeed(0, 'ok');
+    expect(vm.scheduledSleep).toBe(false);
   });
 });

@@ -133,8 +133,9 @@ export class SleepTimeSettingViewModel extends BaseViewModel {
 
   /** What another screen of the feeder read or wrote of its scheduled sleep. */
   private follow(change: FeederSettingsChange): void {
-    if (change.origin === this || !Object.prototype.hasOwnProperty.call(change.values, TIMED_DORMANCY_SWITCH)) return;
-    this.scheduledSleep = switchReadsOn(change.values[TIMED_DORMANCY_SWITCH]);
+    const value = Object.prototype.hasOwnProperty.call(change.values, TIMED_DORMANCY_SWITCH) ? change.values[TIMED_DORMANCY_SWITCH] : undefined;
+    if (change.origin === this || value === undefined) return;
+    this.scheduledSleep = switchReadsOn(value);
     this.refresh();
   }
 
