@@ -365,6 +365,15 @@ describe('taps on push notifications', () => {
   });
 });
 
+describe('a push kind whose tap opens a page', () => {
+  it('opens the page of the route table with its arguments from the push\'s texts, values of other kinds in their JSON form', () => {
+    const tap = { page: 'BirdVideosPage', args: (t: Readonly<Record<string, string | undefined>>) => ({ displayName: t.dsn ?? '', filterTag: t.n ?? '' }) } as const;
+    expect(fb.followDataTap(tap, { dsn: 'European Robin', n: 3 }, null)).toBe(true);
+    expect(env.ui.pages.map((x) => [x.name, x.args])).toEqual([['BirdVideosPage', { displayName: 'European Robin', filterTag: '3' }]]);
+    expect(fb.followDataTap('motionClip', {}, null)).toBe(false);
+  });
+});
+
 describe('community posts', () => {
   const post = (id: string) => ({ id }) as never;
   const like = (target: string, id = 'x') => push({ et: 'MESSAGE_CENTER', o: 'COMMENT', target }, null, id);
