@@ -114,3 +114,28 @@ test('a new account\'s Collection tab: the help button leaves the Add Feeder but
   expect(overlap, `the help button ${JSON.stringify(b)} covers Add Feeder ${JSON.stringify(a)}`).toBe(false);
   await shot(page, 'first_week/collection_new_account');
 });
+
+test('at the end of a clip the player\'s thumb stays inside its slider, clear of the time', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+  const card = page.getByTestId('device-card-AVLF1A000002');
+  await expect(card.getByTestId('card-events')).toBeVisible({ timeout: 30_000 });
+  await card.getByTestId('card-events').click();
+  await expect(page.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
+  await page.locator('[data-testid^="library-card-"]').first().click();
+  await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 30_000 });
+  const slider = page.getByTestId('player-slider');
+  await expect(slider).toHaveAttribute('aria-valuemax', /^[1-9]\d*$/, { timeout: 30_000 });
+  const length = Number(await slider.getAttribute('aria-valuemax'));
+
+  // A tap at the slider's right end seeks to the end of the clip.
+  const track = await settledBoxOf(slider);
+  await slider.click({ position: { x: track.width - 1, y: track.height / 2 } });
+  await expect(page.getByTestId('player-state-replay')).toBeVisible({ timeout: 30_000 });
+  await expect(slider).toHaveAttribute('aria-valuenow', String(length));
+  const thumb = await settledBoxOf(page.getByTestId('player-slider-thumb'));
+  const time = await settledBoxOf(page.getByTestId('player-position'));
+  expect(thumb.x + thumb.width, `the thumb ${JSON.stringify(thumb)} runs past the slider ${JSON.stringify(track)}`).toBeLessThanOrEqual(track.x + track.width + 0.5);
+  expect(thumb.x + thumb.width, `the thumb ${JSON.stringify(thumb)} reaches the time ${JSON.stringify(time)}`).toBeLessThan(time.x);
+  await shot(page, 'first_week/player_at_end');
+});

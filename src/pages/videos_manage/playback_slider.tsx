@@ -1,7 +1,9 @@
 /**
  * The progress slider of the play pages: a track from 0 to `max` with a thumb. A drag reports its
  * start, every change (the page writes it into the status, so the time follows the finger) and
- * its end (the one seek). Disabled while `max` is 0 or less.
+ * its end (the one seek). Disabled while `max` is 0 or less. The thumb travels inside the
+ * slider's own box, from its left edge at 0 to its right edge at `max`, so that at the end it does
+ * not run over what follows the slider.
  */
 import { useRef, useState } from 'react';
 import { View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
@@ -60,7 +62,8 @@ export function PlaybackSlider(props: PlaybackSliderProps) {
       </View>
       <View
         pointerEvents="none"
-        style={{ position: 'absolute', left: Math.max(0, frac * width - thumb / 2), width: thumb, height: thumb, borderRadius: thumb / 2, backgroundColor: argb(AppColors.white) }}
+        testID={props.testID === undefined ? undefined : `${props.testID}-thumb`}
+        style={{ position: 'absolute', left: frac * Math.max(0, width - thumb), width: thumb, height: thumb, borderRadius: thumb / 2, backgroundColor: argb(AppColors.white) }}
       />
     </View>
   );
