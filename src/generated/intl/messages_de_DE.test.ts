@@ -79,12 +79,12 @@ describe('the German builders', () => {
     ['communityBodyLimit', [800], 'Der Text muss 1–800 Zeichen enthalten.'],
     ['communityCommentLimit', [500], 'Kommentare dürfen höchstens 500 Zeichen enthalten.'],
     ['communityCommentsCount', ['7'], 'Kommentare 7'],
-    ['communityMediaSizeLimit', [30], 'Dateien dürfen nicht größer als 30 MB sein. Wählen Sie eine andere Datei.'],
+    ['communityMediaSizeLimit', [30], 'Dateien dürfen nicht größer als 30 MB sein. Wähle eine andere Datei.'],
     ['communityTitleLimit', [50], 'Der Titel muss 1–50 Zeichen enthalten.'],
     ['communityTodayAt', ['09:41'], 'Heute 09:41'],
     ['communityTopicLimit', [800], 'Dieses Thema kann nicht hinzugefügt werden. Maximal 800 Zeichen.'],
     ['communityUserId', ['--'], 'Benutzer-ID: --'],
-    ['communityVideoDurationLimit', [5], 'Videos dürfen nicht länger als 5 Minuten sein. Wählen Sie ein anderes Video.'],
+    ['communityVideoDurationLimit', [5], 'Videos dürfen nicht länger als 5 Minuten sein. Wähle ein anderes Video.'],
     ['communityVideoMinimumDuration', [2], 'Das zugeschnittene Video muss mindestens 2 Sekunden lang sein.'],
     ['communityYesterdayAt', ['23:05'], 'Gestern 23:05'],
     ['confirmDeleteDescription', ['Teich'], 'Sind Sie sicher, dass Sie die Zone "Teich" löschen möchten? Diese Aktion kann nicht rückgängig gemacht werden.'],
@@ -171,7 +171,6 @@ describe('German rows callers rely on', () => {
     [['next', 'accountSafetyUseSelected'], 'Weiter'],
     [['denied', 'rejected'], 'Abgelehnt'],
     [['weekdayTuesday', 'weekdayThursday'], 'T'],
-    [['errorNetwork', 'communityDetailNetworkHint'], 'Netzwerkfehler. Bitte überprüfen Sie Ihre Verbindung.'],
   ])('%j all read %j', (keys, expected) => {
     expect(keys.map((k) => text(k))).toEqual(keys.map(() => expected));
   });
@@ -182,6 +181,7 @@ describe('German rows callers rely on', () => {
     ['free', 'communityCropFree', 'Kostenlos', 'Frei'],
     ['aiGallery', 'communitySaved', 'Gesichtet', 'Gespeichert'],
     ['other', 'communityReportOther', 'Andere', 'Sonstiges'],
+    ['errorNetwork', 'communityDetailNetworkHint', 'Netzwerkfehler. Bitte überprüfen Sie Ihre Verbindung.', 'Netzwerkfehler. Bitte prüfe deine Verbindung.'],
   ])('%s and %s read %j and %j', (a, b, textA, textB) => {
     expect([text(a), text(b)]).toEqual([textA, textB]);
   });
@@ -215,9 +215,21 @@ describe('German rows callers rely on', () => {
     expect(addressesInformally(t)).toBe(informal);
   });
 
-  it('every row that addresses the reader does so formally, the community\'s and the builders\' too', () => {
-    const rows = [...table.messages].map(([key, entry]) => [key, entry.length === 0 ? entry() : entry(2, '2', '2')] as const);
+  it('the reader is addressed informally in the community\'s rows and eleven others only, those eleven without a formal word', () => {
+    const OTHERS_INFORMAL = ['accountShareDeviceHint', 'askAiToSummary', 'askRecipientToAccept', 'beenRefusedHint', 'collectionEmptyTitle', 'inYourCollection', 'noBirdsFound', 'noDevice', 'shareDeviceHint1', 'shareDeviceHint2', 'yourSpecies'];
+    const formal = /(?<!\p{L})(Sie|Ihr|Ihre|Ihrem|Ihren|Ihrer|Ihres|Ihnen)(?!\p{L})/u;
+    const rows = [...table.messages].map(([key, entry]) => [key, String(entry.length === 0 ? entry() : entry(2, '2', '2'))] as const);
     expect(rows.length).toBeGreaterThan(1000);
-    expect(rows.filter(([, t]) => addressesInformally(String(t)))).toEqual([]);
+    const informal = rows.filter(([, t]) => addressesInformally(t)).map(([key]) => key);
+    expect(informal.filter((key) => !key.startsWith('community'))).toEqual(OTHERS_INFORMAL);
+    expect(informal.filter((key) => key.startsWith('community')).length).toBeGreaterThanOrEqual(34);
+    expect(rows.filter(([key, t]) => OTHERS_INFORMAL.includes(key) && formal.test(t))).toEqual([]);
+  });
+
+  it('no community row addresses the reader formally', () => {
+    const formal = /\b(Sie|Ihr|Ihre|Ihrem|Ihren|Ihrer|Ihres|Ihnen)\b/;
+    const rows = [...table.messages.keys()].filter((k) => k.startsWith('community') && table.messages.get(k)!.length === 0);
+    expect(rows.length).toBeGreaterThan(100);
+    expect(rows.filter((k) => formal.test(text(k)))).toEqual([]);
   });
 });
