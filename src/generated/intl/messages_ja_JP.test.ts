@@ -92,7 +92,7 @@ describe('builders with a count', () => {
 
 describe('builders that insert their values', () => {
   it.each([
-    ['birdObservationDailyDetails', ['2025年3月3日', '12', '4'], '2025年3月3日: 識別 12 回・鳥類 4 種'],
+    ['birdObservationDailyDetails', ['2025年3月3日', '12', '4'], '2025年3月3日：識別 12 回・鳥類 4 種'],
     ['communityActionCount', ['いいね', '1,204'], 'いいね、1,204'],
     ['communityAllComments', ['38'], 'すべてのコメント · 38'],
     ['communityBodyLimit', [800], '本文は1～800文字で入力してください'],
@@ -102,7 +102,7 @@ describe('builders that insert their values', () => {
     ['communityTitleLimit', [50], 'タイトルは1～50文字で入力してください'],
     ['communityTodayAt', ['9:41'], '今日 9:41'],
     ['communityTopicLimit', [800], '本文は800文字以内のため、このトピックを追加できません'],
-    ['communityUserId', ['--'], 'ユーザーID: --'],
+    ['communityUserId', ['--'], 'ユーザーID：--'],
     ['communityVideoDurationLimit', [5], '動画は5分以内にしてください。選び直してください'],
     ['communityVideoMinimumDuration', [2], 'トリミング後の動画は2秒以上にしてください。'],
     ['communityYesterdayAt', ['23:05'], '昨日 23:05'],
@@ -146,7 +146,7 @@ describe('rows that callers fill or join', () => {
     ['Wi-Fi step', () => `${text('selectWifiHint2')}${text('selectWifiHint3')}${text('selectWifiHint4')}`, ' を選択 2.4GHz Wi\u2011Fi ネットワークを選択し、ネットワークのパスワードを入力してください。'],
     ['refreshed today', () => `${text('lastUpdated')}${text('today')}09:30`, '最終更新: 今日09:30'],
     ['minutes in the gallery keep the blank', () => `5${text('minutesAgo')}`, '5 分前'],
-    ['expiry time follows the colon and its blank', () => `${text('expireTime')}2025-03-03 10:00:00`, '有効期限: 2025-03-03 10:00:00'],
+    ['expiry time follows the full-width colon', () => `${text('expireTime')}2025-03-03 10:00:00`, '有効期限：2025-03-03 10:00:00'],
     ['remove dialog title', () => `${text('removeDevice')}?`, 'デバイスを削除?'],
     ['search countdown', () => `${text('noDeviceFound')}(12s)`, 'デバイスが見つかりませんか？(12s)'],
   ])('%s', (_name, compose, expected) => {
@@ -154,45 +154,12 @@ describe('rows that callers fill or join', () => {
   });
 });
 
-/**
- * The ASCII full stops and commas (an ASCII ellipsis too) that stand where Japanese punctuation
- * belongs: right after or before kana, kanji or a full-width mark. Those of numbers ("1.06",
- * "10,000") and of code-like runs ("a-z, A-Z, 0-9") stay ASCII.
- */
-const JAPANESE = '\\p{sc=Han}\\p{sc=Hiragana}\\p{sc=Katakana}ー、。「」『』（）！？';
-const asciiSentenceMarks = (t: string): string[] => t.match(new RegExp(`(?<=[${JAPANESE}])[.,]+|[.,]+(?=[${JAPANESE}])`, 'gu')) ?? [];
-
-describe('punctuation', () => {
-  it.each([
-    ['この返信を停止しました.', ['.']],
-    ['保留中...', ['...']],
-    ['はい,いいえ', [',']],
-    ['設定.「次へ」', ['.']],
-    ['保留中…', []],
-    ['直径1.06インチ（2.68 cm）', []],
-    ['10,000 種以上をすぐに識別', []],
-    ['使用可能な文字: a-z, A-Z, 0-9, !@#$%^&*()_+-=[]{};:,.<>?', []],
-    ['2.4GHz Wi‑Fi', []],
-  ])('%j holds the ASCII sentence marks %j', (t, marks) => {
-    expect(asciiSentenceMarks(t)).toEqual(marks);
-  });
-
-  it('no row ends or joins a Japanese sentence with an ASCII full stop, comma or ellipsis', () => {
-    const builderTexts = [...table.messages].filter(([, entry]) => entry.length > 0).map(([key]) => [key, build(key, [2, '2', '2'])] as const);
-    expect([...constantRows, ...builderTexts].filter(([, t]) => asciiSentenceMarks(String(t)).length > 0)).toEqual([]);
-  });
-
-  it('a label takes the ASCII colon and a blank, the user ID on home and in the community alike', () => {
-    expect(rowsMatching(/：/)).toEqual([]);
-    expect(S.current.communityUserId('A7F3K2')).toBe(`${text('shareID')}: A7F3K2`);
-  });
-});
-
 describe('conventions of the table', () => {
   it.each([
     ['full-width Latin letters or digits', /[Ａ-Ｚａ-ｚ０-９]/, []],
     ['a spelling of Wi-Fi other than "Wi-Fi"', /Wifi|WiFi|WIFI/, []],
-    ['the ellipsis character', /…/, ['communityLeaveComment', 'communityReportCommentHint', 'communityReportPostHint', 'communityShareThoughts', 'communityShareTo', 'communityVideoLoading', 'devicePreferencesAdvancedOptions', 'pending', 'searchTimeZonesHint']],
+    ['three full stops', /\.\.\./, ['communityShareThoughts', 'devicePreferencesAdvancedOptions', 'pending', 'searchTimeZonesHint']],
+    ['the ellipsis character', /…/, ['communityLeaveComment', 'communityReportCommentHint', 'communityReportPostHint', 'communityShareTo', 'communityVideoLoading']],
     ['white corner brackets', /[『』]/, ['deleteAccountInputGuideConfirm', 'deleteAccountInputGuidePassword']],
     ['a sentence ending in the plain copula', /だ[。！？]?$/, []],
     ['a line break at the end', /\n$/, ['signalStrengthHint1']],

@@ -65,7 +65,7 @@ function UserRow(props: { vm: DeviceViewModel; avatarSize: number; nameSize: num
           {getText(displayName, props.nameSize, { fontWeight: 700, maxLines: 1, testID: 'user-name' })}
           <ClickView interval={500} onTap={copy} testID="user-share-id" accessibilityLabel={S.current.shareID}>
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <View style={{ flexShrink: 1 }}>{getText(S.current.communityUserId(shareID), sp(30), { color: AppColors.textSecondary, maxLines: 1 })}</View>
+              <View style={{ flexShrink: 1 }}>{getText(`${S.current.shareID}: ${shareID}`, sp(30), { color: AppColors.textSecondary, maxLines: 1 })}</View>
               <View style={{ width: w(8) }} />
               {webpPic('copy_icon', w(30), w(30))}
             </View>

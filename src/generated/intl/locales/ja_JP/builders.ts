@@ -7,7 +7,7 @@ import type { BuilderKey, MessageTable } from '../../message_table';
 import { plural } from '../../plural';
 
 export const builders = {
-  birdObservationDailyDetails: (day, detections, species) => `${day}: 識別 ${detections} 回・鳥類 ${species} 種`,
+  birdObservationDailyDetails: (day, detections, species) => `${day}：識別 ${detections} 回・鳥類 ${species} 種`,
   birdObservationVisits: (count, countText) => plural(count, { other: `訪問 ${countText} 回` }),
   communityActionCount: (first, second) => `${first}、${second}`,
   communityAllComments: (count) => `すべてのコメント · ${count}`,
@@ -25,7 +25,7 @@ export const builders = {
   communityTitleLimit: (max) => `タイトルは1～${max}文字で入力してください`,
   communityTodayAt: (time) => `今日 ${time}`,
   communityTopicLimit: (max) => `本文は${max}文字以内のため、このトピックを追加できません`,
-  communityUserId: (userId) => `ユーザーID: ${userId}`,
+  communityUserId: (userId) => `ユーザーID：${userId}`,
   communityVideoDurationLimit: (minutes) => `動画は${minutes}分以内にしてください。選び直してください`,
   communityVideoMinimumDuration: (seconds) => `トリミング後の動画は${seconds}秒以上にしてください。`,
   communityYesterdayAt: (time) => `昨日 ${time}`,

@@ -15,4 +15,4 @@ export const lineBreakExceptions = {
  * the power-on and Wi-Fi steps put the verb first, after the particle "を" and a blank, so they open
  * with a blank that English has not.
  */
-export const edgeBlankExceptions = ['openDeviceHint2', 'selectWifiHint2'] as const satisfies EdgeBlankExceptions;
+export const edgeBlankExceptions = ['expireTime', 'openDeviceHint2', 'selectWifiHint2'] as const satisfies EdgeBlankExceptions;

@@ -327,7 +327,7 @@ export const translated = {
   liveTimeout: 'タップして再接続',
   loading: '読み込み中',
   location: '位置情報',
-  locationServiceDisabledContent: '付近のBluetoothデバイスをスキャンして接続するには、先にシステムの位置情報サービスをオンにしてください（設定 → プライバシー → 位置情報サービス）。変更できない場合は、スクリーンタイムの「コンテンツとプライバシーの制限」を確認してください。',
+  locationServiceDisabledContent: '付近のBluetoothデバイスをスキャンして接続するには、先にシステムの位置情報サービスをオンにしてください：設定 → プライバシー → 位置情報サービス。変更できない場合は、スクリーンタイムの「コンテンツとプライバシーの制限」を確認してください。',
   loginCancelled: 'ログインはキャンセルされました。',
   loginPageTitle: 'こんにちは',
   loginPageVerificationCodeHint: '認証コードを入力',
