@@ -11,7 +11,7 @@ const ARTICLES: { key: string; answer: Localized }[] = [
     key: 'findPairingQrCodeOnDevice',
     answer: {
       en: 'Lift the roof of the feeder: the pairing code is printed on the label beside the power button.',
-      de: 'Heb das Dach des Futterhauses an: Der Kopplungscode ist auf dem Etikett neben der Ein-/Aus-Taste aufgedruckt.',
+      de: 'Heben Sie das Dach des Futterhauses an: Der Kopplungscode ist auf dem Etikett neben der Ein-/Aus-Taste aufgedruckt.',
       fr: 'Soulevez le toit de la mangeoire : le code d’appairage est imprimé sur l’étiquette à côté du bouton d’alimentation.',
       es: 'Levanta el tejado del comedero: el código de emparejamiento está impreso en la etiqueta junto al botón de encendido.',
       it: 'Solleva il tetto della mangiatoia: il codice di abbinamento è stampato sull’etichetta accanto al pulsante di accensione.',
@@ -23,7 +23,7 @@ const ARTICLES: { key: string; answer: Localized }[] = [
     key: 'scanningQrCodeOnDeviceKeepsFailing',
     answer: {
       en: 'Wipe the label, hold the phone 15 to 20 cm away in good light, and keep the whole code inside the frame.',
-      de: 'Wisch das Etikett sauber, halte das Telefon bei gutem Licht 15 bis 20 cm entfernt und lass den ganzen Code im Rahmen.',
+      de: 'Wischen Sie das Etikett sauber, halten Sie das Telefon bei gutem Licht 15 bis 20 cm entfernt und lassen Sie den ganzen Code im Rahmen.',
       fr: 'Essuyez l’étiquette, tenez le téléphone à 15 ou 20 cm dans une bonne lumière et gardez tout le code dans le cadre.',
       es: 'Limpia la etiqueta, sujeta el teléfono a 15–20 cm con buena luz y mantén todo el código dentro del recuadro.',
       it: 'Pulisci l’etichetta, tieni il telefono a 15–20 cm con una buona luce e tieni tutto il codice dentro la cornice.',
@@ -47,7 +47,7 @@ const ARTICLES: { key: string; answer: Localized }[] = [
     key: 'deviceOffLineHelp',
     answer: {
       en: 'Check that the feeder is charged and within reach of your Wi-Fi, then pull the feeder list down to refresh it.',
-      de: 'Prüfe, ob das Futterhaus geladen ist und in Reichweite deines WLANs hängt, und zieh dann die Liste der Futterhäuser nach unten, um sie zu aktualisieren.',
+      de: 'Prüfen Sie, ob das Futterhaus geladen ist und in Reichweite Ihres WLANs hängt, und ziehen Sie dann die Liste der Futterhäuser nach unten, um sie zu aktualisieren.',
       fr: 'Vérifiez que la mangeoire est chargée et à portée de votre Wi-Fi, puis tirez la liste des mangeoires vers le bas pour l’actualiser.',
       es: 'Comprueba que el comedero esté cargado y al alcance de tu wifi, y luego desliza hacia abajo la lista de comederos para actualizarla.',
       it: 'Controlla che la mangiatoia sia carica e nel raggio del tuo Wi-Fi, poi trascina verso il basso l’elenco delle mangiatoie per aggiornarlo.',
@@ -59,7 +59,7 @@ const ARTICLES: { key: string; answer: Localized }[] = [
     key: 'inputPasswordHelp',
     answer: {
       en: 'On the sign-in page, enter your e-mail address, choose "{retrieve}" and follow the code we e-mail you.',
-      de: 'Gib auf der Anmeldeseite deine E-Mail-Adresse ein, wähle „{retrieve}“ und folge dem Code, den wir dir per E-Mail schicken.',
+      de: 'Geben Sie auf der Anmeldeseite Ihre E-Mail-Adresse ein, wählen Sie „{retrieve}“ und folgen Sie dem Code, den wir Ihnen per E-Mail schicken.',
       fr: 'Sur la page de connexion, saisissez votre adresse e-mail, choisissez « {retrieve} » et suivez le code que nous vous envoyons par e-mail.',
       es: 'En la página de inicio de sesión, escribe tu correo electrónico, elige «{retrieve}» y sigue el código que te enviamos por correo.',
       it: 'Nella pagina di accesso inserisci il tuo indirizzo e-mail, scegli «{retrieve}» e segui il codice che ti inviamo per e-mail.',
@@ -71,7 +71,7 @@ const ARTICLES: { key: string; answer: Localized }[] = [
     key: 'didntReceiveEmail',
     answer: {
       en: 'Look in your spam folder, and ask for a new code after one minute.',
-      de: 'Schau in deinem Spam-Ordner nach und fordere nach einer Minute einen neuen Code an.',
+      de: 'Sehen Sie in Ihrem Spam-Ordner nach und fordern Sie nach einer Minute einen neuen Code an.',
       fr: 'Regardez dans votre dossier de courrier indésirable et demandez un nouveau code après une minute.',
       es: 'Revisa la carpeta de spam y pide un código nuevo pasado un minuto.',
       it: 'Controlla la cartella della posta indesiderata e chiedi un nuovo codice dopo un minuto.',
@@ -85,17 +85,17 @@ const ARTICLES: { key: string; answer: Localized }[] = [
 export const FAQ_WORDS: Record<'hello' | 'helloName' | 'lead' | 'feeders' | 'questions' | 'more' | 'call' | 'write' | 'chat' | 'all' | 'general', Localized> = {
   hello: { en: 'Hello', de: 'Hallo', fr: 'Bonjour', es: 'Hola', it: 'Ciao', ja: 'こんにちは', zh: '你好' },
   helloName: { en: 'Hello, {name}', de: 'Hallo {name}', fr: 'Bonjour {name}', es: 'Hola, {name}', it: 'Ciao {name}', ja: '{name} さん、こんにちは', zh: '{name}，你好' },
-  lead: { en: 'How can we help you today?', de: 'Wie können wir dir heute helfen?', fr: 'Comment pouvons-nous vous aider aujourd’hui ?', es: '¿En qué podemos ayudarte hoy?', it: 'Come possiamo aiutarti oggi?', ja: '今日はどのようなご用件でしょうか？', zh: '今天有什么可以帮你？' },
-  feeders: { en: 'Your feeders', de: 'Deine Futterhäuser', fr: 'Vos mangeoires', es: 'Tus comederos', it: 'Le tue mangiatoie', ja: 'あなたのフィーダー', zh: '你的喂食器' },
+  lead: { en: 'How can we help you today?', de: 'Wie können wir Ihnen heute helfen?', fr: 'Comment pouvons-nous vous aider aujourd’hui ?', es: '¿En qué podemos ayudarte hoy?', it: 'Come possiamo aiutarti oggi?', ja: '今日はどのようなご用件でしょうか？', zh: '今天有什么可以帮你？' },
+  feeders: { en: 'Your feeders', de: 'Ihre Futterhäuser', fr: 'Vos mangeoires', es: 'Tus comederos', it: 'Le tue mangiatoie', ja: 'あなたのフィーダー', zh: '你的喂食器' },
   questions: { en: 'Common questions', de: 'Häufige Fragen', fr: 'Questions fréquentes', es: 'Preguntas frecuentes', it: 'Domande frequenti', ja: 'よくある質問', zh: '常见问题' },
   more: { en: 'Still need help?', de: 'Noch Fragen?', fr: 'Besoin d’aide supplémentaire ?', es: '¿Necesitas más ayuda?', it: 'Serve altro aiuto?', ja: '解決しない場合は', zh: '仍需帮助？' },
   call: { en: 'Call support', de: 'Support anrufen', fr: 'Appeler le support', es: 'Llamar al soporte', it: 'Chiama l’assistenza', ja: 'サポートに電話', zh: '致电客服' },
-  write: { en: 'Write to us', de: 'Schreib uns', fr: 'Nous écrire', es: 'Escríbenos', it: 'Scrivici', ja: 'メールで問い合わせ', zh: '给我们写信' },
+  write: { en: 'Write to us', de: 'Schreiben Sie uns', fr: 'Nous écrire', es: 'Escríbenos', it: 'Scrivici', ja: 'メールで問い合わせ', zh: '给我们写信' },
   chat: { en: 'Chat with us', de: 'Mit uns chatten', fr: 'Discuter avec nous', es: 'Chatea con nosotros', it: 'Chatta con noi', ja: 'チャットで相談', zh: '在线咨询' },
   all: { en: 'All questions', de: 'Alle Fragen', fr: 'Toutes les questions', es: 'Todas las preguntas', it: 'Tutte le domande', ja: 'すべての質問', zh: '全部问题' },
   general: {
     en: 'Our support team can help with this question: call us or write to us below.',
-    de: 'Bei dieser Frage hilft dir unser Support-Team: Ruf uns an oder schreib uns unten.',
+    de: 'Bei dieser Frage hilft Ihnen unser Support-Team: Rufen Sie uns an oder schreiben Sie uns unten.',
     fr: 'Notre équipe d’assistance peut vous aider : appelez-nous ou écrivez-nous ci-dessous.',
     es: 'Nuestro equipo de soporte puede ayudarte con esta pregunta: llámanos o escríbenos aquí abajo.',
     it: 'Il nostro team di assistenza può aiutarti: chiamaci o scrivici qui sotto.',

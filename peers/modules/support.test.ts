@@ -7,7 +7,9 @@ import { DEFAULT_SETTINGS } from '../../src/config/env_settings';
 import { signatureHeaders, standInControl, standInGet, startStandInServer } from '../../src/testing/stand_in_server';
 import type { AppServer } from '../app_server';
 import { SUPPORT_EMAIL, supportModule } from './support';
-import { BOT_FALLBACK, BOT_SUGGESTIONS, BOT_TOPICS } from './chat_bot_texts';
+import { addressesInformally } from '../../src/testing/german_address';
+import { BOT_FALLBACK, BOT_SUGGESTIONS, BOT_TOPICS, BOT_WORDS } from './chat_bot_texts';
+import { FAQ_WORDS, faqArticles } from './faq_texts';
 import { DEMO_LANGS } from './demo_language';
 import { accountsModule } from './accounts';
 import { controlModule } from './control';
@@ -104,7 +106,7 @@ describe('support stand-in', () => {
     const page = await (await fetch(`${origin}/live-chat/bot?lang=de`)).text();
     expect(page).toContain('<title>VOC AI Chatbot</title>');
     expect(page).toContain('<html lang="de">');
-    expect(page).toMatch(/<form id="composer"><input id="message"[^>]*placeholder="Deine Frage"[^>]*><button id="send" type="submit">Senden<\/button>/);
+    expect(page).toMatch(/<form id="composer"><input id="message"[^>]*placeholder="Ihre Frage"[^>]*><button id="send" type="submit">Senden<\/button>/);
     const ask = (lang: string, body: unknown) => fetch(`${origin}/live-chat/bot/messages?lang=${lang}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     const reply = async (lang: string, text: string) => ((await (await ask(lang, { text })).json()) as { reply: string }).reply;
     // Every suggested question is answered by its own topic in every language, and a question in
@@ -118,5 +120,18 @@ describe('support stand-in', () => {
     expect(await reply('xx', 'Danke!')).toBe('You’re welcome! Happy bird watching.');
     expect((await ask('en', { text: ' ' })).status).toBe(400);
     expect((await ask('en', { text: 'x'.repeat(501) })).status).toBe(400);
+  });
+
+  it('the help centre and its chat bot address a German reader formally, as the app does outside the community', () => {
+    const texts = [
+      ...faqArticles('de').flatMap((a) => [a.question, a.answer]),
+      ...Object.values(FAQ_WORDS).map((w) => w.de),
+      ...BOT_TOPICS.map((t) => t.answer.de),
+      ...Object.values(BOT_WORDS).map((w) => w.de),
+      ...BOT_SUGGESTIONS.map((q) => q.de),
+      BOT_FALLBACK.de,
+    ];
+    expect(texts.length).toBeGreaterThan(30);
+    expect(texts.filter(addressesInformally)).toEqual([]);
   });
 });

@@ -43,7 +43,7 @@ test('the help centre\'s "Chat with us" opens a chat bot that answers in the app
   // A suggested question, then one typed and sent: each gets its answer in German.
   await frame.getByRole('button', { name: 'Wie lange hält der Akku?' }).click();
   await expect(log.last()).toContainText('Eine volle Ladung reicht für etwa drei Wochen', { timeout: 10_000 });
-  await frame.getByRole('textbox', { name: 'Deine Frage' }).fill('Mein Futterhaus ist offline, was tun?');
+  await frame.getByRole('textbox', { name: 'Ihre Frage' }).fill('Mein Futterhaus ist offline, was tun?');
   await frame.getByRole('button', { name: 'Senden' }).click();
   await expect(log.last()).toContainText('Bringen wir das Futterhaus wieder online', { timeout: 10_000 });
   await expect(log).toHaveCount(5);
