@@ -104,7 +104,16 @@ describe('crypto helpers', () => {
     expect(base64Decode('+/+/')).toEqual(bytes);
   });
 
-  it.each(['a', 'ab$c', 'Zg===', 'Z g='])('rejects malformed Base64 %j', (bad) => {
+  it('decodes what it encodes at every length of a block and its rests, as Node decodes it', () => {
+    for (let length = 0; length < 70; length++) {
+      const bytes = randomBytes(length);
+      const std = base64Encode(bytes);
+      expect(std).toBe(Buffer.from(bytes).toString('base64'));
+      for (const text of [std, base64UrlEncode(bytes), std.replace(/=+$/, '')]) expect(base64Decode(text)).toEqual(bytes);
+    }
+  });
+
+  it.each(['a', 'ab$c', 'Zg===', 'Z g=', 'Zg=a', 'Zm9vé', 'Zm9v\u0100AAA'])('rejects malformed Base64 %j', (bad) => {
     expect(() => base64Decode(bad)).toThrow();
   });
 

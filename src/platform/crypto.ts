@@ -321,28 +321,44 @@ export function base64UrlEncode(data: Bytes | string): string {
   return encodeWith(toBytes(data), B64_URL, true);
 }
 
+/** Each character's 6-bit value in either alphabet, by character code; -1 for any other. */
+const B64_VALUES = (() => {
+  const values = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 64; i++) {
+    values[B64.charCodeAt(i)] = i;
+    values[B64_URL.charCodeAt(i)] = i;
+  }
+  return values;
+})();
+
 /**
  * Decodes Base64 in either alphabet, padded or not. Throws on any other character, on a
  * misplaced padding or on an impossible length, so callers can treat outside input strictly.
  */
 export function base64Decode(text: string): Bytes {
-  const clean = text.replace(/=+$/, '');
-  if (text.length - clean.length > 2 || /[^A-Za-z0-9+/\-_]/.test(clean) || clean.length % 4 === 1) {
-    throw new Error('Invalid Base64 text');
-  }
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x3d) end--;
+  if (text.length - end > 2 || end % 4 === 1) throw new Error('Invalid Base64 text');
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
   let o = 0;
-  for (const ch of clean) {
-    let v = B64.indexOf(ch);
-    if (v < 0) v = B64_URL.indexOf(ch);
-    buffer = (buffer << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (buffer >> bits) & 0xff;
-    }
+  let i = 0;
+  const value = (at: number): number => {
+    const c = text.charCodeAt(at);
+    const v = c < 128 ? B64_VALUES[c]! : -1;
+    if (v < 0) throw new Error('Invalid Base64 text');
+    return v;
+  };
+  for (; i + 4 <= end; i += 4) {
+    const n = (value(i) << 18) | (value(i + 1) << 12) | (value(i + 2) << 6) | value(i + 3);
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 0xff;
+    out[o++] = n & 0xff;
+  }
+  const rest = end - i;
+  if (rest >= 2) {
+    const n = (value(i) << 18) | (value(i + 1) << 12) | (rest === 3 ? value(i + 2) << 6 : 0);
+    out[o++] = n >> 16;
+    if (rest === 3) out[o++] = (n >> 8) & 0xff;
   }
   return out;
 }
