@@ -7,8 +7,9 @@
  *   4. portrait only (not awaited)
  *   5. the package information sets the build flavour
  *   6. error reporting starts and runs the guarded start-up block: `Global.init`, then page
- *      tracing (beside the first frame); a failure there skips the rest of the block and is
- *      reported (awaited); in every case the root view starts, inside the error-reporting wrapper.
+ *      tracing (its queue after the first page's frame); a failure there skips the rest of the
+ *      block and is reported (awaited); in every case the root view starts, inside the
+ *      error-reporting wrapper.
  */
 import { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { S } from '#/generated/l10n';
@@ -81,9 +82,10 @@ export function ReportedApp() {
 
 /**
  * The guarded start-up block: `Global.init` and page tracing, then the root view in any case.
- * Page tracing starts once `Global.init` has run and goes on beside the first frame (its queue's
- * key may have to be made and stored first): the tracer looks at the visible page once it is
- * ready. Its failure is reported as before; the block settles when page tracing has.
+ * Page tracing starts once `Global.init` has run, before the root view, and its queue opens after
+ * the first page's frame (its code, its key, the stored events' decryption and its first send are
+ * nothing that frame shows). Its failure is reported as before; the block settles when page
+ * tracing has.
  */
 export async function runGuardedStartup(root: ComponentType = ReportedApp): Promise<void> {
   const services = startupServices();

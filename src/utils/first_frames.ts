@@ -11,9 +11,19 @@
  * never comes (a home page that is never opened: registration then runs after the limit).
  */
 import { FrameGate } from './frame_gate';
+import { uiState } from './global_ui_state';
 
 export const ROOT_FIRST_FRAME_LIMIT_MS = 3000;
 export const HOME_FIRST_FRAME_LIMIT_MS = 3000;
 
 export const rootFirstFrame = new FrameGate(ROOT_FIRST_FRAME_LIMIT_MS);
 export const homeFirstFrame = new FrameGate(HOME_FIRST_FRAME_LIMIT_MS);
+
+/**
+ * The first page's own first frame: home's on a start on the launch page (which leads to home),
+ * the root view's on any other (the guide, the login page). Settles at the end of that frame, or
+ * after the gates' limits when it never comes.
+ */
+export function firstPageFrame(): Promise<void> {
+  return new Promise((resolve) => rootFirstFrame.after(() => (uiState.isLaunchRoot ? homeFirstFrame.after(resolve) : resolve())));
+}

@@ -23,11 +23,12 @@ import { plainText } from '#/utils/dart_text';
 import { logPrint } from '#/utils/log_util';
 import { BATCH_ENVELOPE_BYTES, PageTraceBatchSplitter, utf8Length } from './page_trace_batch_splitter';
 import { PageTraceCipher } from './page_trace_cipher';
+import { MAX_QUEUED_EVENTS } from './page_trace_limits';
 
 export const PENDING_EVENTS_KEY = 'page_trace_pending_events_v2';
 export const LEGACY_PENDING_EVENTS_KEY = 'page_trace_pending_events';
 import { EVENT_BATCH_PATH } from '#/api/events_api';
-export const MAX_QUEUED_EVENTS = 500;
+export { MAX_QUEUED_EVENTS };
 export const FLUSH_INTERVAL_MS = 120_000;
 export const BATCH_TIMEOUT_MS = 30_000;
 /** A batch refused this many times in a row is dropped. */
@@ -100,8 +101,12 @@ export class PageTraceQueue {
     return this.rejectCount;
   }
 
-  /** Loads the stored events (migrating the older form), starts the 120 s timer and a flush. */
-  async init(): Promise<void> {
+  /**
+   * Loads the stored events (migrating the older form), adds the events `madeMeanwhile` gives (made
+   * before the queue was open, oldest first: they come after the stored ones), and starts the 120 s
+   * timer and a flush.
+   */
+  async init(madeMeanwhile: () => readonly Record<string, unknown>[] = () => []): Promise<void> {
     this.prefs = await this.deps.preferences();
     const migrated = await this.loadPersistedEvents();
     if (migrated) {
@@ -110,6 +115,7 @@ export class PageTraceQueue {
       // When the new copy could not be written, the older form stays for the next start.
       if (this.prefs.containsKey(PENDING_EVENTS_KEY)) await this.removeKey(LEGACY_PENDING_EVENTS_KEY);
     }
+    for (const event of madeMeanwhile()) this.enqueue(event);
     this.timer ??= setInterval(() => {
       this.flush().catch((e) => log(`timed flush failed: ${plainText(e)}`));
     }, FLUSH_INTERVAL_MS);

@@ -9,7 +9,8 @@ import { pageRoute } from '#/utils/navigation/page_route';
 import { PopRoute } from '#/utils/navigation/pop_route';
 import type { Route } from '#/utils/navigation/route';
 import { TraceUtil } from '#/utils/trace_util';
-import { PageTraceQueue } from './page_trace_queue';
+import { HttpClient } from '#/utils/network/http_client';
+import { MAX_QUEUED_EVENTS, PageTraceQueue } from './page_trace_queue';
 import { PageTraceService } from './page_trace_service';
 
 /** A queue that keeps what it is given (the sending is tested with the queue itself). */
@@ -211,18 +212,6 @@ describe('visits', () => {
     expect(brief()).toEqual(['open AddDevicePage #1']);
   });
 
-  it('traces the page shown while it started once asked to look after init, and only once', async () => {
-    service.lookAtVisiblePage();
-    service.registerRootPageName('LoginPage');
-    push('/');
-    frame();
-    await service.init();
-    service.lookAtVisiblePage();
-    service.lookAtVisiblePage();
-    frame();
-    frame();
-    expect(brief()).toEqual(['open LoginPage #1']);
-  });
 });
 
 describe('background and sessions', () => {
@@ -281,20 +270,96 @@ describe('background and sessions', () => {
   });
 });
 
-describe('the queue fetched at init', () => {
-  it('a failed fetch of the queue leaves tracing to start again, and the next init traces', async () => {
+describe('the queue, opened after tracing starts', () => {
+  /** A queue of the app's own over the fake platform's stores; its sends go to `sent`. */
+  function appQueue(sent: FakeFetch): PageTraceQueue {
+    const client = new HttpClient({ baseUrl: () => 'http://127.0.0.1:9/api', contentType: 'application/json', fetch: sent.fetch });
+    const q = new PageTraceQueue({ transport: () => client });
+    opened.push(q);
+    return q;
+  }
+  const opened: PageTraceQueue[] = [];
+  afterEach(() => {
+    for (const q of opened.splice(0)) q.dispose();
+  });
+  const actions = (q: PageTraceQueue) => q.pendingEvents.map((t) => JSON.parse(t) as { k?: string; params?: { action: string; pageName: string } }).map((e) => e.k ?? `${e.params!.action} ${e.params!.pageName}`);
+
+  it('traces the visits made before the queue opens and queues them behind the stored events, in order', async () => {
+    const offline = new FakeFetch(() => Promise.reject(new TypeError('fetch failed')));
+    const earlier = appQueue(offline);
+    await earlier.init();
+    earlier.enqueue({ k: 'from the last run' });
+    await earlier.flushAfterPersisted();
+    earlier.dispose();
+
+    let loads = 0;
+    const queue = appQueue(offline);
+    const tracer = new PageTraceService(undefined, async () => (loads++, queue));
+    nav = new NavigatorState([], [{ didChangeTop: (top) => top && tracer.updateTopRoute(top) }]);
+    tracer.registerRootPageName('LoginPage');
+    tracer.start();
+    push('/');
+    frame();
+    push('AskAiPage');
+    frame();
+    expect(loads).toBe(0);
+    await tracer.openQueue();
+    push('ScanPage');
+    frame();
+    const expected = ['from the last run', 'open LoginPage', 'close LoginPage', 'open AskAiPage', 'close AskAiPage', 'open ScanPage'];
+    expect(actions(queue)).toEqual(expected);
+    // And so they are stored: the next run reads them back in that order.
+    await queue.flushAfterPersisted();
+    const next = appQueue(offline);
+    await next.init();
+    expect(actions(next)).toEqual(expected);
+  });
+
+  it('opens the queue at once when the app goes to the background before it was opened, and sends the visit', async () => {
+    const server = new FakeFetch();
+    const queue = appQueue(server);
+    const tracer = new PageTraceService(undefined, async () => queue);
+    nav = new NavigatorState([], [{ didChangeTop: (top) => top && tracer.updateTopRoute(top) }]);
+    tracer.registerRootPageName('LoginPage');
+    tracer.start();
+    push('/');
+    frame();
+    p.lifecycle.moveTo('paused');
+    const sent = () => server.calls.flatMap((c) => (JSON.parse(c.body!) as { events: { params: { action: string } }[] }).events.map((e) => e.params.action));
+    await vi.waitFor(() => expect(sent()).toEqual(['open', 'close']));
+    await vi.waitFor(() => expect(queue.pendingEvents).toEqual([]));
+  });
+
+  it('keeps at most as many events as the queue does before it opens, the oldest going first', async () => {
+    const tracer = new PageTraceService(undefined, async () => queue);
+    nav = new NavigatorState([], [{ didChangeTop: (top) => top && tracer.updateTopRoute(top) }]);
+    tracer.start();
+    push('HomePage');
+    const tabs = ['DevicePage', 'BirdGalleryPage'];
+    // 1 open, then a close and an open per switch: 521 events.
+    for (let i = 0; i <= 260; i++) {
+      tracer.updateHomeTab(tabs[i % 2]!);
+      frame();
+    }
+    await tracer.openQueue();
+    expect(queue.made).toHaveLength(MAX_QUEUED_EVENTS);
+    expect(queue.made.map((e) => e.params.pageSeq)[0]).toBe(11);
+  });
+
+  it('a failed fetch of the queue keeps the visits and the next opening queues them', async () => {
     let fetches = 0;
     const late = new PageTraceService(undefined, async () => {
       if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
       return queue;
     });
-    await expect(late.init()).rejects.toThrow('Failed to fetch');
-    late.registerRootPageName('LoginPage');
-    await late.init();
-    expect(fetches).toBe(2);
     nav = new NavigatorState([], [{ didChangeTop: (top) => top && late.updateTopRoute(top) }]);
+    late.registerRootPageName('LoginPage');
+    await expect(late.init()).rejects.toThrow('Failed to fetch');
     push('/', 'LoginPage view');
     frame();
+    expect(queue.made).toEqual([]);
+    await late.init();
+    expect(fetches).toBe(2);
     expect(brief()).toEqual(['open LoginPage #1']);
   });
 });

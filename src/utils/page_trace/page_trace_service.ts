@@ -12,6 +12,10 @@
  * Visits of untraced pages are followed the same way (they become referrers and close earlier
  * visits) but make no events and take no sequence number. A dialog over a page does not end
  * the page's visit.
+ *
+ * Tracing starts (`start`) before the root view, so the first page's visit is traced; the queue
+ * the events go to is opened later (`openQueue`: its code, the stored events' decryption, its
+ * first send), and the events made until then wait in memory, in order, behind the stored ones.
  */
 import type { AppLifecycleState } from '#/platform/lifecycle';
 import { platform } from '#/platform/platform';
@@ -24,6 +28,7 @@ import { TracePageViewModel, type PageViewAction } from '#/models/trace_page_vie
 import { TraceUtil } from '#/utils/trace_util';
 import { traceDeviceSNOf } from './page_trace_device_provider';
 import { readStoredQueueKey } from './page_trace_key';
+import { MAX_QUEUED_EVENTS } from './page_trace_limits';
 import type { PageTraceQueue } from './page_trace_queue';
 
 const TAG = 'PageTraceService';
@@ -100,6 +105,12 @@ export class PageTraceService {
 
   private _queue: PageTraceQueue | null;
   private readonly loadQueue: () => Promise<PageTraceQueue>;
+  /** The queue's opening (`openQueue`), once; a failed fetch of its code is asked again by the next call. */
+  private opening: Promise<void> | null = null;
+  /** The queue has taken the events made before it was open: events go to it directly. */
+  private queueOpen = false;
+  /** Events made since `start`, oldest first, until the queue takes them (at most as many as it keeps). */
+  private early: Record<string, unknown>[] = [];
   /** The queue key's read started by `readAhead` before the queue's code was there. */
   private keyAhead: Promise<string | null> | null = null;
   private topRoute: Route | null = null;
@@ -125,9 +136,9 @@ export class PageTraceService {
     this.loadQueue = loadQueue;
   }
 
-  /** The event queue; there once `init` has loaded it (events are made only after that). */
+  /** The event queue; there once `openQueue` has loaded its code. */
   get queue(): PageTraceQueue {
-    if (!this._queue) throw new Error('the page-trace queue is not loaded before init');
+    if (!this._queue) throw new Error('the page-trace queue is not loaded before openQueue');
     return this._queue;
   }
 
@@ -144,35 +155,54 @@ export class PageTraceService {
     this.keyAhead = read;
   }
 
-  /** Once per process: the first session, the queue, and the lifecycle listener. */
-  async init(): Promise<void> {
+  /**
+   * Once per process: the first session and the lifecycle listener, so that visits are traced from
+   * now on. The events made before the queue is open (`openQueue`) are kept in memory, in order.
+   */
+  start(): void {
     if (this.isInitialized) return;
     this.isInitialized = true;
     this.sessionID = TraceUtil.generateUniqueID();
-    if (!this._queue) {
-      try {
-        this._queue = await this.loadQueue();
-      } catch (e) {
-        // The queue's code could not be fetched: a later start of tracing tries again.
-        this.isInitialized = false;
-        throw e;
-      }
-    }
-    const queue = this._queue;
-    if (this.keyAhead) queue.cipher.readAhead(this.keyAhead);
-    this.keyAhead = null;
-    await queue.init();
     const lifecycle = platform().lifecycle;
     this.isVisible = isVisibleState(lifecycle.state);
     this.unsubscribeLifecycle = lifecycle.subscribe((state) => this.onLifecycle(state));
   }
 
   /**
-   * Looks at the visible page at the end of this frame, as after a change of it. Start-up calls it
-   * once `init` is done, since the root view may have shown its first page meanwhile.
+   * Opens the event queue: loads its code (its own chunk, with the cipher), hands it the key read
+   * ahead, and starts it (the stored events first, then the ones made since `start`, in the order
+   * made; then its timer and its first flush). Once; a failed fetch of the code keeps the events
+   * in memory and is tried again by the next call.
    */
-  lookAtVisiblePage(): void {
-    if (this.isInitialized) this.scheduleEvaluation();
+  openQueue(): Promise<void> {
+    return (this.opening ??= this.openOnce().catch((e: unknown) => {
+      if (!this._queue) this.opening = null;
+      throw e;
+    }));
+  }
+
+  /** `start`, then `openQueue`. */
+  async init(): Promise<void> {
+    this.start();
+    await this.openQueue();
+  }
+
+  private async openOnce(): Promise<void> {
+    const queue = (this._queue ??= await this.loadQueue());
+    if (this.keyAhead) queue.cipher.readAhead(this.keyAhead);
+    this.keyAhead = null;
+    const takeEarly = (): Record<string, unknown>[] => {
+      const events = this.early;
+      this.early = [];
+      this.queueOpen = true;
+      return events;
+    };
+    try {
+      await queue.init(takeEarly);
+    } finally {
+      // A start that failed before taking them still leaves them in the queue (in memory).
+      if (!this.queueOpen) for (const event of takeEarly()) queue.enqueue(event);
+    }
   }
 
   /** The first name given is kept and returned by every call. */
@@ -218,7 +248,15 @@ export class PageTraceService {
     this.hiddenAt = Date.now();
     this.pausedVisit = this.currentVisit;
     this.closeCurrentVisit();
-    this.queue.flushAfterPersisted().catch((e) => logPrint(`background flush failed: ${plainText(e)}`, { tag: TAG }));
+    const failed = (e: unknown) => logPrint(`background flush failed: ${plainText(e)}`, { tag: TAG });
+    if (this.queueOpen) {
+      this.queue.flushAfterPersisted().catch(failed);
+      return;
+    }
+    // A queue not opened yet opens at once: what was made is stored and sent.
+    this.openQueue()
+      .then(() => this.queue.flushAfterPersisted())
+      .catch(failed);
   }
 
   private handleAppShow(): void {
@@ -310,7 +348,13 @@ export class PageTraceService {
         durationMs: extra.durationMs,
         isResumed: extra.isResumed,
       });
-      this.queue.enqueue(TraceUtil.buildEvent('page_view', params).toJson() as unknown as Record<string, unknown>);
+      const event = TraceUtil.buildEvent('page_view', params).toJson() as unknown as Record<string, unknown>;
+      if (this.queueOpen) {
+        this.queue.enqueue(event);
+        return;
+      }
+      this.early.push(event);
+      if (this.early.length > MAX_QUEUED_EVENTS) this.early.shift();
     } catch (e) {
       logPrint(`page view not queued: ${plainText(e)}`, { tag: TAG });
     }

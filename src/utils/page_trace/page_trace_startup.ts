@@ -4,6 +4,7 @@
  *   configureStartupServices({ ...fileAndTraceStartupServices() });
  */
 import { FileUtil } from '#/utils/file_util';
+import { firstPageFrame } from '#/utils/first_frames';
 import type { StartupServices } from '#/utils/startup_services';
 import { PageTraceService } from './page_trace_service';
 
@@ -14,10 +15,12 @@ export function fileAndTraceStartupServices(): Pick<StartupServices, 'readAhead'
       PageTraceService.instance.readAhead();
     },
     fileUtilInit: () => FileUtil.getInstance().init(),
-    // The first page may be on screen before the queue is ready (start-up does not wait for it).
+    // Tracing starts before the root view, so the first page's visit is traced; the queue (its
+    // code, the stored events' opening and its first send) waits for the first page's frame.
     pageTraceInit: async () => {
-      await PageTraceService.instance.init();
-      PageTraceService.instance.lookAtVisiblePage();
+      PageTraceService.instance.start();
+      await firstPageFrame();
+      await PageTraceService.instance.openQueue();
     },
     registerRootPageName: (name) => PageTraceService.instance.registerRootPageName(name),
     updateTopRoute: (route) => PageTraceService.instance.updateTopRoute(route),
