@@ -190,6 +190,15 @@ export function setIdleWaitForTests(wait: IdleWait | null): void {
 }
 
 /**
+ * Settles once the frame under way has been drawn and then the browser is idle (or 2 s later when
+ * it never is): for work the page shown now does not show.
+ */
+export async function drawnAndIdle(): Promise<void> {
+  await endOfFrame();
+  await idleWait();
+}
+
+/**
  * Loads the pages' code one after another once the page shown now has drawn and the browser is
  * idle, so that opening them later shows them at once. A page that fails to load is left to its
  * first visit.

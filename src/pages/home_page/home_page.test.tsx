@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text, View } from 'react-native';
 import { useState } from 'react';
 import { definePage } from '#/base/base_view';
+import { setIdleWaitForTests } from '#/base/lazy_page';
 import { BaseViewModel } from '#/base/base_view_model';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
@@ -59,6 +60,7 @@ vi.mock('#/base/app_routes', async (importOriginal) => ({
 }));
 
 beforeEach(async () => {
+  setIdleWaitForTests(async () => undefined);
   t = await setUpHomeTest({ pages: null });
   t.route('/v1/users/devices', () => t.ok([], 0));
   t.route('/v1/banner', () => t.ok({ conf: [], content: [] }));
@@ -70,6 +72,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setIdleWaitForTests(null);
   app.unmount();
   resetPopupRoot();
   tearDownHomeTest(t);
@@ -108,15 +111,21 @@ describe('HomePage', () => {
     expect(screen.getByTestId('device-page-empty')).toBeTruthy();
   });
 
-  it('mounts the hidden message centre only after the first frame', async () => {
+  it('mounts the hidden message centre only once the first frame is drawn and the browser is idle', async () => {
     app.unmount();
     made = {};
+    const idle: (() => void)[] = [];
+    setIdleWaitForTests(() => new Promise<void>((resolve) => idle.push(resolve)));
     app = mountPopupRoot({ firstPage: <HomePage tabIndex={0} />, firstPageName: 'HomePage' });
     await settle();
     // The first frame is the Feeder tab's alone.
-    expect(made).toEqual({});
+    expect([made, idle.length]).toEqual([{}, 0]);
     expect(screen.getByTestId('home-tab-skeleton-3')).toBeTruthy();
     app.flushFrames();
+    await settle();
+    // Drawn; the browser is not idle yet.
+    expect([made, idle.length]).toEqual([{}, 1]);
+    idle.shift()!();
     await settle();
     expect(made).toEqual({ messages: 1 });
     expect(screen.queryByTestId('home-tab-skeleton-3')).toBeNull();

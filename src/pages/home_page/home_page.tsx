@@ -4,12 +4,14 @@
  * the permission dot on Me, and the draggable round help button over every tab. A tab's view is
  * drawn at its first visit; until then it holds an empty place. The pages that show something
  * outside their tab (the device list, the message centre's count) start with the home page (a
- * hidden one right after its first frame), their views deferred (`PageViewDeferral`); the others
+ * hidden one once its first frame is drawn and the browser is idle), their views deferred
+ * (`PageViewDeferral`); the others
  * start at their tab's first visit.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { PageViewDeferral, definePage } from '#/base/base_view';
+import { drawnAndIdle } from '#/base/lazy_page';
 import { BaseViewModel } from '#/base/base_view_model';
 import { HomeState } from '#/base/base_view_state';
 import { readRootProvider } from '#/base/provider';
@@ -17,7 +19,6 @@ import { DevicePage } from '#/pages/devices/devices_page/devices_page';
 import { AppColors } from '#/utils/app_colors';
 import { TickerMode } from '#/views/ticker_mode';
 import { useListenable, useValueListenable } from '#/utils/change_notifier';
-import { afterFrame } from '#/utils/frame';
 import { GlobalProvider } from '#/utils/global_provider';
 import { h, sp, useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
@@ -250,12 +251,14 @@ function HomeView(props: { vm: HomeViewModel }) {
   const { vm } = props;
   // The tab pages' elements, made once with the home page; each page mounts once and is kept.
   const [pages] = useState(() => vm.navigationItems.map((_, i) => tabPage(vm, i)));
-  // A hidden tab's page that starts with the home page mounts right after the first frame: that
-  // frame carries the shown tab alone (the page's code load and its view model wait one frame).
+  // A hidden tab's page that starts with the home page (the message centre, for the badge's
+  // count) mounts once the first frame is drawn and the browser is idle: that frame carries the
+  // shown tab alone, and the page's code load (its files' preload links), its view model and its
+  // requests come after the work of the shown tab's start.
   const [framed, setFramed] = useState(false);
   useEffect(() => {
     let live = true;
-    afterFrame(() => {
+    void drawnAndIdle().then(() => {
       if (live) setFramed(true);
     });
     return () => {
