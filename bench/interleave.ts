@@ -5,6 +5,12 @@ export function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+/** The `q` quantile (0 to 1) of `xs`, by nearest rank (`quantile(xs, 0.5)` is `median(xs)`). */
+export function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}
+
 export async function time(f: () => Promise<void>): Promise<number> {
   const t = process.hrtime.bigint();
   await f();

@@ -2,8 +2,12 @@
  * Start of the app as users meet it, against a bare react-native-web page of the same React and
  * react-native-web (`bench/start_fixture/`), both built here with the app's bundler settings (the
  * app's build also counts its page states, `countPageStates`) and served by the same native host.
- * Headless Chromium at 390 x 844; every load is a fresh browser context, and the cases take turns
- * (the order rotating every round), so a change of the machine's load falls on all alike. Medians.
+ * Headless Chromium at 390 x 844; every load is a fresh browser context. Each of the app's cases
+ * runs right beside the floor it is divided by (its group: the guide's frame beside the bare page's
+ * text, the guide's taps beside the bare page's taps...), the order turning every round, and a row
+ * is the median of the paired ratios, each load divided by the floor's load taken beside it, so a
+ * swing of the machine's own load falls on both of a pair; the middle half of the ratios is
+ * printed beside it, with the medians of both.
  *
  * Two stacks, so that a fresh install's reset never touches the returning user's session:
  * - fresh installs (the host's app data emptied before each load): the first contentful paint and
@@ -20,9 +24,9 @@
  *   simulated connect), the `startLive` calls on the bridge and the live view's page states; a tap
  *   on the newest clip of the library: its first decoded frame against a bare `<video>` given the
  *   same signed address by the same host, and the play page's page states.
- * Every case runs in two settings, taking turns round by round: the machine as it is ("quiet"), and
- * beside a CPU load the bench makes itself ("busy": worker threads spinning on half the cores,
- * `bench/cpu_load.ts`); each row prints both, with its goal.
+ * Every group runs in two settings back to back, which goes first alternating: the machine as it
+ * is ("quiet"), and beside a CPU load the bench makes itself ("busy": worker threads spinning on
+ * half the cores, `bench/cpu_load.ts`); each row prints both, with its goal.
  * Also the initial script of the build (the entry chunk and what it imports) in gzip bytes, with the
  * start-time chunks the page preloads on a signed-in start beside it (`scripts/start_preloads.ts`).
  *
@@ -50,7 +54,7 @@ import { LiveEncoder } from '../host/sdk/live/live_encoder';
 import { LIVE_SCENE_SECONDS, hostLiveWorld } from '../host/sdk/live/live_world';
 import { buildAppForBench, buildBareFixture } from './app_build';
 import { halfTheCores, startCpuLoad } from './cpu_load';
-import { median } from './interleave';
+import { median, quantile } from './interleave';
 import { BARE_VIDEO_HTML, BARE_VIDEO_TAG, PAGE_COUNTS_GLOBAL, SAMPLE_TAG, countPageStates, pageProbe, type PageCounts, type ProbeReport, type ProbeTargets } from './start_probes';
 import { LAUNCH_SCREEN_ID } from '../scripts/launch_screen';
 import { START_PRELOAD_ATTRIBUTE } from '../scripts/start_preloads';
@@ -524,8 +528,23 @@ const CASES: Record<string, () => Promise<Sample>> = {
 const RUN_SETTINGS = SETTINGS.filter((s) => !process.env.START_BENCH_SETTINGS || process.env.START_BENCH_SETTINGS.split(',').includes(s));
 const BUSY_THREADS = Number(process.env.START_BENCH_BUSY_THREADS ?? halfTheCores());
 
-/** Every case once, in `order`, in `setting` (a busy one beside its CPU load, stopped after). */
-async function round(setting: Setting, order: string[], traced: boolean): Promise<void> {
+/**
+ * The cases measured right beside each other: each of the app's cases with the floor its rows
+ * divide it by, so that a swing of the machine's own load falls on both of a pair.
+ */
+const GROUPS: readonly (readonly string[])[] = [
+  ['fresh', 'own', 'bareFresh'],
+  ['guideTaps', 'bareTaps'],
+  ['returning', 'bareReturning'],
+  ['live', 'camera'],
+  ['play', 'bareVideo'],
+];
+
+/** `xs` turned by `by` places (round by round, so that no case always goes first). */
+const turned = <T,>(xs: readonly T[], by: number): T[] => xs.map((_, j) => xs[(by + j) % xs.length]!);
+
+/** The cases of one group once each, in `order`, in `setting` (a busy one beside its CPU load, stopped after). */
+async function groupIn(setting: Setting, order: readonly string[], traced: boolean): Promise<void> {
   seen = seenIn[setting];
   const load = setting === 'busy' ? startCpuLoad(BUSY_THREADS) : null;
   try {
@@ -546,42 +565,55 @@ async function rounds(): Promise<void> {
   // START_BENCH_CASES=live,camera runs some of the cases only (the other rows then show NaN).
   const only = process.env.START_BENCH_CASES?.split(',');
   const names = Object.keys(CASES).filter((n) => !only || only.includes(n));
+  const groups = GROUPS.map((g) => g.filter((n) => names.includes(n))).filter((g) => g.length > 0);
   for (const s of RUN_SETTINGS) for (const n of names) samples[s][n] = [];
   // One round first to warm the hosts' file caches (and learn a clip's address and the buttons); not counted.
   seen = noneSeen();
   for (const n of names) await CASES[n]!();
   if (TRACE_DIR) fs.mkdirSync(TRACE_DIR, { recursive: true });
-  // The settings take turns too (which goes first alternates), so a change of the machine's own
-  // load falls on both alike.
+  // Round by round, each group runs in both settings back to back (which goes first alternates),
+  // its cases one right after another: the i-th samples of a pair were taken side by side.
   for (let i = 0; i < ROUNDS; i++) {
-    const order = names.map((_, j) => names[(i + j) % names.length]!);
-    const settings = i % 2 === 0 ? RUN_SETTINGS : [...RUN_SETTINGS].reverse();
-    for (const s of settings) await round(s, order, !!TRACE_DIR && i === ROUNDS - 1);
+    for (const [g, group] of turned(groups, i).entries()) {
+      const settings = (i + g) % 2 === 0 ? RUN_SETTINGS : [...RUN_SETTINGS].reverse();
+      for (const s of settings) await groupIn(s, turned(group, i), !!TRACE_DIR && i === ROUNDS - 1);
+    }
   }
 }
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const times = (x: number) => `${x.toFixed(2)}x`;
 
-/** A row of the report: its goal, and what a setting's medians (`m`) and records (`seen`) give. */
+/** What a row reads of one setting: the medians (`m`), the paired ratios (`paired`) and the records (`seen`). */
+interface Figures {
+  m(name: string, key: string): number;
+  /** The ratio of the i-th samples of two cases (taken side by side), round by round. */
+  paired(a: [string, string], b: [string, string]): number[];
+  seen: ReturnType<typeof noneSeen>;
+}
+
+/** A row of the report: its goal, and what a setting's figures give. */
 interface Row {
   label: string;
   goal: string;
   /** The figure, and whether it meets the goal (none for a row without one). */
-  figure(m: (name: string, key: string) => number, seen: ReturnType<typeof noneSeen>): { text: string; met?: boolean };
+  figure(f: Figures): { text: string; met?: boolean };
 }
 
-/** A ratio of two medians with both figures, judged against `max` when given. */
+/**
+ * The median of the paired ratios (each load divided by the floor's load taken beside it),
+ * judged against `max` when given, with their spread (the middle half) and both medians.
+ */
 function ratioRow(label: string, max: number | null, a: [string, string], b: [string, string]): Row {
   return {
     label,
     goal: max === null ? '-' : `<= ${max}x`,
-    figure: (m) => {
-      const x = m(...a);
-      const y = m(...b);
-      const r = x / y;
-      if (!Number.isFinite(r)) return { text: 'not run' };
-      return { text: `${times(r)} (${ms(x)} / ${ms(y)})`, ...(max === null ? {} : { met: r <= max }) };
+    figure: ({ m, paired }) => {
+      const ratios = paired(a, b).filter(Number.isFinite);
+      if (ratios.length === 0) return { text: 'not run' };
+      const r = median(ratios);
+      const spread = `${times(quantile(ratios, 0.25))}-${times(quantile(ratios, 0.75))}`;
+      return { text: `${times(r)} (middle half ${spread} of ${ratios.length} pairs; ${ms(m(...a))} / ${ms(m(...b))})`, ...(max === null ? {} : { met: r <= max }) };
     },
   };
 }
@@ -600,17 +632,17 @@ const ROWS: Row[] = [
   {
     label: 'returning user, on the way to the cards',
     goal: '-',
-    figure: (m) => ({ text: Number.isNaN(m('returning', 'cards')) ? 'not run' : RETURNING_MARKS.map((sel) => `${sel} ${ms(m('returning', `mark ${sel}`))}`).join(', ') }),
+    figure: ({ m }) => ({ text: Number.isNaN(m('returning', 'cards')) ? 'not run' : RETURNING_MARKS.map((sel) => `${sel} ${ms(m('returning', `mark ${sel}`))}`).join(', ') }),
   },
   {
     label: 'returning user, DOM elements after start',
     goal: 'visible tab + skeletons',
-    figure: (m) => ({ text: Number.isNaN(m('returning', 'dom')) ? 'not run' : `${m('returning', 'dom').toFixed(0)} (${m('returning', 'hiddenDom').toFixed(0)} in hidden tabs)` }),
+    figure: ({ m }) => ({ text: Number.isNaN(m('returning', 'dom')) ? 'not run' : `${m('returning', 'dom').toFixed(0)} (${m('returning', 'hiddenDom').toFixed(0)} in hidden tabs)` }),
   },
   {
     label: 'returning user, requests made more than once in the first 3 s',
     goal: 'none',
-    figure: (_m, seen) => {
+    figure: ({ seen }) => {
       if (seen.doubled.length === 0) return { text: 'not run' };
       const doubled = [...new Set(seen.doubled.flat().map((d) => d.replace(/ x\d+$/, '')))];
       const watched = WATCHED_PATHS.map((w) => `${w} ${doubled.some((d) => d.endsWith(w)) ? 'doubled' : 'once'}`).join(', ');
@@ -620,7 +652,7 @@ const ROWS: Row[] = [
   {
     label: 'view models of one visit (made, disposed after back)',
     goal: '1, disposed',
-    figure: (_m, seen) => {
+    figure: ({ seen }) => {
       if (!seen.livePages.name && !seen.playPages.name && Object.keys(seen.homePages).length === 0) return { text: 'not run' };
       const tabs = HOME_TABS.map((t) => seen.homePages[t]?.made ?? 0);
       const visits = [seen.livePages, seen.playPages].filter((v) => v.name !== '');
@@ -633,21 +665,26 @@ const ROWS: Row[] = [
   {
     label: 'live view, startLive calls on the bridge for one tap',
     goal: '1',
-    figure: (_m, seen) => (seen.startLive.length === 0 ? { text: 'not run' } : { text: seen.startLive.join(', '), met: seen.startLive.every((n) => n === 1) }),
+    figure: ({ seen }) => (seen.startLive.length === 0 ? { text: 'not run' } : { text: seen.startLive.join(', '), met: seen.startLive.every((n) => n === 1) }),
   },
 ];
 
 function report(): void {
   const lines = [
-    `start, ${ROUNDS} rounds of fresh contexts, taking turns (medians); busy: beside ${BUSY_THREADS} spinning threads of the bench's own (${os.availableParallelism()} cores)`,
+    `start, ${ROUNDS} rounds of fresh contexts, each case beside its floor (ratios: median of the pairs); busy: beside ${BUSY_THREADS} spinning threads of the bench's own (${os.availableParallelism()} cores)`,
     `load at the end of the run: ${os.loadavg().map((l) => l.toFixed(2)).join(', ')}`,
   ];
   let missed = 0;
   for (const row of ROWS) {
     lines.push(`  ${row.label} (goal ${row.goal}):`);
     for (const setting of RUN_SETTINGS) {
-      const m = (name: string, key: string): number => (samples[setting][name]?.length ? median(samples[setting][name]!.map((s) => s[key]!)) : NaN);
-      const { text, met } = row.figure(m, seenIn[setting]);
+      const of = (name: string) => samples[setting][name] ?? [];
+      const figures: Figures = {
+        m: (name, key) => (of(name).length ? median(of(name).map((s) => s[key]!)) : NaN),
+        paired: ([an, ak], [bn, bk]) => of(an).slice(0, of(bn).length).map((x, i) => x[ak]! / of(bn)[i]![bk]!),
+        seen: seenIn[setting],
+      };
+      const { text, met } = row.figure(figures);
       if (met === false) missed++;
       lines.push(`    ${setting.padEnd(5)} ${text}${met === undefined ? '' : met ? ' - met' : ' - MISSED'}`);
     }
