@@ -359,6 +359,14 @@ async function leave(page: Page, before: PageCounts, landing: string): Promise<R
 
 const pageCounts = (page: Page): Promise<PageCounts> => page.evaluate((g) => ((globalThis as Record<string, unknown>)[g] ?? {}) as PageCounts, PAGE_COUNTS_GLOBAL);
 
+/**
+ * Waits until the home page's hidden tab that starts with it (the message centre, mounted once
+ * the browser is idle after home's first frame) has made its page state, so that a visit's count
+ * taken after this holds the visit's pages only.
+ */
+const homeStarted = (page: Page): Promise<unknown> =>
+  page.waitForFunction((g) => (((globalThis as Record<string, unknown>)[g] ?? {}) as PageCounts).MessageCenterPage?.made === 1, PAGE_COUNTS_GLOBAL, { timeout: 30_000 });
+
 /** The returning user's start: cards committed, script time, DOM, doubled requests, home tab states. */
 async function returningLoad(): Promise<Sample> {
   const context = await newContext(signedIn);
@@ -418,6 +426,7 @@ async function liveLoad(): Promise<Sample> {
     await p.page.goto(`${returning.hostOrigin}/`, { waitUntil: 'commit' });
     const card = p.page.getByTestId(`device-card-${BALCONY}`).getByTestId('card-content-live');
     await card.waitFor({ timeout: 30_000 });
+    await homeStarted(p.page);
     await p.page.waitForTimeout(300);
     const before = await pageCounts(p.page);
     await card.click();
@@ -467,6 +476,7 @@ async function playLoad(): Promise<Sample> {
     await p.page.goto(`${returning.hostOrigin}/`, { waitUntil: 'commit' });
     const events = p.page.getByTestId(`device-card-${BALCONY}`).getByTestId('card-events');
     await events.waitFor({ timeout: 30_000 });
+    await homeStarted(p.page);
     await events.click();
     const row = p.page.locator('[data-testid^="library-card-"]').first();
     await row.waitFor({ timeout: 30_000 });
