@@ -43,6 +43,21 @@ export function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
+/** Whether the calendar may page on: its month (month view) or week is before today's. */
+export function hasNextCalendarPage(isMonthView: boolean, focused: Date, now: Date): boolean {
+  if (isMonthView) return firstOfMonth(focused).getTime() < firstOfMonth(now).getTime();
+  return weekStart(focused).getTime() < weekStart(now).getTime();
+}
+
+/** The day a month picked on the wheel selects: the selected day's date in it (or its last), never after today. */
+export function wheelDay(picked: Date, selectedDay: Date, now: Date): Date {
+  const y = picked.getFullYear();
+  const m = picked.getMonth();
+  const target = new Date(y, m, Math.min(daysInMonth(y, m), selectedDay.getDate()));
+  const today = startOfDay(now);
+  return target.getTime() > today.getTime() ? today : target;
+}
+
 /** Start and end (23:59:59 local) of the day in whole Unix seconds. */
 export function daySeconds(d: Date): { start: number; end: number } {
   const s = startOfDay(d);

@@ -9,10 +9,14 @@
  *
  * Everything outside (platform, clock, overlay, network state, bus, download services) comes in
  * through `LibraryEnv`, so the machine runs under fake timers against a scripted platform.
+ *
+ * The page's state and the order of its steps are here; beside it are the caches
+ * (`LibraryCache`), the retries after a failure of the transport (`LibraryRetry`), what a query
+ * sends and how a day answer becomes the list (`library_query.ts`), how the list's indicators end
+ * (`settleListIndicators`) and the calendar's moves (`library_dates.ts`).
  */
 import type { VideoModel } from '#/models/video_model';
 import { VideoLoadStatus } from '#/models/video_model';
-import { FilterEntry } from '#/smart_device_core/models/library/filter_entry';
 import type { LibraryEventDatabean } from '#/smart_device_core/models/library/record_event_bean';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import type { LibraryStatusDatabean } from '#/smart_device_core/models/library/filter_entry';
@@ -20,7 +24,6 @@ import { BaseViewModel } from '#/base/base_view_model';
 import type { TimerHandle, Clock } from '#/utils/clock';
 import { DeviceMsgChangeEvent, RefreshDeviceListStatusEvent, type BaseEvent } from '#/utils/event_bus';
 import { haveNewVersion } from '#/utils/value_util';
-import { isKestoReachableFailure, libraryRetryDelay } from '#/pages/ipc_interface/kesto_session_recovery';
 import { SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { DeviceChangeEvent } from '#/pages/home_page/home_events';
 import { BirdRecognitionPushReceivedEvent, PirPushReceivedEvent as HomePirPushEvent } from '#/pages/home_page/neighbour_events';
@@ -32,23 +35,27 @@ import {
   finishEasyRefresh,
   IndicatorResult,
 } from '#/views/refresh/easy_refresh_controller';
+import type { FilterEntry } from '#/smart_device_core/models/library/filter_entry';
 import { ValueNotifier } from '#/utils/notifier';
 import { AppStatusEvent } from '#/views/shared_view_events';
 import type { PlayDownloadServices } from './play_page_services';
 import { PirPushReceivedEvent, SdCardFormatSuccessEvent, VideoDownloadStatusEvent, VideoSaveToGalleryEvent, VideosDeleteEvent } from './video_events';
-import { dayText, daySeconds, firstOfMonth, isSameDay, monthSeconds, monthText, startOfDay, weekStart, daysInMonth } from './library_dates';
+import { applyDownloadStatus, LibraryCache } from './library_cache';
+import { daySeconds, hasNextCalendarPage, isSameDay, monthSeconds, monthText, startOfDay, wheelDay } from './library_dates';
+import { settleListIndicators, type LoadMode } from './library_list_indicators';
+import { DAY_PAGE_SIZE, dayListItems, libraryFilter } from './library_query';
+import { LibraryRetry } from './library_retry';
 
-export const DAY_PAGE_SIZE = 10;
+export type { LoadMode };
+
 export const QUERY_TIMEOUT_MS = 35_000;
 export const OVERLAY_SECONDS = 30;
-export const CLOUD_DAY_CACHE_MS = 86_400_000;
 export const MONTH_DEBOUNCE_MS = 1000;
 export const WHEEL_DEBOUNCE_MS = 400;
 export const NETWORK_RETURN_MS = 400;
 
 type Ok<T> = (code: number, msg: string, data: T | null) => void;
 type Fail = (code: number, msg: string) => void;
-export type LoadMode = 0 | 1 | 2 | 3;
 
 /** The device platform's calls the library makes. */
 export interface LibraryPlatform {
@@ -152,19 +159,11 @@ export class VideosManageViewModel extends BaseViewModel {
   monthRequestId = 0;
   dayRequestId = 0;
   monthEventDays = new Map<string, Date[] | null>();
-  monthCache = new Map<string, Date[]>();
-  dayVideoCache = new Map<string, VideoModel[]>();
-  dayTotalCache = new Map<string, number>();
-  dayCacheTime = new Map<string, number>();
-  sdMonthCacheKeys = new Set<string>();
-  sdDayCacheKeys = new Set<string>();
+  readonly cache: LibraryCache;
+  readonly retry: LibraryRetry;
   private monthDebounceTimer: TimerHandle | null = null;
   private monthTimeoutTimer: TimerHandle | null = null;
   private dayTimeoutTimer: TimerHandle | null = null;
-  private libraryRetryTimer: TimerHandle | null = null;
-  libraryRetryAttempt = 0;
-  libraryRetryExhausted = false;
-  deviceListRetryUsed = false;
   lastNetworkState: number;
   readonly refreshController = createEasyRefreshController();
   /** The list's scroll offset and a jump to the top (set by the list while on screen). */
@@ -181,6 +180,44 @@ export class VideosManageViewModel extends BaseViewModel {
     this.focusedMonth = new ValueNotifier<Date>(now);
     this.weekDayNames = [...env.texts.weekDays];
     this.lastNetworkState = env.networkType();
+    this.cache = new LibraryCache(env.clock);
+    this.retry = new LibraryRetry(env.clock, () => !this.gone && this.isForeground && this.online && this.failureShown, () => this._requestFailedLibrary());
+  }
+
+  get monthCache(): Map<string, Date[]> {
+    return this.cache.months;
+  }
+
+  get dayVideoCache(): Map<string, VideoModel[]> {
+    return this.cache.dayVideos;
+  }
+
+  get dayTotalCache(): Map<string, number> {
+    return this.cache.dayTotals;
+  }
+
+  get dayCacheTime(): Map<string, number> {
+    return this.cache.dayTimes;
+  }
+
+  get sdMonthCacheKeys(): Set<string> {
+    return this.cache.sdMonthKeys;
+  }
+
+  get sdDayCacheKeys(): Set<string> {
+    return this.cache.sdDayKeys;
+  }
+
+  get libraryRetryAttempt(): number {
+    return this.retry.attempt;
+  }
+
+  get libraryRetryExhausted(): boolean {
+    return this.retry.exhausted;
+  }
+
+  get deviceListRetryUsed(): boolean {
+    return this.retry.deviceListRetryUsed;
   }
 
   setParams(p: VideosManageParams): void {
@@ -194,6 +231,7 @@ export class VideosManageViewModel extends BaseViewModel {
     this.isNewFirmware = isNewerFirmware(p.deviceBean.firmwareId);
     // The session token itself never enters a key: its digest stands for it.
     this.baseKey = this.env.tokenDigest() + p.sn;
+    this.cache.baseKey = this.baseKey;
   }
 
   private now(): Date {
@@ -229,11 +267,11 @@ export class VideosManageViewModel extends BaseViewModel {
   }
 
   getMonthCacheKey(day: Date, isCloud: boolean): string {
-    return `${this.baseKey} + ${isCloud} + ${monthText(day)}`;
+    return this.cache.monthKey(day, isCloud);
   }
 
   getDayCacheKey(day: Date, isCloud: boolean): string {
-    return `${this.baseKey} + ${isCloud} + ${dayText(day)}`;
+    return this.cache.dayKey(day, isCloud);
   }
 
   getMonthEvent(day: Date): Date[] | null {
@@ -298,7 +336,7 @@ export class VideosManageViewModel extends BaseViewModel {
     super.dispose();
   }
 
-  private clearTimer(name: 'monthDebounceTimer' | 'monthTimeoutTimer' | 'dayTimeoutTimer' | 'libraryRetryTimer'): void {
+  private clearTimer(name: 'monthDebounceTimer' | 'monthTimeoutTimer' | 'dayTimeoutTimer'): void {
     const t = this[name];
     if (t !== null) this.env.clock.clearTimeout(t);
     this[name] = null;
@@ -363,18 +401,7 @@ export class VideosManageViewModel extends BaseViewModel {
     this.isMonthRequesting = true;
     this.clearTimer('monthTimeoutTimer');
     this.monthTimeoutTimer = this.env.clock.setTimeout(() => this.onMonthTimeout(q), QUERY_TIMEOUT_MS);
-    const range = monthSeconds(date);
-    const filter = new FilterEntry({
-      isFromSDCard: !this.isCloud,
-      startTimestamp: range.start,
-      endTimestamp: range.end,
-      marked: 0,
-      missing: 0,
-      from: 0,
-      to: 9999,
-      serialNumbers: [this.serial],
-      crossCameraOnly: false,
-    });
+    const filter: FilterEntry = libraryFilter({ isCloud: this.isCloud, range: monthSeconds(date), serial: this.serial });
     this.env.platform.getMonthVideosByFilter(
       filter,
       (_c, _m, data) => this.onMonthSuccess(q, data),
@@ -400,9 +427,7 @@ export class VideosManageViewModel extends BaseViewModel {
     this.isMonthRequesting = false;
     const days = (data?.list ?? []).map((e) => startOfDay(new Date((e.dateTimestamp ?? 0) * 1000)));
     this.monthEventDays.set(q.monthText, days);
-    const key = this.getMonthCacheKey(q.date, q.isCloud);
-    this.monthCache.set(key, days);
-    if (!q.isCloud) this.sdMonthCacheKeys.add(key);
+    this.cache.putMonth(this.getMonthCacheKey(q.date, q.isCloud), days, q.isCloud);
     const dayNeedsLoad = !q.isSelectedMonth || this.hasEvent(this.selectedDay) || this.isToday(this.selectedDay);
     const started = this._handleDayStateAfterMonthResolved(dayNeedsLoad, q.showLoading);
     this.monthLoadFailed = false;
@@ -500,8 +525,7 @@ export class VideosManageViewModel extends BaseViewModel {
       this.refreshDayEvent(false);
       return;
     }
-    this.videos = [...(this.dayVideoCache.get(key) ?? [])];
-    this.totalSize = this.dayTotalCache.get(key) ?? 0;
+    ({ videos: this.videos, total: this.totalSize } = this.cache.day(key));
     this.dayLoadPending = false;
     this.dayLoadState = false;
     this.lastSelectedDay = this.selectedDay;
@@ -511,15 +535,7 @@ export class VideosManageViewModel extends BaseViewModel {
   }
 
   _hasFreshDayCache(key: string): boolean {
-    if (!this.dayVideoCache.has(key)) return false;
-    const at = this.dayCacheTime.get(key);
-    if (at !== undefined && this.env.clock.now() - at >= CLOUD_DAY_CACHE_MS) {
-      this.dayVideoCache.delete(key);
-      this.dayTotalCache.delete(key);
-      this.dayCacheTime.delete(key);
-      return false;
-    }
-    return true;
+    return this.cache.hasFreshDay(key);
   }
 
   // ---------------------------------------------------------------- day query
@@ -552,8 +568,7 @@ export class VideosManageViewModel extends BaseViewModel {
       this._resetListView(true);
       const key = this.getDayCacheKey(this.selectedDay, this.isCloud);
       const fresh = this._hasFreshDayCache(key);
-      this.videos = [...(this.dayVideoCache.get(key) ?? [])];
-      this.totalSize = this.dayTotalCache.get(key) ?? 0;
+      ({ videos: this.videos, total: this.totalSize } = this.cache.day(key));
       if (fresh && !this.isToday(this.selectedDay)) {
         this.dayLoadPending = false;
         this.dayLoadState = false;
@@ -577,18 +592,7 @@ export class VideosManageViewModel extends BaseViewModel {
     this.isDayRequesting = true;
     this.clearTimer('dayTimeoutTimer');
     this.dayTimeoutTimer = this.env.clock.setTimeout(() => this.onDayTimeout(q), QUERY_TIMEOUT_MS);
-    const range = daySeconds(this.selectedDay);
-    const filter = new FilterEntry({
-      isFromSDCard: !this.isCloud,
-      startTimestamp: range.start,
-      endTimestamp: range.end,
-      marked: 0,
-      missing: 0,
-      from: DAY_PAGE_SIZE * this.index,
-      to: DAY_PAGE_SIZE * this.index + DAY_PAGE_SIZE,
-      serialNumbers: [this.serial],
-      crossCameraOnly: false,
-    });
+    const filter = libraryFilter({ isCloud: this.isCloud, range: daySeconds(this.selectedDay), serial: this.serial, page: this.index });
     this.env.platform.getVideosByFilter(
       this.isNewFirmware,
       filter,
@@ -628,21 +632,11 @@ export class VideosManageViewModel extends BaseViewModel {
       if (q.mode !== 3) this.dayLoadState = true;
     } else {
       this.totalSize = data?.eventCount ?? 0;
-      const items: VideoModel[] = [];
       const albumIds = new Map<string, string>();
       const seen = new Set<string>(q.mode === 2 ? this.videos.map((v) => v.record.videoEventKey ?? '') : []);
-      for (const record of data?.list ?? []) {
-        const key = record.videoEventKey ?? '';
-        if (key === '' || ((record.videoUrl ?? '') === '' && (record.imageUrl ?? '') === '') || seen.has(key)) continue;
-        seen.add(key);
-        items.push(this.env.downloads().resolveListItem(record, albumIds));
-      }
+      const items = dayListItems(data?.list ?? [], seen, (record) => this.env.downloads().resolveListItem(record, albumIds));
       this.videos = q.mode === 2 ? [...this.videos, ...items] : items;
-      const cacheKey = this.getDayCacheKey(this.selectedDay, this.isCloud);
-      this.dayVideoCache.set(cacheKey, [...this.videos]);
-      this.dayTotalCache.set(cacheKey, this.totalSize);
-      if (this.isCloud) this.dayCacheTime.set(cacheKey, this.env.clock.now());
-      else this.sdDayCacheKeys.add(cacheKey);
+      this.cache.putDay(this.getDayCacheKey(this.selectedDay, this.isCloud), this.videos, this.totalSize, this.isCloud);
       if (albumIds.size > 0) {
         try {
           await this.env.downloads().applyAlbumExist(items);
@@ -685,14 +679,7 @@ export class VideosManageViewModel extends BaseViewModel {
   // ---------------------------------------------------------------- list indicators and paging
 
   _resetListView(toTop: boolean, loadMode?: LoadMode): void {
-    const c = this.refreshController;
-    const more = this.hasMore;
-    if (loadMode === 2) finishEasyLoad(c, more);
-    else if (loadMode === 1) finishEasyRefresh(c, more);
-    else if (c.isRefresh) finishEasyRefresh(c, more);
-    else if (c.isLoading) finishEasyLoad(c, more);
-    else if (more) c.resetFooter();
-    else if (this.videos.length > 0) c.finishLoad(IndicatorResult.noMore, true);
+    settleListIndicators(this.refreshController, { hasMore: this.hasMore, hasItems: this.videos.length > 0, loadMode });
     if (toTop && this.scroller && this.scroller.offset() > 0) this.scroller.toTop();
   }
 
@@ -726,22 +713,11 @@ export class VideosManageViewModel extends BaseViewModel {
   // ---------------------------------------------------------------- retries
 
   _retryLibraryAfterTransportFailure(code: number, msg: string): void {
-    if (code === -2 || isKestoReachableFailure(msg)) this._scheduleLibraryRetry();
+    this.retry.afterTransportFailure(code, msg);
   }
 
   _scheduleLibraryRetry(): void {
-    if (!this.online || !this.isForeground || this.libraryRetryTimer !== null || !this.failureShown) return;
-    const delay = libraryRetryDelay(this.libraryRetryAttempt);
-    if (delay === null) {
-      if (!this.deviceListRetryUsed) this.libraryRetryExhausted = true;
-      return;
-    }
-    this.libraryRetryAttempt += 1;
-    this.libraryRetryTimer = this.env.clock.setTimeout(() => {
-      this.libraryRetryTimer = null;
-      if (this.gone) return;
-      if (this.isForeground && this.online && this.failureShown) this._requestFailedLibrary();
-    }, delay);
+    this.retry.schedule();
   }
 
   private _requestFailedLibrary(): void {
@@ -752,14 +728,11 @@ export class VideosManageViewModel extends BaseViewModel {
   }
 
   _resetLibraryRetry(): void {
-    this.libraryRetryAttempt = 0;
-    this.libraryRetryExhausted = false;
-    this.deviceListRetryUsed = false;
-    this._cancelLibraryRetry();
+    this.retry.reset();
   }
 
   _cancelLibraryRetry(): void {
-    this.clearTimer('libraryRetryTimer');
+    this.retry.cancel();
   }
 
   _reloadFailedLibrary(): void {
@@ -770,11 +743,8 @@ export class VideosManageViewModel extends BaseViewModel {
   }
 
   _reloadLibraryAfterDeviceList(): void {
-    if (!this.libraryRetryExhausted || this.libraryRetryTimer !== null || !this.failureShown || !this.isForeground || !this.online) return;
     if (this.isMonthRequesting || this.isDayRequesting) return;
-    this.libraryRetryExhausted = false;
-    this.deviceListRetryUsed = true;
-    this._requestFailedLibrary();
+    if (this.retry.takeDeviceListTry()) this._requestFailedLibrary();
   }
 
   retryFailedLibraryLoad(): void {
@@ -835,11 +805,7 @@ export class VideosManageViewModel extends BaseViewModel {
   }
 
   applyMonthYearFromWheel(picked: Date): void {
-    const y = picked.getFullYear();
-    const m = picked.getMonth();
-    let target = new Date(y, m, Math.min(daysInMonth(y, m), this.selectedDay.getDate()));
-    const today = startOfDay(this.now());
-    if (target.getTime() > today.getTime()) target = today;
+    const target = wheelDay(picked, this.selectedDay, this.now());
     this.isMonthRequesting = false;
     this.focusedDay = target;
     this.selectedDay = target;
@@ -853,9 +819,7 @@ export class VideosManageViewModel extends BaseViewModel {
   }
 
   get canSwipeToNextCalendarPage(): boolean {
-    const now = this.now();
-    if (this.isMonthView) return firstOfMonth(this.focusedDay).getTime() < firstOfMonth(now).getTime();
-    return weekStart(this.focusedDay).getTime() < weekStart(now).getTime();
+    return hasNextCalendarPage(this.isMonthView, this.focusedDay, this.now());
   }
 
   changeMode(): void {
@@ -986,11 +950,7 @@ export class VideosManageViewModel extends BaseViewModel {
       return;
     }
     if (event instanceof SdCardFormatSuccessEvent) {
-      for (const k of this.sdMonthCacheKeys) this.monthCache.delete(k);
-      for (const k of this.sdDayCacheKeys) {
-        this.dayVideoCache.delete(k);
-        this.dayTotalCache.delete(k);
-      }
+      this.cache.forgetSdCard();
       if (!this.isCloud) {
         this.monthLoadFailed = false;
         this._resetListView(false);
@@ -1055,60 +1015,33 @@ export class VideosManageViewModel extends BaseViewModel {
       const day = startOfDay(new Date(start * 1000));
       const key = this.getDayCacheKey(day, isCloud);
       if (isSameDay(day, this.selectedDay) && isCloud === this.isCloud) {
-        this.dayVideoCache.set(key, [...this.videos]);
-        this.dayTotalCache.set(key, this.totalSize);
+        this.cache.replaceDay(key, this.videos, this.totalSize);
         if (this.videos.length === 0) this._removeDayFromMonthCache(day, isCloud);
         continue;
       }
-      const list = this.dayVideoCache.get(key);
-      if (!list) continue;
-      const eventKey = model.record.videoEventKey;
-      const rest = list.filter((v) => v.record.videoEventKey !== eventKey);
-      if (rest.length === 0) {
-        this.dayVideoCache.delete(key);
-        this.dayTotalCache.delete(key);
-        this._removeDayFromMonthCache(day, isCloud);
-      } else {
-        this.dayVideoCache.set(key, [...rest]);
-        this.dayTotalCache.set(key, Math.max((this.dayTotalCache.get(key) ?? list.length) - 1, 0));
-      }
+      if (this.cache.removeFromDay(key, model.record.videoEventKey) === 'emptied') this._removeDayFromMonthCache(day, isCloud);
     }
   }
 
   _removeDayFromMonthCache(day: Date, isCloud: boolean): void {
     const mText = monthText(day);
-    const key = this.getMonthCacheKey(day, isCloud);
-    const cached = this.monthCache.get(key);
-    if (cached === undefined) {
-      const shown = this.monthEventDays.get(mText);
-      if (isCloud === this.isCloud && shown) {
-        const rest = shown.filter((d) => !isSameDay(d, day));
-        if (rest.length === 0) this.monthEventDays.delete(mText);
-        else this.monthEventDays.set(mText, rest);
-      }
-      return;
-    }
-    const rest = cached.filter((d) => !isSameDay(d, day));
-    if (rest.length === 0) {
-      this.monthCache.delete(key);
-      if (isCloud === this.isCloud) this.monthEventDays.delete(mText);
-    } else {
-      this.monthCache.set(key, [...rest]);
-      if (isCloud === this.isCloud) this.monthEventDays.set(mText, [...rest]);
-    }
+    const cached = this.cache.removeDayFromMonth(day, isCloud);
+    if (isCloud !== this.isCloud) return;
+    // A month not cached may still be shown (its answer was not kept): the shown days follow.
+    const rest = cached ?? this.monthEventDays.get(mText)?.filter((d) => !isSameDay(d, day));
+    if (rest === undefined) return;
+    if (rest.length === 0) this.monthEventDays.delete(mText);
+    else this.monthEventDays.set(mText, [...rest]);
   }
 
   syncVideoDownloadStatus(model: VideoModel): boolean {
     const found = this._applyDownloadStatus(model, this.videos);
-    for (const list of this.dayVideoCache.values()) if (list !== this.videos) this._applyDownloadStatus(model, list);
+    this.cache.applyDownloadStatus(model, this.videos);
     return found;
   }
 
   _applyDownloadStatus(model: VideoModel, list: VideoModel[]): boolean {
-    const item = list.find((v) => v.record.videoEventKey === model.record.videoEventKey);
-    if (!item) return false;
-    if (item !== model) item.copyDownloadStateFrom(model);
-    return true;
+    return applyDownloadStatus(model, list);
   }
 
   private _handleBirdRecognitionPush(event: BirdRecognitionPushReceivedEvent): void {
