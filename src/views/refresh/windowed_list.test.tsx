@@ -119,6 +119,23 @@ describe('WindowedList', () => {
     expect(screen.queryByTestId('list-top')).not.toBeNull();
   });
 
+  it('says at which offset it chose its rows, also after a scroll that keeps its window', async () => {
+    const { renders } = mount(items(200));
+    await settle();
+    const drawnAt = () => document.querySelector<HTMLElement>('[data-drawn-at]')?.dataset.drawnAt;
+    expect(drawnAt()).toBe('0');
+    await scrollTo(5_000);
+    expect(drawnAt()).toBe('5000');
+    const shown = mountedCards();
+    expect(shown).toEqual(['i48', 'i49', 'i50', 'i51', 'i52', 'i53', 'i54']);
+    // Ten pixels on, the same rows stand: the mark follows without any card rendering again.
+    const before = new Map(renders);
+    await scrollTo(5_010);
+    expect(drawnAt()).toBe('5010');
+    expect(mountedCards()).toEqual(shown);
+    expect(shown.filter((id) => renders.get(id) !== before.get(id))).toEqual([]);
+  });
+
   it('keeps the heights it measured and its window while its tab is hidden and shown again', async () => {
     mount(items(200));
     await settle();

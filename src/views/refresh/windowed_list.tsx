@@ -19,8 +19,12 @@
  * `columns` lays items out as rows of that many cells (a post grid); the last row is filled up
  * with empty cells. `header` scrolls above the rows, `trailer` below them, before the footer;
  * `empty` stands in place of the rows when there are none.
+ *
+ * The rows of a new position come a render after its scroll event. An empty mark in the content
+ * says at which offset the rows were last chosen (`data-drawn-at`, rendered with them): a reader of
+ * the document, such as a road scrolling to a row, waits until it is the offset the list stands at.
  */
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useScreenMetrics } from '#/utils/screen_util';
 import { afterFrame } from '#/utils/frame';
@@ -124,6 +128,19 @@ function RowFrame(props: { rowKey: string; onMeasure: (key: string, height: numb
   );
 }
 
+/** The offset the rows were last chosen for; it renders alone while the window stays where it was. */
+function DrawnAtMark(props: { setter: { current: ((y: number) => void) | null }; initial: number }) {
+  const { setter } = props;
+  const [y, setY] = useState(props.initial);
+  useEffect(() => {
+    setter.current = setY;
+    return () => {
+      setter.current = null;
+    };
+  }, [setter]);
+  return <View style={{ display: 'none' }} {...{ dataSet: { drawnAt: String(Math.round(y)) } }} />;
+}
+
 interface WindowedRows {
   /** The rows with the room of those not mounted, between the header and the trailer. */
   content: ReactNode;
@@ -196,10 +213,13 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
     [win, update],
   );
 
+  const setDrawnAt = useRef<((y: number) => void) | null>(null);
   const onScroll = (y: number, vp: number) => {
     place.current.y = y;
     if (vp > 0) place.current.viewport = vp;
+    // Both in one event: the mark and the rows of the new window render together.
     update();
+    setDrawnAt.current?.(y);
   };
 
   const range = rows.keys.length === 0 ? EMPTY_RANGE : win.range(place.current.y - place.current.rowsTop - ahead, place.current.y - place.current.rowsTop + viewport + ahead);
@@ -259,6 +279,7 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
   const { header, trailer, empty, rowsStyle } = props;
   const content = (
     <>
+      <DrawnAtMark setter={setDrawnAt} initial={place.current.y} />
       <View onLayout={onHeaderLayout} testID={props.testID ? `${props.testID}-header` : undefined}>
         {header}
       </View>
