@@ -47,20 +47,46 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
 }
 
-/** Scrolls the windowed list down from its top, a screenful at a time, until `target` is in the document. */
-async function scrollUntilAttached(list: Locator, target: Locator): Promise<void> {
+/**
+ * The windowed list has chosen its tiles for the offset it stands at: its mark says for which
+ * offset it drew them (they come a render after the scroll event).
+ */
+async function drawnWhereItStands(list: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        const mark = el.querySelector<HTMLElement>('[data-drawn-at]');
+        return mark !== null && Math.abs(Number(mark.dataset.drawnAt) - el.scrollTop) < 1;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Scrolls the windowed list down from its top, half a screen at a time, until the view `testId`
+ * stands within its viewport; at the end it waits for a page that is loading and goes on.
+ */
+async function scrollUntilShown(page: Page, list: Locator, testId: string): Promise<void> {
   await list.evaluate((el) => (el.scrollTop = 0));
-  for (let i = 0; i < 50 && (await target.count()) === 0; i++) {
-    const moved = await list.evaluate((el) => {
+  for (let i = 0; i < 60; i++) {
+    await drawnWhereItStands(list);
+    const step = await list.evaluate((el, id) => {
+      const target = el.querySelector(`[data-testid="${id}"]`);
+      const box = el.getBoundingClientRect();
+      const at = target?.getBoundingClientRect();
+      if (at && at.bottom > box.top && at.top < box.bottom) return 'shown';
       const before = el.scrollTop;
       el.scrollTop += el.clientHeight / 2;
-      return el.scrollTop !== before;
-    });
-    // The list renders the tiles of a new position in the frame after the scroll.
-    await list.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    if (!moved && (await target.count()) === 0) break;
+      return el.scrollTop !== before ? 'moved' : 'end';
+    }, testId);
+    if (step === 'shown') break;
+    if (step === 'end') {
+      const loading = page.getByTestId('comment-sheet-loading-more');
+      if ((await loading.count()) === 0) break;
+      await expect(loading).toHaveCount(0);
+    }
   }
-  await expect(target.first()).toBeAttached();
+  await expect(list.getByTestId(testId).first()).toBeInViewport();
 }
 
 /** Holds the pointer on `testId` long enough for a long press. */
@@ -101,13 +127,31 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   expect(Math.abs(sheetBox.y + sheetBox.height - viewport.height)).toBeLessThan(1.5);
   expect(sheetBox.height / (viewport.height - band.y)).toBeCloseTo(0.7, 2);
   const bandVideo = stage.getByTestId(`community-detail-video-${id}`).locator('video');
-  const t0 = await bandVideo.evaluate((v: HTMLVideoElement) => v.currentTime);
+  // It plays on: the second picture is taken once the clip has played 0.6 s more of its own time
+  // (across its loop), however long that takes on a busy machine.
   const before = await page.screenshot({ clip: band });
-  await page.waitForTimeout(900);
+  await bandVideo.evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<void>((resolve, reject) => {
+        let last = v.currentTime;
+        let played = 0;
+        const limit = setTimeout(() => reject(new Error(`played ${played.toFixed(2)} s in 20 s`)), 20_000);
+        const tick = () => {
+          const t = v.currentTime;
+          played += t >= last ? t - last : t;
+          last = t;
+          if (played < 0.6) requestAnimationFrame(tick);
+          else {
+            clearTimeout(limit);
+            resolve();
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
   const after = await page.screenshot({ clip: band });
   expect(before.equals(after)).toBe(false);
-  expect(await bandVideo.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime])).toEqual([false, expect.any(Number)]);
-  expect(await bandVideo.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0);
+  expect(await bandVideo.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
   await expect(page.getByTestId('community-comment-count')).toHaveText('Comments 18');
   await shot(page, 'community-comments-open');
 
@@ -119,10 +163,7 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   const thread = commentId('How do you get the camera to wake up that fast? Mine always misses the landing.');
   // The oldest thread is on the second page.
   await expect(page.getByTestId(`comment-tile-${thread}`)).toHaveCount(0);
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect(page.getByTestId('comment-sheet-loading-more')).toHaveCount(0, { timeout: 10_000 });
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect(page.getByTestId(`comment-tile-${thread}`)).toBeVisible({ timeout: 10_000 });
+  await scrollUntilShown(page, list, `comment-tile-${thread}`);
   await expect(page.getByTestId(`comment-more-replies-${thread}`)).toHaveText('View 3 replies');
   await page.getByTestId(`comment-more-replies-${thread}`).click();
   await expect(page.getByTestId(`comment-replies-${thread}`).locator('[data-testid^="comment-row-"]')).toHaveCount(3);
@@ -191,7 +232,7 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   // ---- like: at once on screen, kept by the server ----
   const liked = commentId('Which feeder model is that?');
   const like = page.getByTestId(`comment-like-${liked}`);
-  await scrollUntilAttached(list, like);
+  await scrollUntilShown(page, list, `comment-like-${liked}`);
   await like.click();
   await expect(like).toHaveAttribute('data-liked', 'true');
   await expect(page.getByTestId(`comment-like-count-${liked}`)).toHaveText('1');
@@ -199,8 +240,9 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
 
   // ---- long press on one's own comment: Delete, Copy, Cancel; delete it ----
   const own = commentId('Our robin does the same little hop before landing.');
-  await scrollUntilAttached(list, page.getByTestId(`comment-text-${own}`));
+  await scrollUntilShown(page, list, `comment-text-${own}`);
   await page.getByTestId(`comment-text-${own}`).scrollIntoViewIfNeeded();
+  await drawnWhereItStands(list);
   await longPress(page, `comment-text-${own}`);
   await expect(page.getByTestId('comment-actions-sheet')).toBeVisible();
   await expect(page.getByTestId(`comment-row-${own}`).first()).toHaveAttribute('data-pressed', 'true');
@@ -216,8 +258,9 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
 
   // Another user's comment offers Report instead of Delete.
   const others = commentId('Six seconds and not one wasted movement.');
-  await scrollUntilAttached(list, page.getByTestId(`comment-text-${others}`));
+  await scrollUntilShown(page, list, `comment-text-${others}`);
   await page.getByTestId(`comment-text-${others}`).scrollIntoViewIfNeeded();
+  await drawnWhereItStands(list);
   await longPress(page, `comment-text-${others}`);
   await expect(page.getByTestId('comment-action-report')).toBeVisible();
   await expect(page.getByTestId('comment-action-delete')).toHaveCount(0);
@@ -241,7 +284,7 @@ test('comments from a playing video: the band, paging, reply, publish, like, lon
   await expect(page.getByTestId('comment-composer-field')).toBeFocused();
   // Reopened, the sheet shows what was loaded without asking page 1 again: both pages, to the oldest thread.
   await expect(tiles.first()).toBeVisible();
-  await scrollUntilAttached(page.getByTestId('comment-sheet-list-scroll'), page.getByTestId(`comment-tile-${thread}`));
+  await scrollUntilShown(page, page.getByTestId('comment-sheet-list-scroll'), `comment-tile-${thread}`);
   expect(firstPages).toHaveLength(1);
   await page.getByTestId('community-comment-close').click();
   await expect(stage).toHaveCount(0, { timeout: 5_000 });
