@@ -30,9 +30,10 @@ test('Ask AI about a visit answers about that visit’s bird, streamed, with no 
   await page.getByTestId('summary-visits').click();
   await expect(page.getByTestId('unknown-visits-page')).toBeVisible({ timeout: 15_000 });
   const card = page.getByTestId('visit-card').first();
-  await expect(card.getByTestId('visit-title')).not.toHaveText('', { timeout: 20_000 });
+  // The card names the bird by its standard (Latin) name until the server's common name arrives.
+  const common = ['Eurasian Blue Tit', 'European Robin', 'Great Tit', 'House Sparrow', 'Common Chaffinch'];
+  await expect(card.getByTestId('visit-title')).toHaveText(new RegExp(`^(${common.join('|')})$`), { timeout: 20_000 });
   const species = (await card.getByTestId('visit-title').textContent())!.trim();
-  expect(['Eurasian Blue Tit', 'European Robin', 'Great Tit', 'House Sparrow', 'Common Chaffinch']).toContain(species);
 
   await card.getByTestId('visit-ask-ai').click();
   await expect(page.getByTestId('ask-ai-page')).toBeVisible({ timeout: 15_000 });
