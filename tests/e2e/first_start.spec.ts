@@ -99,9 +99,13 @@ async function firstStartAnswers(page: Page, errors: string[]): Promise<void> {
   await expect(library.getByTestId('library-list')).toBeVisible({ timeout: 30_000 });
   await library.getByTestId('app-bar-back').click();
   await expect(library).toHaveCount(0);
-  // Home again once its button rests (the library slides away first).
-  await settledBoxOf(page.getByTestId('add-device'));
-  await page.getByTestId('add-device').click();
+  // Home again, the button scrolled into view (the events icon's tap scrolled the list down) and
+  // resting: the library slides away first, and the header over the list grows as the list
+  // comes back to its top, moving the button down under a tap made at once.
+  const add = page.getByTestId('add-device');
+  await add.scrollIntoViewIfNeeded();
+  await settledBoxOf(add);
+  await add.click();
   await expect(page.getByTestId('add-device-page')).toBeVisible({ timeout: 20_000 });
   // The button takes no second tap within 500 ms of the page's first.
   await page.waitForTimeout(600);
