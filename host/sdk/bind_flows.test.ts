@@ -110,13 +110,13 @@ describe('binding', () => {
     expect(await register({ model: FIRST.model, brand: 'q7k', sn: FIRST.serialNumber })).toBe(0);
     expect(await register({ model: null, brand: 'q7k', sn: 'AVLF1A000003' })).toBe(REGISTER_NOT_OWNER);
     expect(await register({ model: null, brand: 'q7k', sn: 'AVLF9Z999999' })).toBe(REGISTER_UNKNOWN_DEVICE);
-    // Bound now: discovery no longer reports it.
+    // Bound now: two whole rounds of discovery (however busy the machine is) report the others only.
     const seen: string[] = [];
     bind().discoverDevice(new DiscoverCallBack((d: BindDeviceModel) => seen.push(d.serialNumber ?? ''), () => undefined));
-    await wait(150);
+    const others = DEMO_UNBOUND_FEEDERS.length - 1;
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2 * others), { timeout: 10_000, interval: 20 });
     bind().stopDiscoverDevice();
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen).not.toContain(FIRST.serialNumber);
+    expect(new Set(seen)).toEqual(new Set(DEMO_UNBOUND_FEEDERS.slice(1).map((f) => f.serialNumber)));
   });
 
   it('a bind released midway ends silently', async () => {
