@@ -16,6 +16,8 @@ export interface RelayPlayOptions {
   bytesPerSecond?: number;
   /** Hangs up once this many body bytes arrived. */
   hangUpAfter?: number;
+  /** Hangs up once this settles (as a player that seeks when the test says so). */
+  hangUpWhen?: Promise<unknown>;
   /** Stops reading for `ms` once `bytes` body bytes arrived (as a player that buffered enough). */
   pauseAfter?: { bytes: number; ms: number };
   /** Called once the head arrived. */
@@ -87,5 +89,11 @@ export function playRelay(url: string, o: RelayPlayOptions = {}): Promise<RelayP
     });
     req.on('error', () => finish(true));
     req.end();
+    const hangUp = () => {
+      if (settled) return;
+      req.destroy();
+      finish(true);
+    };
+    o.hangUpWhen?.then(hangUp, hangUp);
   });
 }

@@ -96,10 +96,16 @@ describe('the device belongs to the player', () => {
   it('makes no device connection of its own while a player streams the clip, whose pipe it reads ahead', async () => {
     const big = rig.clip('fill_big.mp4', 32 * 1024 * 1024);
     const { relay, path } = setUp({ of: big });
-    const player = playRelay(await relay.relayUrlOf(big.key), { bytesPerSecond: 256 * 1024, hangUpAfter: 768 * 1024 });
+    // The player reads at its own pace (the whole clip would take it two minutes) until the fill is done.
+    let fillDone!: () => void;
+    const player = playRelay(await relay.relayUrlOf(big.key), { bytesPerSecond: 256 * 1024, hangUpWhen: new Promise<void>((r) => (fillDone = r)) });
     await expect.poll(() => relay.isStreaming(big.key)).toBe(true);
     // The fill's read-ahead turns the player's pipe to full speed; the clip completes through it.
-    expect(await relay.completePlaybackFile(big.key, never, () => undefined)).toBe(path);
+    try {
+      expect(await relay.completePlaybackFile(big.key, never, () => undefined)).toBe(path);
+    } finally {
+      fillDone();
+    }
     expect(rig.proxy.connections).toBe(1);
     expect(fs.readFileSync(path).equals(big.bytes)).toBe(true);
     const r = await player;
