@@ -4,7 +4,7 @@
  * each fault a test stack can script (a refused start, another start message, failing queries, a
  * hanging update, a feeder going offline).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetWorld } from '../../peers/app_server';
 import type { OtaScript } from '../../peers/modules/platform_service';
 import { DeviceManageCore } from '../../src/smart_device_core/device_manage_core';
@@ -31,11 +31,31 @@ beforeEach(async () => {
 const manage = () => DeviceManageCore.getInstance();
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Everything an OTA call answered within a moment: progress numbers, then 'ok:msg' or 'err:code'. */
+// The updates run on the clock, which stands still here and moves only when a test moves it: what
+// a query finds depends on how far the update got, never on how busy the machine is.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+/**
+ * Everything an OTA call answered: progress numbers, then 'ok:msg' or 'err:code', and anything
+ * that came in a moment after that.
+ */
 async function otaCall(method: 'otaStart' | 'getOtaStatus'): Promise<(number | string)[]> {
   const got: (number | string)[] = [];
-  manage()[method](GARDEN, (p) => got.push(p), (c) => got.push(`err:${c}`), (_c, m) => got.push(`ok:${m}`));
-  await wait(400);
+  await new Promise<void>((resolve) =>
+    manage()[method](
+      GARDEN,
+      (p) => got.push(p),
+      (c) => (got.push(`err:${c}`), resolve()),
+      (_c, m) => (got.push(`ok:${m}`), resolve()),
+    ),
+  );
+  await wait(50);
   return got;
 }
 
@@ -52,10 +72,11 @@ describe('scripted updates', () => {
     script({ reports: [10, 40, 97] });
     expect(await otaCall('otaStart')).toEqual([0, 'ok:success']);
     expect((await record()).firmwareStatus).toBe(4);
-    await wait(200);
+    later(600);
     expect(await otaCall('getOtaStatus')).toEqual([40, 'ok:success']);
-    await wait(700);
+    later(570);
     expect(await otaCall('getOtaStatus')).toEqual([97, 'ok:success']);
+    later(30);
     const done = await record();
     expect([done.firmwareId, done.firmwareStatus]).toEqual(['1.20.3', 0]);
   });
@@ -70,7 +91,7 @@ describe('scripted updates', () => {
   ] as const)('%s', async (fault, start, query, after) => {
     script({ fault });
     expect(await otaCall('otaStart')).toEqual(start);
-    await wait(1000);
+    later(1200);
     expect(await otaCall('getOtaStatus')).toEqual(query);
     const r = await record();
     expect([r.firmwareId, r.firmwareStatus, r.online]).toEqual(after);
