@@ -3,7 +3,8 @@
  * third tab) and the Likes and Comments lists, opened by page name. A clip's post action
  * reaches the publishing pages through `publish/community_publish_entry`.
  */
-import { lazyPage, preloadNextTo } from '#/base/lazy_page';
+import { lazyPage } from '#/base/lazy_page';
+import { drawTabAhead } from '#/pages/home_page/tabs_drawn_ahead';
 
 export const CommunityRoute = lazyPage({
   pageName: 'CommunityPage',
@@ -16,9 +17,9 @@ export const CommunityRoute = lazyPage({
     }),
 });
 
-/** The community tab's code loads once the home page has drawn and the browser is idle. */
+/** The community tab is drawn ahead: its code loads and its page is drawn, hidden, once the home page is idle. */
 export function installCommunityTab(): void {
-  preloadNextTo('HomePage', [CommunityRoute]);
+  drawTabAhead('CommunityPage', CommunityRoute);
 }
 
 export const CommunityLikesRoute = lazyPage({

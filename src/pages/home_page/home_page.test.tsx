@@ -16,6 +16,7 @@ import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_
 import { GlobalProvider } from '#/utils/global_provider';
 import { hasUnGrantedPermissionNotifier } from './home_services';
 import { HomePage } from './home_page';
+import { clearTabsDrawnAheadForTests, drawTabAhead } from './tabs_drawn_ahead';
 
 let t: HomeTest;
 let app: PopupRoot;
@@ -129,6 +130,40 @@ describe('HomePage', () => {
     await settle();
     expect(made).toEqual({ messages: 1 });
     expect(screen.queryByTestId('home-tab-skeleton-3')).toBeNull();
+  });
+
+  it('draws a tab declared ahead, hidden, once its code is there and the browser is idle again; its tap only shows it', async () => {
+    app.unmount();
+    made = {};
+    drawn = {};
+    const idle: (() => void)[] = [];
+    let loaded!: () => void;
+    const preload = vi.fn(() => new Promise<void>((r) => (loaded = r)));
+    setIdleWaitForTests(() => new Promise<void>((r) => idle.push(r)));
+    drawTabAhead('CommunityPage', { preload });
+    try {
+      app = mountPopupRoot({ firstPage: <HomePage tabIndex={0} />, firstPageName: 'HomePage' });
+      app.flushFrames();
+      await settle();
+      // Nothing before the browser is idle, then the code, then (a frame and idle again) the page, drawn hidden.
+      expect([preload.mock.calls.length, drawn.community ?? 0]).toEqual([0, 0]);
+      await act(async () => idle.shift()!());
+      expect(preload).toHaveBeenCalledTimes(1);
+      await act(async () => loaded());
+      app.flushFrames();
+      await settle();
+      expect(made.community ?? 0).toBe(0);
+      await act(async () => idle.shift()!());
+      expect([made.community, drawn.community, visible(2)]).toEqual([1, 1, false]);
+      expect(screen.getByTestId('tab-community')).toBeTruthy();
+      // The other tabs wait for their first visit.
+      expect([made.gallery, made.me]).toEqual([undefined, undefined]);
+      fireEvent.click(screen.getByTestId('home-tab-2'));
+      await settle();
+      expect([visible(2), made.community]).toEqual([true, 1]);
+    } finally {
+      clearTabsDrawnAheadForTests();
+    }
   });
 
   it.each([

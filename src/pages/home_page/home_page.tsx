@@ -5,10 +5,10 @@
  * drawn at its first visit; until then it holds an empty place. The pages that show something
  * outside their tab (the device list, the message centre's count) start with the home page (a
  * hidden one once its first frame is drawn and the browser is idle), their views deferred
- * (`PageViewDeferral`); the others
- * start at their tab's first visit.
+ * (`PageViewDeferral`); a tab declared drawn ahead (`drawTabAhead`) is made and drawn, hidden,
+ * once its code is there and the browser is idle again; the others start at their tab's first visit.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { PageViewDeferral, definePage } from '#/base/base_view';
 import { drawnAndIdle } from '#/base/lazy_page';
@@ -30,6 +30,7 @@ import { buildRoute } from '#/base/app_routes';
 import { hasUnGrantedPermissionNotifier } from './home_services';
 import { HOME_PAGE_NAME, HomeViewModel } from './home_view_model';
 import { navigationLabelFontSize, unreadBadgeText } from './navigation_item';
+import { tabDrawnAhead } from './tabs_drawn_ahead';
 
 export interface HomePageProps {
   /** The tab shown first. */
@@ -265,17 +266,39 @@ function HomeView(props: { vm: HomeViewModel }) {
       live = false;
     };
   }, []);
+  // The tabs drawn ahead: after that, each one's code loads and, the browser idle again, its page
+  // is drawn, hidden, in a transition (in slices that leave input through).
+  const [ahead, setAhead] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    if (!framed) return;
+    let live = true;
+    vm.navigationItems.forEach((item, i) => {
+      const code = tabDrawnAhead(item.page);
+      if (!code) return;
+      void code
+        .preload()
+        .then(() => drawnAndIdle())
+        .then(
+          () => live && startTransition(() => setAhead((s) => new Set(s).add(i))),
+          () => undefined,
+        );
+    });
+    return () => {
+      live = false;
+    };
+  }, [framed, vm]);
   return (
     <View style={[styles.fill, { backgroundColor: argb(AppColors.pageGrey) }]} testID="home-page">
       <MeasuredView globalKey={vm.stackKey} style={StyleSheet.absoluteFill} testID="home-stack" onLayoutBox={() => vm.refreshFloatBtnPos()}>
         {pages.map((page, i) => {
           const item = vm.navigationItems[i]!;
           const shown = vm.shownTabs.has(i);
+          const drawn = shown || ahead.has(i);
           return (
             <View key={item.pageName} style={[StyleSheet.absoluteFill, i === vm.currentIndex ? null : styles.hidden]} testID={`home-tab-page-${i}`}>
-              {shown || (item.startsWithHome && framed) ? (
+              {drawn || (item.startsWithHome && framed) ? (
                 <TickerMode enabled={i === vm.currentIndex}>
-                  <PageViewDeferral deferred={!shown}>{page}</PageViewDeferral>
+                  <PageViewDeferral deferred={!drawn}>{page}</PageViewDeferral>
                 </TickerMode>
               ) : (
                 <View testID={`home-tab-skeleton-${i}`} />

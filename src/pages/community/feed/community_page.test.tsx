@@ -1,5 +1,6 @@
 /** The community page on screen: skeleton, cards, the error view, and no load while its tab is hidden. */
 import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { TickerMode } from '#/views/ticker_mode';
@@ -91,19 +92,26 @@ describe('community page', () => {
     expect(screen.getByText('Network error. Pull down to retry.')).toBeTruthy();
   });
 
-  it('loads nothing while its home tab is not the selected one', async () => {
+  it('drawn while its home tab is hidden it loads nothing, and asks for its feed as the tab is shown', async () => {
     const { s, calls } = services([]);
     const Page = createCommunityPage(() => s);
-    app = mountPopupRoot({
-      firstPage: (
-        <TickerMode enabled={false}>
+    let show!: () => void;
+    function Tab() {
+      const [enabled, setEnabled] = useState(false);
+      show = () => setEnabled(true);
+      return (
+        <TickerMode enabled={enabled}>
           <Page />
         </TickerMode>
-      ),
-      firstPageName: 'CommunityPage',
-    });
+      );
+    }
+    app = mountPopupRoot({ firstPage: <Tab />, firstPageName: 'CommunityPage' });
     await frames();
     expect(calls).toEqual([]);
+    expect(screen.getByTestId('community-skeleton')).toBeTruthy();
+    // The answer is asked for in the update that shows the tab, before any frame.
+    act(() => show());
+    expect(calls).toEqual(['recommended']);
   });
 
   it('the upload banner lies over the top edge of the feeds, not above them', async () => {
