@@ -1,13 +1,13 @@
 /** The post card's parts: the video frame's rotation rules, the tile slot, the painter, BlurHash, the like button, masonry. */
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { encode } from 'blurhash';
+import { decode, encode } from 'blurhash';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { svgAssetUri } from '#/assets/assets';
 import { S } from '#/generated/l10n';
 import { Locale } from '#/utils/locale';
 import { CommunityLikeProvider } from '../community_like_provider';
 import { CommunityPost } from '../community_post';
-import { base64, blurHashPicture, rgbaToBmp, usableBlurHash } from './blurhash_picture';
+import { base64, blurHashPicture, decodeBlurHash, rgbaToBmp, usableBlurHash } from './blurhash_picture';
 import { masonryLayout, visibleCells } from './community_page';
 import { CommunityPostCard, CommunityPostLikeButton, LikeRequestContext } from './community_post_card';
 import { coverScale, frameGeometry, readDisplayAspectRatio, readDisplaySize, tileSlot, waterWave } from './community_video_frame';
@@ -139,6 +139,17 @@ describe('BlurHash pictures', () => {
     expect(usableBlurHash('')).toBeNull();
     expect(usableBlurHash('not a hash')).toBeNull();
     expect(blurHashPicture('###')).toBeNull();
+  });
+
+  it.each([
+    [1, 1, 32, 32],
+    [4, 3, 32, 32],
+    [9, 9, 32, 32],
+    [3, 7, 20, 12],
+  ])('decode %i × %i components at %i × %i to the pixels of the standard decoder', (cx, cy, width, height) => {
+    const px = new Uint8ClampedArray(8 * 6 * 4).map((_, i) => (i * 37 + (i >> 3) * 91) % 256);
+    const hash = encode(px, 8, 6, cx, cy);
+    expect(decodeBlurHash(hash, width, height)).toEqual(decode(hash, width, height));
   });
 
   it('writes BMP rows top down in BGRA, and base64 pads', () => {
