@@ -34,7 +34,7 @@ const signedIn = (token: string, userID = '1'): Auth => ({ status: AuthStatus.au
 const signedOut: Auth = { status: AuthStatus.unauthenticated, token: null, user: null };
 const asProvider = (a: Auth) => a as unknown as UserAuthProvider;
 
-function manager(o: { fetch?: SseFetch } = {}) {
+function manager(o: { fetch?: SseFetch; firstApplyAfter?: (release: () => void) => void } = {}) {
   const invalidations: string[] = [];
   const sent: Record<string, string>[] = [];
   const inner: SseFetch = o.fetch ?? ((url, init) => fetch(url, init));
@@ -42,6 +42,7 @@ function manager(o: { fetch?: SseFetch } = {}) {
     baseUrl: s.origin,
     clock: new ScaledClock(100),
     sessionInvalidator: async (_p, reason) => void invalidations.push(reason),
+    firstApplyAfter: o.firstApplyAfter,
     fetch: (url, init) => {
       sent.push(init.headers);
       return inner(url, init);
@@ -91,6 +92,23 @@ describe('AppSseManager', () => {
     await r.m.settled();
     expect(r.connect).not.toHaveBeenCalled();
     expect(r.m.connection.state).toBe('disconnected');
+  });
+
+  it('held until released, it applies only the latest sign-in given meanwhile, once', async () => {
+    let release = () => {};
+    const r = manager({ firstApplyAfter: (go) => (release = go) });
+    r.m.updateAuth(asProvider(signedIn(wrenToken, '2')));
+    r.m.updateAuth(asProvider(signedIn(demoToken, '1')));
+    await r.m.settled();
+    await new Promise((res) => setTimeout(res, 50));
+    expect([r.connect.mock.calls.length, r.sent.length, r.m.connection.state]).toEqual([0, 0, 'disconnected']);
+    release();
+    await r.m.settled();
+    await until(() => r.m.connection.state === 'connected');
+    release();
+    await r.m.settled();
+    expect(r.connect).toHaveBeenCalledTimes(1);
+    expect(r.sent.map((h) => h.Authorization)).toEqual([`Bearer ${demoToken}`]);
   });
 
   it('signing in then out before the connect completes ends disconnected; a switch reconnects', async () => {

@@ -74,6 +74,11 @@ export interface AppSseManagerOptions {
   lifecycle?: AppLifecycle | null;
   /** The signature of the stream's path (default: the app server client's). */
   sign?: () => { timestamp: number; signature: string };
+  /**
+   * Holds the first apply run until it calls its argument (once): the sign-in states given
+   * meanwhile are kept, and the latest one is applied then. Default: no hold.
+   */
+  firstApplyAfter?: (release: () => void) => void;
 }
 
 export class AppSseManager extends ChangeNotifier {
@@ -90,6 +95,8 @@ export class AppSseManager extends ChangeNotifier {
   private forceReconnect = false;
   private drainScheduled = false;
   private drainFuture: Promise<void> | null = null;
+  /** No apply run starts while held (`firstApplyAfter`). */
+  private held: boolean;
   private gone = false;
   private readonly relay = () => this.notifyListeners();
 
@@ -104,6 +111,12 @@ export class AppSseManager extends ChangeNotifier {
       { fetch: o.fetch, clock: o.clock, lifecycle: o.lifecycle },
     );
     this.provider.addListener(this.relay);
+    this.held = o.firstApplyAfter !== undefined;
+    o.firstApplyAfter?.(() => {
+      if (!this.held) return;
+      this.held = false;
+      this.scheduleDrain();
+    });
   }
 
   get eventStream(): SseProvider['eventStream'] {
@@ -148,7 +161,7 @@ export class AppSseManager extends ChangeNotifier {
   }
 
   private scheduleDrain(): void {
-    if (this.gone || this.drainScheduled || this.drainFuture) return;
+    if (this.gone || this.held || this.drainScheduled || this.drainFuture) return;
     this.drainScheduled = true;
     queueMicrotask(() => {
       this.drainScheduled = false;

@@ -6,6 +6,7 @@
  */
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
 import { platform } from '#/platform/platform';
+import { homeFirstFrame } from '#/utils/first_frames';
 import { HttpUtil } from '#/utils/http_util';
 import { AppSseManager } from '#/utils/sse/app_sse_manager';
 import { SseEventParser } from '#/utils/sse/sse_event_parser';
@@ -20,8 +21,17 @@ function lifecycleOrNull() {
   }
 }
 
+/**
+ * The app's manager. Its first connection waits for the home page's first frame (or the gate's
+ * limit when no home page draws): the stream's signed request and its answer are nothing that
+ * frame shows, and the events it brings refresh what the home page has put up.
+ */
+function appManager(): AppSseManager {
+  return new AppSseManager({ lifecycle: lifecycleOrNull(), firstApplyAfter: (release) => homeFirstFrame.after(release) });
+}
+
 /** The two root entries; the router reads the manager made by the first. */
-export function sseRootProviders(makeManager: () => AppSseManager = () => new AppSseManager({ lifecycle: lifecycleOrNull() })): RootProviderEntry[] {
+export function sseRootProviders(makeManager: () => AppSseManager = appManager): RootProviderEntry[] {
   let manager: AppSseManager | null = null;
   const managerOf = () => (manager ??= makeManager());
   const managerEntry: RootProviderEntry<AppSseManager> = {
