@@ -11,6 +11,7 @@ import { KestoDevicesImageRefreshEvent, SdkInitStatusEvent } from '#/pages/ipc_i
 import { DeviceRecentFrameModel } from '#/smart_device_core/models/device/device_recent_frame_model';
 import { deviceBean, deviceItem, setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { eventBus } from '#/utils/event_bus';
+import { HOME_FIRST_FRAME_LIMIT_MS, homeFirstFrame } from '#/utils/first_frames';
 import { Global } from '#/utils/global';
 import { resetNetworkStateForTests } from '#/utils/network/network_util';
 import { setNetworkServices } from '#/utils/network/network_services';
@@ -29,6 +30,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  homeFirstFrame.reset();
   tearDownHomeTest(t);
 });
 
@@ -156,9 +158,25 @@ describe('the device list at launch', () => {
     expect(Global.sp.getStringList('u1 _devices')).toEqual([JSON.stringify(items[0]), JSON.stringify(items[2])]);
     const [call] = t.calls('/v1/users/devices');
     expect(new URL(call!.url).searchParams.toString()).toBe('page=1&size=10');
+    // The catalogue's request waits for home's first frame.
+    expect(deviceTypes).not.toHaveBeenCalled();
+    homeFirstFrame.mark();
+    t.frames.flush();
     expect(deviceTypes).toHaveBeenCalledTimes(1);
     // The answer is handed to the home page's device list as its first page.
     await expect(takeHandedFirstPage('u1')).resolves.toEqual({ items, total: 5 });
+  });
+
+  it('asks for the catalogue once the first frame limit passes when no home page draws', async () => {
+    t.signIn();
+    const deviceTypes = vi.fn();
+    setNetworkServices({ getDeviceTypes: deviceTypes });
+    t.route('/v1/users/devices', () => t.ok([], 0));
+    await launch();
+    await vi.advanceTimersByTimeAsync(HOME_FIRST_FRAME_LIMIT_MS - 100);
+    expect(deviceTypes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(deviceTypes).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * `LaunchViewModel`: the first page's decision. It starts the device-platform login, puts the
  * user's device list together from the local cache and from the app server, refreshes the
- * device-type catalogue, and checks every second where to go: to the home page as soon as the
+ * device-type catalogue (after home's first frame), and checks every second where to go: to the home page as soon as the
  * user is authenticated and the platform login holds, or after 10 s online (3 s offline) at the
  * latest; to the login page once the session turns out unauthenticated. It never shows an error;
  * failures are logged and the fallback carries the user on. It navigates at most once.
@@ -14,6 +14,7 @@ import type { DeviceMsgModel } from '#/models/device_msg_model';
 import { KestoDevicesImageRefreshEvent, SdkInitStatusEvent } from '#/pages/ipc_interface/kesto_events';
 import { KestoInterface, initKestoSdk } from '#/pages/ipc_interface/kesto_interface';
 import type { BaseEvent } from '#/utils/event_bus';
+import { homeFirstFrame } from '#/utils/first_frames';
 import { Global, LateInitializationError } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { maskedText } from '#/utils/log_mask';
@@ -94,11 +95,15 @@ export class LaunchViewModel extends BaseViewModel {
     this.log(`launch page entered at ${now()}; starting the device-platform login`);
     void initKestoSdk().catch((e: unknown) => this.log(`initKestoSdk failed: ${String(e)}`));
     this.getDevices();
-    try {
-      networkServices().getDeviceTypes();
-    } catch (e) {
-      this.log(`getDeviceTypes failed: ${String(e)}`);
-    }
+    // The catalogue is for adding a feeder, nothing home shows: its signed request waits for
+    // home's first frame (or the gate's limit when the start goes elsewhere).
+    homeFirstFrame.after(() => {
+      try {
+        networkServices().getDeviceTypes();
+      } catch (e) {
+        this.log(`getDeviceTypes failed: ${String(e)}`);
+      }
+    });
     this.cancelTimer();
     this.launchCheckTimer = setInterval(() => this.isLoginTimeout(netState()), LAUNCH_CHECK_MS);
   }
