@@ -5,6 +5,10 @@
  * device runs, saves the first picture as the device card's cover (once per page), and keeps the
  * full-screen state and the zoom of the full-screen picture.
  *
+ * It keeps the live state and what moves it, and hands each job to a class beside it: the wake-up
+ * (`LiveWakeup`), the zoom (`LiveZoom`), the full-screen menu (`LiveMenu`), the recording and
+ * the snapshots (`LiveCapture`), hold-to-talk (`LiveTalkBack`) and the card's cover (`LiveCover`).
+ *
  * Every delayed step checks, when it runs, that the page is still shown and, where it matters,
  * that no wake-up runs and the view is not suspended. Events of the native side that do not fit
  * (a surface of another device, a state outside the table, anything after the page went) are
@@ -13,11 +17,9 @@
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
 import { DeviceMsgModel } from '#/models/device_msg_model';
-import { storeCover } from '#/pages/devices/device_store';
-import { DeviceMsgRefreshEvent, OpenAnotherLivePageEvent, RefreshDeviceImageEvent } from '#/pages/home_page/home_events';
+import { DeviceMsgRefreshEvent, OpenAnotherLivePageEvent } from '#/pages/home_page/home_events';
 import { DeviceStatusEvent } from '#/pages/home_page/neighbour_events';
 import { openRoute } from '#/base/app_routes';
-import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import { FeederSettingsStore, recordValues, switchReadsOn, type FeederSettingsChange } from '#/repositories/feeder_settings_store';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { CustomParam } from '#/smart_device_core/video/custom_param';
@@ -30,7 +32,7 @@ import { SurfaceView, SurfaceViewContainer } from '#/smart_device_core/view/surf
 import { ValueNotifier } from '#/utils/change_notifier';
 import type { BaseEvent } from '#/utils/event_bus';
 import { eventBus } from '#/utils/event_bus';
-import { fileUtil, LIVE_STREAMING_STATUS_LOG } from '#/utils/file_util';
+import { LIVE_STREAMING_STATUS_LOG } from '#/utils/file_util';
 import { Global } from '#/utils/global';
 import { logPrint } from '#/utils/log_util';
 import { NativeCallUtil } from '#/utils/native_call_util';
@@ -39,13 +41,20 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
 import { screenHeight, screenWidth } from '#/utils/screen_util';
 import { startupServices } from '#/utils/startup_services';
-import { requestAlbumWritePermission, saveFileToAlbum } from '#/utils/download/album_copies';
+import { requestAlbumWritePermission } from '#/utils/download/album_copies';
 import { errorText } from '#/utils/log_util';
-import { haveNewVersion, requestMicPermission, saveImageToAlbum } from '#/utils/utils';
-import { platform } from '#/platform/platform';
+import { haveNewVersion } from '#/utils/utils';
 import { showAlarmDialog } from './alarm_dialog';
+import { LiveCapture } from './live_capture';
+import { LiveCover } from './live_cover';
+import { LiveMenu } from './live_menu';
 import { LiveResolutionPolicy, type ResolutionLabel, type ResolutionMap } from './live_resolution_policy';
-import { clampZoom, identityMatrix, maxScaleOnAxis, zoomAboutCentre, type Matrix4 } from './zoom_matrix';
+import { LiveTalkBack, TalkBackData } from './live_talk_back';
+import { LiveWakeup } from './live_wakeup';
+import { LiveZoom } from './live_zoom';
+import type { Matrix4 } from './zoom_matrix';
+
+export { TalkBackData } from './live_talk_back';
 
 export const IPC_STREAM_PAGE_NAME = 'IpcStreamPage';
 const PIR_SWITCH = 'pirSwitch';
@@ -96,15 +105,8 @@ const UNKNOWN_STATE_LABEL = '未知状态';
 export const RESTART_CHECK_MS = 3000;
 export const PAUSE_RESTART_MS = 500;
 export const COVER_DELAY_MS = 500;
-export const WAKEUP_DEADLINE_MS = 15_000;
-export const WAKEUP_START_DELAY_MS = 1000;
-export const MENU_HIDE_MS = 5000;
 export const ORIENTATION_SETTLE_MS = 300;
-export const RECORD_TICK_MS = 1000;
-export const TALK_BACK_RESET_MS = 300;
 export const ALARM_SHOWN_MS = 5000;
-/** From this system level the photo-library permission dialog no longer speaks of storage. */
-export const PHOTOS_PERMISSION_TEXT_LEVEL = 33;
 
 /** Recording reports of the player. */
 export const RecordState = { started: 0, startFailed: 1, finished: 2, stopFailed: 3 } as const;
@@ -115,15 +117,6 @@ export type ToggleOperation = 'sound' | 'alarm' | 'motionDetection' | 'lamplight
 /** The preference key of a device's accepted live resolution. */
 export function resolutionPreferenceKey(sn: string | null | undefined): string {
   return `${sn ?? ''}_Resolution`;
-}
-
-/** Talk-back display state, replaced as a whole (every new value redraws). */
-export class TalkBackData {
-  constructor(
-    readonly isTalking: boolean,
-    /** -1: no level; 0 on press and release. */
-    readonly volume: number,
-  ) {}
 }
 
 /** One device toggle of the live view, changed in place. */
@@ -139,23 +132,14 @@ export class StatusData {
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class IpcStreamViewModel extends BaseViewModel implements LiveStateListener {
-  isRecording = false;
-  isShowMenu = false;
-  recordTimer: ReturnType<typeof setInterval> | null = null;
-  menuTimer: ReturnType<typeof setTimeout> | null = null;
   player: VideoPlayer | null = null;
   /** The device entry, set once by the page before `initLocalData`. */
   deviceMsgModel: DeviceMsgModel = new DeviceMsgModel();
   surfaceView: SurfaceViewContainer | null = null;
   status: StatusData[] = [];
   readonly downloadSpeed = new ValueNotifier<string>('0 kb/s');
-  readonly recordSeconds = new ValueNotifier<number>(0);
-  readonly transformationController = new ValueNotifier<Matrix4>(identityMatrix());
-  readonly zoomScale = new ValueNotifier<number>(1.0);
-  isApplyingZoom = false;
   readonly liveState = new ValueNotifier<number>(LiveState.preparing);
   readonly statusRefreshTime = new ValueNotifier<number>(0);
-  readonly talkBack = new ValueNotifier<TalkBackData>(new TalkBackData(false, -1));
   isFullScreen = false;
   isChangingOrientation = false;
   /** The one key of the live surface, kept for the page's life. */
@@ -165,15 +149,90 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   readonly resolutionButtonKey = new GlobalKey<unknown>('resolution-button');
   /** Jitter of the talk-back bars. */
   random: () => number = Math.random;
-  hasCover = false;
   anotherLivePageOpened = false;
   isSuspended = false;
-  isWakingUp = false;
-  wakeupTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A cover snapshot is under way (a repeated first picture does not start a second one). */
-  private coverPending = false;
   private gone = false;
   private unsubscribeSettings: (() => void) | null = null;
+
+  readonly wakeUp = new LiveWakeup({
+    sn: () => this.sn,
+    shown: () => this.isPageShown,
+    suspended: () => this.isSuspended,
+    isLive: () => this.liveState.value === LiveState.live,
+    showPreparing: () => (this.liveState.value = LiveState.preparing),
+    showSleeping: () => (this.liveState.value = LiveState.sleeping),
+    startLive: () => this.startLive(),
+    failed: () => this.showSnackBar(S.current.operationFailed),
+    log: (text) => this.log(text),
+  });
+  readonly zoom = new LiveZoom();
+  readonly menu = new LiveMenu({ shown: () => this.isPageShown, refresh: () => this.refresh() });
+  readonly capture = new LiveCapture({
+    player: () => this.webrtc,
+    shown: () => this.isPageShown,
+    landscape: () => this.isFullScreen,
+    showSnackBar: (message, iconName) => this.showSnackBar(message, iconName === undefined ? {} : { iconName }),
+    refresh: () => this.refresh(),
+    log: (text) => this.log(text),
+  });
+  readonly talk = new LiveTalkBack({
+    player: () => this.webrtc,
+    shown: () => this.isPageShown,
+    soundOn: () => {
+      const sound = this.status[0];
+      if (sound) {
+        sound.isOpen = false;
+        this.openOrCloseSound(sound);
+      }
+    },
+    log: (text) => this.log(text),
+  });
+  readonly cover = new LiveCover({ player: () => this.player, entry: () => this.deviceMsgModel, log: (text) => this.log(text) });
+
+  // ---- the parts' state, as the views and tests read it ---------------------------------------
+
+  get isRecording(): boolean {
+    return this.capture.isRecording;
+  }
+  set isRecording(on: boolean) {
+    this.capture.isRecording = on;
+  }
+  get recordSeconds(): ValueNotifier<number> {
+    return this.capture.recordSeconds;
+  }
+  get recordTimer(): unknown {
+    return this.capture.timer;
+  }
+  get isShowMenu(): boolean {
+    return this.menu.isShown;
+  }
+  set isShowMenu(shown: boolean) {
+    this.menu.isShown = shown;
+  }
+  get menuTimer(): unknown {
+    return this.menu.timer;
+  }
+  get isWakingUp(): boolean {
+    return this.wakeUp.isWakingUp;
+  }
+  get wakeupTimer(): unknown {
+    return this.wakeUp.timer;
+  }
+  get hasCover(): boolean {
+    return this.cover.hasCover;
+  }
+  get talkBack(): ValueNotifier<TalkBackData> {
+    return this.talk.talkBack;
+  }
+  get transformationController(): ValueNotifier<Matrix4> {
+    return this.zoom.transformationController;
+  }
+  get zoomScale(): ValueNotifier<number> {
+    return this.zoom.zoomScale;
+  }
+  get isApplyingZoom(): boolean {
+    return this.zoom.isApplying;
+  }
 
   /** The live view intercepts the system back: it leaves full screen first (`clickBack`). */
   override get interceptBack(): boolean {
@@ -225,8 +284,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     this.surfaceView = new SurfaceViewContainer(this.surfaceKey, new SurfaceView(this.bean?.serialNumber ?? ''));
     this.initStatus();
     this.anotherLivePageOpened = false;
-    // The same function every time: a restart never adds a second listener.
-    this.transformationController.addListener(this._onTransformChanged);
+    this.zoom.follow();
   }
 
   initStatus(): void {
@@ -300,22 +358,19 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     this.gone = true;
     this.unsubscribeSettings?.();
     this.unsubscribeSettings = null;
-    this.cancelWakeupTimer();
-    this.isWakingUp = false;
-    this.transformationController.removeListener(this._onTransformChanged);
-    this.transformationController.dispose();
+    this.wakeUp.stop();
+    this.zoom.dispose();
     const player = this.player;
     if (player instanceof WebrtcPlayer && player.listener === this) player.listener = null;
     this.stopLive();
-    if (this.recordTimer) clearInterval(this.recordTimer);
-    this.recordTimer = null;
-    if (this.menuTimer) clearTimeout(this.menuTimer);
-    this.menuTimer = null;
+    this.capture.dispose();
+    this.menu.cancel();
     NativeCallUtil.exitFullScreen().catch((e: unknown) => this.log(`exitFullScreen failed: ${String(e)}`));
     startupServices()
       .setPreferredOrientations(['portraitUp'])
       .catch(() => undefined);
-    for (const n of [this.downloadSpeed, this.recordSeconds, this.zoomScale, this.liveState, this.statusRefreshTime, this.talkBack]) n.dispose();
+    for (const n of [this.downloadSpeed, this.liveState, this.statusRefreshTime]) n.dispose();
+    this.talk.dispose();
     super.dispose();
   }
 
@@ -333,13 +388,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   }
 
   stopRecording(): void {
-    if (!this.isRecording) return;
-    this.recordSeconds.value = 0;
-    if (this.player instanceof WebrtcPlayer) this.player.stopRecord();
-    if (this.recordTimer) clearInterval(this.recordTimer);
-    this.recordTimer = null;
-    this.isRecording = false;
-    this.refresh();
+    this.capture.stopRecording();
   }
 
   closeSound(): void {
@@ -351,51 +400,17 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   /** Wakes the sleeping camera; the wake-up ends with the live state, a failure, or after 15 s. */
   wakeup(): void {
-    const sn = this.sn;
-    if (sn === '' || this.isWakingUp) return;
-    this.isWakingUp = true;
-    this.liveState.value = LiveState.preparing;
-    this.cancelWakeupTimer();
-    this.wakeupTimer = setTimeout(() => {
-      this.wakeupTimer = null;
-      if (this.isWakingUp && this.isPageShown) this._endWakeup(true);
-    }, WAKEUP_DEADLINE_MS);
-    KestoInterface.instance.wakeupDevice(
-      sn,
-      (code, msg) => {
-        this.log(`wakeup success code=${code} msg=${msg}`);
-        if (!this.isPageShown || !this.isWakingUp) return;
-        void delay(WAKEUP_START_DELAY_MS).then(() => {
-          if (this.isPageShown && this.isWakingUp && !this.isSuspended) this.startLive();
-        });
-      },
-      (code, msg) => {
-        this.log(`wakeup failed code=${code} msg=${msg}`);
-        if (this.isPageShown && this.isWakingUp) this._endWakeup(true);
-      },
-    );
+    this.wakeUp.start();
   }
 
   _endWakeup(failed: boolean): void {
-    this.isWakingUp = false;
-    this.cancelWakeupTimer();
-    if (failed && this.liveState.value !== LiveState.live) {
-      this.liveState.value = LiveState.sleeping;
-      this.showSnackBar(S.current.operationFailed);
-    }
-  }
-
-  private cancelWakeupTimer(): void {
-    if (this.wakeupTimer) clearTimeout(this.wakeupTimer);
-    this.wakeupTimer = null;
+    this.wakeUp.end(failed);
   }
 
   _suspendLiveForAnotherPage(): void {
     if (this.isSuspended) return;
     this.isSuspended = true;
-    if (this.menuTimer) clearTimeout(this.menuTimer);
-    this.menuTimer = null;
-    this.isShowMenu = false;
+    this.menu.hide();
     if (this.player instanceof WebrtcPlayer) this.player.audioEnable(false);
     this.stopRecording();
     this.liveState.value = LiveState.paused;
@@ -429,11 +444,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     this.log(`clickBack didPop=${didPop}`);
     if (this.isChangingOrientation) return;
     if (this.isFullScreen || this.shouldShowFullScreenUi()) {
-      if (this.isShowMenu) {
-        this.isShowMenu = false;
-        if (this.menuTimer) clearTimeout(this.menuTimer);
-        this.menuTimer = null;
-      }
+      if (this.menu.isShown) this.menu.hide();
       this.changeProtrait(false).catch((e: unknown) => this.log(`changeProtrait failed: ${String(e)}`));
       popUtil.dismiss();
       return;
@@ -461,9 +472,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   /** The full-screen back button: the menu goes and the phone turns back to portrait. */
   backToPortrait(): void {
-    this.isShowMenu = false;
-    if (this.menuTimer) clearTimeout(this.menuTimer);
-    this.menuTimer = null;
+    this.menu.hide();
     this.changeProtrait(false).catch((e: unknown) => this.log(`changeProtrait failed: ${String(e)}`));
   }
 
@@ -480,49 +489,19 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   }
 
   setZoomFromSlider(videoSize: { width: number; height: number }, value: number): void {
-    this.isApplyingZoom = true;
-    const z = clampZoom(value);
-    this.transformationController.value = zoomAboutCentre(z, videoSize);
-    this.zoomScale.value = z;
-    this.isApplyingZoom = false;
+    this.zoom.setFromSlider(videoSize, value);
   }
 
   resetZoom(): void {
-    this.isApplyingZoom = true;
-    this.transformationController.value = identityMatrix();
-    this.zoomScale.value = 1.0;
-    this.isApplyingZoom = false;
+    this.zoom.reset();
   }
 
-  /** Pinch and pan: the zoom bar follows the matrix's scale. */
-  readonly _onTransformChanged = (): void => {
-    if (this.isApplyingZoom) return;
-    const z = clampZoom(maxScaleOnAxis(this.transformationController.value));
-    if (Math.abs(z - this.zoomScale.value) > 0.01) this.zoomScale.value = z;
-  };
-
   showOrHideMenu(): void {
-    if (this.menuTimer) clearTimeout(this.menuTimer);
-    this.menuTimer = null;
-    this.isShowMenu = !this.isShowMenu;
-    if (this.isShowMenu) this.startMenuTimer();
-    this.refresh();
+    this.menu.toggle();
   }
 
   resetMenuTimer(): void {
-    if (!this.isShowMenu) return;
-    if (this.menuTimer) clearTimeout(this.menuTimer);
-    this.startMenuTimer();
-  }
-
-  private startMenuTimer(): void {
-    this.menuTimer = setTimeout(() => {
-      this.menuTimer = null;
-      if (this.isPageShown && this.isShowMenu) {
-        this.isShowMenu = false;
-        this.refresh();
-      }
-    }, MENU_HIDE_MS);
+    this.menu.touched();
   }
 
   // ---- controls ------------------------------------------------------------------------------
@@ -543,34 +522,9 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     this.toggleChanged();
   }
 
-  /**
-   * Hold-to-talk. Pressed: the microphone permission, then talking with the live audio on.
-   * Released: talking stops at once, the meter is cleared 300 ms later. A press released before
-   * the permission was answered starts nothing (the device would otherwise talk on unheld).
-   */
-  async sendVoice(enable: boolean): Promise<void> {
-    this.log(`sendVoice ${enable}`);
-    if (!enable) {
-      this.webrtc?.speakEnable(false);
-      setTimeout(() => {
-        if (this.isPageShown) this.talkBack.value = new TalkBackData(false, -1);
-      }, TALK_BACK_RESET_MS);
-      return;
-    }
-    if (!(await requestMicPermission())) {
-      popUtil.showNoPermissionDialog(S.current.noMicPermissionTitle, S.current.noMicPermissionContent);
-      return;
-    }
-    if (!this.isPageShown || !this.talkBack.value.isTalking) {
-      this.log('sendVoice: released before the microphone was granted');
-      return;
-    }
-    this.webrtc?.speakEnable(true);
-    const sound = this.status[0];
-    if (sound) {
-      sound.isOpen = false;
-      this.openOrCloseSound(sound);
-    }
+  /** Hold-to-talk pressed (true) or released (false). */
+  sendVoice(enable: boolean): Promise<void> {
+    return this.talk.send(enable);
   }
 
   /** Starts or stops the local recording; the seconds count while it runs. */
@@ -579,45 +533,17 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
       this.showNotSupportSnackbar();
       return;
     }
-    this.isRecording = !this.isRecording;
-    if (this.isRecording) {
-      this.webrtc?.startRecord();
-      if (this.recordTimer) clearInterval(this.recordTimer);
-      this.recordTimer = setInterval(() => {
-        this.recordSeconds.value += 1;
-      }, RECORD_TICK_MS);
-    } else {
-      this.recordSeconds.value = 0;
-      this.webrtc?.stopRecord();
-      if (this.recordTimer) clearInterval(this.recordTimer);
-      this.recordTimer = null;
-    }
-    this.refresh();
+    this.capture.toggleRecording();
   }
 
   /** The finished recording to the photo library (the SDK's file stays where it is). */
-  async _saveVideoToGallery(path: string): Promise<void> {
-    try {
-      if (!(await platform().fileSystem.exists(path))) {
-        this.showSnackBar(S.current.fileNotExist);
-        return;
-      }
-      popUtil.showLoading({ isLandscape: this.isFullScreen });
-      const id = await saveFileToAlbum(path, true, { needCheck: false });
-      popUtil.dismissLoading();
-      if (id) this.showSnackBar(S.current.fileSaveSuccess, { iconName: 'success' });
-      else this.showSnackBar(S.current.fileSaveError);
-    } catch (e) {
-      this.log(`the recording was not saved: ${errorText(e)}`);
-      popUtil.dismissLoading();
-      this.showSnackBar(S.current.fileSaveError);
-    }
+  _saveVideoToGallery(path: string): Promise<void> {
+    return this.capture.saveRecording(path);
   }
 
   /** The refused photo-library permission; older systems speak of storage. */
   showNoPhotosPermissionDialog(): void {
-    const content = Global.androidSdkNum < PHOTOS_PERMISSION_TEXT_LEVEL ? S.current.noPhotosPermissionContent1 : S.current.noPhotosPermissionContent;
-    popUtil.showNoPermissionDialog(S.current.noPhotosPermissionTitle, content);
+    this.capture.showNoPhotosPermissionDialog();
   }
 
   /** The current picture as a PNG in the photo library. */
@@ -626,33 +552,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
       this.showNotSupportSnackbar();
       return;
     }
-    if (!(await requestAlbumWritePermission())) {
-      this.showNoPhotosPermissionDialog();
-      return;
-    }
-    popUtil.showLoading({ isLandscape: this.isFullScreen });
-    const player = this.webrtc;
-    if (!player) return;
-    const failed = (why: string) => {
-      popUtil.dismissLoading();
-      this.log(`snapshot failed: ${why}`);
-      this.showSnackBar(S.current.saveInAlbumFailed, { iconName: 'failed' });
-    };
-    player.screenShot(
-      (code, msg) => failed(`code=${code} msg=${msg}`),
-      (code, msg, bytes) => {
-        if (!bytes || bytes.length === 0) {
-          failed(`no picture code=${code} msg=${msg}`);
-          return;
-        }
-        void saveImageToAlbum(bytes).then((id) => {
-          popUtil.dismissLoading();
-          if (!this.isPageShown) return;
-          if (id) this.showSnackBar(S.current.saveInAlbumSuccess, { iconName: 'success' });
-          else this.showSnackBar(S.current.saveInAlbumFailed, { iconName: 'failed' });
-        });
-      },
-    );
+    await this.capture.snapshot();
   }
 
   /** The record buttons: the photo-library permission first (its dialog when refused). */
@@ -668,15 +568,13 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
       return;
     }
     if (fromMenu) this.resetMenuTimer();
-    this.talkBack.value = new TalkBackData(true, 0);
-    void this.sendVoice(true);
+    this.talk.press();
   }
 
   /** A hold-to-talk button released or its press cancelled (also after a refused press). */
   releaseToTalk(fromMenu = false): void {
     if (fromMenu) this.resetMenuTimer();
-    this.talkBack.value = new TalkBackData(false, 0);
-    void this.sendVoice(false);
+    this.talk.release();
   }
 
   /** The label of the resolution in use: the first label of its value, else the first label, else "SD". */
@@ -858,7 +756,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
       }, PAUSE_RESTART_MS);
       return;
     }
-    if (state === LiveState.live && !this.hasCover) {
+    if (state === LiveState.live && !this.cover.hasCover) {
       setTimeout(() => {
         if (this.isPageShown) this.onCameraScreenShot1();
       }, COVER_DELAY_MS);
@@ -910,7 +808,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   onMicFrame(level: number): void {
     this.log(`onMicFrame ${level}`);
     if (!this.accepts('onMicFrame')) return;
-    if (this.talkBack.value.isTalking) this.talkBack.value = new TalkBackData(true, level);
+    this.talk.micLevel(level);
   }
 
   onRecordState(state: number, path: string): void {
@@ -935,37 +833,6 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   /** The cover: the first picture of the stream, saved as the device card's picture. */
   onCameraScreenShot1(): void {
-    const player = this.player;
-    if (!player || player instanceof IJKPlayer || this.coverPending) return;
-    this.coverPending = true;
-    player.screenShot(
-      (code, msg) => {
-        this.coverPending = false;
-        this.log(`cover snapshot failed code=${code} msg=${msg}`);
-      },
-      (code, msg, bytes) => {
-        if (!bytes || bytes.length === 0) {
-          this.coverPending = false;
-          this.log(`cover snapshot without a picture code=${code} msg=${msg}`);
-          return;
-        }
-        void this.saveCover(bytes);
-      },
-    );
-  }
-
-  private async saveCover(bytes: Uint8Array): Promise<void> {
-    try {
-      const path = await fileUtil().saveUint8ListImage(bytes);
-      this.hasCover = true;
-      this.deviceMsgModel.frameUrl = path;
-      const sn = this.deviceMsgModel.sn ?? '';
-      if (sn !== '' && path !== '') storeCover(sn, path);
-      eventBus.send(new RefreshDeviceImageEvent(sn));
-    } catch (e) {
-      this.log(`the cover was not saved: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      this.coverPending = false;
-    }
+    this.cover.take();
   }
 }
