@@ -6,7 +6,7 @@
  * Each builder is a plain function that returns a new view; sizes passed in are logical pixels
  * (callers scale design units with w()/h()/r()/sp() first), colours are ARGB numbers.
  */
-import { useEffect, useState, type Key, type ReactElement } from 'react';
+import { useEffect, useState, type Key, type ReactElement, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { svgAssetUri, webpAssetUri } from '#/assets/assets';
 import { setSnackBarContentBuilder } from '#/base/snack_bar_content';
@@ -51,10 +51,42 @@ const ALIGN: Record<TextAlignValue, 'auto' | 'left' | 'right' | 'center' | 'just
   justify: 'justify',
 };
 
+const wrapStyles = StyleSheet.create({
+  // A run the line may not break inside (web: white-space; elsewhere the platform's own rules).
+  unbroken: { whiteSpace: 'nowrap' } as object,
+  // A piece the line may break before and after, and inside only when it is longer than a line.
+  piece: { display: 'inline-block' } as object,
+});
+
+/**
+ * A text whose "Wi-Fi" is never broken at its hyphen: each "Wi-Fi" becomes a nested run the line
+ * may not break inside. The characters are the text's own, so what is read or compared is the
+ * same; a text without "Wi-Fi" is returned as it is.
+ */
+export function keepNamesWhole(text: string): ReactNode {
+  if (!text.includes('Wi-Fi')) return text;
+  return text.split('Wi-Fi').flatMap((part, i) => [
+    ...(i > 0 ? [<Text key={i} style={wrapStyles.unbroken}>Wi-Fi</Text>] : []),
+    ...(part === '' ? [] : [part]),
+  ]);
+}
+
+/**
+ * An e-mail address that wraps at its own joints: before each "." and the "@", never inside a
+ * word while a piece still fits on a line. Its characters are unchanged.
+ */
+export function wrappableAddress(address: string): ReactNode {
+  return address.split(/(?=[@.])/).map((piece, i) => (
+    <Text key={i} style={wrapStyles.piece}>
+      {piece}
+    </Text>
+  ));
+}
+
 /**
  * The one text factory: the given size, colour and weight, upright, no decoration, small capitals
  * off, and every line exactly `fontSize × height` tall (at most `maxLines` lines, 99 by default,
- * the last ending in an ellipsis when cut).
+ * the last ending in an ellipsis when cut). "Wi-Fi" is kept on one line (`keepNamesWhole`).
  */
 export function getText(text: string, fontSize: number, options: GetTextOptions = {}): ReactElement {
   const lineHeight = fontSize * (options.height ?? 1.1);
@@ -77,7 +109,7 @@ export function getText(text: string, fontSize: number, options: GetTextOptions 
         fontVariant: [],
       }}
     >
-      {text}
+      {keepNamesWhole(text)}
     </Text>
   );
 }

@@ -8,7 +8,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughLoginPage } from './login_road';
-import { settledBoxOf } from './screen_support';
+import { brokenWifi, lineStarts, settledBoxOf } from './screen_support';
 
 const GARDEN = 'AVLF1A000001';
 
@@ -139,3 +139,46 @@ test('at the end of a clip the player\'s thumb stays inside its slider, clear of
   expect(thumb.x + thumb.width, `the thumb ${JSON.stringify(thumb)} reaches the time ${JSON.stringify(time)}`).toBeLessThan(time.x);
   await shot(page, 'first_week/player_at_end');
 });
+
+test('an offline feeder\'s card keeps "Wi-Fi" on one line', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  await signInThroughLoginPage(page, servers.host);
+  const hint = page.getByTestId('card-offline-texts').first();
+  await expect(hint).toContainText('connected to Wi-Fi.', { timeout: 30_000 });
+  await settledBoxOf(hint);
+  expect(await brokenWifi(page)).toEqual([]);
+  await hint.scrollIntoViewIfNeeded();
+  await shot(page, 'first_week/offline_card_wifi');
+});
+
+test('a long e-mail address wraps before its dots and its @, never inside a word', async ({ page, servers, shot }) => {
+  test.setTimeout(120_000);
+  const email = `margaret.whitfield-hughes.${Date.now()}@birdwatchers.example.org`;
+  await servers.control('POST', '/accounts', { email, password: 'Feeder2024x', nickname: 'Margaret', regionID: '1', verified: true });
+  await signInThroughLoginPage(page, servers.host, { email, password: 'Feeder2024x' });
+  await servers.control('POST', '/accounts/revoke-sessions', { email });
+  await page.reload();
+
+  // The returning account's card, with the warning sheet of another account over it.
+  const identifier = page.getByTestId('returningAccountIdentifier');
+  await expect(identifier).toHaveText(email, { timeout: 20_000 });
+  await settledBoxOf(identifier);
+  const starts = await lineStarts(identifier);
+  expect(starts.length, 'the address takes more than one line at this width').toBeGreaterThan(0);
+  for (const c of starts) expect(['.', '@'], `a line of ${email} begins with ${c}`).toContain(c);
+  await page.getByTestId('returningAccountOther').click();
+  await expect(page.getByTestId('safety-sheet')).toBeVisible();
+  await settledBoxOf(page.getByTestId('safety-sheet'));
+  await shot(page, 'first_week/long_email_warning_sheet');
+  await page.getByTestId('safety-action-primary').click();
+
+  // The password step names the same address inside its sentence.
+  await page.getByTestId('returningAccountContinue').click();
+  const summary = page.getByTestId('passwordAccountSummary');
+  await expect(summary).toContainText(email);
+  await settledBoxOf(summary);
+  const address = summary.locator('span', { hasText: email }).first();
+  for (const c of await lineStarts(address)) expect(['.', '@'], `a line of ${email} begins with ${c}`).toContain(c);
+  await shot(page, 'first_week/long_email_password_step');
+});
+

@@ -10,7 +10,7 @@ import type { Locator, Page } from '@playwright/test';
 import { storePreferences } from './app_preferences';
 import { expect, test } from './fixtures';
 import { openLoginPage, signInThroughLoginPage } from './login_road';
-import { boxOf as box, openFirstPost, overlaps } from './screen_support';
+import { boxOf as box, brokenWifi, openFirstPost, overlaps } from './screen_support';
 import { swipeOpen } from './swipe_row';
 
 const GARDEN = 'AVLF1A000001';
@@ -357,28 +357,6 @@ test('a clip that fails to play shows "Load failed" and Reload on a dim layer', 
   expect(alpha).toBeGreaterThanOrEqual(0.4);
   await shot(page, 'polish/load_failed_dim_layer');
 });
-
-/** The texts on screen whose "Wi-Fi" is broken across two lines. */
-function brokenWifi(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const t = n.textContent ?? '';
-      for (let i = t.indexOf('Wi-Fi'); i >= 0; i = t.indexOf('Wi-Fi', i + 1)) {
-        const r = document.createRange();
-        r.setStart(n, i);
-        r.setEnd(n, i + 1);
-        const first = r.getBoundingClientRect();
-        r.setStart(n, i + 4);
-        r.setEnd(n, i + 5);
-        const last = r.getBoundingClientRect();
-        if (first.height > 0 && Math.abs(first.top - last.top) > 2) out.push(t);
-      }
-    }
-    return out;
-  });
-}
 
 test('pairing a feeder: "Wi-Fi" is never broken across lines, at 320 px', async ({ page, servers, shot }) => {
   test.setTimeout(180_000);

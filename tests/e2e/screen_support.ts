@@ -1,6 +1,6 @@
 /**
  * What several roads read off the screen: where a view is laid out, whether two views overlap,
- * and the way into the community's first post.
+ * where a text's lines break, and the way into the community's first post.
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
@@ -60,4 +60,51 @@ export async function openFirstPost(page: Page): Promise<Locator> {
   await tap.click();
   await page.getByTestId('community-swipe-guide-close').click();
   return page.getByTestId(`community-detail-${id}`);
+}
+
+/**
+ * The texts on screen whose "Wi-Fi" is broken across two lines: the "W" and the last "i" of each
+ * "Wi-Fi" in a text node on different lines.
+ */
+export function brokenWifi(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n.textContent ?? '';
+      for (let i = t.indexOf('Wi-Fi'); i >= 0; i = t.indexOf('Wi-Fi', i + 1)) {
+        const r = document.createRange();
+        r.setStart(n, i);
+        r.setEnd(n, i + 1);
+        const first = r.getBoundingClientRect();
+        r.setStart(n, i + 4);
+        r.setEnd(n, i + 5);
+        const last = r.getBoundingClientRect();
+        if (first.height > 0 && Math.abs(first.top - last.top) > 2) out.push(n.parentElement?.closest('[dir]')?.textContent ?? t);
+      }
+    }
+    return out;
+  });
+}
+
+/** The characters of a view's text that begin a line after its first, in order. */
+export function lineStarts(locator: Locator): Promise<string[]> {
+  return locator.evaluate((el) => {
+    const out: string[] = [];
+    let top: number | null = null;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n.textContent ?? '';
+      for (let i = 0; i < t.length; i++) {
+        const r = document.createRange();
+        r.setStart(n, i);
+        r.setEnd(n, i + 1);
+        const box = r.getBoundingClientRect();
+        if (box.height === 0) continue;
+        if (top !== null && box.top > top + 2) out.push(t.slice(i, i + 1));
+        top = box.top;
+      }
+    }
+    return out;
+  });
 }

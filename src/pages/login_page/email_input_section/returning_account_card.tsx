@@ -11,6 +11,7 @@ import { AccountLoginMethodIcon } from '../account_safety/account_login_method_i
 import { AccountSafetyAction, PrimaryActionButton, SecondaryActionButton, useSafetyActions } from '../account_safety/login_method_warning_sheet';
 import { reportUncaughtError } from '#/utils/error_reporting';
 import { argb } from '#/utils/theme';
+import { wrappableAddress } from '#/utils/widget_basics';
 
 export interface ReturningAccountCardProps {
   loginType: ThirdPartyLoginType | null;
@@ -43,7 +44,7 @@ export function ReturningAccountCard(props: ReturningAccountCardProps) {
         ellipsizeMode="tail"
         testID="returningAccountIdentifier"
       >
-        {identifier}
+        {props.isEmailMethod ? wrappableAddress(identifier) : identifier}
       </Text>
       <View style={{ marginTop: w(36) }}>
         <PrimaryActionButton

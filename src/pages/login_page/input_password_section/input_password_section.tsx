@@ -11,6 +11,7 @@ import { useListenable, type ValueNotifier } from '#/utils/change_notifier';
 import { Global } from '#/utils/global';
 import { h, screenWidth, sp, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
+import { wrappableAddress } from '#/utils/widget_basics';
 import { getText } from '#/utils/widget_util';
 import { ClickView } from '#/views/click_view';
 import type { LoginAuthFlowGuard } from '../login_auth_flow_guard';
@@ -71,7 +72,7 @@ function InputPasswordView({ vm, props }: { vm: InputPasswordSectionViewModel; p
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(48), paddingTop: h(48), paddingBottom: h(24) + Global.bottomPadding }}>
           <Text style={textStyle(AppTextStyles.accountSummary)} testID="passwordAccountSummary">
             {s.inputPasswordTipPrefix}
-            <Text style={{ fontWeight: '700', color: argb(AppColors.primary) }}>{props.email}</Text>
+            <Text style={{ fontWeight: '700', color: argb(AppColors.primary) }}>{wrappableAddress(props.email)}</Text>
             {s.inputPasswordTipSuffix}
           </Text>
           <View style={{ height: h(32) }} />

@@ -19,6 +19,7 @@ import { LoginSectionCard, LoginSectionHeader } from '../login_section_frame';
 import { NewPasswordFields } from '../password_rules/new_password_fields';
 import { PasswordMatchIndicator } from '../password_rules/password_match_indicator';
 import { SetPasswordSectionViewModel, type SetPasswordFields } from './set_password_section_view_model';
+import { wrappableAddress } from '#/utils/widget_basics';
 
 export interface SetPasswordSectionProps extends SetPasswordFields {
   email: string;
@@ -43,7 +44,7 @@ function SetPasswordView({ vm, props }: { vm: SetPasswordSectionViewModel; props
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ flexGrow: 1, paddingHorizontal: w(48), paddingTop: h(48) }}>
           <Text style={textStyle(AppTextStyles.accountSummary)} testID="passwordAccountSummary">
             {s.setPasswordTipPrefix}
-            <Text style={{ fontWeight: '700', color: argb(AppColors.primary) }}>{props.email}</Text>
+            <Text style={{ fontWeight: '700', color: argb(AppColors.primary) }}>{wrappableAddress(props.email)}</Text>
             {s.setPasswordTipSuffix}
           </Text>
           <View style={{ height: h(24) }} />
