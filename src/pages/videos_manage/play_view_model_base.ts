@@ -10,29 +10,32 @@
  * divided by the speed; below 1× the player is muted and a 50 ms poll moves the progress.
  *
  * What differs between the play pages is in `PlayerPageRules`; the data side (which event is
- * current, the list, `loadError`) is the subclass's.
+ * current, the list, `loadError`) is the subclass's. Beside the core: the choice of a cloud clip's
+ * file (`CloudClipSource`), the slow-speed progress poll (`ProgressPoll`), the buffering watchdog
+ * (`BufferingWatchdog`), Replay's spinner (`ReplaySpinner`) and the controls (`AutoHidingMenu`).
  */
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { PlaybackSpeed } from '#/smart_device_core/video/model/playback_speed';
 import { BaseViewModel } from '#/base/base_view_model';
-import { sleep, type TimerHandle } from '#/utils/clock';
+import { sleep } from '#/utils/clock';
 import { eventBus } from '#/utils/event_bus';
 import { logPrint } from '#/utils/log_util';
 import { attachPlayableVideo, releaseAttachedPlayback, type InitializedPlayableVideo } from '#/utils/silent_video_remux';
 import { isPlayerUnavailable, type PlaybackPlayer, type PlaybackPlayerValue } from '#/views/video/playback_player';
+import { AutoHidingMenu } from './auto_hiding_menu';
+import { BufferingWatchdog } from './buffering_watchdog';
+import { CloudClipSource } from './cloud_clip_source';
 import { CloudPlaybackController, type CloudPlaybackHost } from './cloud_playback_controller';
 import { PlaybackRecoveryReason } from './playback_recovery_reason';
 import type { PlayPageEnv } from './play_page_services';
+import { ProgressPoll } from './progress_poll';
+import { ReplaySpinner } from './replay_spinner';
 import { SdcardPlaybackController, type SdcardPlaybackHost } from './sdcard_playback_controller';
 import { VideoHasReadEvent } from './video_events';
 import { SQUARE_REPORT_ASPECT_RATIO, toDisplayedSeconds, toMediaMs, VideoPlayStatus, VideoPlayStatusNotifier, type VideoPlayPhase } from './video_play_status';
 
 export const OLD_PLAYER_RELEASE_DELAY_MS = 50;
-export const PROGRESS_POLL_MS = 50;
-export const BUFFERING_REBUILD_MS = 3000;
-export const REPLAY_LOADING_MS = 8000;
-export const MENU_HIDE_MS = 5000;
 export const ORIENTATION_SETTLE_MS = 300;
 export const END_MARGIN_MS = 100;
 
@@ -84,19 +87,18 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   playerSessionId = 0;
   attachedTempFile: string | null = null;
   playbackSpeed = 1.0;
-  private progressTimer: TimerHandle | null = null;
+  private readonly progressPoll: ProgressPoll;
   isDragging = false;
   dragGeneration = 0;
   /** Media milliseconds. */
   pendingSeekTarget: number | null = null;
   pendingSeekAutoPlay = false;
-  private bufferingRebuildTimer: TimerHandle | null = null;
-  replayLoading = false;
-  private replayLoadingTimer: TimerHandle | null = null;
+  private readonly bufferingWatchdog: BufferingWatchdog;
+  private readonly replaySpinner: ReplaySpinner;
   pausedByApp = false;
-  showMenu = false;
-  private menuTimer: TimerHandle | null = null;
+  private readonly menu: AutoHidingMenu;
   isFullScreen = false;
+  private readonly cloudClipSource: CloudClipSource;
   private _cloud: CloudPlaybackController | null = null;
   private _sd: SdcardPlaybackController | null = null;
   protected pageGone = false;
@@ -106,6 +108,21 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     readonly rules: PlayerPageRules = newerPageRules,
   ) {
     super();
+    this.progressPoll = new ProgressPoll(env.clock, () => this._pollProgress());
+    this.bufferingWatchdog = new BufferingWatchdog(env.clock, (session, key) => void this._onBufferingTooLong(session, key));
+    this.replaySpinner = new ReplaySpinner(env.clock, () => this.refreshView());
+    this.menu = new AutoHidingMenu(env.clock, () => this.isPageAlive, () => this.refreshView());
+    this.cloudClipSource = new CloudClipSource({ env, beginAttach: (remote) => this.cloudPlayback.beginAttach(remote), log: (t) => this.log(t) });
+  }
+
+  /** Replay's spinner is shown. */
+  get replayLoading(): boolean {
+    return this.replaySpinner.shown;
+  }
+
+  /** The player's controls are shown. */
+  get showMenu(): boolean {
+    return this.menu.shown;
   }
 
   get cloudPlayback(): CloudPlaybackController {
@@ -242,7 +259,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
       const previousTemp = this.attachedTempFile;
       let video: InitializedPlayableVideo | null;
       if (this.isCloud) {
-        video = await this._attachCloudSource(session, previousTemp);
+        video = await this.cloudClipSource.attach(this.deviceBean, () => this._isCurrent(session), previousTemp);
       } else {
         const source = await this._chooseSdcardSource(session);
         if (!source || !this._isCurrent(session)) {
@@ -319,92 +336,6 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     }
   }
 
-  /**
-   * Opens a cloud event's clip: from its downloaded local copy when there is one, else from its
-   * signed address. A clip known to be downloaded is looked for first, and the network is asked
-   * only when the copy is not found. For any other clip the signed address is opened at once and
-   * the copy is looked for meanwhile (finding it takes a trip to the file system; a copy can be
-   * there unknown, kept from an earlier install): when it is there, the network player is dropped
-   * and the copy is opened instead. A failed look for the copy counts as none. Null when nothing
-   * was opened (a failure to open the copy or the address throws).
-   */
-  private async _attachCloudSource(session: number, previousTemp: string | null): Promise<InitializedPlayableVideo | null> {
-    const bean = this.deviceBean;
-    if (this._knowsLocalCopy(bean)) {
-      const file = await this._findLocalCopy(bean);
-      if (!this._isCurrent(session)) return null;
-      if (file !== null) return this._attachLocalCopy(session, file, previousTemp);
-      this.cloudPlayback.beginAttach(true);
-      return attachPlayableVideo({
-        isCurrent: () => this._isCurrent(session),
-        isLocalFile: false,
-        previousTempFile: previousTemp,
-        source: bean.videoUrl ?? '',
-        createPlayer: (s) => this.env.createPlayer(s),
-      });
-    }
-    let networkWanted = true;
-    const networkPlayers: { dispose(): Promise<void> }[] = [];
-    this.cloudPlayback.beginAttach(true);
-    const network = attachPlayableVideo({
-      isCurrent: () => networkWanted && this._isCurrent(session),
-      isLocalFile: false,
-      previousTempFile: previousTemp,
-      source: bean.videoUrl ?? '',
-      createPlayer: (s) => {
-        const player = this.env.createPlayer(s);
-        networkPlayers.push(player);
-        return player;
-      },
-    }).then(
-      (video) => ({ video, error: null as unknown }),
-      (error: unknown) => ({ video: null, error }),
-    );
-    const file = await this._findLocalCopy(bean);
-    if (file === null && this._isCurrent(session)) {
-      const { video, error } = await network;
-      if (error !== null) throw error;
-      return video;
-    }
-    // The network player is not wanted: released now, whatever step it is at.
-    networkWanted = false;
-    for (const p of networkPlayers) void p.dispose().catch(() => undefined);
-    void network.then(({ video }) => video?.release());
-    if (!this._isCurrent(session) || file === null) return null;
-    return this._attachLocalCopy(session, file, null);
-  }
-
-  private _knowsLocalCopy(bean: RecordEventBean): boolean {
-    try {
-      return this.env.downloads().knowsLocalCopy(bean);
-    } catch (e) {
-      this.log(`asking whether the clip is downloaded failed: ${describe(e)}`);
-      return false;
-    }
-  }
-
-  /** The clip's downloaded video file, or null (none, not a video, or a failed look). */
-  private async _findLocalCopy(bean: RecordEventBean): Promise<string | null> {
-    let file: string | null = null;
-    try {
-      file = await this.env.downloads().findAlbumFile(bean);
-    } catch (e) {
-      this.log(`looking for the clip's local copy failed: ${describe(e)}`);
-    }
-    return file !== null && file !== '' && this.env.isVideoFile(file) ? file : null;
-  }
-
-  private _attachLocalCopy(session: number, file: string, previousTemp: string | null): Promise<InitializedPlayableVideo | null> {
-    this.cloudPlayback.beginAttach(false);
-    return attachPlayableVideo({
-      isCurrent: () => this._isCurrent(session),
-      isLocalFile: true,
-      previousTempFile: previousTemp,
-      source: file,
-      createPlayer: (s) => this.env.createPlayer(s),
-    });
-  }
-
   private async _chooseSdcardSource(session: number): Promise<{ path: string; isLocalFile: boolean } | null> {
     const entry = this.findCurrentShareVideo();
     if (!entry) return null;
@@ -475,46 +406,36 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   // ---- progress poll
 
   _setProgressPolling(run: boolean): void {
-    if (this.progressTimer !== null) this.env.clock.clearInterval(this.progressTimer);
-    this.progressTimer = null;
-    if (!run || this.playbackSpeed >= 1) return;
-    this.progressTimer = this.env.clock.setInterval(() => {
-      const c = this.controller;
-      if (this.isDragging || !c || !c.isPlaying) {
-        this._setProgressPolling(false);
-        return;
-      }
-      if (c.isInitialized) this.videoPlayStatus.update({ total: this.displayed(c.duration), position: this.displayed(c.position) });
-    }, PROGRESS_POLL_MS);
+    this.progressPoll.stop();
+    if (run && this.playbackSpeed < 1) this.progressPoll.start();
+  }
+
+  /** One tick of the poll: false once there is no playing player to follow. */
+  private _pollProgress(): boolean {
+    const c = this.controller;
+    if (this.isDragging || !c || !c.isPlaying) return false;
+    if (c.isInitialized) this.videoPlayStatus.update({ total: this.displayed(c.duration), position: this.displayed(c.position) });
+    return true;
   }
 
   get isProgressPolling(): boolean {
-    return this.progressTimer !== null;
+    return this.progressPoll.running;
   }
 
   // ---- buffering watchdog
 
   private _cancelBufferingRebuildTimer(): void {
-    if (this.bufferingRebuildTimer !== null) this.env.clock.clearTimeout(this.bufferingRebuildTimer);
-    this.bufferingRebuildTimer = null;
+    this.bufferingWatchdog.cancel();
   }
 
   private _handleBufferingRebuild(phase: VideoPlayPhase, v: PlaybackPlayerValue): void {
     if (this.sdcardPlayback.isStreaming) return;
     const buffering = phase === 'buffering' || (phase === 'playing' && v.isBuffering);
-    if (!buffering || this.pendingSeekTarget === null) {
-      this._cancelBufferingRebuildTimer();
-      if (!buffering) this.pendingSeekTarget = null;
-      return;
-    }
-    if (this.bufferingRebuildTimer !== null || this.isDragging) return;
-    const session = this.playerSessionId;
-    const key = this.deviceBean.videoEventKey;
-    this.bufferingRebuildTimer = this.env.clock.setTimeout(() => void this._onBufferingTooLong(session, key), BUFFERING_REBUILD_MS);
+    this.bufferingWatchdog.observe({ buffering, seekPending: this.pendingSeekTarget !== null, dragging: this.isDragging, session: this.playerSessionId, eventKey: this.deviceBean.videoEventKey });
+    if (!buffering) this.pendingSeekTarget = null;
   }
 
   private async _onBufferingTooLong(session: number, key: string | null): Promise<void> {
-    this.bufferingRebuildTimer = null;
     try {
       const target = this.pendingSeekTarget;
       if (session !== this.playerSessionId || key !== this.deviceBean.videoEventKey || target === null) return;
@@ -590,20 +511,11 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   // ---- replay and play/pause
 
   private _clearReplayLoading(rebuild: boolean): void {
-    if (this.replayLoadingTimer !== null) this.env.clock.clearTimeout(this.replayLoadingTimer);
-    this.replayLoadingTimer = null;
-    if (!this.replayLoading) return;
-    this.replayLoading = false;
-    if (rebuild) this.refreshView();
+    if (this.replaySpinner.hide() && rebuild) this.refreshView();
   }
 
   async replay(): Promise<void> {
-    this._clearReplayLoading(false);
-    this.replayLoading = true;
-    this.replayLoadingTimer = this.env.clock.setTimeout(() => {
-      this.replayLoadingTimer = null;
-      this._clearReplayLoading(true);
-    }, REPLAY_LOADING_MS);
+    this.replaySpinner.show();
     this.refreshView();
     if (!(await this._seekTo(0, true))) this._clearReplayLoading(true);
   }
@@ -753,25 +665,12 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   // ---- controls and full screen
 
   showOrHideMenu(): void {
-    if (this.menuTimer !== null) this.env.clock.clearTimeout(this.menuTimer);
-    this.menuTimer = null;
-    this.showMenu = !this.showMenu;
-    if (this.showMenu) {
-      this.menuTimer = this.env.clock.setTimeout(() => {
-        this.menuTimer = null;
-        if (this.isPageAlive && this.showMenu) {
-          this.showMenu = false;
-          this.refreshView();
-        }
-      }, MENU_HIDE_MS);
-    }
+    this.menu.toggle();
     this.refreshView();
   }
 
   hideMenu(): void {
-    this.showMenu = false;
-    if (this.menuTimer !== null) this.env.clock.clearTimeout(this.menuTimer);
-    this.menuTimer = null;
+    this.menu.hide();
   }
 
   async changeProtrait(landscape: boolean): Promise<void> {
