@@ -123,6 +123,20 @@ describe('first load and pages', () => {
     t.vm.loadMoreDayEvent();
     expect(t.vm.index).toBe(1);
     expect(t.calls.filter((c) => c.kind === 'day')).toHaveLength(2);
+    // A pull down meanwhile is dropped too. The page that runs still lands, and paging goes on to
+    // the day's last clip (a dropped query left the running one's answer unheard, and every later
+    // query was then dropped as if one still ran).
+    t.vm.refreshController.callRefresh();
+    t.vm.refreshDayEvent(true);
+    const window = (c: Call) => Array.from({ length: Math.max(0, Math.min(c.filter.to!, 25) - c.filter.from!) }, (_, i) => `e${c.filter.from! + i}`);
+    for (let asked = 0; asked < 6; asked++) {
+      t.dayAnswer(t.last('day'), window(t.last('day')), 25);
+      await flush();
+      if (!t.vm.hasMore) break;
+      t.vm.loadMoreDayEvent();
+    }
+    expect(t.vm.videos.map((v) => v.record.videoEventKey)).toEqual(Array.from({ length: 25 }, (_, i) => `e${i}`));
+    expect(t.vm.hasMore).toBe(false);
   });
 
   it('keys caches by a digest of the session token, never the token', () => {

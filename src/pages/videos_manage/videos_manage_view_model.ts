@@ -579,6 +579,10 @@ export class VideosManageViewModel extends BaseViewModel {
       }
     }
     if (this.isDayRequesting) {
+      // A dropped query gives its number back: the one that runs stays current, so its answer
+      // lands and ends `isDayRequesting` (taken by a query never sent, the number left that
+      // answer unheard and every later query dropped as if one still ran).
+      this.dayRequestId = q.id - 1;
       if (loadMode === 2) this.index -= 1;
       if (loadMode === 1 && this.refreshController.isRefresh) finishEasyRefresh(this.refreshController, this.hasMore);
       if (loadMode === 2 && this.refreshController.isLoading) finishEasyLoad(this.refreshController, this.hasMore);
