@@ -57,6 +57,7 @@ export class IndicatorNotifier extends ChangeNotifier {
   private _mode = IndicatorMode.inactive;
   private _result = IndicatorResult.none;
   private _offset = 0;
+  private _runs = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   settings: IndicatorSettings;
   /** The list's task for this indicator (refresh or load); its end finishes unless the page controls it. */
@@ -83,6 +84,10 @@ export class IndicatorNotifier extends ChangeNotifier {
   /** Ready or processing: the task has been started and not finished. */
   get isRunning(): boolean {
     return this._mode === IndicatorMode.ready || this._mode === IndicatorMode.processing;
+  }
+  /** How many tasks this indicator has started (a protection tells its own task by it). */
+  get runs(): number {
+    return this._runs;
   }
   /** A footer that showed "no more" starts nothing until it is reset. */
   get blocked(): boolean {
@@ -177,6 +182,7 @@ export class IndicatorNotifier extends ChangeNotifier {
   }
 
   private start(): void {
+    this._runs++;
     this._mode = IndicatorMode.ready;
     this._result = IndicatorResult.none;
     this.notifyListeners();
@@ -325,19 +331,23 @@ export function finishEasyLoad(controller: EasyRefreshController, hasMore: boole
 export const EASY_PROTECT_MS = 10_000;
 
 /**
- * 10 s after a page started a refresh: when the header is still ready or processing, the refresh is
- * finished with success (the list stays as it was). The timer is not cancelled: a refresh that
- * ended in time leaves it nothing to do.
+ * 10 s after a page started a refresh: when the header is still ready or processing that same
+ * refresh, it is finished with success (the list stays as it was). The timer is not cancelled: a
+ * refresh that ended in time leaves it nothing to do, and so does a later one, which has a
+ * protection of its own (ended by an earlier one's timer, a load still running showed as done).
  */
 export function easyRefreshProtect(controller: EasyRefreshController): void {
-  setTimeout(() => {
-    if (!controller.isDisposed && controller.isRefresh) controller.finishRefresh(IndicatorResult.success);
-  }, EASY_PROTECT_MS);
+  protect(controller, controller.header, () => controller.isRefresh);
 }
 
 /** The same protection for a load-more. */
 export function easyLoadMoreProtect(controller: EasyRefreshController): void {
+  protect(controller, controller.footer, () => controller.isLoading);
+}
+
+function protect(controller: EasyRefreshController, indicator: IndicatorNotifier, running: () => boolean): void {
+  const run = indicator.runs;
   setTimeout(() => {
-    if (!controller.isDisposed && controller.isLoading) controller.finishLoad(IndicatorResult.success);
+    if (!controller.isDisposed && running() && indicator.runs === run) indicator.finish(IndicatorResult.success);
   }, EASY_PROTECT_MS);
 }

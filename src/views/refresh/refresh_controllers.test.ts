@@ -222,6 +222,20 @@ describe('EasyRefreshController (second kind): phases', () => {
     vi.advanceTimersByTime(8_000);
     expect(c.footer.result).toBe(IndicatorResult.noMore);
 
+    // The next load, started 5 s after the first, is ended by its own protection, not the first's.
+    const e = attached();
+    e.callLoad();
+    easyLoadMoreProtect(e);
+    vi.advanceTimersByTime(2_000);
+    finishEasyLoad(e, true);
+    vi.advanceTimersByTime(3_000);
+    e.callLoad();
+    easyLoadMoreProtect(e);
+    vi.advanceTimersByTime(5_000);
+    expect(e.isLoading).toBe(true);
+    vi.advanceTimersByTime(5_000);
+    expect(e.isLoading).toBe(false);
+
     const d = attached();
     d.callLoad();
     easyLoadMoreProtect(d);
