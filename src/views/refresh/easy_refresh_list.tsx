@@ -8,7 +8,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { useListenable } from '#/utils/change_notifier';
 import { CircularRefreshHeader } from './circular_refresh_header';
-import { IndicatorMode, type EasyRefreshController } from './easy_refresh_controller';
+import { afterFrame } from '#/utils/frame';
+import { IndicatorMode, IndicatorResult, type EasyRefreshController } from './easy_refresh_controller';
 import type { EasyFooter } from './easy_refresh_footer';
 import { PullScrollView, type PullScrollHandle } from './pull_scroll_view';
 
@@ -80,6 +81,49 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
     shownBefore.current = shown;
   });
 
+  // A load that brought rows and ended with more to come, while the end of the list stays in
+  // view, starts the next by itself once the footer is back at rest: a list that already stands
+  // at its end sends no scroll that would. Until the next load starts, a new size of the list
+  // that brings its end within reach does the same (the new rows may be laid out only later). A
+  // load that brought nothing, or failed, waits for the user (no loop of loads that add nothing).
+  /** While the footer rests after such a load: the content's height when that load started. */
+  const resting = useRef<number | null>(null);
+  const continueAfterLoad = (distance: number) => {
+    const sizes = scroll.current?.lastSizes();
+    if (resting.current === null || !sizes || sizes.content <= resting.current || header.isRunning) return;
+    foot.nearEnd(distance);
+  };
+  const continueRef = useRef(continueAfterLoad);
+  continueRef.current = continueAfterLoad;
+  useEffect(() => {
+    if (!hasFooter) return;
+    let last = foot.mode;
+    let startedAt = 0;
+    let live = true;
+    const onFooter = () => {
+      const was = last;
+      last = foot.mode;
+      if (foot.isRunning) {
+        if (was !== IndicatorMode.ready && was !== IndicatorMode.processing) startedAt = scroll.current?.lastSizes()?.content ?? 0;
+        resting.current = null;
+        return;
+      }
+      if (foot.mode !== IndicatorMode.inactive || was === IndicatorMode.inactive || foot.result !== IndicatorResult.success) return;
+      resting.current = startedAt;
+      // After the frame: the rows the load brought are laid out by then, mostly.
+      afterFrame(() => {
+        const distance = live ? scroll.current?.lastSizes()?.endDistance : undefined;
+        if (distance !== undefined) continueRef.current(distance);
+      });
+    };
+    foot.addListener(onFooter);
+    return () => {
+      live = false;
+      foot.removeListener(onFooter);
+      resting.current = null;
+    };
+  }, [foot, hasFooter]);
+
   const headerHold = header.isRunning || header.mode === IndicatorMode.processed ? HEADER_HOLD : 0;
   return (
     <PullScrollView
@@ -103,8 +147,11 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
       }}
       onReleaseUp={() => foot.release()}
       onEndDistance={(distance, byScroll) => {
-        // Only a scroll of the user starts an infinite load (not the first layout of a short list).
-        if (byScroll && hasFooter && !header.isRunning) foot.nearEnd(distance);
+        // A scroll of the user starts an infinite load (not the first layout of a short list), and
+        // so does a new size after a load that brought rows.
+        if (!hasFooter) return;
+        if (byScroll && !header.isRunning) foot.nearEnd(distance);
+        else if (!byScroll) continueAfterLoad(distance);
       }}
       renderFooterPull={hasFooter && footer ? (room) => (pulling ? <View style={{ height: room }}>{footer.build({ ...footState, offset: room })}</View> : null) : undefined}
       contentFooter={hasFooter && footer && inList > 0 ? footer.build({ ...footState, offset: inList }) : null}

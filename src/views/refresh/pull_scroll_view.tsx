@@ -67,6 +67,11 @@ export interface PullScrollHandle {
    * events (a target past the end stops at the end).
    */
   revealEnd(extra: number, animated: boolean): void;
+  /**
+   * The content's height and how far its end is from the end of the view, as last heard (null
+   * before the view has a size).
+   */
+  lastSizes(): { content: number; endDistance: number } | null;
 }
 
 /** How far the content moves for a pointer movement (resistance grows with the pull). */
@@ -95,6 +100,10 @@ export function PullScrollView(props: PullScrollViewProps) {
         if (m.viewport <= 0) return;
         const y = Math.max(0, m.content + extra - m.viewport);
         if (y > m.y) scrollView.current?.scrollTo({ x: 0, y, animated });
+      },
+      lastSizes: () => {
+        const m = metrics.current;
+        return m.viewport > 0 ? { content: m.content, endDistance: Math.max(0, m.content - (m.y + m.viewport)) } : null;
       },
     };
     latest.current.handleRef?.(handle);

@@ -11,7 +11,7 @@ import { S } from '#/generated/l10n';
 import { installBlockLayout, type BlockLayout } from '#/testing/block_layout';
 import { installManualFrames, type ManualFrames } from '#/testing/frames';
 import { Locale } from '#/utils/locale';
-import { createEasyRefreshController, finishEasyLoad, type EasyRefreshController } from './easy_refresh_controller';
+import { IndicatorMode, IndicatorResult, createEasyRefreshController, finishEasyLoad, type EasyRefreshController } from './easy_refresh_controller';
 import { getEasyClassicFooter } from './easy_refresh_footer';
 import { WindowedList } from './windowed_list';
 
@@ -100,6 +100,19 @@ function topWithin(el: HTMLElement, scroll: HTMLElement): number {
   let top = 0;
   for (let node: HTMLElement | null = el; node && node !== scroll; node = node.parentElement) top += node.offsetTop;
   return top;
+}
+
+/** Resolves once the footer is back at rest (its phases after a load end on a timer). */
+function footerAtRest(controller: EasyRefreshController): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (controller.footer.mode !== IndicatorMode.inactive) return;
+      controller.footer.removeListener(check);
+      resolve();
+    };
+    controller.footer.addListener(check);
+    check();
+  });
 }
 
 const mountedCards = () => screen.queryAllByTestId(/^card-/).map((el) => el.dataset.testid!.slice('card-'.length));
@@ -240,6 +253,27 @@ describe('WindowedList', () => {
     await scrollTo(0);
     await scrollTo(50 + 8 * ROW);
     expect(loads).toBe(1);
+  });
+
+  it.each<[string, Item[], IndicatorResult, number]>([
+    ['a short page leaves the end in view: the next load starts by itself', items(1, 8, 20), IndicatorResult.success, 2],
+    ['a page that fills the view waits for the scroll', items(10, 8), IndicatorResult.success, 1],
+    ['a load that brought nothing waits for the scroll', [], IndicatorResult.success, 1],
+    ['a failed load is not asked again by itself', items(1, 8, 20), IndicatorResult.fail, 1],
+  ])('after a load at the end: %s', async (_n, page, result, expected) => {
+    let loads = 0;
+    const start = items(8);
+    const { controller, setItems } = mount(start, { onLoad: () => loads++ });
+    await settle();
+    await scrollTo(50 + 8 * ROW - VIEWPORT);
+    expect(loads).toBe(1);
+    setItems([...start, ...page]);
+    await act(async () => controller.finishLoad(result));
+    // The footer goes through its phases back to rest before anything else may start.
+    await act(() => footerAtRest(controller));
+    await settle();
+    expect(loads).toBe(expected);
+    if (expected === 2) expect(screen.getByTestId('easy-footer').textContent).toContain('Loading');
   });
 
   it('lays a grid out as rows of cells, the last row filled up', async () => {
