@@ -3,7 +3,7 @@
  * calendar, across a month's and a year's end, in a zone whose offset is not whole hours.
  */
 import { afterAll, describe, expect, it } from 'vitest';
-import { dayCounts, localDay, type CloudEvent } from './library_records';
+import { dayCounts, localDay } from './library_records';
 
 // Set before the table's times are made, which happens as the file loads.
 const savedTz = process.env.TZ;
@@ -25,8 +25,8 @@ describe('local days of the simulated library', () => {
   });
 
   it('counts the events of each local day apart, across the end of a month', () => {
-    const events = [at(2026, 2, 1, 0, 30), at(2026, 1, 31, 23, 30), at(2026, 1, 31, 8), at(2026, 2, 1, 21)].map((startTime) => ({ startTime }) as CloudEvent);
-    expect(dayCounts(events)).toEqual([
+    const starts = [at(2026, 2, 1, 0, 30), at(2026, 1, 31, 23, 30), at(2026, 1, 31, 8), at(2026, 2, 1, 21)];
+    expect(dayCounts(starts)).toEqual([
       { dateTimestamp: at(2026, 1, 31, 0), count: 2 },
       { dateTimestamp: at(2026, 2, 1, 0), count: 2 },
     ]);

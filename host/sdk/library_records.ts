@@ -62,14 +62,6 @@ export function readFilter(json: unknown): LibraryFilter {
   };
 }
 
-/**
- * The window of results: [from, to). A window that ends at or before its start (a filter that set
- * neither) gives everything from `from` on; 999 and 9999 ask for all anyway.
- */
-export function windowOf<T>(list: T[], f: LibraryFilter): T[] {
-  return f.to > f.from ? list.slice(f.from, f.to) : list.slice(f.from);
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Local calendar day of a time in seconds, as "yyyy-MM-dd", and its local midnight. */
@@ -193,10 +185,10 @@ export function detailJson(e: CloudEvent, accountId: number | null): Record<stri
 }
 
 /** Days with events, ascending, with their counts (local days of the phone). */
-export function dayCounts(events: CloudEvent[]): { count: number; dateTimestamp: number }[] {
+export function dayCounts(startTimes: readonly number[]): { count: number; dateTimestamp: number }[] {
   const days = new Map<number, number>();
-  for (const e of events) {
-    const m = localDay(e.startTime).midnight;
+  for (const t of startTimes) {
+    const m = localDay(t).midnight;
     days.set(m, (days.get(m) ?? 0) + 1);
   }
   return [...days.entries()].sort((a, b) => a[0] - b[0]).map(([dateTimestamp, count]) => ({ count, dateTimestamp }));

@@ -149,6 +149,12 @@ describe('event library', () => {
     expect(first.tags!.get('bird')).toBe(1);
     expect(first.videoUrl).toMatch(/\/platform\/media\/clip\/tr_AVLF1A000001_cloud_01\.mp4\?expires=/);
     expect(first.missing).toBe(1);
+    // The same window of a filter by tag: the matching events' slice, and the count of them all.
+    const tagged = await ask<LibraryEventDatabean>((e, s) => lib().getEventRecordByFilter(filter({ serialNumbers: [GARDEN], tags: ['bird'] }), e, s));
+    const taggedPage = await ask<LibraryEventDatabean>((e, s) => lib().getEventRecordByFilter(filter({ serialNumbers: [GARDEN], tags: ['bird'], from: 1, to: 3 }), e, s));
+    expect(taggedPage.data!.list!.map((x) => x.traceIds)).toEqual(tagged.data!.list!.slice(1, 3).map((x) => x.traceIds));
+    expect(taggedPage.data!.eventCount).toBe(tagged.data!.list!.length);
+    expect(tagged.data!.list!.length).toBeLessThan(12);
   });
 
   it('gives clips that convert into events with the recognised species', async () => {

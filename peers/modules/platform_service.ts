@@ -871,6 +871,13 @@ export class PlatformCloudService {
     return ok('');
   }
 
+  /**
+   * The events of a filter, as a real service answers them: the start times alone (`timesOnly`:
+   * a calendar's day counts), one window with the count of all (`from`, `to`: a page of a list,
+   * [from, to); a window that ends at or before its start gives everything from `from` on), or
+   * else every event (a day's timeline). Without a tag or species filter the database does the
+   * counting and the paging, so a page costs the same on a day of 10 events or of 1,000.
+   */
   private async libraryEvents(a: AccountRow, b: Json): Promise<CloudAnswer> {
     const fromSd = b.fromSd === true;
     const start = typeof b.start === 'number' ? b.start : 0;
@@ -878,16 +885,31 @@ export class PlatformCloudService {
     const wanted = texts(b.serialNumbers, 'serialNumbers');
     const tags = (texts(b.tags, 'tags') ?? []).map((t) => t.toLowerCase());
     const objects = (texts(b.objectNames, 'objectNames') ?? []).map((t) => t.toLowerCase());
+    const timesOnly = b.timesOnly === true;
+    const windowed = typeof b.from === 'number';
+    const from = windowed ? Math.max(0, Math.trunc(b.from as number)) : 0;
+    const to = typeof b.to === 'number' ? Math.trunc(b.to) : 0;
+    const limit = windowed && to > from ? to - from : -1;
+    const answer = async (events: EventRow[], total: number): Promise<CloudAnswer> => {
+      if (timesOnly) return ok({ times: events.map((e) => e.start_time) });
+      const list: Json[] = [];
+      for (const e of events) list.push(await this.eventJson(e));
+      return ok(windowed ? { list, total } : { list });
+    };
     let serials = this.visibleSerials(a);
     if (wanted && wanted.length > 0) serials = serials.filter((s) => wanted.includes(s));
-    if (serials.length === 0) return ok({ list: [] });
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM platform_events WHERE storage = ? AND serial_number IN (${serials.map(() => '?').join(',')})
-         AND (? = 0 OR start_time >= ?) AND (? = 0 OR start_time <= ?) ORDER BY start_time DESC, trace_id`,
-      )
-      .all(fromSd ? 'sd' : 'cloud', ...serials, start, start, end, end) as EventRow[];
-    const matching = rows.filter((e) => {
+    if (serials.length === 0) return answer([], 0);
+    const where = `FROM platform_events WHERE storage = ? AND serial_number IN (${serials.map(() => '?').join(',')})
+         AND (? = 0 OR start_time >= ?) AND (? = 0 OR start_time <= ?)`;
+    const args = [fromSd ? 'sd' : 'cloud', ...serials, start, start, end, end];
+    const order = 'ORDER BY start_time DESC, trace_id';
+    if (tags.length === 0 && objects.length === 0) {
+      if (timesOnly) return answer(this.db.prepare(`SELECT start_time ${where}`).all(...args) as EventRow[], 0);
+      const rows = this.db.prepare(`SELECT * ${where} ${order} LIMIT ? OFFSET ?`).all(...args, limit, from) as EventRow[];
+      const total = windowed ? (this.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n : rows.length;
+      return answer(rows, total);
+    }
+    const matching = (this.db.prepare(`SELECT * ${where} ${order}`).all(...args) as EventRow[]).filter((e) => {
       const evTags = (JSON.parse(e.tags) as string[]).map((t) => t.toLowerCase());
       if (tags.length > 0 && !tags.some((t) => evTags.includes(t))) return false;
       if (objects.length > 0) {
@@ -897,8 +919,6 @@ export class PlatformCloudService {
       }
       return true;
     });
-    const list: Json[] = [];
-    for (const e of matching) list.push(await this.eventJson(e));
-    return ok({ list });
+    return answer(limit >= 0 ? matching.slice(from, from + limit) : matching.slice(from), matching.length);
   }
 }

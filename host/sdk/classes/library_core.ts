@@ -4,41 +4,48 @@
  * the P2P link to a device's SD card (whose local proxy serves the SD-card clips).
  */
 import { SdkFailure } from '../cloud_client';
-import { dayCounts, detailJson, readFilter, recordEventJson, videoJson, windowOf, type CloudEvent, type LibraryFilter } from '../library_records';
+import { dayCounts, detailJson, readFilter, recordEventJson, videoJson, type CloudEvent, type LibraryFilter } from '../library_records';
 import type { SdkClassHandlers, SdkRequestContext } from '../simulated_sdk';
 
-async function events(ctx: SdkRequestContext, f: LibraryFilter): Promise<CloudEvent[]> {
-  const data = (await ctx.cloud('library.events', {
+function query(f: LibraryFilter): Record<string, unknown> {
+  return {
     fromSd: f.isFromSDCard,
     start: f.startTimestamp,
     end: f.endTimestamp,
     serialNumbers: f.serialNumbers,
     tags: f.tags,
     objectNames: f.objectNames,
-  })) as { list: CloudEvent[] };
-  return data.list;
+  };
+}
+
+/** Every event of the filter (a day's timeline). */
+async function events(ctx: SdkRequestContext, f: LibraryFilter): Promise<CloudEvent[]> {
+  return ((await ctx.cloud('library.events', query(f))) as { list: CloudEvent[] }).list;
+}
+
+/** The filter's window of events and the count of all: the cloud pages, as a list asks. */
+async function eventWindow(ctx: SdkRequestContext, f: LibraryFilter): Promise<{ list: CloudEvent[]; total: number }> {
+  return (await ctx.cloud('library.events', { ...query(f), from: f.from, to: f.to })) as { list: CloudEvent[]; total: number };
 }
 
 export const libraryCore: SdkClassHandlers = {
   getEventRecordByFilter: {
     async run(ctx) {
-      const f = readFilter(ctx.json(0));
-      const all = await events(ctx, f);
-      const list = windowOf(all, f).map(recordEventJson);
-      ctx.success(0, 'success', JSON.stringify({ list, eventCount: all.length, libraryCount: all.length }));
+      const page = await eventWindow(ctx, readFilter(ctx.json(0)));
+      ctx.success(0, 'success', JSON.stringify({ list: page.list.map(recordEventJson), eventCount: page.total, libraryCount: page.total }));
     },
   },
   getVideosByFilter: {
     async run(ctx) {
-      const f = readFilter(ctx.json(0));
-      const all = await events(ctx, f);
-      ctx.success(0, 'success', JSON.stringify({ list: windowOf(all, f).map((e) => videoJson(e, ctx.state.accountId)), total: all.length }));
+      const page = await eventWindow(ctx, readFilter(ctx.json(0)));
+      ctx.success(0, 'success', JSON.stringify({ list: page.list.map((e) => videoJson(e, ctx.state.accountId)), total: page.total }));
     },
   },
   getLibraryStatus: {
     async run(ctx) {
-      const f = readFilter(ctx.json(0));
-      ctx.success(0, 'success', JSON.stringify({ list: dayCounts(await events(ctx, f)) }));
+      // The calendar counts days: the start times are all it needs of the events.
+      const { times } = (await ctx.cloud('library.events', { ...query(readFilter(ctx.json(0))), timesOnly: true })) as { times: number[] };
+      ctx.success(0, 'success', JSON.stringify({ list: dayCounts(times) }));
     },
   },
   getVideoTimeline: {
