@@ -30,6 +30,12 @@ export interface EasyRefreshListProps {
   onScrollBeginDrag?: () => void;
   /** The height of the scrolling viewport, at every layout. */
   onViewportHeight?: (height: number) => void;
+  /**
+   * Upside down: the content's start stands at the bottom edge, at scroll offset 0 (a chat, newest
+   * first), and the children turn their parts back. Such a list has no refresh header and no
+   * load-more footer.
+   */
+  inverted?: boolean;
 }
 
 const HEADER_TRIGGER = 70;
@@ -41,8 +47,8 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
   const scroll = useRef<PullScrollHandle | null>(null);
   const latest = useRef(props);
   latest.current = props;
-  const hasHeader = Boolean(props.onRefresh);
-  const hasFooter = Boolean(props.onLoad && footer);
+  const hasHeader = Boolean(props.onRefresh) && !props.inverted;
+  const hasFooter = Boolean(props.onLoad && footer) && !props.inverted;
 
   useEffect(() => {
     controller.attach({ header: hasHeader, footer: hasFooter });
@@ -135,6 +141,7 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
       onViewportHeight={(h) => latest.current.onViewportHeight?.(h)}
       onScroll={(e) => latest.current.onScroll?.(e)}
       onScrollBeginDrag={() => latest.current.onScrollBeginDrag?.()}
+      inverted={props.inverted}
       pullDownEnabled={hasHeader && !controller.isLoading}
       pullUpEnabled={hasFooter && !header.isRunning}
       headerHold={headerHold}

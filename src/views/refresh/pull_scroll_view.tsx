@@ -58,6 +58,11 @@ export interface PullScrollViewProps {
   handleRef?: (handle: PullScrollHandle | null) => void;
   /** The height of the scrolling viewport, at every layout. */
   onViewportHeight?(height: number): void;
+  /**
+   * The view is turned upside down (its content's start at the bottom edge: a chat, newest
+   * first); whoever draws into it turns each part back. The wheel turns the way the user sees.
+   */
+  inverted?: boolean;
 }
 
 export interface PullScrollHandle {
@@ -132,6 +137,21 @@ export function PullScrollView(props: PullScrollViewProps) {
   useEffect(() => {
     if (drag.current !== 'up') settle(footerRoom, props.footerHold ?? 0);
   }, [props.footerHold, footerRoom]);
+
+  // Turned upside down, the content moves against the wheel unless the wheel is turned too.
+  const inverted = props.inverted ?? false;
+  useEffect(() => {
+    if (!inverted) return;
+    const node = (scrollView.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const onWheel = (e: WheelEvent) => {
+      if (Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+      e.preventDefault();
+      node.scrollTop -= e.deltaMode === 1 ? e.deltaY * 16 : e.deltaMode === 2 ? e.deltaY * node.clientHeight : e.deltaY;
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [inverted]);
 
   const atTop = () => metrics.current.y <= 0.5;
   const atEnd = () => {
@@ -211,7 +231,7 @@ export function PullScrollView(props: PullScrollViewProps) {
           scrollView.current = v;
           latest.current.scrollRef?.(v);
         }}
-        style={styles.fill}
+        style={inverted ? [styles.fill, FLIPPED] : styles.fill}
         testID={props.testID ? `${props.testID}-scroll` : undefined}
         contentContainerStyle={props.contentContainerStyle}
         scrollEventThrottle={16}
@@ -244,6 +264,9 @@ export function PullScrollView(props: PullScrollViewProps) {
     </View>
   );
 }
+
+/** Turns a view upside down: an inverted scroll view, and each part drawn into it. */
+export const FLIPPED: ViewStyle = { transform: [{ scaleY: -1 }] };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

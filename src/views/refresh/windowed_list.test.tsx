@@ -37,7 +37,7 @@ interface Item {
 
 const items = (n: number, from = 0, height = ROW): Item[] => Array.from({ length: n }, (_, i) => ({ id: `i${from + i}`, day: Math.floor((from + i) / 4), height }));
 
-function Harness(props: { start: Item[]; controller: EasyRefreshController; renders: Map<string, number>; derives: string[]; onLoad?: () => unknown; expose: (set: (items: Item[]) => void) => void; columns?: number }) {
+function Harness(props: { start: Item[]; controller: EasyRefreshController; renders: Map<string, number>; derives: string[]; onLoad?: () => unknown; expose: (set: (items: Item[]) => void) => void; columns?: number; inverted?: boolean }) {
   const [list, setList] = useState(props.start);
   props.expose(setList);
   return (
@@ -49,6 +49,7 @@ function Harness(props: { start: Item[]; controller: EasyRefreshController; rend
         estimatedItemHeight={ROW}
         ahead={100}
         columns={props.columns}
+        inverted={props.inverted}
         controller={props.controller}
         onLoad={props.onLoad ?? null}
         footer={getEasyClassicFooter()}
@@ -71,13 +72,13 @@ function Harness(props: { start: Item[]; controller: EasyRefreshController; rend
   );
 }
 
-function mount(start: Item[], options: { onLoad?: () => unknown; columns?: number } = {}) {
+function mount(start: Item[], options: { onLoad?: () => unknown; columns?: number; inverted?: boolean } = {}) {
   frames = installManualFrames();
   const controller = createEasyRefreshController();
   const renders = new Map<string, number>();
   const derives: string[] = [];
   let setItems!: (items: Item[]) => void;
-  render(<Harness start={start} controller={controller} renders={renders} derives={derives} onLoad={options.onLoad} columns={options.columns} expose={(s) => (setItems = s)} />);
+  render(<Harness start={start} controller={controller} renders={renders} derives={derives} onLoad={options.onLoad} columns={options.columns} inverted={options.inverted} expose={(s) => (setItems = s)} />);
   return { controller, renders, derives, setItems: (next: Item[]) => act(() => setItems(next)) };
 }
 
@@ -274,6 +275,28 @@ describe('WindowedList', () => {
     await settle();
     expect(loads).toBe(expected);
     if (expected === 2) expect(screen.getByTestId('easy-footer').textContent).toContain('Loading');
+  });
+
+  it('upside down: the first item stands at offset 0, the wheel turns the way the user sees, a new first item comes in there', async () => {
+    const first = items(50);
+    const { setItems } = mount(first, { inverted: true });
+    await settle();
+    expect(mountedCards()).toEqual(['i0', 'i1', 'i2', 'i3', 'i4']);
+    const scroll = screen.getByTestId('list-scroll');
+    // Turning the wheel up (toward the later items, drawn above) takes the list further from offset 0.
+    const up = new WheelEvent('wheel', { deltaY: -2_000, cancelable: true, bubbles: true });
+    act(() => void scroll.dispatchEvent(up));
+    expect(up.defaultPrevented).toBe(true);
+    expect(scroll.scrollTop).toBe(2_000);
+    await scrollTo(scroll.scrollTop);
+    expect(mountedCards()).toEqual(['i18', 'i19', 'i20', 'i21', 'i22', 'i23', 'i24']);
+    act(() => void scroll.dispatchEvent(new WheelEvent('wheel', { deltaY: 2_000, cancelable: true, bubbles: true })));
+    await scrollTo(scroll.scrollTop);
+    expect(scroll.scrollTop).toBe(0);
+    // A reader at offset 0 sees a new first item come in where they stand.
+    setItems([{ id: 'new', day: 0, height: ROW }, ...first]);
+    await settle();
+    expect(mountedCards().slice(0, 2)).toEqual(['new', 'i0']);
   });
 
   it('lays a grid out as rows of cells, the last row filled up', async () => {

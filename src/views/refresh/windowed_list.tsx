@@ -30,6 +30,7 @@ import { useScreenMetrics } from '#/utils/screen_util';
 import { afterFrame } from '#/utils/frame';
 import { EasyRefreshController } from './easy_refresh_controller';
 import { EasyRefreshList, type EasyRefreshListProps } from './easy_refresh_list';
+import { FLIPPED } from './pull_scroll_view';
 import { Refresher, type RefresherProps } from './refresher';
 import { EMPTY_RANGE, ListWindow, sameRange, type ListRange } from './list_window';
 
@@ -63,6 +64,14 @@ export interface WindowedRowsProps<T extends object, D> {
   rowsStyle?: StyleProp<ViewStyle>;
   /** The test id of the box that holds the rows (default: the list's, with "-rows"). */
   rowsTestID?: string;
+  /** Style of the box around the trailer (`flexGrow: 1` fills the rest of a short list). */
+  trailerStyle?: StyleProp<ViewStyle>;
+  /**
+   * The list starts at its bottom edge: the first item stands lowest, at scroll offset 0, the
+   * later ones above it, `header` below the first and `trailer` above the last (a chat, newest
+   * first: new messages come in at offset 0 and a reader at the newest stays there).
+   */
+  inverted?: boolean;
   testID?: string;
 }
 
@@ -72,7 +81,7 @@ export interface WindowedListProps<T extends object, D> extends WindowedRowsProp
 }
 
 /** A windowed list in the first kind of pull-to-refresh list (`Refresher`: the custom header, the classic footer). */
-export interface WindowedRefresherProps<T extends object, D> extends WindowedRowsProps<T, D>, Omit<RefresherProps, 'children' | 'onViewportHeight'> {}
+export interface WindowedRefresherProps<T extends object, D> extends Omit<WindowedRowsProps<T, D>, 'inverted'>, Omit<RefresherProps, 'children' | 'onViewportHeight'> {}
 
 interface Rows {
   keys: string[];
@@ -117,10 +126,13 @@ const Cell = memo(
   (a, b) => a.item === b.item && a.derived === b.derived && a.extra === b.extra,
 );
 
-function RowFrame(props: { rowKey: string; onMeasure: (key: string, height: number) => void; gap: number; children: ReactNode; columns: number; columnGap: number }) {
+function RowFrame(props: { rowKey: string; onMeasure: (key: string, height: number) => void; gap: number; children: ReactNode; columns: number; columnGap: number; flipped: boolean }) {
   const { rowKey, onMeasure } = props;
   const onLayout = useCallback((e: LayoutChangeEvent) => onMeasure(rowKey, e.nativeEvent.layout.height), [rowKey, onMeasure]);
-  const style = props.columns > 1 ? { flexDirection: 'row' as const, gap: props.columnGap, paddingBottom: props.gap } : props.gap > 0 ? { paddingBottom: props.gap } : undefined;
+  // The gap stands on the side away from the first row (below it, or above it upside down).
+  const gap = props.gap > 0 ? (props.flipped ? { paddingTop: props.gap } : { paddingBottom: props.gap }) : undefined;
+  const base = props.columns > 1 ? { flexDirection: 'row' as const, gap: props.columnGap, ...gap } : gap;
+  const style = props.flipped ? [base, FLIPPED] : base;
   return (
     <View style={style} onLayout={onLayout}>
       {props.children}
@@ -153,6 +165,7 @@ interface WindowedRows {
 function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): WindowedRows {
   const { items, estimatedItemHeight } = props;
   const columns = Math.max(1, Math.floor(props.columns ?? 1));
+  const flipped = props.inverted ?? false;
   const rowGap = props.rowGap ?? 0;
   const screenHeight = useScreenMetrics().height;
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
@@ -253,7 +266,7 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
       rowCells.push(columns > 1 ? <View key={keyOf(items[index]!, index)} style={{ flex: 1 }}>{cell}</View> : cell);
     }
     cells.push(
-      <RowFrame key={rows.keys[r]!} rowKey={rows.keys[r]!} onMeasure={onMeasure} gap={r < rows.keys.length - 1 ? rowGap : 0} columns={columns} columnGap={props.columnGap ?? 0}>
+      <RowFrame key={rows.keys[r]!} rowKey={rows.keys[r]!} onMeasure={onMeasure} gap={r < rows.keys.length - 1 ? rowGap : 0} columns={columns} columnGap={props.columnGap ?? 0} flipped={flipped}>
         {rowCells}
       </RowFrame>,
     );
@@ -276,15 +289,15 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
       update();
     }
   };
-  const { header, trailer, empty, rowsStyle } = props;
+  const { header, trailer, empty, rowsStyle, trailerStyle } = props;
   const content = (
     <>
       <DrawnAtMark setter={setDrawnAt} initial={place.current.y} />
-      <View onLayout={onHeaderLayout} testID={props.testID ? `${props.testID}-header` : undefined}>
+      <View onLayout={onHeaderLayout} style={flipped ? FLIPPED : undefined} testID={props.testID ? `${props.testID}-header` : undefined}>
         {header}
       </View>
       {items.length === 0 ? (
-        (empty ?? null)
+        flipped && empty ? <View style={FLIPPED}>{empty}</View> : (empty ?? null)
       ) : (
         <View style={rowsStyle} testID={props.rowsTestID ?? (props.testID ? `${props.testID}-rows` : undefined)}>
           {range.before > 0 ? <View style={{ height: range.before }} /> : null}
@@ -292,7 +305,7 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
           {range.after > 0 ? <View style={{ height: range.after }} /> : null}
         </View>
       )}
-      {trailer ?? null}
+      {trailer && (flipped || trailerStyle) ? <View style={flipped ? [trailerStyle, FLIPPED] : trailerStyle}>{trailer}</View> : (trailer ?? null)}
     </>
   );
   return { content, onScroll, onViewportHeight };
@@ -300,7 +313,7 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
 
 /** The props of the rows' part, taken out of a list's props (the rest is the list's own). */
 function listPropsOf<T extends object, D, P extends WindowedRowsProps<T, D>>(props: P) {
-  const { items: _i, keyOf: _k, renderItem: _r, derive: _d, deriveContext: _c, extraData: _e, estimatedItemHeight: _h, columns: _n, rowGap: _g, columnGap: _cg, ahead: _a, header: _hd, trailer: _t, empty: _em, rowsStyle: _rs, rowsTestID: _rt, onScroll: _s, ...listProps } = props as P & { onScroll?: unknown };
+  const { items: _i, keyOf: _k, renderItem: _r, derive: _d, deriveContext: _c, extraData: _e, estimatedItemHeight: _h, columns: _n, rowGap: _g, columnGap: _cg, ahead: _a, header: _hd, trailer: _t, trailerStyle: _ts, empty: _em, rowsStyle: _rs, rowsTestID: _rt, onScroll: _s, ...listProps } = props as P & { onScroll?: unknown };
   return listProps;
 }
 
