@@ -1,11 +1,13 @@
 /**
  * The chat page in jsdom with a scripted answer: changes are drawn once per frame, the send
  * button turns into stop and back, and the More control sits only under the newest answer.
- * Opened offline it shows the network error with a retry until the network is back.
+ * A long conversation mounts only the messages near the viewport. Opened offline it shows the
+ * network error with a retry until the network is back.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '#/generated/l10n';
+import { installBlockLayout, type BlockLayout } from '#/testing/block_layout';
 import { installManualFrames, type ManualFrames } from '#/testing/frames';
 import { CancelToken } from '#/utils/cancel_token';
 import { Locale } from '#/utils/locale';
@@ -111,6 +113,61 @@ describe('AskAiPage', () => {
     // Newest first in the list: only it has More.
     expect(answers[0]!.querySelector('[data-testid="ai-more"]')).not.toBeNull();
     expect(answers[1]!.querySelector('[data-testid="ai-more"]')).toBeNull();
+  });
+});
+
+describe('AskAiPage, a long conversation', () => {
+  let layout: BlockLayout;
+  beforeAll(() => {
+    const heights: Record<string, number> = { 'ai-list-scroll': 600, 'ai-question': 60, 'ai-answer': 140 };
+    layout = installBlockLayout({ heightOf: (el) => heights[el.dataset.testid ?? ''] });
+  });
+  afterAll(() => layout.uninstall());
+
+  const shownQuestions = () => screen.queryAllByTestId('ai-question').map((el) => el.textContent);
+  const laidOut = async () => {
+    for (let i = 0; i < 3; i++) await act(async () => {
+      await layout.flush();
+      frames.flushAll();
+    });
+  };
+
+  it('mounts the messages near the newest only, reaches the first question, and a new one comes in at the bottom', async () => {
+    render(<AskAiPage deps={{ api: api(), toast: () => undefined }} />);
+    frame();
+    for (let i = 0; i < 30; i++) {
+      await send(`Question ${i}`);
+      push(ev('message_done', { id: `a${i}`, content: `Answer ${i}` }));
+      await settle();
+      frame();
+    }
+    await laidOut();
+    // 200 px an exchange in a 600 px view with a screenful ahead: a handful of the 30 questions.
+    const atNewest = shownQuestions();
+    expect(atNewest).toContain('Question 29');
+    expect(atNewest.length).toBeLessThan(10);
+    expect(screen.getAllByTestId('ai-more')).toHaveLength(1);
+
+    // Scrolled to the far end of the list, above the oldest message: the first question, and the newest gone.
+    const scroll = screen.getByTestId('ai-list-scroll');
+    await act(async () => layout.scroll(scroll, scroll.scrollHeight));
+    await laidOut();
+    expect(shownQuestions()).toContain('Question 0');
+    expect(shownQuestions()).not.toContain('Question 29');
+
+    // Back at offset 0 the next question and its answer stand there, with More only under it.
+    await act(async () => layout.scroll(scroll, 0));
+    await laidOut();
+    await send('Question 30');
+    push(ev('message_done', { id: 'a30', content: 'Answer 30' }));
+    await settle();
+    frame();
+    await laidOut();
+    expect(shownQuestions()).toContain('Question 30');
+    expect(shownQuestions()).not.toContain('Question 0');
+    const more = screen.getAllByTestId('ai-more');
+    expect(more).toHaveLength(1);
+    expect(more[0]!.closest('[data-testid="ai-answer"]')!.textContent).toContain('Answer 30');
   });
 });
 

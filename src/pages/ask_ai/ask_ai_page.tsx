@@ -9,7 +9,7 @@
  * in many small pieces), and each message redraws only when its own record changed.
  */
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
-import { Dimensions, FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Dimensions, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { S } from '#/generated/l10n';
 import { textSharing } from '#/platform/text_sharing';
 import { AppColors, AppShadows } from '#/utils/app_colors';
@@ -22,6 +22,7 @@ import { w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { getAppBar, getErrorView, svgPic, webpPic } from '#/utils/widget_util';
 import { TwoBtnDialog } from '#/views/dialogs/two_btn_dialog';
+import { WindowedList } from '#/views/refresh/windowed_list';
 import { fieldStyles } from '#/views/text_field/text_field_binding';
 import type { AiChatModel } from './ai_chat_model';
 import type { AiRecommendTagModel } from './ai_recommend_tag_model';
@@ -38,7 +39,39 @@ export interface AskAiPageProps {
   deps?: AskAiChatDeps;
 }
 
-type Row = { kind: 'followUps' } | { kind: 'message'; message: AiChatModel };
+/** One message as the list draws it: a new row whenever anything the message shows changed. */
+interface Row {
+  message: AiChatModel;
+  version: string;
+  isLiveReply: boolean;
+  hasMore: boolean;
+}
+
+/**
+ * The rows of the conversation, newest first. Records change in place while an answer streams,
+ * so a row is kept while its message shows the same, and made anew when it does not: only that
+ * message's card draws again.
+ */
+class ChatRows {
+  private readonly rows = new WeakMap<AiChatModel, Row>();
+
+  rowsOf(messages: readonly AiChatModel[], live: (m: AiChatModel) => boolean, moreFor: AiChatModel | null): Row[] {
+    const out: Row[] = [];
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const message = messages[i]!;
+      const version = messageVersion(message);
+      const isLiveReply = live(message);
+      const hasMore = message === moreFor;
+      let row = this.rows.get(message);
+      if (!row || row.version !== version || row.isLiveReply !== isLiveReply || row.hasMore !== hasMore) {
+        row = { message, version, isLiveReply, hasMore };
+        this.rows.set(message, row);
+      }
+      out.push(row);
+    }
+    return out;
+  }
+}
 
 const MORE_ITEMS = ['share', 'regenerate', 'moreDetail', 'moreConcise', 'moreColloquial'] as const;
 const MENU_WIDTH = 190;
@@ -149,7 +182,8 @@ function ChipRow({ tags, onTap }: { tags: AiRecommendTagModel[]; onTap: (t: AiRe
 export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
   const context = useBuildContext();
   const { width } = useWindowDimensions();
-  const listRef = useRef<FlatList<Row>>(null);
+  const listRef = useRef<ScrollView | null>(null);
+  const [chatRows] = useState(() => new ChatRows());
   const inputRef = useRef<TextInput>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [styleSheet] = useState(createAskAiMarkdownStyleSheet);
@@ -158,7 +192,7 @@ export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
     () =>
       new AskAiChatController(imageUrl, {
         thinking: animation,
-        scrollToBottom: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+        scrollToBottom: () => listRef.current?.scrollTo({ x: 0, y: 0, animated: true }),
         copy: (t) => textSharing().copy(t),
         share: async (t) => void (await textSharing().share(t)),
         toast: (t) => popUtil.showToast(t),
@@ -198,9 +232,7 @@ export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
   const moreFor = newest && newest.role === 'assistant' && !chat.isStreaming ? newest : null;
   const moreButton = useMemo(() => (moreFor ? <MoreButton context={context} onSelect={(v) => onMore(moreFor, v)} /> : null), [moreFor, context, onMore]);
 
-  const rows: Row[] = [];
-  if (messages.length > 0) rows.push({ kind: 'followUps' });
-  for (let i = messages.length - 1; i >= 0; i--) rows.push({ kind: 'message', message: messages[i]! });
+  const rows = chatRows.rowsOf(messages, (m) => chat.isLiveReply(m), moreFor);
   const picWidth = (width - 32) * 0.9;
   // Above the oldest message; while the conversation is short it fills the rest of the list.
   const head =
@@ -215,27 +247,21 @@ export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
       </View>
     ) : null;
 
-  const renderRow = ({ item }: { item: Row }): ReactElement | null => {
-    switch (item.kind) {
-      case 'followUps':
-        return <QuestionsBlock title={S.current.continueAsking} questions={chat.followUpQuestions} onTap={(q) => chat.tapQuestion(q)} />;
-      case 'message': {
-        const m = item.message;
-        return (
-          <MessageItem
-            message={m}
-            version={messageVersion(m)}
-            isLiveReply={chat.isLiveReply(m)}
-            thinkingAnimation={animation}
-            styleSheet={styleSheet}
-            onCopy={() => chat.copyText(m.content, m.role === 'user')}
-            onLike={m.role === 'assistant' ? () => void chat.submitFeedback(m, true) : null}
-            onDislike={m.role === 'assistant' ? () => void chat.submitFeedback(m, false) : null}
-            moreButton={m === moreFor ? moreButton : undefined}
-          />
-        );
-      }
-    }
+  const renderRow = (row: Row): ReactElement => {
+    const m = row.message;
+    return (
+      <MessageItem
+        message={m}
+        version={row.version}
+        isLiveReply={row.isLiveReply}
+        thinkingAnimation={animation}
+        styleSheet={styleSheet}
+        onCopy={() => chat.copyText(m.content, m.role === 'user')}
+        onLike={m.role === 'assistant' ? () => void chat.submitFeedback(m, true) : null}
+        onDislike={m.role === 'assistant' ? () => void chat.submitFeedback(m, false) : null}
+        moreButton={row.hasMore ? moreButton : undefined}
+      />
+    );
   };
 
   const canReset = chat.canResetSession;
@@ -271,24 +297,23 @@ export function AskAiPage({ imageUrl, deps }: AskAiPageProps) {
     <View style={styles.page} testID="ask-ai-page">
       {getAppBar(context, S.current.askAi, { actions: [resetButton], testID: 'ask-ai-app-bar' })}
       <Pressable style={styles.listArea} onPress={() => Keyboard.dismiss()} accessible={false}>
-        <FlatList
-          ref={listRef}
+        <WindowedList
           inverted
-          data={rows}
-          keyExtractor={(r) => (r.kind === 'message' ? `m${r.message.key}` : r.kind)}
-          ListFooterComponent={head}
-          ListFooterComponentStyle={head ? styles.headCell : undefined}
+          items={rows}
+          keyOf={(r) => `m${r.message.key}`}
+          estimatedItemHeight={120}
           renderItem={renderRow}
+          // Below the newest message, the questions to go on with.
+          header={messages.length > 0 ? <QuestionsBlock title={S.current.continueAsking} questions={chat.followUpQuestions} onTap={(q) => chat.tapQuestion(q)} /> : null}
+          trailer={head}
+          trailerStyle={head ? styles.headCell : undefined}
           onScroll={onScroll}
-          scrollEventThrottle={16}
+          scrollRef={(v) => (listRef.current = v)}
           contentContainerStyle={styles.listContent}
-          keyboardShouldPersistTaps="handled"
-          extraData={chat}
-          keyboardDismissMode="on-drag"
           testID="ai-list"
         />
         {chat.showJumpToLatest ? (
-          <Pressable onPress={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })} style={styles.jump} testID="ai-jump" accessibilityRole="button">
+          <Pressable onPress={() => listRef.current?.scrollTo({ x: 0, y: 0, animated: true })} style={styles.jump} testID="ai-jump" accessibilityRole="button">
             {svgPic('double_down_arrow', 22, 22, { color: AppColors.primary })}
           </Pressable>
         ) : null}
