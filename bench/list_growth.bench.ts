@@ -8,7 +8,10 @@
  *
  * The lists: the Feeder tab (1, 10, 50 feeders), a library day of the balcony feeder (10, 200,
  * 1,000 clips), the bird-sightings message category, the first community post's comments and
- * the followers (10, 200, 1,000, 2,000 each).
+ * the followers (10, 200, 1,000, 2,000 each), and the Ask-AI chat (10, 200, 1,000 messages): a
+ * chat keeps nothing between visits, so it grows within one, asked question by question through
+ * the page, each answered at once by the stand-in; its figures are those of the last question
+ * (the tap on send to the first words of its answer), and its scroll goes up to the first one.
  *
  * For each list and size: time to drawn (from the tap, or for the Feeder tab from the load, to
  * the first item's text), the script time from then until a second after it was drawn, the DOM
@@ -20,8 +23,8 @@
  *
  *   npx vitest bench --run bench/list_growth.bench.ts
  *
- * LIST_BENCH_ROUNDS (default 3), LIST_BENCH_LISTS=feeders,library (some lists only; the community
- * case is "community"), LIST_BENCH_SCROLL_S (how long one scroll to the end may take, default 120),
+ * LIST_BENCH_ROUNDS (default 3), LIST_BENCH_LISTS=feeders,library (some lists only: feeders,
+ * library, messages, comments, followers, chat; the community case is "community"), LIST_BENCH_SCROLL_S (how long one scroll to the end may take, default 120),
  * LIST_BENCH_STUCK_S (how long a scroll waits for a new item at the end, default 6),
  * LIST_BENCH_DEBUG=1 (says where a scroll stopped short).
  */
@@ -36,8 +39,9 @@ import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium';
 import { signInThroughLoginPage } from '../tests/e2e/login_road';
 import { buildAppForBench, buildBareFixture } from './app_build';
 import { median } from './interleave';
-import { LIST_PROBE_GLOBAL, LIST_SAMPLE_TAG, armListProbe, listProbe, type ListProbeState, type ListProbeTargets } from './list_growth_probe';
-import { LIBRARY_FEEDER, setComments, setFeeders, setFollowers, setLibraryDay, setMessages } from './list_growth_world';
+import { peerControl } from '../tests/e2e/peer_control';
+import { LIST_PROBE_GLOBAL, LIST_SAMPLE_TAG, armListProbe, listProbe, noteListedItems, type ListProbeState, type ListProbeTargets } from './list_growth_probe';
+import { LIBRARY_FEEDER, chatQuestion, setComments, setFeeders, setFollowers, setLibraryDay, setMessages } from './list_growth_world';
 import type { Db } from '../peers/world';
 
 // The library case opens today's clips: the stack and the browser run where the bench starts at
@@ -65,6 +69,30 @@ interface ListCase {
   before?(page: Page, size: number): Promise<void>;
   /** The tap whose answer is the list. */
   tap?(page: Page): Promise<void>;
+  /** How many items the probe counts at a size (default: the size). */
+  items?(size: number): number;
+  /** The wheel's step toward the list's far end (default 800; an inverted list's is upward). */
+  wheel?: number;
+}
+
+/** The stand-in answers a chat question at once, in one piece. */
+const AT_ONCE = { delayMs: 0, firstDelayMs: 0, deltaSize: 4000 };
+/** The words that tell the answer to the measured question from the answers before it. */
+const LAST_ANSWER_MARK = 'nyjer seed in a feeder of its own';
+const LAST_ANSWER = `Goldfinches love small, oily seeds: offer ${LAST_ANSWER_MARK}, and keep sunflower hearts for the tits and finches that share the garden.`;
+
+/** Asks one question through the chat's field and send button, and waits until its answer is done. */
+async function askChat(page: Page, question: string): Promise<void> {
+  await page.getByTestId('ai-input').fill(question);
+  await page.getByTestId('ai-send').click();
+  await page.waitForFunction(
+    (q) =>
+      Array.from(document.querySelectorAll('[data-testid="ai-question"]')).some((e) => e.textContent?.trim() === q) &&
+      document.querySelector('[data-testid="ai-more"]') !== null &&
+      document.querySelector('[data-testid="ai-stop"]') === null,
+    question,
+    { timeout: 30_000 },
+  );
 }
 
 const LISTS: Record<string, ListCase> = {
@@ -130,6 +158,27 @@ const LISTS: Record<string, ListCase> = {
     },
     tap: (page) => page.getByTestId('me-stat-followers').click(),
   },
+  // A conversation of `size` messages (questions and their answers), asked one by one through the
+  // page as a user asks, every answer given at once; measured is the last question: its tap on
+  // send to the first words of its answer. The chat is then scrolled back to its first question.
+  chat: {
+    sizes: [10, 200, 1000],
+    probe: { text: '[data-testid="ai-answer-text"]', textHolds: LAST_ANSWER_MARK, item: '[data-testid="ai-question"]', key: 'text' },
+    scroller: 'ai-list',
+    items: (size) => size / 2,
+    // The chat's list is inverted: its oldest messages are above, the wheel turns up to them.
+    wheel: -800,
+    before: async (page, size) => {
+      await page.getByTestId('home-tab-1').click();
+      await page.getByTestId('bird-ask-ai').click();
+      await page.getByTestId('ai-input').waitFor({ timeout: 30_000 });
+      const asked = size / 2 - 1;
+      await control('POST', '/ask-ai/script', { scripts: [...Array.from({ length: asked }, () => AT_ONCE), { ...AT_ONCE, answer: LAST_ANSWER }] });
+      for (let i = 0; i < asked; i++) await askChat(page, chatQuestion(i));
+      await page.getByTestId('ai-input').fill(chatQuestion(asked));
+    },
+    tap: (page) => page.getByTestId('ai-send').click(),
+  },
 };
 
 interface Sample {
@@ -139,6 +188,8 @@ interface Sample {
   heapMb: number;
   longest: number;
   reached: number;
+  /** How many items the list has at this size. */
+  items: number;
   scrollTasks: number;
   scrollLongest: number;
   domEnd: number;
@@ -177,6 +228,7 @@ function newContext(storageState?: typeof signedIn): Promise<BrowserContext> {
 }
 
 const db = (): Db => stack.peers.ctx.world.db;
+const control = peerControl(() => stack.peerOrigin);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const seenCount = (page: Page) => page.evaluate((g) => (window as unknown as Record<string, ListProbeState>)[g]!.seen.size, LIST_PROBE_GLOBAL);
 const tapAt = (page: Page) => page.evaluate((g) => (window as unknown as Record<string, ListProbeState>)[g]!.tap, LIST_PROBE_GLOBAL);
@@ -220,10 +272,10 @@ const atEnd = (page: Page, testId: string) =>
 /**
  * Scrolls the list to its end with the mouse wheel, as a user with a mouse would, until every item
  * was seen, or nothing new came for a while, or the time is up. Standing at the end with nothing
- * loading (a load that ended while the list stood there starts no other: only a scroll does), it
+ * loading (the first kind of refresh list, the Feeder tab's, starts a load only on a scroll), it
  * pulls the list up past its end, as a finger would.
  */
-async function scrollToEnd(page: Page, testId: string, size: number): Promise<void> {
+async function scrollToEnd(page: Page, testId: string, size: number, wheel = 800): Promise<void> {
   const list = page.getByTestId(testId).first();
   const box = await list.boundingBox();
   if (!box) throw new Error(`no list ${testId}`);
@@ -235,7 +287,7 @@ async function scrollToEnd(page: Page, testId: string, size: number): Promise<vo
   let lastChange = Date.now();
   let lastPull = 0;
   while (Date.now() - started < SCROLL_MS) {
-    await page.mouse.wheel(0, 800);
+    await page.mouse.wheel(0, wheel);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const seen = await seenCount(page);
     if (seen >= size) return;
@@ -289,12 +341,15 @@ async function loadList(name: string, size: number): Promise<Sample> {
     const longest = Math.max(0, ...tasks.filter(([t]) => t >= from && t <= settled).map(([, d]) => d));
     const dom = await domCount(page);
     const heapMb = await heapAfterGc(session);
+    const items = list.items?.(size) ?? size;
+    // What stood in the document before the probe was armed counts too (the chat's earlier messages).
+    await page.evaluate(noteListedItems, [LIST_PROBE_GLOBAL, list.probe.item, list.probe.key] as [string, string, ListProbeTargets['key']]);
     const scrollFrom = await page.evaluate(() => performance.now());
-    await scrollToEnd(page, list.scroller, size);
+    await scrollToEnd(page, list.scroller, items, list.wheel);
     const reached = await seenCount(page);
     const scrollTasks = (await longTasks(page)).filter(([t]) => t >= scrollFrom).map(([, d]) => d);
     const domEnd = await domCount(page);
-    return { drawn: at - from, script, dom, heapMb, longest, reached, scrollTasks: scrollTasks.length, scrollLongest: Math.max(0, ...scrollTasks), domEnd };
+    return { drawn: at - from, script, dom, heapMb, longest, reached, items, scrollTasks: scrollTasks.length, scrollLongest: Math.max(0, ...scrollTasks), domEnd };
   } finally {
     await context.close();
   }
@@ -380,8 +435,9 @@ function report(): void {
     for (const size of list.sizes) {
       const key = `${name} ${size}`;
       const minReached = Math.min(...samples[key]!.map((s) => s.reached));
+      const items = samples[key]![0]?.items ?? size;
       lines.push(
-        `  ${name.padEnd(10)} ${String(size).padStart(5)} | ${med(key, 'drawn').toFixed(0).padStart(8)} | ${med(key, 'script').toFixed(0).padStart(9)} | ${med(key, 'dom').toFixed(0).padStart(5)} | ${med(key, 'heapMb').toFixed(1).padStart(7)} | ${med(key, 'longest').toFixed(0).padStart(15)} || ${`${minReached}/${size}`.padEnd(11)} | ${med(key, 'scrollTasks').toFixed(0).padStart(12)} | ${med(key, 'scrollLongest').toFixed(0).padStart(10)} | ${med(key, 'domEnd').toFixed(0)} / ${med(key, 'dom').toFixed(0)} = ${(med(key, 'domEnd') / med(key, 'dom')).toFixed(2)}x`,
+        `  ${name.padEnd(10)} ${String(size).padStart(5)} | ${med(key, 'drawn').toFixed(0).padStart(8)} | ${med(key, 'script').toFixed(0).padStart(9)} | ${med(key, 'dom').toFixed(0).padStart(5)} | ${med(key, 'heapMb').toFixed(1).padStart(7)} | ${med(key, 'longest').toFixed(0).padStart(15)} || ${`${minReached}/${items}`.padEnd(11)} | ${med(key, 'scrollTasks').toFixed(0).padStart(12)} | ${med(key, 'scrollLongest').toFixed(0).padStart(10)} | ${med(key, 'domEnd').toFixed(0)} / ${med(key, 'dom').toFixed(0)} = ${(med(key, 'domEnd') / med(key, 'dom')).toFixed(2)}x`,
       );
     }
     const small = `${name} ${list.sizes[0]}`;

@@ -13,6 +13,8 @@ export const LIST_PROBE_GLOBAL = '__listProbe';
 export interface ListProbeTargets {
   /** An element of the first item whose first text means the list is drawn. */
   text: string;
+  /** Only an element of `text` whose text holds this counts (one answer among many alike). */
+  textHolds?: string;
   /** The list's items. */
   item: string;
   /** How two items are told apart: their test id, or their text. */
@@ -57,8 +59,9 @@ export function listProbe([targets, tag, global]: [ListProbeTargets, string, str
       }
     }
     if (state.drawn < 0) {
-      const el = document.querySelector(targets.text);
-      if (el && (el.textContent ?? '').trim() !== '') {
+      const hit = (el: Element | null) => el !== null && (el.textContent ?? '').trim() !== '' && (targets.textHolds === undefined || (el.textContent ?? '').includes(targets.textHolds));
+      const el = targets.textHolds === undefined ? document.querySelector(targets.text) : (Array.from(document.querySelectorAll(targets.text)).find(hit) ?? null);
+      if (hit(el)) {
         state.drawn = performance.now();
         console.debug(tag + JSON.stringify({ kind: 'drawn', at: state.drawn }));
       }
@@ -72,4 +75,13 @@ export function armListProbe(global: string): void {
   s.armed = performance.now();
   s.seen.clear();
   s.drawn = -1;
+}
+
+/** Counts the items in the document now as seen (a list that was there before the probe was armed). */
+export function noteListedItems([global, item, key]: [string, string, ListProbeTargets['key']]): void {
+  const s = (window as unknown as Record<string, ListProbeState>)[global]!;
+  for (const el of document.querySelectorAll(item)) {
+    const k = key === 'testid' ? (el.getAttribute('data-testid') ?? '') : (el.textContent ?? '').trim();
+    if (k !== '') s.seen.add(k);
+  }
 }

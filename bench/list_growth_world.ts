@@ -155,3 +155,26 @@ export function setComments(db: Db, postId: number, n: number, nowMs = Date.now(
     }
   })();
 }
+
+const CHAT_SPECIES = ['Blue Tit', 'Robin', 'Great Tit', 'Chaffinch', 'Goldfinch', 'Greenfinch', 'House Sparrow', 'Nuthatch', 'Blackbird', 'Starling'];
+const CHAT_TOPICS = [
+  (b: string) => `What should I feed the ${b} that comes to my feeder`,
+  (b: string) => `Why does the ${b} only visit early in the morning`,
+  (b: string) => `How can I tell a young ${b} from an adult`,
+  (b: string) => `Is the ${b} likely to nest near the feeder`,
+  (b: string) => `Which seeds does a ${b} leave behind`,
+  (b: string) => `How long does a ${b} usually stay at a feeder`,
+  (b: string) => `Does the ${b} share the feeder with other birds`,
+  (b: string) => `What sound does the ${b} make when it lands`,
+  (b: string) => `How many ${b}s might live in one garden`,
+  (b: string) => `Should I clean the feeder more often for the ${b}`,
+];
+const CHAT_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** The `i`-th question of a long chat: a garden birder's question, none asked twice (1,200 of them). */
+export function chatQuestion(i: number): string {
+  const bird = CHAT_SPECIES[i % CHAT_SPECIES.length]!;
+  const topic = CHAT_TOPICS[Math.floor(i / CHAT_SPECIES.length) % CHAT_TOPICS.length]!;
+  const month = CHAT_MONTHS[Math.floor(i / (CHAT_SPECIES.length * CHAT_TOPICS.length)) % CHAT_MONTHS.length]!;
+  return `${topic(bird)} in ${month}?`;
+}
