@@ -20,9 +20,10 @@
  * unless it succeeded. Passwords are never logged.
  *
  * Dialogs and the network popup are the page's (`ConnectDeviceDialogs`); tests install their own.
+ * The view model keeps the step machine and the bind, and hands the rest to classes beside it:
+ * discovery (`DeviceDiscovery`), the network form (`ConnectWifiForm`), the network-list polling
+ * (`WifiListPoller`) and what follows the bind (`DeviceRegistration`).
  */
-import { DevicesApi } from '#/api/devices_api';
-import { DeviceSettingsApi } from '#/api/device_settings_api';
 import { BaseViewModel } from '#/base/base_view_model';
 import { readRootProvider } from '#/base/provider';
 import { S } from '#/generated/l10n';
@@ -33,13 +34,9 @@ import { BindDeviceFailedEvent, BindDeviceSuccessEvent } from '#/pages/ipc_inter
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { BluetoothAdapterState } from '#/platform/bluetooth_adapter';
 import { platform } from '#/platform/platform';
-import { UNKNOWN_SSID } from '#/platform/wifi_network';
-import { settings } from '#/config/settings';
-import { getDeviceTypeMsg } from '#/repositories/device_type_catalogue';
-import { AnalysisModelBean } from '#/smart_device_core/models/analysis_model_bean';
 import type { BindDeviceModel } from '#/smart_device_core/models/bind_device_model';
-import { DiscoverCallBack, StartBindCallback } from '#/smart_device_core/models/sdk_callbacks';
-import { WifiInfoBean } from '#/smart_device_core/models/wifi_info';
+import { StartBindCallback } from '#/smart_device_core/models/sdk_callbacks';
+import type { WifiInfoBean } from '#/smart_device_core/models/wifi_info';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
 import { errorText, logPrint } from '#/utils/log_util';
@@ -48,7 +45,6 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { ValueNotifier } from '#/utils/notifier';
 import { popUtil } from '#/utils/pop_util';
 import { TraceUtil } from '#/utils/trace_util';
-import { getTextController } from '#/utils/widget_util';
 import { AppStatusEvent, LocationDialogDismissEvent } from '#/views/shared_view_events';
 import { LocationPermissionResult } from '#/views/location_permission_result';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
@@ -62,24 +58,19 @@ import {
   showApproximateLocationHint,
   showLocationServiceDisabledHint,
 } from './device_permissions';
-import { readWifiPassword, saveWifiPassword } from './wifi_passwords';
+import { ConnectWifiForm } from './connect_wifi_form';
+import { DeviceDiscovery } from './device_discovery';
+import { DeviceRegistration } from './device_registration';
+import { WifiListPoller } from './wifi_list_poller';
+import { saveWifiPassword } from './wifi_passwords';
+
+export { normalisePhoneWifiName, readWifiListAnswer } from './connect_wifi_form';
+export { formatSignalStrength } from './device_registration';
+export { WIFI_LIST_QUICK_RETRIES, WIFI_LIST_RETRY_PAUSE_MS } from './wifi_list_poller';
 
 export const TOTAL_STEPS = 8;
-/** The registration's brand, fixed for every feeder. */
-export const REGISTER_BRAND = 'q7k';
-/** The name proposed when the catalogue has none for the feeder's model. */
-export const DEFAULT_DEVICE_NAME = 'Smart Feeder';
-/** Requests of a registration beyond the first. */
-export const REGISTER_RETRIES = 3;
-export const SIGNAL_POLL_MS = 2000;
-/** After a development build's AI configuration, when it is read back. */
-export const AI_CONFIG_READ_BACK_MS = 3000;
 /** The network popup's largest height (design units). */
 export const WIFI_POPUP_MAX_HEIGHT = 500;
-/** Failed network-list requests in a row that are repeated at once; after them each waits a pause. */
-export const WIFI_LIST_QUICK_RETRIES = 2;
-/** The pause before a network-list request after repeated failures. */
-export const WIFI_LIST_RETRY_PAUSE_MS = 1000;
 /** The log-file category of pairing (network names and serial numbers; never a password). */
 export const PAIRING_LOG = 'bind_process';
 
@@ -117,17 +108,6 @@ const noDialogs: ConnectDeviceDialogs = {
   clearFocus: () => undefined,
 };
 
-/** The signal level of a record's strength (dBm). */
-export function formatSignalStrength(dBm: number | null | undefined): number {
-  if (dBm === null || dBm === undefined || dBm >= 0) return 50;
-  if (dBm >= -50) return 100;
-  if (dBm >= -60) return 90;
-  if (dBm >= -70) return 70;
-  if (dBm >= -80) return 50;
-  if (dBm >= -90) return 30;
-  return 10;
-}
-
 /** The icon of a network's signal; a missing one counts as 0 (drawn tinted). */
 export function getWifiIcon(rssi: number | null | undefined): { name: string; tinted: boolean } {
   const v = rssi ?? 0;
@@ -137,26 +117,6 @@ export function getWifiIcon(rssi: number | null | undefined): { name: string; ti
   if (v >= -80) return { name: 'wifi3', tinted: false };
   return { name: 'wifi4', tinted: false };
 }
-
-/** The phone's network name as the system reports it: quotes gone, trimmed; none for "<unknown ssid>". */
-export function normalisePhoneWifiName(raw: string | null | undefined): string | null {
-  if (raw === null || raw === undefined) return null;
-  const name = raw.replace(/"/g, '').trim();
-  return name === '' || name === UNKNOWN_SSID ? null : name;
-}
-
-/**
- * The networks of one list answer: the JSON text of a list of objects. Anything else is refused
- * (thrown); within it, entries are read leniently (`WifiInfoBean`).
- */
-export function readWifiListAnswer(data: unknown): WifiInfoBean[] {
-  if (typeof data !== 'string') throw new TypeError('the network list is not a text');
-  const list = JSON.parse(data) as unknown;
-  if (!Array.isArray(list) || !list.every((e) => e !== null && typeof e === 'object' && !Array.isArray(e))) throw new TypeError('the network list is not a list of objects');
-  return list.map((e) => WifiInfoBean.fromJson(e));
-}
-
-type Timer = ReturnType<typeof setTimeout>;
 
 export class ConnectDeviceViewModel extends BaseViewModel {
   // ---- parameters ----
@@ -173,9 +133,6 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   readonly powerOnChecked = new ValueNotifier(false);
   readonly bluetoothOn = new ValueNotifier(false);
   selectedDevice: BindDeviceModel | null = null;
-  discoveredDevices: BindDeviceModel[] = [];
-  isFinding = false;
-  findRetried = false;
   showConnecting = false;
   bindQrCodeImage: Uint8Array | null = null;
   bindSucceeded = false;
@@ -185,42 +142,94 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   /** Raised when step 2's clip should play again (the location dialog closed, back in front). */
   videoGeneration = 0;
   readonly traceModel = new TraceBindDeviceModel();
+  dialogs: ConnectDeviceDialogs = noDialogs;
+  private subscriptions: (() => void)[] = [];
+  private modelDisposed = false;
+
+  /** Step 3: finding the feeder over Bluetooth LE. */
+  readonly discovery = new DeviceDiscovery({
+    step: () => this.step,
+    sn: () => this.sn,
+    bluetooth: () => this.isSupportBle,
+    disposed: () => this.modelDisposed,
+    matched: (device) => this.toSetWifiStep(device),
+    refresh: () => this.refresh(),
+    log: (text) => this.log(text),
+  });
+  /** Step 4: the network's name and password. */
+  readonly wifi = new ConnectWifiForm({ disposed: () => this.modelDisposed, log: (text) => this.log(text) });
+  /** Step 4: the networks the feeder sees, asked until the bind starts. */
+  readonly wifiPolling = new WifiListPoller({
+    device: () => this.selectedDevice,
+    answered: (data) => this.onWifiListAnswer(data),
+    log: (text) => this.log(text),
+  });
+  /** After the bind: registration, naming (step 6) and the signal (step 7). */
+  readonly registration = new DeviceRegistration({
+    sn: () => this.sn,
+    step: () => this.step,
+    goTo: (step) => this.goTo(step),
+    disposed: () => this.modelDisposed,
+    showSnackBar: (message) => this.showSnackBar(message),
+    clearFocus: () => this.dialogs.clearFocus(),
+    registering: () => (this.connectingStage.value = 2),
+    named: () => eventBus.send(new BindDeviceSuccessEvent()),
+    log: (text) => this.log(text),
+  });
 
   // ---- the Wi-Fi step ----
-  readonly wifiNameController: TextEditingController = getTextController();
-  readonly wifiPwdController: TextEditingController = getTextController();
-  readonly wifiNameNotifier = new ValueNotifier(0);
-  readonly wifiPwdNotifier = new ValueNotifier(1);
-  readonly wifiErrorMsg = new ValueNotifier('');
-  readonly wifiConfirmed = new ValueNotifier(false);
-  wifiList: WifiInfoBean[] = [];
+  readonly wifiNameController: TextEditingController = this.wifi.nameController;
+  readonly wifiPwdController: TextEditingController = this.wifi.passwordController;
+  readonly wifiNameNotifier = this.wifi.nameNotifier;
+  readonly wifiPwdNotifier = this.wifi.passwordNotifier;
+  readonly wifiErrorMsg = this.wifi.errorMsg;
+  readonly wifiConfirmed = this.wifi.confirmed;
   showWifiList = false;
   wifiListAutoShown = false;
   firstWifiListShow = true;
-  stopWifiPolling = false;
-  /** Network-list requests that failed in a row. */
-  private wifiListFailures = 0;
-  phoneWifiName: string | null = null;
-  userPickedWifi = false;
-  isApplyingWifi = false;
   /** Where the name field lies (measured after its first layout): the popup opens below it. */
   wifiFieldContext: BuildContext | null = null;
   refreshWifiListPopup: (() => void) | null = null;
-  /** Each password lookup has a number: a later name's answer wins over an earlier, slower one. */
-  private passwordLookup = 0;
 
   // ---- registration, naming, signal ----
-  retryTimes = 0;
-  readonly signalLevel = new ValueNotifier(50);
-  signalTimer: ReturnType<typeof setInterval> | null = null;
-  readonly deviceNameController: TextEditingController = getTextController();
-  readonly deviceNameNotifier = new ValueNotifier(1);
-  defaultDeviceName = DEFAULT_DEVICE_NAME;
+  readonly signalLevel = this.registration.signalLevel;
+  readonly deviceNameController: TextEditingController = this.registration.deviceNameController;
+  readonly deviceNameNotifier = this.registration.deviceNameNotifier;
 
-  dialogs: ConnectDeviceDialogs = noDialogs;
-  private subscriptions: (() => void)[] = [];
-  private pendingTimers = new Set<Timer>();
-  private modelDisposed = false;
+  // ---- the parts' state, as the views and tests read it ----
+  get discoveredDevices(): BindDeviceModel[] {
+    return this.discovery.devices;
+  }
+  get isFinding(): boolean {
+    return this.discovery.isFinding;
+  }
+  get findRetried(): boolean {
+    return this.discovery.retried;
+  }
+  get wifiList(): WifiInfoBean[] {
+    return this.wifi.list;
+  }
+  get phoneWifiName(): string | null {
+    return this.wifi.phoneWifiName;
+  }
+  get userPickedWifi(): boolean {
+    return this.wifi.userPicked;
+  }
+  get isApplyingWifi(): boolean {
+    return this.wifi.isApplying;
+  }
+  get stopWifiPolling(): boolean {
+    return this.wifiPolling.stopped;
+  }
+  get retryTimes(): number {
+    return this.registration.retryTimes;
+  }
+  get signalTimer(): unknown {
+    return this.registration.signalTimer;
+  }
+  get defaultDeviceName(): string {
+    return this.registration.defaultDeviceName;
+  }
 
   /** The page is mounted and not gone. */
   get pageShown(): boolean {
@@ -229,14 +238,6 @@ export class ConnectDeviceViewModel extends BaseViewModel {
 
   private log(text: string): void {
     logPrint(text, { tag: CONNECT_DEVICE_PAGE, fileName: PAIRING_LOG });
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.pendingTimers.delete(t);
-      if (!this.modelDisposed) fn();
-    }, ms);
-    this.pendingTimers.add(t);
   }
 
   // ---- lifecycle ------------------------------------------------------------------------------
@@ -288,7 +289,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
     this.videoGeneration += 1;
     if (this.step === 2) this.refresh();
     if (this.step === 3 && this.isSupportBle) {
-      this.findRetried = false;
+      this.discovery.arm();
       if (Global.androidSdkNum > 30) this.restartFindDevice();
       else {
         void hasBluetoothPermission().then((granted) => {
@@ -308,21 +309,16 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
-    this.stopWifiPolling = true;
+    this.wifiPolling.dispose();
     for (const off of this.subscriptions.splice(0)) off();
-    this.cancelSignalTimer();
+    this.registration.stopSignal();
     if (this.showWifiList) this.dialogs.closeWifiList();
     this.stopFindDevice();
     if (!this.bindSucceeded) KestoInterface.instance.releaseBindResource();
-    for (const t of this.pendingTimers) clearTimeout(t);
-    this.pendingTimers.clear();
     this.modelDisposed = true;
-    for (const n of [this.powerOnChecked, this.bluetoothOn, this.connectingStage, this.wifiNameNotifier, this.wifiPwdNotifier, this.wifiErrorMsg, this.wifiConfirmed, this.signalLevel, this.deviceNameNotifier]) {
-      n.dispose();
-    }
-    this.wifiNameController.dispose();
-    this.wifiPwdController.dispose();
-    this.deviceNameController.dispose();
+    for (const n of [this.powerOnChecked, this.bluetoothOn, this.connectingStage]) n.dispose();
+    this.wifi.dispose();
+    this.registration.dispose();
   }
 
   private goTo(step: number): void {
@@ -385,43 +381,23 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   // ---- step 3: discovery ----------------------------------------------------------------------
 
   findDevice(): void {
-    if (!this.isSupportBle || this.isFinding) return;
-    this.isFinding = true;
-    KestoInterface.instance.discoverDevice(
-      new DiscoverCallBack(
-        (device) => this.onDiscoverDevice(device),
-        (code, message) => this.onDiscoverError(code, message),
-      ),
-    );
+    this.discovery.find();
   }
 
   stopFindDevice(): void {
-    this.isFinding = false;
-    KestoInterface.instance.stopDiscoverDevice();
+    this.discovery.stop();
   }
 
   restartFindDevice(): void {
-    this.stopFindDevice();
-    this.findDevice();
+    this.discovery.restart();
   }
 
   onDiscoverDevice(device: BindDeviceModel): void {
-    if (this.step !== 3 || this.modelDisposed) return;
-    if (!this.sn) {
-      if (this.discoveredDevices.some((d) => d.serialNumber === device.serialNumber)) return;
-      this.discoveredDevices = [...this.discoveredDevices, device];
-      this.refresh();
-      return;
-    }
-    if (device.serialNumber === this.sn) this.toSetWifiStep(device);
+    this.discovery.found(device);
   }
 
   onDiscoverError(code: number, message: string): void {
-    this.log(`discovery error ${code}: ${message}`);
-    if (this.step === 3 && !this.findRetried && !this.modelDisposed) {
-      this.findRetried = true;
-      this.restartFindDevice();
-    }
+    this.discovery.failed(code, message);
   }
 
   /** "No Device Found?": pair by the QR code instead. */
@@ -450,49 +426,16 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   }
 
   private requestWifiList(): void {
-    const d = this.selectedDevice;
-    if (!d || this.stopWifiPolling) return;
-    const next = (delay: number) => {
-      // At least one turn of the event loop between answer and request, so that a quick answer cannot starve the page.
-      if (!this.stopWifiPolling) this.later(delay, () => this.requestWifiList());
-    };
-    KestoInterface.instance.queryWifiList(
-      d.bleIdentifier ?? '',
-      d.userSn ?? '',
-      (_code, _msg, data) => {
-        if (this.modelDisposed) return;
-        this.wifiListFailures = 0;
-        this.onWifiListAnswer(data);
-        next(0);
-      },
-      (code, message) => {
-        this.log(`network list failed ${code}: ${message}`);
-        // A feeder that keeps failing (or a link that fails at once) is asked again after a pause, not in a busy loop.
-        this.wifiListFailures++;
-        next(this.wifiListFailures > WIFI_LIST_QUICK_RETRIES ? WIFI_LIST_RETRY_PAUSE_MS : 0);
-      },
-    );
+    this.wifiPolling.request();
   }
 
   onWifiListAnswer(data: unknown): void {
-    let entries: WifiInfoBean[];
-    try {
-      entries = readWifiListAnswer(data);
-    } catch (e) {
-      this.log(`network list dropped: ${errorText(e)}`);
-      return;
-    }
-    let changed = false;
-    for (const e of entries) {
-      if (!e.ssid || this.wifiList.some((x) => x.ssid === e.ssid)) continue;
-      this.wifiList.push(e);
-      changed = true;
-    }
-    const moved = this.selectPhoneWifiIfAvailable();
+    const rows = this.wifi.merge(data);
+    if (!rows) return;
     if (!this.showWifiList && !this.wifiListAutoShown) {
       this.wifiListAutoShown = true;
       this.showWifi();
-    } else if (changed || moved) {
+    } else if (rows.changed || rows.moved) {
       this.refreshWifiListPopup?.();
     }
     if (!this.showWifiList) this.refresh();
@@ -518,56 +461,25 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   async getWifiName(): Promise<void> {
     const raw = await platform().wifiNetwork.wifiName().catch(() => null);
     if (this.modelDisposed) return;
-    this.phoneWifiName = normalisePhoneWifiName(raw);
-    if (this.selectPhoneWifiIfAvailable()) this.refreshWifiListPopup?.();
+    if (this.wifi.setPhoneWifiName(raw)) this.refreshWifiListPopup?.();
   }
 
   /** Moves the phone's network to the front and fills it in, when the feeder reports it. */
   selectPhoneWifiIfAvailable(): boolean {
-    const name = this.phoneWifiName;
-    if (this.userPickedWifi || !name) return false;
-    const i = this.wifiList.findIndex((x) => x.ssid === name);
-    if (i < 0) return false;
-    let moved = false;
-    if (i > 0) {
-      const [entry] = this.wifiList.splice(i, 1);
-      this.wifiList.unshift(entry!);
-      moved = true;
-    }
-    this.applySelectedWifi(name, false);
-    return moved;
+    return this.wifi.selectPhoneWifi();
   }
 
   applySelectedWifi(ssid: string, fromList: boolean): void {
-    if (fromList) this.userPickedWifi = true;
-    else if (this.wifiNameController.text === ssid) return;
-    this.isApplyingWifi = true;
-    try {
-      this.wifiNameController.text = ssid;
-    } finally {
-      this.isApplyingWifi = false;
-    }
-    this.wifiNameNotifier.value = Date.now();
-    if (this.wifiErrorMsg.value === S.current.wifiNameEmptyHint) this.wifiErrorMsg.value = '';
-    void this.fillWifiPassword(ssid);
+    this.wifi.apply(ssid, fromList);
   }
 
-  async fillWifiPassword(ssid: string): Promise<void> {
-    const lookup = ++this.passwordLookup;
-    const password = await readWifiPassword(ssid);
-    if (this.modelDisposed || lookup !== this.passwordLookup) return;
-    this.wifiPwdController.text = password ?? '';
-    this.wifiPwdNotifier.value = Date.now();
+  fillWifiPassword(ssid: string): Promise<void> {
+    return this.wifi.fillPassword(ssid);
   }
 
   /** The name field's text changed (typed, or a programmatic fill). */
   onWifiNameChanged(text: string): void {
-    this.wifiNameNotifier.value = text === '' ? 1 : 0;
-    if (this.isApplyingWifi) return;
-    this.userPickedWifi = true;
-    if (this.wifiErrorMsg.value === S.current.wifiNameEmptyHint) this.wifiErrorMsg.value = '';
-    this.wifiConfirmed.value = false;
-    void this.fillWifiPassword(text);
+    this.wifi.nameChanged(text);
   }
 
   showWifi(): void {
@@ -601,8 +513,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   }
 
   tapWifiConfirmed(): void {
-    if (this.wifiNameController.text !== '') this.wifiConfirmed.value = !this.wifiConfirmed.value;
-    else this.wifiErrorMsg.value = S.current.wifiNameEmptyHint;
+    this.wifi.tapConfirmed();
   }
 
   wifiNext(): void {
@@ -629,7 +540,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   // ---- binding --------------------------------------------------------------------------------
 
   startBind(): void {
-    this.stopWifiPolling = true;
+    this.wifiPolling.stop();
     const ssid = this.wifiNameController.text;
     const password = this.wifiPwdController.text;
     const callback = this.startBindCallback!;
@@ -733,160 +644,41 @@ export class ConnectDeviceViewModel extends BaseViewModel {
     }
   }
 
-  // ---- registration, naming, signal -----------------------------------------------------------
+  // ---- registration, naming, signal (`DeviceRegistration`) ------------------------------------
 
-  async bindToOurService(sn: string, model: string | null): Promise<void> {
-    this.connectingStage.value = 2;
-    let failed: { code: number } | null = null;
-    await DevicesApi.register(
-      { model, brand: REGISTER_BRAND, sn },
-      {
-        success: () => {
-          failed = null;
-          if (this.modelDisposed) return;
-          popUtil.dismissLoading();
-          this.afterBindSuccess(sn);
-          this.goTo(6);
-        },
-        failed: ({ code }) => {
-          failed = { code };
-        },
-      },
-    );
-    if (!failed) return;
-    const code = (failed as { code: number }).code;
-    if (code === 401) {
-      popUtil.dismissLoading();
-      return;
-    }
-    if (this.retryTimes >= REGISTER_RETRIES) {
-      popUtil.dismissLoading();
-      if (!this.modelDisposed) this.showSnackBar(S.current.bindToServerFailed);
-      return;
-    }
-    this.retryTimes += 1;
-    await this.bindToOurService(sn, model);
+  bindToOurService(sn: string, model: string | null): Promise<void> {
+    return this.registration.register(sn, model);
   }
 
   afterBindSuccess(sn: string): void {
-    const kesto = KestoInterface.instance;
-    kesto.updateAttributes(
-      sn,
-      { chargeAutoPowerOnSwitch: true },
-      (code, msg) => this.log(`chargeAutoPowerOnSwitch failed ${code}: ${msg}`),
-      (code) => this.log(`chargeAutoPowerOnSwitch set (code ${code})`),
-    );
-    if (Global.packageName !== settings().developmentApplicationId) return;
-    kesto.updateAnalysisEventConfig(
-      sn,
-      [new AnalysisModelBean({ eventObject: 'all_other_motion', checked: true, canModify: true })],
-      (code) => {
-        this.log(`AI configuration set (code ${code})`);
-        if (code !== 0) return;
-        this.later(AI_CONFIG_READ_BACK_MS, () =>
-          kesto.getAnalysisEventConfig(
-            sn,
-            (_c, _m, list) => this.log(`AI configuration: ${(list ?? []).map((b) => `${b.eventObject}=${b.checked}`).join(', ')}`),
-            (c, m) => this.log(`AI configuration read failed ${c}: ${m}`),
-          ),
-        );
-      },
-      (code, msg) => this.log(`AI configuration failed ${code}: ${msg}`),
-    );
+    this.registration.configure(sn);
   }
 
   getDeviceMsg(isPolling: boolean): void {
-    const sn = this.sn;
-    if (!sn) return;
-    KestoInterface.instance.queryDeviceInfo(
-      sn,
-      (_code, _msg, record) => {
-        if (this.modelDisposed) return;
-        this.signalLevel.value = formatSignalStrength(record?.signalStrength ?? null);
-        if (isPolling) return;
-        const modelNo = record?.modelNo;
-        if (modelNo) this.defaultDeviceName = getDeviceTypeMsg(modelNo)?.defaultNaming || DEFAULT_DEVICE_NAME;
-        this.deviceNameController.text = this.defaultDeviceName;
-        this.deviceNameNotifier.value = Date.now();
-        this.modifySdkDeviceName(this.defaultDeviceName);
-      },
-      () => {
-        if (!this.modelDisposed) this.signalLevel.value = 50;
-      },
-    );
+    this.registration.readDevice(isPolling);
   }
 
   modifySdkDeviceName(name: string): void {
-    const sn = this.sn;
-    if (!sn) return;
-    KestoInterface.instance.updateAttributes(
-      sn,
-      { deviceName: name },
-      (code, msg) => this.log(`deviceName failed ${code}: ${msg}`),
-      (code, msg) => this.log(code === 0 ? 'deviceName set' : `deviceName failed ${code}: ${msg}`),
-    );
+    this.registration.setNameOnDevice(name);
   }
 
   /** Next on step 6. */
   nameNext(): void {
-    const name = this.deviceNameController.text.trim();
-    if (name === '') {
-      this.goTo(7);
-      eventBus.send(new BindDeviceSuccessEvent());
-      return;
-    }
-    this.modifyDeviceName(name);
+    this.registration.nameNext();
   }
 
   modifyDeviceName(name: string): void {
-    const sn = this.sn ?? '';
-    this.dialogs.clearFocus();
-    popUtil.showLoading();
-    KestoInterface.instance.updateAttributes(
-      sn,
-      { deviceName: name },
-      () => {
-        popUtil.dismissLoading();
-        if (!this.modelDisposed) this.showSnackBar(S.current.setDeviceNameFailed);
-      },
-      () => {
-        void DeviceSettingsApi.updateInfo(
-          { sn, name },
-          {
-            success: () => {
-              popUtil.dismissLoading();
-              if (this.modelDisposed) return;
-              this.modifySdkDeviceName(name);
-              this.goTo(7);
-              eventBus.send(new BindDeviceSuccessEvent());
-            },
-            failed: () => {
-              popUtil.dismissLoading();
-              if (!this.modelDisposed) this.showSnackBar(S.current.setDeviceNameFailed);
-            },
-          },
-        );
-      },
-    );
+    this.registration.rename(name);
   }
 
   /** Runs whenever the step-7 view is built: the 2 s signal poll starts again. */
   refreshDeviceMsg(): void {
-    this.cancelSignalTimer();
-    this.signalTimer = setInterval(() => {
-      if (this.step >= 8 || this.modelDisposed) return this.cancelSignalTimer();
-      this.getDeviceMsg(true);
-    }, SIGNAL_POLL_MS);
-  }
-
-  private cancelSignalTimer(): void {
-    if (this.signalTimer) clearInterval(this.signalTimer);
-    this.signalTimer = null;
+    this.registration.pollSignal();
   }
 
   /** Next on step 7. */
   signalNext(): void {
     this.goTo(8);
-    this.cancelSignalTimer();
+    this.registration.stopSignal();
   }
 }
