@@ -20,6 +20,7 @@ import { expect, test } from './fixtures';
 import { ROOT } from './harness_server';
 import { signInThroughLoginPage } from './login_road';
 import { peerControl } from './peer_control';
+import { settledBoxOf } from './screen_support';
 
 const FEEDER = DEMO_UNBOUND_FEEDERS[0]!;
 const ACCOUNT = { email: 'sam.fielding@example.net', password: 'Avelune2026', nickname: 'Sam Fielding' };
@@ -271,10 +272,15 @@ test('pair a feeder: a QR-code bind with a wrong password fails, then a Bluetoot
   await atStep('Installation', 8);
   await page.waitForTimeout(400);
   await shot(page, 'pairing_install');
-  await page.getByTestId('setup-completed').click();
+  // Two presses in quick succession (one double click, its presses sent back to back): the
+  // second lands where home's tab bar comes while the wizard leaves, and the leaving page takes
+  // it, so home stays on the device list.
+  const done = await settledBoxOf(page.getByTestId('setup-completed'));
+  await page.mouse.dblclick(done.x + done.width / 2, done.y + done.height / 2);
   await expect(page.getByTestId('home-page')).toBeVisible();
   const card = page.getByTestId(`device-card-${FEEDER.serialNumber}`);
   await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-tab-page-0')).toBeVisible();
   await expect(card.getByTestId('card-name')).toHaveText('Kitchen Window');
   await shot(page, 'pairing_device_list');
   const registrations = await control<{ sn: string; userId: number; model: string | null; brand: string }[]>('GET', '/onboarding/registrations');
