@@ -145,13 +145,17 @@ describe('the answer stream', () => {
     await script({ stallAfter: 2, delayMs: 5 });
     const token = new CancelToken();
     const got: string[] = [];
+    let twoCame!: () => void;
+    const beforeStall = new Promise<void>((r) => (twoCame = r));
     const reading = (async () => {
       try {
-        for await (const e of api.askAi(null, token, 'Stall?', 'session-2', [])) got.push(e.type);
+        for await (const e of api.askAi(null, token, 'Stall?', 'session-2', [])) if (got.push(e.type) === 2) twoCame();
       } catch {
         // a cancellation may end the stream with an error; the handle tells it apart
       }
     })();
+    // The two events before the stall come (however busy the machine is), then nothing for a while.
+    await beforeStall;
     await new Promise((r) => setTimeout(r, 400));
     expect(got).toEqual(['message_start', 'delta']);
     token.cancel('user stop');
