@@ -98,8 +98,11 @@ describe('the device belongs to the player', () => {
     const { relay, path } = setUp({ of: big });
     // The player reads at its own pace (the whole clip would take it two minutes) until the fill is done.
     let fillDone!: () => void;
-    const player = playRelay(await relay.relayUrlOf(big.key), { bytesPerSecond: 256 * 1024, hangUpWhen: new Promise<void>((r) => (fillDone = r)) });
-    await expect.poll(() => relay.isStreaming(big.key)).toBe(true);
+    let headCame!: () => void;
+    const head = new Promise<void>((r) => (headCame = r));
+    const player = playRelay(await relay.relayUrlOf(big.key), { bytesPerSecond: 256 * 1024, hangUpWhen: new Promise<void>((r) => (fillDone = r)), onHead: () => headCame() });
+    await head;
+    expect(relay.isStreaming(big.key)).toBe(true);
     // The fill's read-ahead turns the player's pipe to full speed; the clip completes through it.
     try {
       expect(await relay.completePlaybackFile(big.key, never, () => undefined)).toBe(path);
