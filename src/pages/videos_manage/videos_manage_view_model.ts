@@ -46,8 +46,6 @@ import { settleListIndicators, type LoadMode } from './library_list_indicators';
 import { DAY_PAGE_SIZE, dayListItems, libraryFilter } from './library_query';
 import { LibraryRetry } from './library_retry';
 
-export type { LoadMode };
-
 export const QUERY_TIMEOUT_MS = 35_000;
 export const OVERLAY_SECONDS = 30;
 export const MONTH_DEBOUNCE_MS = 1000;
