@@ -4,6 +4,7 @@ import { CommunityPost, CommunityUserStats, type CommunityPostPage } from '../co
 import { CommunityStatsProvider } from '../community_stats_provider';
 import { MeLoadMoreGate } from './community_me_page';
 import { CommunityMeViewModel, MeFeedKind } from './community_me_view_model';
+import { meServicesFixture } from './me_services_fixture';
 import { deferred } from '#/utils/async_util';
 
 const post = (id: string) => CommunityPost.fromListJson({ id, title: id, media: [], postStatus: 1 });
@@ -19,23 +20,13 @@ beforeEach(async () => {
   pages = [];
   frames = [];
   CommunityStatsProvider.resetForTests({ loader: async () => CommunityUserStats.fromJson({}) });
-  vm = new CommunityMeViewModel({
-    fetchMyPosts: (index) => {
+  vm = new CommunityMeViewModel(
+    meServicesFixture((index) => {
       const d = deferred<CommunityPostPage>();
       pages.push({ index, d });
       return d.promise;
-    },
-    fetchLiked: () => new Promise(() => undefined),
-    fetchSaved: () => new Promise(() => undefined),
-    signedInUserId: () => '7',
-    stats: () => CommunityStatsProvider.instance,
-    openPager: () => undefined,
-    openSettings: () => undefined,
-    openPersonalInformation: () => undefined,
-    openRelations: () => undefined,
-    fetchBirdStats: async () => ({ species: 0, total: 0, streakDays: 0 }),
-    fetchBirdDaily: async () => [],
-  });
+    }),
+  );
   vm.visible = true;
   gate = new MeLoadMoreGate(vm);
   const r = vm.loadFeed(MeFeedKind.posts, true);

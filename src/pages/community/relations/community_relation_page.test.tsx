@@ -4,11 +4,8 @@
  * shows its busy dots on that row alone until the answer.
  */
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { installBlockLayout, type BlockLayout } from '#/testing/block_layout';
-import { setUpPageGlobals } from '#/testing/page_globals';
-import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
-import { resetStartupServices } from '#/utils/startup_services';
+import { describe, expect, it } from 'vitest';
+import { useWindowedPageBed } from '#/testing/windowed_page_bed';
 import { CommunityFollowProvider } from '../community_follow_provider';
 import type { CommunityFollowResult } from '../community_post';
 import { CommunityStatsProvider } from '../community_stats_provider';
@@ -29,29 +26,13 @@ describe('relationEmptyAlignment', () => {
 
 const VIEWPORT = 600;
 const ROW = 64;
-let layout: BlockLayout;
-let app: PopupRoot | null = null;
 
 describe('a long followers list', () => {
-  beforeAll(async () => {
-    await setUpPageGlobals();
-    layout = installBlockLayout({
-      heightOf: (el) => {
-        const id = el.dataset.testid ?? '';
-        if (id === 'relation-list-scroll') return VIEWPORT;
-        if (id.startsWith('relation-row-')) return ROW;
-        return undefined;
-      },
-    });
-  });
-  afterAll(() => {
-    layout.uninstall();
-    resetStartupServices();
-  });
-  afterEach(() => {
-    app?.unmount();
-    app = null;
-    resetPopupRoot();
+  const bed = useWindowedPageBed((el) => {
+    const id = el.dataset.testid ?? '';
+    if (id === 'relation-list-scroll') return VIEWPORT;
+    if (id.startsWith('relation-row-')) return ROW;
+    return undefined;
   });
 
   const birder = (i: number): CommunityRelationUser => ({ userId: `u${i}`, nickname: `Birder ${i}`, avatarUrl: '', followStatus: 'followed' });
@@ -69,16 +50,8 @@ describe('a long followers list', () => {
       signedInUserId: () => 'me',
       opener: () => null,
     }));
-    app = mountPopupRoot({ firstPage: <Page userId="me" kind={CommunityRelationKind.followers} initialCount={1000} />, firstPageName: 'CommunityRelationPage' });
-    const settle = async () => {
-      for (let i = 0; i < 4; i++) {
-        await act(async () => {
-          await layout.flush();
-          app!.flushFrames();
-          await new Promise((r) => setTimeout(r, 0));
-        });
-      }
-    };
+    bed.mount(<Page userId="me" kind={CommunityRelationKind.followers} initialCount={1000} />, 'CommunityRelationPage');
+    const settle = bed.settle;
     await settle();
     const rows = () => screen.queryAllByTestId(/^relation-row-/);
     // 600 px of view and 300 ahead: 15 rows of 64, not the 20 loaded.
