@@ -7,7 +7,8 @@
  *
  * It keeps the live state and what moves it, and hands each job to a class beside it: the wake-up
  * (`LiveWakeup`), the zoom (`LiveZoom`), the full-screen menu (`LiveMenu`), the recording and
- * the snapshots (`LiveCapture`), hold-to-talk (`LiveTalkBack`) and the card's cover (`LiveCover`).
+ * the snapshots (`LiveCapture`), hold-to-talk (`LiveTalkBack`), the card's cover (`LiveCover`)
+ * and the resolution (`LiveResolution`).
  *
  * Every delayed step checks, when it runs, that the page is still shown and, where it matters,
  * that no wake-up runs and the view is not suspended. Events of the native side that do not fit
@@ -42,13 +43,13 @@ import { popUtil } from '#/utils/pop_util';
 import { screenHeight, screenWidth } from '#/utils/screen_util';
 import { startupServices } from '#/utils/startup_services';
 import { requestAlbumWritePermission } from '#/utils/download/album_copies';
-import { errorText } from '#/utils/log_util';
 import { haveNewVersion } from '#/utils/utils';
 import { showAlarmDialog } from './alarm_dialog';
 import { LiveCapture } from './live_capture';
 import { LiveCover } from './live_cover';
 import { LiveMenu } from './live_menu';
-import { LiveResolutionPolicy, type ResolutionLabel, type ResolutionMap } from './live_resolution_policy';
+import { LiveResolution } from './live_resolution';
+import type { ResolutionLabel, ResolutionMap } from './live_resolution_policy';
 import { LiveTalkBack, TalkBackData } from './live_talk_back';
 import { LiveWakeup } from './live_wakeup';
 import { LiveZoom } from './live_zoom';
@@ -114,10 +115,7 @@ export const RecordState = { started: 0, startFailed: 1, finished: 2, stopFailed
 /** Names the page's toggle row dispatches on (the toggles' localised labels). */
 export type ToggleOperation = 'sound' | 'alarm' | 'motionDetection' | 'lamplight' | 'dormancy' | 'nigVision';
 
-/** The preference key of a device's accepted live resolution. */
-export function resolutionPreferenceKey(sn: string | null | undefined): string {
-  return `${sn ?? ''}_Resolution`;
-}
+export { resolutionPreferenceKey } from './live_resolution';
 
 /** One device toggle of the live view, changed in place. */
 export class StatusData {
@@ -144,8 +142,6 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   isChangingOrientation = false;
   /** The one key of the live surface, kept for the page's life. */
   readonly surfaceKey = new GlobalKey<unknown>('live-surface');
-  selectedResolution = 'auto';
-  resolutions: ResolutionMap = new Map();
   readonly resolutionButtonKey = new GlobalKey<unknown>('resolution-button');
   /** Jitter of the talk-back bars. */
   random: () => number = Math.random;
@@ -187,10 +183,23 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     },
     log: (text) => this.log(text),
   });
+  readonly resolution = new LiveResolution({
+    sn: () => this.deviceMsgModel.sn,
+    player: () => this.player,
+    refused: () => this.showSnackBar(S.current.modifyResolutionFailed, { iconName: 'failed' }),
+    changed: () => this.refresh(),
+    log: (text) => this.log(text),
+  });
   readonly cover = new LiveCover({ player: () => this.player, entry: () => this.deviceMsgModel, log: (text) => this.log(text) });
 
   // ---- the parts' state, as the views and tests read it ---------------------------------------
 
+  get selectedResolution(): string {
+    return this.resolution.selected;
+  }
+  get resolutions(): ResolutionMap {
+    return this.resolution.map;
+  }
   get isRecording(): boolean {
     return this.capture.isRecording;
   }
@@ -266,14 +275,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   /** Starts the live view from scratch (also the page's reload). */
   override initLocalData(): void {
     const list = this.bean?.deviceSupport?.deviceSupportResolution ?? null;
-    this.resolutions = LiveResolutionPolicy.formatResolutions(list);
-    let stored: string | null = null;
-    try {
-      stored = Global.sp.getString(resolutionPreferenceKey(this.deviceMsgModel.sn));
-    } catch {
-      stored = null;
-    }
-    this.selectedResolution = LiveResolutionPolicy.pickInitialResolution(this.resolutions, stored, list);
+    this.resolution.load(list);
     this.log(`resolutions: list=${JSON.stringify(list)} recResolution=${this.bean?.recResolution ?? 'none'} map=${JSON.stringify([...this.resolutions])}`);
     if (this.bean) {
       this.player = LiveManagerInstance.instance.getPlayer(this.bean);
@@ -579,8 +581,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   /** The label of the resolution in use: the first label of its value, else the first label, else "SD". */
   getSelectedResolutionKey(): ResolutionLabel {
-    for (const [label, value] of this.resolutions) if (value === this.selectedResolution) return label;
-    return this.resolutions.keys().next().value ?? 'SD';
+    return this.resolution.label;
   }
 
   /** The resolution button's text: "auto", "SD", "4K" or "2K". */
@@ -595,30 +596,12 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
       this.showNotSupportSnackbar();
       return;
     }
-    const labels = LiveResolutionPolicy.cycleLabels(this.resolutions);
-    if (labels.length <= 1) return;
-    const next = LiveResolutionPolicy.nextLabel(this.getSelectedResolutionKey(), labels);
-    const value = next ? this.resolutions.get(next) : undefined;
-    if (value !== undefined) this._setResolution(value);
+    this.resolution.step();
   }
 
   /** Asks the device for `value`; only an accepted value is kept (and stored for the next start). */
   _setResolution(value: string): void {
-    const player = this.player;
-    if (!player) return;
-    player.setResolution(
-      value,
-      (code, msg) => {
-        this.log(`setResolution ${value} refused code=${code} msg=${msg}`);
-        this.showSnackBar(S.current.modifyResolutionFailed, { iconName: 'failed' });
-      },
-      (code, msg) => {
-        this.log(`setResolution ${value} code=${code} msg=${msg}`);
-        this.selectedResolution = value;
-        void Global.sp.setString(resolutionPreferenceKey(this.deviceMsgModel.sn), value).catch((e: unknown) => this.log(`the resolution was not stored: ${errorText(e)}`));
-        this.refresh();
-      },
-    );
+    this.resolution.set(value);
   }
 
   /** The siren, after a question; the toggle shows it for 5 s (how long it sounds is the device's). */
