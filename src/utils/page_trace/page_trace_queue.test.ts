@@ -403,14 +403,14 @@ describe('the stored copy', () => {
 
   it('moves the valid events of the older plain form into the sealed form and removes the older key', async () => {
     const prefs = await p.prefs();
-    await prefs.setStringList(LEGACY_PENDING_EVENTS_KEY, ['{"k":"one"}', 'broken{', '{"k":"two"}', text(5000)]);
+    await prefs.setStringList(LEGACY_PENDING_EVENTS_KEY, ['{"k":"SettingTab"}', 'broken{', '{"k":"MeTab"}', text(5000)]);
     fetch.handler = () => Promise.reject(new TypeError('fetch failed'));
     const q = await started();
-    expect(q.pendingEvents.map((t) => JSON.parse(t).k)).toEqual(['one', 'two']);
+    expect(q.pendingEvents.map((t) => JSON.parse(t).k)).toEqual(['SettingTab', 'MeTab']);
     expect(prefs.containsKey(LEGACY_PENDING_EVENTS_KEY)).toBe(false);
-    expect(prefs.getString(PENDING_EVENTS_KEY)).not.toContain('one');
+    expect(prefs.getString(PENDING_EVENTS_KEY)).not.toContain('SettingTab');
     q.dispose();
-    expect((await started()).pendingEvents.map((t) => JSON.parse(t).k)).toEqual(['one', 'two']);
+    expect((await started()).pendingEvents.map((t) => JSON.parse(t).k)).toEqual(['SettingTab', 'MeTab']);
   });
 
   it('keeps the older form when the sealed copy cannot be written', async () => {
