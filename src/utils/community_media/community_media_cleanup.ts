@@ -5,14 +5,14 @@
  */
 import { baseName, joinPath } from '#/platform/file_system';
 import { platform } from '#/platform/platform';
-import { systemClock, type Clock } from '#/utils/clock';
+import type { Clock } from '#/utils/clock';
 import { logPrint } from '#/utils/log_util';
-import { COMMUNITY_MEDIA_DIR_PREFIX } from './community_media_download';
+import { COMMUNITY_MEDIA_DIR_PREFIX } from './community_media_dir';
 
 export const STALE_COMMUNITY_MEDIA_MS = 24 * 3600 * 1000;
 
 /** Deletes stale leftovers; gives how many went. A failure ends the sweep (logged). */
-export async function cleanStaleCommunityMedia(clock: Clock = systemClock): Promise<number> {
+export async function cleanStaleCommunityMedia(clock: Pick<Clock, 'now'> = { now: () => Date.now() }): Promise<number> {
   let deleted = 0;
   try {
     const fs = platform().fileSystem;

@@ -16,13 +16,12 @@ import { platform, requirePort } from '#/platform/platform';
 import { TransferHttpError, isTransferUrl, type TransferHttpClient } from '#/platform/transfer_http';
 import { writeBodyToFile } from '#/utils/download/body_writer';
 import { transferLog } from '#/utils/download/transfer_log';
+import { COMMUNITY_MEDIA_DIR_PREFIX } from './community_media_dir';
 
 const TAG = 'CommunityMediaDownload';
 
 export const MEDIA_CONNECT_TIMEOUT_MS = 15_000;
 export const MEDIA_RECEIVE_TIMEOUT_MS = 120_000;
-/** The folder prefix of a save attempt's files in the temporary directory. */
-export const COMMUNITY_MEDIA_DIR_PREFIX = 'community_media_';
 /** What a download's file is named while its body arrives: the target's name and this. */
 export const COMMUNITY_MEDIA_PART_SUFFIX = '.part';
 

@@ -7,7 +7,7 @@
  */
 import { platform } from '#/platform/platform';
 import { baseName } from '#/platform/file_system';
-import { systemClock, type Clock } from '#/utils/clock';
+import type { Clock } from '#/utils/clock';
 import { FileUtil } from '#/utils/file_util';
 import { transferLog, typeNameOf } from './transfer_log';
 import { TransferNames } from './transfer_names';
@@ -16,7 +16,7 @@ const TAG = 'DownloadUtil';
 export const STALE_TRANSFER_AGE_MS = 259_200 * 1000;
 
 /** Deletes stale leftovers; any failure ends this start's clean-up (logged), the next start tries again. */
-export async function cleanStaleTransferFiles(clock: Clock = systemClock): Promise<void> {
+export async function cleanStaleTransferFiles(clock: Pick<Clock, 'now'> = { now: () => Date.now() }): Promise<void> {
   try {
     const fs = platform().fileSystem;
     const folder = FileUtil.getInstance().fileDirPath;

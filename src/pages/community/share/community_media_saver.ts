@@ -14,8 +14,8 @@ import { requestAlbumWritePermission, saveFileToAlbum } from '#/utils/download/a
 import { errorText, logPrint } from '#/utils/log_util';
 import { mediaCacheKey } from '#/utils/media_cache_key';
 import { installedCommunityMediaTools } from '#/utils/community_media/community_media_tools';
+import { COMMUNITY_MEDIA_DIR_PREFIX } from '#/utils/community_media/community_media_dir';
 import {
-  COMMUNITY_MEDIA_DIR_PREFIX,
   MEDIA_CONNECT_TIMEOUT_MS,
   MEDIA_RECEIVE_TIMEOUT_MS,
   PortCommunityMediaHttp,
