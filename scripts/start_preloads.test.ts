@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SESSION_HINT_KEY } from '../src/platform/web/session_hint';
-import { START_BACKGROUND_MODULES, START_PRELOAD_ATTRIBUTE, START_PRELOAD_SCRIPT, START_TIME_MODULES, importPreloads, largestPreloadsFirst, signedInStartGroup, startPreloadFiles } from './start_preloads';
+import { START_BACKGROUND_MODULES, START_PRELOAD_ATTRIBUTE, START_PRELOAD_SCRIPT, START_TIME_MODULES, backgroundChunksImporting, importPreloads, largestPreloadsFirst, signedInStartGroup, startPreloadFiles } from './start_preloads';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -76,6 +76,22 @@ describe('start-time preloads', () => {
     };
     expect(build(Object.keys(graph))).toEqual(['/p/src/push.ts', '/p/src/sse.ts', '/p/src/small.ts', '/p/src/tiny.ts']);
     expect(build(['/p/src/page.ts', '/p/src/small.ts'])).toEqual([]);
+  });
+
+  it("names the background chunks whose static imports reach the signed-in start's file, at any depth", () => {
+    const named = (name: string, fileName: string, imports: string[] = [], facadeModuleId: string | null = null) => ({ ...chunk(fileName, imports, facadeModuleId), name });
+    const files = {
+      'group.js': named('signed-in-start', 'group.js', ['first.js']),
+      'first.js': named('first', 'first.js'),
+      'sweep.js': named('sweep', 'sweep.js', ['first.js', 'log.js'], '/p/sweep.ts'),
+      'log.js': named('log', 'log.js', ['group.js']),
+      'share.js': named('share', 'share.js', ['first.js'], '/p/share.ts'),
+      'queue.js': named('queue', 'queue.js', ['group.js'], '/p/queue.ts'),
+    };
+    expect(backgroundChunksImporting(files, ['/p/sweep.ts', '/p/share.ts', '/p/queue.ts'], 'signed-in-start')).toEqual(['sweep.js', 'queue.js']);
+    expect(backgroundChunksImporting({ ...files, 'log.js': named('log', 'log.js') }, ['/p/sweep.ts', '/p/share.ts'], 'signed-in-start')).toEqual([]);
+    // A build without the group (the end-to-end harness pages) has nothing to say.
+    expect(backgroundChunksImporting(files, ['/p/queue.ts'], 'other-group')).toEqual([]);
   });
 
   it('fails the build for a listed module that has no chunk of its own', () => {

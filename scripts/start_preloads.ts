@@ -49,8 +49,13 @@ export const START_PRELOAD_SCRIPT =
  * the first load does not, in one chunk (worked out from the module graph once it is built). A
  * later chunk that imports one of those modules imports this chunk.
  */
-export function signedInStartGroup(root: string, modules: readonly string[] = START_TIME_MODULES): { plugin: Plugin; group: { name: string; test: (id: string) => boolean; priority: number } } {
+export function signedInStartGroup(
+  root: string,
+  modules: readonly string[] = START_TIME_MODULES,
+  background: readonly string[] = START_BACKGROUND_MODULES,
+): { plugin: Plugin; group: { name: string; test: (id: string) => boolean; priority: number } } {
   const ids = modules.map((m) => path.join(root, m));
+  const backgroundIds = background.map((m) => path.join(root, m));
   const entry = path.join(root, 'index.html');
   let members = new Set<string>();
   return {
@@ -77,13 +82,42 @@ export function signedInStartGroup(root: string, modules: readonly string[] = ST
         const first = closure(main);
         members = new Set([...closure(ids)].filter((id) => !first.has(id)));
       },
+      generateBundle(_options, bundle) {
+        if (members.size === 0) return;
+        const pulling = backgroundChunksImporting(bundle as unknown as Record<string, ChunkLike>, backgroundIds, SIGNED_IN_START_GROUP);
+        if (pulling.length > 0) {
+          this.error(
+            `start-up's background chunks ${pulling.join(', ')} import the ${SIGNED_IN_START_GROUP} file, so every start without a session ` +
+              'fetches and runs it with them: take what they need from that file out of what they import.',
+          );
+        }
+      },
     },
-    group: { name: 'signed-in-start', test: (id) => members.has(id), priority: 2 },
+    group: { name: SIGNED_IN_START_GROUP, test: (id) => members.has(id), priority: 2 },
   };
+}
+
+/** The name of the signed-in start's chunk. */
+export const SIGNED_IN_START_GROUP = 'signed-in-start';
+
+/**
+ * The files of `background`'s chunks (start-up's background modules, which every start fetches)
+ * whose static imports reach the chunk named `group`.
+ */
+export function backgroundChunksImporting(bundle: Record<string, ChunkLike>, background: readonly string[], group: string): string[] {
+  const target = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === group);
+  if (!target) return [];
+  const out: string[] = [];
+  for (const id of background) {
+    const chunk = chunkOf(bundle, id);
+    if (chunk && chunk !== target && staticImports(bundle, chunk).has(target.fileName)) out.push(chunk.fileName);
+  }
+  return out;
 }
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
+  name?: string;
   fileName: string;
   isEntry?: boolean;
   facadeModuleId?: string | null;
