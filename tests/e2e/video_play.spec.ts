@@ -66,10 +66,14 @@ test('a feeder\'s newest clip plays, recovers from an expired signed address mid
     await page.locator('[data-testid^="library-card-"]').first().click();
     await expect(page.getByTestId('new-video-play-page')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('time-ruler')).toBeVisible({ timeout: 30_000 });
+    // The clip's first address is in use: fresh addresses from now on live long, so the one the
+    // page fetches when it runs out lasts to the end. (Set once the first answer came, not once
+    // the clip plays: on a busy machine the first picture can take longer than the address lives,
+    // and a refreshed address that ran out as well would spend the page's second reopening too.)
+    await expect.poll(() => clipAnswers.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    await control('POST', '/platform/url-ttl', { seconds: 3600 });
     // The newest event is current (its card framed) and its clip starts.
     await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 30_000 }).toBeGreaterThan(0.2);
-    // Fresh addresses from now on live long: the refreshed one lasts to the end.
-    await control('POST', '/platform/url-ttl', { seconds: 3600 });
 
     // Its pixels change while it plays. (Its answers come slowly, and on a busy machine it may
     // wait for data, or meet its address's end, between two pictures: later pictures are looked
