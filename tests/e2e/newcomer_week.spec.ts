@@ -6,10 +6,11 @@
  * a change of language, and an overnight sleep plan drawn on the days it covers. A screenshot of
  * each goes to `screenshots/newcomer_week/<road>.png` in the test output.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { storePreferences } from './app_preferences';
 import { expect, test } from './fixtures';
 import { openLoginPage, signInThroughLoginPage } from './login_road';
+import { turn } from './time_picker';
 
 const GARDEN = 'AVLF1A000001';
 
@@ -133,17 +134,6 @@ test('after 日本語 and back to English, the server\'s texts on the pages kept
   await expect(page.getByTestId('home-banners')).toContainText('Spring visitors are back');
   await shot(page, 'newcomer_week/language_feeder_banner');
 });
-
-/** Turns a wheel of the time picker to an item, as a scroll of the user would. */
-async function turn(wheel: Locator, index: number): Promise<void> {
-  await wheel.evaluate((el, i) => {
-    const scroller = [...el.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 10)!;
-    const item = scroller.firstElementChild!.firstElementChild as HTMLElement;
-    scroller.scrollTop = i * item.offsetHeight;
-    scroller.dispatchEvent(new Event('scroll'));
-  }, index);
-  await expect(wheel).toHaveAttribute('aria-valuetext', String(index).padStart(2, '0'), { timeout: 5_000 });
-}
 
 async function pickTime(page: Page, field: 'sleep-from' | 'sleep-to', hour: number, minute: number): Promise<void> {
   await page.getByTestId(field).click();

@@ -5,9 +5,10 @@
  * picker's wheels, previewed on the grid, saved and found again after reopening; the balcony
  * feeder's time zone searched, picked and shown on its information page.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { useAppStack } from './app_stack';
+import { turn } from './time_picker';
 
 const GARDEN = 'AVLF1A000001';
 const BALCONY = 'AVLF1A000002';
@@ -28,17 +29,6 @@ async function openSettings(page: Page, sn: string): Promise<void> {
 async function still(page: Page, shot: (page: Page, name: string) => Promise<void>, name: string): Promise<void> {
   await page.waitForTimeout(450);
   await shot(page, name);
-}
-
-/** Turns a wheel of the time picker to an item, as a scroll of the user would. */
-async function turn(wheel: Locator, index: number): Promise<void> {
-  await wheel.evaluate((el, i) => {
-    const scroller = [...el.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 10)!;
-    const item = scroller.firstElementChild!.firstElementChild as HTMLElement;
-    scroller.scrollTop = i * item.offsetHeight;
-    scroller.dispatchEvent(new Event('scroll'));
-  }, index);
-  await expect(wheel).toHaveAttribute('aria-valuetext', String(index).padStart(2, '0'), { timeout: 5_000 });
 }
 
 async function openSleepSchedule(page: Page): Promise<void> {
