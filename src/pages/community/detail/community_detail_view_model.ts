@@ -5,6 +5,7 @@
  * - the detail request and its retries: `CommunityDetailLoader`;
  * - the player, its stall watchdog and retries: `CommunityDetailVideo`;
  * - the like, the save and the follow: `CommunityPostReactions`;
+ * - the overlays, the pages it opens, the share and the deletion: `CommunityDetailOverlays`;
  * - the comments, their replies and the composer: `CommunityCommentsState`.
  *
  * Automatic recovery is allowed while the post is found, the page is the pager's active one, the
@@ -21,63 +22,27 @@ import { errorText, logPrint } from '#/utils/log_util';
 import type { ValueNotifier } from '#/utils/change_notifier';
 import { bindCommunityAuthorOpener, communityAuthorOpener } from '../community_author_opener';
 import { CommunityFollowProvider } from '../community_follow_provider';
-import { followStatusCode, parseCommunityFollowStatus } from '../community_follow_status';
-import { communityErrorText, formatCommunityCommentTime } from '../community_localizations';
+import { followStatusCode } from '../community_follow_status';
 import type { CommunityComment, CommunityPost } from '../community_post';
-import { canDeleteOwnCommunityPost, deleteOwnCommunityPost } from '../community_post_actions';
 import type { CommunityDetailServices, DetailVideoController } from './community_detail_services';
-import { CommunityPostContentAction } from './community_post_content_sheet';
-import { canSaveCommunityMedia, type CommunityShareSheetResult } from './community_share_sheet';
 import { CommunityCommentsState } from '../comments/community_comments_state';
-import { CommunityCommentAction } from '../comments/community_comment_actions';
 import { afterFrame } from '#/utils/frame';
 import { systemClock } from '#/utils/clock';
-import { CommunityDownloadController } from '../share/community_download';
+import type { CommunityDownloadController } from '../share/community_download';
 import { CommunityDetailLoader } from './community_detail_loader';
 import { CommunityDetailVideo } from './community_detail_video';
 import { CommunityPostReactions } from './community_post_reactions';
+import { CommunityDetailOverlays, type MeasurableStage } from './community_detail_overlays';
 
 const TAG = 'CommunityDetailViewModel';
 
-export const PORTRAIT_WAIT_MS = 500;
-
 export type FeedOverlayChanged = (index: number, locked: boolean, close: (() => void) | null) => void;
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** A view the page can measure on screen (the video stage). */
-export interface MeasurableStage {
-  measure(): Rect | null;
-}
-
 export class CommunityDetailViewModel extends BaseViewModel {
-  // ---- actions and overlays (deletion) ----
-  private readonly _deletePostRequest: (postId: string) => Promise<void>;
-  private _postDelete: Promise<void> | null = null;
   // ---- the post ----
   post!: CommunityPost;
-  isFullScreen = false;
-  commentSheetOpen = false;
-  /** The video stage's handle, set by the stage while it is on screen. */
-  videoStageKey: { current: MeasurableStage | null } = { current: null };
-  videoStageOrigin: { x: number; y: number } | null = null;
-  videoStageSize: { width: number; height: number } | null = null;
-  commentStageClose: (() => void) | null = null;
   postNotFound = false;
   private _disposed = false;
-  private _downloadController: CommunityDownloadController | null = null;
-  private _shareSheetOpen = false;
-  private _contentSheetOpen = false;
-  private _reportOpen = false;
-  private _authorOpen = false;
-  private _sharing = false;
   private _networkToastShown = false;
   private _appResumed = true;
   private _online = true;
@@ -94,15 +59,14 @@ export class CommunityDetailViewModel extends BaseViewModel {
   readonly reactions: CommunityPostReactions;
   /** The comments of the post, their replies, the composer, likes and deletions. */
   readonly commentsState: CommunityCommentsState;
-  private _commentActionsOpen = false;
-  private _interceptBack = false;
+  /** The sheets, full screen and pages over the post; the share and the deletion. */
+  readonly overlays: CommunityDetailOverlays;
   private _isBlack = false;
   private _unsubscribeLifecycle: (() => void) | null = null;
   private readonly _onActive = () => this._onFeedActiveChanged();
 
   constructor(private readonly services: CommunityDetailServices) {
     super();
-    this._deletePostRequest = services.deletePostRequest;
     const page = {
       postId: () => this.post.id,
       disposed: () => this._disposed,
@@ -133,7 +97,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
         isPlaybackActive: () => this.isPlaybackActive,
         appResumed: () => this._appResumed,
         online: () => this._online,
-        covered: () => this._authorOpen || this._reportOpen,
+        covered: () => this.overlays.covered,
         acquire: (id, url) => services.acquireForDetail(id, url),
       },
       systemClock,
@@ -166,6 +130,50 @@ export class CommunityDetailViewModel extends BaseViewModel {
       },
       systemClock,
     );
+    this.overlays = new CommunityDetailOverlays(
+      {
+        post: () => this.post,
+        setPost: (p) => (this.post = p),
+        disposed: () => this._disposed,
+        notFound: () => this.postNotFound,
+        mounted: () => this.isMountedPage,
+        appResumed: () => this._appResumed,
+        playbackActive: () => this.isPlaybackActive,
+        refresh: () => this.refresh(),
+        showSnackBar: (message, options) => this.showSnackBar(message, options ?? {}),
+        lockChanged: (locked, close) => this._onFeedOverlayChanged?.(this._feedIndex, locked, close),
+        pauseRecoveries: () => this._cancelRecoveryTimers(),
+        resumeRecoveries: () => this._resumeRecoveries(),
+        loadComments: () => this.loadComments(),
+      },
+      this.video,
+      this.commentsState,
+      services,
+      systemClock,
+    );
+  }
+
+  // ---- the overlays, as the page reads and sets them ----
+  get isFullScreen(): boolean {
+    return this.overlays.isFullScreen;
+  }
+  get commentSheetOpen(): boolean {
+    return this.overlays.commentSheetOpen;
+  }
+  get videoStageKey(): { current: MeasurableStage | null } {
+    return this.overlays.videoStageKey;
+  }
+  get videoStageOrigin(): { x: number; y: number } | null {
+    return this.overlays.videoStageOrigin;
+  }
+  get videoStageSize(): { width: number; height: number } | null {
+    return this.overlays.videoStageSize;
+  }
+  get commentStageClose(): (() => void) | null {
+    return this.overlays.commentStageClose;
+  }
+  set commentStageClose(close: (() => void) | null) {
+    this.overlays.commentStageClose = close;
   }
 
   // ---- the comments, as the sheet reads them ----
@@ -196,7 +204,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
 
   // ---- base page flags ----
   override get interceptBack(): boolean {
-    return this._interceptBack;
+    return this.overlays.interceptBack;
   }
   override get isBlack(): boolean {
     return this._isBlack;
@@ -247,10 +255,10 @@ export class CommunityDetailViewModel extends BaseViewModel {
     return this._feedActiveIndex?.value === this._feedIndex;
   }
   get canAutoRetry(): boolean {
-    return !this._disposed && !this.postNotFound && this._appResumed && this._online && this.isPlaybackActive && !this._authorOpen && !this._reportOpen;
+    return !this._disposed && !this.postNotFound && this._appResumed && this._online && this.isPlaybackActive && !this.overlays.covered;
   }
   get overlayLocked(): boolean {
-    return this.commentSheetOpen || this.isFullScreen || this._shareSheetOpen || this._contentSheetOpen || this._commentActionsOpen || this._reportOpen;
+    return this.overlays.locked;
   }
   get imageLiked(): boolean {
     return this.reactions.liked;
@@ -268,10 +276,10 @@ export class CommunityDetailViewModel extends BaseViewModel {
     return this.reactions.followBusy;
   }
   get canDeletePost(): boolean {
-    return canDeleteOwnCommunityPost(this.post, this.services.signedInUserId());
+    return this.overlays.canDeletePost;
   }
   get deleting(): boolean {
-    return this._postDelete !== null;
+    return this.overlays.deleting;
   }
 
   // ---- set-up ----
@@ -328,16 +336,10 @@ export class CommunityDetailViewModel extends BaseViewModel {
     this.detail.failed = false;
     this.video.stop();
     this.detailLoaded = true;
-    this.unfocusComment();
-    this._closeFeedOverlay();
-    this.isFullScreen = false;
-    this.commentSheetOpen = false;
-    this.commentStageClose = null;
+    this.overlays.closeAll();
     this.videoComposerOpen = false;
-    this._interceptBack = false;
     this._isBlack = true;
     this.commentsState.dropAll();
-    this._syncFeedOverlayLock();
     const c = this.video.detach();
     this.refresh();
     if (c) {
@@ -350,7 +352,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
   }
 
   private _showNetworkToast(): void {
-    if (this._networkToastShown || this._disposed || this.postNotFound || !this._appResumed || !this.isPlaybackActive || this._authorOpen || this._reportOpen) return;
+    if (this._networkToastShown || this._disposed || this.postNotFound || !this._appResumed || !this.isPlaybackActive || this.overlays.covered) return;
     if (!this.services.showToast(S.current.communityDetailNetworkHint, { dark: true })) return;
     this._networkToastShown = true;
   }
@@ -409,25 +411,21 @@ export class CommunityDetailViewModel extends BaseViewModel {
   }
 
   override clickBack(_didPop: boolean): void {
-    if (this.isFullScreen) void this.exitFullScreen();
-    else if (this.commentSheetOpen) this.closeCommentSheet();
+    this.overlays.back();
   }
 
   /** The save of this post's media to the photo library (the share sheet's download tile). */
   get downloadController(): CommunityDownloadController {
-    this._downloadController ??= new CommunityDownloadController(this.post.id);
-    return this._downloadController;
+    return this.overlays.downloadController;
   }
 
   override dispose(): void {
     this._disposed = true;
-    this._downloadController?.dispose();
     this._cancelRecoveryTimers();
     if (this._observing) this._unsubscribeLifecycle?.();
     this._observing = false;
     this._feedActiveIndex?.removeListener(this._onActive);
-    void this.services.setLandscape(false).catch(() => undefined);
-    void this.services.nativeFullScreen(false).catch(() => undefined);
+    this.overlays.dispose();
     this.video.dispose();
     this.commentsState.dispose();
     super.dispose();
@@ -442,49 +440,15 @@ export class CommunityDetailViewModel extends BaseViewModel {
     return this.video.toggle();
   }
 
-  async enterFullScreen(): Promise<void> {
-    if (!this.video.showing || this.isFullScreen || this._disposed) return;
-    await this.video.startIfPaused();
-    if (this.video.failed || this._disposed) return;
-    this.unfocusComment();
-    this.isFullScreen = true;
-    this._interceptBack = true;
-    this._syncFeedOverlayLock();
-    this.refresh();
-    await this.services.setLandscape(true);
-    if (!this._disposed) await this.services.nativeFullScreen(true);
+  enterFullScreen(): Promise<void> {
+    return this.overlays.enterFullScreen();
   }
 
-  async exitFullScreen(): Promise<void> {
-    if (!this.isFullScreen || this._disposed) return;
-    await this.services.setLandscape(false);
-    if (!this._disposed) await this.services.nativeFullScreen(false);
-    const started = Date.now();
-    for (;;) {
-      if (this._disposed || !this.isMountedPage) break;
-      const s = this.services.screenSize();
-      if (s.height >= s.width || Date.now() - started >= PORTRAIT_WAIT_MS) break;
-      await sleep(16);
-    }
-    if (this._disposed) return;
-    this.isFullScreen = false;
-    this._interceptBack = this.commentSheetOpen;
-    this._syncFeedOverlayLock();
-    this.refresh();
+  exitFullScreen(): Promise<void> {
+    return this.overlays.exitFullScreen();
   }
 
-  // ---- 3. actions and overlays ----
-  private _syncFeedOverlayLock(): void {
-    this._onFeedOverlayChanged?.(this._feedIndex, this.overlayLocked, () => this._closeFeedOverlay());
-  }
-
-  private _closeFeedOverlay(): void {
-    if (this._postDelete) return;
-    if (this._reportOpen || this._commentActionsOpen || this._shareSheetOpen || this._contentSheetOpen) this.services.popTop();
-    else if (this.isFullScreen) void this.exitFullScreen();
-    else if (this.commentSheetOpen) this.closeCommentSheet();
-  }
-
+  // ---- 3. actions and overlays (`CommunityDetailOverlays`) ----
   unfocusComment(): void {
     this.commentsState.unfocus();
   }
@@ -503,177 +467,47 @@ export class CommunityDetailViewModel extends BaseViewModel {
   }
 
   openAuthor(): void {
-    const opener = this.services.authorOpener();
-    if (this.postNotFound || this.post.authorId === '' || !opener) return;
-    const post = this.post;
-    this._openAuthorProfile((onReturn) =>
-      opener({ userId: post.authorId, nickname: post.authorName, avatarUrl: post.authorAvatar, followLabel: parseCommunityFollowStatus(post.tag) === null ? '' : post.tag, onReturn }),
-    );
+    this.overlays.openAuthor();
   }
 
   openCommentAuthor(comment: CommunityComment): void {
-    const id = comment.authorId.trim();
-    const opener = this.services.authorOpener();
-    if (id === '' || this.postNotFound || !opener) return;
-    this.unfocusComment();
-    this._openAuthorProfile((onReturn) => opener({ userId: id, nickname: comment.authorName, avatarUrl: comment.authorAvatar, onReturn }));
+    this.overlays.openCommentAuthor(comment);
   }
 
-  private _openAuthorProfile(open: (onReturn: () => void) => void): void {
-    if (this._disposed || this._authorOpen) return;
-    this._authorOpen = true;
-    this._cancelRecoveryTimers();
-    const c = this.videoController;
-    const wasPlaying = c?.value.isPlaying === true;
-    if (c) void c.pause().catch(() => undefined);
-    open(() => {
-      this._authorOpen = false;
-      this._resumeRecoveries();
-      if (wasPlaying && !this._disposed && this._appResumed && !this.video.failed && this.isPlaybackActive && c && this.videoController === c) void c.play().catch(() => undefined);
-    });
+  openReport(options: { commentId?: string } = {}): Promise<void> {
+    return this.overlays.openReport(options);
   }
 
-  async openReport(options: { commentId?: string } = {}): Promise<void> {
-    if (this._disposed || this._reportOpen || !this.isMountedPage || this.post.id === '') return;
-    this._reportOpen = true;
-    this._cancelRecoveryTimers();
-    const c = this.videoController;
-    const wasPlaying = c?.value.isPlaying === true;
-    if (c) void c.pause().catch(() => undefined);
-    this.unfocusComment();
-    this._syncFeedOverlayLock();
-    try {
-      await this.services.openReport(this.post.id, options.commentId ?? '');
-    } finally {
-      this._reportOpen = false;
-      if (!this._disposed) {
-        this._resumeRecoveries();
-        this._syncFeedOverlayLock();
-        if (wasPlaying && this.isPlaybackActive && c && this.videoController === c) void c.play().catch(() => undefined);
-      }
-    }
-  }
-
-  async openShareSheet(options: { isCurrentRoute?: boolean } = {}): Promise<void> {
-    if (this._disposed || this.postNotFound || this._shareSheetOpen || this._sharing || !this.isMountedPage || options.isCurrentRoute === false) return;
-    const post = this.post;
-    const origin = this.videoStageKey.current?.measure() ?? { x: 0, y: 0, width: 1, height: 1 };
-    this._shareSheetOpen = true;
-    this.unfocusComment();
-    this._syncFeedOverlayLock();
-    let result: CommunityShareSheetResult | null;
-    try {
-      result = await this.services.showShareSheet({
-        post,
-        canSaveMedia: canSaveCommunityMedia(post),
-        hasMediaLink: post.firstMediaUrl !== '',
-        confirmDelete: async () => (await this.services.confirmDelete()) === true,
-        deletePost: this.canDeletePost ? () => this.deletePost() : null,
-        downloadController: this.downloadController,
-        saveMedia: (onProgress) => this.downloadController.save(post, onProgress),
-      });
-    } finally {
-      this._shareSheetOpen = false;
-      this._syncFeedOverlayLock();
-    }
-    if (this._disposed || !this.isMountedPage || !result) return;
-    if (result === 'deleted') {
-      await this.returnAfterPostDeletion();
-      return;
-    }
-    if (result === 'report') {
-      await this.openReport();
-      return;
-    }
-    this._sharing = true;
-    try {
-      const actions = this.services.shareActions;
-      const r =
-        result === 'system'
-          ? await actions.shareSystem(post, origin)
-          : await actions.copyLink(post, () => {
-              if (!this._disposed) this.showSnackBar(S.current.communityLinkCopied, { iconName: '' });
-            });
-      if (r && r.postId === this.post.id && !this._disposed) {
-        this.post = this.post.copyWith({ shareCount: r.shareCount });
-        this.refresh();
-      }
-    } catch (e) {
-      if (!this._disposed) this.showSnackBar(communityErrorText(e, S.current.communityShareFailed));
-    } finally {
-      this._sharing = false;
-    }
+  openShareSheet(options: { isCurrentRoute?: boolean } = {}): Promise<void> {
+    return this.overlays.openShareSheet(options);
   }
 
   deletePost(): Promise<void> {
-    if (this._postDelete) return this._postDelete;
-    if (!this._disposed && this.canDeletePost) {
-      const run = deleteOwnCommunityPost(this.post, this.services.signedInUserId(), { request: this._deletePostRequest });
-      this._postDelete = run;
-      void run.then(
-        () => (this._postDelete = null),
-        () => (this._postDelete = null),
-      );
-      return run;
-    }
-    return Promise.reject(new Error(S.current.deleteFailed));
+    return this.overlays.deletePost();
   }
 
-  async returnAfterPostDeletion(): Promise<void> {
-    if (this._disposed || !this.isMountedPage) return;
-    this.services.popTop();
-    await this.services.afterPopTransition();
-    this.services.showToast(S.current.deleteSuccess);
+  returnAfterPostDeletion(): Promise<void> {
+    return this.overlays.returnAfterPostDeletion();
   }
 
-  async openContentSheet(): Promise<void> {
-    if (this._disposed || this._contentSheetOpen || this.post.content.trim() === '' || !this.isMountedPage) return;
-    this._contentSheetOpen = true;
-    this.unfocusComment();
-    this._syncFeedOverlayLock();
-    let answer: CommunityPostContentAction | null = null;
-    try {
-      answer = await this.services.showContentSheet(this.post, formatCommunityCommentTime(this.post.createdAt));
-    } finally {
-      this._contentSheetOpen = false;
-      this._syncFeedOverlayLock();
-    }
-    if (answer === CommunityPostContentAction.author && !this._disposed && this.isMountedPage) this.openAuthor();
+  openContentSheet(): Promise<void> {
+    return this.overlays.openContentSheet();
   }
 
   openCommentSheet(options: { focusInput?: boolean } = {}): void {
-    if (this._disposed || this.postNotFound) return;
-    const r = this.videoStageKey.current?.measure() ?? null;
-    if (r && r.width > 0 && r.height > 0) {
-      this.videoStageOrigin = { x: r.x, y: r.y };
-      this.videoStageSize = { width: r.width, height: r.height };
-    }
-    this.commentsState.requestFocusOnOpen(options.focusInput === true);
-    this.commentSheetOpen = true;
-    this._interceptBack = true;
-    this._syncFeedOverlayLock();
-    this.refresh();
-    if (this.commentsState.commentPage === 0 && !this.commentsState.loadingComments) void this.loadComments();
+    this.overlays.openCommentSheet(options);
   }
 
   closeCommentSheet(): void {
-    this.commentsState.closeComposer();
-    this.unfocusComment();
-    if (this.commentStageClose) this.commentStageClose();
-    else this.finishCloseCommentSheet();
+    this.overlays.closeCommentSheet();
   }
 
   finishCloseCommentSheet(): void {
-    this.commentSheetOpen = false;
-    this.commentStageClose = null;
-    if (!this.isFullScreen) this._interceptBack = false;
-    this._syncFeedOverlayLock();
-    this.refresh();
+    this.overlays.finishCloseCommentSheet();
   }
 
   setCommentActionsOpen(open: boolean): void {
-    this._commentActionsOpen = open;
-    this._syncFeedOverlayLock();
+    this.overlays.setCommentActionsOpen(open);
   }
 
   // ---- comments (the state is `commentsState`; these are the calls the sheet makes) ----
@@ -682,21 +516,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
   }
 
   /** Opens the actions sheet of a long-pressed comment; settles when it (and a report page) closed. */
-  async openCommentActions(comment: CommunityComment): Promise<void> {
-    if (this._disposed || this._commentActionsOpen) return;
-    this.unfocusComment();
-    this.setCommentActionsOpen(true);
-    const own = comment.id !== '' && this.commentsState.canDeleteComment(comment);
-    let answer: CommunityCommentAction | null = null;
-    try {
-      answer = await this.services.showCommentActions({
-        canReport: !own && comment.id !== '' && this.post.id !== '',
-        content: comment.content,
-        onDelete: own ? () => this.commentsState.deleteComment(comment.id) : null,
-      });
-    } finally {
-      this.setCommentActionsOpen(false);
-    }
-    if (answer === CommunityCommentAction.report && !this._disposed && this.isMountedPage) await this.openReport({ commentId: comment.id });
+  openCommentActions(comment: CommunityComment): Promise<void> {
+    return this.overlays.openCommentActions(comment);
   }
 }
