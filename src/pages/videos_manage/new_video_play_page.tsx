@@ -552,6 +552,7 @@ function EventList({ vm, props }: { vm: NewVideoPlayViewModel; props: NewVideoPl
       controller={vm.refreshController}
       onRefresh={() => vm.refreshEvents()}
       onLoad={vm.videos.length > 0 && !vm.isSettlingDeletion ? () => vm.loadMoreEvents() : null}
+      itemCount={vm.videos.length}
       footer={getEasyClassicFooter()}
       scrollRef={(v) => (scroll.current = v)}
       style={{ flex: 1 }}

@@ -36,6 +36,12 @@ export interface EasyRefreshListProps {
    * load-more footer.
    */
   inverted?: boolean;
+  /**
+   * How many items the list holds. A list given it judges by it whether a load at the end brought
+   * rows; one without judges by its content's height, which the footer's own room and rows
+   * measured again change too.
+   */
+  itemCount?: number;
 }
 
 const HEADER_TRIGGER = 70;
@@ -87,16 +93,22 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
     shownBefore.current = shown;
   });
 
-  // A load that brought rows and ended with more to come, while the end of the list stays in
-  // view, starts the next by itself once the footer is back at rest: a list that already stands
-  // at its end sends no scroll that would. Until the next load starts, a new size of the list
-  // that brings its end within reach does the same (the new rows may be laid out only later). A
-  // load that brought nothing, or failed, waits for the user (no loop of loads that add nothing).
-  /** While the footer rests after such a load: the content's height when that load started. */
-  const resting = useRef<number | null>(null);
+  // A load that brought rows (more items than at its start, for a list that counts them) and
+  // ended with more to come, while the end of the list stays in view, starts the next by itself
+  // once the footer is back at rest: a list that already stands at its end sends no scroll that
+  // would. Until the next load starts, a new size of the list that brings its end within reach
+  // does the same (the new rows may be laid out only later). A load that brought nothing, or
+  // failed, waits for the user (no loop of loads that add nothing).
+  /** While the footer rests after such a load: the item count and content height at its start. */
+  const resting = useRef<{ items: number | undefined; content: number } | null>(null);
   const continueAfterLoad = (distance: number) => {
     const sizes = scroll.current?.lastSizes();
-    if (resting.current === null || !sizes || sizes.content <= resting.current || header.isRunning) return;
+    const from = resting.current;
+    if (from === null || !sizes || header.isRunning) return;
+    const items = latest.current.itemCount;
+    if (items !== undefined && from.items !== undefined && items <= from.items) return;
+    // The rows it brought are laid out once the content has grown.
+    if (sizes.content <= from.content) return;
     foot.nearEnd(distance);
   };
   const continueRef = useRef(continueAfterLoad);
@@ -104,13 +116,15 @@ export function EasyRefreshList(props: EasyRefreshListProps) {
   useEffect(() => {
     if (!hasFooter) return;
     let last = foot.mode;
-    let startedAt = 0;
+    let startedAt = { items: undefined as number | undefined, content: 0 };
     let live = true;
     const onFooter = () => {
       const was = last;
       last = foot.mode;
       if (foot.isRunning) {
-        if (was !== IndicatorMode.ready && was !== IndicatorMode.processing) startedAt = scroll.current?.lastSizes()?.content ?? 0;
+        if (was !== IndicatorMode.ready && was !== IndicatorMode.processing) {
+          startedAt = { items: latest.current.itemCount, content: scroll.current?.lastSizes()?.content ?? 0 };
+        }
         resting.current = null;
         return;
       }

@@ -43,8 +43,8 @@ export interface PullScrollViewProps {
   onPullUp?(distance: number): void;
   onReleaseUp?(): void;
   /**
-   * After scrolling (`byScroll`) or a size change: the distance from the end of the content to the
-   * end of the view.
+   * After scrolling (`byScroll`: the offset moved) or a size change: the distance from the end of
+   * the content to the end of the view.
    */
   onEndDistance?(distance: number, byScroll: boolean): void;
   onScroll?(e: NativeSyntheticEvent<NativeScrollEvent>): void;
@@ -237,11 +237,16 @@ export function PullScrollView(props: PullScrollViewProps) {
         scrollEventThrottle={16}
         onScrollBeginDrag={() => latest.current.onScrollBeginDrag?.()}
         onScroll={(e) => {
-          metrics.current.y = e.nativeEvent.contentOffset.y;
+          // The web scroll view reports once more when a scroll has come to rest (a timer after
+          // its last event), mostly at the offset it reported last: that is no movement of the
+          // reader, only news of the sizes, and must not start what a scroll starts.
+          const y = e.nativeEvent.contentOffset.y;
+          const moved = y !== metrics.current.y;
+          metrics.current.y = y;
           metrics.current.content = e.nativeEvent.contentSize.height;
           metrics.current.viewport = e.nativeEvent.layoutMeasurement.height;
           latest.current.onScroll?.(e);
-          reportEnd(true);
+          reportEnd(moved);
         }}
         onContentSizeChange={(_w, hgt) => {
           metrics.current.content = hgt;

@@ -103,11 +103,14 @@ function topWithin(el: HTMLElement, scroll: HTMLElement): number {
   return top;
 }
 
-/** Resolves once the footer is back at rest (its phases after a load end on a timer). */
-function footerAtRest(controller: EasyRefreshController): Promise<void> {
+/**
+ * Resolves once the footer came back to rest after load `run`: it rests, or a later load has
+ * started already (the list may start the next one in the same turn as the footer comes to rest).
+ */
+function footerAtRest(controller: EasyRefreshController, run: number): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (controller.footer.mode !== IndicatorMode.inactive) return;
+      if (controller.footer.mode !== IndicatorMode.inactive && controller.footer.runs === run) return;
       controller.footer.removeListener(check);
       resolve();
     };
@@ -256,23 +259,28 @@ describe('WindowedList', () => {
     expect(loads).toBe(1);
   });
 
-  it.each<[string, Item[], IndicatorResult, number]>([
-    ['a short page leaves the end in view: the next load starts by itself', items(1, 8, 20), IndicatorResult.success, 2],
-    ['a page that fills the view waits for the scroll', items(10, 8), IndicatorResult.success, 1],
-    ['a load that brought nothing waits for the scroll', [], IndicatorResult.success, 1],
-    ['a failed load is not asked again by itself', items(1, 8, 20), IndicatorResult.fail, 1],
-  ])('after a load at the end: %s', async (_n, page, result, expected) => {
+  it.each<[string, (start: Item[]) => Item[], IndicatorResult, number]>([
+    ['a short page leaves the end in view: the next load starts by itself', (s) => [...s, ...items(1, 8, 20)], IndicatorResult.success, 2],
+    ['a page that fills the view waits for the scroll', (s) => [...s, ...items(10, 8)], IndicatorResult.success, 1],
+    ['a load that brought nothing waits for the scroll', (s) => s, IndicatorResult.success, 1],
+    // The content grows by 30 and its end stays in view, yet no row came.
+    ['a load that brought nothing while a row grew waits for the scroll', (s) => s.map((it, i) => (i === 7 ? { ...it, height: 130 } : it)), IndicatorResult.success, 1],
+    ['a failed load is not asked again by itself', (s) => [...s, ...items(1, 8, 20)], IndicatorResult.fail, 1],
+  ])('after a load at the end: %s', async (_n, next, result, expected) => {
     let loads = 0;
     const start = items(8);
     const { controller, setItems } = mount(start, { onLoad: () => loads++ });
     await settle();
     await scrollTo(50 + 8 * ROW - VIEWPORT);
     expect(loads).toBe(1);
-    setItems([...start, ...page]);
+    const run = controller.footer.runs;
+    setItems(next(start));
     await act(async () => controller.finishLoad(result));
-    // The footer goes through its phases back to rest before anything else may start.
-    await act(() => footerAtRest(controller));
+    // The footer goes through its phases back to rest, unless the list starts the next load then.
+    await act(() => footerAtRest(controller, run));
     await settle();
+    // The scroll view's report when the scroll comes to rest, at the same offset: no scroll.
+    await scrollTo(50 + 8 * ROW - VIEWPORT);
     expect(loads).toBe(expected);
     if (expected === 2) expect(screen.getByTestId('easy-footer').textContent).toContain('Loading');
   });

@@ -331,6 +331,7 @@ export function WindowedList<T extends object, D = undefined>(props: WindowedLis
     <EasyRefreshList
       {...listPropsOf<T, D, WindowedListProps<T, D>>(props)}
       controller={props.controller ?? own.current!}
+      itemCount={props.items.length}
       onScroll={onScroll}
       onViewportHeight={rows.onViewportHeight}
     >
