@@ -177,8 +177,12 @@ test('pull to refresh of the second kind: an infinite footer loads at the end, t
   await expect(page.getByTestId('easy-load-count')).toHaveText('loads: 2');
 
   // A refresh with more data brings load-more back.
+  // A wheel at the list's end may scroll the page instead (a busy browser lays the last page out
+  // after it came): the mouse goes over the list where it stands now, and the pull waits until
+  // the wheel has taken the list to its top.
+  await list.hover();
   await page.mouse.wheel(0, -10_000);
-  await page.waitForTimeout(300);
+  await expect(list.getByTestId('easy-refresh-list-scroll')).toHaveJSProperty('scrollTop', 0);
   await dragDown(page, 'second-kind-list', 220);
   await expect(list.getByTestId('circular-refresh-header')).toBeVisible();
   await expect(list.getByText('Post 13')).not.toBeAttached({ timeout: 5000 });

@@ -138,11 +138,13 @@ export function PullScrollView(props: PullScrollViewProps) {
     if (drag.current !== 'up') settle(footerRoom, props.footerHold ?? 0);
   }, [props.footerHold, footerRoom]);
 
+  const scrollNode = () => (scrollView.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.() ?? null;
+
   // Turned upside down, the content moves against the wheel unless the wheel is turned too.
   const inverted = props.inverted ?? false;
   useEffect(() => {
     if (!inverted) return;
-    const node = (scrollView.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
+    const node = scrollNode();
     if (!node || typeof node.addEventListener !== 'function') return;
     const onWheel = (e: WheelEvent) => {
       if (Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
@@ -153,10 +155,16 @@ export function PullScrollView(props: PullScrollViewProps) {
     return () => node.removeEventListener('wheel', onWheel);
   }, [inverted]);
 
-  const atTop = () => metrics.current.y <= 0.5;
+  // Whether a pull may start is read from where the view stands now: its last scroll report can
+  // be a throttled step behind (a wheel that just brought it to the top).
+  const offsetNow = () => {
+    const top = scrollNode()?.scrollTop;
+    return typeof top === 'number' ? top : metrics.current.y;
+  };
+  const atTop = () => offsetNow() <= 0.5;
   const atEnd = () => {
     const m = metrics.current;
-    return m.y + m.viewport >= m.content - 0.5;
+    return offsetNow() + m.viewport >= m.content - 0.5;
   };
 
   const reportEnd = (byScroll: boolean) => {
