@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
+import { liveHubOf } from '../../host/sdk/live/live_hub';
 import { expect, test } from './fixtures';
 import { screenshotPath } from './harness_server';
 import { signInDemo, startLiveStack } from './live_view_support';
@@ -88,17 +89,23 @@ test('resolution, a 3 s recording and a snapshot into the gallery, full screen w
   await expect(label).toHaveText('SD');
   expect(await page.evaluate(() => window.localStorage.getItem('avelune.preferences.v1'))).toContain(`${BALCONY}_Resolution`);
 
-  // Three seconds of recording, saved to the phone's gallery as an MP4.
+  // Three seconds of recording, saved to the phone's gallery as an MP4 as long as the camera
+  // recorded: from the host's start of the recording to its stop, inside the time this road took.
+  const recordTapped = Date.now();
   await page.getByTestId('live-record').click();
   await expect(page.getByTestId('live-record-timer')).toHaveText('00:00:03', { timeout: 10_000 });
   await shot(page, 'live_controls_recording');
   await page.getByTestId('live-record').click();
   await expect(snack(page, 'The recorded file has been saved to the album.')).toBeVisible({ timeout: 20_000 });
+  const saved = Date.now();
   const video = gallery.assets().filter((a) => a.kind === 'video' && a.title === 'webrtcTmp.mp4').at(-1)!;
   expect(video).toBeTruthy();
   const seconds = durationOf(gallery.fileOf(video.id)!);
+  const ran = stack.host.sdk.instances().flatMap((sdk) => liveHubOf(sdk)?.finishedRecordings ?? []).at(-1)!;
+  expect(Math.abs(seconds - ran.ranMs / 1000)).toBeLessThan(0.1);
+  expect(ran.ranMs).toBeLessThanOrEqual(saved - recordTapped);
+  // The counter showed 3 s before the stop; the start's way to the camera takes a little of them.
   expect(seconds).toBeGreaterThan(2.5);
-  expect(seconds).toBeLessThan(5);
 
   // A snapshot: a PNG in the gallery.
   const images = gallery.assets().filter((a) => a.kind === 'image').length;

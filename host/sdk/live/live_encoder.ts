@@ -124,14 +124,30 @@ export function pngOfFrame(jpeg: Buffer): Promise<Buffer> {
 /**
  * A recording: the frames handed to `add` are encoded into an MP4 file, written under a temporary
  * name and moved to `file` when `finish` completes, so `file` is always whole.
+ *
+ * The file lasts as long as the recording ran, from its start to `finish`, whatever the pace at
+ * which frames came: each frame holds the picture until the next one, in steps of the stream's
+ * frame time (a late frame after a stall leaves the one before it standing for the gap; of frames
+ * that come faster than that, the last of each step is kept). A busy machine's encoder delivers
+ * frames late and then in a burst, so counting them would make a recording too short or too long.
  */
 export class LiveRecording {
   private readonly process: ChildProcess;
   private readonly done: Promise<number | null>;
   private readonly part: string;
+  private readonly startedAt: number;
+  /** The newest frame, not yet written: it stands until a later step begins. */
+  private held: Buffer | null = null;
+  /** Frames written so far (steps of 1/`LIVE_FPS` s from the start). */
   frames = 0;
+  /** How long the finished recording ran (ms), once `finish` was called. */
+  ranMs: number | null = null;
 
-  constructor(readonly file: string) {
+  constructor(
+    readonly file: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.startedAt = now();
     this.part = `${file}.part.mp4`;
     this.process = spawn(
       'ffmpeg',
@@ -149,15 +165,32 @@ export class LiveRecording {
     });
   }
 
-  add(jpeg: Buffer): void {
+  /** The step of the stream's frame time that `at` falls in, counted from the start. */
+  private stepAt(at: number): number {
+    return Math.floor(((at - this.startedAt) * LIVE_FPS) / 1000);
+  }
+
+  /** Writes the held frame into each step before `step`. */
+  private fillTo(step: number): void {
     const stdin = this.process.stdin;
-    if (!stdin || stdin.destroyed || stdin.writableEnded) return;
-    this.frames += 1;
-    stdin.write(jpeg);
+    if (!this.held || !stdin || stdin.destroyed || stdin.writableEnded) return;
+    for (; this.frames < step; this.frames++) stdin.write(this.held);
+  }
+
+  add(jpeg: Buffer): void {
+    if (this.ranMs !== null) return;
+    this.fillTo(this.stepAt(this.now()));
+    this.held = jpeg;
   }
 
   /** Ends the file; whether a complete recording is now at `file`. */
   async finish(): Promise<boolean> {
+    if (this.ranMs === null) {
+      const at = this.now();
+      this.ranMs = at - this.startedAt;
+      // The last picture stands until the stop; a recording with a picture has at least one frame.
+      this.fillTo(Math.max(this.stepAt(at), 1));
+    }
     this.process.stdin?.end();
     const code = await this.done;
     if (code !== 0 || this.frames === 0) {

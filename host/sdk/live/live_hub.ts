@@ -88,6 +88,8 @@ export class LiveHub {
   private sessions = new Map<string, LiveSession>();
   private viewers = new Map<string, Set<(jpeg: Frame) => void>>();
   private disposed = false;
+  /** Each finished recording: its file and how long it ran from its start to its stop (tests). */
+  readonly finishedRecordings: { file: string; ranMs: number }[] = [];
   private readonly stopDrops: () => void;
 
   constructor(
@@ -415,6 +417,7 @@ export class LiveHub {
     if (!r) return;
     s.recording = null;
     const ok = await r.finish().catch(() => false);
+    if (ok) this.finishedRecordings.push({ file: r.file, ranMs: r.ranMs! });
     this.emit(s, 'onRecordState', [ok ? RECORD_FINISHED : RECORD_STOP_FAILED, r.file, s.sn]);
   }
 

@@ -114,6 +114,7 @@ describe('a live stream', () => {
     expect(started[2]).toMatch(/\/webrtcTmp\.mp4$/);
     // A second and more of the stream's frames (15 a second) go into the recording: counted as
     // they come rather than waited for by the clock, which a busy machine's encoder lags behind.
+    // The file lasts as long as the recording ran, however the frames came.
     let recorded = 0;
     const unwatchRecording = sim.liveHub.watch(BALCONY, () => recorded++);
     await w.until(() => recorded >= 16);
@@ -124,7 +125,10 @@ describe('a live stream', () => {
     expect(finished.slice(1)).toEqual([2, started[2]]);
     const info = probe(finished[2] as string);
     expect(info).toMatchObject({ codec: 'h264', width: 640, height: 360 });
-    expect(info.duration).toBeGreaterThan(0.8);
+    const ran = sim.liveHub.finishedRecordings.at(-1)!;
+    expect(ran.file).toBe(finished[2]);
+    expect(ran.ranMs).toBeGreaterThan(0);
+    expect(Math.abs(info.duration - ran.ranMs / 1000)).toBeLessThan(0.1);
 
     expect(sim.liveHub.runningEncoders).toBe(1);
     w.player.stopLive();
