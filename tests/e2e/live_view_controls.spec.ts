@@ -6,13 +6,14 @@
  * views and full screen go to the test output (full screen turned upright, as a person holds the
  * phone).
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { Stack } from '../../scripts/stack';
 import { liveHubOf } from '../../host/sdk/live/live_hub';
 import { expect, test } from './fixtures';
 import { screenshotPath } from './harness_server';
+import { settledBoxOf } from './screen_support';
 import { signInDemo, startLiveStack } from './live_view_support';
 
 const BALCONY = 'AVLF1A000002';
@@ -36,14 +37,28 @@ test.afterAll(async () => {
 });
 
 
-/** A screenshot of the page turned upright (the app turns itself under the window in landscape). */
+/** Shots waiting to be turned upright (FFmpeg runs beside the road, not inside its steps). */
+const turning: Promise<number | null>[] = [];
+
+/**
+ * A screenshot of the page turned upright (the app turns itself under the window in landscape).
+ * The turn is awaited at the end of the road: on a busy machine it takes seconds, in which the
+ * full-screen menu would hide itself.
+ */
 async function uprightShot(page: Page, name: string): Promise<void> {
   const file = screenshotPath(name);
   const turned = `${file}.turned.png`;
   await page.screenshot({ path: turned });
-  const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', turned, '-vf', 'transpose=2', file]);
-  fs.rmSync(turned, { force: true });
-  expect(r.status).toBe(0);
+  turning.push(
+    new Promise((resolve) => {
+      const p = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', turned, '-vf', 'transpose=2', file], { stdio: 'ignore' });
+      p.on('error', () => resolve(-1));
+      p.on('close', (code) => {
+        fs.rmSync(turned, { force: true });
+        resolve(code);
+      });
+    }),
+  );
 }
 
 function durationOf(file: string): number {
@@ -128,8 +143,11 @@ test('resolution, a 3 s recording and a snapshot into the gallery, full screen w
   await uprightShot(page, 'live_controls_full_screen');
 
   // Zoom: a tap above the middle of the zoom bar zooms in about the centre (a little under 3x).
+  // The bar shows with the menu, which hides 5 s after it was last used: a tap on the picture
+  // brings it back when the machine was slow to get here.
+  if (!(await page.getByTestId('live-menu').isVisible())) await page.getByTestId('live-layer').click();
   const bar = page.getByTestId('zoom-bar');
-  const box = (await bar.boundingBox())!;
+  const box = await settledBoxOf(bar);
   // The app is turned a quarter clockwise: the bar's top is at the window's right.
   await page.mouse.click(box.x + box.width * 0.55, box.y + box.height / 2);
   const zoomed = () => page.getByTestId('live-zoomed').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
@@ -144,4 +162,5 @@ test('resolution, a 3 s recording and a snapshot into the gallery, full screen w
   await expect.poll(() => stack.host.native.instances().at(-1)?.fullScreen).toBe(false);
   expect(await page.getByTestId('live-surface-canvas').evaluate((el, before) => el === before, canvas)).toBe(true);
   expect(await page.getByTestId('live-zoomed').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBe(1);
+  expect(await Promise.all(turning.splice(0))).toEqual([0, 0]);
 });
