@@ -20,13 +20,15 @@
  * with empty cells. `header` scrolls above the rows, `trailer` below them, before the footer;
  * `empty` stands in place of the rows when there are none.
  *
- * The rows of a new position come a render after its scroll event. An empty mark in the content
+ * The rows of a new position come a render after its scroll event. Rows are measured by
+ * `useObservedSize` (no forced layout per row). An empty mark in the content
  * says at which offset the rows were last chosen (`data-drawn-at`, rendered with them): a reader of
  * the document, such as a road scrolling to a row, waits until it is the offset the list stands at.
  */
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useScreenMetrics } from '#/utils/screen_util';
+import { useObservedSize } from '#/views/observed_size';
 import { afterFrame } from '#/utils/frame';
 import { EasyRefreshController } from './easy_refresh_controller';
 import { EasyRefreshList, type EasyRefreshListProps } from './easy_refresh_list';
@@ -128,13 +130,16 @@ const Cell = memo(
 
 function RowFrame(props: { rowKey: string; onMeasure: (key: string, height: number) => void; gap: number; children: ReactNode; columns: number; columnGap: number; flipped: boolean }) {
   const { rowKey, onMeasure } = props;
+  const ref = useRef<View | null>(null);
+  const observed = useObservedSize(ref, (size) => onMeasure(rowKey, size.height));
+  // Without an observer (a native view), the layout event measures the row.
   const onLayout = useCallback((e: LayoutChangeEvent) => onMeasure(rowKey, e.nativeEvent.layout.height), [rowKey, onMeasure]);
   // The gap stands on the side away from the first row (below it, or above it upside down).
   const gap = props.gap > 0 ? (props.flipped ? { paddingTop: props.gap } : { paddingBottom: props.gap }) : undefined;
   const base = props.columns > 1 ? { flexDirection: 'row' as const, gap: props.columnGap, ...gap } : gap;
   const style = props.flipped ? [base, FLIPPED] : base;
   return (
-    <View style={style} onLayout={onLayout}>
+    <View ref={ref} style={style} onLayout={observed ? undefined : onLayout}>
       {props.children}
     </View>
   );
