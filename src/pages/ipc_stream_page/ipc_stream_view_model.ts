@@ -5,10 +5,11 @@
  * device runs, saves the first picture as the device card's cover (once per page), and keeps the
  * full-screen state and the zoom of the full-screen picture.
  *
- * It keeps the live state and what moves it, and hands each job to a class beside it: the wake-up
- * (`LiveWakeup`), the zoom (`LiveZoom`), the full-screen menu (`LiveMenu`), the recording and
- * the snapshots (`LiveCapture`), hold-to-talk (`LiveTalkBack`), the card's cover (`LiveCover`)
- * and the resolution (`LiveResolution`).
+ * It keeps the live state, starts, stops and suspends the stream, and hands each job to a class
+ * beside it: the player's states (`LivePlayerStates`), the wake-up (`LiveWakeup`), the zoom
+ * (`LiveZoom`), full screen (`LiveFullScreen`) and its menu (`LiveMenu`), the recording and the
+ * snapshots (`LiveCapture`), hold-to-talk (`LiveTalkBack`), the toggle row (`LiveToggles`), the
+ * card's cover (`LiveCover`) and the resolution (`LiveResolution`).
  *
  * Every delayed step checks, when it runs, that the page is still shown and, where it matters,
  * that no wake-up runs and the view is not suspended. Events of the native side that do not fit
@@ -21,7 +22,7 @@ import { DeviceMsgModel } from '#/models/device_msg_model';
 import { DeviceMsgRefreshEvent, OpenAnotherLivePageEvent } from '#/pages/home_page/home_events';
 import { DeviceStatusEvent } from '#/pages/home_page/neighbour_events';
 import { openRoute } from '#/base/app_routes';
-import { FeederSettingsStore, recordValues, switchReadsOn, type FeederSettingsChange } from '#/repositories/feeder_settings_store';
+import { FeederSettingsStore } from '#/repositories/feeder_settings_store';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { CustomParam } from '#/smart_device_core/video/custom_param';
 import { IJKPlayer } from '#/smart_device_core/video/ijk_player';
@@ -53,93 +54,30 @@ import type { ResolutionLabel, ResolutionMap } from './live_resolution_policy';
 import { LiveTalkBack, TalkBackData } from './live_talk_back';
 import { LiveWakeup } from './live_wakeup';
 import { LiveZoom } from './live_zoom';
+import { LiveFullScreen } from './live_full_screen';
+import { LivePlayerStates, LiveState } from './live_player_states';
+import { LiveToggles, type StatusData, type ToggleOperation } from './live_toggles';
 import type { Matrix4 } from './zoom_matrix';
 
 export { TalkBackData } from './live_talk_back';
+export { LiveState } from './live_player_states';
+export { StatusData, type ToggleOperation } from './live_toggles';
 
 export const IPC_STREAM_PAGE_NAME = 'IpcStreamPage';
-const PIR_SWITCH = 'pirSwitch';
-
-/** The live states as the player reports them. */
-export const LiveState = {
-  preparing: 0,
-  noNetwork: 1,
-  offline: 2,
-  lowBattery: 3,
-  turnedOff: 4,
-  weakSolarOff: 5,
-  sleeping: 6,
-  firmwareUpdating: 7,
-  forcedUpgrade: 8,
-  suggestedUpgrade: 9,
-  live: 10,
-  paused: 11,
-  serviceTimedOut: 12,
-  viewerLimit: 13,
-  noPicture: 14,
-  apNotConnected: 15,
-  noPermission: 16,
-} as const;
-
-/** The log label of each state, as the live status log writes it. */
-export const LIVE_STATE_LOG_LABELS: readonly string[] = [
-  '准备中',
-  '无网络',
-  '设备离线',
-  '低电量',
-  '点击关机',
-  '太阳能弱电关机',
-  '设备休眠',
-  '固件正在升级',
-  '固件强制升级',
-  '固件建议升级',
-  '直播中',
-  '暂停',
-  '直播服务超时',
-  '直播观看人数已达上限',
-  '出图失败',
-  'AP未连接',
-  '无权限访问',
-];
-const UNKNOWN_STATE_LABEL = '未知状态';
-
 export const RESTART_CHECK_MS = 3000;
-export const PAUSE_RESTART_MS = 500;
-export const COVER_DELAY_MS = 500;
-export const ORIENTATION_SETTLE_MS = 300;
-export const ALARM_SHOWN_MS = 5000;
 
 /** Recording reports of the player. */
 export const RecordState = { started: 0, startFailed: 1, finished: 2, stopFailed: 3 } as const;
 
-/** Names the page's toggle row dispatches on (the toggles' localised labels). */
-export type ToggleOperation = 'sound' | 'alarm' | 'motionDetection' | 'lamplight' | 'dormancy' | 'nigVision';
-
 export { resolutionPreferenceKey } from './live_resolution';
-
-/** One device toggle of the live view, changed in place. */
-export class StatusData {
-  constructor(
-    public icon: string,
-    /** The localised label, also the toggle's identity. */
-    public name: string,
-    public isOpen: boolean,
-  ) {}
-}
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class IpcStreamViewModel extends BaseViewModel implements LiveStateListener {
   player: VideoPlayer | null = null;
   /** The device entry, set once by the page before `initLocalData`. */
   deviceMsgModel: DeviceMsgModel = new DeviceMsgModel();
   surfaceView: SurfaceViewContainer | null = null;
-  status: StatusData[] = [];
   readonly downloadSpeed = new ValueNotifier<string>('0 kb/s');
   readonly liveState = new ValueNotifier<number>(LiveState.preparing);
-  readonly statusRefreshTime = new ValueNotifier<number>(0);
-  isFullScreen = false;
-  isChangingOrientation = false;
   /** The one key of the live surface, kept for the page's life. */
   readonly surfaceKey = new GlobalKey<unknown>('live-surface');
   readonly resolutionButtonKey = new GlobalKey<unknown>('resolution-button');
@@ -148,7 +86,6 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   anotherLivePageOpened = false;
   isSuspended = false;
   private gone = false;
-  private unsubscribeSettings: (() => void) | null = null;
 
   readonly wakeUp = new LiveWakeup({
     sn: () => this.sn,
@@ -174,13 +111,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   readonly talk = new LiveTalkBack({
     player: () => this.webrtc,
     shown: () => this.isPageShown,
-    soundOn: () => {
-      const sound = this.status[0];
-      if (sound) {
-        sound.isOpen = false;
-        this.openOrCloseSound(sound);
-      }
-    },
+    soundOn: () => this.toggles.soundOn(),
     log: (text) => this.log(text),
   });
   readonly resolution = new LiveResolution({
@@ -191,6 +122,59 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     log: (text) => this.log(text),
   });
   readonly cover = new LiveCover({ player: () => this.player, entry: () => this.deviceMsgModel, log: (text) => this.log(text) });
+  readonly states = new LivePlayerStates(
+    {
+      sn: () => this.sn,
+      shown: () => this.isPageShown,
+      suspended: () => this.isSuspended,
+      wakingUp: () => this.isWakingUp,
+      woke: () => this._endWakeup(false),
+      hasCover: () => this.cover.hasCover,
+      takeCover: () => this.onCameraScreenShot1(),
+      startLive: () => this.startLive(),
+      stopRecording: () => this.stopRecording(),
+      offline: () => {
+        const serial = this.bean?.serialNumber ?? '';
+        if (serial !== '') eventBus.send(new DeviceStatusEvent(serial, 2));
+      },
+      statusLog: (text) => logPrint(text, { tag: this.pageName || IPC_STREAM_PAGE_NAME, fileName: LIVE_STREAMING_STATUS_LOG }),
+    },
+    this.liveState,
+  );
+  readonly fullScreen = new LiveFullScreen({
+    shown: () => this.isPageShown,
+    ready: () => this.deviceIsReady(),
+    notSupported: () => this.showNotSupportSnackbar(),
+    refresh: () => this.refresh(),
+    resetZoom: () => this.resetZoom(),
+    menuShown: () => this.menu.isShown,
+    hideMenu: () => this.menu.hide(),
+    toggleMenu: () => this.showOrHideMenu(),
+    setOrientation: (landscape) => startupServices().setPreferredOrientations(landscape ? ['landscapeLeft'] : ['portraitUp']),
+    nativeFullScreen: (on) => (on ? NativeCallUtil.enterFullScreen() : NativeCallUtil.exitFullScreen()),
+    wide: () => this.shouldShowFullScreenUi(),
+    dismissPopups: () => popUtil.dismiss(),
+    log: (text) => this.log(text),
+  });
+  readonly toggles = new LiveToggles({
+    sn: () => this.sn,
+    gone: () => this.gone,
+    player: () => this.player,
+    audio: (on) => this.webrtc?.audioEnable(on),
+    ready: () => this.deviceIsReady(),
+    notSupported: () => this.showNotSupportSnackbar(),
+    isOwner: () => this.deviceMsgModel.accessType === '1',
+    showSnackBar: (message) => this.showSnackBar(message),
+    openMotionSettings: () => void openRoute('MotionDetectionPage', { entry: this.deviceMsgModel }, { backHandler: () => this.initData() }),
+    confirmAlarm: (start) => {
+      const context = this.hasContext ? this.context : Global.navigatorKey.currentContext;
+      if (context) showAlarmDialog(context, start);
+    },
+    restartCheck: () => this.initData(),
+    describe: () => ({ whiteLight: String(this.bean?.deviceModel?.whiteLight ?? null), deviceStatus: String(this.bean?.deviceStatus ?? 'none') }),
+    settings: () => FeederSettingsStore.of(this.sn),
+    log: (text) => this.log(text),
+  });
 
   // ---- the parts' state, as the views and tests read it ---------------------------------------
 
@@ -242,6 +226,18 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   get isApplyingZoom(): boolean {
     return this.zoom.isApplying;
   }
+  get status(): StatusData[] {
+    return this.toggles.status;
+  }
+  get statusRefreshTime(): ValueNotifier<number> {
+    return this.toggles.refreshTime;
+  }
+  get isFullScreen(): boolean {
+    return this.fullScreen.isFullScreen;
+  }
+  get isChangingOrientation(): boolean {
+    return this.fullScreen.isChangingOrientation;
+  }
 
   /** The live view intercepts the system back: it leaves full screen first (`clickBack`). */
   override get interceptBack(): boolean {
@@ -290,46 +286,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   }
 
   initStatus(): void {
-    this.status = [new StatusData('sound_icon', S.current.sound, false), new StatusData('alarm_icon', S.current.alarm, false), new StatusData('motion_detection', S.current.motionDetection, false)];
-    this.statusRefreshTime.value = Date.now();
-    this.closeSound();
-    this.readToggleSettings();
-  }
-
-  /**
-   * The Motion detection toggle shows the feeder's setting, as its settings page does: read from
-   * the feeder's record when the toggles are made, and following what the feeder's other screens
-   * read and write (its settings store).
-   */
-  private readToggleSettings(): void {
-    const sn = this.sn;
-    if (sn === '') return;
-    this.unsubscribeSettings ??= this.settings.subscribe((change) => this.followSettings(change));
-    this.settings.read(this, {
-      answered: (record) => {
-        if (this.gone || !record) return;
-        this.applySettings(recordValues(record));
-      },
-    });
-  }
-
-  /** The feeder's settings, as every screen of it reads and writes them. */
-  private get settings(): FeederSettingsStore {
-    return FeederSettingsStore.of(this.sn);
-  }
-
-  private followSettings(change: FeederSettingsChange): void {
-    if (change.origin !== this && !this.gone) this.applySettings(change.values);
-  }
-
-  private applySettings(values: Readonly<Record<string, unknown>>): void {
-    if (!Object.prototype.hasOwnProperty.call(values, PIR_SWITCH)) return;
-    const motion = this.status.find((s) => s.icon === 'motion_detection');
-    if (!motion) return;
-    const on = switchReadsOn(values[PIR_SWITCH]);
-    if (motion.isOpen === on) return;
-    motion.isOpen = on;
-    this.toggleChanged();
+    this.toggles.init();
   }
 
   /** The restart check: 3 s later, a view that is not live starts again. */
@@ -358,8 +315,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   override dispose(): void {
     this.gone = true;
-    this.unsubscribeSettings?.();
-    this.unsubscribeSettings = null;
+    this.toggles.dispose();
     this.wakeUp.stop();
     this.zoom.dispose();
     const player = this.player;
@@ -367,11 +323,8 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     this.stopLive();
     this.capture.dispose();
     this.menu.cancel();
-    NativeCallUtil.exitFullScreen().catch((e: unknown) => this.log(`exitFullScreen failed: ${String(e)}`));
-    startupServices()
-      .setPreferredOrientations(['portraitUp'])
-      .catch(() => undefined);
-    for (const n of [this.downloadSpeed, this.liveState, this.statusRefreshTime]) n.dispose();
+    this.fullScreen.dispose();
+    for (const n of [this.downloadSpeed, this.liveState]) n.dispose();
     this.talk.dispose();
     super.dispose();
   }
@@ -394,10 +347,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   }
 
   closeSound(): void {
-    if (this.player instanceof WebrtcPlayer) this.player.audioEnable(false);
-    const sound = this.status[0];
-    if (sound) sound.isOpen = false;
-    this.statusRefreshTime.value = Date.now();
+    this.toggles.closeSound();
   }
 
   /** Wakes the sleeping camera; the wake-up ends with the live state, a failure, or after 15 s. */
@@ -444,50 +394,24 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   override clickBack(didPop: boolean): void {
     this.log(`clickBack didPop=${didPop}`);
-    if (this.isChangingOrientation) return;
-    if (this.isFullScreen || this.shouldShowFullScreenUi()) {
-      if (this.menu.isShown) this.menu.hide();
-      this.changeProtrait(false).catch((e: unknown) => this.log(`changeProtrait failed: ${String(e)}`));
-      popUtil.dismiss();
-      return;
-    }
+    if (this.fullScreen.back()) return;
     this.closeSound();
     NavigatorUtil.pop();
   }
 
   /** Turns to landscape full screen or back to portrait; a failure clears the guard and is passed on. */
-  async changeProtrait(landscape: boolean): Promise<void> {
-    if (this.isChangingOrientation || this.isFullScreen === landscape) return;
-    this.isChangingOrientation = true;
-    try {
-      if (!landscape) this.resetZoom();
-      this.isFullScreen = landscape;
-      await startupServices().setPreferredOrientations(landscape ? ['landscapeLeft'] : ['portraitUp']);
-      await delay(ORIENTATION_SETTLE_MS);
-      if (landscape) await NativeCallUtil.enterFullScreen();
-      else await NativeCallUtil.exitFullScreen();
-      if (this.isPageShown) this.refresh();
-    } finally {
-      this.isChangingOrientation = false;
-    }
+  changeProtrait(landscape: boolean): Promise<void> {
+    return this.fullScreen.turn(landscape);
   }
 
   /** The full-screen back button: the menu goes and the phone turns back to portrait. */
   backToPortrait(): void {
-    this.menu.hide();
-    this.changeProtrait(false).catch((e: unknown) => this.log(`changeProtrait failed: ${String(e)}`));
+    this.fullScreen.backToPortrait();
   }
 
   /** The portrait full-screen button: landscape, and the menu opens with it. */
   enterFullScreen(): void {
-    if (!this.deviceIsReady()) {
-      this.showNotSupportSnackbar();
-      return;
-    }
-    this.changeProtrait(true).then(
-      () => this.showOrHideMenu(),
-      (e: unknown) => this.log(`changeProtrait failed: ${String(e)}`),
-    );
+    this.fullScreen.enter();
   }
 
   setZoomFromSlider(videoSize: { width: number; height: number }, value: number): void {
@@ -512,16 +436,9 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     return this.player instanceof WebrtcPlayer ? this.player : null;
   }
 
-  private toggleChanged(): void {
-    this.statusRefreshTime.value = Date.now();
-  }
-
   /** The live audio on or off, as the toggle's inverse. */
   openOrCloseSound(item: StatusData): void {
-    this.log(`openOrCloseSound isOpen=${item.isOpen}`);
-    this.webrtc?.audioEnable(!item.isOpen);
-    item.isOpen = !item.isOpen;
-    this.toggleChanged();
+    this.toggles.openOrCloseSound(item);
   }
 
   /** Hold-to-talk pressed (true) or released (false). */
@@ -606,104 +523,34 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   /** The siren, after a question; the toggle shows it for 5 s (how long it sounds is the device's). */
   startAlarm(item: StatusData): void {
-    if (item.isOpen) return;
-    const context = this.hasContext ? this.context : Global.navigatorKey.currentContext;
-    if (!context) return;
-    showAlarmDialog(context, () => {
-      this.player?.setAlarm(
-        (code, msg) => this.log(`setAlarm failed code=${code} msg=${msg}`),
-        (code, msg) => {
-          this.log(`setAlarm code=${code} msg=${msg}`);
-          item.isOpen = !item.isOpen;
-          this.toggleChanged();
-          setTimeout(() => {
-            item.isOpen = !item.isOpen;
-            if (!this.gone) this.toggleChanged();
-          }, ALARM_SHOWN_MS);
-        },
-      );
-    });
+    this.toggles.startAlarm(item);
   }
 
   /** The owner's motion detection settings; others are told they may not. */
   openOrCloseMotionDetection(item: StatusData): void {
-    this.log(`openOrCloseMotionDetection isOpen=${item.isOpen}`);
-    if (this.deviceMsgModel.accessType !== '1') {
-      this.showSnackBar(S.current.notAdminHint);
-      return;
-    }
-    void openRoute('MotionDetectionPage', { entry: this.deviceMsgModel }, { backHandler: () => this.initData() });
-    this.closeSound();
+    this.toggles.openOrCloseMotionDetection(item);
   }
 
   openOrCloseLight(item: StatusData): void {
-    this.log(`openOrCloseLight isOpen=${item.isOpen} whiteLight=${String(this.bean?.deviceModel?.whiteLight ?? null)}`);
-    this.player?.setWhiteLight(
-      !item.isOpen,
-      (code, msg) => this.log(`setWhiteLight failed code=${code} msg=${msg}`),
-      () => {
-        item.isOpen = !item.isOpen;
-        this.toggleChanged();
-      },
-    );
+    this.toggles.openOrCloseLight(item);
   }
 
   openOrCloseDormancyMode(item: StatusData): void {
-    this.log(`openOrCloseDormancyMode isOpen=${item.isOpen} deviceStatus=${this.bean?.deviceStatus ?? 'none'}`);
-    this.updateAttribute('timedDormancySwitch', !item.isOpen);
+    this.toggles.openOrCloseDormancyMode(item);
   }
 
   openOrCloseNightMode(item: StatusData): void {
-    this.log(`openOrCloseNightMode isOpen=${item.isOpen}`);
-    this.updateAttribute('nightVisionSwitch', !item.isOpen);
-  }
-
-  /** A toggle's setting: after the feeder's answer the restart check runs (not after the platform's error). */
-  private updateAttribute(name: 'timedDormancySwitch' | 'nightVisionSwitch', value: boolean): void {
-    this.settings.write(this, { [name]: value }, {
-      taken: () => this.initData(),
-      refused: (_code, _msg, how) => {
-        if (how === 'refused') this.initData();
-      },
-    });
+    this.toggles.openOrCloseNightMode(item);
   }
 
   /** The operation of a toggle, recognised by its label; none for a label of no toggle. */
   toggleOperationOf(item: StatusData): ToggleOperation | null {
-    const s = S.current;
-    const names: [string, ToggleOperation][] = [
-      [s.alarm, 'alarm'],
-      [s.sound, 'sound'],
-      [s.lamplight, 'lamplight'],
-      [s.dormancy, 'dormancy'],
-      [s.nigVision, 'nigVision'],
-      [s.motionDetection, 'motionDetection'],
-    ];
-    return names.find(([name]) => name === item.name)?.[1] ?? null;
+    return this.toggles.operationOf(item);
   }
 
   /** A tap on a toggle of the row. */
   onToggleTap(item: StatusData): void {
-    if (!this.deviceIsReady()) {
-      this.showNotSupportSnackbar();
-      return;
-    }
-    switch (this.toggleOperationOf(item)) {
-      case 'alarm':
-        return this.startAlarm(item);
-      case 'sound':
-        return this.openOrCloseSound(item);
-      case 'lamplight':
-        return this.openOrCloseLight(item);
-      case 'dormancy':
-        return this.openOrCloseDormancyMode(item);
-      case 'nigVision':
-        return this.openOrCloseNightMode(item);
-      case 'motionDetection':
-        return this.openOrCloseMotionDetection(item);
-      default:
-        return;
-    }
+    this.toggles.tap(item);
   }
 
   // ---- player events -------------------------------------------------------------------------
@@ -717,39 +564,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   onPlayerState(state: number, message: string): void {
     if (!this.accepts(`onPlayerState(${state})`)) return;
-    const known = Number.isInteger(state) && state >= 0 && state < LIVE_STATE_LOG_LABELS.length;
-    logPrint(`播放状态变化: ${known ? LIVE_STATE_LOG_LABELS[state] : UNKNOWN_STATE_LABEL}(${state}), msg:${message}, sn: ${this.sn}`, {
-      tag: this.pageName || IPC_STREAM_PAGE_NAME,
-      fileName: LIVE_STREAMING_STATUS_LOG,
-    });
-    // A state the table does not know is set as it comes (the page shows the offline text for it)
-    // and stops a recording, as the other states do.
-    if (state === LiveState.firmwareUpdating || state === LiveState.forcedUpgrade || state === LiveState.suggestedUpgrade) return;
-    if (this.isSuspended) {
-      this.liveState.value = LiveState.paused;
-      this.stopRecording();
-      return;
-    }
-    if (this.isWakingUp && state === LiveState.sleeping) return;
-    if (this.isWakingUp && state === LiveState.live) this._endWakeup(false);
-    this.liveState.value = state;
-    if (state === LiveState.paused) {
-      setTimeout(() => {
-        if (this.isPageShown && !this.isWakingUp && !this.isSuspended) this.startLive();
-      }, PAUSE_RESTART_MS);
-      return;
-    }
-    if (state === LiveState.live && !this.cover.hasCover) {
-      setTimeout(() => {
-        if (this.isPageShown) this.onCameraScreenShot1();
-      }, COVER_DELAY_MS);
-      return;
-    }
-    if (state === LiveState.offline) {
-      const serial = this.bean?.serialNumber ?? '';
-      if (serial !== '') eventBus.send(new DeviceStatusEvent(serial, 2));
-    }
-    this.stopRecording();
+    this.states.onState(state, message);
   }
 
   onRenderView(view: SurfaceView): void {
