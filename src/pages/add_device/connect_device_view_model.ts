@@ -20,22 +20,23 @@
  * unless it succeeded. Passwords are never logged.
  *
  * Dialogs and the network popup are the page's (`ConnectDeviceDialogs`); tests install their own.
- * The view model keeps the step machine and the bind, and hands the rest to classes beside it:
- * discovery (`DeviceDiscovery`), the network form (`ConnectWifiForm`), the network-list polling
- * (`WifiListPoller`) and what follows the bind (`DeviceRegistration`).
+ * The view model keeps the step machine and hands each job to a class beside it: steps 1 and 2
+ * (`PowerBluetoothSteps`), discovery (`DeviceDiscovery`), the network form (`ConnectWifiForm`),
+ * the network-list polling (`WifiListPoller`), the network popup (`WifiListPopup`), the bind and
+ * its trace (`DeviceBind`) and what follows the bind (`DeviceRegistration`).
  */
 import { BaseViewModel } from '#/base/base_view_model';
 import { readRootProvider } from '#/base/provider';
 import { S } from '#/generated/l10n';
 import { UserAuthProvider } from '#/global/user_provider/user_provider';
-import { TraceBindDeviceModel } from '#/models/trace_bind_device_model';
+import type { TraceBindDeviceModel } from '#/models/trace_bind_device_model';
 import { openRoute } from '#/base/app_routes';
 import { BindDeviceFailedEvent, BindDeviceSuccessEvent } from '#/pages/ipc_interface/kesto_events';
 import { KestoInterface } from '#/pages/ipc_interface/kesto_interface';
 import type { BluetoothAdapterState } from '#/platform/bluetooth_adapter';
 import { platform } from '#/platform/platform';
 import type { BindDeviceModel } from '#/smart_device_core/models/bind_device_model';
-import { StartBindCallback } from '#/smart_device_core/models/sdk_callbacks';
+import type { StartBindCallback } from '#/smart_device_core/models/sdk_callbacks';
 import type { WifiInfoBean } from '#/smart_device_core/models/wifi_info';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
@@ -59,9 +60,12 @@ import {
   showLocationServiceDisabledHint,
 } from './device_permissions';
 import { ConnectWifiForm } from './connect_wifi_form';
+import { DeviceBind } from './device_bind';
 import { DeviceDiscovery } from './device_discovery';
 import { DeviceRegistration } from './device_registration';
+import { PowerBluetoothSteps } from './power_bluetooth_steps';
 import { WifiListPoller } from './wifi_list_poller';
+import { WifiListPopup } from './wifi_list_popup';
 import { saveWifiPassword } from './wifi_passwords';
 
 export { normalisePhoneWifiName, readWifiListAnswer } from './connect_wifi_form';
@@ -129,22 +133,36 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   // ---- the step machine and binding ----
   step = 1;
   readonly totalStep = TOTAL_STEPS;
-  adapterState: BluetoothAdapterState = 'unknown';
-  readonly powerOnChecked = new ValueNotifier(false);
-  readonly bluetoothOn = new ValueNotifier(false);
   selectedDevice: BindDeviceModel | null = null;
-  showConnecting = false;
-  bindQrCodeImage: Uint8Array | null = null;
-  bindSucceeded = false;
   readonly connectingStage = new ValueNotifier(0);
-  startBindCallback: StartBindCallback | null = null;
   keyboardVisible = false;
   /** Raised when step 2's clip should play again (the location dialog closed, back in front). */
   videoGeneration = 0;
-  readonly traceModel = new TraceBindDeviceModel();
   dialogs: ConnectDeviceDialogs = noDialogs;
   private subscriptions: (() => void)[] = [];
   private modelDisposed = false;
+
+  /** Steps 1 and 2: the feeder on, the phone's Bluetooth on, the location permission. */
+  readonly firstSteps = new PowerBluetoothSteps(
+    {
+      pageShown: () => this.pageShown,
+      bluetoothPairing: () => this.isSupportBle,
+      goTo: (step) => this.goTo(step),
+      confirm: (content, onConfirm) => this.dialogs.confirm(this.context, content, onConfirm),
+      noPermission: (title, content) => this.dialogs.noPermission(title, content),
+      locationService: () => this.dialogs.locationService(this.context, () => eventBus.send(new LocationDialogDismissEvent())),
+      serviceDisabledHint: () => void showLocationServiceDisabledHint(this.context),
+      approximateHint: () => void showApproximateLocationHint(this.context),
+      stopDiscovery: () => KestoInterface.instance.stopDiscoverDevice(),
+      search: () => {
+        this.goTo(3);
+        this.findDevice();
+        if (!this.phoneWifiName) void this.getWifiName();
+      },
+      log: (text) => this.log(text),
+    },
+    { requestLocation: requestLocationPermission, needLocationService: needOpenLocationService, openBluetooth },
+  );
 
   /** Step 3: finding the feeder over Bluetooth LE. */
   readonly discovery = new DeviceDiscovery({
@@ -164,6 +182,45 @@ export class ConnectDeviceViewModel extends BaseViewModel {
     answered: (data) => this.onWifiListAnswer(data),
     log: (text) => this.log(text),
   });
+  /** Step 4: the popup of the networks the feeder sees. */
+  readonly wifiPopup = new WifiListPopup({
+    shown: () => this.pageShown,
+    disposed: () => this.modelDisposed,
+    refresh: () => this.refresh(),
+    clearFocus: () => this.dialogs.clearFocus(),
+    open: (closed) => this.dialogs.showWifiList(this.context, this, closed),
+    close: () => this.dialogs.closeWifiList(),
+  });
+  /** Step 5: the bind and its trace. */
+  readonly bind = new DeviceBind(
+    {
+      step: () => this.step,
+      sn: () => this.sn,
+      setSn: (sn) => (this.sn = sn),
+      device: () => this.selectedDevice,
+      bluetooth: () => this.isSupportBle,
+      credentials: () => ({ ssid: this.wifiNameController.text, password: this.wifiPwdController.text }),
+      disposed: () => this.modelDisposed,
+      pageShown: () => this.pageShown,
+      stopPolling: () => this.wifiPolling.stop(),
+      bound: (sn, model) => {
+        void this.bindToOurService(sn, model);
+        this.getDeviceMsg(false);
+      },
+      pairingFailed: (subtitle) => this.dialogs.pairingFailed(this.context, subtitle, () => this.backToAddDeviceEntry()),
+      refresh: () => this.refresh(),
+      log: (text) => this.log(text),
+    },
+    {
+      bindByBle: (ssid, password, userSn, callback) => KestoInterface.instance.startBindWifiDeviceByBle(ssid, password, userSn, callback),
+      bindByQrCode: (ssid, password, callback) => KestoInterface.instance.startBindWifiDevice(ssid, password, callback),
+      releaseBindResource: () => KestoInterface.instance.releaseBindResource(),
+      sendTrace: (trace) => TraceUtil.traceBindDevice(trace),
+      savePassword: saveWifiPassword,
+      showLoading: () => popUtil.showLoading(),
+      announceFailure: () => eventBus.send(new BindDeviceFailedEvent()),
+    },
+  );
   /** After the bind: registration, naming (step 6) and the signal (step 7). */
   readonly registration = new DeviceRegistration({
     sn: () => this.sn,
@@ -184,12 +241,12 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   readonly wifiPwdNotifier = this.wifi.passwordNotifier;
   readonly wifiErrorMsg = this.wifi.errorMsg;
   readonly wifiConfirmed = this.wifi.confirmed;
-  showWifiList = false;
-  wifiListAutoShown = false;
-  firstWifiListShow = true;
   /** Where the name field lies (measured after its first layout): the popup opens below it. */
   wifiFieldContext: BuildContext | null = null;
-  refreshWifiListPopup: (() => void) | null = null;
+
+  // ---- steps 1 and 2 ----
+  readonly powerOnChecked = this.firstSteps.powerOnChecked;
+  readonly bluetoothOn = this.firstSteps.bluetoothOn;
 
   // ---- registration, naming, signal ----
   readonly signalLevel = this.registration.signalLevel;
@@ -230,6 +287,42 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   get defaultDeviceName(): string {
     return this.registration.defaultDeviceName;
   }
+  get adapterState(): BluetoothAdapterState {
+    return this.firstSteps.adapterState;
+  }
+  get showWifiList(): boolean {
+    return this.wifiPopup.isShown;
+  }
+  get wifiListAutoShown(): boolean {
+    return this.wifiPopup.autoShown;
+  }
+  get firstWifiListShow(): boolean {
+    return this.wifiPopup.firstShow;
+  }
+  get refreshWifiListPopup(): (() => void) | null {
+    return this.wifiPopup.redraw;
+  }
+  set refreshWifiListPopup(redraw: (() => void) | null) {
+    this.wifiPopup.redraw = redraw;
+  }
+  get traceModel(): TraceBindDeviceModel {
+    return this.bind.trace;
+  }
+  get showConnecting(): boolean {
+    return this.bind.showConnecting;
+  }
+  set showConnecting(shown: boolean) {
+    this.bind.showConnecting = shown;
+  }
+  get bindQrCodeImage(): Uint8Array | null {
+    return this.bind.bindQrCodeImage;
+  }
+  get bindSucceeded(): boolean {
+    return this.bind.succeeded;
+  }
+  get startBindCallback(): StartBindCallback | null {
+    return this.bind.callback;
+  }
 
   /** The page is mounted and not gone. */
   get pageShown(): boolean {
@@ -244,18 +337,9 @@ export class ConnectDeviceViewModel extends BaseViewModel {
 
   override initLocalData(): void {
     this.subscriptions.push(
-      platform().bluetoothAdapter.onStateChanged((state) => {
-        this.adapterState = state;
-        this.bluetoothOn.value = state === 'on';
-        this.log(`Bluetooth adapter: ${state}`);
-      }),
+      platform().bluetoothAdapter.onStateChanged((state) => this.firstSteps.adapterChanged(state)),
     );
-    this.startBindCallback = new StartBindCallback({
-      onStepChange: (code) => this.log(`bind step ${code}`),
-      onGenerateQrCode: (png) => this.onGenerateQrCode(png),
-      onSuccess: (code, sn) => this.onBindSuccess(code, sn),
-      onError: (code, message) => this.onBindError(code, message),
-    });
+    this.bind.listen();
   }
 
   override initData(): void {
@@ -312,11 +396,12 @@ export class ConnectDeviceViewModel extends BaseViewModel {
     this.wifiPolling.dispose();
     for (const off of this.subscriptions.splice(0)) off();
     this.registration.stopSignal();
-    if (this.showWifiList) this.dialogs.closeWifiList();
+    this.wifiPopup.dispose();
     this.stopFindDevice();
-    if (!this.bindSucceeded) KestoInterface.instance.releaseBindResource();
+    this.bind.dispose();
     this.modelDisposed = true;
-    for (const n of [this.powerOnChecked, this.bluetoothOn, this.connectingStage]) n.dispose();
+    this.firstSteps.dispose();
+    this.connectingStage.dispose();
     this.wifi.dispose();
     this.registration.dispose();
   }
@@ -329,53 +414,21 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   // ---- step 1: power on -----------------------------------------------------------------------
 
   togglePowerOn(): void {
-    this.powerOnChecked.value = !this.powerOnChecked.value;
+    this.firstSteps.togglePowerOn();
   }
 
   powerOnNext(): void {
-    if (this.powerOnChecked.value) return this.goTo(2);
-    this.dialogs.confirm(this.context, S.current.powerOnHint, () => this.goTo(2));
+    this.firstSteps.powerOnNext();
   }
 
-  // ---- step 2: Bluetooth ----------------------------------------------------------------------
-
-  private askToTurnOnBluetooth(): void {
-    this.dialogs.confirm(this.context, S.current.bluetoothOpenHint, () => {
-      if (this.adapterState !== 'on') void openBluetooth();
-    });
-  }
+  // ---- step 2: Bluetooth (`PowerBluetoothSteps`) ----------------------------------------------
 
   tapBluetoothTick(): void {
-    if (!this.bluetoothOn.value) this.askToTurnOnBluetooth();
+    this.firstSteps.tapBluetoothTick();
   }
 
-  async bluetoothNext(): Promise<void> {
-    if (!this.bluetoothOn.value) return this.askToTurnOnBluetooth();
-    if (!this.isSupportBle) {
-      KestoInterface.instance.stopDiscoverDevice();
-      return this.goTo(4);
-    }
-    const result = await requestLocationPermission();
-    if (!this.pageShown) return;
-    switch (result) {
-      case LocationPermissionResult.serviceDisabled:
-        return void showLocationServiceDisabledHint(this.context);
-      case LocationPermissionResult.approximateOnly:
-        return void showApproximateLocationHint(this.context);
-      case LocationPermissionResult.denied:
-        return this.dialogs.noPermission(S.current.noLocationPermissionTitle, S.current.noLocationPermissionContent);
-      case LocationPermissionResult.granted:
-        break;
-    }
-    const needService = await needOpenLocationService();
-    if (!this.pageShown) return;
-    if (needService) {
-      this.dialogs.locationService(this.context, () => eventBus.send(new LocationDialogDismissEvent()));
-      return;
-    }
-    this.goTo(3);
-    this.findDevice();
-    if (!this.phoneWifiName) void this.getWifiName();
+  bluetoothNext(): Promise<void> {
+    return this.firstSteps.bluetoothNext();
   }
 
   // ---- step 3: discovery ----------------------------------------------------------------------
@@ -431,14 +484,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
 
   onWifiListAnswer(data: unknown): void {
     const rows = this.wifi.merge(data);
-    if (!rows) return;
-    if (!this.showWifiList && !this.wifiListAutoShown) {
-      this.wifiListAutoShown = true;
-      this.showWifi();
-    } else if (rows.changed || rows.moved) {
-      this.refreshWifiListPopup?.();
-    }
-    if (!this.showWifiList) this.refresh();
+    if (rows) this.wifiPopup.answered(rows);
   }
 
   async checkWifiStatus(): Promise<void> {
@@ -452,9 +498,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
         const wifi = platform().wifiNetwork;
         void wifi.openWifiPanel().catch(() => wifi.openWifiSettings().catch((e: unknown) => this.log(`Wi-Fi settings failed: ${errorText(e)}`)));
       },
-      () => {
-        if (!this.showWifiList && this.firstWifiListShow && this.pageShown) this.showWifi();
-      },
+      () => this.wifiPopup.noWifiClosed(),
     );
   }
 
@@ -483,22 +527,11 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   }
 
   showWifi(): void {
-    if (!this.pageShown) return;
-    this.dialogs.clearFocus();
-    this.showWifiList = true;
-    this.firstWifiListShow = false;
-    this.dialogs.showWifiList(this.context, this, () => {
-      this.showWifiList = false;
-      this.refreshWifiListPopup = null;
-      if (!this.modelDisposed) this.refresh();
-    });
-    this.refresh();
+    this.wifiPopup.show();
   }
 
   dismissWifi(): void {
-    if (!this.showWifiList) return;
-    this.dialogs.clearFocus();
-    this.dialogs.closeWifiList();
+    this.wifiPopup.dismiss();
   }
 
   /** A row of the popup. */
@@ -508,8 +541,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   }
 
   toggleWifiList(show: boolean): void {
-    if (show) this.showWifi();
-    else this.dismissWifi();
+    this.wifiPopup.toggle(show);
   }
 
   tapWifiConfirmed(): void {
@@ -530,9 +562,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
       return;
     }
     this.dialogs.confirm(this.context, S.current.notSupport5GHint, () => {
-      this.showConnecting = true;
-      this.startBind();
-      this.traceModel.wifiNameContain5G = name.toLowerCase().includes('5g') ? '1' : '0';
+      this.bind.begin(name);
       this.goTo(5);
     });
   }
@@ -540,58 +570,20 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   // ---- binding --------------------------------------------------------------------------------
 
   startBind(): void {
-    this.wifiPolling.stop();
-    const ssid = this.wifiNameController.text;
-    const password = this.wifiPwdController.text;
-    const callback = this.startBindCallback!;
-    const mode = this.isSupportBle ? 'Bluetooth LE' : 'QR code';
-    this.log(`start binding by ${mode}: network "${ssid}", device ${this.selectedDevice?.serialNumber ?? this.sn ?? '-'}`);
-    if (this.isSupportBle) KestoInterface.instance.startBindWifiDeviceByBle(ssid, password, this.selectedDevice?.userSn ?? '', callback);
-    else KestoInterface.instance.startBindWifiDevice(ssid, password, callback);
-  }
-
-  private onGenerateQrCode(png: Uint8Array | null): void {
-    if (this.modelDisposed) return;
-    this.bindQrCodeImage = png;
-    this.showConnecting = false;
-    this.refresh();
+    this.bind.start();
   }
 
   /** "Heard the alert tone" under the QR code. */
   heardTone(): void {
-    this.showConnecting = true;
-    this.refresh();
-  }
-
-  private sendTrace(result: string): void {
-    this.traceModel.bindResult = result;
-    this.traceModel.exitStep = String(this.step);
-    TraceUtil.traceBindDevice(this.traceModel);
+    this.bind.heardTone();
   }
 
   onBindSuccess(code: number, sn: string): void {
-    if (this.bindSucceeded || this.step === 8 || this.modelDisposed) return;
-    this.log(`bound ${sn} (code ${code})`);
-    this.bindSucceeded = true;
-    KestoInterface.instance.releaseBindResource();
-    this.sn = sn;
-    popUtil.showLoading();
-    void this.bindToOurService(sn, this.selectedDevice?.modelNo ?? null);
-    this.getDeviceMsg(false);
-    void saveWifiPassword(this.wifiNameController.text, this.wifiPwdController.text);
-    this.traceModel.deviceSN = sn;
-    this.sendTrace('success');
+    this.bind.success(code, sn);
   }
 
   onBindError(code: number, message: string): void {
-    this.log(`bind error ${code}: ${message}`);
-    const subtitle = code === 5 ? S.current.bindError1 : code === 4 ? S.current.bindError2 : null;
-    this.traceModel.failedMsg = `错误码:${code}, 失败信息:${message}`;
-    this.traceModel.deviceSN = '-';
-    this.sendTrace('fail');
-    eventBus.send(new BindDeviceFailedEvent());
-    if (!this.pageShown) return;
-    this.dialogs.pairingFailed(this.context, subtitle, () => this.backToAddDeviceEntry());
+    this.bind.error(code, message);
   }
 
   backToAddDeviceEntry(): void {
@@ -603,7 +595,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   /** The header's back arrow (steps 1 to 5). */
   clickHeaderBack(): void {
     NavigatorUtil.pop();
-    this.sendTrace('exit');
+    this.bind.send('exit');
   }
 
   /** The header's close button (steps 1 to 5). */
