@@ -19,6 +19,7 @@ import { h } from '#/utils/screen_util';
 import { setDeviceCardFirmware } from '../device_card/device_card_firmware';
 import { deviceList, setDeviceList } from '../device_store';
 import { DevicePage } from './devices_page';
+import { DEVICE_PAGE_SIZE } from './device_view_model';
 
 let t: HomeTest;
 let app: PopupRoot | null = null;
@@ -127,7 +128,8 @@ describe('the Feeder list', () => {
 describe('the Feeder list of a garden club', () => {
   const VIEWPORT = 700;
   const CARD = 300;
-  const sns = Array.from({ length: 20 }, (_, i) => `C${String(i + 1).padStart(2, '0')}`);
+  // A page of ten and two more: the second page loads at the end of the first.
+  const sns = Array.from({ length: DEVICE_PAGE_SIZE + 2 }, (_, i) => `C${String(i + 1).padStart(2, '0')}`);
 
   it('mounts the cards near the viewport only, reaches every card, and a page loaded at the end draws none before it', async () => {
     const layout = installBlockLayout({
@@ -145,7 +147,7 @@ describe('the Feeder list of a garden club', () => {
       t.kesto.deviceList = sns.map((sn) => deviceBean(sn));
       t.route('/v1/users/devices', (call) => {
         const page = Number(new URL(call.url).searchParams.get('page'));
-        return t.ok(sns.slice((page - 1) * 10, page * 10).map((sn) => deviceItem(sn)), sns.length);
+        return t.ok(sns.slice((page - 1) * DEVICE_PAGE_SIZE, page * DEVICE_PAGE_SIZE).map((sn) => deviceItem(sn)), sns.length);
       });
       app = mountPopupRoot({ firstPage: <DevicePage />, firstPageName: 'HomePage' });
       const settle = async () => {
@@ -158,7 +160,7 @@ describe('the Feeder list of a garden club', () => {
       };
       await settle();
       const mounted = () => screen.queryAllByTestId(/^device-card-C\d+$/).map((el) => el.dataset.testid!.slice('device-card-'.length));
-      expect(deviceList()).toHaveLength(10);
+      expect(deviceList()).toHaveLength(DEVICE_PAGE_SIZE);
       expect(mounted()[0]).toBe('C01');
       // Two or three cards fill the viewport; half a viewport more is mounted below it.
       expect(mounted().length).toBeLessThanOrEqual(5);
@@ -191,7 +193,7 @@ describe('the Feeder list of a garden club', () => {
       } finally {
         Date.now = realNow;
       }
-      expect(deviceList()).toHaveLength(20);
+      expect(deviceList()).toHaveLength(sns.length);
       expect([...seen].sort()).toEqual(sns);
       expect(most).toBeLessThanOrEqual(6);
     } finally {
