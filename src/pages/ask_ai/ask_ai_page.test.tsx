@@ -135,17 +135,19 @@ describe('AskAiPage, a long conversation', () => {
   it('mounts the messages near the newest only, reaches the first question, and a new one comes in at the bottom', async () => {
     render(<AskAiPage deps={{ api: api(), toast: () => undefined }} />);
     frame();
-    for (let i = 0; i < 30; i++) {
+    // Enough exchanges for twice the window the list mounts, each sent and answered on the page.
+    const EXCHANGES = 16;
+    for (let i = 0; i < EXCHANGES; i++) {
       await send(`Question ${i}`);
       push(ev('message_done', { id: `a${i}`, content: `Answer ${i}` }));
       await settle();
       frame();
     }
     await laidOut();
-    // 200 px an exchange in a 600 px view with a screenful ahead: a handful of the 30 questions.
+    // 200 px an exchange in a 600 px view with half a screen ahead on each side: a handful.
     const atNewest = shownQuestions();
-    expect(atNewest).toContain('Question 29');
-    expect(atNewest.length).toBeLessThan(10);
+    expect(atNewest).toContain(`Question ${EXCHANGES - 1}`);
+    expect(atNewest.length).toBeLessThan(EXCHANGES / 2);
     expect(screen.getAllByTestId('ai-more')).toHaveLength(1);
 
     // Scrolled to the far end of the list, above the oldest message: the first question, and the newest gone.
@@ -153,21 +155,21 @@ describe('AskAiPage, a long conversation', () => {
     await act(async () => layout.scroll(scroll, scroll.scrollHeight));
     await laidOut();
     expect(shownQuestions()).toContain('Question 0');
-    expect(shownQuestions()).not.toContain('Question 29');
+    expect(shownQuestions()).not.toContain(`Question ${EXCHANGES - 1}`);
 
     // Back at offset 0 the next question and its answer stand there, with More only under it.
     await act(async () => layout.scroll(scroll, 0));
     await laidOut();
-    await send('Question 30');
-    push(ev('message_done', { id: 'a30', content: 'Answer 30' }));
+    await send(`Question ${EXCHANGES}`);
+    push(ev('message_done', { id: `a${EXCHANGES}`, content: `Answer ${EXCHANGES}` }));
     await settle();
     frame();
     await laidOut();
-    expect(shownQuestions()).toContain('Question 30');
+    expect(shownQuestions()).toContain(`Question ${EXCHANGES}`);
     expect(shownQuestions()).not.toContain('Question 0');
     const more = screen.getAllByTestId('ai-more');
     expect(more).toHaveLength(1);
-    expect(more[0]!.closest('[data-testid="ai-answer"]')!.textContent).toContain('Answer 30');
+    expect(more[0]!.closest('[data-testid="ai-answer"]')!.textContent).toContain(`Answer ${EXCHANGES}`);
   });
 });
 
