@@ -31,12 +31,28 @@ const px = (v: string): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export function installBlockLayout(options: { heightOf?: (el: HTMLElement) => number | undefined; width?: number } = {}): BlockLayout {
+export interface BlockLayoutOptions {
+  heightOf?: (el: HTMLElement) => number | undefined;
+  width?: number;
+  /**
+   * Every read sees the document as it is, also one that a timer of the view under test makes
+   * between two flushes (a scroll view's report at the end of a scroll): the heights kept are
+   * forgotten at each change. Slower where many changes come between the reads.
+   */
+  freshAlways?: boolean;
+}
+
+export function installBlockLayout(options: BlockLayoutOptions = {}): BlockLayout {
   const width = options.width ?? 390;
   // Heights are kept until the document changes (the mutations taken at each read), or the test
   // flushes or scrolls: a list's rows are read many times over between two changes.
   let kept = new WeakMap<HTMLElement, number>();
-  const changes = new MutationObserver(() => undefined);
+  // The records reach the observer's callback at the next microtask and leave `takeRecords` then:
+  // without `freshAlways` a read after that microtask and before the next flush or scroll sees the
+  // heights from before the change.
+  const changes = new MutationObserver(() => {
+    if (options.freshAlways) kept = new WeakMap();
+  });
   changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   const forget = () => {
     changes.takeRecords();

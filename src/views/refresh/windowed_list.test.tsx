@@ -24,7 +24,9 @@ let frames: ManualFrames;
 let hiddenTab = false;
 beforeAll(() => {
   S.loadSync(new Locale('en'));
-  layout = installBlockLayout({ heightOf: (el) => (hiddenTab ? 0 : el.dataset.testid === 'list-scroll' ? VIEWPORT : undefined) });
+  // Fresh always: the scroll view's report at the end of a scroll comes on its own timer, and must
+  // read the content's height as it is.
+  layout = installBlockLayout({ heightOf: (el) => (hiddenTab ? 0 : el.dataset.testid === 'list-scroll' ? VIEWPORT : undefined), freshAlways: true });
 });
 afterAll(() => layout.uninstall());
 afterEach(() => frames?.uninstall());
