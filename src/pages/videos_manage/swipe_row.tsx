@@ -10,14 +10,23 @@ import { ClickView } from '#/views/click_view';
 /** A row that a swipe to the left opens onto a red delete action of a fifth of its width. */
 let lastSwipeAt = 0;
 
+/** A view's width: at once where the view is an element of the page, else when it is measured. */
+function widthNow(view: View | null, answer: (width: number) => void): void {
+  const rect = (view as unknown as { getBoundingClientRect?: () => { width: number } } | null)?.getBoundingClientRect?.();
+  if (rect) answer(rect.width);
+  else view?.measure((_x, _y, width) => answer(width));
+}
+
 /** Whether a row was swiped in the last 400 ms: the release that ends a swipe is no tap. */
 export function swipedRecently(): boolean {
   return Date.now() - lastSwipeAt < 400;
 }
 
 export function SwipeRow({ enabled, onDelete, children, testID }: { enabled: boolean; onDelete: () => void; children: ReactNode; testID?: string }) {
+  // The width is read as a swipe starts: a row measured as it mounts costs a layout read per row.
   const [width, setWidth] = useState(0);
   const [shift, setShift] = useState(0);
+  const frame = useRef<View | null>(null);
   const pane = width * 0.2;
   // A swipe ends with the pointer's release over the card: that release is no tap.
   const swipedAt = useRef(0);
@@ -29,6 +38,10 @@ export function SwipeRow({ enabled, onDelete, children, testID }: { enabled: boo
       onPanResponderGrant: () => {
         swipedAt.current = Date.now();
         lastSwipeAt = swipedAt.current;
+        widthNow(frame.current, (measured) => {
+          latest.current.pane = measured * 0.2;
+          setWidth(measured);
+        });
       },
       onPanResponderMove: (_e, g) => setShift(Math.min(0, Math.max(-latest.current.pane, (latest.current.shift < 0 ? -latest.current.pane : 0) + g.dx))),
       onPanResponderRelease: (_e, g) => {
@@ -41,7 +54,7 @@ export function SwipeRow({ enabled, onDelete, children, testID }: { enabled: boo
     }),
   );
   return (
-    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID={testID} {...(enabled ? responder.panHandlers : {})}>
+    <View ref={frame} testID={testID} {...(enabled ? responder.panHandlers : {})}>
       {enabled && shift < 0 ? (
         <View style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: pane, backgroundColor: argb(AppColors.error) }}>
           <ClickView
