@@ -24,7 +24,8 @@
  *   npx vitest bench --run bench/list_growth.bench.ts
  *
  * LIST_BENCH_ROUNDS (default 3), LIST_BENCH_LISTS=feeders,library (some lists only: feeders,
- * library, messages, comments, followers, chat; the community case is "community"), LIST_BENCH_SCROLL_S (how long one scroll to the end may take, default 120),
+ * library, messages, comments, followers, chat, selection, clips, visits; the community
+ * case is "community"), LIST_BENCH_SCROLL_S (how long one scroll to the end may take, default 120),
  * LIST_BENCH_STUCK_S (how long a scroll waits for a new item at the end, default 6),
  * LIST_BENCH_DEBUG=1 (says where a scroll stopped short).
  */
@@ -41,7 +42,7 @@ import { buildAppForBench, buildBareFixture } from './app_build';
 import { median } from './interleave';
 import { peerControl } from '../tests/e2e/peer_control';
 import { LIST_PROBE_GLOBAL, LIST_SAMPLE_TAG, armListProbe, listProbe, noteListedItems, type ListProbeState, type ListProbeTargets } from './list_growth_probe';
-import { LIBRARY_FEEDER, chatQuestion, setComments, setFeeders, setFollowers, setLibraryDay, setMessages } from './list_growth_world';
+import { LIBRARY_FEEDER, chatQuestion, setBirdClips, setComments, setFeeders, setFollowers, setLibraryDay, setMessages } from './list_growth_world';
 import type { Db } from '../peers/world';
 
 // The library case opens today's clips: the stack and the browser run where the bench starts at
@@ -94,6 +95,68 @@ async function askChat(page: Page, question: string): Promise<void> {
     { timeout: 30_000 },
   );
 }
+
+/** Opens the library feeder's day from its card on the Feeder tab. */
+async function openLibraryDay(page: Page): Promise<void> {
+  await page.getByTestId(`device-card-${LIBRARY_FEEDER}`).getByTestId('card-events').click();
+  await page.locator('[data-testid^="library-card-"]').first().waitFor({ timeout: 30_000 });
+}
+
+/** The Birds tab shown before the load, the tap on one of its views the opening. */
+function birdsTabThen(testId: string): Pick<ListCase, 'before' | 'tap'> {
+  return {
+    before: async (page) => {
+      await page.getByTestId('home-tab-1').click();
+      await page.getByTestId(testId).waitFor({ timeout: 30_000 });
+    },
+    tap: (page) => page.getByTestId(testId).click(),
+  };
+}
+
+/**
+ * The clip lists beside the library day, at the sizes an owner's clips reach: a quiet day (10),
+ * a busy feeder's day or a common bird's few weeks (200), a season (1,000). The selection page
+ * over a library day (opened from the day with its first page loaded, the rest loaded as it
+ * scrolls), the clips of one species (the Birds tab's featured bird: every clip is of it) and All
+ * Visits (every bird clip of the account's feeders).
+ */
+const MEDIA_LISTS: Record<string, ListCase> = {
+  selection: {
+    sizes: [10, 200, 1000],
+    resize: (db, n) => {
+      setFeeders(db, 3);
+      setLibraryDay(db, n, process.env.TZ);
+    },
+    probe: { text: '[data-testid^="select-row-"]', item: '[data-testid^="select-row-"]', key: 'testid' },
+    scroller: 'select-event-list',
+    before: async (page) => {
+      await openLibraryDay(page);
+      await page.getByTestId('library-edit').waitFor({ timeout: 30_000 });
+    },
+    tap: (page) => page.getByTestId('library-edit').click(),
+  },
+  clips: {
+    sizes: [10, 200, 1000],
+    resize: (db, n) => {
+      setFeeders(db, 3);
+      setBirdClips(db, n, process.env.TZ, true);
+    },
+    probe: { text: '[data-testid^="bird-card-"]', item: '[data-testid^="bird-card-"]', key: 'testid' },
+    scroller: 'bird-videos-list',
+    ...birdsTabThen('featured-bird-image'),
+  },
+  visits: {
+    sizes: [10, 200, 1000],
+    resize: (db, n) => {
+      setFeeders(db, 3);
+      setBirdClips(db, n, process.env.TZ);
+    },
+    // Every card carries the same test id; its species and time tell it from the others.
+    probe: { text: '[data-testid="visit-card"] [data-testid="visit-subtitle"]', item: '[data-testid="visit-card"]', key: 'text' },
+    scroller: 'visits-list',
+    ...birdsTabThen('summary-visits'),
+  },
+};
 
 const LISTS: Record<string, ListCase> = {
   feeders: {
@@ -179,6 +242,7 @@ const LISTS: Record<string, ListCase> = {
     },
     tap: (page) => page.getByTestId('ai-send').click(),
   },
+  ...MEDIA_LISTS,
 };
 
 interface Sample {

@@ -67,7 +67,7 @@ function secondsIntoDay(nowMs: number, timeZone?: string): number {
  * this process's, which the stand-in and the host count days in (a worker thread keeps the zone
  * its process started with).
  */
-export function setLibraryDay(db: Db, n: number, browserZone?: string, nowMs = Date.now()): void {
+export function setLibraryDay(db: Db, n: number, browserZone?: string, nowMs = Date.now(), oneSpecies = false): void {
   const now = Math.floor(nowMs / 1000);
   const midnight = now - Math.min(secondsIntoDay(nowMs), secondsIntoDay(nowMs, browserZone));
   // The day's clips end a few minutes before now, so none is in the future.
@@ -75,7 +75,7 @@ export function setLibraryDay(db: Db, n: number, browserZone?: string, nowMs = D
   db.transaction(() => {
     db.prepare("DELETE FROM platform_events WHERE serial_number = ? AND storage = 'cloud' AND start_time >= ?").run(LIBRARY_FEEDER, midnight);
     for (let i = 0; i < n; i++) {
-      const sp = SPECIES[i % SPECIES.length]!;
+      const sp = SPECIES[oneSpecies ? 0 : i % SPECIES.length]!;
       db.prepare(
         `INSERT INTO platform_events(trace_id, serial_number, storage, start_time, period, type, missing, marked, tags, subcategories, media, framerate, high_framerate)
          VALUES (?, ?, 'cloud', ?, ?, 1, ?, 0, '["bird"]', ?, ?, 15, 0)`,
@@ -90,6 +90,18 @@ export function setLibraryDay(db: Db, n: number, browserZone?: string, nowMs = D
       );
     }
   })();
+}
+
+/**
+ * Every bird clip of the demo's feeders: `n`, all of today on the library feeder (the earlier
+ * days' clips of all three feeders taken away). All Visits then lists exactly these; with
+ * `oneSpecies` they are all of one bird, which the Birds tab then features, its clips page
+ * listing all `n`.
+ */
+export function setBirdClips(db: Db, n: number, browserZone?: string, oneSpecies = false, nowMs = Date.now()): void {
+  const marks = DEMO_FEEDERS.map(() => '?').join(', ');
+  db.prepare(`DELETE FROM platform_events WHERE storage = 'cloud' AND serial_number IN (${marks})`).run(...DEMO_FEEDERS);
+  setLibraryDay(db, n, browserZone, nowMs, oneSpecies);
 }
 
 /** The text of the bird-sightings message number `i` (newest first): each says which it is, so the bench can count them. */
