@@ -10,9 +10,14 @@
  * divided by the speed; below 1× the player is muted and a 50 ms poll moves the progress.
  *
  * What differs between the play pages is in `PlayerPageRules`; the data side (which event is
- * current, the list, `loadError`) is the subclass's. Beside the core: the choice of a cloud clip's
- * file (`CloudClipSource`), the slow-speed progress poll (`ProgressPoll`), the buffering watchdog
- * (`BufferingWatchdog`), Replay's spinner (`ReplaySpinner`) and the controls (`AutoHidingMenu`).
+ * current, the list, `loadError`) is the subclass's. The core keeps the player, its session and
+ * the shown status, and its public members; each section's flow is a class beside it that reaches
+ * the page through `PlayerCoreHost`: opening and closing the player (`PlayerSession`), the status
+ * listener (`PlayerStatusListener`), seeking and dragging (`PlayerSeek`), speeds
+ * (`PlaybackSpeeds`) and choosing another event (`EventChoice`). Beside them: the choice of a
+ * cloud clip's file (`CloudClipSource`), the slow-speed progress poll (`ProgressPoll`), the
+ * buffering watchdog (`BufferingWatchdog`), Replay's spinner (`ReplaySpinner`) and the controls
+ * (`AutoHidingMenu`).
  */
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
@@ -21,21 +26,26 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { sleep } from '#/utils/clock';
 import { eventBus } from '#/utils/event_bus';
 import { logPrint } from '#/utils/log_util';
-import { attachPlayableVideo, releaseAttachedPlayback, type InitializedPlayableVideo } from '#/utils/silent_video_remux';
-import { isPlayerUnavailable, type PlaybackPlayer, type PlaybackPlayerValue } from '#/views/video/playback_player';
+import type { PlaybackPlayer, PlaybackPlayerValue } from '#/views/video/playback_player';
 import { AutoHidingMenu } from './auto_hiding_menu';
 import { BufferingWatchdog } from './buffering_watchdog';
 import { CloudClipSource } from './cloud_clip_source';
 import { CloudPlaybackController, type CloudPlaybackHost } from './cloud_playback_controller';
+import { EventChoice } from './event_choice';
 import { PlaybackRecoveryReason } from './playback_recovery_reason';
+import { PlaybackSpeeds } from './playback_speeds';
+import { describeError as describe, releasePlayer, type PlayerCoreHost } from './player_core_host';
+import { PlayerSeek } from './player_seek';
+import { PlayerSession } from './player_session';
+import { PlayerStatusListener } from './player_status_listener';
 import type { PlayPageEnv } from './play_page_services';
 import { ProgressPoll } from './progress_poll';
 import { ReplaySpinner } from './replay_spinner';
 import { SdcardPlaybackController, type SdcardPlaybackHost } from './sdcard_playback_controller';
 import { VideoHasReadEvent } from './video_events';
-import { SQUARE_REPORT_ASPECT_RATIO, toDisplayedSeconds, toMediaMs, VideoPlayStatus, VideoPlayStatusNotifier, type VideoPlayPhase } from './video_play_status';
+import { SQUARE_REPORT_ASPECT_RATIO, toDisplayedSeconds, VideoPlayStatus, VideoPlayStatusNotifier, type VideoPlayPhase } from './video_play_status';
 
-export const OLD_PLAYER_RELEASE_DELAY_MS = 50;
+export { OLD_PLAYER_RELEASE_DELAY_MS } from './event_choice';
 export const ORIENTATION_SETTLE_MS = 300;
 export const END_MARGIN_MS = 100;
 
@@ -68,11 +78,7 @@ export const newerPageRules: PlayerPageRules = {
 
 type Clip = VideoModel;
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-export abstract class PlayViewModelBase extends BaseViewModel implements CloudPlaybackHost, SdcardPlaybackHost {
+export abstract class PlayViewModelBase extends BaseViewModel implements CloudPlaybackHost, SdcardPlaybackHost, PlayerCoreHost {
   // ---- the data side (the subclass's)
   abstract deviceBean: RecordEventBean;
   abstract videos: Clip[];
@@ -98,7 +104,11 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   pausedByApp = false;
   private readonly menu: AutoHidingMenu;
   isFullScreen = false;
-  private readonly cloudClipSource: CloudClipSource;
+  private readonly session: PlayerSession;
+  private readonly statusListener: PlayerStatusListener;
+  private readonly seek: PlayerSeek;
+  private readonly speeds: PlaybackSpeeds;
+  private readonly choice: EventChoice;
   private _cloud: CloudPlaybackController | null = null;
   private _sd: SdcardPlaybackController | null = null;
   protected pageGone = false;
@@ -112,7 +122,13 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     this.bufferingWatchdog = new BufferingWatchdog(env.clock, (session, key) => void this._onBufferingTooLong(session, key));
     this.replaySpinner = new ReplaySpinner(env.clock, () => this.refreshView());
     this.menu = new AutoHidingMenu(env.clock, () => this.isPageAlive, () => this.refreshView());
-    this.cloudClipSource = new CloudClipSource({ env, beginAttach: (remote) => this.cloudPlayback.beginAttach(remote), log: (t) => this.log(t) });
+    const hooks = { log: (t: string) => this.log(t) };
+    const source = new CloudClipSource({ env, beginAttach: (remote) => this.cloudPlayback.beginAttach(remote), log: hooks.log });
+    this.speeds = new PlaybackSpeeds(this, hooks);
+    this.session = new PlayerSession(this, source, this.speeds, { ...hooks, setReadStatus: (bean) => this._setReadStatus(bean) });
+    this.statusListener = new PlayerStatusListener(this, hooks);
+    this.seek = new PlayerSeek(this, hooks);
+    this.choice = new EventChoice(this, this.speeds, { ...hooks, isCurrentChoice: (chosen) => this.isCurrentChoice(chosen) });
   }
 
   /** Replay's spinner is shown. */
@@ -190,18 +206,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   async releasePlayController(): Promise<void> {
     const c = this.controller;
     this.controller = null;
-    if (!c) return;
-    c.removeListener(this._listener);
-    try {
-      await c.pause();
-    } catch (e) {
-      this.log(`pausing the player failed: ${describe(e)}`);
-    }
-    try {
-      await c.dispose();
-    } catch (e) {
-      this.log(`disposing the player failed: ${describe(e)}`);
-    }
+    if (c) await releasePlayer(this, c, (t) => this.log(t), 'the player');
   }
 
   findCurrentShareVideo(): Clip | null {
@@ -224,184 +229,15 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     return chosen.videoEventKey === this.deviceBean.videoEventKey;
   }
 
-  private _isCurrent(session: number): boolean {
-    return session === this.playerSessionId && this.isPageAlive;
-  }
-
   // ---- opening a player
 
-  async initPlayer(o: { startPosition?: number; forceAutoPlay?: boolean | null } = {}): Promise<void> {
-    const startPosition = o.startPosition ?? 0;
-    const forceAutoPlay = o.forceAutoPlay ?? null;
-    const keepLook = this.sdcardPlayback.prepareForPlayer();
-    this._stopDragging();
-    this._setProgressPolling(false);
-    this._cancelBufferingRebuildTimer();
-    this.pendingSeekTarget = null;
-    const session = ++this.playerSessionId;
-    if (!this.isCloud) this.env.sdcardUtil.bindSession(session);
-    try {
-      const bean = this.deviceBean;
-      if (bean.missing === 1 && this.rules.marksRead) this._setReadStatus(bean);
-      if (!bean.videoUrl) return;
-      this.cloudPlayback.dismissFailure();
-      const old = this.controller;
-      this.controller = null;
-      if (keepLook) this.videoPlayStatus.update({ playStatus: 'paused' });
-      else this.videoPlayStatus.reset(new VideoPlayStatus({ aspectRatio: this.videoPlayStatus.value.aspectRatio }));
-      // An old player is let go of first (a first player waits for nothing).
-      if (old) {
-        await sleep(this.env.clock, OLD_PLAYER_RELEASE_DELAY_MS);
-        await this._releaseOld(old);
-      }
-      if (!this._isCurrent(session)) return;
-
-      const previousTemp = this.attachedTempFile;
-      let video: InitializedPlayableVideo | null;
-      if (this.isCloud) {
-        video = await this.cloudClipSource.attach(this.deviceBean, () => this._isCurrent(session), previousTemp);
-      } else {
-        const source = await this._chooseSdcardSource(session);
-        if (!source || !this._isCurrent(session)) {
-          if (this._isCurrent(session) && this._isSdcardPlaybackReady) this.cloudPlayback.showFailure(startPosition);
-          return;
-        }
-        this.cloudPlayback.beginAttach(false);
-        video = await attachPlayableVideo({
-          isCurrent: () => this._isCurrent(session),
-          isLocalFile: source.isLocalFile,
-          previousTempFile: previousTemp,
-          source: source.path,
-          createPlayer: (s) => this.env.createPlayer(s),
-        });
-      }
-      if (this.attachedTempFile === previousTemp) this.attachedTempFile = null;
-      if (!video || !this._isCurrent(session)) {
-        if (video) await video.release();
-        else if (this._isCurrent(session)) this._handleAttachFailure(startPosition, forceAutoPlay);
-        return;
-      }
-      const player = video.controller as PlaybackPlayer;
-      this.attachedTempFile = video.tempFile;
-      this.controller = player;
-      player.addListener(this._listener);
-      if (startPosition > 0) {
-        await player.seekTo(startPosition);
-        if (!this._isCurrent(session)) return;
-      }
-      this.videoPlayStatus.update({
-        isInit: true,
-        hasFirstFrame: this.rules.firstFrameNeedsPosition ? this.videoPlayStatus.value.hasFirstFrame : true,
-        total: this.displayed(player.duration),
-        position: this.displayed(startPosition),
-        aspectRatio: this.rules.aspectOf(player.aspectRatio),
-      });
-      let play: boolean;
-      if (this.sdcardPlayback.takePauseRequest()) play = false;
-      else if (forceAutoPlay !== null) play = forceAutoPlay;
-      else play = this.loadError === false && !this.haveDeleted();
-      await this._applySpeedOnAttach(player);
-      if (!this._isCurrent(session)) return;
-      if (play) {
-        this.sdcardPlayback.clearPausedLook();
-        await player.play();
-        if (!this._isCurrent(session)) return;
-        // A play the platform refused (autoplay) leaves the player paused: the controls say so.
-        this.videoPlayStatus.update({ playStatus: player.isPlaying ? 'playing' : 'paused' });
-        this._setProgressPolling(player.isPlaying);
-      } else {
-        await player.pause();
-        if (!this._isCurrent(session)) return;
-        this._setProgressPolling(false);
-        if (this.sdcardPlayback.pausedLook) this.videoPlayStatus.update({ playStatus: 'paused', isInit: true, hasFirstFrame: true });
-      }
-      this.syncTimeRulerForCurrentEvent();
-    } catch (e) {
-      this.log(`initPlayer failed: ${describe(e)}`);
-      if (this._isCurrent(session)) this._handleAttachFailure(startPosition, forceAutoPlay, { playerUnavailable: isPlayerUnavailable(e) });
-    }
-  }
-
-  private async _releaseOld(old: PlaybackPlayer): Promise<void> {
-    old.removeListener(this._listener);
-    try {
-      await old.pause();
-    } catch (e) {
-      this.log(`pausing the old player failed: ${describe(e)}`);
-    }
-    try {
-      await old.dispose();
-    } catch (e) {
-      this.log(`disposing the old player failed: ${describe(e)}`);
-    }
-  }
-
-  private async _chooseSdcardSource(session: number): Promise<{ path: string; isLocalFile: boolean } | null> {
-    const entry = this.findCurrentShareVideo();
-    if (!entry) return null;
-    const s = await this.sdcardPlayback.resolveSource(entry, session);
-    return s ? { path: s.path, isLocalFile: s.isLocalFile } : null;
-  }
-
-  /**
-   * A clip that did not open: the cloud's is reopened once with a fresh address, an SD card's
-   * stream falls back to a second try, then to the whole clip. A player that could not be made at
-   * all says nothing about the clip or its stream: the failure shows, the stream is not counted as
-   * failed and nothing is downloaded for it.
-   */
-  private _handleAttachFailure(position: number, forceAutoPlay: boolean | null, o: { playerUnavailable?: boolean } = {}): void {
-    if (this.isCloud) {
-      if (o.playerUnavailable || !this.cloudPlayback.recover(position, PlaybackRecoveryReason.attach, forceAutoPlay)) this.cloudPlayback.showFailure(position);
-      return;
-    }
-    if (!o.playerUnavailable && this.sdcardPlayback.fallbackFromStream(position)) return;
-    this.sdcardPlayback.releaseSource();
-    if (this._isSdcardPlaybackReady) this.cloudPlayback.showFailure(position);
+  initPlayer(o: { startPosition?: number; forceAutoPlay?: boolean | null } = {}): Promise<void> {
+    return this.session.open(o);
   }
 
   // ---- the status listener
 
-  /** The player's position when known, else the shown one, in media milliseconds. */
-  private get _lastKnownPosition(): number {
-    const p = this.controller?.value.position ?? 0;
-    return p > 0 ? p : toMediaMs(this.videoPlayStatus.value.position, this.playbackSpeed);
-  }
-
-  readonly _listener = (): void => {
-    const c = this.controller;
-    if (!c) return;
-    const v = c.value;
-    const shown = this.videoPlayStatus.value;
-    let phase: VideoPlayPhase;
-    if (this.sdcardPlayback.pausedLook) {
-      if (v.isPlaying) c.pause().catch((e: unknown) => this.log(`pause under the paused look failed: ${describe(e)}`));
-      phase = 'paused';
-    } else if (v.errorDescription === null) {
-      if (this.rules.isEnded(v)) phase = 'ended';
-      else if (v.isPlaying) phase = 'playing';
-      else if (v.isBuffering) phase = shown.playStatus === 'playing' && !this.rules.buffersOutOfPlaying ? 'playing' : 'buffering';
-      else phase = 'paused';
-    } else {
-      if (this.cloudPlayback.isRecovering) return;
-      const at = this._lastKnownPosition;
-      if (this.sdcardPlayback.fallbackFromStream(at)) return;
-      if (this.cloudPlayback.recover(at, PlaybackRecoveryReason.error)) return;
-      phase = 'error';
-    }
-    if ((phase === 'playing' && !v.isBuffering) || phase === 'error') this._clearReplayLoading(false);
-    const look = this.sdcardPlayback.pausedLook;
-    this.videoPlayStatus.update({
-      playStatus: phase,
-      total: this.displayed(v.duration),
-      position: this.isDragging ? shown.position : this.displayed(v.position),
-      isInit: look ? true : v.isInitialized,
-      hasFirstFrame: look ? true : shown.hasFirstFrame || (this.rules.firstFrameNeedsPosition ? v.isInitialized && v.position > 0 : v.isInitialized),
-    });
-    this._setProgressPolling(phase === 'playing');
-    this._handleBufferingRebuild(phase, v);
-    this.cloudPlayback.observeStatus(phase);
-    this.sdcardPlayback.handlePlayerStatus(phase);
-  };
+  readonly _listener = (): void => this.statusListener.onStatus();
 
   // ---- progress poll
 
@@ -424,11 +260,11 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
 
   // ---- buffering watchdog
 
-  private _cancelBufferingRebuildTimer(): void {
+  _cancelBufferingRebuildTimer(): void {
     this.bufferingWatchdog.cancel();
   }
 
-  private _handleBufferingRebuild(phase: VideoPlayPhase, v: PlaybackPlayerValue): void {
+  _handleBufferingRebuild(phase: VideoPlayPhase, v: PlaybackPlayerValue): void {
     if (this.sdcardPlayback.isStreaming) return;
     const buffering = phase === 'buffering' || (phase === 'playing' && v.isBuffering);
     this.bufferingWatchdog.observe({ buffering, seekPending: this.pendingSeekTarget !== null, dragging: this.isDragging, session: this.playerSessionId, eventKey: this.deviceBean.videoEventKey });
@@ -456,61 +292,25 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
 
   // ---- seeking and dragging
 
-  async _seekTo(target: number, autoPlay: boolean): Promise<boolean> {
-    this._cancelBufferingRebuildTimer();
-    const c = this.controller;
-    if (this.isPlaybackUnavailable || !c || !c.isInitialized) {
-      this.pendingSeekTarget = null;
-      this._setProgressPolling(false);
-      return false;
-    }
-    try {
-      this.pendingSeekTarget = target;
-      this.pendingSeekAutoPlay = autoPlay;
-      await c.seekTo(target);
-      this.videoPlayStatus.update({ total: this.displayed(c.duration), position: this.displayed(target) });
-      if (autoPlay) {
-        await c.play();
-        this.videoPlayStatus.update({ playStatus: 'playing' });
-        this._setProgressPolling(true);
-      } else {
-        this._setProgressPolling(false);
-      }
-      return true;
-    } catch (e) {
-      this.pendingSeekTarget = null;
-      this.log(`seek failed: ${describe(e)}`);
-      return false;
-    }
+  _seekTo(target: number, autoPlay: boolean): Promise<boolean> {
+    return this.seek.seekTo(target, autoPlay);
   }
 
   startDragging(): void {
-    this.isDragging = true;
-    this.dragGeneration++;
+    this.seek.startDragging();
   }
 
   _stopDragging(): void {
-    this.isDragging = false;
-    this.dragGeneration++;
+    this.seek.stopDragging();
   }
 
-  async seekToPosition(autoPlay: boolean, seconds: number): Promise<void> {
-    const generation = this.dragGeneration;
-    this._clearReplayLoading(true);
-    try {
-      const sought = await this._seekTo(toMediaMs(seconds, this.playbackSpeed), autoPlay);
-      if (sought && !autoPlay) {
-        this.videoPlayStatus.update({ position: seconds, playStatus: 'paused' });
-        this._setProgressPolling(false);
-      }
-    } finally {
-      if (this.dragGeneration === generation) this.isDragging = false;
-    }
+  seekToPosition(autoPlay: boolean, seconds: number): Promise<void> {
+    return this.seek.seekToPosition(autoPlay, seconds);
   }
 
   // ---- replay and play/pause
 
-  private _clearReplayLoading(rebuild: boolean): void {
+  _clearReplayLoading(rebuild: boolean): void {
     if (this.replaySpinner.hide() && rebuild) this.refreshView();
   }
 
@@ -554,84 +354,18 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
 
   // ---- speeds
 
-  async setPlaybackSpeed(speed: number): Promise<void> {
-    if (!this.availablePlaybackSpeeds.includes(speed) || speed === this.playbackSpeed) return;
-    const c = this.controller;
-    if (!c) {
-      this.playbackSpeed = speed;
-      this.refreshView();
-      return;
-    }
-    const previous = this.playbackSpeed;
-    try {
-      await c.setPlaybackSpeed(speed);
-      this.playbackSpeed = speed;
-      await this._syncAfterSpeedChange(c);
-    } catch (e) {
-      this.log(`setting the speed failed: ${describe(e)}`);
-      this.playbackSpeed = previous;
-      try {
-        await c.setPlaybackSpeed(previous);
-      } catch (e2) {
-        this.log(`restoring the speed failed: ${describe(e2)}`);
-      }
-    }
-    this.refreshView();
-  }
-
-  private async _syncAfterSpeedChange(c: PlaybackPlayer): Promise<void> {
-    await c.setVolume(this.playbackSpeed < 1 ? 0 : 1);
-    if (c.isInitialized) this.videoPlayStatus.update({ total: this.displayed(c.duration), position: this.displayed(c.position) });
-    this._setProgressPolling(c.isPlaying);
-  }
-
-  private async _applySpeedOnAttach(c: PlaybackPlayer): Promise<void> {
-    try {
-      await c.setPlaybackSpeed(this.playbackSpeed);
-      await this._syncAfterSpeedChange(c);
-    } catch (e) {
-      this.log(`applying the speed failed: ${describe(e)}`);
-      this.playbackSpeed = 1.0;
-      try {
-        await c.setPlaybackSpeed(1.0);
-      } catch {}
-    }
+  setPlaybackSpeed(speed: number): Promise<void> {
+    return this.speeds.set(speed);
   }
 
   _resetPlaybackSpeedIfNeeded(): void {
-    if (!this.availablePlaybackSpeeds.includes(this.playbackSpeed)) this.playbackSpeed = 1.0;
+    this.speeds.resetIfNeeded();
   }
 
   // ---- choosing another event
 
-  async playNew(index: number, o: { isClick?: boolean } = {}): Promise<void> {
-    const entry = this.videos[index];
-    if (!entry) return;
-    const chosen = entry.record;
-    const isCurrent = this.isCurrentChoice(chosen);
-    if (!chosen.videoUrl || !isCurrent) this._clearReplayLoading(false);
-    if (!chosen.videoUrl) {
-      this.deviceBean = chosen;
-      this._resetPlaybackSpeedIfNeeded();
-      void this.initPlayer();
-      const old = this.controller;
-      this.controller = null;
-      this.videoPlayStatus.reset(new VideoPlayStatus());
-      await sleep(this.env.clock, OLD_PLAYER_RELEASE_DELAY_MS);
-      if (old) await this._releaseOld(old);
-      this.syncTimeRulerForCurrentEvent({ scrollToCenter: o.isClick === true });
-      this.refreshView();
-      return;
-    }
-    if (isCurrent) {
-      await this.replay();
-      return;
-    }
-    this.deviceBean = chosen;
-    this._resetPlaybackSpeedIfNeeded();
-    void this.initPlayer();
-    this.refreshView();
-    this.syncTimeRulerForCurrentEvent({ scrollToCenter: o.isClick === true });
+  playNew(index: number, o: { isClick?: boolean } = {}): Promise<void> {
+    return this.choice.playNew(index, o);
   }
 
   // ---- read marks, the P2P link
@@ -724,15 +458,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     this.pendingSeekTarget = null;
     this._sd?.dispose();
     this._cloud?.cancelStallTimer();
-    this.env.sdcardUtil.release();
-    this.playerSessionId++;
-    const c = this.controller;
-    const temp = this.attachedTempFile;
-    c?.removeListener(this._listener);
-    this.controller = null;
-    this.attachedTempFile = null;
-    void releaseAttachedPlayback(c, temp);
-    this.videoPlayStatus.dispose();
+    this.session.close();
     this.hideMenu();
   }
 
