@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import { RefreshDeviceListStatusEvent } from '#/utils/event_bus';
 import { BirdRecognitionPushReceivedEvent } from '#/pages/home_page/neighbour_events';
 import { AppStatusEvent } from '#/views/shared_view_events';
 import { LibraryBusEvents } from './library_bus_events';
-import { clip, fakeLibraryHost, NOW, sec, SN } from './library_host_fixture';
+import { clip, fakeLibraryHost, NOW, sec, SN, fakeTimersFromNow } from './library_host_fixture';
 import { LibraryLifecycle } from './library_lifecycle';
 import { PirPushReceivedEvent, SdCardFormatSuccessEvent, VideosDeleteEvent } from './video_events';
 
@@ -16,11 +16,7 @@ function setup() {
   return { ...f, bus: new LibraryBusEvents(f.host, new LibraryLifecycle(f.host)) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fakeTimersFromNow();
 
 describe('LibraryBusEvents: deletions', () => {
   it('removes the shown rows in place and takes the emptied day off the shown and cached month', () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { LibraryDayQuery } from './library_day_query';
-import { clip, fakeLibraryHost, NOW, sec, SN } from './library_host_fixture';
+import { clip, fakeLibraryHost, NOW, sec, SN, fakeTimersFromNow } from './library_host_fixture';
 import type { LoadMode } from './library_list_indicators';
-import { QUERY_TIMEOUT_MS } from './library_month_query';
+import { QUERY_TIMEOUT_MS } from './library_query';
 
 const YESTERDAY = new Date(2026, 5, 16, 9, 0, 0);
 const records = (keys: string[]) =>
@@ -15,11 +15,7 @@ function setup(o: { network?: number } = {}) {
   return { ...f, q: new LibraryDayQuery(f.host) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fakeTimersFromNow();
 
 describe('LibraryDayQuery', () => {
   it('lists the answer, keeps the day and appends a next page without the rows already shown', () => {

@@ -6,13 +6,11 @@
  * time-out and a pending settling; a stale answer hands the overlay to the day's settling.
  */
 import type { LibraryEventDatabean } from '#/smart_device_core/models/library/record_event_bean';
-import type { TimerHandle } from '#/utils/clock';
 import { finishEasyLoad, finishEasyRefresh } from '#/views/refresh/easy_refresh_controller';
 import { daySeconds, isSameDay } from './library_dates';
 import type { LibraryHost } from './library_host';
 import type { LoadMode } from './library_list_indicators';
-import { OVERLAY_SECONDS, QUERY_TIMEOUT_MS } from './library_month_query';
-import { dayListItems, libraryFilter } from './library_query';
+import { dayListItems, libraryFilter, NumberedLibraryQuery, OVERLAY_SECONDS } from './library_query';
 
 interface DayQuery {
   id: number;
@@ -21,21 +19,9 @@ interface DayQuery {
   isCloud: boolean;
 }
 
-export class LibraryDayQuery {
-  /** The number of the newest query. */
-  requestId = 0;
-  private timeout: TimerHandle | null = null;
-
-  constructor(private readonly h: LibraryHost) {}
-
-  /** Makes every answer still on its way stale. */
-  drop(): void {
-    this.requestId += 1;
-  }
-
-  stopTimeout(): void {
-    if (this.timeout !== null) this.h.env.clock.clearTimeout(this.timeout);
-    this.timeout = null;
+export class LibraryDayQuery extends NumberedLibraryQuery {
+  constructor(h: LibraryHost) {
+    super(h);
   }
 
   run(loadMode: LoadMode): void {
@@ -93,8 +79,7 @@ export class LibraryDayQuery {
     h.lastSelectedDay = h.selectedDay;
     if (loadMode === 0) h.env.showLoading(OVERLAY_SECONDS);
     h.isDayRequesting = true;
-    this.stopTimeout();
-    this.timeout = h.env.clock.setTimeout(() => this.onTimeout(q), QUERY_TIMEOUT_MS);
+    this.startTimeout(() => this.onTimeout(q));
     h.env.platform.getVideosByFilter(
       h.isNewFirmware,
       libraryFilter({ isCloud: h.isCloud, range: daySeconds(h.selectedDay), serial: h.serial, page: h.index }),
@@ -171,7 +156,6 @@ export class LibraryDayQuery {
 
   private onTimeout(q: DayQuery): void {
     const h = this.h;
-    this.timeout = null;
     if (h.isGone) return;
     if (!h.isDayRequesting || !this.isCurrent(q)) return;
     h.isDayRequesting = false;

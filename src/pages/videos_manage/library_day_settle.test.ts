@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LibraryDaySettle } from './library_day_settle';
-import { clip, fakeLibraryHost, NOW, sec } from './library_host_fixture';
+import { clip, fakeLibraryHost, NOW, sec, fakeTimersFromNow } from './library_host_fixture';
 
 const YESTERDAY = new Date(2026, 5, 16, 9, 0, 0);
 
@@ -9,11 +9,7 @@ function setup() {
   return { ...f, s: new LibraryDaySettle(f.host) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fakeTimersFromNow();
 
 describe('LibraryDaySettle.afterMonthResolved', () => {
   it.each([

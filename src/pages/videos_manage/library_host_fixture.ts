@@ -3,6 +3,7 @@
  * retry ladder on the system clock (tests move it with fake timers), a scripted platform that keeps
  * every query's callbacks, and the calls a flow makes into the others recorded in `log`.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { VideoLoadStatus, VideoModel } from '#/models/video_model';
 import { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import type { FilterEntry } from '#/smart_device_core/models/library/filter_entry';
@@ -20,6 +21,15 @@ export const SN = 'AVLF1A000007';
 /** Wednesday 17 June 2026, noon local time. */
 export const NOW = new Date(2026, 5, 17, 12, 0, 0);
 export const sec = (d: Date): number => Math.floor(d.getTime() / 1000);
+
+/** Fake timers from `NOW` around each test of the file. */
+export function fakeTimersFromNow(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+}
 
 export interface PlatformCall {
   kind: 'month' | 'day';

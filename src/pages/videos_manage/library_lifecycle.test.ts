@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clip, fakeLibraryHost, NOW, sec } from './library_host_fixture';
+import { describe, expect, it, vi } from 'vitest';
+import { clip, fakeLibraryHost, NOW, sec, fakeTimersFromNow } from './library_host_fixture';
 import { LibraryLifecycle, NETWORK_RETURN_MS } from './library_lifecycle';
 
 const YESTERDAY = new Date(2026, 5, 16, 9, 0, 0);
@@ -9,11 +9,7 @@ function setup(o: { network?: number } = {}) {
   return { ...f, l: new LibraryLifecycle(f.host) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fakeTimersFromNow();
 
 describe('LibraryLifecycle.networkState', () => {
   it('stops every query and shows the failure when the network goes, once', () => {

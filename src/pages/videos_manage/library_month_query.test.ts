@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { libraryRetryDelay } from '#/pages/ipc_interface/kesto_session_recovery';
-import { fakeLibraryHost, NOW, sec } from './library_host_fixture';
-import { LibraryMonthQuery, QUERY_TIMEOUT_MS } from './library_month_query';
+import { fakeLibraryHost, NOW, sec, fakeTimersFromNow } from './library_host_fixture';
+import { LibraryMonthQuery } from './library_month_query';
+import { QUERY_TIMEOUT_MS } from './library_query';
 
 const JUNE_3 = new Date(2026, 5, 3);
 const MAY_20 = new Date(2026, 4, 20);
@@ -12,11 +13,7 @@ function setup(o: { network?: number } = {}) {
   return { ...f, q: new LibraryMonthQuery(f.host) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fakeTimersFromNow();
 
 describe('LibraryMonthQuery', () => {
   it('marks the answered days, keeps the month and hands the selected day to its settling', () => {

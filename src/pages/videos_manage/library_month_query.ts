@@ -6,13 +6,9 @@
  * pending overlay to the day's settling. A query unanswered after `QUERY_TIMEOUT_MS` fails.
  */
 import type { LibraryStatusDatabean } from '#/smart_device_core/models/library/filter_entry';
-import type { TimerHandle } from '#/utils/clock';
 import { monthSeconds, monthText, startOfDay } from './library_dates';
 import type { LibraryHost } from './library_host';
-import { libraryFilter } from './library_query';
-
-export const QUERY_TIMEOUT_MS = 35_000;
-export const OVERLAY_SECONDS = 30;
+import { libraryFilter, NumberedLibraryQuery, OVERLAY_SECONDS } from './library_query';
 
 interface MonthQuery {
   id: number;
@@ -24,21 +20,9 @@ interface MonthQuery {
   monthWasFine: boolean;
 }
 
-export class LibraryMonthQuery {
-  /** The number of the newest query. */
-  requestId = 0;
-  private timeout: TimerHandle | null = null;
-
-  constructor(private readonly h: LibraryHost) {}
-
-  /** Makes every answer still on its way stale. */
-  drop(): void {
-    this.requestId += 1;
-  }
-
-  stopTimeout(): void {
-    if (this.timeout !== null) this.h.env.clock.clearTimeout(this.timeout);
-    this.timeout = null;
+export class LibraryMonthQuery extends NumberedLibraryQuery {
+  constructor(h: LibraryHost) {
+    super(h);
   }
 
   run(date: Date, showLoading: boolean): void {
@@ -84,8 +68,7 @@ export class LibraryMonthQuery {
       h.env.showLoading(OVERLAY_SECONDS);
     }
     h.isMonthRequesting = true;
-    this.stopTimeout();
-    this.timeout = h.env.clock.setTimeout(() => this.onTimeout(q), QUERY_TIMEOUT_MS);
+    this.startTimeout(() => this.onTimeout(q));
     h.env.platform.getMonthVideosByFilter(
       libraryFilter({ isCloud: h.isCloud, range: monthSeconds(date), serial: h.serial }),
       (_c, _m, data) => this.onSuccess(q, data),
@@ -157,7 +140,6 @@ export class LibraryMonthQuery {
 
   private onTimeout(q: MonthQuery): void {
     const h = this.h;
-    this.timeout = null;
     if (h.isGone) return;
     if (q.id !== this.requestId || !h.isMonthRequesting || q.monthText !== monthText(h.focusedDay)) return;
     h.isMonthRequesting = false;

@@ -39,13 +39,13 @@ import { LibraryDaySettle } from './library_day_settle';
 import type { LibraryHost } from './library_host';
 import { LibraryLifecycle } from './library_lifecycle';
 import { settleListIndicators, type LoadMode } from './library_list_indicators';
-import { LibraryMonthQuery, OVERLAY_SECONDS } from './library_month_query';
-import { DAY_PAGE_SIZE } from './library_query';
+import { LibraryMonthQuery } from './library_month_query';
+import { DAY_PAGE_SIZE, OVERLAY_SECONDS } from './library_query';
 import { LibraryRetry } from './library_retry';
 
 export { hasBirdTag, mergeBirdTag, sdCardUsable } from './library_bus_events';
 export { NETWORK_RETURN_MS } from './library_lifecycle';
-export { OVERLAY_SECONDS, QUERY_TIMEOUT_MS } from './library_month_query';
+export { OVERLAY_SECONDS, QUERY_TIMEOUT_MS } from './library_query';
 export const MONTH_DEBOUNCE_MS = 1000;
 export const WHEEL_DEBOUNCE_MS = 400;
 
