@@ -118,7 +118,7 @@ describe('the first list of the run', () => {
     expect(traceBatches()).toHaveLength(1);
   });
 
-  it('a list whose records all lack a serial number: an empty list, the event, no trace, no covers', async () => {
+  it('a list whose records all lack a serial number: no trace, no covers, until a refresh brings the first list', async () => {
     t.script.on('DeviceManageCore.queryDeviceList', {
       malformed: { data: JSON.stringify({ list: [{ serialNumber: '', deviceName: 'nameless' }, { deviceName: 'no serial' }] }) },
       times: 1,
@@ -129,13 +129,15 @@ describe('the first list of the run', () => {
     expect(listEvents().map((e) => e.status)).toEqual([0]);
     expect(traceBatches()).toHaveLength(0);
     expect(coverRequests()).toHaveLength(0);
-    // The first non-empty list of the run comes from the refresh: it clears the flag without
-    // fetching covers, and no later list fetches them either.
+    // The first non-empty list of the run comes from the 3 s refresh: it fetches the covers (no
+    // trace), and no later list fetches them again.
     await t.advance(3_000);
     expect(t.kesto.deviceList!.map((d) => d.serialNumber)).toEqual(SERIALS);
+    expect(coverRequests().map((r) => r.args[0])).toEqual([SERIALS]);
+    expect(traceBatches()).toHaveLength(0);
     t.kesto.queryDeviceList();
     await t.advance(100);
-    expect(coverRequests()).toHaveLength(0);
+    expect(coverRequests()).toHaveLength(1);
     expect(traceBatches()).toHaveLength(1);
   });
 });

@@ -53,7 +53,8 @@ export class KestoDeviceList {
 
   /**
    * Loads the device records. One query at a time: a call while one runs only adds its waiter.
-   * `refreshStatus` marks a background refresh (no cover frames, no traces).
+   * `refreshStatus` marks a background refresh (no traces; it fetches the covers only when it brings the
+   * run's first non-empty list).
    */
   query(options: { onFinished?: ((ok: boolean) => void) | null; refreshStatus?: boolean } = {}): void {
     const refreshStatus = options.refreshStatus ?? false;
@@ -128,9 +129,13 @@ export class KestoDeviceList {
       const kept = list.filter((d) => d.serialNumber !== null && d.serialNumber !== '');
       this.list = kept;
       for (const d of kept) log(() => `device ${maskSdkData(d.toJson())}`);
+      // The covers are fetched once per run, by its first non-empty list, whichever query
+      // brought it: when a refresh or the recovery's deciding query brings that list first (a
+      // sign-in whose own answer came too late, a list that was empty at sign-in), the run would
+      // otherwise keep no latest frame for any feeder.
       if (kept.length > 0 && this.firstListPending) {
         this.firstListPending = false;
-        if (!refreshStatus) this.k.getRecentCoverImage(kept.map((d) => d.serialNumber!));
+        this.k.getRecentCoverImage(kept.map((d) => d.serialNumber!));
       }
       this.k.signIn.logStep('firstList', 'success');
       eventBus.send(new RefreshDeviceListStatusEvent(0));

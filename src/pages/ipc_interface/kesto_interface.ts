@@ -454,7 +454,8 @@ export class KestoInterface implements DevicePlatformBridge {
 
   /**
    * Loads the device records. One query at a time: a call while one runs only adds its waiter.
-   * `refreshStatus` marks a background refresh (no cover frames, no traces).
+   * `refreshStatus` marks a background refresh (no traces; it fetches the covers only when it brings the
+   * run's first non-empty list).
    */
   queryDeviceList(options: { onFinished?: ((ok: boolean) => void) | null; refreshStatus?: boolean } = {}): void {
     this.devices.query(options);
