@@ -4,7 +4,7 @@
  * reaches the publishing pages through `publish/community_publish_entry`.
  */
 import { lazyPage } from '#/base/lazy_page';
-import { drawTabAhead } from '#/pages/home_page/tabs_drawn_ahead';
+import { loadTabCodeAhead } from '#/pages/home_page/tabs_drawn_ahead';
 
 export const CommunityRoute = lazyPage({
   pageName: 'CommunityPage',
@@ -17,9 +17,13 @@ export const CommunityRoute = lazyPage({
     }),
 });
 
-/** The community tab is drawn ahead: its code loads and its page is drawn, hidden, once the home page is idle. */
+/**
+ * The community tab's code loads once the home page is idle; its page is drawn at the first visit.
+ * Drawing it hidden ahead saved the first tap a few tens of milliseconds but cost every start
+ * about a third of a second of script while the owner's first taps come in.
+ */
 export function installCommunityTab(): void {
-  drawTabAhead('CommunityPage', CommunityRoute);
+  loadTabCodeAhead('CommunityPage', CommunityRoute);
 }
 
 export const CommunityLikesRoute = lazyPage({

@@ -16,7 +16,7 @@ import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_
 import { GlobalProvider } from '#/utils/global_provider';
 import { hasUnGrantedPermissionNotifier } from './home_services';
 import { HomePage } from './home_page';
-import { clearTabsDrawnAheadForTests, drawTabAhead } from './tabs_drawn_ahead';
+import { clearTabsDrawnAheadForTests, drawTabAhead, loadTabCodeAhead } from './tabs_drawn_ahead';
 
 let t: HomeTest;
 let app: PopupRoot;
@@ -161,6 +161,34 @@ describe('HomePage', () => {
       fireEvent.click(screen.getByTestId('home-tab-2'));
       await settle();
       expect([visible(2), made.community]).toEqual([true, 1]);
+    } finally {
+      clearTabsDrawnAheadForTests();
+    }
+  });
+
+  it('loads the code of a tab declared for its code ahead once the browser is idle, and draws its page at the first tap', async () => {
+    app.unmount();
+    made = {};
+    drawn = {};
+    const idle: (() => void)[] = [];
+    const preload = vi.fn(() => Promise.resolve());
+    setIdleWaitForTests(() => new Promise<void>((r) => idle.push(r)));
+    loadTabCodeAhead('CommunityPage', { preload });
+    try {
+      app = mountPopupRoot({ firstPage: <HomePage tabIndex={0} />, firstPageName: 'HomePage' });
+      app.flushFrames();
+      await settle();
+      expect(preload).not.toHaveBeenCalled();
+      await act(async () => idle.shift()!());
+      expect(preload).toHaveBeenCalledTimes(1);
+      app.flushFrames();
+      await settle();
+      while (idle.length > 0) await act(async () => idle.shift()!());
+      expect([made.community ?? 0, drawn.community ?? 0]).toEqual([0, 0]);
+      expect(screen.getByTestId('home-tab-skeleton-2')).toBeTruthy();
+      fireEvent.click(screen.getByTestId('home-tab-2'));
+      await settle();
+      expect([visible(2), made.community, drawn.community]).toEqual([true, 1, 1]);
     } finally {
       clearTabsDrawnAheadForTests();
     }

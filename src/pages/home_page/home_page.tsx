@@ -6,7 +6,8 @@
  * outside their tab (the device list, the message centre's count) start with the home page (a
  * hidden one once its first frame is drawn and the browser is idle), their views deferred
  * (`PageViewDeferral`); a tab declared drawn ahead (`drawTabAhead`) is made and drawn, hidden,
- * once its code is there and the browser is idle again; the others start at their tab's first visit.
+ * once its code is there and the browser is idle again, one whose code is loaded ahead
+ * (`loadTabCodeAhead`) only gets its code then; the others start at their tab's first visit.
  */
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -30,7 +31,7 @@ import { buildRoute } from '#/base/app_routes';
 import { hasUnGrantedPermissionNotifier } from './home_services';
 import { HOME_PAGE_NAME, HomeViewModel } from './home_view_model';
 import { navigationLabelFontSize, unreadBadgeText } from './navigation_item';
-import { tabDrawnAhead } from './tabs_drawn_ahead';
+import { tabAhead } from './tabs_drawn_ahead';
 
 export interface HomePageProps {
   /** The tab shown first. */
@@ -266,17 +267,21 @@ function HomeView(props: { vm: HomeViewModel }) {
       live = false;
     };
   }, []);
-  // The tabs drawn ahead: after that, each one's code loads and, the browser idle again, its page
-  // is drawn, hidden, in a transition (in slices that leave input through).
+  // The tabs prepared ahead: after that, each one's code loads and, for a tab drawn ahead, the
+  // browser idle again, its page is drawn, hidden, in a transition (in slices that leave input through).
   const [ahead, setAhead] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
     if (!framed) return;
     let live = true;
     vm.navigationItems.forEach((item, i) => {
-      const code = tabDrawnAhead(item.page);
-      if (!code) return;
-      void code
-        .preload()
+      const prepared = tabAhead(item.page);
+      if (!prepared) return;
+      const loaded = prepared.code.preload();
+      if (!prepared.draw) {
+        loaded.catch(() => undefined);
+        return;
+      }
+      void loaded
         .then(() => drawnAndIdle())
         .then(
           () => live && startTransition(() => setAhead((s) => new Set(s).add(i))),
