@@ -360,16 +360,15 @@ async function leave(page: Page, before: PageCounts, landing: string): Promise<R
 const pageCounts = (page: Page): Promise<PageCounts> => page.evaluate((g) => ((globalThis as Record<string, unknown>)[g] ?? {}) as PageCounts, PAGE_COUNTS_GLOBAL);
 
 /**
- * Waits until the home page's hidden tabs that start before their first visit (the message
- * centre, mounted once the browser is idle after home's first frame, and the community tab, drawn
- * ahead once its code is there) have made their page states, so that a visit's count taken after
- * this holds the visit's pages only.
+ * Waits until the home page's hidden tab that starts before its first visit (the message centre,
+ * mounted once the browser is idle after home's first frame) has made its page state, so that a
+ * visit's count taken after this holds the visit's pages only.
  */
 const homeStarted = (page: Page): Promise<unknown> =>
   page.waitForFunction(
     (g) => {
       const counts = ((globalThis as Record<string, unknown>)[g] ?? {}) as PageCounts;
-      return counts.MessageCenterPage?.made === 1 && counts.CommunityPage?.made === 1;
+      return counts.MessageCenterPage?.made === 1;
     },
     PAGE_COUNTS_GLOBAL,
     { timeout: 30_000 },
