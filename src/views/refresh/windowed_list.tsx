@@ -20,19 +20,13 @@
  * with empty cells. `header` scrolls above the rows, `trailer` below them, before the footer;
  * `empty` stands in place of the rows when there are none.
  *
- * The rows of a new position come a render after its scroll event: those in the viewport at once,
- * the ones mounted ahead of it in a transition (rendered in slices between frames), so that a
- * scroll's render holds only what is seen. Rows are measured by `useObservedSize` (no forced
- * layout per row).
- *
- * An empty mark in the content says at which offset the rows were last chosen (`data-drawn-at`,
- * rendered with the rows in view): a reader of the document, such as a road scrolling to a row,
- * waits until it is the offset the list stands at.
+ * The rows of a new position come a render after its scroll event. An empty mark in the content
+ * says at which offset the rows were last chosen (`data-drawn-at`, rendered with them): a reader of
+ * the document, such as a road scrolling to a row, waits until it is the offset the list stands at.
  */
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useScreenMetrics } from '#/utils/screen_util';
-import { useObservedSize } from '#/views/observed_size';
 import { afterFrame } from '#/utils/frame';
 import { EasyRefreshController } from './easy_refresh_controller';
 import { EasyRefreshList, type EasyRefreshListProps } from './easy_refresh_list';
@@ -134,16 +128,13 @@ const Cell = memo(
 
 function RowFrame(props: { rowKey: string; onMeasure: (key: string, height: number) => void; gap: number; children: ReactNode; columns: number; columnGap: number; flipped: boolean }) {
   const { rowKey, onMeasure } = props;
-  const ref = useRef<View | null>(null);
-  const observed = useObservedSize(ref, (size) => onMeasure(rowKey, size.height));
-  // Without an observer (a native view), the layout event measures the row.
   const onLayout = useCallback((e: LayoutChangeEvent) => onMeasure(rowKey, e.nativeEvent.layout.height), [rowKey, onMeasure]);
   // The gap stands on the side away from the first row (below it, or above it upside down).
   const gap = props.gap > 0 ? (props.flipped ? { paddingTop: props.gap } : { paddingBottom: props.gap }) : undefined;
   const base = props.columns > 1 ? { flexDirection: 'row' as const, gap: props.columnGap, ...gap } : gap;
   const style = props.flipped ? [base, FLIPPED] : base;
   return (
-    <View ref={ref} style={style} onLayout={observed ? undefined : onLayout}>
+    <View style={style} onLayout={onLayout}>
       {props.children}
     </View>
   );
@@ -178,10 +169,6 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
   const rowGap = props.rowGap ?? 0;
   const screenHeight = useScreenMetrics().height;
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
-  // The rows ahead of the viewport are mounted when this comes to the last one asked for (in a transition).
-  const [aheadDrawn, setAheadDrawn] = useState(0);
-  const aheadAsked = useRef(0);
-  const aheadCommitted = useRef(0);
   const windowRef = useRef<ListWindow | null>(null);
   windowRef.current ??= new ListWindow(estimatedItemHeight);
   const win = windowRef.current;
@@ -212,24 +199,10 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
     return win.range(top - a, top + vp + a);
   }, [win, screenHeight]);
 
-  /** The rows within the viewport itself. */
-  const inViewNow = useCallback((): ListRange => {
-    const p = place.current;
-    const top = p.y - p.rowsTop;
-    return win.range(top, top + (p.viewport > 0 ? p.viewport : screenHeight));
-  }, [win, screenHeight]);
-
-  /**
-   * Renders again when the window or its room moved: at once when rows in view are missing, and
-   * the whole window in a transition.
-   */
+  /** Renders again when the window or its room moved. */
   const update = useCallback(() => {
-    if (!mounted.current || sameRange(rangeNow(), shown.current)) return;
-    const near = inViewNow();
-    const gen = ++aheadAsked.current;
-    if (shown.current.start > near.start || shown.current.end < near.end) forceRender();
-    startTransition(() => setAheadDrawn(gen));
-  }, [rangeNow, inViewNow]);
+    if (mounted.current && !sameRange(rangeNow(), shown.current)) forceRender();
+  }, [rangeNow]);
 
   useEffect(() => {
     mounted.current = true;
@@ -262,22 +235,8 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
     setDrawnAt.current?.(y);
   };
 
-  const top = place.current.y - place.current.rowsTop;
-  let range = rows.keys.length === 0 ? EMPTY_RANGE : win.range(top - ahead, top + viewport + ahead);
-  // A render that brings the transition's state draws the whole window; one before it (a scroll's,
-  // or the page's) the rows in view first.
-  if (aheadDrawn === aheadCommitted.current && aheadDrawn !== aheadAsked.current && range !== EMPTY_RANGE) {
-    // Before the transition: the rows in view, with those already mounted that stay in the window.
-    const near = win.range(top, top + viewport);
-    const keepStart = Math.max(shown.current.start, range.start);
-    const keepEnd = Math.min(shown.current.end, range.end);
-    range = keepStart < keepEnd && keepStart <= near.end && keepEnd >= near.start ? win.span(Math.min(keepStart, near.start), Math.max(keepEnd, near.end)) : near;
-  }
-  useLayoutEffect(() => {
-    // What is drawn is what was committed: a transition's render may be set aside.
-    shown.current = range;
-    aheadCommitted.current = aheadDrawn;
-  });
+  const range = rows.keys.length === 0 ? EMPTY_RANGE : win.range(place.current.y - place.current.rowsTop - ahead, place.current.y - place.current.rowsTop + viewport + ahead);
+  shown.current = range;
 
   const cells: ReactNode[] = [];
   const derive = props.derive;
