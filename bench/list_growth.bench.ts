@@ -113,6 +113,12 @@ function birdsTabThen(testId: string): Pick<ListCase, 'before' | 'tap'> {
   };
 }
 
+/** Three feeders and a library day of `n` clips (the day the library and selection cases open). */
+const libraryDayOf: ListCase['resize'] = (db, n) => {
+  setFeeders(db, 3);
+  setLibraryDay(db, n, process.env.TZ);
+};
+
 /**
  * The clip lists beside the library day, at the sizes an owner's clips reach: a quiet day (10),
  * a busy feeder's day or a common bird's few weeks (200), a season (1,000). The selection page
@@ -123,10 +129,7 @@ function birdsTabThen(testId: string): Pick<ListCase, 'before' | 'tap'> {
 const MEDIA_LISTS: Record<string, ListCase> = {
   selection: {
     sizes: [10, 200, 1000],
-    resize: (db, n) => {
-      setFeeders(db, 3);
-      setLibraryDay(db, n, process.env.TZ);
-    },
+    resize: libraryDayOf,
     probe: { text: '[data-testid^="select-row-"]', item: '[data-testid^="select-row-"]', key: 'testid' },
     scroller: 'select-event-list',
     before: async (page) => {
@@ -167,10 +170,7 @@ const LISTS: Record<string, ListCase> = {
   },
   library: {
     sizes: [10, 200, 1000],
-    resize: (db, n) => {
-      setFeeders(db, 3);
-      setLibraryDay(db, n, process.env.TZ);
-    },
+    resize: libraryDayOf,
     probe: { text: '[data-testid^="library-card-"]', item: '[data-testid^="library-card-"]', key: 'testid' },
     scroller: 'library-list',
     before: async (page) => {
