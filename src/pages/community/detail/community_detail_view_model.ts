@@ -6,7 +6,9 @@
  * - the player, its stall watchdog and retries: `CommunityDetailVideo`;
  * - the like, the save and the follow: `CommunityPostReactions`;
  * - the overlays, the pages it opens, the share and the deletion: `CommunityDetailOverlays`;
- * - the comments, their replies and the composer: `CommunityCommentsState`.
+ * - the comments, their replies and the composer: `CommunityCommentsState`;
+ * - the app's foreground, the network, the pager's active page and the recovery gate:
+ *   `CommunityDetailLifecycle`.
  *
  * Automatic recovery is allowed while the post is found, the page is the pager's active one, the
  * app is in the foreground and online, and no profile or report page lies over it. One network
@@ -32,6 +34,7 @@ import type { CommunityDownloadController } from '../share/community_download';
 import { CommunityDetailLoader } from './community_detail_loader';
 import { CommunityDetailVideo } from './community_detail_video';
 import { CommunityPostReactions } from './community_post_reactions';
+import { CommunityDetailLifecycle } from './community_detail_lifecycle';
 import { CommunityDetailOverlays, type MeasurableStage } from './community_detail_overlays';
 
 const TAG = 'CommunityDetailViewModel';
@@ -43,10 +46,6 @@ export class CommunityDetailViewModel extends BaseViewModel {
   post!: CommunityPost;
   postNotFound = false;
   private _disposed = false;
-  private _networkToastShown = false;
-  private _appResumed = true;
-  private _online = true;
-  private _observing = false;
   private _feedIndex = 0;
   private _feedActiveIndex: ValueNotifier<number> | null = null;
   private _onFeedOverlayChanged: FeedOverlayChanged | null = null;
@@ -61,11 +60,11 @@ export class CommunityDetailViewModel extends BaseViewModel {
   readonly commentsState: CommunityCommentsState;
   /** The sheets, full screen and pages over the post; the share and the deletion. */
   readonly overlays: CommunityDetailOverlays;
+  /** The app's foreground, the network, the pager's active page and the recovery gate. */
+  private readonly lifecycle: CommunityDetailLifecycle;
   private _isBlack = false;
-  private _unsubscribeLifecycle: (() => void) | null = null;
-  private readonly _onActive = () => this._onFeedActiveChanged();
 
-  constructor(private readonly services: CommunityDetailServices) {
+  constructor(services: CommunityDetailServices) {
     super();
     const page = {
       postId: () => this.post.id,
@@ -73,8 +72,8 @@ export class CommunityDetailViewModel extends BaseViewModel {
       notFound: () => this.postNotFound,
       canAutoRetry: () => this.canAutoRetry,
       refresh: () => this.refresh(),
-      failed: () => this._showNetworkToast(),
-      recovered: () => this._resetNetworkToastAfterRecovery(),
+      failed: () => this.lifecycle.failed(),
+      recovered: () => this.lifecycle.recovered(),
     };
     this.detail = new CommunityDetailLoader(
       {
@@ -95,8 +94,8 @@ export class CommunityDetailViewModel extends BaseViewModel {
         videoUrl: () => this.post.videoUrl ?? '',
         isVideo: () => this.post.isVideo,
         isPlaybackActive: () => this.isPlaybackActive,
-        appResumed: () => this._appResumed,
-        online: () => this._online,
+        appResumed: () => this.lifecycle.appResumed,
+        online: () => this.lifecycle.online,
         covered: () => this.overlays.covered,
         acquire: (id, url) => services.acquireForDetail(id, url),
       },
@@ -137,19 +136,35 @@ export class CommunityDetailViewModel extends BaseViewModel {
         disposed: () => this._disposed,
         notFound: () => this.postNotFound,
         mounted: () => this.isMountedPage,
-        appResumed: () => this._appResumed,
+        appResumed: () => this.lifecycle.appResumed,
         playbackActive: () => this.isPlaybackActive,
         refresh: () => this.refresh(),
         showSnackBar: (message, options) => this.showSnackBar(message, options ?? {}),
         lockChanged: (locked, close) => this._onFeedOverlayChanged?.(this._feedIndex, locked, close),
-        pauseRecoveries: () => this._cancelRecoveryTimers(),
-        resumeRecoveries: () => this._resumeRecoveries(),
+        pauseRecoveries: () => this.lifecycle.cancelRecoveries(),
+        resumeRecoveries: () => this.lifecycle.resumeRecoveries(),
         loadComments: () => this.loadComments(),
       },
       this.video,
       this.commentsState,
       services,
       systemClock,
+    );
+    this.lifecycle = new CommunityDetailLifecycle(
+      {
+        disposed: () => this._disposed,
+        notFound: () => this.postNotFound,
+        playbackActive: () => this.isPlaybackActive,
+        covered: () => this.overlays.covered,
+        activeIndex: () => this._feedActiveIndex,
+        isAppResumed: () => services.isAppResumed(),
+        subscribeLifecycle: (listener) => services.subscribeLifecycle(listener),
+        showNetworkToast: () => services.showToast(S.current.communityDetailNetworkHint, { dark: true }),
+        loadDetail: () => void this.loadDetail(),
+        preparePlayer: () => void this.preparePlayer(),
+      },
+      this.detail,
+      this.video,
     );
   }
 
@@ -255,7 +270,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
     return this._feedActiveIndex?.value === this._feedIndex;
   }
   get canAutoRetry(): boolean {
-    return !this._disposed && !this.postNotFound && this._appResumed && this._online && this.isPlaybackActive && !this.overlays.covered;
+    return this.lifecycle.canAutoRetry;
   }
   get overlayLocked(): boolean {
     return this.overlays.locked;
@@ -297,11 +312,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
   }
 
   override initData(): void {
-    this._unsubscribeLifecycle = this.services.subscribeLifecycle((resumed) => this.didChangeAppLifecycleState(resumed));
-    this._observing = true;
-    const resumed = this.services.isAppResumed();
-    this._appResumed = resumed === null || resumed;
-    this._feedActiveIndex?.addListener(this._onActive);
+    this.lifecycle.start();
     void this.loadDetail();
     if (this.post.isVideo && this.isPlaybackActive) void this.preparePlayer();
   }
@@ -351,63 +362,13 @@ export class CommunityDetailViewModel extends BaseViewModel {
     }
   }
 
-  private _showNetworkToast(): void {
-    if (this._networkToastShown || this._disposed || this.postNotFound || !this._appResumed || !this.isPlaybackActive || this.overlays.covered) return;
-    if (!this.services.showToast(S.current.communityDetailNetworkHint, { dark: true })) return;
-    this._networkToastShown = true;
-  }
-
-  private _resetNetworkToastAfterRecovery(): void {
-    if (!this.detail.failed && !this.video.failed) this._networkToastShown = false;
-  }
-
-  private _resumeRecoveries(): void {
-    if (!this.canAutoRetry) return;
-    this.detail.resume();
-    this.video.resumeRecovery();
-  }
-
-  private _cancelRecoveryTimers(): void {
-    this.detail.ladder.cancel();
-    this.video.cancelTimers();
-  }
-
-  // ---- lifecycle ----
+  // ---- lifecycle (`CommunityDetailLifecycle`) ----
   didChangeAppLifecycleState(resumed: boolean): void {
-    if (this._disposed) return;
-    this._appResumed = resumed;
-    if (!resumed) {
-      this._cancelRecoveryTimers();
-      return;
-    }
-    this._resumeRecoveries();
-    this.video.foreground();
+    this.lifecycle.appLifecycle(resumed);
   }
 
   override networkState(state: number): void {
-    if (this._disposed) return;
-    const wasOnline = this._online;
-    this._online = state !== 0;
-    if (!this._online) {
-      this._cancelRecoveryTimers();
-      this.video.offline();
-      return;
-    }
-    if (!wasOnline && this.canAutoRetry) {
-      if (this.detail.failed) void this.loadDetail();
-      if (this.video.failed) void this.preparePlayer();
-    }
-  }
-
-  private _onFeedActiveChanged(): void {
-    if (this._disposed) return;
-    if (!this.isPlaybackActive) {
-      this._cancelRecoveryTimers();
-      void this.video.controller?.pause().catch(() => undefined);
-      return;
-    }
-    this._resumeRecoveries();
-    this.video.activated();
+    this.lifecycle.networkState(state);
   }
 
   override clickBack(_didPop: boolean): void {
@@ -421,10 +382,7 @@ export class CommunityDetailViewModel extends BaseViewModel {
 
   override dispose(): void {
     this._disposed = true;
-    this._cancelRecoveryTimers();
-    if (this._observing) this._unsubscribeLifecycle?.();
-    this._observing = false;
-    this._feedActiveIndex?.removeListener(this._onActive);
+    this.lifecycle.stop();
     this.overlays.dispose();
     this.video.dispose();
     this.commentsState.dispose();
