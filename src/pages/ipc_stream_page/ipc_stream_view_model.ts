@@ -5,11 +5,13 @@
  * device runs, saves the first picture as the device card's cover (once per page), and keeps the
  * full-screen state and the zoom of the full-screen picture.
  *
- * It keeps the live state, starts, stops and suspends the stream, and hands each job to a class
- * beside it: the player's states (`LivePlayerStates`), the wake-up (`LiveWakeup`), the zoom
- * (`LiveZoom`), full screen (`LiveFullScreen`) and its menu (`LiveMenu`), the recording and the
- * snapshots (`LiveCapture`), hold-to-talk (`LiveTalkBack`), the toggle row (`LiveToggles`), the
- * card's cover (`LiveCover`) and the resolution (`LiveResolution`).
+ * It keeps the live state and hands each job to a class beside it: the stream itself, its
+ * suspension and the restart check (`LiveSession`), the player's events (`LivePlayerEvents`) and
+ * states (`LivePlayerStates`), the wake-up (`LiveWakeup`), the zoom (`LiveZoom`), full screen
+ * (`LiveFullScreen`) and its menu (`LiveMenu`), the buttons that need a live stream
+ * (`LiveControlsGate`), the recording and the snapshots (`LiveCapture`), hold-to-talk
+ * (`LiveTalkBack`), the toggle row (`LiveToggles`), the card's cover (`LiveCover`) and the
+ * resolution (`LiveResolution`).
  *
  * Every delayed step checks, when it runs, that the page is still shown and, where it matters,
  * that no wake-up runs and the view is not suspended. Events of the native side that do not fit
@@ -24,9 +26,6 @@ import { DeviceStatusEvent } from '#/pages/home_page/neighbour_events';
 import { openRoute } from '#/base/app_routes';
 import { FeederSettingsStore } from '#/repositories/feeder_settings_store';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
-import { CustomParam } from '#/smart_device_core/video/custom_param';
-import { IJKPlayer } from '#/smart_device_core/video/ijk_player';
-import { LiveManagerInstance } from '#/smart_device_core/video/live_manager_instance';
 import type { LiveStateListener } from '#/smart_device_core/video/live_state_listener';
 import type { VideoPlayer } from '#/smart_device_core/video/video_player';
 import { WebrtcPlayer } from '#/smart_device_core/video/webrtc_player';
@@ -43,7 +42,6 @@ import { NavigatorUtil } from '#/utils/navigator_util';
 import { popUtil } from '#/utils/pop_util';
 import { screenHeight, screenWidth } from '#/utils/screen_util';
 import { startupServices } from '#/utils/startup_services';
-import { requestAlbumWritePermission } from '#/utils/download/album_copies';
 import { haveNewVersion } from '#/utils/utils';
 import { showAlarmDialog } from './alarm_dialog';
 import { LiveCapture } from './live_capture';
@@ -57,22 +55,23 @@ import { LiveZoom } from './live_zoom';
 import { LiveFullScreen } from './live_full_screen';
 import { LivePlayerStates, LiveState } from './live_player_states';
 import { LiveToggles, type StatusData, type ToggleOperation } from './live_toggles';
+import { LiveSession } from './live_session';
+import { LivePlayerEvents } from './live_player_events';
+import { LiveControlsGate } from './live_controls_gate';
 import type { Matrix4 } from './zoom_matrix';
 
 export { TalkBackData } from './live_talk_back';
 export { LiveState } from './live_player_states';
 export { StatusData, type ToggleOperation } from './live_toggles';
 
-export const IPC_STREAM_PAGE_NAME = 'IpcStreamPage';
-export const RESTART_CHECK_MS = 3000;
+export { RESTART_CHECK_MS } from './live_session';
+export { RecordState } from './live_player_events';
 
-/** Recording reports of the player. */
-export const RecordState = { started: 0, startFailed: 1, finished: 2, stopFailed: 3 } as const;
+export const IPC_STREAM_PAGE_NAME = 'IpcStreamPage';
 
 export { resolutionPreferenceKey } from './live_resolution';
 
 export class IpcStreamViewModel extends BaseViewModel implements LiveStateListener {
-  player: VideoPlayer | null = null;
   /** The device entry, set once by the page before `initLocalData`. */
   deviceMsgModel: DeviceMsgModel = new DeviceMsgModel();
   surfaceView: SurfaceViewContainer | null = null;
@@ -83,9 +82,51 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   readonly resolutionButtonKey = new GlobalKey<unknown>('resolution-button');
   /** Jitter of the talk-back bars. */
   random: () => number = Math.random;
-  anotherLivePageOpened = false;
-  isSuspended = false;
   private gone = false;
+
+  readonly session = new LiveSession({
+    sn: () => this.sn,
+    bean: () => this.bean,
+    setBean: (record) => (this.deviceMsgModel.deviceBean = record),
+    resolution: () => this.selectedResolution,
+    shown: () => this.isPageShown,
+    wakingUp: () => this.isWakingUp,
+    liveState: () => this.liveState.value,
+    restart: () => this.initLocalData(),
+    hideMenu: () => this.menu.hide(),
+    stopRecording: () => this.stopRecording(),
+    showPaused: () => (this.liveState.value = LiveState.paused),
+    showOffline: () => (this.liveState.value = LiveState.offline),
+    refresh: () => this.refresh(),
+    log: (text) => this.log(text),
+  });
+  readonly events = new LivePlayerEvents({
+    gone: () => this.gone,
+    suspended: () => this.isSuspended,
+    serial: () => this.bean?.serialNumber ?? '',
+    state: (state, message) => this.states.onState(state, message),
+    surface: (view) => {
+      this.surfaceView = new SurfaceViewContainer(this.surfaceKey, view);
+      this.refresh();
+    },
+    speed: (text) => (this.downloadSpeed.value = text),
+    micLevel: (level) => this.talk.micLevel(level),
+    recorded: (path) => void this._saveVideoToGallery(path),
+    showSnackBar: (message) => this.showSnackBar(message),
+    log: (text) => this.log(text),
+  });
+  readonly controls = new LiveControlsGate({
+    ready: () => this.deviceIsReady(),
+    notSupported: () => this.showNotSupportSnackbar(),
+    menuTouched: () => this.resetMenuTimer(),
+    record: () => this.capture.toggleRecording(),
+    snapshot: () => this.capture.snapshot(),
+    noAlbumPermission: () => this.showNoPhotosPermissionDialog(),
+    pressTalk: () => this.talk.press(),
+    releaseTalk: () => this.talk.release(),
+    stepResolution: () => this.resolution.step(),
+    resolutionLabel: () => this.getSelectedResolutionKey(),
+  });
 
   readonly wakeUp = new LiveWakeup({
     sn: () => this.sn,
@@ -177,6 +218,25 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   });
 
   // ---- the parts' state, as the views and tests read it ---------------------------------------
+
+  get player(): VideoPlayer | null {
+    return this.session.player;
+  }
+  set player(player: VideoPlayer | null) {
+    this.session.player = player;
+  }
+  get isSuspended(): boolean {
+    return this.session.isSuspended;
+  }
+  set isSuspended(on: boolean) {
+    this.session.isSuspended = on;
+  }
+  get anotherLivePageOpened(): boolean {
+    return this.session.anotherLivePageOpened;
+  }
+  set anotherLivePageOpened(on: boolean) {
+    this.session.anotherLivePageOpened = on;
+  }
 
   get selectedResolution(): string {
     return this.resolution.selected;
@@ -273,12 +333,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     const list = this.bean?.deviceSupport?.deviceSupportResolution ?? null;
     this.resolution.load(list);
     this.log(`resolutions: list=${JSON.stringify(list)} recResolution=${this.bean?.recResolution ?? 'none'} map=${JSON.stringify([...this.resolutions])}`);
-    if (this.bean) {
-      this.player = LiveManagerInstance.instance.getPlayer(this.bean);
-      if (!(this.player instanceof IJKPlayer)) this.player.addListener(this);
-    }
-    this.isSuspended = false;
-    this.startLive();
+    this.session.open(this);
     this.surfaceView = new SurfaceViewContainer(this.surfaceKey, new SurfaceView(this.bean?.serialNumber ?? ''));
     this.initStatus();
     this.anotherLivePageOpened = false;
@@ -291,26 +346,12 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   /** The restart check: 3 s later, a view that is not live starts again. */
   override initData(): void {
-    setTimeout(() => {
-      this.log(`restart check: liveState=${this.liveState.value}`);
-      if (this.isPageShown && !this.isSuspended && !this.isWakingUp && this.liveState.value !== LiveState.live) this.initLocalData();
-    }, RESTART_CHECK_MS);
+    this.session.checkLater();
   }
 
   override handleEvent(event: BaseEvent): void {
-    if (event instanceof DeviceMsgRefreshEvent) {
-      const record = event.deviceBean;
-      if (!this.sn || record.serialNumber !== this.sn) return;
-      this.deviceMsgModel.deviceBean = record;
-      this.refresh();
-      if (record.online === 0) {
-        this.log(`device ${this.sn} reported offline`);
-        this.liveState.value = LiveState.offline;
-      }
-    } else if (event instanceof OpenAnotherLivePageEvent) {
-      this.anotherLivePageOpened = true;
-      this._suspendLiveForAnotherPage();
-    }
+    if (event instanceof DeviceMsgRefreshEvent) this.session.deviceChanged(event.deviceBean);
+    else if (event instanceof OpenAnotherLivePageEvent) this.session.anotherPageOpened();
   }
 
   override dispose(): void {
@@ -318,9 +359,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     this.toggles.dispose();
     this.wakeUp.stop();
     this.zoom.dispose();
-    const player = this.player;
-    if (player instanceof WebrtcPlayer && player.listener === this) player.listener = null;
-    this.stopLive();
+    this.session.close(this);
     this.capture.dispose();
     this.menu.cancel();
     this.fullScreen.dispose();
@@ -332,14 +371,11 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   // ---- live operations -----------------------------------------------------------------------
 
   startLive(): void {
-    const bean = this.bean;
-    const player = this.player;
-    if (!bean || !player) return;
-    player.startLive(new CustomParam(true, bean.mApType, this.selectedResolution));
+    this.session.start();
   }
 
   stopLive(): void {
-    if (this.player instanceof WebrtcPlayer) this.player.stopLive();
+    this.session.stop();
   }
 
   stopRecording(): void {
@@ -360,13 +396,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   }
 
   _suspendLiveForAnotherPage(): void {
-    if (this.isSuspended) return;
-    this.isSuspended = true;
-    this.menu.hide();
-    if (this.player instanceof WebrtcPlayer) this.player.audioEnable(false);
-    this.stopRecording();
-    this.liveState.value = LiveState.paused;
-    this.refresh();
+    this.session.suspend();
   }
 
   // ---- queries -------------------------------------------------------------------------------
@@ -448,11 +478,7 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   /** Starts or stops the local recording; the seconds count while it runs. */
   toggleRecording(): void {
-    if (!this.deviceIsReady()) {
-      this.showNotSupportSnackbar();
-      return;
-    }
-    this.capture.toggleRecording();
+    this.controls.toggleRecording();
   }
 
   /** The finished recording to the photo library (the SDK's file stays where it is). */
@@ -466,34 +492,23 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
   }
 
   /** The current picture as a PNG in the photo library. */
-  async onCameraScreenShot(): Promise<void> {
-    if (!this.deviceIsReady()) {
-      this.showNotSupportSnackbar();
-      return;
-    }
-    await this.capture.snapshot();
+  onCameraScreenShot(): Promise<void> {
+    return this.controls.snapshot();
   }
 
   /** The record buttons: the photo-library permission first (its dialog when refused). */
-  async recordWithPermission(): Promise<void> {
-    if (await requestAlbumWritePermission()) this.toggleRecording();
-    else this.showNoPhotosPermissionDialog();
+  recordWithPermission(): Promise<void> {
+    return this.controls.recordWithPermission();
   }
 
   /** A hold-to-talk button pressed down (`fromMenu`: the full-screen menu's, which keeps the menu up). */
   pressToTalk(fromMenu = false): void {
-    if (!this.deviceIsReady()) {
-      this.showNotSupportSnackbar();
-      return;
-    }
-    if (fromMenu) this.resetMenuTimer();
-    this.talk.press();
+    this.controls.pressToTalk(fromMenu);
   }
 
   /** A hold-to-talk button released or its press cancelled (also after a refused press). */
   releaseToTalk(fromMenu = false): void {
-    if (fromMenu) this.resetMenuTimer();
-    this.talk.release();
+    this.controls.releaseToTalk(fromMenu);
   }
 
   /** The label of the resolution in use: the first label of its value, else the first label, else "SD". */
@@ -503,17 +518,12 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
 
   /** The resolution button's text: "auto", "SD", "4K" or "2K". */
   getSelectedResolution(): string {
-    const label = this.getSelectedResolutionKey();
-    return label === 'AUTO' ? 'auto' : label;
+    return this.controls.resolutionText;
   }
 
   /** Steps to the next resolution the device offers. */
   changeResolution(): void {
-    if (!this.deviceIsReady()) {
-      this.showNotSupportSnackbar();
-      return;
-    }
-    this.resolution.step();
+    this.controls.changeResolution();
   }
 
   /** Asks the device for `value`; only an accepted value is kept (and stored for the next start). */
@@ -553,80 +563,37 @@ export class IpcStreamViewModel extends BaseViewModel implements LiveStateListen
     this.toggles.tap(item);
   }
 
-  // ---- player events -------------------------------------------------------------------------
-
-  /** False (with a log line) for an event that arrives after the page went. */
-  private accepts(event: string): boolean {
-    if (!this.gone) return true;
-    this.log(`${event} dropped: the live view is gone`);
-    return false;
-  }
+  // ---- player events (`LivePlayerEvents`) ----------------------------------------------------
 
   onPlayerState(state: number, message: string): void {
-    if (!this.accepts(`onPlayerState(${state})`)) return;
-    this.states.onState(state, message);
+    this.events.onPlayerState(state, message);
   }
-
   onRenderView(view: SurfaceView): void {
-    if (!this.accepts('onRenderView')) return;
-    if (this.isSuspended) return;
-    const own = this.bean?.serialNumber ?? '';
-    if (view.serialNumber !== own) {
-      this.log(`onRenderView dropped: a surface of ${view.serialNumber}, not of ${own}`);
-      return;
-    }
-    this.log(`onRenderView ${view.serialNumber}`);
-    this.surfaceView = new SurfaceViewContainer(this.surfaceKey, view);
-    this.refresh();
+    this.events.onRenderView(view);
   }
-
   onDownloadSpeedUpdate(bytesPerSecond: number): void {
-    if (!this.accepts('onDownloadSpeedUpdate')) return;
-    this.downloadSpeed.value = `${(bytesPerSecond / 1024).toFixed(2)} kb/s`;
+    this.events.onDownloadSpeedUpdate(bytesPerSecond);
   }
-
   onVideoSizeChanged(ratio: string): void {
-    this.log(`onVideoSizeChanged ${ratio}`);
+    this.events.onVideoSizeChanged(ratio);
   }
-
   onDebug(info: Record<string, unknown>): void {
-    this.log(`onDebug ${JSON.stringify(info)}`);
+    this.events.onDebug(info);
   }
-
   onReport(topic: string, info: string): void {
-    this.log(`onReport ${topic} ${info}`);
+    this.events.onReport(topic, info);
   }
-
   onDeviceMsgPush(code: number, data: unknown): void {
-    this.log(`onDeviceMsgPush ${code} ${typeof data}`);
+    this.events.onDeviceMsgPush(code, data);
   }
-
-  onMagicPixProcessState(): void {}
-
+  onMagicPixProcessState(): void {
+    this.events.onMagicPixProcessState();
+  }
   onMicFrame(level: number): void {
-    this.log(`onMicFrame ${level}`);
-    if (!this.accepts('onMicFrame')) return;
-    this.talk.micLevel(level);
+    this.events.onMicFrame(level);
   }
-
   onRecordState(state: number, path: string): void {
-    this.log(`onRecordState state=${state} path=${path}`);
-    if (!this.accepts(`onRecordState(${state})`)) return;
-    switch (state) {
-      case RecordState.started:
-        break;
-      case RecordState.startFailed:
-        this.showSnackBar(S.current.startRecordFailed);
-        break;
-      case RecordState.finished:
-        void this._saveVideoToGallery(path);
-        break;
-      case RecordState.stopFailed:
-        this.showSnackBar(S.current.stopRecordFailed);
-        break;
-      default:
-        break;
-    }
+    this.events.onRecordState(state, path);
   }
 
   /** The cover: the first picture of the stream, saved as the device card's picture. */
