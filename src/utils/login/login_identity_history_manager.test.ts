@@ -196,6 +196,21 @@ describe('fingerprints and the secret', () => {
     expect(await LoginIdentitySecretManager.getOrCreate()).toBeNull();
     expect(await platform.secureStorage.read(LOGIN_IDENTITY_SECRET_KEY)).toBe(stored);
   });
+
+  it('on an install without one, stores the new secret as soon as the read ahead answers', async () => {
+    LoginIdentitySecretManager.readAhead();
+    // Nothing asked for it yet: the read's answer alone leads to the write.
+    await vi.waitFor(async () => expect(await platform.secureStorage.read(LOGIN_IDENTITY_SECRET_KEY)).toMatch(/^[A-Za-z0-9_-]{43}=$/));
+    const write = vi.spyOn(platform.secureStorage, 'write');
+    const made = await LoginIdentitySecretManager.getOrCreate();
+    expect(made).toBe(await platform.secureStorage.read(LOGIN_IDENTITY_SECRET_KEY));
+    expect(write).not.toHaveBeenCalled();
+    // A write that fails gives none, as at the step itself.
+    await platform.secureStorage.delete(LOGIN_IDENTITY_SECRET_KEY);
+    write.mockRejectedValueOnce(new Error('keystore full'));
+    LoginIdentitySecretManager.readAhead();
+    expect(await LoginIdentitySecretManager.getOrCreate()).toBeNull();
+  });
 });
 
 describe('accounts of other sign-in methods', () => {
