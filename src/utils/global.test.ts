@@ -240,11 +240,12 @@ describe('system locale tag', () => {
 /** The full start-up sequence as the fake services see it, in order. */
 const FULL: FakeStep[] = [
   'setPreferredOrientations',
+  // Started with the first step's reads; step 10 waits for it.
+  'initPushPlatform',
   'fileUtilInit',
   'cleanStaleTransferFiles',
   'setCallback',
   'isShowNavigationBar',
-  'initPushPlatform',
   'captureInitialMessage',
   'getSystemLocale',
   'checkNetWork',
@@ -384,21 +385,23 @@ describe('start-up', () => {
     expect(reports.map((r) => r.body.exceptions[0]!.value)).toEqual(failure ? [expect.stringContaining('no queue key')] : []);
   });
 
+  /** `upTo`: the last step called before start-up ends. */
   type Row = { name: string; arrange: () => void; upTo?: FakeStep; reported?: string };
   const ending: Row[] = [
-    { name: 'the preferences cannot be opened', arrange: () => (p.prefsBackend.failNextLoad = new Error('prefs gone')), upTo: 'setPreferredOrientations', reported: 'prefs gone' },
-    { name: 'the install marker cannot be written', arrange: () => (p.prefsBackend.failNextSave = new Error('disk full')), upTo: 'setPreferredOrientations', reported: 'disk full' },
+    { name: 'the preferences cannot be opened', arrange: () => (p.prefsBackend.failNextLoad = new Error('prefs gone')), upTo: 'initPushPlatform', reported: 'prefs gone' },
+    { name: 'the install marker cannot be written', arrange: () => (p.prefsBackend.failNextSave = new Error('disk full')), upTo: 'initPushPlatform', reported: 'disk full' },
     {
       name: 'the device information fails',
       arrange: () => extendPlatform({ deviceInfo: { androidInfo: () => Promise.reject(new Error('no build info')) } }),
-      upTo: 'setPreferredOrientations',
+      upTo: 'initPushPlatform',
       reported: 'no build info',
     },
     { name: 'the file tree fails', arrange: () => s.fail('fileUtilInit', new Error('no cache dir')), upTo: 'fileUtilInit', reported: 'no cache dir' },
     { name: 'the call-back channel fails', arrange: () => s.fail('setCallback', new Error('no channel')), upTo: 'setCallback', reported: 'no channel' },
     { name: 'the navigation-bar query fails', arrange: () => s.fail('isShowNavigationBar', new Error('bar?')), upTo: 'isShowNavigationBar', reported: 'bar?' },
     { name: 'the navigation-bar answer is not a boolean', arrange: () => (s.navigationBar = 'yes'), upTo: 'isShowNavigationBar', reported: 'not a boolean' },
-    { name: 'push messaging cannot start', arrange: () => s.fail('initPushPlatform', new Error('push')), upTo: 'initPushPlatform', reported: 'push' },
+    // Push messaging is started ahead, with the first step's reads; its failure ends start-up at step 10.
+    { name: 'push messaging cannot start', arrange: () => s.fail('initPushPlatform', new Error('push')), upTo: 'isShowNavigationBar', reported: 'push' },
     { name: 'the launch message cannot be read', arrange: () => s.fail('captureInitialMessage', new Error('launch msg')), upTo: 'captureInitialMessage', reported: 'launch msg' },
     { name: 'the certificate rule cannot be installed', arrange: () => s.fail('setGlobalProxy', new Error('proxy')), upTo: 'setGlobalProxy', reported: 'proxy' },
     {

@@ -150,8 +150,12 @@ export async function init(): Promise<void> {
   } catch (e) {
     logPrint(`readAhead failed: ${String(e)}`, { tag: TAG });
   }
-  //    and once the token's read shows a start on the launch page, its code is fetched meanwhile
+  //    and once the token's read shows a start on the launch page, its code is fetched meanwhile;
+  //    push messaging starts now too (the native side's attach and the launch message's read need
+  //    nothing the steps before 10 make), and step 10 waits for it
   void tellSignedInStartAhead(storedJwt.found, services);
+  const pushStarted = Promise.resolve().then(() => services.initPushPlatform());
+  pushStarted.catch(() => undefined);
   // 1. preferences
   install.sp = await platform().preferences.open();
   // 2. install marker
@@ -173,7 +177,7 @@ export async function init(): Promise<void> {
   if (typeof shown !== 'boolean') throw new TypeError(`isShowNavigationBar answered ${typeof shown}, not a boolean`);
   uiState.isShowNavigationBar = shown;
   // 10. push messaging and the message that launched the app
-  await services.initPushPlatform();
+  await pushStarted;
   await services.captureInitialMessage();
   // 11. system locale (a failed query counts as "en")
   let tag: string | null = null;

@@ -96,9 +96,12 @@ export interface StartupServices {
   /** Deletes leftover transfer files older than 3 days; logs and swallows its own failures. */
   cleanStaleTransferFiles(): Promise<void>;
   nativeCall: NativeCallService;
-  /** Initialises the push-messaging platform (a failure ends start-up). */
+  /**
+   * Initialises the push-messaging platform and begins reading the message that launched the app
+   * (a failure of the initialisation ends start-up; start-up begins it with its first step's reads).
+   */
   initPushPlatform(): Promise<void>;
-  /** Keeps the push message that launched the app, if any (failures are passed on). */
+  /** Keeps the push message that launched the app, if any, once its read is done (failures are passed on). */
   captureInitialMessage(): Promise<void>;
   /** Starts the network monitor. */
   checkNetWork(): void | Promise<void>;

@@ -82,4 +82,32 @@ describe('installPushServices', () => {
     expect(order.at(-1)).toBe('silent 3');
     expect(fetched).toHaveBeenCalledTimes(1);
   });
+  it.each([
+    { name: 'succeeds', attach: () => Promise.resolve(), ends: false },
+    { name: 'fails', attach: () => Promise.reject(new Error('push down')), ends: true },
+  ])('asks for the launch message together with the attach and keeps it once when the attach $name', async ({ attach, ends }) => {
+    order.length = 0;
+    const p = createFakePlatform();
+    installPlatform(p);
+    let answer!: () => void;
+    vi.spyOn(p.pushClient, 'initialize').mockImplementation(() => new Promise<void>((r) => (answer = r)).then(attach));
+    const read = vi.spyOn(p.pushClient, 'getInitialMessage').mockResolvedValue({ messageId: 'launch-2', data: {} } as unknown as PushMessage);
+    const { installPushServices, replayLaunchMessages } = await import('./push_services');
+    installPushServices();
+
+    const step = startupServices().initPushPlatform();
+    // The read is on its way before the attach is answered.
+    expect(read).toHaveBeenCalledTimes(1);
+    answer();
+    if (ends) await expect(step).rejects.toThrow('push down');
+    else {
+      await step;
+      await startupServices().captureInitialMessage();
+    }
+    // Start-up ended at the push step or went on: either way the side keeps the message once.
+    replayLaunchMessages();
+    await vi.waitFor(() => expect(order).toContain('installed'));
+    expect(order.filter((e) => e.startsWith('kept'))).toEqual(['kept launch-2']);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
 });

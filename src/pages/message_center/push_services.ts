@@ -30,6 +30,8 @@ let hooks: Promise<PushSideHooks> | null = null;
 let ready = false;
 /** The launch message as start-up read it; undefined until then. The side keeps it once, whichever comes last. */
 let launchMessage: PushMessage | null | undefined;
+/** The launch message's read, begun by the push step; the capture step waits for it. */
+let launchRead: Promise<void> | null = null;
 
 /** The push side, fetched and wired in once (a failed fetch is tried again at the next call). */
 function installed(): Promise<PushSideHooks> {
@@ -61,6 +63,7 @@ export function installPushServices(): void {
   hooks = null;
   ready = false;
   launchMessage = undefined;
+  launchRead = null;
   const load = () => installed().catch((e: unknown) => logPrint(`the push side could not be loaded: ${String(e)}`, { tag: TAG }));
   rootFirstFrame.after(() => void load());
   NativeCallUtil.setSilentMessageHandler((data) => {
@@ -74,12 +77,20 @@ export function installPushServices(): void {
   });
   const { signedInStartAhead: previous } = startupServices();
   configureStartupServices({
-    initPushPlatform: () => platform().pushClient.initialize(),
-    captureInitialMessage: async () => {
-      const message = await platform().pushClient.getInitialMessage();
-      launchMessage = message;
-      if (ready) void hooks!.then((h) => h.keepInitialMessage(message));
+    initPushPlatform: () => {
+      const client = platform().pushClient;
+      const attached = client.initialize();
+      // The launch message is asked for right behind the attach, not a round trip later (the
+      // native side answers in order). It is kept when it comes, even if the attach fails and
+      // start-up ends there: the read took it off the native side.
+      launchRead = client.getInitialMessage().then((message) => {
+        launchMessage = message;
+        if (ready) void hooks!.then((h) => h.keepInitialMessage(message));
+      });
+      launchRead.catch(() => undefined);
+      return attached;
     },
+    captureInitialMessage: async () => void (await launchRead),
     // The platform's local notifications; a tapped one's payload goes to start-up's router (the side).
     initLocalNotifications: (options) => platform().localNotifications.initialize({ icon: options.icon, onTap: (payload) => (payload ? options.onTap(payload) : undefined) }),
     handleNotificationClick: async (payload) => (await installed()).handleNotificationClick(payload),
