@@ -403,9 +403,6 @@ async function loadList(name: string, size: number): Promise<Sample> {
     const tasks = await longTasks(page);
     const settled = at + SETTLE_MS;
     const longest = Math.max(0, ...tasks.filter(([t]) => t >= from && t <= settled).map(([, d]) => d));
-    // The home page draws the community tab, hidden, once it is idle: the DOM at the start and at
-    // the end both count it (a Feeder tab load would otherwise count it at the end only).
-    await page.getByTestId('community-page').waitFor({ state: 'attached', timeout: 30_000 });
     const dom = await domCount(page);
     const heapMb = await heapAfterGc(session);
     const items = list.items?.(size) ?? size;
