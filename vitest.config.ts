@@ -32,7 +32,7 @@ export default defineConfig({
           // react-native-web is some 190 modules, and a third of the Node files reach it through the
           // app's modules: fetched and run one by one, it was half of their import time. Here it is
           // bundled once per run (with the same style-sheet rewrite) and imported as one module.
-          // (The jsdom files keep the library's own modules: one of them spies on its image loader.)
+          // (The jsdom files keep the library's own modules.)
           deps: { optimizer: { ssr: { enabled: true, include: ['react-native-web'], rolldownOptions: { plugins: [lazyStyleSheetRewrite()] } } } },
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'peers/**/*.test.ts', 'scripts/**/*.test.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -44,7 +44,7 @@ const FORWARD_DRAWING = 'src/assets/images/svgs/huge_back_button.svg';
 
 /**
  * The copy's styles: the declarations the app's view layer gives the same views (a view's flex
- * column, a text's font, line clamp and wrapping, a picture's cover, a tinted drawing's filter).
+ * column, a text's font, line clamp and wrapping, a plain picture's cover, a tinted drawing's filter).
  */
 const GUIDE_STYLES = [
   '#launch-screen .lg{position:absolute;top:0;left:0;right:0;bottom:0;overflow:hidden;background-color:#000}',
@@ -59,7 +59,7 @@ const GUIDE_STYLES = [
   '.lg-clip{overflow:hidden}',
   '.lg-dots{flex-direction:row;align-items:center;pointer-events:none}',
   '.lg-image{width:100%;height:100%;z-index:-1}',
-  '.lg-picture{background-size:cover;background-position:center center;background-repeat:no-repeat}',
+  '.lg-picture{display:block;width:100%;height:100%;object-fit:cover}',
   '.lg-drawing{background-size:contain;background-position:center center;background-repeat:no-repeat;filter:url(#launch-tint)}',
 ].join('');
 

@@ -12,6 +12,7 @@ import { svgAssetUri, webpAssetUri } from '#/assets/assets';
 import { setSnackBarContentBuilder } from '#/base/snack_bar_content';
 import { AppColors } from '#/utils/app_colors';
 import type { AppTextStyle } from '#/utils/app_text_styles';
+import { PlainImage } from '#/views/plain_image';
 import { logPrint } from './log_util';
 import { BOX_FIT_RESIZE_MODE, type BoxFit } from './media_cache_key';
 import { sp, w } from './screen_util';
@@ -137,7 +138,10 @@ export interface PictureProps {
   onLoadEnd?: () => void;
 }
 
-/** One picture; a missing one (or a failed network load) leaves an empty box of its size. */
+/**
+ * One picture; a missing one (or a failed network load) leaves an empty box of its size. An
+ * untinted picture is the platform's plain image (`PlainImage`), a tinted one react-native's Image.
+ */
 export function Picture(props: PictureProps) {
   const [failed, setFailed] = useState(false);
   const box: ViewStyle = { width: props.width, height: props.height, borderRadius: props.borderRadius ?? 0, overflow: 'hidden' };
@@ -149,21 +153,31 @@ export function Picture(props: PictureProps) {
     if (props.uri === null || failed) onLoadEnd?.();
   }, [props.uri, failed, onLoadEnd]);
   if (props.uri === null || failed) return <View style={box} testID={props.testID} />;
+  const resizeMode = BOX_FIT_RESIZE_MODE[props.fit ?? 'contain'];
   return (
     <View style={box} testID={props.testID}>
-      <Image
-        source={{ uri: props.uri }}
-        resizeMode={BOX_FIT_RESIZE_MODE[props.fit ?? 'contain']}
-        onError={() => setFailed(true)}
-        onLoad={onLoadEnd}
-        accessible={props.accessibilityLabel !== undefined}
-        accessibilityLabel={props.accessibilityLabel}
-        style={{
-          width: props.width,
-          height: props.height,
-          ...(props.color !== undefined ? { tintColor: argb(props.color) } : null),
-        }}
-      />
+      {props.color === undefined ? (
+        <PlainImage
+          uri={props.uri}
+          width={props.width}
+          height={props.height}
+          resizeMode={resizeMode}
+          onError={() => setFailed(true)}
+          onLoad={onLoadEnd}
+          accessibilityLabel={props.accessibilityLabel}
+        />
+      ) : (
+        // A tinted picture is react-native's Image: it draws the tint.
+        <Image
+          source={{ uri: props.uri }}
+          resizeMode={resizeMode}
+          onError={() => setFailed(true)}
+          onLoad={onLoadEnd}
+          accessible={props.accessibilityLabel !== undefined}
+          accessibilityLabel={props.accessibilityLabel}
+          style={{ width: props.width, height: props.height, tintColor: argb(props.color) }}
+        />
+      )}
     </View>
   );
 }

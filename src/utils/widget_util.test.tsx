@@ -22,6 +22,7 @@ import {
   webpPic,
 } from './widget_util';
 import { LoadStatus } from '#/views/refresh/refresh_controller';
+import type { BoxFit } from './media_cache_key';
 import { NavigatorState } from './navigation/navigator';
 import { BuildScopeContext } from './navigation/build_context';
 import { pageRoute } from './navigation/page_route';
@@ -83,6 +84,44 @@ describe('pictures', () => {
     expect(container.innerHTML).toContain('data:image/svg+xml');
     expect(screen.getByTestId('missing').innerHTML).toBe('');
     expect(style('missing').width).toBe('40px');
+  });
+
+  it.each<[BoxFit, string]>([
+    ['contain', 'contain'],
+    ['cover', 'cover'],
+    ['fill', 'fill'],
+    ['none', 'none'],
+    ['fitWidth', 'contain'],
+    ['scaleDown', 'contain'],
+  ])('an untinted picture in fit %s is one img scaled by object-fit %s, decoded off the main thread', (fit, objectFit) => {
+    render(webpPic('no_content', 30, 40, { testID: 'p', fit }));
+    const imgs = screen.getByTestId('p').querySelectorAll('img');
+    expect(imgs).toHaveLength(1);
+    expect([imgs[0]!.style.objectFit, imgs[0]!.style.width, imgs[0]!.style.height, imgs[0]!.getAttribute('decoding')]).toEqual([objectFit, '40px', '30px', 'async']);
+  });
+
+  it('reports its load once it is drawn; a failed load leaves the empty box and reports too', () => {
+    const ends: string[] = [];
+    render(
+      <View>
+        {webpPic('no_content', 30, 40, { testID: 'ok', onLoadEnd: () => ends.push('ok') })}
+        {webpPic('no_content', 30, 40, { testID: 'broken', onLoadEnd: () => ends.push('broken') })}
+      </View>,
+    );
+    expect(ends).toEqual([]);
+    fireEvent.load(screen.getByTestId('ok').querySelector('img')!);
+    act(() => {
+      fireEvent.error(screen.getByTestId('broken').querySelector('img')!);
+    });
+    expect(ends).toEqual(['ok', 'broken']);
+    expect(screen.getByTestId('broken').innerHTML).toBe('');
+    expect(style('broken').width).toBe('40px');
+  });
+
+  it('a tinted picture keeps the tint: it is drawn through a colour filter, not as a plain img', () => {
+    const { container } = render(svgPic('huge_back_button', 30, 30, { testID: 'tinted', color: 0xffff0000 }));
+    expect(container.querySelector('img[decoding="async"]')).toBeNull();
+    expect(container.innerHTML).toContain('feFlood');
   });
 });
 

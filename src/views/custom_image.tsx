@@ -5,7 +5,7 @@
  * size it is shown (`decodeToSize`), with a placeholder while loading and the fallback on failure.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { AppColors } from '#/utils/app_colors';
 import { logPrint } from '#/utils/log_util';
 import { BOX_FIT_RESIZE_MODE, imageDecodeSize, mediaCacheKey, type BoxFit } from '#/utils/media_cache_key';
@@ -13,6 +13,7 @@ import { useScreenMetrics } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
 import { imageCache, type DecodeRequest } from './image_cache/network_image_cache';
+import { PlainImage } from './plain_image';
 import type { DecodedImage } from './image_cache/image_types';
 
 const TAG = 'CustomImage';
@@ -122,15 +123,8 @@ function FadingPicture(props: {
   return (
     <View style={{ width: props.width, height: props.height }}>
       {placeholderShown ? <Animated.View style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}>{props.placeholder}</Animated.View> : null}
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
-        <Image
-          source={{ uri: props.uri }}
-          resizeMode={BOX_FIT_RESIZE_MODE[props.fit ?? 'contain']}
-          style={{ width: props.width, height: props.height }}
-          accessible={props.label !== undefined}
-          accessibilityLabel={props.label}
-          testID="custom-image-picture"
-        />
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="custom-image-picture">
+        <PlainImage uri={props.uri} width={props.width} height={props.height} resizeMode={BOX_FIT_RESIZE_MODE[props.fit ?? 'contain']} accessibilityLabel={props.label} />
       </Animated.View>
     </View>
   );
@@ -157,6 +151,9 @@ export function CustomImage(props: CustomImageProps) {
   const state = useCachedPicture(url, key, size, !decode);
   const box = { width: props.width, height: props.height, borderRadius: props.borderRadius ?? 0, overflow: 'hidden' as const };
   const fallback = props.errorView ?? <ErrorBox width={props.width} height={props.height} />;
+  // A picture decoded to its size comes in without fades.
+  const fadeIn = decode ? 0 : (props.fadeInDuration ?? 0);
+  const fadeOut = decode ? 0 : (props.fadeOutDuration ?? 0);
 
   let content: ReactNode;
   if (!url) {
@@ -165,6 +162,13 @@ export function CustomImage(props: CustomImageProps) {
     content = fallback;
   } else if (state.kind === 'loading') {
     content = <View style={{ width: props.width, height: props.height }}>{props.placeholder ?? null}</View>;
+  } else if (state.instant || (fadeIn <= 0 && (fadeOut <= 0 || props.placeholder == null))) {
+    // Nothing fades: the picture alone, without the fades' animated layers.
+    content = (
+      <View style={styles.still} testID="custom-image-picture">
+        <PlainImage uri={state.image.uri} width={props.width} height={props.height} resizeMode={BOX_FIT_RESIZE_MODE[props.fit ?? 'contain']} accessibilityLabel={props.accessibilityLabel} />
+      </View>
+    );
   } else {
     content = (
       <FadingPicture
@@ -174,8 +178,8 @@ export function CustomImage(props: CustomImageProps) {
         width={props.width}
         height={props.height}
         fit={props.fit}
-        fadeIn={decode ? 0 : (props.fadeInDuration ?? 0)}
-        fadeOut={decode ? 0 : (props.fadeOutDuration ?? 0)}
+        fadeIn={fadeIn}
+        fadeOut={fadeOut}
         placeholder={props.placeholder}
         instant={state.instant}
         label={props.accessibilityLabel}
@@ -191,4 +195,5 @@ export function CustomImage(props: CustomImageProps) {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
+  still: { flex: 1 },
 });

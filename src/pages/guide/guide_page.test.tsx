@@ -4,7 +4,6 @@ import { webpAssetUri } from '#/assets/assets';
 import { fakeRegion, installFakeGuideServices, uninstallFakeGuideServices, type FakeGuideServices } from '#/testing/fake_guide_services';
 import { installFakePlatform } from '#/testing/fake_platform';
 import { fireLayout, mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
-import ImageLoader from 'react-native-web/dist/modules/ImageLoader/index.js';
 import { S } from '#/generated/l10n';
 import { Global } from '#/utils/global';
 import { launchScreenHeld } from '#/utils/launch_screen_hold';
@@ -115,15 +114,21 @@ describe('the launch screen hold', () => {
   ])("holds the launch screen from its first frame until the first page's picture and texts are in place: %s", async (_name, order) => {
     installFakePlatform();
     await Global.init();
-    const loads = new Map<string, () => void>();
-    vi.spyOn(ImageLoader, 'load').mockImplementation((uri: string) => new Promise((resolve) => loads.set(uri, () => resolve({ nativeEvent: {} } as never))));
+    // The browser tells a picture's element it has loaded (jsdom loads none by itself).
+    const loaded = (name: string) => act(async () => {
+      const img = screen.queryByTestId(`guide-picture-${name}`)?.querySelector('img');
+      if (img) fireEvent.load(img);
+    });
     const app = mountPopupRoot({ firstPage: <GuidePage />, firstPageName: 'GuidePage' });
     expect(launchScreenHeld()).toBe(true);
     app.flushFrames();
     // Another page's picture does not let it go.
-    await act(async () => loads.get(webpAssetUri('guide2')!)?.());
+    await loaded('guide2');
     const steps: Record<string, () => Promise<void>> = {
-      picture: () => act(async () => loads.get(webpAssetUri('guide1')!)!()),
+      picture: () => {
+        expect(screen.getByTestId('guide-picture-guide1').querySelector('img')?.getAttribute('src')).toBe(webpAssetUri('guide1'));
+        return loaded('guide1');
+      },
       texts: async () => fireLayout(screen.getByTestId('guide-title-0').parentElement as HTMLElement, 300, 120),
     };
     await steps[order[0]!]!();
@@ -136,7 +141,6 @@ describe('the launch screen hold', () => {
   it('lets it go when it leaves before', async () => {
     installFakePlatform();
     await Global.init();
-    vi.spyOn(ImageLoader, 'load').mockImplementation(() => new Promise(() => {}));
     const app = mountPopupRoot({ firstPage: <GuidePage />, firstPageName: 'GuidePage' });
     expect(launchScreenHeld()).toBe(true);
     app.unmount();

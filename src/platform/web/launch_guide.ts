@@ -128,7 +128,22 @@ function box(doc: Document, className: string, style: Record<string, string> = {
   return el;
 }
 
-/** A picture as the view layer draws one: a clipping box, the image's view, the image behind it. */
+/** An untinted picture as the app draws one on the web: an `img` filling its box (`PlainImage`). */
+function plainPicture(doc: Document, className: string, address: string): HTMLDivElement {
+  const outer = box(doc, 'lg-v lg-clip lg-fill');
+  const img = doc.createElement('img');
+  img.className = className;
+  img.alt = '';
+  img.decoding = 'async';
+  img.src = address;
+  outer.appendChild(img);
+  return outer;
+}
+
+/**
+ * A tinted drawing as react-native's Image draws one: a clipping box, the image's view, the image
+ * behind it, through the tint's filter.
+ */
 function picture(doc: Document, className: string, address: string, size: Record<string, string>): HTMLDivElement {
   const outer = box(doc, 'lg-v lg-clip' + (size.width ? '' : ' lg-fill'), size);
   const view = box(doc, 'lg-v lg-clip', size.width ? size : { width: '100%', height: '100%' });
@@ -161,7 +176,7 @@ export function showLaunchGuide(data: LaunchGuideData, win: Window = window): bo
     const guide = box(doc, 'lg');
     guide.innerHTML = tintFilter(data.colors.white);
     guide.setAttribute('lang', table!.replace('_', '-'));
-    guide.appendChild(picture(doc, 'lg-picture', data.picture, {}));
+    guide.appendChild(plainPicture(doc, 'lg-picture', data.picture));
     guide.appendChild(box(doc, 'lg-fill', { 'background-color': data.colors.shade }));
     const block = box(doc, 'lg-v lg-texts', { top: px(h(220)), 'padding-left': px(w(60)), 'padding-right': px(w(60)) });
     const text = (value: string, size: number, lineHeight: number, weight: string, extra: Record<string, string> = {}) => {

@@ -111,8 +111,7 @@ describe('AccountLoginMethodIcon', () => {
     const img = tile.querySelector('img');
     expect(svgAssetUri(picture)).not.toBeNull();
     expect(img?.getAttribute('src')).toBe(svgAssetUri(picture));
-    const box = (img!.parentElement as HTMLElement).parentElement as HTMLElement;
-    expect([box.style.width, box.style.height]).toEqual([`${60 * share}px`, `${60 * share}px`]);
+    expect([img!.style.width, img!.style.height]).toEqual([`${60 * share}px`, `${60 * share}px`]);
     view.unmount();
   });
 });
@@ -122,8 +121,7 @@ describe('SheetSignal', () => {
     const view = render(<SheetSignal />);
     const img = view.container.querySelector('img');
     expect(img?.getAttribute('src')).toBe(svgAssetUri('warning_triangle_amber'));
-    const box = (img!.parentElement as HTMLElement).parentElement as HTMLElement;
-    expect(box.style.width).toBe(`${w(112) * 0.5}px`);
+    expect(img!.style.width).toBe(`${w(112) * 0.5}px`);
     view.unmount();
   });
 });
