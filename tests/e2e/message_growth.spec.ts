@@ -49,6 +49,18 @@ function countSightings() {
 }
 
 const sightingsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __sightings: Set<number> }).__sightings.size);
+
+/**
+ * The list's footer as it stands now (its text and where its bottom edge is), or null while it is
+ * not in the document: it is there only while a load runs and once the list has ended, so it is
+ * read in one look, never waited for.
+ */
+const footerNow = (page: Page) =>
+  page.evaluate(() => {
+    const footer = document.querySelector('[data-testid="message-type-list"] [data-testid="easy-footer"]');
+    return footer ? { text: footer.textContent, bottom: footer.getBoundingClientRect().bottom } : null;
+  });
+
 const domSize = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 test.beforeEach(async () => {
@@ -75,10 +87,9 @@ test('a category of 2,000 sightings scrolls to its end: every message reached, t
   let last = -1;
   let still = 0;
   while (still < 100) {
-    const ended = (await footer.count()) > 0 && (await footer.textContent()) === 'No more data';
+    const end = await footerNow(page);
     const seen = await sightingsSeen(page);
-    const end = ended ? await footer.boundingBox() : null;
-    if (end && seen === SIGHTINGS && end.y + end.height <= box.y + box.height + 1) break;
+    if (end?.text === 'No more data' && seen === SIGHTINGS && end.bottom <= box.y + box.height + 1) break;
     still = seen === last ? still + 1 : 0;
     last = seen;
     await page.mouse.wheel(0, 900);
