@@ -4,7 +4,8 @@
  * fresh profile, and the Bird sightings category is scrolled by the mouse wheel to its end. Every
  * message is reached (counted as each card enters the document, since the list is windowed and
  * takes cards out again), the list ends with "No more data", and the document holds about as many
- * elements at the end as at the start.
+ * elements at the end as at the start. A page that fails to load while the list stands at its very
+ * end is asked again by the wheel turned there, although the list has nowhere to move.
  */
 import type { Page } from '@playwright/test';
 import { useAppStack } from './app_stack';
@@ -17,7 +18,7 @@ const SPECIES = ['Eurasian Blue Tit', 'European Robin', 'Great Tit', 'Common Cha
 const FEEDERS = ['Garden Feeder', 'Balcony Feeder', 'Orchard Feeder'];
 
 /** Files the season's sightings, newest first, ten minutes apart, a few requests at a time. */
-async function fileSightings(): Promise<void> {
+async function fileSightings(count: number): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
   const one = (i: number) =>
     app.control('POST', '/messages/add', {
@@ -27,7 +28,7 @@ async function fileSightings(): Promise<void> {
       text: `Seen at ${FEEDERS[i % FEEDERS.length]}, visit ${i + 1} of the season.`,
       createTime: now - 3 * 3600 - i * 600,
     });
-  for (let i = 0; i < SIGHTINGS; i += 25) await Promise.all(Array.from({ length: Math.min(25, SIGHTINGS - i) }, (_, k) => one(i + k)));
+  for (let i = 0; i < count; i += 25) await Promise.all(Array.from({ length: Math.min(25, count - i) }, (_, k) => one(i + k)));
 }
 
 /** Counts, in the page, every sighting card that enters the document (by its visit number). */
@@ -61,6 +62,26 @@ const footerNow = (page: Page) =>
     return footer ? { text: footer.textContent, bottom: footer.getBoundingClientRect().bottom } : null;
   });
 
+/**
+ * Wheels the list on while it grows; the footer's "No more data" is the list's own word that it
+ * ended. A list that stops growing short of the end ends the loop with what it reached.
+ */
+async function wheelToEnd(page: Page, box: { y: number; height: number }, total: number): Promise<void> {
+  let last = -1;
+  let still = 0;
+  while (still < 100) {
+    const end = await footerNow(page);
+    const seen = await sightingsSeen(page);
+    if (end?.text === 'No more data' && seen === total && end.bottom <= box.y + box.height + 1) return;
+    still = seen === last ? still + 1 : 0;
+    last = seen;
+    await page.mouse.wheel(0, 900);
+    await nextFrames(page);
+  }
+}
+
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
 const domSize = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 test.beforeEach(async () => {
@@ -68,37 +89,57 @@ test.beforeEach(async () => {
   await app.stack().reset();
 });
 
-test('a category of 2,000 sightings scrolls to its end: every message reached, then "No more data"', async ({ page, shot }) => {
-  test.setTimeout(600_000);
-  await fileSightings();
+/** Signs in through the login page and opens the Bird sightings category, the mouse over its list. */
+async function openSightings(page: Page) {
   await page.addInitScript(countSightings);
   await signInThroughLoginPage(page, app.stack().hostOrigin);
   await page.getByTestId('home-tab-3').click();
   await page.getByTestId('message-category-BIRD').click();
   const list = page.getByTestId('message-type-list');
   await expect(list.getByTestId('message-card-common').first()).toBeVisible({ timeout: 30_000 });
-  await shot(page, 'message_growth_start');
-  const start = await domSize(page);
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const footer = list.getByTestId('easy-footer');
-  // Wheel on while the list grows; the footer's "No more data" is the list's own word that it
-  // ended. A list that stops growing short of the end ends the loop with what it reached.
-  let last = -1;
-  let still = 0;
-  while (still < 100) {
-    const end = await footerNow(page);
-    const seen = await sightingsSeen(page);
-    if (end?.text === 'No more data' && seen === SIGHTINGS && end.bottom <= box.y + box.height + 1) break;
-    still = seen === last ? still + 1 : 0;
-    last = seen;
-    await page.mouse.wheel(0, 900);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
-  await expect(footer).toBeInViewport();
+  return { list, box };
+}
+
+test('a category of 2,000 sightings scrolls to its end: every message reached, then "No more data"', async ({ page, shot }) => {
+  test.setTimeout(600_000);
+  await fileSightings(SIGHTINGS);
+  const { list, box } = await openSightings(page);
+  await shot(page, 'message_growth_start');
+  const start = await domSize(page);
+  await wheelToEnd(page, box, SIGHTINGS);
+  await expect(list.getByTestId('easy-footer')).toBeInViewport();
   await expect(list.getByText('visit 2000 of the season.')).toBeVisible();
   expect(await sightingsSeen(page)).toBe(SIGHTINGS);
   // Windowed: the cards scrolled by went away again.
   expect(await domSize(page)).toBeLessThan(start * 1.5);
   await shot(page, 'message_growth_end');
+});
+
+test('a page that failed at the very end of the list is asked again by the wheel turned there', async ({ page }) => {
+  await fileSightings(30);
+  // The second page fails, answered only once the wheel has stopped with the list at its end.
+  let answer!: () => void;
+  const wheelStopped = new Promise<void>((resolve) => (answer = resolve));
+  let failing = true;
+  await page.route(/\/v1\/messages\?.*beforeTime=/, async (route) => {
+    if (!failing) return route.continue();
+    failing = false;
+    await wheelStopped;
+    await route.abort();
+  });
+  const { list, box } = await openSightings(page);
+  for (let i = 0; i < 100 && (await footerNow(page)) === null; i++) {
+    await page.mouse.wheel(0, 900);
+    await nextFrames(page);
+  }
+  expect((await footerNow(page))?.text).toContain('Loading');
+  answer();
+  // The load failed: its footer leaves, and the list stands at its end with most of them to come.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="message-type-list"] [data-testid="easy-footer"]'));
+  expect(await sightingsSeen(page)).toBeLessThanOrEqual(10);
+  await wheelToEnd(page, box, 30);
+  await expect(list.getByTestId('easy-footer')).toHaveText('No more data');
+  expect(await sightingsSeen(page)).toBe(30);
 });

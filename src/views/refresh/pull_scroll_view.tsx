@@ -43,8 +43,9 @@ export interface PullScrollViewProps {
   onPullUp?(distance: number): void;
   onReleaseUp?(): void;
   /**
-   * After scrolling (`byScroll`: the offset moved) or a size change: the distance from the end of
-   * the content to the end of the view.
+   * After scrolling (`byScroll`: the offset moved, or the wheel turned toward the end while the
+   * view stands there) or a size change: the distance from the end of the content to the end of
+   * the view.
    */
   onEndDistance?(distance: number, byScroll: boolean): void;
   onScroll?(e: NativeSyntheticEvent<NativeScrollEvent>): void;
@@ -152,6 +153,23 @@ export function PullScrollView(props: PullScrollViewProps) {
       node.scrollTop -= e.deltaMode === 1 ? e.deltaY * 16 : e.deltaMode === 2 ? e.deltaY * node.clientHeight : e.deltaY;
     };
     node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [inverted]);
+
+  // A wheel turned toward the end of a view that stands at its end moves nothing, so no scroll
+  // is sent; it is the reader asking for more all the same (after a load there that brought
+  // nothing or failed, nothing else asks), and is reported as a scroll at the end.
+  useEffect(() => {
+    if (inverted) return;
+    const node = scrollNode();
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY <= 0 || Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+      const viewport = metrics.current.viewport;
+      if (viewport <= 0 || node.scrollTop + viewport < node.scrollHeight - 0.5) return;
+      latest.current.onEndDistance?.(0, true);
+    };
+    node.addEventListener('wheel', onWheel, { passive: true });
     return () => node.removeEventListener('wheel', onWheel);
   }, [inverted]);
 

@@ -287,6 +287,37 @@ describe('WindowedList', () => {
     if (expected === 2) expect(screen.getByTestId('easy-footer').textContent).toContain('Loading');
   });
 
+  it.each<[string, IndicatorResult]>([
+    ['brought nothing', IndicatorResult.success],
+    ['failed', IndicatorResult.fail],
+  ])('at its very end, after a load that %s, a wheel toward the end asks again, once per turn', async (_n, result) => {
+    let loads = 0;
+    const { controller } = mount(items(8), { onLoad: () => loads++ });
+    await settle();
+    const scroll = screen.getByTestId('list-scroll');
+    const wheel = (deltaY: number) => act(() => void scroll.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true })));
+    // Short of the end a wheel asks nothing itself: the scroll it makes does.
+    wheel(300);
+    expect(loads).toBe(0);
+    await scrollTo(50 + 8 * ROW - VIEWPORT);
+    expect(loads).toBe(1);
+    const run = controller.footer.runs;
+    await act(async () => controller.finishLoad(result));
+    await act(() => footerAtRest(controller, run));
+    await settle();
+    expect(loads).toBe(1);
+    // The list stands at its end without its footer: the wheel moves nothing, and no scroll comes.
+    expect(scroll.scrollTop + VIEWPORT).toBe(scroll.scrollHeight);
+    wheel(-300);
+    expect(loads).toBe(1);
+    wheel(300);
+    expect(loads).toBe(2);
+    expect(screen.getByTestId('easy-footer').textContent).toContain('Loading');
+    // While that load runs, more turns start nothing more.
+    wheel(300);
+    expect(loads).toBe(2);
+  });
+
   it('upside down: the first item stands at offset 0, the wheel turns the way the user sees, a new first item comes in there', async () => {
     const first = items(50);
     const { setItems } = mount(first, { inverted: true });
