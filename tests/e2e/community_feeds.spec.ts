@@ -70,10 +70,10 @@ test('For You, a muted preview, Latest pulled and paged, the pager continuing th
   test.setTimeout(180_000);
   await control('POST', '/community/reset-faults');
   await control('DELETE', '/requests');
-  await openCommunity(page);
-
-  // The skeleton while For You is held, then the cards.
+  // The skeleton while For You is held (held before home opens: the request may go out ahead of
+  // the tap), then the cards.
   await control('POST', '/community/faults', { route: 'recommended', mode: 'hold', times: 1 });
+  await openCommunity(page);
   await page.getByTestId('home-tab-2').click();
   await expect(page.getByTestId('community-page')).toBeVisible({ timeout: 30_000 });
   const skeleton = page.getByTestId('community-scroll-0').getByTestId('community-skeleton');
@@ -231,6 +231,21 @@ test('For You, a muted preview, Latest pulled and paged, the pager continuing th
   // Only the page on screen plays: the post left behind pauses and keeps its player.
   await expect.poll(() => detailVideo.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await shotOf(page, shot, 'community-pager-swiped');
+});
+
+test('For You asked for once home is idle is what the first visit draws at once, and it is asked once', async ({ page }) => {
+  test.setTimeout(120_000);
+  await control('POST', '/community/reset-faults');
+  await control('DELETE', '/requests');
+  await openCommunity(page);
+  const recommended = async () => (await requests('/api/v1/community/posts/recommand')).filter((r) => r.status !== undefined);
+  // The answer has come before the tab is first shown.
+  await expect.poll(async () => (await recommended()).length, { timeout: 30_000 }).toBe(1);
+  await page.getByTestId('home-tab-2').click();
+  const scroll0 = page.getByTestId('community-scroll-0');
+  await expect(scroll0.locator('[data-testid^="community-card-tap-"]').first()).toBeVisible({ timeout: 20_000 });
+  expect(await scroll0.getByTestId('community-skeleton').count()).toBe(0);
+  expect((await requests('/api/v1/community/posts/recommand')).map((r) => r.url)).toEqual(['/api/v1/community/posts/recommand?size=20']);
 });
 
 test('the Likes list shows who liked what and opens the post in the pager', async ({ page, shot }) => {

@@ -3,7 +3,7 @@
  * third tab) and the Likes and Comments lists, opened by page name. A clip's post action
  * reaches the publishing pages through `publish/community_publish_entry`.
  */
-import { lazyPage } from '#/base/lazy_page';
+import { drawnAndIdle, lazyPage } from '#/base/lazy_page';
 import { loadTabCodeAhead } from '#/pages/home_page/tabs_drawn_ahead';
 
 export const CommunityRoute = lazyPage({
@@ -18,12 +18,18 @@ export const CommunityRoute = lazyPage({
 });
 
 /**
- * The community tab's code loads once the home page is idle; its page is drawn at the first visit.
+ * The community tab's code loads once the home page is idle and, the browser idle again, its For
+ * You feed's first page is asked for; its page is drawn at the first visit, with that answer.
  * Drawing it hidden ahead saved the first tap a few tens of milliseconds but cost every start
  * about a third of a second of script while the owner's first taps come in.
  */
 export function installCommunityTab(): void {
-  loadTabCodeAhead('CommunityPage', CommunityRoute);
+  loadTabCodeAhead('CommunityPage', {
+    preload: () =>
+      CommunityRoute.preload()
+        .then(() => Promise.all([import('./feed/community_view_model'), drawnAndIdle()]))
+        .then(([vm]) => vm.askCommunityFeedAhead()),
+  });
 }
 
 export const CommunityLikesRoute = lazyPage({

@@ -83,6 +83,30 @@ describe('community page', () => {
     expect(screen.getByTestId('community-tab-page-1').querySelector('[data-testid="community-skeleton"]')).not.toBeNull();
   });
 
+  it('a first page asked ahead of the visit is drawn in the page\'s first frame, without a request or a skeleton', async () => {
+    const { s, calls } = services([]);
+    let ahead: CommunityRecommendedPostPage | null = { posts: Array.from({ length: 20 }, (_, i) => post(`p${i}`)), hasMore: true };
+    s.hasRecommendedAhead = () => ahead !== null;
+    s.takeRecommendedAhead = () => {
+      const page = ahead;
+      ahead = null;
+      return page ? { page } : null;
+    };
+    const skeletons: Element[] = [];
+    const seen = new MutationObserver((records) => {
+      // A skeleton drawn and replaced in the same turn is among the removed nodes.
+      for (const r of records)
+        for (const n of [...r.addedNodes, ...r.removedNodes]) if (n instanceof Element) skeletons.push(...[n, ...n.querySelectorAll('*')].filter((e) => e.getAttribute('data-testid') === 'community-skeleton'));
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+    const Page = createCommunityPage(() => s);
+    app = mountPopupRoot({ firstPage: <Page />, firstPageName: 'CommunityPage' });
+    // No frame has ended yet.
+    expect(screen.getAllByTestId(/^community-card-p\d+$/).length).toBeGreaterThan(0);
+    seen.disconnect();
+    expect([calls, skeletons.length]).toEqual([[], 0]);
+  });
+
   it('a failed first load on an empty feed shows the network error view', async () => {
     const { s } = services([Promise.reject(new Error('offline'))]);
     const Page = createCommunityPage(() => s);

@@ -9,7 +9,7 @@
  * one has drawn its answer (or as soon as the pager moves).
  */
 import { VideoUploadBanner } from '../publish/community_upload_banner';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useFloatButtonRoom } from '#/pages/home_page/float_button_room';
 import { definePage } from '#/base/base_view';
@@ -309,6 +309,9 @@ function DrawnFeedTab(props: { vm: CommunityViewModel; index: number; width: num
         {canLoad ? <Footer controller={controller} loadingMore={feed.loadingMore} onRetry={() => void loadMore()} /> : null}
       </TileGeometryContext.Provider>
     );
+  } else if (!feed.failed && vm.firstPageAtHand(index)) {
+    // The first page is here and fills the feed before this frame is drawn: no skeleton to make.
+    content = null;
   } else if (feed.showSkeleton || (!feed.loaded && !feed.failed)) content = <FeedSkeleton columnWidth={columnWidth} width={width} />;
   else content = <FeedEmpty failed={feed.failed} following={index === FEED_FOLLOWING} height={Math.max(0, viewport - 40)} />;
   return (
@@ -357,7 +360,8 @@ function CommunityBody(props: { vm: CommunityViewModel }) {
   const [position, setPosition] = useState(vm.selectedTab);
   const pager = useRef<ScrollView | null>(null);
   const wasVisible = useRef(false);
-  useEffect(() => {
+  // Before the paint: a first page asked ahead of the visit is drawn in the page's first frame.
+  useLayoutEffect(() => {
     vm.setFeedVisible(visible);
     // The request goes out as the page appears: its answer is what the first screenful waits for.
     if (visible && !wasVisible.current && !vm.isDisposedModel) void vm.ensureSelectedFeedLoaded();

@@ -7,6 +7,8 @@ import { CommunityLikeProvider } from '../community_like_provider';
 import { CommunityPost, type CommunityFollowingPostPage, type CommunityPostPage, type CommunityRecommendedPostPage } from '../community_post';
 import { CommunityFollowingChangedEvent, CommunityPostDeletedEvent } from '../community_post_changes';
 import { CommunityPostDeletions } from '../community_post_deletions';
+import * as blurHash from './blurhash_picture';
+import { CommunityFeedAhead, FEED_AHEAD_MAX_AGE_MS } from './community_feed_ahead';
 import { CommunityViewModel, uniquePosts, type CommunityFeedServices, type CommunityPagerArgs } from './community_view_model';
 
 const post = (id: string, likeNum = 0) => CommunityPost.fromListJson({ id, title: `t${id}`, likeNum, media: [] });
@@ -294,5 +296,120 @@ describe('deletions, answers and the opener', () => {
     await r;
     expect(spy).toHaveBeenCalledTimes(1);
     expect(CommunityLikeProvider.instance.countOf(post('k'))).toBe(5);
+  });
+});
+
+describe('the For You feed asked for ahead of the first visit', () => {
+  let ahead: CommunityFeedAhead;
+  let now: number;
+  let asked: Deferred<CommunityRecommendedPostPage>[];
+  const ask = (account: string | null = 'u1') =>
+    ahead.ask(account, () => {
+      const d = deferred<CommunityRecommendedPostPage>();
+      asked.push(d);
+      return d.promise;
+    });
+  /** A view model of `account` whose first refresh takes what was asked ahead. */
+  const visitOf = (account = 'u1') => new CommunityViewModel({ ...calls.services(), takeRecommendedAhead: () => ahead.take(account), hasRecommendedAhead: () => ahead.hasPage(account) });
+
+  beforeEach(() => {
+    ahead = new CommunityFeedAhead();
+    now = 1_000_000;
+    asked = [];
+    ahead.resetForTests({ now: () => now, idle: () => undefined });
+  });
+
+  it('an answer already here fills the feed in the first refresh itself, and the server is not asked again', async () => {
+    ask();
+    ask();
+    asked[0]!.resolve({ posts: posts(0, 20), hasMore: true });
+    await flush();
+    const v = visitOf();
+    expect(v.firstPageAtHand(0)).toBe(true);
+    const rebuilt = vi.spyOn(v, 'refresh');
+    void v.ensureSelectedFeedLoaded();
+    // In the same turn: no skeleton frame, no request.
+    expect([v.feeds[0]!.posts.length, v.feeds[0]!.loaded, v.feeds[0]!.showSkeleton, v.feeds[0]!.refreshing]).toEqual([20, true, false, false]);
+    expect([asked.length, calls.recommended.length, rebuilt.mock.calls.length]).toEqual([1, 0, 1]);
+    // What comes after is the server's: the next page, a pull-down.
+    void v.loadMorePosts(0);
+    void v.refreshPosts(0);
+    expect(calls.recommended).toHaveLength(2);
+    // The first visit came: nothing more is asked ahead for this account.
+    ask();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('a request still under way is waited for under the skeleton; a failed one falls back to the normal load', async () => {
+    ask();
+    const v = visitOf();
+    expect(v.firstPageAtHand(0)).toBe(false);
+    void v.ensureSelectedFeedLoaded();
+    expect([v.feeds[0]!.showSkeleton, calls.recommended.length]).toEqual([true, 0]);
+    asked[0]!.resolve({ posts: posts(0, 3), hasMore: false });
+    await flush();
+    expect([v.feeds[0]!.posts.length, v.feeds[0]!.showSkeleton, calls.recommended.length]).toEqual([3, false, 0]);
+
+    ahead.resetForTests({ now: () => now, idle: () => undefined });
+    ask();
+    const w = visitOf();
+    void w.ensureSelectedFeedLoaded();
+    asked[1]!.reject(new Error('offline'));
+    await flush();
+    expect([calls.recommended.length, w.feeds[0]!.failed, w.feeds[0]!.showSkeleton]).toEqual([1, false, true]);
+    calls.recommended[0]!.resolve({ posts: posts(5, 2), hasMore: false });
+    await flush();
+    expect(w.feeds[0]!.posts.map((p) => p.id)).toEqual(['p5', 'p6']);
+  });
+
+  it.each([
+    ['another account signed in since', 'u2', 0, false],
+    ['the answer older than its time', 'u1', FEED_AHEAD_MAX_AGE_MS + 1, false],
+    ['the failed request', 'u1', 0, true],
+  ])('what was asked is not used: %s', async (_, account, later, fails) => {
+    ask();
+    if (fails) asked[0]!.reject(new Error('offline'));
+    else asked[0]!.resolve({ posts: posts(0, 2), hasMore: false });
+    await flush();
+    now += later;
+    const v = visitOf(account);
+    expect(v.firstPageAtHand(0)).toBe(false);
+    void v.ensureSelectedFeedLoaded();
+    expect([calls.recommended.length, v.feeds[0]!.showSkeleton]).toEqual([1, true]);
+  });
+
+  it('nothing is asked without a signed-in account; the other feeds never take it', async () => {
+    ask(null);
+    expect(asked).toHaveLength(0);
+    ask();
+    asked[0]!.resolve({ posts: posts(0, 2), hasMore: false });
+    await flush();
+    const v = visitOf();
+    v.selectedTab = 1;
+    void v.ensureSelectedFeedLoaded();
+    expect([calls.latest.length, v.firstPageAtHand(0)]).toEqual([1, true]);
+  });
+
+  it('decodes the first covers while it waits for the visit, one at a time when idle', async () => {
+    const idle: (() => void)[] = [];
+    ahead.resetForTests({ now: () => now, idle: (work) => idle.push(work) });
+    const spy = vi.spyOn(blurHash, 'blurHashPicture');
+    ask();
+    const withHash = Array.from({ length: 10 }, (_, i) => CommunityPost.fromListJson({ id: `h${i}`, title: 't', blurHash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj', media: [] }));
+    asked[0]!.resolve({ posts: withHash, hasMore: false });
+    await flush();
+    while (idle.length) idle.shift()!();
+    expect(spy).toHaveBeenCalledTimes(8);
+    spy.mockClear();
+    ahead.resetForTests({ now: () => now, idle: (work) => idle.push(work) });
+    ask();
+    asked[1]!.resolve({ posts: withHash, hasMore: false });
+    await flush();
+    idle.shift()!();
+    // Taken by the visit: its cards decode what is left.
+    ahead.take('u1');
+    while (idle.length) idle.shift()!();
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
   });
 });

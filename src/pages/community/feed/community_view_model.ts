@@ -5,11 +5,12 @@
  * Each feed has a generation: a refresh raises it, so an answer that comes back under an older
  * one (a superseded refresh or a load-more overtaken by a refresh) is dropped without touching
  * the feed. The tab index is captured per request, so an answer lands in the feed that asked.
- * Feeds load lazily, only while their tab is selected and the page is on screen.
+ * Feeds load lazily, only while their tab is selected and the page is on screen; the For You
+ * feed's first refresh takes the first page asked for ahead of the visit when there is one.
  */
 import { BaseViewModel } from '#/base/base_view_model';
 import { S } from '#/generated/l10n';
-import { RefreshUserInfoEvent } from '#/global/user_provider/user_provider';
+import { RefreshUserInfoEvent, UserAuthProvider } from '#/global/user_provider/user_provider';
 import type { BaseEvent } from '#/utils/event_bus';
 import { errorText, logPrint } from '#/utils/log_util';
 import type { CommunityFollowingPostPage, CommunityPost, CommunityPostPage, CommunityRecommendedPostPage } from '../community_post';
@@ -17,6 +18,7 @@ import { fetchCommunityFollowingPosts, fetchCommunityPosts, fetchCommunityRecomm
 import { CommunityFollowingChangedEvent, CommunityPostDeletedEvent } from '../community_post_changes';
 import { CommunityPostDeletions } from '../community_post_deletions';
 import { CommunityLikeProvider } from '../community_like_provider';
+import { CommunityFeedAhead, type FeedAheadTaken } from './community_feed_ahead';
 import { PullRefreshController } from './community_refresh_controller';
 
 const TAG = 'CommunityViewModel';
@@ -63,6 +65,10 @@ export interface CommunityFeedServices {
   /** Pushes the publish page; gives what it closed with. */
   openPublishPage(): Promise<unknown> | void;
   openPager(args: CommunityPagerArgs): void;
+  /** The For You feed's first page asked for ahead of the visit, once; none when there is none. */
+  takeRecommendedAhead?(): FeedAheadTaken | null;
+  /** Whether `takeRecommendedAhead` would give an answer that is already here. */
+  hasRecommendedAhead?(): boolean;
 }
 
 export function defaultFeedServices(extra: Pick<CommunityFeedServices, 'showToast' | 'isUploadRunning' | 'openPublishPage' | 'openPager'>): CommunityFeedServices {
@@ -70,8 +76,15 @@ export function defaultFeedServices(extra: Pick<CommunityFeedServices, 'showToas
     fetchRecommended: fetchCommunityRecommendedPosts,
     fetchLatest: fetchCommunityPosts,
     fetchFollowing: fetchCommunityFollowingPosts,
+    takeRecommendedAhead: () => CommunityFeedAhead.instance.take(UserAuthProvider.currentUserId),
+    hasRecommendedAhead: () => CommunityFeedAhead.instance.hasPage(UserAuthProvider.currentUserId),
     ...extra,
   };
+}
+
+/** Asks for the For You feed's first page ahead of the first visit, for the signed-in user. */
+export function askCommunityFeedAhead(): void {
+  CommunityFeedAhead.instance.ask(UserAuthProvider.currentUserId, () => fetchCommunityRecommendedPosts(COMMUNITY_FEED_PAGE_SIZE));
 }
 
 class FeedCursorError extends Error {
@@ -132,6 +145,11 @@ export class CommunityViewModel extends BaseViewModel {
     this._feedVisible = visible;
   }
 
+  /** Whether the feed's first refresh will show an answer already here (asked ahead) at once. */
+  firstPageAtHand(index: number): boolean {
+    return index === FEED_RECOMMENDED && !this.feeds[index]!.loaded && this.services.hasRecommendedAhead?.() === true;
+  }
+
   override initData(): void {
     void this.ensureSelectedFeedLoaded();
   }
@@ -175,6 +193,13 @@ export class CommunityViewModel extends BaseViewModel {
     return this.fetch(index, 1, '0');
   }
 
+  /** The first page asked ahead, as a fetched page; a failed request asks the server again. */
+  private aheadFirst(taken: FeedAheadTaken): FetchedPage | Promise<FetchedPage> {
+    const fetched = (p: CommunityRecommendedPostPage): FetchedPage => ({ posts: p.posts, total: null, hasMore: p.hasMore, cursor: null });
+    if ('page' in taken) return fetched(taken.page);
+    return taken.pending.then(fetched, () => this.fetchFirst(FEED_RECOMMENDED));
+  }
+
   private async fetch(index: number, pageIndex: number, cursor: string): Promise<FetchedPage> {
     if (index === FEED_RECOMMENDED) {
       const p = await this.services.fetchRecommended(COMMUNITY_FEED_PAGE_SIZE);
@@ -196,12 +221,18 @@ export class CommunityViewModel extends BaseViewModel {
     const known = new Set(feed.posts.map((p) => p.id).filter((id) => id !== ''));
     const generation = ++feed.generation;
     if (controller.loadState === 'loading') controller.finishLoad('succeeded');
+    const taken = index === FEED_RECOMMENDED && !feed.loaded ? (this.services.takeRecommendedAhead?.() ?? null) : null;
+    const ahead = taken ? this.aheadFirst(taken) : null;
+    // An answer already here is shown in this very update: no skeleton, no wait.
+    const atHand = ahead && !(ahead instanceof Promise) ? ahead : null;
     feed.refreshing = true;
     feed.loadingMore = false;
-    if (feed.posts.length === 0) feed.showSkeleton = true;
-    this.rebuild();
+    if (!atHand) {
+      if (feed.posts.length === 0) feed.showSkeleton = true;
+      this.rebuild();
+    }
     try {
-      const answer = await this.fetchFirst(index);
+      const answer = atHand ?? (await (ahead ?? this.fetchFirst(index)));
       if (this._disposed || feed.generation !== generation) return;
       const cursorValid = answer.cursor !== null && answer.cursor !== '0';
       if (index === FEED_FOLLOWING && answer.hasMore === true && !cursorValid) {
