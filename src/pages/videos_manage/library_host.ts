@@ -1,6 +1,7 @@
 /**
  * `LibraryHost`: what the event library's flows (`LibraryMonthQuery`, `LibraryDayQuery`,
- * `LibraryDaySettle`, `LibraryLifecycle`, `LibraryBusEvents`) read and write of the page. The page's
+ * `LibraryDaySettle`, `LibraryLifecycle`, `LibraryBusEvents`, `LibraryPaging`, `LibraryReload`,
+ * `LibraryCalendarMoves`, `LibraryUserOperations`) read and write of the page. The page's
  * state lives in one place, the view model; each flow keeps only its own timers and numbers and
  * reaches the others through the host, so a flow runs alone against a plain object in its tests.
  */
@@ -19,13 +20,18 @@ export interface LibraryHost {
   readonly retry: LibraryRetry;
   readonly refreshController: EasyRefreshController;
   readonly focusedMonth: ValueNotifier<Date>;
+  readonly showMonthYearWheel: ValueNotifier<boolean>;
+  /** The list's scroll offset and a jump to the top, while the list is on screen. */
+  readonly scroller: { offset(): number; toTop(): void } | null;
 
   deviceBean: DeviceBean;
   deviceName: string;
   uuid: string;
+  readonly isMaster: boolean;
   isSupportSdcard: boolean;
   readonly isNewFirmware: boolean;
   isCloud: boolean;
+  isMonthView: boolean;
   isForeground: boolean;
   lastBuildDate: Date;
   focusedDay: Date;
@@ -49,6 +55,8 @@ export interface LibraryHost {
   readonly hasMore: boolean;
   readonly failureShown: boolean;
   isToday(day: Date): boolean;
+  /** The focused month's days with events, null while the month is not known. */
+  getMonthEvent(day: Date): Date[] | null;
   hasEvent(day: Date): boolean;
   refresh(): void;
 

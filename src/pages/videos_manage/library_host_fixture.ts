@@ -77,18 +77,22 @@ export function fakeLibraryHost(o: { network?: number; sdcard?: boolean } = {}) 
   };
   const cache = new LibraryCache(systemClock);
   cache.baseKey = SN;
-  const host: LibraryHost & { gone: boolean } = {
+  const host: LibraryHost & { gone: boolean; isMaster: boolean; scroller: { offset(): number; toTop(): void } | null } = {
     env,
     cache,
     retry: new LibraryRetry(systemClock, () => !host.gone && host.isForeground && host.online && host.failureShown, () => void log.push('retry')),
     refreshController: createEasyRefreshController(),
     focusedMonth: new ValueNotifier(NOW),
+    showMonthYearWheel: new ValueNotifier(false),
+    scroller: null,
     deviceBean: DeviceBean.fromJson({ serialNumber: SN, online: 1, ...(o.sdcard ? { sdCard: { formatStatus: 0 } } : {}) }),
     deviceName: 'Orchard',
     uuid: 'u1',
+    isMaster: true,
     isSupportSdcard: !!o.sdcard,
     isNewFirmware: true,
     isCloud: true,
+    isMonthView: false,
     isForeground: true,
     lastBuildDate: NOW,
     focusedDay: NOW,
@@ -122,6 +126,7 @@ export function fakeLibraryHost(o: { network?: number; sdcard?: boolean } = {}) 
       return host.monthLoadFailed || host.dayLoadState === true;
     },
     isToday: (day) => isSameDay(day, new Date(systemClock.now())),
+    getMonthEvent: (day) => host.monthEventDays.get(monthText(day)) ?? null,
     hasEvent: (day) => !!host.monthEventDays.get(monthText(day))?.some((d) => isSameDay(d, day)),
     refresh: () => void log.push('refresh'),
     initData: () => void log.push('initData'),

@@ -13,41 +13,46 @@
  * The page's state and its public members are here; each section's flow is a class beside it,
  * reaching the page through `LibraryHost`: the month query (`LibraryMonthQuery`), the day query
  * (`LibraryDayQuery`), settling the selected day (`LibraryDaySettle`), network and foreground
- * changes (`LibraryLifecycle`) and the bus events (`LibraryBusEvents`). Beside them are the caches
- * (`LibraryCache`), the retries after a failure of the transport (`LibraryRetry`), what a query
- * sends and how a day answer becomes the list (`library_query.ts`), how the list's indicators end
- * (`settleListIndicators`) and the calendar's moves (`library_dates.ts`).
+ * changes (`LibraryLifecycle`), the bus events (`LibraryBusEvents`), the list's pages and
+ * indicators (`LibraryPaging`), what asks again after a failure (`LibraryReload`), the calendar
+ * (`LibraryCalendarMoves`) and the storage switch and deletion (`LibraryUserOperations`). Beside
+ * them are the caches (`LibraryCache`), the retry ladder after a failure of the transport
+ * (`LibraryRetry`), what a query sends and how a day answer becomes the list (`library_query.ts`),
+ * how the list's indicators end (`settleListIndicators`) and the calendar's arithmetic
+ * (`library_dates.ts`).
  */
 import type { VideoModel, RecordEventFields } from '#/models/video_model';
 import type { LibraryEventDatabean } from '#/smart_device_core/models/library/record_event_bean';
 import type { DeviceBean } from '#/smart_device_core/models/device/device_bean';
 import type { LibraryStatusDatabean } from '#/smart_device_core/models/library/filter_entry';
 import { BaseViewModel } from '#/base/base_view_model';
-import type { TimerHandle, Clock } from '#/utils/clock';
+import type { Clock } from '#/utils/clock';
 import type { BaseEvent } from '#/utils/event_bus';
 import { haveNewVersion } from '#/utils/value_util';
-import { createEasyRefreshController, easyLoadMoreProtect, easyRefreshProtect, IndicatorResult } from '#/views/refresh/easy_refresh_controller';
+import { createEasyRefreshController } from '#/views/refresh/easy_refresh_controller';
 import type { FilterEntry } from '#/smart_device_core/models/library/filter_entry';
 import { ValueNotifier } from '#/utils/notifier';
 import type { PlayDownloadServices } from './play_page_services';
-import { VideosDeleteEvent } from './video_events';
 import { applyDownloadStatus, LibraryCache } from './library_cache';
 import { LibraryBusEvents, sdCardUsable } from './library_bus_events';
-import { hasNextCalendarPage, isSameDay, monthText, startOfDay, wheelDay } from './library_dates';
+import { LibraryCalendarMoves } from './library_calendar_moves';
+import { isSameDay, monthText } from './library_dates';
 import { LibraryDayQuery } from './library_day_query';
 import { LibraryDaySettle } from './library_day_settle';
 import type { LibraryHost } from './library_host';
 import { LibraryLifecycle } from './library_lifecycle';
-import { settleListIndicators, type LoadMode } from './library_list_indicators';
+import type { LoadMode } from './library_list_indicators';
 import { LibraryMonthQuery } from './library_month_query';
-import { DAY_PAGE_SIZE, OVERLAY_SECONDS } from './library_query';
+import { LibraryPaging } from './library_paging';
+import { DAY_PAGE_SIZE } from './library_query';
+import { LibraryReload } from './library_reload';
 import { LibraryRetry } from './library_retry';
+import { LibraryUserOperations } from './library_user_operations';
 
 export { hasBirdTag, mergeBirdTag, sdCardUsable } from './library_bus_events';
 export { NETWORK_RETURN_MS } from './library_lifecycle';
 export { OVERLAY_SECONDS, QUERY_TIMEOUT_MS } from './library_query';
-export const MONTH_DEBOUNCE_MS = 1000;
-export const WHEEL_DEBOUNCE_MS = 400;
+export { MONTH_DEBOUNCE_MS, WHEEL_DEBOUNCE_MS } from './library_calendar_moves';
 
 type Ok<T> = (code: number, msg: string, data: T | null) => void;
 type Fail = (code: number, msg: string) => void;
@@ -132,10 +137,13 @@ export class VideosManageViewModel extends BaseViewModel implements LibraryHost 
   monthEventDays = new Map<string, Date[] | null>();
   readonly cache: LibraryCache;
   readonly retry: LibraryRetry;
-  private monthDebounceTimer: TimerHandle | null = null;
   private readonly monthQuery = new LibraryMonthQuery(this);
   private readonly dayQuery = new LibraryDayQuery(this);
   private readonly settle = new LibraryDaySettle(this);
+  private readonly paging = new LibraryPaging(this);
+  private readonly reload = new LibraryReload(this);
+  private readonly calendar = new LibraryCalendarMoves(this);
+  private readonly userOperations = new LibraryUserOperations(this, this.monthQuery, this.dayQuery);
   private readonly lifecycle: LibraryLifecycle;
   private readonly bus: LibraryBusEvents;
   readonly refreshController = createEasyRefreshController();
@@ -153,7 +161,7 @@ export class VideosManageViewModel extends BaseViewModel implements LibraryHost 
     this.focusedMonth = new ValueNotifier<Date>(now);
     this.weekDayNames = [...env.texts.weekDays];
     this.cache = new LibraryCache(env.clock);
-    this.retry = new LibraryRetry(env.clock, () => !this.gone && this.isForeground && this.online && this.failureShown, () => this._requestFailedLibrary());
+    this.retry = new LibraryRetry(env.clock, () => !this.gone && this.isForeground && this.online && this.failureShown, () => this.reload.request());
     this.lifecycle = new LibraryLifecycle(this);
     this.bus = new LibraryBusEvents(this, this.lifecycle);
   }
@@ -305,8 +313,7 @@ export class VideosManageViewModel extends BaseViewModel implements LibraryHost 
   }
 
   _stopMonthDebounce(): void {
-    if (this.monthDebounceTimer !== null) this.env.clock.clearTimeout(this.monthDebounceTimer);
-    this.monthDebounceTimer = null;
+    this.calendar.stopDebounce();
   }
 
   openP2PConnection(): void {
@@ -348,35 +355,19 @@ export class VideosManageViewModel extends BaseViewModel implements LibraryHost 
   // ---------------------------------------------------------------- list indicators and paging
 
   _resetListView(toTop: boolean, loadMode?: LoadMode): void {
-    settleListIndicators(this.refreshController, { hasMore: this.hasMore, hasItems: this.videos.length > 0, loadMode });
-    if (toTop && this.scroller && this.scroller.offset() > 0) this.scroller.toTop();
+    this.paging.resetListView(toTop, loadMode);
   }
 
   refreshDayEvent(pull: boolean): void {
-    if (pull) easyRefreshProtect(this.refreshController);
-    this.index = 0;
-    this.getDayEventList(pull ? 1 : 0);
+    this.paging.refreshDay(pull);
   }
 
   loadMoreDayEvent(): void {
-    if (this.hasMore) {
-      easyLoadMoreProtect(this.refreshController);
-      this.index += 1;
-      this.getDayEventList(2);
-      return;
-    }
-    this.refreshController.finishLoad(IndicatorResult.noMore, true);
-    this.refresh();
+    this.paging.loadMore();
   }
 
   _refreshTodaySilently(): void {
-    if (!this.isToday(this.selectedDay)) return;
-    if (this.videos.length > 0 && (this.scroller?.offset() ?? 0) > 0) return;
-    if (this.isMonthRequesting || this.isDayRequesting || this.dayLoadPending || this.refreshController.isRefresh || this.refreshController.isLoading) return;
-    this.lastSelectedDay = null;
-    this.index = 0;
-    this.getDayEventList(3);
-    if (!(!this.monthLoadFailed && this.hasEvent(this.selectedDay))) this.getMonthEventList(this.focusedDay);
+    this.paging.refreshTodaySilently();
   }
 
   // ---------------------------------------------------------------- retries
@@ -389,13 +380,6 @@ export class VideosManageViewModel extends BaseViewModel implements LibraryHost 
     this.retry.schedule();
   }
 
-  private _requestFailedLibrary(): void {
-    this.isMonthRequesting = false;
-    this.isDayRequesting = false;
-    this.lastSelectedDay = null;
-    this.getMonthEventList(this.focusedDay);
-  }
-
   _resetLibraryRetry(): void {
     this.retry.reset();
   }
@@ -405,161 +389,45 @@ export class VideosManageViewModel extends BaseViewModel implements LibraryHost 
   }
 
   _reloadFailedLibrary(): void {
-    if (this.failureShown && this.isForeground && this.online) {
-      this._resetLibraryRetry();
-      this._requestFailedLibrary();
-    }
+    this.reload.reloadFailed();
   }
 
   _reloadLibraryAfterDeviceList(): void {
-    if (this.isMonthRequesting || this.isDayRequesting) return;
-    if (this.retry.takeDeviceListTry()) this._requestFailedLibrary();
+    this.reload.afterDeviceList();
   }
 
   retryFailedLibraryLoad(): void {
-    this._resetLibraryRetry();
-    this.lastSelectedDay = null;
-    if (this.monthLoadFailed) this.getMonthEventList(this.selectedDay);
-    else this.refreshDayEvent(false);
+    this.reload.retryFailedLoad();
   }
 
   // ---------------------------------------------------------------- calendar and user operations
 
   onDaySelected(day: Date, focused: Date): void {
-    const today = startOfDay(this.now());
-    if (startOfDay(day).getTime() > today.getTime()) return;
-    const focusChanged = !isSameDay(focused, this.focusedDay);
-    if (focusChanged) {
-      this.focusedDay = focused;
-      this.focusedMonth.value = focused;
-    }
-    if (!isSameDay(day, this.selectedDay)) {
-      this._resetListView(false);
-      this.isDayRequesting = false;
-      this.selectedDay = day;
-      this.monthLoadFailed = false;
-      this.dayLoadState = null;
-      this.dayLoadPending = false;
-      this.refresh();
-      if (this.getMonthEvent(day) === null) {
-        this.getMonthEventList(day, { showLoading: true });
-      } else if (this.hasEvent(day) || this.isToday(day)) {
-        this.dayLoadState = null;
-        this.refreshDayEvent(false);
-        this.refresh();
-      } else {
-        this.lastSelectedDay = day;
-        this.videos = [];
-        this.totalSize = 0;
-        this.dayLoadState = false;
-        this.refresh();
-      }
-      return;
-    }
-    if (focusChanged) this.refresh();
+    this.calendar.daySelected(day, focused);
   }
 
   refreshMonth(date: Date): void {
-    this.isMonthRequesting = false;
-    this.focusedDay = date;
-    this.focusedMonth.value = date;
-    this._stopMonthDebounce();
-    if (date.getTime() < this.env.clock.now()) {
-      this.monthDebounceTimer = this.env.clock.setTimeout(() => {
-        this.monthDebounceTimer = null;
-        this.getMonthEventList(date);
-      }, MONTH_DEBOUNCE_MS);
-    }
-    this.refresh();
+    this.calendar.monthShown(date);
   }
 
   applyMonthYearFromWheel(picked: Date): void {
-    const target = wheelDay(picked, this.selectedDay, this.now());
-    this.isMonthRequesting = false;
-    this.focusedDay = target;
-    this.selectedDay = target;
-    this.focusedMonth.value = target;
-    this._stopMonthDebounce();
-    this.monthDebounceTimer = this.env.clock.setTimeout(() => {
-      this.monthDebounceTimer = null;
-      this.getMonthEventList(target);
-    }, WHEEL_DEBOUNCE_MS);
-    this.refresh();
+    this.calendar.wheelPicked(picked);
   }
 
   get canSwipeToNextCalendarPage(): boolean {
-    return hasNextCalendarPage(this.isMonthView, this.focusedDay, this.now());
+    return this.calendar.canSwipeToNextPage;
   }
 
   changeMode(): void {
-    this.isMonthView = !this.isMonthView;
-    if (!this.isMonthView) this.showMonthYearWheel.value = false;
-    this.refresh();
+    this.calendar.changeMode();
   }
 
   async changeStorageMode(): Promise<void> {
-    this.dayQuery.drop();
-    this.monthQuery.drop();
-    this.isMonthRequesting = false;
-    this.isDayRequesting = false;
-    this.dayQuery.stopTimeout();
-    this._resetListView(true);
-    this.isCloud = !this.isCloud;
-    this.monthEventDays = new Map();
-    if (!this.isCloud && !this.usableInSd) {
-      this.dayLoadPending = false;
-      this.videos = [];
-      this.totalSize = 0;
-      this.showMonthYearWheel.value = false;
-      this.lastSelectedDay = null;
-      this.dayLoadState = false;
-      this.monthLoadFailed = false;
-      this.env.dismissLoading();
-      this.refresh();
-      return;
-    }
-    const dayKey = this.getDayCacheKey(this.selectedDay, this.isCloud);
-    if (this._hasFreshDayCache(dayKey) && !this.isToday(this.selectedDay)) {
-      const month = this.monthCache.get(this.getMonthCacheKey(this.focusedDay, this.isCloud));
-      if (month !== undefined) this.monthEventDays.set(monthText(this.focusedDay), [...month]);
-      else this.monthEventDays.delete(monthText(this.focusedDay));
-      this.dayLoadState = null;
-      this.monthLoadFailed = false;
-      this.showMonthYearWheel.value = false;
-      this.refreshDayEvent(false);
-      this.getMonthEventList(this.focusedDay);
-      return;
-    }
-    this.dayLoadPending = true;
-    this.videos = [];
-    this.totalSize = 0;
-    this.showMonthYearWheel.value = false;
-    this.lastSelectedDay = null;
-    this.dayLoadState = null;
-    this.monthLoadFailed = false;
-    this.refresh();
-    this.getMonthEventList(this.focusedDay, { showLoading: true });
+    this.userOperations.changeStorageMode();
   }
 
   delete(model: VideoModel): void {
-    if (!this.isMaster) return;
-    const traceIds = (model.record.traceIds ?? '').split(',').filter((t) => t !== '');
-    if (traceIds.length === 0) return;
-    const isCloud = this.isCloud;
-    this.env.showLoading(OVERLAY_SECONDS);
-    this.env.platform.deleteRecord(
-      traceIds,
-      () => {
-        this.env.dismissLoading();
-        if (model.downloadPath !== '') void this.env.deleteLocalCopy(model.downloadPath).catch(() => {});
-        this.env.send(new VideosDeleteEvent([model], isCloud));
-        this.env.snack(this.env.texts.deleteSuccess, 'success');
-      },
-      () => {
-        this.env.dismissLoading();
-        this.env.snack(this.env.texts.failedToDelete, 'failed');
-      },
-    );
+    this.userOperations.delete(model);
   }
 
   isChinese(): boolean {
