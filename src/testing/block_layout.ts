@@ -4,7 +4,9 @@
  * side for `flex-direction: row`) plus its vertical padding; it stands below its earlier siblings
  * inside its parent's top padding. It answers `offsetHeight`, `offsetTop`, `offsetParent`,
  * `scrollHeight` and `offsetWidth`, and stands in for `ResizeObserver`, so that react-native-web's
- * `onLayout` reports these sizes once `flush()` is called.
+ * `onLayout` reports these sizes once `flush()` is called. With `changesOnly` the observer behaves
+ * as the browser's: it reports an element only when its border box differs from the one it last
+ * reported to that observer (none at first: a box of no size is not reported when observed).
  *
  * Only for views whose heights the test sets: margins, wrapping and absolute positions are ignored.
  *
@@ -40,6 +42,10 @@ export interface BlockLayoutOptions {
    * forgotten at each change. Slower where many changes come between the reads.
    */
   freshAlways?: boolean;
+  /** An element's width (default `width`); 0 for one not laid out (in a `display: none` tab). */
+  widthOf?: (el: HTMLElement) => number | undefined;
+  /** The observer reports only the boxes that changed since its last report of them. */
+  changesOnly?: boolean;
 }
 
 export function installBlockLayout(options: BlockLayoutOptions = {}): BlockLayout {
@@ -96,17 +102,20 @@ export function installBlockLayout(options: BlockLayoutOptions = {}): BlockLayou
   Object.defineProperty(proto, 'offsetHeight', { configurable: true, get: function (this: HTMLElement) { return heightOf(this); } });
   Object.defineProperty(proto, 'offsetTop', { configurable: true, get: function (this: HTMLElement) { return topIn(this); } });
   Object.defineProperty(proto, 'offsetParent', { configurable: true, get: function (this: HTMLElement) { return this.parentElement; } });
-  Object.defineProperty(proto, 'offsetWidth', { configurable: true, get: () => width });
+  const widthOf = (el: HTMLElement): number => options.widthOf?.(el) ?? width;
+  Object.defineProperty(proto, 'offsetWidth', { configurable: true, get: function (this: HTMLElement) { return widthOf(this); } });
   Object.defineProperty(proto, 'scrollHeight', { configurable: true, get: function (this: HTMLElement) { return contentHeight(this); } });
 
-  type Callback = (entries: { target: Element }[]) => void;
-  const observers = new Set<{ callback: Callback; targets: Set<Element> }>();
+  type Box = { inlineSize: number; blockSize: number };
+  type Callback = (entries: { target: Element; borderBoxSize: Box[] }[]) => void;
+  type Observed = { callback: Callback; targets: Set<Element>; reported: WeakMap<Element, Box> };
+  const observers = new Set<Observed>();
   const g = globalThis as { ResizeObserver?: unknown };
   const before = g.ResizeObserver;
   g.ResizeObserver = class {
-    private readonly record: { callback: Callback; targets: Set<Element> };
+    private record: Observed;
     constructor(callback: Callback) {
-      this.record = { callback, targets: new Set() };
+      this.record = { callback, targets: new Set(), reported: new WeakMap() };
       observers.add(this.record);
     }
     observe(target: Element) {
@@ -114,9 +123,11 @@ export function installBlockLayout(options: BlockLayoutOptions = {}): BlockLayou
     }
     unobserve(target: Element) {
       this.record.targets.delete(target);
+      this.record.reported.delete(target);
     }
     disconnect() {
       this.record.targets.clear();
+      this.record.reported = new WeakMap();
     }
   };
 
@@ -134,7 +145,15 @@ export function installBlockLayout(options: BlockLayoutOptions = {}): BlockLayou
     async flush() {
       forget();
       for (const o of observers) {
-        const entries = Array.from(o.targets, (target) => ({ target }));
+        const entries = [];
+        for (const target of o.targets) {
+          const el = target as HTMLElement;
+          const box = { inlineSize: widthOf(el), blockSize: heightOf(el) };
+          const last = o.reported.get(target) ?? { inlineSize: 0, blockSize: 0 };
+          if (options.changesOnly && last.inlineSize === box.inlineSize && last.blockSize === box.blockSize) continue;
+          o.reported.set(target, box);
+          entries.push({ target, borderBoxSize: [box] });
+        }
         if (entries.length > 0) o.callback(entries);
       }
       // react-native-web measures each element a timer later.

@@ -26,7 +26,13 @@ beforeAll(() => {
   S.loadSync(new Locale('en'));
   // Fresh always: the scroll view's report at the end of a scroll comes on its own timer, and must
   // read the content's height as it is.
-  layout = installBlockLayout({ heightOf: (el) => (hiddenTab ? 0 : el.dataset.testid === 'list-scroll' ? VIEWPORT : undefined), freshAlways: true });
+  // The observer reports only changed boxes, as the browser's does; a hidden tab lays nothing out.
+  layout = installBlockLayout({
+    heightOf: (el) => (hiddenTab ? 0 : el.dataset.testid === 'list-scroll' ? VIEWPORT : undefined),
+    widthOf: () => (hiddenTab ? 0 : undefined),
+    freshAlways: true,
+    changesOnly: true,
+  });
 });
 afterAll(() => layout.uninstall());
 afterEach(() => frames?.uninstall());
@@ -170,6 +176,55 @@ describe('WindowedList', () => {
     await settle();
     expect(mountedCards()).toEqual(shown);
     expect(screen.getByTestId('list-scroll').scrollHeight).toBe(50 + 200 * ROW);
+  });
+
+  it('a row removed, and one replaced, while its tab is hidden: the rows around them keep their place and sizes', async () => {
+    const heights = [90, 120, 70, 110, 80];
+    let list = Array.from({ length: 30 }, (_, i) => ({ id: `i${i}`, day: 0, height: heights[i % heights.length]! }));
+    const { setItems } = mount(list);
+    await settle();
+    const scroll = screen.getByTestId('list-scroll');
+    const total = () => 50 + list.reduce((sum, it) => sum + it.height, 0);
+    // Every mounted card stands where the rows above it, at their real heights, put it.
+    const expectPlaces = (where: string) => {
+      let top = 50;
+      const tops = new Map(list.map((it) => [it.id, ((top += it.height), top - it.height)] as const));
+      for (const card of screen.queryAllByTestId(/^card-/)) {
+        const id = card.dataset.testid!.slice('card-'.length);
+        expect(topWithin(card, scroll), `${id} ${where}`).toBe(tops.get(id));
+      }
+      expect(scroll.scrollHeight, where).toBe(total());
+    };
+    for (let y = 0; y <= total() - VIEWPORT; y += 300) await scrollTo(y);
+    await scrollTo(1_000);
+    expectPlaces('measured');
+    const hide = async (hidden: boolean) => {
+      hiddenTab = hidden;
+      await settle();
+    };
+    try {
+      // As a feeder renamed on its settings page: its row comes back under a new key while the list is hidden.
+      await hide(true);
+      list = list.map((it) => (it.id === 'i11' ? { ...it, id: 'i11-renamed' } : it));
+      setItems(list);
+      await settle();
+      await hide(false);
+      // Then the next one unbound, the list hidden again.
+      await hide(true);
+      list = list.filter((it) => it.id !== 'i12');
+      setItems(list);
+      await settle();
+    } finally {
+      await hide(false);
+    }
+    expect(mountedCards()).toEqual(expect.arrayContaining(['i10', 'i11-renamed', 'i13']));
+    expectPlaces('shown again');
+    // Far below, the room above stands for the rows' real heights; back up, they are where they were.
+    for (const y of [2_000, 2_600, 600, 1_000]) {
+      await scrollTo(y);
+      expectPlaces(`at ${y}`);
+    }
+    expect(mountedCards()).toEqual(expect.arrayContaining(['i10', 'i11-renamed', 'i13']));
   });
 
   it('scrolling through rows of unknown, mixed heights reaches every item with the viewport always covered', async () => {

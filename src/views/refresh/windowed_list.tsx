@@ -20,13 +20,16 @@
  * with empty cells. `header` scrolls above the rows, `trailer` below them, before the footer;
  * `empty` stands in place of the rows when there are none.
  *
- * The rows of a new position come a render after its scroll event. An empty mark in the content
- * says at which offset the rows were last chosen (`data-drawn-at`, rendered with them): a reader of
- * the document, such as a road scrolling to a row, waits until it is the offset the list stands at.
+ * The rows of a new position come a render after its scroll event. Rows are measured by
+ * `useObservedSize` (no forced layout per row; native views keep their layout events). An empty
+ * mark in the content says at which offset the rows were last chosen (`data-drawn-at`, rendered
+ * with them): a reader of the document, such as a road scrolling to a row, waits until it is the
+ * offset the list stands at.
  */
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useScreenMetrics } from '#/utils/screen_util';
+import { useObservedSize } from '#/views/observed_size';
 import { afterFrame } from '#/utils/frame';
 import { EasyRefreshController } from './easy_refresh_controller';
 import { EasyRefreshList, type EasyRefreshListProps } from './easy_refresh_list';
@@ -126,15 +129,20 @@ const Cell = memo(
   (a, b) => a.item === b.item && a.derived === b.derived && a.extra === b.extra,
 );
 
-function RowFrame(props: { rowKey: string; onMeasure: (key: string, height: number) => void; gap: number; children: ReactNode; columns: number; columnGap: number; flipped: boolean }) {
+function RowFrame(props: { rowKey: string; onMeasure: (key: string, height: number, laidOut?: boolean) => void; gap: number; children: ReactNode; columns: number; columnGap: number; flipped: boolean }) {
   const { rowKey, onMeasure } = props;
+  const ref = useRef<View | null>(null);
+  // The observer reports only rows laid out: a hidden list's rows say nothing, and their size
+  // when it is shown again counts even before the list's viewport has reported it.
+  const observed = useObservedSize(ref, (size) => onMeasure(rowKey, size.height, true));
+  // Without an observer (a native view), the layout event measures the row.
   const onLayout = useCallback((e: LayoutChangeEvent) => onMeasure(rowKey, e.nativeEvent.layout.height), [rowKey, onMeasure]);
   // The gap stands on the side away from the first row (below it, or above it upside down).
   const gap = props.gap > 0 ? (props.flipped ? { paddingTop: props.gap } : { paddingBottom: props.gap }) : undefined;
   const base = props.columns > 1 ? { flexDirection: 'row' as const, gap: props.columnGap, ...gap } : gap;
   const style = props.flipped ? [base, FLIPPED] : base;
   return (
-    <View style={style} onLayout={onLayout}>
+    <View ref={ref} style={style} onLayout={observed ? undefined : onLayout}>
       {props.children}
     </View>
   );
@@ -212,9 +220,10 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
   }, []);
 
   const onMeasure = useCallback(
-    (key: string, height: number) => {
-      // A list in a hidden tab lays every row out at no height: what it knew stays.
-      if (hidden.current || (height === 0 && win.isMeasured(key))) return;
+    (key: string, height: number, laidOut = false) => {
+      // A list in a hidden tab lays every row out at no height: what it knew stays. (A layout
+      // event may come from there, an observed size does not.)
+      if (!laidOut && (hidden.current || (height === 0 && win.isMeasured(key)))) return;
       if (!win.measure(key, height) || frameAsked.current) return;
       // Rows measure one by one as they mount: one update per frame for all of them.
       frameAsked.current = true;
@@ -275,7 +284,9 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
   const onHeaderLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const l = e.nativeEvent.layout;
-      if (hidden.current) return;
+      // A header with no width is not laid out (its tab is hidden). Its size when shown again
+      // counts even if it reports before the viewport does: the flag would still say hidden.
+      if (l.width === 0) return;
       place.current.rowsTop = l.y + l.height;
       update();
     },

@@ -24,6 +24,7 @@ import { formatCommunityCommentTime, formatCommunityNumber } from '../community_
 import type { CommunityComment } from '../community_post';
 import { CommunityCommentPressable } from './community_comment_actions';
 import { COLLAPSED_COMMENT_LINES, CommentTextMeasurerContext } from './comment_text_measurer';
+import { useObservedSize } from '#/views/observed_size';
 
 export const REPLY_COLLAPSE_MS = 360;
 export const MORE_LINK_FADE_MS = 280;
@@ -122,6 +123,8 @@ export function CommentRow(props: CommentRowActions & { insets: Insets; comment:
   const [width, setWidth] = useState(() => Math.max(0, m.width - props.insets.left - props.insets.right - avatar - TEXT_GAP - LIKE_WIDTH));
   const rowRef = useRef<View | null>(null);
   const textRef = useRef<Text | null>(null);
+  const columnRef = useRef<View | null>(null);
+  const widthObserved = useObservedSize(columnRef, (size) => setWidth(size.width));
   const shown = useRef({ id: comment.id, content: comment.content });
   // Another comment or another text in this row: start collapsed.
   if (shown.current.id !== comment.id || shown.current.content !== comment.content) {
@@ -159,7 +162,7 @@ export function CommentRow(props: CommentRowActions & { insets: Insets; comment:
         <Pressable onPress={openAuthor} disabled={!hasAuthor} accessibilityRole={hasAuthor ? 'button' : undefined} accessibilityLabel={comment.authorName} testID={`comment-avatar-${comment.id}`}>
           <AveluneAvatar url={comment.authorAvatar} name={comment.authorName} size={avatar} />
         </Pressable>
-        <View style={{ flex: 1, marginLeft: TEXT_GAP }} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        <View ref={columnRef} style={{ flex: 1, marginLeft: TEXT_GAP }} onLayout={widthObserved ? undefined : (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
           <Pressable onPress={openAuthor} disabled={!hasAuthor}>
             <Text style={{ fontSize: 13, color: argb(AppColors.communityMeta) }} numberOfLines={1} testID={`comment-author-${comment.id}`}>
               {comment.authorName}
