@@ -1,13 +1,15 @@
 /**
  * Whether a comment's text needs more than three lines at a width: the row asks at every layout,
  * with the text's own font, so the decision follows rotation and text-size changes. The browser's
- * measurer lays the text out in a hidden probe element (`platform/web/text_line_measurer_web.ts`)
- * once per font, size, width and text (the answers are kept, so a row drawn again or scrolled back
- * to lays nothing out); without a layout it estimates from the character count. Tests install
- * their own through `CommentTextMeasurerContext`.
+ * measurer lays texts out in a hidden probe (`platform/web/text_line_measurer_web.ts`) once per
+ * font, size, width and text (the answers are kept, so a row drawn again or scrolled back to lays
+ * nothing out). A row asking about a text not known yet names the texts likely asked next (the
+ * comments after it): those not known at that width are laid out with it, a page in one layout
+ * rather than a layout per row as each mounts. Without a layout it estimates from the character
+ * count. Tests install their own through `CommentTextMeasurerContext`.
  */
 import { createContext } from 'react';
-import { measureTextLines } from '#/platform/web/text_line_measurer_web';
+import { measureTextsLines } from '#/platform/web/text_line_measurer_web';
 import { characterLength } from '#/utils/input_formatter_util';
 
 export interface CommentTextStyle {
@@ -18,8 +20,11 @@ export interface CommentTextStyle {
 }
 
 export interface CommentTextMeasurer {
-  /** Number of lines `text` takes at `width` logical pixels. */
-  lineCount(text: string, width: number, style: CommentTextStyle): number;
+  /**
+   * Number of lines `text` takes at `width` logical pixels. `next` names the texts likely asked
+   * about next, measured with it where that saves layouts.
+   */
+  lineCount(text: string, width: number, style: CommentTextStyle, next?: () => readonly string[]): number;
 }
 
 function estimateLines(text: string, width: number, fontSize: number): number {
@@ -29,24 +34,39 @@ function estimateLines(text: string, width: number, fontSize: number): number {
 
 /** Measured line counts by font, size, width and text: a row drawn again (or scrolled back to) lays nothing out. */
 const measured = new Map<string, number>();
-const MEASURED_KEPT = 1000;
+const MEASURED_KEPT = 2000;
+/** Texts laid out together at most. */
+export const TEXTS_MEASURED_TOGETHER = 20;
 
 export const browserTextMeasurer: CommentTextMeasurer = {
-  lineCount(text, width, style) {
+  lineCount(text, width, style, next) {
     if (text === '') return 0;
     if (!(width > 0)) return estimateLines(text, width, style.fontSize);
-    const key = `${style.font ?? ''}|${style.fontSize}|${style.lineHeight}|${width}|${text}`;
-    const known = measured.get(key);
+    const at = `${style.font ?? ''}|${style.fontSize}|${style.lineHeight}|${width}|`;
+    const known = measured.get(at + text);
     if (known !== undefined) return known;
-    const lines = measureTextLines(text, width, style);
-    if (lines === null) return estimateLines(text, width, style.fontSize);
-    if (measured.size >= MEASURED_KEPT) measured.delete(measured.keys().next().value!);
-    measured.set(key, lines);
-    return lines;
+    const texts = [text];
+    for (const t of next?.() ?? []) {
+      if (texts.length >= TEXTS_MEASURED_TOGETHER) break;
+      if (t !== '' && !measured.has(at + t) && !texts.includes(t)) texts.push(t);
+    }
+    const lines = measureTextsLines(texts, width, style);
+    texts.forEach((t, i) => {
+      const n = lines[i];
+      if (n === null || n === undefined) return;
+      if (measured.size >= MEASURED_KEPT) measured.delete(measured.keys().next().value!);
+      measured.set(at + t, n);
+    });
+    return lines[0] ?? estimateLines(text, width, style.fontSize);
   },
 };
 
 export const CommentTextMeasurerContext = createContext<CommentTextMeasurer>(browserTextMeasurer);
+
+/** The texts of the comments after a comment in the list it stands in (none where it is not known). */
+export type CommentTextsAfter = (commentId: string) => readonly string[];
+
+export const CommentTextsAfterContext = createContext<CommentTextsAfter>(() => []);
 
 /** Lines a collapsed comment shows. */
 export const COLLAPSED_COMMENT_LINES = 3;

@@ -23,7 +23,7 @@ import { ClickView } from '#/views/click_view';
 import { formatCommunityCommentTime, formatCommunityNumber } from '../community_localizations';
 import type { CommunityComment } from '../community_post';
 import { CommunityCommentPressable } from './community_comment_actions';
-import { COLLAPSED_COMMENT_LINES, CommentTextMeasurerContext } from './comment_text_measurer';
+import { COLLAPSED_COMMENT_LINES, CommentTextMeasurerContext, CommentTextsAfterContext } from './comment_text_measurer';
 import { useObservedSize } from '#/views/observed_size';
 
 export const REPLY_COLLAPSE_MS = 360;
@@ -113,6 +113,7 @@ function commentTextFont(text: HTMLElement | null, fontSize: number, lineHeight:
 export function CommentRow(props: CommentRowActions & { insets: Insets; comment: CommunityComment; isReply: boolean; onReply?: (c: CommunityComment) => void }) {
   const { comment } = props;
   const measurer = useContext(CommentTextMeasurerContext);
+  const textsAfter = useContext(CommentTextsAfterContext);
   const scroll = useContext(CommentScrollContext);
   const m = useScreenMetrics();
   const [expanded, setExpanded] = useState(false);
@@ -134,7 +135,7 @@ export function CommentRow(props: CommentRowActions & { insets: Insets; comment:
   const fontSize = TEXT_SIZE * m.textScaleFactor;
   const lineHeight = TEXT_LINE * m.textScaleFactor;
   const font = commentTextFont(domNode(textRef.current), fontSize, lineHeight);
-  const overflows = measurer.lineCount(comment.content, width, { fontSize, lineHeight, font }) > COLLAPSED_COMMENT_LINES;
+  const overflows = measurer.lineCount(comment.content, width, { fontSize, lineHeight, font }, () => textsAfter(comment.id)) > COLLAPSED_COMMENT_LINES;
   const hasAuthor = comment.authorId.trim() !== '';
   const openAuthor = () => {
     if (hasAuthor) props.onAuthor(comment);

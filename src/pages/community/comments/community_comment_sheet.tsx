@@ -31,6 +31,7 @@ import type { CommunityComment } from '../community_post';
 import { useSnackBarKeepClear } from '#/utils/navigation/snack_bar_keep_clear';
 import { COMMENT_MAX_CHARACTERS, type CommunityCommentsState } from './community_comments_state';
 import { CommentScrollContext, CommentTile, type CommentScrollHandle } from './community_comment_rows';
+import { CommentTextsAfterContext, TEXTS_MEASURED_TOGETHER } from './comment_text_measurer';
 
 /** Remaining scroll extent below which the next page is asked for. */
 export const LOAD_MORE_EXTENT = 240;
@@ -184,40 +185,42 @@ function CommentList({ host }: { host: CommentSheetHost }) {
   const rows = tileRows.current.of(s);
   return (
     <CommentScrollContext.Provider value={handle}>
-      <WindowedList
-        scrollRef={(v) => (listRef.current = v)}
-        onScroll={onScroll}
-        contentContainerStyle={{ paddingBottom: 16 }}
-        items={rows}
-        keyOf={(r) => r.comment.id}
-        estimatedItemHeight={80}
-        renderItem={(r) => (
-          <CommentTile
-            insets={TILE_INSETS}
-            comment={r.comment}
-            replies={r.replies}
-            repliesLoading={r.repliesLoading}
-            onLoadMoreReplies={r.canLoadMore ? () => void s.loadMoreReplies(r.comment.id) : null}
-            onCollapseReplies={() => s.collapseReplies(r.comment.id)}
-            onAuthor={(x) => host.openCommentAuthor(x)}
-            onLike={(id) => s.toggleCommentLike(id)}
-            onReply={(x) => s.replyToComment(x)}
-            onActions={(x) => host.openCommentActions(x)}
-          />
-        )}
-        trailer={
-          s.moreCommentsFailed ? (
-            <View style={{ height: 200 }}>
-              <CommentLoadError onRetry={() => s.retryMoreComments()} testID="comment-more-error" />
-            </View>
-          ) : s.loadingMoreComments ? (
-            <Text style={{ textAlign: 'center', padding: 16, color: argb(AppColors.communityMeta) }} testID="comment-sheet-loading-more">
-              {S.current.communityCommentsLoading}
-            </Text>
-          ) : null
-        }
-        testID="comment-sheet-list"
-      />
+      <CommentTextsAfterContext.Provider value={tileRows.current.textsAfter}>
+        <WindowedList
+          scrollRef={(v) => (listRef.current = v)}
+          onScroll={onScroll}
+          contentContainerStyle={{ paddingBottom: 16 }}
+          items={rows}
+          keyOf={(r) => r.comment.id}
+          estimatedItemHeight={80}
+          renderItem={(r) => (
+            <CommentTile
+              insets={TILE_INSETS}
+              comment={r.comment}
+              replies={r.replies}
+              repliesLoading={r.repliesLoading}
+              onLoadMoreReplies={r.canLoadMore ? () => void s.loadMoreReplies(r.comment.id) : null}
+              onCollapseReplies={() => s.collapseReplies(r.comment.id)}
+              onAuthor={(x) => host.openCommentAuthor(x)}
+              onLike={(id) => s.toggleCommentLike(id)}
+              onReply={(x) => s.replyToComment(x)}
+              onActions={(x) => host.openCommentActions(x)}
+            />
+          )}
+          trailer={
+            s.moreCommentsFailed ? (
+              <View style={{ height: 200 }}>
+                <CommentLoadError onRetry={() => s.retryMoreComments()} testID="comment-more-error" />
+              </View>
+            ) : s.loadingMoreComments ? (
+              <Text style={{ textAlign: 'center', padding: 16, color: argb(AppColors.communityMeta) }} testID="comment-sheet-loading-more">
+                {S.current.communityCommentsLoading}
+              </Text>
+            ) : null
+          }
+          testID="comment-sheet-list"
+        />
+      </CommentTextsAfterContext.Provider>
     </CommentScrollContext.Provider>
   );
 }
@@ -237,6 +240,19 @@ class CommentTileRows {
   private kept = new WeakMap<CommunityComment, CommentTileRow>();
   private last: { comments: readonly CommunityComment[]; replies: unknown; loading: unknown; rows: CommentTileRow[] } | null = null;
 
+  /** Where each comment stands in the last rows made, found when first asked. */
+  private index: Map<string, number> | null = null;
+
+  /** The texts of the comments after one (a page of them), for the rows' text measurer. */
+  readonly textsAfter = (commentId: string): readonly string[] => {
+    const rows = this.last?.rows;
+    if (!rows) return [];
+    this.index ??= new Map(rows.map((r, i) => [r.comment.id, i]));
+    const at = this.index.get(commentId);
+    if (at === undefined) return [];
+    return rows.slice(at + 1, at + TEXTS_MEASURED_TOGETHER).map((r) => r.comment.content);
+  };
+
   of(s: CommunityCommentsState): CommentTileRow[] {
     const last = this.last;
     if (last && last.comments === s.comments && last.replies === s.loadedReplies && last.loading === s.loadingReplies) return last.rows;
@@ -251,6 +267,7 @@ class CommentTileRows {
       return next;
     });
     this.last = { comments: s.comments, replies: s.loadedReplies, loading: s.loadingReplies, rows };
+    this.index = null;
     return rows;
   }
 }

@@ -250,6 +250,35 @@ describe('the comment area', () => {
     expect(screen.getByTestId('comment-less-replies-c0')).toBeTruthy();
   });
 
+  it('lays a page of texts out together: "Read more" on the long ones, a layout per page rather than per row', async () => {
+    // The browser's probe as a layout: 40 characters a line; a read after a change of the document lays it out.
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    let layouts = 0;
+    const real = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (changes.takeRecords().length > 0) layouts++;
+      const probe = this.parentElement;
+      if (probe?.parentElement !== document.body || probe.getAttribute('aria-hidden') !== 'true') return real.call(this);
+      const lines = Math.ceil((this.textContent ?? '').length / 40);
+      return { height: lines * Number.parseFloat(probe.style.lineHeight) } as DOMRect;
+    });
+    const long = (i: number) => i % 4 === 1;
+    const text = (i: number) => (long(i) ? `A wren in the ivy at dawn, number ${i}, `.repeat(5) : `Wren number ${i}.`);
+    const page = Array.from({ length: 30 }, (_, i) => comment(`w${i}`, { content: text(i) }));
+    const r = sheetRig(async (index) => new CommunityCommentPage(index === 1 ? page : [], index, false));
+    try {
+      layouts = 0;
+      await act(async () => r.state.loadComments());
+      const mounted = screen.getAllByTestId(/^comment-tile-/).map((t) => t.dataset.testid!.slice('comment-tile-'.length));
+      expect(mounted.length).toBeGreaterThan(4);
+      for (const id of mounted) expect(screen.queryByTestId(`comment-expand-${id}`) !== null, id).toBe(long(Number(id.slice(1))));
+      expect(layouts).toBeLessThanOrEqual(2);
+    } finally {
+      changes.disconnect();
+    }
+  });
+
   it('a failed first page offers "Try again", which asks page 1 again and shows the list', async () => {
     let fail = true;
     const r = sheetRig(async () => {
