@@ -16,7 +16,8 @@
  * listener (`PlayerStatusListener`), seeking and dragging (`PlayerSeek`), speeds
  * (`PlaybackSpeeds`) and choosing another event (`EventChoice`). Beside them: the choice of a
  * cloud clip's file (`CloudClipSource`), the slow-speed progress poll (`ProgressPoll`), the
- * buffering watchdog (`BufferingWatchdog`), Replay's spinner (`ReplaySpinner`) and the controls
+ * buffering watchdog (`BufferingWatchdog`), Replay and play/pause
+ * (`PlayPause`, with Replay's spinner `ReplaySpinner`) and the controls
  * (`AutoHidingMenu`).
  */
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
@@ -34,13 +35,13 @@ import { CloudPlaybackController, type CloudPlaybackHost } from './cloud_playbac
 import { EventChoice } from './event_choice';
 import { PlaybackRecoveryReason } from './playback_recovery_reason';
 import { PlaybackSpeeds } from './playback_speeds';
+import { PlayPause } from './play_pause';
 import { describeError as describe, releasePlayer, type PlayerCoreHost } from './player_core_host';
 import { PlayerSeek } from './player_seek';
 import { PlayerSession } from './player_session';
 import { PlayerStatusListener } from './player_status_listener';
 import type { PlayPageEnv } from './play_page_services';
 import { ProgressPoll } from './progress_poll';
-import { ReplaySpinner } from './replay_spinner';
 import { SdcardPlaybackController, type SdcardPlaybackHost } from './sdcard_playback_controller';
 import { VideoHasReadEvent } from './video_events';
 import { SQUARE_REPORT_ASPECT_RATIO, toDisplayedSeconds, VideoPlayStatus, VideoPlayStatusNotifier, type VideoPlayPhase } from './video_play_status';
@@ -100,7 +101,6 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   pendingSeekTarget: number | null = null;
   pendingSeekAutoPlay = false;
   private readonly bufferingWatchdog: BufferingWatchdog;
-  private readonly replaySpinner: ReplaySpinner;
   pausedByApp = false;
   private readonly menu: AutoHidingMenu;
   isFullScreen = false;
@@ -109,6 +109,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   private readonly seek: PlayerSeek;
   private readonly speeds: PlaybackSpeeds;
   private readonly choice: EventChoice;
+  private readonly playPause: PlayPause;
   private _cloud: CloudPlaybackController | null = null;
   private _sd: SdcardPlaybackController | null = null;
   protected pageGone = false;
@@ -120,7 +121,6 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     super();
     this.progressPoll = new ProgressPoll(env.clock, () => this._pollProgress());
     this.bufferingWatchdog = new BufferingWatchdog(env.clock, (session, key) => void this._onBufferingTooLong(session, key));
-    this.replaySpinner = new ReplaySpinner(env.clock, () => this.refreshView());
     this.menu = new AutoHidingMenu(env.clock, () => this.isPageAlive, () => this.refreshView());
     const hooks = { log: (t: string) => this.log(t) };
     const source = new CloudClipSource({ env, beginAttach: (remote) => this.cloudPlayback.beginAttach(remote), log: hooks.log });
@@ -129,11 +129,12 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     this.statusListener = new PlayerStatusListener(this, hooks);
     this.seek = new PlayerSeek(this, hooks);
     this.choice = new EventChoice(this, this.speeds, { ...hooks, isCurrentChoice: (chosen) => this.isCurrentChoice(chosen) });
+    this.playPause = new PlayPause(this, hooks);
   }
 
   /** Replay's spinner is shown. */
   get replayLoading(): boolean {
-    return this.replaySpinner.shown;
+    return this.playPause.replayLoading;
   }
 
   /** The player's controls are shown. */
@@ -311,45 +312,15 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   // ---- replay and play/pause
 
   _clearReplayLoading(rebuild: boolean): void {
-    if (this.replaySpinner.hide() && rebuild) this.refreshView();
+    this.playPause.clearReplayLoading(rebuild);
   }
 
-  async replay(): Promise<void> {
-    this.replaySpinner.show();
-    this.refreshView();
-    if (!(await this._seekTo(0, true))) this._clearReplayLoading(true);
+  replay(): Promise<void> {
+    return this.playPause.replay();
   }
 
-  async togglePlay(status: VideoPlayStatus): Promise<void> {
-    const c = this.controller;
-    try {
-      if (this.isPlaybackUnavailable) {
-        await c?.pause();
-        this._setProgressPolling(false);
-        return;
-      }
-      if (status.playStatus === 'ended') {
-        await this.replay();
-        return;
-      }
-      if (!c) return;
-      if (status.playStatus !== 'playing') {
-        if (!c.value.isBuffering) this.pendingSeekTarget = null;
-        this.pendingSeekAutoPlay = this.pendingSeekTarget !== null;
-        this.sdcardPlayback.clearPausedLook();
-        await c.play();
-        this.videoPlayStatus.update({ playStatus: c.isPlaying ? 'playing' : 'paused' });
-        this._setProgressPolling(c.isPlaying);
-        return;
-      }
-      this._clearReplayLoading(true);
-      this.pendingSeekTarget = null;
-      await c.pause();
-      this.videoPlayStatus.update({ playStatus: 'paused' });
-      this._setProgressPolling(false);
-    } catch (e) {
-      this.log(`togglePlay failed: ${describe(e)}`);
-    }
+  togglePlay(status: VideoPlayStatus): Promise<void> {
+    return this.playPause.toggle(status);
   }
 
   // ---- speeds
@@ -477,18 +448,12 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   }
 
   /** For the share flow: pause without leaving the status. */
-  async pausePlayback(): Promise<void> {
-    await this.controller?.pause().catch(() => undefined);
-    this.markPlaybackPaused();
-    this._setProgressPolling(false);
+  pausePlayback(): Promise<void> {
+    return this.playPause.pauseForShare();
   }
 
-  async resumePlayback(): Promise<void> {
-    const c = this.controller;
-    if (!c || this.isPlaybackUnavailable) return;
-    await c.play().catch(() => undefined);
-    this.videoPlayStatus.update({ playStatus: 'playing' });
-    this._setProgressPolling(true);
+  resumePlayback(): Promise<void> {
+    return this.playPause.resumeAfterShare();
   }
 }
 

@@ -1,6 +1,6 @@
 /**
  * `PlayerCoreHost`: what the player core's flows (`PlayerSession`, `PlayerStatusListener`,
- * `PlayerSeek`, `PlaybackSpeeds`, `EventChoice`) read and write of the play page. The player, the
+ * `PlayerSeek`, `PlaybackSpeeds`, `EventChoice`, `PlayPause`) read and write of the play page. The player, the
  * session number and the shown status live in one place, `PlayViewModelBase`; each flow reaches
  * them and the others through this host, so it runs alone against a plain object in its tests.
  */
@@ -46,6 +46,8 @@ export interface PlayerCoreHost {
   syncTimeRulerForCurrentEvent(o?: { scrollToCenter?: boolean }): void;
   initPlayer(o?: { startPosition?: number; forceAutoPlay?: boolean | null }): Promise<void>;
   replay(): Promise<void>;
+  _seekTo(target: number, autoPlay: boolean): Promise<boolean>;
+  markPlaybackPaused(): void;
   _setProgressPolling(run: boolean): void;
   _stopDragging(): void;
   _cancelBufferingRebuildTimer(): void;

@@ -30,7 +30,7 @@ export function openPlayer(host: PlayerCoreHost): FakePlaybackPlayer {
 
 export function fakePlayerCoreHost(o: { rules?: Partial<PlayerPageRules>; isCloud?: boolean } = {}) {
   const log: string[] = [];
-  const answers = { pausedLook: false, sdFallback: false, cloudRecovers: false, isRecovering: false, pauseRequested: false, sdSource: null as { path: string; isLocalFile: boolean } | null };
+  const answers = { pausedLook: false, sdFallback: false, cloudRecovers: false, isRecovering: false, pauseRequested: false, seeks: true, sdSource: null as { path: string; isLocalFile: boolean } | null };
   const cloud = {
     get isRecovering() {
       return answers.isRecovering;
@@ -49,7 +49,7 @@ export function fakePlayerCoreHost(o: { rules?: Partial<PlayerPageRules>; isClou
     handlePlayerStatus: (phase: string) => void log.push(`sd.status ${phase}`),
     prepareForPlayer: () => false,
     takePauseRequest: () => answers.pauseRequested,
-    clearPausedLook: () => {},
+    clearPausedLook: () => void log.push('sd.clearPausedLook'),
     resolveSource: async () => answers.sdSource,
     releaseSource: () => void log.push('sd.releaseSource'),
   } as unknown as SdcardPlaybackController;
@@ -101,6 +101,8 @@ export function fakePlayerCoreHost(o: { rules?: Partial<PlayerPageRules>; isClou
     syncTimeRulerForCurrentEvent: (r) => void log.push(`ruler ${r?.scrollToCenter ?? false}`),
     initPlayer: async () => void log.push('initPlayer'),
     replay: async () => void log.push('replay'),
+    _seekTo: async (target, autoPlay) => (log.push(`seekTo ${target} ${autoPlay}`), answers.seeks),
+    markPlaybackPaused: () => host.videoPlayStatus.update({ playStatus: 'paused' }),
     _setProgressPolling: (run) => void log.push(`poll ${run}`),
     _stopDragging: () => void log.push('stopDragging'),
     _cancelBufferingRebuildTimer: () => void log.push('cancelWatchdog'),
