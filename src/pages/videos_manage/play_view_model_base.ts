@@ -17,15 +17,14 @@
  * (`PlaybackSpeeds`) and choosing another event (`EventChoice`). Beside them: the choice of a
  * cloud clip's file (`CloudClipSource`), the slow-speed progress poll (`ProgressPoll`), the
  * buffering watchdog (`BufferingWatchdog`), Replay and play/pause
- * (`PlayPause`, with Replay's spinner `ReplaySpinner`) and the controls
- * (`AutoHidingMenu`).
+ * (`PlayPause`, with Replay's spinner `ReplaySpinner`), read marks and the P2P link
+ * (`PlayLibraryCalls`) and the controls (`AutoHidingMenu`).
  */
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { PlaybackSpeed } from '#/smart_device_core/video/model/playback_speed';
 import { BaseViewModel } from '#/base/base_view_model';
 import { sleep } from '#/utils/clock';
-import { eventBus } from '#/utils/event_bus';
 import { logPrint } from '#/utils/log_util';
 import type { PlaybackPlayer, PlaybackPlayerValue } from '#/views/video/playback_player';
 import { AutoHidingMenu } from './auto_hiding_menu';
@@ -35,6 +34,7 @@ import { CloudPlaybackController, type CloudPlaybackHost } from './cloud_playbac
 import { EventChoice } from './event_choice';
 import { PlaybackRecoveryReason } from './playback_recovery_reason';
 import { PlaybackSpeeds } from './playback_speeds';
+import { PlayLibraryCalls } from './play_library_calls';
 import { PlayPause } from './play_pause';
 import { describeError as describe, releasePlayer, type PlayerCoreHost } from './player_core_host';
 import { PlayerSeek } from './player_seek';
@@ -43,7 +43,6 @@ import { PlayerStatusListener } from './player_status_listener';
 import type { PlayPageEnv } from './play_page_services';
 import { ProgressPoll } from './progress_poll';
 import { SdcardPlaybackController, type SdcardPlaybackHost } from './sdcard_playback_controller';
-import { VideoHasReadEvent } from './video_events';
 import { SQUARE_REPORT_ASPECT_RATIO, toDisplayedSeconds, VideoPlayStatus, VideoPlayStatusNotifier, type VideoPlayPhase } from './video_play_status';
 
 export { OLD_PLAYER_RELEASE_DELAY_MS } from './event_choice';
@@ -110,6 +109,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   private readonly speeds: PlaybackSpeeds;
   private readonly choice: EventChoice;
   private readonly playPause: PlayPause;
+  private readonly libraryCalls: PlayLibraryCalls;
   private _cloud: CloudPlaybackController | null = null;
   private _sd: SdcardPlaybackController | null = null;
   protected pageGone = false;
@@ -125,7 +125,8 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     const hooks = { log: (t: string) => this.log(t) };
     const source = new CloudClipSource({ env, beginAttach: (remote) => this.cloudPlayback.beginAttach(remote), log: hooks.log });
     this.speeds = new PlaybackSpeeds(this, hooks);
-    this.session = new PlayerSession(this, source, this.speeds, { ...hooks, setReadStatus: (bean) => this._setReadStatus(bean) });
+    this.libraryCalls = new PlayLibraryCalls(this, hooks);
+    this.session = new PlayerSession(this, source, this.speeds, { ...hooks, setReadStatus: (bean) => this.libraryCalls.setReadStatus(bean) });
     this.statusListener = new PlayerStatusListener(this, hooks);
     this.seek = new PlayerSeek(this, hooks);
     this.choice = new EventChoice(this, this.speeds, { ...hooks, isCurrentChoice: (chosen) => this.isCurrentChoice(chosen) });
@@ -341,30 +342,8 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
 
   // ---- read marks, the P2P link
 
-  private _setReadStatus(bean: RecordEventBean): void {
-    const ids = bean.traceIds;
-    if (!ids) return;
-    this.env.library.setReadStatus(
-      ids,
-      () => {
-        bean.missing = 0;
-        const entry = this.videos.find((v) => v.record.videoEventKey === bean.videoEventKey);
-        if (entry) entry.record.missing = 0;
-        this.refreshView();
-        if (!this.rules.silentReadMarks) eventBus.send(new VideoHasReadEvent(bean));
-      },
-      (code, msg) => this.log(`setReadStatus failed: ${code} ${msg}`),
-    );
-  }
-
   openP2PConnection(): void {
-    const sn = this.sns[0];
-    if (!sn) return;
-    this.env.library.openP2PConnection(
-      sn,
-      () => this.log('openP2PConnection succeeded'),
-      (code, msg) => this.log(`openP2PConnection failed: ${code} ${msg}`),
-    );
+    this.libraryCalls.openP2PConnection();
   }
 
   // ---- controls and full screen

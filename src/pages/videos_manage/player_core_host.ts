@@ -1,6 +1,6 @@
 /**
  * `PlayerCoreHost`: what the player core's flows (`PlayerSession`, `PlayerStatusListener`,
- * `PlayerSeek`, `PlaybackSpeeds`, `EventChoice`, `PlayPause`) read and write of the play page. The player, the
+ * `PlayerSeek`, `PlaybackSpeeds`, `EventChoice`, `PlayPause`, `PlayLibraryCalls`) read and write of the play page. The player, the
  * session number and the shown status live in one place, `PlayViewModelBase`; each flow reaches
  * them and the others through this host, so it runs alone against a plain object in its tests.
  */
@@ -24,6 +24,7 @@ export interface PlayerCoreHost {
   readonly videos: VideoModel[];
   loadError: boolean | null;
   readonly isCloud: boolean;
+  readonly sns: string[];
   controller: PlaybackPlayer | null;
   playerSessionId: number;
   attachedTempFile: string | null;

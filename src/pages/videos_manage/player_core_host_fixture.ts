@@ -71,6 +71,7 @@ export function fakePlayerCoreHost(o: { rules?: Partial<PlayerPageRules>; isClou
     videos: [new VideoModel({ record: current, loadStatus: VideoLoadStatus.notDownload, downloadPath: '' })],
     loadError: false,
     isCloud: o.isCloud ?? true,
+    sns: ['SN1'],
     controller: null,
     playerSessionId: 0,
     attachedTempFile: null,
