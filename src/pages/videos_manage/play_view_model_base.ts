@@ -18,13 +18,12 @@
  * cloud clip's file (`CloudClipSource`), the slow-speed progress poll (`ProgressPoll`), the
  * buffering watchdog (`BufferingWatchdog`), Replay and play/pause
  * (`PlayPause`, with Replay's spinner `ReplaySpinner`), read marks and the P2P link
- * (`PlayLibraryCalls`) and the controls (`AutoHidingMenu`).
+ * (`PlayLibraryCalls`), the controls (`AutoHidingMenu`) and full screen (`PlayerFullScreen`).
  */
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
 import { PlaybackSpeed } from '#/smart_device_core/video/model/playback_speed';
 import { BaseViewModel } from '#/base/base_view_model';
-import { sleep } from '#/utils/clock';
 import { logPrint } from '#/utils/log_util';
 import type { PlaybackPlayer, PlaybackPlayerValue } from '#/views/video/playback_player';
 import { AutoHidingMenu } from './auto_hiding_menu';
@@ -37,6 +36,7 @@ import { PlaybackSpeeds } from './playback_speeds';
 import { PlayLibraryCalls } from './play_library_calls';
 import { PlayPause } from './play_pause';
 import { describeError as describe, releasePlayer, type PlayerCoreHost } from './player_core_host';
+import { PlayerFullScreen } from './player_full_screen';
 import { PlayerSeek } from './player_seek';
 import { PlayerSession } from './player_session';
 import { PlayerStatusListener } from './player_status_listener';
@@ -46,7 +46,6 @@ import { SdcardPlaybackController, type SdcardPlaybackHost } from './sdcard_play
 import { SQUARE_REPORT_ASPECT_RATIO, toDisplayedSeconds, VideoPlayStatus, VideoPlayStatusNotifier, type VideoPlayPhase } from './video_play_status';
 
 export { OLD_PLAYER_RELEASE_DELAY_MS } from './event_choice';
-export const ORIENTATION_SETTLE_MS = 300;
 export const END_MARGIN_MS = 100;
 
 /** What the three play pages do differently with one player core. */
@@ -110,6 +109,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   private readonly choice: EventChoice;
   private readonly playPause: PlayPause;
   private readonly libraryCalls: PlayLibraryCalls;
+  private readonly fullScreen: PlayerFullScreen;
   private _cloud: CloudPlaybackController | null = null;
   private _sd: SdcardPlaybackController | null = null;
   protected pageGone = false;
@@ -131,6 +131,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     this.seek = new PlayerSeek(this, hooks);
     this.choice = new EventChoice(this, this.speeds, { ...hooks, isCurrentChoice: (chosen) => this.isCurrentChoice(chosen) });
     this.playPause = new PlayPause(this, hooks);
+    this.fullScreen = new PlayerFullScreen(this, hooks);
   }
 
   /** Replay's spinner is shown. */
@@ -357,20 +358,8 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     this.menu.hide();
   }
 
-  async changeProtrait(landscape: boolean): Promise<void> {
-    this.isFullScreen = landscape;
-    try {
-      await this.env.setOrientation(landscape);
-    } catch (e) {
-      this.log(`orientation failed: ${describe(e)}`);
-    }
-    await sleep(this.env.clock, ORIENTATION_SETTLE_MS);
-    try {
-      await this.env.setNativeFullScreen(landscape);
-    } catch (e) {
-      this.log(`full screen failed: ${describe(e)}`);
-    }
-    this.refreshView();
+  changeProtrait(landscape: boolean): Promise<void> {
+    return this.fullScreen.turn(landscape);
   }
 
   // ---- background and foreground
@@ -414,11 +403,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
 
   /** Portrait again and the native full screen left (the last steps of the disposal). */
   protected leaveFullScreenOnDispose(): void {
-    void this.env.setOrientation(false).catch(() => undefined);
-    if (this.isFullScreen) {
-      this.isFullScreen = false;
-      void this.env.setNativeFullScreen(false).catch(() => undefined);
-    }
+    this.fullScreen.leaveOnDispose();
   }
 
   /** The current event as a list entry (for the share actions). */

@@ -1,6 +1,6 @@
 /**
  * `PlayerCoreHost`: what the player core's flows (`PlayerSession`, `PlayerStatusListener`,
- * `PlayerSeek`, `PlaybackSpeeds`, `EventChoice`, `PlayPause`, `PlayLibraryCalls`) read and write of the play page. The player, the
+ * `PlayerSeek`, `PlaybackSpeeds`, `EventChoice`, `PlayPause`, `PlayLibraryCalls`, `PlayerFullScreen`) read and write of the play page. The player, the
  * session number and the shown status live in one place, `PlayViewModelBase`; each flow reaches
  * them and the others through this host, so it runs alone against a plain object in its tests.
  */
@@ -34,6 +34,7 @@ export interface PlayerCoreHost {
   /** Media milliseconds. */
   pendingSeekTarget: number | null;
   pendingSeekAutoPlay: boolean;
+  isFullScreen: boolean;
 
   readonly isPageAlive: boolean;
   readonly isPlaybackUnavailable: boolean;

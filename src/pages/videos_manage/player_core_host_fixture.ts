@@ -80,6 +80,7 @@ export function fakePlayerCoreHost(o: { rules?: Partial<PlayerPageRules>; isClou
     dragGeneration: 0,
     pendingSeekTarget: null,
     pendingSeekAutoPlay: false,
+    isFullScreen: false,
     alive: true,
     get isPageAlive() {
       return host.alive;
