@@ -14,11 +14,12 @@
  * the shown status, and its public members; each section's flow is a class beside it that reaches
  * the page through `PlayerCoreHost`: opening and closing the player (`PlayerSession`), the status
  * listener (`PlayerStatusListener`), seeking and dragging (`PlayerSeek`), speeds
- * (`PlaybackSpeeds`) and choosing another event (`EventChoice`). Beside them: the choice of a
- * cloud clip's file (`CloudClipSource`), the slow-speed progress poll (`ProgressPoll`), the
- * buffering watchdog (`BufferingWatchdog`), Replay and play/pause
- * (`PlayPause`, with Replay's spinner `ReplaySpinner`), read marks and the P2P link
- * (`PlayLibraryCalls`), the controls (`AutoHidingMenu`) and full screen (`PlayerFullScreen`).
+ * (`PlaybackSpeeds`), choosing another event (`EventChoice`), Replay and play/pause
+ * (`PlayPause`), read marks and the P2P link (`PlayLibraryCalls`), full screen
+ * (`PlayerFullScreen`) and the app's background and foreground (`BackgroundPause`). Beside them:
+ * the choice of a cloud clip's file (`CloudClipSource`), the slow-speed progress poll
+ * (`ProgressPoll`), the buffering watchdog (`BufferingWatchdog`), Replay's spinner
+ * (`ReplaySpinner`, `PlayPause`'s) and the controls (`AutoHidingMenu`).
  */
 import type { RecordEventFields, VideoModel } from '#/models/video_model';
 import type { RecordEventBean } from '#/smart_device_core/models/library/record_event_bean';
@@ -27,6 +28,7 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { logPrint } from '#/utils/log_util';
 import type { PlaybackPlayer, PlaybackPlayerValue } from '#/views/video/playback_player';
 import { AutoHidingMenu } from './auto_hiding_menu';
+import { BackgroundPause } from './background_pause';
 import { BufferingWatchdog } from './buffering_watchdog';
 import { CloudClipSource } from './cloud_clip_source';
 import { CloudPlaybackController, type CloudPlaybackHost } from './cloud_playback_controller';
@@ -110,6 +112,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
   private readonly playPause: PlayPause;
   private readonly libraryCalls: PlayLibraryCalls;
   private readonly fullScreen: PlayerFullScreen;
+  private readonly background: BackgroundPause;
   private _cloud: CloudPlaybackController | null = null;
   private _sd: SdcardPlaybackController | null = null;
   protected pageGone = false;
@@ -132,6 +135,7 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
     this.choice = new EventChoice(this, this.speeds, { ...hooks, isCurrentChoice: (chosen) => this.isCurrentChoice(chosen) });
     this.playPause = new PlayPause(this, hooks);
     this.fullScreen = new PlayerFullScreen(this, hooks);
+    this.background = new BackgroundPause(this, hooks);
   }
 
   /** Replay's spinner is shown. */
@@ -364,27 +368,8 @@ export abstract class PlayViewModelBase extends BaseViewModel implements CloudPl
 
   // ---- background and foreground
 
-  async _handleAppStatusEvent(isForeground: boolean): Promise<void> {
-    const c = this.controller;
-    if (!isForeground) {
-      if (c && c.isPlaying) {
-        this.pausedByApp = true;
-        await c.pause().catch((e: unknown) => this.log(`pause in the background failed: ${describe(e)}`));
-      }
-      return;
-    }
-    const wasPaused = this.pausedByApp;
-    this.pausedByApp = false;
-    this.cloudPlayback.rebuildStoppedRelay();
-    if (wasPaused && c && this.videoPlayStatus.value.isInit && !this.isPlaybackUnavailable) {
-      await c.play().catch((e: unknown) => this.log(`resuming failed: ${describe(e)}`));
-    }
-    try {
-      await this.env.downloads().applyAlbumExist(this.videos);
-    } catch (e) {
-      this.log(`checking the album failed: ${describe(e)}`);
-    }
-    this.refreshView();
+  _handleAppStatusEvent(isForeground: boolean): Promise<void> {
+    return this.background.onAppStatus(isForeground);
   }
 
   // ---- disposal

@@ -1,6 +1,7 @@
 /**
  * `PlayerCoreHost`: what the player core's flows (`PlayerSession`, `PlayerStatusListener`,
- * `PlayerSeek`, `PlaybackSpeeds`, `EventChoice`, `PlayPause`, `PlayLibraryCalls`, `PlayerFullScreen`) read and write of the play page. The player, the
+ * `PlayerSeek`, `PlaybackSpeeds`, `EventChoice`, `PlayPause`, `PlayLibraryCalls`, `PlayerFullScreen`,
+ * `BackgroundPause`) read and write of the play page. The player, the
  * session number and the shown status live in one place, `PlayViewModelBase`; each flow reaches
  * them and the others through this host, so it runs alone against a plain object in its tests.
  */
@@ -35,6 +36,8 @@ export interface PlayerCoreHost {
   pendingSeekTarget: number | null;
   pendingSeekAutoPlay: boolean;
   isFullScreen: boolean;
+  /** The player was paused because the app went to the background. */
+  pausedByApp: boolean;
 
   readonly isPageAlive: boolean;
   readonly isPlaybackUnavailable: boolean;

@@ -40,6 +40,7 @@ export function fakePlayerCoreHost(o: { rules?: Partial<PlayerPageRules>; isClou
     showFailure: (at: number) => void log.push(`cloud.showFailure ${at}`),
     dismissFailure: () => {},
     beginAttach: () => {},
+    rebuildStoppedRelay: () => (log.push('cloud.rebuildRelay'), false),
   } as unknown as CloudPlaybackController;
   const sd = {
     get pausedLook() {
@@ -81,6 +82,7 @@ export function fakePlayerCoreHost(o: { rules?: Partial<PlayerPageRules>; isClou
     pendingSeekTarget: null,
     pendingSeekAutoPlay: false,
     isFullScreen: false,
+    pausedByApp: false,
     alive: true,
     get isPageAlive() {
       return host.alive;
