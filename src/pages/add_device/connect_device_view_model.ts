@@ -20,8 +20,9 @@
  * unless it succeeded. Passwords are never logged.
  *
  * Dialogs and the network popup are the page's (`ConnectDeviceDialogs`); tests install their own.
- * The view model keeps the step machine and hands each job to a class beside it: steps 1 and 2
- * (`PowerBluetoothSteps`), discovery (`DeviceDiscovery`), the network form (`ConnectWifiForm`),
+ * The view model wires its parts and hands each job to a class beside it: the step machine, the
+ * help question and leaving (`PairingSteps`), steps 1 and 2 (`PowerBluetoothSteps`), discovery
+ * (`DeviceDiscovery`), step 4 around its form (`WifiStep`), the network form (`ConnectWifiForm`),
  * the network-list polling (`WifiListPoller`), the network popup (`WifiListPopup`), the bind and
  * its trace (`DeviceBind`) and what follows the bind (`DeviceRegistration`).
  */
@@ -40,14 +41,13 @@ import type { StartBindCallback } from '#/smart_device_core/models/sdk_callbacks
 import type { WifiInfoBean } from '#/smart_device_core/models/wifi_info';
 import { eventBus, type BaseEvent } from '#/utils/event_bus';
 import { Global } from '#/utils/global';
-import { errorText, logPrint } from '#/utils/log_util';
+import { logPrint } from '#/utils/log_util';
 import type { BuildContext } from '#/utils/navigation/build_context';
 import { NavigatorUtil } from '#/utils/navigator_util';
 import { ValueNotifier } from '#/utils/notifier';
 import { popUtil } from '#/utils/pop_util';
 import { TraceUtil } from '#/utils/trace_util';
 import { AppStatusEvent, LocationDialogDismissEvent } from '#/views/shared_view_events';
-import { LocationPermissionResult } from '#/views/location_permission_result';
 import type { TextEditingController } from '#/views/text_field/text_editing_value';
 import { backToAddDeviceEntry } from './back_to_add_device_entry';
 import { CONNECT_DEVICE_PAGE } from './connect_device_route';
@@ -63,10 +63,12 @@ import { ConnectWifiForm } from './connect_wifi_form';
 import { DeviceBind } from './device_bind';
 import { DeviceDiscovery } from './device_discovery';
 import { DeviceRegistration } from './device_registration';
+import { PairingSteps } from './pairing_steps';
 import { PowerBluetoothSteps } from './power_bluetooth_steps';
 import { WifiListPoller } from './wifi_list_poller';
 import { WifiListPopup } from './wifi_list_popup';
 import { saveWifiPassword } from './wifi_passwords';
+import { WifiStep } from './wifi_step';
 
 export { normalisePhoneWifiName, readWifiListAnswer } from './connect_wifi_form';
 export { formatSignalStrength } from './device_registration';
@@ -131,16 +133,45 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   qrcodeMsg: string | null = null;
 
   // ---- the step machine and binding ----
-  step = 1;
   readonly totalStep = TOTAL_STEPS;
   selectedDevice: BindDeviceModel | null = null;
   readonly connectingStage = new ValueNotifier(0);
   keyboardVisible = false;
-  /** Raised when step 2's clip should play again (the location dialog closed, back in front). */
-  videoGeneration = 0;
   dialogs: ConnectDeviceDialogs = noDialogs;
   private subscriptions: (() => void)[] = [];
   private modelDisposed = false;
+
+  /** The step machine, the help question and leaving. */
+  readonly steps = new PairingSteps(
+    {
+      pageShown: () => this.pageShown,
+      refresh: () => this.refresh(),
+      bluetooth: () => this.isSupportBle,
+      pairByQrCode: () => (this.isSupportBle = false),
+      trace: () => this.traceModel,
+      select: (device) => (this.selectedDevice = device),
+      stopFind: () => this.stopFindDevice(),
+      armFind: () => this.discovery.arm(),
+      restartFind: () => this.restartFindDevice(),
+      requestWifiLists: () => this.getWifiList(),
+      phoneWifiKnown: () => !!this.phoneWifiName,
+      checkWifiStatus: () => void this.checkWifiStatus(),
+      checkLocationAndPhoneWifi: () => void this.wifiStep.checkLocationAndPhoneWifi(),
+      noBluetoothPermission: () => this.dialogs.noPermission(S.current.noLocationPermissionTitle, S.current.noLocationPermissionContent),
+      connecting: () => this.showConnecting,
+      stopSignal: () => this.registration.stopSignal(),
+      giveUp: (onConfirm) => this.dialogs.giveUp(this.context, onConfirm),
+      traceExit: () => this.bind.send('exit'),
+    },
+    {
+      androidSdk: () => Global.androidSdkNum,
+      hasBluetoothPermission,
+      pop: () => NavigatorUtil.pop(),
+      popUntilHome: () => NavigatorUtil.popUntilHome(),
+      bound: () => eventBus.send(new BindDeviceSuccessEvent()),
+      openHelp: (question) => void openRoute('FaqDetailWebViewPage', { question }),
+    },
+  );
 
   /** Steps 1 and 2: the feeder on, the phone's Bluetooth on, the location permission. */
   readonly firstSteps = new PowerBluetoothSteps(
@@ -176,6 +207,33 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   });
   /** Step 4: the network's name and password. */
   readonly wifi = new ConnectWifiForm({ disposed: () => this.modelDisposed, log: (text) => this.log(text) });
+  /** Step 4 around its form: the phone's network, the feeder's list asked for, Next. */
+  readonly wifiStep = new WifiStep(
+    {
+      pageShown: () => this.pageShown,
+      disposed: () => this.modelDisposed,
+      device: () => this.selectedDevice,
+      phoneWifiName: () => this.phoneWifiName,
+      setPhoneWifiName: (raw) => this.wifi.setPhoneWifiName(raw),
+      redrawPopup: () => this.refreshWifiListPopup?.(),
+      requestWifiList: () => this.wifiPolling.request(),
+      serviceDisabledHint: () => void showLocationServiceDisabledHint(this.context),
+      approximateHint: () => void showApproximateLocationHint(this.context),
+      noWifi: (onConnect, onClosed) => this.dialogs.noWifi(this.context, onConnect, onClosed),
+      noWifiClosed: () => this.wifiPopup.noWifiClosed(),
+      wifiName: () => this.wifiNameController.text,
+      confirmed: () => this.wifiConfirmed,
+      errorMsg: () => this.wifiErrorMsg,
+      confirm: (content, onConfirm) => this.dialogs.confirm(this.context, content, onConfirm),
+      clearFocus: () => this.dialogs.clearFocus(),
+      bind: (name) => {
+        this.bind.begin(name);
+        this.goTo(5);
+      },
+      log: (text) => this.log(text),
+    },
+    { requestLocation: requestLocationPermission, network: () => platform().wifiNetwork },
+  );
   /** Step 4: the networks the feeder sees, asked until the bind starts. */
   readonly wifiPolling = new WifiListPoller({
     device: () => this.selectedDevice,
@@ -254,6 +312,19 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   readonly deviceNameNotifier = this.registration.deviceNameNotifier;
 
   // ---- the parts' state, as the views and tests read it ----
+  get step(): number {
+    return this.steps.step;
+  }
+  set step(step: number) {
+    this.steps.step = step;
+  }
+  /** Raised when step 2's clip should play again (the location dialog closed, back in front). */
+  get videoGeneration(): number {
+    return this.steps.videoGeneration;
+  }
+  set videoGeneration(generation: number) {
+    this.steps.videoGeneration = generation;
+  }
   get discoveredDevices(): BindDeviceModel[] {
     return this.discovery.devices;
   }
@@ -343,7 +414,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   }
 
   override initData(): void {
-    void this.checkLocationAndPhoneWifi();
+    void this.wifiStep.checkLocationAndPhoneWifi();
     const t = this.traceModel;
     t.userID = readRootProvider(UserAuthProvider)?.user?.userID ?? null;
     t.deviceSN = this.sn ?? '';
@@ -351,39 +422,9 @@ export class ConnectDeviceViewModel extends BaseViewModel {
     t.deviceQRCode = this.qrcodeMsg;
   }
 
-  /** The location permission, then (granted) the phone's network when it is on Wi-Fi. */
-  private async checkLocationAndPhoneWifi(): Promise<void> {
-    const result = await requestLocationPermission();
-    if (!this.pageShown) return;
-    if (result === LocationPermissionResult.serviceDisabled) void showLocationServiceDisabledHint(this.context);
-    else if (result === LocationPermissionResult.approximateOnly) void showApproximateLocationHint(this.context);
-    else if (result === LocationPermissionResult.granted) {
-      const onWifi = await platform().wifiNetwork.isConnected().catch(() => false);
-      if (onWifi && this.pageShown) await this.getWifiName();
-    }
-  }
-
   override handleEvent(event: BaseEvent): void {
-    if (event instanceof LocationDialogDismissEvent) {
-      this.videoGeneration += 1;
-      this.refresh();
-      return;
-    }
-    if (!(event instanceof AppStatusEvent) || !event.isForeground) return;
-    this.videoGeneration += 1;
-    if (this.step === 2) this.refresh();
-    if (this.step === 3 && this.isSupportBle) {
-      this.discovery.arm();
-      if (Global.androidSdkNum > 30) this.restartFindDevice();
-      else {
-        void hasBluetoothPermission().then((granted) => {
-          if (!this.pageShown) return;
-          if (granted) this.restartFindDevice();
-          else this.dialogs.noPermission(S.current.noLocationPermissionTitle, S.current.noLocationPermissionContent);
-        });
-      }
-    }
-    if (!this.phoneWifiName) void this.checkLocationAndPhoneWifi();
+    if (event instanceof LocationDialogDismissEvent) this.steps.locationDialogClosed();
+    else if (event instanceof AppStatusEvent && event.isForeground) this.steps.foreground();
   }
 
   setKeyboardVisible(visible: boolean): void {
@@ -407,8 +448,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   }
 
   private goTo(step: number): void {
-    this.step = step;
-    this.refresh();
+    this.steps.goTo(step);
   }
 
   // ---- step 1: power on -----------------------------------------------------------------------
@@ -455,31 +495,17 @@ export class ConnectDeviceViewModel extends BaseViewModel {
 
   /** "No Device Found?": pair by the QR code instead. */
   qrFallback(): void {
-    if (!this.phoneWifiName) void this.checkWifiStatus();
-    this.stopFindDevice();
-    this.isSupportBle = false;
-    this.traceModel.bindMode = '2';
-    this.goTo(4);
+    this.steps.qrFallback();
   }
 
   toSetWifiStep(device: BindDeviceModel): void {
-    this.traceModel.bindMode = '1';
-    this.selectedDevice = device;
-    this.stopFindDevice();
-    if (this.isSupportBle) this.getWifiList();
-    this.goTo(4);
+    this.steps.found(device);
   }
 
   // ---- step 4: Wi-Fi --------------------------------------------------------------------------
 
   getWifiList(): void {
-    const d = this.selectedDevice;
-    if (d?.bleIdentifier && d.userSn) this.requestWifiList();
-    if (!this.phoneWifiName) void this.checkWifiStatus();
-  }
-
-  private requestWifiList(): void {
-    this.wifiPolling.request();
+    this.wifiStep.requestLists();
   }
 
   onWifiListAnswer(data: unknown): void {
@@ -487,25 +513,12 @@ export class ConnectDeviceViewModel extends BaseViewModel {
     if (rows) this.wifiPopup.answered(rows);
   }
 
-  async checkWifiStatus(): Promise<void> {
-    const onWifi = await platform().wifiNetwork.isConnected().catch(() => false);
-    if (this.modelDisposed) return;
-    if (onWifi) return this.getWifiName();
-    if (!this.pageShown) return;
-    this.dialogs.noWifi(
-      this.context,
-      () => {
-        const wifi = platform().wifiNetwork;
-        void wifi.openWifiPanel().catch(() => wifi.openWifiSettings().catch((e: unknown) => this.log(`Wi-Fi settings failed: ${errorText(e)}`)));
-      },
-      () => this.wifiPopup.noWifiClosed(),
-    );
+  checkWifiStatus(): Promise<void> {
+    return this.wifiStep.checkWifiStatus();
   }
 
-  async getWifiName(): Promise<void> {
-    const raw = await platform().wifiNetwork.wifiName().catch(() => null);
-    if (this.modelDisposed) return;
-    if (this.wifi.setPhoneWifiName(raw)) this.refreshWifiListPopup?.();
+  getWifiName(): Promise<void> {
+    return this.wifiStep.readPhoneWifi();
   }
 
   /** Moves the phone's network to the front and fills it in, when the feeder reports it. */
@@ -549,22 +562,7 @@ export class ConnectDeviceViewModel extends BaseViewModel {
   }
 
   wifiNext(): void {
-    const name = this.wifiNameController.text;
-    if (!this.wifiConfirmed.value) {
-      if (name === '') {
-        this.wifiErrorMsg.value = S.current.wifiNameEmptyHint;
-        return;
-      }
-      this.dialogs.clearFocus();
-      this.dialogs.confirm(this.context, S.current.wifiNamePwdHint, () => {
-        this.wifiConfirmed.value = true;
-      });
-      return;
-    }
-    this.dialogs.confirm(this.context, S.current.notSupport5GHint, () => {
-      this.bind.begin(name);
-      this.goTo(5);
-    });
+    this.wifiStep.next();
   }
 
   // ---- binding --------------------------------------------------------------------------------
@@ -590,50 +588,30 @@ export class ConnectDeviceViewModel extends BaseViewModel {
     backToAddDeviceEntry(this.sn);
   }
 
-  // ---- leaving --------------------------------------------------------------------------------
+  // ---- leaving (`PairingSteps`) ---------------------------------------------------------------
 
   /** The header's back arrow (steps 1 to 5). */
   clickHeaderBack(): void {
-    NavigatorUtil.pop();
-    this.bind.send('exit');
+    this.steps.back();
   }
 
   /** The header's close button (steps 1 to 5). */
   clickGiveUp(): void {
-    this.dialogs.giveUp(this.context, () => NavigatorUtil.popUntilHome());
+    this.steps.giveUp();
   }
 
   /** The header's finish icon (steps 6 to 8) and "Setup Completed". */
   finish(): void {
-    NavigatorUtil.popUntilHome();
-    eventBus.send(new BindDeviceSuccessEvent());
+    this.steps.finish();
   }
 
   /** The help button: the question of the step. */
   clickHelp(): void {
-    void openRoute('FaqDetailWebViewPage', { question: this.helpQuestion() });
+    this.steps.help();
   }
 
   helpQuestion(): string {
-    const s = S.current;
-    switch (this.step) {
-      case 1:
-        return s.powerButtonBlueLightHelp;
-      case 2:
-        return s.enableBluetoothHelp;
-      case 3:
-        return s.findDeviceTimeoutHelp;
-      case 4:
-        return s.wifi24GHzOnlyHelp;
-      case 5:
-        return this.showConnecting ? s.ensureWifiNetworkWorkingForDevice : s.deviceCannotReadQrCodeHelp;
-      case 6:
-        return s.deviceNamingRulesHelp;
-      case 7:
-        return s.wifiSignalWeakHelp;
-      default:
-        return s.installationMethodHelp;
-    }
+    return this.steps.helpQuestion();
   }
 
   // ---- registration, naming, signal (`DeviceRegistration`) ------------------------------------
@@ -670,7 +648,6 @@ export class ConnectDeviceViewModel extends BaseViewModel {
 
   /** Next on step 7. */
   signalNext(): void {
-    this.goTo(8);
-    this.registration.stopSignal();
+    this.steps.signalNext();
   }
 }
