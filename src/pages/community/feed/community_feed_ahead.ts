@@ -3,8 +3,9 @@
  * page is drawn and idle), so that the visit draws its cards without waiting for the app server.
  * The answer is held for the account that asked and for a few minutes; the feed's first refresh
  * takes it once (a pending request is taken as it is), and anything else (another account, an
- * older answer, a failed request) leaves that refresh to ask the server itself. Once an account's
- * first visit has come, nothing more is asked ahead for it. While the answer
+ * older answer, a failed request, an answer that a like confirmed since would contradict) leaves
+ * that refresh to ask the server itself. Once an account's first visit has come, nothing more is
+ * asked ahead for it. While the answer
  * waits, the pictures of its first covers are decoded in idle time.
  */
 import type { CommunityRecommendedPostPage } from '../community_post';
@@ -18,8 +19,15 @@ const COVERS_AHEAD = 8;
 /** The first page, taken: the answer when it is here, else the request still under way. */
 export type FeedAheadTaken = { page: CommunityRecommendedPostPage } | { pending: Promise<CommunityRecommendedPostPage> };
 
+/** What an answer held must not outlive: a change of it drops the answer. */
+export interface HeldAgainst {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 interface Asked {
   account: string;
+  release(): void;
   at: number;
   request: Promise<CommunityRecommendedPostPage>;
   page: CommunityRecommendedPostPage | null;
@@ -52,11 +60,24 @@ export class CommunityFeedAhead {
    * Asks for the first page for `account` (the signed-in user), unless a usable request for that
    * account stands; nothing without an account.
    */
-  ask(account: string | null, fetch: () => Promise<CommunityRecommendedPostPage>): void {
+  ask(account: string | null, fetch: () => Promise<CommunityRecommendedPostPage>, heldAgainst?: HeldAgainst): void {
     if (!account || this.takenBy === account) return;
     const held = this.asked;
     if (held && held.account === account && !held.failed && this.fresh(held)) return;
-    const asked: Asked = { account, at: this.clock.now(), request: fetch(), page: null, failed: false };
+    held?.release();
+    const drop = () => {
+      asked.release();
+      if (this.asked === asked) this.asked = null;
+    };
+    const asked: Asked = {
+      account,
+      release: () => heldAgainst?.removeListener(drop),
+      at: this.clock.now(),
+      request: fetch(),
+      page: null,
+      failed: false,
+    };
+    heldAgainst?.addListener(drop);
     this.asked = asked;
     asked.request.then(
       (page) => {
@@ -65,7 +86,7 @@ export class CommunityFeedAhead {
       },
       () => {
         asked.failed = true;
-        if (this.asked === asked) this.asked = null;
+        drop();
       },
     );
   }
@@ -75,6 +96,7 @@ export class CommunityFeedAhead {
     const held = this.asked;
     this.asked = null;
     this.takenBy = account;
+    held?.release();
     if (!held || !account || held.account !== account || held.failed || !this.fresh(held)) return null;
     return held.page ? { page: held.page } : { pending: held.request };
   }
@@ -104,6 +126,7 @@ export class CommunityFeedAhead {
 
   /** @internal */
   resetForTests(clock: FeedAheadClock | null = null): void {
+    this.asked?.release();
     this.asked = null;
     this.takenBy = null;
     this.clock = clock ?? browserClock;

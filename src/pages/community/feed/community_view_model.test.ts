@@ -7,6 +7,7 @@ import { CommunityLikeProvider } from '../community_like_provider';
 import { CommunityPost, type CommunityFollowingPostPage, type CommunityPostPage, type CommunityRecommendedPostPage } from '../community_post';
 import { CommunityFollowingChangedEvent, CommunityPostDeletedEvent } from '../community_post_changes';
 import { CommunityPostDeletions } from '../community_post_deletions';
+import { ChangeNotifier } from '#/utils/change_notifier';
 import * as blurHash from './blurhash_picture';
 import { CommunityFeedAhead, FEED_AHEAD_MAX_AGE_MS } from './community_feed_ahead';
 import { CommunityViewModel, uniquePosts, type CommunityFeedServices, type CommunityPagerArgs } from './community_view_model';
@@ -303,12 +304,17 @@ describe('the For You feed asked for ahead of the first visit', () => {
   let ahead: CommunityFeedAhead;
   let now: number;
   let asked: Deferred<CommunityRecommendedPostPage>[];
+  const likes = new ChangeNotifier();
   const ask = (account: string | null = 'u1') =>
-    ahead.ask(account, () => {
-      const d = deferred<CommunityRecommendedPostPage>();
-      asked.push(d);
-      return d.promise;
-    });
+    ahead.ask(
+      account,
+      () => {
+        const d = deferred<CommunityRecommendedPostPage>();
+        asked.push(d);
+        return d.promise;
+      },
+      likes,
+    );
   /** A view model of `account` whose first refresh takes what was asked ahead. */
   const visitOf = (account = 'u1') => new CommunityViewModel({ ...calls.services(), takeRecommendedAhead: () => ahead.take(account), hasRecommendedAhead: () => ahead.hasPage(account) });
 
@@ -363,15 +369,17 @@ describe('the For You feed asked for ahead of the first visit', () => {
   });
 
   it.each([
-    ['another account signed in since', 'u2', 0, false],
-    ['the answer older than its time', 'u1', FEED_AHEAD_MAX_AGE_MS + 1, false],
-    ['the failed request', 'u1', 0, true],
-  ])('what was asked is not used: %s', async (_, account, later, fails) => {
+    ['another account signed in since', 'u2', 0, false, false],
+    ['the answer older than its time', 'u1', FEED_AHEAD_MAX_AGE_MS + 1, false, false],
+    ['the failed request', 'u1', 0, true, false],
+    ['a like confirmed since', 'u1', 0, false, true],
+  ])('what was asked is not used: %s', async (_, account, later, fails, liked) => {
     ask();
     if (fails) asked[0]!.reject(new Error('offline'));
     else asked[0]!.resolve({ posts: posts(0, 2), hasMore: false });
     await flush();
     now += later;
+    if (liked) likes.notifyListeners();
     const v = visitOf(account);
     expect(v.firstPageAtHand(0)).toBe(false);
     void v.ensureSelectedFeedLoaded();

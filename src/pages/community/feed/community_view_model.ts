@@ -82,9 +82,12 @@ export function defaultFeedServices(extra: Pick<CommunityFeedServices, 'showToas
   };
 }
 
-/** Asks for the For You feed's first page ahead of the first visit, for the signed-in user. */
+/**
+ * Asks for the For You feed's first page ahead of the first visit, for the signed-in user; held
+ * until a confirmed like changes (its posts' like states would then put older values back).
+ */
 export function askCommunityFeedAhead(): void {
-  CommunityFeedAhead.instance.ask(UserAuthProvider.currentUserId, () => fetchCommunityRecommendedPosts(COMMUNITY_FEED_PAGE_SIZE));
+  CommunityFeedAhead.instance.ask(UserAuthProvider.currentUserId, () => fetchCommunityRecommendedPosts(COMMUNITY_FEED_PAGE_SIZE), CommunityLikeProvider.instance);
 }
 
 class FeedCursorError extends Error {
