@@ -190,8 +190,13 @@ test('pull to refresh of the second kind: an infinite footer loads at the end, t
 
 test('network images: a re-signed address is a cache hit; failures and unusable addresses show the fallback', async ({ page, servers }) => {
   await servers.control('DELETE', '/requests');
+  // A file that starts as a JPEG and holds no picture: it fails at its decode, not at its fetch.
+  await page.route('**/media/cover_cut_short.jpg', (route) =>
+    route.fulfill({ contentType: 'image/jpeg', body: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('no picture after its mark')]) }),
+  );
   await open(page, servers.peer, 'images');
   await expect(page.getByTestId('image-presigned').getByTestId('custom-image-picture')).toBeVisible();
+  await expect.poll(() => page.getByTestId('image-presigned').locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
   await page.getByTestId('resign').click();
   await expect(page.getByTestId('signature')).toHaveText('re-sign (now bbbb)');
   await expect(page.getByTestId('image-presigned').getByTestId('custom-image-picture')).toBeVisible();
@@ -200,6 +205,7 @@ test('network images: a re-signed address is a cache hit; failures and unusable 
 
   await expect(page.getByTestId('image-missing').getByTestId('custom-image-error')).toBeVisible();
   await expect(page.getByTestId('image-invalid').getByTestId('custom-image-error')).toBeVisible();
+  await expect(page.getByTestId('image-undecodable').getByTestId('custom-image-error')).toBeVisible();
   await expect(page.getByTestId('avatar-initial')).toHaveText('m');
   await expect(page.getByTestId('avatar-blank')).toHaveText('?');
   await expect(page.getByTestId('avatar-broken')).toHaveText('?');

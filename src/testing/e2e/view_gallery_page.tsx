@@ -425,6 +425,7 @@ export function ViewGalleryPage(props: { options: GalleryOptions }) {
           <CustomImage url={`${peer}/media/clip_visit.jpg`} width={68} height={68} fit="cover" decodeToSize borderRadius={8} testID="image-sized" />
           <CustomImage url={`${peer}/media/missing.jpg`} width={68} height={68} testID="image-missing" />
           <CustomImage url="bird.jpg" width={68} height={68} testID="image-invalid" />
+          <CustomImage url={`${peer}/media/cover_cut_short.jpg`} width={68} height={68} testID="image-undecodable" />
         </Row>
         <ClickView onTap={() => setSignature((s) => (s === 'aaaa' ? 'bbbb' : 'aaaa'))} testID="resign">
           <Text style={styles.link} testID="signature">{`re-sign (now ${signature})`}</Text>
