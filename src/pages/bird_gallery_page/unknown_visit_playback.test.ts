@@ -230,6 +230,20 @@ describe('the end of a clip and full screen', () => {
     expect([h.pb.status.playStatus, h.pb.status.position === 0]).toEqual(loops ? ['playing', true] : ['paused', false]);
   });
 
+  // Paused in the last 200 ms, the player stands where a clip that ended stands: still a pause.
+  it.each([
+    { name: 'leaving for the chat', pause: (h: Awaited<ReturnType<typeof playing>>) => h.pb.pauseForLeave('askAi') },
+    { name: 'a tap on the playing card', pause: (h: Awaited<ReturnType<typeof playing>>) => h.pb.handleCoverTap('k0') },
+  ])('in the list a pause in the clip\'s last moments holds: $name', async ({ pause }) => {
+    const h = await playing();
+    h.player.emit({ position: 5900 });
+    h.player.calls.length = 0;
+    await pause(h);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(h.player.calls).not.toContain('seekTo(0)');
+    expect([h.pb.status.playStatus, h.player.value.isPlaying]).toEqual(['paused', false]);
+  });
+
   it('in full screen it stops at ended with sound, saved position zero; replay plays from zero', async () => {
     const h = await playing();
     h.player.emit({ position: 3000 });

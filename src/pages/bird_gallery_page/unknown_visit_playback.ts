@@ -106,6 +106,11 @@ export class UnknownVisitPlayback {
   isFullScreen = false;
   isDragging = false;
   isRestartingLoop = false;
+  /**
+   * Whether the playback itself last played the clip (false once it paused it): a clip paused in
+   * its last moments stands where an ended one stands, and only a clip meant to play loops.
+   */
+  private playing = false;
   onEnterFullScreen: (() => void) | null = null;
   /** How many elections ran (the benchmark and tests count them). */
   electionCount = 0;
@@ -312,6 +317,7 @@ export class UnknownVisitPlayback {
     await this.applyPlayMode();
     if (!this.isFullScreen && this.isAtEnd(p)) await p.seekTo(0);
     if (p !== this.controller || this.isDisposed) return;
+    this.playing = true;
     await p.play();
     if (p === this.controller) this.updateStatus({ playStatus: 'playing' });
   }
@@ -323,6 +329,7 @@ export class UnknownVisitPlayback {
   }
 
   private async pauseActive(release: boolean): Promise<void> {
+    this.playing = false;
     this.saveActivePosition();
     const p = this.controller;
     if (p) {
@@ -366,6 +373,8 @@ export class UnknownVisitPlayback {
     else if (this.isFullScreen) {
       if (this.activeKey !== null) this.savedPositions.set(this.activeKey, 0);
       phase = 'ended';
+    } else if (!this.playing) {
+      phase = 'paused';
     } else {
       if (!this.isRestartingLoop) void this.restartLoop().catch((e: unknown) => this.env.log(`restarting the clip failed: ${String(e)}`));
       phase = 'playing';
@@ -383,9 +392,12 @@ export class UnknownVisitPlayback {
     const p = this.controller;
     if (!p) return;
     this.isRestartingLoop = true;
+    this.playing = true;
     try {
       await p.seekTo(0);
       await this.applyPlayMode();
+      // Paused while it went back to the start.
+      if (!this.playing) return;
       await p.play();
       if (!this.isDisposed && p === this.controller) this.updateStatus({ playStatus: 'playing', position: 0 });
     } finally {
@@ -477,6 +489,7 @@ export class UnknownVisitPlayback {
     if (!p) return;
     await p.seekTo(Math.trunc(seconds) * 1000);
     if (resume) {
+      this.playing = true;
       await p.play();
       this.updateStatus({ position: seconds, playStatus: 'playing' });
     } else {
