@@ -136,6 +136,14 @@ export class ListWindow {
     return { start, end, before: o[start]!, after: total - o[end]! };
   }
 
+  /** Rows `start` to `end` (one past the last) with the room of the others around them. */
+  span(start: number, end: number): ListRange {
+    const n = this.keys.length;
+    const s = Math.max(0, Math.min(start, n));
+    const e = Math.max(s, Math.min(end, n));
+    return { start: s, end: e, before: this.offsetOf(s), after: this.totalHeight - this.offsetOf(e) };
+  }
+
   private indexOf(key: string): number {
     return this.indexByKey.get(key) ?? -1;
   }

@@ -20,13 +20,16 @@
  * with empty cells. `header` scrolls above the rows, `trailer` below them, before the footer;
  * `empty` stands in place of the rows when there are none.
  *
- * The rows of a new position come a render after its scroll event. Rows are measured by
- * `useObservedSize` (no forced layout per row; native views keep their layout events). An empty
- * mark in the content says at which offset the rows were last chosen (`data-drawn-at`, rendered
- * with them): a reader of the document, such as a road scrolling to a row, waits until it is the
- * offset the list stands at.
+ * The rows of a new position come a render after its scroll event: those in the viewport at once,
+ * the ones mounted ahead of it in a transition (rendered in slices between frames), so that a
+ * scroll's render holds only what is seen. Rows are measured by `useObservedSize` (no forced
+ * layout per row; native views keep their layout events).
+ *
+ * An empty mark in the content says at which offset the rows were last chosen (`data-drawn-at`,
+ * rendered with the rows in view): a reader of the document, such as a road scrolling to a row,
+ * waits until it is the offset the list stands at.
  */
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useScreenMetrics } from '#/utils/screen_util';
 import { useObservedSize } from '#/views/observed_size';
@@ -177,6 +180,10 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
   const rowGap = props.rowGap ?? 0;
   const screenHeight = useScreenMetrics().height;
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
+  // The rows ahead of the viewport are mounted when this comes to the last one asked for (in a transition).
+  const [aheadDrawn, setAheadDrawn] = useState(0);
+  const aheadAsked = useRef(0);
+  const aheadCommitted = useRef(0);
   const windowRef = useRef<ListWindow | null>(null);
   windowRef.current ??= new ListWindow(estimatedItemHeight);
   const win = windowRef.current;
@@ -207,10 +214,24 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
     return win.range(top - a, top + vp + a);
   }, [win, screenHeight]);
 
-  /** Renders again when the window or its room moved. */
+  /** The rows within the viewport itself. */
+  const inViewNow = useCallback((): ListRange => {
+    const p = place.current;
+    const top = p.y - p.rowsTop;
+    return win.range(top, top + (p.viewport > 0 ? p.viewport : screenHeight));
+  }, [win, screenHeight]);
+
+  /**
+   * Renders again when the window or its room moved: at once when rows in view are missing, and
+   * the whole window in a transition.
+   */
   const update = useCallback(() => {
-    if (mounted.current && !sameRange(rangeNow(), shown.current)) forceRender();
-  }, [rangeNow]);
+    if (!mounted.current || sameRange(rangeNow(), shown.current)) return;
+    const near = inViewNow();
+    const gen = ++aheadAsked.current;
+    if (shown.current.start > near.start || shown.current.end < near.end) forceRender();
+    startTransition(() => setAheadDrawn(gen));
+  }, [rangeNow, inViewNow]);
 
   useEffect(() => {
     mounted.current = true;
@@ -244,8 +265,22 @@ function useWindowedRows<T extends object, D>(props: WindowedRowsProps<T, D>): W
     setDrawnAt.current?.(y);
   };
 
-  const range = rows.keys.length === 0 ? EMPTY_RANGE : win.range(place.current.y - place.current.rowsTop - ahead, place.current.y - place.current.rowsTop + viewport + ahead);
-  shown.current = range;
+  const top = place.current.y - place.current.rowsTop;
+  let range = rows.keys.length === 0 ? EMPTY_RANGE : win.range(top - ahead, top + viewport + ahead);
+  // A render that brings the transition's state draws the whole window; one before it (a scroll's,
+  // or the page's) the rows in view first.
+  if (aheadDrawn === aheadCommitted.current && aheadDrawn !== aheadAsked.current && range !== EMPTY_RANGE) {
+    // Before the transition: the rows in view, with those already mounted that stay in the window.
+    const near = win.range(top, top + viewport);
+    const keepStart = Math.max(shown.current.start, range.start);
+    const keepEnd = Math.min(shown.current.end, range.end);
+    range = keepStart < keepEnd && keepStart <= near.end && keepEnd >= near.start ? win.span(Math.min(keepStart, near.start), Math.max(keepEnd, near.end)) : near;
+  }
+  useLayoutEffect(() => {
+    // What is drawn is what was committed: a transition's render may be set aside.
+    shown.current = range;
+    aheadCommitted.current = aheadDrawn;
+  });
 
   const cells: ReactNode[] = [];
   const derive = props.derive;
