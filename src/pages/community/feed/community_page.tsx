@@ -63,13 +63,13 @@ export function visibleCells(cells: readonly MasonryCell[], offset: number, view
 }
 
 /** The masonry's content: the given cells at their places in a box of the whole list's height. */
-export function MasonryGrid(props: { height: number; cells: readonly MasonryCell[]; columnWidth: number; previewEnabled: boolean; onTap(post: CommunityPost): void; testID?: string }) {
+export function MasonryGrid(props: { height: number; cells: readonly MasonryCell[]; columnWidth: number; previewEnabled: boolean; onTap(post: CommunityPost): void; testID?: string; pictures?: boolean }) {
   const { columnWidth } = props;
   return (
     <View style={{ height: props.height, marginHorizontal: SIDE, marginTop: 8 }} testID={props.testID}>
       {props.cells.map((c) => (
         <View key={c.post.id || `${c.top}`} style={{ position: 'absolute', top: c.top, left: c.column === 0 ? 0 : columnWidth + COLUMN_GAP, width: columnWidth }}>
-          <CommunityPostCard post={c.post} width={columnWidth} previewEnabled={props.previewEnabled} top={c.top} onTap={props.onTap} />
+          <CommunityPostCard post={c.post} width={columnWidth} previewEnabled={props.previewEnabled} top={c.top} onTap={props.onTap} pictures={props.pictures} />
         </View>
       ))}
     </View>
@@ -245,7 +245,8 @@ function DrawnFeedTab(props: { vm: CommunityViewModel; index: number; width: num
       l.mounted = false;
     };
   }, []);
-  // The first cards drawn are those in view; the ones within reach below follow a frame later.
+  // The first cards drawn are those in view, their pictures a frame later with the cards within
+  // reach below.
   const [ahead, setAhead] = useState(0);
   const hasPosts = feed.posts.length > 0;
   useEffect(() => {
@@ -305,7 +306,7 @@ function DrawnFeedTab(props: { vm: CommunityViewModel; index: number; width: num
     const shown = visibleCells(layout.cells, Math.max(0, offset - 8), viewport > 0 ? viewport : screenHeight, ahead);
     content = (
       <TileGeometryContext.Provider value={geometry}>
-        <MasonryGrid height={layout.height} cells={shown} columnWidth={columnWidth} previewEnabled={props.selected} onTap={(p) => vm.openPost(p)} testID={`community-feed-${index}`} />
+        <MasonryGrid height={layout.height} cells={shown} columnWidth={columnWidth} previewEnabled={props.selected && ahead > 0} onTap={(p) => vm.openPost(p)} testID={`community-feed-${index}`} pictures={ahead > 0} />
         {canLoad ? <Footer controller={controller} loadingMore={feed.loadingMore} onRetry={() => void loadMore()} /> : null}
       </TileGeometryContext.Provider>
     );

@@ -159,7 +159,11 @@ export function coverHeight(post: CommunityPost, width: number): number {
   return width / post.coverDisplayAspectRatio;
 }
 
-export const CommunityPostCard = memo(function CommunityPostCard(props: { post: CommunityPost; width: number; previewEnabled: boolean; top?: number; onTap?: (post: CommunityPost) => void }) {
+/**
+ * A post's card. With `pictures` false (a first visit's first frame) its cover and avatar are
+ * their placeholders' colour: the pictures, their lookups and the avatar's shimmer come a frame later.
+ */
+export const CommunityPostCard = memo(function CommunityPostCard(props: { post: CommunityPost; width: number; previewEnabled: boolean; top?: number; onTap?: (post: CommunityPost) => void; pictures?: boolean }) {
   const { post, width } = props;
   const likes = CommunityLikeProvider.instance;
   useListenable(likes);
@@ -169,7 +173,10 @@ export const CommunityPostCard = memo(function CommunityPostCard(props: { post: 
   const placeholder = <BlurHashView hash={post.blurHash} testID={`community-blurhash-${post.id}`} />;
   const dpr = useScreenMetrics().pixelRatio || 1;
   const decodeLong = Math.min(MAX_DECODE, Math.round(Math.max(width, ch) * dpr));
-  const cover = (
+  const pictures = props.pictures !== false;
+  const cover = !pictures ? (
+    <View style={{ width, height: ch, backgroundColor: argb(AppColors.communityPlaceholder) }} testID={`community-cover-${post.id}-later`} />
+  ) : (
     <View style={{ width, height: ch, backgroundColor: argb(AppColors.communityPlaceholder) }}>
       <CustomImage
         url={post.coverUrl}
@@ -221,7 +228,7 @@ export const CommunityPostCard = memo(function CommunityPostCard(props: { post: 
         </View>
       </Pressable>
       <View style={styles.footer}>
-        <AveluneAvatar url={post.authorAvatar} name={post.authorName} size={20} />
+        {pictures ? <AveluneAvatar url={post.authorAvatar} name={post.authorName} size={20} /> : <View style={styles.avatarLater} />}
         <Text style={styles.author} numberOfLines={1}>
           {post.authorName}
         </Text>
@@ -237,6 +244,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, lineHeight: 19, fontWeight: '600', color: argb(AppColors.black) },
   footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 32, gap: 6 },
   author: { flex: 1, fontSize: 12, color: argb(AppColors.communityMeta) },
+  avatarLater: { width: 20, height: 20, borderRadius: 999, backgroundColor: argb(AppColors.communityPlaceholder) },
   likeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   likeCount: { fontSize: 12, color: argb(AppColors.communityMeta) },
   playMark: { position: 'absolute', top: 8, right: 8, width: 24, height: 24, borderRadius: 12, backgroundColor: argb(AppColors.black45), alignItems: 'center', justifyContent: 'center' },
