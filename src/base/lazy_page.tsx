@@ -26,6 +26,7 @@ import { endOfFrame } from '#/utils/frame';
 import { useBuildContext } from '#/utils/navigation/build_context';
 import { logPrint } from '#/utils/log_util';
 import { argb } from '#/utils/theme';
+import { idle } from '#/utils/when_idle';
 import { PageFailureBoundary } from './failure_screen';
 
 const TAG = 'LazyPage';
@@ -175,12 +176,7 @@ export function lazyPage<P extends object>(options: LazyPageOptions<P>): LazyPag
 
 type IdleWait = () => Promise<void>;
 
-const browserIdle: IdleWait = () =>
-  new Promise((resolve) => {
-    const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    if (ric) ric(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
-  });
+const browserIdle: IdleWait = () => idle({ timeoutMs: 2000, fallbackMs: 200 });
 
 let idleWait: IdleWait = browserIdle;
 

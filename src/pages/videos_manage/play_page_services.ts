@@ -19,6 +19,7 @@ import { RecordEventPaths } from '#/utils/download/record_event_paths';
 import { deleteIfExists } from '#/utils/download/transfer_fs';
 import { systemClock, type Clock } from '#/utils/clock';
 import { afterFrame } from '#/utils/frame';
+import { whenIdle } from '#/utils/when_idle';
 import { logPrint } from '#/utils/log_util';
 import { popUtil } from '#/utils/pop_util';
 import { NativeCallUtil } from '#/utils/native_call_util';
@@ -131,9 +132,7 @@ const appLoading = {
 };
 
 function browserWhenIdle(cb: () => void, timeoutMs: number): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (ric) ric(() => cb(), { timeout: timeoutMs });
-  else setTimeout(cb, 0);
+  whenIdle(cb, { timeoutMs, fallbackMs: 0 });
 }
 
 export function defaultPlayPageEnv(loading: { show(seconds: number): void; dismiss(): void } = appLoading): PlayPageEnv {

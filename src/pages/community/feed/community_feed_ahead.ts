@@ -10,6 +10,7 @@
  */
 import type { CommunityRecommendedPostPage } from '../community_post';
 import { blurHashPicture } from './blurhash_picture';
+import { whenIdle } from '#/utils/when_idle';
 
 /** How long an answer asked ahead stands in for the first refresh. */
 export const FEED_AHEAD_MAX_AGE_MS = 5 * 60_000;
@@ -42,11 +43,7 @@ export interface FeedAheadClock {
 
 const browserClock: FeedAheadClock = {
   now: () => Date.now(),
-  idle: (work) => {
-    const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    if (ric) ric(work, { timeout: 2000 });
-    else setTimeout(work, 50);
-  },
+  idle: (work) => whenIdle(work, { timeoutMs: 2000, fallbackMs: 50 }),
 };
 
 export class CommunityFeedAhead {
