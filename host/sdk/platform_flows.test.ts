@@ -155,6 +155,11 @@ describe('event library', () => {
     expect(taggedPage.data!.list!.map((x) => x.traceIds)).toEqual(tagged.data!.list!.slice(1, 3).map((x) => x.traceIds));
     expect(taggedPage.data!.eventCount).toBe(tagged.data!.list!.length);
     expect(tagged.data!.list!.length).toBeLessThan(12);
+    // And of one species, named in another case than the platform's.
+    const great = await ask<LibraryEventDatabean>((e, s) => lib().getEventRecordByFilter(filter({ objectNames: ['GREAT tit'] }), e, s));
+    const greatPage = await ask<LibraryEventDatabean>((e, s) => lib().getEventRecordByFilter(filter({ objectNames: ['GREAT tit'], from: 1, to: 3 }), e, s));
+    expect(greatPage.data!.list!.map((x) => x.traceIds)).toEqual(great.data!.list!.slice(1, 3).map((x) => x.traceIds));
+    expect([great.data!.list!.length, greatPage.data!.eventCount]).toEqual([5, 5]);
   });
 
   it('gives clips that convert into events with the recognised species', async () => {

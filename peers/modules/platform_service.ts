@@ -35,6 +35,12 @@ export class CloudError extends Error {
   }
 }
 
+/**
+ * A text in lower case in SQL, as JavaScript lowers it: SQLite's own lower() knows ASCII only, so
+ * a text with other letters goes to `platform_lower` (the service's JavaScript function).
+ */
+const LOWER = (x: string) => `(CASE WHEN ${x} GLOB '*[^ -~]*' THEN platform_lower(${x}) ELSE lower(${x}) END)`;
+
 export const ROLE_OWNER = 1;
 export const ROLE_VISITOR = 2;
 /** How long a firmware update runs on a simulated feeder. */
@@ -147,6 +153,7 @@ export class PlatformCloudService {
     private readonly origin: () => string,
   ) {
     this.db = world.db;
+    this.db.function('platform_lower', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
     this.tokens = new PlatformTokens(world);
     this.signer = new MediaSigner(world);
     this.sd = new SdProxyHub((sn, name) => this.sdClipFile(sn, name));
@@ -899,26 +906,18 @@ export class PlatformCloudService {
     let serials = this.visibleSerials(a);
     if (wanted && wanted.length > 0) serials = serials.filter((s) => wanted.includes(s));
     if (serials.length === 0) return answer([], 0);
-    const where = `FROM platform_events WHERE storage = ? AND serial_number IN (${serials.map(() => '?').join(',')})
-         AND (? = 0 OR start_time >= ?) AND (? = 0 OR start_time <= ?)`;
-    const args = [fromSd ? 'sd' : 'cloud', ...serials, start, start, end, end];
-    const order = 'ORDER BY start_time DESC, trace_id';
-    if (tags.length === 0 && objects.length === 0) {
-      if (timesOnly) return answer(this.db.prepare(`SELECT start_time ${where}`).all(...args) as EventRow[], 0);
-      const rows = this.db.prepare(`SELECT * ${where} ${order} LIMIT ? OFFSET ?`).all(...args, limit, from) as EventRow[];
-      const total = windowed ? (this.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n : rows.length;
-      return answer(rows, total);
-    }
-    const matching = (this.db.prepare(`SELECT * ${where} ${order}`).all(...args) as EventRow[]).filter((e) => {
-      const evTags = (JSON.parse(e.tags) as string[]).map((t) => t.toLowerCase());
-      if (tags.length > 0 && !tags.some((t) => evTags.includes(t))) return false;
-      if (objects.length > 0) {
-        const subs = JSON.parse(e.subcategories) as Json[];
-        const names = subs.flatMap((s) => [s.objectName, s.birdStdName]).filter((x): x is string => typeof x === 'string').map((x) => x.toLowerCase());
-        if (!objects.some((o) => names.includes(o))) return false;
-      }
-      return true;
-    });
-    return answer(limit >= 0 ? matching.slice(from, from + limit) : matching.slice(from), matching.length);
+    // The tags and species are matched in the query itself: only the rows of the asked window
+    // are read out, not every event of the feeders (a page of a species' clips stays cheap
+    // whether it has ten or a season's).
+    const where = `FROM platform_events e WHERE storage = ? AND serial_number IN (${serials.map(() => '?').join(',')})
+         AND (? = 0 OR start_time >= ?) AND (? = 0 OR start_time <= ?)
+         AND (? = 0 OR EXISTS (SELECT 1 FROM json_each(e.tags) t WHERE t.type = 'text' AND ${LOWER('t.value')} IN (SELECT value FROM json_each(?))))
+         AND (? = 0 OR EXISTS (SELECT 1 FROM json_each(e.subcategories) s, json_each(json_array(json_extract(s.value, '$.objectName'), json_extract(s.value, '$.birdStdName'))) n
+                               WHERE json_type(s.value) = 'object' AND n.type = 'text' AND ${LOWER('n.value')} IN (SELECT value FROM json_each(?))))`;
+    const args = [fromSd ? 'sd' : 'cloud', ...serials, start, start, end, end, tags.length, JSON.stringify(tags), objects.length, JSON.stringify(objects)];
+    if (timesOnly) return answer(this.db.prepare(`SELECT start_time ${where}`).all(...args) as EventRow[], 0);
+    const rows = this.db.prepare(`SELECT * ${where} ORDER BY start_time DESC, trace_id LIMIT ? OFFSET ?`).all(...args, limit, from) as EventRow[];
+    const total = windowed ? (this.db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n : rows.length;
+    return answer(rows, total);
   }
 }
