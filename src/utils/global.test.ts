@@ -300,7 +300,50 @@ describe('start-up', () => {
       markGuideFirstFrame();
       expect(s.calls).toEqual(withoutNetwork);
       frames.flushAll();
+      await settle();
       expect(s.calls).toEqual([...withoutNetwork, 'checkNetWork', 'listenNetWork']);
+    });
+
+    it('starts the app before the identity secret is taken; the identity history and the network monitor follow it', async () => {
+      let give!: (secret: string) => void;
+      configureStartupServices({
+        getOrCreateLoginIdentitySecret: () => {
+          s.calls.push('getOrCreateLoginIdentitySecret');
+          return new Promise<string>((r) => (give = r));
+        },
+      });
+      await run();
+      expect(s.calls).toEqual(withoutNetwork.filter((c) => c !== 'synchronizeInstallationSecret'));
+      expect(s.root).not.toBeNull();
+      expect(Global.loginIdentitySecret).toBeNull();
+      markGuideFirstFrame();
+      frames.flushAll();
+      await settle();
+      expect(s.calls).not.toContain('checkNetWork');
+      let settled = false;
+      void Global.startupSettled().then(() => (settled = true));
+      await settle();
+      expect(settled).toBe(false);
+      give('secret-2');
+      await settle();
+      expect(settled).toBe(true);
+      expect(s.calls.slice(-3)).toEqual(['synchronizeInstallationSecret', 'checkNetWork', 'listenNetWork']);
+      expect(s.synchronizedWith).toEqual(['secret-2']);
+      expect(Global.loginIdentitySecret).toBe('secret-2');
+      expect(Global.cachedJwt).toBe('stored-token');
+      expect(reports).toEqual([]);
+    });
+
+    it('reports a failed identity history once, keeps page tracing and still starts the network monitor', async () => {
+      s.fail('synchronizeInstallationSecret', new Error('sync'));
+      await run();
+      expect(s.calls).toContain('pageTraceInit');
+      expect(reports).toHaveLength(1);
+      expect(reports[0]!.body.exceptions[0]!.value).toContain('sync');
+      markGuideFirstFrame();
+      frames.flushAll();
+      await settle();
+      expect(s.calls.slice(-2)).toEqual(['checkNetWork', 'listenNetWork']);
     });
 
     it('starts them after the time limit when the guide never draws, once', async () => {
@@ -557,6 +600,8 @@ describe('stores at start-up', () => {
     store.release('read');
     store.release('read');
     await running;
+    // A fresh install's start (on the guide) does not wait for the new secret's write.
+    await settle();
     expect(store.calls.slice(2)).toEqual([{ op: 'write', key: LOGIN_IDENTITY_SECRET_KEY }]);
     expect(Global.loginIdentitySecret).toBe(store.data.get(LOGIN_IDENTITY_SECRET_KEY));
     expect(Global.cachedJwt).toBe('stored-token');

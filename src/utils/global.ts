@@ -295,6 +295,11 @@ export class Global {
     return startup.init();
   }
 
+  /** Settles once every start-up step has run (see `startupStepsSettled`). */
+  static startupSettled(): Promise<void> {
+    return startup.startupStepsSettled();
+  }
+
   /** @internal back to the state of a fresh process (tests). */
   static resetForTests(): void {
     flavour.reset();

@@ -133,7 +133,8 @@ let initRan = false;
 
 /**
  * The start-up sequence. Steps that handle their own failures never end it; a failure of any
- * other step ends it there (the caller reports it and starts the app anyway).
+ * other step ends it there (the caller reports it and starts the app anyway). On a start on the
+ * first-run guide it ends before steps 17 and 18, which run on and report their own failure.
  */
 export async function init(): Promise<void> {
   if (initRan) return;
@@ -189,13 +190,15 @@ export async function init(): Promise<void> {
   install.systemLocale = localeFromSystemTag(tag);
   // 12. network monitor, then the link listener (started, not awaited); a start on the first-run
   //     guide starts them at the end of the guide's first frame, which needs neither (the state
-  //     reads online until the first probe anyway)
+  //     reads online until the first probe anyway), and after steps 17 and 18, which such a start
+  //     does not wait for
   const startNetwork = () => {
     started(() => services.checkNetWork(), reportUncaughtError);
     started(() => services.listenNetWork(), reportUncaughtError);
   };
-  if (install.sp.getBool(IS_FIRST_OPEN_KEY) === false) startNetwork();
-  else afterGuideFirstFrame(startNetwork);
+  const onGuide = install.sp.getBool(IS_FIRST_OPEN_KEY) !== false;
+  if (!onGuide) startNetwork();
+  else afterGuideFirstFrame(() => void (guideTail ?? Promise.resolve()).then(startNetwork));
   // 13. local notifications (started, not awaited)
   started(() => initNotifications(), reportUncaughtError);
   // 14. certificate exception for the loopback relays
@@ -208,6 +211,16 @@ export async function init(): Promise<void> {
   }
   // 16. legacy credential storage
   await migrateLegacyAuthStorage(storedJwt);
+  // 17-18. a start on the first-run guide does not hold the root view for these: the guide reads
+  //     neither the secret nor the token, and a fresh install's new secret is still being stored
+  //     (a durable write). They run on in order; a failure there is reported.
+  const identity = identityAndToken(services);
+  if (onGuide) guideTail = identity.catch(reportUncaughtError);
+  else await identity;
+}
+
+/** Steps 17 and 18 of `init`, once the steps before them have run. */
+async function identityAndToken(services: StartupServices): Promise<void> {
   // 17. identity secret, then the identity history
   let secret: string | null = null;
   try {
@@ -221,9 +234,21 @@ export async function init(): Promise<void> {
   await tokenStore.readJwt();
 }
 
+/** Steps 17 and 18 still running after `init` ended on a start on the first-run guide. */
+let guideTail: Promise<void> | null = null;
+
+/**
+ * Settles once start-up's steps have all run: at once, except on a start on the first-run guide
+ * while steps 17 and 18 run on. What reads the identity secret for a record waits for it.
+ */
+export function startupStepsSettled(): Promise<void> {
+  return guideTail ?? Promise.resolve();
+}
+
 /** @internal start-up may run again (tests). */
 export function resetStartupForTests(): void {
   initRan = false;
+  guideTail = null;
   androidInfoRead = null;
 }
 

@@ -168,6 +168,8 @@ describe('a session against the stand-in', () => {
   it('registers, signs in, survives a restart, refreshes and signs out', async () => {
     // ---- first run: region, sign-up, sign-out, password sign-in ----
     let { provider, navigator } = await startApp();
+    // A first start is on the guide, which does not wait for the new secret's write.
+    await Global.startupSettled();
     expect(Global.loginIdentitySecret).toMatch(/^[A-Za-z0-9_-]{43}=$/);
     const regions = await DataUtil.getRegionsWithCacheRefresh('en');
     const region = DataUtil.chooseRegion(regions, { preferredRegionId: '2' })!;

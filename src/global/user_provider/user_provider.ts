@@ -330,6 +330,8 @@ export class UserAuthProvider extends ChangeNotifier {
 
   /** Records the current user in the identity history and points the history at it. */
   async rememberCurrentLoginIdentity(displayIdentifier: string | null | undefined): Promise<void> {
+    // A first start on the guide takes the identity secret after its first frame.
+    await Global.startupSettled();
     const user = this.user;
     if (!user || user.userID === '' || user.regionID === '') return;
     const history = UserAuthProvider.identityHistory();
