@@ -63,7 +63,7 @@ describe('community page', () => {
     expect(screen.getByText('Post b')).toBeTruthy();
   });
 
-  it('a first visit asks for its feed at once, draws the cards in view first, their pictures, the rest and the other feeds a frame later', async () => {
+  it('a first visit asks for its feed at once, draws the top card of each column first, the rest of the screenful, the pictures and the other feeds a frame later', async () => {
     let resolve!: (p: CommunityRecommendedPostPage) => void;
     const { s, calls } = services([new Promise((r) => (resolve = r))]);
     const Page = createCommunityPage(() => s);
@@ -76,12 +76,12 @@ describe('community page', () => {
     // first 812 px, a fifth within 240 px below.
     const wide = (id: string) => CommunityPost.fromListJson({ id, title: `Post ${id}`, media: [{ mediaType: 'image', url: `https://x/${id}.jpg`, width: 300, height: 200 }] });
     await act(async () => resolve({ posts: Array.from({ length: 20 }, (_, i) => wide(`p${i}`)), hasMore: false }));
-    const inView = screen.getAllByTestId(/^community-card-p\d+$/).length;
+    const first = screen.getAllByTestId(/^community-card-p\d+$/).map((e) => e.getAttribute('data-testid'));
     // Their pictures come with the next frame: first the placeholders' colour, no picture, no avatar.
     const firstPictures = [screen.queryAllByTestId(/^community-cover-p\d+$/).length, screen.queryAllByTestId('avelune-avatar').length];
     await frames();
     const withReach = screen.getAllByTestId(/^community-card-p\d+$/).length;
-    expect([inView, withReach]).toEqual([8, 10]);
+    expect([first, withReach]).toEqual([['community-card-p0', 'community-card-p1'], 10]);
     expect([firstPictures, screen.queryAllByTestId(/^community-cover-p\d+$/).length, screen.queryAllByTestId('avelune-avatar').length]).toEqual([[0, 0], 10, 10]);
     expect(screen.getByTestId('community-tab-page-1').querySelector('[data-testid="community-skeleton"]')).not.toBeNull();
   });

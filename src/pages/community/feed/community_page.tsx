@@ -4,9 +4,10 @@
  * Each feed is a two-column masonry of post cards that builds only the cards within 240 px of the
  * viewport, with its own pull-to-refresh (a pull past the top by wheel, touch or mouse) and a
  * load-more 240 px before the end. The first visit draws its first screenful first: the feed's
- * request goes out as the page appears, the first cards drawn are those in view (the ones within
- * reach follow a frame later), and the feeds beside the selected one are drawn after the selected
- * one has drawn its answer (or as soon as the pager moves).
+ * request goes out as the page appears, the first cards drawn are the top card of each column
+ * (the rest of the screenful, the pictures and the cards within reach follow a frame later), and
+ * the feeds beside the selected one are drawn after the selected one has drawn its answer (or as
+ * soon as the pager moves).
  */
 import { VideoUploadBanner } from '../publish/community_upload_banner';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -60,6 +61,11 @@ export function visibleCells(cells: readonly MasonryCell[], offset: number, view
   const from = offset - ahead;
   const to = offset + viewport + ahead;
   return cells.filter((c) => c.top + c.height > from && c.top < to);
+}
+
+/** The first cell of each column among `cells` (in layout order): the cards at the top. */
+export function topOfColumns(cells: readonly MasonryCell[]): MasonryCell[] {
+  return cells.filter((c, i) => cells.findIndex((d) => d.column === c.column) === i);
 }
 
 /** The masonry's content: the given cells at their places in a box of the whole list's height. */
@@ -245,18 +251,18 @@ function DrawnFeedTab(props: { vm: CommunityViewModel; index: number; width: num
       l.mounted = false;
     };
   }, []);
-  // The first cards drawn are those in view, their pictures a frame later with the cards within
-  // reach below.
-  const [ahead, setAhead] = useState(0);
+  // The first frame with posts draws the top card of each column, without pictures; the next one
+  // the rest of the screenful, the pictures and the cards within reach below.
+  const [full, setFull] = useState(false);
   const hasPosts = feed.posts.length > 0;
   useEffect(() => {
-    if (!hasPosts || ahead > 0) return;
+    if (!hasPosts || full) return;
     let live = true;
-    afterFrame(() => live && setAhead(LAYOUT_AHEAD));
+    afterFrame(() => live && setFull(true));
     return () => {
       live = false;
     };
-  }, [hasPosts, ahead]);
+  }, [hasPosts, full]);
   const screenHeight = useScreenMetrics().height;
   const columnWidth = masonryColumnWidth(width);
   const layout = useMemo(() => masonryLayout(feed.posts, columnWidth), [feed.posts, columnWidth]);
@@ -303,10 +309,11 @@ function DrawnFeedTab(props: { vm: CommunityViewModel; index: number; width: num
   };
   let content: ReactNode;
   if (feed.posts.length > 0) {
-    const shown = visibleCells(layout.cells, Math.max(0, offset - 8), viewport > 0 ? viewport : screenHeight, ahead);
+    const inView = visibleCells(layout.cells, Math.max(0, offset - 8), viewport > 0 ? viewport : screenHeight, full ? LAYOUT_AHEAD : 0);
+    const shown = full ? inView : topOfColumns(inView);
     content = (
       <TileGeometryContext.Provider value={geometry}>
-        <MasonryGrid height={layout.height} cells={shown} columnWidth={columnWidth} previewEnabled={props.selected && ahead > 0} onTap={(p) => vm.openPost(p)} testID={`community-feed-${index}`} pictures={ahead > 0} />
+        <MasonryGrid height={layout.height} cells={shown} columnWidth={columnWidth} previewEnabled={props.selected && full} onTap={(p) => vm.openPost(p)} testID={`community-feed-${index}`} pictures={full} />
         {canLoad ? <Footer controller={controller} loadingMore={feed.loadingMore} onRetry={() => void loadMore()} /> : null}
       </TileGeometryContext.Provider>
     );
