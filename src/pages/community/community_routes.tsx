@@ -10,9 +10,11 @@ export const CommunityRoute = lazyPage({
   pageName: 'CommunityPage',
   load: () =>
     Promise.all([import('./feed/community_page_instance'), import('./community_localizations')]).then(([m, texts]) => {
-      // The first use of a compact number format costs the engine its locale data: paid as the
-      // code loads (ahead of the visit when preloaded), not while the first cards are drawn.
+      // The first use of a compact number format costs the engine its locale data, and the first
+      // use of a style its CSS rules: paid as the code loads (ahead of the visit when preloaded),
+      // not while the first cards are drawn.
       texts.formatCommunityCompactNumber(0);
+      m.resolveCommunityFeedStylesAhead();
       return m.CommunityPage;
     }),
 });

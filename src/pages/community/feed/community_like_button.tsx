@@ -204,3 +204,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   count: { fontSize: 12, color: argb(AppColors.communityMeta) },
 });
+
+/** Resolved ahead of the first visit (`resolveStylesAhead`). */
+export { styles as likeButtonStyles };

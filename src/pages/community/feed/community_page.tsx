@@ -9,7 +9,7 @@
  * the feeds beside the selected one are drawn after the selected one has drawn its answer (or as
  * soon as the pager moves).
  */
-import { VideoUploadBanner } from '../publish/community_upload_banner';
+import { uploadBannerStyles, VideoUploadBanner } from '../publish/community_upload_banner';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useFloatButtonRoom } from '#/pages/home_page/float_button_room';
@@ -18,6 +18,7 @@ import { S } from '#/generated/l10n';
 import { AppColors } from '#/utils/app_colors';
 import { useListenable } from '#/utils/change_notifier';
 import { afterFrame } from '#/utils/frame';
+import { resolveStylesAhead } from '#/views/styles_ahead';
 import { useScreenMetrics, w } from '#/utils/screen_util';
 import { argb } from '#/utils/theme';
 import { webpPic } from '#/utils/widget_util';
@@ -25,10 +26,11 @@ import { ClickView } from '#/views/click_view';
 import { useRouteIsCurrent, useTickerEnabled } from '#/views/ticker_mode';
 import type { CommunityPost } from '../community_post';
 import { CommunityVideoPreloader } from '../video/community_video_preloader';
-import { CARD_GAP, CARD_TEXT_BLOCK, CommunityPostCard, CommunityStatusPlaceholder, coverHeight, TileGeometryContext, type TileGeometry } from './community_post_card';
+import { CARD_GAP, CARD_TEXT_BLOCK, CommunityPostCard, CommunityStatusPlaceholder, coverHeight, postCardStyles, TileGeometryContext, type TileGeometry } from './community_post_card';
+import { likeButtonStyles } from './community_like_button';
 import type { PullRefreshController } from './community_refresh_controller';
 import { ShimmerArea, ShimmerBone } from './community_shimmer';
-import { CommunityTabStrip } from './community_tab_strip';
+import { CommunityTabStrip, tabStripStyles } from './community_tab_strip';
 import { CommunityViewModel, FEED_FOLLOWING, type CommunityFeedServices } from './community_view_model';
 
 export const LAYOUT_AHEAD = 240;
@@ -443,6 +445,11 @@ export function createCommunityPage(services: () => CommunityFeedServices) {
     createViewModel: () => new CommunityViewModel(services()),
     render: (vm) => <CommunityBody vm={vm} />,
   });
+}
+
+/** The styles of the page's first frame, compiled as its code loads rather than on the tap. */
+export function resolveCommunityFeedStylesAhead(): void {
+  resolveStylesAhead(styles, tabStripStyles, postCardStyles, likeButtonStyles, uploadBannerStyles);
 }
 
 const styles = StyleSheet.create({

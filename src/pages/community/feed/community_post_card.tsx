@@ -251,3 +251,6 @@ const styles = StyleSheet.create({
   imageBadge: { position: 'absolute', top: 8, right: 8, paddingHorizontal: 8, height: 20, borderRadius: 10, backgroundColor: argb(AppColors.black45), justifyContent: 'center' },
   statusTag: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
 });
+
+/** Resolved ahead of the first visit (`resolveStylesAhead`). */
+export { styles as postCardStyles };

@@ -174,3 +174,6 @@ const styles = StyleSheet.create({
   measureItem: { position: 'absolute', left: 0, top: 0, alignItems: 'flex-start' },
   indicator: { position: 'absolute', bottom: 0, width: INDICATOR_WIDTH, height: 6, borderRadius: 3 },
 });
+
+/** Resolved ahead of the first visit (`resolveStylesAhead`). */
+export { styles as tabStripStyles };

@@ -60,3 +60,6 @@ const styles = StyleSheet.create({
   action: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   track: { height: 3, width: '100%' },
 });
+
+/** Resolved ahead of the first visit (`resolveStylesAhead`). */
+export { styles as uploadBannerStyles };
