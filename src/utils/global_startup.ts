@@ -198,7 +198,7 @@ export async function init(): Promise<void> {
   };
   const onGuide = install.sp.getBool(IS_FIRST_OPEN_KEY) !== false;
   if (!onGuide) startNetwork();
-  else afterGuideFirstFrame(() => void (guideTail ?? Promise.resolve()).then(startNetwork));
+  else afterGuideFirstFrame(() => void startupStepsSettled().then(startNetwork));
   // 13. local notifications (started, not awaited)
   started(() => initNotifications(), reportUncaughtError);
   // 14. certificate exception for the loopback relays
