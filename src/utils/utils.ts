@@ -13,7 +13,6 @@ import { S } from '#/generated/l10n';
 import { dateTimeFormat, intlLocaleTag } from '#/generated/intl/intl_formats';
 import { platform } from '#/platform/platform';
 import type { LaunchOptions } from '#/platform/url_launcher';
-import { requestAlbumWritePermission } from './download/album_copies';
 import { Global } from './global';
 import { logPrint } from './log_util';
 import type { GlobalKey } from './global_key';
@@ -316,7 +315,8 @@ export function installUrlLauncher(): void {
  */
 export function installPhotoLibraryServices(): void {
   setUtilityServices({
-    requestAlbumWritePermission: () => requestAlbumWritePermission(),
+    // The album's rules load with the first save, not with start-up.
+    requestAlbumWritePermission: () => import('./download/album_copies').then((m) => m.requestAlbumWritePermission()),
     savePictureToLibrary: async (bytes, name) => (await platform().photoLibrary.saveImage(bytes, { fileName: name })).id,
     micPermissionStatus: () => platform().photoLibrary.permissionStatus('microphone'),
     requestMicPermission: () => platform().photoLibrary.requestPermission('microphone'),
