@@ -14,6 +14,7 @@ import { BaseViewModel } from '#/base/base_view_model';
 import { setUpHomeTest, tearDownHomeTest, type HomeTest } from '#/testing/home_harness';
 import { mountPopupRoot, resetPopupRoot, type PopupRoot } from '#/testing/popup_harness';
 import { GlobalProvider } from '#/utils/global_provider';
+import { useTickerEnabled } from '#/views/ticker_mode';
 import { hasUnGrantedPermissionNotifier } from './home_services';
 import { HomePage } from './home_page';
 import { clearTabsDrawnAheadForTests, drawTabAhead, loadTabCodeAhead } from './tabs_drawn_ahead';
@@ -26,9 +27,11 @@ let drawn: Record<string, number>;
 
 function Counter(props: { name: string }) {
   const [n, setN] = useState(0);
+  const ticking = useTickerEnabled();
   return (
     <View testID={`tab-${props.name}`}>
       <Text testID={`tab-${props.name}-count`} onPress={() => setN((x) => x + 1)}>{`${n}`}</Text>
+      <Text testID={`tab-${props.name}-ticker`}>{ticking ? 'on' : 'off'}</Text>
     </View>
   );
 }
@@ -110,6 +113,21 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByTestId('home-tab-0'));
     await settle();
     expect(screen.getByTestId('device-page-empty')).toBeTruthy();
+  });
+
+  it("turns the left tab's tickers off a frame after the switch, the shown tab's at once", async () => {
+    fireEvent.click(screen.getByTestId('home-tab-1'));
+    await settle();
+    app.flushFrames();
+    const tickers = () => ['gallery', 'me'].map((n) => screen.queryByTestId(`tab-${n}-ticker`)?.textContent ?? null);
+    expect(tickers()).toEqual(['on', null]);
+    fireEvent.click(screen.getByTestId('home-tab-4'));
+    await settle();
+    // The switch's own frame: the page left is hidden, its tickers still on.
+    expect([visible(1), visible(4), ...tickers()]).toEqual([false, true, 'on', 'on']);
+    app.flushFrames();
+    await settle();
+    expect(tickers()).toEqual(['off', 'on']);
   });
 
   it('mounts the hidden message centre only once the first frame is drawn and the browser is idle', async () => {

@@ -18,6 +18,7 @@ import { HomeState } from '#/base/base_view_state';
 import { readRootProvider } from '#/base/provider';
 import { DevicePage } from '#/pages/devices/devices_page/devices_page';
 import { AppColors } from '#/utils/app_colors';
+import { afterFrame } from '#/utils/frame';
 import { TickerMode } from '#/views/ticker_mode';
 import { useListenable, useValueListenable } from '#/utils/change_notifier';
 import { GlobalProvider } from '#/utils/global_provider';
@@ -292,6 +293,17 @@ function HomeView(props: { vm: HomeViewModel }) {
       live = false;
     };
   }, [framed, vm]);
+  // The tab left keeps its tickers until the shown tab's first frame is drawn: turning them off
+  // re-renders what they drive across its page, work that frame does not show.
+  const [tickingLeft, setTickingLeft] = useState(vm.currentIndex);
+  useEffect(() => {
+    if (tickingLeft === vm.currentIndex) return;
+    let live = true;
+    afterFrame(() => live && setTickingLeft(vm.currentIndex));
+    return () => {
+      live = false;
+    };
+  }, [tickingLeft, vm.currentIndex]);
   return (
     <View style={[styles.fill, { backgroundColor: argb(AppColors.pageGrey) }]} testID="home-page">
       <MeasuredView globalKey={vm.stackKey} style={StyleSheet.absoluteFill} testID="home-stack" onLayoutBox={() => vm.refreshFloatBtnPos()}>
@@ -302,7 +314,7 @@ function HomeView(props: { vm: HomeViewModel }) {
           return (
             <View key={item.pageName} style={[StyleSheet.absoluteFill, i === vm.currentIndex ? null : styles.hidden]} testID={`home-tab-page-${i}`}>
               {drawn || (item.startsWithHome && framed) ? (
-                <TickerMode enabled={i === vm.currentIndex}>
+                <TickerMode enabled={i === vm.currentIndex || i === tickingLeft}>
                   <PageViewDeferral deferred={!drawn}>{page}</PageViewDeferral>
                 </TickerMode>
               ) : (
