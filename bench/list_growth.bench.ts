@@ -17,7 +17,9 @@
  * the first item's text), the script time from then until a second after it was drawn, the DOM
  * elements and the heap after garbage collection then, and the longest task in that time; then
  * the list scrolled to its end by the mouse wheel: whether every item was reached, the tasks over
- * 50 ms on the way, and the DOM at the end against the DOM at the start. Beside them the community
+ * 50 ms on the way, and the DOM at the end against the DOM at the start. An item counts as reached
+ * once the list put it into the document; a scroll that ends short of the size walks the list back
+ * to its start to count the rows its wheel went past before any was drawn (`walkBack`). Beside them the community
  * tab's first visit (the tap to the first card) against a bare react-native-web page of the same
  * React and react-native-web served by the same host (a tap that draws a screenful of cards).
  *
@@ -325,13 +327,56 @@ async function heapAfterGc(session: CDPSession): Promise<number> {
 
 const domCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
-/** Where the list's scroll view stands: at its end or not (the view under the list's test id). */
-const atEnd = (page: Page, testId: string) =>
-  page.evaluate((id) => {
+/** The list's scroll view (the view under the list's test id that scrolls), or null. */
+const scrollerOf = (page: Page, testId: string) =>
+  page.evaluateHandle((id) => {
     const root = document.querySelector(`[data-testid="${id}"]`);
     const el = document.querySelector(`[data-testid="${id}-scroll"]`) ?? [root, ...(root?.querySelectorAll('*') ?? [])].find((e) => e instanceof HTMLElement && /(auto|scroll)/.test(getComputedStyle(e).overflowY));
-    return el instanceof HTMLElement && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    return el instanceof HTMLElement ? el : null;
   }, testId);
+
+/** Where the list's scroll view stands: at its end or not. */
+const atEnd = async (page: Page, testId: string) => (await scrollerOf(page, testId)).evaluate((el) => el !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+
+/**
+ * Counts the items the wheel went past without the list ever drawing them. A turn of the wheel
+ * can be longer than a list's viewport (800 against the library day's 645), so a row that lies
+ * wholly between two places the scroll stopped at is never in view at either: the list puts it
+ * into the document only with the rows it mounts ahead of the viewport, which it renders after
+ * those in view and a next turn may overtake. The list is walked back to its start in steps of
+ * three quarters of its viewport, each time until it says it drew its rows for the offset it
+ * stands at (its `data-drawn-at` mark), so that every item it holds comes into the document once.
+ * What the scroll to the end measured is taken before.
+ */
+async function walkBack(page: Page, testId: string): Promise<void> {
+  const el = await scrollerOf(page, testId);
+  for (;;) {
+    const moved = await el.evaluate((e) => {
+      if (e === null) return false;
+      const before = e.scrollTop;
+      e.scrollTop = Math.max(0, before - Math.floor(e.clientHeight * 0.75));
+      return e.scrollTop !== before;
+    });
+    if (!moved) return;
+    await page.waitForFunction(
+      (e) => {
+        const mark = e?.querySelector<HTMLElement>('[data-drawn-at]');
+        return !mark || Math.abs(Number(mark.dataset.drawnAt) - e!.scrollTop) < 1;
+      },
+      el,
+      { timeout: 30_000 },
+    );
+  }
+}
+
+/** Where a scroll stopped short (debug): the scroll view's offset, viewport and content, and the footer's text. */
+const whereStopped = async (page: Page, testId: string) =>
+  (await scrollerOf(page, testId)).evaluate((el) => ({
+    offset: el?.scrollTop,
+    viewport: el?.clientHeight,
+    content: el?.scrollHeight,
+    footer: el?.querySelector('[data-testid="easy-footer"]')?.textContent ?? null,
+  }));
 
 /**
  * Scrolls the list to its end with the mouse wheel, as a user with a mouse would, until every item
@@ -359,7 +404,7 @@ async function scrollToEnd(page: Page, testId: string, size: number, wheel = 800
       lastSeen = seen;
       lastChange = Date.now();
     } else if (Date.now() - lastChange > STUCK_MS) {
-      if (process.env.LIST_BENCH_DEBUG) console.log(`${testId} ${size}: nothing new after ${seen} items, ${Date.now() - started} ms`);
+      if (process.env.LIST_BENCH_DEBUG) console.log(`${testId} ${size}: nothing new after ${seen} items, ${Date.now() - started} ms`, JSON.stringify(await whereStopped(page, testId)));
       return;
     } else if (Date.now() - lastChange > 1500 && Date.now() - lastPull > 1500 && (await atEnd(page, testId))) {
       lastPull = Date.now();
@@ -369,6 +414,7 @@ async function scrollToEnd(page: Page, testId: string, size: number, wheel = 800
       await page.mouse.move(x, y);
     }
   }
+  if (process.env.LIST_BENCH_DEBUG) console.log(`${testId} ${size}: time up after ${await seenCount(page)} items`, JSON.stringify(await whereStopped(page, testId)));
 }
 
 async function loadList(name: string, size: number): Promise<Sample> {
@@ -410,9 +456,12 @@ async function loadList(name: string, size: number): Promise<Sample> {
     await page.evaluate(noteListedItems, [LIST_PROBE_GLOBAL, list.probe.item, list.probe.key] as [string, string, ListProbeTargets['key']]);
     const scrollFrom = await page.evaluate(() => performance.now());
     await scrollToEnd(page, list.scroller, items, list.wheel);
-    const reached = await seenCount(page);
     const scrollTasks = (await longTasks(page)).filter(([t]) => t >= scrollFrom).map(([, d]) => d);
     const domEnd = await domCount(page);
+    const wheeled = await seenCount(page);
+    if (wheeled < items) await walkBack(page, list.scroller);
+    const reached = await seenCount(page);
+    if (process.env.LIST_BENCH_DEBUG && reached > wheeled) console.log(`${list.scroller} ${size}: ${reached - wheeled} items the wheel went past undrawn, counted on the way back`);
     return { drawn: at - from, script, dom, heapMb, longest, reached, items, scrollTasks: scrollTasks.length, scrollLongest: Math.max(0, ...scrollTasks), domEnd };
   } finally {
     await context.close();
