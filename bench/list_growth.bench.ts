@@ -254,6 +254,8 @@ interface Sample {
   heapMb: number;
   longest: number;
   reached: number;
+  /** Items in the document by the time the wheel stopped, before any walk back. */
+  wheeled: number;
   /** How many items the list has at this size. */
   items: number;
   scrollTasks: number;
@@ -462,7 +464,7 @@ async function loadList(name: string, size: number): Promise<Sample> {
     if (wheeled < items) await walkBack(page, list.scroller);
     const reached = await seenCount(page);
     if (process.env.LIST_BENCH_DEBUG && reached > wheeled) console.log(`${list.scroller} ${size}: ${reached - wheeled} items the wheel went past undrawn, counted on the way back`);
-    return { drawn: at - from, script, dom, heapMb, longest, reached, items, scrollTasks: scrollTasks.length, scrollLongest: Math.max(0, ...scrollTasks), domEnd };
+    return { drawn: at - from, script, dom, heapMb, longest, reached, wheeled, items, scrollTasks: scrollTasks.length, scrollLongest: Math.max(0, ...scrollTasks), domEnd };
   } finally {
     await context.close();
   }
@@ -549,8 +551,10 @@ function report(): void {
       const key = `${name} ${size}`;
       const minReached = Math.min(...samples[key]!.map((s) => s.reached));
       const items = samples[key]![0]?.items ?? size;
+      // Rows the wheel went past undrawn and the walk back counted: printed, so the table shows them.
+      const walkedBack = Math.max(0, ...samples[key]!.map((s) => s.reached - s.wheeled));
       lines.push(
-        `  ${name.padEnd(10)} ${String(size).padStart(5)} | ${med(key, 'drawn').toFixed(0).padStart(8)} | ${med(key, 'script').toFixed(0).padStart(9)} | ${med(key, 'dom').toFixed(0).padStart(5)} | ${med(key, 'heapMb').toFixed(1).padStart(7)} | ${med(key, 'longest').toFixed(0).padStart(15)} || ${`${minReached}/${items}`.padEnd(11)} | ${med(key, 'scrollTasks').toFixed(0).padStart(12)} | ${med(key, 'scrollLongest').toFixed(0).padStart(10)} | ${med(key, 'domEnd').toFixed(0)} / ${med(key, 'dom').toFixed(0)} = ${(med(key, 'domEnd') / med(key, 'dom')).toFixed(2)}x`,
+        `  ${name.padEnd(10)} ${String(size).padStart(5)} | ${med(key, 'drawn').toFixed(0).padStart(8)} | ${med(key, 'script').toFixed(0).padStart(9)} | ${med(key, 'dom').toFixed(0).padStart(5)} | ${med(key, 'heapMb').toFixed(1).padStart(7)} | ${med(key, 'longest').toFixed(0).padStart(15)} || ${`${minReached}/${items}`.padEnd(11)} | ${med(key, 'scrollTasks').toFixed(0).padStart(12)} | ${med(key, 'scrollLongest').toFixed(0).padStart(10)} | ${med(key, 'domEnd').toFixed(0)} / ${med(key, 'dom').toFixed(0)} = ${(med(key, 'domEnd') / med(key, 'dom')).toFixed(2)}x${walkedBack > 0 ? ` (${walkedBack} reached only on the walk back)` : ''}`,
       );
     }
     const small = `${name} ${list.sizes[0]}`;
