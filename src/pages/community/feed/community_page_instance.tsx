@@ -5,9 +5,10 @@ import { CommunityVideoFeedRoute } from '../community_video_feed_route';
 import { openCommunityPublishPage } from '../publish/community_publish_routes';
 import { CommunityVideoUpload } from '../publish/community_video_upload';
 import { createCommunityPage } from './community_page';
-
-export { resolveCommunityFeedStylesAhead } from './community_page';
 import { defaultFeedServices } from './community_view_model';
+
+/** The route's code load compiles the first frame's styles with it. */
+export { resolveCommunityFeedStylesAhead } from './community_page';
 
 export const CommunityPage = createCommunityPage(() =>
   defaultFeedServices({
